@@ -1,0 +1,54 @@
+// Headless Chromium for the browser tests: found on PATH or from the CHROMIUM setting.
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { inject } from 'vitest';
+
+export const STANDALONE = '星澜境_单机版.html';
+
+function findChromium(): string {
+  const set = process.env.CHROMIUM;
+  if (set) return set;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+    } catch { /* try the next */ }
+  }
+  throw new Error('no Chromium found: install it or set CHROMIUM');
+}
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+      '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+  });
+}
+
+export function url(page: string, hash = ''): string {
+  return inject('baseUrl') + encodeURI(page) + hash;
+}
+
+/** Opens a page with the given local storage already in place; collects page errors. */
+export async function open(browser: Browser, page: string, opts: { hash?: string; storage?: Record<string, string> } = {}) {
+  const ctx = await browser.newContext({ viewport: { width: 960, height: 540 } });
+  const errors: string[] = [];
+  const requests: string[] = [];
+  if (opts.storage) {
+    await ctx.addInitScript((s: Record<string, string>) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+    }, opts.storage);
+  }
+  const p: Page = await ctx.newPage();
+  p.on('pageerror', (e) => errors.push(String(e)));
+  p.on('request', (r) => requests.push(r.url()));
+  await p.goto(url(page, opts.hash ?? '#dev'));
+  return { ctx, page: p, errors, requests };
+}
+
+/** Runs a developer command in the page. */
+export function dev<T = unknown>(p: Page, cmd: string): Promise<T> {
+  return p.evaluate((c) => (window as unknown as { __dev: (c: string) => unknown }).__dev(c), cmd) as Promise<T>;
+}

@@ -1,0 +1,135 @@
+// Extension chains: an operation is called by name; features add steps in front of it
+// (may refuse by not calling on) or after it. A failing step never breaks the operation:
+// its error is swallowed and the previous behaviour stands.
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyFn = (...args: any[]) => any;
+
+export interface Op<F extends AnyFn> {
+  (...args: Parameters<F>): ReturnType<F>;
+  readonly opName: string;
+  /** Step names in the order they run: front steps (last installed first), `base`, after steps. */
+  order(): string[];
+  /** Names this operation is declared to run, in order (empty when undeclared). */
+  declared: string[];
+}
+
+interface OpState<F extends AnyFn> {
+  impl: F;
+  front: string[];
+  after: string[];
+}
+
+const states = new WeakMap<Op<AnyFn>, OpState<AnyFn>>();
+export const OPS: Record<string, Op<AnyFn>> = {};
+/** Errors swallowed by guarded steps, newest last (kept short). */
+export const stepErrors: { op: string; step: string; msg: string }[] = [];
+
+function swallow(op: string, step: string, e: unknown): void {
+  stepErrors.push({ op, step, msg: e instanceof Error ? e.message : String(e) });
+  if (stepErrors.length > 50) stepErrors.shift();
+}
+
+export function op<F extends AnyFn>(name: string, base: F): Op<F> {
+  const st: OpState<F> = { impl: base, front: [], after: [] };
+  const call = ((...args: Parameters<F>) => st.impl(...args)) as Op<F>;
+  Object.defineProperty(call, 'opName', { value: name });
+  call.order = () => [...st.front.slice().reverse(), 'base', ...st.after];
+  call.declared = [];
+  states.set(call as Op<AnyFn>, st as OpState<AnyFn>);
+  OPS[name] = call as Op<AnyFn>;
+  return call;
+}
+
+function stateOf<F extends AnyFn>(o: Op<F>): OpState<F> {
+  const st = states.get(o as Op<AnyFn>);
+  if (!st) throw new Error('not an operation');
+  return st as OpState<F>;
+}
+
+function checkDeclared(o: Op<AnyFn>, step: string): void {
+  if (o.declared.length && !o.declared.includes(step)) {
+    throw new Error(`step ${step} is not declared for ${o.opName}`);
+  }
+}
+
+/**
+ * Places a step in front of the operation. The step receives `next` (the previous
+ * implementation) and the arguments; it may return without calling `next` to refuse.
+ * If the step throws, the previous implementation runs (or its result is kept when
+ * it already ran).
+ */
+export function before<F extends AnyFn>(
+  o: Op<F>,
+  step: string,
+  fn: (next: F, ...args: Parameters<F>) => ReturnType<F>,
+): void {
+  const st = stateOf(o);
+  checkDeclared(o as Op<AnyFn>, step);
+  const prev = st.impl;
+  st.impl = ((...args: Parameters<F>) => {
+    let ran = false;
+    let res: ReturnType<F> | undefined;
+    const next = ((...a: Parameters<F>) => {
+      ran = true;
+      res = prev(...(a.length ? a : args));
+      return res;
+    }) as F;
+    try {
+      return fn(next, ...args);
+    } catch (e) {
+      swallow(o.opName, step, e);
+      return ran ? (res as ReturnType<F>) : prev(...args);
+    }
+  }) as F;
+  st.front.push(step);
+}
+
+/**
+ * Places a step after the operation: it runs once the inner implementation has returned,
+ * gets its result and the arguments, and may return a replacement result
+ * (returning undefined keeps the inner result).
+ */
+export function after<F extends AnyFn>(
+  o: Op<F>,
+  step: string,
+  fn: (result: ReturnType<F>, ...args: Parameters<F>) => ReturnType<F> | void,
+): void {
+  const st = stateOf(o);
+  checkDeclared(o as Op<AnyFn>, step);
+  const prev = st.impl;
+  st.impl = ((...args: Parameters<F>) => {
+    const res = prev(...args);
+    try {
+      const r = fn(res, ...args);
+      return r === undefined ? res : r;
+    } catch (e) {
+      swallow(o.opName, step, e);
+      return res;
+    }
+  }) as F;
+  st.after.push(step);
+}
+
+/** Replaces the base implementation (a later subsystem taking over a stand-in). Steps stay. */
+export function replaceBase<F extends AnyFn>(o: Op<F>, base: F): void {
+  const st = stateOf(o);
+  if (st.front.length || st.after.length) throw new Error(`${o.opName}: replace the base before steps are installed`);
+  st.impl = base;
+}
+
+/**
+ * Declares the full order an operation's steps run in, `base` included. Installing an
+ * undeclared step then fails, and `inDeclaredOrder` tells whether the installed steps
+ * keep the declared order.
+ */
+export function declare(o: Op<AnyFn>, names: string[]): void {
+  if (!names.includes('base')) throw new Error(`${o.opName}: declared order lacks base`);
+  o.declared = names;
+}
+
+export function inDeclaredOrder(o: Op<AnyFn>): boolean {
+  const got = o.order();
+  const want = o.declared.filter((n) => got.includes(n));
+  return got.length === want.length && got.every((n, i) => n === want[i]);
+}
