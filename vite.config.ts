@@ -5,7 +5,7 @@ import { defineConfig } from 'vite';
 export default defineConfig({
   publicDir: 'public',
   build: {
-    outDir: 'dist',
+    outDir: process.env.XLJ_DIST ?? 'dist',
     emptyOutDir: true,
     target: 'es2020',
     assetsInlineLimit: 100_000_000,

@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
-const DIST = 'dist';
+const DIST = process.env.XLJ_DIST ?? 'dist';
 export const STANDALONE = '星澜境_单机版.html';
 
 const FONTS = [
