@@ -1,8 +1,73 @@
 // The game script: one ordered start-up shared by the online and the standalone page.
+// Every step is guarded, so a failing subsystem never keeps the page from its boot screen.
+// Steps of subsystems that do not exist yet stand as named, empty placeholders.
+import css from './shell/style.css?inline';
 import { runStartup } from './shell/startup';
-import { exposeAll, installDev } from './shell/dev';
+import { expose, exposeAll, installDev } from './shell/dev';
 import { now, rnd } from './shell/clock';
+import { PAGE, pageInit } from './shell/page';
+import { AC, BGM, bgmInit, bgmStart, bgmWant, ensureAudio, sfx, soundInit, volApply } from './shell/sound';
+import { bootAnimInstall, bootInit, openSelect, screensInit, show, shown } from './shell/screens';
+import { novStory, openAvatar, openCity, openPhone, standinInit } from './shell/standins';
+import { initWorld } from './world/world';
+import { initCityInput } from './shell/cityInput';
+import { toast } from './phone/toast';
+import { initTables } from './shell/tables';
+import { initSave } from './shell/save';
+import { pageStore } from './shell/store';
+import { battlePageInit } from './battle/page';
+import { initKeys } from './shell/keys';
+import { skillsInit } from './skills/init';
+import { artInit } from './art/init';
+import { tablesInit } from './battle/data/init';
+
+const pending = (name: string) => ({ name, run: () => {} });
 
 runStartup([
-  { name: 'dev hook', run: () => { exposeAll({ now, rnd }); installDev(window as never); } },
+  // 1. page flag and settings file (read before this script ran)
+  { name: 'page', run: () => {
+    pageInit(window as never);
+    const st = document.createElement('style');
+    st.id = 'xljStyle';
+    st.textContent = css;
+    document.head.appendChild(st);
+  } },
+  // 2. network client as the host object
+  pending('network client'),
+  // 3. constants and base tables, monster and instance tables, multiplayer list
+  { name: 'tables', run: initTables },
+  { name: 'skill tables', run: skillsInit },
+  { name: 'monster and instance tables', run: tablesInit },
+  // 4. save record and the day roll
+  { name: 'save', run: () => { initSave({ store: pageStore() }); } },
+  // 5. sound: the audio context stays empty until the first press
+  { name: 'sound', run: soundInit },
+  // 6. sprites
+  { name: 'sprites', run: artInit },
+  // 7. arena, stage and battle machinery with its loop
+  { name: 'battle', run: battlePageInit },
+  // 8. settlement, result and the first feature group
+  pending('settlement and features'),
+  // 9. screens and the phone
+  { name: 'screens', run: () => { screensInit(); standinInit(); } },
+  // 10. city, input tables and touch mode
+  { name: 'city and input', run: () => { initWorld(); initCityInput(); } },
+  { name: 'battle keys', run: initKeys },
+  // 11. online initialiser, renaming machinery, current city, music
+  pending('online'),
+  { name: 'music', run: () => { bgmInit(PAGE.cfg as never, !PAGE.offline); bgmStart(); } },
+  // 12. later features; the shell's own late steps
+  { name: 'standalone notice', run: () => {
+    if (PAGE.offline) setTimeout(() => toast('【单机版：存档和联网账号是分开的，不能联机】'), 2500);
+  } },
+  { name: 'boot animation', run: bootAnimInstall },
+  { name: 'title', run: () => { document.title = '星澜境：传奇'; } },
+  // 13. display names, developer hook, boot screen
+  pending('display names'),
+  { name: 'dev hook', run: () => {
+    exposeAll({ now, rnd, show, sfx, toast, ensureAudio, bgmWant, volApply, BGM, PAGE, openSelect, openCity, openPhone, openAvatar, novStory });
+    expose({ AC: () => AC, screen: () => shown() });
+    installDev(window as never);
+  } },
+  { name: 'boot screen', run: () => { bootInit(); show('boot'); } },
 ]);

@@ -1,0 +1,115 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { dev, launch, open } from './browser';
+
+let browser: Browser;
+beforeAll(async () => { browser = await launch(); });
+afterAll(async () => { await browser?.close(); });
+
+const KEY = 'xinglanjing-notis-v1';
+
+function returning(x: number, y: number): Record<string, string> {
+  const rec = { novice: true, home: 'cg', cur: 'cg', owned: ['cuda'], team: ['cuda', null], world: { x, y, bosses: {} },
+    avatar: { name: '阿澜', hair: '#e8b838', jacket: null, stripe: null, pants: null, skin: null } };
+  return { [KEY]: JSON.stringify(rec) };
+}
+
+const screenOn = (p: Page, n: string) => p.evaluate((id) => document.getElementById('scr-' + id)?.classList.contains('on'), n);
+const pos = (p: Page) => dev<[number, number]>(p, '[C.px, C.py]');
+
+async function hold(p: Page, key: string, ms: number): Promise<void> {
+  await p.keyboard.down(key);
+  await p.waitForTimeout(ms);
+  await p.keyboard.up(key);
+}
+
+describe('avatar editor for a new player', () => {
+  it('the first press opens the first-time editor, and OK saves the record and goes to the warrior choice', async () => {
+    const { ctx, page, errors } = await open(browser, 'index.html');
+    await page.click('#btnBoot');
+    expect(await screenOn(page, 'avatar')).toBe(true);
+    expect(await page.textContent('#avTitle')).toBe('创建你的角色');
+    expect(await page.isVisible('#avBack')).toBe(false);
+    expect(await page.isVisible('#btnWipe')).toBe(false);
+    await page.click('.avSw[data-part="jacket"][title="红"]');
+    await page.click('.avSw[data-part="skin"][title="小麦"]');
+    await page.fill('#avName', '  星星  ');
+    // the preview draws the working look
+    const drawn = await page.evaluate(() => {
+      const cv = document.getElementById('avPrev') as HTMLCanvasElement;
+      const d = cv.getContext('2d')!.getImageData(0, 0, cv.width, cv.height).data;
+      let n = 0;
+      for (let i = 3; i < d.length; i += 4) if (d[i]) n++;
+      return n;
+    });
+    expect(drawn).toBeGreaterThan(1000);
+    await page.click('#avOk');
+    expect(await screenOn(page, 'select')).toBe(true);
+    const stored = await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}').avatar, KEY);
+    expect(stored).toEqual({ name: '星星', hair: null, jacket: '#c8343a', stripe: null, pants: null, skin: '#d8a070' });
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
+
+describe('the city for a returning player', () => {
+  it('opens on the first press; the avatar walks with the keys and is stopped by the fountain', async () => {
+    const { ctx, page, errors } = await open(browser, 'index.html', { storage: returning(700, 484) });
+    await page.click('#btnBoot');
+    expect(await screenOn(page, 'city')).toBe(true);
+    expect(await pos(page)).toEqual([700, 484]);
+    expect(await page.textContent('#cLoc')).toContain('中央广场');
+    await hold(page, 'KeyD', 1500); // the fountain's rim starts at x 744
+    const [x, y] = await pos(page);
+    expect(x).toBeGreaterThan(725);
+    expect(x).toBeLessThanOrEqual(740);
+    expect(y).toBe(484);
+    await hold(page, 'KeyS', 300);
+    expect((await pos(page))[1]).toBeGreaterThan(490);
+    // the view really is drawn: the label layer names the player
+    expect(await page.textContent('#cLabels')).toContain('阿澜');
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('talks to a citizen and opens the phone from its button', async () => {
+    const { ctx, page, errors } = await open(browser, 'index.html', { storage: returning(1262, 540) });
+    await page.click('#btnBoot');
+    await page.waitForFunction(() => !(document.getElementById('cAct') as HTMLElement).hidden);
+    expect(await page.textContent('#cAct')).toBe('交谈 · 防卫队队员');
+    await page.keyboard.press('KeyE');
+    expect(await page.isVisible('#cTalk')).toBe(true);
+    expect(await page.textContent('#cTalk')).toContain('【防卫队队员】怪兽出现时请往广场中央避难！');
+    expect(await page.isVisible('#cAct')).toBe(false);
+    await hold(page, 'KeyA', 300); // no walking while talking
+    expect(await pos(page)).toEqual([1262, 540]);
+    await page.keyboard.press('Space'); // pages on, never jumps
+    expect(await page.isVisible('#cTalk')).toBe(false);
+    expect(await dev(page, 'C.jv')).toBe(0);
+    await page.click('#cPhone');
+    expect(await screenOn(page, 'phone')).toBe(true);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('walks with the touch joystick', async () => {
+    const { ctx, page, errors } = await open(browser, 'index.html', { storage: returning(700, 620) });
+    await page.evaluate(() => document.body.classList.add('touch'));
+    await page.click('#btnBoot');
+    expect(await screenOn(page, 'city')).toBe(true);
+    const box = (await page.locator('#cJoy').boundingBox())!;
+    const sx = box.x + box.width * 0.3, sy = box.y + box.height * 0.6;
+    await page.mouse.move(sx, sy);
+    await page.mouse.down();
+    await page.mouse.move(sx + 100, sy, { steps: 4 }); // a long pull: full speed to the right
+    expect(await dev(page, '[CJOY.x, CJOY.y]')).toEqual([1, 0]);
+    await page.waitForTimeout(500);
+    await page.mouse.up();
+    expect(await dev(page, '[CJOY.x, CJOY.y]')).toEqual([0, 0]);
+    const [x, y] = await pos(page);
+    expect(x).toBeGreaterThan(720);
+    expect(y).toBe(620);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});

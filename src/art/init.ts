@@ -1,0 +1,66 @@
+// Start-up of the sprites: embedded sheets decode on the standalone page, the online page
+// starts its picture folders, and the developer entry point learns the art tables.
+import { exposeAll } from '../shell/dev';
+import { WAR, WIDS } from '../shell/tables';
+import { BASE_MON_IDS } from '../battle/data/mon';
+import { mkCanvas, ctx2d } from './canvas';
+import { heroFig } from './hero';
+import { extLoadMonsters, installNotisEStep, MONIMG, SPR, sprites, makeSprite } from './monsterSprites';
+import { DRAW } from './painters';
+import { drawWarrior, figPal, portrait, portraitHD, portraitQ, setMainForm } from './portrait';
+import { teamOf } from '../shell/save';
+import { lerpPose, POSES } from './poses';
+import { DERIVE, FRAMES, PMAP } from './sheetData';
+import { extLoadLater, extLoadWarriors, formsOfWarrior, frameFor, HDIMG, heroSprite, HS, installGlowStep, isExt, loadEmbedded, loadFormDir, NSPR } from './sheets';
+
+/** Resolves once the first round of sheets has arrived (tests and late features wait on it). */
+export let artReady: Promise<void> = Promise.resolve();
+
+function opaque(c: HTMLCanvasElement): number {
+  const d = ctx2d(c).getImageData(0, 0, c.width, c.height).data;
+  let n = 0;
+  for (let i = 3; i < d.length; i += 4) if (d[i]) n++;
+  return n;
+}
+
+/** Draws every warrior form and every base monster and counts their visible pixels. */
+function artProbe(): { warriors: Record<string, number>; monsters: Record<string, number>; sheets: string[] } {
+  const warriors: Record<string, number> = {};
+  for (const w of WIDS) {
+    for (const f of WAR[w]?.forms ?? formsOfWarrior(w)) {
+      const c = mkCanvas(120, 100);
+      drawWarrior(ctx2d(c), f, 'idle', 60, 95, 1, '');
+      warriors[`${w}/${f}`] = opaque(c);
+    }
+  }
+  const monsters: Record<string, number> = {};
+  for (const id of BASE_MON_IDS) {
+    const s = sprites(id);
+    const c = mkCanvas(s.W ?? s.N, s.H ?? s.N);
+    ctx2d(c).drawImage(s.f[0], 0, 0);
+    monsters[id] = opaque(c);
+  }
+  return { warriors, monsters, sheets: Object.keys(HS).sort() };
+}
+
+export function artInit(): void {
+  installNotisEStep();
+  // the main warrior's first form until the forms feature offers formsOf
+  setMainForm(() => WAR[teamOf()[0]]?.forms[0]);
+  artReady = isExt()
+    ? extLoadWarriors()
+    : loadEmbedded();
+  // after start-up: the added warriors' rows exist by then, and the glow stays outermost
+  setTimeout(() => {
+    installGlowStep();
+    if (isExt()) {
+      artReady = artReady.then(() => extLoadLater());
+      void extLoadMonsters();
+    }
+  }, 0);
+  exposeAll({
+    HS, HDIMG, SPR, MONIMG, NSPR, DRAW, DERIVE, FRAMES, PMAP, POSES, portraitQ,
+    heroSprite, sprites, makeSprite, loadFormDir, frameFor, extLoadMonsters, heroFig, lerpPose, portrait, portraitHD, drawWarrior, figPal, artProbe,
+    artReady: () => artReady,
+  });
+}

@@ -1,0 +1,132 @@
+// The procedural hero on the page: the shared figure canvas, the fallback drawing of a form
+// without a sheet, and the small and high-resolution portraits. Owns the portrait queue.
+import { FORMS, PAL, WAR, type PalRow } from '../shell/tables';
+import { ctx2d, mkCanvas } from './canvas';
+import { HB, hbuf, heroFig, type Pal } from './hero';
+import { huePixel } from './looks';
+import { POSES, type Pose } from './poses';
+import { hexRGB, rgbHex } from './px';
+import { DERIVE } from './sheetData';
+import { HDIMG, HS, heroSprite, onSheets, type Mode } from './sheets';
+
+let hcv: HTMLCanvasElement | null = null;
+/** The figure canvas (110 by 98) holding the last rasterised figure. */
+export function heroCanvas(): HTMLCanvasElement {
+  if (!hcv) hcv = mkCanvas(HB.w, HB.h);
+  const id = new ImageData(new Uint8ClampedArray(hbuf.bytes), HB.w, HB.h);
+  ctx2d(hcv).putImageData(id, 0, 0);
+  return hcv;
+}
+
+const PALX: Record<string, Pal> = {};
+/**
+ * Palette of a form for the procedural figure. Forms without a row of their own (the other
+ * warriors' forms before their sheets arrive) wear the notis row their sheet is derived from,
+ * hue-shifted the same way, or else a suit in the form's table colour, so no form is blank.
+ */
+export function figPal(form: string): Pal {
+  if (PAL[form]) return PAL[form];
+  if (PALX[form]) return PALX[form];
+  let p: Pal;
+  const d = DERIVE[form];
+  if (d && PAL[d[0]]) {
+    const src = PAL[d[0]];
+    const sh = (c: string) => { const [r, g, b] = hexRGB(c); return rgbHex(...huePixel(r, g, b, d[1], d[2])); };
+    p = { ...src, main: sh(src.main), acc: sh(src.acc), crest: sh(src.crest), crystal: src.crystal ? sh(src.crystal) : null };
+  } else {
+    const col = FORMS[form]?.col ?? '#9aa3b5';
+    const base: PalRow = PAL.base;
+    p = { ...base, main: col, acc: col, crest: col };
+  }
+  return (PALX[form] = p);
+}
+
+export interface FigDraw {
+  form: string; pose: string | Pose; x: number; y: number; face?: number;
+  mode?: Mode; timer?: number;
+}
+
+/** Rasterises a figure and places it with its lowest joint 2.3 pixels above (x, y). */
+export function drawFigure(c: CanvasRenderingContext2D, o: FigDraw): void {
+  const pose = typeof o.pose === 'string' ? POSES[o.pose] ?? POSES.idle : o.pose;
+  const contact = heroFig({
+    pose, form: o.form, pal: figPal(o.form), face: o.face ?? 1,
+    flash: o.mode === 'white', stone: o.mode === 'grey', timer: o.timer,
+  });
+  c.drawImage(heroCanvas(), Math.round(o.x - HB.ox), Math.round(o.y - contact - HB.oy));
+}
+
+/** A form drawn from its sheet when it has one, else as the procedural figure. */
+export function drawWarrior(c: CanvasRenderingContext2D, form: string, pose: string, x: number, y: number, face = 1, mode: Mode = ''): void {
+  if (!heroSprite(c, form, pose, x, y, face, mode)) drawFigure(c, { form, pose: pose.startsWith('W:') ? 'walkA' : pose, x, y, face, mode });
+}
+
+export const portraitQ: { cv: HTMLCanvasElement; form: string }[] = [];
+
+/** First form the main warrior may use; the loadout subsystem registers the real reader. */
+let mainForm: () => string | undefined = () => undefined;
+export function setMainForm(fn: () => string | undefined): void { mainForm = fn; }
+
+function checkForm(form: string | undefined, inTable: (f: string) => boolean): string {
+  if (form && inTable(form)) return form;
+  try { return mainForm() ?? 'base'; } catch { return 'base'; }
+}
+
+/** Small pixel portrait: the sheet's idle frame, else a window of the figure until the sheet comes. */
+export function portrait(cv: HTMLCanvasElement, form?: string, pose = 'idle'): void {
+  const f = checkForm(form, (x) => !!(PAL[x] || FORMS[x]));
+  const x = ctx2d(cv);
+  x.setTransform(1, 0, 0, 1, 0, 0);
+  x.clearRect(0, 0, cv.width, cv.height);
+  x.imageSmoothingEnabled = false;
+  const e = HS[f];
+  if (e?.meta.idle) {
+    const m = e.meta.idle;
+    const k = Math.min(cv.width / (m[2] + 6), cv.height / (m[3] + 4));
+    x.save();
+    x.scale(k, k);
+    heroSprite(x, f, 'idle', cv.width / k / 2 - (m[2] / 2 - m[4]), cv.height / k - 2, 1, '');
+    x.restore();
+    return;
+  }
+  portraitQ.push({ cv, form: f });
+  heroFig({ pose: POSES[pose] ?? POSES.idle, form: f, pal: figPal(f), face: 1 });
+  x.drawImage(heroCanvas(), HB.ox - 24, HB.oy - 36, 48, 60, 0, 0, cv.width, cv.height);
+}
+
+/** Takes every queued portrait out and draws it again; those still without a sheet queue again. */
+export function replayPortraits(): void {
+  const q = portraitQ.splice(0);
+  for (const p of q) {
+    try { portrait(p.cv, p.form); } catch { /* a detached surface */ }
+  }
+}
+onSheets.push({ name: 'portraits', run: replayPortraits });
+
+/** Smooth portrait from the form's full-size idle picture, else the pixel portrait. */
+export function portraitHD(cv: HTMLCanvasElement, form?: string): void {
+  let f: string;
+  try {
+    f = form && FORMS[form] ? form : (mainForm() ?? WAR[Object.keys(WAR)[0]]?.forms[0] ?? 'base');
+  } catch { f = 'base'; }
+  const dpr = Math.min(3, (typeof devicePixelRatio === 'number' && devicePixelRatio) || 1);
+  if (cv.clientWidth && cv.clientHeight) {
+    cv.width = Math.round(cv.clientWidth * dpr);
+    cv.height = Math.round(cv.clientHeight * dpr);
+  }
+  const im = HDIMG[f];
+  if (im && im.naturalHeight > 110) {
+    const x = ctx2d(cv);
+    x.setTransform(1, 0, 0, 1, 0, 0);
+    x.clearRect(0, 0, cv.width, cv.height);
+    x.imageSmoothingEnabled = true;
+    x.imageSmoothingQuality = 'high';
+    const k = Math.min((cv.width * 0.92) / im.naturalWidth, (cv.height * 0.94) / im.naturalHeight);
+    const w = im.naturalWidth * k, h = im.naturalHeight * k;
+    x.drawImage(im, (cv.width - w) / 2, cv.height * 0.98 - h, w, h);
+    cv.style.imageRendering = 'auto';
+    return;
+  }
+  cv.style.imageRendering = 'pixelated';
+  portrait(cv, f);
+}

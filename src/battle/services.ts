@@ -1,0 +1,102 @@
+// What the battle needs of its neighbours (screens, touch controls, the phone, the city, the
+// forms, online play), gathered in one replaceable record. Each entry starts as the least
+// working stand-in; the owning feature assigns its own at start-up (`useServices`).
+// No DOM at module level.
+
+import type { Inst } from './types';
+
+export interface BattleServices {
+  /** Touch mode is on (touch controls). */
+  isTouch(): boolean;
+  /** Forget the touch joystick's pointer. */
+  forgetJoy(): void;
+  /** Redraw the open phone page. */
+  renderPhone(): void;
+  /** The key-remapping card is on screen (its wait may take keys only then). */
+  keyCardOpen(): boolean;
+  ensureAudio(): void;
+  /** Transform inside a boss zone. */
+  zoneTf(): void;
+  /** The light value on show (light pool even in a dark form). */
+  lightVal(): number;
+  darkSave(): void;
+  netLeaveFight(): void;
+  openSelect(): void;
+  openCity(): void;
+  /** Forms warrior w may take in instance I; the first is the starting one. */
+  formsOf(w: string, I?: Inst): string[];
+  /** Quality bonus of warrior w. */
+  QB(w: string): number;
+  /** Boss-zone key of the current city for a `boss_` id rest, or null. */
+  zoneKey(rest: string): string | null;
+  /** Arena for a zone key, or the default arena. */
+  setArena(zk: string | null): void;
+  /** Leave the interface's walk mode and hide the zone prompt. */
+  hudWalkOff(): void;
+  /** The one wave of a city boss fight: [monster, power, health factor]. */
+  bossWave(zk: string): [string, number, number] | null;
+  /** The great boss of the current city. */
+  gbossWave(): [string, number, number] | null;
+  ltInst(floor: number): Inst;
+  dtInst(floor: number): Inst;
+  /** Skill slots of warrior w (non-notis) in form f. */
+  slotsOf(w: string, f: string): string[];
+  /** Obstacles for a background key. */
+  obstSetup(bg: string): void;
+  setupSpecial(): void;
+  partySetup(): void;
+  netEnterFight(): void;
+  zoneSetup(): void;
+  /** The whole step of the walk phase. */
+  updWalk(dt: number): void;
+  /** Brings warrior w in; forced when the active one fell. */
+  swapTo(w: string, forced: boolean): void;
+  /** The final war's guardian-light revival. */
+  shineRevive(): void;
+  /** Painted arena picture exists for a background key. */
+  arImgOk(key: string): boolean;
+  /** Generated buildings and crowd of a stage. */
+  stageBld(stage: string): unknown[];
+  stageNpc(stage: string): Record<string, unknown>[];
+}
+
+const noop = (): void => {};
+
+export const svc: BattleServices = {
+  isTouch: () => false,
+  forgetJoy: noop,
+  renderPhone: noop,
+  keyCardOpen: () => typeof document !== 'undefined' && !!document.getElementById('btnKeyReset'),
+  ensureAudio: noop,
+  zoneTf: noop,
+  lightVal: () => 0,
+  darkSave: noop,
+  netLeaveFight: noop,
+  openSelect: noop,
+  openCity: noop,
+  formsOf: () => ['base'],
+  QB: () => 0,
+  zoneKey: () => null,
+  setArena: noop,
+  hudWalkOff: noop,
+  bossWave: () => null,
+  gbossWave: () => null,
+  ltInst: () => { throw new Error('light tower is not built'); },
+  dtInst: () => { throw new Error('dark tower is not built'); },
+  slotsOf: () => [],
+  obstSetup: noop,
+  setupSpecial: noop,
+  partySetup: noop,
+  netEnterFight: noop,
+  zoneSetup: noop,
+  updWalk: noop,
+  swapTo: noop,
+  shineRevive: noop,
+  arImgOk: () => false,
+  stageBld: () => [],
+  stageNpc: () => [],
+};
+
+export function useServices(s: Partial<BattleServices>): void {
+  Object.assign(svc, s);
+}

@@ -1,0 +1,20 @@
+// Item keys of warrior fragments and form fragments, as counted in the save's `wfrags`.
+// The keys are stored in saves, so they never change once shipped; data only.
+
+/** Each base warrior's own fragment: five make the warrior join. */
+export const FRAG = Object.freeze({
+  cuda: '库达碎片',
+  dijia: '迪亚碎片',
+});
+
+/** Gaia's own fragment; the desert solo instance pays it before gaia's batch arrives. */
+export const FRAG_GAIA = '盖亚碎片';
+
+/** Dijia's two form fragments (power and air), drawn at even odds by the form-fragment roll. */
+export const FFRAG_DIJIA: readonly [string, string] = Object.freeze(['强力碎片', '空中碎片'] as [string, string]);
+
+/** Warrior-fragment kind → the warrior who joins when five are held; later batches add rows. */
+export const WFRAG_W: Record<string, string> = {
+  [FRAG.dijia]: 'dijia',
+  [FRAG.cuda]: 'cuda',
+};

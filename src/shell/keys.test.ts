@@ -1,0 +1,217 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const toasts: string[] = [];
+vi.mock('../phone/toast', () => ({ toast: (t: string) => { toasts.push(t); } }));
+
+import { defSave, setSave, save } from './save';
+import { memStore, useStore } from './store';
+import { SLOTKEYS, SLOTLAB } from './tables';
+import {
+  KA, KEY_WAIT, HOLD, IN, PR, applyKeys, captureKey, clickKeyButton, keyLabel, keyOf, keyView, onBlur,
+  onCaptureKey, onKeyDown, keyCap, quitFight, onKeyUp, resetKeys, setKeyWait, setPause, helpLine,
+} from './keys';
+import { B, setB, paused, setPaused } from '../battle/state';
+import { useServices } from '../battle/services';
+import type { Battle } from '../battle/types';
+
+let cardOpen = true;
+useServices({ keyCardOpen: () => cardOpen });
+
+function key(code: string, repeat = false) {
+  return { code, repeat, target: null, preventDefault: vi.fn(), stopImmediatePropagation: vi.fn() };
+}
+
+function captureKeyFor(action: string, code: string): void {
+  clickKeyButton(action);
+  captureKey(code);
+}
+
+/** The smallest fight the key handlers look at. */
+function fakeFight(slots = ['cosmic', 'ring', 'barrier', 'prism', '']): void {
+  setB({ phase: 'fight', slots, I: {}, pl: { w: 'notis' } } as unknown as Battle);
+}
+
+beforeEach(() => {
+  useStore(memStore());
+  setSave(defSave(() => 0));
+  applyKeys();
+  setKeyWait(null);
+  toasts.length = 0;
+  cardOpen = true;
+  setB(null);
+  setPaused(false);
+  for (const k of Object.keys(PR)) delete PR[k];
+  HOLD.barrier = false;
+});
+
+describe('key captions', () => {
+  it.each([
+    [undefined, '?'], ['KeyJ', 'J'], ['Digit7', '7'], ['Numpad4', '小键盘4'], ['Space', '空格'],
+    ['ShiftRight', '右Shift'], ['Quote', "'"], ['Backslash', '\\'], ['F5', 'F5'],
+  ])('%s shows %s', (code, cap) => {
+    expect(keyLabel(code)).toBe(cap);
+  });
+});
+
+describe('remapping', () => {
+  it.each([
+    {
+      name: 'a clash swaps the two keys and says so',
+      action: 'punch', press: 'Digit1',
+      notice: '【已设定：1（和「换人」交换了）】',
+      ka: { Digit1: 'punch', KeyJ: 'swap', Digit2: 'swap' },
+    },
+    {
+      name: 'taking the second dash key ends its use as one',
+      action: 'jump', press: 'ShiftRight',
+      notice: '【已设定：右Shift】',
+      ka: { ShiftRight: 'jump', ShiftLeft: 'dash', Space: undefined },
+    },
+    {
+      name: 'a slot takes a free key',
+      action: 's2', press: 'KeyL',
+      notice: '【已设定：L】',
+      ka: { KeyL: undefined },
+      slots: ['KeyU', 'KeyI', 'KeyL', 'KeyP', 'KeyK'],
+    },
+    {
+      name: 'a new swap key frees Digit1',
+      action: 'swap', press: 'KeyX',
+      notice: '【已设定：X】',
+      ka: { KeyX: 'swap', Digit1: undefined, Digit2: 'swap' },
+    },
+  ])('$name', ({ action, press, notice, ka, slots }) => {
+    clickKeyButton(action);
+    expect(KEY_WAIT).toBe(action);
+    expect(captureKey(press)).toBe(notice);
+    expect(toasts).toEqual([notice]);
+    expect(KEY_WAIT).toBeNull();
+    for (const [code, a] of Object.entries(ka)) expect(KA[code]).toBe(a);
+    if (slots) expect([...SLOTKEYS]).toEqual(slots);
+    expect(keyOf(action)).toBe(press);
+  });
+
+  it.each(['KeyW', 'Tab', 'Enter', 'ArrowLeft', 'KeyM'])('%s is refused and the wait goes on', (code) => {
+    clickKeyButton('dash');
+    const t = captureKey(code);
+    expect(t).toBe(`【${keyLabel(code)} 不能用来设定（移动、暂停等固定按键）】`);
+    expect(KEY_WAIT).toBe('dash');
+    expect(keyOf('dash')).toBe('ShiftLeft');
+  });
+
+  it('Escape cancels the wait and does not pause the fight', () => {
+    fakeFight();
+    clickKeyButton('punch');
+    expect(onCaptureKey(key('Escape'))).toBe(true);
+    expect(KEY_WAIT).toBeNull();
+    expect(paused).toBe(false);
+    expect(keyOf('punch')).toBe('KeyJ');
+  });
+
+  it('a second click on the same button ends the wait; reset restores every default', () => {
+    clickKeyButton('punch');
+    clickKeyButton('punch');
+    expect(KEY_WAIT).toBeNull();
+    clickKeyButton('dash');
+    captureKey('ShiftRight');
+    resetKeys();
+    expect(save.keys).toEqual({});
+    expect(KA.ShiftRight).toBe('dash');
+    expect(toasts.at(-1)).toBe('【按键已恢复预设】');
+  });
+
+  it('a wait whose card has closed does not steal a later key', () => {
+    clickKeyButton('punch');
+    cardOpen = false;
+    fakeFight();
+    const e = key('KeyJ');
+    expect(onCaptureKey(e)).toBe(false);
+    expect(KEY_WAIT).toBeNull();
+    onKeyDown(e);
+    expect(PR).toEqual({ punch: true });
+    expect(keyOf('punch')).toBe('KeyJ');
+  });
+
+  it('the card lists every action, marks the waiting one and escapes its captions', () => {
+    clickKeyButton('s0');
+    const html = keyView();
+    expect(html).toContain('按键设定（电脑版）');
+    expect(html).toContain('请按一个键……');
+    expect(html.match(/data-key=/g)).toHaveLength(14);
+    expect(helpLine()).toContain('技能会自动瞄准最近的怪兽');
+    expect(SLOTLAB).toEqual(['U', 'I', 'O', 'P', 'K']);
+  });
+});
+
+describe('battle keys', () => {
+  it('a held barrier slot stays through repeats; other repeats add no second press', () => {
+    fakeFight();
+    onKeyDown(key('KeyO'));
+    onKeyDown(key('KeyO', true));
+    expect(HOLD.barrier).toBe(true);
+    onKeyUp({ code: 'KeyO' });
+    expect(HOLD.barrier).toBe(false);
+    onKeyDown(key('KeyJ'));
+    delete PR.punch;
+    onKeyDown(key('KeyJ', true));
+    expect(PR).toEqual({});
+    onKeyDown(key('KeyK'));
+    expect(PR).toEqual({});
+  });
+
+  it('Escape pauses and resumes; while paused nothing is recorded', () => {
+    fakeFight();
+    onKeyDown(key('Escape'));
+    expect(paused).toBe(true);
+    const e = key('KeyJ');
+    onKeyDown(e);
+    expect(e.preventDefault).toHaveBeenCalled();
+    onKeyDown(key('KeyD'));
+    expect(PR).toEqual({});
+    expect(IN.r).toBe(false);
+    onKeyDown(key('Escape'));
+    expect(paused).toBe(false);
+  });
+
+  it('losing focus lets go of the directions and of a held barrier', () => {
+    fakeFight();
+    onKeyDown(key('KeyA'));
+    onKeyDown(key('KeyO'));
+    onBlur();
+    expect(IN.l).toBe(false);
+    expect(HOLD.barrier).toBe(false);
+  });
+
+  it('skill-bar captions follow the remapped keys', () => {
+    fakeFight();
+    captureKeyFor('s2', 'KeyL');
+    expect(['punch', 'barrier', 'ring', 'nothing'].map(keyCap)).toEqual(['J', 'L 按住', 'I', '']);
+  });
+
+  it.each([
+    ['fight', undefined, 42],
+    ['walk', undefined, undefined],
+    ['fight', 300, undefined],
+  ])('quitting in the %s phase (fixed power %s) keeps light %s and drops the fight', (phase, fixP0, kept) => {
+    const openCity = vi.fn();
+    const openSelect = vi.fn();
+    useServices({ openCity, openSelect, lightVal: () => 42 });
+    setB({ phase, slots: [], I: { fixP0 }, pl: { w: 'notis', en: 42 } } as unknown as Battle);
+    save.novice = true;
+    quitFight();
+    expect(B).toBeNull();
+    expect(save.light?.v).toBe(kept);
+    expect(openCity).toHaveBeenCalledTimes(1);
+    expect(openSelect).not.toHaveBeenCalled();
+  });
+
+  it('a finished fight cannot be paused; no fight ignores keys', () => {
+    fakeFight();
+    (B as Battle).phase = 'win';
+    setPause(true);
+    expect(paused).toBe(false);
+    setB(null);
+    onKeyDown(key('KeyJ'));
+    expect(PR).toEqual({});
+  });
+});

@@ -1,0 +1,220 @@
+// The switch between the eight screens, the boot screen with its opening animation and
+// first press, the turn-the-phone dialog, the first-warrior choice and the wipe button.
+// Screens of later subsystems are reached only through their hand-over operations.
+import { op } from './chain';
+import { now } from './clock';
+import { save, persist, xljHasAcct, xljRestart } from './save';
+import { ensureAudio, sfx } from './sound';
+import { avatarHooks, curCityName, novStory, openAvatar, openCity } from './standins';
+import { WAR } from './tables';
+
+export const SCREENS = ['boot', 'select', 'city', 'phone', 'battle', 'avatar', 'load', 'result'] as const;
+export type ScreenName = (typeof SCREENS)[number];
+
+let cur: string | null = 'boot';
+let animReady = false;
+
+/** Per screen, what fits its stage once it shows (the battle and the city set theirs). */
+export const fitOnShow: Partial<Record<ScreenName, () => void>> = {};
+
+function $(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+/** The screen now showing, or null when none does. */
+export function shown(): string | null {
+  return cur;
+}
+
+export function show(n: string): void {
+  const prev = cur;
+  cur = null;
+  document.querySelectorAll<HTMLElement>('.screen').forEach((el) => {
+    const on = el.id === 'scr-' + n;
+    el.classList.toggle('on', on);
+    if (on) cur = n;
+  });
+  const fit = fitOnShow[n as ScreenName];
+  if (fit && cur) requestAnimationFrame(() => { try { fit(); } catch { /* the next fit repairs it */ } });
+  if (cur === 'boot' && prev !== 'boot' && animReady) bootAnim();
+}
+
+// ---- boot screen -----------------------------------------------------------------------
+
+export function bootInit(): void {
+  const wipe = $('btnWipe');
+  if (wipe) {
+    wipe.hidden = save.novice !== true;
+    wipe.textContent = '清除存档重新开始';
+  }
+  const text = $('bootText');
+  if (text && save.novice === true) text.textContent = '检测到存档。佩戴设备即可回到' + curCityName() + '。';
+}
+
+function reducedMotion(): boolean {
+  try {
+    return matchMedia('(prefers-reduced-motion: reduce)').matches;
+  } catch {
+    return false;
+  }
+}
+
+export function bootAnim(): void {
+  const s = $('scr-boot');
+  if (!s) return;
+  for (const c of ['bFlash', 'bShine']) {
+    if (!s.querySelector('.' + c)) {
+      const d = document.createElement('div');
+      d.className = c;
+      s.appendChild(d);
+    }
+  }
+  s.classList.remove('pre', 'anim');
+  if (reducedMotion()) return;
+  void s.offsetWidth; // restart every timed effect from 0
+  s.classList.add('anim');
+}
+
+/** Starts the opening animation once the page has loaded; later it replays on every return. */
+export function bootAnimInstall(): void {
+  const start = () => {
+    animReady = true;
+    const s = $('scr-boot');
+    if (cur === 'boot') requestAnimationFrame(() => setTimeout(bootAnim, 60));
+    else s?.classList.remove('pre', 'anim');
+  };
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
+}
+
+export function tryLandscape(): void {
+  const lock = () => {
+    try {
+      const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+      void o?.lock?.('landscape')?.catch(() => {});
+    } catch { /* no lock on this device */ }
+  };
+  try {
+    const de = document.documentElement;
+    if (typeof de.requestFullscreen !== 'function') {
+      lock();
+      return;
+    }
+    de.requestFullscreen().then(lock, () => {});
+  } catch { /* refused */ }
+}
+
+export function bootPress(): void {
+  ensureAudio();
+  if (document.body.classList.contains('touch')) tryLandscape();
+  sfx('form');
+  if (save.novice === true) openCity();
+  else if (!save.avatar) openAvatar(() => openSelect(), true);
+  else openSelect();
+}
+
+// ---- first-warrior choice --------------------------------------------------------------
+
+/** The warriors offered to a new player; the content expansions append theirs. */
+export const selectIds = op('selectIds', (): string[] => ['cuda', 'dijia', 'gilo']);
+
+/** Draws the choice portrait; the sprite subsystem takes this over with its portraits. */
+export const selectPortrait = op('selectPortrait', (cv: HTMLCanvasElement, w: string): void => {
+  const g = cv.getContext('2d');
+  const row = WAR[w];
+  if (!g || !row) return;
+  g.fillStyle = '#0a0f1a';
+  g.fillRect(0, 0, cv.width, cv.height);
+  g.fillStyle = row.c1;
+  g.fillRect(24, 60, 40, 50); // shoulders
+  g.fillStyle = '#cdd1db';
+  g.beginPath();
+  g.ellipse(44, 42, 20, 24, 0, 0, Math.PI * 2);
+  g.fill();
+  g.fillStyle = row.c1;
+  g.fillRect(40, 16, 8, 22); // crest
+  g.fillStyle = '#fff6b0';
+  g.fillRect(32, 42, 9, 5);
+  g.fillRect(47, 42, 9, 5);
+  g.fillStyle = row.c2;
+  g.fillRect(40, 70, 8, 8); // chest light
+});
+
+export function openSelect(): void {
+  const box = $('opts');
+  if (!box) return;
+  box.textContent = '';
+  for (const w of selectIds()) {
+    const row = WAR[w];
+    if (!row) continue;
+    const b = document.createElement('button');
+    b.className = 'opt';
+    b.dataset.w = w;
+    const cv = document.createElement('canvas');
+    cv.width = 88;
+    cv.height = 110;
+    try { selectPortrait(cv, w); } catch { /* an empty frame still chooses */ }
+    const t = document.createElement('b');
+    t.textContent = '【' + row.title + '】';
+    const s = document.createElement('small');
+    s.textContent = '辉翼战士 · ' + row.n;
+    b.append(cv, t, s);
+    b.onclick = () => choose(w);
+    box.appendChild(b);
+  }
+  show('select');
+}
+
+export function choose(w: string): void {
+  sfx('form');
+  save.team = [w, null];
+  save.owned = [w];
+  persist();
+  novStory(w);
+}
+
+// ---- wipe button -----------------------------------------------------------------------
+
+let wipeAt = 0;
+const WIPE_TEXT = '清除存档重新开始';
+
+/** Decides one press of the wipe button from the arming time and the clock. */
+export function wipeDecide(armedAt: number, t: number, hasAcct: boolean): 'restart' | 'arm' {
+  if (hasAcct) return 'restart';
+  return armedAt > 0 && t - armedAt < 3000 ? 'restart' : 'arm';
+}
+
+export function resetWipe(): void {
+  wipeAt = 0;
+  const b = $('btnWipe');
+  if (b) b.textContent = WIPE_TEXT;
+}
+
+function wipePress(): void {
+  const t = now();
+  if (wipeDecide(wipeAt, t, xljHasAcct()) === 'restart') {
+    xljRestart(true);
+    return;
+  }
+  wipeAt = t;
+  const b = $('btnWipe');
+  if (b) b.textContent = '再点一次确认（没有账号，进度会永久消失）';
+}
+
+// ---- set-up ----------------------------------------------------------------------------
+
+/** Wires the boot, portrait and wipe buttons. */
+export function screensInit(): void {
+  avatarHooks.resetWipe = resetWipe;
+  const boot = $('btnBoot');
+  if (boot) boot.onclick = bootPress;
+  const portrait = $('btnPortrait');
+  if (portrait) {
+    portrait.onclick = () => {
+      document.body.classList.add('allowP');
+      try { fitOnShow.battle?.(); } catch { /* fitted on the next show */ }
+    };
+  }
+  const wipe = $('btnWipe');
+  if (wipe) wipe.onclick = wipePress;
+}

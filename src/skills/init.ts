@@ -1,0 +1,31 @@
+// Start-up of the skill tables: the rows are plain module data; what runs here is the
+// stamina rule of the protective kinds and the developer names. afterConfig runs the rule
+// again once the settings file has been applied.
+
+import { exposeAll } from '../shell/dev';
+import { useServices } from '../battle/services';
+import { SKL, addSkills } from './data/skl';
+import { SKICON } from './data/skicon';
+import { NOTIS_POOL, SKP, addPool, appendPool, sharePool } from './data/skp';
+import { SK_START } from './data/skStart';
+import { SK_ULT } from './data/skUlt';
+import { SK_PRICE } from './data/skPrice';
+import { shieldStc, skCostTxt, skIcon, skInfo, skN } from './skillInfo';
+import { availPool, fightSlots, poolFor, poolKey, poolOf, skAvail, skillBar, skLockText, slotsFor } from './pools';
+import { checkSkills } from './check';
+
+export function skillsInit(): void {
+  shieldStc();
+  useServices({ slotsOf: slotsFor });
+  exposeAll({
+    SKL, SKICON, SKP, NOTIS_POOL, SK_START, SK_ULT, SK_PRICE,
+    addSkills, addPool, sharePool, appendPool,
+    skN, skIcon, skInfo, skCostTxt, shieldStc,
+    poolOf, poolKey, poolFor, skAvail, skLockText, availPool, slotsFor, fightSlots, skillBar, checkSkills,
+  });
+}
+
+/** The settings file may bring renamed or late rows: the stamina rule runs once more. */
+export function skillsAfterConfig(): void {
+  shieldStc();
+}

@@ -1,0 +1,377 @@
+// The city screen: the view drawn from the city record, the label layer and minimap, the
+// interface line-up (task, location, action button), talk pages, landmark actions, the confirm
+// dialog, fitting the box to the window and the frame loop. Reads C; writes only talk and UI.
+import { op } from '../shell/chain';
+import { esc } from '../shell/esc';
+import { save } from '../shell/save';
+import { show, shown } from '../shell/screens';
+import { sfx } from '../shell/sound';
+import { openPhone } from '../shell/standins';
+import { ASSET, CH, CW, PIC, STRIPS } from './asset';
+import { drawHero, WALK } from './avatar';
+import { C, CONF, districtName, openCityState, updCity, type Landmark, type Npc } from './city';
+import {
+  cityAnnounce, cityExtraInteract, cityExtraItems, cityExtraLabels, cityTaskHtml, gbFailed, myLab, openTravel,
+  wbEverCount, wbLeftTxt, type DrawItem, type Label,
+} from './cityHooks';
+import { BOSS, CT, curCity } from './services';
+
+export const CVW = 480, CVH = 270, KX = 640 / 480;
+
+/** Exit points of the four direction bosses on the city map. */
+export const EXITS: Record<'E' | 'S' | 'W' | 'N', { x: number; y: number }> = {
+  E: { x: 1486, y: 508 }, S: { x: 768, y: 1004 }, W: { x: 22, y: 512 }, N: { x: 772, y: 30 },
+};
+
+function $(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+function bossDead(k: string): boolean {
+  const w = save.world as { bosses?: Record<string, boolean> } | undefined;
+  return !!w?.bosses?.[k];
+}
+
+function bossName(k: 'E' | 'S' | 'W' | 'N'): string {
+  const b = BOSS[k] as { el?: string; n?: string } | undefined;
+  return b?.n ?? (b?.el ?? '') + '之魔王兽';
+}
+
+/** Figure `index` of the citizen sheet with its feet at (x, y), lifted by bob. */
+export function drawNpcSpr(g: CanvasRenderingContext2D, x: number, y: number, index: number, bob: number): void {
+  const img = PIC.NIMG;
+  const r = ASSET.npc.meta[index];
+  if (!img || !r) return;
+  const [fx, fy, w, h] = r;
+  g.drawImage(img, fx, fy, w, h, Math.round(x - w / 2), Math.round(y - h - bob), w, h);
+}
+
+function shadow(g: CanvasRenderingContext2D, x: number, y: number, rx: number, ry: number, col: string): void {
+  g.fillStyle = col;
+  g.beginPath();
+  g.ellipse(x, y, rx, ry, 0, 0, Math.PI * 2);
+  g.fill();
+}
+
+export function camCorner(): { x: number; y: number } {
+  if (!C) return { x: 0, y: 0 };
+  return {
+    x: Math.round(Math.max(0, Math.min(CW - CVW, C.camx - CVW / 2))),
+    y: Math.round(Math.max(0, Math.min(CH - CVH, C.camy - CVH / 2))),
+  };
+}
+
+let lastLabels = '';
+
+/** One frame of the view, the label layer and the minimap. */
+export const renderCity = op('renderCity', (): void => {
+  const c = C;
+  const cv = $('ccv') as HTMLCanvasElement | null;
+  const g = cv?.getContext('2d');
+  if (!c || !cv || !g) return;
+  const cam = camCorner();
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  g.imageSmoothingEnabled = false;
+  g.fillStyle = '#2a5a30';
+  g.fillRect(0, 0, CVW, CVH);
+  const map = PIC.MAPIMG;
+  if (map) g.drawImage(map, cam.x, cam.y, CVW, CVH, 0, 0, CVW, CVH);
+  let qx = 0, qy = 0;
+  if (c.quake > 0) {
+    c.quake -= 1 / 60;
+    qx = Math.floor(Math.random() * 5) - 2;
+    qy = Math.floor(Math.random() * 5) - 2;
+  }
+  g.translate(-cam.x + qx, -cam.y + qy);
+  const items: DrawItem[] = [];
+  const t = c.t;
+  for (const n of c.npc) {
+    if (n.x < cam.x - 20 || n.x > cam.x + CVW + 20 || n.y < cam.y - 10 || n.y > cam.y + CVH + 40) continue;
+    items.push({ y: n.y, draw: (gg) => drawCitizen(gg, n, t) });
+  }
+  const air = Math.max(0, c.jz - c.fl);
+  items.push({
+    y: c.py,
+    draw: (gg) => {
+      shadow(gg, c.px, c.py - c.fl, Math.max(3, 7 - air / 8), Math.max(1, 2.5 - air / 30), '#00000038');
+      const step = air > 0.5 ? 2 : c.moving ? WALK[Math.floor(8 * c.step) % 4] : 1;
+      drawHero(gg, c.px, c.py - c.jz, c.dir, step);
+      if (c.running && air <= 0.5 && Math.floor(10 * t) % 3 === 0) {
+        gg.fillStyle = '#e8dcc0aa';
+        gg.fillRect(c.dir === 3 ? c.px - 10 : c.dir === 1 ? c.px + 8 : c.px - 2, c.py - 2, 3, 2);
+      }
+    },
+  });
+  cityExtraItems(items);
+  const pulse = 0.5 + 0.5 * Math.sin(4 * t);
+  for (const k of ['E', 'S', 'W', 'N'] as const) {
+    const e = EXITS[k];
+    const dead = bossDead(k);
+    items.push({ y: e.y - 30, draw: (gg) => drawExit(gg, e.x, e.y, dead, pulse) });
+  }
+  if (map) {
+    for (let i = 0; i + 2 < STRIPS.length; i += 3) {
+      const x = STRIPS[i], y0 = STRIPS[i + 1], h = STRIPS[i + 2];
+      if (x < cam.x - 8 || x > cam.x + CVW || y0 + h < cam.y || y0 > cam.y + CVH) continue;
+      items.push({ y: y0 + h - 0.5, draw: (gg) => gg.drawImage(map, x, y0, 8, h, x, y0, 8, h) });
+    }
+  }
+  items.sort((a, b) => a.y - b.y);
+  for (const it of items) {
+    try { it.draw(g); } catch { /* one bad item must not blank the view */ }
+  }
+  if (c.toast) c.toast.t -= 1 / 60;
+  // the avatar pointer
+  const ay = c.py - c.jz - 42 + 1.2 * Math.sin(5 * t);
+  g.fillStyle = '#202028';
+  g.beginPath(); g.moveTo(c.px - 5, ay - 4); g.lineTo(c.px + 5, ay - 4); g.lineTo(c.px, ay + 3); g.closePath(); g.fill();
+  g.fillStyle = '#ffd400';
+  g.beginPath(); g.moveTo(c.px - 3, ay - 3); g.lineTo(c.px + 3, ay - 3); g.lineTo(c.px, ay + 1); g.closePath(); g.fill();
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  if (gbFailed()) { g.fillStyle = 'rgba(70, 10, 20, 0.22)'; g.fillRect(0, 0, CVW, CVH); }
+  if (c.fade > 0) { g.fillStyle = `rgba(0,0,0,${Math.min(1, c.fade)})`; g.fillRect(0, 0, CVW, CVH); }
+  writeLabels(cam);
+  drawMini(cam, t);
+});
+
+function drawCitizen(g: CanvasRenderingContext2D, n: Npc, t: number): void {
+  shadow(g, n.x, n.y, 7, 2.5, '#00000038');
+  let bob = n.moving && Math.floor(8 * t) % 2 === 1 ? 1 : 0;
+  if (n.kind === 'crowd' && Math.floor(1.2 * t + n.x) % 7 === 0) bob += 1;
+  drawNpcSpr(g, n.x, n.y, n.spr, bob);
+}
+
+function drawExit(g: CanvasRenderingContext2D, x: number, y: number, dead: boolean, pulse: number): void {
+  if (!dead) {
+    shadow(g, x, y, 12, 5, `rgba(255, 59, 78, ${0.25 + 0.25 * pulse})`);
+    const top = y - 38 - 3 * pulse;
+    g.fillStyle = '#202028';
+    g.fillRect(x - 3, top, 6, 18);
+    g.fillRect(x - 3, top + 20, 6, 5);
+    g.fillStyle = '#ff3b4e';
+    g.fillRect(x - 2, top + 1, 4, 16);
+    g.fillRect(x - 2, top + 21, 4, 3);
+  } else {
+    shadow(g, x, y, 9, 3.5, '#5fe08a66');
+    g.fillStyle = '#2f9b3e';
+    g.fillRect(x - 6, y - 16, 3, 3); g.fillRect(x - 3, y - 13, 3, 3); g.fillRect(x, y - 16, 3, 3); g.fillRect(x + 3, y - 19, 3, 3);
+  }
+}
+
+function lmLift(l: Landmark): number {
+  return l.kind === 'board' ? 28 : l.kind === 'arena' ? 72 : 36;
+}
+
+/** The labels of this frame, in map units, before the view filter. */
+export function cityLabels(): Label[] {
+  const c = C;
+  if (!c) return [];
+  const out: Label[] = [{ x: c.px, y: c.py - c.jz - 46, text: myLab(), cls: 'me' }];
+  for (const n of c.npc) if (n.kind === 'player' && n.name) out.push({ x: n.x, y: n.y - 33, text: esc(n.name), cls: 'pl' });
+  for (const l of c.lm) out.push({ x: l.x, y: l.y - lmLift(l), text: esc(l.n), cls: 'lm' });
+  for (const k of ['E', 'S', 'W', 'N'] as const) {
+    const e = EXITS[k];
+    const x = e.x + (k === 'E' ? -46 : k === 'W' ? 46 : 0);
+    const y = e.y - 44 + (k === 'N' ? 60 : 0);
+    if (bossDead(k)) out.push({ x, y, text: esc(bossName(k)) + ' · ' + esc(wbLeftTxt(k)), cls: 'ok' });
+    else out.push({ x, y, text: esc(bossName(k)), cls: 'boss' });
+  }
+  cityExtraLabels(out);
+  return out;
+}
+
+function writeLabels(cam: { x: number; y: number }): void {
+  const el = $('cLabels');
+  if (!el || !C) return;
+  let h = '';
+  if (C.toast && C.toast.t > 0) h += `<div class="cToast">${esc(C.toast.s)}</div>`;
+  for (const l of cityLabels()) {
+    const vx = l.x - cam.x, vy = l.y - cam.y;
+    if (vx < -40 || vx > CVW + 40 || vy < -20 || vy > CVH + 30) continue;
+    h += `<div class="cl ${l.cls}" style="left:calc(var(--u)*${(vx * KX).toFixed(1)});top:calc(var(--u)*${(vy * KX).toFixed(1)})">${l.text}</div>`;
+  }
+  if (h !== lastLabels) {
+    lastLabels = h;
+    el.innerHTML = h;
+  }
+}
+
+function drawMini(cam: { x: number; y: number }, t: number): void {
+  const cv = $('cMini') as HTMLCanvasElement | null;
+  const g = cv?.getContext('2d');
+  if (!cv || !g || !C) return;
+  const s = 144 / CW;
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  g.clearRect(0, 0, cv.width, cv.height);
+  if (PIC.MAPIMG) {
+    g.imageSmoothingEnabled = true;
+    g.drawImage(PIC.MAPIMG, 0, 0, CW, CH, 0, 4, 144, 96);
+  }
+  for (const k of ['E', 'S', 'W', 'N'] as const) {
+    const e = EXITS[k];
+    g.fillStyle = bossDead(k) ? '#5fe08a' : Math.floor(3 * t) % 2 ? '#8a1a24' : '#ff3b4e';
+    g.fillRect(e.x * s - 3, 4 + e.y * s - 3, 6, 6);
+  }
+  g.fillStyle = '#ffd400';
+  g.fillRect(C.px * s - 2, 4 + C.py * s - 2, 4, 4);
+  g.strokeStyle = '#ffffffcc';
+  g.lineWidth = 1;
+  g.strokeRect(cam.x * s + 0.5, 4 + cam.y * s + 0.5, CVW * s, CVH * s);
+}
+
+let lastLoc = '';
+let lastTask = '';
+
+/** Refreshes the task line, the location line and the action button. */
+export function cityHud(force = false): void {
+  const task = $('cTask');
+  if (task) {
+    const h = CT(cityTaskHtml(wbEverCount()));
+    if (h !== lastTask || force) { lastTask = h; task.innerHTML = h; }
+  }
+  if (!C) return;
+  const loc = $('cLoc');
+  const d = districtName(C.px, C.py);
+  if (loc && (force || d !== lastLoc)) {
+    lastLoc = d;
+    loc.innerHTML = '<i class="tmr"></i>' + esc('【当前所在地：' + curCity().n + ' · ' + d + '】');
+  }
+  const act = $('cAct');
+  if (act) {
+    const n = C.near;
+    const on = !!n && !C.talk && !CONF.open;
+    act.hidden = !on;
+    if (on && n) {
+      const verb = n.type === 'gb' ? '变身迎战 ' : n.type === 'rift' ? '调查 ' : n.type === 'lm' ? '查看 ' : '交谈 ';
+      const txt = verb + '· ' + n.label;
+      if (act.textContent !== txt) act.textContent = txt;
+    }
+  }
+}
+
+// ---- talk ----
+
+function touchMode(): boolean {
+  return typeof document !== 'undefined' && document.body.classList.contains('touch');
+}
+
+export function showTalk(): void {
+  const box = $('cTalk');
+  const tk = C?.talk;
+  if (!box || !tk) return;
+  box.innerHTML = `<b>${esc(tk.name)}</b><p>${esc(tk.lines[tk.i] ?? '')}</p><small>${touchMode() ? '点一下继续' : '按 E 继续'}</small>`;
+  box.hidden = false;
+}
+
+function hideTalk(): void {
+  const box = $('cTalk');
+  if (box) box.hidden = true;
+}
+
+function openTalk(name: string, lines: string[], after: (() => void) | null, o: unknown): void {
+  if (!C) return;
+  C.talk = { name, lines: lines.length ? lines : [''], i: 0, after, o };
+  showTalk();
+}
+
+const LM_PHONE: Record<string, string> = { base: 'solo', arena: 'arena', board: 'forum', shop: 'shop' };
+
+/** The action key: next talk page, or talk to / use the nearest thing. */
+export const cityInteract = op('cityInteract', (): void => {
+  const c = C;
+  if (!c) return;
+  if (c.talk) {
+    c.talk.i++;
+    if (c.talk.i < c.talk.lines.length) { showTalk(); return; }
+    const after = c.talk.after;
+    c.talk = null;
+    hideTalk();
+    if (after) after();
+    return;
+  }
+  const n = c.near;
+  if (!n) return;
+  sfx('ui');
+  if (n.type === 'npc') {
+    const p = n.o as Npc;
+    openTalk(p.name ?? (p.kind === 'crowd' ? '玩家' : '市民'), p.say, null, p);
+  } else if (n.type === 'lm') {
+    const l = n.o as Landmark;
+    const act = l.kind === 'station' ? () => openTravel() : () => openPhone(LM_PHONE[l.kind] ?? 'home');
+    openTalk(l.n, l.say, act, l);
+  } else {
+    cityExtraInteract(n);
+  }
+});
+
+// ---- confirm dialog ----
+
+/** Fills and shows the city's one dialog box; its buttons belong to the feature that filled it. */
+export function showConfirm(html: string): void {
+  const box = $('cConfirm');
+  if (!box) return;
+  box.innerHTML = html;
+  box.hidden = false;
+  CONF.open = true;
+  cityHud();
+}
+
+export function hideConfirm(): void {
+  const box = $('cConfirm');
+  if (box) box.hidden = true;
+  CONF.open = false;
+}
+
+export function confirmOpen(): boolean {
+  return CONF.open;
+}
+
+// ---- fitting, opening, loop ----
+
+export function fitCity(): void {
+  if (shown() !== 'city') return;
+  const box = $('cbox');
+  if (!box) return;
+  const s = Math.min(window.innerWidth / 640, window.innerHeight / 360);
+  box.style.width = Math.floor(640 * s) + 'px';
+  box.style.height = Math.floor(360 * s) + 'px';
+  box.style.setProperty('--u', s + 'px');
+}
+
+/** Opens or resumes the city screen at the saved point. */
+export function openCityPage(): void {
+  openCityState();
+  hideTalk();
+  hideConfirm();
+  show('city');
+  cityHud(true);
+  cityAnnounce();
+}
+
+const reported = new Set<string>();
+
+/** Frame errors of the city: reported once per distinct text, and the loop goes on. */
+export function cityLoopErr(e: unknown): void {
+  const msg = (e instanceof Error ? e.message : String(e)).slice(0, 120);
+  const line = e instanceof Error ? (e.stack?.split('\n')[1] ?? '').trim().slice(0, 90) : '';
+  const text = msg + (line ? ' @' + line : '');
+  if (reported.has(text)) return;
+  reported.add(text);
+  try { console.error('city frame:', text); } catch { /* no console */ }
+}
+
+let lastTs: number | null = null;
+
+export function cityLoop(ts: number): void {
+  requestAnimationFrame(cityLoop);
+  const dt = lastTs === null ? 0 : Math.max(0, Math.min(0.05, (ts - lastTs) / 1000));
+  lastTs = ts;
+  if (!C || shown() !== 'city') return;
+  try {
+    updCity(dt);
+    renderCity();
+    cityHud();
+  } catch (e) {
+    cityLoopErr(e);
+  }
+}

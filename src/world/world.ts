@@ -1,0 +1,73 @@
+// Start-up of the walkable world: paints the map and the character sheets, takes over the
+// shell's hand-over points (city, avatar editor, city name), wires the confirm dialog and
+// starts the city loop. Called once from the page's start-up list.
+import css from './city.css?inline';
+import { replaceBase } from '../shell/chain';
+import { expose, exposeAll } from '../shell/dev';
+import { save } from '../shell/save';
+import { fitOnShow } from '../shell/screens';
+import { curCityName, openAvatar, openCity } from '../shell/standins';
+import { useServices } from '../battle/services';
+import { ASSET, blocked, cellAt, COLL, floorAt, initColl, loadPic, PIC } from './asset';
+import { avatar, avCols, drawHero, heroAtlas, makeHeroPictures } from './avatar';
+import { openAvatarPage } from './avatarEditor';
+import { C, CIN, CJOY, districtName, genCity, updCity } from './city';
+import { cityHud, cityInteract, cityLoop, fitCity, hideConfirm, openCityPage, renderCity, showConfirm } from './cityDraw';
+import { paintCityMap } from './cityPaint';
+import { NPC_H, NPC_W, npcSheetPixels } from './sheets';
+import { curCity } from './services';
+
+function canvasFrom(px: Uint8ClampedArray, w: number, h: number): HTMLCanvasElement | null {
+  const cv = document.createElement('canvas');
+  cv.width = w;
+  cv.height = h;
+  const g = cv.getContext('2d');
+  if (!g) return null;
+  const id = g.createImageData(w, h);
+  id.data.set(px);
+  g.putImageData(id, 0, 0);
+  return cv;
+}
+
+/** Makes the world's pictures: our painted map (a shipped map file replaces it once loaded) and the sheets. */
+export function loadWorldPictures(): void {
+  try { PIC.MAPIMG = paintCityMap(); } catch { PIC.MAPIMG = null; }
+  try { makeHeroPictures(); } catch { /* avatars are simply not drawn */ }
+  try { PIC.NIMG = canvasFrom(npcSheetPixels(), NPC_W, NPC_H); } catch { PIC.NIMG = null; }
+  const flags = globalThis as { XLJ_EXT?: unknown; XLJ_OFFLINE?: unknown };
+  if (flags.XLJ_EXT && !flags.XLJ_OFFLINE) {
+    loadPic(ASSET.map, (im) => { if (im.naturalWidth === 1536 && im.naturalHeight === 1024) PIC.MAPIMG = im; });
+  }
+}
+
+export function initWorld(): void {
+  initColl();
+  const st = document.createElement('style');
+  st.id = 'xljCity';
+  st.textContent = css;
+  document.head.appendChild(st);
+  loadWorldPictures();
+  replaceBase(openCity, openCityPage);
+  replaceBase(openAvatar, openAvatarPage);
+  replaceBase(curCityName, () => curCity().n);
+  useServices({ openCity: () => openCity() });
+  fitOnShow.city = fitCity;
+  window.addEventListener('resize', () => { try { fitCity(); } catch { /* next resize */ } });
+  const conf = document.getElementById('cConfirm');
+  if (conf) {
+    conf.hidden = true;
+    conf.addEventListener('click', (e) => {
+      if ((e.target as HTMLElement | null)?.closest?.('#cNo')) hideConfirm();
+    });
+  }
+  const talk = document.getElementById('cTalk');
+  if (talk) talk.hidden = true;
+  const act = document.getElementById('cAct');
+  if (act) act.hidden = true;
+  requestAnimationFrame(cityLoop);
+  exposeAll({
+    ASSET, COLL, cellAt, floorAt, blocked, genCity, districtName, updCity, renderCity, cityHud, cityInteract,
+    showConfirm, hideConfirm, CIN, CJOY, avatar, avCols, heroAtlas, drawHero, PIC,
+  });
+  expose({ C: () => C, save: () => save });
+}

@@ -1,0 +1,57 @@
+// Renders the notis sheets from the procedural hero and writes them where the build wants
+// them: embedded (Base64 PNG with frame rectangles) for the standalone page, and as folder
+// pictures for the online page, including the hue-shifted forms of the other warriors.
+// Deterministic: the same code always writes the same bytes. A folder that already holds an
+// idle picture (a supplied one) is left alone.
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { huePx } from '../../src/art/looks';
+import { buildSheet, framePicture, type Sheet } from '../../src/art/sheetGen';
+import { DERIVE, FRAMES, LATER_WARRIORS, NSPR_FORMS, warriorOfForm } from '../../src/art/sheetData';
+import { WIDS } from '../../src/shell/tables';
+import { encodePNG } from './png';
+
+const ROOT = join(dirname(new URL(import.meta.url).pathname), '../..');
+
+function sheets(): Record<string, Sheet> {
+  return Object.fromEntries(NSPR_FORMS.map((f) => [f, buildSheet(f)]));
+}
+
+export function embed(out = join(ROOT, 'src/art/gen/nspr.json')): void {
+  const data: Record<string, { img: string; meta: Sheet['meta'] }> = {};
+  for (const [f, s] of Object.entries(sheets())) {
+    data[f] = { img: 'data:image/png;base64,' + encodePNG(s.px).toString('base64'), meta: s.meta };
+  }
+  mkdirSync(dirname(out), { recursive: true });
+  writeFileSync(out, JSON.stringify(data));
+}
+
+/** Folder pictures of the notis forms and of every form the looks table derives from them. */
+export function folders(dist: string): number {
+  const src = sheets();
+  const ids = [...new Set([...WIDS, ...LATER_WARRIORS])];
+  const jobs: [string, string, Sheet][] = NSPR_FORMS.map((f) => ['notis', f, src[f]]);
+  for (const [form, [from, hue, sat]] of Object.entries(DERIVE)) {
+    const w = warriorOfForm(form, ids);
+    if (w) jobs.push([w, form, { px: huePx(src[from].px, hue, sat), meta: src[from].meta }]);
+  }
+  let n = 0;
+  for (const [w, f, s] of jobs) {
+    const dir = join(dist, 'images/warriors', w, f);
+    if (existsSync(join(dir, 'idle.png'))) continue;
+    mkdirSync(dir, { recursive: true });
+    for (const fr of FRAMES) writeFileSync(join(dir, fr + '.png'), encodePNG(framePicture(s, fr)));
+    n++;
+  }
+  return n;
+}
+
+export async function run(mode: string, dist: string): Promise<void> {
+  if (mode === 'embed') {
+    embed();
+    console.log('embedded notis sheets written');
+  } else {
+    const dir = resolve(ROOT, dist);
+    console.log(`${folders(dir)} generated warrior folders written to ${dist}/images/warriors`);
+  }
+}
