@@ -80,7 +80,7 @@ describe('the city for a returning player', () => {
     await page.keyboard.press('KeyE');
     expect(await page.isVisible('#cTalk')).toBe(true);
     expect(await page.textContent('#cTalk')).toContain('【防卫队队员】怪兽出现时请往广场中央避难！');
-    expect(await page.isVisible('#cAct')).toBe(false);
+    await page.waitForFunction(() => (document.getElementById('cAct') as HTMLElement).hidden); // hidden while talking
     await hold(page, 'KeyA', 300); // no walking while talking
     expect(await pos(page)).toEqual([1262, 540]);
     await page.keyboard.press('Space'); // pages on, never jumps
