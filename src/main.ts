@@ -16,10 +16,16 @@ import { initTables } from './shell/tables';
 import { initSave } from './shell/save';
 import { pageStore } from './shell/store';
 import { battlePageInit } from './battle/page';
+import { endInit } from './battle/resultPage';
+import { drawInit } from './battle/drawInit';
+import { combatInit } from './battle/playerUpdate';
 import { initKeys } from './shell/keys';
 import { skillsInit } from './skills/init';
 import { artInit } from './art/init';
 import { tablesInit } from './battle/data/init';
+import { MON } from './battle/data/mon';
+import { applyMoveSets } from './skills/data/moveSet';
+import { monstersInit } from './battle/enemy';
 
 const pending = (name: string) => ({ name, run: () => {} });
 
@@ -38,6 +44,7 @@ runStartup([
   { name: 'tables', run: initTables },
   { name: 'skill tables', run: skillsInit },
   { name: 'monster and instance tables', run: tablesInit },
+  { name: 'move sets', run: () => { applyMoveSets(MON); } },
   // 4. save record and the day roll
   { name: 'save', run: () => { initSave({ store: pageStore() }); } },
   // 5. sound: the audio context stays empty until the first press
@@ -46,8 +53,11 @@ runStartup([
   { name: 'sprites', run: artInit },
   // 7. arena, stage and battle machinery with its loop
   { name: 'battle', run: battlePageInit },
+  { name: 'battle drawing and touch', run: drawInit },
+  { name: 'monsters', run: monstersInit },
+  { name: 'player combat', run: combatInit },
   // 8. settlement, result and the first feature group
-  pending('settlement and features'),
+  { name: 'settlement and result', run: endInit },
   // 9. screens and the phone
   { name: 'screens', run: () => { screensInit(); standinInit(); } },
   // 10. city, input tables and touch mode

@@ -3,21 +3,22 @@
 // names the pose to show. Also the melee hit test, the light rings and the player's shot
 // launcher. State only; starters live in kit.ts.
 
-import { declare, op } from '../shell/chain';
+import { op } from '../shell/chain';
 import { now, rnd } from '../shell/clock';
 import { FORMS, WAR, powStr } from '../shell/tables';
 import { persist, save } from '../shell/save';
 import { sfx } from '../shell/sound';
 import { PR } from '../shell/keys';
 import { dirTo, wd } from '../art/arena';
-import { skillAct, slotsFor, type SkillAct } from '../skills/services';
+import { skillAct, type SkillAct } from '../skills/services';
+import { fightSlots } from '../skills/pools';
 import { swordMul } from '../world/services';
 import { B, PATK, aimOf, burst, nearest, num, part, plAtk, plPow, startAct, type PAtk } from './state';
 import { log } from './banner';
 import { screen } from './screen';
 import { hitEnemy } from './damage';
 import { kitName } from './kit';
-import { ORDER } from './orders';
+import { declared } from './declare';
 import type { Act, Enemy, Player, Proj, RingEl } from './types';
 
 type V2 = [number, number];
@@ -54,8 +55,7 @@ function meleeBase(p: Player, D: MeleeRow, a: Act): void {
 }
 
 /** Melee test of action a with row D: every enemy in reach and in the cone, once per action. */
-export const meleeHit = op('meleeHit', meleeBase);
-declare(meleeHit, [...ORDER.meleeHit]);
+export const meleeHit = declared(op('meleeHit', meleeBase));
 
 /** The basic punch row, lengthened and strengthened while a saber or spear buff runs. */
 export function buffed(row: PAtk, p: Player): PAtk {
@@ -167,7 +167,6 @@ function basic(p: Player, a: Act): string {
 }
 
 function dash(p: Player, a: Act): string {
-  const b = B!;
   const dir = a.dir as V2;
   if (!a.atk && PR.punch) {
     a.atk = true;
@@ -188,7 +187,6 @@ function dash(p: Player, a: Act): string {
     const since = a.t - (a.at as number);
     if (since <= 0.12) meleeHit(p, { range: 28, pow: 8, knock: 220, heavy: true }, a);
     if (since >= 0.24) p.act = null;
-    void b;
     return 'kick';
   }
   if (a.t >= 0.28) p.act = null;
@@ -253,7 +251,7 @@ function form(p: Player, a: Act): string {
     const to = String(a.to ?? p.form);
     p.form = to;
     if (p.w !== 'notis') {
-      b.slots = slotsFor(p.w, to);
+      b.slots = fightSlots(p.w, to, { temp: !!(b.I as { temp?: boolean }).temp });
       screen.setupHud();
     }
     const row = FORMS[to];
@@ -273,7 +271,6 @@ function form(p: Player, a: Act): string {
 }
 
 function cosmic(p: Player, a: Act): string {
-  const b = B!;
   if (a.t < 0.09) {
     const e = nearest(p);
     const d = e ? wd(p.x, p.y, e.x, e.y) : 0;
@@ -308,7 +305,6 @@ function cosmic(p: Player, a: Act): string {
     }
   }
   if (a.t >= 0.26) p.act = null;
-  void b;
   return p.stacks % 2 ? 'punch2' : 'punch';
 }
 

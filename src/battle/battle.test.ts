@@ -16,7 +16,7 @@ import { battleFrame, frame, LOOP, ERRS } from './loop';
 import { LOG, BANNER, clearLog } from './banner';
 import { lightMax } from './light';
 import { useScreen, render } from './screen';
-import { settle } from './endStub';
+import { settle } from './settle';
 import { useServices, svc } from './services';
 import { PR } from '../shell/keys';
 import type { Battle } from './types';

@@ -4,7 +4,7 @@
 // and the sandstorm. State only, no drawing; the steps of other features plug into the
 // declared orders of orders.ts.
 
-import { before, declare, op } from '../shell/chain';
+import { before, op } from '../shell/chain';
 import { rnd } from '../shell/clock';
 import { sfx } from '../shell/sound';
 import { WAR, skName } from '../shell/tables';
@@ -14,7 +14,7 @@ import { B, burst, num, plAtk, plDef } from './state';
 import { log } from './banner';
 import { lose } from './phases';
 import { endShield } from './kit';
-import { ORDER } from './orders';
+import { declared } from './declare';
 import type { Enemy, Player } from './types';
 
 /** Seconds a hurt warrior is protected against blows of other attacks. */
@@ -208,8 +208,7 @@ function coreHit(e: Enemy, pow: number, knock: number, o: HitOpts = {}): void {
 }
 
 /** One hit of power pow and knock speed knock on enemy e: the one road of every player-side hit. */
-export const hitEnemy = op('hitEnemy', coreHit);
-declare(hitEnemy, [...ORDER.hitEnemy]);
+export const hitEnemy = declared(op('hitEnemy', coreHit));
 
 // The battle engine's own steps, installed from the innermost up so they keep the declared
 // order. Each does its work after the inner steps have returned.
@@ -251,8 +250,9 @@ before(hitEnemy, 'airKnock', (next, e, pow, knock, o = {}) => {
 });
 
 function airKnock(e: Enemy, o: HitOpts): void {
+  // league avatars (lgAv), PVP shadows and allied bodies keep their own rules
   const b = B;
-  if (!b || b.phase !== 'fight' || e.dead || !e.d.fly || o.ally) return;
+  if (!b || b.phase !== 'fight' || e.dead || !e.d.fly) return;
   if (e.d.pvp || e.lgAv || e.isAlly || e.t === 'saifi') return;
   if (e.z <= 20 || (e.grounded ?? 0) > 0 || (e.airCd ?? -Infinity) > b.t) return;
   const strong = !!(o.heavy || o.big);
@@ -298,8 +298,7 @@ function coreKill(e: Enemy): void {
 }
 
 /** The fall of e: counted, felt and logged. */
-export const killEnemy = op('killEnemy', coreKill);
-declare(killEnemy, [...ORDER.killEnemy]);
+export const killEnemy = declared(op('killEnemy', coreKill));
 
 // ---- blows on the warrior ----
 
@@ -363,10 +362,7 @@ function coreBlow(pow: number, src: HurtSrc, o: HurtOpts = {}): HurtResult {
     p.ky = -u.y * K * 0.5 * kf;
   }
   if (o.para) {
-    if (!((p.para ?? 0) > 0) && !b.flags.paraSeen) {
-      b.flags.paraSeen = true;
-      log('【全身麻痹：行动变得迟缓】');
-    }
+    if (!((p.para ?? 0) > 0)) log('【全身麻痹：行动变得迟缓】');
     p.para = Math.max(p.para ?? 0, o.para);
   }
   if (o.stone) {
@@ -380,8 +376,7 @@ function coreBlow(pow: number, src: HurtSrc, o: HurtOpts = {}): HurtResult {
 }
 
 /** One blow of power pow from src on the warrior: `miss`, `block` or `hit`. */
-export const hurtPlayer = op('hurtPlayer', coreBlow);
-declare(hurtPlayer, [...ORDER.hurtPlayer]);
+export const hurtPlayer = declared(op('hurtPlayer', coreBlow));
 
 /** The attack a blow belongs to: the source's running move, else the source itself. */
 export function attackKey(src: HurtSrc): unknown {

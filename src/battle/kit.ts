@@ -2,18 +2,19 @@
 // action to the action machine (act.ts). Also the barrier's start and end, the swap between
 // the two warriors of the team, and the forward step of the basic punches. State only.
 
-import { after, before, declare, op } from '../shell/chain';
+import { after, before, op } from '../shell/chain';
 import { COST, FORMS, WAR, skName, type SlotNames } from '../shell/tables';
 import { loadoutOf, pwOf, save } from '../shell/save';
 import { sfx } from '../shell/sound';
 import { HOLD } from '../shell/keys';
 import { wd } from '../art/arena';
-import { formsOf, slotsFor } from '../skills/services';
+import { formsOf } from '../skills/services';
+import { fightSlots } from '../skills/pools';
 import { B, burst, exhausted, inDir, nearest, aimOf, num, plPow, spend, startAct } from './state';
 import { log } from './banner';
 import { svc } from './services';
 import { screen } from './screen';
-import { ORDER } from './orders';
+import { declared } from './declare';
 import type { Player } from './types';
 
 /**
@@ -262,7 +263,7 @@ function coreSwap(w: string, forced: boolean): void {
   for (const k of Object.keys(p.cd)) p.cd[k] = Math.min(p.cd[k], 0.5);
   p.cd.swap = 8;
   b.forms = forms.length ? forms : [p.form];
-  b.slots = w === 'notis' ? loadoutOf('notis') : slotsFor(w, p.form);
+  b.slots = fightSlots(w, p.form, { temp: !!(b.I as { temp?: boolean }).temp });
   const row = WAR[w];
   burst(p.x, p.y - p.z - 30, [row?.c1 ?? '#ffffff', row?.c2 ?? '#ffd23f'], 30, 140);
   b.shake = Math.max(b.shake, 4);
@@ -272,12 +273,11 @@ function coreSwap(w: string, forced: boolean): void {
 }
 
 /** Brings warrior w in; forced when the active one fell. */
-export const swapTo = op('swapTo', coreSwap);
-declare(swapTo, [...ORDER.swapTo]);
+export const swapTo = declared(op('swapTo', coreSwap));
 
 // Installed from the innermost up, so they keep the declared order.
 
-before(swapTo, 'maxHp', (next, w, forced) => {
+before(swapTo, 'hpMax', (next, w, forced) => {
   const first = !B?.wst[w];
   next(w, forced);
   const b = B;
@@ -292,7 +292,7 @@ before(swapTo, 'basePow', (next, w, forced) => {
   next(w, forced);
 });
 
-before(swapTo, 'lightCarry', (next, w, forced) => {
+before(swapTo, 'lightShare', (next, w, forced) => {
   const b = B;
   const out = b?.pl.w;
   const en = b?.pl.en ?? 0;

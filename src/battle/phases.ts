@@ -13,7 +13,7 @@ import { B, inDir } from './state';
 import { banner, bannerHtml, bannerHide, log } from './banner';
 import { spawnWave } from './start';
 import { svc } from './services';
-import { settle } from './endStub';
+import { settle } from './settle';
 import type { Battle, Enemy, Zone } from './types';
 
 // ---- step slots that later features fill ----

@@ -3,7 +3,7 @@
 // walking, knockback, jumping, flight and gravity, and the pose to show. State only.
 // `combatInit` puts it (and the rings' step) in place of the battle loop's stand-ins.
 
-import { after, before, declare, replaceBase } from '../shell/chain';
+import { after, before, replaceBase } from '../shell/chain';
 import { rnd } from '../shell/clock';
 import { FORMS, GRAV } from '../shell/tables';
 import { sfx } from '../shell/sound';
@@ -17,14 +17,13 @@ import { tryPhoenix } from '../world/services';
 import { expose, exposeAll } from '../shell/dev';
 import { B, burstDust, edgeImpact, nearest, part, startAct, toggleFly, tryCosmic } from './state';
 import { log } from './banner';
-import { update, updPlayer, updRings } from './phases';
+import { lose, update, updPlayer, updRings } from './phases';
 import { useServices } from './services';
 import { doAct, meleeHit, ringPos, ringsStep, shootP } from './act';
 import {
   carried, endShield, startShield, swapTo, tryCrimson, tryDash, tryPrism, tryRing, tryShuri, trySwap,
 } from './kit';
 import { ELEC, dmgCalc, dmgCalcP, hitEnemy, hurtPlayer, killEnemy, sandHurt } from './damage';
-import { ORDER } from './orders';
 import type { Player } from './types';
 
 /**
@@ -181,7 +180,7 @@ function core(dt: number): void {
         p.drainT -= fld.dI;
         if ((p.boostT ?? 0) > 0) continue;
         p.en = Math.max(0, p.en - 1);
-        if (p.en <= 0 && b.phase === 'fight') b.loseEn = true;
+        if (p.en <= 0 && b.phase === 'fight') lose('en');
       }
     }
     if (p.en < 30) {
@@ -338,20 +337,13 @@ function core(dt: number): void {
   } else if (p.z < fl) p.z = fl;
   // 21. pose blend
   lerpPose(p.pose as unknown as Pose, poseOf(p.pname), Math.min(1, 16 * dt));
-  // The particle loss ends the fight only once the step's own work is done.
-  if (b.loseEn) {
-    b.loseEn = false;
-    if (b.phase === 'fight' && p.en <= 0) loseEn();
-  }
+  // The storm's damage rides on the player's step: it runs once in every step that advances the fight.
+  if (fld.sand) sandHurt(dt);
 }
-
-let loseEn: () => void = () => {};
 
 // ---- the steps around the core, from the innermost up ----
 
 function installSteps(): void {
-  declare(updPlayer, [...ORDER.updPlayer]);
-
   before(updPlayer, 'jumpFeel', (next, dt) => {
     const b = B;
     if (!b) return next(dt);
@@ -411,7 +403,7 @@ function installSteps(): void {
     }
   });
 
-  before(updPlayer, 'airkickWatch', (next, dt) => {
+  before(updPlayer, 'airKickWatch', (next, dt) => {
     const p = B?.pl;
     if (p?.act?.type === 'airkick') {
       p.fly = false;
@@ -454,20 +446,10 @@ export function combatInit(): void {
   replaceBase(updRings, ringsStep);
   installSteps();
   useServices({ swapTo: (w, forced) => swapTo(w, forced) });
-  void import('./phases').then(() => {});
-  try {
-    after(update, 'thunderEnchant', (_r, dt) => thunderClock(dt));
-  } catch { /* the battle step declares its own order without this step: it keeps the enchant */ }
-  try {
-    after(update, 'sandHurt', (_r, dt) => sandHurt(dt));
-  } catch { /* as above */ }
+  after(update, 'thunderFist', (_r, dt) => thunderClock(dt));
   exposeAll({
     dmgCalc, dmgCalcP, hitEnemy, hurtPlayer, killEnemy, meleeHit, doAct, shootP, ringPos, actMoveK,
     tryRing, tryPrism, tryShuri, tryCrimson, tryDash, trySwap, swapTo, startShield, endShield, ELEC,
   });
   expose({ pl: () => B?.pl ?? null });
-}
-
-export function setLoseEn(fn: () => void): void {
-  loseEn = fn;
 }

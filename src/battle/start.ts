@@ -6,7 +6,8 @@ import { op } from '../shell/chain';
 import { declared } from './declare';
 import { rnd } from '../shell/clock';
 import { WAR } from '../shell/tables';
-import { rollDaily, teamOf, loadoutOf, pwOf } from '../shell/save';
+import { rollDaily, teamOf, pwOf } from '../shell/save';
+import { fightSlots } from '../skills/pools';
 import { sfx } from '../shell/sound';
 import { AR, AR0 } from '../art/arena';
 import { FIELD, EARTH } from '../art/field';
@@ -146,7 +147,8 @@ export const startInst = op('startInst', (id: string, floor?: number): void => {
     b.npc.push({ type: 'tank', c: '#5fe08a', skin: '#f2c9a0', x: l + 14, y: AR0.cy + 24, ph: 0 });
     b.npc.push({ type: 'tank', c: '#5fe08a', skin: '#f2c9a0', x: r - 14, y: AR0.cy + 24, ph: 1 });
   }
-  b.slots = p.w === 'notis' ? loadoutOf('notis') : svc.slotsOf(p.w, WAR[p.w]?.forms[0] ?? p.form);
+  // the first form of this fight; a temporary instance lends every skill of the pool
+  b.slots = fightSlots(p.w, p.form, { temp: !!(I as { temp?: boolean }).temp });
   svc.obstSetup(I.bg || I.stage);
   spawnWave(0);
   svc.setupSpecial();

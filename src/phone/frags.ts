@@ -18,3 +18,12 @@ export const WFRAG_W: Record<string, string> = {
   [FRAG.dijia]: 'dijia',
   [FRAG.cuda]: 'cuda',
 };
+
+/** The glint key: a once-only reward of the god instance; the shop's unlock of dijiaG costs one. */
+export const GLINT_KEY = '闪耀之钥';
+
+/** Reward items that are battle items, not fragments: item key → relic id. */
+export const ITEM_RELIC: Record<string, 'it_jl' | 'it_m9'> = {
+  巨人之力: 'it_jl',
+  机甲九号: 'it_m9',
+};

@@ -3,7 +3,13 @@
 
 let hideTimer: ReturnType<typeof setTimeout> | null = null;
 
+/** The last notice and a running count, so a caller off the phone can tell one was given. */
+export const TOAST = { last: '', n: 0 };
+
 export function toast(text: string): void {
+  TOAST.last = String(text);
+  TOAST.n++;
+  if (typeof document === 'undefined') return;
   const el = document.getElementById('toast');
   if (!el) return;
   el.textContent = String(text);

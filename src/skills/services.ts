@@ -1,9 +1,10 @@
 // What the battle and the shell use of skills, monster moves and forms. The tables and the
 // pool rules come from the skills modules already; the form rules, the skill actions and the
-// enemy move step are the smallest working stand-ins, replaced here by the full feature.
+// enemy move step are the smallest working stand-ins, replaced here by the full feature;
+// skill use and the base skill actions are the real ones.
 // No DOM at module level.
 
-import { op, OPS } from '../shell/chain';
+import { op } from '../shell/chain';
 import { rnd } from '../shell/clock';
 import { FORM_ORDER, WAR } from '../shell/tables';
 import { save } from '../shell/save';
@@ -42,23 +43,10 @@ export const formsOf = op('formsOf', (w: string, I?: FormInst | null): string[] 
   return [row.forms[0], ...row.forms.slice(1).filter((f) => own.includes(f))];
 });
 
-/** Starts the skill in a slot. Stand-in: skills have no actions yet. */
-export const useSkill = op('useSkill', (_k: string): void => {});
-
-export interface SkillAct {
-  type: string;
-  t: number;
-  k?: string;
-  vx?: number;
-  vy?: number;
-  [f: string]: unknown;
-}
-
-/** One step of a skill action; returns the pose. Stand-in: ends the action at once. */
-export const skillAct = op('skillAct', (p: { act?: SkillAct | null }, _a: SkillAct): string => {
-  p.act = null;
-  return 'idle';
-});
+// Skill use and the actions of the base kinds.
+export { useSkill, chargeTargets } from './useSkill';
+export { skillAct, skProjHit, type SkillAct, type SkillProj } from './skillAct';
+export { drawSkProj } from './skDraw';
 
 // Presses of the form, limit, item and assist keys: nothing to do until forms, limit break,
 // battle items and the assist card exist.
@@ -79,23 +67,6 @@ export function lightVal(p: { en: number; _dk?: boolean; lEn?: number }): number
 
 /** Stores the dark particles of a dark-particle fight; no dark pool exists yet. */
 export function darkSave(): void {}
-
-export interface SkillProj {
-  hit: unknown[];
-  pow: number;
-  big?: boolean;
-  heavy?: boolean;
-  light?: boolean;
-  elem?: string;
-  [f: string]: unknown;
-}
-
-/** A skill projectile striking enemy e: through the one road of player hits. */
-export function skProjHit(q: SkillProj, e: unknown): void {
-  q.hit.push(e);
-  const hit = OPS.hitEnemy;
-  if (hit) hit(e, q.pow, q.big ? 240 : 120, { light: q.light, elem: q.elem, big: q.big, heavy: q.heavy });
-}
 
 export interface EnemyAct {
   type: string;
@@ -120,13 +91,4 @@ export function runEAct(e: { act?: EnemyAct | null; cd?: Record<string, number> 
     e.act = null;
     (e.cd ??= {})[a.type] = row.cd * (0.8 + 0.4 * rnd());
   }
-}
-
-/** Draws a skill projectile: a small square in its colour around its body point. */
-export function drawSkProj(
-  q: { x: number; y: number; z?: number; col?: string },
-  ctx: { fillStyle: unknown; fillRect(x: number, y: number, w: number, h: number): void },
-): void {
-  ctx.fillStyle = q.col || '#ffffff';
-  ctx.fillRect(Math.round(q.x) - 2, Math.round(q.y - (q.z ?? 0)) - 2, 4, 4);
 }

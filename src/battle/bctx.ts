@@ -1,0 +1,20 @@
+// The battle canvas's 2-D context, looked up once (smoothing off). Page code only.
+
+let cv: HTMLCanvasElement | null = null;
+let ctx: CanvasRenderingContext2D | null = null;
+let over: CanvasRenderingContext2D | null = null;
+
+/** The context the battle drawing writes to this frame. */
+export function bctx(): CanvasRenderingContext2D | null {
+  if (over) return over;
+  if (ctx && cv?.isConnected) return ctx;
+  cv = typeof document !== 'undefined' ? (document.getElementById('cv') as HTMLCanvasElement | null) : null;
+  ctx = cv?.getContext('2d', { alpha: false }) ?? null;
+  if (ctx) ctx.imageSmoothingEnabled = false;
+  return ctx;
+}
+
+/** Draws into another surface instead (an after-image, a preview); null goes back. */
+export function useCtx(c: CanvasRenderingContext2D | null): void {
+  over = c;
+}

@@ -1,0 +1,25 @@
+// Page side of the end of a fight: the result screen's style, settlement's and the novice
+// road's steps, and their developer names. One start-up step calls endInit.
+
+import css from './result.css?inline';
+import { exposeAll, expose } from '../shell/dev';
+import { RESULT, gateNote, pressResult, showResult, tryStart } from './result';
+import { settle, settleInit, wfragAward, mFragAward, extraAward, formFragRoll, isTopContrib } from './settle';
+import { TUT, arrival, novMark, novSettle, novStoryPage, noviceInit, tutSkip, tutStop } from './novice';
+import { B } from './state';
+
+export function endInit(): void {
+  if (!document.getElementById('xljResult')) {
+    const st = document.createElement('style');
+    st.id = 'xljResult';
+    st.textContent = css;
+    document.head.appendChild(st);
+  }
+  settleInit();
+  noviceInit();
+  exposeAll({
+    settle, showResult, pressResult, tryStart, gateNote, RESULT, wfragAward, mFragAward, extraAward, formFragRoll,
+    isTopContrib, novSettle, novMark, arrival, novStoryPage, tutSkip, tutStop, TUT,
+  });
+  expose({ tut: () => B?.tut ?? null });
+}

@@ -1,0 +1,126 @@
+// Turning the press of a skill slot into a running skill action: the checks, the particle and
+// stamina payment, the cooldown and once-per-fight marks, and the thunder enchant that k_shock
+// grants in place of its dash. Talents, instance mechanisms and later warriors put their steps
+// around useSkill; the kinds' frame-by-frame work is skillAct's. State only, no DOM.
+
+import { before, op } from '../shell/chain';
+import { WAR } from '../shell/tables';
+import { sfx } from '../shell/sound';
+import { netFightPeers } from '../online/services';
+import { B, burst, exhausted, spend, startAct } from '../battle/state';
+import { log } from '../battle/banner';
+import { declared } from '../battle/declare';
+import { meleeHit } from '../battle/act';
+import { ELEC } from '../battle/damage';
+import { SKL, type SkillRow } from './data/skl';
+import type { Player } from '../battle/types';
+
+const has = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
+
+/** The row of skill k, when it has one. */
+export function skRow(k: string): SkillRow | undefined {
+  return has(SKL, k) ? SKL[k] : undefined;
+}
+
+/** The particle word of the pool on show. */
+export function enWord(): '暗' | '光' {
+  return B?.pl._dk ? '暗' : '光';
+}
+
+/** A target of the energy transfer: the reserve warrior, an ally record, or fellow fighters online. */
+export type ChargeTarget = 'sub' | 'net' | Record<string, unknown>;
+
+/** Who would receive the energy of a `charge` use right now. */
+export function chargeTargets(): ChargeTarget[] {
+  const b = B;
+  if (!b) return [];
+  const out: ChargeTarget[] = [];
+  const other = b.team.length > 1 ? b.team.find((w) => w && w !== b.pl.w) : undefined;
+  if (other && !b.wst[other]?.fallen) out.push('sub');
+  for (const a of b.allies) if (!a.dead && !(((a.stone as number | undefined) ?? 0) > 0)) out.push(a);
+  let peers: unknown[] = [];
+  try { peers = netFightPeers(); } catch { /* offline: nobody */ }
+  if (peers.length) out.push('net');
+  return out;
+}
+
+/** The once-per-fight marks of the player record, made on first use. */
+export function usedMap(p: Player): Record<string, boolean> {
+  if (!p.used || typeof p.used !== 'object') p.used = {};
+  return p.used as Record<string, boolean>;
+}
+
+/** Why skill k cannot be paid for now (the line already logged), or null when it can. */
+function refusal(k: string, row: SkillRow): string | null {
+  const b = B!;
+  const p = b.pl;
+  const name = row.n;
+  if (row.once && (p.used as Record<string, boolean> | undefined)?.[k]) return `【${name}：本场已经用过了】`;
+  if (row.need === 'saber' && !((p.saberT ?? 0) > 0)) return `【${name}需要先拿出${skRow('n_saber')?.n ?? ''}】`;
+  if (row.kind === 'charge' && !chargeTargets().length) return '【身边没有可以传输能量的队友】';
+  if (row.minEn && p.en < row.minEn) return `【${name}需要至少 ${row.minEn} ${enWord()}粒子】`;
+  if (row.stc && p.st < row.stc) return `【${name}需要至少 ${row.stc} 体力】`;
+  return null;
+}
+
+function coreUse(k: string): void {
+  const b = B;
+  if (!b || b.spec) return;
+  const p = b.pl;
+  const row = skRow(k);
+  if (!row || exhausted()) return;
+  if ((p.cd[k] ?? 0) > 0) return;
+  b.lastSk = { k, t: b.t };
+  const no = refusal(k, row);
+  if (no) {
+    log(no);
+    return;
+  }
+  // spend logs its own shortage line
+  if (row.cost && !spend(row.cost)) return;
+
+  if (row.stc) {
+    p.st = Math.max(0, p.st - row.stc);
+    p.stDelay = 1.2;
+  }
+  p.cd[k] = row.cd;
+  if (row.once) usedMap(p)[k] = true;
+  startAct('sk');
+  if (p.act) p.act.k = k;
+  sfx((row.charge ?? 0) > 0.3 ? 'charge' : 'punch');
+  log(`【${row.n}】`);
+
+  if (k === 'k_shock' && p.act?.type === 'sk' && p.act.k === k) thunderFists(row);
+}
+
+/** k_shock: the dash never runs; the fists carry lightning for ten seconds instead. */
+function thunderFists(row: SkillRow): void {
+  const b = B!;
+  const p = b.pl;
+  p.act = null;
+  p.elecT = 10;
+  sfx('charge');
+  burst(p.x + p.face * 6, p.y - p.z - 38, ['#ffd23f', '#fff6b0', '#ffffff'], 30, 160);
+  log(`【${row.n}：双拳缠上了雷电！10 秒内普通攻击带电】`);
+}
+
+// Charged fists: every melee hit hits 1.25 times harder and carries the electric mark for
+// the length of that one call, which the hit's spark step reads to stun what it leaves alive.
+before(meleeHit, 'thunderFist', (next, p, D, a) => {
+  if (!((p.elecT ?? 0) > 0)) return next(p, D, a);
+  ELEC.on = true;
+  try {
+    return next(p, { ...D, pow: D.pow * 1.25 }, a);
+  } finally {
+    ELEC.on = false;
+  }
+});
+
+/** Uses the skill in a pressed slot: checks, pays, starts its cooldown and its action. */
+export const useSkill = op('useSkill', coreUse);
+declared(useSkill);
+
+/** Name of warrior w for the energy-transfer line (its own id when it has no row). */
+export function warName(w: string): string {
+  return WAR[w]?.n ?? w;
+}
