@@ -10,6 +10,8 @@ import { exposeAll } from '../shell/dev';
 import { clampArena, dirTo, wd } from '../art/arena';
 import { EATK } from '../skills/data/eatk';
 import { runnable } from '../skills/data/moveBody';
+import { checkMoves, movesWithoutBody } from '../skills/data/checkMoves';
+import { MON } from './data/mon';
 import { enemyMovesInit, newAct, runEAct } from '../skills/enemyMoves';
 import { B, burstDust, edgeImpact, num, part } from './state';
 import { declared } from './declare';
@@ -252,5 +254,9 @@ export function monstersInit(): void {
   replaceBase(updEnemy, core);
   projInit();
   enemyMovesInit();
-  exposeAll({ etarget, runEAct, hurtT, candidates, pickWeighted, projSvc });
+  exposeAll({
+    etarget, runEAct, hurtT, candidates, pickWeighted, projSvc,
+    checkMoves: () => checkMoves(MON),
+    movesWithoutBody: () => movesWithoutBody(MON),
+  });
 }

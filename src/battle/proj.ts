@@ -207,7 +207,8 @@ function playerShot(b: Battle, q: Proj): boolean {
     if (wd(q.x, q.y, e.x, e.y) >= q.r + e.r) continue;
     if (q.z < e.z - 8 || q.z > e.z + e.h + 6) continue;
     if (q.kind === 'sk') {
-      if (!Array.isArray(q.hit) && !(q.hit instanceof Set)) q.hit = [];
+      // the skill hit keeps its hit list as an array
+      if (!Array.isArray(q.hit)) q.hit = q.hit instanceof Set ? [...q.hit] : [];
       skProjHit(q as unknown as SkillProj, e);
       if (!pierce) return true;
       continue;

@@ -7,6 +7,8 @@ import { RESULT, gateNote, pressResult, showResult, tryStart } from './result';
 import { settle, settleInit, wfragAward, mFragAward, extraAward, formFragRoll, isTopContrib } from './settle';
 import { TUT, arrival, novMark, novSettle, novStoryPage, noviceInit, tutSkip, tutStop } from './novice';
 import { B } from './state';
+import { toastHooks } from '../phone/toast';
+import { shown } from '../shell/screens';
 
 export function endInit(): void {
   if (!document.getElementById('xljResult')) {
@@ -17,6 +19,8 @@ export function endInit(): void {
   }
   settleInit();
   noviceInit();
+  // the screens from which a fight is started without the phone
+  toastHooks.offPhone = (t) => { if (shown() === 'result' || shown() === 'city') gateNote(t); };
   exposeAll({
     settle, showResult, pressResult, tryStart, gateNote, RESULT, wfragAward, mFragAward, extraAward, formFragRoll,
     isTopContrib, novSettle, novMark, arrival, novStoryPage, tutSkip, tutStop, TUT,

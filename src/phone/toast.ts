@@ -6,10 +6,19 @@ let hideTimer: ReturnType<typeof setTimeout> | null = null;
 /** The last notice and a running count, so a caller off the phone can tell one was given. */
 export const TOAST = { last: '', n: 0 };
 
+/**
+ * Where a notice goes when the phone is not on screen (a start refused from the result
+ * screen or a city dialog would otherwise pass unseen); set by the page at start-up.
+ */
+export const toastHooks: { offPhone: ((text: string) => void) | null } = { offPhone: null };
+
 export function toast(text: string): void {
   TOAST.last = String(text);
   TOAST.n++;
   if (typeof document === 'undefined') return;
+  if (toastHooks.offPhone && !document.getElementById('scr-phone')?.classList.contains('on')) {
+    try { toastHooks.offPhone(String(text)); } catch { /* the phone's own notice still takes it */ }
+  }
   const el = document.getElementById('toast');
   if (!el) return;
   el.textContent = String(text);

@@ -75,20 +75,4 @@ export interface EnemyAct {
   [f: string]: unknown;
 }
 
-/**
- * One step of an enemy's move: the clock runs, the move fires once at its wind-up and ends at
- * its length with a cooldown of 0.8 to 1.2 times the row's. Stand-in: the moves have no bodies
- * yet, so firing does nothing; a move without a row ends at once.
- */
-export function runEAct(e: { act?: EnemyAct | null; cd?: Record<string, number> }, dt: number): void {
-  const a = e.act;
-  if (!a) return;
-  const row = EATK[a.type];
-  if (!row) { e.act = null; return; }
-  a.t += dt;
-  if (!a.fired && a.t >= row.wind) a.fired = true;
-  if (a.t >= row.dur) {
-    e.act = null;
-    (e.cd ??= {})[a.type] = row.cd * (0.8 + 0.4 * rnd());
-  }
-}
+// The enemy move step lives in enemyMoves.ts (runEAct with the move bodies).

@@ -1,0 +1,149 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { dev, launch, url } from './browser';
+
+let browser: Browser;
+beforeAll(async () => { browser = await launch(); });
+afterAll(async () => { await browser?.close(); });
+
+const SHOTS = process.env.XLJ_SHOTS ?? join(tmpdir(), 'xlj-e2e-shots');
+mkdirSync(SHOTS, { recursive: true });
+
+async function page(touch = false) {
+  const ctx = await browser.newContext({ viewport: { width: 960, height: 540 }, hasTouch: touch, isMobile: touch });
+  const p = await ctx.newPage();
+  const errors: string[] = [];
+  p.on('pageerror', (e) => errors.push(String(e)));
+  await p.goto(url('index.html', '#dev'));
+  await p.waitForFunction(() => typeof (window as unknown as { __dev?: unknown }).__dev === 'function');
+  return { ctx, p, errors };
+}
+
+async function fight(p: Page, id: string): Promise<void> {
+  await dev(p, `startInst('${id}')`);
+  await p.waitForFunction(() => (window as unknown as { __dev: (c: string) => unknown }).__dev('B && B.phase') === 'fight', null, { timeout: 10_000 });
+}
+
+/** Canvas pixel [r, g, b] at a stage point. */
+function px(p: Page, x: number, y: number): Promise<number[]> {
+  return p.evaluate(([x, y]) => {
+    const c = document.getElementById('cv') as HTMLCanvasElement;
+    return [...c.getContext('2d')!.getImageData(x, y, 1, 1).data.slice(0, 3)];
+  }, [x, y]);
+}
+
+const text = (p: Page, sel: string) => p.locator(sel).first().textContent();
+
+describe('battle drawing and interface', () => {
+  it('draws a solo fight in layers and fills the interface with its values', async () => {
+    const { ctx, p, errors } = await page();
+    await fight(p, 'n_cuda');
+    const colours = await p.evaluate(() => {
+      const c = document.getElementById('cv') as HTMLCanvasElement;
+      const d = c.getContext('2d')!.getImageData(0, 0, 640, 360).data;
+      const seen = new Set<number>();
+      for (let i = 0; i < d.length; i += 16) seen.add((d[i] << 16) | (d[i + 1] << 8) | d[i + 2]);
+      return seen.size;
+    });
+    expect(colours).toBeGreaterThan(60);
+    // the city sky band is a gradient above the far skyline, the floor is lighter than the ground outside
+    const sky = await px(p, 4, 2), floor = await px(p, 200, 250), out = await px(p, 10, 340);
+    expect(sky.join()).not.toBe(out.join());
+    expect(floor[0] + floor[1] + floor[2]).toBeGreaterThan(out[0] + out[1] + out[2]);
+
+    expect(await text(p, '#hHp')).toBe('生命 100 / 100');
+    expect(await text(p, '#hClock')).toMatch(/^0[23]:\d\d$/);
+    expect(await text(p, '#hMode')).toMatch(/ · 1v1 · 地球限时 3 分钟$/);
+    expect(await text(p, '#hField')).toContain('地球');
+    expect(await text(p, '#hEn')).toMatch(/^光粒子 \d+ · 约 \d+:\d\d$/);
+    expect(await text(p, '#hHp2')).toBe('体力 100');
+    expect(await text(p, '#hDealt')).toBe('本场伤害 0');
+    expect(await text(p, '#swapState')).toBe('换人 · 暂无替补');
+    expect(await text(p, '#swapSlots .lock')).toContain('未编入');
+    const slots = await dev<number>(p, 'B.slots.length');
+    expect(await p.locator('#skillbar .sk').count()).toBe(1 + slots + 3);
+    expect(await text(p, '#skillbar .sk-punch .nm')).toBe('普攻');
+    expect(await p.locator('#hudObj .ob').count()).toBe(await dev<number>(p, 'B.obj.length'));
+
+    // the risen monster gets a card; its health follows the record
+    await dev(p, '(B.en[0].emerge = 0, B.en[0].z = 0, B.en[0].hp = B.en[0].maxHp - 7)');
+    await p.waitForFunction(() => document.querySelectorAll('#hudE .eCard').length === 1);
+    const max = await dev<number>(p, 'B.en[0].maxHp');
+    await p.waitForFunction((m) => document.querySelector('#hudE .num')?.textContent === `${m - 7} / ${m}`, max);
+
+    // floating numbers in the pixel digit font: "123" is 11 pixels wide, centred, with a shadow
+    await dev(p, 'setPause(true)');
+    await dev(p, "(B.shake = 0, B.flashT = 0, B.nums.length = 0, B.nums.push({ x: 320, y: 100, v: 123, c: '#ffffff', t: 0 }))");
+    await p.waitForTimeout(120);
+    expect(await px(p, 316, 100)).toEqual([255, 255, 255]);
+    expect(await px(p, 317, 101)).toEqual([0, 0, 0]);
+    expect(await px(p, 319, 100)).toEqual([255, 255, 255]);
+    await p.screenshot({ path: join(SHOTS, 'solo-fight.png') });
+    expect(errors).toEqual([]);
+    expect(await dev(p, 'LOG.some((l) => l.text.startsWith("【程序错误"))')).toBe(false);
+    await ctx.close();
+  });
+
+  it('scrolls a wide arena with the warrior and points at monsters out of view', async () => {
+    const { ctx, p, errors } = await page();
+    await fight(p, 'm5');
+    expect(await dev(p, 'B.wideW')).toBe(1280);
+    expect(await dev(p, 'B.bld.length')).toBe(0);
+    await dev(p, '(B.pl.x = 60, B.en.forEach((e) => { e.x = 1220; e.emerge = 0; e.spd = 0; }))');
+    await p.waitForFunction(() => (window as unknown as { __dev: (c: string) => number }).__dev('B.camx') < 1, null, { timeout: 5000 });
+    await dev(p, 'setPause(true)');
+    const ey = await dev<number>(p, 'Math.max(40, Math.min(330, B.en[0].y - 30))');
+    await p.waitForTimeout(120);
+    const arrow = await px(p, 628, Math.round(ey));
+    expect(['255,59,78', '255,210,63']).toContain(arrow.join());
+    await p.screenshot({ path: join(SHOTS, 'wide-arena.png') });
+    // and the camera follows the warrior to the far end
+    await dev(p, 'setPause(false)');
+    await dev(p, '(B.pl.x = 1200)');
+    await p.waitForFunction(() => (window as unknown as { __dev: (c: string) => number }).__dev('B.camx') > 600, null, { timeout: 5000 });
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('plays by touch: radial buttons, the joystick moves the warrior, a button fires a skill', async () => {
+    const { ctx, p, errors } = await page(true);
+    await fight(p, 'n_cuda');
+    expect(await p.evaluate(() => document.body.classList.contains('touch'))).toBe(true);
+    expect(await p.locator('#skillbar.radial').count()).toBe(1);
+    const box = (await p.locator('#stageBox').boundingBox())!;
+    const u = box.width / 640;
+    const punch = (await p.locator('#skillbar .sk-punch .ic').boundingBox())!;
+    expect(punch.x + punch.width / 2).toBeCloseTo(box.x + 580 * u, -1);
+    expect(punch.y + punch.height / 2).toBeCloseTo(box.y + 302.4 * u, -1);
+
+    const cdp = await ctx.newCDPSession(p);
+    const zone = (await p.locator('#joyZone').boundingBox())!;
+    const sx = zone.x + zone.width * 0.3, sy = zone.y + zone.height * 0.6;
+    const x0 = await dev<number>(p, 'B.pl.x');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: sx, y: sy, id: 1 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: sx + 40, y: sy, id: 1 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: sx + 90, y: sy, id: 1 }] });
+    await p.waitForTimeout(150);
+    expect(await dev<number>(p, 'JOY.x')).toBeCloseTo(1, 5);
+    await p.waitForTimeout(350);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    expect(await dev<number>(p, 'B.pl.x')).toBeGreaterThan(x0 + 10);
+    expect(await dev<number>(p, 'JOY.x')).toBe(0);
+
+    const k = await dev<string>(p, 'B.slots.find((s) => s !== "barrier")');
+    await dev(p, '(B.pl.en = B.pl.maxEn, B.pl.act = null)');
+    const en0 = await dev<number>(p, 'B.pl.en');
+    const b = (await p.locator(`#skillbar .sk-${k} .ic`).boundingBox())!;
+    await p.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
+    await p.waitForFunction(([k, en0]) => {
+      const d = (window as unknown as { __dev: (c: string) => unknown }).__dev;
+      return (d(`B.pl.cd['${k}'] || 0`) as number) > 0 || !!d('B.pl.act') || (d('B.pl.en') as number) < (en0 as number);
+    }, [k, en0] as const, { timeout: 3000 });
+    await p.screenshot({ path: join(SHOTS, 'touch-fight.png') });
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
