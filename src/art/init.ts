@@ -47,16 +47,19 @@ export function artInit(): void {
   installNotisEStep();
   // the main warrior's first form until the forms feature offers formsOf
   setMainForm(() => WAR[teamOf()[0]]?.forms[0]);
-  artReady = isExt()
-    ? extLoadWarriors()
-    : loadEmbedded();
+  const first = isExt() ? extLoadWarriors() : loadEmbedded();
+  // artReady covers the later round too from the start, so a caller that asks early
+  // does not get the first round's promise only
+  let laterDone: () => void = () => {};
+  const later = new Promise<void>((ok) => { laterDone = ok; });
+  artReady = Promise.all([first, later]).then(() => undefined);
   // after start-up: the added warriors' rows exist by then, and the glow stays outermost
   setTimeout(() => {
     installGlowStep();
     if (isExt()) {
-      artReady = artReady.then(() => extLoadLater());
+      void first.then(() => extLoadLater()).catch(() => undefined).then(laterDone);
       void extLoadMonsters();
-    }
+    } else laterDone();
   }, 0);
   exposeAll({
     HS, HDIMG, SPR, MONIMG, NSPR, DRAW, DERIVE, FRAMES, PMAP, POSES, portraitQ,

@@ -20,7 +20,7 @@ import { DT_HARD_TO, TW_CAP, WFRAG_W, formFragRoll as ffBase, towerWin, twState 
 import { GLINT_KEY, ITEM_RELIC } from '../phone/frags';
 import { SYNTH } from '../content/services';
 import { NET, netReportKill, netSettleLines } from '../online/services';
-import type { Battle, Inst } from './types';
+import type { Battle } from './types';
 
 export type { ResultLine, ResultBtn };
 
@@ -545,4 +545,3 @@ export function settleInit(): void {
   });
 }
 
-export type { Inst };
