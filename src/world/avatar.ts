@@ -1,6 +1,7 @@
 // The avatar: its record in the save, the colour choices, one drawn frame in four facings and
 // the editor screen with its four-facing preview. The record rules and the editor's working
 // copy are pure (tested in Node); the canvases and the screen are made only from the page.
+import { pxToCanvas } from '../art/canvas';
 import { save, persist } from '../shell/save';
 import { sfx } from '../shell/sound';
 import { ASSET, PIC } from './asset';
@@ -113,15 +114,7 @@ let sheetPx: { img: Uint8ClampedArray; cls: Uint8ClampedArray } | null = null;
 
 function canvasOf(px: Uint8ClampedArray, w: number, h: number): HTMLCanvasElement | null {
   if (typeof document === 'undefined') return null;
-  const cv = document.createElement('canvas');
-  cv.width = w;
-  cv.height = h;
-  const g = cv.getContext('2d');
-  if (!g) return null;
-  const id = g.createImageData(w, h);
-  id.data.set(px);
-  g.putImageData(id, 0, 0);
-  return cv;
+  return pxToCanvas({ w, h, d: px });
 }
 
 /** Paints the avatar sheet and its mask into their picture objects. */

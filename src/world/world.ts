@@ -1,6 +1,7 @@
 // Start-up of the walkable world: paints the map and the character sheets, takes over the
 // shell's hand-over points (city, avatar editor, city name), wires the confirm dialog and
 // starts the city loop. Called once from the page's start-up list.
+import { pxToCanvas } from '../art/canvas';
 import css from './city.css?inline';
 import { replaceBase } from '../shell/chain';
 import { expose, exposeAll } from '../shell/dev';
@@ -18,15 +19,8 @@ import { NPC_H, NPC_W, npcSheetPixels } from './sheets';
 import { curCity } from './services';
 
 function canvasFrom(px: Uint8ClampedArray, w: number, h: number): HTMLCanvasElement | null {
-  const cv = document.createElement('canvas');
-  cv.width = w;
-  cv.height = h;
-  const g = cv.getContext('2d');
-  if (!g) return null;
-  const id = g.createImageData(w, h);
-  id.data.set(px);
-  g.putImageData(id, 0, 0);
-  return cv;
+  if (typeof document === 'undefined') return null;
+  return pxToCanvas({ w, h, d: px });
 }
 
 /** Makes the world's pictures: our painted map (a shipped map file replaces it once loaded) and the sheets. */
