@@ -12,6 +12,7 @@ describe('a fight in the page', () => {
     await dev(page, "startInst('n_cuda')");
     await page.waitForFunction(() => document.getElementById('scr-battle')?.classList.contains('on'));
     expect(await dev(page, 'B.id')).toBe('n_cuda');
+    expect(await dev(page, 'bgmWant()')).toBe('battle'); // fight music, not the title's
     await page.waitForFunction(() => (window as unknown as { __dev: (c: string) => unknown }).__dev('B.phase') === 'fight', null, { timeout: 10_000 });
 
     const x0 = await dev<number>(page, 'B.pl.x');

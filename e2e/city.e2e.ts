@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { dev, launch, open } from './browser';
+import { dev, launch, open, url } from './browser';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
@@ -109,6 +109,42 @@ describe('the city for a returning player', () => {
     const [x, y] = await pos(page);
     expect(x).toBeGreaterThan(720);
     expect(y).toBe(620);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
+
+describe('painted pictures of the world', () => {
+  it('a painted arena picture beside the online page is loaded into the painted-arena table', async () => {
+    const ctx = await browser.newContext({ viewport: { width: 960, height: 540 } });
+    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+    await ctx.route('**/images/arenas/quarry.webp', (r) => r.fulfill({ status: 200, contentType: 'image/png', body: png }));
+    const page = await ctx.newPage();
+    await page.goto(url('index.html', '#dev'));
+    await page.waitForFunction(() => {
+      const d = (window as unknown as { __dev?: (c: string) => unknown }).__dev;
+      return !!d && (d('Object.keys(ARIMG)') as string[]).includes('quarry');
+    });
+    expect(await dev(page, 'ARIMG.quarry.naturalWidth')).toBe(1);
+    expect(await dev(page, 'Object.keys(ARIMG)')).toEqual(['quarry']); // missing pictures leave no entry
+    await ctx.close();
+  });
+});
+
+describe('touch presses on buttons under the joystick area', () => {
+  it('a press on the action button inside the joystick area clicks it and does not move the avatar', async () => {
+    const { ctx, page, errors } = await open(browser, 'index.html', { storage: returning(1262, 540) });
+    await page.evaluate(() => document.body.classList.add('touch'));
+    await page.click('#btnBoot');
+    await page.waitForFunction(() => !(document.getElementById('cAct') as HTMLElement).hidden);
+    const act = (await page.locator('#cAct').boundingBox())!;
+    const joy = (await page.locator('#cJoy').boundingBox())!;
+    const px = act.x + 4, py = act.y + act.height / 2;
+    expect(px < joy.x + joy.width && py > joy.y).toBe(true); // really inside the joystick area
+    await page.mouse.click(px, py);
+    expect(await page.isVisible('#cTalk')).toBe(true);
+    expect(await dev(page, '[CJOY.x, CJOY.y]')).toEqual([0, 0]);
+    expect(await pos(page)).toEqual([1262, 540]);
     expect(errors).toEqual([]);
     await ctx.close();
   });

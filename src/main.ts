@@ -7,6 +7,7 @@ import { expose, exposeAll, installDev } from './shell/dev';
 import { now, rnd } from './shell/clock';
 import { PAGE, pageInit } from './shell/page';
 import { AC, BGM, bgmInit, bgmStart, bgmWant, ensureAudio, sfx, soundInit, volApply } from './shell/sound';
+import { installFightMusic } from './shell/fightMusic';
 import { bootAnimInstall, bootInit, openSelect, screensInit, show, shown } from './shell/screens';
 import { novStory, openAvatar, openCity, openPhone, standinInit } from './shell/standins';
 import { initWorld } from './world/world';
@@ -26,6 +27,7 @@ import { tablesInit } from './battle/data/init';
 import { MON } from './battle/data/mon';
 import { applyMoveSets } from './skills/data/moveSet';
 import { monstersInit } from './battle/enemy';
+import { renameInit } from './shell/rename';
 
 const pending = (name: string) => ({ name, run: () => {} });
 
@@ -65,7 +67,7 @@ runStartup([
   { name: 'battle keys', run: initKeys },
   // 11. online initialiser, renaming machinery, current city, music
   pending('online'),
-  { name: 'music', run: () => { bgmInit(PAGE.cfg as never, !PAGE.offline); bgmStart(); } },
+  { name: 'music', run: () => { installFightMusic(); bgmInit(PAGE.cfg as never, !PAGE.offline); bgmStart(); } },
   // 12. later features; the shell's own late steps
   { name: 'standalone notice', run: () => {
     if (PAGE.offline) setTimeout(() => toast('【单机版：存档和联网账号是分开的，不能联机】'), 2500);
@@ -73,7 +75,7 @@ runStartup([
   { name: 'boot animation', run: bootAnimInstall },
   { name: 'title', run: () => { document.title = '星澜境：传奇'; } },
   // 13. display names, developer hook, boot screen
-  pending('display names'),
+  { name: 'display names', run: () => { renameInit(PAGE); } },
   { name: 'dev hook', run: () => {
     exposeAll({ now, rnd, show, sfx, toast, ensureAudio, bgmWant, volApply, BGM, PAGE, openSelect, openCity, openPhone, openAvatar, novStory });
     expose({ AC: () => AC, screen: () => shown() });

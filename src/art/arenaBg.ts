@@ -4,7 +4,6 @@
 // throw the odd dust particle; never changes the fight otherwise. Page code only.
 
 import { rng } from '../shell/rng';
-import { rnd } from '../shell/clock';
 import { AR0, VB, VL, VR, VT, lerp2, type Pt } from './arena';
 import { AP, ARBASE, ARIMG, arImgOk, type StageKey } from './field';
 import { mkCanvas } from './canvas';
@@ -285,7 +284,7 @@ function poly(x: C2, pts: number[], col: string): void {
 }
 
 function dust(x0: number, y0: number): void {
-  part(x0, y0, (rnd() - 0.5) * 10, -14 - rnd() * 10, '#8a8a90', 0.8, 2);
+  part(x0, y0, (Math.random() - 0.5) * 10, -14 - Math.random() * 10, '#8a8a90', 0.8, 2);
 }
 
 /** Draws one building at its place. */
@@ -294,7 +293,7 @@ export function drawBld(x: C2, b: Bld): void {
   const { w, h, d } = b;
   if (b.dead) {
     poly(x, [X, y, X + 0.3 * w, y - 6, X + 0.7 * w, y - 3, X + w + 0.6 * d, y - 0.3 * d, X + w, y], '#3a3540');
-    if (rnd() < 0.03) dust(X + w * rnd(), y - 4);
+    if (Math.random() < 0.03) dust(X + w * Math.random(), y - 4);
     return;
   }
   const half = b.hp < b.max / 2;
@@ -310,7 +309,7 @@ export function drawBld(x: C2, b: Bld): void {
     poly(x, [X, y, X + 0.25 * w, y - h, X + 0.45 * w, y - 0.65 * h, X + 0.7 * w, y - 0.95 * h, X + w, y], b.c);
     x.fillStyle = kind === 'ice' ? '#ffffffaa' : '#c05cff';
     x.fillRect(X + 0.25 * w, y - h + 2, 1, 0.6 * h);
-    if (kind === 'ruin' && rnd() < 0.02) part(X + 0.25 * w, y - h, 0, -20, '#c05cff', 0.8, 1);
+    if (kind === 'ruin' && Math.random() < 0.02) part(X + 0.25 * w, y - h, 0, -20, '#c05cff', 0.8, 1);
   } else if (kind === 'mesa') {
     poly(x, [X + w, y, X + w + d, y - d / 2, X + w + 0.8 * d, y - d / 2 - h, X + w - 2, y - h], dk(b.c));
     poly(x, [X, y, X + 2, y - h, X + w - 2, y - h, X + w, y], b.c);
@@ -341,7 +340,7 @@ export function drawBld(x: C2, b: Bld): void {
       x.fillStyle = '#000a';
       x.fillRect(X + 0.3 * w, y - h, 1, 0.5 * h);
       x.fillRect(X + 0.6 * w, y - 0.6 * h, 1, 0.3 * h);
-      if (rnd() < 0.05) dust(X + w * rnd(), y - h);
+      if (Math.random() < 0.05) dust(X + w * Math.random(), y - h);
     }
   }
 }

@@ -75,6 +75,8 @@ function checkForm(form: string | undefined, inTable: (f: string) => boolean): s
 /** Small pixel portrait: the sheet's idle frame, else a window of the figure until the sheet comes. */
 export function portrait(cv: HTMLCanvasElement, form?: string, pose = 'idle'): void {
   const f = checkForm(form, (x) => !!(PAL[x] || FORMS[x]));
+  // a surface shows its latest form: an older wait must not paint over it when its sheet comes
+  for (let i = portraitQ.length - 1; i >= 0; i--) if (portraitQ[i].cv === cv) portraitQ.splice(i, 1);
   const x = ctx2d(cv);
   x.setTransform(1, 0, 0, 1, 0, 0);
   x.clearRect(0, 0, cv.width, cv.height);

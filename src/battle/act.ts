@@ -97,7 +97,8 @@ export function ringsStep(dt: number): void {
         r.hitT = 0.6;
       }
     }
-    for (let i = b.proj.length - 1; i >= 0 && r.hp > 0; i--) {
+    // every monster shot in reach is stopped, even past the ring's last point: it breaks once
+    for (let i = b.proj.length - 1; i >= 0; i--) {
       const q = b.proj[i];
       if (q.side !== 'e') continue;
       if (wd(at.x, at.y, q.x, q.y) < q.r + 8 && Math.abs(q.z - at.z) < 22) {
@@ -171,8 +172,6 @@ function dash(p: Player, a: Act): string {
   if (!a.atk && PR.punch) {
     a.atk = true;
     a.at = a.t;
-    // the press went into the dash attack; it must not also chain a punch afterwards
-    p.buf = undefined;
     sfx('punch');
   }
   const moving = a.t < 0.22;

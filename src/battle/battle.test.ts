@@ -9,7 +9,7 @@ import { memStore, useStore } from '../shell/store';
 import { replaceBase } from '../shell/chain';
 import { AR } from '../art/arena';
 import { WAR } from '../shell/tables';
-import { B, setB, setPaused, paused } from './state';
+import { B, setB, setPaused, paused, mkPlayer } from './state';
 import { startInst } from './start';
 import { update, lose } from './phases';
 import { battleFrame, frame, LOOP, ERRS } from './loop';
@@ -171,6 +171,10 @@ describe('instance start', () => {
     const e = fightNow().en[0];
     expect(e.sub).toBe(true);
     expect(e.emerge).toBe(9);
+  });
+
+  it.each([['cuda', 'cuda'], ['dijia', 'dijia'], ['notis', 'base']])('a fresh %s record stands in its first form %s', (w, f) => {
+    expect(mkPlayer(w).form).toBe(f);
   });
 
   it('support tanks join a tank field that has none', () => {

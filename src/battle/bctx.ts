@@ -18,3 +18,11 @@ export function bctx(): CanvasRenderingContext2D | null {
 export function useCtx(c: CanvasRenderingContext2D | null): void {
   over = c;
 }
+
+/**
+ * The drawing's own chance (shake, shivers, lightning jitter, sparks and puffs). Never the
+ * fight's source: a frame drawn more or less often must not shift the fight's draws.
+ */
+export function drnd(): number {
+  return Math.random();
+}

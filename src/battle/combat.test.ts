@@ -7,7 +7,7 @@ import { FORMS } from '../shell/tables';
 import { B, setB } from './state';
 import { LOG } from './banner';
 import { update, updPlayer } from './phases';
-import { actMoveK } from './playerUpdate';
+import { actMoveK, plSvc, usePlSvc } from './playerUpdate';
 import { hurtPlayer } from './damage';
 import { testFight } from './testFight';
 import type { Battle } from './types';
@@ -278,6 +278,34 @@ describe('the base kit', () => {
     expect(logs()).toContain('【光轮消散】');
   });
 
+  it('a ring that blocks two monster shots in one step stops both and breaks once', () => {
+    const b = testFight({ mons: [] });
+    const p = b.pl;
+    p.rings = [{ el: { k: 'fire', n: '火', c: '#ff5470' }, i: 0, hp: 1, hitT: 9 }];
+    p.ringLife = 30;
+    // the ring stands at angle ringBase after this step's turn; both shots sit on it
+    const at = { x: p.x + 28 * Math.cos(1.8 * DT), y: p.y + 14 * Math.sin(1.8 * DT), z: 30 + 4 * Math.sin(3.6 * DT) };
+    for (let i = 0; i < 2; i++) {
+      b.proj.push({ kind: 'rock', side: 'e', x: at.x, y: at.y, z: at.z, vx: 0, vy: 0, vz: 0, r: 6, life: 5 });
+    }
+    run(1);
+    expect(b.proj.filter((q) => q.side === 'e')).toHaveLength(0);
+    expect(p.rings).toHaveLength(0);
+    expect(logs().filter((t) => t === '【火之光轮被击碎】')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a dark-looking form on the light pool', false, '【光粒子：60-48】'],
+    ['the dark pool', true, '【暗粒子：60-48】'],
+  ])('paying from %s names its particles', (_n, dk, line) => {
+    const b = testFight();
+    b.pl.form = 'dijiaD';
+    b.pl._dk = dk;
+    b.pl.en = 60;
+    run(1, ['ring']);
+    expect(logs()).toContain(line);
+  });
+
   it('barrier: 8 stamina to raise, grows to radius 46, mirrors once at 0.7 s, falls when released', () => {
     const b = testFight({ mons: [['magma', 100, 200, 0]] });
     const p = b.pl;
@@ -383,6 +411,25 @@ describe('the base kit', () => {
     expect(p.en).toBe(40);
   });
 
+  it.each([
+    ['on the floor', 0, 0, true],
+    ['4 above the floor', 0, 4, true],
+    ['in a jump', 0, 20, false],
+    ['on a low obstacle top', 30, 30, true],
+    ['in a jump off that top', 30, 40, false],
+  ])('a dash %s: %s', (_n, top, z, dashes) => {
+    const fl = plSvc.floorOf;
+    usePlSvc({ floorOf: () => top });
+    try {
+      const b = testFight({ mons: [] });
+      b.pl.z = z;
+      run(1, ['dash']);
+      expect(b.pl.act?.type === 'dash').toBe(dashes);
+    } finally {
+      usePlSvc({ floorOf: fl });
+    }
+  });
+
   it('crimson with no one in its path sends its shock ring at 1.0 s', () => {
     const b = testFight({ mons: [] });
     run(1, ['crimson']);
@@ -419,10 +466,10 @@ describe('the base kit', () => {
   it('a dash attack pressed at 0.2 ends at 0.44; one never pressed ends at 0.28', () => {
     testFight({ mons: [] });
     const act = () => B!.pl.act;
-    /** Action clock of the last frame the action ran. */
+    /** Action clock of the last frame the dash ran. */
     const endOf = () => {
       let last = 0;
-      for (let a = act(); a; a = act()) {
+      for (let a = act(); a?.type === 'dash'; a = act()) {
         last = a.t;
         run(1);
       }
@@ -440,6 +487,18 @@ describe('the base kit', () => {
     const attacked = endOf();
     expect(attacked).toBeGreaterThan(0.42);
     expect(attacked).toBeLessThan(0.48);
+    // the press is also remembered: it is 0.24 s old as the dash ends, so a punch follows
+    expect(act()?.type).toBe('atk1');
+  });
+
+  it('a punch remembered 0.4 s before an action ends is forgotten by then', () => {
+    const b = testFight({ mons: [] });
+    const p = b.pl;
+    // the form change runs 0.5 s and takes no dash; the press lands at 0.1
+    p.act = { type: 'form', t: 0.1, hit: new Set(), to: p.form, done: true };
+    run(1, ['punch']);
+    while (p.act?.type === 'form') run(1);
+    expect(p.act).toBeNull();
   });
 
   it('actions that move by themselves stop walking; basic attacks walk at 0.6', () => {

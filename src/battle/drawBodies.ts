@@ -5,7 +5,6 @@
 
 import { op } from '../shell/chain';
 import { declared } from './declare';
-import { rnd } from '../shell/clock';
 import { ELEM, curW } from '../shell/tables';
 import { heroSprite, type Mode } from '../art/sheets';
 import { drawFigure } from '../art/portrait';
@@ -13,10 +12,10 @@ import { sprites, type SpriteSet } from '../art/monsterSprites';
 import { EATK } from '../skills/data/eatk';
 import { SKL } from '../skills/data/skl';
 import { drawSkProj } from '../skills/services';
-import { B, RAIN, burst, mouthOf, part } from './state';
+import { B, RAIN, mouthOf, part } from './state';
 import { ringPos } from './act';
 import { plSvc } from './playerUpdate';
-import { bctx } from './bctx';
+import { bctx, drnd } from './bctx';
 import type { Enemy, Player, Proj } from './types';
 
 type C2 = CanvasRenderingContext2D;
@@ -61,6 +60,16 @@ function dirOf(v: unknown): [number, number] | null {
 
 const windOf = (type: string): number => EATK[type]?.wind ?? 0;
 
+/** A burst of sparks like the fight's, thrown with the drawing's own chance. */
+function sparks(x: number, y: number, cols: string[], n: number, spd: number): void {
+  for (let i = 0; i < n; i++) {
+    const a = drnd() * TAU;
+    const v = (0.3 + 0.7 * drnd()) * spd;
+    const c = cols[Math.floor(drnd() * cols.length)];
+    part(x, y, Math.cos(a) * v, Math.sin(a) * v * 0.7, c, 0.3 + 0.4 * drnd(), drnd() < 0.4 ? 2 : 1);
+  }
+}
+
 // ---- enemies ----
 
 function drawEnemyBase(e: Enemy): void {
@@ -85,13 +94,13 @@ function drawEnemyBase(e: Enemy): void {
   const N = s.N;
   const W = s.W ?? N, H = s.H ?? N;
   const low = e.emerge > 0 ? (e.emerge / 1.3) * N : 0;
-  const shiv = winding ? (rnd() * 2 - 1) * 0.75 : 0;
+  const shiv = winding ? (drnd() * 2 - 1) * 0.75 : 0;
   let alpha = 1;
   let sink = 0;
   if (e.dead) {
     alpha = Math.max(0, 1 - e.deadT / 1.1);
     sink = e.deadT * 10;
-    if (rnd() < 0.5) burst(e.x + (rnd() * 2 - 1) * e.r, e.y - e.z - rnd() * e.h, ['#ff7a1f', '#ffd23f'], 2, 60);
+    if (drnd() < 0.5) sparks(e.x + (drnd() * 2 - 1) * e.r, e.y - e.z - drnd() * e.h, ['#ff7a1f', '#ffd23f'], 2, 60);
   }
   if (e.ghost) alpha *= 0.4 + 0.15 * Math.sin(t * 6);
   x.save();
@@ -118,8 +127,8 @@ function drawEnemyBase(e: Enemy): void {
     ell(x, e.x, my, e.r + 6, 8);
     x.stroke();
   }
-  if (((e.calm as number) ?? 0) > 0 && rnd() < 0.4) part(e.x + (rnd() * 2 - 1) * e.r, e.y - e.z - e.h - 10, 0, 20, '#7dffb0', 0.6, 2);
-  if ((e.frozen ?? 0) > 0 && rnd() < 0.3) part(e.x, my, 0, -10, '#bff4ff', 0.4, 2);
+  if (((e.calm as number) ?? 0) > 0 && drnd() < 0.4) part(e.x + (drnd() * 2 - 1) * e.r, e.y - e.z - e.h - 10, 0, 20, '#7dffb0', 0.6, 2);
+  if ((e.frozen ?? 0) > 0 && drnd() < 0.3) part(e.x, my, 0, -10, '#bff4ff', 0.4, 2);
   if (winding) {
     const ty = Math.round(e.y - e.z - e.h - 14);
     x.fillStyle = blink(t, 12) ? '#ff3b4e' : '#ffd23f';
@@ -141,8 +150,8 @@ function drawEnemyBase(e: Enemy): void {
       x.globalAlpha = 1;
     }
   }
-  if (((e.brk as number) ?? 0) > 0 && rnd() < 0.35) {
-    part(e.x + (rnd() * 2 - 1) * e.r, e.y - e.z - rnd() * e.h, 0, -30, rnd() < 0.5 ? '#ffffff' : '#ffd23f', 0.4, 2);
+  if (((e.brk as number) ?? 0) > 0 && drnd() < 0.35) {
+    part(e.x + (drnd() * 2 - 1) * e.r, e.y - e.z - drnd() * e.h, 0, -30, drnd() < 0.5 ? '#ffffff' : '#ffd23f', 0.4, 2);
   }
 }
 
@@ -351,9 +360,9 @@ function drawBeamBase(be: Rec): void {
     x.fillStyle = '#ffffff';
     ell(x, ex, ey, 10 + 2 * Math.sin(now * 50), 10 + 2 * Math.sin(now * 50)); x.fill();
     x.globalAlpha = 1;
-    if (rnd() < 0.8) {
-      const c = n ? els[Math.floor(rnd() * n)].c : ELEM[0]?.c ?? '#ffffff';
-      part(ex, ey, (rnd() * 2 - 1) * 60, (rnd() * 2 - 1) * 50, c, 0.3, 2);
+    if (drnd() < 0.8) {
+      const c = n ? els[Math.floor(drnd() * n)].c : ELEM[0]?.c ?? '#ffffff';
+      part(ex, ey, (drnd() * 2 - 1) * 60, (drnd() * 2 - 1) * 50, c, 0.3, 2);
     }
     x.lineCap = 'butt';
     return;
@@ -387,9 +396,9 @@ function drawBeamBase(be: Rec): void {
     }
     x.globalAlpha = 1;
   }
-  if (rnd() < 0.6) {
-    const c = be.spiral ? (rnd() < 0.5 ? '#ff2a3a' : core) : core;
-    part(ex, ey, (rnd() * 2 - 1) * 40, (rnd() * 2 - 1) * 40, c, 0.25, 2);
+  if (drnd() < 0.6) {
+    const c = be.spiral ? (drnd() < 0.5 ? '#ff2a3a' : core) : core;
+    part(ex, ey, (drnd() * 2 - 1) * 40, (drnd() * 2 - 1) * 40, c, 0.25, 2);
   }
   x.lineCap = 'butt';
 }
@@ -455,7 +464,7 @@ function drawPlayerBase(p: Player): void {
       x.fillRect(Math.round(p.x - 12 + 5 * i), Math.round(p.y - p.z - 72), 4, 3);
     }
   }
-  if (p.exhaust > 0 && rnd() < 0.3) part(p.x + (rnd() * 2 - 1) * 7, p.y - p.z - 60, 0, -20, '#9aa1b4', 0.6, 1);
+  if (p.exhaust > 0 && drnd() < 0.3) part(p.x + (drnd() * 2 - 1) * 7, p.y - p.z - 60, 0, -20, '#9aa1b4', 0.6, 1);
 }
 
 /** The procedural figure takes the smoothed pose record when the warrior carries one. */

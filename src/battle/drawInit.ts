@@ -21,6 +21,7 @@ import { hudBase, setupHudBase, startCompactCheck, btnState } from './hud';
 import { ICONS } from './icons';
 import { bctx } from './bctx';
 import { wideArrows } from '../art/wide';
+import { setGlowClock } from '../art/sheets';
 import { update } from './phases';
 import { B } from './state';
 
@@ -55,6 +56,8 @@ export function drawInit(): void {
   setButtonIcons(ICONS);
   useServices({ stageBld: (s) => genBld(s), stageNpc: (s) => genNpc(s) as unknown as Record<string, unknown>[] });
   installWide();
+  // the glow of a glowing form pulses with battle time while a fight runs
+  setGlowClock(() => (B ? B.t : performance.now() / 1000));
   before(drawPlayer, 'powLabel', (next, p) => {
     const r = next(p);
     const c = bctx();

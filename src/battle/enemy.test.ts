@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { resetClockAndRandom, setRandom } from '../shell/clock';
 import { rng } from '../shell/rng';
+import { inDeclaredOrder } from '../shell/chain';
 import { wd } from '../art/arena';
 import { EATK } from '../skills/data/eatk';
 import { newAct, type EAct } from '../skills/enemyMoves';
@@ -197,6 +198,25 @@ describe('the monster step', () => {
     e.think = 0;
     updEnemy(e, DT);
     expect(e.act).toBeNull();
+  });
+
+  it.each([
+    ['walking', {}],
+    ['stunned', { stun: 1 }],
+    ['emerging', { emerge: 1 }],
+    ['in a move', { act: newAct('punch') }],
+  ])('the hit recoil wears off in 0.14 s while %s', (_k, over) => {
+    const { e } = setup([['punch', 1]], 250);
+    Object.assign(e, over, { recoil: 0.14, recDir: 1 });
+    updEnemy(e, 0.07);
+    expect(e.recoil).toBeCloseTo(0.07, 9);
+    updEnemy(e, 0.1);
+    expect(e.recoil).toBe(0);
+  });
+
+  it('runs its steps in the declared order: league, mechanisms, tutorial, then its own', () => {
+    expect(updEnemy.declared).toEqual(['lgdCtl', 'lgBerserk', 'mech', 'tutorial', 'base']);
+    expect(inDeclaredOrder(updEnemy)).toBe(true);
   });
 
   it('knockback against the edge stops at the floor', () => {

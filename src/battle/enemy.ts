@@ -15,6 +15,7 @@ import { MON } from './data/mon';
 import { enemyMovesInit, newAct, runEAct } from '../skills/enemyMoves';
 import { B, burstDust, edgeImpact, num, part } from './state';
 import { declared } from './declare';
+import { enemyWarnInit } from './enemyWarn';
 import { updEnemy } from './phases';
 import { projInit, projSvc, hurtT, type Target } from './proj';
 import type { Battle, Enemy } from './types';
@@ -239,8 +240,14 @@ function core(e: Enemy, dt: number): void {
   walk(e, tgt, dist, dt);
 }
 
+/** The monster's whole step; the hit recoil wears off after it, whatever branch the step took. */
+function step(e: Enemy, dt: number): void {
+  core(e, dt);
+  if ((e.recoil ?? 0) > 0) e.recoil = Math.max(0, (e.recoil ?? 0) - dt);
+}
+
 /** Base of updEnemy: the monster's whole step. */
-export const enemyCore = core;
+export const enemyCore = step;
 
 let installed = false;
 
@@ -251,9 +258,10 @@ let installed = false;
 export function monstersInit(): void {
   if (installed) return;
   installed = true;
-  replaceBase(updEnemy, core);
+  replaceBase(updEnemy, step);
   projInit();
   enemyMovesInit();
+  enemyWarnInit();
   exposeAll({
     etarget, runEAct, hurtT, candidates, pickWeighted, projSvc,
     checkMoves: () => checkMoves(MON),

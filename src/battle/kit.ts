@@ -15,6 +15,7 @@ import { log } from './banner';
 import { svc } from './services';
 import { screen } from './screen';
 import { declared } from './declare';
+import { plSvc } from './playerUpdate';
 import type { Player } from './types';
 
 /**
@@ -190,7 +191,8 @@ export function tryDash(): void {
   if (!b) return;
   const p = b.pl;
   if (p.cd.dash > 0) return;
-  if (!p.fly && p.z > DASH_Z) return;
+  // measured from the ground under the warrior, so a low obstacle's top counts as floor
+  if (!p.fly && p.z - plSvc.floorOf(p) > DASH_Z) return;
   if (p.st < 15) {
     warn('【体力不足，无法冲刺】', 0.8);
     return;

@@ -36,7 +36,7 @@ beforeEach(() => {
   const s = defSave(() => 0);
   s.owned = ['gilo'];
   s.team = ['gilo', null];
-  s.avatar = { name: '星野', hair: 0, jacket: 0, stripe: 0, pants: 0, skin: 0 };
+  s.avatar = { name: '星野', hair: null, jacket: null, stripe: null, pants: null, skin: null };
   setSave(s);
   setClock(() => T0);
   setRandom(() => 0.5);

@@ -57,6 +57,13 @@ export const ORDER: Record<string, string[]> = {
     'lgMaster', //       the league's master takes 1000 health (league)
   ],
   mkEnemy: ['base', 'xmMark'],
+  updEnemy: [
+    'lgdCtl', //         a monster steered by the league spy only flashes (league)
+    'lgBerserk', //      league berserk passive (league)
+    'mech', //           devices stay put, held monsters stand still (battle)
+    'tutorial', //       tutorial holds; novice think delay (battle)
+    'base',
+  ],
   setupSpecial: ['base', 'mechSetup', 'assistHold'],
   swapTo: [
     'relay', //          after: relay talent (phone)

@@ -12,7 +12,7 @@ import { openCity } from '../shell/standins';
 import { setArena, zoneSetup, updWalk, zoneTf } from '../world/services';
 import { arImgOk } from '../art/field';
 import { slotsFor } from '../skills/pools';
-import { formsOf } from '../skills/services';
+import { formsOf, lightVal } from '../skills/services';
 import { QB, ltInst, dtInst } from '../phone/services';
 import { netLeaveFight } from '../online/services';
 import { B, paused, plPow, plAtk, plDef, mkEnemy, mkPlayer } from './state';
@@ -105,7 +105,8 @@ export function battlePageInit(): void {
     updWalk: (dt) => updWalk(dt),
     zoneTf: () => zoneTf(),
     arImgOk,
-    lightVal: () => B?.pl.en ?? 0,
+    // the light pool even while a dark form spends its own
+    lightVal: () => (B ? lightVal(B.pl) : 0),
     keyCardOpen: () => shown() === 'phone' && !!$('btnKeyReset'),
     slotsOf: (w, f) => slotsFor(w, f),
     formsOf: (w: string, I?: Inst) => formsOf(w, I as never),

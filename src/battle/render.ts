@@ -5,7 +5,6 @@
 // are the few drawing owns (expired bolts, the white flash, effect particles, the camera).
 
 import { drawWarrior } from '../art/portrait';
-import { rnd } from '../shell/clock';
 import { WAR, curW } from '../shell/tables';
 import { AR } from '../art/arena';
 import { bgKeyOf } from '../art/field';
@@ -15,7 +14,7 @@ import type { Bld, Npc } from '../art/stageGen';
 import { B, DIG, RAIN, part, plPow } from './state';
 import { drawBeam, drawEnemy, drawPlayer, drawProj, drawRings, drawShield, drawTele, shadow } from './drawBodies';
 import { drawNum } from './digits';
-import { bctx } from './bctx';
+import { bctx, drnd } from './bctx';
 import { zoneCam, zoneCanvas, drawWalker } from '../world/services';
 import { netFightPeers, drawRemote } from '../online/services';
 import type { Zone } from './types';
@@ -125,7 +124,7 @@ function bolts(x: C2, bt: number): void {
   for (let i = list.length - 1; i >= 0; i--) if (list[i].until <= bt) list.splice(i, 1);
   for (const o of list) {
     const pts: [number, number][] = [];
-    for (let s = 0; s <= 7; s++) pts.push([s === 7 ? o.x : o.x + (rnd() * 2 - 1) * 10, o.y - 190 + (190 * s) / 7]);
+    for (let s = 0; s <= 7; s++) pts.push([s === 0 || s === 7 ? o.x : o.x + (drnd() * 2 - 1) * 10, o.y - 190 + (190 * s) / 7]);
     for (const [w, c] of [[4, '#ffd23f'], [1.5, '#ffffff']] as const) {
       x.lineWidth = w;
       x.strokeStyle = c;
@@ -145,9 +144,9 @@ function overlays(x: C2): void {
     x.fillStyle = `rgba(214,150,80,${Math.min(0.45, storm * 0.3)})`;
     x.fillRect(0, 0, 640, 360);
     x.fillStyle = '#f3d9a8';
-    for (let i = 0; i < 60; i++) x.fillRect(Math.floor(rnd() * 640), Math.floor(rnd() * 360), 4, 1);
+    for (let i = 0; i < 60; i++) x.fillRect(Math.floor(drnd() * 640), Math.floor(drnd() * 360), 4, 1);
   }
-  if (b.field?.grav && rnd() < 0.3) part(rnd() * 640 + (b.wideW ? Math.round((b.camx as number) || 0) : 0), 0, 0, 20, '#ffffff55', 3, 1);
+  if (b.field?.grav && drnd() < 0.3) part(drnd() * 640 + (b.wideW ? Math.round((b.camx as number) || 0) : 0), 0, 0, 20, '#ffffff55', 3, 1);
   const fade = Number(b.fadeIn) || 0;
   if (fade > 0) {
     x.fillStyle = `rgba(0,0,0,${Math.min(1, fade).toFixed(2)})`;
@@ -177,8 +176,8 @@ function renderBase(): void {
   if (!b || !x) return;
   const bt = b.t;
   const s = b.shake || 0;
-  const ox = s ? Math.round((rnd() - 0.5) * s) : 0;
-  const oy = s ? Math.round((rnd() - 0.5) * s) : 0;
+  const ox = s ? Math.round((drnd() - 0.5) * s) : 0;
+  const oy = s ? Math.round((drnd() - 0.5) * s) : 0;
   let camX = 0, camY = 0;
   x.setTransform(1, 0, 0, 1, 0, 0);
   x.globalAlpha = 1;

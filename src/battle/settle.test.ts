@@ -14,7 +14,7 @@ import { startInst, spawnWave } from './start';
 import { killEnemy } from './damage';
 import { useScreen } from './screen';
 import { useServices } from './services';
-import { dtInst } from '../phone/services';
+import { dtInst, TW_CAP } from '../phone/services';
 import { RESULT, pressResult } from './result';
 import { settle, settleInit, wfragAward, extraAward, isTopContrib } from './settle';
 import { NET } from '../online/services';
@@ -287,15 +287,17 @@ describe('the other kinds of fight', () => {
   });
 
   it.each([
-    { floor: 1, rec: 0, drops: { n_dig: 2 } },
-    { floor: 1, rec: 1, drops: {} },
-  ])('a dark-tower floor $floor with the week at $rec', ({ floor, rec, drops }) => {
+    { floor: 1, rec: 0, drops: { n_dig: 2 }, want: ['挑战第2层', '返回竞技场', '返回晨光城'] },
+    { floor: 1, rec: 1, drops: {}, want: ['挑战第2层', '返回竞技场', '返回晨光城'] },
+    { floor: TW_CAP.d, rec: 0, drops: undefined, want: ['返回竞技场', '返回晨光城'] },
+  ])('a dark-tower floor $floor with the week at $rec', ({ floor, rec, drops, want }) => {
     save.tw = { wk: 0, l: 0, d: rec, bestL: 0, bestD: rec };
     save.tw.wk = Math.floor((Math.floor((T + 8 * 3600_000) / DAY) + 3) / 7);
     fight('dt', { floor });
     end(true);
-    expect(save.frags).toEqual(drops);
-    expect(btns()).toEqual(['挑战第2层', '返回晨光城']);
+    if (drops) expect(save.frags).toEqual(drops);
+    expect(btns()).toEqual(want);
+    expect(RESULT.btns.map((x) => !!x[2])).toEqual(want.map((l) => l.startsWith('挑战')));
   });
 });
 

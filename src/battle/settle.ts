@@ -434,8 +434,9 @@ function buttons(b: Battle): ResultBtn[] {
   if (I.tower) {
     const cap = TW_CAP[I.tower];
     const top = (I.tower === 'd' && floor >= DT_HARD_TO) || floor >= cap;
-    if (!top) return [[`挑战第${floor + 1}层`, () => { tryStart(b.id, floor + 1); }, true], cityBtn(false)];
-    return [['返回竞技场', () => openPhone('arena'), false], cityBtn(false)];
+    // the way back to the tower list stays on offer below the next floor too
+    const back: ResultBtn[] = [['返回竞技场', () => openPhone('arena'), false], cityBtn(false)];
+    return top ? back : [[`挑战第${floor + 1}层`, () => { tryStart(b.id, floor + 1); }, true], ...back];
   }
   if (b.id === 'arena') return [[`挑战第${floor + 1}层`, () => { tryStart(b.id, floor + 1); }, true], cityBtn(false)];
   if (I.boss || I.gb) return [cityBtn(true)];

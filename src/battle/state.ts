@@ -5,7 +5,7 @@
 import { op } from '../shell/chain';
 import { declared } from './declare';
 import { rnd } from '../shell/clock';
-import { FORMS, COST } from '../shell/tables';
+import { FORMS, COST, WAR } from '../shell/tables';
 import { save } from '../shell/save';
 import { sfx } from '../shell/sound';
 import { AR, wd } from '../art/arena';
@@ -69,7 +69,7 @@ export const mkPlayer = op('mkPlayer', (w: string = 'notis'): Player => ({
   en: 100,
   maxEn: 100,
   drainT: 0,
-  form: 'base',
+  form: WAR[w]?.forms[0] ?? 'base',
   act: null,
   cd: { swap: 0, roll: 0, dash: 0, prism: 0, crimson: 0, cosmic: 0, ring: 0, barrier: 0, form: 0 },
   stun: 0,
@@ -154,8 +154,9 @@ export function num(x: number, y: number, v: number | string, c: string): void {
 
 // ---- energy ----
 
+/** Dark particles only while the fight really spends them (the dark pool is on), not for every dark-looking form. */
 function pword(): string {
-  return B && FORMS[B.pl.form]?.dark ? '暗' : '光';
+  return B?.pl._dk ? '暗' : '光';
 }
 
 function pay(n: number, quiet: boolean): boolean {

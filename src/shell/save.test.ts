@@ -366,17 +366,22 @@ describe('persist', () => {
 });
 
 describe('start-up', () => {
-  it('loads the standalone save, rolls its day and puts P over the powers', async () => {
+  it('loads the standalone save, rolls its day, drops removed monsters and puts P over the powers', async () => {
     const { devEval } = await import('./dev');
     const { initSave } = await import('./save');
     const page = memStore({
-      [OFFLINE_KEY]: JSON.stringify({ novice: true, home: 'fh', owned: ['gilo'], team: ['gilo', null], P: 130, daily: { date: '2024-3-4', used: { a: true } } }),
+      [OFFLINE_KEY]: JSON.stringify({
+        novice: true, home: 'fh', owned: ['gilo'], team: ['gilo', null], P: 130, daily: { date: '2024-3-4', used: { a: true } },
+        frags: { golon: 4, tide: 1 }, cards: { stoneA: true, terra: true },
+      }),
       [ONLINE_KEY]: JSON.stringify({ novice: true, owned: ['cuda'], P: 999 }),
     });
     const s = initSave({ flags: { XLJ_OFFLINE: true }, store: page });
     expect(SKEY).toBe(OFFLINE_KEY);
     expect(s.daily).toEqual({ date: '2024-3-5', used: {} });
     expect(s.Pw).toEqual({ gilo: 130 });
+    // removed monsters are gone before anything is written
+    expect([s.frags, s.cards]).toEqual([{ tide: 1 }, { terra: true }]);
     setSave({ ...defSave(), owned: ['cuda'] });
     expect(devEval('save.owned')).toEqual(['cuda']);
     expect(devEval('bestPow()')).toBe(50);

@@ -112,8 +112,8 @@ export interface Save {
   relic?: Record<string, number>;
   ruse?: Record<string, string>;
   equip?: Flags;
-  /** Editor choices: indexes or colour texts, as the avatar editor keeps them. */
-  avatar?: { name: string; hair: number | string; jacket: number | string; stripe: number | string; pants: number | string; skin: number | string };
+  /** The avatar editor's choices: a colour text (# and six hex digits) per part, null for the sheet's own. */
+  avatar?: { name: string; hair: string | null; jacket: string | null; stripe: string | null; pants: string | null; skin: string | null };
   lp?: { d: string; got: Flags; ever: Flags };
   wbp?: Record<string, number>;
   cfrag?: Record<string, number>;
@@ -600,6 +600,8 @@ export function initSave(opts: { flags?: { XLJ_OFFLINE?: unknown; [k: string]: u
   pickSaveKey(opts.flags ?? (globalThis as never));
   setSave(loadSave());
   rollDaily();
+  // removed monsters leave the lists at once, not only at the first write
+  xljClean();
   expose({ save: () => save, SKEY: () => SKEY });
   exposeAll({
     today, rollDaily, persist, defSave, loadSave, own, hasForm, addForm, teamOf, loadoutOf, mainW,

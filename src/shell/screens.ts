@@ -7,6 +7,7 @@ import { save, persist, xljHasAcct, xljRestart } from './save';
 import { ensureAudio, sfx } from './sound';
 import { avatarHooks, curCityName, novStory, openAvatar, openCity } from './standins';
 import { WAR } from './tables';
+import { portrait } from '../art/portrait';
 
 export const SCREENS = ['boot', 'select', 'city', 'phone', 'battle', 'avatar', 'load', 'result'] as const;
 export type ScreenName = (typeof SCREENS)[number];
@@ -118,26 +119,10 @@ export function bootPress(): void {
 /** The warriors offered to a new player; the content expansions append theirs. */
 export const selectIds = op('selectIds', (): string[] => ['cuda', 'dijia', 'gilo']);
 
-/** Draws the choice portrait; the sprite subsystem takes this over with its portraits. */
+/** Draws the choice portrait: the warrior's default form, from its sheet or as the pixel figure. */
 export const selectPortrait = op('selectPortrait', (cv: HTMLCanvasElement, w: string): void => {
-  const g = cv.getContext('2d');
   const row = WAR[w];
-  if (!g || !row) return;
-  g.fillStyle = '#0a0f1a';
-  g.fillRect(0, 0, cv.width, cv.height);
-  g.fillStyle = row.c1;
-  g.fillRect(24, 60, 40, 50); // shoulders
-  g.fillStyle = '#cdd1db';
-  g.beginPath();
-  g.ellipse(44, 42, 20, 24, 0, 0, Math.PI * 2);
-  g.fill();
-  g.fillStyle = row.c1;
-  g.fillRect(40, 16, 8, 22); // crest
-  g.fillStyle = '#fff6b0';
-  g.fillRect(32, 42, 9, 5);
-  g.fillRect(47, 42, 9, 5);
-  g.fillStyle = row.c2;
-  g.fillRect(40, 70, 8, 8); // chest light
+  if (row) portrait(cv, row.forms[0]);
 });
 
 export function openSelect(): void {
@@ -208,9 +193,9 @@ export function screensInit(): void {
   avatarHooks.resetWipe = resetWipe;
   const boot = $('btnBoot');
   if (boot) boot.onclick = bootPress;
-  const portrait = $('btnPortrait');
-  if (portrait) {
-    portrait.onclick = () => {
+  const portraitBtn = $('btnPortrait');
+  if (portraitBtn) {
+    portraitBtn.onclick = () => {
       document.body.classList.add('allowP');
       try { fitOnShow.battle?.(); } catch { /* fitted on the next show */ }
     };

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defSave, save, setSave } from './save';
+import { fightKind } from './fightMusic';
 import {
   AC, BGM, bgmInit, bgmPlay, bgmResolve, bgmTick, ensureAudio, resetAudio, sceneFor, setAudioPlatform, sfx,
   type MusicView, type TrackEl,
@@ -156,6 +157,22 @@ describe('scene choice', () => {
     ['novice story page keeps what plays', view({ screen: 'result', resultTitle: '挑战失败', resultStory: true }), 'title'],
   ])('%s', (_n, v, want) => {
     expect(sceneFor(v, 'title')).toBe(want);
+  });
+});
+
+describe('music of the running fight', () => {
+  const fight = (id: string, I: Record<string, unknown>, phase = 'fight') => ({ id, phase, I });
+  const view = (battle: MusicView['battle']): MusicView => ({ screen: 'battle', battle, resultTitle: '', resultStory: false, city: 'cg' });
+  it.each([
+    ['an ordinary instance', fight('n_cuda', {}), 'battle'],
+    ['the great boss', fight('gboss', { gb: true, gb2: true }), 'gboss'],
+    ['a direction boss while walking in its zone', fight('boss_E', { boss: 'E' }, 'walk'), 'field'],
+    ['a direction boss once the fight has begun', fight('boss_E', { boss: 'E' }, 'intro'), 'boss'],
+    ['a multiplayer instance', fight('m1', { multi: true }), 'multi'],
+    ['a tower floor', fight('tw_l3', { tower: 'l' }), 'tower'],
+    ['the arena tower', fight('arena', {}), 'arena'],
+  ])('%s', (_n, b, want) => {
+    expect(sceneFor(view(fightKind(b)), 'title')).toBe(want);
   });
 });
 

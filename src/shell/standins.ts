@@ -56,7 +56,7 @@ export const openAvatar = op('openAvatar', (onDone: () => void, first: boolean):
   if (ok) {
     ok.onclick = () => {
       const name = (inp?.value ?? '').trim().slice(0, 8) || '玩家';
-      save.avatar = { name, hair: 0, jacket: 0, stripe: 0, pants: 0, skin: 0 };
+      save.avatar = { name, hair: null, jacket: null, stripe: null, pants: null, skin: null };
       persist();
       sfx('form');
       onDone();

@@ -6,6 +6,7 @@
 import { op } from '../shell/chain';
 import { rnd } from '../shell/clock';
 import { WAR } from '../shell/tables';
+import { save } from '../shell/save';
 import { sfx } from '../shell/sound';
 import { clampArena, dirTo, wd } from '../art/arena';
 import { B, RAIN, aimOf, burst, nearest, num, part, plAtk } from '../battle/state';
@@ -244,7 +245,11 @@ const charge: Kind = (p, a, row) => {
   return 'beam';
 };
 
-let avatarName = (): string => '';
+// the message names the sender as the city shows the avatar (its editor falls back the same way)
+let avatarName = (): string => {
+  const n = save.avatar?.name;
+  return typeof n === 'string' && n.trim() ? n.trim() : '玩家';
+};
 /** The avatar feature tells the transfer message whose name to carry. */
 export function useAvatarName(fn: () => string): void {
   avatarName = fn;

@@ -4,6 +4,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../phone/toast', () => ({ toast: () => {} }));
+const peers = vi.hoisted(() => ({ list: [] as unknown[] }));
+vi.mock('../online/services', async (orig) => ({
+  ...(await orig<typeof import('../online/services')>()),
+  netFightPeers: () => peers.list,
+}));
 
 import { resetClockAndRandom, setClock, setRandom } from '../shell/clock';
 import { PR, clearPR } from '../shell/keys';
@@ -507,6 +512,21 @@ describe('skill use refusals', () => {
     expect(b.beams).toHaveLength(0);
     expect(b.pl.en).toBe(75);
     expect(b.pl.cd.o_beam).toBeGreaterThan(6);
+  });
+
+  it('with only fellow fighters online the transfer goes to the room under the avatar name', () => {
+    const b = fight('cuda', 'cuda', [[150, 0]]);
+    save.avatar = { name: ' 星野 ', hair: null, jacket: null, stripe: null, pants: null, skin: null };
+    const sent: unknown[] = [];
+    b.net = { ok: true, room: { emit: (t: string, d: unknown) => { sent.push([t, d]); throw new Error('offline'); } } };
+    peers.list = ['u2'];
+    try {
+      const seen = use('charge');
+      expect(seen.logs[2]).toBe('【能量传给了：一起战斗的玩家（+25）】');
+      expect(sent).toEqual([['charge', { amt: 25, n: '星野' }]]);
+    } finally {
+      peers.list = [];
+    }
   });
 
   it('the transfer targets: a living reserve, allies neither dead nor stone', () => {

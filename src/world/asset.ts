@@ -129,8 +129,10 @@ export const PIC: {
   NIMG: HTMLCanvasElement | null;
 } = { MAPIMG: null, HIMG: null, HCLS: null, NIMG: null };
 
-/** Painted arena pictures by arena key, filled as they load. */
-export const ARIMG: Record<string, HTMLImageElement> = {};
+/** Painted arena pictures by arena key, filled as they load; the fight's background painter reads the same table. */
+export { ARIMG } from '../art/field';
+/** Arena keys whose painted pictures are started at start-up. */
+export { ARENA_KEYS };
 
 /** Loads a picture path; calls back only when it really loaded (missing files are silent). */
 export function loadPic(src: string, ok: (img: HTMLImageElement) => void): void {

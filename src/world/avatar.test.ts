@@ -8,7 +8,8 @@ vi.mock('../shell/save', async (orig) => {
 });
 
 import { save } from '../shell/save';
-import { AV_OPTS, avatar, avBack, avCols, avLive, avOk, avPick, avStart, avTyped, cleanName, heroFrame } from './avatar';
+import { before } from '../shell/chain';
+import { AV_OPTS, avatar, avBack, avCols, avLive, avOk, avPick, avStart, avTyped, cleanName, drawHero, heroFrame } from './avatar';
 
 const S = save as unknown as { avatar?: unknown };
 
@@ -95,5 +96,19 @@ describe('avatar frames', () => {
     [2, 0, 9, false], // up uses the back group
   ])('facing %d step %d draws frame %d (mirrored %s)', (dir, step, i, flip) => {
     expect(heroFrame(dir, step)).toEqual({ i, flip });
+  });
+});
+
+describe('drawing another figure in the avatar\'s place', () => {
+  it('lets a later feature (the league\'s revealed spy) take over the avatar drawing', () => {
+    const seen: unknown[][] = [];
+    before(drawHero, 'spyTest', (next, g, x, y, dir, step, cols) => {
+      if (cols && (cols as { hair?: string }).hair === '#000001') { seen.push([x, y, dir, step]); return; }
+      next(g, x, y, dir, step, cols);
+    });
+    const g = {} as CanvasRenderingContext2D;
+    drawHero(g, 100, 200, 3, 1, { hair: '#000001', jacket: null, stripe: null, pants: null, skin: null });
+    drawHero(g, 5, 6, 0, 1); // the plain avatar: no atlas in Node, nothing drawn and nothing thrown
+    expect(seen).toEqual([[100, 200, 3, 1]]);
   });
 });

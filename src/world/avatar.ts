@@ -2,6 +2,7 @@
 // the editor screen with its four-facing preview. The record rules and the editor's working
 // copy are pure (tested in Node); the canvases and the screen are made only from the page.
 import { pxToCanvas } from '../art/canvas';
+import { op } from '../shell/chain';
 import { save, persist } from '../shell/save';
 import { sfx } from '../shell/sound';
 import { ASSET, PIC } from './asset';
@@ -161,8 +162,8 @@ export function heroFrame(dir: number, step: number): { i: number; flip: boolean
   return { i: (DIRROW[dir] ?? 0) * 3 + f, flip: false };
 }
 
-/** One avatar frame with its feet at (x, y). */
-export function drawHero(g: CanvasRenderingContext2D, x: number, y: number, dir: number, step: number, cols?: AvCols): void {
+/** One avatar frame with its feet at (x, y). The league draws a revealed spy in its place. */
+export const drawHero = op('drawHero', (g: CanvasRenderingContext2D, x: number, y: number, dir: number, step: number, cols?: AvCols): void => {
   const at = heroAtlas(cols);
   if (!at) return;
   const { i, flip } = heroFrame(dir, step);
@@ -177,4 +178,4 @@ export function drawHero(g: CanvasRenderingContext2D, x: number, y: number, dir:
   g.scale(-1, 1);
   g.drawImage(at, fx, fy, w, h, Math.round(-w / 2), top, w, h);
   g.restore();
-}
+});

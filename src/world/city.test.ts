@@ -13,6 +13,11 @@ import { save } from '../shell/save';
 import { blocked, COLL, floorAt, initColl, WW } from './asset';
 import { C, CIN, CJOY, CONF, districtName, genCity, nearestThing, openCityState, PLZ, setC, setWanderRandom, updCity, type CityRec } from './city';
 import { gbOn } from './cityHooks';
+import { applyCity, CITY } from './services';
+import { ERRS } from '../battle/loop';
+
+// the loop runs only while the city screen shows
+vi.mock('../shell/screens', async (orig) => ({ ...(await orig<typeof import('../shell/screens')>()), shown: () => 'city' }));
 
 let bossOn = false;
 before(gbOn, 'test', () => bossOn);
@@ -271,6 +276,41 @@ describe('citizens', () => {
     for (let i = 0; i < 3000; i++) updCity(1 / 30);
     civ.forEach((n, i) => expect(Math.hypot(n.tx - PLZ.x, n.ty - PLZ.y)).toBeGreaterThanOrEqual(far[i] - 1e-6));
     setWanderRandom(Math.random);
+  });
+});
+
+describe('the board of the city shown', () => {
+  afterEach(() => { delete CITY.fh; applyCity('cg'); });
+
+  it.each([
+    ['fh applied, the save still naming cg', 'fh', 'cg', 768],
+    ['cg shown, the save naming a city that is not applied', 'cg', 'fh', 802],
+  ])('%s: the board stands at x %d', (_n, applied, saved, x) => {
+    CITY.fh = { ...CITY.cg, id: 'fh', n: '测试城', st: '测试站' };
+    applyCity(applied);
+    save.cur = saved;
+    const lm = genCity().lm;
+    expect(lm.find((l) => l.kind === 'board')?.x).toBe(x);
+    expect(lm[0].n).toBe(CITY[applied].st);
+  });
+});
+
+describe('the city frame loop', () => {
+  it('reports a failing frame once through the battle\'s error report and goes on', async () => {
+    const raf: ((ts: number) => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (f: (ts: number) => void) => { raf.push(f); return raf.length; });
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { cityLoop } = await import('./cityDraw');
+    const c = at(700, 520);
+    (c as unknown as { npc: unknown }).npc = null; // a broken record makes the step throw
+    const before = ERRS.size;
+    cityLoop(0);
+    cityLoop(16);
+    expect(raf.length).toBe(2); // the next frame was asked for both times
+    expect(ERRS.size).toBe(before + 1);
+    expect([...ERRS].at(-1)).toMatch(/@/);
+    vi.unstubAllGlobals();
+    quiet.mockRestore();
   });
 });
 

@@ -62,8 +62,10 @@ const PLAYER_SAY = ['先刷单人副本，多人副本现在打不过的。', '�
 const CROWD_SAY = ['组队打多人副本吗？还差一个人。', '刚刚在竞技塔爬到第 5 层了！'];
 const BOARD_X: Record<string, number> = { cg: 802, fh: 768, lx: 766 };
 
+/** The city actually shown (the save may name one that is not applied). */
 function curId(): string {
-  return typeof save.cur === 'string' && save.cur in BOARD_X ? save.cur : 'cg';
+  const id = curCity().id;
+  return id in BOARD_X ? id : 'cg';
 }
 
 /** The population and landmarks of the current city, from a fixed seed and the current grid. */

@@ -2,6 +2,7 @@
 // interface line-up (task, location, action button), talk pages, landmark actions, the confirm
 // dialog, fitting the box to the window and the frame loop. Reads C; writes only talk and UI.
 import { op } from '../shell/chain';
+import { loopErr } from '../battle/loop';
 import { esc } from '../shell/esc';
 import { save } from '../shell/save';
 import { show, shown } from '../shell/screens';
@@ -343,21 +344,16 @@ export function openCityPage(): void {
   openCityState();
   hideTalk();
   hideConfirm();
+  // a rebuilt city record starts without the run lock; the button must not still show it on
+  $('cRun')?.classList.toggle('on', !!C?.runLock);
   show('city');
   cityHud(true);
   cityAnnounce();
 }
 
-const reported = new Set<string>();
-
-/** Frame errors of the city: reported once per distinct text, and the loop goes on. */
+/** Frame errors of the city go to the battle's report, so each text shows once per page life either way. */
 export function cityLoopErr(e: unknown): void {
-  const msg = (e instanceof Error ? e.message : String(e)).slice(0, 120);
-  const line = e instanceof Error ? (e.stack?.split('\n')[1] ?? '').trim().slice(0, 90) : '';
-  const text = msg + (line ? ' @' + line : '');
-  if (reported.has(text)) return;
-  reported.add(text);
-  try { console.error('city frame:', text); } catch { /* no console */ }
+  loopErr(e);
 }
 
 let lastTs: number | null = null;

@@ -9,7 +9,8 @@ import { save } from '../shell/save';
 import { fitOnShow } from '../shell/screens';
 import { curCityName, openAvatar, openCity } from '../shell/standins';
 import { useServices } from '../battle/services';
-import { ASSET, blocked, cellAt, COLL, floorAt, initColl, loadPic, PIC } from './asset';
+import { ARENA_KEYS, ARIMG, ASSET, blocked, cellAt, COLL, floorAt, initColl, loadPic, PIC } from './asset';
+import { dropBG } from '../art/arenaBg';
 import { avatar, avCols, drawHero, heroAtlas, makeHeroPictures } from './avatar';
 import { openAvatarPage } from './avatarEditor';
 import { C, CIN, CJOY, districtName, genCity, updCity } from './city';
@@ -31,6 +32,11 @@ export function loadWorldPictures(): void {
   const flags = globalThis as { XLJ_EXT?: unknown; XLJ_OFFLINE?: unknown };
   if (flags.XLJ_EXT && !flags.XLJ_OFFLINE) {
     loadPic(ASSET.map, (im) => { if (im.naturalWidth === 1536 && im.naturalHeight === 1024) PIC.MAPIMG = im; });
+    // a painted arena that arrives replaces the drawn background from the next fight on
+    for (const k of ARENA_KEYS) {
+      const src = ASSET['arena_' + k];
+      if (typeof src === 'string') loadPic(src, (im) => { ARIMG[k] = im; dropBG(k); });
+    }
   }
 }
 
@@ -61,7 +67,7 @@ export function initWorld(): void {
   requestAnimationFrame(cityLoop);
   exposeAll({
     ASSET, COLL, cellAt, floorAt, blocked, genCity, districtName, updCity, renderCity, cityHud, cityInteract,
-    showConfirm, hideConfirm, CIN, CJOY, avatar, avCols, heroAtlas, drawHero, PIC,
+    showConfirm, hideConfirm, CIN, CJOY, avatar, avCols, heroAtlas, drawHero, PIC, ARIMG,
   });
   expose({ C: () => C, save: () => save });
 }

@@ -3,7 +3,7 @@ import { EATK } from './eatk';
 import { MOVE_N } from './moveN';
 import { applyMoveSets, MOVE_SET, type MoveSetTables } from './moveSet';
 import { MOVE_SET2 } from './moveSet2';
-import { LT_SK } from './towerSets';
+import { LT_SK, ltPose } from './towerSets';
 import { MBOSS_SK, ZAGI_DOMAIN } from './bossSets';
 import type { MovePair } from './moveTypes';
 
@@ -76,5 +76,21 @@ describe('applyMoveSets', () => {
     applyMoveSets(mon, t);
     expect(mon.gdragon.atk).toEqual(MOVE_SET.gdragon);
     expect(t.moveN).toEqual(before);
+  });
+});
+
+describe('tower warrior poses', () => {
+  it.each([
+    // move, clock, wind-up, pose (undefined: the hero drawing's own)
+    ['dbeam', 0.2, 0.875, 'charge'],
+    ['dbeam', 0.9, 0.875, 'beam'],
+    ['x_bind', 0.6, 0.5, 'throwA'],
+    ['thunder', 1.2, 1, 'guard'],
+    ['x_throw', 0.5, 0.45, 'kick'],
+    ['x_combo', 0.4, 0.35, 'punch'],
+    ['punch', 0.5, 0.45, undefined],
+    ['x_pounce', 0.1, 0.35, undefined],
+  ])('%s at %s s of a %s s wind-up shows %s', (k, t, wind, pose) => {
+    expect(ltPose(k, t, wind)).toBe(pose);
   });
 });

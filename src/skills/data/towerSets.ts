@@ -30,3 +30,24 @@ export const LT_SK: Record<string, MoveTriple[]> = {
     ['x_lance', 1, '光矛'], ['punch', 3, '拳击'],
   ],
 };
+
+/**
+ * Poses of a light-tower warrior drawn with a warrior's pictures while it runs one of these
+ * moves: `charge` through the wind-up, then the pose given here. Other moves keep the hero
+ * drawing's own poses.
+ */
+export const LT_POSE: Readonly<Record<string, readonly string[]>> = Object.freeze({
+  beam: ['dbeam', 'gembeam', 'x_icebeam', 'x_flash', 'x_triple', 'x_volt'],
+  throwA: ['x_saw', 'x_slash', 'x_wave', 'x_xslash', 'x_orb', 'x_barrage', 'x_fireroll', 'x_lance', 'x_bind'],
+  guard: ['thunder', 'x_tk', 'x_aura', 'x_shield', 'x_absorb'],
+  kick: ['x_kick', 'x_throw'],
+  punch: ['x_combo'],
+});
+
+/** The pose for a tower warrior `t` seconds into move `key` of wind-up `wind`; undefined: its own poses. */
+export function ltPose(key: string, t: number, wind: number): string | undefined {
+  for (const [pose, keys] of Object.entries(LT_POSE)) {
+    if (keys.includes(key)) return t < wind ? 'charge' : pose;
+  }
+  return undefined;
+}

@@ -1,0 +1,102 @@
+// The battle drawing must never take chances from the fight's random source: a frame drawn
+// more or less often (a slow screen, a paused fight) would otherwise shift every later draw
+// of the fight. The page is faked by a context that accepts every call.
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { setRandom, resetClockAndRandom } from '../shell/clock';
+import { useCtx } from './bctx';
+import { renderBase } from './render';
+import { drawBeam, drawEnemy, drawPlayer } from './drawBodies';
+import { testFight } from './testFight';
+import type { Battle } from './types';
+
+/** A stand-in for every canvas object: any call or read gives itself back, writes are kept. */
+function anything(): unknown {
+  const kept: Record<PropertyKey, unknown> = {};
+  const fn = function () {} as unknown as object;
+  const p: unknown = new Proxy(fn, {
+    get: (_t, k) => (k in kept ? kept[k] : k === Symbol.toPrimitive ? () => 0 : k === 'then' ? undefined : p),
+    set: (_t, k, v) => { kept[k] = v; return true; },
+    apply: () => p,
+  });
+  return p;
+}
+
+const ctx = anything() as CanvasRenderingContext2D;
+const g = globalThis as Record<string, unknown>;
+const had = { document: g.document, ImageData: g.ImageData };
+
+beforeAll(() => {
+  g.document = {
+    createElement: () => ({ width: 0, height: 0, style: {}, getContext: () => anything() }),
+    getElementById: () => null,
+  };
+  g.ImageData = class { constructor(public data: Uint8ClampedArray, public width: number, public height: number) {} };
+  useCtx(ctx);
+});
+afterAll(() => {
+  useCtx(null);
+  g.document = had.document;
+  g.ImageData = had.ImageData;
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  resetClockAndRandom();
+});
+
+type Setup = (b: Battle) => void;
+const cases: [string, Setup, boolean][] = [
+  ['a shaking frame', (b) => { b.shake = 6; }, false],
+  ['a sandstorm with light rain', (b) => { b.storm = 1; (b.field as Record<string, unknown>).grav = true; }, true],
+  ['lightning bolts', (b) => { (b as Record<string, unknown>).bolts = [{ x: 300, y: 230, until: 99 }]; }, false],
+  ['a falling monster', (b) => { b.en[0].dead = true; b.en[0].deadT = 0.3; }, true],
+  ['a monster winding up a breath', (b) => { b.en[0].act = { type: 'breath', t: 0.1, hit: new Set(), dir: [1, 0] }; }, false],
+  ['a calmed, frozen, armour-broken monster', (b) => {
+    Object.assign(b.en[0], { calm: 1, frozen: 1, brk: 1 });
+  }, true],
+  ['a prism beam', (b) => {
+    b.beams.push({ k: 'prism', t: 0.2, dur: 1, len: 200, dx: 1, dy: 0, x: 300, y: 230, z: 30, els: [{ c: '#ff0000' }] } as never);
+  }, true],
+  ['a spiral beam', (b) => {
+    b.beams.push({ k: 'beam', t: 0.2, dur: 1, len: 200, dx: 1, dy: 0, x: 300, y: 230, z: 30, w: 6, col: '#f00', core: '#fff', spiral: true } as never);
+  }, true],
+  ['a cracked city block and a heap of rubble', (b) => {
+    const bld = { x: 100, y: 150, w: 20, h: 40, d: 10, hp: 10, max: 100, dead: false, c: '#5a5f80', seed: 7, cool: 0, prot: true, kind: 'city' };
+    b.bld = [bld, { ...bld, x: 160, dead: true }] as never;
+  }, true],
+  ['an exhausted warrior', (b) => { b.pl.exhaust = 1; }, true],
+];
+
+describe('battle drawing and the fight\'s random source', () => {
+  it.each(cases)('%s is drawn without a single draw of the fight\'s chance', (_name, setup, throws) => {
+    const b = testFight();
+    b.en[0].emerge = 0;
+    setup(b);
+    // every chance of the drawing comes out "yes", so each effect really runs
+    vi.spyOn(Math, 'random').mockReturnValue(0.01);
+    let drawn = 0;
+    setRandom(() => { drawn++; return 0.5; });
+    const parts = b.parts.length;
+    renderBase();
+    for (const e of b.en) drawEnemy(e);
+    for (const be of b.beams) drawBeam(be as never);
+    drawPlayer(b.pl);
+    expect(drawn).toBe(0);
+    if (throws) expect(b.parts.length).toBeGreaterThan(parts);
+  });
+
+  it('the lightning bolt hangs from the cloud straight above its ground point', () => {
+    const b = testFight();
+    (b as Record<string, unknown>).bolts = [{ x: 300, y: 230, until: 99 }];
+    // whichever source the jitter takes, it pulls every inner point 9.8 to the right
+    vi.spyOn(Math, 'random').mockReturnValue(0.99);
+    setRandom(() => 0.99);
+    const pts: number[][] = [];
+    const spy = { moveTo: (x: number, y: number) => pts.push([x, y]), lineTo: (x: number, y: number) => pts.push([x, y]) };
+    const c = new Proxy(ctx as unknown as object, { get: (t, k) => (k in spy ? spy[k as keyof typeof spy] : (t as Record<PropertyKey, unknown>)[k]) });
+    useCtx(c as CanvasRenderingContext2D);
+    try { renderBase(); } finally { useCtx(ctx); }
+    const bolt = pts.filter(([, y]) => y <= 230 && y >= 40);
+    expect(bolt).toContainEqual([300, 40]);
+    expect(bolt).toContainEqual([300, 230]);
+  });
+});
