@@ -28,6 +28,9 @@ import { MON } from './battle/data/mon';
 import { applyMoveSets } from './skills/data/moveSet';
 import { monstersInit } from './battle/enemy';
 import { renameInit } from './shell/rename';
+import { phoneInit } from './phone/phone';
+import { loadoutInit, openLoadout, openLoadFromPhone } from './phone/loadout';
+import { settingsInit, unstuck } from './phone/settingsPage';
 
 const pending = (name: string) => ({ name, run: () => {} });
 
@@ -62,6 +65,12 @@ runStartup([
   { name: 'settlement and result', run: endInit },
   // 9. screens and the phone
   { name: 'screens', run: () => { screensInit(); standinInit(); } },
+  { name: 'phone', run: phoneInit },
+  { name: 'loadout and settings', run: () => {
+    loadoutInit();
+    settingsInit();
+    exposeAll({ openLoadout, openLoadFromPhone, unstuck });
+  } },
   // 10. city, input tables and touch mode
   { name: 'city and input', run: () => { initWorld(); initCityInput(); } },
   { name: 'battle keys', run: initKeys },

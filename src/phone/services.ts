@@ -1,8 +1,9 @@
-// What the battle and the shell use of the phone and its progression, in its smallest working
-// form: the daily pools and lists without refreshes, the quality bonus, the two towers' floor
-// rows, the form-fragment roll. The phone module replaces these in this one file.
+// What the battle and the shell use of the phone and its progression: the view and its rebuild,
+// the daily lists (daily.ts), and, still in their smallest working form, the quality bonus, the
+// two towers' floor rows and the form-fragment roll, which later phone features replace here.
 
 import { now, rnd } from '../shell/clock';
+import { op } from '../shell/chain';
 import { save, persist, pwOf } from '../shell/save';
 import { MON } from '../battle/data/mon';
 import { INST, type InstRow } from '../battle/data/inst';
@@ -20,10 +21,10 @@ export function setPview(v: string): void {
   pview = v;
 }
 
-/** Redraws the open phone page; nothing to redraw until the phone pages exist. */
-export function renderPhone(): void {}
+/** Rebuilds the open phone page whole; the phone shell takes over the base at start-up. */
+export const renderPhone = op('renderPhone', (): void => {});
 
-/** Markup of the settings page. */
+/** Markup of the settings page (the settings feature registers its own page). */
 export function setView(): string {
   return '';
 }
@@ -33,23 +34,8 @@ export const TW_CAP = Object.freeze({ l: 5, d: 10 });
 export const DT_HARD_FROM = 11;
 export const DT_HARD_TO = 20;
 
-/** Solo ids the daily list may draw; content batches append theirs. */
-export const SOLO_POOL: string[] = ['w_earth', 'w_star', 'w_stone', 'w_first', 'w_name', 'w_wave', 's_prophecy', 's_judge'];
-/** Multiplayer ids the daily list may draw; content batches append theirs. */
-export const MULTI_IDS: string[] = ['m8', 'm4', 'm7', 'm5', 'm6'];
-export const SOLO_N = 10;
-export const MULTI_N = 5;
-
-/** Today's solo list. Stand-in: the pool's existing ids in pool order, no draw, no save. */
-export function soloList(): string[] {
-  return SOLO_POOL.filter((id) => INST[id]).slice(0, SOLO_N);
-}
-
-/** Today's multiplayer list: the pool's existing ids that are not closed for good. */
-export function multiList(): string[] {
-  const closed = save.multi?.closed ?? {};
-  return MULTI_IDS.filter((id) => INST[id] && !closed[id]).slice(0, MULTI_N);
-}
+// The daily lists and their pools.
+export { SOLO_POOL, MULTI_IDS, SOLO_N, MULTI_N, soloList, multiList, soloPick, multiPick, soloRefresh, multiRefresh, canEnter, pickN } from './daily';
 
 /** Brings the equipped relics of the lead warrior into the save; no relics exist yet. */
 export function eqSync(): void {}

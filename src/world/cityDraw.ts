@@ -20,9 +20,11 @@ import { BOSS, CT, curCity } from './services';
 export const CVW = 480, CVH = 270, KX = 640 / 480;
 
 /** Exit points of the four direction bosses on the city map. */
-export const EXITS: Record<'E' | 'S' | 'W' | 'N', { x: number; y: number }> = {
-  E: { x: 1486, y: 508 }, S: { x: 768, y: 1004 }, W: { x: 22, y: 512 }, N: { x: 772, y: 30 },
-};
+export const EXITS: Record<'E' | 'S' | 'W' | 'N', { x: number; y: number }> = (() => {
+  // read through to the boss table, which another city rewrites in place
+  const at = (k: 'E' | 'S' | 'W' | 'N') => ({ get x() { return BOSS[k].x; }, get y() { return BOSS[k].y; } });
+  return { E: at('E'), S: at('S'), W: at('W'), N: at('N') };
+})();
 
 function $(id: string): HTMLElement | null {
   return document.getElementById(id);

@@ -5,6 +5,7 @@ import { op } from '../shell/chain';
 import { save } from '../shell/save';
 import { esc } from '../shell/esc';
 import { curCity } from './services';
+import { wbLeftTxt as wbLeftText } from './revive';
 
 export type NearType = 'npc' | 'lm' | 'gb' | 'rift';
 export interface Near { type: NearType; label: string; o: unknown }
@@ -55,7 +56,7 @@ export const cityTaskHtml = op('cityTaskHtml', (n: number): string =>
 export const openTravel = op('openTravel', (): void => {});
 
 /** Revival text of a beaten direction boss. */
-export const wbLeftTxt = op('wbLeftTxt', (_k: string): string => '已击败');
+export const wbLeftTxt = op('wbLeftTxt', (k: string): string => wbLeftText(k));
 
 /** The current city's great boss is awake (citizens flee the plaza). */
 export const gbOn = op('gbOn', (): boolean => false);

@@ -1,11 +1,10 @@
-// What the battle and the shell use of the city and field world, in its smallest working form:
-// one city (`cg`) with its great boss and direction bosses, no walk-in zones, no relics, the
-// arena reset. The world module replaces these in this one file; callers keep their imports.
+// What the battle and the shell use of the city and field world, gathered in one file so that
+// callers keep their imports while the world grows: the first city with its great boss, the
+// direction bosses and their walk-in zones (real), relics and city rewards (still least forms).
 
-import { AR, AR0, arK, resetArena, type ArenaShape } from '../art/arena';
-import { now } from '../shell/clock';
-import { save } from '../shell/save';
+import { AR0, arK } from '../art/arena';
 import { CG_NAMES } from './names';
+import type { Dir } from './bosses';
 
 export { AR0, arK };
 
@@ -54,52 +53,9 @@ export function applyCity(id: string): void {
   cur = CITY[id] ? id : 'cg';
 }
 
-export type Dir = 'E' | 'S' | 'W' | 'N';
-
-export interface BossRow {
-  dir: string;
-  el: string;
-  t: string;
-  pow: number;
-  hpm: number;
-  stage: string;
-  rec: number;
-}
-
-/** Direction bosses of the current city. */
-export const BOSS: Record<Dir, BossRow> = {
-  E: { dir: '东', el: '水', t: 'tide', pow: 220, hpm: 2.2, stage: 'city', rec: 220 },
-  S: { dir: '南', el: '风', t: 'saifi', pow: 220, hpm: 2.2, stage: 'quarry', rec: 220 },
-  W: { dir: '西', el: '火', t: 'magma', pow: 220, hpm: 2.2, stage: 'inferno', rec: 220 },
-  N: { dir: '北', el: '土', t: 'terra', pow: 220, hpm: 2.2, stage: 'quarry', rec: 220 },
-};
-
-/** Boss's power: base plus 4 per full day since the world clock started, at most 20 more. */
-export function bossPow(k: Dir, t0: number | undefined = save.world?.t0): number {
-  const b = BOSS[k];
-  if (!b) return 0;
-  const days = t0 === undefined ? 0 : Math.max(0, Math.floor((now() - t0) / 86_400_000));
-  return b.pow + Math.min(20, 4 * days);
-}
-
-/** Walk-in boss zone: centre, half sizes (already in stage units) and shape. */
-export interface ZoneRow {
-  cx: number;
-  cy: number;
-  a: number;
-  b: number;
-  sh: ArenaShape;
-}
-
-/** Boss zones of the current city; none until the world brings its zone pictures. */
-export const ZONES: Partial<Record<Dir, ZoneRow>> = {};
-
-/** Resets the live arena to the default diamond, then fits it to a boss zone when given one. */
-export function setArena(zk?: string | null): void {
-  resetArena();
-  const z = zk ? ZONES[zk as Dir] : undefined;
-  if (z) Object.assign(AR, { cx: z.cx, cy: z.cy, a: z.a, b: z.b, sh: z.sh });
-}
+// Direction bosses, their walk-in zones and the floor switch are the world's own (bosses.ts).
+export type { Dir, BossRow, ZoneRow } from './bosses';
+export { BOSS, bossPow, ZONES, setArena, zoneIn, ZS, ZW, ZH } from './bosses';
 
 /** City-name translation: identity while the first city is the only one. */
 export function CT(text: string): string {
@@ -116,18 +72,9 @@ export { openCity, openAvatar } from '../shell/standins';
 export { avatar } from './avatar';
 export type { AvatarRec as Avatar } from './avatar';
 
-// Walk-in zones are not built yet: no fight ever enters the walk phase.
-export function zoneSetup(): void {}
-export function updWalk(_dt: number): void {}
-export function zoneTf(): void {}
-export function zPrompt(_html: string | null): void {}
-export function zoneCam(): { x: number; y: number } {
-  return { x: 0, y: 0 };
-}
-export function zoneCanvas(_k: string): unknown {
-  return null;
-}
-export function drawWalker(_p: unknown): void {}
+// The walk-in zone, its camera and walking avatar, and the city's transformation flash (zone.ts).
+export { zoneSetup, updWalk, zoneTf, zPrompt, zoneCam, drawWalker, zoneLeave, enterZone, transformTo } from './zone';
+export { zoneCanvas } from './zonePaint';
 
 /** Relic rows (display name `n`); the world adds them. */
 export const RELIC: Record<string, { n: string; kind?: string }> = {};
@@ -149,16 +96,9 @@ export interface ResultLine {
   c?: 'gold' | 'red' | 'ok' | 'no';
 }
 
-/**
- * Gives one of relic k. Stand-in: no relic store exists yet, so nothing is given and no line
- * claims otherwise.
- */
-export function relicGive(_k: string, _lines: ResultLine[], _pre?: string): void {}
-
-export function wbReward(_k: string, _I: unknown, _lines: ResultLine[]): void {}
-export function wbEver(): Partial<Record<Dir, boolean>> {
-  return {};
-}
+// Granting cards and relics, and the direction-boss kill reward (rewards.ts, revive.ts).
+export { relicGive, cardGive, cityBossReward, cityKey } from './rewards';
+export { wbReward, wbEver, wbLeftTxt, wbDead, netSyncWorld, cfragCard, WB_RESPAWN } from './revive';
 export function cityGbReward(_city: string, _lines: ResultLine[]): void {}
 
 /** The hidden warrior's rift: never open until the world is built. */

@@ -18,6 +18,7 @@ import { cityHud, cityInteract, cityLoop, fitCity, hideConfirm, openCityPage, re
 import { paintCityMap } from './cityPaint';
 import { NPC_H, NPC_W, npcSheetPixels } from './sheets';
 import { curCity } from './services';
+import { initZones } from './zonesInit';
 
 function canvasFrom(px: Uint8ClampedArray, w: number, h: number): HTMLCanvasElement | null {
   if (typeof document === 'undefined') return null;
@@ -64,6 +65,7 @@ export function initWorld(): void {
   if (talk) talk.hidden = true;
   const act = document.getElementById('cAct');
   if (act) act.hidden = true;
+  try { initZones(); } catch { /* the exits then stay closed */ }
   requestAnimationFrame(cityLoop);
   exposeAll({
     ASSET, COLL, cellAt, floorAt, blocked, genCity, districtName, updCity, renderCity, cityHud, cityInteract,

@@ -1,0 +1,72 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { dev, launch, open } from './browser';
+
+let browser: Browser;
+beforeAll(async () => { browser = await launch(); });
+afterAll(async () => { await browser?.close(); });
+
+const KEY = 'xinglanjing-notis-v1';
+
+function returning(): Record<string, string> {
+  const rec = { novice: true, tutDone: true, home: 'cg', cur: 'cg', owned: ['cuda'], team: ['cuda', null],
+    world: { x: 768, y: 560, bosses: {} }, Pw: { cuda: 120 },
+    avatar: { name: '阿澜', hair: null, jacket: null, stripe: null, pants: null, skin: null } };
+  return { [KEY]: JSON.stringify(rec) };
+}
+
+const visibleScreens = (p: Page) => p.$$eval('.screen.on', (e) => e.map((x) => x.id));
+
+describe('the phone from the city', () => {
+  it('opens at home, lists the day\'s solo instances, starts one, and the result leads back to the phone', async () => {
+    const { ctx, page, errors } = await open(browser, 'index.html', { storage: returning() });
+    await page.click('#btnBoot');
+    await expect.poll(() => visibleScreens(page)).toEqual(['scr-city']);
+    await page.click('#cPhone');
+    await expect.poll(() => visibleScreens(page)).toEqual(['scr-phone']);
+    expect(await page.isVisible('#pBack')).toBe(true);
+    expect(await page.textContent('#pBack')).toBe('‹ 晨光城');
+    expect(await page.textContent('#clock')).toMatch(/^\d\d:\d\d$/);
+    const tiles = await page.$$eval('#pscreen .pTile b', (e) => e.map((x) => x.textContent));
+    expect(tiles).toEqual(['单人副本', '多人副本', '竞技场', '活动']);
+
+    await page.click('#pscreen .pTile[data-go="solo"]');
+    expect(await page.getAttribute('#pscreen', 'data-v')).toBe('solo');
+    const list = await dev<string[]>(page, 'save.solo.list');
+    const shown = await page.$$eval('#pscreen [data-inst]', (e) => e.map((x) => (x as HTMLElement).dataset.inst));
+    expect(shown).toEqual(list);
+    expect(list.length).toBeGreaterThan(0);
+    expect(await page.textContent('#btnSoloRR')).toBe('刷新副本（剩 2 次）');
+
+    // a refresh redraws the list and counts down
+    await page.click('#btnSoloRR');
+    expect(await page.textContent('#btnSoloRR')).toBe('刷新副本（剩 1 次）');
+    expect(await page.textContent('#toast')).toBe('【单人副本已刷新，今天还能刷新 1 次】');
+
+    // an app not built yet has its page with a way back
+    await page.click('#pscreen [data-go="home"]');
+    await page.click('#pscreen .pTool[data-go="shop"]');
+    expect(await page.textContent('#pscreen')).toContain('【暂未开放】');
+    await page.click('#pscreen [data-go="home"]');
+    await page.click('#pscreen .pTile[data-go="solo"]');
+
+    const first = await page.getAttribute('#pscreen [data-inst]', 'data-inst');
+    await page.click('#pscreen [data-inst]');
+    await expect.poll(() => visibleScreens(page)).toEqual(['scr-battle']);
+    expect(await dev(page, 'B.id')).toBe(first);
+    await page.waitForFunction(() => (window as unknown as { __dev: (c: string) => unknown }).__dev('B.phase') === 'fight', null, { timeout: 10_000 });
+    await dev(page, 'win()');
+    await expect.poll(() => visibleScreens(page), { timeout: 8000 }).toEqual(['scr-result']);
+    await page.click('#rBtns button:has-text("打开手机")');
+    await expect.poll(() => visibleScreens(page)).toEqual(['scr-phone']);
+    expect(await page.getAttribute('#pscreen', 'data-v')).toBe('solo');
+    // the won instance's reward is marked on its card
+    const card = await page.$eval(`#pscreen [data-inst="${first}"]`, (b) => b.closest('.pCard')?.textContent ?? '');
+    expect(card).toContain('今日奖励已领取');
+
+    await page.click('#pBack');
+    await expect.poll(() => visibleScreens(page)).toEqual(['scr-city']);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  }, 90_000);
+});

@@ -1,0 +1,214 @@
+// Who may enter a fight and what a fight costs of the day: the daily entry limits (counted
+// only for a fight that really paid out), the instances that need dijia as someone's lead and
+// the base-power gate at 1000. Installs its steps on the battle's operations; runs in Node.
+
+import { before, after } from '../shell/chain';
+import { now } from '../shell/clock';
+import { WAR } from '../shell/tables';
+import { save, persist, mainW, pwKey, pwOf, setPowWriter, type Save } from '../shell/save';
+import { INST } from '../battle/data/inst';
+import { B } from '../battle/state';
+import { startInst } from '../battle/start';
+import { lightGate } from '../battle/light';
+import { settle } from '../battle/settle';
+import { showResult, type ResultLine } from '../battle/result';
+import { toast } from './toast';
+import type { Inst } from '../battle/types';
+
+export type DunKind = 'solo' | 'multi';
+
+/** Daily entries of each kind while the limits are in force. */
+export const DUN_LIMIT: Readonly<Record<DunKind, number>> = Object.freeze({ solo: 10, multi: 10 });
+/** The first expansion's switch (set by the administrator online); the limits hold only while on. */
+export const EXP1 = { on: false };
+/** Multiplayer instances that need dijia as someone's lead; only those in the table count. */
+export const DIJIA_IDS: readonly string[] = Object.freeze(['m6', 'm7', 'v2_m11']);
+export const PW_GATE = 1000;
+export const PW_GATE_N = 3;
+/** Power withheld by the gate since the last result screen, and when the gate last spoke. */
+export const PWC = { cut: 0, t: -Infinity };
+
+export function dijiaNeed(): string[] {
+  return DIJIA_IDS.filter((id) => INST[id]);
+}
+
+const KIND_WORD: Record<DunKind, string> = { solo: '单人', multi: '多人' };
+const dijiaName = (): string => WAR.dijia?.n ?? 'dijia';
+
+/** The limit kind of an instance, or null when it has none. */
+export function dunKind(I: Inst | undefined | null): DunKind | null {
+  if (!EXP1.on || !I) return null;
+  if (I.pvp || I.tower || I.boss || I.gb) return null;
+  if (I.multi) return 'multi';
+  return I.tag === '单人副本' ? 'solo' : null;
+}
+
+function entries(): Record<string, number> {
+  const d = save.daily;
+  if (!d.ent || typeof d.ent !== 'object') d.ent = {};
+  return d.ent;
+}
+
+/** Entries of kind k left today. */
+export function dunLeft(k: DunKind): number {
+  if (!EXP1.on) return DUN_LIMIT[k];
+  const used = Number(entries()[k]) || 0;
+  return Math.max(0, DUN_LIMIT[k] - used);
+}
+
+/** The own lead is dijia (no party exists offline to add another lead). */
+export function dijiaInParty(_id: string): boolean {
+  return mainW() === 'dijia';
+}
+
+export function dijiaRefusal(id: string): string {
+  const n = INST[id]?.n ?? id;
+  return `【《${n}》至少要有一名玩家以${dijiaName()}当主战才能开始】`;
+}
+
+/** The small note above a card's buttons for an instance that needs dijia. */
+export function dijiaNote(): string {
+  return `需要至少一名玩家以${dijiaName()}当主战${mainW() === 'dijia' ? '（你符合）' : ''}`;
+}
+
+// ---- power gate ----
+
+export function pwGateCount(s: Save = save): number {
+  const keys = new Set((Array.isArray(s.owned) ? s.owned : []).map(pwKey));
+  let n = 0;
+  for (const k of keys) if ((Number(s.Pw?.[k]) || 0) >= PW_GATE) n++;
+  return n;
+}
+
+export function pwGateOpen(s: Save = save): boolean {
+  return pwGateCount(s) >= PW_GATE_N;
+}
+
+const gateText = (n: number): string =>
+  `【战力门槛：要有 ${PW_GATE_N} 位战士的基础战力达到 ${PW_GATE}，才能继续提升（现在 ${n}/${PW_GATE_N}）】`;
+
+/** Writing side of `P`: a raise past 1000 is held there until three warriors reach it. */
+export function gatedPowWrite(s: Save, v: number): void {
+  const k = pwKey(mainW(s));
+  const cur = pwOf(mainW(s), s);
+  let held = false;
+  if (typeof v === 'number' && Number.isFinite(v) && v > cur && v > PW_GATE && !pwGateOpen(s)) {
+    const lim = Math.max(cur, PW_GATE);
+    if (v > lim) {
+      PWC.cut += v - lim;
+      v = lim;
+      held = true;
+    }
+  }
+  if (!s.Pw || typeof s.Pw !== 'object') s.Pw = {};
+  s.Pw[k] = v;
+  // counted after the write, so a warrior that just reached 1000 is among the n shown
+  if (held && now() - PWC.t > 4000) {
+    PWC.t = now();
+    toast(gateText(pwGateCount(s)));
+  }
+}
+
+/** Puts the gated writer under every base-power accessor (it reaches later save records too). */
+export function pwGateInstall(): void {
+  setPowWriter(gatedPowWrite);
+}
+
+/** The home page's note while the lead waits at the gate; '' otherwise. */
+export function pwGateNote(): string {
+  if (pwGateOpen() || save.P < PW_GATE) return '';
+  return `已到 ${PW_GATE} 门槛：要 ${PW_GATE_N} 位战士达到 ${PW_GATE} 才能继续提升（${pwGateCount()}/${PW_GATE_N}）`;
+}
+
+// ---- steps on the battle ----
+
+/** The count of one fight, on its battle state. */
+interface DunMarks {
+  dunK?: DunKind;
+  dunWait?: boolean;
+  dunUsed0?: boolean;
+  dunClr0?: boolean;
+}
+
+const cleared = (id: string, multi: boolean): boolean =>
+  !!(multi ? save.multi?.cleared?.[id] : save.cleared?.[id]);
+
+/** The count line of a fight that waited for its result; null when there is none. */
+export function countLine(b: { id: string; I: Inst } & DunMarks): ResultLine | null {
+  if (!b.dunWait || !b.dunK) return null;
+  b.dunWait = false;
+  const k = b.dunK;
+  const usedNow = !!save.daily?.used?.[b.id];
+  if ((!b.dunUsed0 && usedNow) || !b.dunClr0) {
+    const ent = entries();
+    ent[k] = (Number(ent[k]) || 0) + 1;
+    persist();
+    return { t: `【今天的${KIND_WORD[k]}副本还可以领奖励 ${dunLeft(k)} 次（失败、没领到奖励都不扣次数）】`, c: 'gold' };
+  }
+  return { t: '【今天这个副本的奖励已经领过了：这次不扣次数】', c: 'no' };
+}
+
+let installed = false;
+
+export function gatesInit(): void {
+  if (installed) return;
+  installed = true;
+  // Descriptions of the instances that need dijia carry the rule.
+  for (const id of dijiaNeed()) {
+    const I = INST[id];
+    const sfx = `（至少要有一名玩家以${dijiaName()}当主战）`;
+    if (I && !String(I.desc ?? '').endsWith(sfx)) I.desc = String(I.desc ?? '') + sfx;
+  }
+  before(lightGate, 'dailyLimit', (next, I) => {
+    const k = dunKind(I);
+    if (k && dunLeft(k) <= 0) {
+      toast(`【今天的${KIND_WORD[k]}副本次数已经用完（每天 ${DUN_LIMIT[k]} 次），明天再来】`);
+      return false;
+    }
+    return next(I);
+  });
+  after(startInst, 'dailyCount', (_r, id) => {
+    const b = B as (typeof B & DunMarks) | null;
+    if (!b || b.id !== id) return;
+    const k = dunKind(b.I);
+    if (k) b.dunK = k;
+  });
+  before(startInst, 'leadDijia', (next, id, floor) => {
+    if (dijiaNeed().includes(id) && !dijiaInParty(id)) {
+      toast(dijiaRefusal(id));
+      return;
+    }
+    return next(id, floor);
+  });
+  before(settle, 'dailyMark', (next, won) => {
+    const b = B as (typeof B & DunMarks) | null;
+    if (b?.dunK) {
+      b.dunWait = !!won;
+      if (won) {
+        b.dunUsed0 = !!save.daily?.used?.[b.id];
+        b.dunClr0 = cleared(b.id, b.dunK === 'multi' || !!b.I.multi);
+      }
+    }
+    return next(won);
+  });
+  before(showResult, 'dailyCount', (next, title, lines, btns) => {
+    const b = B as (typeof B & DunMarks) | null;
+    if (b && Array.isArray(lines)) {
+      const l = countLine(b);
+      if (l) lines.push(l);
+    }
+    return next(title, lines, btns);
+  });
+  before(showResult, 'powGate', (next, title, lines, btns) => {
+    if (PWC.cut > 0 && Array.isArray(lines)) {
+      const n = pwGateCount();
+      lines.push({
+        t: `【战力门槛：要有 ${PW_GATE_N} 位战士的基础战力达到 ${PW_GATE}（现在 ${n}/${PW_GATE_N}），这位战士先停在 ${PW_GATE}。这次有 ${Math.round(PWC.cut)} 点战力没有加上】`,
+        c: 'no',
+      });
+      PWC.cut = 0;
+    }
+    return next(title, lines, btns);
+  });
+  pwGateInstall();
+}
