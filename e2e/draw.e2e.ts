@@ -54,7 +54,10 @@ describe('battle drawing and interface', () => {
     expect(sky.join()).not.toBe(out.join());
     expect(floor[0] + floor[1] + floor[2]).toBeGreaterThan(out[0] + out[1] + out[2]);
 
-    expect(await text(p, '#hHp')).toBe('生命 100 / 100');
+    // health is set from the fight's power at the start: the card shows the record's own figures
+    const hp = await dev<[number, number]>(p, '[Math.ceil(B.pl.hp), B.pl.maxHp]');
+    expect(hp[1]).toBeGreaterThanOrEqual(100);
+    expect(await text(p, '#hHp')).toBe(`生命 ${hp[0]} / ${hp[1]}`);
     expect(await text(p, '#hClock')).toMatch(/^0[23]:\d\d$/);
     expect(await text(p, '#hMode')).toMatch(/ · 1v1 · 地球限时 3 分钟$/);
     expect(await text(p, '#hField')).toContain('地球');

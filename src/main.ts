@@ -20,15 +20,22 @@ import { battlePageInit } from './battle/page';
 import { endInit } from './battle/resultPage';
 import { drawInit } from './battle/drawInit';
 import { combatInit } from './battle/playerUpdate';
+import { battleMechInit } from './battle/mechInit';
+import { rulesInitLate } from './battle/rules';
 import { initKeys } from './shell/keys';
 import { skillsInit } from './skills/init';
+import { formsInit } from './skills/forms';
 import { artInit } from './art/init';
 import { tablesInit } from './battle/data/init';
 import { MON } from './battle/data/mon';
 import { applyMoveSets } from './skills/data/moveSet';
 import { monstersInit } from './battle/enemy';
+import { namedMovesInit } from './skills/namedMoves2';
+import { namedDrawInit } from './skills/namedDraw';
 import { renameInit } from './shell/rename';
 import { phoneInit } from './phone/phone';
+import { towersInit } from './phone/towers';
+import { qualityInit } from './phone/quality';
 import { loadoutInit, openLoadout, openLoadFromPhone } from './phone/loadout';
 import { settingsInit, unstuck } from './phone/settingsPage';
 
@@ -60,12 +67,17 @@ runStartup([
   { name: 'battle', run: battlePageInit },
   { name: 'battle drawing and touch', run: drawInit },
   { name: 'monsters', run: monstersInit },
+  { name: 'named moves', run: () => { namedMovesInit(); namedDrawInit(); } },
   { name: 'player combat', run: combatInit },
+  { name: 'allies, boss armour, set-ups and rules', run: battleMechInit },
   // 8. settlement, result and the first feature group
   { name: 'settlement and result', run: endInit },
+  { name: 'objective counts', run: rulesInitLate },
   // 9. screens and the phone
   { name: 'screens', run: () => { screensInit(); standinInit(); } },
   { name: 'phone', run: phoneInit },
+  { name: 'towers', run: towersInit },
+  { name: 'quality', run: qualityInit },
   { name: 'loadout and settings', run: () => {
     loadoutInit();
     settingsInit();
@@ -78,6 +90,7 @@ runStartup([
   pending('online'),
   { name: 'music', run: () => { installFightMusic(); bgmInit(PAGE.cfg as never, !PAGE.offline); bgmStart(); } },
   // 12. later features; the shell's own late steps
+  { name: 'forms', run: formsInit },
   { name: 'standalone notice', run: () => {
     if (PAGE.offline) setTimeout(() => toast('【单机版：存档和联网账号是分开的，不能联机】'), 2500);
   } },

@@ -51,4 +51,4 @@ async function standalone() {
 
 await copyFonts();
 await standalone();
-console.log('work package written to dist/');
+console.log(`work package written to ${DIST}/`);

@@ -198,6 +198,28 @@ export const ORDER: Record<string, string[]> = {
   useSkill: ['base', 'adapt'],
   addForm: ['darkShineGate', 'base'],
 
+  // Forms of a fight (steps take the list of the step inside them) and the form key.
+  formsOf: [
+    'tailuoUCd', //      super form left out while it cools down (content)
+    'giloACd', //        awakened form left out while it cools down (skills)
+    'tailuoU', //        tailuo's super form added (content)
+    'dsDrop', //         dark and shine forms only for dijia and the dark warrior (skills)
+    'choice', //         the player's chosen battle forms and order (skills)
+    'shineSlot', //      dijia's one shine slot, glint form while it cools down (skills)
+    'darkWarrior', //    dark forms only for the dark warrior (skills)
+    'base',
+  ],
+  tryForm: [
+    'gaiaOnce', //       gaia switches once per fight (content)
+    'formInv', //        after: invulnerable at least 0.8 s (skills)
+    'shineLock', //      a used shine leaves the fight's list (skills)
+    'base',
+  ],
+  formSwitch: [
+    'darkGate', //       dark forms need 20 % dark particles (skills)
+    'base',
+  ],
+
   // Player power.
   plPow: ['base', 'talents', 'miracle', 'lgBossPow', 'tuMulti', 'spyPow'],
 

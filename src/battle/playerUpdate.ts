@@ -24,6 +24,7 @@ import {
   carried, endShield, startShield, swapTo, tryCrimson, tryDash, tryPrism, tryRing, tryShuri, trySwap,
 } from './kit';
 import { ELEC, dmgCalc, dmgCalcP, hitEnemy, hurtPlayer, killEnemy, sandHurt } from './damage';
+import { installFlyLock } from './rules';
 import type { Player } from './types';
 
 /**
@@ -371,6 +372,7 @@ function installSteps(): void {
     }
   });
 
+  installFlyLock();
   before(updPlayer, 'punchLock', (next, dt) => {
     const b = B;
     if (!b) return next(dt);

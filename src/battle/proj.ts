@@ -607,9 +607,9 @@ export function flyZ(dt: number): void {
   const p = b.pl;
   if (!p.fly || p.dead) return;
   const k = Math.min(1, 3.5 * dt);
-  const want = p.z + 0.45 * p.h;
+  const want = p.z + 0.45 * (p.h || 62);
   for (const q of b.proj) {
-    if (q.side !== 'e' || q.g) continue;
+    if (q.side !== 'e' || q.g || q.dead) continue;
     q.z += (want - q.z) * k;
     q.vz = 0;
   }

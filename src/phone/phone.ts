@@ -13,6 +13,7 @@ import { show, shown } from '../shell/screens';
 import { sfx, ensureAudio } from '../shell/sound';
 import { curCityName, openAvatar, openCity, openPhone } from '../shell/standins';
 import { startInst } from '../battle/start';
+import { enterMulti } from '../battle/specials';
 import { useServices } from '../battle/services';
 import { CT } from '../world/services';
 import { formsOf } from '../skills/services';
@@ -172,8 +173,8 @@ function shellClick(el: HTMLElement): boolean {
     return true;
   }
   if (d.multi) {
-    // offline there is no party to gather: the fight starts at once
-    startFromPhone(d.multi);
+    // offline there is no party to gather: the story, then the line-up screen
+    enterMulti(d.multi);
     return true;
   }
   if (d.tower) {

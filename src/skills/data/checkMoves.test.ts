@@ -79,3 +79,14 @@ describe('checkMoves on the game tables', () => {
     }
   });
 });
+
+describe('named move bodies in place', () => {
+  it('leaves no named move of any list without a body', async () => {
+    const { namedMovesInit } = await import('../namedMoves2');
+    namedMovesInit();
+    const mon = structuredClone(MON);
+    applyMoveSets(mon);
+    expect(movesWithoutBody(mon)).toEqual([]);
+    expect(NAMED_MOVES.filter((k) => !hasBody(k))).toEqual([]);
+  });
+});

@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { dev, launch, open } from './browser';
+
+let browser: Browser;
+beforeAll(async () => { browser = await launch(); });
+afterAll(async () => { await browser?.close(); });
+
+const KEY = 'xinglanjing-notis-v1';
+
+function returning(): Record<string, string> {
+  const rec = { novice: true, tutDone: true, home: 'cg', cur: 'cg', owned: ['cuda'], team: ['cuda', null],
+    world: { x: 768, y: 560, bosses: {} }, Pw: { cuda: 120 },
+    avatar: { name: '阿澜', hair: null, jacket: null, stripe: null, pants: null, skin: null } };
+  return { [KEY]: JSON.stringify(rec) };
+}
+
+const visibleScreens = (p: Page) => p.$$eval('.screen.on', (e) => e.map((x) => x.id));
+const phase = (p: Page) => p.waitForFunction(() => (window as unknown as { __dev: (c: string) => unknown }).__dev('B.phase') === 'fight', null, { timeout: 10_000 });
+
+describe('the arena page', () => {
+  it('opens from the arena tile, starts floor 1, and a win raises the record and offers floor 2', async () => {
+    const { ctx, page, errors } = await open(browser, 'index.html', { storage: returning() });
+    await page.click('#btnBoot');
+    await expect.poll(() => visibleScreens(page)).toEqual(['scr-city']);
+    await page.click('#cPhone');
+    await expect.poll(() => visibleScreens(page)).toEqual(['scr-phone']);
+
+    await page.click('#pscreen .pTile[data-go="arena"]');
+    expect(await page.getAttribute('#pscreen', 'data-v')).toBe('arena');
+    const text = await page.textContent('#pscreen');
+    expect(text).not.toContain('【暂未开放】');
+    expect(text).toContain('本周竞技场');
+    expect(text).toContain('光之塔 本周 0 层（最高 0）');
+    // base power 120 is below the light floor's cap, so the player fights with it
+    expect(text).toContain('你在塔内的战力 120');
+
+    await page.click('#pscreen [data-tower="l:1"]');
+    await expect.poll(() => visibleScreens(page)).toEqual(['scr-battle']);
+    expect(await dev(page, 'B.id')).toBe('lt');
+    expect(await dev(page, 'B.floor')).toBe(1);
+    await phase(page);
+    await dev(page, 'win()');
+    await expect.poll(() => visibleScreens(page), { timeout: 8000 }).toEqual(['scr-result']);
+    expect(await dev(page, 'save.tw.l')).toBe(1);
+    expect(await page.textContent('#scr-result')).toContain('【光之塔 第1层：已攻克】（本周积分 2）');
+    const labels = await page.$$eval('#rBtns button', (e) => e.map((x) => x.textContent));
+    expect(labels).toEqual(['挑战第2层', '返回竞技场', '返回晨光城']);
+
+    // back on the page the next floor is on offer
+    await page.click('#rBtns button:has-text("返回竞技场")');
+    await expect.poll(() => visibleScreens(page)).toEqual(['scr-phone']);
+    expect(await page.getAttribute('#pscreen', 'data-v')).toBe('arena');
+    expect(await page.textContent('#pscreen [data-tower^="l:"]')).toBe('挑战第 2 层');
+    expect(await page.getAttribute('#pscreen [data-tower^="l:"]', 'data-tower')).toBe('l:2');
+    expect(await page.textContent('#pscreen')).toContain('积分 2');
+
+    // and the result's own button climbs straight on
+    await page.click('#pscreen [data-tower="l:2"]');
+    await expect.poll(() => visibleScreens(page)).toEqual(['scr-battle']);
+    expect(await dev(page, 'B.floor')).toBe(2);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  }, 90_000);
+});
