@@ -45,7 +45,7 @@ describe('the phone from the city', () => {
 
     // an app not built yet has its page with a way back
     await page.click('#pscreen [data-go="home"]');
-    await page.click('#pscreen .pTool[data-go="shop"]');
+    await page.click('#pscreen .pTool[data-go="talent"]');
     expect(await page.textContent('#pscreen')).toContain('【暂未开放】');
     await page.click('#pscreen [data-go="home"]');
     await page.click('#pscreen .pTile[data-go="solo"]');

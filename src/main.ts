@@ -21,10 +21,13 @@ import { endInit } from './battle/resultPage';
 import { drawInit } from './battle/drawInit';
 import { combatInit } from './battle/playerUpdate';
 import { battleMechInit } from './battle/mechInit';
+import { obstInit } from './battle/obstDraw';
 import { rulesInitLate } from './battle/rules';
 import { initKeys } from './shell/keys';
 import { skillsInit } from './skills/init';
 import { formsInit } from './skills/forms';
+import { battleItemsInit } from './skills/battleItems';
+import { assistInit } from './skills/assist';
 import { artInit } from './art/init';
 import { tablesInit } from './battle/data/init';
 import { MON } from './battle/data/mon';
@@ -36,6 +39,8 @@ import { renameInit } from './shell/rename';
 import { phoneInit } from './phone/phone';
 import { towersInit } from './phone/towers';
 import { qualityInit } from './phone/quality';
+import { itemsInit } from './phone/items';
+import { shopInit } from './phone/shop';
 import { loadoutInit, openLoadout, openLoadFromPhone } from './phone/loadout';
 import { settingsInit, unstuck } from './phone/settingsPage';
 
@@ -70,6 +75,7 @@ runStartup([
   { name: 'named moves', run: () => { namedMovesInit(); namedDrawInit(); } },
   { name: 'player combat', run: combatInit },
   { name: 'allies, boss armour, set-ups and rules', run: battleMechInit },
+  { name: 'obstacles, seal dome, shell and god', run: obstInit },
   // 8. settlement, result and the first feature group
   { name: 'settlement and result', run: endInit },
   { name: 'objective counts', run: rulesInitLate },
@@ -78,6 +84,8 @@ runStartup([
   { name: 'phone', run: phoneInit },
   { name: 'towers', run: towersInit },
   { name: 'quality', run: qualityInit },
+  { name: 'items', run: itemsInit },
+  { name: 'shop', run: shopInit },
   { name: 'loadout and settings', run: () => {
     loadoutInit();
     settingsInit();
@@ -91,6 +99,7 @@ runStartup([
   { name: 'music', run: () => { installFightMusic(); bgmInit(PAGE.cfg as never, !PAGE.offline); bgmStart(); } },
   // 12. later features; the shell's own late steps
   { name: 'forms', run: formsInit },
+  { name: 'battle items and assist card', run: () => { battleItemsInit(); assistInit(); } },
   { name: 'standalone notice', run: () => {
     if (PAGE.offline) setTimeout(() => toast('【单机版：存档和联网账号是分开的，不能联机】'), 2500);
   } },

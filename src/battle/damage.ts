@@ -73,7 +73,7 @@ export type HurtResult = 'miss' | 'block' | 'hit';
 export const dmgSvc = {
   bossWeakHit: (_e: Enemy, _o: HitOpts): void => {},
   bossArm: (e: Enemy): number => (typeof e.arm === 'number' ? e.arm : 1),
-  armorHit: (_e: Enemy, _dmg: number): void => {},
+  armorHit: (_e: Enemy, _dmg: number, _o?: HitOpts): void => {},
   /** Damage to the sealed monster counts towards opening the seal. */
   sealHit: (_e: Enemy, _dmg: number): void => {},
   sealEnd: (): void => {},
@@ -150,7 +150,7 @@ function coreHit(e: Enemy, pow: number, knock: number, o: HitOpts = {}): void {
     if (e.boss) dmg = Math.max(1, Math.round(dmg * dmgSvc.bossArm(e)));
     if (typeof e.armorK === 'number') {
       dmg = Math.max(1, Math.round(dmg * e.armorK));
-      dmgSvc.armorHit(e, dmg);
+      dmgSvc.armorHit(e, dmg, o);
     }
   }
   if (e.t === 'hbro' && b.seal) dmgSvc.sealHit(e, dmg);

@@ -13,7 +13,7 @@ import { portrait } from '../art/portrait';
 import { skillBar } from '../skills/pools';
 import { SKL } from '../skills/data/skl';
 import { skIcon } from '../skills/skillInfo';
-import { LIMIT, gItem } from '../skills/services';
+import { LIMIT, gItem, gItemName } from '../skills/services';
 import { EATK } from '../skills/data/eatk';
 import { RELIC, knightInit, relicReady } from '../world/services';
 import { B, SK, hk, paused, plPow } from './state';
@@ -57,11 +57,9 @@ export function barRows(): [string, string, string][] {
   if ((save as { limit?: Record<string, unknown> }).limit?.[w]) rows.push(['limit', '极·状态', 'R']);
   if (relicReady('phoenix')) rows.push(['phoenix', RELIC.phoenix?.n ?? '凤凰战机', 'F']);
   const gi = gItem();
-  if (gi) rows.push(['gitem', ITEM_N[gi] ?? gi, 'G']);
+  if (gi) rows.push(['gitem', gItemName(gi), 'G']);
   return rows;
 }
-
-const ITEM_N: Record<string, string> = { it_jl: '巨人之力', it_m9: '机甲九号' };
 
 function button(k: string, name: string, cap: string): HTMLButtonElement {
   const el = document.createElement('button');

@@ -1,6 +1,6 @@
 // What the battle and the shell use of skills, monster moves and forms. The tables and the
 // pool rules, skill use, the base skill actions, the form rules and limit break come from their
-// modules; battle items, the assist card and the dark pool are still the smallest stand-ins.
+// modules, battle items and the assist card from theirs; the dark pool is still the smallest stand-in.
 // No DOM at module level.
 
 import { rnd } from '../shell/clock';
@@ -22,14 +22,9 @@ export { useSkill, chargeTargets } from './useSkill';
 export { skillAct, skProjHit, type SkillAct, type SkillProj } from './skillAct';
 export { drawSkProj } from './skDraw';
 
-// Presses of the item and assist keys: nothing to do until battle items and the assist card exist.
-export function tryGItem(): void {}
-export function trySummonAssist(): void {}
-
-/** The equipped battle item, or none. */
-export function gItem(): 'it_jl' | 'it_m9' | null {
-  return null;
-}
+// Battle items (item key, monster cards) and the assist card.
+export { tryGItem, gItem, gItemName, G_ITEMS, type GItem } from './battleItems';
+export { trySummonAssist, assistLeft, assistName, ASSIST_CD } from './assist';
 
 /** The light value on show: the parked light while a dark form spends dark particles. */
 export function lightVal(p: { en: number; _dk?: boolean; lEn?: number }): number {
