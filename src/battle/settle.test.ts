@@ -4,8 +4,7 @@ const toasts: string[] = [];
 vi.mock('../phone/toast', () => ({ toast: (t: string) => { toasts.push(t); }, TOAST: { last: '', n: 0 } }));
 
 import { setClock, setRandom } from '../shell/clock';
-import { defSave, setSave, save } from '../shell/save';
-import { memStore, useStore } from '../shell/store';
+import { save } from '../shell/save';
 import { INST, addInstRows, type InstRow } from './data/inst';
 import { MON } from './data/mon';
 import { WAR } from '../shell/tables';
@@ -19,6 +18,7 @@ import { RESULT, pressResult } from './result';
 import { settle, settleInit, wfragAward, extraAward, isTopContrib } from './settle';
 import { NET } from '../online/services';
 import type { Battle } from './types';
+import { freshSave } from '../shell/testSave';
 
 const DAY = 86_400_000;
 let T = Date.UTC(2025, 4, 10, 4);
@@ -42,12 +42,7 @@ addInstRows('settle-test', {
 beforeAll(() => settleInit());
 
 beforeEach(() => {
-  useStore(memStore());
-  const s = defSave(() => 0);
-  s.owned = ['cuda'];
-  s.team = ['cuda', null];
-  s.novice = true;
-  setSave(s);
+  const s = freshSave();
   setClock(() => T);
   setRandom(() => 0.99);
   toasts.length = 0;

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setClock, setRandom } from '../shell/clock';
-import { defSave, setSave, save, today } from '../shell/save';
+import { save, today } from '../shell/save';
 import { setDayWait } from '../shell/day';
-import { memStore, useStore } from '../shell/store';
 import { rng } from '../shell/rng';
 import { INST, addInstRows } from '../battle/data/inst';
 import {
   MULTI_IDS, SOLO_N, SOLO_POOL, canEnter, multiList, multiRefresh, pickN, soloList, soloRefresh,
 } from './daily';
+import { freshSave } from '../shell/testSave';
 
 const DAY = 86_400_000;
 const T0 = Date.UTC(2026, 2, 4, 6); // 2026-3-4, 14:00 at UTC+8
@@ -32,12 +32,7 @@ function seedByDay(): void {
 }
 
 beforeEach(() => {
-  useStore(memStore());
-  const s = defSave(() => 0);
-  s.owned = ['cuda'];
-  s.team = ['cuda', null];
-  s.novice = true;
-  setSave(s);
+  const s = freshSave();
   T = T0;
   setClock(() => T);
   seedByDay();

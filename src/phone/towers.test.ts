@@ -5,8 +5,7 @@ vi.mock('./toast', () => ({ toast: (t: string) => { toasts.push(t); }, TOAST: { 
 vi.mock('../phone/toast', () => ({ toast: (t: string) => { toasts.push(t); }, TOAST: { last: '', n: 0 }, toastHooks: { offPhone: null } }));
 
 import { setClock, setRandom } from '../shell/clock';
-import { defSave, setSave, save } from '../shell/save';
-import { memStore, useStore } from '../shell/store';
+import { save } from '../shell/save';
 import { MON } from '../battle/data/mon';
 import { WAR } from '../shell/tables';
 import { B, setB } from '../battle/state';
@@ -21,6 +20,7 @@ import type { ResultLine } from '../world/services';
 import {
   DT_POOL, TW_CAP, addEnFrac, dtInst, ltInst, rankRows, towerView, towerWin, twNet, twState, weekId, type TowerWeek,
 } from './towers';
+import { freshSave } from '../shell/testSave';
 
 const H = 3600_000;
 const DAY = 24 * H;
@@ -35,13 +35,7 @@ useServices({ ltInst: (n) => ltInst(n) as unknown as Inst, dtInst: (n) => dtInst
 beforeAll(() => settleInit());
 
 beforeEach(() => {
-  useStore(memStore());
-  const s = defSave(() => 0);
-  s.owned = ['cuda'];
-  s.team = ['cuda', null];
-  s.novice = true;
-  s.Pw = { cuda: 5000 };
-  setSave(s);
+  const s = freshSave({ Pw: { cuda: 5000 } });
   T = MON0 + 10 * H;
   setClock(() => T);
   setRandom(() => 0.99);

@@ -10,8 +10,7 @@ vi.mock('../shell/standins', async (orig) => ({ ...(await orig<object>()), openC
 import { AR } from '../art/arena';
 import { setClock, setRandom } from '../shell/clock';
 import { IN } from '../shell/keys';
-import { defSave, save, setSave } from '../shell/save';
-import { memStore, useStore } from '../shell/store';
+import { save } from '../shell/save';
 import { INST } from '../battle/data/inst';
 import { B } from '../battle/state';
 import { startInst } from '../battle/start';
@@ -26,6 +25,7 @@ import { BOSS, bossPow, onZoneFloor, setArena, ZONES, zoneIn, ZS, type Dir } fro
 import { blocked } from './asset';
 import { C, openCityState } from './city';
 import { bossWave, hudWalkOff, lastZPrompt, updWalk, zoneCheck, zoneKey, zoneSetup, zoneTf } from './zone';
+import { freshSave } from '../shell/testSave';
 
 const DAY = 86_400_000;
 let T = Date.UTC(2025, 4, 10, 4);
@@ -36,13 +36,7 @@ useServices({ zoneKey, bossWave, hudWalkOff, setArena: (k) => setArena(k), zoneS
 beforeAll(() => settleInit());
 
 beforeEach(() => {
-  useStore(memStore());
-  const s = defSave(() => 0);
-  s.owned = ['cuda'];
-  s.team = ['cuda', null];
-  s.novice = true;
-  s.world = { x: 768, y: 608, bosses: {}, t0: T } as never;
-  setSave(s);
+  const s = freshSave({ world: { x: 768, y: 608, bosses: {}, t0: T } as never });
   setClock(() => T);
   setRandom(() => 0.5);
   toasts.length = 0;
