@@ -26,7 +26,9 @@ import { rulesInitLate } from './battle/rules';
 import { initKeys } from './shell/keys';
 import { skillsInit } from './skills/init';
 import { formsInit } from './skills/forms';
+import { layoutInit } from './shell/hudLayout';
 import { battleItemsInit } from './skills/battleItems';
+import { relicsInit } from './phone/relics';
 import { assistInit } from './skills/assist';
 import { artInit } from './art/init';
 import { tablesInit } from './battle/data/init';
@@ -100,6 +102,8 @@ runStartup([
   // 12. later features; the shell's own late steps
   { name: 'forms', run: formsInit },
   { name: 'battle items and assist card', run: () => { battleItemsInit(); assistInit(); } },
+  { name: 'relic slots', run: relicsInit },
+  { name: 'battle interface layout', run: layoutInit },
   { name: 'standalone notice', run: () => {
     if (PAGE.offline) setTimeout(() => toast('【单机版：存档和联网账号是分开的，不能联机】'), 2500);
   } },

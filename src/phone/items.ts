@@ -239,16 +239,19 @@ function cardsCard(): string {
   return card(`<b>卡片</b><span class="tag">${keys.length} 张</span>`, body);
 }
 
+/** The relic slots fill these in: the heading's slot tag and each equipment row's button (escaped markup). */
+export const relicHooks = { tag: (): string => '', btn: (_k: string): string => '' };
+
 function relicCard(): string {
   const keys = Object.keys(save.relic ?? {}).filter((k) => cnt(save.relic?.[k]) > 0);
   const body = keys.length
     ? `<ul class="iList">${keys.map((k) => {
       const n = cnt(save.relic?.[k]);
       const d = RELIC[k] && (RELIC[k] as { d?: string }).d;
-      return `<li>【${esc(relicName(k))}】<span class="tag">${esc(relicKind(k))}</span>${n > 1 ? ' ×' + n : ''}${d ? `<small>${esc(d)}</small>` : ''}</li>`;
+      return `<li>【${esc(relicName(k))}】<span class="tag">${esc(relicKind(k))}</span>${n > 1 ? ' ×' + n : ''}${relicHooks.btn(k)}${d ? `<small>${esc(d)}</small>` : ''}</li>`;
     }).join('')}</ul>`
     : '<p class="pNote">还没有收藏道具。</p>';
-  return card('<b>收藏道具</b>', body);
+  return card('<b>收藏道具</b>' + relicHooks.tag(), body);
 }
 
 function wfragCard(): string {

@@ -30,8 +30,5 @@ export { TW_CAP, DT_HARD_FROM, DT_HARD_TO, DT_POOL, ltInst, dtInst, weekId, twSt
 // The daily lists and their pools.
 export { SOLO_POOL, MULTI_IDS, SOLO_N, MULTI_N, soloList, multiList, soloPick, multiPick, soloRefresh, multiRefresh, canEnter, pickN } from './daily';
 
-/** Brings the equipped relics of the lead warrior into the save; no relics exist yet. */
-export function eqSync(): void {}
-
 // Warrior quality and the form-fragment roll.
 export { Q_STEPS, NOTIS_POW, QB, qLv, formFragRoll } from './quality';

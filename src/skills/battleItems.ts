@@ -14,6 +14,7 @@ import { toast } from '../phone/toast';
 import { renderPhone } from '../phone/services';
 import { SPARK, DOLL } from '../phone/items';
 import { ITEM_RELIC } from '../phone/frags';
+import { eqOn } from '../phone/relics';
 import { getPage, registerPage } from '../phone/pages';
 import { MON } from '../battle/data/mon';
 import { INST } from '../battle/data/inst';
@@ -63,10 +64,8 @@ const cnt = (v: unknown): number => {
   return Number.isFinite(n) && n > 0 ? n : 0;
 };
 
-/** An equipment relic that is both worn and owned. */
-export function eqOn(k: string): boolean {
-  return !!(save.equip as Record<string, unknown> | undefined)?.[k] && cnt(save.relic?.[k]) > 0;
-}
+// worn and owned, as the relic slots keep it for the current warrior
+export { eqOn };
 
 export function hasDarkRing(): boolean {
   return cnt(save.relic?.ring_dark) > 0;
@@ -301,6 +300,13 @@ export function sumCardPick(ck: string): void {
     save.sumCard = ck;
     const eq = save.equip as Record<string, boolean> | undefined;
     if (eq) for (const k of G_ITEMS) delete eq[k];
+    // the card is carried by every warrior, so no one keeps a relic on the item key
+    const lists = save.eqw;
+    if (lists && typeof lists === 'object') {
+      for (const l of Object.values(lists)) {
+        if (Array.isArray(l)) for (let i = l.length - 1; i >= 0; i--) if ((G_ITEMS as readonly string[]).includes(l[i])) l.splice(i, 1);
+      }
+    }
     toast(`【带上${wbCardName(ck)}：战斗中按 G（手机按道具键）召唤】`);
   }
   persist();
