@@ -11,6 +11,7 @@ import { installFightMusic } from './shell/fightMusic';
 import { bootAnimInstall, bootInit, openSelect, screensInit, show, shown } from './shell/screens';
 import { novStory, openAvatar, openCity, openPhone, standinInit } from './shell/standins';
 import { initWorld } from './world/world';
+import { lightPointsInit } from './world/lightPoints';
 import { initCityInput } from './shell/cityInput';
 import { toast } from './phone/toast';
 import { initTables } from './shell/tables';
@@ -26,6 +27,7 @@ import { rulesInitLate } from './battle/rules';
 import { initKeys } from './shell/keys';
 import { skillsInit } from './skills/init';
 import { formsInit } from './skills/forms';
+import { shineInit } from './skills/shine';
 import { layoutInit } from './shell/hudLayout';
 import { battleItemsInit } from './skills/battleItems';
 import { relicsInit } from './phone/relics';
@@ -100,9 +102,10 @@ runStartup([
   pending('online'),
   { name: 'music', run: () => { installFightMusic(); bgmInit(PAGE.cfg as never, !PAGE.offline); bgmStart(); } },
   // 12. later features; the shell's own late steps
-  { name: 'forms', run: formsInit },
+  { name: 'forms', run: () => { formsInit(); shineInit(); } },
   { name: 'battle items and assist card', run: () => { battleItemsInit(); assistInit(); } },
   { name: 'relic slots', run: relicsInit },
+  { name: 'light points', run: lightPointsInit },
   { name: 'battle interface layout', run: layoutInit },
   { name: 'standalone notice', run: () => {
     if (PAGE.offline) setTimeout(() => toast('【单机版：存档和联网账号是分开的，不能联机】'), 2500);

@@ -8,7 +8,7 @@ import { FORMS, WAR, rank } from '../shell/tables';
 import { MON } from '../battle/data/mon';
 import { HID, INST } from '../battle/data/inst';
 import { lightMax, lightNow } from '../battle/light';
-import { formsOf } from '../skills/services';
+import { cdHtml, cdWatch, formsOf } from '../skills/services';
 import { BOSS, curCity, wbEver, type Dir } from '../world/services';
 import { gbCheck, gbOn } from '../world/cityHooks';
 import { QB, twState } from './services';
@@ -129,6 +129,8 @@ export function homeView(o: { online: boolean; server: boolean; owner: boolean; 
   const lm = lightMax();
   const lpct = lm > 0 ? Math.max(0, Math.min(100, (100 * ln) / lm)) : 0;
   const gate = pwGateNote();
+  const cds = cdHtml();
+  if (cds) cdWatch();
   const reserve = R
     ? `<div class="pRes"><canvas class="pPortS" width="44" height="55" data-port="${esc(R)}"></canvas>替补 ${esc(WAR[R]?.n ?? R)}</div>`
     : '<div class="pRes">未编入替补 · 可以在「编队技能」里设置</div>';
@@ -136,7 +138,7 @@ export function homeView(o: { online: boolean; server: boolean; owner: boolean; 
 <canvas class="pPort" width="88" height="110" data-port="${esc(M)}"></canvas>
 <div class="pHeroTxt">
 <div class="pName"><b>${esc(wr?.n ?? M)}</b>【${esc(wr?.title ?? '')}】${save.wander ? '<span class="tag red">流浪·玩家</span>' : ''}</div>
-<div class="pPow"><span class="rk">${esc(rank(pow))}</span><b>${Math.round(pow)}</b><small>最高形态战力</small><small class="pBase">基础战力 ${esc(save.P)}${gate ? `<em class="gateNote">${esc(gate)}</em>` : ''}</small></div>
+<div class="pPow"><span class="rk">${esc(rank(pow))}</span><b>${Math.round(pow)}</b><small>最高形态战力</small><small class="pBase">基础战力 ${esc(save.P)}${gate ? `<em class="gateNote">${esc(gate)}</em>` : ''}</small>${cds}</div>
 <div class="chips">${forms}</div>
 <div class="pBarL">光粒子 ${ln}/${lm}${ln < lm ? '（每 3 秒 +1）' : ''}<div class="bar"><i style="width:${lpct.toFixed(1)}%"></i></div></div>
 ${reserve}

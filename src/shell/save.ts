@@ -114,7 +114,7 @@ export interface Save {
   equip?: Flags;
   /** The avatar editor's choices: a colour text (# and six hex digits) per part, null for the sheet's own. */
   avatar?: { name: string; hair: string | null; jacket: string | null; stripe: string | null; pants: string | null; skin: string | null };
-  lp?: { d: string; got: Flags; ever: Flags };
+  lp?: { d: string; got: Record<string, 1>; ever: Record<string, 1> };
   wbp?: Record<string, number>;
   cfrag?: Record<string, number>;
   ifrag?: Record<string, number>;

@@ -16,6 +16,7 @@ export { EATK, MOVE_N, MOVE_SET, poolOf, slotsFor, skIcon, skN, isDarkMon };
 // Forms of a fight, the form key and limit break.
 export { formsOf, tryForm, formSwitch, shineReady, formFam, dsOnly, fselAll, fselGet, fselToggle, FORM_COST, GIANT_EVO, type FormInst } from './forms';
 export { LIMIT, tryLimit, hasLimit } from './limit';
+export { cdForms, cdHtml, cdWatch, shineLeftMs, shineOwned, giloALeft, giloALeftTxt, GILO_NEED } from './shine';
 
 // Skill use and the actions of the base kinds.
 export { useSkill, chargeTargets } from './useSkill';
