@@ -52,3 +52,18 @@ export async function open(browser: Browser, page: string, opts: { hash?: string
 export function dev<T = unknown>(p: Page, cmd: string): Promise<T> {
   return p.evaluate((c) => (window as unknown as { __dev: (c: string) => unknown }).__dev(c), cmd) as Promise<T>;
 }
+
+export const SAVE_KEY = 'xinglanjing-notis-v1';
+
+/** Local storage of a returning player past the novice story, with cuda in the city; `extra` overrides fields. */
+export function returning(extra: Record<string, unknown> = {}): Record<string, string> {
+  const rec = {
+    novice: true, tutDone: true, home: 'cg', cur: 'cg', owned: ['cuda'], team: ['cuda', null],
+    world: { x: 768, y: 560, bosses: {} }, Pw: { cuda: 120 },
+    avatar: { name: '阿澜', hair: null, jacket: null, stripe: null, pants: null, skin: null },
+    ...extra,
+  };
+  return { [SAVE_KEY]: JSON.stringify(rec) };
+}
+
+export const visibleScreens = (p: Page) => p.$$eval('.screen.on', (e) => e.map((x) => x.id));

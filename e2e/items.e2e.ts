@@ -1,26 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { dev, launch, open } from './browser';
+import { dev, launch, open, returning, SAVE_KEY, visibleScreens } from './browser';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
 afterAll(async () => { await browser?.close(); });
 
-const KEY = 'xinglanjing-notis-v1';
+const KEY = SAVE_KEY;
 
-function returning(): Record<string, string> {
-  const rec = { novice: true, tutDone: true, home: 'cg', cur: 'cg', owned: ['cuda'], team: ['cuda', null],
-    world: { x: 768, y: 560, bosses: {} }, Pw: { cuda: 120 }, frags: { tide: 3 }, wfrags: { 迪亚碎片: 2 },
-    avatar: { name: '阿澜', hair: null, jacket: null, stripe: null, pants: null, skin: null } };
-  return { [KEY]: JSON.stringify(rec) };
-}
 
-const visibleScreens = (p: Page) => p.$$eval('.screen.on', (e) => e.map((x) => x.id));
 const storedSave = (p: Page) => p.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}'), KEY);
 
 describe('the items page', () => {
   it('opens from the items tile, turns a given box into a card and grants the chosen warrior', async () => {
-    const { ctx, page, errors } = await open(browser, 'index.html', { storage: returning() });
+    const { ctx, page, errors } = await open(browser, 'index.html', { storage: returning({ frags: { tide: 3 }, wfrags: { 迪亚碎片: 2 } }) });
     await page.click('#btnBoot');
     await expect.poll(() => visibleScreens(page)).toEqual(['scr-city']);
     await page.click('#cPhone');

@@ -1,26 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { dev, launch, open } from './browser';
+import { dev, launch, open, returning, SAVE_KEY, visibleScreens } from './browser';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
 afterAll(async () => { await browser?.close(); });
 
-const KEY = 'xinglanjing-notis-v1';
+const KEY = SAVE_KEY;
 
-function returning(): Record<string, string> {
-  const rec = { novice: true, tutDone: true, home: 'cg', cur: 'cg', owned: ['cuda', 'dijia'], team: ['cuda', 'dijia'],
-    world: { x: 768, y: 560, bosses: {} }, Pw: { cuda: 120, dijia: 120 }, relic: { it_jl: 1, it_m9: 1 },
-    avatar: { name: '阿澜', hair: null, jacket: null, stripe: null, pants: null, skin: null } };
-  return { [KEY]: JSON.stringify(rec) };
-}
 
-const visibleScreens = (p: Page) => p.$$eval('.screen.on', (e) => e.map((x) => x.id));
 const storedSave = (p: Page) => p.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}'), KEY);
 
 describe('relic slots on the items page', () => {
   it('wears a relic for the lead warrior, swaps the item-key relic, keeps it in the save', async () => {
-    const { ctx, page, errors } = await open(browser, 'index.html', { storage: returning() });
+    const { ctx, page, errors } = await open(browser, 'index.html', { storage: returning({ owned: ['cuda', 'dijia'], team: ['cuda', 'dijia'], Pw: { cuda: 120, dijia: 120 }, relic: { it_jl: 1, it_m9: 1 } }) });
     await page.click('#btnBoot');
     await expect.poll(() => visibleScreens(page)).toEqual(['scr-city']);
     await page.click('#cPhone');

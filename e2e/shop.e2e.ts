@@ -1,23 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { dev, launch, open } from './browser';
+import { dev, launch, open, returning, SAVE_KEY, visibleScreens } from './browser';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
 afterAll(async () => { await browser?.close(); });
 
-const KEY = 'xinglanjing-notis-v1';
+const KEY = SAVE_KEY;
 const CUDA_FRAG = '库达碎片';
 
-function returning(): Record<string, string> {
-  const rec = { novice: true, tutDone: true, home: 'cg', cur: 'cg', owned: ['cuda'], team: ['cuda', null],
-    world: { x: 768, y: 560, bosses: {} }, Pw: { cuda: 120 }, frags: { gomora: 12, baltan: 12, red: 3 },
-    wfrags: { [CUDA_FRAG]: 4 },
-    avatar: { name: '阿澜', hair: null, jacket: null, stripe: null, pants: null, skin: null } };
-  return { [KEY]: JSON.stringify(rec) };
-}
 
-const visibleScreens = (p: Page) => p.$$eval('.screen.on', (e) => e.map((x) => x.id));
 const toastText = (p: Page) => p.textContent('#toast');
 const card = (p: Page, title: string) => p.locator('#pscreen .shopPg > .pCard', { has: p.locator(`.pHead > b:text-is("${title}")`) });
 
@@ -30,9 +22,11 @@ async function toShop(page: Page): Promise<void> {
   expect(await page.getAttribute('#pscreen', 'data-v')).toBe('shop');
 }
 
+const shopSave = () => returning({ frags: { gomora: 12, baltan: 12, red: 3 }, wfrags: { [CUDA_FRAG]: 4 } });
+
 describe('the shop page', () => {
   it('opens from the shop tile, folds its cards, sells a skill that stays bought after a reload', async () => {
-    const { ctx, page, errors } = await open(browser, 'index.html', { storage: returning() });
+    const { ctx, page, errors } = await open(browser, 'index.html', { storage: shopSave() });
     await toShop(page);
     const text = await page.textContent('#pscreen');
     expect(text).not.toContain('【暂未开放】');
@@ -69,7 +63,7 @@ describe('the shop page', () => {
   }, 90_000);
 
   it('refuses a stale press with the exact notices and changes nothing', async () => {
-    const { ctx, page, errors } = await open(browser, 'index.html', { storage: returning() });
+    const { ctx, page, errors } = await open(browser, 'index.html', { storage: shopSave() });
     await toShop(page);
     const skills = card(page, '库达 的技能');
     await skills.locator('.pHead').click();

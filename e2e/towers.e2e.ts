@@ -1,21 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { dev, launch, open } from './browser';
+import { dev, launch, open, returning, SAVE_KEY, visibleScreens } from './browser';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
 afterAll(async () => { await browser?.close(); });
 
-const KEY = 'xinglanjing-notis-v1';
+const KEY = SAVE_KEY;
 
-function returning(): Record<string, string> {
-  const rec = { novice: true, tutDone: true, home: 'cg', cur: 'cg', owned: ['cuda'], team: ['cuda', null],
-    world: { x: 768, y: 560, bosses: {} }, Pw: { cuda: 120 },
-    avatar: { name: '阿澜', hair: null, jacket: null, stripe: null, pants: null, skin: null } };
-  return { [KEY]: JSON.stringify(rec) };
-}
 
-const visibleScreens = (p: Page) => p.$$eval('.screen.on', (e) => e.map((x) => x.id));
 const phase = (p: Page) => p.waitForFunction(() => (window as unknown as { __dev: (c: string) => unknown }).__dev('B.phase') === 'fight', null, { timeout: 10_000 });
 
 describe('the arena page', () => {
