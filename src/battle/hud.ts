@@ -4,7 +4,7 @@
 // a text only when its change key moved. Reads the fight; writes only presses (PR, HOLD).
 
 import { esc } from '../shell/esc';
-import { COST, FORMS, SLOTLAB, WAR, powStr } from '../shell/tables';
+import { COST, FORMS, SLOTLAB, WAR, powStr, warName } from '../shell/tables';
 import { HOLD, PR } from '../shell/keys';
 import { save } from '../shell/save';
 import { ensureAudio } from '../shell/sound';
@@ -85,9 +85,6 @@ function button(k: string, name: string, cap: string): HTMLButtonElement {
   return el;
 }
 
-function wName(w: string): string {
-  return WAR[w]?.n ?? w;
-}
 
 export function setupHudBase(): void {
   const b = B;
@@ -115,7 +112,7 @@ export function setupHudBase(): void {
       cv.height = 55;
       try { portrait(cv, w === b.pl.w ? b.pl.form : st?.form ?? WAR[w]?.forms[0]); } catch { /* blank portrait */ }
       el.appendChild(cv);
-      el.insertAdjacentHTML('beforeend', `<b>${i + 1}</b><span>${esc(wName(w))}</span>`);
+      el.insertAdjacentHTML('beforeend', `<b>${i + 1}</b><span>${esc(warName(w))}</span>`);
       el.addEventListener('click', () => { if (B && w !== B.pl.w) PR.swap = true; });
       slots.appendChild(el);
     });
@@ -279,7 +276,7 @@ export function hudBase(): void {
   if (hk.k1 !== k1) {
     hk.k1 = k1;
     const f = FORMS[p.form];
-    setText($('hName'), wName(p.w));
+    setText($('hName'), warName(p.w));
     const hf = $('hForm');
     if (hf) { setText(hf, f?.n ?? p.form); hf.style.setProperty('--fc', f?.col ?? '#46c3ff'); }
     setText($('hHp'), `生命 ${Math.ceil(p.hp)} / ${p.maxHp}`);

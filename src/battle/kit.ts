@@ -3,7 +3,7 @@
 // the two warriors of the team, and the forward step of the basic punches. State only.
 
 import { after, before, op } from '../shell/chain';
-import { COST, FORMS, WAR, skName, type SlotNames } from '../shell/tables';
+import { COST, FORMS, WAR, skName, type SlotNames, warName } from '../shell/tables';
 import { loadoutOf, pwOf, save } from '../shell/save';
 import { sfx } from '../shell/sound';
 import { HOLD } from '../shell/keys';
@@ -228,9 +228,6 @@ export interface WarState {
   fallen: boolean;
 }
 
-function wname(w: string): string {
-  return WAR[w]?.n ?? w;
-}
 
 function coreSwap(w: string, forced: boolean): void {
   const b = B;
@@ -270,7 +267,7 @@ function coreSwap(w: string, forced: boolean): void {
   burst(p.x, p.y - p.z - 30, [row?.c1 ?? '#ffffff', row?.c2 ?? '#ffd23f'], 30, 140);
   b.shake = Math.max(b.shake, 4);
   sfx('form');
-  log(forced ? `【${wname(old)}倒下了！${wname(w)}接替上场】` : `【换人：${wname(w)} 上场】`);
+  log(forced ? `【${warName(old)}倒下了！${warName(w)}接替上场】` : `【换人：${warName(w)} 上场】`);
   screen.setupHud();
 }
 
@@ -324,7 +321,7 @@ export function trySwap(): void {
   const other = b.team.find((w) => w !== p.w);
   if (!other) return;
   if ((b.wst[other] as Partial<WarState> | undefined)?.fallen) {
-    log(`【${wname(other)}已经无法战斗】`);
+    log(`【${warName(other)}已经无法战斗】`);
     return;
   }
   swapTo(other, false);

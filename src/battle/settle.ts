@@ -5,8 +5,8 @@
 import { op, before } from '../shell/chain';
 import { declared } from './declare';
 import { now, rnd } from '../shell/clock';
-import { FORMS, WAR, powStr } from '../shell/tables';
-import { save, persist, own, addForm, mainW } from '../shell/save';
+import { FORMS, WAR, powStr, warName, formName } from '../shell/tables';
+import { save, persist, own, addForm, mainW, wfr } from '../shell/save';
 import { MON } from './data/mon';
 import { TAG, type ExtraRow, type InstRow } from './data/inst';
 import { B } from './state';
@@ -28,17 +28,11 @@ type Lines = ResultLine[];
 
 // ---- small readers ----
 
-const wn = (w: string): string => WAR[w]?.n ?? w;
-const fn = (f: string): string => FORMS[f]?.n ?? f;
 const mn = (t: string): string => MON[t]?.n ?? t;
 const pw = (): string => powStr(save.P);
 const cityN = (): string => curCity().n;
 const count = (v: unknown): number => (typeof v === 'number' ? v : v === true ? 1 : 0);
 
-function wfr(): Record<string, number> {
-  if (!save.wfrags || typeof save.wfrags !== 'object') save.wfrags = {};
-  return save.wfrags;
-}
 
 function addItem(k: string, n: number): number {
   const wf = wfr();
@@ -146,7 +140,7 @@ export const extraAward = op('extraAward', (I: InstRow, first: boolean, daily: b
       addItem(made, 1);
       lines.push({ t: `【集齐 5 个${r.k}：合成了${made}！】`, c: 'gold' });
     }
-    if (r.k === '曜星火花') lines.push({ t: `【${wn('gilo')}可以选用「曜星火花枪」和「火花人偶变身」】`, c: 'ok' });
+    if (r.k === '曜星火花') lines.push({ t: `【${warName('gilo')}可以选用「曜星火花枪」和「火花人偶变身」】`, c: 'ok' });
   }
 });
 
@@ -308,18 +302,18 @@ function multiBranch(b: Battle, daily: boolean, lines: Lines): void {
     const evo = Number((b.gi as { evo?: number } | undefined)?.evo) || 0;
     if (!own('dijiaK')) {
       join('dijiaK');
-      lines.push({ t: `【阶段一奖励：获得新战士 ${wn('dijiaK')}（${fn('dijiaD')}，只用暗粒子）】`, c: 'gold' });
+      lines.push({ t: `【阶段一奖励：获得新战士 ${warName('dijiaK')}（${formName('dijiaD')}，只用暗粒子）】`, c: 'gold' });
     }
     const got: string[] = [];
-    if (evo >= 1) { addForm('dijiaK', 'dijiaT'); got.push(fn('dijiaT')); }
-    if (evo >= 2) { addForm('dijiaK', 'dijiaB'); got.push(fn('dijiaB')); }
-    if (got.length) lines.push({ t: `【解锁${wn('dijiaK')}形态：${got.join('，')}】`, c: 'gold' });
+    if (evo >= 1) { addForm('dijiaK', 'dijiaT'); got.push(formName('dijiaT')); }
+    if (evo >= 2) { addForm('dijiaK', 'dijiaB'); got.push(formName('dijiaB')); }
+    if (got.length) lines.push({ t: `【解锁${warName('dijiaK')}形态：${got.join('，')}】`, c: 'gold' });
     if (b.revived && !(save.wforms?.dijia ?? []).includes('dijiaS')) {
       if (!daily) lines.push({ t: '【今天的奖励已经领过了】', c: 'no' });
       else if (rnd() < 0.1) {
         addForm('dijia', 'dijiaS');
-        lines.push({ t: `【解锁${wn('dijia')}形态：${fn('dijiaS')}】`, c: 'gold' });
-      } else lines.push({ t: `【这次没有获得${fn('dijiaS')}（机率 10%）】`, c: 'no' });
+        lines.push({ t: `【解锁${warName('dijia')}形态：${formName('dijiaS')}】`, c: 'gold' });
+      } else lines.push({ t: `【这次没有获得${formName('dijiaS')}（机率 10%）】`, c: 'no' });
     }
   } else if (first && giants) {
     save.P = save.P + pgain;
@@ -356,8 +350,8 @@ function otherBranch(b: Battle, comp: number, daily: boolean, lines: Lines): voi
   const j = I.joins;
   if (j && WAR[j] && !own(j)) {
     join(j);
-    if (j === 'notis') lines.push({ t: `【来自另一个世界的辉翼战士：【${WAR.notis.title}】${wn('notis')}】`, c: 'gold' });
-    lines.push({ t: `【任务奖励：辉翼战士·${wn(j)}加入队伍】`, c: 'gold' });
+    if (j === 'notis') lines.push({ t: `【来自另一个世界的辉翼战士：【${WAR.notis.title}】${warName('notis')}】`, c: 'gold' });
+    lines.push({ t: `【任务奖励：辉翼战士·${warName(j)}加入队伍】`, c: 'gold' });
     lines.push({ t: '【可以在出战编队中选择主战与替补】', c: 'ok' });
   }
   if (daily) for (const kind of I.wfrags ?? (I.wfrag ? [I.wfrag] : [])) wfragAward(kind, lines);
@@ -394,7 +388,7 @@ function settleCore(won: boolean): void {
   if (I.gkey && !save.gkey) {
     save.gkey = true;
     addItem(GLINT_KEY, 1);
-    lines.push({ t: `【特别奖励：${GLINT_KEY} ×1（只能获得一次）——可以在手机「商店」解锁${wn('dijia')}·${fn('dijiaG')}】`, c: 'gold' });
+    lines.push({ t: `【特别奖励：${GLINT_KEY} ×1（只能获得一次）——可以在手机「商店」解锁${warName('dijia')}·${formName('dijiaG')}】`, c: 'gold' });
   }
   let drops = dropsOf(b, comp, daily);
   const floor = b.floor ?? 0;

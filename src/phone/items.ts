@@ -6,8 +6,8 @@
 import css from './items.css?inline';
 import { esc } from '../shell/esc';
 import { exposeAll } from '../shell/dev';
-import { ARMOUR_FRAG, own, persist, save } from '../shell/save';
-import { FORMS, WAR, powStr } from '../shell/tables';
+import { ARMOUR_FRAG, own, persist, save, wfr } from '../shell/save';
+import { FORMS, WAR, powStr, warName } from '../shell/tables';
 import { sfx } from '../shell/sound';
 import { MON } from '../battle/data/mon';
 import { SYNTH } from '../content/services';
@@ -29,21 +29,20 @@ export const DOLL_FRAG = '黑暗冥骸火花人偶碎片';
 export const DOLL = '黑暗冥骸火花人偶';
 export const [POWER_FRAG, SKY_FRAG] = FFRAG_DIJIA;
 
-const wn = (w: string): string => WAR[w]?.n ?? w;
 const fn = (f: string, dflt: string): string => FORMS[f]?.n ?? dflt;
 
 /** Special items: item key → its line on the items page. Later batches add their rows. */
 export const ITEM_INFO: Record<string, string> = {
   [WILL_FRAG]: '？？？',
-  [SHINE_FRAG]: `集满 5 个可以在商店解锁${wn('dijia')}的闪耀形态。`,
-  [SPARK]: `${wn('gilo')}的专属道具：化作曜星火花枪，还能借火花人偶短暂变身成其他战士。`,
+  [SHINE_FRAG]: `集满 5 个可以在商店解锁${warName('dijia')}的闪耀形态。`,
+  [SPARK]: `${warName('gilo')}的专属道具：化作曜星火花枪，还能借火花人偶短暂变身成其他战士。`,
   [DARK_FRAG]: `集满 5 个自动合成${DARK_SPARK}。`,
   [DARK_SPARK]: '？？？（功能之后开放）',
   [DOLL_FRAG]: `集满 5 个自动合成${DOLL}。`,
-  [DOLL]: `和${SPARK}一起，${wn('gilo')}可以短暂变身成${DOLL}的形态。`,
-  [POWER_FRAG]: `可以在商店解锁${wn('dijia')}的${fn('dijia2', '强力')}形态。`,
-  [SKY_FRAG]: `可以在商店解锁${wn('dijia')}的${fn('dijia3', '天空')}形态。`,
-  [GLINT_KEY]: `可以在商店解锁${wn('dijia')}的${fn('dijiaG', '闪耀')}形态。`,
+  [DOLL]: `和${SPARK}一起，${warName('gilo')}可以短暂变身成${DOLL}的形态。`,
+  [POWER_FRAG]: `可以在商店解锁${warName('dijia')}的${fn('dijia2', '强力')}形态。`,
+  [SKY_FRAG]: `可以在商店解锁${warName('dijia')}的${fn('dijia3', '天空')}形态。`,
+  [GLINT_KEY]: `可以在商店解锁${warName('dijia')}的${fn('dijiaG', '闪耀')}形态。`,
 };
 
 // The battle's reward step reads the shared synthesis table; these are its base pairs.
@@ -89,10 +88,6 @@ export const itemHooks = {
   assistText: (): string => '战斗中按 H 召唤援助（每 4 小时一次）。',
 };
 
-function wfr(): Record<string, number> {
-  if (!save.wfrags || typeof save.wfrags !== 'object') save.wfrags = {};
-  return save.wfrags;
-}
 
 /** A stored count as a whole number of at least 0 (old or edited saves may hold anything). */
 const cnt = (v: unknown): number => {
@@ -179,7 +174,7 @@ export function pboxView(): string {
   const b = pbox();
   let out = '';
   if (b.w > 0) {
-    const btns = pboxW().map((w) => `<button class="btn" data-pbox="w:${esc(w)}">${esc(wn(w))}</button>`).join('');
+    const btns = pboxW().map((w) => `<button class="btn" data-pbox="w:${esc(w)}">${esc(warName(w))}</button>`).join('');
     out += `<div class="pCard full iCard iBox"><div class="pHead"><b>${BOX_NAME.w}</b><span class="tag gold">×${b.w}</span></div>
 <p class="pNote">选一位战士，得到他的战士碎片 ×5。</p><div class="row">${btns}</div></div>`;
   }
@@ -260,7 +255,7 @@ function wfragCard(): string {
   const total = Object.values(wf).reduce((a: number, v) => a + cnt(v), 0);
   const rows = Object.keys(wf).filter((k) => held(k) > 0 && !(k in ITEM_INFO)).map((k) => {
     const w = WFRAG_W[k];
-    const tail = w && WAR[w] ? (own(w) ? `${esc(wn(w))}已经在队伍里` : `集满 5 个解锁${esc(wn(w))}`) : '集满 5 个解锁新的战士（之后开放）';
+    const tail = w && WAR[w] ? (own(w) ? `${esc(warName(w))}已经在队伍里` : `集满 5 个解锁${esc(warName(w))}`) : '集满 5 个解锁新的战士（之后开放）';
     return `<li>【${esc(k)}】${held(k)}/5 · ${tail}</li>`;
   }).join('');
   return card(`<b>战士碎片</b><span class="tag gold">${total}</span>`,

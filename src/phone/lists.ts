@@ -4,7 +4,7 @@
 
 import { esc } from '../shell/esc';
 import { save, own } from '../shell/save';
-import { WAR } from '../shell/tables';
+import { WAR, warName } from '../shell/tables';
 import { INST, type InstRow } from '../battle/data/inst';
 import { MON } from '../battle/data/mon';
 import { FIELD } from '../art/field';
@@ -113,4 +113,5 @@ ${list.map((id) => multiCard(id, online)).join('')}`;
 }
 
 /** Display name of warrior w (the page heads read it). */
-export const warName = (w: string): string => WAR[w]?.n ?? w;
+
+export { warName };

@@ -5,7 +5,7 @@
 
 import css from './loadout.css?inline';
 import { esc } from '../shell/esc';
-import { FORMS, rank, SLOTLAB, WAR, WIDS } from '../shell/tables';
+import { FORMS, rank, SLOTLAB, WAR, WIDS, warName, formName } from '../shell/tables';
 import { hasForm, loadoutOf, persist, pwOf, save, teamOf } from '../shell/save';
 import { sfx } from '../shell/sound';
 import { show } from '../shell/screens';
@@ -212,8 +212,6 @@ export function ldSave(): void {
 
 // ---- text of the screen -----------------------------------------------------------------------
 
-const wn = (w: string): string => WAR[w]?.n ?? w;
-const fn = (f: string): string => FORMS[f]?.n ?? f;
 const portForm = (w: string): string => (w === 'notis' ? 'base' : WAR[w]?.forms[0] ?? w);
 
 function chip(attr: string, w: string | null, on: boolean): string {
@@ -221,7 +219,7 @@ function chip(attr: string, w: string | null, on: boolean): string {
     return `<button class="ldChip${on ? ' on' : ''}" ${attr}=""><span class="ldNone">—</span><b>不带替补</b><small>单人出战</small></button>`;
   }
   return `<button class="ldChip${on ? ' on' : ''}" ${attr}="${esc(w)}"><canvas width="40" height="50" data-pf="${esc(portForm(w))}"></canvas>`
-    + `<b>${esc(wn(w))}</b><small>【${esc(WAR[w]?.title ?? '')}】</small></button>`;
+    + `<b>${esc(warName(w))}</b><small>【${esc(WAR[w]?.title ?? '')}】</small></button>`;
 }
 
 export function teamHtml(): string {
@@ -234,10 +232,10 @@ export function teamHtml(): string {
 
 export function tabsHtml(): string {
   const L = st();
-  const tabs = members().map((w, i) => `<button class="ldTab${w === L.tabW ? ' on' : ''}" data-ldw="${esc(w)}">${i ? '替补' : '主战'} · ${esc(wn(w))} 的技能${warDone(w) ? '' : ' <b class="ldBang">!</b>'}</button>`).join('');
+  const tabs = members().map((w, i) => `<button class="ldTab${w === L.tabW ? ' on' : ''}" data-ldw="${esc(w)}">${i ? '替补' : '主战'} · ${esc(warName(w))} 的技能${warDone(w) ? '' : ' <b class="ldBang">!</b>'}</button>`).join('');
   const forms = editForms(L.tabW);
   const fb = forms.length > 1
-    ? `<div class="ldForms">${forms.map((f) => `<button class="ldForm${f === L.tabF ? ' on' : ''}" data-ldf="${esc(f)}">${esc(fn(f))} ${selOf(L.tabW, f).length}/${needOf(L.tabW, f)}</button>`).join('')}</div>`
+    ? `<div class="ldForms">${forms.map((f) => `<button class="ldForm${f === L.tabF ? ' on' : ''}" data-ldf="${esc(f)}">${esc(formName(f))} ${selOf(L.tabW, f).length}/${needOf(L.tabW, f)}</button>`).join('')}</div>`
     : '';
   return `<div class="ldTabRow">${tabs}</div>${fb}`;
 }
@@ -246,7 +244,7 @@ export function titleText(): string {
   const L = st();
   const w = L.tabW, f = L.tabF;
   const many = editForms(w).length > 1;
-  return `${wn(w)}${many ? ' · ' + fn(f) : ''} 的技能 · 已拥有 ${availPool(w, f).length} / ${poolFor(w, f).length}`;
+  return `${warName(w)}${many ? ' · ' + formName(f) : ''} 的技能 · 已拥有 ${availPool(w, f).length} / ${poolFor(w, f).length}`;
 }
 
 export const countText = (): string => { const L = st(); return `${selOf(L.tabW, L.tabF).length} / ${needOf(L.tabW, L.tabF)}`; };
@@ -295,7 +293,7 @@ export function warnText(): string {
   if (ringBroken(w, s)) return `${skN(w, 'prism')}需要${skN(w, 'ring')}作为前置，请同时携带。`;
   const left = needOf(w, f) - s.length;
   if (left > 0) return `还可以再选 ${left} 个技能。`;
-  if (!warDone(L.main)) return `${wn(L.main)}还有形态的技能没配置好。`;
+  if (!warDone(L.main)) return `${warName(L.main)}还有形态的技能没配置好。`;
   if (L.res && w === L.res && !warDone(L.res)) return '替补的技能没配满也可以出战（换上场时只会用已经配好的技能）。';
   if (editForms(w).length > 1) return '切换形态时，技能栏会换成该形态的 5 个技能。';
   return '';
@@ -324,9 +322,9 @@ export function heroHtml(): string {
   const [word, cur, max] = particles(w);
   const fill = max > 0 ? Math.round((cur / max) * 100) : 0;
   return `<canvas class="ldxHeroCv" width="120" height="150" data-hd="${esc(f)}"></canvas><div class="ldxHeroTx">`
-    + `<b>${esc(wn(w))}</b><small>【${esc(WAR[w]?.title ?? '')}】</small>`
+    + `<b>${esc(warName(w))}</b><small>【${esc(WAR[w]?.title ?? '')}】</small>`
     + `<div class="ldxPow"><span class="rk">${esc(rank(p))}</span> ${p}</div>`
-    + `<small>${esc(fn(f))} 战力</small><small>基础战力 ${pwOf(w)}</small>`
+    + `<small>${esc(formName(f))} 战力</small><small>基础战力 ${pwOf(w)}</small>`
     + `<div class="ldxEn">${word} ${cur}/${max}<div class="bar"><i style="width:${fill}%"></i></div></div></div>`;
 }
 

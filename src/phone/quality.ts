@@ -8,7 +8,7 @@ import { esc } from '../shell/esc';
 import { exposeAll } from '../shell/dev';
 import { rnd } from '../shell/clock';
 import { ARMOUR_FRAG, addForm, hasForm, mainW, own, persist, pwOf, save } from '../shell/save';
-import { FORMS, WAR, WIDS } from '../shell/tables';
+import { FORMS, WAR, WIDS, warName, formName } from '../shell/tables';
 import { sfx } from '../shell/sound';
 import type { InstRow } from '../battle/data/inst';
 import type { ResultLine } from '../world/services';
@@ -50,8 +50,6 @@ export const qHooks = {
 };
 
 const held = (k: string): number => Math.max(0, Number(save.wfrags?.[k]) || 0);
-const wn = (w: string): string => WAR[w]?.n ?? w;
-const fn = (f: string): string => FORMS[f]?.n ?? f;
 
 function qTag(lv: number): string {
   const c = QC[lv];
@@ -70,7 +68,7 @@ function qRow(w: string): string {
     const cost = QCOST[lv];
     right = `<button class="btn" data-qup="${esc(w)}"${n < cost ? ' disabled' : ''}>${esc(kind)} ×${cost}（有 ${n}）</button>`;
   } else right = '<span class="tag">这位战士还没有碎片来源</span>';
-  return `<div class="qRow"><div><b>${esc(wn(w))}</b>${qTag(lv)}<small>品质加成 +${QB(w)} 战力${next}</small></div>${right}</div>`;
+  return `<div class="qRow"><div><b>${esc(warName(w))}</b>${qTag(lv)}<small>品质加成 +${QB(w)} 战力${next}</small></div>${right}</div>`;
 }
 
 /** The quality card of the shop page. */
@@ -111,12 +109,12 @@ function formCard(s: FormShop): string {
     if (f === 'dijiaSN' && hasForm('dijia', 'dijiaS')) return '';
     const have = hasForm(s.w, f);
     const first = needFirst(f);
-    const need = items.map(([k, n]) => `${esc(k)} ${held(k)}/${n}`).join(' · ') + (first ? ` · 要先解锁${esc(fn(first))}` : '');
+    const need = items.map(([k, n]) => `${esc(k)} ${held(k)}/${n}`).join(' · ') + (first ? ` · 要先解锁${esc(formName(first))}` : '');
     const ok = !first && items.every(([k, n]) => held(k) >= n);
     const right = have ? '<span class="tag">已解锁</span>' : `<button class="btn" data-${s.attr}="${esc(f)}"${ok ? '' : ' disabled'}>解锁</button>`;
-    return `<div class="qRow${have ? ' on' : ''}"><div><b>${esc(fn(f))}</b><small>${need}</small></div>${right}</div>`;
+    return `<div class="qRow${have ? ' on' : ''}"><div><b>${esc(formName(f))}</b><small>${need}</small></div>${right}</div>`;
   }).join('');
-  return `<div class="pCard fCard"><div class="pHead"><b>${esc(wn(s.w))} · 形态解锁</b></div><p>${esc(s.note)}</p>${rows}</div>`;
+  return `<div class="pCard fCard"><div class="pHead"><b>${esc(warName(s.w))} · 形态解锁</b></div><p>${esc(s.note)}</p>${rows}</div>`;
 }
 
 /** The form-unlock cards of the shop page. */
@@ -135,7 +133,7 @@ export function qUp(w: string): boolean {
   q[w] = lv + 1;
   persist();
   sfx('form');
-  toast(`【${wn(w)} 品质提升为「${QN[lv + 1]}」，战力 +${QPOW[lv]}】`);
+  toast(`【${warName(w)} 品质提升为「${QN[lv + 1]}」，战力 +${QPOW[lv]}】`);
   renderPhone();
   return true;
 }
@@ -146,7 +144,7 @@ export function formBuy(w: string, f: string, cost: FormCost): boolean {
   if (!items || hasForm(w, f)) return false;
   const first = needFirst(f);
   if (first) {
-    toast(`【要先解锁${fn(first)}】`);
+    toast(`【要先解锁${formName(first)}】`);
     return false;
   }
   if (!items.every(([k, n]) => held(k) >= n)) {
@@ -158,7 +156,7 @@ export function formBuy(w: string, f: string, cost: FormCost): boolean {
   addForm(w, f);
   persist();
   sfx('form');
-  toast(`【解锁${wn(w)}·${fn(f)}】`);
+  toast(`【解锁${warName(w)}·${formName(f)}】`);
   renderPhone();
   return true;
 }

@@ -8,7 +8,7 @@ import { exposeAll } from '../shell/dev';
 import { esc } from '../shell/esc';
 import { persist, save, teamOf } from '../shell/save';
 import { sfx } from '../shell/sound';
-import { WAR } from '../shell/tables';
+import { WAR, warName } from '../shell/tables';
 import { B } from '../battle/state';
 import { startInst } from '../battle/start';
 import { swapTo } from '../battle/kit';
@@ -30,7 +30,6 @@ const cnt = (v: unknown): number => {
   return Number.isFinite(n) && n > 0 ? n : 0;
 };
 const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
-const wn = (w: string): string => WAR[w]?.n ?? w;
 const isG = (k: string): k is (typeof G_ITEMS)[number] => (G_ITEMS as readonly string[]).includes(k);
 
 export function eqIsGear(k: string): boolean {
@@ -93,7 +92,7 @@ export function eqToggle(k: string): string | null {
   const i = l.indexOf(k);
   if (i >= 0) {
     l.splice(i, 1);
-    note = `【${wn(w)}卸下了${relicName(k)}】`;
+    note = `【${warName(w)}卸下了${relicName(k)}】`;
   } else {
     if (isG(k)) {
       for (let j = l.length - 1; j >= 0; j--) if (isG(l[j])) l.splice(j, 1);
@@ -102,7 +101,7 @@ export function eqToggle(k: string): string | null {
     if (l.length >= EQ_MAX) note = `【每位战士最多装备 ${EQ_MAX} 个遗物，先卸下一个】`;
     else {
       l.push(k);
-      note = `【${wn(w)}装备了${relicName(k)}】`;
+      note = `【${warName(w)}装备了${relicName(k)}】`;
     }
   }
   eqSync();
@@ -114,7 +113,7 @@ export function eqToggle(k: string): string | null {
 export function eqTag(): string {
   const w = eqW();
   if (!w) return '';
-  return `<span class="tag">${esc(wn(w))}的遗物栏 ${eqList(w).length}/${EQ_MAX}</span>`;
+  return `<span class="tag">${esc(warName(w))}的遗物栏 ${eqList(w).length}/${EQ_MAX}</span>`;
 }
 
 /** The wear button of one relic row; none for other kinds. */

@@ -9,9 +9,9 @@ import { after } from '../shell/chain';
 import { rnd } from '../shell/clock';
 import { exposeAll } from '../shell/dev';
 import { esc } from '../shell/esc';
-import { own, persist, save } from '../shell/save';
+import { own, persist, save, wfr } from '../shell/save';
 import { sfx } from '../shell/sound';
-import { FORMS, WAR, WIDS, powStr } from '../shell/tables';
+import { FORMS, WAR, WIDS, powStr, warName } from '../shell/tables';
 import { SK_PRICE } from '../skills/data/skPrice';
 import { SK_ULT } from '../skills/data/skUlt';
 import { skN, skTexts } from '../skills/skillInfo';
@@ -65,11 +65,6 @@ const num = (v: unknown): number => {
   return Number.isFinite(n) && n > 0 ? n : 0;
 };
 const held = (kind: string): number => num(save.wfrags?.[kind]);
-const wfr = (): Record<string, number> => {
-  if (!save.wfrags || typeof save.wfrags !== 'object') save.wfrags = {};
-  return save.wfrags;
-};
-const wn = (w: string): string => WAR[w]?.n ?? w;
 const has = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
 
 /** The warrior a fragment kind recruits. */
@@ -110,7 +105,7 @@ export function wfGot(kind: string, n: number): string {
   wf[kind] -= 5;
   if (!Array.isArray(save.owned)) save.owned = [];
   save.owned.push(w);
-  return `集齐 5 个${kind}：${wn(w)}加入队伍`;
+  return `集齐 5 个${kind}：${warName(w)}加入队伍`;
 }
 
 /** The kinds the swap card offers: every own fragment, then every recruiting kind. */
@@ -171,7 +166,7 @@ function skCard(w: string): string {
   const rows = skRows(w);
   const multi = shopForms(w).length > 1;
   const open = rows.filter((r) => skAvail(w, r.k, r.f)).length;
-  return `<div class="pCard"><div class="pHead"><b>${esc(wn(w))} 的技能</b><span class="tag">${open}/${rows.length}</span></div>${rows.map((r) => skRow(w, r, multi)).join('')}</div>`;
+  return `<div class="pCard"><div class="pHead"><b>${esc(warName(w))} 的技能</b><span class="tag">${open}/${rows.length}</span></div>${rows.map((r) => skRow(w, r, multi)).join('')}</div>`;
 }
 
 function currencyCard(): string {
@@ -201,7 +196,7 @@ function swapCard(): string {
   const rows = swapWfList().map((kind) => {
     const w = fragWarrior(kind) ?? '';
     const st = own(w) ? ' · 已加入' : ' · 未加入';
-    return `<div class="qRow"><div><b>${esc(kind)}</b><small>${esc(wn(w))}${st} · 现有 ${held(kind)} 个</small></div><button class="btn" data-swapwf="${esc(kind)}"${mt < SWAP_MON ? ' disabled' : ''}>怪兽碎片 ×${SWAP_MON} → 1 个</button></div>`;
+    return `<div class="qRow"><div><b>${esc(kind)}</b><small>${esc(warName(w))}${st} · 现有 ${held(kind)} 个</small></div><button class="btn" data-swapwf="${esc(kind)}"${mt < SWAP_MON ? ' disabled' : ''}>怪兽碎片 ×${SWAP_MON} → 1 个</button></div>`;
   }).join('');
   return `<div class="pCard"><div class="pHead"><b>碎片置换</b><span class="tag">怪兽碎片 ${mt}</span></div>
 <p>用 ${SWAP_MON} 个怪兽碎片换 1 个战士碎片。集满 5 个战士碎片，还没加入的战士会加入队伍。</p>${rows}</div>`;

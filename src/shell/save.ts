@@ -609,3 +609,9 @@ export function initSave(opts: { flags?: { XLJ_OFFLINE?: unknown; [k: string]: u
   });
   return save;
 }
+
+/** The save's counted items (fragments, keys, boxes), made a map when missing or damaged. */
+export function wfr(): Record<string, number> {
+  if (!save.wfrags || typeof save.wfrags !== 'object') save.wfrags = {};
+  return save.wfrags;
+}

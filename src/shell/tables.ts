@@ -38,6 +38,16 @@ export function rank(p: number): string {
 }
 
 /** "1234（A+级）": the number is rounded, the letter comes from the unrounded power. */
+/** A warrior's display name (its id while it has no row). */
+export function warName(w: string): string {
+  return WAR[w]?.n ?? w;
+}
+
+/** A form's display name (its id while it has no row). */
+export function formName(f: string): string {
+  return FORMS[f]?.n ?? f;
+}
+
 export function powStr(p: number): string {
   return `${Math.round(p)}（${rank(p)}级）`;
 }

@@ -4,7 +4,7 @@
 
 import { after, before } from '../shell/chain';
 import { sfx } from '../shell/sound';
-import { WAR } from '../shell/tables';
+import { WAR, warName } from '../shell/tables';
 import { B, burst } from '../battle/state';
 import { banner, bannerHtml, log } from '../battle/banner';
 import { hurtPlayer } from '../battle/damage';
@@ -19,7 +19,6 @@ export const DOLL_T = 30;
 /** The wave's title in the curse's texts: the boss set's own, not the settings file's. */
 export const DOLL_WAVE = (MBOSS_SK.m_dlug ?? []).find(([k]) => k === 'x_wave')?.[2] ?? '诅咒波动';
 
-const wName = (w: string) => WAR[w]?.n ?? w;
 
 export const isDoll = (p: Player): boolean => ((p.dollT as number | undefined) ?? 0) > 0;
 
@@ -31,7 +30,7 @@ function curse(p: Player): void {
   p.act = null;
   sfx('lose');
   burst(p.x, p.y - p.z - 40, ['#7a2aff', '#1a0a2a', '#ff3b4e'], 40, 160);
-  log(`【被${DOLL_WAVE}击中，${wName(p.w)}变成了火花人偶！（${DOLL_T} 秒）】`);
+  log(`【被${DOLL_WAVE}击中，${warName(p.w)}变成了火花人偶！（${DOLL_T} 秒）】`);
   banner(bannerHtml('', DOLL_WAVE, '变成了火花人偶！', `${DOLL_T} 秒后恢复`));
   if (b.dollBn) clearTimeout(b.dollBn as ReturnType<typeof setTimeout>);
   b.dollBn = setTimeout(() => {
@@ -58,7 +57,7 @@ export function dollInit(): void {
       const last = typeof b._dollRes === 'number' ? b._dollRes : -Infinity;
       if (b.t - last >= 4) {
         b._dollRes = b.t;
-        log(`【${wName('gilo')}抵挡住了暗黑火花的力量！】`);
+        log(`【${warName('gilo')}抵挡住了暗黑火花的力量！】`);
       }
       return r;
     }

@@ -7,7 +7,7 @@ import { after, before } from '../shell/chain';
 import { now } from '../shell/clock';
 import { esc } from '../shell/esc';
 import { exposeAll } from '../shell/dev';
-import { FORMS, PAL, WAR, addRows } from '../shell/tables';
+import { FORMS, PAL, WAR, addRows, warName } from '../shell/tables';
 import { hasForm, persist, save, teamOf } from '../shell/save';
 import { B } from '../battle/state';
 import { log } from '../battle/banner';
@@ -34,7 +34,6 @@ addRows('shine', {
 if (WAR.gilo && !WAR.gilo.forms.includes('giloA')) WAR.gilo.forms.push('giloA');
 
 const fname = (f: string): string => FORMS[f]?.n ?? f;
-const wname = (w: string): string => WAR[w]?.n ?? w;
 const stamp = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
 // ---- clocks ----

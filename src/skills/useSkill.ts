@@ -4,7 +4,7 @@
 // around useSkill; the kinds' frame-by-frame work is skillAct's. State only, no DOM.
 
 import { before, op } from '../shell/chain';
-import { WAR } from '../shell/tables';
+import { WAR, warName } from '../shell/tables';
 import { sfx } from '../shell/sound';
 import { netFightPeers } from '../online/services';
 import { B, burst, exhausted, spend, startAct } from '../battle/state';
@@ -120,7 +120,4 @@ before(meleeHit, 'thunderFist', (next, p, D, a) => {
 export const useSkill = op('useSkill', coreUse);
 declared(useSkill);
 
-/** Name of warrior w for the energy-transfer line (its own id when it has no row). */
-export function warName(w: string): string {
-  return WAR[w]?.n ?? w;
-}
+export { warName };

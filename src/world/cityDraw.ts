@@ -1,6 +1,7 @@
 // The city screen: the view drawn from the city record, the label layer and minimap, the
 // interface line-up (task, location, action button), talk pages, landmark actions, the confirm
 // dialog, fitting the box to the window and the frame loop. Reads C; writes only talk and UI.
+import { bossName } from './zone';
 import { op } from '../shell/chain';
 import { loopErr } from '../battle/loop';
 import { esc } from '../shell/esc';
@@ -35,10 +36,6 @@ function bossDead(k: string): boolean {
   return !!w?.bosses?.[k];
 }
 
-function bossName(k: 'E' | 'S' | 'W' | 'N'): string {
-  const b = BOSS[k] as { el?: string; n?: string } | undefined;
-  return b?.n ?? (b?.el ?? '') + '之魔王兽';
-}
 
 /** Figure `index` of the citizen sheet with its feet at (x, y), lifted by bob. */
 export function drawNpcSpr(g: CanvasRenderingContext2D, x: number, y: number, index: number, bob: number): void {
