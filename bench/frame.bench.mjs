@@ -40,6 +40,8 @@ try {
     // the page's own loop stops here; this loop drives the same step and drawing
     const raf = window.requestAnimationFrame.bind(window);
     window.requestAnimationFrame = () => 0;
+    // the widest multiplayer arena asks for dijia as the lead
+    dev("(save.owned = ['cuda', 'dijia'], save.team = ['dijia', null], 0)");
     dev(`startInst('${inst}')`);
     if (!dev('B')) return { err: 'the fight did not start' };
     dev('(B.phase = "fight", B.introT = 0)');
