@@ -1,0 +1,22 @@
+// Which folder of src/ may import which: the build order of the subsystems, written once.
+// A folder imports only itself and the folders listed for it. `main.ts` is the composition
+// root that wires every subsystem together and may import anything.
+export const LAYERS = {
+  shell: [],
+  art: ['shell'],
+  battle: ['shell', 'art'],
+  skills: ['shell', 'art', 'battle'],
+  content: ['shell', 'art', 'battle', 'skills'],
+  world: ['shell', 'art', 'battle'],
+  phone: ['shell', 'art', 'battle', 'skills', 'content', 'world'],
+  online: ['shell', 'art', 'battle', 'skills', 'content', 'world', 'phone'],
+  league: ['shell', 'art', 'battle', 'skills', 'content', 'world', 'phone', 'online'],
+};
+
+// Code that the game server runs as well as the page (frame schemas, pure rules) sits in a
+// `shared/` folder inside its subsystem, e.g. `src/online/shared/`. Shared code imports only
+// other shared code; the server imports only shared code and its own files.
+export const SHARED_DIR = 'shared';
+
+// Files at the top of src/ that may import every folder.
+export const ROOTS = ['main.ts', 'devScope.ts'];
