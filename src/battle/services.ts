@@ -58,6 +58,17 @@ export interface BattleServices {
   /** Generated buildings and crowd of a stage. */
   stageBld(stage: string): unknown[];
   stageNpc(stage: string): Record<string, unknown>[];
+  // Of skills, monster moves and forms (skills fills these).
+  // (entries below)
+
+  // Of the city and field world (the world fills these).
+  // (entries below)
+
+  // Of the phone and progression (the phone fills these).
+  // (entries below)
+
+  // Of content, online play and the league (each fills its own).
+  // (entries below)
 }
 
 const noop = (): void => {};
@@ -95,6 +106,17 @@ export const svc: BattleServices = {
   arImgOk: () => false,
   stageBld: () => [],
   stageNpc: () => [],
+  // Of skills, monster moves and forms (skills fills these).
+  // (defaults below)
+
+  // Of the city and field world (the world fills these).
+  // (defaults below)
+
+  // Of the phone and progression (the phone fills these).
+  // (defaults below)
+
+  // Of content, online play and the league (each fills its own).
+  // (defaults below)
 };
 
 export function useServices(s: Partial<BattleServices>): void {
