@@ -2,7 +2,7 @@
 // palettes of the drawn backgrounds and the tables that tie background keys to painted
 // pictures, drawn fallbacks and building kinds. Tables only: drawing is in the background code.
 
-import { CG_NAMES } from '../world/names';
+import { CG_NAMES } from '../shell/cityNames';
 
 export type StageKey = 'city' | 'quarry' | 'inferno' | 'space' | 'light' | 'dark' | 'ice' | 'desert';
 

@@ -11,7 +11,7 @@ import { fightSlots } from '../skills/pools';
 import { sfx } from '../shell/sound';
 import { AR, AR0 } from '../art/arena';
 import { FIELD, EARTH } from '../art/field';
-import { CG_NAMES } from '../world/services';
+import { CG_NAMES } from '../shell/cityNames';
 import { INST } from './data/inst';
 import { B, setB, setPaused, mkPlayer, mkEnemy, burstDust } from './state';
 import { banner, bannerHtml, bannerHide, clearLog, log } from './banner';

@@ -3,7 +3,7 @@
 // direction bosses and their walk-in zones (real), relics and city rewards (still least forms).
 
 import { AR0, arK } from '../art/arena';
-import { CG_NAMES } from './names';
+import { CG_NAMES } from '../shell/cityNames';
 import type { Dir } from './bosses';
 
 export { AR0, arK };

@@ -2,7 +2,7 @@
 // later content, the cities and the events come in through addMonRows only; nothing changes a
 // base row while fights run (a feature that alters one enemy gives it its own copy).
 
-import { CG_NAMES } from '../../world/names';
+import { CG_NAMES } from '../../shell/cityNames';
 import { WAR } from '../../shell/tables';
 
 /** [move key, whole-number weight]. */

@@ -1,5 +1,6 @@
 // Display names of the first city. Every shared text of the game is written with these and
-// turned into the current city's names where it shows; data only, so tables can import it.
+// turned into the current city's names where it shows; data only, kept with the shell's
+// constants so that the tables of every subsystem (art, battle, world) can import it.
 
 export const CG_NAMES = Object.freeze({
   city: '晨光城',
