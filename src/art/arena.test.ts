@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AR, VB, VL, VR, VT, akf, arK, clampArena, dirTo, resetArena, wd, type ArenaShape } from './arena';
-import { setArena } from '../world/services';
 
 afterEach(resetArena);
 
@@ -47,7 +46,7 @@ describe('floor geometry', () => {
   it('keeps the default corners fixed and goes back to the default diamond at every start', () => {
     Object.assign(AR, { cx: 500, cy: 200, a: 600, b: 150, sh: 'rect' });
     expect([VL, VR, VT, VB]).toEqual([[28, 230], [612, 230], [320, 114], [320, 346]]);
-    setArena(null);
+    resetArena();
     expect(AR).toEqual({ cx: 320, cy: 230, a: 292, b: 116, sh: 'dia' });
   });
 });

@@ -1,14 +1,14 @@
 // The stage behind the fighters: one 640 x 360 background per background key (the painted
 // picture when it has loaded, else a seeded drawing in the stage's palette), baked once and
-// cached, plus the per-frame drawing of buildings and crowd. Reads the battle state only to
-// throw the odd dust particle; never changes the fight otherwise. Page code only.
+// cached, plus the per-frame drawing of buildings and crowd. Reads the running fight (artSvc)
+// only for its stage and to throw the odd dust particle; never changes the fight otherwise. Page code only.
 
 import { rng } from '../shell/rng';
 import { AR0, VB, VL, VR, VT, lerp2, type Pt } from './arena';
 import { AP, ARBASE, ARIMG, arImgOk, type StageKey } from './field';
 import { mkCanvas } from './canvas';
 import { dk } from './hero';
-import { B, part } from '../battle/state';
+import { artSvc } from './services';
 import type { Bld, Npc } from './stageGen';
 
 /** Finished backgrounds by key; an entry is dropped when its painted picture arrives. */
@@ -284,7 +284,7 @@ function poly(x: C2, pts: number[], col: string): void {
 }
 
 function dust(x0: number, y0: number): void {
-  part(x0, y0, (Math.random() - 0.5) * 10, -14 - Math.random() * 10, '#8a8a90', 0.8, 2);
+  artSvc.part(x0, y0, (Math.random() - 0.5) * 10, -14 - Math.random() * 10, '#8a8a90', 0.8, 2);
 }
 
 /** Draws one building at its place. */
@@ -309,7 +309,7 @@ export function drawBld(x: C2, b: Bld): void {
     poly(x, [X, y, X + 0.25 * w, y - h, X + 0.45 * w, y - 0.65 * h, X + 0.7 * w, y - 0.95 * h, X + w, y], b.c);
     x.fillStyle = kind === 'ice' ? '#ffffffaa' : '#c05cff';
     x.fillRect(X + 0.25 * w, y - h + 2, 1, 0.6 * h);
-    if (kind === 'ruin' && Math.random() < 0.02) part(X + 0.25 * w, y - h, 0, -20, '#c05cff', 0.8, 1);
+    if (kind === 'ruin' && Math.random() < 0.02) artSvc.part(X + 0.25 * w, y - h, 0, -20, '#c05cff', 0.8, 1);
   } else if (kind === 'mesa') {
     poly(x, [X + w, y, X + w + d, y - d / 2, X + w + 0.8 * d, y - d / 2 - h, X + w - 2, y - h], dk(b.c));
     poly(x, [X, y, X + 2, y - h, X + w - 2, y - h, X + w, y], b.c);
@@ -325,7 +325,7 @@ export function drawBld(x: C2, b: Bld): void {
       x.fillRect(X + Math.floor(w / 2) - 1, y - 5, 3, 5);
       return;
     }
-    const lit = B?.I.stage === 'inferno' ? '#ff9a3d' : '#ffd98a';
+    const lit = artSvc.fight()?.I.stage === 'inferno' ? '#ff9a3d' : '#ffd98a';
     const cols = Math.max(0, Math.ceil((w - 4) / 4));
     const rows = Math.max(0, Math.ceil((h - 6) / 5));
     const pat = windows(b.seed, rows * cols);

@@ -2,13 +2,14 @@
 // starts its picture folders, and the developer entry point learns the art tables.
 import { exposeAll } from '../shell/dev';
 import { WAR, WIDS } from '../shell/tables';
-import { BASE_MON_IDS } from '../battle/data/mon';
+import { artSvc } from './services';
 import { mkCanvas, ctx2d } from './canvas';
 import { heroFig } from './hero';
 import { extLoadMonsters, installNotisEStep, MONIMG, SPR, sprites, makeSprite } from './monsterSprites';
 import { DRAW } from './painters';
 import { drawWarrior, figPal, portrait, portraitHD, portraitQ, setMainForm } from './portrait';
 import { teamOf } from '../shell/save';
+import { useShellServices } from '../shell/services';
 import { lerpPose, POSES } from './poses';
 import { DERIVE, FRAMES, PMAP } from './sheetData';
 import { extLoadLater, extLoadWarriors, formsOfWarrior, frameFor, HDIMG, heroSprite, HS, installGlowStep, isExt, loadEmbedded, loadFormDir, NSPR } from './sheets';
@@ -34,7 +35,7 @@ function artProbe(): { warriors: Record<string, number>; monsters: Record<string
     }
   }
   const monsters: Record<string, number> = {};
-  for (const id of BASE_MON_IDS) {
+  for (const id of artSvc.baseMonIds) {
     const s = sprites(id);
     const c = mkCanvas(s.W ?? s.N, s.H ?? s.N);
     ctx2d(c).drawImage(s.f[0], 0, 0);
@@ -47,6 +48,8 @@ export function artInit(): void {
   installNotisEStep();
   // the main warrior's first form until the forms feature offers formsOf
   setMainForm(() => WAR[teamOf()[0]]?.forms[0]);
+  // the first-warrior choice draws its portraits here
+  useShellServices({ portrait: (cv, form) => portrait(cv, form) });
   const first = isExt() ? extLoadWarriors() : loadEmbedded();
   // artReady covers the later round too from the start, so a caller that asks early
   // does not get the first round's promise only

@@ -1,8 +1,8 @@
 // Monster sprite sets: three square frames (stand, step, attack) and a white silhouette per
 // monster id, built on first use from folder pictures, the giant recolour of the notis sheet
-// or a procedural painter, and cached in SPR. Owns SPR and MONIMG; reads MON and HS only.
+// or a procedural painter, and cached in SPR. Owns SPR and MONIMG; reads the monster rows (through artSvc) and HS only.
 import { before, op } from '../shell/chain';
-import { MON } from '../battle/data/mon';
+import { artSvc } from './services';
 import { ctx2d, fx, loadImg, mkCanvas, pxToCanvas, tintCanvas, type Pic, picH, picW } from './canvas';
 import { filterPx } from './looks';
 import { DRAW, paintSprite, type Painter } from './painters';
@@ -35,7 +35,7 @@ export const GIANT: [number, number, number][] = [
   [235, 235, 245],
 ];
 
-export const cellOf = (id: string): number => Math.round(48 * (MON[id]?.sc ?? 1));
+export const cellOf = (id: string): number => Math.round(48 * (artSvc.mon[id]?.sc ?? 1));
 
 /** Painted frame as a bitmap of round(48 × scale) pixels. */
 export function makeSprite(p: Painter, frame: number, scale: number, white: boolean): HTMLCanvasElement {
@@ -63,7 +63,7 @@ function sheetSet(src: Pic, meta: Record<string, Rect>, N: number, mark: boolean
 
 /** Humanoid giants wear the notis base sheet, recoloured; none until that sheet exists. */
 export const giantSprites = op('giantSprites', (id: string): SpriteSet | null => {
-  const S = HS.base, row = MON[id];
+  const S = HS.base, row = artSvc.mon[id];
   if (!S || !row) return null;
   const N = cellOf(id);
   let src: Pic;
@@ -111,7 +111,7 @@ const idHue = (id: string) => { let h = 0; for (const ch of id) h = (h * 31 + ch
 function spritesBase(id: string): SpriteSet {
   const hit = SPR[id];
   if (hit) return hit;
-  const row = MON[id];
+  const row = artSvc.mon[id];
   const N = cellOf(id);
   const pics = MONIMG[id];
   if (pics) {
@@ -144,7 +144,7 @@ export const onMonImg: ((id: string) => void)[] = [];
 
 /** Online page: every monster id's folder pictures, 0.png required, 1 and 2 falling back to 0. */
 export function extLoadMonsters(root = 'images/monsters'): Promise<void> {
-  return Promise.all(Object.keys(MON).map(async (id) => {
+  return Promise.all(Object.keys(artSvc.mon).map(async (id) => {
     const [a, b, c] = await Promise.all([0, 1, 2].map((k) => loadImg(`${root}/${id}/${k}.png`)));
     if (!a) return;
     MONIMG[id] = [a, b ?? a, c ?? a];

@@ -1,31 +1,29 @@
 // Wide arenas of multiplayer instances: twice the stage, a camera that follows the warrior,
 // the wide background (its picture, else the base stage's tiles mirrored in turn) and arrows
-// at the screen edges for enemies out of view. The start steps set the camera; drawing only
-// eases it. Errors here leave the fight as a normal one.
+// at the screen edges for enemies out of view. The battle's start steps set the camera
+// (battle/wideStart.ts); drawing only eases it. Errors here leave the fight as a normal one.
 
-import { after, before } from '../shell/chain';
 import { AR, AR0 } from './arena';
 import { ARIMG, arImgOk } from './field';
 import { mkCanvas } from './canvas';
 import { arenaBG, paintedAt } from './arenaBg';
-import { INST } from '../battle/data/inst';
-import type { WideRow } from '../battle/data/inst';
-import { B } from '../battle/state';
-import { startInst } from '../battle/start';
-import { svc, useServices } from '../battle/services';
+import { artSvc } from './services';
+
+/** The wide configuration an instance row may carry (field `wide`). */
+export interface WideRow {
+  /** Width factor of the field. */
+  k: number;
+  /** Wide picture name. */
+  img: string;
+  /** Background key of the base stage. */
+  base: string;
+  rect?: boolean;
+}
 
 export interface WideCfg extends WideRow {
   /** The finished background, once it may be kept. */
   _bg?: HTMLCanvasElement;
 }
-
-/** Wide configurations by instance id (rows of the instance table that carry one). */
-export function wideOf(id: string): WideCfg | undefined {
-  return INST[id]?.wide as WideCfg | undefined;
-}
-
-/** The configuration of the instance being started; null outside a start. */
-let starting: WideCfg | null = null;
 
 /** The field a wide fight walks on: the default arena stretched by k. */
 export function widen(cfg: WideRow): void {
@@ -67,10 +65,11 @@ function pending(key: string): boolean {
 
 /** The background of the running wide fight. */
 export function wideBG(): HTMLCanvasElement | null {
-  const cfg = B?.wideCfg as WideCfg | undefined;
+  const b = artSvc.fight();
+  const cfg = b?.wideCfg as WideCfg | undefined;
   if (!cfg) return null;
   if (cfg._bg) return cfg._bg;
-  const W = (B!.wideW as number) || 640 * cfg.k;
+  const W = (b!.wideW as number) || 640 * cfg.k;
   const c = mkCanvas(W, 360);
   const x = c.getContext('2d') as CanvasRenderingContext2D;
   x.imageSmoothingEnabled = false;
@@ -101,7 +100,7 @@ export function wideBG(): HTMLCanvasElement | null {
 
 /** Camera x of a wide fight for this frame, eased 0.12 of the way to its target. */
 export function wideCam(): number {
-  const b = B;
+  const b = artSvc.fight();
   if (!b || !b.wideW) return 0;
   const tgt = camTarget(b.pl.x, b.wideW as number);
   const cur = typeof b.camx === 'number' ? b.camx : tgt;
@@ -111,7 +110,7 @@ export function wideCam(): number {
 
 /** Edge arrows for living enemies out of view, in screen coordinates. */
 export function wideArrows(x: CanvasRenderingContext2D): void {
-  const b = B;
+  const b = artSvc.fight();
   if (!b || !b.wideW) return;
   const cam = Math.round((b.camx as number) || 0);
   for (const e of b.en) {
@@ -126,36 +125,4 @@ export function wideArrows(x: CanvasRenderingContext2D): void {
     x.closePath();
     x.fill();
   }
-}
-
-let installed = false;
-
-/** The start steps and the arena widening; once, after the battle's services are in place. */
-export function installWide(): void {
-  if (installed) return;
-  installed = true;
-  const setArena = svc.setArena;
-  useServices({
-    setArena: (zk) => {
-      setArena(zk);
-      if (!zk && starting) {
-        try { widen(starting); } catch { /* a normal arena then */ }
-      }
-    },
-  });
-  before(startInst, 'wideFlag', (next, id, floor) => {
-    starting = wideOf(id) ?? null;
-    try { return next(id, floor); } finally { starting = null; }
-  });
-  after(startInst, 'wideFlagOff', () => { starting = null; });
-  after(startInst, 'wideCam', (_r, id) => {
-    const b = B;
-    const cfg = wideOf(id);
-    if (!b || !cfg || b.zk || b.id !== id) return;
-    b.wideW = 640 * cfg.k;
-    b.wideCfg = cfg;
-    b.camx = camTarget(b.pl.x, b.wideW as number);
-    b.obst = [];
-    b.bld = [];
-  });
 }

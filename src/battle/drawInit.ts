@@ -10,7 +10,8 @@ import { clearPR } from '../shell/keys';
 import { setButtonIcons } from '../skills/skillInfo';
 import { genBld, genNpc } from '../art/stageGen';
 import { BG, arenaBG, dropBG } from '../art/arenaBg';
-import { installWide, wideBG, wideCam, WIMG } from '../art/wide';
+import { wideBG, wideCam, WIMG } from '../art/wide';
+import { installWide } from './wideStart';
 import { radialLayout } from '../shell/touchGeo';
 import { AIMD, JOYX, btnK, isTouch, setBtnK, setTouch, touchInit, touchLayout } from '../shell/touch';
 import { useServices } from './services';
@@ -23,7 +24,8 @@ import { bctx } from './bctx';
 import { wideArrows } from '../art/wide';
 import { setGlowClock } from '../art/sheets';
 import { update } from './phases';
-import { B } from './state';
+import { B, part } from './state';
+import { useArtServices } from '../art/services';
 
 const now = () => performance.now();
 
@@ -55,6 +57,8 @@ export function drawInit(): void {
   replaceBase(setupHud, setupHudBase);
   setButtonIcons(ICONS);
   useServices({ stageBld: (s) => genBld(s), stageNpc: (s) => genNpc(s) as unknown as Record<string, unknown>[] });
+  // the backgrounds and the wide arena read the running fight; buildings throw its particles
+  useArtServices({ fight: () => B, part });
   installWide();
   // the glow of a glowing form pulses with battle time while a fight runs
   setGlowClock(() => (B ? B.t : performance.now() / 1000));

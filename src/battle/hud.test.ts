@@ -5,7 +5,8 @@ import { memStore, useStore } from '../shell/store';
 import { B } from './state';
 import { startInst } from './start';
 import { btnState, shownEnemies, slotName, statusOf } from './hud';
-import { camTarget, installWide, widen } from '../art/wide';
+import { camTarget, widen } from '../art/wide';
+import { installWide } from './wideStart';
 import { useServices } from './services';
 import { AR, resetArena, arK } from '../art/arena';
 

@@ -7,6 +7,8 @@ import { useCtx } from './bctx';
 import { renderBase } from './render';
 import { drawBeam, drawEnemy, drawPlayer } from './drawBodies';
 import { testFight } from './testFight';
+import { B, part } from './state';
+import { useArtServices } from '../art/services';
 import type { Battle } from './types';
 
 /** A stand-in for every canvas object: any call or read gives itself back, writes are kept. */
@@ -32,6 +34,8 @@ beforeAll(() => {
   };
   g.ImageData = class { constructor(public data: Uint8ClampedArray, public width: number, public height: number) {} };
   useCtx(ctx);
+  // the buildings throw the fight's particles, as the page's drawing start-up has them
+  useArtServices({ fight: () => B, part });
 });
 afterAll(() => {
   useCtx(null);

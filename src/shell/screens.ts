@@ -7,7 +7,7 @@ import { save, persist, xljHasAcct, xljRestart } from './save';
 import { ensureAudio, sfx } from './sound';
 import { avatarHooks, curCityName, novStory, openAvatar, openCity } from './standins';
 import { WAR } from './tables';
-import { portrait } from '../art/portrait';
+import { shellSvc } from './services';
 
 export const SCREENS = ['boot', 'select', 'city', 'phone', 'battle', 'avatar', 'load', 'result'] as const;
 export type ScreenName = (typeof SCREENS)[number];
@@ -122,7 +122,7 @@ export const selectIds = op('selectIds', (): string[] => ['cuda', 'dijia', 'gilo
 /** Draws the choice portrait: the warrior's default form, from its sheet or as the pixel figure. */
 export const selectPortrait = op('selectPortrait', (cv: HTMLCanvasElement, w: string): void => {
   const row = WAR[w];
-  if (row) portrait(cv, row.forms[0]);
+  if (row) shellSvc.portrait(cv, row.forms[0]);
 });
 
 export function openSelect(): void {

@@ -1,8 +1,9 @@
 // Start-up of the monster and instance tables: the rows are module data; this loads the base
-// content they lean on and puts the tables in reach of the developer console.
+// content they lean on and puts the tables in reach of the sprites and the developer console.
 
 import { exposeAll } from '../../shell/dev';
-import { MON, MON_MERGES, addMonRows, isDarkMon } from './mon';
+import { useArtServices } from '../../art/services';
+import { BASE_MON_IDS, MON, MON_MERGES, addMonRows, isDarkMon } from './mon';
 import { HID, INST, INST_MERGES, addInstRows } from './inst';
 import { checkTables } from './check';
 import { AR, AR0, akf, arK, clampArena, dirTo, wd } from '../../art/arena';
@@ -13,6 +14,8 @@ import { ORDER } from '../orders';
 import '../../content/services';
 
 export function tablesInit(): void {
+  // the sprites are made from the monster rows
+  useArtServices({ mon: MON, baseMonIds: BASE_MON_IDS });
   exposeAll({
     MON, INST, HID, MON_MERGES, INST_MERGES, addMonRows, addInstRows, isDarkMon, checkTables,
     AR, AR0, wd, dirTo, clampArena, arK, akf, setArena, FIELD, AP, ARBASE, BKIND, CAT_COL, bgKeyOf,

@@ -4,6 +4,7 @@
 
 import { WAR } from '../../shell/tables';
 import type { FieldRow } from '../../art/field';
+import type { WideRow } from '../../art/wide';
 import { MON } from './mon';
 import { FRAG, FRAG_GAIA } from '../../phone/frags';
 import { STORY } from './story';
@@ -35,12 +36,8 @@ export interface ExtraRow {
   top?: boolean;
 }
 
-export interface WideRow {
-  k: number;
-  img: string;
-  base: string;
-  rect?: boolean;
-}
+/** The wide-arena configuration of a row is the art's shape (art/wide.ts). */
+export type { WideRow };
 
 export interface AdaptRule {
   t: string[];
