@@ -5,13 +5,19 @@ let screenNow = 'city';
 vi.mock('./sound', () => ({ sfx: () => {}, ensureAudio: () => {} }));
 vi.mock('./screens', async (orig) => ({ ...(await orig<typeof import('./screens')>()), shown: () => screenNow }));
 vi.mock('./standins', async (orig) => ({ ...(await orig<typeof import('./standins')>()), openPhone: (v: string) => { calls.push('phone:' + v); } }));
-vi.mock('../world/cityDraw', () => ({
+
+import { CIN, cityKeyDown, cityKeyUp, joyHomeAt, joyVec } from './cityInput';
+import { useShellServices, type CityView } from './services';
+
+/** The smallest city visit and dialog the keys look at, in the slots the world fills. */
+let C: CityView | null = null;
+const CONF = { open: false };
+useShellServices({
+  city: () => C,
+  cityConfirmOpen: () => CONF.open,
   cityInteract: () => { calls.push('interact'); },
   hideConfirm: () => { calls.push('hideConfirm'); },
-}));
-
-import { cityKeyDown, cityKeyUp, joyHomeAt, joyVec } from './cityInput';
-import { C, CIN, CONF, openCityState, setC } from '../world/city';
+});
 
 function key(code: string, o: { repeat?: boolean; tag?: string } = {}) {
   const e = { code, repeat: !!o.repeat, target: (o.tag ? { tagName: o.tag } : null) as EventTarget | null, prevented: false, preventDefault() { e.prevented = true; } };
@@ -23,8 +29,7 @@ beforeEach(() => {
   calls.length = 0;
   screenNow = 'city';
   CONF.open = false;
-  setC(null);
-  openCityState();
+  C = { talk: null, jumpQ: false, runLock: false };
   vi.stubGlobal('document', { getElementById: (id: string) => (id === 'cGo' ? { click: () => calls.push('go') } : null) });
 });
 afterEach(() => {

@@ -1,14 +1,20 @@
 // City input: keys, the city's touch buttons and the touch joystick turned into the city's
 // held input (CIN, CJOY), queued jumps, the run lock and the talk / action / phone actions.
-// What the city does with them belongs to the world; this module only writes the records.
+// What the city does with them belongs to the world; this module only writes the records and
+// reaches the city visit through the slots the world fills (shellSvc).
 import { after } from './chain';
 import { KM, KEY_WAIT } from './keys';
 import { save } from './save';
 import { shown } from './screens';
+import { shellSvc } from './services';
 import { ensureAudio, sfx } from './sound';
 import { openCity, openPhone } from './standins';
-import { C, CIN, CJOY, CONF } from '../world/city';
-import { cityInteract, hideConfirm } from '../world/cityDraw';
+
+/** Held city directions and the run key. */
+export interface CityInput { l: boolean; r: boolean; u: boolean; d: boolean; run: boolean }
+export const CIN: CityInput = { l: false, r: false, u: false, d: false, run: false };
+/** City joystick vector. */
+export const CJOY = { x: 0, y: 0 };
 
 export interface CityKeyEv {
   code: string;
@@ -41,20 +47,21 @@ export function cityKeyDown(e: CityKeyEv): void {
   if (c === 'Space') {
     e.preventDefault();
     if (!e.repeat) {
-      if (C?.talk) cityInteract();
+      const C = shellSvc.city();
+      if (C?.talk) shellSvc.cityInteract();
       else if (C) C.jumpQ = true;
     }
   }
   if ((c === 'KeyE' || c === 'Enter') && !e.repeat) {
     e.preventDefault();
-    if (CONF.open) clickGo();
-    else cityInteract();
+    if (shellSvc.cityConfirmOpen()) clickGo();
+    else shellSvc.cityInteract();
   }
   if ((c === 'KeyM' || c === 'Tab') && !e.repeat) {
     e.preventDefault();
     openPhone('home');
   }
-  if (c === 'Escape' && CONF.open) hideConfirm();
+  if (c === 'Escape' && shellSvc.cityConfirmOpen()) shellSvc.hideConfirm();
 }
 
 /** Releases count whichever screen shows, so no key stays held across a screen change. */
@@ -159,7 +166,7 @@ function joyEnd(ev: PointerEvent): void {
 
 function inArea(x: number, y: number): boolean {
   const area = el('cJoy');
-  if (!area || shown() !== 'city' || !isTouch() || CONF.open) return false;
+  if (!area || shown() !== 'city' || !isTouch() || shellSvc.cityConfirmOpen()) return false;
   const r = area.getBoundingClientRect();
   return r.width > 0 && x >= r.left && x <= r.right && y >= r.top && y <= r.bottom;
 }
@@ -217,15 +224,16 @@ export function initCityInput(): void {
     el(id)?.addEventListener('pointerdown', (ev) => { ev.preventDefault(); fn(); });
   };
   press('cRun', () => {
+    const C = shellSvc.city();
     if (!C) return;
     C.runLock = !C.runLock;
     el('cRun')?.classList.toggle('on', C.runLock);
     sfx('ui');
   });
-  press('cJump', () => { if (C) C.jumpQ = true; });
+  press('cJump', () => { const C = shellSvc.city(); if (C) C.jumpQ = true; });
   const click = (id: string, fn: () => void) => { const e = el(id); if (e) e.onclick = fn; };
-  click('cAct', () => { try { ensureAudio(); } catch { /* silent */ } cityInteract(); });
-  click('cTalk', () => cityInteract());
+  click('cAct', () => { try { ensureAudio(); } catch { /* silent */ } shellSvc.cityInteract(); });
+  click('cTalk', () => shellSvc.cityInteract());
   click('cPhone', () => { sfx('ui'); openPhone('home'); });
   const run = el('cRun'), jump = el('cJump');
   if (run && !run.textContent) run.textContent = '跑';

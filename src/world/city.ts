@@ -8,6 +8,7 @@ import { sfx } from '../shell/sound';
 import { blocked, CH, CW, floorAt } from './asset';
 import { cityExtraNear, cityZoneCheck, gbOn, netCityTick, type Near, gbCheck } from './cityHooks';
 import { curCity } from './services';
+import { CIN, CJOY, type CityInput } from '../shell/cityInput';
 
 export const CITY_VER = 5;
 /** Plaza centre and the default arrival point. */
@@ -39,9 +40,9 @@ export interface CityRec {
 export let C: CityRec | null = null;
 export function setC(c: CityRec | null): void { C = c; }
 
-export interface CityInput { l: boolean; r: boolean; u: boolean; d: boolean; run: boolean }
-export const CIN: CityInput = { l: false, r: false, u: false, d: false, run: false };
-export const CJOY = { x: 0, y: 0 };
+// The held city input records are the shell's input (cityInput.ts); the city step reads them.
+export { CIN, CJOY };
+export type { CityInput };
 /** Whether the city's confirm dialog shows (the page keeps it in step with the box). */
 export const CONF = { open: false };
 

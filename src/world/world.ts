@@ -9,11 +9,12 @@ import { save } from '../shell/save';
 import { fitOnShow } from '../shell/screens';
 import { curCityName, openAvatar, openCity } from '../shell/standins';
 import { useServices } from '../battle/services';
+import { useShellServices } from '../shell/services';
 import { ARENA_KEYS, ARIMG, ASSET, blocked, cellAt, COLL, floorAt, initColl, loadPic, PIC } from './asset';
 import { dropBG } from '../art/arenaBg';
 import { avatar, avCols, drawHero, heroAtlas, makeHeroPictures } from './avatar';
 import { openAvatarPage } from './avatarEditor';
-import { C, CIN, CJOY, districtName, genCity, updCity } from './city';
+import { C, CIN, CJOY, CONF, districtName, genCity, updCity } from './city';
 import { cityHud, cityInteract, cityLoop, fitCity, hideConfirm, openCityPage, renderCity, showConfirm } from './cityDraw';
 import { paintCityMap } from './cityPaint';
 import { NPC_H, NPC_W, npcSheetPixels } from './sheets';
@@ -52,6 +53,13 @@ export function initWorld(): void {
   replaceBase(openAvatar, openAvatarPage);
   replaceBase(curCityName, () => curCity().n);
   useServices({ openCity: () => openCity() });
+  // the city input writes into the live visit and opens, accepts or closes its dialogs
+  useShellServices({
+    city: () => C,
+    cityConfirmOpen: () => CONF.open,
+    cityInteract: () => cityInteract(),
+    hideConfirm: () => hideConfirm(),
+  });
   fitOnShow.city = fitCity;
   window.addEventListener('resize', () => { try { fitCity(); } catch { /* next resize */ } });
   const conf = document.getElementById('cConfirm');
