@@ -1,6 +1,6 @@
 // Start-up of the battle drawing and interface: the real render, hud and setupHud take over
-// from the stand-ins, their own later steps go in (edge arrows, power label, touch layout and
-// aim arrow), the stage generators become the battle's services, and the styles go in.
+// from the stand-ins, their own later steps go in (edge arrows, power label, and the touch
+// layout, aim arrow, dragged aim and saved layout of the shell's controls), the stage generators become the battle's services, and the styles go in.
 // Page code only.
 
 import css from './hud.css?inline';
@@ -13,8 +13,9 @@ import { BG, arenaBG, dropBG } from '../art/arenaBg';
 import { wideBG, wideCam, WIMG } from '../art/wide';
 import { installWide } from './wideStart';
 import { radialLayout } from '../shell/touchGeo';
-import { AIMD, JOYX, btnK, isTouch, setBtnK, setTouch, touchInit, touchLayout } from '../shell/touch';
+import { AIMD, JOYX, btnK, forgetJoy, isTouch, setBtnK, setTouch, touchInit, touchLayout } from '../shell/touch';
 import { useServices } from './services';
+import { controlSteps } from './controls';
 import { render, hud, setupHud } from './screen';
 import { renderBase, powLabel, DS, useDrawSvc, VIEW } from './render';
 import { drawPlayer, DB, useBodySvc } from './drawBodies';
@@ -68,7 +69,9 @@ export function drawInit(): void {
     if (c) powLabel(c, p);
     return r;
   });
-  touchInit(bctx);
+  touchInit();
+  useServices({ isTouch, forgetJoy });
+  controlSteps(bctx);
   after(render, 'edgeArrows', () => {
     const c = bctx();
     if (c) { try { wideArrows(c); } catch { /* the fight goes on */ } }

@@ -24,6 +24,7 @@ import { lightNow, lightMax, lightStore, lightGate } from './light';
 import { render, hud, useScreen } from './screen';
 import { drawStub } from './drawStub';
 import { useServices } from './services';
+import { controlsInit } from './controls';
 import { IN, PR, HOLD, JOY, setPause } from '../shell/keys';
 import type { Inst } from './types';
 
@@ -121,6 +122,7 @@ export function battlePageInit(): void {
     pauseOverlay,
     fit,
   });
+  controlsInit();
   replaceBase(render, drawStub);
   replaceBase(hud, hudStub);
   fitOnShow.battle = fit;

@@ -15,6 +15,7 @@ import { curCityName, openAvatar, openCity, openPhone } from '../shell/standins'
 import { startInst } from '../battle/start';
 import { enterMulti } from '../battle/specials';
 import { useServices } from '../battle/services';
+import { useShellServices } from '../shell/services';
 import { CT } from '../world/services';
 import { formsOf } from '../skills/services';
 import { portrait, portraitHD } from '../art/portrait';
@@ -241,6 +242,12 @@ export function phoneInit(): void {
   replaceBase(renderPhone, rebuild);
   replaceBase(openPhone, openPhonePage);
   useServices({ renderPhone: () => renderPhone() });
+  // the key settings card lives on the phone's settings page; its notices are the phone's
+  useShellServices({
+    toast,
+    renderPhone: () => renderPhone(),
+    keyCardOpen: () => shown() === 'phone' && !!$('btnKeyReset'),
+  });
   const st = document.createElement('style');
   st.id = 'xljPhone';
   st.textContent = css;

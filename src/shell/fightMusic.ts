@@ -1,8 +1,8 @@
-// Which music a running fight asks for, read from the battle state. Kept apart from the music
-// module so that the music and its tests never load the battle.
+// Which music a running fight asks for, read from the fight the battle shows the shell
+// (shellSvc). Kept apart from the music module, which knows nothing of fights.
 import { after } from './chain';
+import { shellSvc } from './services';
 import { musicView, type MusicView } from './sound';
-import { B } from '../battle/state';
 
 interface FightLike {
   id: string;
@@ -27,5 +27,8 @@ let installed = false;
 export function installFightMusic(): void {
   if (installed) return;
   installed = true;
-  after(musicView, 'fight', (v) => (B ? { ...v, battle: fightKind(B as unknown as FightLike) } : v));
+  after(musicView, 'fight', (v) => {
+    const B = shellSvc.fight();
+    return B ? { ...v, battle: fightKind(B) } : v;
+  });
 }

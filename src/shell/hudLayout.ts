@@ -1,12 +1,11 @@
 // The battle interface's player-made layout: per-item offsets stored in the save, the size of
 // the top of the interface (--hs), the layout editor opened from the pause overlay, and the
 // objective-line tidy-up. Moves elements only by their `translate`; never touches the fight.
-// The geometry at the top is plain numbers (Node tests); the page part runs from layoutInit.
+// The geometry at the top is plain numbers (Node tests); the page part runs from layoutInit,
+// and the battle applies the layout after every build of its interface (layApply, hudScaleApply).
 
-import { after } from './chain';
 import { save, persist } from './save';
-import { B } from '../battle/state';
-import { screen, setupHud } from '../battle/screen';
+import { shellSvc } from './services';
 import { isTouch, joyHome, joyRingC, setEditorOpen } from './touch';
 import { exposeAll, expose } from './dev';
 
@@ -169,7 +168,7 @@ function layBar(): HTMLElement {
 }
 
 export function layStart(): void {
-  if (!B) return;
+  if (!shellSvc.fight()) return;
   LAYOUT.on = true;
   LAYOUT.drag = null;
   const p = $('pause');
@@ -188,7 +187,7 @@ export function layEnd(): void {
   const bar = $('layBar');
   if (bar) bar.style.display = 'none';
   persist();
-  if (B) { try { screen.pauseOverlay(true); } catch { /* no overlay */ } }
+  if (shellSvc.fight()) { try { shellSvc.pauseOverlay(true); } catch { /* no overlay */ } }
   joyHome();
 }
 
@@ -315,8 +314,6 @@ export function layoutInit(): void {
   st.textContent = CSS;
   document.head.appendChild(st);
   setEditorOpen(() => LAYOUT.on);
-  after(setupHud, 'layApply', () => { layApply(); });
-  after(setupHud, 'hudScale', () => { hudScaleApply(); });
   window.addEventListener('click', onClick, true);
   const opt = { capture: true, passive: false } as AddEventListenerOptions;
   window.addEventListener('pointerdown', onDown, opt);

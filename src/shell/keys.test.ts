@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const toasts: string[] = [];
-vi.mock('../phone/toast', () => ({ toast: (t: string) => { toasts.push(t); } }));
+const calls: string[] = [];
+vi.mock('./screens', async (orig) => ({ ...(await orig<typeof import('./screens')>()), openSelect: () => { calls.push('select'); } }));
+vi.mock('./standins', async (orig) => ({ ...(await orig<typeof import('./standins')>()), openCity: () => { calls.push('city'); } }));
 
 import { defSave, setSave, save } from './save';
 import { memStore, useStore } from './store';
@@ -10,12 +11,23 @@ import {
   KA, KEY_WAIT, HOLD, IN, PR, applyKeys, captureKey, clickKeyButton, keyLabel, keyOf, keyView, onBlur,
   onCaptureKey, onKeyDown, keyCap, quitFight, onKeyUp, resetKeys, setKeyWait, setPause, helpLine,
 } from './keys';
-import { B, setB, paused, setPaused } from '../battle/state';
-import { useServices } from '../battle/services';
-import type { Battle } from '../battle/types';
+import { useShellServices, type FightView } from './services';
 
+/** The fight and its pause as the battle shows them to the shell, and the phone's notices. */
+let B: FightView | null = null;
+let paused = false;
+const setB = (b: FightView | null) => { B = b; };
+const setPaused = (on: boolean) => { paused = on; };
+const toasts: string[] = [];
 let cardOpen = true;
-useServices({ keyCardOpen: () => cardOpen });
+useShellServices({
+  toast: (t) => { toasts.push(t); },
+  keyCardOpen: () => cardOpen,
+  fight: () => B,
+  paused: () => paused,
+  setPaused,
+  leaveFight: () => { calls.push('leave'); B = null; },
+});
 
 function key(code: string, repeat = false) {
   return { code, repeat, target: null, preventDefault: vi.fn(), stopImmediatePropagation: vi.fn() };
@@ -28,7 +40,7 @@ function captureKeyFor(action: string, code: string): void {
 
 /** The smallest fight the key handlers look at. */
 function fakeFight(slots = ['cosmic', 'ring', 'barrier', 'prism', '']): void {
-  setB({ phase: 'fight', slots, I: {}, pl: { w: 'notis' } } as unknown as Battle);
+  setB({ phase: 'fight', slots, I: {}, pl: { w: 'notis' } } as unknown as FightView);
 }
 
 beforeEach(() => {
@@ -37,6 +49,7 @@ beforeEach(() => {
   applyKeys();
   setKeyWait(null);
   toasts.length = 0;
+  calls.length = 0;
   cardOpen = true;
   setB(null);
   setPaused(false);
@@ -189,25 +202,21 @@ describe('battle keys', () => {
   });
 
   it.each([
-    ['fight', undefined, 42],
-    ['walk', undefined, undefined],
-    ['fight', 300, undefined],
-  ])('quitting in the %s phase (fixed power %s) keeps light %s and drops the fight', (phase, fixP0, kept) => {
-    const openCity = vi.fn();
-    const openSelect = vi.fn();
-    useServices({ openCity, openSelect, lightVal: () => 42 });
-    setB({ phase, slots: [], I: { fixP0 }, pl: { w: 'notis', en: 42 } } as unknown as Battle);
-    save.novice = true;
+    [true, ['leave', 'city']],
+    [false, ['leave', 'select']],
+  ])('quitting (novice %s) leaves the fight through the battle, then opens the city or the choice', (novice, want) => {
+    fakeFight();
+    save.novice = novice;
     quitFight();
     expect(B).toBeNull();
-    expect(save.light?.v).toBe(kept);
-    expect(openCity).toHaveBeenCalledTimes(1);
-    expect(openSelect).not.toHaveBeenCalled();
+    expect(calls).toEqual(want);
+    quitFight();
+    expect(calls).toEqual(want);
   });
 
   it('a finished fight cannot be paused; no fight ignores keys', () => {
     fakeFight();
-    (B as Battle).phase = 'win';
+    (B as FightView).phase = 'win';
     setPause(true);
     expect(paused).toBe(false);
     setB(null);

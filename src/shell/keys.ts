@@ -1,17 +1,16 @@
 // Battle keyboard input: the input records the battle step reads (IN, PR, HOLD, JOY), the
 // fixed movement keys, the remappable action keys with their settings card, pause, resume
 // and quit. Handlers only write the input records; the battle step decides what a press does.
+// The fight, its pause and its end on a quit come through the slots the battle fills (shellSvc).
 // No DOM at module level: the tables and the remapping run in Node for tests.
 
 import { SLOTKEYS, SLOTLAB } from './tables';
 import { esc } from './esc';
 import { save, persist } from './save';
-import { toast } from '../phone/toast';
-import { B, paused, setB, setPaused } from '../battle/state';
-import { banner } from '../battle/banner';
-import { lightNeedsCheck, lightStore } from '../battle/light';
-import { svc } from '../battle/services';
-import { screen } from '../battle/screen';
+import { shellSvc } from './services';
+import { ensureAudio } from './sound';
+import { openSelect } from './screens';
+import { openCity } from './standins';
 
 /** Held movement directions. */
 export const IN = { l: false, r: false, u: false, d: false };
@@ -21,6 +20,9 @@ export const PR: Record<string, boolean> = {};
 export const HOLD = { barrier: false };
 /** Touch joystick vector (written by the touch controls). */
 export const JOY = { x: 0, y: 0 };
+
+/** Touch mode and the joystick's pointer are the touch controls'; they set these at their start-up. */
+export const touchHooks = { isTouch: (): boolean => false, forgetJoy: (): void => {} };
 
 export function clearPR(): void {
   for (const k of Object.keys(PR)) delete PR[k];
@@ -144,7 +146,7 @@ const CAP_ACTS = ['punch', 'dash', 'form', 'jump', 'limit', 'phoenix', 'gitem', 
  */
 export function keyCap(action: string): string {
   if (CAP_ACTS.includes(action)) return keyLabel(keyOf(action));
-  const i = B?.slots?.indexOf(action) ?? -1;
+  const i = shellSvc.fight()?.slots?.indexOf(action) ?? -1;
   if (i < 0) return '';
   return SLOTLAB[i] + (action === 'barrier' ? ' 按住' : '');
 }
@@ -166,12 +168,12 @@ export function captureKey(code: string): string | null {
   if (!a) return null;
   if (code === 'Escape') {
     KEY_WAIT = null;
-    svc.renderPhone();
+    shellSvc.renderPhone();
     return null;
   }
   if (KEY_NO.has(code)) {
     const t = `【${keyLabel(code)} 不能用来设定（移动、暂停等固定按键）】`;
-    toast(t);
+    shellSvc.toast(t);
     return t;
   }
   const old = keyOf(a);
@@ -183,9 +185,9 @@ export function captureKey(code: string): string | null {
   KEY_WAIT = null;
   applyKeys();
   persist();
-  svc.renderPhone();
+  shellSvc.renderPhone();
   const t = `【已设定：${keyLabel(code)}${other ? `（和「${other[1]}」交换了）` : ''}】`;
-  toast(t);
+  shellSvc.toast(t);
   return t;
 }
 
@@ -194,19 +196,19 @@ export function resetKeys(): void {
   applyKeys();
   persist();
   KEY_WAIT = null;
-  svc.renderPhone();
-  toast('【按键已恢复预设】');
+  shellSvc.renderPhone();
+  shellSvc.toast('【按键已恢复预设】');
 }
 
 /** A click on a key button of the card: toggles the wait of its action. */
 export function clickKeyButton(action: string): void {
   KEY_WAIT = KEY_WAIT === action ? null : action;
-  svc.renderPhone();
+  shellSvc.renderPhone();
 }
 
 /** Markup of the key settings card; empty in touch mode. */
 export function keyView(): string {
-  if (svc.isTouch()) return '';
+  if (touchHooks.isTouch()) return '';
   const rows = KEYACT.map(([a, label]) => {
     const wait = KEY_WAIT === a;
     const cap = wait ? '请按一个键……' : keyLabel(keyOf(a));
@@ -254,7 +256,7 @@ export function endKeyWait(): void {
  */
 export function onCaptureKey(e: KeyEv): boolean {
   if (!KEY_WAIT) return false;
-  if (!svc.keyCardOpen()) {
+  if (!shellSvc.keyCardOpen()) {
     KEY_WAIT = null;
     return false;
   }
@@ -267,29 +269,21 @@ export function onCaptureKey(e: KeyEv): boolean {
 // ---- pause, resume, quit ----
 
 export function setPause(on: boolean): void {
-  svc.forgetJoy();
+  touchHooks.forgetJoy();
+  const B = shellSvc.fight();
   if (!B || B.phase === 'win' || B.phase === 'lose') return;
-  setPaused(on);
-    screen.pauseOverlay(on);
+  shellSvc.setPaused(on);
+    shellSvc.pauseOverlay(on);
   releaseDirs();
   HOLD.barrier = false;
   JOY.x = JOY.y = 0;
 }
 
 export function quitFight(): void {
-  const b = B;
-  if (!b) return;
-  if (b.phase !== 'walk' && lightNeedsCheck(b.I) && !b.I.fixP0) {
-    lightStore(svc.lightVal());
-    svc.darkSave();
-  }
-  svc.netLeaveFight();
-  setPaused(false);
-  screen.pauseOverlay(false);
-  banner();
-  setB(null);
-  if (!(save as { novice?: boolean }).novice) svc.openSelect();
-  else svc.openCity();
+  if (!shellSvc.fight()) return;
+  shellSvc.leaveFight();
+  if (!(save as { novice?: boolean }).novice) openSelect();
+  else openCity();
 }
 
 // ---- handlers ----
@@ -308,26 +302,27 @@ function typing(t: EventTarget | null): boolean {
 }
 
 function slotSkill(i: number): string | undefined {
-  return B?.slots?.[i] || undefined;
+  return shellSvc.fight()?.slots?.[i] || undefined;
 }
 
 export function onKeyDown(e: KeyEv): void {
-  if (!B || !screen.shown()) return;
+  const B = shellSvc.fight();
+  if (!B || !shellSvc.battleShown()) return;
   if (typing(e.target)) return;
   const c = e.code;
   if (c === 'Escape') {
-    setPause(!paused);
+    setPause(!shellSvc.paused());
     return;
   }
   if (c in KM || c in KA) e.preventDefault();
-  svc.ensureAudio();
-  if (paused) return;
+  ensureAudio();
+  if (shellSvc.paused()) return;
   const dir = KM[c];
   if (dir) IN[dir] = true;
   if (B.phase === 'walk') {
     if ((c === 'KeyE' || c === 'Enter' || c === 'Space') && !e.repeat) {
       e.preventDefault();
-      svc.zoneTf();
+      shellSvc.zoneTf();
     }
     return;
   }
@@ -345,6 +340,7 @@ export function onKeyDown(e: KeyEv): void {
 export function onKeyUp(e: { code: string }): void {
   const dir = KM[e.code];
   if (dir) IN[dir] = false;
+  const B = shellSvc.fight();
   if (B?.slots) {
     const i = B.slots.indexOf('barrier');
     if (i >= 0 && SLOTKEYS[i] === e.code) HOLD.barrier = false;
@@ -362,6 +358,7 @@ export function onBlur(): void {
 }
 
 export function onHidden(): void {
+  const B = shellSvc.fight();
   if (B && B.phase === 'fight') setPause(true);
 }
 
@@ -381,7 +378,7 @@ export function initKeys(): void {
   on('btnPause', () => setPause(true));
   on('pResume', () => setPause(false));
   on('pQuit', () => quitFight());
-  on('zTf', () => { svc.ensureAudio(); svc.zoneTf(); });
+  on('zTf', () => { ensureAudio(); shellSvc.zoneTf(); });
   // The card lives on the phone; its buttons are matched wherever the phone draws them.
   document.addEventListener('click', (e) => { keyCardClick(e.target as Element | null); });
 }

@@ -1,15 +1,14 @@
 // Touch controls of the fight: the page-wide touch mode, the radial skill bar, the floating
 // or fixed joystick (presses on buttons under its area pass through to them) and drag-to-aim
 // on skill buttons. Writes the same input records as the keyboard (JOY, PR) and the aim
-// fields B.aimDrag / B.aimOv; never touches anything else of the fight. Page code only.
+// fields B.aimDrag / B.aimOv; never touches anything else of the fight. The fight comes
+// through the slots the battle fills (shellSvc), and the battle installs the layout, arrow
+// and aim steps on its own operations, calling the functions here. Page code only.
 
-import { after, before } from './chain';
 import { save, persist } from './save';
 import { ensureAudio } from './sound';
-import { JOY, PR } from './keys';
-import { B, SK, aimOf, paused } from '../battle/state';
-import { screen, render, setupHud } from '../battle/screen';
-import { useServices } from '../battle/services';
+import { JOY, PR, touchHooks } from './keys';
+import { shellSvc } from './services';
 import { AIM_SKIP, arrowGeo, clampK, dragDir, fixedTakes, joyHomePos, joySizes, joyVec, radialLayout } from './touchGeo';
 
 type SaveT = { btnK?: unknown; joyFix?: boolean; joyAt?: { x: number; y: number } };
@@ -37,7 +36,7 @@ export function btnK(): number {
 export function setTouch(on: boolean): void {
   touchOn = on;
   document.body.classList.toggle('touch', on);
-  try { screen.fit(); } catch { /* stage not laid out yet */ }
+  try { shellSvc.fitStage(); } catch { /* stage not laid out yet */ }
   touchLayout();
 }
 
@@ -72,6 +71,7 @@ export function touchLayout(): void {
     }
     return;
   }
+  const SK = shellSvc.skillButtons();
   const acts = SK.length ? SK.map((s) => s.k) : btns.map(actOf);
   const place = radialLayout(acts, btnK());
   const byK = new Map<string, HTMLElement>();
@@ -243,7 +243,7 @@ function onJoyEnd(e: PointerEvent): void {
 // ---- drag-to-aim ----
 
 function onAimDown(e: PointerEvent): void {
-  if (!B || paused || !touchOn || editorOpen()) return;
+  if (!shellSvc.fight() || shellSvc.paused() || !touchOn || editorOpen()) return;
   const t = e.target as Element | null;
   const b = t?.closest?.('#skillbar .sk') as HTMLElement | null;
   if (!b) return;
@@ -260,6 +260,7 @@ function onAimMove(e: PointerEvent): void {
   if (AIMD.id == null || e.pointerId !== AIMD.id) return;
   e.stopImmediatePropagation();
   AIMD.dir = dragDir(e.clientX - AIMD.sx, e.clientY - AIMD.sy);
+  const B = shellSvc.fight();
   if (B) B.aimDrag = AIMD.dir;
 }
 
@@ -270,16 +271,24 @@ function onAimEnd(e: PointerEvent): void {
   AIMD.id = null;
   AIMD.b = null;
   AIMD.dir = null;
-  const b = B;
+  const b = shellSvc.fight();
   if (b) b.aimDrag = null;
-  if (e.type !== 'pointerup' || !b || paused) return;
+  if (e.type !== 'pointerup' || !b || shellSvc.paused()) return;
   b.aimOv = dir ? { dir, until: b.t + 1.6 } : null;
   PR[k] = true;
 }
 
+/** What the aim arrow reads of the fight: the drag, the warrior's feet, the zone and the camera. */
+export interface AimArrowFight {
+  aimDrag?: unknown;
+  pl?: { x: number; y: number };
+  zk?: unknown;
+  wideW?: unknown;
+  camx?: unknown;
+}
+
 /** The arrow of a drag in progress, at the warrior's feet, camera-shifted and without shake. */
-export function drawAimArrow(x: CanvasRenderingContext2D): void {
-  const b = B;
+export function drawAimArrow(x: CanvasRenderingContext2D, b: AimArrowFight | null): void {
   const d = b?.aimDrag as [number, number] | null | undefined;
   if (!b || !d || !b.pl || b.zk) return;
   const cam = b.wideW ? Math.round((b.camx as number) || 0) : 0;
@@ -304,22 +313,11 @@ export function setBtnK(v: unknown): number {
 
 let installed = false;
 
-/** Touch mode detection, the page-wide pointer handlers and the layout steps. */
-export function touchInit(getCtx: () => CanvasRenderingContext2D | null): void {
+/** Touch mode detection and the page-wide pointer handlers. */
+export function touchInit(): void {
   if (installed) return;
   installed = true;
-  useServices({ isTouch, forgetJoy });
-  after(setupHud, 'touchLayout', () => { touchLayout(); });
-  after(render, 'aimArrow', () => {
-    const c = getCtx();
-    if (c) { try { drawAimArrow(c); } catch { /* ignored */ } }
-  });
-  before(aimOf, 'aimOv', (next, p) => {
-    const b = B;
-    const ov = b?.aimOv as { dir: [number, number]; until: number } | null | undefined;
-    if (b && ov && p === b.pl && b.t <= ov.until) return [ov.dir[0], ov.dir[1]] as [number, number];
-    return next(p);
-  });
+  Object.assign(touchHooks, { isTouch, forgetJoy });
   const opt = { capture: true, passive: false } as AddEventListenerOptions;
   // joystick first, then (the layout editor, then) drag-to-aim: registration order decides
   window.addEventListener('pointerdown', onJoyDown, opt);
