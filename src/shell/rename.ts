@@ -3,32 +3,47 @@
 // The file is edited by hand, so nothing in it is trusted: it is copied as plain data first,
 // only ids that already have a row are renamed, and names only ever reach text, never markup.
 // The page watch is the only part that touches the DOM, and only when called from the page.
+// The warriors and forms are the shell's own; every other table is registered by the
+// subsystem that owns it (registerRenames) before the renaming runs at the end of start-up.
 
 import { FORMS, WAR, WIDS, type FormRow, type WarRow } from './tables';
-import { SKL, type SkillRow } from '../skills/data/skl';
-import { MON, type MonRow } from '../battle/data/mon';
-import { INST, type InstRow } from '../battle/data/inst';
-import { MOVE_N, movesConfig } from '../skills/data/moveN';
-import type { MoveNames } from '../skills/data/moveTypes';
-import { RELIC } from '../world/services';
-import { skillsAfterConfig } from '../skills/init';
 import { exposeAll } from './dev';
+
+/** A row the settings file may rename: its display name. */
+export interface NamedRow { n: string }
+/** A monster row as the renaming reads it: its name and its kind. */
+export interface RenameMonRow { n: string; ep: string }
+/** Monster id → {move key → display name}. */
+export type RenameMoveNames = Record<string, Record<string, string>>;
 
 /** The tables the settings file renames; tests pass copies. */
 export interface RenameTables {
   WAR: Record<string, WarRow>;
   FORMS: Record<string, FormRow>;
   WIDS: string[];
-  SKL: Record<string, SkillRow>;
-  MON: Record<string, MonRow>;
-  INST: Record<string, InstRow>;
-  MOVE_N: MoveNames;
-  RELIC: Record<string, { n: string }>;
+  /** Skill rows (the skills register them). */
+  SKL: Record<string, NamedRow>;
+  /** Monster rows (the battle registers them). */
+  MON: Record<string, RenameMonRow>;
+  /** Instance rows (the battle registers them). */
+  INST: Record<string, NamedRow>;
+  /** Move names (the skills register them). */
+  MOVE_N: RenameMoveNames;
+  /** Relic rows (the world registers them). */
+  RELIC: Record<string, NamedRow>;
+  /** Writes the checked move names into the move table (the skills' own rule). */
+  movesConfig?: (cfg: unknown, names: RenameMoveNames) => void;
   /** Runs once the skill names are final (the skills re-derive their stamina costs). */
   afterSkills?: () => void;
 }
 
-export const GAME_TABLES: RenameTables = { WAR, FORMS, WIDS, SKL, MON, INST, MOVE_N, RELIC, afterSkills: skillsAfterConfig };
+/** The game's tables: empty until their owners register them. */
+export const GAME_TABLES: RenameTables = { WAR, FORMS, WIDS, SKL: {}, MON: {}, INST: {}, MOVE_N: {}, RELIC: {} };
+
+/** A subsystem hands the renaming its tables and steps; called from its start-up. */
+export function registerRenames(part: Partial<RenameTables>): void {
+  Object.assign(GAME_TABLES, part);
+}
 
 /** Rename pairs [old text, new text], longer old texts first. */
 export const RN: [string, string][] = [];
@@ -226,7 +241,7 @@ export function applyConfig(raw: unknown, t: RenameTables = GAME_TABLES): boolea
     }
     moves[id] = keep;
   }
-  movesConfig({ 招式: moves }, t.MOVE_N);
+  t.movesConfig?.({ 招式: moves }, t.MOVE_N);
 
   // 10. longest first
   sortPairs();

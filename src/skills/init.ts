@@ -4,7 +4,9 @@
 
 import { exposeAll } from '../shell/dev';
 import { useServices } from '../battle/services';
+import { registerRenames } from '../shell/rename';
 import { SKL, addSkills } from './data/skl';
+import { MOVE_N, movesConfig } from './data/moveN';
 import { SKICON } from './data/skicon';
 import { NOTIS_POOL, SKP, addPool, appendPool, sharePool } from './data/skp';
 import { SK_START } from './data/skStart';
@@ -15,6 +17,8 @@ import { availPool, fightSlots, poolFor, poolKey, poolOf, skAvail, skillBar, skL
 import { checkSkills } from './check';
 
 export function skillsInit(): void {
+  // the settings file may rename skills and moves; the stamina rule then runs again
+  registerRenames({ SKL, MOVE_N, movesConfig, afterSkills: skillsAfterConfig });
   shieldStc();
   useServices({ slotsOf: slotsFor });
   exposeAll({

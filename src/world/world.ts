@@ -18,7 +18,8 @@ import { C, CIN, CJOY, CONF, districtName, genCity, updCity } from './city';
 import { cityHud, cityInteract, cityLoop, fitCity, hideConfirm, openCityPage, renderCity, showConfirm } from './cityDraw';
 import { paintCityMap } from './cityPaint';
 import { NPC_H, NPC_W, npcSheetPixels } from './sheets';
-import { curCity } from './services';
+import { curCity, RELIC } from './services';
+import { registerRenames } from '../shell/rename';
 import { initZones } from './zonesInit';
 
 function canvasFrom(px: Uint8ClampedArray, w: number, h: number): HTMLCanvasElement | null {
@@ -43,6 +44,8 @@ export function loadWorldPictures(): void {
 }
 
 export function initWorld(): void {
+  // the settings file may rename the relics
+  registerRenames({ RELIC });
   initColl();
   const st = document.createElement('style');
   st.id = 'xljCity';

@@ -2,6 +2,7 @@
 // content they lean on and puts the tables in reach of the sprites and the developer console.
 
 import { exposeAll } from '../../shell/dev';
+import { registerRenames } from '../../shell/rename';
 import { useArtServices } from '../../art/services';
 import { BASE_MON_IDS, MON, MON_MERGES, addMonRows, isDarkMon } from './mon';
 import { HID, INST, INST_MERGES, addInstRows } from './inst';
@@ -16,6 +17,8 @@ import '../../content/services';
 export function tablesInit(): void {
   // the sprites are made from the monster rows
   useArtServices({ mon: MON, baseMonIds: BASE_MON_IDS });
+  // the settings file may rename monsters and instances
+  registerRenames({ MON, INST });
   exposeAll({
     MON, INST, HID, MON_MERGES, INST_MERGES, addMonRows, addInstRows, isDarkMon, checkTables,
     AR, AR0, wd, dirTo, clampArena, arK, akf, setArena, FIELD, AP, ARBASE, BKIND, CAT_COL, bgKeyOf,

@@ -1,11 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { GAME_TABLES, RN, RN_KEEP, T, applyConfig, cleanCfg, ltApply, resetRename, type RenameTables } from './rename';
+import { GAME_TABLES, RN, RN_KEEP, T, applyConfig, cleanCfg, ltApply, registerRenames, resetRename, type RenameTables } from '../shell/rename';
+import { MON } from '../battle/data/mon';
+import { INST } from '../battle/data/inst';
+import { SKL } from './data/skl';
+import { MOVE_N, movesConfig } from './data/moveN';
+
+// the monster, instance, skill and move tables, as the battle and the skills register them
+registerRenames({ MON, INST, SKL, MOVE_N, movesConfig });
 
 /** Private copies of the game's tables, plus a few item rows (the world fills them in play). */
 function tables(): RenameTables {
-  const { afterSkills: _a, ...data } = GAME_TABLES;
+  const { afterSkills: _a, movesConfig: moves, ...data } = GAME_TABLES;
   const t = structuredClone(data) as RenameTables;
+  t.movesConfig = moves;
   t.RELIC = { mb_phoenix: { n: '凤凰战机' }, uc_water: { n: '水之卡' }, x1: { n: '钥' } };
   t.WAR.qihao = structuredClone(t.WAR.cuda);
   t.afterSkills = vi.fn();
