@@ -29,6 +29,7 @@ import { skillsInit } from './skills/init';
 import { formsInit } from './skills/forms';
 import { shineInit } from './skills/shine';
 import { layoutInit } from './shell/hudLayout';
+import { layoutSteps } from './battle/controls';
 import { battleItemsInit } from './skills/battleItems';
 import { relicsInit } from './phone/relics';
 import { assistInit } from './skills/assist';
@@ -106,7 +107,7 @@ runStartup([
   { name: 'battle items and assist card', run: () => { battleItemsInit(); assistInit(); } },
   { name: 'relic slots', run: relicsInit },
   { name: 'light points', run: lightPointsInit },
-  { name: 'battle interface layout', run: layoutInit },
+  { name: 'battle interface layout', run: () => { layoutInit(); layoutSteps(); } },
   { name: 'standalone notice', run: () => {
     if (PAGE.offline) setTimeout(() => toast('【单机版：存档和联网账号是分开的，不能联机】'), 2500);
   } },

@@ -46,11 +46,12 @@ export function controlsInit(): void {
 }
 
 let stepsIn = false;
+let layoutIn = false;
 
 /**
- * The shell's steps on the interface: the touch layout and the saved layout after every build
- * of the skill bar, the drag-to-aim arrow over the drawing and the dragged aim held for the
- * warrior. Installed with the battle drawing, once.
+ * The touch controls' steps: the touch layout after every build of the skill bar, the
+ * drag-to-aim arrow over the drawing and the dragged aim held for the warrior. Installed with
+ * the battle drawing, once.
  */
 export function controlSteps(getCtx: () => CanvasRenderingContext2D | null): void {
   if (stepsIn) return;
@@ -66,6 +67,15 @@ export function controlSteps(getCtx: () => CanvasRenderingContext2D | null): voi
     if (b && ov && p === b.pl && b.t <= ov.until) return [ov.dir[0], ov.dir[1]] as [number, number];
     return next(p);
   });
+}
+
+/**
+ * The saved layout and interface size after every build of the skill bar; installed with the
+ * layout editor's start-up, once.
+ */
+export function layoutSteps(): void {
+  if (layoutIn) return;
+  layoutIn = true;
   after(setupHud, 'layApply', () => { layApply(); });
   after(setupHud, 'hudScale', () => { hudScaleApply(); });
 }
