@@ -1,7 +1,8 @@
 // The stage behind the fighters: one 640 x 360 background per background key (the painted
 // picture when it has loaded, else a seeded drawing in the stage's palette), baked once and
 // cached, plus the per-frame drawing of buildings and crowd. Reads the running fight (artSvc)
-// only for its stage and to throw the odd dust particle; never changes the fight otherwise. Page code only.
+// only for its stage and to throw the odd dust particle; never changes the fight otherwise.
+// Page code only.
 
 import { rng } from '../shell/rng';
 import { AR0, VB, VL, VR, VT, lerp2, type Pt } from './arena';

@@ -1,6 +1,7 @@
 // Monster sprite sets: three square frames (stand, step, attack) and a white silhouette per
 // monster id, built on first use from folder pictures, the giant recolour of the notis sheet
-// or a procedural painter, and cached in SPR. Owns SPR and MONIMG; reads the monster rows (through artSvc) and HS only.
+// or a procedural painter, and cached in SPR. Owns SPR and MONIMG; reads the monster rows
+// (through artSvc) and HS only.
 import { before, op } from '../shell/chain';
 import { artSvc } from './services';
 import { ctx2d, fx, loadImg, mkCanvas, pxToCanvas, tintCanvas, type Pic, picH, picW } from './canvas';

@@ -1,6 +1,7 @@
 // Start-up of the battle drawing and interface: the real render, hud and setupHud take over
 // from the stand-ins, their own later steps go in (edge arrows, power label, and the touch
-// layout, aim arrow, dragged aim and saved layout of the shell's controls), the stage generators become the battle's services, and the styles go in.
+// layout, aim arrow and dragged aim of the shell's touch controls), the stage generators and
+// the fight's view become the battle's and the art's services, and the styles go in.
 // Page code only.
 
 import css from './hud.css?inline';

@@ -21,6 +21,7 @@ import { NPC_H, NPC_W, npcSheetPixels } from './sheets';
 import { curCity, RELIC } from './services';
 import { registerRenames } from '../shell/rename';
 import { initZones } from './zonesInit';
+import { zoneTf } from './zone';
 
 function canvasFrom(px: Uint8ClampedArray, w: number, h: number): HTMLCanvasElement | null {
   if (typeof document === 'undefined') return null;
@@ -56,12 +57,14 @@ export function initWorld(): void {
   replaceBase(openAvatar, openAvatarPage);
   replaceBase(curCityName, () => curCity().n);
   useServices({ openCity: () => openCity() });
-  // the city input writes into the live visit and opens, accepts or closes its dialogs
+  // the city input writes into the live visit and opens, accepts or closes its dialogs; the
+  // battle keys transform in a zone's walk phase
   useShellServices({
     city: () => C,
     cityConfirmOpen: () => CONF.open,
     cityInteract: () => cityInteract(),
     hideConfirm: () => hideConfirm(),
+    zoneTf: () => zoneTf(),
   });
   fitOnShow.city = fitCity;
   window.addEventListener('resize', () => { try { fitCity(); } catch { /* next resize */ } });

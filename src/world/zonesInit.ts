@@ -7,7 +7,6 @@ import { shown } from '../shell/screens';
 import { startInst } from '../battle/start';
 import { exposeAll } from '../shell/dev';
 import { useServices } from '../battle/services';
-import { useShellServices } from '../shell/services';
 import { ASSET } from './asset';
 import { BOSS, bossPow, dropZonesWithoutPicture, setArena, ZONES, zoneIn } from './bosses';
 import { cityAnnounce, cityZoneCheck } from './cityHooks';
@@ -25,8 +24,6 @@ export function initZones(): void {
   document.head.appendChild(st);
   replaceBase(cityZoneCheck, zoneCheck);
   useServices({ zoneKey, bossWave, hudWalkOff });
-  // the battle keys transform in a zone's walk phase
-  useShellServices({ zoneTf });
   const flags = globalThis as { XLJ_EXT?: unknown; XLJ_OFFLINE?: unknown };
   if (flags.XLJ_EXT && !flags.XLJ_OFFLINE) loadZonePictures();
   document.getElementById('zPrompt')?.addEventListener('click', (e) => {
