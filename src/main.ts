@@ -3,7 +3,7 @@
 // Steps of subsystems that do not exist yet stand as named, empty placeholders.
 import css from './shell/style.css?inline';
 import { runStartup } from './shell/startup';
-import { expose, exposeAll, installDev } from './shell/dev';
+import { expose, exposeAll, exposeModules, installDev } from './shell/dev';
 import { now, rnd } from './shell/clock';
 import { PAGE, pageInit } from './shell/page';
 import { AC, BGM, bgmInit, bgmStart, bgmWant, ensureAudio, sfx, soundInit, volApply } from './shell/sound';
@@ -47,6 +47,8 @@ import { itemsInit } from './phone/items';
 import { shopInit } from './phone/shop';
 import { loadoutInit, openLoadout, openLoadFromPhone } from './phone/loadout';
 import { settingsInit, unstuck } from './phone/settingsPage';
+// last: every module of the game, for the developer console
+import { devModules } from './devScope';
 
 const pending = (name: string) => ({ name, run: () => {} });
 
@@ -117,6 +119,7 @@ runStartup([
   { name: 'dev hook', run: () => {
     exposeAll({ now, rnd, show, sfx, toast, ensureAudio, bgmWant, volApply, BGM, PAGE, openSelect, openCity, openPhone, openAvatar, novStory });
     expose({ AC: () => AC, screen: () => shown() });
+    exposeModules(devModules);
     installDev(window as never);
   } },
   { name: 'boot screen', run: () => { bootInit(); show('boot'); } },
