@@ -60,6 +60,16 @@ export interface BattleServices {
   stageNpc(stage: string): Record<string, unknown>[];
   // Of skills, monster moves and forms (skills fills these).
   // (entries below)
+  /** Monster move rows by move key: the pick's band, the wind-up and its big-move mark. */
+  EATK: Record<string, { min: number; range: number; wind: number; big?: boolean }>;
+  /** Monster id → move key → display name of the move. */
+  MOVE_N: Record<string, Record<string, string>>;
+  /** The part of a monster's move list whose moves can run, in list order. */
+  runnable(list: readonly [string, number][]): [string, number][];
+  /** A fresh move in progress for move key k. */
+  newAct(k: string): import('./types').Act;
+  /** One battle step of an enemy's running move. */
+  runEAct(e: import('./types').Enemy, dt: number): void;
 
   // Of the city and field world (the world fills these).
   // (entries below)
@@ -108,6 +118,13 @@ export const svc: BattleServices = {
   stageNpc: () => [],
   // Of skills, monster moves and forms (skills fills these).
   // (defaults below)
+  EATK: {},
+  MOVE_N: {},
+  // without the move step no move can run
+  runnable: () => [],
+  newAct: (k) => ({ type: k, t: 0, hit: new Set() }),
+  // a move nobody runs is dropped, so the monster does not freeze
+  runEAct: (e) => { e.act = null; },
 
   // Of the city and field world (the world fills these).
   // (defaults below)
