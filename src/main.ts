@@ -37,6 +37,7 @@ import { tablesInit } from './battle/data/init';
 import { MON } from './battle/data/mon';
 import { applyMoveSets } from './skills/data/moveSet';
 import { monstersInit } from './battle/enemy';
+import { enemyMovesInit } from './skills/enemyMoves';
 import { namedMovesInit } from './skills/namedMoves2';
 import { namedDrawInit } from './skills/namedDraw';
 import { renameInit } from './shell/rename';
@@ -77,7 +78,7 @@ runStartup([
   // 7. arena, stage and battle machinery with its loop
   { name: 'battle', run: battlePageInit },
   { name: 'battle drawing and touch', run: drawInit },
-  { name: 'monsters', run: monstersInit },
+  { name: 'monsters', run: () => { monstersInit(); enemyMovesInit(); } },
   { name: 'named moves', run: () => { namedMovesInit(); namedDrawInit(); } },
   { name: 'player combat', run: combatInit },
   { name: 'allies, boss armour, set-ups and rules', run: battleMechInit },

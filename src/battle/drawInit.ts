@@ -7,13 +7,12 @@ import css from './hud.css?inline';
 import { after, before, replaceBase } from '../shell/chain';
 import { exposeAll } from '../shell/dev';
 import { clearPR } from '../shell/keys';
-import { setButtonIcons } from '../skills/skillInfo';
 import { genBld, genNpc } from '../art/stageGen';
 import { BG, arenaBG, dropBG } from '../art/arenaBg';
 import { installWide, wideBG, wideCam, WIMG } from '../art/wide';
 import { radialLayout } from '../shell/touchGeo';
 import { AIMD, JOYX, btnK, isTouch, setBtnK, setTouch, touchInit, touchLayout } from '../shell/touch';
-import { useServices } from './services';
+import { svc, useServices } from './services';
 import { render, hud, setupHud } from './screen';
 import { renderBase, powLabel, DS, useDrawSvc, VIEW } from './render';
 import { drawPlayer, DB, useBodySvc } from './drawBodies';
@@ -53,7 +52,7 @@ export function drawInit(): void {
   replaceBase(render, renderBase);
   replaceBase(hud, hudBase);
   replaceBase(setupHud, setupHudBase);
-  setButtonIcons(ICONS);
+  svc.setButtonIcons(ICONS);
   useServices({ stageBld: (s) => genBld(s), stageNpc: (s) => genNpc(s) as unknown as Record<string, unknown>[] });
   installWide();
   // the glow of a glowing form pulses with battle time while a fight runs

@@ -1,9 +1,9 @@
 // Start-up of the skill tables: the rows are plain module data; what runs here is the
-// stamina rule of the protective kinds and the developer names. afterConfig runs the rule
-// again once the settings file has been applied.
+// stamina rule of the protective kinds, the battle's reach into the skills and the developer
+// names. afterConfig runs the rule again once the settings file has been applied.
 
 import { exposeAll } from '../shell/dev';
-import { useServices } from '../battle/services';
+import { skillSlotsInit } from './battleSlots';
 import { SKL, addSkills } from './data/skl';
 import { SKICON } from './data/skicon';
 import { NOTIS_POOL, SKP, addPool, appendPool, sharePool } from './data/skp';
@@ -16,7 +16,7 @@ import { checkSkills } from './check';
 
 export function skillsInit(): void {
   shieldStc();
-  useServices({ slotsOf: slotsFor });
+  skillSlotsInit();
   exposeAll({
     SKL, SKICON, SKP, NOTIS_POOL, SK_START, SK_ULT, SK_PRICE,
     addSkills, addPool, sharePool, appendPool,
