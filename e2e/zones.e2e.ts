@@ -60,6 +60,8 @@ describe('the east exit of the city', () => {
     await page.click('#rBtns button.primary');
     expect(await screenOn(page, 'city')).toBe(true);
     await until(page, "document.getElementById('cTask').textContent.includes('1/4')");
+    // the labels follow on the next city frame
+    await until(page, "document.getElementById('cLabels').textContent.includes('后复活')");
     expect(await page.textContent('#cLabels')).toMatch(/(3 小时 59|4 小时 0) 分钟后复活/);
     expect(errors).toEqual([]);
     await ctx.close();

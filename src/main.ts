@@ -3,7 +3,7 @@
 // Steps of subsystems that do not exist yet stand as named, empty placeholders.
 import css from './shell/style.css?inline';
 import { runStartup } from './shell/startup';
-import { expose, exposeAll, installDev } from './shell/dev';
+import { expose, exposeAll, exposeModules, installDev } from './shell/dev';
 import { now, rnd } from './shell/clock';
 import { PAGE, pageInit } from './shell/page';
 import { AC, BGM, bgmInit, bgmStart, bgmWant, ensureAudio, sfx, soundInit, volApply } from './shell/sound';
@@ -38,6 +38,7 @@ import { tablesInit } from './battle/data/init';
 import { MON } from './battle/data/mon';
 import { applyMoveSets } from './skills/data/moveSet';
 import { monstersInit } from './battle/enemy';
+import { enemyMovesInit } from './skills/enemyMoves';
 import { namedMovesInit } from './skills/namedMoves2';
 import { namedDrawInit } from './skills/namedDraw';
 import { renameInit } from './shell/rename';
@@ -48,6 +49,8 @@ import { itemsInit } from './phone/items';
 import { shopInit } from './phone/shop';
 import { loadoutInit, openLoadout, openLoadFromPhone } from './phone/loadout';
 import { settingsInit, unstuck } from './phone/settingsPage';
+// last: every module of the game, for the developer console
+import { devModules } from './devScope';
 
 const pending = (name: string) => ({ name, run: () => {} });
 
@@ -76,7 +79,7 @@ runStartup([
   // 7. arena, stage and battle machinery with its loop
   { name: 'battle', run: battlePageInit },
   { name: 'battle drawing and touch', run: drawInit },
-  { name: 'monsters', run: monstersInit },
+  { name: 'monsters', run: () => { monstersInit(); enemyMovesInit(); } },
   { name: 'named moves', run: () => { namedMovesInit(); namedDrawInit(); } },
   { name: 'player combat', run: combatInit },
   { name: 'allies, boss armour, set-ups and rules', run: battleMechInit },
@@ -118,6 +121,7 @@ runStartup([
   { name: 'dev hook', run: () => {
     exposeAll({ now, rnd, show, sfx, toast, ensureAudio, bgmWant, volApply, BGM, PAGE, openSelect, openCity, openPhone, openAvatar, novStory });
     expose({ AC: () => AC, screen: () => shown() });
+    exposeModules(devModules);
     installDev(window as never);
   } },
   { name: 'boot screen', run: () => { bootInit(); show('boot'); } },

@@ -10,8 +10,7 @@ import { persist, save } from '../shell/save';
 import { sfx } from '../shell/sound';
 import { PR } from '../shell/keys';
 import { dirTo, wd } from '../art/arena';
-import { skillAct, type SkillAct } from '../skills/services';
-import { fightSlots } from '../skills/pools';
+import { svc } from './services';
 import { swordMul } from '../world/services';
 import { B, PATK, aimOf, burst, nearest, num, part, plAtk, plPow, startAct, type PAtk } from './state';
 import { log } from './banner';
@@ -250,7 +249,7 @@ function form(p: Player, a: Act): string {
     const to = String(a.to ?? p.form);
     p.form = to;
     if (p.w !== 'notis') {
-      b.slots = fightSlots(p.w, to, { temp: !!(b.I as { temp?: boolean }).temp });
+      b.slots = svc.fightSlots(p.w, to, { temp: !!(b.I as { temp?: boolean }).temp });
       screen.setupHud();
     }
     const row = FORMS[to];
@@ -416,7 +415,7 @@ export function doAct(p: Player, dt: number): string {
   const a = p.act;
   if (!a) return 'idle';
   a.t += dt;
-  if (a.type === 'sk') return skillAct(p as unknown as { act?: SkillAct | null }, a as unknown as SkillAct);
+  if (a.type === 'sk') return svc.skillAct(p, a);
   const run = KINDS[a.type];
   if (!run) return 'idle';
   return run(p, a);

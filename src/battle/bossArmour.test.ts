@@ -5,12 +5,17 @@ import { LOG } from './banner';
 import { hitEnemy } from './damage';
 import { testFight } from './testFight';
 import { bossArmourInit, bossArm, mirrorReflect } from './bossArmour';
+import { useServices } from './services';
 import type { Beam } from './proj';
 import type { Enemy } from './types';
 
 const logs = () => LOG.map((l) => l.text);
 
-beforeAll(() => bossArmourInit());
+beforeAll(() => {
+  bossArmourInit();
+  // the wind-ups of the two moves the weak points watch, as the move table has them
+  useServices({ EATK: { jet: { min: 0, range: 380, wind: 1.375 }, swoop: { min: 20, range: 320, wind: 0.55 } } });
+});
 afterEach(() => {
   setB(null);
   resetClockAndRandom();

@@ -5,8 +5,7 @@
 
 import { sfx } from '../shell/sound';
 import { dirTo, wd } from '../art/arena';
-import { EATK } from '../skills/data/eatk';
-import { MOVE_N } from '../skills/data/moveN';
+import { svc } from './services';
 import { B, burst } from './state';
 import { banner, bannerHide, bannerHtml, log } from './banner';
 import { hitEnemy, useDmgSvc, type HitOpts } from './damage';
@@ -61,11 +60,11 @@ export function bossWeakHit(e: Enemy, o: HitOpts): void {
   if (!b || ((e.brk as number | undefined) ?? 0) > 0) return;
   const a = mv(e);
   const strong = !!(o.heavy || o.big);
-  if (e.t === 'tide' && a?.type === 'jet' && a.t < (EATK.jet?.wind ?? 0) && (o.light || strong)) {
+  if (e.t === 'tide' && a?.type === 'jet' && a.t < (svc.EATK.jet?.wind ?? 0) && (o.light || strong)) {
     weakBreak(e, '【蓄水的嘴部被击中，水压在体内炸开！】', 3);
     return;
   }
-  if (e.t === 'saifi' && a?.type === 'swoop' && a.t >= (EATK.swoop?.wind ?? 0) && strong) {
+  if (e.t === 'saifi' && a?.type === 'swoop' && a.t >= (svc.EATK.swoop?.wind ?? 0) && strong) {
     e.grounded = 7;
     weakBreak(e, `【重击命中俯冲中的${MON.saifi?.n ?? e.d.n}，它被打落在地！】`, 3.5);
     return;
@@ -90,7 +89,7 @@ export function mirrorReflect(bm: Beam): void {
     pow: 0, hit: new Set(), len: 0, max: wd(p.x, p.y, to.x, to.y), col: '#ff2030', core: '#ffffff',
   });
   sfx('block');
-  log(`【光盾化作镜面，${MOVE_N.terra?.gembeam ?? '地晶光线'}被反弹了回去！】`);
+  log(`【光盾化作镜面，${svc.MOVE_N.terra?.gembeam ?? '地晶光线'}被反弹了回去！】`);
   if (!e || !Array.isArray(b.en) || !b.en.includes(e) || e.dead) return;
   hitEnemy(e, 0, 0, { fixed: Math.round(0.1 * e.maxHp), big: true });
   if (!e.dead) weakBreak(e, `【光束命中头顶的红色宝石，${e.d.n}陷入宕机！】`, 5);

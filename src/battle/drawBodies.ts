@@ -9,9 +9,7 @@ import { ELEM, curW } from '../shell/tables';
 import { heroSprite, type Mode } from '../art/sheets';
 import { drawFigure } from '../art/portrait';
 import { sprites, type SpriteSet } from '../art/monsterSprites';
-import { EATK } from '../skills/data/eatk';
-import { SKL } from '../skills/data/skl';
-import { drawSkProj } from '../skills/services';
+import { svc } from './services';
 import { B, RAIN, mouthOf, part } from './state';
 import { ringPos } from './act';
 import { plSvc } from './playerUpdate';
@@ -58,7 +56,7 @@ function dirOf(v: unknown): [number, number] | null {
   return null;
 }
 
-const windOf = (type: string): number => EATK[type]?.wind ?? 0;
+const windOf = (type: string): number => svc.EATK[type]?.wind ?? 0;
 
 /** A burst of sparks like the fight's, thrown with the drawing's own chance. */
 function sparks(x: number, y: number, cols: string[], n: number, spd: number): void {
@@ -307,7 +305,7 @@ function drawProjBase(q: Proj): void {
       // skill shots draw about their own point
       x.save();
       x.translate(px, py);
-      drawSkProj(q as never, x);
+      svc.drawSkProj(q, x);
       x.restore();
       break;
     case 'shell':
@@ -433,7 +431,7 @@ function drawPlayerBase(p: Player): void {
     drawFigure(x, { form: p.form, pose: POSE_OBJ(p), x: p.x, y: p.y - p.z, face: p.face, mode, timer });
   }
   x.restore();
-  const skRow = a?.type === 'sk' ? SKL[String(a.k)] : undefined;
+  const skRow = a?.type === 'sk' ? svc.SKL[String(a.k)] : undefined;
   if (a && skRow?.kind === 'fireballs' && !a.fired) {
     const n = Number(skRow.count) || 3, k = Math.min(1, Number(a.orb) || 0);
     for (let i = 0; i < n; i++) {

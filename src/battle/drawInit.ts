@@ -8,14 +8,13 @@ import css from './hud.css?inline';
 import { after, before, replaceBase } from '../shell/chain';
 import { exposeAll } from '../shell/dev';
 import { clearPR } from '../shell/keys';
-import { setButtonIcons } from '../skills/skillInfo';
 import { genBld, genNpc } from '../art/stageGen';
 import { BG, arenaBG, dropBG } from '../art/arenaBg';
 import { wideBG, wideCam, WIMG } from '../art/wide';
 import { installWide } from './wideStart';
 import { radialLayout } from '../shell/touchGeo';
 import { AIMD, JOYX, btnK, forgetJoy, isTouch, setBtnK, setTouch, touchInit, touchLayout } from '../shell/touch';
-import { useServices } from './services';
+import { svc, useServices } from './services';
 import { controlSteps } from './controls';
 import { render, hud, setupHud } from './screen';
 import { renderBase, powLabel, DS, useDrawSvc, VIEW } from './render';
@@ -57,7 +56,7 @@ export function drawInit(): void {
   replaceBase(render, renderBase);
   replaceBase(hud, hudBase);
   replaceBase(setupHud, setupHudBase);
-  setButtonIcons(ICONS);
+  svc.setButtonIcons(ICONS);
   useServices({ stageBld: (s) => genBld(s), stageNpc: (s) => genNpc(s) as unknown as Record<string, unknown>[] });
   // the backgrounds and the wide arena read the running fight; buildings throw its particles
   useArtServices({ fight: () => B, part });

@@ -8,11 +8,7 @@ import { rnd } from '../shell/clock';
 import { sfx } from '../shell/sound';
 import { exposeAll } from '../shell/dev';
 import { clampArena, dirTo, wd } from '../art/arena';
-import { EATK } from '../skills/data/eatk';
-import { runnable } from '../skills/data/moveBody';
-import { checkMoves, movesWithoutBody } from '../skills/data/checkMoves';
-import { MON } from './data/mon';
-import { enemyMovesInit, newAct, runEAct } from '../skills/enemyMoves';
+import { svc } from './services';
 import { B, burstDust, edgeImpact, num, part } from './state';
 import { declared } from './declare';
 import { enemyWarnInit } from './enemyWarn';
@@ -56,9 +52,9 @@ function ready(e: Enemy, k: string): boolean {
 
 /** Moves of the monster's list that may start at this distance, in list order. */
 export function candidates(e: Enemy, dist: number): [string, number][] {
-  const list = runnable(e.d.atk ?? []);
+  const list = svc.runnable(e.d.atk ?? []);
   return list.filter(([k]) => {
-    const r = EATK[k];
+    const r = svc.EATK[k];
     return !!r && ready(e, k) && r.min <= dist && dist <= r.range + e.r;
   });
 }
@@ -75,7 +71,7 @@ export function pickWeighted(list: readonly [string, number][], u: number): stri
 }
 
 function startMove(e: Enemy, k: string, roar = k === 'meteor' || k === 'breath'): void {
-  e.act = newAct(k) as unknown as Enemy['act'];
+  e.act = svc.newAct(k);
   if (roar) sfx('roar');
 }
 
@@ -221,7 +217,7 @@ function core(e: Enemy, dt: number): void {
     return;
   }
   if (e.act) {
-    runEAct(e, dt);
+    svc.runEAct(e, dt);
     // The pause after a move: a beat to read it before the next one, and a slow walk.
     if (!e.act && !e.dead) {
       e.think = Math.max(e.think, (0.55 + 0.35 * rnd()) * noviceK(b));
@@ -253,18 +249,14 @@ let installed = false;
 
 /**
  * Start-up step of the monsters: the enemy step and the projectile step take over the loop's
- * stand-ins, the named-set marking goes in, and the developer names appear. Once.
+ * stand-ins, the big-move warning goes in, and the developer names appear. Once. The move
+ * step itself and the named-set marking are the monster moves' own start-up.
  */
 export function monstersInit(): void {
   if (installed) return;
   installed = true;
   replaceBase(updEnemy, step);
   projInit();
-  enemyMovesInit();
   enemyWarnInit();
-  exposeAll({
-    etarget, runEAct, hurtT, candidates, pickWeighted, projSvc,
-    checkMoves: () => checkMoves(MON),
-    movesWithoutBody: () => movesWithoutBody(MON),
-  });
+  exposeAll({ etarget, hurtT, candidates, pickWeighted, projSvc });
 }

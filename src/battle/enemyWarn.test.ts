@@ -1,13 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { resetClockAndRandom } from '../shell/clock';
-import { EATK } from '../skills/data/eatk';
-import { newAct } from '../skills/enemyMoves';
 import { useCtx } from './bctx';
 import { drawEnemy } from './drawBodies';
 import { setB } from './state';
 import { testFight } from './testFight';
 import { monstersInit } from './enemy';
 import { bigWindShare, recoilShift, warnPulse } from './enemyWarn';
+import { useServices } from './services';
 import type { Enemy } from './types';
 
 /** A stand-in for every canvas object the sprite painters touch: any call or read gives itself back. */
@@ -20,11 +19,20 @@ function anything(): unknown {
   });
   return p;
 }
+/** The rows of the moves these cases wind up, as the move table has them. */
+const EATK = {
+  petrify: { min: 0, range: 480, wind: 1.0625, big: true },
+  punch: { min: 0, range: 42, wind: 0.45 },
+  dbeam: { min: 0, range: 420, wind: 0.875, big: true },
+  x_rain: { min: 0, range: 480, wind: 1, big: true },
+};
+
 const g = globalThis as Record<string, unknown>;
 const had = { document: g.document, ImageData: g.ImageData };
 
 beforeAll(() => {
   monstersInit();
+  useServices({ EATK });
   g.document = { createElement: () => ({ width: 0, height: 0, style: {}, getContext: () => anything() }), getElementById: () => null };
   g.ImageData = class { constructor(public data: Uint8ClampedArray, public width: number, public height: number) {} };
 });
@@ -42,7 +50,7 @@ function mon(): Enemy {
   return testFight({ mons: [['magma', 100, 120, 0]] }).en[0];
 }
 
-const at = (k: string, t: number) => ({ ...newAct(k), t }) as unknown as Enemy['act'];
+const at = (k: string, t: number) => ({ type: k, t, hit: new Set() }) as Enemy['act'];
 
 describe('the big-move warning', () => {
   it.each([

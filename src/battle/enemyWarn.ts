@@ -3,7 +3,7 @@
 // Drawing only: reads the enemy record and the battle clock, never changes them.
 
 import { before } from '../shell/chain';
-import { EATK } from '../skills/data/eatk';
+import { svc } from './services';
 import { drawEnemy } from './drawBodies';
 import { bctx } from './bctx';
 import { B } from './state';
@@ -17,7 +17,7 @@ const RECOIL_T = 0.14;
 export function bigWindShare(e: Enemy): number | null {
   const a = e.act as { type: string; t: number } | null;
   if (!a || e.dead) return null;
-  const row = EATK[a.type];
+  const row = svc.EATK[a.type];
   if (!row?.big || !(a.t < row.wind)) return null;
   return Math.max(0, a.t / row.wind);
 }

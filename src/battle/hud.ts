@@ -10,11 +10,7 @@ import { save } from '../shell/save';
 import { ensureAudio } from '../shell/sound';
 import { CAT_COL, EARTH } from '../art/field';
 import { portrait } from '../art/portrait';
-import { skillBar } from '../skills/pools';
-import { SKL } from '../skills/data/skl';
-import { skIcon } from '../skills/skillInfo';
-import { LIMIT, gItem, gItemName } from '../skills/services';
-import { EATK } from '../skills/data/eatk';
+import { svc } from './services';
 import { RELIC, knightInit, relicReady } from '../world/services';
 import { B, SK, hk, paused, plPow } from './state';
 import type { Enemy } from './types';
@@ -48,7 +44,7 @@ export function barRows(): [string, string, string][] {
   if (!b) return [];
   const w = b.pl.w;
   const rows: [string, string, string][] = [['punch', '普攻', 'J']];
-  const bar = skillBar(w, b.slots);
+  const bar = svc.skillBar(w, b.slots);
   b.slots.forEach((k, i) => {
     const s = bar[i];
     rows.push([k, slotName(s?.name || k), (SLOTLAB[i] ?? '') + (k === 'barrier' ? ' 按住' : '')]);
@@ -56,15 +52,15 @@ export function barRows(): [string, string, string][] {
   rows.push(['dash', '冲刺', 'Shift'], ['form', '切换形态', 'Q'], ['jump', '跳跃', '空格']);
   if ((save as { limit?: Record<string, unknown> }).limit?.[w]) rows.push(['limit', '极·状态', 'R']);
   if (relicReady('phoenix')) rows.push(['phoenix', RELIC.phoenix?.n ?? '凤凰战机', 'F']);
-  const gi = gItem();
-  if (gi) rows.push(['gitem', gItemName(gi), 'G']);
+  const gi = svc.gItem();
+  if (gi) rows.push(['gitem', svc.gItemName(gi), 'G']);
   return rows;
 }
 
 function button(k: string, name: string, cap: string): HTMLButtonElement {
   const el = document.createElement('button');
   el.className = `sk sk-${k}`;
-  el.innerHTML = `<span class="ic">${skIcon(k)}<i class="cdf"></i></span><span class="kb">${esc(cap)}</span>`
+  el.innerHTML = `<span class="ic">${svc.skIcon(k)}<i class="cdf"></i></span><span class="kb">${esc(cap)}</span>`
     + `<span class="nm">${esc(name)}</span><span class="bd"></span>`;
   el.addEventListener('pointerdown', (e) => {
     e.preventDefault();
@@ -151,7 +147,7 @@ export function statusOf(e: Enemy): string {
   if (e.ghost) return '隐形';
   if (((e.brk as number) ?? 0) > 0) return '破防';
   const a = e.act;
-  if (a && a.t < (EATK[a.type]?.wind ?? 0)) return '蓄势';
+  if (a && a.t < (svc.EATK[a.type]?.wind ?? 0)) return '蓄势';
   if (e.stun > 0) return '硬直';
   if (e.boss) {
     if (e.t === 'saifi') return e.z <= 0 || (e.grounded ?? 0) > 0 ? '坠地' : '高空';
@@ -214,7 +210,7 @@ export function btnState(k: string): BtnState | null {
   const ex = p.exhaust > 0;
   const rings = p.rings?.length ?? 0;
   let s: BtnState;
-  const row = SKL[k];
+  const row = svc.SKL[k];
   if (row) {
     const used = !!(p.used as Record<string, boolean> | undefined)?.[k];
     const need = row.minEn ?? row.cost ?? 0;
@@ -224,7 +220,7 @@ export function btnState(k: string): BtnState | null {
     switch (k) {
       case 'limit': {
         const lt = p.limitT ?? 0;
-        s = { cd: cd('limit') / LIMIT.cd, na: cd('limit') > 0, badge: lt > 0 ? `${Math.ceil(lt)}s` : '' };
+        s = { cd: cd('limit') / svc.LIMIT.cd, na: cd('limit') > 0, badge: lt > 0 ? `${Math.ceil(lt)}s` : '' };
         break;
       }
       case 'cosmic': s = { cd: 0, na: en < COST.cosmic, badge: p.stacks > 0 ? `×${p.stacks}` : '' }; break;

@@ -8,8 +8,6 @@ import { loadoutOf, pwOf, save } from '../shell/save';
 import { sfx } from '../shell/sound';
 import { HOLD } from '../shell/keys';
 import { wd } from '../art/arena';
-import { formsOf } from '../skills/services';
-import { fightSlots } from '../skills/pools';
 import { B, burst, exhausted, inDir, nearest, aimOf, num, plPow, spend, startAct } from './state';
 import { log } from './banner';
 import { svc } from './services';
@@ -30,7 +28,7 @@ export const kitSvc = {
     const b = B;
     if (!b) return 100;
     const fixed = b.I.fixP0 != null;
-    const f = formsOf(w, b.I)[0] ?? WAR[w]?.forms[0] ?? 'base';
+    const f = svc.formsOf(w, b.I)[0] ?? WAR[w]?.forms[0] ?? 'base';
     const mult = FORMS[f]?.mult ?? 1;
     const base = b.P0 + (fixed ? 0 : svc.QB(w));
     const wander = save.wander && !fixed ? 0.8 : 1;
@@ -238,7 +236,7 @@ function coreSwap(w: string, forced: boolean): void {
     hp: p.hp, en: p.en, form: p.form, shuriUsed: p.shuriUsed, crimsonLeft: p.crimsonLeft,
     fallen: p.hp <= 0 || p.en <= 0,
   };
-  const forms = formsOf(w, b.I);
+  const forms = svc.formsOf(w, b.I);
   const got = (b.wst[w] as unknown as WarState | undefined) ?? {
     hp: p.maxHp, en: p.maxEn, form: forms[0] ?? WAR[w]?.forms[0] ?? 'base', shuriUsed: false, crimsonLeft: 2, fallen: false,
   };
@@ -262,7 +260,7 @@ function coreSwap(w: string, forced: boolean): void {
   for (const k of Object.keys(p.cd)) p.cd[k] = Math.min(p.cd[k], 0.5);
   p.cd.swap = 8;
   b.forms = forms.length ? forms : [p.form];
-  b.slots = fightSlots(w, p.form, { temp: !!(b.I as { temp?: boolean }).temp });
+  b.slots = svc.fightSlots(w, p.form, { temp: !!(b.I as { temp?: boolean }).temp });
   const row = WAR[w];
   burst(p.x, p.y - p.z - 30, [row?.c1 ?? '#ffffff', row?.c2 ?? '#ffd23f'], 30, 140);
   b.shake = Math.max(b.shake, 4);

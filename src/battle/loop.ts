@@ -7,6 +7,7 @@ import { update } from './phases';
 import { log } from './banner';
 import { clearPR } from '../shell/keys';
 import { screen } from './screen';
+import { ERRS, errText, reportError, reportSink } from '../shell/report';
 
 /** Real frame gap cap and battle step cap, in seconds. */
 export const GAP_MAX = 0.05;
@@ -15,30 +16,24 @@ export const STEP_MAX = 0.033;
 /** Frame state and a cheap per-frame readout of update and draw times (ms). */
 export const LOOP = { last: 0, frames: 0, upMs: 0, drawMs: 0 };
 
-/** Error texts already reported; the city loop shares it, so each shows once per page life. */
-export const ERRS = new Set<string>();
-
 function clock(): number {
   return typeof performance !== 'undefined' ? performance.now() : Date.now();
 }
 
-export function errText(e: unknown): string {
-  const err = e as { message?: unknown; stack?: unknown } | null;
-  const msg = String(err && typeof err === 'object' && 'message' in err ? err.message : e).slice(0, 120);
-  const stack = err && typeof err === 'object' && typeof err.stack === 'string' ? err.stack : '';
-  const at = (stack.split('\n')[1] ?? '').trim().slice(0, 90);
-  return `${msg} @${at}`.trim();
-}
+// Frame errors go through the shell's one report (shared with the city loop and with failing
+// extension steps); the battle shows them on its log while a fight exists.
+export { ERRS, errText };
 
 export function loopErr(e: unknown): void {
-  try { console.error(e); } catch { /* no console */ }
-  const t = errText(e);
-  if (ERRS.has(t)) return;
-  ERRS.add(t);
-  try {
-    log(`【程序错误（请截图给开发者）：${t}】`);
-  } catch { /* the log itself failed: nothing more to do */ }
+  reportError(e, 'frame');
 }
+
+// While a fight exists its log carries the program-error line; elsewhere the console does.
+reportSink.show = (line) => {
+  if (!B) return false;
+  log(line);
+  return true;
+};
 
 /** The battle's share of one frame, given the real gap in seconds. */
 export function battleFrame(gap: number): void {

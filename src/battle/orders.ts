@@ -1,7 +1,8 @@
-// Declared step order of every operation that later features extend: one list per operation,
-// in the order the steps run (front steps outermost first, then `base`, then after-steps in
-// the order they run, which is install order). The module that creates an operation calls
-// declare(op, ORDER.<name>); a feature installs its step under the name given here. Plain data.
+// Declared step order of every operation that features extend: one list per operation, in
+// the order the steps run (front steps outermost first, then `base`, then after-steps in the
+// order they run, which is install order). Each step is written `name@folder`: the folder of
+// src/ that installs it. The module that creates an operation calls declared(op); a feature
+// installs its step under the bare name. Plain data.
 //
 // Where an operation's steps nest (hitEnemy, killEnemy, hurtPlayer, swapTo, updPlayer,
 // drawPlayer), each step is a front step listed where it begins, outermost first; a step
@@ -9,279 +10,296 @@
 // first). Operations whose steps all run after the base list them after 'base', in the order
 // they run, which is the order they are installed in.
 
-export const ORDER: Record<string, string[]> = {
+/** The folders of src/ that install steps. */
+export type StepFolder = 'shell' | 'art' | 'battle' | 'skills' | 'content' | 'world' | 'phone' | 'online' | 'league';
+
+const DECLARED: Record<string, string[]> = {
   // Instance start.
   startInst: [
-    'leadDijia', //      m6, m7, v2_m11 need dijia as someone's lead (phone)
-    'leagueLock', //     the league holds the player on its field (league)
-    'dailyCopy', //      copy of the day's entry counts (phone)
-    'leadGilo', //       v2_m12, v2_m13 need gilo as someone's lead (phone)
-    'eqSync', //         relic slots brought up to date (phone)
-    'offlineGate', //    no fight without a connection in an online build (online)
-    'wideFlag', //       wide-arena flag on for the start (art)
-    'pvpGate', //        a PVP row needs a matched party (online)
+    'leadDijia@phone',      // m6, m7, v2_m11 need dijia as someone's lead
+    'leagueLock@league',    // the league holds the player on its field
+    'dailyCopy@phone',      // copy of the day's entry counts
+    'leadGilo@phone',       // v2_m12, v2_m13 need gilo as someone's lead
+    'eqSync@phone',         // relic slots brought up to date
+    'offlineGate@online',   // no fight without a connection in an online build
+    'wideFlag@battle',      // wide-arena flag on for the start
+    'pvpGate@online',       // a PVP row needs a matched party
     'base',
-    'hpFromPow', //      health set once from the fight's power (battle)
-    'novice', //         novice fights weaken enemies, start the tutorial (battle)
-    'objCount', //       counts appended to repeated kill objectives (battle)
-    'pvpPlace', //       PVP sides and shadow enemies (online)
-    'wbFirst', //        first victory over a boss noted (world)
-    'dailyCount', //     a daily instance counts an entry (phone)
-    'wideFlagOff', //    wide-arena flag cleared (art)
-    'wideCam', //        wide camera; no obstacles or buildings (art)
-    'offMark', //        started offline: marked as offline progress (online)
-    'leagueHp', //       league fight starts at the saved health (league)
-    'talLight', //       general talent: +15 light particles (phone)
-    'luckyStar', //      lucky-star talent draws a bonus (phone)
-    'dailyRestore', //   entry counts restored; counted only on a real reward (phone)
+    'hpFromPow@battle',     // health set once from the fight's power
+    'novice@battle',        // novice fights weaken enemies, start the tutorial
+    'objCount@battle',      // counts appended to repeated kill objectives
+    'pvpPlace@online',      // PVP sides and shadow enemies
+    'wbFirst@world',        // first victory over a boss noted
+    'dailyCount@phone',     // a daily instance counts an entry
+    'wideFlagOff@battle',   // wide-arena flag cleared
+    'wideCam@battle',       // wide camera; no obstacles or buildings
+    'offMark@online',       // started offline: marked as offline progress
+    'leagueHp@league',      // league fight starts at the saved health
+    'talLight@phone',       // general talent: +15 light particles
+    'luckyStar@phone',      // lucky-star talent draws a bonus
+    'dailyRestore@phone',   // entry counts restored; counted only on a real reward
   ],
   lightGate: [
-    'evPass', //         event killer and raid fights pass (league)
-    'beastPass', //      beast fights pass (league)
-    'wildPass', //       route monsters pass (world)
-    'dailyLimit', //     daily entries used up (phone)
-    'pvpPass', //        PVP fights pass (online)
-    'darkGate', //       the dark warrior needs dark particles instead (skills)
+    'evPass@league',        // event killer and raid fights pass
+    'beastPass@league',     // beast fights pass
+    'wildPass@world',       // route monsters pass
+    'dailyLimit@phone',     // daily entries used up
+    'pvpPass@online',       // PVP fights pass
+    'darkGate@skills',      // the dark warrior needs dark particles instead
     'base',
   ],
-  lightNeedsCheck: ['league', 'base'],
-  lightNow: ['futureT', 'base'],
+  lightNeedsCheck: ['league@league', 'base'],
+  lightNow: ['futureT@battle', 'base'],
   spawnWave: [
     'base',
-    'moveSet', //        named move sets (city bosses only in boss fights) (skills)
-    'novice', //         novice enemies weakened (battle)
-    'mech', //           devices, hiding, holding, shields, wave beats (battle)
-    'evKillers', //      the nine killers on a half circle (league)
-    'raidHp', //         raid boss takes the shared health (league)
-    'lgBossHp', //       league boss takes the shared health (league)
-    'lgMaster', //       the league's master takes 1000 health (league)
+    'moveSet@skills',       // named move sets (city bosses only in boss fights)
+    'novice@battle',        // novice enemies weakened
+    'mech@battle',          // devices, hiding, holding, shields, wave beats
+    'evKillers@league',     // the nine killers on a half circle
+    'raidHp@league',        // raid boss takes the shared health
+    'lgBossHp@league',      // league boss takes the shared health
+    'lgMaster@league',      // the league's master takes 1000 health
   ],
-  mkEnemy: ['base', 'xmMark'],
+  mkEnemy: ['base', 'xmMark@skills'],
   updEnemy: [
-    'lgdCtl', //         a monster steered by the league spy only flashes (league)
-    'lgBerserk', //      league berserk passive (league)
-    'mech', //           devices stay put, held monsters stand still (battle)
-    'tutorial', //       tutorial holds; novice think delay (battle)
+    'lgdCtl@league',        // a monster steered by the league spy only flashes
+    'lgBerserk@league',     // league berserk passive
+    'mech@battle',          // devices stay put, held monsters stand still
+    'tutorial@battle',      // tutorial holds; novice think delay
     'base',
   ],
-  setupSpecial: ['base', 'mechSetup', 'assistHold'],
+  setupSpecial: ['base', 'mechSetup@battle', 'assistHold@skills'],
   swapTo: [
-    'relay', //          after: relay talent (phone)
-    'eqSync', //         after: relics of the new lead (phone)
-    'doll', //           a doll is not swapped out unless forced (skills)
-    'lightShare', //     after: light particles carry over (skills)
-    'basePow', //        B.P0 becomes the incoming warrior's power (battle)
-    'hpMax', //          after: maximum health by power (battle)
-    'darkLeave', //      a dark form is left first (skills)
+    'relay@phone',          // after: relay talent
+    'eqSync@phone',         // after: relics of the new lead
+    'doll@skills',          // a doll is not swapped out unless forced
+    'lightShare@battle',    // after: light particles carry over
+    'basePow@battle',       // B.P0 becomes the incoming warrior's power
+    'hpMax@battle',         // after: maximum health by power
+    'darkLeave@skills',     // a dark form is left first
     'base',
   ],
-  meleeHit: ['comboTal', 'talEx', 'thunderFist', 'base'],
-  updPlayer: ['airKickWatch', 'runIn', 'punchLock', 'flyLock', 'jumpFeel', 'base'],
+  meleeHit: ['comboTal@phone', 'talEx@phone', 'thunderFist@skills', 'base'],
+  updPlayer: ['airKickWatch@battle', 'runIn@battle', 'punchLock@battle', 'flyLock@battle', 'jumpFeel@battle', 'base'],
 
   // Battle step.
   update: [
-    'assist', //         assist card press and warning timer (skills)
-    'gaiaNote', //       gaia's power form notes stamina (content)
-    'quickForm', //      quick-form, wind and earth talents (phone)
-    'dizzyNote', //      dizzy instances note the position (league)
+    'assist@skills',        // assist card press and warning timer
+    'gaiaNote@content',     // gaia's power form notes stamina
+    'quickForm@phone',      // quick-form, wind and earth talents
+    'dizzyNote@league',     // dizzy instances note the position
     'base',
-    'posGuard', //       positions that are not numbers reset (battle)
-    'mcardEnd', //       monster-card allies return (skills)
-    'shineNote', //      shine form's cooldown length (skills)
-    'wildWin', //        route's last win (world)
-    'superOffer', //     super form offered every second (skills)
-    'dollCurse', //      doll curse counts down (skills)
-    'beastKills', //     beast-fight kill lines (league)
-    'dizzy', //          dizziness bends movement; noQuit hides quit (league)
-    'raidHp', //         raid boss health synchronised (league)
-    'thunderFist', //    thunder enchant counts down (battle)
-    'league', //         league boss health, score, elimination (league)
-    'talEx', //          exclusive talents (phone)
-    'earthTal', //       earth talent stamina and regeneration (phone)
-    'talGen', //         general talents (phone)
-    'gaiaSwitch', //     gaia's single form switch (content)
-    'gaiaPowKizuna', //  gaia's stamina refund, kizuna's phase field (content)
-    'miracle', //        miracle talent (content)
-    'giloACd', //        awakened form's cooldown (skills)
-    'tailuoUCd', //      super form's cooldown (skills)
-    'towerBarrier', //   light-tower barrier, dodge, counter (battle)
-    'towerInv', //       light-tower invulnerability (battle)
-    'lgSpar', //         league sparring result (league)
+    'posGuard@battle',      // positions that are not numbers reset
+    'mcardEnd@skills',      // monster-card allies return
+    'shineNote@skills',     // shine form's cooldown length
+    'wildWin@world',        // route's last win
+    'superOffer@skills',    // super form offered every second
+    'dollCurse@skills',     // doll curse counts down
+    'beastKills@league',    // beast-fight kill lines
+    'dizzy@league',         // dizziness bends movement; noQuit hides quit
+    'raidHp@league',        // raid boss health synchronised
+    'thunderFist@battle',   // thunder enchant counts down
+    'league@league',        // league boss health, score, elimination
+    'talEx@phone',          // exclusive talents
+    'earthTal@phone',       // earth talent stamina and regeneration
+    'talGen@phone',         // general talents
+    'gaiaSwitch@content',   // gaia's single form switch
+    'gaiaPowKizuna@content',// gaia's stamina refund, kizuna's phase field
+    'miracle@content',      // miracle talent
+    'giloACd@skills',       // awakened form's cooldown
+    'tailuoUCd@skills',     // super form's cooldown
+    'towerBarrier@battle',  // light-tower barrier, dodge, counter
+    'towerInv@battle',      // light-tower invulnerability
+    'lgSpar@league',        // league sparring result
   ],
   updProj: [
-    'beamAim', //        monster beams aim late (battle)
-    'flyZ', //           shots follow a flying warrior's height (battle)
+    'beamAim@battle',       // monster beams aim late
+    'flyZ@battle',          // shots follow a flying warrior's height
     'base',
-    'xTick', //          named-move ticks, both batches (skills)
-    'darkTick', //       dark particles and erosion (skills)
-    'glintRing', //      shine ring shield time (skills)
-    'spectate', //       spectating and revival (battle)
-    'tutorial', //       tutorial (battle)
-    'blades', //         returning blades, reflect shield, giant end (skills)
-    'mTick', //          instance mechanisms (battle)
-    'dollEnd', //        doll's end (skills)
-    'm9End', //          machine-nine fires often, then retreats (skills)
-    'mSync', //          party story pauses (online)
-    'pvp', //            PVP (online)
-    'jointBeam', //      joint beam (online)
-    'lgSpy', //          league spy fights (league)
+    'xTick@skills',         // named-move ticks, both batches
+    'darkTick@skills',      // dark particles and erosion
+    'glintRing@skills',     // shine ring shield time
+    'spectate@battle',      // spectating and revival
+    'tutorial@battle',      // tutorial
+    'blades@skills',        // returning blades, reflect shield, giant end
+    'mTick@battle',         // instance mechanisms
+    'dollEnd@skills',       // doll's end
+    'm9End@skills',         // machine-nine fires often, then retreats
+    'mSync@online',         // party story pauses
+    'pvp@online',           // PVP
+    'jointBeam@online',     // joint beam
+    'lgSpy@league',         // league spy fights
   ],
-  mTick: ['bellyGate', 'base', 'hazardHits', 'decoy', 'd4'],
+  mTick: ['bellyGate@content', 'base', 'hazardHits@content', 'decoy@content', 'd4@content'],
   win: [
-    'dailyWait', //      marks the entry as waiting (phone)
-    'lgBossNoWin', //    boss-controlled league fight never wins here (league)
-    'pvpOnce', //        a PVP fight wins once (online)
-    'specEnd', //        spectating ends (battle)
+    'dailyWait@phone',      // marks the entry as waiting
+    'lgBossNoWin@league',   // boss-controlled league fight never wins here
+    'pvpOnce@online',       // a PVP fight wins once
+    'specEnd@battle',       // spectating ends
     'base',
   ],
   lose: [
-    'gaiaGuard', //      gaia's guardian talent (content)
-    'unbow', //          unyielding talent (phone)
-    'raidBanner', //     raid end banner (league)
-    'evRevive', //       event revival device (league)
-    'pvpTime', //        PVP time-out by health share (online)
-    'spectate', //       party spectating (battle)
-    'darkReturn', //     dark particles out: back to light (skills)
+    'gaiaGuard@content',    // gaia's guardian talent
+    'unbow@phone',          // unyielding talent
+    'raidBanner@league',    // raid end banner
+    'evRevive@league',      // event revival device
+    'pvpTime@online',       // PVP time-out by health share
+    'spectate@battle',      // party spectating
+    'darkReturn@skills',    // dark particles out: back to light
     'base',
   ],
 
   // Damage.
   hitEnemy: [
-    'towerBarrier', //   light-tower barrier and dodge (battle)
-    'airKnock', //       after: air knock-down (battle)
-    'lgRelay', //        league avatar hits relayed (league)
-    'crossCounter', //   gs_cross × 2.2 (content)
-    'talGen', //         general talents (phone)
-    'beamTal', //        beam talent × 1.1 (phone)
-    'talEx', //          exclusive talents (phone)
-    'lgCap', //          fixed damage on a league boss ≤ 300 (league)
-    'thunderSpark', //   after: thunder-fist spark (battle)
-    'raidCap', //        fixed damage on a raid boss ≤ 300 (league)
-    'lgPassive', //      foresee, armour of league rows (league)
-    'jointBeam', //      joint beam bonus (online)
-    'pvpRelay', //       PVP shadow hits relayed (online)
-    'mech', //           instance mechanisms (battle)
-    'giant', //          giant mode × 1.6 (skills)
-    'hitFeel', //        after: hit-stop, shake, recoil (battle)
-    'shineForm', //      dijiaG × 1.25 (skills)
-    'hurtAt', //         after: time of a strong hit (battle)
-    'bossMoves', //      absorbing and armoured city bosses (skills)
+    'towerBarrier@battle',  // light-tower barrier and dodge
+    'airKnock@battle',      // after: air knock-down
+    'lgRelay@league',       // league avatar hits relayed
+    'crossCounter@content', // gs_cross × 2.2
+    'talGen@phone',         // general talents
+    'beamTal@phone',        // beam talent × 1.1
+    'talEx@phone',          // exclusive talents
+    'lgCap@league',         // fixed damage on a league boss ≤ 300
+    'thunderSpark@battle',  // after: thunder-fist spark
+    'raidCap@league',       // fixed damage on a raid boss ≤ 300
+    'lgPassive@league',     // foresee, armour of league rows
+    'jointBeam@online',     // joint beam bonus
+    'pvpRelay@online',      // PVP shadow hits relayed
+    'mech@battle',          // instance mechanisms
+    'giant@skills',         // giant mode × 1.6
+    'hitFeel@battle',       // after: hit-stop, shake, recoil
+    'shineForm@skills',     // dijiaG × 1.25
+    'hurtAt@battle',        // after: time of a strong hit
+    'bossMoves@skills',     // absorbing and armoured city bosses
     'base',
   ],
   killEnemy: [
-    'lgAvatar', //       league avatars never fall here (league)
-    'hunter', //         after: monster-hunter talent (phone)
-    'drain', //          after: drain talent (phone)
-    'evKillers', //      after: event killers (league)
-    'content', //        must-not-fall monsters; decoy and tail rules (content)
-    'pvpGuard', //       PVP shadows never fall here (online)
-    'contentHidden', //  after: a content hidden mission (content)
-    'mech', //           after: mechanism devices, groups, beats (battle)
-    'multiKill', //      after: kill objectives needing several kills (battle)
-    'clones', //         clones fall plainly; their original takes them along (skills)
+    'lgAvatar@league',      // league avatars never fall here
+    'hunter@phone',         // after: monster-hunter talent
+    'drain@phone',          // after: drain talent
+    'evKillers@league',     // after: event killers
+    'content@content',      // must-not-fall monsters; decoy and tail rules
+    'pvpGuard@online',      // PVP shadows never fall here
+    'contentHidden@content',// after: a content hidden mission
+    'mech@battle',          // after: mechanism devices, groups, beats
+    'multiKill@battle',     // after: kill objectives needing several kills
+    'clones@skills',        // clones fall plainly; their original takes them along
     'base',
   ],
   hurtPlayer: [
-    'lgSpy', //          spy's own fight: every blow misses (league)
-    'garnet', //         gs_garnet charge blocks beam sources (content)
-    'talGen', //         after: general talents (phone)
-    'talEx', //          exclusive talents; after: hope gauge (phone)
-    'doll', //           after: x_wave of m_dlug makes a doll (skills)
-    'giant', //          giant mode × 0.7 (skills)
-    'early', //          early instances × 0.8 (battle)
-    'hitProtect', //     hit protection (battle)
-    'glintRing', //      shine ring shield (skills)
-    'dreamDomain', //    dream domain × 1.3 (skills)
+    'lgSpy@league',         // spy's own fight: every blow misses
+    'garnet@content',       // gs_garnet charge blocks beam sources
+    'talGen@phone',         // after: general talents
+    'talEx@phone',          // exclusive talents; after: hope gauge
+    'doll@skills',          // after: x_wave of m_dlug makes a doll
+    'giant@skills',         // giant mode × 0.7
+    'early@battle',         // early instances × 0.8
+    'hitProtect@battle',    // hit protection
+    'glintRing@skills',     // shine ring shield
+    'dreamDomain@skills',   // dream domain × 1.3
     'base',
   ],
-  etarget: ['decoy', 'mechFocus', 'netSync', 'base'],
-  updAllies: ['mech', 'base'],
-  useSkill: ['base', 'adapt'],
-  addForm: ['darkShineGate', 'base'],
+  etarget: ['decoy@phone', 'mechFocus@battle', 'netSync@online', 'base'],
+  updAllies: ['mech@battle', 'base'],
+  useSkill: ['base', 'adapt@battle'],
+  addForm: ['darkShineGate@skills', 'base'],
 
   // Forms of a fight (steps take the list of the step inside them) and the form key.
   formsOf: [
-    'tailuoUCd', //      super form left out while it cools down (content)
-    'giloACd', //        awakened form left out while it cools down (skills)
-    'tailuoU', //        tailuo's super form added (content)
-    'dsDrop', //         dark and shine forms only for dijia and the dark warrior (skills)
-    'choice', //         the player's chosen battle forms and order (skills)
-    'shineSlot', //      dijia's one shine slot, glint form while it cools down (skills)
-    'darkWarrior', //    dark forms only for the dark warrior (skills)
+    'tailuoUCd@content',    // super form left out while it cools down
+    'giloACd@skills',       // awakened form left out while it cools down
+    'tailuoU@content',      // tailuo's super form added
+    'dsDrop@skills',        // dark and shine forms only for dijia and the dark warrior
+    'choice@skills',        // the player's chosen battle forms and order
+    'shineSlot@skills',     // dijia's one shine slot, glint form while it cools down
+    'darkWarrior@skills',   // dark forms only for the dark warrior
     'base',
   ],
   tryForm: [
-    'gaiaOnce', //       gaia switches once per fight (content)
-    'formInv', //        after: invulnerable at least 0.8 s (skills)
-    'shineLock', //      a used shine leaves the fight's list (skills)
+    'gaiaOnce@content',     // gaia switches once per fight
+    'formInv@skills',       // after: invulnerable at least 0.8 s
+    'shineLock@skills',     // a used shine leaves the fight's list
     'base',
   ],
   formSwitch: [
-    'darkGate', //       dark forms need 20 % dark particles (skills)
+    'darkGate@skills',      // dark forms need 20 % dark particles
     'base',
   ],
 
   // Player power.
-  plPow: ['base', 'talents', 'miracle', 'lgBossPow', 'tuMulti', 'spyPow'],
+  plPow: ['base', 'talents@phone', 'miracle@content', 'lgBossPow@league', 'tuMulti@skills', 'spyPow@league'],
 
   // Settlement and result.
   settle: [
-    'dailyMark', //      entry-count marks (phone)
-    'awaken', //         giloA after v2_m12 (skills)
-    'd5Mark', //         daily +5 mark (battle)
-    'leagueHp', //       league health fraction (league)
-    'raid', //           raid damage; picture tilt cleared (league)
-    'offMark', //        offline progress stamp (online)
-    'decoy', //          decoy kills removed (content)
-    'pvp', //            PVP settles itself (online)
-    'mechObj', //        mechanism objectives judged at the end (battle)
-    'tutEnd', //         tutorial end (battle)
-    'specEnd', //        spectating end (battle)
+    'dailyMark@phone',      // entry-count marks
+    'awaken@skills',        // giloA after v2_m12
+    'd5Mark@battle',        // daily +5 mark
+    'leagueHp@league',      // league health fraction
+    'raid@league',          // raid damage; picture tilt cleared
+    'offMark@online',       // offline progress stamp
+    'decoy@content',        // decoy kills removed
+    'pvp@online',           // PVP settles itself
+    'mechObj@battle',       // mechanism objectives judged at the end
+    'tutEnd@battle',        // tutorial end
+    'specEnd@battle',       // spectating end
     'base',
   ],
-  formFragRoll: ['ffRolls', 'content', 'base'],
-  extraAward: ['top', 'items', 'base'],
-  mFragAward: ['fixedN', 'base'],
+  formFragRoll: ['ffRolls@battle', 'content@content', 'base'],
+  extraAward: ['top@battle', 'items@battle', 'base'],
+  mFragAward: ['fixedN@content', 'base'],
   showResult: [
-    'powGate', //        power-gate line (phone)
-    'dailyCount', //     entry-count line (phone)
-    'lgSpar', //         sparring lines (league)
-    'assistLines', //    "【专属援助：" lines removed (skills)
-    'awaken', //         giloA line (skills)
-    'lgSpy', //          spy fight's own title and lines (league)
-    'd5', //             daily +5 (battle)
-    'league', //         elimination and boss-damage lines (league)
-    'raid', //           raid lines (league)
-    'event', //          event kill lines (league)
-    'wild', //           field-route buttons (world)
+    'powGate@phone',        // power-gate line
+    'dailyCount@phone',     // entry-count line
+    'lgSpar@league',        // sparring lines
+    'assistLines@skills',   // "【专属援助：" lines removed
+    'awaken@skills',        // giloA line
+    'lgSpy@league',         // spy fight's own title and lines
+    'd5@battle',            // daily +5
+    'league@league',        // elimination and boss-damage lines
+    'raid@league',          // raid lines
+    'event@league',         // event kill lines
+    'wild@world',           // field-route buttons
     'base',
   ],
-  log: ['dailyDrop', 'base'],
+  log: ['dailyDrop@phone', 'base'],
 
   // Interface and drawing.
-  setupHud: ['base', 'touchLayout', 'keyCaps', 'layApply', 'hudScale', 'assistBtn'],
-  hud: ['base', 'assistBtn'],
+  setupHud: ['base', 'touchLayout@battle', 'keyCaps@battle', 'layApply@battle', 'hudScale@battle', 'assistBtn@skills'],
+  hud: ['base', 'assistBtn@skills'],
   render: [
     'base',
-    'aimArrow', //       drag-to-aim arrow (shell)
-    'edgeArrows', //     off-view enemies of a wide arena (art)
-    'routeSign', //      sign to the field route in a zone walk (world)
-    'dollAura', //       spark-doll curse (skills)
-    'decoyTint', //      decoy after-image, perfect-dodge tint (phone)
-    'kizunaTint', //     kizuna's meta state (content)
-    'spyAttackers', //   league spy fight attackers (league)
-    'towerBarrier', //   light-tower barrier (battle)
+    'aimArrow@battle',      // drag-to-aim arrow
+    'edgeArrows@battle',    // off-view enemies of a wide arena
+    'routeSign@world',      // sign to the field route in a zone walk
+    'dollAura@skills',      // spark-doll curse
+    'decoyTint@phone',      // decoy after-image, perfect-dodge tint
+    'kizunaTint@content',   // kizuna's meta state
+    'spyAttackers@league',  // league spy fight attackers
+    'towerBarrier@battle',  // light-tower barrier
   ],
   drawEnemy: [
-    'lgSpy', 'evKiller', 'decoy', 'pvp', 'mech', 'vortex', 'towerHero', 'bigWarn', 'ballRoll', 'xRings', 'base',
+    'lgSpy@league', 'evKiller@league', 'decoy@content', 'pvp@online', 'mech@battle', 'vortex@skills',
+    'towerHero@battle', 'bigWarn@battle', 'ballRoll@skills', 'xRings@skills', 'base',
   ],
-  drawPlayer: ['powLabel', 'extras', 'smooth', 'suppress', 'skillFx', 'glintAura', 'base'],
-  drawProj: ['xBolt', 'base'],
-  drawBeam: ['beamFx', 'base'],
-  drawSeal: ['base', 'dreamTint'],
-  drawAlly: ['protected', 'smooth', 'base'],
-  drawRemote: ['smooth', 'fallenGrey', 'base'],
+  drawPlayer: ['powLabel@battle', 'extras@battle', 'smooth@battle', 'suppress@battle', 'skillFx@skills', 'glintAura@skills', 'base'],
+  drawProj: ['xBolt@skills', 'base'],
+  drawBeam: ['beamFx@battle', 'base'],
+  drawSeal: ['base', 'dreamTint@skills'],
+  drawAlly: ['protected@battle', 'smooth@battle', 'base'],
+  drawRemote: ['smooth@battle', 'fallenGrey@battle', 'base'],
 
   // Save.
-  persist: ['resetWipe', 'resetEpoch', 'fragName', 'newGame', 'clean', 'base'],
+  persist: ['resetWipe@online', 'resetEpoch@online', 'fragName@shell', 'newGame@shell', 'clean@shell', 'base'],
 };
+
+/** Step names of each operation in the order they run, `base` included. */
+export const ORDER: Record<string, string[]> = Object.fromEntries(
+  Object.entries(DECLARED).map(([op, steps]) => [op, steps.map((s) => s.split('@')[0])]),
+);
+
+/** Operation → step → the folder that installs it. */
+export const STEP_FOLDER: Record<string, Record<string, StepFolder>> = Object.fromEntries(
+  Object.entries(DECLARED).map(([op, steps]) => [
+    op,
+    Object.fromEntries(steps.filter((s) => s !== 'base').map((s) => s.split('@') as [string, StepFolder])),
+  ]),
+);

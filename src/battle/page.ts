@@ -11,8 +11,6 @@ import { fitOnShow, openSelect, show, shown } from '../shell/screens';
 import { openCity } from '../shell/standins';
 import { setArena, zoneSetup, updWalk, zoneTf } from '../world/services';
 import { arImgOk } from '../art/field';
-import { slotsFor } from '../skills/pools';
-import { formsOf, lightVal } from '../skills/services';
 import { QB, ltInst, dtInst } from '../phone/services';
 import { netLeaveFight } from '../online/services';
 import { B, paused, plPow, plAtk, plDef, mkEnemy, mkPlayer } from './state';
@@ -106,11 +104,7 @@ export function battlePageInit(): void {
     updWalk: (dt) => updWalk(dt),
     zoneTf: () => zoneTf(),
     arImgOk,
-    // the light pool even while a dark form spends its own
-    lightVal: () => (B ? lightVal(B.pl) : 0),
     keyCardOpen: () => shown() === 'phone' && !!$('btnKeyReset'),
-    slotsOf: (w, f) => slotsFor(w, f),
-    formsOf: (w: string, I?: Inst) => formsOf(w, I as never),
     QB: (w) => QB(w),
     ltInst: (n) => ltInst(n) as unknown as Inst,
     dtInst: (n) => dtInst(n) as unknown as Inst,

@@ -10,15 +10,12 @@ import { sfx } from '../shell/sound';
 import { HOLD, IN, JOY, PR } from '../shell/keys';
 import { clampArena } from '../art/arena';
 import { POSES, lerpPose, type Pose } from '../art/poses';
-import { SKL } from '../skills/data/skl';
-import { SK_ULT } from '../skills/data/skUlt';
-import { tryForm, tryGItem, tryLimit, useSkill } from '../skills/services';
 import { tryPhoenix } from '../world/services';
 import { expose, exposeAll } from '../shell/dev';
 import { B, burstDust, edgeImpact, nearest, part, startAct, toggleFly, tryCosmic } from './state';
 import { log } from './banner';
 import { lose, update, updPlayer, updRings } from './phases';
-import { useServices } from './services';
+import { svc, useServices } from './services';
 import { doAct, meleeHit, ringPos, ringsStep, shootP } from './act';
 import {
   carried, endShield, startShield, swapTo, tryCrimson, tryDash, tryPrism, tryRing, tryShuri, trySwap,
@@ -59,8 +56,8 @@ export function actMoveK(p: Player): number {
   if (BASIC.has(a.type)) return 0.6;
   if (a.type === 'sk') {
     const k = String(a.k ?? '');
-    const row = SKL[k];
-    if (!row || row.kind === 'beam' || SK_ULT[k] != null || (row.cost ?? 0) >= 40) return 0;
+    const row = svc.SKL[k];
+    if (!row || row.kind === 'beam' || svc.SK_ULT[k] != null || (row.cost ?? 0) >= 40) return 0;
     return 0.4;
   }
   if (a.type === 'cosmic' || a.type === 'ringshot' || a.type === 'ringup') return 0.4;
@@ -238,14 +235,14 @@ function core(dt: number): void {
       else if (PR.shuri && carried('shuri')) tryShuri();
       else if (PR.crimson && carried('crimson')) tryCrimson();
       else {
-        const k = b.slots.find((s) => PR[s] && SKL[s]);
-        if (k) useSkill(k);
-        else if (PR.form) tryForm();
+        const k = b.slots.find((s) => PR[s] && svc.SKL[s]);
+        if (k) svc.useSkill(k);
+        else if (PR.form) svc.tryForm();
       }
       if (PR.swap) trySwap();
-      if (PR.limit) tryLimit();
+      if (PR.limit) svc.tryLimit();
       if (PR.phoenix) tryPhoenix();
-      if (PR.gitem) tryGItem();
+      if (PR.gitem) svc.tryGItem();
 
       if (sh.on) pose = 'barrier';
       else if (p.act) pose = doAct(p, 0);

@@ -7,7 +7,7 @@ import { before, op, replaceBase } from '../shell/chain';
 import { rnd } from '../shell/clock';
 import { sfx } from '../shell/sound';
 import { akf, dirTo, wd } from '../art/arena';
-import { skProjHit, type SkillProj } from '../skills/services';
+import { svc } from './services';
 import { B, RAIN, burst, burstDust, edgeImpact, nearest, num, part, pR } from './state';
 import { log } from './banner';
 import { dmgCalc, hitEnemy, hurtPlayer, type HurtOpts, type HurtResult, type HurtSrc } from './damage';
@@ -209,7 +209,7 @@ function playerShot(b: Battle, q: Proj): boolean {
     if (q.kind === 'sk') {
       // the skill hit keeps its hit list as an array
       if (!Array.isArray(q.hit)) q.hit = q.hit instanceof Set ? [...q.hit] : [];
-      skProjHit(q as unknown as SkillProj, e);
+      svc.skProjHit(q, e);
       if (!pierce) return true;
       continue;
     }

@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { resetClockAndRandom, setRandom } from '../shell/clock';
 import { FORMS } from '../shell/tables';
-import { formsOf } from '../skills/services';
 import { B, setB, toggleFly } from './state';
 import { LOG } from './banner';
 import { hurtPlayer, killEnemy } from './damage';
@@ -11,6 +10,7 @@ import { flyZ } from './proj';
 import { INST } from './data/inst';
 import { testFight } from './testFight';
 import { objCount, objNeed, rulesInit } from './rules';
+import { svc } from './services';
 import type { Inst } from './types';
 
 const logs = () => LOG.map((l) => l.text);
@@ -77,7 +77,7 @@ describe('early instances', () => {
 describe('health by power', () => {
   it('power 500 and form multiplier 1.6 give 260 health, with no upper limit', () => {
     const b = testFight({ mons: [], P0: 500 });
-    const f = formsOf(b.pl.w, b.I)[0] ?? 'base';
+    const f = svc.formsOf(b.pl.w, b.I)[0] ?? 'base';
     const row = FORMS[f] as { mult: number };
     const was = row.mult;
     try {

@@ -60,6 +60,46 @@ export interface BattleServices {
   stageNpc(stage: string): Record<string, unknown>[];
   // Of skills, monster moves and forms (skills fills these).
   // (entries below)
+  /** Monster move rows by move key: the pick's band, the wind-up and its big-move mark. */
+  EATK: Record<string, { min: number; range: number; wind: number; big?: boolean }>;
+  /** Monster id → move key → display name of the move. */
+  MOVE_N: Record<string, Record<string, string>>;
+  /** The part of a monster's move list whose moves can run, in list order. */
+  runnable(list: readonly [string, number][]): [string, number][];
+  /** A fresh move in progress for move key k. */
+  newAct(k: string): import('./types').Act;
+  /** One battle step of an enemy's running move. */
+  runEAct(e: import('./types').Enemy, dt: number): void;
+  /** Skill rows by skill key, as far as the engine, the drawing and the interface read them. */
+  SKL: Record<string, {
+    kind: string; cd: number; cost?: number; minEn?: number; once?: boolean; need?: string; count?: number;
+  }>;
+  /** Ultimates by skill key: the best power that opens them. */
+  SK_ULT: Record<string, number>;
+  /** Limit break: its cooldown in seconds. */
+  LIMIT: { cd: number };
+  /** Skill slots of warrior w for a fight in form f (a temporary instance lends every form). */
+  fightSlots(w: string, f: string, I?: { temp?: boolean } | null): string[];
+  /** The skill bar's buttons for a slot list, in slot order. */
+  skillBar(w: string, slots: string[]): { name: string }[];
+  /** Picture markup of a skill or a battle button. */
+  skIcon(k: string): string;
+  /** The battle interface hands over its button pictures (skill rows borrow them). */
+  setButtonIcons(icons: Record<string, string>): void;
+  /** The battle item on the item key, or null. */
+  gItem(): string | null;
+  gItemName(k: string): string;
+  /** Presses of the skill slots, the form key, the limit key and the item key. */
+  useSkill(k: string): void;
+  tryForm(): void;
+  tryLimit(): void;
+  tryGItem(): void;
+  /** One step of the player's skill action; returns the pose to show. */
+  skillAct(p: import('./types').Player, a: import('./types').Act): string;
+  /** A skill shot q touches enemy e. */
+  skProjHit(q: import('./types').Proj, e: import('./types').Enemy): void;
+  /** Draws a skill shot at the canvas origin, already moved to the shot. */
+  drawSkProj(q: import('./types').Proj, c: CanvasRenderingContext2D): void;
 
   // Of the city and field world (the world fills these).
   // (entries below)
@@ -108,6 +148,31 @@ export const svc: BattleServices = {
   stageNpc: () => [],
   // Of skills, monster moves and forms (skills fills these).
   // (defaults below)
+  EATK: {},
+  MOVE_N: {},
+  // without the move step no move can run
+  runnable: () => [],
+  newAct: (k) => ({ type: k, t: 0, hit: new Set() }),
+  // a move nobody runs is dropped, so the monster does not freeze
+  runEAct: (e) => { e.act = null; },
+  SKL: {},
+  SK_ULT: {},
+  // without limit break no cooldown is ever running: the button shows no cover
+  LIMIT: { cd: Infinity },
+  fightSlots: () => [],
+  skillBar: () => [],
+  skIcon: () => '',
+  setButtonIcons: noop,
+  gItem: () => null,
+  gItemName: (k) => k,
+  useSkill: noop,
+  tryForm: noop,
+  tryLimit: noop,
+  tryGItem: noop,
+  // an action nobody runs must not hold the warrior forever
+  skillAct: (p) => { p.act = null; return 'idle'; },
+  skProjHit: noop,
+  drawSkProj: noop,
 
   // Of the city and field world (the world fills these).
   // (defaults below)

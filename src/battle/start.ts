@@ -7,7 +7,6 @@ import { declared } from './declare';
 import { rnd } from '../shell/clock';
 import { WAR } from '../shell/tables';
 import { rollDaily, teamOf, pwOf } from '../shell/save';
-import { fightSlots } from '../skills/pools';
 import { sfx } from '../shell/sound';
 import { AR, AR0 } from '../art/arena';
 import { FIELD, EARTH } from '../art/field';
@@ -148,7 +147,7 @@ export const startInst = op('startInst', (id: string, floor?: number): void => {
     b.npc.push({ type: 'tank', c: '#5fe08a', skin: '#f2c9a0', x: r - 14, y: AR0.cy + 24, ph: 1 });
   }
   // the first form of this fight; a temporary instance lends every skill of the pool
-  b.slots = fightSlots(p.w, p.form, { temp: !!(I as { temp?: boolean }).temp });
+  b.slots = svc.fightSlots(p.w, p.form, { temp: !!(I as { temp?: boolean }).temp });
   svc.obstSetup(I.bg || I.stage);
   spawnWave(0);
   svc.setupSpecial();

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { after, before, declare, inDeclaredOrder, op, stepErrors } from './chain';
+import { errReports, reportSink } from './report';
 
 describe('extension chains', () => {
   it('runs front steps last-installed first, then base, then after steps in install order', () => {
@@ -41,5 +42,30 @@ describe('extension chains', () => {
     expect(() => after(f, 'nope', () => {})).toThrow(/not declared/);
     after(f, 'y', () => {});
     expect(inDeclaredOrder(f)).toBe(false);
+  });
+
+  it('reports a failing step once per distinct text, on the sink when one shows it', () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const shown: string[] = [];
+    reportSink.show = (line) => { shown.push(line); return true; };
+    try {
+      const f = op('t6', (x: number) => x);
+      before(f, 'flaky', (next, x) => { if (x > 0) throw new Error(`bad ${x % 2}`); return next(x); });
+      for (const x of [1, 3, 5, 2, 0]) expect(f(x)).toBe(x);
+      const mine = errReports.filter((r) => r.at === 't6.flaky');
+      expect(mine.map((r) => r.text.replace(/ @.*/, ''))).toEqual(['t6/flaky: bad 1', 't6/flaky: bad 0']);
+      expect(mine.every((r) => r.shown)).toBe(true);
+      expect(shown).toHaveLength(2);
+      expect(shown[0]).toMatch(/^【程序错误（请截图给开发者）：t6\/flaky: bad 1/);
+      // with nothing to show it on, the report still lands in the list, marked unshown
+      reportSink.show = null;
+      const g = op('t7', () => 0);
+      after(g, 'late', () => { throw new Error('no sink'); });
+      g();
+      expect(errReports.at(-1)).toMatchObject({ at: 't7.late', shown: false });
+    } finally {
+      reportSink.show = null;
+      quiet.mockRestore();
+    }
   });
 });

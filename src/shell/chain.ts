@@ -1,6 +1,9 @@
 // Extension chains: an operation is called by name; features add steps in front of it
 // (may refuse by not calling on) or after it. A failing step never breaks the operation:
-// its error is swallowed and the previous behaviour stands.
+// the previous behaviour stands, and the error goes to the one error report (once per
+// distinct text: on the battle log in a fight, the console elsewhere, a list for __dev).
+
+import { errText, reportError } from './report';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyFn = (...args: any[]) => any;
@@ -28,6 +31,7 @@ export const stepErrors: { op: string; step: string; msg: string }[] = [];
 function swallow(op: string, step: string, e: unknown): void {
   stepErrors.push({ op, step, msg: e instanceof Error ? e.message : String(e) });
   if (stepErrors.length > 50) stepErrors.shift();
+  reportError(e, `${op}.${step}`, `${op}/${step}: ${errText(e)}`);
 }
 
 export function op<F extends AnyFn>(name: string, base: F): Op<F> {

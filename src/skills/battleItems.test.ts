@@ -21,9 +21,11 @@ import { skAvail } from './pools';
 import {
   battleItemsInit, cardMon, gItem, migrateItems, sumCardCard, sumCardPick, sumCards,
 } from './battleItems';
+import { skillSlotsInit } from './battleSlots';
 
 const DT = 1 / 60;
 
+skillSlotsInit();
 battleItemsInit();
 
 function logs(): string[] {

@@ -9,13 +9,13 @@ import { updEnemy, updProj } from '../battle/phases';
 import { spawnWave } from '../battle/start';
 import { EATK, BASE_MOVES } from './data/eatk';
 import { MOVE_SET } from './data/moveSet';
-import { BASE_BODY, FIXED_TITLE, newAct, runEAct, type EAct } from './enemyMoves';
+import { BASE_BODY, FIXED_TITLE, enemyMovesInit, newAct, runEAct, type EAct } from './enemyMoves';
 import type { Battle, Enemy } from '../battle/types';
 
 const DT = 1 / 60;
 const logs = () => LOG.map((l) => l.text);
 
-beforeAll(() => { monstersInit(); });
+beforeAll(() => { monstersInit(); enemyMovesInit(); });
 afterEach(() => {
   setB(null);
   resetClockAndRandom();

@@ -4,6 +4,7 @@
 // the projectile step moves and resolves them. Never starts a move: the enemy step picks.
 
 import { after, op } from '../shell/chain';
+import { exposeAll } from '../shell/dev';
 import { rnd } from '../shell/clock';
 import { GRAV } from '../shell/tables';
 import { sfx } from '../shell/sound';
@@ -13,12 +14,14 @@ import { log } from '../battle/banner';
 import { hurtT, projSvc, PR2, type Target } from '../battle/proj';
 import { mkEnemy } from '../battle/state';
 import { spawnWave } from '../battle/start';
-import { monCopy } from '../battle/data/mon';
-import type { Enemy } from '../battle/types';
+import { MON, monCopy } from '../battle/data/mon';
+import { useServices } from '../battle/services';
+import type { Act, Enemy } from '../battle/types';
 import { EATK, type EatkRow } from './data/eatk';
-import { MOVE_BODY, type MoveAct } from './data/moveBody';
+import { MOVE_BODY, runnable, type MoveAct } from './data/moveBody';
 import { MOVE_N, moveName } from './data/moveN';
 import { MOVE_SET, XM_CITY4 } from './data/moveSet';
+import { checkMoves, movesWithoutBody } from './data/checkMoves';
 
 type V2 = [number, number];
 
@@ -325,12 +328,26 @@ function markSpawned(): void {
 
 let installed = false;
 
-/** Installs the marking steps of the named-move sets. Once. */
+/**
+ * Start-up of the monster moves, with the monsters: the move rows and names, the pick's filter
+ * and the move step go into the battle's service slot, the marking steps of the named-move
+ * sets go in, and the developer names appear. Once.
+ */
 export function enemyMovesInit(): void {
   if (installed) return;
   installed = true;
+  useServices({
+    EATK, MOVE_N, runnable,
+    newAct: (k) => newAct(k) as unknown as Act,
+    runEAct: (e, dt) => runEAct(e, dt),
+  });
   after(spawnWave, 'moveSet', () => { markSpawned(); });
   after(mkEnemy, 'xmMark', (e) => {
     if (Object.hasOwn(MOVE_N, e.t) && !Object.hasOwn(MOVE_SET, e.t)) e.xm = true;
+  });
+  exposeAll({
+    runEAct,
+    checkMoves: () => checkMoves(MON),
+    movesWithoutBody: () => movesWithoutBody(MON),
   });
 }

@@ -17,6 +17,7 @@ import type { Inst } from '../battle/types';
 import { slotsFor } from './pools';
 import { cleanWforms, formsInit, formsOf, fselGet, fselToggle, tryForm } from './forms';
 import { LIMIT, tryLimit } from './limit';
+import { skillSlotsInit } from './battleSlots';
 
 const DT = 1 / 60;
 const H = 3600_000;
@@ -31,6 +32,7 @@ beforeEach(() => {
   s.owned = ['cuda', 'dijia', 'gilo', 'notis'];
   setSave(s);
   formsInit();
+  skillSlotsInit();
 });
 
 afterEach(() => {

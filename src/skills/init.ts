@@ -1,10 +1,10 @@
 // Start-up of the skill tables: the rows are plain module data; what runs here is the
-// stamina rule of the protective kinds and the developer names. afterConfig runs the rule
-// again once the settings file has been applied.
+// stamina rule of the protective kinds, the battle's reach into the skills and the developer
+// names. afterConfig runs the rule again once the settings file has been applied.
 
 import { exposeAll } from '../shell/dev';
-import { useServices } from '../battle/services';
 import { registerRenames } from '../shell/rename';
+import { skillSlotsInit } from './battleSlots';
 import { SKL, addSkills } from './data/skl';
 import { MOVE_N, movesConfig } from './data/moveN';
 import { SKICON } from './data/skicon';
@@ -20,7 +20,7 @@ export function skillsInit(): void {
   // the settings file may rename skills and moves; the stamina rule then runs again
   registerRenames({ SKL, MOVE_N, movesConfig, afterSkills: skillsAfterConfig });
   shieldStc();
-  useServices({ slotsOf: slotsFor });
+  skillSlotsInit();
   exposeAll({
     SKL, SKICON, SKP, NOTIS_POOL, SK_START, SK_ULT, SK_PRICE,
     addSkills, addPool, sharePool, appendPool,

@@ -9,7 +9,7 @@ import { updEnemy, updProj } from '../battle/phases';
 import { MON } from '../battle/data/mon';
 import { EATK, NAMED_MOVES } from './data/eatk';
 import { hasBody } from './data/moveBody';
-import { newAct } from './enemyMoves';
+import { enemyMovesInit, newAct } from './enemyMoves';
 import { namedMovesInit } from './namedMoves2';
 import { xzList } from './namedEffects';
 import type { Battle, Enemy } from '../battle/types';
@@ -21,6 +21,7 @@ const ADDED = ['fh_G', 'lx_S', 'm_zagi', 'fh_E'];
 
 beforeAll(() => {
   monstersInit();
+  enemyMovesInit();
   namedMovesInit();
   for (const id of ADDED) if (!MON[id]) MON[id] = { ...MON.magma, n: `怪${id}` };
 });

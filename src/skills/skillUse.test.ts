@@ -31,8 +31,11 @@ import { formsOf } from './services';
 import { skProjHit } from './skillAct';
 import { projCore } from '../battle/proj';
 import { chargeTargets, useSkill } from './useSkill';
+import { skillSlotsInit } from './battleSlots';
 
 const DT = 1 / 60;
+
+skillSlotsInit();
 const HIT_COLS = new Set(['#ffffff', '#ffd23f']);
 
 /** The battle engine's own step of shots, beams and zones. */

@@ -3,12 +3,12 @@
 // missing monster shows by name instead of as a failed enemy creation in the middle of a fight.
 
 import { WAR } from '../../shell/tables';
-import { EATK } from '../../skills/data/eatk';
 import { AP, ARBASE, FIELD, PAINTED } from '../../art/field';
 import { BOSS, CITY } from '../../world/services';
 import { DT_POOL, MULTI_IDS, SOLO_POOL } from '../../phone/services';
 import { MON, PAINTER_LOOKS, type MonRow } from './mon';
 import { HID, INST, TAG, type InstRow } from './inst';
+import { svc } from '../services';
 
 export interface CheckTables {
   MON: Record<string, MonRow>;
@@ -25,7 +25,7 @@ const has = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.c
 
 /** Problems found, one line each, naming the row, the field and the dangling id. Empty: all well. */
 export function checkTables(over: Partial<CheckTables> = {}): string[] {
-  const t: CheckTables = { MON, INST, EATK, WAR, FIELD, SOLO_POOL, MULTI_IDS, ...over };
+  const t: CheckTables = { MON, INST, EATK: svc.EATK, WAR, FIELD, SOLO_POOL, MULTI_IDS, ...over };
   const out: string[] = [];
   const mon = (where: string, id: unknown): void => {
     if (typeof id !== 'string' || !has(t.MON, id)) out.push(`${where}: no monster ${String(id)}`);

@@ -3,17 +3,17 @@ import { resetClockAndRandom, setRandom } from '../shell/clock';
 import { rng } from '../shell/rng';
 import { inDeclaredOrder } from '../shell/chain';
 import { wd } from '../art/arena';
-import { EATK } from '../skills/data/eatk';
-import { newAct, type EAct } from '../skills/enemyMoves';
-import { B, setB } from './state';
-import { updEnemy } from './phases';
-import { testFight } from './testFight';
-import { candidates, etarget, monstersInit, pickWeighted } from './enemy';
-import type { Battle, Enemy, MonRow } from './types';
+import { EATK } from './data/eatk';
+import { enemyMovesInit, newAct, type EAct } from './enemyMoves';
+import { B, setB } from '../battle/state';
+import { updEnemy } from '../battle/phases';
+import { testFight } from '../battle/testFight';
+import { candidates, etarget, monstersInit, pickWeighted } from '../battle/enemy';
+import type { Battle, Enemy, MonRow } from '../battle/types';
 
 const DT = 1 / 60;
 
-beforeAll(() => { monstersInit(); });
+beforeAll(() => { monstersInit(); enemyMovesInit(); });
 afterEach(() => {
   setB(null);
   resetClockAndRandom();

@@ -1,0 +1,58 @@
+// Declared extension steps that no feature installs yet, by the folder that will install
+// each (operation.step). The steps test keeps this list equal to what the code installs:
+// a feature that lands removes its lines here.
+import type { StepFolder } from './orders';
+
+export const WAITING: Record<StepFolder, string[]> = {
+  shell: [],
+  art: [],
+  battle: [
+    'spawnWave.mech', 'updEnemy.mech', 'setupSpecial.mechSetup', 'update.towerBarrier', 'update.towerInv',
+    'updProj.spectate', 'updProj.mTick', 'win.specEnd', 'lose.spectate', 'hitEnemy.towerBarrier',
+    'hitEnemy.mech', 'killEnemy.mech', 'etarget.mechFocus', 'updAllies.mech', 'useSkill.adapt',
+    'settle.mechObj', 'settle.specEnd', 'setupHud.keyCaps', 'render.towerBarrier', 'drawEnemy.mech',
+    'drawEnemy.towerHero', 'drawPlayer.extras', 'drawPlayer.smooth', 'drawPlayer.suppress', 'drawBeam.beamFx',
+    'drawAlly.protected', 'drawAlly.smooth', 'drawRemote.smooth', 'drawRemote.fallenGrey',
+  ],
+  skills: [
+    'lightGate.darkGate', 'swapTo.darkLeave', 'update.superOffer', 'update.tailuoUCd', 'updProj.darkTick',
+    'updProj.glintRing', 'updProj.blades', 'updProj.dollEnd', 'lose.darkReturn', 'hitEnemy.giant',
+    'hurtPlayer.giant', 'hurtPlayer.glintRing', 'formSwitch.darkGate', 'plPow.tuMulti', 'settle.awaken',
+    'showResult.assistLines', 'showResult.awaken', 'drawEnemy.vortex', 'drawPlayer.skillFx',
+    'drawPlayer.glintAura', 'drawSeal.dreamTint',
+  ],
+  content: [
+    'update.gaiaNote', 'update.gaiaSwitch', 'update.gaiaPowKizuna', 'update.miracle', 'mTick.bellyGate',
+    'mTick.hazardHits', 'mTick.decoy', 'mTick.d4', 'lose.gaiaGuard', 'hitEnemy.crossCounter',
+    'killEnemy.content', 'killEnemy.contentHidden', 'hurtPlayer.garnet', 'formsOf.tailuoUCd',
+    'formsOf.tailuoU', 'tryForm.gaiaOnce', 'plPow.miracle', 'settle.decoy', 'formFragRoll.content',
+    'mFragAward.fixedN', 'render.kizunaTint', 'drawEnemy.decoy',
+  ],
+  world: [
+    'lightGate.wildPass', 'update.wildWin', 'showResult.wild', 'render.routeSign',
+  ],
+  phone: [
+    'startInst.dailyCopy', 'startInst.leadGilo', 'startInst.talLight', 'startInst.luckyStar',
+    'startInst.dailyRestore', 'swapTo.relay', 'meleeHit.comboTal', 'meleeHit.talEx', 'update.quickForm',
+    'update.talEx', 'update.earthTal', 'update.talGen', 'win.dailyWait', 'lose.unbow', 'hitEnemy.talGen',
+    'hitEnemy.beamTal', 'hitEnemy.talEx', 'killEnemy.hunter', 'killEnemy.drain', 'hurtPlayer.talGen',
+    'hurtPlayer.talEx', 'etarget.decoy', 'plPow.talents', 'log.dailyDrop', 'render.decoyTint',
+  ],
+  online: [
+    'startInst.offlineGate', 'startInst.pvpGate', 'startInst.pvpPlace', 'startInst.offMark',
+    'lightGate.pvpPass', 'updProj.mSync', 'updProj.pvp', 'updProj.jointBeam', 'win.pvpOnce', 'lose.pvpTime',
+    'hitEnemy.jointBeam', 'hitEnemy.pvpRelay', 'killEnemy.pvpGuard', 'etarget.netSync', 'settle.offMark',
+    'settle.pvp', 'drawEnemy.pvp', 'persist.resetWipe', 'persist.resetEpoch',
+  ],
+  league: [
+    'startInst.leagueLock', 'startInst.leagueHp', 'lightGate.evPass', 'lightGate.beastPass',
+    'lightNeedsCheck.league', 'spawnWave.evKillers', 'spawnWave.raidHp', 'spawnWave.lgBossHp',
+    'spawnWave.lgMaster', 'updEnemy.lgdCtl', 'updEnemy.lgBerserk', 'update.dizzyNote', 'update.beastKills',
+    'update.dizzy', 'update.raidHp', 'update.league', 'update.lgSpar', 'updProj.lgSpy', 'win.lgBossNoWin',
+    'lose.raidBanner', 'lose.evRevive', 'hitEnemy.lgRelay', 'hitEnemy.lgCap', 'hitEnemy.raidCap',
+    'hitEnemy.lgPassive', 'killEnemy.lgAvatar', 'killEnemy.evKillers', 'hurtPlayer.lgSpy', 'plPow.lgBossPow',
+    'plPow.spyPow', 'settle.leagueHp', 'settle.raid', 'showResult.lgSpar', 'showResult.lgSpy',
+    'showResult.league', 'showResult.raid', 'showResult.event', 'render.spyAttackers', 'drawEnemy.lgSpy',
+    'drawEnemy.evKiller',
+  ],
+};
