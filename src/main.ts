@@ -34,6 +34,7 @@ import { relicsInit } from './phone/relics';
 import { assistInit } from './skills/assist';
 import { artInit } from './art/init';
 import { tablesInit } from './battle/data/init';
+import { contentInit } from './content/init';
 import { MON } from './battle/data/mon';
 import { applyMoveSets } from './skills/data/moveSet';
 import { monstersInit } from './battle/enemy';
@@ -64,6 +65,7 @@ runStartup([
   // 3. constants and base tables, monster and instance tables, multiplayer list
   { name: 'tables', run: initTables },
   { name: 'skill tables', run: skillsInit },
+  { name: 'content rows', run: contentInit },
   { name: 'monster and instance tables', run: tablesInit },
   { name: 'move sets', run: () => { applyMoveSets(MON); } },
   // 4. save record and the day roll

@@ -1,5 +1,5 @@
-// Start-up of the monster and instance tables: the rows are module data; this loads the base
-// content they lean on and puts the tables in reach of the developer console.
+// Start-up of the monster and instance tables: the rows are module data; this puts the tables
+// in reach of the developer console. The content batches add their rows in their own step.
 
 import { exposeAll } from '../../shell/dev';
 import { MON, MON_MERGES, addMonRows, isDarkMon } from './mon';
@@ -10,7 +10,6 @@ import { AP, ARBASE, BKIND, CAT_COL, FIELD, bgKeyOf } from '../../art/field';
 import { MULTI_IDS, SOLO_POOL, multiList, soloList } from '../../phone/services';
 import { setArena } from '../../world/services';
 import { ORDER } from '../orders';
-import '../../content/services';
 
 export function tablesInit(): void {
   exposeAll({

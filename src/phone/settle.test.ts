@@ -1,23 +1,24 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const toasts: string[] = [];
-vi.mock('../phone/toast', () => ({ toast: (t: string) => { toasts.push(t); }, TOAST: { last: '', n: 0 } }));
+vi.mock('./toast', () => ({ toast: (t: string) => { toasts.push(t); }, TOAST: { last: '', n: 0 }, toastHooks: { offPhone: null } }));
 
 import { setClock, setRandom } from '../shell/clock';
 import { save } from '../shell/save';
-import { INST, addInstRows, type InstRow } from './data/inst';
-import { MON } from './data/mon';
+import { INST, addInstRows, type InstRow } from '../battle/data/inst';
+import { MON } from '../battle/data/mon';
 import { WAR } from '../shell/tables';
-import { B } from './state';
-import { startInst, spawnWave } from './start';
-import { killEnemy } from './damage';
-import { useScreen } from './screen';
-import { useServices } from './services';
-import { dtInst, TW_CAP } from '../phone/services';
-import { RESULT, pressResult } from './result';
-import { settle, settleInit, wfragAward, extraAward, isTopContrib } from './settle';
+import { B } from '../battle/state';
+import { startInst, spawnWave } from '../battle/start';
+import { killEnemy } from '../battle/damage';
+import { useScreen } from '../battle/screen';
+import { useServices } from '../battle/services';
+import { dtInst, TW_CAP } from './services';
+import { RESULT, pressResult } from '../battle/result';
+import { settle, settleInit, wfragAward, extraAward, isTopContrib } from '../battle/settle';
 import { NET } from '../online/services';
-import type { Battle } from './types';
+import { contentInit } from '../content/init';
+import type { Battle } from '../battle/types';
 import { freshSave } from '../shell/testSave';
 
 const DAY = 86_400_000;
@@ -26,6 +27,7 @@ const shown: string[] = [];
 
 useScreen({ show: (n) => { shown.push(n); }, shown: () => true });
 useServices({ dtInst: (n) => dtInst(n) as never, lightVal: () => B?.pl.en ?? 0 });
+contentInit();
 
 addInstRows('settle-test', {
   t_bossE: {
