@@ -16,9 +16,8 @@ import { showResult, tryStart, type ResultBtn, type ResultLine } from './result'
 import { novSettle, tutStop } from './novice';
 import { BOSS, CITY, curCity, wbEver, wbReward, cityGbReward, relicGive, type Dir } from '../world/services';
 import { openCity, openPhone } from '../shell/standins';
-import { DT_HARD_TO, TW_CAP, WFRAG_W, formFragRoll as ffBase, towerWin, twState } from '../phone/services';
-import { GLINT_KEY, ITEM_RELIC } from '../phone/frags';
-import { SYNTH } from '../content/services';
+import { DT_HARD_TO, TW_CAP, formFragRoll as ffBase, towerWin, twState } from '../phone/services';
+import { GLINT_KEY, ITEM_RELIC, SYNTH, WFRAG_W } from './data/frags';
 import { NET, netReportKill, netSettleLines } from '../online/services';
 import type { Battle } from './types';
 

@@ -1,9 +1,6 @@
-// What the battle uses of the content batches, in its smallest working form: an empty
-// synthesis table and spawn helpers that spawn nothing. The content's rows come in with its
-// start-up step (init.ts). No DOM at module level.
-
-/** Item key → the item that five of it make. */
-export const SYNTH: Record<string, string> = {};
+// The content batches' spawn helpers of the instance mechanisms, in their smallest form: they
+// spawn nothing until the content brings them with its instances. The content's rows come in
+// with its start-up step (init.ts). No DOM at module level.
 
 /** Spawn helpers of the instance mechanisms; the content brings them with its instances. */
 export function mAmbushAt(_id: string, _pow: number, _x: number, _y: number): unknown {

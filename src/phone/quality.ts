@@ -12,7 +12,7 @@ import { FORMS, WAR, WIDS, warName, formName } from '../shell/tables';
 import { sfx } from '../shell/sound';
 import type { InstRow } from '../battle/data/inst';
 import type { ResultLine } from '../world/services';
-import { FFRAG_DIJIA, GLINT_KEY, WFRAG_W } from './frags';
+import { FFRAG_DIJIA, GLINT_KEY, WFRAG_W } from '../battle/data/frags';
 import { FORM_COST as SK_FORM_COST } from '../skills/forms';
 import { renderPhone } from './services';
 import { toast } from './toast';

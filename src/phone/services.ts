@@ -3,7 +3,7 @@
 // roll (quality.ts).
 
 import { op } from '../shell/chain';
-import { WFRAG_W } from './frags';
+import { WFRAG_W } from '../battle/data/frags';
 
 export { toast } from './toast';
 export { openPhone } from '../shell/standins';

@@ -12,8 +12,7 @@ import { sfx } from '../shell/sound';
 import { rnd } from '../shell/clock';
 import { toast } from '../phone/toast';
 import { renderPhone } from '../phone/services';
-import { SPARK, DOLL } from '../phone/items';
-import { ITEM_RELIC } from '../phone/frags';
+import { ITEM_RELIC } from '../battle/data/frags';
 import { eqOn } from '../phone/relics';
 import { getPage, registerPage } from '../phone/pages';
 import { MON } from '../battle/data/mon';
@@ -63,6 +62,10 @@ const cnt = (v: unknown): number => {
   const n = Number(v);
   return Number.isFinite(n) && n > 0 ? n : 0;
 };
+
+/** Gilo's spark and the spark doll: item keys (counted in the save's `wfrags`) that open his item skills. */
+export const SPARK = '曜星火花';
+export const DOLL = '黑暗冥骸火花人偶';
 
 // worn and owned, as the relic slots keep it for the current warrior
 export { eqOn };

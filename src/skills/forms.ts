@@ -11,7 +11,7 @@ import { sfx } from '../shell/sound';
 import { declared } from '../battle/declare';
 import { B, exhausted, spend, startAct } from '../battle/state';
 import { log } from '../battle/banner';
-import { FFRAG_DIJIA, GLINT_KEY } from '../phone/frags';
+import { FFRAG_DIJIA, GLINT_KEY } from '../battle/data/frags';
 
 /** The instance fields the form rules read. */
 export interface FormInst {
