@@ -53,7 +53,6 @@ export function mmStart(): void {}
 export function partySetup(): void {}
 export function partyTick(_dt: number): void {}
 export async function netEnterFight(): Promise<void> {}
-export function netFightTick(_dt: number): void {}
 export function syncFollow(_e: unknown, _dt: number): boolean {
   return false;
 }

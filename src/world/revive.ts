@@ -4,7 +4,7 @@
 // page is reached only through the hooks the city installs.
 import { now } from '../shell/clock';
 import { persist, save } from '../shell/save';
-import { NET } from '../online/services';
+import { worldSvc } from './services';
 import { esc } from '../shell/esc';
 import { powStr } from '../shell/tables';
 import { B } from '../battle/state';
@@ -62,8 +62,8 @@ export const WB_HOOKS = {
 
 /** The city's world document as the online client last saw it; null until a snapshot. */
 export function worldDoc(): WorldDoc | null {
-  const n = NET as { on?: boolean; world?: WorldDoc | null };
-  return n.on && n.world && typeof n.world === 'object' ? n.world : null;
+  const w = worldSvc.netWorld() as WorldDoc | null | undefined;
+  return worldSvc.netOn() && w && typeof w === 'object' ? w : null;
 }
 
 /** Merges the current city's world document into the save; returns whether anything changed. */

@@ -1,6 +1,7 @@
 // What the battle and the shell use of the city and field world, gathered in one file so that
 // callers keep their imports while the world grows: the first city with its great boss, the
 // direction bosses and their walk-in zones (real), relics and city rewards (still least forms).
+// Also what the world needs of online play (`worldSvc`, which the online layer fills).
 
 import { AR0, arK } from '../art/arena';
 import { CG_NAMES } from './names';
@@ -104,4 +105,25 @@ export function cityGbReward(_city: string, _lines: ResultLine[]): void {}
 /** The hidden warrior's rift: never open until the world is built. */
 export function notisReady(): boolean {
   return false;
+}
+
+export interface WorldServices {
+  /** The client is online. */
+  netOn(): boolean;
+  /** The shared world document as the online client last saw it; none before a snapshot. */
+  netWorld(): unknown;
+  /** Per-step work of a shared boss fight while its zone is walked (online play). */
+  netFightTick(dt: number): void;
+}
+
+const noop = (): void => {};
+
+export const worldSvc: WorldServices = {
+  netOn: () => false,
+  netWorld: () => null,
+  netFightTick: noop,
+};
+
+export function useWorldServices(s: Partial<WorldServices>): void {
+  Object.assign(worldSvc, s);
 }
