@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AR, VB, VL, VR, VT, akf, arK, clampArena, dirTo, resetArena, wd, type ArenaShape } from './arena';
-import { setArena } from '../world/services';
+import { setArena } from '../world/bosses';
 
 afterEach(resetArena);
 

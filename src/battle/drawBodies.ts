@@ -11,10 +11,10 @@ import { drawFigure } from '../art/portrait';
 import { sprites, type SpriteSet } from '../art/monsterSprites';
 import { EATK } from '../skills/data/eatk';
 import { SKL } from '../skills/data/skl';
-import { drawSkProj } from '../skills/services';
+import { drawSkProj } from '../skills/skDraw';
 import { B, RAIN, mouthOf, part } from './state';
-import { ringPos } from './act';
 import { plSvc } from './playerUpdate';
+import { ringPos } from './act';
 import { bctx, drnd } from './bctx';
 import type { Enemy, Player, Proj } from './types';
 

@@ -13,9 +13,10 @@ import { portrait } from '../art/portrait';
 import { skillBar } from '../skills/pools';
 import { SKL } from '../skills/data/skl';
 import { skIcon } from '../skills/skillInfo';
-import { LIMIT, gItem, gItemName } from '../skills/services';
+import { LIMIT } from '../skills/limit';
+import { gItem, gItemName } from '../skills/battleItems';
 import { EATK } from '../skills/data/eatk';
-import { RELIC, knightInit, relicReady } from '../world/services';
+import { svc } from './services';
 import { B, SK, hk, paused, plPow } from './state';
 import type { Enemy } from './types';
 
@@ -55,7 +56,7 @@ export function barRows(): [string, string, string][] {
   });
   rows.push(['dash', '冲刺', 'Shift'], ['form', '切换形态', 'Q'], ['jump', '跳跃', '空格']);
   if ((save as { limit?: Record<string, unknown> }).limit?.[w]) rows.push(['limit', '极·状态', 'R']);
-  if (relicReady('phoenix')) rows.push(['phoenix', RELIC.phoenix?.n ?? '凤凰战机', 'F']);
+  if (svc.relicReady('phoenix')) rows.push(['phoenix', svc.RELIC.phoenix?.n ?? '凤凰战机', 'F']);
   const gi = gItem();
   if (gi) rows.push(['gitem', gItemName(gi), 'G']);
   return rows;
@@ -92,7 +93,7 @@ export function setupHudBase(): void {
   SK.length = 0;
   if (bar) bar.textContent = '';
   if (!b) return;
-  try { knightInit(); } catch { /* the relic decides later */ }
+  try { svc.knightInit(); } catch { /* the relic decides later */ }
   if (bar) {
     for (const [k, name, cap] of barRows()) {
       const el = button(k, name, cap);

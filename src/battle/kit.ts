@@ -8,7 +8,7 @@ import { loadoutOf, pwOf, save } from '../shell/save';
 import { sfx } from '../shell/sound';
 import { HOLD } from '../shell/keys';
 import { wd } from '../art/arena';
-import { formsOf } from '../skills/services';
+import { formsOf } from '../skills/forms';
 import { fightSlots } from '../skills/pools';
 import { B, burst, exhausted, inDir, nearest, aimOf, num, plPow, spend, startAct } from './state';
 import { log } from './banner';

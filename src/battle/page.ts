@@ -9,12 +9,9 @@ import { hasForm } from '../shell/save';
 import { ensureAudio } from '../shell/sound';
 import { fitOnShow, openSelect, show, shown } from '../shell/screens';
 import { openCity } from '../shell/standins';
-import { setArena, zoneSetup, updWalk, zoneTf } from '../world/services';
 import { arImgOk } from '../art/field';
 import { slotsFor } from '../skills/pools';
-import { formsOf, lightVal } from '../skills/services';
-import { QB, ltInst, dtInst } from '../phone/services';
-import { netLeaveFight } from '../online/services';
+import { formsOf, lightVal } from '../skills/forms';
 import { B, paused, plPow, plAtk, plDef, mkEnemy, mkPlayer } from './state';
 import { LOG, BANNER, log, banner } from './banner';
 import { startInst, spawnWave } from './start';
@@ -100,20 +97,12 @@ export function battlePageInit(): void {
     ensureAudio,
     openCity: () => openCity(),
     openSelect: () => openSelect(),
-    setArena: (zk) => setArena(zk),
-    zoneSetup: () => zoneSetup(),
-    updWalk: (dt) => updWalk(dt),
-    zoneTf: () => zoneTf(),
     arImgOk,
     // the light pool even while a dark form spends its own
     lightVal: () => (B ? lightVal(B.pl) : 0),
     keyCardOpen: () => shown() === 'phone' && !!$('btnKeyReset'),
     slotsOf: (w, f) => slotsFor(w, f),
     formsOf: (w: string, I?: Inst) => formsOf(w, I as never),
-    QB: (w) => QB(w),
-    ltInst: (n) => ltInst(n) as unknown as Inst,
-    dtInst: (n) => dtInst(n) as unknown as Inst,
-    netLeaveFight: () => netLeaveFight(),
   });
   useScreen({
     show: (n) => show(n),

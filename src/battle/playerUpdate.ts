@@ -12,13 +12,15 @@ import { clampArena } from '../art/arena';
 import { POSES, lerpPose, type Pose } from '../art/poses';
 import { SKL } from '../skills/data/skl';
 import { SK_ULT } from '../skills/data/skUlt';
-import { tryForm, tryGItem, tryLimit, useSkill } from '../skills/services';
-import { tryPhoenix } from '../world/services';
+import { tryForm } from '../skills/forms';
+import { tryLimit } from '../skills/limit';
+import { useSkill } from '../skills/useSkill';
+import { tryGItem } from '../skills/battleItems';
 import { expose, exposeAll } from '../shell/dev';
 import { B, burstDust, edgeImpact, nearest, part, startAct, toggleFly, tryCosmic } from './state';
 import { log } from './banner';
 import { lose, update, updPlayer, updRings } from './phases';
-import { useServices } from './services';
+import { svc, useServices } from './services';
 import { doAct, meleeHit, ringPos, ringsStep, shootP } from './act';
 import {
   carried, endShield, startShield, swapTo, tryCrimson, tryDash, tryPrism, tryRing, tryShuri, trySwap,
@@ -244,7 +246,7 @@ function core(dt: number): void {
       }
       if (PR.swap) trySwap();
       if (PR.limit) tryLimit();
-      if (PR.phoenix) tryPhoenix();
+      if (PR.phoenix) svc.tryPhoenix();
       if (PR.gitem) tryGItem();
 
       if (sh.on) pose = 'barrier';

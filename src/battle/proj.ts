@@ -7,7 +7,7 @@ import { before, op, replaceBase } from '../shell/chain';
 import { rnd } from '../shell/clock';
 import { sfx } from '../shell/sound';
 import { akf, dirTo, wd } from '../art/arena';
-import { skProjHit, type SkillProj } from '../skills/services';
+import { skProjHit, type SkillProj } from '../skills/skillAct';
 import { B, RAIN, burst, burstDust, edgeImpact, nearest, num, part, pR } from './state';
 import { log } from './banner';
 import { dmgCalc, hitEnemy, hurtPlayer, type HurtOpts, type HurtResult, type HurtSrc } from './damage';

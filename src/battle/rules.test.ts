@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { resetClockAndRandom, setRandom } from '../shell/clock';
 import { FORMS } from '../shell/tables';
-import { formsOf } from '../skills/services';
+import { formsOf } from '../skills/forms';
 import { B, setB, toggleFly } from './state';
 import { LOG } from './banner';
 import { hurtPlayer, killEnemy } from './damage';

@@ -1,6 +1,6 @@
 // The content batches' spawn helpers of the instance mechanisms, in their smallest form: they
-// spawn nothing until the content brings them with its instances. The content's rows come in
-// with its start-up step (init.ts). No DOM at module level.
+// spawn nothing until the content brings them with its instances. No lower subsystem calls
+// them yet. No DOM at module level.
 
 /** Spawn helpers of the instance mechanisms; the content brings them with its instances. */
 export function mAmbushAt(_id: string, _pow: number, _x: number, _y: number): unknown {

@@ -10,10 +10,11 @@ import { ARMOUR_FRAG, own, persist, save, wfr } from '../shell/save';
 import { FORMS, WAR, powStr, warName } from '../shell/tables';
 import { sfx } from '../shell/sound';
 import { MON } from '../battle/data/mon';
-import { RELIC, cfragCard } from '../world/services';
-import { relicKind, relicName, wbCardName } from '../world/rewards';
+import { RELIC, relicKind, relicName, wbCardName } from '../world/rewards';
+import { cfragCard } from '../world/revive';
 import { FFRAG_DIJIA, GLINT_KEY, SYNTH, WFRAG_W } from '../battle/data/frags';
 import { DOLL, SPARK } from '../skills/battleItems';
+import { useSkillServices } from '../skills/services';
 import { registerPage } from './pages';
 import { renderPhone } from './services';
 import { toast } from './toast';
@@ -326,6 +327,7 @@ export function itemsInit(): void {
     render: () => { pboxFix(); return itemView(); },
     click: itemClick,
   });
+  useSkillServices({ assistTexts: (name, text) => { itemHooks.assistName = name; itemHooks.assistText = text; } });
   if (typeof document !== 'undefined') {
     const st = document.createElement('style');
     st.id = 'xljItems';

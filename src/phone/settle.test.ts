@@ -13,11 +13,14 @@ import { startInst, spawnWave } from '../battle/start';
 import { killEnemy } from '../battle/damage';
 import { useScreen } from '../battle/screen';
 import { useServices } from '../battle/services';
-import { dtInst, TW_CAP } from './services';
+import { useShellServices } from '../shell/services';
+import { TW_CAP, towersInit } from './towers';
+import { formFragRoll } from './quality';
+import { toast } from './toast';
 import { RESULT, pressResult } from '../battle/result';
 import { settle, settleInit, wfragAward, extraAward, isTopContrib } from '../battle/settle';
-import { NET } from '../online/services';
 import { contentInit } from '../content/init';
+import { battleLinkInit } from '../world/battleLink';
 import type { Battle } from '../battle/types';
 import { freshSave } from '../shell/testSave';
 
@@ -26,8 +29,15 @@ let T = Date.UTC(2025, 4, 10, 4);
 const shown: string[] = [];
 
 useScreen({ show: (n) => { shown.push(n); }, shown: () => true });
-useServices({ dtInst: (n) => dtInst(n) as never, lightVal: () => B?.pl.en ?? 0 });
+useServices({ lightVal: () => B?.pl.en ?? 0 });
+// settlement with the real tables and rewards of the content, the world and the towers
 contentInit();
+battleLinkInit();
+towersInit();
+useServices({ formFragRoll });
+useShellServices({ toast });
+let hits: Record<string, { code: string; dmg: number }> = {};
+useServices({ netHits: () => hits });
 
 addInstRows('settle-test', {
   t_bossE: {
@@ -334,10 +344,10 @@ describe('reward operations', () => {
     const b = B as Battle;
     b.party = { code: 'p1' };
     b.dealt = 500;
-    NET.hits = { a: { code: 'p1', dmg: 500 }, b: { code: 'p2', dmg: 900 } };
+    hits = { a: { code: 'p1', dmg: 500 }, b: { code: 'p2', dmg: 900 } };
     expect(isTopContrib()).toBe(true);
-    NET.hits.c = { code: 'p1', dmg: 501 };
+    hits.c = { code: 'p1', dmg: 501 };
     expect(isTopContrib()).toBe(false);
-    NET.hits = {};
+    hits = {};
   });
 });

@@ -16,7 +16,7 @@ import { SK_PRICE } from '../skills/data/skPrice';
 import { SK_ULT } from '../skills/data/skUlt';
 import { skN, skTexts } from '../skills/skillInfo';
 import { poolFor, skAvail, skLockText } from '../skills/pools';
-import { formsOf } from '../skills/services';
+import { formsOf } from '../skills/forms';
 import { FRAG, FRAG_GAIA, WFRAG_W } from '../battle/data/frags';
 import { registerPage } from './pages';
 import { formShopView, qHooks, qView, v51Click } from './quality';

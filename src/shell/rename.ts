@@ -10,7 +10,7 @@ import { MON, type MonRow } from '../battle/data/mon';
 import { INST, type InstRow } from '../battle/data/inst';
 import { MOVE_N, movesConfig } from '../skills/data/moveN';
 import type { MoveNames } from '../skills/data/moveTypes';
-import { RELIC } from '../world/services';
+import { RELIC } from '../world/rewards';
 import { skillsAfterConfig } from '../skills/init';
 import { exposeAll } from './dev';
 

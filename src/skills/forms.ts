@@ -21,6 +21,11 @@ export interface FormInst {
   special?: unknown;
 }
 
+/** The light value on show: the parked light while a dark form spends dark particles. */
+export function lightVal(p: { en: number; _dk?: boolean; lEn?: number }): number {
+  return p._dk && typeof p.lEn === 'number' ? p.lEn : p.en;
+}
+
 // ---- rows ----
 
 // Rows the base tables leave out; an earlier batch that brought one keeps its own.

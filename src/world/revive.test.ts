@@ -6,7 +6,7 @@ import { useWorldServices } from './services';
 import { setB } from '../battle/state';
 import type { Battle } from '../battle/types';
 import { netSyncWorld, reviveTick, wbDead, wbEver, wbLeftTxt, wbReward, type WorldDoc } from './revive';
-import type { ResultLine } from './services';
+import type { ResultLine } from '../battle/result';
 
 const H = 3_600_000;
 const T0 = Date.UTC(2025, 4, 10, 2); // 10:00 at UTC+8

@@ -10,7 +10,7 @@ import { powStr } from '../shell/tables';
 import { B } from '../battle/state';
 import { BOSS, DIRS, isDir, type Dir } from './bosses';
 import { cardGive, cityBossReward, cityKey, curId, relicCount, relicGive, relicName, wbCardName, wbItemOf } from './rewards';
-import type { ResultLine } from './services';
+import type { ResultLine } from '../battle/result';
 
 export const WB_RESPAWN = 4 * 3_600_000;
 export const WB_FRAG_NEED = 5;

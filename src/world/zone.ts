@@ -25,7 +25,8 @@ import {
   type Dir, type ZoneRow,
 } from './bosses';
 import { C } from './city';
-import { curCity, worldSvc } from './services';
+import { curCity } from './cities';
+import { worldSvc } from './services';
 
 function $(id: string): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById(id);

@@ -7,14 +7,11 @@ import { HID, INST, INST_MERGES, addInstRows } from './inst';
 import { checkTables } from './check';
 import { AR, AR0, akf, arK, clampArena, dirTo, wd } from '../../art/arena';
 import { AP, ARBASE, BKIND, CAT_COL, FIELD, bgKeyOf } from '../../art/field';
-import { MULTI_IDS, SOLO_POOL, multiList, soloList } from '../../phone/services';
-import { setArena } from '../../world/services';
 import { ORDER } from '../orders';
 
 export function tablesInit(): void {
   exposeAll({
     MON, INST, HID, MON_MERGES, INST_MERGES, addMonRows, addInstRows, isDarkMon, checkTables,
-    AR, AR0, wd, dirTo, clampArena, arK, akf, setArena, FIELD, AP, ARBASE, BKIND, CAT_COL, bgKeyOf,
-    SOLO_POOL, MULTI_IDS, soloList, multiList, ORDER,
+    AR, AR0, wd, dirTo, clampArena, arK, akf, FIELD, AP, ARBASE, BKIND, CAT_COL, bgKeyOf, ORDER,
   });
 }
