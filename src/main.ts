@@ -12,6 +12,7 @@ import { bootAnimInstall, bootInit, openSelect, screensInit, show, shown } from 
 import { novStory, openAvatar, openCity, openPhone, standinInit } from './shell/standins';
 import { initWorld } from './world/world';
 import { lightPointsInit } from './world/lightPoints';
+import { battleLinkInit } from './world/battleLink';
 import { initCityInput } from './shell/cityInput';
 import { toast } from './phone/toast';
 import { initTables } from './shell/tables';
@@ -76,6 +77,7 @@ runStartup([
   { name: 'sprites', run: artInit },
   // 7. arena, stage and battle machinery with its loop
   { name: 'battle', run: battlePageInit },
+  { name: 'cities, bosses and zones for the battle', run: battleLinkInit },
   { name: 'battle drawing and touch', run: drawInit },
   { name: 'monsters', run: monstersInit },
   { name: 'named moves', run: () => { namedMovesInit(); namedDrawInit(); } },

@@ -1,6 +1,6 @@
-// Start-up of the walkable world: hands the battle the world's tables, paints the map and the
-// character sheets, takes over the shell's hand-over points (city, avatar editor, city name),
-// wires the confirm dialog and starts the city loop. Called once from the page's start-up list.
+// Start-up of the walkable world: paints the map and the character sheets, takes over the
+// shell's hand-over points (city, avatar editor, city name), wires the confirm dialog and
+// starts the city loop. Called once from the page's start-up list.
 import { pxToCanvas } from '../art/canvas';
 import css from './city.css?inline';
 import { replaceBase } from '../shell/chain';
@@ -19,7 +19,6 @@ import { paintCityMap } from './cityPaint';
 import { NPC_H, NPC_W, npcSheetPixels } from './sheets';
 import { curCity } from './cities';
 import { initZones } from './zonesInit';
-import { battleLinkInit } from './battleLink';
 
 function canvasFrom(px: Uint8ClampedArray, w: number, h: number): HTMLCanvasElement | null {
   if (typeof document === 'undefined') return null;
@@ -43,7 +42,6 @@ export function loadWorldPictures(): void {
 }
 
 export function initWorld(): void {
-  battleLinkInit();
   initColl();
   const st = document.createElement('style');
   st.id = 'xljCity';

@@ -13,9 +13,7 @@ import { cityAnnounce, cityZoneCheck } from './cityHooks';
 import { C } from './city';
 import { cityHud } from './cityDraw';
 import { netSyncWorld, reviveTick, WB_HOOKS, wbFirstMark } from './revive';
-import {
-  bossWave, drawWalker, enterZone, hudWalkOff, transformTo, updWalk, zoneCam, zoneCheck, zoneKey, zoneLeave, zoneSetup, zoneTf,
-} from './zone';
+import { bossWave, enterZone, hudWalkOff, transformTo, zoneCheck, zoneKey, zoneLeave, zoneTf } from './zone';
 import { zoneCanvas, loadZonePictures } from './zonePaint';
 
 export function initZones(): void {
@@ -25,9 +23,7 @@ export function initZones(): void {
   st.textContent = css;
   document.head.appendChild(st);
   replaceBase(cityZoneCheck, zoneCheck);
-  useServices({
-    zoneKey, bossWave, hudWalkOff, setArena: (zk) => setArena(zk), zoneSetup, updWalk, zoneTf, zoneCam, zoneCanvas, drawWalker,
-  });
+  useServices({ zoneKey, bossWave, hudWalkOff });
   const flags = globalThis as { XLJ_EXT?: unknown; XLJ_OFFLINE?: unknown };
   if (flags.XLJ_EXT && !flags.XLJ_OFFLINE) loadZonePictures();
   document.getElementById('zPrompt')?.addEventListener('click', (e) => {
