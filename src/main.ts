@@ -12,6 +12,7 @@ import { bootAnimInstall, bootInit, openSelect, screensInit, show, shown } from 
 import { novStory, openAvatar, openCity, openPhone, standinInit } from './shell/standins';
 import { initWorld } from './world/world';
 import { lightPointsInit } from './world/lightPoints';
+import { battleLinkInit } from './world/battleLink';
 import { initCityInput } from './shell/cityInput';
 import { toast } from './phone/toast';
 import { initTables } from './shell/tables';
@@ -35,6 +36,7 @@ import { relicsInit } from './phone/relics';
 import { assistInit } from './skills/assist';
 import { artInit } from './art/init';
 import { tablesInit } from './battle/data/init';
+import { contentInit } from './content/init';
 import { MON } from './battle/data/mon';
 import { applyMoveSets } from './skills/data/moveSet';
 import { monstersInit } from './battle/enemy';
@@ -68,6 +70,7 @@ runStartup([
   // 3. constants and base tables, monster and instance tables, multiplayer list
   { name: 'tables', run: initTables },
   { name: 'skill tables', run: skillsInit },
+  { name: 'content rows', run: contentInit },
   { name: 'monster and instance tables', run: tablesInit },
   { name: 'move sets', run: () => { applyMoveSets(MON); } },
   // 4. save record and the day roll
@@ -78,6 +81,7 @@ runStartup([
   { name: 'sprites', run: artInit },
   // 7. arena, stage and battle machinery with its loop
   { name: 'battle', run: battlePageInit },
+  { name: 'cities, bosses and zones for the battle', run: battleLinkInit },
   { name: 'battle drawing and touch', run: drawInit },
   { name: 'monsters', run: () => { monstersInit(); enemyMovesInit(); } },
   { name: 'named moves', run: () => { namedMovesInit(); namedDrawInit(); } },

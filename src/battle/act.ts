@@ -11,7 +11,6 @@ import { sfx } from '../shell/sound';
 import { PR } from '../shell/keys';
 import { dirTo, wd } from '../art/arena';
 import { svc } from './services';
-import { swordMul } from '../world/services';
 import { B, PATK, aimOf, burst, nearest, num, part, plAtk, plPow, startAct, type PAtk } from './state';
 import { log } from './banner';
 import { screen } from './screen';
@@ -49,7 +48,7 @@ function meleeBase(p: Player, D: MeleeRow, a: Act): void {
     const back = dist > 0 ? (0.6 * e.r) / dist : 0;
     const x = e.x - dx * back;
     const y = e.y - (dy / 2) * back - e.z - e.h / 2;
-    hitEnemy(e, D.pow * swordMul(), D.knock, { heavy: D.heavy, sx: p.x, sy: p.y, x, y });
+    hitEnemy(e, D.pow * svc.swordMul(), D.knock, { heavy: D.heavy, sx: p.x, sy: p.y, x, y });
   }
 }
 

@@ -1,8 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const toasts: string[] = [];
-vi.mock('../phone/toast', () => ({ toast: (t: string) => { toasts.push(t); } }));
-
 import { setClock, setRandom, resetClockAndRandom } from '../shell/clock';
 import { defSave, setSave, save } from '../shell/save';
 import { memStore, useStore } from '../shell/store';
@@ -18,8 +15,12 @@ import { lightMax } from './light';
 import { useScreen, render } from './screen';
 import { settle } from './settle';
 import { useServices, svc } from './services';
+import { useShellServices } from '../shell/services';
 import { PR } from '../shell/keys';
 import type { Battle } from './types';
+
+const toasts: string[] = [];
+useShellServices({ toast: (t) => { toasts.push(t); } });
 
 let T = 1_000_000;
 const shown: string[] = [];

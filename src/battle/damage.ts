@@ -9,7 +9,7 @@ import { rnd } from '../shell/clock';
 import { sfx } from '../shell/sound';
 import { WAR, skName } from '../shell/tables';
 import { dirTo } from '../art/arena';
-import { knightBlock } from '../world/services';
+import { svc } from './services';
 import { B, burst, num, plAtk, plDef } from './state';
 import { log } from './banner';
 import { lose } from './phases';
@@ -311,7 +311,7 @@ function coreBlow(pow: number, src: HurtSrc, o: HurtOpts = {}): HurtResult {
   if (!b) return 'miss';
   const p = b.pl;
   if (p.dead || p.inv > 0 || p.down > 0 || b.phase !== 'fight' || p.act?.type === 'form') return 'miss';
-  if (knightBlock(p)) return 'block';
+  if (svc.knightBlock(p)) return 'block';
   const ea = b.field.enemyAtk;
   pow *= typeof ea === 'number' ? ea : 1;
   const sx = o.x ?? src.x ?? p.x;

@@ -11,8 +11,8 @@ import { drawFigure } from '../art/portrait';
 import { sprites, type SpriteSet } from '../art/monsterSprites';
 import { svc } from './services';
 import { B, RAIN, mouthOf, part } from './state';
-import { ringPos } from './act';
 import { plSvc } from './playerUpdate';
+import { ringPos } from './act';
 import { bctx, drnd } from './bctx';
 import type { Enemy, Player, Proj } from './types';
 

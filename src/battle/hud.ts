@@ -11,7 +11,6 @@ import { ensureAudio } from '../shell/sound';
 import { CAT_COL, EARTH } from '../art/field';
 import { portrait } from '../art/portrait';
 import { svc } from './services';
-import { RELIC, knightInit, relicReady } from '../world/services';
 import { B, SK, hk, paused, plPow } from './state';
 import type { Enemy } from './types';
 
@@ -51,7 +50,7 @@ export function barRows(): [string, string, string][] {
   });
   rows.push(['dash', '冲刺', 'Shift'], ['form', '切换形态', 'Q'], ['jump', '跳跃', '空格']);
   if ((save as { limit?: Record<string, unknown> }).limit?.[w]) rows.push(['limit', '极·状态', 'R']);
-  if (relicReady('phoenix')) rows.push(['phoenix', RELIC.phoenix?.n ?? '凤凰战机', 'F']);
+  if (svc.relicReady('phoenix')) rows.push(['phoenix', svc.RELIC.phoenix?.n ?? '凤凰战机', 'F']);
   const gi = svc.gItem();
   if (gi) rows.push(['gitem', svc.gItemName(gi), 'G']);
   return rows;
@@ -88,7 +87,7 @@ export function setupHudBase(): void {
   SK.length = 0;
   if (bar) bar.textContent = '';
   if (!b) return;
-  try { knightInit(); } catch { /* the relic decides later */ }
+  try { svc.knightInit(); } catch { /* the relic decides later */ }
   if (bar) {
     for (const [k, name, cap] of barRows()) {
       const el = button(k, name, cap);

@@ -5,7 +5,7 @@ import { op, before } from '../shell/chain';
 import { declared } from './declare';
 import { now } from '../shell/clock';
 import { save, persist } from '../shell/save';
-import { toast } from '../phone/toast';
+import { shellSvc } from '../shell/services';
 import type { Inst } from './types';
 
 export const LIGHT_MS = 3000;
@@ -44,7 +44,7 @@ export const lightGate = op('lightGate', (I: Inst): boolean => {
   const v = lightNow();
   const max = lightMax();
   if (v >= 0.2 * max) return true;
-  toast(`【光粒子只有 ${v}/${max}，至少要 20% 才能变身。还要等 ${lightWait()}】`);
+  shellSvc.toast(`【光粒子只有 ${v}/${max}，至少要 20% 才能变身。还要等 ${lightWait()}】`);
   return false;
 });
 

@@ -1,6 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-
-vi.mock('../phone/toast', () => ({ toast: () => {}, TOAST: { last: '', n: 0 } }));
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { setClock, setRandom } from '../shell/clock';
 import { defSave, setSave, save } from '../shell/save';
@@ -16,6 +14,7 @@ import { killEnemy } from './damage';
 import { combatInit } from './playerUpdate';
 import { LOG } from './banner';
 import { useScreen } from './screen';
+import { useServices } from './services';
 import { RESULT, pressResult } from './result';
 import { settle, settleInit } from './settle';
 import { noviceInit, tutHolds, tutTexts, TUT_WAIT } from './novice';
@@ -24,6 +23,8 @@ import type { Battle } from './types';
 const T0 = Date.UTC(2025, 4, 10, 4);
 
 useScreen({ show: () => {}, shown: () => true });
+// the first city, as the world hands it over
+useServices({ CITY: { cg: { n: '晨光城', st: '晨光站', gb: { t: 'gdragon', n: '雷角魔王龙', sn: '雷角', card: 'G' } } } });
 
 beforeAll(() => {
   combatInit();

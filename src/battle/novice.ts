@@ -9,8 +9,6 @@ import { WAR, powStr } from '../shell/tables';
 import { save, persist } from '../shell/save';
 import { sfx } from '../shell/sound';
 import { novStory, openCity } from '../shell/standins';
-import { CITY } from '../world/services';
-import { SRV_BUILD } from '../online/services';
 import { INST } from './data/inst';
 import { MON } from './data/mon';
 import { B, part } from './state';
@@ -71,7 +69,7 @@ export function novStoryPage(w: string): void {
 
 /** The welcome page once the novice fight is settled. */
 export function arrival(): void {
-  const cg = CITY.cg.n;
+  const cg = svc.CITY.cg.n;
   showResult('传送完成', [
     { t: `【当前所在地：${cg}】`, c: 'gold' },
     { t: `【大世界任务：击败位于${cg}东、南、西、北四个方位的魔王兽】`, c: 'red' },
@@ -208,7 +206,7 @@ export function tutTexts(): { title: string; body: string; skip: boolean } | nul
     const row = TUT[T.step];
     return { title: `教学 ${T.step + 1}/4 · ${row[0]}`, body: svc.isTouch() ? row[2] : row[1], skip: true };
   }
-  const body = SRV_BUILD
+  const body = svc.SRV_BUILD
     ? '怪兽要开始攻击了，加油！打完记得打开手机「邮件」领取礼包（每个进度只能领一次）'
     : '怪兽要开始攻击了，加油！';
   return { title: '开始战斗！', body, skip: false };

@@ -9,10 +9,7 @@ import { hasForm } from '../shell/save';
 import { ensureAudio } from '../shell/sound';
 import { fitOnShow, openSelect, show, shown } from '../shell/screens';
 import { openCity } from '../shell/standins';
-import { setArena, zoneSetup, updWalk, zoneTf } from '../world/services';
 import { arImgOk } from '../art/field';
-import { QB, ltInst, dtInst } from '../phone/services';
-import { netLeaveFight } from '../online/services';
 import { B, paused, plPow, plAtk, plDef, mkEnemy, mkPlayer } from './state';
 import { LOG, BANNER, log, banner } from './banner';
 import { startInst, spawnWave } from './start';
@@ -99,16 +96,8 @@ export function battlePageInit(): void {
     ensureAudio,
     openCity: () => openCity(),
     openSelect: () => openSelect(),
-    setArena: (zk) => setArena(zk),
-    zoneSetup: () => zoneSetup(),
-    updWalk: (dt) => updWalk(dt),
-    zoneTf: () => zoneTf(),
     arImgOk,
     keyCardOpen: () => shown() === 'phone' && !!$('btnKeyReset'),
-    QB: (w) => QB(w),
-    ltInst: (n) => ltInst(n) as unknown as Inst,
-    dtInst: (n) => dtInst(n) as unknown as Inst,
-    netLeaveFight: () => netLeaveFight(),
   });
   useScreen({
     show: (n) => show(n),

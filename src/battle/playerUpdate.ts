@@ -10,7 +10,6 @@ import { sfx } from '../shell/sound';
 import { HOLD, IN, JOY, PR } from '../shell/keys';
 import { clampArena } from '../art/arena';
 import { POSES, lerpPose, type Pose } from '../art/poses';
-import { tryPhoenix } from '../world/services';
 import { expose, exposeAll } from '../shell/dev';
 import { B, burstDust, edgeImpact, nearest, part, startAct, toggleFly, tryCosmic } from './state';
 import { log } from './banner';
@@ -241,7 +240,7 @@ function core(dt: number): void {
       }
       if (PR.swap) trySwap();
       if (PR.limit) svc.tryLimit();
-      if (PR.phoenix) tryPhoenix();
+      if (PR.phoenix) svc.tryPhoenix();
       if (PR.gitem) svc.tryGItem();
 
       if (sh.on) pose = 'barrier';

@@ -15,8 +15,7 @@ import { B, DIG, RAIN, part, plPow } from './state';
 import { drawBeam, drawEnemy, drawPlayer, drawProj, drawRings, drawShield, drawTele, shadow } from './drawBodies';
 import { drawNum } from './digits';
 import { bctx, drnd } from './bctx';
-import { zoneCam, zoneCanvas, drawWalker } from '../world/services';
-import { netFightPeers, drawRemote } from '../online/services';
+import { svc } from './services';
 import type { Zone } from './types';
 
 export { bctx };
@@ -185,13 +184,13 @@ function renderBase(): void {
   if (b.zk) {
     x.fillStyle = '#000';
     x.fillRect(0, 0, 640, 360);
-    const c = zoneCam();
+    const c = svc.zoneCam();
     camX = c.x; camY = c.y;
   } else if (b.wideW) camX = wideCam();
   VIEW.ox = ox - camX; VIEW.oy = oy - camY; VIEW.cam = camX;
   x.setTransform(1, 0, 0, 1, ox - camX, oy - camY);
   // 3. background
-  const zc = b.zk ? (zoneCanvas(b.zk) as CanvasImageSource | null) : null;
+  const zc = b.zk ? (svc.zoneCanvas(b.zk) as CanvasImageSource | null) : null;
   if (zc) x.drawImage(zc, 0, 0);
   else if (!b.zk) {
     const wb = b.wideW ? wideBG() : null;
@@ -221,15 +220,15 @@ function renderBase(): void {
     drawTele(e);
     add(e.y, () => drawEnemy(e));
   }
-  for (const r of (netFightPeers() as Record<string, unknown>[]) ?? []) {
-    add(Number(r.y) || 0, () => drawRemote(r));
+  for (const r of (svc.netFightPeers() as Record<string, unknown>[]) ?? []) {
+    add(Number(r.y) || 0, () => svc.drawRemote(r));
   }
   for (const a of b.allies) {
     if (!a.dead) shadow(Number(a.x) || 0, Number(a.y) || 0, 9, 0);
     add(Number(a.y) || 0, () => DS.drawAlly(x, a));
   }
   add(p.y + 0.1, () => {
-    if (b.phase === 'walk') { drawWalker(p); return; }
+    if (b.phase === 'walk') { svc.drawWalker(p); return; }
     drawRings(p, false);
     drawPlayer(p);
     drawRings(p, true);

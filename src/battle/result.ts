@@ -5,12 +5,11 @@
 import { op } from '../shell/chain';
 import { declared } from './declare';
 import { sfx } from '../shell/sound';
-import { TOAST } from '../phone/toast';
-import { CT } from '../world/services';
 import { B, setB } from './state';
 import { banner } from './banner';
 import { screen } from './screen';
 import { startInst } from './start';
+import { svc } from './services';
 
 /** One result line: text and colour class (gold, red, ok, no, or none for a plain line). */
 export type ResultClass = 'gold' | 'red' | 'ok' | 'no';
@@ -52,7 +51,7 @@ export const showResult = op('showResult', (title: string, lines: ResultLine[], 
   const ls = Array.isArray(lines) ? lines : [];
   const bs = Array.isArray(btns) ? btns : [];
   RESULT.title = String(title ?? '');
-  RESULT.lines = ls.map((l) => ({ t: CT(String(l.t ?? '')), c: l.c }));
+  RESULT.lines = ls.map((l) => ({ t: svc.CT(String(l.t ?? '')), c: l.c }));
   RESULT.btns = bs;
   RESULT.at = (RESULT.at + 1) | 0;
   const call = RESULT.at;
@@ -130,7 +129,7 @@ export const REFUSED = '【现在还不能进入这个副本】';
 
 function toastCount(): number {
   try {
-    return TOAST.n;
+    return svc.TOAST.n;
   } catch {
     return 0;
   }
@@ -150,7 +149,7 @@ export function tryStart(id: string, floor?: number): boolean {
     err = true;
   }
   if (B && B !== prev) return true;
-  const said = !err && toastCount() !== n0 ? TOAST.last : '';
+  const said = !err && toastCount() !== n0 ? svc.TOAST.last : '';
   gateNote(said || REFUSED);
   return false;
 }

@@ -1,5 +1,6 @@
 // Page side of the end of a fight: the result screen's style, settlement's and the novice
-// road's steps, and their developer names. One start-up step calls endInit.
+// road's steps, the notice shown off the phone, and their developer names. One start-up step
+// calls endInit.
 
 import css from './result.css?inline';
 import { exposeAll, expose } from '../shell/dev';
@@ -7,8 +8,15 @@ import { RESULT, gateNote, pressResult, showResult, tryStart } from './result';
 import { settle, settleInit, wfragAward, mFragAward, extraAward, formFragRoll, isTopContrib } from './settle';
 import { TUT, arrival, novMark, novSettle, novStoryPage, noviceInit, tutSkip, tutStop } from './novice';
 import { B } from './state';
-import { toastHooks } from '../phone/toast';
 import { shown } from '../shell/screens';
+
+/**
+ * A phone notice given while the phone is not on screen shows on the screens from which a
+ * fight is started without the phone; the phone routes its notices here.
+ */
+export function offPhoneNote(t: string): void {
+  if (shown() === 'result' || shown() === 'city') gateNote(t);
+}
 
 export function endInit(): void {
   if (!document.getElementById('xljResult')) {
@@ -19,8 +27,6 @@ export function endInit(): void {
   }
   settleInit();
   noviceInit();
-  // the screens from which a fight is started without the phone
-  toastHooks.offPhone = (t) => { if (shown() === 'result' || shown() === 'city') gateNote(t); };
   exposeAll({
     settle, showResult, pressResult, tryStart, gateNote, RESULT, wfragAward, mFragAward, extraAward, formFragRoll,
     isTopContrib, novSettle, novMark, arrival, novStoryPage, tutSkip, tutStop, TUT,

@@ -3,7 +3,27 @@
 // working stand-in; the owning feature assigns its own at start-up (`useServices`).
 // No DOM at module level.
 
-import type { Inst } from './types';
+import type { Inst, Player } from './types';
+
+/** One result line as settlement builds it: text and colour class. */
+type Line = { t: string; c?: 'gold' | 'red' | 'ok' | 'no' };
+
+/** What the battle reads of a city row: display name, station and its great boss. */
+export interface CityRow {
+  n: string;
+  st: string;
+  gb: { t: string; t2?: string; n: string; sn: string; card: string };
+}
+
+/** What the battle reads of a direction boss: monster, stage and element word. */
+export interface BossRow {
+  t: string;
+  stage: string;
+  el: string;
+}
+
+/** A relic row: display name and kind. */
+export type RelicRow = { n: string; kind?: string };
 
 export interface BattleServices {
   /** Touch mode is on (touch controls). */
@@ -103,15 +123,82 @@ export interface BattleServices {
 
   // Of the city and field world (the world fills these).
   // (entries below)
+  /** The cities by id. */
+  CITY: Record<string, CityRow>;
+  /** The current city. */
+  curCity(): CityRow;
+  /** City-name translation of a result line. */
+  CT(text: string): string;
+  /** Direction bosses of the current city by direction key. */
+  BOSS: Record<string, BossRow>;
+  /** Relic rows by key; battle items add their own. */
+  RELIC: Record<string, RelicRow>;
+  /** A consumable relic owned and not used today. */
+  relicReady(k: string): boolean;
+  /** The phoenix relic's support strike. */
+  tryPhoenix(): void;
+  /** The knight relic's opening shield, once per fight. */
+  knightInit(): void;
+  /** Spends a charge of the knight relic's shield on a blow; false when none is left. */
+  knightBlock(p: Player): boolean;
+  /** Power factor of melee hits from the sword relic. */
+  swordMul(): number;
+  /** Directions ever defeated in the current city. */
+  wbEver(): Partial<Record<string, boolean>>;
+  /** The rewards of a won direction-boss fight. */
+  wbReward(k: string, I: Inst, lines: Line[]): void;
+  /** The first great-boss rewards of a city. */
+  cityGbReward(city: string, lines: Line[]): void;
+  /** One relic of key k with its result line. */
+  relicGive(k: string, lines: Line[], pre?: string): void;
+  /** Camera point of a walk-in boss zone. */
+  zoneCam(): { x: number; y: number };
+  /** Picture of boss zone k, or null while it is not loaded. */
+  zoneCanvas(k: string): unknown;
+  /** The walking figure of the walk phase. */
+  drawWalker(p: Player): void;
+  /** Display name of a monster card. */
+  wbCardName(ck: string): string;
 
   // Of the phone and progression (the phone fills these).
   // (entries below)
+  /** The solo pool and the multiplayer list, which the table check reads. */
+  SOLO_POOL: readonly string[];
+  MULTI_IDS: readonly string[];
+  /** Monsters of the dark tower's first floors. */
+  DT_POOL: readonly string[];
+  /** Highest open floor of each tower, and the last floor of the hard dark tower. */
+  TW_CAP: { readonly l: number; readonly d: number };
+  DT_HARD_TO: number;
+  /** The week's tower record. */
+  twState(): { l: number; d: number };
+  /** Books a won tower floor with its result lines. */
+  towerWin(lines: Line[], tw: 'l' | 'd', floor: number, name: string): void;
+  /** The base form-fragment roll of a won fight. */
+  formFragRoll(I: Inst, lines: Line[]): void;
+  /** The phone's last notice and a running count of notices. */
+  TOAST: { last: string; n: number };
 
   // Of content, online play and the league (each fills its own).
   // (entries below)
+  /** True in a build with a server address. */
+  SRV_BUILD: boolean;
+  /** The other players in the current fight's room. */
+  netFightPeers(): unknown[];
+  /** Draws another online fighter from its presence. */
+  drawRemote(p: unknown): void;
+  /** Marks the shared boss of the fight dead. */
+  netReportKill(): void;
+  /** Appends the players and the contribution of a won shared fight. */
+  netSettleLines(lines: Line[]): void;
+  /** Damage of each player of a shared fight, with the party code. */
+  netHits(): Record<string, { code: string; dmg: number }>;
 }
 
 const noop = (): void => {};
+
+/** A city without names, while no world is there. */
+const NO_CITY: CityRow = { n: '', st: '', gb: { t: '', n: '', sn: '', card: '' } };
 
 export const svc: BattleServices = {
   isTouch: () => false,
@@ -176,12 +263,45 @@ export const svc: BattleServices = {
 
   // Of the city and field world (the world fills these).
   // (defaults below)
+  CITY: {},
+  curCity: () => NO_CITY,
+  CT: (text) => text,
+  BOSS: {},
+  RELIC: {},
+  relicReady: () => false,
+  tryPhoenix: noop,
+  knightInit: noop,
+  knightBlock: () => false,
+  swordMul: () => 1,
+  wbEver: () => ({}),
+  wbReward: noop,
+  cityGbReward: noop,
+  relicGive: noop,
+  zoneCam: () => ({ x: 0, y: 0 }),
+  zoneCanvas: () => null,
+  drawWalker: noop,
+  wbCardName: () => '怪兽卡片',
 
   // Of the phone and progression (the phone fills these).
   // (defaults below)
+  SOLO_POOL: [],
+  MULTI_IDS: [],
+  DT_POOL: [],
+  TW_CAP: { l: 0, d: 0 },
+  DT_HARD_TO: 0,
+  twState: () => ({ l: 0, d: 0 }),
+  towerWin: noop,
+  formFragRoll: noop,
+  TOAST: { last: '', n: 0 },
 
   // Of content, online play and the league (each fills its own).
   // (defaults below)
+  SRV_BUILD: false,
+  netFightPeers: () => [],
+  drawRemote: noop,
+  netReportKill: noop,
+  netSettleLines: noop,
+  netHits: () => ({}),
 };
 
 export function useServices(s: Partial<BattleServices>): void {

@@ -14,12 +14,8 @@ import { lightNeedsCheck, lightStore } from './light';
 import { svc } from './services';
 import { showResult, tryStart, type ResultBtn, type ResultLine } from './result';
 import { novSettle, tutStop } from './novice';
-import { BOSS, CITY, curCity, wbEver, wbReward, cityGbReward, relicGive, type Dir } from '../world/services';
 import { openCity, openPhone } from '../shell/standins';
-import { DT_HARD_TO, TW_CAP, WFRAG_W, formFragRoll as ffBase, towerWin, twState } from '../phone/services';
-import { GLINT_KEY, ITEM_RELIC } from '../phone/frags';
-import { SYNTH } from '../content/services';
-import { NET, netReportKill, netSettleLines } from '../online/services';
+import { GLINT_KEY, ITEM_RELIC, SYNTH, WFRAG_W } from './data/frags';
 import type { Battle } from './types';
 
 export type { ResultLine, ResultBtn };
@@ -30,7 +26,7 @@ type Lines = ResultLine[];
 
 const mn = (t: string): string => MON[t]?.n ?? t;
 const pw = (): string => powStr(save.P);
-const cityN = (): string => curCity().n;
+const cityN = (): string => svc.curCity().n;
 const count = (v: unknown): number => (typeof v === 'number' ? v : v === true ? 1 : 0);
 
 
@@ -99,7 +95,7 @@ export const mFragAward = op('mFragAward', (I: InstRow, pct: number, lines: Line
 export const isTopContrib = op('isTopContrib', (): boolean => {
   const b = B;
   const code = (b?.party as { code?: string } | undefined)?.code;
-  const hits = Object.values(NET.hits ?? {});
+  const hits = Object.values(svc.netHits() ?? {});
   if (!b || !code || !hits.length) return true;
   let top = 0;
   for (const h of hits) if (h && h.code === code) top = Math.max(top, Number(h.dmg) || 0);
@@ -146,7 +142,7 @@ export const extraAward = op('extraAward', (I: InstRow, first: boolean, daily: b
 
 /** The form-fragment roll; the per-kind chances run first, content and the phone behind. */
 export const formFragRoll = op('formFragRoll', (I: InstRow, lines: Lines): void => {
-  ffBase(I, lines);
+  svc.formFragRoll(I, lines);
 });
 
 // Per-kind chances of three multiplayer rows (their own rows arrive with the content).
@@ -250,14 +246,14 @@ function worldBoss(b: Battle, k: string, lines: Lines): void {
   ever[k] = true;
   const at = ((w.at as Record<string, number> | undefined) ??= {});
   at[k] = now();
-  const evd = { ...ever, ...wbEver() };
+  const evd = { ...ever, ...svc.wbEver() };
   const n = (['E', 'S', 'W', 'N'] as const).filter((d) => evd[d]).length;
-  const el = BOSS[k as Dir]?.el ?? k;
+  const el = svc.BOSS[k]?.el ?? k;
   lines.push({ t: `【世界任务：击败${el}之魔王兽（达成）】`, c: 'gold' });
   lines.push({ t: `【大世界任务进度：${n}/4】`, c: 'gold' });
-  wbReward(k, b.I, lines);
+  svc.wbReward(k, b.I, lines);
   if (n >= 4 && !save.gb) {
-    const c = curCity();
+    const c = svc.curCity();
     save.gb = { st: 'active', t0: now() };
     save.annQ = ['gb'];
     lines.push({ t: `【区域公告：恭喜${c.n}魔王兽全部清除。讨伐大魔王兽后，${c.st}将对其他城市的玩家开放。】`, c: 'gold' });
@@ -274,13 +270,13 @@ function greatBoss(b: Battle, lines: Lines): void {
   lines.push({ t: '【世界任务：击败大魔王兽（达成）】', c: 'gold' });
   const city = typeof save.cur === 'string' && save.cur ? save.cur : 'cg';
   const gbr = ((save.gbr ??= {}) as Record<string, boolean>);
-  const card = (CITY[city] ?? curCity()).gb.card;
+  const card = (svc.CITY[city] ?? svc.curCity()).gb.card;
   if (!gbr[city] && !save.cards?.[card]) {
     gbr[city] = true;
     const g2 = Number(b.I.pgain) || 0;
     save.P = save.P + g2;
     save.enBonus = (Number(save.enBonus) || 0) + 20;
-    cityGbReward(city, lines);
+    svc.cityGbReward(city, lines);
     lines.push({ t: `【基础战力 +${g2}，光粒子上限 +20】`, c: 'gold' });
   }
   lines.push({ t: '【世界公告：大魔王兽讨伐完成。资料片一即将开启，异次元的入侵者即将登场（下一版开放）】', c: 'red' });
@@ -381,7 +377,7 @@ function settleCore(won: boolean): void {
     lost(b, lines);
     return;
   }
-  if ((b.net as { ok?: boolean } | null)?.ok) netSettleLines(lines);
+  if ((b.net as { ok?: boolean } | null)?.ok) svc.netSettleLines(lines);
   const arena = b.id === 'arena';
   const daily = !!I.tower || arena || !dailyUsed(b.id);
   if (I.formFrag && daily) formFragRoll(I, lines);
@@ -396,8 +392,8 @@ function settleCore(won: boolean): void {
   else if (I.gb) greatBoss(b, lines);
   else if (I.multi) multiBranch(b, daily, lines);
   else if (I.tower) {
-    const rec = floor > (twState()[I.tower] ?? 0);
-    towerWin(lines, I.tower, floor, I.n);
+    const rec = floor > (svc.twState()[I.tower] ?? 0);
+    svc.towerWin(lines, I.tower, floor, I.n);
     if (!rec) drops = [];
   } else if (arena) {
     const ar = save.arena;
@@ -409,7 +405,7 @@ function settleCore(won: boolean): void {
   } else otherBranch(b, comp, daily, lines);
 
   // common tail
-  if ((b.net as { ok?: boolean } | null)?.ok) netReportKill();
+  if ((b.net as { ok?: boolean } | null)?.ok) svc.netReportKill();
   svc.netLeaveFight();
   const hid = (save.hidden ??= {});
   for (const h of b.hidden) if (h.done) hid[h.id] = true;
@@ -426,8 +422,8 @@ function buttons(b: Battle): ResultBtn[] {
   const I = b.I;
   const floor = b.floor ?? 0;
   if (I.tower) {
-    const cap = TW_CAP[I.tower];
-    const top = (I.tower === 'd' && floor >= DT_HARD_TO) || floor >= cap;
+    const cap = svc.TW_CAP[I.tower];
+    const top = (I.tower === 'd' && floor >= svc.DT_HARD_TO) || floor >= cap;
     // the way back to the tower list stays on offer below the next floor too
     const back: ResultBtn[] = [['返回竞技场', () => openPhone('arena'), false], cityBtn(false)];
     return top ? back : [[`挑战第${floor + 1}层`, () => { tryStart(b.id, floor + 1); }, true], ...back];
@@ -502,7 +498,7 @@ export function settleInit(): void {
       const got = (save.got ??= {});
       if (r.once && got[r.k]) continue;
       got[r.k] = 1;
-      relicGive(rid, lines, '特别奖励（只能获得一次）');
+      svc.relicGive(rid, lines, '特别奖励（只能获得一次）');
       lines.push({ t: `【在手机「道具」里装备${r.k}，战斗中按 G 使用（所有战士都能用）】`, c: 'ok' });
     }
     I.extra = rest;

@@ -9,12 +9,11 @@ import { WAR, powStr } from '../shell/tables';
 import { save } from '../shell/save';
 import { sfx } from '../shell/sound';
 import { AR } from '../art/arena';
-import { CITY } from '../world/services';
 import { MON } from './data/mon';
 import { INST } from './data/inst';
 import { B, burst, plPow } from './state';
 import { banner, bannerHide, bannerHtml, log } from './banner';
-import { useServices } from './services';
+import { svc, useServices } from './services';
 import { fireSupport } from './phases';
 import { declared } from './declare';
 import { mkAlly, type AllyRec } from './allies';
@@ -31,7 +30,7 @@ export const ALLY_POW = 200;
 /** The wounded player of each city's great-boss fight. */
 export interface GbNpc { n: string; w: string; pow: number; c: string; ko: () => string }
 function gbShort(city: string, fb: string): string {
-  const g = CITY[city]?.gb as { sn?: string } | undefined;
+  const g = svc.CITY[city]?.gb as { sn?: string } | undefined;
   return g?.sn ?? fb;
 }
 export const GB_NPC: Readonly<Record<string, GbNpc>> = Object.freeze({

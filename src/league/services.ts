@@ -1,5 +1,6 @@
-// What the battle uses of the regional league and the expansion event: nothing runs while
-// neither exists, so the spy test is always false. The league module replaces this file.
+// The regional league and the expansion event in their offline form: nothing runs while
+// neither exists, so the spy test is always false. No lower subsystem calls this yet; the
+// league module replaces this file.
 
 /** True while the league runs and its revealed spy is this player. */
 export function lgDiabMe(): boolean {

@@ -1,6 +1,7 @@
-// What the battle, the shell and the phone use of the online layer, in its offline form: no
-// host object, no connection, the wall clock as game clock, no parties or shared fights.
-// The online module replaces this file. No DOM or network at module level.
+// The online layer in its offline form: no host object, no connection, the wall clock as game
+// clock, no parties or shared fights. What the battle and the world call of it are entries of
+// their own service records, which the online module fills once it exists; this file keeps the
+// online state and the stand-ins no lower subsystem calls yet. No DOM or network at module level.
 
 import { now } from '../shell/clock';
 import { save } from '../shell/save';
@@ -12,9 +13,6 @@ export const PARTY: { cur: unknown } = { cur: null };
 export const RSTE = { wipe: false };
 /** Damage factor of hits relayed to a PVP opponent. */
 export const PVP_K = 0.6;
-
-/** True when the host object names a server; never in the offline form. */
-export const SRV_BUILD = false;
 
 /** Installs the network client when a server address is set; none is built yet. */
 export function installNet(): void {}
@@ -50,20 +48,10 @@ export function chatToggle(_on: boolean): void {}
 export function mmStart(): void {}
 
 // Shared fights and parties: none offline.
-export function partySetup(): void {}
 export function partyTick(_dt: number): void {}
-export async function netEnterFight(): Promise<void> {}
-export function netFightTick(_dt: number): void {}
 export function syncFollow(_e: unknown, _dt: number): boolean {
   return false;
 }
 export function ghostHurt(_g: unknown, _pow: number, _src: unknown, _o?: unknown): 'miss' | 'block' | 'hit' {
   return 'miss';
 }
-export function netFightPeers(): unknown[] {
-  return [];
-}
-export function drawRemote(_p: unknown): void {}
-export function netLeaveFight(): void {}
-export function netReportKill(): void {}
-export function netSettleLines(_lines: { t: string; c?: string }[]): void {}

@@ -15,10 +15,13 @@ import { RESULT, showResult } from '../battle/result';
 import { settle, settleInit } from '../battle/settle';
 import { lightGate } from '../battle/light';
 import type { Battle, Inst } from '../battle/types';
+import { useShellServices } from '../shell/services';
 import { DUN_LIMIT, EXP1, PWC, dunKind, dunLeft, gatesInit, pwGateCount, pwGateOpen } from './gates';
+import { toast } from './toast';
 
 const T = Date.UTC(2026, 2, 4, 6);
 useScreen({ show: () => {}, shown: () => true });
+useShellServices({ toast });
 
 beforeAll(() => {
   settleInit();

@@ -8,10 +8,14 @@ import { FORMS, WAR, rank } from '../shell/tables';
 import { MON } from '../battle/data/mon';
 import { HID, INST } from '../battle/data/inst';
 import { lightMax, lightNow } from '../battle/light';
-import { cdHtml, cdWatch, formsOf } from '../skills/services';
-import { BOSS, curCity, wbEver, type Dir } from '../world/services';
+import { formsOf } from '../skills/forms';
+import { cdHtml, cdWatch } from '../skills/shine';
+import { BOSS, type Dir } from '../world/bosses';
+import { curCity } from '../world/cities';
+import { wbEver } from '../world/revive';
 import { gbCheck, gbOn } from '../world/cityHooks';
-import { QB, twState } from './services';
+import { QB } from './quality';
+import { twState } from './towers';
 import { soloList, multiList } from './daily';
 import { pwGateNote } from './gates';
 

@@ -6,12 +6,12 @@ vi.mock('./toast', () => ({ toast: (t: string) => { toasts.push(t); }, TOAST: { 
 import { ARMOUR_FRAG, defSave, installPow, setSave, save } from '../shell/save';
 import { memStore, useStore } from '../shell/store';
 import { WAR, powStr } from '../shell/tables';
-import { SYNTH } from '../content/services';
-import { FRAG, GLINT_KEY, WFRAG_W } from './frags';
+import { FRAG, GLINT_KEY, SYNTH, WFRAG_W } from '../battle/data/frags';
 import {
-  DARK_FRAG, DARK_SPARK, DOLL, DOLL_FRAG, FFRAG4, ITEM_INFO, SHINE_FRAG, boostP, giftNames, hasItem, itemClick,
+  DARK_FRAG, DARK_SPARK, DOLL_FRAG, FFRAG4, ITEM_INFO, SHINE_FRAG, boostP, giftNames, hasItem, itemClick,
   itemView, pbox, pboxFix, pboxOpen, pboxView, pboxW,
 } from './items';
+import { DOLL } from '../skills/battleItems';
 
 let store: ReturnType<typeof memStore>;
 beforeEach(() => {

@@ -10,10 +10,11 @@ import { ARMOUR_FRAG, own, persist, save, wfr } from '../shell/save';
 import { FORMS, WAR, powStr, warName } from '../shell/tables';
 import { sfx } from '../shell/sound';
 import { MON } from '../battle/data/mon';
-import { SYNTH } from '../content/services';
-import { RELIC, cfragCard } from '../world/services';
-import { relicKind, relicName, wbCardName } from '../world/rewards';
-import { FFRAG_DIJIA, GLINT_KEY, WFRAG_W } from './frags';
+import { RELIC, relicKind, relicName, wbCardName } from '../world/rewards';
+import { cfragCard } from '../world/revive';
+import { FFRAG_DIJIA, GLINT_KEY, SYNTH, WFRAG_W } from '../battle/data/frags';
+import { DOLL, SPARK } from '../skills/battleItems';
+import { useSkillServices } from '../skills/services';
 import { registerPage } from './pages';
 import { renderPhone } from './services';
 import { toast } from './toast';
@@ -22,11 +23,9 @@ import { toast } from './toast';
 
 export const WILL_FRAG = '澄川砺行的意志碎片';
 export const SHINE_FRAG = '闪耀之力碎片';
-export const SPARK = '曜星火花';
 export const DARK_FRAG = '暗黑火花碎片';
 export const DARK_SPARK = '暗黑火花';
 export const DOLL_FRAG = '黑暗冥骸火花人偶碎片';
-export const DOLL = '黑暗冥骸火花人偶';
 export const [POWER_FRAG, SKY_FRAG] = FFRAG_DIJIA;
 
 const fn = (f: string, dflt: string): string => FORMS[f]?.n ?? dflt;
@@ -328,6 +327,7 @@ export function itemsInit(): void {
     render: () => { pboxFix(); return itemView(); },
     click: itemClick,
   });
+  useSkillServices({ assistTexts: (name, text) => { itemHooks.assistName = name; itemHooks.assistText = text; } });
   if (typeof document !== 'undefined') {
     const st = document.createElement('style');
     st.id = 'xljItems';

@@ -15,14 +15,17 @@ import { curCityName, openAvatar, openCity, openPhone } from '../shell/standins'
 import { startInst } from '../battle/start';
 import { enterMulti } from '../battle/specials';
 import { useServices } from '../battle/services';
+import { offPhoneNote } from '../battle/resultPage';
 import { useShellServices } from '../shell/services';
-import { CT } from '../world/services';
-import { formsOf } from '../skills/services';
+import { useSkillServices } from '../skills/services';
+import { CT } from '../world/cities';
+import { formsOf } from '../skills/forms';
 import { portrait, portraitHD } from '../art/portrait';
-import { toast } from './toast';
+import { TOAST, toast, toastHooks } from './toast';
 import { getAction, getPage, registerPage, type PhonePage } from './pages';
-import { pview, setPview, renderPhone, TW_CAP } from './services';
-import { soloList, multiList, soloRefresh, multiRefresh, canEnter } from './daily';
+import { pview, setPview, renderPhone } from './services';
+import { TW_CAP } from './towers';
+import { MULTI_IDS, SOLO_POOL, soloList, multiList, soloRefresh, multiRefresh, canEnter } from './daily';
 import { homeView, taskView } from './home';
 import { soloView, multiView } from './lists';
 import { DUN_LIMIT, EXP1, dunKind, dunLeft, gatesInit, pwGateCount, PWC } from './gates';
@@ -241,13 +244,16 @@ export function phoneInit(): void {
   gatesInit();
   replaceBase(renderPhone, rebuild);
   replaceBase(openPhone, openPhonePage);
-  useServices({ renderPhone: () => renderPhone() });
+  useServices({ renderPhone: () => renderPhone(), SOLO_POOL, MULTI_IDS, TOAST });
   // the key settings card lives on the phone's settings page; its notices are the phone's
   useShellServices({
     toast,
     renderPhone: () => renderPhone(),
     keyCardOpen: () => shown() === 'phone' && !!$('btnKeyReset'),
   });
+  useSkillServices({ getPage, registerPage });
+  // the screens from which a fight is started without the phone
+  toastHooks.offPhone = offPhoneNote;
   const st = document.createElement('style');
   st.id = 'xljPhone';
   st.textContent = css;
@@ -274,7 +280,7 @@ export function phoneInit(): void {
   setInterval(() => { if (shown() === 'phone') setClock(); }, 15000);
   exposeAll({
     renderPhone, soloList, multiList, soloRefresh, multiRefresh, canEnter, dunKind, dunLeft, DUN_LIMIT, EXP1,
-    pwGateCount, PWC, closePhone, setPview,
+    pwGateCount, PWC, closePhone, setPview, SOLO_POOL, MULTI_IDS,
   });
   expose({ pview: () => pview });
 }

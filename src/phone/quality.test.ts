@@ -8,8 +8,8 @@ import { ARMOUR_FRAG, defSave, hasForm, setSave, save } from '../shell/save';
 import { memStore, useStore } from '../shell/store';
 import { FORMS, WAR } from '../shell/tables';
 import type { InstRow } from '../battle/data/inst';
-import type { ResultLine } from '../world/services';
-import { FRAG, GLINT_KEY } from './frags';
+import type { ResultLine } from '../battle/result';
+import { FRAG, GLINT_KEY } from '../battle/data/frags';
 import { FORM_COST, QB, formBuy, formFragRoll, formShopView, qLv, qUp, qView, v51Click } from './quality';
 
 beforeEach(() => {

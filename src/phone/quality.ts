@@ -11,8 +11,9 @@ import { ARMOUR_FRAG, addForm, hasForm, mainW, own, persist, pwOf, save } from '
 import { FORMS, WAR, WIDS, warName, formName } from '../shell/tables';
 import { sfx } from '../shell/sound';
 import type { InstRow } from '../battle/data/inst';
-import type { ResultLine } from '../world/services';
-import { FFRAG_DIJIA, GLINT_KEY, WFRAG_W } from './frags';
+import type { ResultLine } from '../battle/result';
+import { FFRAG_DIJIA, GLINT_KEY, WFRAG_W } from '../battle/data/frags';
+import { useServices } from '../battle/services';
 import { FORM_COST as SK_FORM_COST } from '../skills/forms';
 import { renderPhone } from './services';
 import { toast } from './toast';
@@ -224,6 +225,7 @@ let installed = false;
 export function qualityInit(): void {
   if (installed) return;
   installed = true;
+  useServices({ QB, formFragRoll });
   if (typeof document !== 'undefined') {
     const st = document.createElement('style');
     st.id = 'xljQuality';

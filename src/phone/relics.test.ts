@@ -11,11 +11,16 @@ import { WAR } from '../shell/tables';
 import { setB } from '../battle/state';
 import { testFight } from '../battle/testFight';
 import { swapTo } from '../battle/kit';
-import { RELIC } from '../world/services';
+import { RELIC } from '../world/rewards';
 import { battleItemsInit, gItem, sumCardPick } from '../skills/battleItems';
 import { EQ_MAX, eqClick, eqIsGear, eqList, eqSync, eqTag, eqToggle, eqW, relicsInit } from './relics';
 import { renderPhone } from './services';
+import { useShellServices } from '../shell/services';
+import { battleLinkInit } from '../world/battleLink';
+import { toast } from './toast';
 
+battleLinkInit();
+useShellServices({ toast });
 battleItemsInit();
 relicsInit();
 RELIC.sword = { n: '烈焰之剑', kind: '装备' };

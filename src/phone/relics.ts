@@ -12,9 +12,9 @@ import { WAR, warName } from '../shell/tables';
 import { B } from '../battle/state';
 import { startInst } from '../battle/start';
 import { swapTo } from '../battle/kit';
-import { RELIC } from '../world/services';
-import { relicName } from '../world/rewards';
+import { RELIC, relicName } from '../world/rewards';
 import { G_ITEMS, gItemEquip } from '../skills/battleItems';
+import { useSkillServices } from '../skills/services';
 import { relicHooks } from './items';
 import { getPage, registerPage } from './pages';
 import { renderPhone } from './services';
@@ -150,6 +150,7 @@ export function relicsInit(): void {
   before(startInst, 'eqSync', (next, ...a) => { eqSync(); return next(...a); });
   // the incoming warrior's relics act from the swap on
   before(swapTo, 'eqSync', (next, ...a) => { const r = next(...a); eqSync(); return r; });
+  useSkillServices({ eqOn });
   relicHooks.tag = eqTag;
   relicHooks.btn = eqBtn;
   const page = getPage('item');

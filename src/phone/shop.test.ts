@@ -8,7 +8,7 @@ import { defSave, setSave, save, installPow } from '../shell/save';
 import { memStore, useStore } from '../shell/store';
 import { FORMS, WAR } from '../shell/tables';
 import { SKL } from '../skills/data/skl';
-import { FRAG, WFRAG_W } from './frags';
+import { FRAG, WFRAG_W } from '../battle/data/frags';
 import {
   W_FRAG, WF_CAP, buySkill, linkFrags, monTotal, payMon, shopClick, shopView, skRows, swapWf, swapWfList, wfGot, wfTrade,
 } from './shop';

@@ -16,9 +16,9 @@ import { useServices } from '../battle/services';
 import { RESULT } from '../battle/result';
 import { settle, settleInit } from '../battle/settle';
 import type { Battle, Inst } from '../battle/types';
-import type { ResultLine } from '../world/services';
+import type { ResultLine } from '../battle/result';
 import {
-  DT_POOL, TW_CAP, addEnFrac, dtInst, ltInst, rankRows, towerView, towerWin, twNet, twState, weekId, type TowerWeek,
+  DT_POOL, TW_CAP, addEnFrac, dtInst, ltInst, rankRows, towerView, towerWin, towersInit, twNet, twState, weekId, type TowerWeek,
 } from './towers';
 import { freshSave } from '../shell/testSave';
 
@@ -31,6 +31,7 @@ const baseNet = { ...twNet };
 
 useScreen({ show: () => {}, shown: () => true });
 useServices({ ltInst: (n) => ltInst(n) as unknown as Inst, dtInst: (n) => dtInst(n) as unknown as Inst, lightVal: () => B?.pl.en ?? 0 });
+towersInit();
 
 beforeAll(() => settleInit());
 

@@ -13,7 +13,8 @@ import { mainW, persist, save } from '../shell/save';
 import { WAR, powStr } from '../shell/tables';
 import { MON } from '../battle/data/mon';
 import type { InstRow } from '../battle/data/inst';
-import type { ResultLine } from '../world/services';
+import type { ResultLine } from '../battle/result';
+import { useServices } from '../battle/services';
 import { registerPage } from './pages';
 import { toast } from './toast';
 
@@ -347,6 +348,7 @@ let installed = false;
 export function towersInit(): void {
   if (installed) return;
   installed = true;
+  useServices({ ltInst, dtInst, DT_POOL, TW_CAP, DT_HARD_TO, twState, towerWin });
   registerPage('arena', { render: () => towerView() });
   if (typeof document !== 'undefined') {
     const st = document.createElement('style');

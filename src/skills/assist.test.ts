@@ -1,8 +1,6 @@
 // The assist card in a hand-built fight with AI allies: held back by the set-up, called by the
 // assist press, resting four hours of game clock afterwards, and its time-left texts.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-
-vi.mock('../phone/toast', () => ({ toast: () => {} }));
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { resetClockAndRandom, setClock } from '../shell/clock';
 import { PR, clearPR } from '../shell/keys';
@@ -16,13 +14,16 @@ import { setupSpecial } from '../battle/specials';
 import { testFight } from '../battle/testFight';
 import { MON } from '../battle/data/mon';
 import type { AllyRec } from '../battle/allies';
-import { itemHooks } from '../phone/items';
+import { useSkillServices } from './services';
 import { ASSIST_CD, assistBadge, assistInit, assistLeft, assistText, hmText, trySummonAssist } from './assist';
 
 const DT = 1 / 60;
 const T0 = 50_000_000;
 let clock = T0;
 
+// the phone's items page takes the card's name and text at start-up
+const phone = { name: () => '', text: () => '' };
+useSkillServices({ assistTexts: (name, text) => { phone.name = name; phone.text = text; } });
 assistInit();
 
 function logs(): string[] {
@@ -143,7 +144,7 @@ describe('time-left texts', () => {
 
   it('the phone\'s text follows the rest', () => {
     expect(assistLeft()).toBe(0);
-    expect(itemHooks.assistText()).toBe(assistText());
+    expect(phone.text()).toBe(assistText());
     expect(assistText()).toMatch(/，现在可以使用。$/);
     save.assistAt = T0 - 60 * 60_000;
     expect(assistText()).toMatch(/，还要 3 小时 0 分。$/);

@@ -20,8 +20,8 @@ import { setupSpecial } from '../battle/specials';
 import { hud, setupHud } from '../battle/screen';
 import type { AllyRec } from '../battle/allies';
 import type { Battle } from '../battle/types';
-import { RELIC } from '../world/services';
-import { itemHooks } from '../phone/items';
+import { svc } from '../battle/services';
+import { skSvc } from './services';
 import { skIcon } from './skillInfo';
 
 export const ASSIST_CD = 4 * 3600 * 1000;
@@ -36,7 +36,7 @@ export function assistLeft(): number {
 }
 
 export function assistName(): string {
-  return RELIC.assist_mb?.n || '援助卡';
+  return svc.RELIC.assist_mb?.n || '援助卡';
 }
 
 function giantName(): string {
@@ -167,7 +167,6 @@ export function assistInit(): void {
   });
   after(setupHud, 'assistBtn', () => { addButton(); });
   after(hud, 'assistBtn', () => { refreshButton(); });
-  itemHooks.assistName = assistName;
-  itemHooks.assistText = assistText;
+  skSvc.assistTexts(assistName, assistText);
   exposeAll({ ASSIST_CD, assistLeft, assistName, assistText, trySummonAssist });
 }

@@ -1,9 +1,7 @@
 // The item key in a hand-built fight: which item is active, the blade, the mech and the card
 // monster with their once-per-fight refusals and their timed exits; the card choice and the
 // old-save move of the relic counts.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-
-vi.mock('../phone/toast', () => ({ toast: () => {} }));
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { resetClockAndRandom, setClock } from '../shell/clock';
 import { PR, clearPR } from '../shell/keys';
@@ -15,6 +13,8 @@ import { update, updPlayer, updProj } from '../battle/phases';
 import { testFight } from '../battle/testFight';
 import { MON } from '../battle/data/mon';
 import type { Battle } from '../battle/types';
+import { useServices } from '../battle/services';
+import { useSkillServices } from './services';
 import type { AllyRec } from '../battle/allies';
 import { SKL } from './data/skl';
 import { skAvail } from './pools';
@@ -26,6 +26,9 @@ import { skillSlotsInit } from './battleSlots';
 const DT = 1 / 60;
 
 skillSlotsInit();
+// the relic slots' rule (worn and owned) and the world's card names, as start-up hands them over
+useSkillServices({ eqOn: (k) => !!(save.equip as Record<string, unknown> | undefined)?.[k] && Number(save.relic?.[k]) > 0 });
+useServices({ wbCardName: (ck) => `${MON[cardMon(ck) ?? '']?.n ?? '怪兽'}卡片` });
 battleItemsInit();
 
 function logs(): string[] {

@@ -10,12 +10,8 @@ import { esc } from '../shell/esc';
 import { save, persist } from '../shell/save';
 import { sfx } from '../shell/sound';
 import { rnd } from '../shell/clock';
-import { toast } from '../phone/toast';
-import { renderPhone } from '../phone/services';
-import { SPARK, DOLL } from '../phone/items';
-import { ITEM_RELIC } from '../phone/frags';
-import { eqOn } from '../phone/relics';
-import { getPage, registerPage } from '../phone/pages';
+import { shellSvc } from '../shell/services';
+import { ITEM_RELIC } from '../battle/data/frags';
 import { MON } from '../battle/data/mon';
 import { INST } from '../battle/data/inst';
 import { B, burst, part, plPow, startAct } from '../battle/state';
@@ -23,12 +19,12 @@ import { log } from '../battle/banner';
 import { update, updProj } from '../battle/phases';
 import { mkAlly, type AllyRec } from '../battle/allies';
 import type { Battle, Player } from '../battle/types';
-import { RELIC } from '../world/services';
-import { wbCardName } from '../world/rewards';
+import { svc } from '../battle/services';
 import { SKL, addSkills, type SkillRow } from './data/skl';
 import { appendPool } from './data/skp';
 import { skAvail, skLockText } from './pools';
 import { skillAct, type SkillAct } from './skillAct';
+import { skSvc } from './services';
 
 /** The two equipment relics the item key fires; at most one is worn. */
 export const G_ITEMS = ['it_jl', 'it_m9'] as const;
@@ -64,8 +60,9 @@ const cnt = (v: unknown): number => {
   return Number.isFinite(n) && n > 0 ? n : 0;
 };
 
-// worn and owned, as the relic slots keep it for the current warrior
-export { eqOn };
+/** Gilo's spark and the spark doll: item keys (counted in the save's `wfrags`) that open his item skills. */
+export const SPARK = '曜星火花';
+export const DOLL = '黑暗冥骸火花人偶';
 
 export function hasDarkRing(): boolean {
   return cnt(save.relic?.ring_dark) > 0;
@@ -73,11 +70,11 @@ export function hasDarkRing(): boolean {
 
 /** Display name of a relic, the default when the table has none. */
 export function itemName(k: string): string {
-  return RELIC[k]?.n ?? ITEM_DEF[k as keyof typeof ITEM_DEF] ?? k;
+  return svc.RELIC[k]?.n ?? ITEM_DEF[k as keyof typeof ITEM_DEF] ?? k;
 }
 
 function cardShort(ck: string): string {
-  const n = wbCardName(ck);
+  const n = svc.wbCardName(ck);
   return n.endsWith('卡片') ? n.slice(0, -2) : n;
 }
 
@@ -93,7 +90,8 @@ function cardLive(): boolean {
 
 /** The active item: a worn relic first, else a carried card with the dark ring owned. */
 export function gItem(): GItem | null {
-  for (const k of G_ITEMS) if (eqOn(k)) return k;
+  // worn and owned, as the relic slots keep it for the current warrior
+  for (const k of G_ITEMS) if (skSvc.eqOn(k)) return k;
   return cardLive() ? 'it_card' : null;
 }
 
@@ -277,13 +275,13 @@ export function sumCardCard(): string {
   if (!list.length) return '';
   const ring = hasDarkRing()
     ? ''
-    : `<p class="pNote red">需要先获得「${esc(RELIC.ring_dark?.n ?? '黑暗指环')}」：讨伐第一座城市的大魔王兽获得。</p>`;
+    : `<p class="pNote red">需要先获得「${esc(svc.RELIC.ring_dark?.n ?? '黑暗指环')}」：讨伐第一座城市的大魔王兽获得。</p>`;
   const text = '选一张带进战斗，按 G（手机按道具键）召唤这只怪兽一起战斗 20 秒，每场一次。和'
     + [itemName('it_jl'), itemName('it_m9')].join('、') + '共用道具键，只能带一样。';
   const rows = list.map((k) => {
     const on = save.sumCard === k;
     const mon = cardMon(k) as string;
-    return `<li><b>${esc(wbCardName(k))}</b><small>${esc(MON[mon]?.n ?? mon)}</small>`
+    return `<li><b>${esc(svc.wbCardName(k))}</b><small>${esc(MON[mon]?.n ?? mon)}</small>`
       + `<button class="btn${on ? ' on' : ''}" data-sumcard="${esc(k)}">${on ? '已带上' : '带上'}</button></li>`;
   }).join('');
   return `<div class="pCard iCard"><div class="pHead"><b>怪兽卡 · 召唤</b><span class="tag">${list.length} 张</span></div>`
@@ -295,7 +293,7 @@ export function sumCardPick(ck: string): void {
   if (!sumCards().includes(ck)) return;
   if (save.sumCard === ck) {
     save.sumCard = null;
-    toast('【已取下怪兽卡】');
+    shellSvc.toast('【已取下怪兽卡】');
   } else {
     save.sumCard = ck;
     const eq = save.equip as Record<string, boolean> | undefined;
@@ -307,11 +305,11 @@ export function sumCardPick(ck: string): void {
         if (Array.isArray(l)) for (let i = l.length - 1; i >= 0; i--) if ((G_ITEMS as readonly string[]).includes(l[i])) l.splice(i, 1);
       }
     }
-    toast(`【带上${wbCardName(ck)}：战斗中按 G（手机按道具键）召唤】`);
+    shellSvc.toast(`【带上${svc.wbCardName(ck)}：战斗中按 G（手机按道具键）召唤】`);
   }
   persist();
   sfx('ui');
-  renderPhone();
+  shellSvc.renderPhone();
 }
 
 /** Click handler of the card's buttons; true when the press was one of them. */
@@ -357,13 +355,13 @@ export function battleItemsInit(): void {
   addSkills(ITEM_ROWS);
   try { appendPool('gilo', ['n_glance', 'n_doll']); } catch { /* gilo's pool comes later */ }
   // the card choice heads the phone's items page
-  const page = getPage('item');
+  const page = skSvc.getPage('item');
   if (page) {
     const { render, click } = page;
-    registerPage('item', { ...page, render: () => sumCardCard() + render(), click: (el) => sumCardClick(el) || !!click?.(el) });
+    skSvc.registerPage('item', { ...page, render: () => sumCardCard() + render(), click: (el) => sumCardClick(el) || !!click?.(el) });
   }
   for (const k of G_ITEMS) {
-    if (!RELIC[k]) (RELIC as Record<string, { n: string; kind?: string; d?: string }>)[k] = {
+    if (!svc.RELIC[k]) (svc.RELIC as Record<string, { n: string; kind?: string; d?: string }>)[k] = {
       n: ITEM_DEF[k], kind: '装备',
       d: k === 'it_jl'
         ? '战斗中按 G（手机按道具键）挥出远古之刃，被击中的怪兽封印 2.5 秒。每场一次，所有战士都能用。'
@@ -371,8 +369,8 @@ export function battleItemsInit(): void {
     };
   }
   // worked out on every read, so a renamed monster or a new card shows at once; not a listed relic
-  if (!Object.getOwnPropertyDescriptor(RELIC, 'it_card')) {
-    Object.defineProperty(RELIC, 'it_card', {
+  if (!Object.getOwnPropertyDescriptor(svc.RELIC, 'it_card')) {
+    Object.defineProperty(svc.RELIC, 'it_card', {
       enumerable: false, configurable: true,
       get: () => {
         const ck = save.sumCard;
@@ -398,5 +396,5 @@ export function battleItemsInit(): void {
   after(update, 'mcardEnd', () => { mcardEnd(); });
   after(updProj, 'm9End', () => { m9Tick(); });
   if (migrateItems()) persist();
-  exposeAll({ G_ITEMS, CARD_MON, ITEM_ROWS, gItem, tryGItem, sumCards, sumCardCard, sumCardPick, gItemEquip, eqOn, cardMon, hasDarkRing });
+  exposeAll({ G_ITEMS, CARD_MON, ITEM_ROWS, gItem, tryGItem, sumCards, sumCardCard, sumCardPick, gItemEquip, cardMon, hasDarkRing });
 }

@@ -3,8 +3,6 @@
 // clock and random source.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../phone/toast', () => ({ toast: () => {} }));
-
 import { resetClockAndRandom, setClock } from '../shell/clock';
 import { PR, clearPR } from '../shell/keys';
 import { addForm, bestPow, defSave, save, setSave } from '../shell/save';

@@ -11,7 +11,7 @@ import { sfx } from '../shell/sound';
 import { declared } from '../battle/declare';
 import { B, exhausted, spend, startAct } from '../battle/state';
 import { log } from '../battle/banner';
-import { FFRAG_DIJIA, GLINT_KEY } from '../phone/frags';
+import { FFRAG_DIJIA, GLINT_KEY } from '../battle/data/frags';
 
 /** The instance fields the form rules read. */
 export interface FormInst {
@@ -19,6 +19,11 @@ export interface FormInst {
   forceW?: string;
   temp?: boolean;
   special?: unknown;
+}
+
+/** The light value on show: the parked light while a dark form spends dark particles. */
+export function lightVal(p: { en: number; _dk?: boolean; lEn?: number }): number {
+  return p._dk && typeof p.lEn === 'number' ? p.lEn : p.en;
 }
 
 // ---- rows ----

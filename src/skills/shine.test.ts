@@ -1,8 +1,6 @@
 // The real-time clocks of the shine and awakened forms at their boundaries, the awakened form's
-// lines and its leaving the cycle, the glint form's hits and the home page's cooldown chips.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-
-vi.mock('../phone/toast', () => ({ toast: () => {} }));
+// lines and its leaving the cycle, the glint form's hits and the cooldown chips.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { resetClockAndRandom, setClock } from '../shell/clock';
 import { clearPR } from '../shell/keys';
@@ -14,7 +12,6 @@ import { update } from '../battle/phases';
 import { hitEnemy } from '../battle/damage';
 import { testFight } from '../battle/testFight';
 import type { Inst } from '../battle/types';
-import { homeView } from '../phone/home';
 import { formsInit, formsOf, shineReady } from './forms';
 import {
   cdForms, cdHtml, giloALeft, glintPow, giloALeftTxt, lgFmtMs, resetShineWatch, shineInit, shineLeftMs, shineNote,
@@ -177,13 +174,5 @@ describe('cooldown chips', () => {
 
   it('the span format', () => {
     expect([lgFmtMs(0), lgFmtMs(59 * M + 59_999), lgFmtMs(H), lgFmtMs(8 * H - 1)]).toEqual(['0 分', '59 分', '1 小时 0 分', '7 小时 59 分']);
-  });
-
-  it('sit at the end of the power block of the home page', () => {
-    save.team = ['dijia'];
-    save.wforms.dijia = ['dijiaSN'];
-    const html = homeView();
-    const pow = html.slice(html.indexOf('class="pPow"'));
-    expect(pow.slice(0, pow.indexOf('<div class="chips">'))).toMatch(/<div class="hcds">.*可以使用.*<\/div><\/div>\s*$/);
   });
 });

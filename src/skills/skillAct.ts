@@ -16,7 +16,7 @@ import { shootP } from '../battle/act';
 import { plSvc } from '../battle/playerUpdate';
 import type { Act, Enemy, Player, Proj } from '../battle/types';
 import { chargeTargets, skRow, warName } from './useSkill';
-import { formsOf } from './services';
+import { formsOf } from './forms';
 import type { SkillRow } from './data/skl';
 
 /** The action record of type `sk` as the battle engine hands it over. */

@@ -1,14 +1,7 @@
 // Skill use and the base skill kinds, stepped frame by frame against passive monsters with a
 // seeded random source: the player update runs the action, the engine's own projectile step
 // moves the shots, sweeps the beams and bursts the magma points.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-
-vi.mock('../phone/toast', () => ({ toast: () => {} }));
-const peers = vi.hoisted(() => ({ list: [] as unknown[] }));
-vi.mock('../online/services', async (orig) => ({
-  ...(await orig<typeof import('../online/services')>()),
-  netFightPeers: () => peers.list,
-}));
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { resetClockAndRandom, setClock, setRandom } from '../shell/clock';
 import { PR, clearPR } from '../shell/keys';
@@ -27,11 +20,15 @@ import { useServices } from '../battle/services';
 import { INST } from '../battle/data/inst';
 import type { Battle, Enemy, Proj } from '../battle/types';
 import { SKL } from './data/skl';
-import { formsOf } from './services';
+import { formsOf } from './forms';
 import { skProjHit } from './skillAct';
 import { projCore } from '../battle/proj';
 import { chargeTargets, useSkill } from './useSkill';
 import { skillSlotsInit } from './battleSlots';
+
+// the other players of the fight's room, as online play would hand them over
+const peers = { list: [] as unknown[] };
+useServices({ netFightPeers: () => peers.list });
 
 const DT = 1 / 60;
 

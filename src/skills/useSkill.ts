@@ -6,7 +6,7 @@
 import { before, op } from '../shell/chain';
 import { WAR, warName } from '../shell/tables';
 import { sfx } from '../shell/sound';
-import { netFightPeers } from '../online/services';
+import { svc } from '../battle/services';
 import { B, burst, exhausted, spend, startAct } from '../battle/state';
 import { log } from '../battle/banner';
 import { declared } from '../battle/declare';
@@ -39,7 +39,7 @@ export function chargeTargets(): ChargeTarget[] {
   if (other && !b.wst[other]?.fallen) out.push('sub');
   for (const a of b.allies) if (!a.dead && !(((a.stone as number | undefined) ?? 0) > 0)) out.push(a);
   let peers: unknown[] = [];
-  try { peers = netFightPeers(); } catch { /* offline: nobody */ }
+  try { peers = svc.netFightPeers(); } catch { /* offline: nobody */ }
   if (peers.length) out.push('net');
   return out;
 }

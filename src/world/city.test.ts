@@ -13,7 +13,7 @@ import { save } from '../shell/save';
 import { blocked, COLL, floorAt, initColl, WW } from './asset';
 import { C, CIN, CJOY, CONF, districtName, genCity, nearestThing, openCityState, PLZ, setC, setWanderRandom, updCity, type CityRec } from './city';
 import { gbOn } from './cityHooks';
-import { applyCity, CITY } from './services';
+import { applyCity, CITY } from './cities';
 import { ERRS } from '../battle/loop';
 
 // the loop runs only while the city screen shows

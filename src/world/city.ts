@@ -7,7 +7,7 @@ import { save, persist } from '../shell/save';
 import { sfx } from '../shell/sound';
 import { blocked, CH, CW, floorAt } from './asset';
 import { cityExtraNear, cityZoneCheck, gbOn, netCityTick, type Near, gbCheck } from './cityHooks';
-import { curCity } from './services';
+import { curCity } from './cities';
 import { CIN, CJOY, type CityInput } from '../shell/cityInput';
 
 export const CITY_VER = 5;

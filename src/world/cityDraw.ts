@@ -16,7 +16,8 @@ import {
   cityAnnounce, cityExtraInteract, cityExtraItems, cityExtraLabels, cityTaskHtml, gbFailed, myLab, openTravel,
   wbEverCount, wbLeftTxt, type DrawItem, type Label,
 } from './cityHooks';
-import { BOSS, CT, curCity } from './services';
+import { BOSS } from './bosses';
+import { CT, curCity } from './cities';
 
 export const CVW = 480, CVH = 270, KX = 640 / 480;
 

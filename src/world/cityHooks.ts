@@ -4,7 +4,7 @@
 import { op } from '../shell/chain';
 import { save } from '../shell/save';
 import { esc } from '../shell/esc';
-import { curCity } from './services';
+import { curCity } from './cities';
 import { wbLeftTxt as wbLeftText } from './revive';
 
 export type NearType = 'npc' | 'lm' | 'gb' | 'rift';
@@ -63,3 +63,8 @@ export const gbOn = op('gbOn', (): boolean => false);
 
 /** The current city's great boss has run out of time and rages (the view is tinted). */
 export const gbFailed = op('gbFailed', (): boolean => false);
+
+/** The hidden warrior's rift: never open until the world is built. */
+export function notisReady(): boolean {
+  return false;
+}

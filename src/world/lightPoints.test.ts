@@ -13,7 +13,7 @@ import { resetClockAndRandom, setClock } from '../shell/clock';
 import { COLL, floorAt, initColl } from './asset';
 import { openCityState, PLZ, setC, updCity, C } from './city';
 import { cityExtraItems, type DrawItem } from './cityHooks';
-import { CITY } from './services';
+import { CITY } from './cities';
 import { lightMax, lightNow } from '../battle/light';
 import { LP_CACHE, LP_N, lpInstall, lpList, lpPick, lpPlace, lpSeed, lpState, lpText, type LpRec } from './lightPoints';
 

@@ -12,7 +12,7 @@ import { lightMax, lightNow, lightStore } from '../battle/light';
 import { floorAt } from './asset';
 import { C, PLZ, updCity } from './city';
 import { cityExtraItems, type DrawItem } from './cityHooks';
-import { CITY, curCity } from './services';
+import { CITY, curCity } from './cities';
 
 export const LP_N = 8;
 const TRIES = 4000;

@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setClock, setRandom } from '../shell/clock';
 import { defSave, save, setSave } from '../shell/save';
 import { memStore, useStore } from '../shell/store';
-import { NET } from '../online/services';
+import { useWorldServices } from './services';
 import { setB } from '../battle/state';
 import type { Battle } from '../battle/types';
 import { netSyncWorld, reviveTick, wbDead, wbEver, wbLeftTxt, wbReward, type WorldDoc } from './revive';
-import type { ResultLine } from './services';
+import type { ResultLine } from '../battle/result';
 
 const H = 3_600_000;
 const T0 = Date.UTC(2025, 4, 10, 2); // 10:00 at UTC+8
@@ -23,8 +23,7 @@ beforeEach(() => {
   T = T0;
   setClock(() => T);
   setRandom(() => 0);
-  (NET as { on: boolean; world?: WorldDoc | null }).on = false;
-  (NET as { world?: WorldDoc | null }).world = null;
+  useWorldServices({ netOn: () => false, netWorld: () => null });
   setB(null);
 });
 
@@ -71,7 +70,7 @@ describe('the revival clock', () => {
 });
 
 describe('merging the world document', () => {
-  const online = (doc: WorldDoc) => Object.assign(NET, { on: true, world: doc });
+  const online = (doc: WorldDoc) => useWorldServices({ netOn: () => true, netWorld: () => doc });
 
   it('another player\'s kill marks the boss dead with their names and queues the announcement', () => {
     online({ bosses: { S: { dead: true, at: T0 - 60_000, names: ['流星', '阿澜'] } }, gb: null });
@@ -97,7 +96,7 @@ describe('merging the world document', () => {
   });
 
   it('offline the merge does nothing', () => {
-    (NET as { world?: WorldDoc }).world = { bosses: { S: { dead: true, at: T0 } } };
+    useWorldServices({ netWorld: () => ({ bosses: { S: { dead: true, at: T0 } } }) });
     expect(netSyncWorld()).toBe(false);
     expect(w().bosses).toEqual({});
   });

@@ -4,13 +4,13 @@
 // page is reached only through the hooks the city installs.
 import { now } from '../shell/clock';
 import { persist, save } from '../shell/save';
-import { NET } from '../online/services';
+import { worldSvc } from './services';
 import { esc } from '../shell/esc';
 import { powStr } from '../shell/tables';
 import { B } from '../battle/state';
 import { BOSS, DIRS, isDir, type Dir } from './bosses';
 import { cardGive, cityBossReward, cityKey, curId, relicCount, relicGive, relicName, wbCardName, wbItemOf } from './rewards';
-import type { ResultLine } from './services';
+import type { ResultLine } from '../battle/result';
 
 export const WB_RESPAWN = 4 * 3_600_000;
 export const WB_FRAG_NEED = 5;
@@ -62,8 +62,8 @@ export const WB_HOOKS = {
 
 /** The city's world document as the online client last saw it; null until a snapshot. */
 export function worldDoc(): WorldDoc | null {
-  const n = NET as { on?: boolean; world?: WorldDoc | null };
-  return n.on && n.world && typeof n.world === 'object' ? n.world : null;
+  const w = worldSvc.netWorld() as WorldDoc | null | undefined;
+  return worldSvc.netOn() && w && typeof w === 'object' ? w : null;
 }
 
 /** Merges the current city's world document into the save; returns whether anything changed. */

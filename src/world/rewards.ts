@@ -1,12 +1,16 @@
 // Granting the city bosses' collectibles: monster cards (a flag per card key) and relics (a
-// count per relic key), the per-city keys, and the first-kill reward of a direction boss. The
-// relic table itself and the relics' effects come later; names fall back as the table would.
+// count per relic key), the relic table, the per-city keys, and the first-kill reward of a
+// direction boss. The world's own relic rows and the relics' effects come later; names fall
+// back as the table would.
 // Pure: runs in Node.
 import { save } from '../shell/save';
 import { rnd } from '../shell/clock';
 import { WAR } from '../shell/tables';
 import { MON } from '../battle/data/mon';
-import { RELIC, type ResultLine } from './services';
+import type { ResultLine } from '../battle/result';
+
+/** Relic rows (display name `n`); the world adds them, battle items and the relic slots add theirs. */
+export const RELIC: Record<string, { n: string; kind?: string }> = {};
 
 /** The current city id ('cg' while none is set). */
 export function curId(): string {

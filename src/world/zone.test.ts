@@ -1,7 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const toasts: string[] = [];
-vi.mock('../phone/toast', () => ({ toast: (t: string) => { toasts.push(t); }, TOAST: { last: '', n: 0 } }));
 let screenNow = 'city';
 vi.mock('../shell/screens', async (orig) => ({ ...(await orig<object>()), shown: () => screenNow, show: (n: string) => { screenNow = n; } }));
 const opened: number[] = [];
@@ -26,12 +24,18 @@ import { blocked } from './asset';
 import { C, openCityState } from './city';
 import { bossWave, hudWalkOff, lastZPrompt, updWalk, zoneCheck, zoneKey, zoneSetup, zoneTf } from './zone';
 import { freshSave } from '../shell/testSave';
+import { useShellServices } from '../shell/services';
+import { battleLinkInit } from './battleLink';
+
+const toasts: string[] = [];
+useShellServices({ toast: (t) => { toasts.push(t); } });
 
 const DAY = 86_400_000;
 let T = Date.UTC(2025, 4, 10, 4);
 
 useScreen({ show: () => {}, shown: () => true });
 useServices({ zoneKey, bossWave, hudWalkOff, setArena: (k) => setArena(k), zoneSetup, updWalk, zoneTf });
+battleLinkInit();
 
 beforeAll(() => settleInit());
 

@@ -19,14 +19,14 @@ import { shown } from '../shell/screens';
 import { sfx } from '../shell/sound';
 import { openCity } from '../shell/standins';
 import { FORMS, WAR } from '../shell/tables';
-import { netFightTick } from '../online/services';
 import { drawHero, WALK } from './avatar';
 import {
   BOSS, bossPow, DIRS, frSpot, INTO, isDir, onZoneFloor, pastExit, SIDE_WORD, storeBack, ZH, ZONES, zoneIn, ZS, ZW,
   type Dir, type ZoneRow,
 } from './bosses';
 import { C } from './city';
-import { curCity } from './services';
+import { curCity } from './cities';
+import { worldSvc } from './services';
 
 function $(id: string): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById(id);
@@ -245,7 +245,7 @@ export function updWalk(dt: number): void {
     q.y += q.vy * dt;
   }
   b.shake = Math.max(0, b.shake - 24 * dt);
-  if (b.net) netFightTick(dt);
+  if (b.net) worldSvc.netFightTick(dt);
   b.zOn = onZoneFloor(p.x, p.y);
   zPrompt(walkPrompt(b, z));
 }

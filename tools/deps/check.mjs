@@ -89,7 +89,7 @@ export function check(root) {
     for (const t of tos) {
       const b = folderOf(root, t);
       if (!b) continue;
-      if (b.root) { bad.push(`${relative(root, f)} imports the start-up file ${relative(root, t)}`); continue; }
+      if (b.root && !a.root) { bad.push(`${relative(root, f)} imports the start-up file ${relative(root, t)}`); continue; }
       if (!allowed(a, b)) bad.push(`${relative(root, f)} imports ${relative(root, t)}: ${a.shared ? 'shared code' : a.key} may not use ${b.key}${b.shared ? '/shared' : ''}`);
     }
   }

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import '../../content/services';
 import { MON, addMonRows, monCopy, type MonRow } from './mon';
 import { INST, type InstRow } from './inst';
 import { checkTables } from './check';
@@ -13,10 +12,6 @@ const inst = (over: Partial<InstRow> = {}): InstRow => ({
 });
 
 describe('table check', () => {
-  it('finds nothing wrong in the base tables', () => {
-    expect(checkTables()).toEqual([]);
-  });
-
   it('names every dangling id with the row and field it hangs from', () => {
     const got = checkTables({
       MON: { a: mon(), b: mon({ look: 'nobody', mxa: 'ghost', atk: [['nomove', 2]] }) },

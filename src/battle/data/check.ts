@@ -1,14 +1,13 @@
 // Data check of the monster and instance tables and the lists that name their ids: run by the
 // tests and, after every content batch, from the developer console, so that a wave naming a
 // missing monster shows by name instead of as a failed enemy creation in the middle of a fight.
+// The daily lists, the tower pool, the bosses and the cities come in through the services.
 
 import { WAR } from '../../shell/tables';
 import { AP, ARBASE, FIELD, PAINTED } from '../../art/field';
-import { BOSS, CITY } from '../../world/services';
-import { DT_POOL, MULTI_IDS, SOLO_POOL } from '../../phone/services';
+import { svc } from '../services';
 import { MON, PAINTER_LOOKS, type MonRow } from './mon';
 import { HID, INST, TAG, type InstRow } from './inst';
-import { svc } from '../services';
 
 export interface CheckTables {
   MON: Record<string, MonRow>;
@@ -25,7 +24,7 @@ const has = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.c
 
 /** Problems found, one line each, naming the row, the field and the dangling id. Empty: all well. */
 export function checkTables(over: Partial<CheckTables> = {}): string[] {
-  const t: CheckTables = { MON, INST, EATK: svc.EATK, WAR, FIELD, SOLO_POOL, MULTI_IDS, ...over };
+  const t: CheckTables = { MON, INST, EATK: svc.EATK, WAR, FIELD, SOLO_POOL: svc.SOLO_POOL, MULTI_IDS: svc.MULTI_IDS, ...over };
   const out: string[] = [];
   const mon = (where: string, id: unknown): void => {
     if (typeof id !== 'string' || !has(t.MON, id)) out.push(`${where}: no monster ${String(id)}`);
@@ -96,13 +95,13 @@ export function checkTables(over: Partial<CheckTables> = {}): string[] {
   for (const [id] of HID) {
     if (!Object.values(t.INST).some((I) => I.hidden?.some((h) => h.id === id))) out.push(`HID: no instance has hidden mission ${id}`);
   }
-  for (const m of DT_POOL) mon('DT_POOL', m);
+  for (const m of svc.DT_POOL) mon('DT_POOL', m);
   for (const m of ['lw1', 'lw2', 'lw3', 'lw4', 'lw5', 'lw6', 'lw7', 'lw8', 'dt10', 'mech', 'mechK']) mon('towers', m);
-  for (const [k, b] of Object.entries(BOSS)) {
+  for (const [k, b] of Object.entries(svc.BOSS)) {
     mon(`BOSS.${k}`, b.t);
     stage(`BOSS.${k}.stage`, b.stage);
   }
-  for (const [k, c] of Object.entries(CITY)) {
+  for (const [k, c] of Object.entries(svc.CITY)) {
     mon(`CITY.${k}.gb`, c.gb.t);
     if (c.gb.t2 !== undefined) mon(`CITY.${k}.gb.t2`, c.gb.t2);
   }

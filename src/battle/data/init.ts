@@ -1,5 +1,6 @@
-// Start-up of the monster and instance tables: the rows are module data; this loads the base
-// content they lean on and puts the tables in reach of the sprites and the developer console.
+// Start-up of the monster and instance tables: the rows are module data; this puts the tables
+// in reach of the sprites and the developer console. The content batches add their rows in
+// their own step.
 
 import { exposeAll } from '../../shell/dev';
 import { registerRenames } from '../../shell/rename';
@@ -9,10 +10,7 @@ import { HID, INST, INST_MERGES, addInstRows } from './inst';
 import { checkTables } from './check';
 import { AR, AR0, akf, arK, clampArena, dirTo, wd } from '../../art/arena';
 import { AP, ARBASE, BKIND, CAT_COL, FIELD, bgKeyOf } from '../../art/field';
-import { MULTI_IDS, SOLO_POOL, multiList, soloList } from '../../phone/services';
-import { setArena } from '../../world/services';
 import { ORDER } from '../orders';
-import '../../content/services';
 
 export function tablesInit(): void {
   // the sprites are made from the monster rows
@@ -21,7 +19,6 @@ export function tablesInit(): void {
   registerRenames({ MON, INST });
   exposeAll({
     MON, INST, HID, MON_MERGES, INST_MERGES, addMonRows, addInstRows, isDarkMon, checkTables,
-    AR, AR0, wd, dirTo, clampArena, arK, akf, setArena, FIELD, AP, ARBASE, BKIND, CAT_COL, bgKeyOf,
-    SOLO_POOL, MULTI_IDS, soloList, multiList, ORDER,
+    AR, AR0, wd, dirTo, clampArena, arK, akf, FIELD, AP, ARBASE, BKIND, CAT_COL, bgKeyOf, ORDER,
   });
 }

@@ -6,7 +6,7 @@ import { WAR } from '../../shell/tables';
 import type { FieldRow } from '../../art/field';
 import type { WideRow } from '../../art/wide';
 import { MON } from './mon';
-import { FRAG, FRAG_GAIA } from '../../phone/frags';
+import { FRAG, FRAG_GAIA } from './frags';
 import { STORY } from './story';
 
 /** [monster id, power, health factor (default 1)]. */

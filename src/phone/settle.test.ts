@@ -1,23 +1,27 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const toasts: string[] = [];
-vi.mock('../phone/toast', () => ({ toast: (t: string) => { toasts.push(t); }, TOAST: { last: '', n: 0 } }));
+vi.mock('./toast', () => ({ toast: (t: string) => { toasts.push(t); }, TOAST: { last: '', n: 0 }, toastHooks: { offPhone: null } }));
 
 import { setClock, setRandom } from '../shell/clock';
 import { save } from '../shell/save';
-import { INST, addInstRows, type InstRow } from './data/inst';
-import { MON } from './data/mon';
+import { INST, addInstRows, type InstRow } from '../battle/data/inst';
+import { MON } from '../battle/data/mon';
 import { WAR } from '../shell/tables';
-import { B } from './state';
-import { startInst, spawnWave } from './start';
-import { killEnemy } from './damage';
-import { useScreen } from './screen';
-import { useServices } from './services';
-import { dtInst, TW_CAP } from '../phone/services';
-import { RESULT, pressResult } from './result';
-import { settle, settleInit, wfragAward, extraAward, isTopContrib } from './settle';
-import { NET } from '../online/services';
-import type { Battle } from './types';
+import { B } from '../battle/state';
+import { startInst, spawnWave } from '../battle/start';
+import { killEnemy } from '../battle/damage';
+import { useScreen } from '../battle/screen';
+import { useServices } from '../battle/services';
+import { useShellServices } from '../shell/services';
+import { TW_CAP, towersInit } from './towers';
+import { formFragRoll } from './quality';
+import { toast } from './toast';
+import { RESULT, pressResult } from '../battle/result';
+import { settle, settleInit, wfragAward, extraAward, isTopContrib } from '../battle/settle';
+import { contentInit } from '../content/init';
+import { battleLinkInit } from '../world/battleLink';
+import type { Battle } from '../battle/types';
 import { freshSave } from '../shell/testSave';
 
 const DAY = 86_400_000;
@@ -25,7 +29,15 @@ let T = Date.UTC(2025, 4, 10, 4);
 const shown: string[] = [];
 
 useScreen({ show: (n) => { shown.push(n); }, shown: () => true });
-useServices({ dtInst: (n) => dtInst(n) as never, lightVal: () => B?.pl.en ?? 0 });
+useServices({ lightVal: () => B?.pl.en ?? 0 });
+// settlement with the real tables and rewards of the content, the world and the towers
+contentInit();
+battleLinkInit();
+towersInit();
+useServices({ formFragRoll });
+useShellServices({ toast });
+let hits: Record<string, { code: string; dmg: number }> = {};
+useServices({ netHits: () => hits });
 
 addInstRows('settle-test', {
   t_bossE: {
@@ -332,10 +344,10 @@ describe('reward operations', () => {
     const b = B as Battle;
     b.party = { code: 'p1' };
     b.dealt = 500;
-    NET.hits = { a: { code: 'p1', dmg: 500 }, b: { code: 'p2', dmg: 900 } };
+    hits = { a: { code: 'p1', dmg: 500 }, b: { code: 'p2', dmg: 900 } };
     expect(isTopContrib()).toBe(true);
-    NET.hits.c = { code: 'p1', dmg: 501 };
+    hits.c = { code: 'p1', dmg: 501 };
     expect(isTopContrib()).toBe(false);
-    NET.hits = {};
+    hits = {};
   });
 });

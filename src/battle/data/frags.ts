@@ -1,5 +1,7 @@
-// Item keys of warrior fragments and form fragments, as counted in the save's `wfrags`.
-// The keys are stored in saves, so they never change once shipped; data only.
+// Item keys of warrior fragments and form fragments, as counted in the save's `wfrags`, and
+// the synthesis pairs of counted items. Settlement, the instance table and the form rules read
+// them, the phone's pages show them. The keys are stored in saves, so they never change once
+// shipped; data only.
 
 /** Each base warrior's own fragment: five make the warrior join. */
 export const FRAG = Object.freeze({
@@ -27,3 +29,6 @@ export const ITEM_RELIC: Record<string, 'it_jl' | 'it_m9'> = {
   巨人之力: 'it_jl',
   机甲九号: 'it_m9',
 };
+
+/** Item key → the item that five of it make; the phone and the content batches add rows. */
+export const SYNTH: Record<string, string> = {};
