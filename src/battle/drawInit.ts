@@ -13,7 +13,7 @@ import { BG, arenaBG, dropBG } from '../art/arenaBg';
 import { wideBG, wideCam, WIMG } from '../art/wide';
 import { installWide } from './wideStart';
 import { radialLayout } from '../shell/touchGeo';
-import { AIMD, JOYX, btnK, forgetJoy, isTouch, setBtnK, setTouch, touchInit, touchLayout } from '../shell/touch';
+import { AIMD, JOYX, btnK, isTouch, setBtnK, setTouch, touchInit, touchLayout } from '../shell/touch';
 import { svc, useServices } from './services';
 import { controlSteps } from './controls';
 import { render, hud, setupHud } from './screen';
@@ -70,7 +70,7 @@ export function drawInit(): void {
     return r;
   });
   touchInit();
-  useServices({ isTouch, forgetJoy });
+  useServices({ isTouch });
   controlSteps(bctx);
   after(render, 'edgeArrows', () => {
     const c = bctx();

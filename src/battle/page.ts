@@ -6,9 +6,7 @@ import { replaceBase } from '../shell/chain';
 import { expose, exposeAll } from '../shell/dev';
 import { WAR, setControlledWarrior } from '../shell/tables';
 import { hasForm } from '../shell/save';
-import { ensureAudio } from '../shell/sound';
 import { fitOnShow, openSelect, show, shown } from '../shell/screens';
-import { openCity } from '../shell/standins';
 import { arImgOk } from '../art/field';
 import { B, paused, plPow, plAtk, plDef, mkEnemy, mkPlayer } from './state';
 import { LOG, BANNER, log, banner } from './banner';
@@ -21,7 +19,6 @@ import { drawStub } from './drawStub';
 import { useServices } from './services';
 import { controlsInit } from './controls';
 import { IN, PR, HOLD, JOY, setPause } from '../shell/keys';
-import type { Inst } from './types';
 
 function $(id: string): HTMLElement | null {
   return document.getElementById(id);
@@ -93,11 +90,8 @@ function hudStub(): void {
 
 export function battlePageInit(): void {
   useServices({
-    ensureAudio,
-    openCity: () => openCity(),
     openSelect: () => openSelect(),
     arImgOk,
-    keyCardOpen: () => shown() === 'phone' && !!$('btnKeyReset'),
   });
   useScreen({
     show: (n) => show(n),

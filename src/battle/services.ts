@@ -28,21 +28,11 @@ export type RelicRow = { n: string; kind?: string };
 export interface BattleServices {
   /** Touch mode is on (touch controls). */
   isTouch(): boolean;
-  /** Forget the touch joystick's pointer. */
-  forgetJoy(): void;
-  /** Redraw the open phone page. */
-  renderPhone(): void;
-  /** The key-remapping card is on screen (its wait may take keys only then). */
-  keyCardOpen(): boolean;
-  ensureAudio(): void;
-  /** Transform inside a boss zone. */
-  zoneTf(): void;
   /** The light value on show (light pool even in a dark form). */
   lightVal(): number;
   darkSave(): void;
   netLeaveFight(): void;
   openSelect(): void;
-  openCity(): void;
   /** Forms warrior w may take in instance I; the first is the starting one. */
   formsOf(w: string, I?: Inst): string[];
   /** Quality bonus of warrior w. */
@@ -202,16 +192,10 @@ const NO_CITY: CityRow = { n: '', st: '', gb: { t: '', n: '', sn: '', card: '' }
 
 export const svc: BattleServices = {
   isTouch: () => false,
-  forgetJoy: noop,
-  renderPhone: noop,
-  keyCardOpen: () => typeof document !== 'undefined' && !!document.getElementById('btnKeyReset'),
-  ensureAudio: noop,
-  zoneTf: noop,
   lightVal: () => 0,
   darkSave: noop,
   netLeaveFight: noop,
   openSelect: noop,
-  openCity: noop,
   formsOf: () => ['base'],
   QB: () => 0,
   zoneKey: () => null,

@@ -52,6 +52,3 @@ export function partyTick(_dt: number): void {}
 export function syncFollow(_e: unknown, _dt: number): boolean {
   return false;
 }
-export function ghostHurt(_g: unknown, _pow: number, _src: unknown, _o?: unknown): 'miss' | 'block' | 'hit' {
-  return 'miss';
-}

@@ -244,7 +244,7 @@ export function phoneInit(): void {
   gatesInit();
   replaceBase(renderPhone, rebuild);
   replaceBase(openPhone, openPhonePage);
-  useServices({ renderPhone: () => renderPhone(), SOLO_POOL, MULTI_IDS, TOAST });
+  useServices({ SOLO_POOL, MULTI_IDS, TOAST });
   // the key settings card lives on the phone's settings page; its notices are the phone's
   useShellServices({
     toast,

@@ -10,7 +10,7 @@ import { FORMS, WAR } from '../shell/tables';
 import type { InstRow } from '../battle/data/inst';
 import type { ResultLine } from '../battle/result';
 import { FRAG, GLINT_KEY } from '../battle/data/frags';
-import { FORM_COST, QB, formBuy, formFragRoll, formShopView, qLv, qUp, qView, v51Click } from './quality';
+import { FORM_COST, QB, formBuy, formFragBase, formShopView, qLv, qUp, qView, v51Click } from './quality';
 
 beforeEach(() => {
   useStore(memStore());
@@ -95,7 +95,7 @@ describe('the form-fragment roll', () => {
     let i = 0;
     setRandom(() => r[i++ % r.length]);
     const out: ResultLine[] = [];
-    formFragRoll({ formFrag: { p: 0.6, n: 1 }, ...I } as InstRow, out);
+    formFragBase({ formFrag: { p: 0.6, n: 1 }, ...I } as InstRow, out);
     return out.map((l) => `${l.c} ${l.t}`);
   };
 

@@ -181,7 +181,7 @@ export function v51Click(el: HTMLElement): boolean {
 }
 
 /** Base step of the form-fragment roll (per-kind chances run in front of it). */
-export function formFragRoll(I: InstRow, lines: ResultLine[]): void {
+export function formFragBase(I: InstRow, lines: ResultLine[]): void {
   const ff = I.formFrag;
   if (!ff) return;
   const n = Number(ff.n) || 1;
@@ -225,7 +225,7 @@ let installed = false;
 export function qualityInit(): void {
   if (installed) return;
   installed = true;
-  useServices({ QB, formFragRoll });
+  useServices({ QB, formFragRoll: formFragBase });
   if (typeof document !== 'undefined') {
     const st = document.createElement('style');
     st.id = 'xljQuality';

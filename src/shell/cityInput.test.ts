@@ -6,7 +6,7 @@ vi.mock('./sound', () => ({ sfx: () => {}, ensureAudio: () => {} }));
 vi.mock('./screens', async (orig) => ({ ...(await orig<typeof import('./screens')>()), shown: () => screenNow }));
 vi.mock('./standins', async (orig) => ({ ...(await orig<typeof import('./standins')>()), openPhone: (v: string) => { calls.push('phone:' + v); } }));
 
-import { CIN, cityKeyDown, cityKeyUp, joyHomeAt, joyVec } from './cityInput';
+import { CIN, cityKeyDown, cityKeyUp, joyHomeAt, cityJoyVec } from './cityInput';
 import { useShellServices, type CityView } from './services';
 
 /** The smallest city visit and dialog the keys look at, in the slots the world fills. */
@@ -87,7 +87,7 @@ describe('city joystick geometry', () => {
     [23, 0, 0.5],
     [0, -46, 1],
   ])('a pull of (%d, %d) px gives a vector of length %d', (dx, dy, len) => {
-    const v = joyVec(dx, dy);
+    const v = cityJoyVec(dx, dy);
     expect(Math.hypot(v.x, v.y)).toBeCloseTo(len, 9);
   });
 

@@ -77,7 +77,7 @@ export const CJX: { id: number | null; cx: number; cy: number } = { id: null, cx
 const KNOB_R = 46;
 
 /** The joystick vector of a pull (dx, dy) in pixels: capped at the knob's reach, no dead zone. */
-export function joyVec(dx: number, dy: number): { x: number; y: number; kx: number; ky: number } {
+export function cityJoyVec(dx: number, dy: number): { x: number; y: number; kx: number; ky: number } {
   const d = Math.hypot(dx, dy);
   if (d > KNOB_R) { dx *= KNOB_R / d; dy *= KNOB_R / d; }
   return { x: dx / KNOB_R, y: dy / KNOB_R, kx: dx, ky: dy };
@@ -140,7 +140,7 @@ export function cJoyMove(ev: { pointerId: number; clientX: number; clientY: numb
   if (ev.pointerId !== CJX.id) return;
   const area = el('cJoy');
   const r = area?.getBoundingClientRect();
-  const v = joyVec(ev.clientX - CJX.cx, ev.clientY - CJX.cy);
+  const v = cityJoyVec(ev.clientX - CJX.cx, ev.clientY - CJX.cy);
   CJOY.x = v.x;
   CJOY.y = v.y;
   const knob = el('cJoyKnob');

@@ -20,7 +20,8 @@ export function exposeModules(mods: Record<string, Record<string, unknown>>): vo
       if (name === 'default' || !IDENT.test(name)) continue;
       const prev = modScope[name];
       if (prev) {
-        if (prev() !== ns[name] && !devClashes.some((c) => c.startsWith(`${name} (`))) devClashes.push(`${name} (${from[name]}, ${path})`);
+        // a name a module exposes itself is settled by that module
+        if (!(name in scope) && prev() !== ns[name] && !devClashes.some((c) => c.startsWith(`${name} (`))) devClashes.push(`${name} (${from[name]}, ${path})`);
         continue;
       }
       from[name] = path;

@@ -9,17 +9,12 @@ import { SKL } from './data/skl';
 import { SK_ULT } from './data/skUlt';
 import { fightSlots, skillBar, slotsFor } from './pools';
 import { setButtonIcons, skIcon } from './skillInfo';
-import { formsOf, tryForm } from './forms';
+import { formsOf, lightVal, tryForm } from './forms';
 import { LIMIT, tryLimit } from './limit';
 import { useSkill } from './useSkill';
 import { skillAct, skProjHit, type SkillProj } from './skillAct';
 import { drawSkProj } from './skDraw';
 import { gItem, gItemName, tryGItem } from './battleItems';
-
-/** The light value on show: the parked light while a dark form spends dark particles. */
-export function lightVal(p: { en: number; _dk?: boolean; lEn?: number }): number {
-  return p._dk && typeof p.lEn === 'number' ? p.lEn : p.en;
-}
 
 /** Puts the skills into the battle's service slot. */
 export function skillSlotsInit(): void {

@@ -8,12 +8,12 @@ import { BOSS, setArena } from './bosses';
 import { CITY, CT, curCity } from './cities';
 import { RELIC, relicGive, wbCardName } from './rewards';
 import { wbEver, wbReward } from './revive';
-import { drawWalker, updWalk, zoneCam, zoneSetup, zoneTf } from './zone';
+import { drawWalker, updWalk, zoneCam, zoneSetup } from './zone';
 import { zoneCanvas } from './zonePaint';
 
 export function battleLinkInit(): void {
   useServices({
     CITY, curCity, CT, BOSS, RELIC, relicGive, wbEver, wbReward, wbCardName,
-    setArena: (zk) => setArena(zk), zoneSetup, updWalk, zoneTf, zoneCam, zoneCanvas, drawWalker,
+    setArena: (zk) => setArena(zk), zoneSetup, updWalk, zoneCam, zoneCanvas, drawWalker,
   });
 }

@@ -5,7 +5,7 @@ import { op } from '../shell/chain';
 import { save } from '../shell/save';
 import { esc } from '../shell/esc';
 import { curCity } from './cities';
-import { wbLeftTxt as wbLeftText } from './revive';
+import { wbLeftText } from './revive';
 
 export type NearType = 'npc' | 'lm' | 'gb' | 'rift';
 export interface Near { type: NearType; label: string; o: unknown }

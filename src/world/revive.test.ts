@@ -5,7 +5,7 @@ import { memStore, useStore } from '../shell/store';
 import { useWorldServices } from './services';
 import { setB } from '../battle/state';
 import type { Battle } from '../battle/types';
-import { netSyncWorld, reviveTick, wbDead, wbEver, wbLeftTxt, wbReward, type WorldDoc } from './revive';
+import { netSyncWorld, reviveTick, wbDead, wbEver, wbLeftText, wbReward, type WorldDoc } from './revive';
 import type { ResultLine } from '../battle/result';
 
 const H = 3_600_000;
@@ -36,12 +36,12 @@ describe('the revival clock', () => {
     w().bosses.E = true;
     w().at = { E: T0 };
     T = T0 + age;
-    expect(wbLeftTxt('E')).toBe(txt);
+    expect(wbLeftText('E')).toBe(txt);
   });
 
   it('a kill without a time only says beaten', () => {
     w().bosses.S = true;
-    expect(wbLeftTxt('S')).toBe('已击败');
+    expect(wbLeftText('S')).toBe('已击败');
   });
 
   it('offline, a boss is still dead at 13:59:59 and alive from 14:00; one without a kill time stays dead', () => {

@@ -44,7 +44,7 @@ export function wbEver(): Partial<Record<Dir, boolean>> {
 }
 
 /** "已击败", or the minutes (and hours) until boss k comes back, never less than one minute. */
-export function wbLeftTxt(k: string): string {
+export function wbLeftText(k: string): string {
   const at = world()?.at?.[k];
   if (typeof at !== 'number' || !Number.isFinite(at)) return '已击败';
   const M = Math.max(1, Math.ceil((at + WB_RESPAWN - now()) / 60_000));

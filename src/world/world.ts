@@ -8,7 +8,6 @@ import { expose, exposeAll } from '../shell/dev';
 import { save } from '../shell/save';
 import { fitOnShow } from '../shell/screens';
 import { curCityName, openAvatar, openCity } from '../shell/standins';
-import { useServices } from '../battle/services';
 import { useShellServices } from '../shell/services';
 import { ARENA_KEYS, ARIMG, ASSET, blocked, cellAt, COLL, floorAt, initColl, loadPic, PIC } from './asset';
 import { dropBG } from '../art/arenaBg';
@@ -57,7 +56,6 @@ export function initWorld(): void {
   replaceBase(openCity, openCityPage);
   replaceBase(openAvatar, openAvatarPage);
   replaceBase(curCityName, () => curCity().n);
-  useServices({ openCity: () => openCity() });
   // the city input writes into the live visit and opens, accepts or closes its dialogs; the
   // battle keys transform in a zone's walk phase
   useShellServices({

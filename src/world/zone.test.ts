@@ -34,7 +34,7 @@ const DAY = 86_400_000;
 let T = Date.UTC(2025, 4, 10, 4);
 
 useScreen({ show: () => {}, shown: () => true });
-useServices({ zoneKey, bossWave, hudWalkOff, setArena: (k) => setArena(k), zoneSetup, updWalk, zoneTf });
+useServices({ zoneKey, bossWave, hudWalkOff, setArena: (k) => setArena(k), zoneSetup, updWalk });
 battleLinkInit();
 
 beforeAll(() => settleInit());
