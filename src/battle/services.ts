@@ -3,7 +3,7 @@
 // working stand-in; the owning feature assigns its own at start-up (`useServices`).
 // No DOM at module level.
 
-import type { Inst, Player } from './types';
+import type { Act, Enemy, Inst, Player, Proj } from './types';
 
 /** One result line as settlement builds it: text and colour class. */
 type Line = { t: string; c?: 'gold' | 'red' | 'ok' | 'no' };
@@ -68,8 +68,8 @@ export interface BattleServices {
   /** Generated buildings and crowd of a stage. */
   stageBld(stage: string): unknown[];
   stageNpc(stage: string): Record<string, unknown>[];
+
   // Of skills, monster moves and forms (skills fills these).
-  // (entries below)
   /** Monster move rows by move key: the pick's band, the wind-up and its big-move mark. */
   EATK: Record<string, { min: number; range: number; wind: number; big?: boolean }>;
   /** Monster id → move key → display name of the move. */
@@ -77,9 +77,9 @@ export interface BattleServices {
   /** The part of a monster's move list whose moves can run, in list order. */
   runnable(list: readonly [string, number][]): [string, number][];
   /** A fresh move in progress for move key k. */
-  newAct(k: string): import('./types').Act;
+  newAct(k: string): Act;
   /** One battle step of an enemy's running move. */
-  runEAct(e: import('./types').Enemy, dt: number): void;
+  runEAct(e: Enemy, dt: number): void;
   /** Skill rows by skill key, as far as the engine, the drawing and the interface read them. */
   SKL: Record<string, {
     kind: string; cd: number; cost?: number; minEn?: number; once?: boolean; need?: string; count?: number;
@@ -105,14 +105,13 @@ export interface BattleServices {
   tryLimit(): void;
   tryGItem(): void;
   /** One step of the player's skill action; returns the pose to show. */
-  skillAct(p: import('./types').Player, a: import('./types').Act): string;
+  skillAct(p: Player, a: Act): string;
   /** A skill shot q touches enemy e. */
-  skProjHit(q: import('./types').Proj, e: import('./types').Enemy): void;
+  skProjHit(q: Proj, e: Enemy): void;
   /** Draws a skill shot at the canvas origin, already moved to the shot. */
-  drawSkProj(q: import('./types').Proj, c: CanvasRenderingContext2D): void;
+  drawSkProj(q: Proj, c: CanvasRenderingContext2D): void;
 
   // Of the city and field world (the world fills these).
-  // (entries below)
   /** The cities by id. */
   CITY: Record<string, CityRow>;
   /** The current city. */
@@ -151,7 +150,6 @@ export interface BattleServices {
   wbCardName(ck: string): string;
 
   // Of the phone and progression (the phone fills these).
-  // (entries below)
   /** The solo pool and the multiplayer list, which the table check reads. */
   SOLO_POOL: readonly string[];
   MULTI_IDS: readonly string[];
@@ -170,7 +168,6 @@ export interface BattleServices {
   TOAST: { last: string; n: number };
 
   // Of content, online play and the league (each fills its own).
-  // (entries below)
   /** True in a build with a server address. */
   SRV_BUILD: boolean;
   /** The other players in the current fight's room. */
@@ -218,7 +215,6 @@ export const svc: BattleServices = {
   stageBld: () => [],
   stageNpc: () => [],
   // Of skills, monster moves and forms (skills fills these).
-  // (defaults below)
   EATK: {},
   MOVE_N: {},
   // without the move step no move can run
@@ -246,7 +242,6 @@ export const svc: BattleServices = {
   drawSkProj: noop,
 
   // Of the city and field world (the world fills these).
-  // (defaults below)
   CITY: {},
   curCity: () => NO_CITY,
   CT: (text) => text,
@@ -267,7 +262,6 @@ export const svc: BattleServices = {
   wbCardName: () => '怪兽卡片',
 
   // Of the phone and progression (the phone fills these).
-  // (defaults below)
   SOLO_POOL: [],
   MULTI_IDS: [],
   DT_POOL: [],
@@ -279,7 +273,6 @@ export const svc: BattleServices = {
   TOAST: { last: '', n: 0 },
 
   // Of content, online play and the league (each fills its own).
-  // (defaults below)
   SRV_BUILD: false,
   netFightPeers: () => [],
   drawRemote: noop,
