@@ -1,16 +1,20 @@
-// Cost of one battle step of a busy base fight, stepped headless: the median in microseconds
-// and the steps per second it allows. Later features make the step heavier; this keeps the
-// number in sight.
+// Cost of one battle step of a busy base fight with the monsters' moves and the skills in,
+// stepped headless: the median in microseconds and the steps per second it allows. Later
+// features make the step heavier; this keeps the number in sight.
 import { bench, describe } from 'vitest';
 import { setClock, setRandom } from '../shell/clock';
 import { defSave, setSave } from '../shell/save';
 import { memStore, useStore } from '../shell/store';
-import { B, burst, mkEnemy, num } from './state';
-import { startInst } from './start';
-import { update } from './phases';
+import { B, burst, mkEnemy, num } from '../battle/state';
+import { startInst } from '../battle/start';
+import { update } from '../battle/phases';
+import { enemyMovesInit } from './enemyMoves';
+import { skillSlotsInit } from './battleSlots';
 import { clearPR } from '../shell/keys';
 import { AR } from '../art/arena';
 
+enemyMovesInit();
+skillSlotsInit();
 useStore(memStore());
 let t = 1_000_000;
 setClock(() => t);
