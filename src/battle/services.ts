@@ -168,6 +168,14 @@ export interface BattleServices {
   TOAST: { last: string; n: number };
 
   // Of content, online play and the league (each fills its own).
+  /** Spawns monster id with power pow at stage point (x, y), rising; returns it. */
+  mAmbushAt(id: string, pow: number, x: number, y: number): Enemy | null;
+  /** The first living enemy of monster id. */
+  mBoss(id: string): Enemy | null;
+  /** Spawns device id with power pow at an offset from the arena centre; returns it. */
+  mProp(id: string, pow: number, dx: number, dy: number): Enemy | null;
+  /** The first living enemy of monster id leaves the fight, with log line msg. */
+  mEscape(id: string, msg?: string): void;
   /** True in a build with a server address. */
   SRV_BUILD: boolean;
   /** The other players in the current fight's room. */
@@ -273,6 +281,11 @@ export const svc: BattleServices = {
   TOAST: { last: '', n: 0 },
 
   // Of content, online play and the league (each fills its own).
+  // the content brings its spawn helpers with its instances; until then nothing spawns
+  mAmbushAt: () => null,
+  mBoss: () => null,
+  mProp: () => null,
+  mEscape: noop,
   SRV_BUILD: false,
   netFightPeers: () => [],
   drawRemote: noop,
