@@ -12,6 +12,11 @@ import { startInst } from './start';
 import { update, win } from './phases';
 import { killEnemy } from './damage';
 import { combatInit } from './playerUpdate';
+// the engine's own steps on blows, swaps and the battle step, as the page has them
+import './hitFeel';
+import './hitProtect';
+import './swapRules';
+import './posGuard';
 import { LOG } from './banner';
 import { useScreen } from './screen';
 import { useServices } from './services';

@@ -18,6 +18,11 @@ import { useServices } from '../battle/services';
 import { RESULT } from '../battle/result';
 import { settle, settleInit } from '../battle/settle';
 import { update } from '../battle/phases';
+// the engine's own steps on blows, swaps and the battle step, as the page has them
+import '../battle/hitFeel';
+import '../battle/hitProtect';
+import '../battle/swapRules';
+import '../battle/posGuard';
 import type { Battle } from '../battle/types';
 import { BOSS, bossPow, onZoneFloor, setArena, ZONES, zoneIn, ZS, type Dir } from './bosses';
 import { blocked } from './asset';
