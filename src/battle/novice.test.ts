@@ -21,7 +21,8 @@ import { LOG } from './banner';
 import { useScreen } from './screen';
 import { useServices } from './services';
 import { RESULT, pressResult } from './result';
-import { settle, settleInit } from './settle';
+import { settle } from './settle';
+import { settleInit } from './settleSteps';
 import { noviceInit, tutHolds, tutTexts, TUT_WAIT } from './novice';
 import type { Battle } from './types';
 

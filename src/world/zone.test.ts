@@ -16,7 +16,8 @@ import { killEnemy } from '../battle/damage';
 import { useScreen } from '../battle/screen';
 import { useServices } from '../battle/services';
 import { RESULT } from '../battle/result';
-import { settle, settleInit } from '../battle/settle';
+import { settle } from '../battle/settle';
+import { settleInit } from '../battle/settleSteps';
 import { update } from '../battle/phases';
 // the engine's own steps on blows, swaps and the battle step, as the page has them
 import '../battle/hitFeel';
