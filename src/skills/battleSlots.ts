@@ -10,6 +10,7 @@ import { SK_ULT } from './data/skUlt';
 import { fightSlots, skillBar, slotsFor } from './pools';
 import { setButtonIcons, skIcon } from './skillInfo';
 import { formsOf, lightVal, tryForm } from './forms';
+import './formRules';
 import { LIMIT, tryLimit } from './limit';
 import { useSkill } from './useSkill';
 import { skillAct, skProjHit, type SkillProj } from './skillAct';
