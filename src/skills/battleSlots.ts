@@ -16,6 +16,7 @@ import { useSkill } from './useSkill';
 import { skillAct, skProjHit, type SkillProj } from './skillAct';
 import { drawSkProj } from './skDraw';
 import { gItem, gItemName, tryGItem } from './battleItems';
+import './itemKey';
 
 /** Puts the skills into the battle's service slot. */
 export function skillSlotsInit(): void {
