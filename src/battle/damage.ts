@@ -1,8 +1,8 @@
 // The damage model: the two power formulas, and the three operations every blow of a fight
 // goes through (hitEnemy for the player's side, hurtPlayer for blows on the warrior,
-// killEnemy for a fall), with elements, knockback, hit-stop, the hit protection after a hurt
-// and the sandstorm. State only, no drawing; the steps of other features plug into the
-// declared orders of orders.ts.
+// killEnemy for a fall), with elements, knockback, hit-stop and the sandstorm. State only, no
+// drawing; the engine's own steps (hitFeel.ts, hitProtect.ts) and those of other features plug
+// into the declared orders of orders.ts.
 
 import { op } from '../shell/chain';
 import { rnd } from '../shell/clock';
