@@ -6,6 +6,8 @@ import { runStartup } from './shell/startup';
 import { expose, exposeAll, exposeModules, installDev } from './shell/dev';
 import { now, rnd } from './shell/clock';
 import { PAGE, pageInit } from './shell/page';
+// the save's repairs on every write, in force from the save's first evaluation on
+import './shell/saveSteps';
 import { AC, BGM, bgmInit, bgmStart, bgmWant, ensureAudio, sfx, soundInit, volApply } from './shell/sound';
 import { installFightMusic } from './shell/fightMusic';
 import { bootAnimInstall, bootInit, openSelect, screensInit, show, shown } from './shell/screens';

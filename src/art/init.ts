@@ -5,14 +5,16 @@ import { WAR, WIDS } from '../shell/tables';
 import { artSvc } from './services';
 import { mkCanvas, ctx2d } from './canvas';
 import { heroFig } from './hero';
-import { extLoadMonsters, installNotisEStep, MONIMG, SPR, sprites, makeSprite } from './monsterSprites';
+import { extLoadMonsters, MONIMG, SPR, sprites, makeSprite } from './monsterSprites';
+import { installNotisEStep } from './notisLook';
 import { DRAW } from './painters';
 import { drawWarrior, figPal, portrait, portraitHD, portraitQ, setMainForm } from './portrait';
 import { teamOf } from '../shell/save';
 import { useShellServices } from '../shell/services';
 import { lerpPose, POSES } from './poses';
 import { DERIVE, FRAMES, PMAP } from './sheetData';
-import { extLoadLater, extLoadWarriors, formsOfWarrior, frameFor, HDIMG, heroSprite, HS, installGlowStep, isExt, loadEmbedded, loadFormDir, NSPR } from './sheets';
+import { extLoadLater, extLoadWarriors, formsOfWarrior, frameFor, HDIMG, heroSprite, HS, isExt, loadEmbedded, loadFormDir, NSPR } from './sheets';
+import { installGlowStep } from './glow';
 
 /** Resolves once the first round of sheets has arrived (tests and late features wait on it). */
 export let artReady: Promise<void> = Promise.resolve();

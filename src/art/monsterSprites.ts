@@ -2,7 +2,7 @@
 // monster id, built on first use from folder pictures, the giant recolour of the notis sheet
 // or a procedural painter, and cached in SPR. Owns SPR and MONIMG; reads the monster rows
 // (through artSvc) and HS only.
-import { before, op } from '../shell/chain';
+import { op } from '../shell/chain';
 import { artSvc } from './services';
 import { ctx2d, fx, loadImg, mkCanvas, pxToCanvas, tintCanvas, type Pic, picH, picW } from './canvas';
 import { filterPx } from './looks';
@@ -57,7 +57,7 @@ function cellFrame(src: Pic, r: Rect, N: number, mark: boolean): HTMLCanvasEleme
   return c;
 }
 
-function sheetSet(src: Pic, meta: Record<string, Rect>, N: number, mark: boolean): SpriteSet {
+export function sheetSet(src: Pic, meta: Record<string, Rect>, N: number, mark: boolean): SpriteSet {
   const f = ['idle', 'walkA', 'punch'].map((k) => cellFrame(src, meta[k] ?? meta.idle, N, mark));
   return { f, w: fx(f[0], 'white'), N };
 }
@@ -80,15 +80,6 @@ export const giantSprites = op('giantSprites', (id: string): SpriteSet | null =>
   }
   return sheetSet(src, S.meta, N, row.giant === 3);
 });
-
-/** The notis-look monster wears the plain notis sheet. */
-export function installNotisEStep(): void {
-  before(giantSprites, 'notisE', (next, id) => {
-    const S = HS.base;
-    if (id !== 'notisE' || !S) return next(id);
-    return sheetSet(S.img, S.meta, cellOf(id), false);
-  });
-}
 
 function emptySet(N: number): SpriteSet {
   const c = mkCanvas(N, N);

@@ -2,7 +2,7 @@
 // folders on the online page, the three embedded notis sheets and their hue-shifted looks on
 // the standalone page) and heroSprite, the one drawing road of a sheet frame.
 // Owns HS, HDIMG and the sheet loaders; the procedural fallback figure lives in hero.ts.
-import { op, before } from '../shell/chain';
+import { op } from '../shell/chain';
 import { WAR, WIDS } from '../shell/tables';
 import { canvasPx, ctx2d, fx, hueCanvas, loadImg, mkCanvas, pxToCanvas, type Pic } from './canvas';
 import { greyEntryPx, whitePx } from './looks';
@@ -96,31 +96,6 @@ function heroSpriteBase(c: CanvasRenderingContext2D, form: string, pose: string,
  * caller then draws the procedural figure). Later features put their steps in front.
  */
 export const heroSprite = op('heroSprite', heroSpriteBase);
-
-let glowClock: () => number = () => performance.now() / 1000;
-/** The battle hands its clock here so the glow pulses with battle time. */
-export function setGlowClock(fn: () => number): void { glowClock = fn; }
-
-/**
- * The glow of giloA: gilo's frames inside two soft glows. Installed once start-up is over so
- * it stays the outermost step. The glow is a canvas shadow, which costs far less per draw
- * than a filter and exists everywhere.
- */
-export function installGlowStep(): void {
-  before(heroSprite, 'glow', (next, c, form, pose, x, y, face, mode) => {
-    if (form !== 'giloA' || mode) return next(c, form, pose, x, y, face, mode);
-    const t = glowClock();
-    c.save();
-    c.shadowColor = '#46c3ff';
-    c.shadowBlur = 3 + 1.5 * Math.sin(5 * t);
-    const ok = next(c, 'gilo', pose, x, y, face, mode);
-    c.shadowColor = '#bfeaff';
-    c.shadowBlur = 1.5;
-    if (ok) next(c, 'gilo', pose, x, y, face, mode);
-    c.restore();
-    return ok;
-  });
-}
 
 // ---- folder sheets (online page) ----
 

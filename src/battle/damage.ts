@@ -1,10 +1,10 @@
 // The damage model: the two power formulas, and the three operations every blow of a fight
 // goes through (hitEnemy for the player's side, hurtPlayer for blows on the warrior,
-// killEnemy for a fall), with elements, knockback, hit-stop, the hit protection after a hurt
-// and the sandstorm. State only, no drawing; the steps of other features plug into the
-// declared orders of orders.ts.
+// killEnemy for a fall), with elements, knockback, hit-stop and the sandstorm. State only, no
+// drawing; the engine's own steps (hitFeel.ts, hitProtect.ts) and those of other features plug
+// into the declared orders of orders.ts.
 
-import { before, op } from '../shell/chain';
+import { op } from '../shell/chain';
 import { rnd } from '../shell/clock';
 import { sfx } from '../shell/sound';
 import { WAR, skName } from '../shell/tables';
@@ -16,11 +16,6 @@ import { lose } from './phases';
 import { endShield } from './kit';
 import { declared } from './declare';
 import type { Enemy, Player } from './types';
-
-/** Seconds a hurt warrior is protected against blows of other attacks. */
-export const HIT_INV = 0.7;
-/** Knocking fliers out of the air: hits in the window, window, stuns, grounded time, cool-down. */
-export const AIRFALL = Object.freeze({ hits: 3, win: 4, stun: 1.5, bossStun: 1, grounded: 5, cd: 6 });
 
 /** Element factors on the power of a player hit. */
 export const ELEM_K: Readonly<Record<string, number>> = Object.freeze({ earth: 1.5, dark: 1.3 });
@@ -118,7 +113,7 @@ export function dmgCalcP(pow: number, ap: number, dp: number): number {
 
 const SPARK = ['#ffffff', '#ffe27a', '#ffd23f'];
 
-function bodyY(e: Enemy): number {
+export function bodyY(e: Enemy): number {
   return e.y - e.z - e.h / 2;
 }
 
@@ -209,66 +204,6 @@ function coreHit(e: Enemy, pow: number, knock: number, o: HitOpts = {}): void {
 
 /** One hit of power pow and knock speed knock on enemy e: the one road of every player-side hit. */
 export const hitEnemy = declared(op('hitEnemy', coreHit));
-
-// The battle engine's own steps, installed from the innermost up so they keep the declared
-// order. Each does its work after the inner steps have returned.
-
-before(hitEnemy, 'hurtAt', (next, e, pow, knock, o = {}) => {
-  const was = e.hp;
-  next(e, pow, knock, o);
-  if (B && e.hp < was && (knock >= 120 || o.heavy || o.big)) e.hurtAt = B.t;
-});
-
-before(hitEnemy, 'hitFeel', (next, e, pow, knock, o = {}) => {
-  const was = e.hp;
-  next(e, pow, knock, o);
-  const b = B;
-  if (!b || o.ally || !(e.hp < was)) return;
-  const strong = !!(o.heavy || o.big);
-  const last = typeof b.lastHS === 'number' ? b.lastHS : -Infinity;
-  if (b.t - last >= 0.12) {
-    b.hitstop = Math.max(b.hitstop, strong ? 0.075 : 0.04);
-    b.lastHS = b.t;
-  }
-  b.shake = Math.max(b.shake, strong ? 5 : 1.8);
-  e.recoil = 0.14;
-  e.recDir = e.x >= (o.sx ?? b.pl.x) ? 1 : -1;
-  burst(o.x ?? e.x, o.y ?? bodyY(e), ['#ffffff', '#fff3a0'], strong ? 10 : 5, 110);
-});
-
-before(hitEnemy, 'thunderSpark', (next, e, pow, knock, o) => {
-  const elec = ELEC.on;
-  next(e, pow, knock, o);
-  if (!elec || e.dead || e.d.prop) return;
-  e.stun = Math.max(e.stun, 0.35);
-  burst(e.x, bodyY(e), ['#ffe94a', '#fff7b0'], 6, 80);
-});
-
-before(hitEnemy, 'airKnock', (next, e, pow, knock, o = {}) => {
-  next(e, pow, knock, o);
-  airKnock(e, o);
-});
-
-function airKnock(e: Enemy, o: HitOpts): void {
-  // league avatars (lgAv), PVP shadows and allied bodies keep their own rules
-  const b = B;
-  if (!b || b.phase !== 'fight' || e.dead || !e.d.fly) return;
-  if (e.d.pvp || e.lgAv || e.isAlly || e.t === 'saifi') return;
-  if (e.z <= 20 || (e.grounded ?? 0) > 0 || (e.airCd ?? -Infinity) > b.t) return;
-  const strong = !!(o.heavy || o.big);
-  if (e.boss && !strong) return;
-  if (!e.airH || b.t - e.airH.t0 > AIRFALL.win) e.airH = { t0: b.t, n: 0 };
-  e.airH.n++;
-  if (!strong && e.airH.n < AIRFALL.hits) return;
-  e.airH = null;
-  e.grounded = AIRFALL.grounded;
-  e.airCd = b.t + AIRFALL.grounded + AIRFALL.cd;
-  e.act = null;
-  e.stun = Math.max(e.stun, e.boss ? AIRFALL.bossStun : AIRFALL.stun);
-  b.shake = Math.max(b.shake, 6);
-  burst(e.x, e.y, ['#ffffff', '#bfeaff', '#9a8a70'], 14, 100);
-  log(`【${e.d.n}被打落在地，眩晕了！】`);
-}
 
 // ---- the fall ----
 
@@ -377,29 +312,6 @@ function coreBlow(pow: number, src: HurtSrc, o: HurtOpts = {}): HurtResult {
 
 /** One blow of power pow from src on the warrior: `miss`, `block` or `hit`. */
 export const hurtPlayer = declared(op('hurtPlayer', coreBlow));
-
-/** The attack a blow belongs to: the source's running move, else the source itself. */
-export function attackKey(src: HurtSrc): unknown {
-  return src.act ?? src;
-}
-
-before(hurtPlayer, 'hitProtect', (next, pow, src, o) => {
-  const b = B;
-  if (!b) return next(pow, src, o);
-  const p = b.pl;
-  const key = attackKey(src);
-  if (b.phase === 'fight' && (p.hitInv ?? 0) > 0 && key !== p.hitKey) return 'miss';
-  const r = next(pow, src, o);
-  if (r === 'hit') {
-    p.hitKey = key;
-    p.hitInv = HIT_INV;
-    if (p.stun > 0) p.stun = Math.min(p.stun, o?.stone ? 0.9 : 0.18);
-    if (p.down > 0) p.down = Math.min(p.down, 0.55);
-    p.kx *= 0.75;
-    p.ky *= 0.75;
-  }
-  return r;
-});
 
 // ---- sandstorm ----
 

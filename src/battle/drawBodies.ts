@@ -12,6 +12,10 @@ import { sprites, type SpriteSet } from '../art/monsterSprites';
 import { svc } from './services';
 import { B, RAIN, mouthOf, part } from './state';
 import { plSvc } from './playerUpdate';
+// the engine's own rules on blows and swaps, right behind the combat modules they extend
+import './hitFeel';
+import './hitProtect';
+import './swapRules';
 import { ringPos } from './act';
 import { bctx, drnd } from './bctx';
 import type { Enemy, Player, Proj } from './types';

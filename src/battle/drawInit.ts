@@ -23,7 +23,7 @@ import { hudBase, setupHudBase, startCompactCheck, btnState } from './hud';
 import { ICONS } from './icons';
 import { bctx } from './bctx';
 import { wideArrows } from '../art/wide';
-import { setGlowClock } from '../art/sheets';
+import { setGlowClock } from '../art/glow';
 import { update } from './phases';
 import { B, part } from './state';
 import { useArtServices } from '../art/services';

@@ -2,9 +2,9 @@
 // action to the action machine (act.ts). Also the barrier's start and end, the swap between
 // the two warriors of the team, and the forward step of the basic punches. State only.
 
-import { after, before, op } from '../shell/chain';
+import { after, op } from '../shell/chain';
 import { COST, FORMS, WAR, skName, type SlotNames, warName } from '../shell/tables';
-import { loadoutOf, pwOf, save } from '../shell/save';
+import { loadoutOf, save } from '../shell/save';
 import { sfx } from '../shell/sound';
 import { HOLD } from '../shell/keys';
 import { wd } from '../art/arena';
@@ -271,32 +271,6 @@ function coreSwap(w: string, forced: boolean): void {
 
 /** Brings warrior w in; forced when the active one fell. */
 export const swapTo = declared(op('swapTo', coreSwap));
-
-// Installed from the innermost up, so they keep the declared order.
-
-before(swapTo, 'hpMax', (next, w, forced) => {
-  const first = !B?.wst[w];
-  next(w, forced);
-  const b = B;
-  if (!b) return;
-  b.pl.maxHp = kitSvc.hpMaxOf(w);
-  if (first) b.pl.hp = b.pl.maxHp;
-  else b.pl.hp = Math.min(b.pl.hp, b.pl.maxHp);
-});
-
-before(swapTo, 'basePow', (next, w, forced) => {
-  if (B && B.I.fixP0 == null) B.P0 = pwOf(w);
-  next(w, forced);
-});
-
-before(swapTo, 'lightShare', (next, w, forced) => {
-  const b = B;
-  const out = b?.pl.w;
-  const en = b?.pl.en ?? 0;
-  next(w, forced);
-  if (!B || !out || out === 'dijiaK' || w === 'dijiaK') return;
-  B.pl.en = Math.min(B.pl.maxEn, en);
-});
 
 export function trySwap(): void {
   const b = B;

@@ -1,7 +1,7 @@
 // The light-particle reserve a fight draws its starting energy from: one particle back every
 // 3 s of game-clock time, and a fight that uses it starts only at 20 % of the maximum.
 
-import { op, before } from '../shell/chain';
+import { op } from '../shell/chain';
 import { declared } from './declare';
 import { now } from '../shell/clock';
 import { save, persist } from '../shell/save';
@@ -52,10 +52,3 @@ export const lightGate = op('lightGate', (I: Inst): boolean => {
 declared(lightNow);
 declared(lightNeedsCheck);
 declared(lightGate);
-
-// A stored time in the future (a clock turned back) counts from now rather than negative.
-before(lightNow, 'futureT', (next) => {
-  const L = save.light;
-  if (L && typeof L.t === 'number' && L.t > now()) L.t = now();
-  return next();
-});

@@ -4,6 +4,7 @@
 
 import { B, paused } from './state';
 import { update } from './phases';
+import './posGuard';
 import { log } from './banner';
 import { clearPR } from '../shell/keys';
 import { screen } from './screen';

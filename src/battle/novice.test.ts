@@ -12,11 +12,17 @@ import { startInst } from './start';
 import { update, win } from './phases';
 import { killEnemy } from './damage';
 import { combatInit } from './playerUpdate';
+// the engine's own steps on blows, swaps and the battle step, as the page has them
+import './hitFeel';
+import './hitProtect';
+import './swapRules';
+import './posGuard';
 import { LOG } from './banner';
 import { useScreen } from './screen';
 import { useServices } from './services';
 import { RESULT, pressResult } from './result';
-import { settle, settleInit } from './settle';
+import { settle } from './settle';
+import { settleInit } from './settleSteps';
 import { noviceInit, tutHolds, tutTexts, TUT_WAIT } from './novice';
 import type { Battle } from './types';
 

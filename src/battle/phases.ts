@@ -2,7 +2,7 @@
 // limit, field hazards, waves, hit-stop and the great boss's change. Touches state only; the
 // random source and the clock are the injected ones, so a test can drive a whole fight.
 
-import { op, after } from '../shell/chain';
+import { op } from '../shell/chain';
 import { declared } from './declare';
 import { rnd } from '../shell/clock';
 import { FORMS, WAR, powStr } from '../shell/tables';
@@ -287,26 +287,6 @@ function eventStep(b: Battle, dt: number): void {
   }
 }
 
-/** After the base step: a position that is not a number would poison every later step. */
-export function posGuard(): void {
-  const b = B;
-  if (!b) return;
-  const fix = (o: { x: number; y: number; kx?: number; ky?: number }) => {
-    if (!Number.isFinite(o.x) || !Number.isFinite(o.y)) {
-      o.x = AR.cx + 80 * (rnd() - 0.5);
-      o.y = AR.cy;
-      o.kx = 0;
-      o.ky = 0;
-    } else {
-      if (o.kx !== undefined && !Number.isFinite(o.kx)) o.kx = 0;
-      if (o.ky !== undefined && !Number.isFinite(o.ky)) o.ky = 0;
-    }
-  };
-  for (const e of b.en) fix(e);
-  for (const a of b.allies as { x: number; y: number }[]) fix(a);
-  fix(b.pl);
-}
-
 // ---- the two ends ----
 
 export const win = op('win', (): void => {
@@ -381,6 +361,3 @@ declared(updProj);
 declared(update);
 declared(win);
 declared(lose);
-
-// The position guard is this step's own first after-step.
-if (!update.declared.length || update.declared.includes('posGuard')) after(update, 'posGuard', () => { posGuard(); });

@@ -5,7 +5,8 @@
 import css from './result.css?inline';
 import { exposeAll, expose } from '../shell/dev';
 import { RESULT, gateNote, pressResult, showResult, tryStart } from './result';
-import { settle, settleInit, wfragAward, mFragAward, extraAward, formFragRoll, isTopContrib } from './settle';
+import { settle, wfragAward, mFragAward, extraAward, formFragRoll, isTopContrib } from './settle';
+import { settleInit } from './settleSteps';
 import { TUT, arrival, novMark, novSettle, novStoryPage, noviceInit, tutSkip, tutStop } from './novice';
 import { B } from './state';
 import { shown } from '../shell/screens';

@@ -2,20 +2,20 @@
 // the save, the save is persisted, and the result lines and buttons go to `showResult`.
 // Reads B (which showResult then drops); never draws. Runs in Node.
 
-import { op, before } from '../shell/chain';
+import { op } from '../shell/chain';
 import { declared } from './declare';
 import { now, rnd } from '../shell/clock';
 import { FORMS, WAR, powStr, warName, formName } from '../shell/tables';
 import { save, persist, own, addForm, mainW, wfr } from '../shell/save';
 import { MON } from './data/mon';
-import { TAG, type ExtraRow, type InstRow } from './data/inst';
+import type { InstRow } from './data/inst';
 import { B } from './state';
 import { lightNeedsCheck, lightStore } from './light';
 import { svc } from './services';
 import { showResult, tryStart, type ResultBtn, type ResultLine } from './result';
-import { novSettle, tutStop } from './novice';
+import { novSettle } from './novice';
 import { openCity, openPhone } from '../shell/standins';
-import { GLINT_KEY, ITEM_RELIC, SYNTH, WFRAG_W } from './data/frags';
+import { GLINT_KEY, SYNTH, WFRAG_W } from './data/frags';
 import type { Battle } from './types';
 
 export type { ResultLine, ResultBtn };
@@ -25,12 +25,12 @@ type Lines = ResultLine[];
 // ---- small readers ----
 
 const mn = (t: string): string => MON[t]?.n ?? t;
-const pw = (): string => powStr(save.P);
+export const pw = (): string => powStr(save.P);
 const cityN = (): string => svc.curCity().n;
 const count = (v: unknown): number => (typeof v === 'number' ? v : v === true ? 1 : 0);
 
 
-function addItem(k: string, n: number): number {
+export function addItem(k: string, n: number): number {
   const wf = wfr();
   wf[k] = (Number(wf[k]) || 0) + n;
   return wf[k];
@@ -41,7 +41,7 @@ function join(w: string): void {
   if (!save.owned.includes(w)) save.owned.push(w);
 }
 
-const dailyUsed = (id: string): boolean => !!save.daily?.used?.[id];
+export const dailyUsed = (id: string): boolean => !!save.daily?.used?.[id];
 
 function markDaily(id: string): void {
   if (!save.daily || typeof save.daily !== 'object') save.daily = { date: '', used: {} };
@@ -102,7 +102,7 @@ export const isTopContrib = op('isTopContrib', (): boolean => {
   return b.dealt >= top;
 });
 
-function pctText(p: number): string {
+export function pctText(p: number): string {
   return String(Math.round(p * 100));
 }
 
@@ -446,93 +446,3 @@ declared(settle);
 declared(formFragRoll);
 declared(extraAward);
 declared(mFragAward);
-
-// ---- steps of this feature ----
-
-/** A won fight that takes today's reward of a solo or multiplayer instance cleared before. */
-export function d5Due(b: Battle, won: boolean): boolean {
-  const I = b.I;
-  if (!won || I.novice) return false;
-  const multi = !!I.multi;
-  if (!multi && I.tag !== TAG.solo) return false;
-  if (dailyUsed(b.id)) return false;
-  const seen = multi ? save.multi.cleared[b.id] : save.cleared[b.id];
-  return !!seen;
-}
-
-let installed = false;
-
-/** Installs settlement's own steps; called once at start-up (tests call it too). */
-export function settleInit(): void {
-  if (installed) return;
-  installed = true;
-  // innermost first, so the front steps keep their declared order
-  before(settle, 'tutEnd', (next, won) => {
-    tutStop();
-    return next(won);
-  });
-  before(settle, 'd5Mark', (next, won) => {
-    try {
-      if (B && d5Due(B, won)) B.d5 = true;
-    } catch { /* the mark is lost, settlement goes on */ }
-    return next(won);
-  });
-  before(showResult, 'd5', (next, title, lines, btns) => {
-    try {
-      if (B?.d5 && Array.isArray(lines)) {
-        B.d5 = false;
-        save.P = save.P + 5;
-        persist();
-        lines.push({ t: `【今日奖励：基础战力 +5（当前 ${pw()}）】`, c: 'gold' });
-      }
-    } catch { /* shown with the lines as they were */ }
-    return next(title, lines, btns);
-  });
-  before(extraAward, 'items', (next, I, first, daily, lines) => {
-    const rows = I.extra;
-    if (!rows) return next(I, first, daily, lines);
-    const rest: ExtraRow[] = [];
-    for (const r of rows) {
-      const rid = ITEM_RELIC[r.k];
-      if (!rid) { rest.push(r); continue; }
-      const got = (save.got ??= {});
-      if (r.once && got[r.k]) continue;
-      got[r.k] = 1;
-      svc.relicGive(rid, lines, '特别奖励（只能获得一次）');
-      lines.push({ t: `【在手机「道具」里装备${r.k}，战斗中按 G 使用（所有战士都能用）】`, c: 'ok' });
-    }
-    I.extra = rest;
-    try {
-      return next(I, first, daily, lines);
-    } finally {
-      I.extra = rows;
-    }
-  });
-  before(extraAward, 'top', (next, I, first, daily, lines) => {
-    const rows = I.extra;
-    if (!rows || !rows.some((r) => r.top)) return next(I, first, daily, lines);
-    const top = isTopContrib();
-    if (!top) {
-      const t = rows.find((r) => r.top);
-      if (t) lines.push({ t: `【贡献度最高的队友拿到了${t.title ?? t.k}】`, c: 'no' });
-    }
-    I.extra = rows.flatMap((r) => (!r.top ? [r] : top ? [{ ...r, p: 1, top: false }] : []));
-    try {
-      return next(I, first, daily, lines);
-    } finally {
-      I.extra = rows;
-    }
-  });
-  before(formFragRoll, 'ffRolls', (next, I, lines) => {
-    if (!I.ffRolls) return next(I, lines);
-    for (const [kind, p] of I.ffRolls) {
-      if (rnd() < p) {
-        const c = addItem(kind, 1);
-        lines.push({ t: `【幸运掉落：${kind}×1（现有 ${c}）】`, c: 'gold' });
-      } else {
-        lines.push({ t: `【这次没有掉落${kind}（机率 ${pctText(p)}%）】`, c: 'no' });
-      }
-    }
-  });
-}
-

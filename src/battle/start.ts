@@ -15,6 +15,7 @@ import { INST } from './data/inst';
 import { B, setB, setPaused, mkPlayer, mkEnemy, burstDust } from './state';
 import { banner, bannerHtml, bannerHide, clearLog, log } from './banner';
 import { lightGate, lightMax, lightNeedsCheck, lightNow } from './light';
+import './lightClock';
 import { clearPR, releaseDirs, JOY } from '../shell/keys';
 import { svc } from './services';
 import { screen } from './screen';

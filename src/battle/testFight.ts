@@ -8,6 +8,11 @@ import { clearPR, releaseDirs, HOLD, JOY } from '../shell/keys';
 import { setB, mkPlayer, mkEnemy } from './state';
 import { clearLog } from './banner';
 import { combatInit } from './playerUpdate';
+// the engine's own steps on blows, swaps and the battle step, as the page has them
+import './hitFeel';
+import './hitProtect';
+import './swapRules';
+import './posGuard';
 import type { Battle, Enemy, Field, Inst } from './types';
 
 export interface FightOpts {

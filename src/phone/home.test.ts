@@ -5,6 +5,7 @@ import { resetClockAndRandom, setClock } from '../shell/clock';
 import { defSave, save, setSave } from '../shell/save';
 import { memStore, useStore } from '../shell/store';
 import { formsInit } from '../skills/forms';
+import '../skills/formRules';
 import { resetShineWatch, shineInit } from '../skills/shine';
 import { homeView } from './home';
 

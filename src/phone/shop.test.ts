@@ -12,6 +12,7 @@ import { FRAG, WFRAG_W } from '../battle/data/frags';
 import {
   W_FRAG, WF_CAP, buySkill, linkFrags, monTotal, payMon, shopClick, shopView, skRows, swapWf, swapWfList, wfGot, wfTrade,
 } from './shop';
+import '../skills/formRules';
 
 let mem = memStore();
 beforeEach(() => {

@@ -14,7 +14,8 @@ import { killEnemy } from '../battle/damage';
 import { useScreen } from '../battle/screen';
 import { useServices } from '../battle/services';
 import { RESULT } from '../battle/result';
-import { settle, settleInit } from '../battle/settle';
+import { settle } from '../battle/settle';
+import { settleInit } from '../battle/settleSteps';
 import type { Battle, Inst } from '../battle/types';
 import type { ResultLine } from '../battle/result';
 import {

@@ -7,6 +7,7 @@ import {
   ONLINE_KEY, own, persist, pickSaveKey, pwOf, rollDaily, save, setCloudMark, setNewGameHooks, setSave, SKEY,
   teamOf, xljNewGame, xljRestart, type Save,
 } from './save';
+import './saveSteps';
 import { memStore, useStore, type KV } from './store';
 import { DEF_LOAD } from './tables';
 
@@ -390,6 +391,7 @@ describe('start-up', () => {
   it('moves armour fragments from the older item name on the first persist of a page load only', async () => {
     vi.resetModules();
     const m = await import('./save');
+    await import('./saveSteps');
     const st = await import('./store');
     const page = st.memStore();
     st.useStore(page);

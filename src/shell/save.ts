@@ -3,7 +3,7 @@
 // per-warrior base power behind `save.P` and the small accessors on owned warriors and forms.
 // Other subsystems change `save` in place and call persist; they never write storage keys here.
 
-import { before, declare, op } from './chain';
+import { declare, op } from './chain';
 import { now } from './clock';
 import { dayMustWait, today } from './day';
 import { exposeAll, expose } from './dev';
@@ -462,8 +462,6 @@ export function xljClean(s: Save = save): void {
 export const ARMOUR_FRAG = '赤隼装甲碎片';
 const ARMOUR_FRAG_OLD = ARMOUR_FRAG.slice(2);
 
-let fragNameDone = false;
-
 export function repairFragName(s: Save = save): void {
   const wf = s.wfrags;
   if (!isMap(wf) || !(ARMOUR_FRAG_OLD in wf)) return;
@@ -516,22 +514,6 @@ export const persist = op('persist', (): void => {
 /** The order persist runs its steps in; the online layer owns the first two. */
 export const PERSIST_STEPS = ['resetWipe', 'resetEpoch', 'fragName', 'newGame', 'clean', 'base'];
 declare(persist, PERSIST_STEPS);
-// front steps run last-installed first, so they go in from the base outwards
-before(persist, 'clean', (next) => {
-  xljClean();
-  return next();
-});
-before(persist, 'newGame', (next) => {
-  if (resetting()) return;
-  return next();
-});
-before(persist, 'fragName', (next) => {
-  if (!fragNameDone) {
-    fragNameDone = true;
-    repairFragName();
-  }
-  return next();
-});
 
 // ---- new game ----
 

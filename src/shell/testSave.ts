@@ -1,5 +1,6 @@
 // Test fixture: a fresh in-memory save of a player past the novice story with cuda alone.
 import { defSave, setSave, type Save } from './save';
+import './saveSteps';
 import { memStore, useStore } from './store';
 
 export function freshSave(patch: Partial<Save> = {}): Save {

@@ -73,7 +73,7 @@ export function itemName(k: string): string {
   return svc.RELIC[k]?.n ?? ITEM_DEF[k as keyof typeof ITEM_DEF] ?? k;
 }
 
-function cardShort(ck: string): string {
+export function cardShort(ck: string): string {
   const n = svc.wbCardName(ck);
   return n.endsWith('卡片') ? n.slice(0, -2) : n;
 }
@@ -102,28 +102,13 @@ export function gItemName(k: string): string {
 
 // ---- the item key ----
 
-function busy(p: Player): boolean {
+export function busy(p: Player): boolean {
   return p.dead || !!p.act || p.stun > 0 || p.down > 0;
 }
 
-function fightOf(): Battle | null {
+export function fightOf(): Battle | null {
   const b = B;
   return b && b.phase === 'fight' && !b.spec ? b : null;
-}
-
-function summonCard(b: Battle): void {
-  const p = b.pl;
-  const ck = save.sumCard as string;
-  const mon = cardMon(ck) as string;
-  const name = '召唤·' + cardShort(ck);
-  b.allies.push(mkAlly({
-    name, spr: mon, pow: plPow(), hp: CARD_ALLY.hp, maxHp: CARD_ALLY.hp, spd: CARD_ALLY.spd, col: CARD_ALLY.col,
-    x: p.x - p.face * CARD_ALLY.back, y: p.y + CARD_ALLY.down, face: p.face, mcard: true, until: b.t + CARD_ALLY.dur,
-  }) as unknown as Record<string, unknown>);
-  burst(p.x - p.face * CARD_ALLY.back, p.y - 30, ['#ffb347', '#ffffff', '#ff3b4e'], 50, 200);
-  b.shake = Math.max(b.shake, 5);
-  sfx('roar');
-  log(`【怪兽卡召唤：${name}参战！（${CARD_ALLY.dur} 秒）】`);
 }
 
 function baseUse(): void {
@@ -150,30 +135,6 @@ function baseUse(): void {
 
 /** Fires the active item; the battle step calls it on the item key while the player is free. */
 export const tryGItem = op('tryGItem', baseUse);
-
-before(tryGItem, 'card', (next) => {
-  if (gItem() !== 'it_card') return next();
-  const b = fightOf();
-  if (!b || busy(b.pl)) return;
-  if (b.cardUsed) {
-    log('【怪兽卡：这一场已经召唤过了】');
-    return;
-  }
-  b.cardUsed = true;
-  summonCard(b);
-});
-
-before(tryGItem, 'jlOnce', (next) => {
-  const b = B;
-  if (gItem() !== 'it_jl' || !b || b.phase !== 'fight') return next();
-  if (b.jlUsed) {
-    log(`【${itemName('it_jl')}：这一场已经用过了】`);
-    return;
-  }
-  if (busy(b.pl)) return;
-  b.jlUsed = true;
-  return next();
-});
 
 // ---- skill rows and the summon kind ----
 

@@ -10,11 +10,13 @@ import { SK_ULT } from './data/skUlt';
 import { fightSlots, skillBar, slotsFor } from './pools';
 import { setButtonIcons, skIcon } from './skillInfo';
 import { formsOf, lightVal, tryForm } from './forms';
+import './formRules';
 import { LIMIT, tryLimit } from './limit';
 import { useSkill } from './useSkill';
 import { skillAct, skProjHit, type SkillProj } from './skillAct';
 import { drawSkProj } from './skDraw';
 import { gItem, gItemName, tryGItem } from './battleItems';
+import './itemKey';
 
 /** Puts the skills into the battle's service slot. */
 export function skillSlotsInit(): void {

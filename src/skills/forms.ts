@@ -6,7 +6,7 @@
 import { before, op } from '../shell/chain';
 import { now } from '../shell/clock';
 import { COST, FORMS, FORM_ORDER, WAR, addRows } from '../shell/tables';
-import { addForm, hasForm, save, setPowDeps } from '../shell/save';
+import { addForm, save, setPowDeps } from '../shell/save';
 import { sfx } from '../shell/sound';
 import { declared } from '../battle/declare';
 import { B, exhausted, spend, startAct } from '../battle/state';
@@ -121,33 +121,8 @@ function ownedForms(w: string, I?: FormInst | null): string[] {
  */
 export const formsOf = declared(op('formsOf', (w: string, I?: FormInst | null): string[] => ownedForms(w, I)));
 
-const keeps = (I?: FormInst | null): boolean => !!(I?.forceForm || I?.temp);
-
-// Steps from the innermost out; each takes the list of the one inside it.
-
-before(formsOf, 'darkWarrior', (next, w, I) => {
-  const l = next(w, I);
-  if (keeps(I)) return l;
-  if (w === 'dijiaK') {
-    const out = ['dijiaD', 'dijiaT', 'dijiaB'].filter((f) => hasForm('dijiaK', f));
-    return out.length ? out : ['dijiaD'];
-  }
-  if (w === 'dijia') return l.filter((f) => !FORMS[f]?.dark);
-  return l.filter((f) => f !== w + 'D');
-});
-
-before(formsOf, 'shineSlot', (next, w, I) => {
-  const l = next(w, I);
-  if (w !== 'dijia' || keeps(I)) return l;
-  const out = l.filter((f) => f !== 'dijiaG' && f !== 'dijiaS' && f !== 'dijiaSN');
-  const shine = hasForm(w, 'dijiaS') ? 'dijiaS' : hasForm(w, 'dijiaSN') ? 'dijiaSN' : null;
-  if (shine && (!I || shineReady())) out.push(shine);
-  else if (hasForm(w, 'dijiaG')) out.push('dijiaG');
-  return out;
-});
-
 /** The saved choice matched by family against the list, in the order chosen. */
-function matchChoice(w: string, list: readonly string[]): string[] {
+export function matchChoice(w: string, list: readonly string[]): string[] {
   const sel = save.formSel?.[w];
   if (!Array.isArray(sel) || !sel.length) return [];
   const taken: string[] = [];
@@ -158,22 +133,6 @@ function matchChoice(w: string, list: readonly string[]): string[] {
   }
   return taken;
 }
-
-before(formsOf, 'choice', (next, w, I) => {
-  const l = next(w, I);
-  if (!I || I.temp || I.forceForm || I.special || w === 'notis') return l;
-  const taken = matchChoice(w, l);
-  if (!taken.length) return l;
-  // a shine or glint form never opens a fight
-  if (taken.length >= 2 && formFam(w, taken[0]) === '#shine') taken.push(taken.shift()!);
-  return taken;
-});
-
-before(formsOf, 'dsDrop', (next, w, I) => {
-  const l = next(w, I);
-  if (w === 'dijia' || w === 'dijiaK') return l;
-  return l.filter((f) => f !== w + 'D' && f !== w + 'S');
-});
 
 // ---- the form key ----
 
@@ -204,28 +163,6 @@ export const tryForm = declared(op('tryForm', (): void => {
   if (!B || B.spec) return;
   formSwitch();
 }));
-
-before(tryForm, 'shineLock', (next) => {
-  const b = B;
-  const I = b?.I as FormInst | undefined;
-  if (b && I && !I.special && !I.temp && !I.forceForm && b.forms.some((f) => FORMS[f]?.shine) && !shineReady()) {
-    const old = b.forms;
-    const cur = b.pl.form;
-    const nl = formsOf(b.pl.w, I);
-    if (!nl.includes(cur)) {
-      const at = Math.max(0, old.indexOf(cur));
-      nl.splice(Math.min(at, nl.length), 0, cur);
-    }
-    b.forms = nl;
-  }
-  next();
-});
-
-before(tryForm, 'formInv', (next) => {
-  next();
-  const p = B?.pl;
-  if (p && p.act?.type === 'form') p.inv = Math.max(p.inv ?? 0, 0.8);
-});
 
 // ---- the choice of battle forms ----
 

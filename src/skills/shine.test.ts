@@ -13,6 +13,7 @@ import { hitEnemy } from '../battle/damage';
 import { testFight } from '../battle/testFight';
 import type { Inst } from '../battle/types';
 import { formsInit, formsOf, shineReady } from './forms';
+import './formRules';
 import {
   cdForms, cdHtml, giloALeft, glintPow, giloALeftTxt, lgFmtMs, resetShineWatch, shineInit, shineLeftMs, shineNote,
 } from './shine';

@@ -16,8 +16,14 @@ import { killEnemy } from '../battle/damage';
 import { useScreen } from '../battle/screen';
 import { useServices } from '../battle/services';
 import { RESULT } from '../battle/result';
-import { settle, settleInit } from '../battle/settle';
+import { settle } from '../battle/settle';
+import { settleInit } from '../battle/settleSteps';
 import { update } from '../battle/phases';
+// the engine's own steps on blows, swaps and the battle step, as the page has them
+import '../battle/hitFeel';
+import '../battle/hitProtect';
+import '../battle/swapRules';
+import '../battle/posGuard';
 import type { Battle } from '../battle/types';
 import { BOSS, bossPow, onZoneFloor, setArena, ZONES, zoneIn, ZS, type Dir } from './bosses';
 import { blocked } from './asset';
