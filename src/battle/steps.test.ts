@@ -49,6 +49,16 @@ describe('declared extension steps', () => {
     expect(wrong).toEqual([]);
   });
 
+  it('are never installed by the module that creates the operation', () => {
+    const own: string[] = [];
+    for (const file of sources(SRC)) {
+      const text = readFileSync(file, 'utf8');
+      const made = new Set([...text.matchAll(/(?:const|let)\s+([A-Za-z_$][\w$]*)\s*(?::[^=]+)?=\s*(?:declared\()?op\b/g)].map((m) => m[1]));
+      for (const m of text.matchAll(INSTALL)) if (made.has(m[2])) own.push(`${relative(SRC, file)}: ${m[2]}.${m[3]}`);
+    }
+    expect(own).toEqual([]);
+  });
+
   it('that nothing installs are exactly the written waiting list, by folder', () => {
     const installed = new Set(installs().map((i) => i.key));
     const waiting: Record<string, string[]> = {};
