@@ -5,7 +5,7 @@
 import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { LAYERS, ROOTS, SHARED_DIR } from './rule.mjs';
+import { LAYERS, ROOTS, SHARED_DIR, SHARED_FILES } from './rule.mjs';
 
 const IMPORT_RE = /(?:^|[\n;}])\s*(?:import|export)\s+(?:type\s+)?(?:[^'"`;]*?\sfrom\s+)?['"]([^'"]+)['"]|\bimport\(\s*['"]([^'"]+)['"]\s*\)/g;
 
@@ -33,7 +33,7 @@ function folderOf(root, file) {
   if (rel[0] === 'server') return { key: 'server', shared: false, root: false };
   if (rel[0] !== 'src') return null;
   if (rel.length === 2) return { key: 'src', shared: false, root: ROOTS.includes(rel[1]) };
-  return { key: rel[1], shared: rel.includes(SHARED_DIR), root: false };
+  return { key: rel[1], shared: rel.includes(SHARED_DIR) || SHARED_FILES.includes(rel.join('/')), root: false };
 }
 
 function allowed(from, to) {

@@ -13,10 +13,11 @@ export const LAYERS = {
   league: ['shell', 'art', 'battle', 'skills', 'content', 'world', 'phone', 'online'],
 };
 
-// Code that the game server runs as well as the page (frame schemas, pure rules) sits in a
-// `shared/` folder inside its subsystem, e.g. `src/online/shared/`. Shared code imports only
+// Code that the game server runs as well as the page (frame schemas, pure rules): the files
+// listed here and any file in a `shared/` folder inside a subsystem. Shared code imports only
 // other shared code; the server imports only shared code and its own files.
 export const SHARED_DIR = 'shared';
+export const SHARED_FILES = ['src/online/proto.ts'];
 
 // Files at the top of src/ that may import every folder.
 export const ROOTS = ['main.ts', 'devScope.ts'];
