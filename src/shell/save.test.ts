@@ -401,11 +401,15 @@ describe('progress is never lost', () => {
   const bad = { toString: 1, valueOf: 1 };
   const longName = '阿'.repeat(120) + '𝒜'.repeat(80);
 
-  type Row = [string, string, () => KV, (() => void) | null, (after: string, before: string) => void];
+  type Row = [string, string, () => KV | null, (() => void) | null, (after: string, before: string) => void];
   const rows: Row[] = [
     ['reads throw while writes work: nothing is written over the stored save', returning(), () => readsFail(), null, (after, before) => {
       expect(after).toBe(before);
       expect(save.novice).toBe(false);
+      expect(SAVE_STATE).toMatchObject({ stored: false, why: 'read', notes: [TROUBLE_NOTE.read] });
+    }],
+    ['a page that refuses its storage reads as failing, not as empty', returning(), () => null, null, (after, before) => {
+      expect(after).toBe(before);
       expect(SAVE_STATE).toMatchObject({ stored: false, why: 'read', notes: [TROUBLE_NOTE.read] });
     }],
     ['an unreadable 3 MB save with no room for its backup stays as it is', '{"novice":true,"pad":"' + 'x'.repeat(3_000_000),

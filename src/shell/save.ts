@@ -12,7 +12,7 @@ import { dayMustWait, today } from './day';
 import { exposeAll, expose } from './dev';
 import { shellNote } from './notice';
 import { capDepth, dropWrongTypes, formRow, isMap, repairEntries, warRow } from './saveRepair';
-import { sdel, sset, tryRead, useStore, type KV } from './store';
+import { refusedStore, sdel, sset, tryRead, useStore, type KV } from './store';
 import { DEF_LOAD, FORM_ORDER } from './tables';
 
 export { today, dayKey, setDayWait } from './day';
@@ -661,7 +661,9 @@ export function xljRestart(confirmed = false): void {
  * rolls the day and puts `P` over the per-warrior powers.
  */
 export function initSave(opts: { flags?: { XLJ_OFFLINE?: unknown; [k: string]: unknown }; store?: KV | null } = {}): Save {
-  if (opts.store) useStore(opts.store);
+  // null: the page refused its storage, which then reads as failing (never as an empty store)
+  if (opts.store === null) useStore(refusedStore());
+  else if (opts.store) useStore(opts.store);
   pickSaveKey(opts.flags ?? (globalThis as never));
   // a new page: its notices are given afresh
   SAVE_STATE.stored = true;
