@@ -6,7 +6,7 @@
 import { shellSvc } from './services';
 
 /** How long a notice stays, in ms. */
-export const NOTE_MS = 9000;
+export const NOTE_MS = 12_000;
 
 /** The last notice given, for the developer console and tests. */
 export const NOTE = { last: '', n: 0 };

@@ -455,6 +455,11 @@ describe('progress is never lost', () => {
     }), plain, null, (after) => {
       expect(JSON.parse(after).avatar.name).toBe('阿'.repeat(8));
     }],
+    ['a name that is no text becomes the default name', returning({
+      avatar: { name: bad, hair: null, jacket: null, stripe: null, pants: null, skin: null },
+    }), plain, null, (after) => {
+      expect(JSON.parse(after).avatar.name).toBe('玩家');
+    }],
     ['a name of characters outside the basic plane counts them once each', returning({
       avatar: { name: '𝒜'.repeat(20), hair: null, jacket: null, stripe: null, pants: null, skin: null },
     }), plain, null, (after) => {

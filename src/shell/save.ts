@@ -201,9 +201,9 @@ export type SaveTrouble = '' | 'read' | 'backup' | 'full' | 'serialise';
 
 /** The player's notice for each trouble, given once per page load. */
 export const TROUBLE_NOTE: Readonly<Record<Exclude<SaveTrouble, ''>, string>> = Object.freeze({
-  read: '【这台设备无法保存进度：读不到存档，原有存档不会被覆盖】',
-  backup: '【损坏的旧存档无法备份（存储空间不足）：为保住它，本次进度不会保存】',
-  full: '【这台设备无法保存进度：存储空间已满或被禁用】',
+  read: '【本机无法保存进度：读不到存档，原存档不会被覆盖】',
+  backup: '【空间不足，无法备份损坏的旧存档：为保住它，本次进度不会保存】',
+  full: '【本机无法保存进度：存储空间已满或被禁用】',
   serialise: '【存档写入失败：本次进度没有保存】',
 });
 

@@ -155,7 +155,11 @@ describe('hostile stored saves through the real load path', () => {
         const best = bestPow();
         loadoutOf(mainW());
         hasForm(mainW(), 'base');
-        if (!Number.isFinite(p) || !Number.isFinite(best) || !team.every((w) => typeof w === 'string' && w !== '')) note('wrong', at);
+        const name = (save.avatar as { name?: unknown } | undefined)?.name;
+        const nameOk = name === undefined || (typeof name === 'string' && Array.from(name).length <= 8);
+        if (!Number.isFinite(p) || !Number.isFinite(best) || !team.every((w) => typeof w === 'string' && w !== '') || !nameOk) {
+          note('wrong', at);
+        }
       } catch (e) {
         note('throws', `${at}: ${String(e)}`);
         continue;

@@ -176,8 +176,9 @@ export function repairEntries(s: Rec, def: Rec): void {
     for (const id of Object.keys(t)) if (!isNum(t[id])) delete t[id];
   }
 
+  // the avatar's name is drawn over the city and put into fight lines: a text of the editor's length
   const av = s.avatar;
-  if (isMap(av) && isText(av.name)) av.name = capName(av.name as string);
+  if (isMap(av) && hasOwn(av, 'name')) av.name = isText(av.name) ? capName(av.name as string) : capName('');
 }
 
 // ---- names ----
