@@ -4,9 +4,10 @@ import { resetClockAndRandom, setClock } from './clock';
 import { setDayWait } from './day';
 import {
   addForm, badKey, bestPow, defSave, hasForm, installPow, loadoutOf, loadSave, mainW, mergeDarkPow, OFFLINE_KEY,
-  ONLINE_KEY, own, persist, pickSaveKey, pwOf, rollDaily, save, setCloudMark, setNewGameHooks, setSave, SKEY,
-  teamOf, xljNewGame, xljRestart, type Save,
+  ONLINE_KEY, own, persist, pickSaveKey, pwOf, rollDaily, save, SAVE_STATE, setCloudMark, setNewGameHooks, setSave, SKEY,
+  teamOf, TROUBLE_NOTE, xljNewGame, xljRestart, type Save,
 } from './save';
+import { MAX_DEPTH } from './saveRepair';
 import './saveSteps';
 import { memStore, useStore, type KV } from './store';
 import { DEF_LOAD } from './tables';
@@ -363,6 +364,143 @@ describe('persist', () => {
     xljRestart(confirmed);
     expect(seen.filter((x) => x !== 'ask')).toEqual(want === 'nothing' ? [] : [want]);
     expect(seen.includes('ask')).toBe(!acct && !confirmed);
+  });
+});
+
+describe('progress is never lost', () => {
+  /** Storage over the test map whose reads throw while `broken()` says so; writes still land. */
+  const readsFail = (broken: () => boolean = () => true): KV => ({
+    getItem: (k) => { if (broken()) throw new Error('denied'); return store.getItem(k); },
+    setItem: (k, v) => store.setItem(k, v),
+    removeItem: (k) => store.removeItem(k),
+  });
+  /** Storage over the test map that holds at most `limit` characters in all. */
+  const quota = (limit: number): KV => ({
+    getItem: (k) => store.getItem(k),
+    setItem: (k, v) => {
+      let used = 0;
+      for (const [key, text] of store.map) if (key !== k) used += key.length + text.length;
+      if (used + k.length + v.length > limit) throw new Error('QuotaExceededError');
+      store.setItem(k, v);
+    },
+    removeItem: (k) => store.removeItem(k),
+  });
+  const plain = (): KV => store;
+  const refusing = (): KV => ({ getItem: (k) => store.getItem(k), setItem: () => { throw new Error('off'); }, removeItem: () => {} });
+
+  const returning = (fields: Record<string, unknown> = {}): string => JSON.stringify({
+    novice: true, home: 'fh', cur: 'fh', owned: ['cuda', 'gilo'], team: ['gilo', null], Pw: { cuda: 90, gilo: 140 },
+    cleared: { s1: true, s2: true }, daily: { date: '2024-3-4', used: { s1: true } }, ...fields,
+  });
+  const nested = (n: number): string => '{"a":'.repeat(n) + '1' + '}'.repeat(n);
+  const depthOf = (v: unknown): number => {
+    let d = 0;
+    for (let cur = v; typeof cur === 'object' && cur !== null; cur = (cur as { a?: unknown }).a) d++;
+    return d;
+  };
+  const bad = { toString: 1, valueOf: 1 };
+  const longName = '阿'.repeat(120) + '𝒜'.repeat(80);
+
+  type Row = [string, string, () => KV | null, (() => void) | null, (after: string, before: string) => void];
+  const rows: Row[] = [
+    ['reads throw while writes work: nothing is written over the stored save', returning(), () => readsFail(), null, (after, before) => {
+      expect(after).toBe(before);
+      expect(save.novice).toBe(false);
+      expect(SAVE_STATE).toMatchObject({ stored: false, why: 'read', notes: [TROUBLE_NOTE.read] });
+    }],
+    ['a page that refuses its storage reads as failing, not as empty', returning(), () => null, null, (after, before) => {
+      expect(after).toBe(before);
+      expect(SAVE_STATE).toMatchObject({ stored: false, why: 'read', notes: [TROUBLE_NOTE.read] });
+    }],
+    ['an unreadable 3 MB save with no room for its backup stays as it is', '{"novice":true,"pad":"' + 'x'.repeat(3_000_000),
+      () => quota(5_000_000), null, (after, before) => {
+        expect(after).toBe(before);
+        expect([...store.map.keys()]).toEqual([ONLINE_KEY]);
+        expect(SAVE_STATE).toMatchObject({ stored: false, why: 'backup', notes: [TROUBLE_NOTE.backup] });
+      }],
+    ['storage that refuses every write keeps the stored save and says so', returning(), refusing, null, (after, before) => {
+      expect(after).toBe(before);
+      expect(SAVE_STATE).toMatchObject({ stored: false, why: 'full', notes: [TROUBLE_NOTE.full] });
+    }],
+    ['a field nested 20,000 levels is cut back and the known fields stay',
+      returning().replace(/^\{/, `{"deep":${nested(20_000)},`), plain, null, (after) => {
+        const rec = JSON.parse(after);
+        expect(rec).toMatchObject({ novice: true, owned: ['cuda', 'gilo'], cleared: { s1: true, s2: true }, P: 140 });
+        expect(depthOf(rec.deep)).toBe(MAX_DEPTH - 1);
+        expect(SAVE_STATE).toMatchObject({ stored: true, notes: [] });
+      }],
+    ['a record that cannot be written as JSON is reported and keeps its stamp', returning({ savedAt: 7 }), plain, () => {
+      (save as Record<string, unknown>).loop = save;
+    }, (after, before) => {
+      expect(after).toBe(before);
+      expect(save.savedAt).toBe(7);
+      expect(SAVE_STATE).toMatchObject({ stored: false, why: 'serialise', notes: [TROUBLE_NOTE.serialise] });
+    }],
+    ['a P without working toString and valueOf reads as the default', returning({ P: bad, Pw: undefined, owned: ['cuda'], team: ['cuda', null] }),
+      plain, null, (after) => {
+        expect(JSON.parse(after)).toMatchObject({ P: 50, Pw: { cuda: 50 }, daily: { date: '2024-3-5', used: {} } });
+      }],
+    ['a team entry of that kind becomes an empty place', returning({ team: [bad, 'cuda'] }), plain, null, (after) => {
+      expect(JSON.parse(after)).toMatchObject({ team: [null, 'cuda'], P: 90 });
+      expect(teamOf()).toEqual(['cuda']);
+    }],
+    ['ids the warrior table only inherits leave owned and team', returning({
+      owned: ['__proto__', 'constructor', 'gilo', 'toString'], team: ['toString', 'constructor'],
+    }), plain, null, (after) => {
+      expect(JSON.parse(after)).toMatchObject({ owned: ['gilo'], team: [null, null] });
+      expect([teamOf(), mainW(), bestPow()]).toEqual([['gilo'], 'gilo', 140]);
+    }],
+    ['a 200-character avatar name keeps its first 8 characters', returning({
+      avatar: { name: longName, hair: null, jacket: null, stripe: null, pants: null, skin: null },
+    }), plain, null, (after) => {
+      expect(JSON.parse(after).avatar.name).toBe('阿'.repeat(8));
+    }],
+    ['a name that is no text becomes the default name', returning({
+      avatar: { name: bad, hair: null, jacket: null, stripe: null, pants: null, skin: null },
+    }), plain, null, (after) => {
+      expect(JSON.parse(after).avatar.name).toBe('玩家');
+    }],
+    ['a name of characters outside the basic plane counts them once each', returning({
+      avatar: { name: '𝒜'.repeat(20), hair: null, jacket: null, stripe: null, pants: null, skin: null },
+    }), plain, null, (after) => {
+      expect(JSON.parse(after).avatar.name).toBe('𝒜'.repeat(8));
+    }],
+  ];
+
+  it.each(rows)('%s', async (_name, before, kv, act, check) => {
+    const { initSave } = await import('./save');
+    store.setItem(ONLINE_KEY, before);
+    initSave({ flags: {}, store: kv() });
+    // reading the record the way the game does never throws
+    expect(() => [save.P, teamOf(), bestPow(), mainW(), loadoutOf(mainW())]).not.toThrow();
+    act?.();
+    persist();
+    persist();
+    check(store.getItem(ONLINE_KEY) as string, before);
+    if (act) delete (save as Record<string, unknown>).loop;
+  });
+
+  it.each<[string, () => void]>([
+    ['a read succeeds', () => {}],
+    ['room is made for the backup', () => {}],
+  ])('writes again once %s, with the stored text kept first', async (what) => {
+    const { initSave } = await import('./save');
+    let broken = true;
+    const before = what === 'a read succeeds' ? returning() : '{"novice":true,' + 'x'.repeat(600);
+    store.setItem(ONLINE_KEY, before);
+    const held = what === 'a read succeeds' ? readsFail(() => broken) : quota(1000);
+    initSave({ flags: {}, store: held });
+    persist();
+    expect(store.getItem(ONLINE_KEY)).toBe(before);
+    broken = false;
+    if (what !== 'a read succeeds') useStore(store);
+    save.cleared.s9 = true;
+    persist();
+    expect(store.getItem(badKey())).toBe(before);
+    expect(JSON.parse(store.getItem(ONLINE_KEY) as string).cleared).toEqual({ s9: true });
+    expect(SAVE_STATE.stored).toBe(true);
+    // the notice was given once, on the first refusal
+    expect(SAVE_STATE.notes).toHaveLength(1);
   });
 });
 

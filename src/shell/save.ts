@@ -2,13 +2,18 @@
 // key by `persist` after every change. Owns loading with its repairs, the day roll, the
 // per-warrior base power behind `save.P` and the small accessors on owned warriors and forms.
 // Other subsystems change `save` in place and call persist; they never write storage keys here.
+// It also owns the guard on writing: a stored text is never written over before the game has
+// read it (or seen the key empty) and, when unusable, kept under a backup key; every write
+// that does not reach storage is told to the player once and recorded in SAVE_STATE.
 
 import { declare, op } from './chain';
 import { now } from './clock';
 import { dayMustWait, today } from './day';
 import { exposeAll, expose } from './dev';
-import { sdel, sset, tryRead, useStore, type KV } from './store';
-import { DEF_LOAD, FORM_ORDER, FORMS, WAR } from './tables';
+import { shellNote } from './notice';
+import { capDepth, dropWrongTypes, formRow, isMap, repairEntries, warRow } from './saveRepair';
+import { refusedStore, sdel, sset, tryRead, useStore, type KV } from './store';
+import { DEF_LOAD, FORM_ORDER } from './tables';
 
 export { today, dayKey, setDayWait } from './day';
 
@@ -182,10 +187,6 @@ export function setSave(s: Save): void {
   installPow(s);
 }
 
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 const OLD_IDS: Record<string, string> = { kanan: 'dijia', nova: 'gilo', orion: 'cuda' };
 
 /** Renames the old warrior ids wherever they stand as whole words, with their form suffix kept. */
@@ -193,30 +194,81 @@ export function rewriteOldIds(text: string): string {
   return text.replace(/\b(kanan|nova|orion)([23DS]?)\b/g, (_m, w: string, tail: string) => OLD_IDS[w] + tail);
 }
 
-// When the stored save could not be read at all, the first write checks again before it
-// overwrites: storage that recovers must not lose the old progress to a fresh record.
+// ---- storage trouble ----
+
+/** Why the record is not in storage: '' once a write went through. */
+export type SaveTrouble = '' | 'read' | 'backup' | 'full' | 'serialise';
+
+/** The player's notice for each trouble, given once per page load. */
+export const TROUBLE_NOTE: Readonly<Record<Exclude<SaveTrouble, ''>, string>> = Object.freeze({
+  read: '【本机无法保存进度：读不到存档，原存档不会被覆盖】',
+  backup: '【空间不足，无法备份损坏的旧存档：为保住它，本次进度不会保存】',
+  full: '【本机无法保存进度：存储空间已满或被禁用】',
+  serialise: '【存档写入失败：本次进度没有保存】',
+});
+
+/**
+ * Whether the record in memory is the one in storage, why not, and the notices given.
+ * `stored` is true until the first write that fails.
+ */
+export const SAVE_STATE: { stored: boolean; why: SaveTrouble; notes: string[] } = { stored: true, why: '', notes: [] };
+
+function tell(why: Exclude<SaveTrouble, ''>): void {
+  SAVE_STATE.why = why;
+  const text = TROUBLE_NOTE[why];
+  if (SAVE_STATE.notes.includes(text)) return;
+  SAVE_STATE.notes.push(text);
+  shellNote(text);
+}
+
+function failed(why: Exclude<SaveTrouble, ''>): false {
+  SAVE_STATE.stored = false;
+  tell(why);
+  return false;
+}
+
+// Reads of the save key failed at load: the stored text is unknown, so nothing may be written
+// over it until a read succeeds.
 let readFailed = false;
+// A stored text that must be kept under a backup key before the save key is written over.
+let keepFirst: string | null = null;
+
+/** One key's text as storage gives it back; false when the read failed. */
+function readBack(k: string): string | null | false {
+  const r = tryRead(k);
+  return r.ok ? r.text : false;
+}
 
 /**
  * Keeps a stored text the game could not use, so the player's progress can still be
- * recovered by hand after the game has started over on a fresh record.
+ * recovered by hand after the game has started over on a fresh record. True once the text
+ * is confirmed under a backup key (read back as written).
  */
-export function keepUnreadable(text: string): void {
-  if (!text) return;
+export function keepUnreadable(text: string): boolean {
+  if (!text) return true;
   const k = badKey();
-  const r = tryRead(k);
-  if (r.ok && r.text === text) return;
   // never replace an earlier backup: each unreadable save gets its own key
-  const key = r.ok && r.text == null ? k : `${k}-${now()}`;
-  sset(key, text);
+  for (let i = 0; i < 50; i++) {
+    const key = i === 0 ? k : i === 1 ? `${k}-${now()}` : `${k}-${now()}-${i}`;
+    const there = readBack(key);
+    if (there === false) return false;
+    if (there === text) return true;
+    if (there === null) return sset(key, text) && readBack(key) === text;
+  }
+  return false;
 }
 
 /** Reads and repairs the stored record, or gives a new one. */
 export function loadSave(rand: () => number = Math.random): Save {
   const r = tryRead(SKEY);
   readFailed = !r.ok;
-  const raw = r.ok ? r.text : null;
+  keepFirst = null;
   const def = defSave(rand);
+  if (!r.ok) {
+    tell('read');
+    return def;
+  }
+  const raw = r.text;
   if (raw == null) return def;
   const text = rewriteOldIds(raw);
   let rec: unknown;
@@ -226,20 +278,27 @@ export function loadSave(rand: () => number = Math.random): Save {
     rec = undefined;
   }
   if (!isMap(rec)) {
-    keepUnreadable(raw);
+    if (!keepUnreadable(raw)) {
+      keepFirst = raw;
+      tell('backup');
+    }
     return def;
   }
   const s = rec;
+  // values nested past what JSON can write again would make every later write fail
+  capDepth(s);
+  // a field of the wrong type counts as missing and gets its default below
+  dropWrongTypes(s);
   // an old record without a home city starts in the first city, not a random one
   if (!s.home) { s.home = 'cg'; s.cur = 'cg'; }
   if (!s.cur) s.cur = s.home;
   for (const [k, v] of Object.entries(def)) {
     if (!Object.prototype.hasOwnProperty.call(s, k)) s[k] = v;
   }
-  if (!Array.isArray(s.owned) || s.owned.length === 0) {
+  repairEntries(s, def as unknown as Record<string, unknown>);
+  if ((s.owned as unknown[]).length === 0) {
     if (s.novice === true) {
-      const team = Array.isArray(s.team) ? s.team : [];
-      const first = team.find((w) => typeof w === 'string' && w && w !== 'notis' && WAR[w]);
+      const first = (s.team as unknown[]).find((w) => w !== 'notis' && warRow(w));
       s.owned = [typeof first === 'string' ? first : 'cuda'];
     } else {
       s.owned = [];
@@ -273,7 +332,7 @@ export function own(w: string): boolean {
 
 export function hasForm(w: string, f: string): boolean {
   if (w === 'notis' && FORM_ORDER.includes(f)) return Array.isArray(save.forms) && save.forms.includes(f);
-  if (WAR[w] && WAR[w].forms[0] === f) return true;
+  if (warRow(w)?.forms[0] === f) return true;
   const l = save.wforms?.[w];
   return Array.isArray(l) && l.includes(f);
 }
@@ -293,7 +352,8 @@ export const addForm = op('addForm', (w: string, f: string): void => {
 export function mainW(s: Save = save): string {
   const team = Array.isArray(s.team) ? s.team : [];
   const owned = Array.isArray(s.owned) ? s.owned : [];
-  return team[0] || owned[0] || 'cuda';
+  const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+  return text(team[0]) || text(owned[0]) || 'cuda';
 }
 
 /** The battle team: set, known, owned, without repeats, at most two. */
@@ -301,7 +361,7 @@ export function teamOf(): string[] {
   const out: string[] = [];
   for (const w of Array.isArray(save.team) ? save.team : []) {
     if (out.length >= 2) break;
-    if (w && WAR[w] && own(w) && !out.includes(w)) out.push(w);
+    if (warRow(w) && own(w as string) && !out.includes(w as string)) out.push(w as string);
   }
   if (!out.length) {
     const owned = Array.isArray(save.owned) ? save.owned : [];
@@ -375,7 +435,8 @@ function definePow(s: Save): void {
 /** Turns the stored `P` into the accessor over `Pw`, building `Pw` from it when missing. */
 export function installPow(s: Save = save): void {
   if (!isMap(s) || isPowAccessor(s)) return;
-  const n = Number(s.P);
+  // a record from elsewhere (a cloud save) may hold anything here
+  const n = typeof s.P === 'number' || typeof s.P === 'string' ? Number(s.P) : NaN;
   const raw = Number.isFinite(n) && n !== 0 ? n : 50;
   if (!isMap(s.Pw)) {
     const pw: Record<string, number> = {};
@@ -413,11 +474,11 @@ const powDeps: PowDeps = {
       const got = FORM_ORDER.filter((f) => Array.isArray(save.forms) && save.forms.includes(f));
       return got.length ? got : [FORM_ORDER[0]];
     }
-    const row = WAR[w];
+    const row = warRow(w);
     if (!row) return [];
     const out = [row.forms[0], ...row.forms.slice(1).filter((f) => hasForm(w, f))];
     if (w === 'dijia' || w === 'dijiaK') {
-      for (const f of ['dijiaG', w + 'D', w + 'S']) if (!out.includes(f) && hasForm(w, f) && FORMS[f]) out.push(f);
+      for (const f of ['dijiaG', w + 'D', w + 'S']) if (!out.includes(f) && hasForm(w, f) && formRow(f)) out.push(f);
     }
     return out;
   },
@@ -438,7 +499,7 @@ export function bestPow(): number {
   for (const w of Array.isArray(save.owned) ? save.owned : []) {
     const base = pwOf(w) + powDeps.qualityBonus(w);
     for (const f of powDeps.formsOf(w)) {
-      const row = FORMS[f];
+      const row = formRow(f);
       if (!row || row.shine) continue;
       best = Math.max(best, base * row.mult);
     }
@@ -482,30 +543,52 @@ export function resetting(): boolean {
   return !!(globalThis as { __xljReset?: unknown }).__xljReset;
 }
 
-function writeSave(): void {
+/**
+ * Writes the record under the save key, unless that could lose what is stored there; false
+ * (with the reason in SAVE_STATE and a notice) when the record did not reach storage.
+ */
+function writeSave(): boolean {
   let text: string;
   try {
     text = JSON.stringify(save);
   } catch {
-    return;
+    return failed('serialise');
   }
   if (readFailed) {
     const r = tryRead(SKEY);
-    if (r.ok) {
-      readFailed = false;
-      if (r.text != null && r.text !== text) keepUnreadable(r.text);
-    }
+    // while the stored text cannot be seen, it stays as it is
+    if (!r.ok) return failed('read');
+    readFailed = false;
+    if (r.text != null && r.text !== text) keepFirst = r.text;
   }
-  sset(SKEY, text);
+  if (keepFirst != null) {
+    if (!keepUnreadable(keepFirst)) return failed('backup');
+    keepFirst = null;
+  }
+  if (!sset(SKEY, text)) return failed('full');
+  const back = readBack(SKEY);
+  if (back === false) {
+    readFailed = true;
+    return failed('read');
+  }
+  if (back !== text) return failed('full');
+  SAVE_STATE.stored = true;
+  SAVE_STATE.why = '';
+  return true;
 }
 
 /**
  * Writes the record. Steps in front run first to last as declared below; the base stamps,
- * writes and marks the cloud copy dirty even when storage refused the write.
+ * writes and marks the cloud copy dirty even when storage refused the write. A record that
+ * cannot be written as JSON at all keeps its earlier stamp.
  */
 export const persist = op('persist', (): void => {
+  const was = save.savedAt;
   save.savedAt = now();
-  writeSave();
+  if (!writeSave() && SAVE_STATE.why === 'serialise') {
+    if (was === undefined) delete save.savedAt;
+    else save.savedAt = was;
+  }
   try {
     cloudMark();
   } catch { /* the upload retries on its own timer */ }
@@ -578,14 +661,21 @@ export function xljRestart(confirmed = false): void {
  * rolls the day and puts `P` over the per-warrior powers.
  */
 export function initSave(opts: { flags?: { XLJ_OFFLINE?: unknown; [k: string]: unknown }; store?: KV | null } = {}): Save {
-  if (opts.store) useStore(opts.store);
+  // null: the page refused its storage, which then reads as failing (never as an empty store)
+  if (opts.store === null) useStore(refusedStore());
+  else if (opts.store) useStore(opts.store);
   pickSaveKey(opts.flags ?? (globalThis as never));
+  // a new page: its notices are given afresh
+  SAVE_STATE.stored = true;
+  SAVE_STATE.why = '';
+  SAVE_STATE.notes.length = 0;
   setSave(loadSave());
   rollDaily();
   // removed monsters leave the lists at once, not only at the first write
   xljClean();
   expose({ save: () => save, SKEY: () => SKEY });
   exposeAll({
+    SAVE_STATE, TROUBLE_NOTE,
     today, rollDaily, persist, defSave, loadSave, own, hasForm, addForm, teamOf, loadoutOf, mainW,
     pwKey, pwOf, bestPow, xljClean, xljNewGame, xljHasAcct, xljRestart,
   });

@@ -34,6 +34,12 @@ export function pageStore(): KV | null {
   }
 }
 
+/** Storage of a page that refuses its localStorage: every read and write fails, as the page's would. */
+export function refusedStore(): KV {
+  const no = (): never => { throw new Error('storage refused'); };
+  return { getItem: no, setItem: no, removeItem: no };
+}
+
 export type ReadResult = { ok: true; text: string | null } | { ok: false };
 
 export function tryRead(k: string): ReadResult {

@@ -4,6 +4,7 @@
 import { pxToCanvas } from '../art/canvas';
 import { op } from '../shell/chain';
 import { save, persist } from '../shell/save';
+import { capName } from '../shell/saveRepair';
 import { sfx } from '../shell/sound';
 import { ASSET, PIC } from './asset';
 import { AV_CLASS, HERO_H, HERO_W, heroSheetPixels, recolour } from './sheets';
@@ -46,10 +47,9 @@ export function avCols(a: Partial<AvatarRec> = avatar()): AvCols {
   return { hair: colOf(a.hair), jacket: colOf(a.jacket), stripe: colOf(a.stripe), pants: colOf(a.pants), skin: colOf(a.skin) };
 }
 
-/** The name the editor stores: trimmed, "玩家" when empty, at most 8 characters. */
+/** The name the editor stores: the save's rule for names, which loading applies as well. */
 export function cleanName(text: string): string {
-  const t = String(text ?? '').trim();
-  return t ? Array.from(t).slice(0, 8).join('') : '玩家';
+  return capName(text);
 }
 
 // ---- the editor's working copy (pure) ----
