@@ -12,13 +12,16 @@ export const SERVER_ID = 'server';
 const Rid = v.pipe(v.number(), v.integer());
 const Text = v.string();
 /** Any JSON object (documents, presence changes). */
-const Obj = v.record(v.string(), v.unknown());
+const Obj = v.pipe(
+  v.custom<Record<string, unknown>>((x) => typeof x === 'object' && x !== null && !Array.isArray(x)),
+  v.record(v.string(), v.unknown()),
+);
 const Scalar = v.union([v.string(), v.number(), v.boolean(), v.null()]);
 /** A collection filter: [field, "==", value]; the only operator there is. */
 export const Filter = v.nullable(v.tuple([v.string(), v.literal('=='), Scalar]));
 export type Filter = v.InferOutput<typeof Filter>;
 
-const req = <T extends v.ObjectEntries>(t: string, entries: T) => v.object({ t: v.literal(t), rid: Rid, ...entries });
+const req = <K extends string, T extends v.ObjectEntries>(t: K, entries: T) => v.object({ t: v.literal(t), rid: Rid, ...entries });
 
 /** Client to server, by `t`. */
 export const CLIENT = {
