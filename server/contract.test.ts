@@ -315,3 +315,30 @@ describe('accounts', () => {
     expect((await b.whenClosed()).reason).toBe('kicked');
   });
 });
+
+describe('the package over HTTP', () => {
+  it('serves the files, its settings pointed at this server, and nothing above the folder', async () => {
+    const { mkdtempSync, writeFileSync, mkdirSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    const base = mkdtempSync(join(tmpdir(), 'xlj-pkg-'));
+    const dir = join(base, 'pkg');
+    mkdirSync(dir);
+    writeFileSync(join(dir, 'index.html'), '<p>game</p>');
+    writeFileSync(join(dir, 'config.js'), 'window.XLJ_CONFIG = {};\n// window.XLJ_SERVER = \'ws://127.0.0.1:8787\';\n');
+    writeFileSync(join(base, 'secret.txt'), 'no');
+    R = await rig({ dir });
+    const http = `http://127.0.0.1:${R.srv.port}`;
+    expect(await (await fetch(`${http}/`)).text()).toBe('<p>game</p>');
+    const cfg = await (await fetch(`${http}/config.js`, { headers: { host: 'evil.example:1' } })).text();
+    expect(cfg.startsWith('window.XLJ_CONFIG = {};')).toBe(true);
+    const w: Record<string, unknown> = {};
+    new Function('window', cfg)(w);
+    expect(w).toEqual({ XLJ_CONFIG: {}, XLJ_SERVER: R.url });
+    for (const p of ['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt']) {
+      const r = await fetch(`${http}${p}`);
+      expect([403, 404]).toContain(r.status);
+      expect(await r.text()).not.toBe('no');
+    }
+  });
+});

@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { WebSocketServer, WebSocket, type RawData } from 'ws';
 import { parseClient, pathOk, roomOk, SERVER_ID, type ClientFrame, type Filter, type HelloAnswer } from '../src/online/proto';
-import { files } from '../tools/serve.mjs';
+import { files } from '../tools/files.mjs';
 import { canEmit, canRead, writeError, type Who } from './access';
 import { checkPass, keyOk, newPass, newToken, newUid, sha256, passHash } from './auth';
 import type { Doc, DocStore, Item } from './store';

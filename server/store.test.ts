@@ -4,12 +4,18 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { memoryStore, type DocStore, type Doc, type Item } from './store';
+import { sqliteStore } from './sqlite';
 
 const dirs: string[] = [];
 afterEach(() => { for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true }); });
 
 const BACKENDS: [string, () => Promise<DocStore>][] = [
   ['memory', async () => memoryStore()],
+  ['SQLite', async () => {
+    const d = mkdtempSync(join(tmpdir(), 'xlj-store-'));
+    dirs.push(d);
+    return sqliteStore(d);
+  }],
 ];
 
 /** Collects pushes and waits for the n-th. */
@@ -25,6 +31,20 @@ function watcher() {
     },
   };
 }
+
+describe('SQLite store', () => {
+  it('keeps its documents across a reopen of the same folder', async () => {
+    const d = mkdtempSync(join(tmpdir(), 'xlj-store-'));
+    dirs.push(d);
+    const a = sqliteStore(d);
+    await a.set('saves/p1', { v: { lv: 3 }, at: 9 });
+    await a.update('saves/p1', { at: 10 });
+    await a.close();
+    const b = sqliteStore(d);
+    expect(await b.get('saves/p1')).toEqual({ v: { lv: 3 }, at: 10 });
+    await b.close();
+  });
+});
 
 describe.each(BACKENDS)('document store on %s', (_name, make) => {
   it('reads back what set wrote, replaces on set and merges top-level fields on update', async () => {

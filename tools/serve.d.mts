@@ -1,8 +1,3 @@
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { Server } from 'node:http';
 
-export const TYPES: Record<string, string>;
-export function files(
-  dir: string,
-  own?: (path: string, file: string) => [string, string | Buffer] | null | Promise<[string, string | Buffer] | null>,
-): (req: IncomingMessage, res: ServerResponse) => Promise<void>;
 export function serve(dir: string, port?: number, host?: string): Promise<Server>;
