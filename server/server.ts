@@ -4,7 +4,7 @@
 
 import { createServer, type Server as HttpServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { join } from 'node:path';
 import { WebSocketServer, WebSocket, type RawData } from 'ws';
 import { parseClient, pathOk, roomOk, SERVER_ID, type ClientFrame, type Filter, type HelloAnswer } from '../src/online/proto';
@@ -71,6 +71,9 @@ class Conn {
   subs = new Map<number | string, () => void>();
   rooms = new Set<string>();
   chain: Promise<void> = Promise.resolve();
+  corked = false;
+  /** Frames handled or queued and not yet done. */
+  pending = 0;
   tokens: number;
   last: number;
   constructor(readonly ws: WebSocket, burst: number, now: number) {
@@ -170,11 +173,20 @@ export class GameServer {
     for (const r of [...c.rooms]) this.leaveRoom(c, r);
   }
 
-  private send(c: Conn, f: object) {
+  private send(c: Conn, f: object | string) {
     const ws = c.ws;
     if (ws.readyState !== WebSocket.OPEN) return;
     if (ws.bufferedAmount > LIMITS.sendBuffer) { ws.terminate(); return; }
-    ws.send(JSON.stringify(f));
+    // frames sent while one batch of incoming frames is handled leave in one write
+    if (!c.corked) {
+      const sock = (ws as unknown as { _socket?: Socket })._socket;
+      if (sock) {
+        c.corked = true;
+        sock.cork();
+        process.nextTick(() => { c.corked = false; sock.uncork(); });
+      }
+    }
+    ws.send(typeof f === 'string' ? f : JSON.stringify(f));
   }
 
   private res(c: Conn, rid: unknown, data: unknown) {
@@ -201,13 +213,37 @@ export class GameServer {
       c.tokens -= 1;
     }
     if (!p.ok) { this.err(c, p.rid, 'bad_op'); return; }
-    const f = p.frame;
-    c.chain = c.chain.then(() => this.handle(c, f)).catch(() => {
-      this.err(c, (f as { rid?: unknown }).rid, 'server');
-    });
+    this.run(c, p.frame);
   }
 
-  private async handle(c: Conn, f: ClientFrame): Promise<void> {
+  /**
+   * Frames of one connection are handled in the order sent. A frame that needs no store is
+   * handled at once when nothing of that connection is waiting; others queue behind it.
+   */
+  private run(c: Conn, f: ClientFrame) {
+    if (c.pending > 0) {
+      c.pending++;
+      c.chain = c.chain.then(() => this.guard(c, f)).finally(() => { c.pending--; });
+      return;
+    }
+    const r = this.guard(c, f);
+    if (r) {
+      c.pending++;
+      c.chain = r.finally(() => { c.pending--; });
+    }
+  }
+
+  private guard(c: Conn, f: ClientFrame): Promise<void> | void {
+    const fail = (e: unknown) => this.err(c, (f as { rid?: unknown }).rid, e instanceof Refuse ? e.message : 'server');
+    try {
+      const r = this.step(c, f);
+      if (r) return r.catch(fail);
+    } catch (e) {
+      fail(e);
+    }
+  }
+
+  private step(c: Conn, f: ClientFrame): Promise<void> | void {
     if (c.ws.readyState !== WebSocket.OPEN) return;
     if (f.t === 'hello') return this.hello(c, f);
     if (!c.authed) {
@@ -215,30 +251,26 @@ export class GameServer {
       else this.err(c, (f as { rid?: unknown }).rid, 'not_hello');
       return;
     }
-    try {
-      switch (f.t) {
-        case 'sub': return this.sub(c, f);
-        case 'unsub': c.subs.get(f.id)?.(); c.subs.delete(f.id); return;
-        case 'get': return this.res(c, f.rid, await this.read(c, f.p));
-        case 'set': await this.write(c, f.p, f.d, 'set'); return this.res(c, f.rid, null);
-        case 'update': await this.write(c, f.p, f.d, 'update'); return this.res(c, f.rid, null);
-        case 'del': await this.write(c, f.p, null, 'del'); return this.res(c, f.rid, null);
-        case 'list': return this.res(c, f.rid, await this.list(c, f.p, f.w));
-        case 'join': this.join(c, f.room); return this.res(c, f.rid, null);
-        case 'leave': if (c.rooms.has(f.room)) this.leaveRoom(c, f.room); return this.res(c, f.rid, null);
-        case 'pres': this.pres(c, f.room, f.d); return this.res(c, f.rid, null);
-        case 'emit': this.emit(c, f.room, f.topic, f.d, f.to ?? null); return this.res(c, f.rid, null);
-        case 'hist': return this.res(c, f.rid, this.member(c, f.room).hist.get(f.topic) ?? []);
-        case 'register': await this.register(c, f.name, f.pass); return this.res(c, f.rid, null);
-        case 'login': return this.res(c, f.rid, await this.login(f.name, f.pass));
-        case 'whoami': return this.res(c, f.rid, { name: ((await this.store.get(`${UIDS}/${c.uid}`))?.name as string) ?? '' });
-        case 'kick': this.adminOnly(c); this.kick(f.uid, 'kicked'); return this.res(c, f.rid, null);
-        case 'stats': this.adminOnly(c); return this.res(c, f.rid, await this.stats());
-        case 'time': return this.res(c, f.rid, { now: this.now() });
-      }
-    } catch (e) {
-      if (!(e instanceof Refuse)) throw e;
-      this.err(c, (f as { rid?: unknown }).rid, e.message);
+    const answer = async (p: Promise<unknown>) => this.res(c, (f as { rid?: unknown }).rid, await p);
+    switch (f.t) {
+      case 'sub': return this.sub(c, f);
+      case 'unsub': c.subs.get(f.id)?.(); c.subs.delete(f.id); return;
+      case 'get': return answer(this.read(c, f.p));
+      case 'set': return answer(this.write(c, f.p, f.d, 'set'));
+      case 'update': return answer(this.write(c, f.p, f.d, 'update'));
+      case 'del': return answer(this.write(c, f.p, null, 'del'));
+      case 'list': return answer(this.list(c, f.p, f.w));
+      case 'join': this.join(c, f.room); return this.res(c, f.rid, null);
+      case 'leave': if (c.rooms.has(f.room)) this.leaveRoom(c, f.room); return this.res(c, f.rid, null);
+      case 'pres': this.pres(c, f.room, f.d); return this.res(c, f.rid, null);
+      case 'emit': this.emit(c, f.room, f.topic, f.d, f.to ?? null); return this.res(c, f.rid, null);
+      case 'hist': return this.res(c, f.rid, this.member(c, f.room).hist.get(f.topic) ?? []);
+      case 'register': return answer(this.register(c, f.name, f.pass).then(() => null));
+      case 'login': return answer(this.login(f.name, f.pass));
+      case 'whoami': return answer(this.store.get(`${UIDS}/${c.uid}`).then((d) => ({ name: (d?.name as string) ?? '' })));
+      case 'kick': this.adminOnly(c); this.kick(f.uid, 'kicked'); return this.res(c, f.rid, null);
+      case 'stats': this.adminOnly(c); return answer(this.stats());
+      case 'time': return this.res(c, f.rid, { now: this.now() });
     }
   }
 
@@ -399,7 +431,8 @@ export class GameServer {
   }
 
   private toRoom(r: Room, f: object, skip?: Conn) {
-    for (const m of r.members.values()) for (const x of m.conns) if (x !== skip) this.send(x, f);
+    const text = JSON.stringify(f);
+    for (const m of r.members.values()) for (const x of m.conns) if (x !== skip) this.send(x, text);
   }
 
   private join(c: Conn, name: string) {
@@ -455,8 +488,9 @@ export class GameServer {
     if (!canEmit(c.who, name, topic, d)) throw new Refuse('denied');
     const f = { t: 'msg', room: name, topic, data: d, by: c.uid };
     if (to !== null) {
-      for (const x of r.members.get(to)?.conns ?? []) if (x !== c) this.send(x, f);
-      this.send(c, f);
+      const text = JSON.stringify(f);
+      for (const x of r.members.get(to)?.conns ?? []) if (x !== c) this.send(x, text);
+      this.send(c, text);
       return;
     }
     this.toRoom(r, f);
