@@ -124,3 +124,20 @@ describe('fuzz', () => {
     expect(log.length).toBeGreaterThan(0);
   }, 60_000);
 });
+
+describe('room limits', () => {
+  it('refuses presence that grows too large and keeps no history of large payloads', async () => {
+    R = await rig();
+    const a = await R.open();
+    await a.ok({ t: 'join', room: 'lobby' });
+    await a.ok({ t: 'pres', room: 'lobby', d: { x: 1 } });
+    expect((await a.req({ t: 'pres', room: 'lobby', d: { big: 'x'.repeat(20_000) } })).err).toBe('too_big');
+    await a.ok({ t: 'emit', room: 'lobby', topic: 'chat', d: { t: 'x'.repeat(10_000) } });
+    await a.ok({ t: 'emit', room: 'lobby', topic: 'chat', d: { t: 'short' } });
+    expect(await a.ok({ t: 'hist', room: 'lobby', topic: 'chat' })).toEqual([{ t: 'short' }]);
+    const b = await R.open();
+    const full = b.next((f) => f.t === 'peers' && f.full);
+    await b.ok({ t: 'join', room: 'lobby' });
+    expect((await full).l[0]).toEqual({ peer: a.id.uid, presence: { x: 1 } });
+  });
+});

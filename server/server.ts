@@ -45,6 +45,9 @@ export const LIMITS = {
   subs: 256,
   rooms: 32,
   presKeys: 64,
+  presBytes: 16 * 1024,
+  /** Larger payloads are delivered but not kept in a topic's history. */
+  histBytes: 8 * 1024,
   histLen: 100,
   histTopics: 32,
   tokensPerUid: 16,
@@ -479,8 +482,10 @@ export class GameServer {
       else next[k] = val;
     }
     if (Object.keys(next).length > LIMITS.presKeys) throw new Refuse('too_big');
+    const text = JSON.stringify({ t: 'peers', room: name, full: false, up: [{ peer: uid, presence: next }], rm: [] });
+    if (text.length > LIMITS.presBytes) throw new Refuse('too_big');
     m.pres = next;
-    this.toRoom(r, { t: 'peers', room: name, full: false, up: [{ peer: uid, presence: next }], rm: [] });
+    for (const mem of r.members.values()) for (const x of mem.conns) this.send(x, text);
   }
 
   private emit(c: Conn, name: string, topic: string, d: unknown, to: string | null) {
@@ -493,8 +498,10 @@ export class GameServer {
       this.send(c, text);
       return;
     }
-    this.toRoom(r, f);
+    const text = JSON.stringify(f);
+    for (const mem of r.members.values()) for (const x of mem.conns) this.send(x, text);
     // only messages to everyone are kept: a private one stays between its two players
+    if (text.length > LIMITS.histBytes) return;
     let h = r.hist.get(topic);
     if (!h) {
       if (r.hist.size >= LIMITS.histTopics) return;
