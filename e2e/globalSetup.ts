@@ -1,7 +1,6 @@
 // Serves the built work package on a loopback port for the browser tests.
 import type { TestProject } from 'vitest/node';
 import { existsSync } from 'node:fs';
-// @ts-expect-error plain JS module
 import { serve } from '../tools/serve.mjs';
 
 export default async function setup(project: TestProject) {

@@ -1,0 +1,75 @@
+// The access table, row by row: who reads and who writes each kind of document.
+import { describe, expect, it } from 'vitest';
+import { canEmit, canRead, writeError, type Who } from './access';
+
+const me: Who = { uid: 'pa', admin: false };
+const other: Who = { uid: 'pb', admin: false };
+const adm: Who = { uid: 'pz', admin: true };
+
+type Case = [path: string, reader: Who, read: boolean, write: true | string, data?: Record<string, unknown>];
+
+describe.each<[string, Case[]]>([
+  ['public administrator settings', ['admin/cfg', 'admin/ev1', 'admin/lg', 'admin/reset'].flatMap((p): Case[] => [[p, me, true, 'denied'], [p, adm, true, true]])],
+  ['administrator-only lists', ['admin/giftcodes', 'admin/muted', 'admin/banned', 'admin/lbban', 'gcused/CODE1'].flatMap((p): Case[] => [[p, me, false, 'denied'], [p, adm, true, true]])],
+  ['private documents of one player', ['saves/pa', 'data/users/pa/friends', 'mailc/pa'].flatMap((p): Case[] => [[p, me, true, true], [p, other, false, 'denied'], [p, adm, false, 'denied']])],
+  ['public documents of one player', ['players/pa', 'hits/pa', 'fights/evd_1700_2_pa'].flatMap((p): Case[] => [[p, me, true, true], [p, other, true, 'denied'], [p, adm, true, 'denied']])],
+  ['friend requests', [['freqs/pa_pb', me, true, true], ['freqs/pa_pb', other, true, 'denied'], ['freqs/pa_pb', adm, false, 'denied']]],
+  ['forum posts, replies, likes and photos', ['forum', 'forumr', 'forumlk', 'fimg'].flatMap((c): Case[] => [
+    [`${c}/pa_123`, me, true, true], [`${c}/pa_123`, other, true, 'denied'], [`${c}/pab_1`, me, true, 'denied'],
+  ])],
+  ['mail', [
+    ['mail/m1', me, true, 'denied', { to: 'pa' }], ['mail/m1', other, false, 'denied', { to: 'pa' }],
+    ['mail/m2', other, true, 'denied', { to: 'all' }], ['mail/m1', adm, true, true, { to: 'pa' }],
+  ]],
+  ['the shared world', ['world/state', 'world/state_fh', 'fights/E', 'fights/G', 'fights/lx_N', 'fights/evb_1700_2'].flatMap((p): Case[] => [[p, me, true, true], [p, other, true, true]])],
+  ['the league', [['league/b_mgb', me, true, 'denied'], ['league/b_mgb', adm, true, 'denied']]],
+  ['anything else', ['_acct/name', '_uid/pa', 'misc/x', 'saves/pa/deeper', 'world/other', 'fights/Q'].map((p): Case => [p, adm, false, 'denied'])],
+])('%s', (_name, cases) => {
+  const valid: Record<string, Record<string, unknown>> = {
+    world: { bosses: { E: { dead: true, at: 5, names: ['甲'] } }, gb: null },
+    fights: { session: 'ab12cd34', maxHp: 100, at: 5, dead: false },
+    evb: { max: 1000, dead: false, at: 5 },
+  };
+  const body = (p: string) => (p.startsWith('world/') ? valid.world : p.startsWith('fights/evb') ? valid.evb : /^fights\/([a-z]{2}_)?[ESWNG]$/.test(p) ? valid.fights : { x: 1 });
+  it.each(cases)('%s for %j', (path, who, read, write, data) => {
+    expect(canRead(who, path, data ?? null)).toBe(read);
+    expect(writeError(who, path, data ?? null, body(path)) ?? true).toBe(write);
+  });
+});
+
+describe('rules inside a row', () => {
+  it.each([
+    ['a world document of a wrong shape', 'world/state', { bosses: { X: { dead: true, at: 1 } } }],
+    ['a world document with extra fields', 'world/state', { bosses: {}, gb: null, junk: 1 }],
+    ['a fight session with a bad session id', 'fights/E', { session: 'AB', at: 1 }],
+    ['a fight session with a text health', 'fights/fh_E', { maxHp: '9', at: 1 }],
+    ['a raid boss with an endless health', 'fights/evb_1', { max: null }],
+  ])('refuses %s as bad_shape', (_n, path, next) => {
+    expect(writeError(me, path, null, next)).toBe('bad_shape');
+  });
+
+  it('lets no player delete the shared world', () => {
+    expect(writeError(me, 'world/state', { bosses: {} }, null)).toBe('denied');
+  });
+
+  it.each([
+    ['the author changes the pin', me, { t: 'a' }, { t: 'a', pin: true }, 'denied'],
+    ['the author edits, pin kept', me, { t: 'a', pin: true }, { t: 'b', pin: true }, null],
+    ['the author deletes', me, { t: 'a' }, null, null],
+    ['the administrator pins', adm, { t: 'a' }, { t: 'a', pin: true }, null],
+    ['the administrator edits the text', adm, { t: 'a' }, { t: 'b' }, 'denied'],
+    ['the administrator deletes', adm, { t: 'a' }, null, null],
+    ['another player deletes', other, { t: 'a' }, null, 'denied'],
+  ])('forum: %s', (_n, who, old, next, err) => {
+    expect(writeError(who, 'forum/pa_1', old, next)).toBe(err);
+  });
+
+  it.each([
+    ['lobby', 'sys', { maint: 'now' }, me, false], ['lobby', 'sys', { maint: 'now' }, adm, false],
+    ['lobby', 'chat', { t: 'x' }, me, true], ['lobby', 'chat', { t: 'x', sys: true }, me, false],
+    ['lobby', 'chat', { t: 'x', sys: true }, adm, true], ['party-ab', 'chat', { sys: true }, me, false],
+    ['boss-e', 'sys', {}, me, true], ['party-ab', 'beat', 1, me, true],
+  ])('emit into %s on %s: %j by %j', (room, topic, d, who, ok) => {
+    expect(canEmit(who, room, topic, d)).toBe(ok);
+  });
+});

@@ -1,0 +1,50 @@
+// Starts the game server: `node dist-server/main.js [package folder]`. Settings come from the
+// environment: XLJ_HOST (127.0.0.1), PORT (8787), XLJ_DATA (data folder, "data"), XLJ_STORE
+// ("sqlite" or "memory"), XLJ_ADMIN_KEY (else a key made at the first start), XLJ_PUBLIC (the
+// WebSocket address pages are given), XLJ_MAX_FRAME (bytes), XLJ_RATE and XLJ_BURST (frames).
+
+import { networkInterfaces } from 'node:os';
+import { resolve } from 'node:path';
+import { adminKeyHash } from './auth';
+import { startServer, LIMITS } from './server';
+import { sqliteStore } from './sqlite';
+import { memoryStore } from './store';
+
+const env = process.env;
+const num = (s: string | undefined, d: number) => (s !== undefined && s !== '' && Number.isFinite(Number(s)) ? Number(s) : d);
+
+const host = env.XLJ_HOST ?? '127.0.0.1';
+const dataDir = resolve(env.XLJ_DATA ?? 'data');
+const dir = resolve(process.argv[2] ?? env.XLJ_DIST ?? 'dist');
+const memory = env.XLJ_STORE === 'memory';
+const store = memory ? memoryStore() : sqliteStore(dataDir);
+
+const loopback = host === 'localhost' || host === '::1' || host.startsWith('127.');
+const wildcard = host === '0.0.0.0' || host === '::';
+/** An address of this machine that other machines reach, for a server listening on all of them. */
+function lanAddress(): string {
+  for (const list of Object.values(networkInterfaces())) for (const a of list ?? []) if (a.family === 'IPv4' && !a.internal) return a.address;
+  return '127.0.0.1';
+}
+
+const srv = await startServer({
+  store, host, port: num(env.PORT, 8787), dir,
+  adminHash: adminKeyHash(dataDir, env.XLJ_ADMIN_KEY, (s) => console.log(s)),
+  maxFrame: num(env.XLJ_MAX_FRAME, LIMITS.maxFrame), rate: num(env.XLJ_RATE, LIMITS.rate), burst: num(env.XLJ_BURST, LIMITS.burst),
+  publicUrl: env.XLJ_PUBLIC || undefined,
+});
+if (wildcard && !env.XLJ_PUBLIC) srv.url = `ws://${lanAddress()}:${srv.port}`;
+
+const web = srv.url.replace(/^ws/, 'http');
+console.log(`游戏服务器  ${srv.url}（${memory ? '资料只放在内存里，关掉就没了' : `资料在 ${dataDir}`}）`);
+console.log(`在线版  ${web}/index.html`);
+console.log(`单机版  ${web}/${encodeURIComponent('星澜境_单机版.html')}（不连服务器）`);
+if (!loopback) console.log('⚠ 服务器对本机以外开放，但没有加密：账号密码会以明文经过网络。请放在有 TLS（https / wss）的反向代理后面。');
+
+const stop = async () => {
+  await srv.close();
+  await store.close();
+  process.exit(0);
+};
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());

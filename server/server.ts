@@ -1,0 +1,570 @@
+// The game server: one port serves the work package over HTTP and the game's WebSocket
+// protocol (frames in src/online/proto.ts). Players are known by a player id and a token per
+// device; documents live in a document store; rooms carry presence and topic messages.
+
+import { createServer, type Server as HttpServer } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import type { AddressInfo, Socket } from 'node:net';
+import { join } from 'node:path';
+import { WebSocketServer, WebSocket, type RawData } from 'ws';
+import { parseClient, pathOk, roomOk, SERVER_ID, type ClientFrame, type Filter, type HelloAnswer } from '../src/online/proto';
+import { files } from '../tools/files.mjs';
+import { canEmit, canRead, writeError, type Who } from './access';
+import { checkPass, keyOk, newPass, newToken, newUid, sha256, passHash } from './auth';
+import type { Doc, DocStore, Item } from './store';
+
+export const SERVER_VER = 1;
+
+export type ServerOptions = {
+  store: DocStore;
+  host?: string;
+  port?: number;
+  /** The built work package to serve; none: WebSocket only. */
+  dir?: string | null;
+  /** Hash of the administrator key (see auth.ts); none: nobody is administrator. */
+  adminHash?: string | null;
+  /** Largest accepted frame in bytes. */
+  maxFrame?: number;
+  /** Frames per second a connection may send on average, and in one burst; 0: no limit. */
+  rate?: number;
+  burst?: number;
+  /** The server's clock (ms). */
+  now?: () => number;
+  /** Period of the maintenance schedule check in ms; 0: only by `tick()`. */
+  tickMs?: number;
+  /** The WebSocket address given to pages; by default from the listening address. */
+  publicUrl?: string;
+};
+
+export const LIMITS = {
+  /** Above a whole save with room to spare. */
+  maxFrame: 1024 * 1024,
+  /** Well above a fight's presence at 12.5 Hz plus its hits and messages. */
+  rate: 60,
+  burst: 240,
+  subs: 256,
+  rooms: 32,
+  presKeys: 64,
+  presBytes: 16 * 1024,
+  /** Larger payloads are delivered but not kept in a topic's history. */
+  histBytes: 8 * 1024,
+  histLen: 100,
+  histTopics: 32,
+  tokensPerUid: 16,
+  /** Bytes queued to a slow reader before it is dropped. */
+  sendBuffer: 16 * 1024 * 1024,
+};
+
+// account records, beside the game's documents but reachable by no client (no access row)
+const ACCT = '_acct';
+const UIDS = '_uid';
+
+const NAME_RE = /^[\p{Script=Han}A-Za-z0-9]{2,16}$/u;
+const MAINT_TEXT = '服务器维护中';
+
+type Maint = { on: boolean; at: number; msg: string };
+type Refusal = Exclude<HelloAnswer, { uid: string }>;
+
+class Conn {
+  uid: string | null = null;
+  admin = false;
+  authed = false;
+  /** The hello of a refused connection: checked again when the reason may have ended. */
+  refused: { ver: number; uid: string | null } | null = null;
+  subs = new Map<number | string, () => void>();
+  rooms = new Set<string>();
+  chain: Promise<void> = Promise.resolve();
+  corked = false;
+  /** Frames handled or queued and not yet done. */
+  pending = 0;
+  tokens: number;
+  last: number;
+  constructor(readonly ws: WebSocket, burst: number, now: number) {
+    this.tokens = burst;
+    this.last = now;
+  }
+  get who(): Who {
+    return { uid: this.uid ?? '', admin: this.admin };
+  }
+}
+
+type Member = { conns: Set<Conn>; pres: Doc };
+type Room = { members: Map<string, Member>; hist: Map<string, unknown[]> };
+
+class Refuse extends Error {}
+
+export class GameServer {
+  readonly http: HttpServer;
+  private wss: WebSocketServer;
+  private conns = new Set<Conn>();
+  private rooms = new Map<string, Room>();
+  private store: DocStore;
+  private now: () => number;
+  private opt: Required<Pick<ServerOptions, 'maxFrame' | 'rate' | 'burst'>>;
+  private cfg: Doc = {};
+  private banned: Record<string, unknown> = {};
+  private maint: Maint = { on: false, at: 0, msg: '' };
+  private offs: (() => void)[] = [];
+  private timer: NodeJS.Timeout | null = null;
+  private acctLock: Promise<unknown> = Promise.resolve();
+  private ready: Promise<void>;
+  url = '';
+
+  constructor(private o: ServerOptions) {
+    this.store = o.store;
+    this.now = o.now ?? Date.now;
+    this.opt = { maxFrame: o.maxFrame ?? LIMITS.maxFrame, rate: o.rate ?? LIMITS.rate, burst: o.burst ?? LIMITS.burst };
+    this.http = createServer(o.dir ? files(o.dir, (p) => this.ownFile(p)) : (_q, r) => r.writeHead(404).end());
+    this.wss = new WebSocketServer({ server: this.http, maxPayload: this.opt.maxFrame + 64 * 1024 });
+    this.wss.on('connection', (ws) => this.open(ws));
+    let first = 2;
+    this.ready = new Promise((ok) => {
+      const once = () => { if (--first === 0) ok(); };
+      this.offs.push(this.store.subscribe('doc', 'admin/cfg', null, (d) => { this.cfgChanged((d as Doc | null) ?? {}); once(); }));
+      this.offs.push(this.store.subscribe('doc', 'admin/banned', null, (d) => {
+        this.banned = ((d as Doc | null)?.uids as Record<string, unknown>) ?? {};
+        this.recheck();
+        once();
+      }));
+    });
+  }
+
+  async listen(): Promise<this> {
+    await this.ready;
+    await new Promise<void>((ok) => this.http.listen(this.o.port ?? 0, this.o.host ?? '127.0.0.1', ok));
+    const a = this.http.address() as AddressInfo;
+    const host = a.family === 'IPv6' ? `[${a.address}]` : a.address;
+    this.url = this.o.publicUrl ?? `ws://${host}:${a.port}`;
+    if (this.o.tickMs !== 0) this.timer = setInterval(() => void this.tick(), this.o.tickMs ?? 1000).unref();
+    return this;
+  }
+
+  get port(): number {
+    return (this.http.address() as AddressInfo).port;
+  }
+
+  async close(): Promise<void> {
+    if (this.timer) clearInterval(this.timer);
+    for (const off of this.offs) off();
+    for (const c of this.conns) c.ws.terminate();
+    await new Promise<void>((ok) => this.wss.close(() => ok()));
+    await new Promise<void>((ok) => this.http.close(() => ok()));
+  }
+
+  /** The page's settings file, pointed at this server. */
+  private async ownFile(path: string): Promise<[string, string] | null> {
+    if (path !== '/config.js' || !this.o.dir) return null;
+    let text = '';
+    try { text = await readFile(join(this.o.dir, 'config.js'), 'utf8'); } catch { /* no settings file: the address alone */ }
+    return ['text/javascript; charset=utf-8', `${text}\nwindow.XLJ_SERVER = ${JSON.stringify(this.url)};\n`];
+  }
+
+  // ---- connections ----
+
+  private open(ws: WebSocket) {
+    const c = new Conn(ws, this.opt.burst, this.now());
+    this.conns.add(c);
+    ws.on('message', (data, binary) => this.frame(c, data, binary));
+    ws.on('close', () => this.gone(c));
+    ws.on('error', () => { /* the close follows */ });
+  }
+
+  private gone(c: Conn) {
+    if (!this.conns.delete(c)) return;
+    for (const off of c.subs.values()) off();
+    c.subs.clear();
+    for (const r of [...c.rooms]) this.leaveRoom(c, r);
+  }
+
+  private send(c: Conn, f: object | string) {
+    const ws = c.ws;
+    if (ws.readyState !== WebSocket.OPEN) return;
+    if (ws.bufferedAmount > LIMITS.sendBuffer) { ws.terminate(); return; }
+    // frames sent while one batch of incoming frames is handled leave in one write
+    if (!c.corked) {
+      const sock = (ws as unknown as { _socket?: Socket })._socket;
+      if (sock) {
+        c.corked = true;
+        sock.cork();
+        process.nextTick(() => { c.corked = false; sock.uncork(); });
+      }
+    }
+    ws.send(typeof f === 'string' ? f : JSON.stringify(f));
+  }
+
+  private res(c: Conn, rid: unknown, data: unknown) {
+    if (rid !== undefined) this.send(c, { t: 'res', rid, data: data ?? null });
+  }
+
+  private err(c: Conn, rid: unknown, err: string) {
+    if (rid !== undefined) this.send(c, { t: 'res', rid, err });
+  }
+
+  private frame(c: Conn, data: RawData, binary: boolean) {
+    const size = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : (data as Buffer).byteLength;
+    if (size > this.opt.maxFrame) { c.ws.close(1009, 'frame_too_big'); return; }
+    const p = parseClient(binary ? null : data.toString());
+    if (this.opt.rate > 0) {
+      const t = this.now();
+      c.tokens = Math.min(this.opt.burst, c.tokens + ((t - c.last) / 1000) * this.opt.rate);
+      c.last = t;
+      if (c.tokens < 1) {
+        this.err(c, p.ok ? (p.frame as { rid?: unknown }).rid : p.rid, 'rate_limit');
+        c.ws.close(1008, 'rate_limit');
+        return;
+      }
+      c.tokens -= 1;
+    }
+    if (!p.ok) { this.err(c, p.rid, 'bad_op'); return; }
+    this.run(c, p.frame);
+  }
+
+  /**
+   * Frames of one connection are handled in the order sent. A frame that needs no store is
+   * handled at once when nothing of that connection is waiting; others queue behind it.
+   */
+  private run(c: Conn, f: ClientFrame) {
+    if (c.pending > 0) {
+      c.pending++;
+      c.chain = c.chain.then(() => this.guard(c, f)).finally(() => { c.pending--; });
+      return;
+    }
+    const r = this.guard(c, f);
+    if (r) {
+      c.pending++;
+      c.chain = r.finally(() => { c.pending--; });
+    }
+  }
+
+  private guard(c: Conn, f: ClientFrame): Promise<void> | void {
+    const fail = (e: unknown) => this.err(c, (f as { rid?: unknown }).rid, e instanceof Refuse ? e.message : 'server');
+    try {
+      const r = this.step(c, f);
+      if (r) return r.catch(fail);
+    } catch (e) {
+      fail(e);
+    }
+  }
+
+  private step(c: Conn, f: ClientFrame): Promise<void> | void {
+    if (c.ws.readyState !== WebSocket.OPEN) return;
+    if (f.t === 'hello') return this.hello(c, f);
+    if (!c.authed) {
+      if (f.t === 'sub') this.send(c, { t: 'snap', id: f.id, err: 'not_hello' });
+      else this.err(c, (f as { rid?: unknown }).rid, 'not_hello');
+      return;
+    }
+    const answer = async (p: Promise<unknown>) => this.res(c, (f as { rid?: unknown }).rid, await p);
+    switch (f.t) {
+      case 'sub': return this.sub(c, f);
+      case 'unsub': c.subs.get(f.id)?.(); c.subs.delete(f.id); return;
+      case 'get': return answer(this.read(c, f.p));
+      case 'set': return answer(this.write(c, f.p, f.d, 'set'));
+      case 'update': return answer(this.write(c, f.p, f.d, 'update'));
+      case 'del': return answer(this.write(c, f.p, null, 'del'));
+      case 'list': return answer(this.list(c, f.p, f.w));
+      case 'join': this.join(c, f.room); return this.res(c, f.rid, null);
+      case 'leave': if (c.rooms.has(f.room)) this.leaveRoom(c, f.room); return this.res(c, f.rid, null);
+      case 'pres': this.pres(c, f.room, f.d); return this.res(c, f.rid, null);
+      case 'emit': this.emit(c, f.room, f.topic, f.d, f.to ?? null); return this.res(c, f.rid, null);
+      case 'hist': return this.res(c, f.rid, this.member(c, f.room).hist.get(f.topic) ?? []);
+      case 'register': return answer(this.register(c, f.name, f.pass).then(() => null));
+      case 'login': return answer(this.login(f.name, f.pass));
+      case 'whoami': return answer(this.store.get(`${UIDS}/${c.uid}`).then((d) => ({ name: (d?.name as string) ?? '' })));
+      case 'kick': this.adminOnly(c); this.kick(f.uid, 'kicked'); return this.res(c, f.rid, null);
+      case 'stats': this.adminOnly(c); return answer(this.stats());
+      case 'time': return this.res(c, f.rid, { now: this.now() });
+    }
+  }
+
+  private adminOnly(c: Conn) {
+    if (!c.admin) throw new Refuse('denied');
+  }
+
+  // ---- identity ----
+
+  private async hello(c: Conn, f: Extract<ClientFrame, { t: 'hello' }>) {
+    if (c.authed) return this.err(c, f.rid, 'already');
+    const admin = keyOk(f.admin, this.o.adminHash ?? null);
+    let uid: string | null = null;
+    let token = f.token;
+    if (f.uid && token && pathOk(`${UIDS}/${f.uid}`, true)) {
+      const rec = await this.store.get(`${UIDS}/${f.uid}`);
+      const h = sha256(token);
+      if (rec && Array.isArray(rec.toks) && rec.toks.includes(h)) uid = f.uid;
+    }
+    const no = admin ? null : this.refusal(f.ver, uid);
+    if (no) {
+      c.refused = { ver: f.ver, uid };
+      return this.res(c, f.rid, no);
+    }
+    if (!uid) {
+      uid = newUid();
+      token = newToken();
+      await this.store.set(`${UIDS}/${uid}`, { toks: [sha256(token)], at: this.now() });
+    }
+    c.uid = uid;
+    c.admin = admin;
+    c.authed = true;
+    c.refused = null;
+    this.res(c, f.rid, { uid, token, admin });
+  }
+
+  private refusal(ver: number, uid: string | null): Refusal | null {
+    const minVer = Number(this.cfg.minVer) || 0;
+    if (minVer > 0 && ver < minVer) return { old: true, ver, minVer };
+    if (this.maintOn()) return { maint: this.maint.msg || MAINT_TEXT };
+    if (uid && this.banned[uid]) return { banned: true };
+    return null;
+  }
+
+  /** Closes refused connections whose reason has ended, so that they come back. */
+  private recheck() {
+    for (const c of this.conns) {
+      if (c.refused && !this.refusal(c.refused.ver, c.refused.uid)) c.ws.close(4000, 'retry');
+    }
+  }
+
+  private kick(uid: string, why: string) {
+    for (const c of this.conns) if (c.uid === uid) c.ws.close(4001, why);
+  }
+
+  // ---- maintenance ----
+
+  private maintOn() {
+    return this.maint.on || (this.maint.at > 0 && this.maint.at <= this.now());
+  }
+
+  private cfgChanged(d: Doc) {
+    this.cfg = d;
+    const m = (d.maint ?? {}) as Partial<Maint>;
+    const cur: Maint = { on: !!m.on, at: Number(m.at) || 0, msg: typeof m.msg === 'string' ? m.msg : '' };
+    const prev = this.maint;
+    this.maint = cur;
+    if (cur.on && !prev.on) this.maintStart();
+    else if (!cur.on && cur.at > this.now() && (cur.at !== prev.at || cur.msg !== prev.msg || prev.on)) {
+      this.sys({ maintAt: cur.at, msg: cur.msg });
+    } else if (!cur.on && cur.at === 0 && (prev.on || prev.at > 0)) this.sys({ maint: 'off' });
+    this.recheck();
+  }
+
+  private maintStart() {
+    this.sys({ maint: 'now' });
+    for (const c of this.conns) if (c.authed && !c.admin) c.ws.close(4002, 'maint');
+  }
+
+  /** The schedule: at the announced time maintenance begins. */
+  async tick(): Promise<void> {
+    const m = this.maint;
+    if (!m.on && m.at > 0 && m.at <= this.now()) {
+      this.maint = { ...m, on: true };
+      this.maintStart();
+      try { await this.store.update('admin/cfg', { maint: { ...m, on: true } }); } catch { /* tried again next tick */ }
+    }
+  }
+
+  private sys(data: Doc) {
+    const lobby = this.rooms.get('lobby');
+    if (!lobby) return;
+    const f = { t: 'msg', room: 'lobby', topic: 'sys', data, by: SERVER_ID };
+    for (const mem of lobby.members.values()) for (const c of mem.conns) this.send(c, f);
+  }
+
+  // ---- documents ----
+
+  private async read(c: Conn, p: string) {
+    if (!pathOk(p, true)) throw new Refuse('bad_path');
+    const d = await this.store.get(p);
+    if (!canRead(c.who, p, d)) throw new Refuse('denied');
+    return d;
+  }
+
+  private async write(c: Conn, p: string, d: Doc | null, op: 'set' | 'update' | 'del') {
+    if (!pathOk(p, true)) throw new Refuse('bad_path');
+    const old = await this.store.get(p);
+    const next = op === 'del' ? null : op === 'set' ? d : { ...(old ?? {}), ...d };
+    const e = writeError(c.who, p, old, next);
+    if (e) throw new Refuse(e);
+    if (op === 'set') await this.store.set(p, d!);
+    else if (op === 'update') await this.store.update(p, d!);
+    else await this.store.delete(p);
+  }
+
+  private readable(c: Conn, col: string, l: Item[]) {
+    return l.filter((it) => canRead(c.who, `${col}/${it.id}`, it.data));
+  }
+
+  private async list(c: Conn, p: string, w: Filter) {
+    if (!pathOk(p, false)) throw new Refuse('bad_path');
+    return this.readable(c, p, await this.store.list(p, w));
+  }
+
+  private sub(c: Conn, f: Extract<ClientFrame, { t: 'sub' }>) {
+    const refuse = (err: string) => this.send(c, { t: 'snap', id: f.id, err });
+    if (!pathOk(f.p, f.kind === 'doc')) return refuse('bad_path');
+    c.subs.get(f.id)?.();
+    c.subs.delete(f.id);
+    if (c.subs.size >= LIMITS.subs) return refuse('too_many');
+    let first = true;
+    const off = this.store.subscribe(f.kind, f.p, f.w ?? null, (s) => {
+      if (f.kind === 'col') {
+        this.send(c, { t: 'snap', id: f.id, l: this.readable(c, f.p, s as Item[]) });
+      } else if (canRead(c.who, f.p, s as Doc | null)) {
+        this.send(c, { t: 'snap', id: f.id, d: s });
+      } else if (first) {
+        off();
+        c.subs.delete(f.id);
+        refuse('denied');
+      } else this.send(c, { t: 'snap', id: f.id, d: null });
+      first = false;
+    });
+    c.subs.set(f.id, off);
+  }
+
+  // ---- rooms ----
+
+  private member(c: Conn, name: string): Room {
+    const r = this.rooms.get(name);
+    if (!r || !c.rooms.has(name)) throw new Refuse('not_joined');
+    return r;
+  }
+
+  private peerList(r: Room) {
+    return [...r.members].map(([peer, m]) => ({ peer, presence: m.pres }));
+  }
+
+  private toRoom(r: Room, f: object, skip?: Conn) {
+    const text = JSON.stringify(f);
+    for (const m of r.members.values()) for (const x of m.conns) if (x !== skip) this.send(x, text);
+  }
+
+  private join(c: Conn, name: string) {
+    if (!roomOk(name)) throw new Refuse('bad_path');
+    const uid = c.uid!;
+    let r = this.rooms.get(name);
+    if (!c.rooms.has(name)) {
+      if (c.rooms.size >= LIMITS.rooms) throw new Refuse('too_many');
+      if (!r) this.rooms.set(name, (r = { members: new Map(), hist: new Map() }));
+      let m = r.members.get(uid);
+      const fresh = !m;
+      if (!m) r.members.set(uid, (m = { conns: new Set(), pres: {} }));
+      m.conns.add(c);
+      c.rooms.add(name);
+      if (fresh) this.toRoom(r, { t: 'peers', room: name, full: false, up: [{ peer: uid, presence: m.pres }], rm: [] }, c);
+    }
+    this.send(c, { t: 'peers', room: name, full: true, l: this.peerList(r!) });
+    const m = this.maint;
+    if (name === 'lobby' && !m.on && m.at > this.now()) {
+      this.send(c, { t: 'msg', room: 'lobby', topic: 'sys', data: { maintAt: m.at, msg: m.msg }, by: SERVER_ID });
+    }
+  }
+
+  private leaveRoom(c: Conn, name: string) {
+    c.rooms.delete(name);
+    const r = this.rooms.get(name);
+    const uid = c.uid!;
+    const m = r?.members.get(uid);
+    if (!r || !m) return;
+    m.conns.delete(c);
+    if (m.conns.size > 0) return;
+    r.members.delete(uid);
+    if (r.members.size === 0 && name !== 'lobby') this.rooms.delete(name);
+    else this.toRoom(r, { t: 'peers', room: name, full: false, up: [], rm: [uid] });
+  }
+
+  private pres(c: Conn, name: string, d: Doc) {
+    const r = this.member(c, name);
+    const uid = c.uid!;
+    const m = r.members.get(uid)!;
+    const next = { ...m.pres };
+    for (const [k, val] of Object.entries(d)) {
+      if (val === null) delete next[k];
+      else next[k] = val;
+    }
+    if (Object.keys(next).length > LIMITS.presKeys) throw new Refuse('too_big');
+    const text = JSON.stringify({ t: 'peers', room: name, full: false, up: [{ peer: uid, presence: next }], rm: [] });
+    if (text.length > LIMITS.presBytes) throw new Refuse('too_big');
+    m.pres = next;
+    for (const mem of r.members.values()) for (const x of mem.conns) this.send(x, text);
+  }
+
+  private emit(c: Conn, name: string, topic: string, d: unknown, to: string | null) {
+    const r = this.member(c, name);
+    if (!canEmit(c.who, name, topic, d)) throw new Refuse('denied');
+    const f = { t: 'msg', room: name, topic, data: d, by: c.uid };
+    if (to !== null) {
+      const text = JSON.stringify(f);
+      for (const x of r.members.get(to)?.conns ?? []) if (x !== c) this.send(x, text);
+      this.send(c, text);
+      return;
+    }
+    const text = JSON.stringify(f);
+    for (const mem of r.members.values()) for (const x of mem.conns) this.send(x, text);
+    // only messages to everyone are kept: a private one stays between its two players
+    if (text.length > LIMITS.histBytes) return;
+    let h = r.hist.get(topic);
+    if (!h) {
+      if (r.hist.size >= LIMITS.histTopics) return;
+      r.hist.set(topic, (h = []));
+    }
+    h.push(d);
+    if (h.length > LIMITS.histLen) h.splice(0, h.length - LIMITS.histLen);
+  }
+
+  // ---- accounts ----
+
+  /** Account steps run one at a time, so two players never take one name. */
+  private locked<T>(f: () => Promise<T>): Promise<T> {
+    const run = this.acctLock.then(f, f);
+    this.acctLock = run.catch(() => {});
+    return run;
+  }
+
+  private async register(c: Conn, name: string, pass: string) {
+    if (!NAME_RE.test(name)) throw new Refuse('bad_name');
+    if (pass.length < 6 || pass.length > 128) throw new Refuse('bad_pass');
+    const cred = await newPass(pass);
+    await this.locked(async () => {
+      const me = await this.store.get(`${UIDS}/${c.uid}`);
+      if (me?.name) throw new Refuse('already_bound');
+      const key = `${ACCT}/${name.toLowerCase()}`;
+      if (await this.store.get(key)) throw new Refuse('name_taken');
+      await this.store.set(key, { uid: c.uid, name, ...cred, at: this.now() });
+      await this.store.update(`${UIDS}/${c.uid}`, { name });
+    });
+  }
+
+  private async login(name: string, pass: string) {
+    const acct = NAME_RE.test(name) ? await this.store.get(`${ACCT}/${name.toLowerCase()}`) : null;
+    if (!acct) {
+      await passHash(pass, '00'); // the same work as a real check: no hint which names exist
+      throw new Refuse('wrong');
+    }
+    if (!(await checkPass(pass, String(acct.salt), String(acct.hash)))) throw new Refuse('wrong');
+    const uid = String(acct.uid);
+    if (this.banned[uid]) throw new Refuse('banned');
+    const token = newToken();
+    await this.locked(async () => {
+      const rec = (await this.store.get(`${UIDS}/${uid}`)) ?? {};
+      const toks = [...(Array.isArray(rec.toks) ? rec.toks : []), sha256(token)].slice(-LIMITS.tokensPerUid);
+      await this.store.update(`${UIDS}/${uid}`, { toks });
+    });
+    return { uid, token };
+  }
+
+  private async stats() {
+    const online = new Set([...this.conns].filter((c) => c.authed).map((c) => c.uid)).size;
+    return {
+      online,
+      accounts: (await this.store.list(ACCT)).length,
+      mem: Math.round(process.memoryUsage().rss / (1024 * 1024)),
+      ver: SERVER_VER,
+      docs: await this.store.count(),
+      cfg: this.cfg,
+    };
+  }
+}
+
+export function startServer(o: ServerOptions): Promise<GameServer> {
+  return new GameServer(o).listen();
+}

@@ -1,0 +1,68 @@
+// The SQLite back end: one table of documents in a file of the data folder. Every write is
+// its own committed transaction before the call returns, so an answered write survives a
+// killed server.
+
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { Store, type Backend, type Doc, type DocStore, type Item } from './store';
+
+export class SqliteBackend implements Backend {
+  private db: Database;
+  private q: Record<'read' | 'write' | 'remove' | 'scan' | 'count', ReturnType<Database['prepare']>>;
+  private mergeTx: (col: string, id: string, d: Doc) => Doc;
+
+  constructor(file: string) {
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = FULL');
+    this.db.exec('CREATE TABLE IF NOT EXISTS docs (col TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, PRIMARY KEY (col, id)) WITHOUT ROWID');
+    this.q = {
+      read: this.db.prepare('SELECT data FROM docs WHERE col = ? AND id = ?'),
+      write: this.db.prepare('INSERT INTO docs (col, id, data) VALUES (?, ?, ?) ON CONFLICT (col, id) DO UPDATE SET data = excluded.data'),
+      remove: this.db.prepare('DELETE FROM docs WHERE col = ? AND id = ?'),
+      scan: this.db.prepare('SELECT id, data FROM docs WHERE col = ? ORDER BY id'),
+      count: this.db.prepare('SELECT COUNT(*) AS n FROM docs'),
+    };
+    this.mergeTx = this.db.transaction((col: string, id: string, d: Doc) => {
+      const out = { ...(this.read(col, id) ?? {}), ...d };
+      this.write(col, id, out);
+      return JSON.parse(JSON.stringify(out)) as Doc;
+    });
+  }
+
+  read(col: string, id: string) {
+    const r = this.q.read.get(col, id) as { data: string } | undefined;
+    return r ? (JSON.parse(r.data) as Doc) : null;
+  }
+
+  write(col: string, id: string, d: Doc) {
+    this.q.write.run(col, id, JSON.stringify(d));
+  }
+
+  merge(col: string, id: string, d: Doc) {
+    return this.mergeTx(col, id, d);
+  }
+
+  remove(col: string, id: string) {
+    this.q.remove.run(col, id);
+  }
+
+  scan(col: string): Item[] {
+    return (this.q.scan.all(col) as { id: string; data: string }[]).map((r) => ({ id: r.id, data: JSON.parse(r.data) as Doc }));
+  }
+
+  count() {
+    return (this.q.count.get() as { n: number }).n;
+  }
+
+  close() {
+    this.db.close();
+  }
+}
+
+/** The store kept in `<dir>/game.db`. */
+export function sqliteStore(dir: string): DocStore {
+  mkdirSync(dir, { recursive: true });
+  return new Store(new SqliteBackend(join(dir, 'game.db')));
+}

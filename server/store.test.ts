@@ -1,0 +1,117 @@
+// The store's contract, run on every back end: what the server relies on of any of them.
+import { afterEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { memoryStore, type DocStore, type Doc, type Item } from './store';
+import { sqliteStore } from './sqlite';
+
+const dirs: string[] = [];
+afterEach(() => { for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true }); });
+
+const BACKENDS: [string, () => Promise<DocStore>][] = [
+  ['memory', async () => memoryStore()],
+  ['SQLite', async () => {
+    const d = mkdtempSync(join(tmpdir(), 'xlj-store-'));
+    dirs.push(d);
+    return sqliteStore(d);
+  }],
+];
+
+/** Collects pushes and waits for the n-th. */
+function watcher() {
+  const got: (Doc | null | Item[])[] = [];
+  let wake: (() => void) | null = null;
+  return {
+    got,
+    f: (s: Doc | null | Item[]) => { got.push(s); wake?.(); },
+    async until(n: number) {
+      while (got.length < n) await new Promise<void>((ok) => { wake = ok; });
+      return got[n - 1];
+    },
+  };
+}
+
+describe('SQLite store', () => {
+  it('keeps its documents across a reopen of the same folder', async () => {
+    const d = mkdtempSync(join(tmpdir(), 'xlj-store-'));
+    dirs.push(d);
+    const a = sqliteStore(d);
+    await a.set('saves/p1', { v: { lv: 3 }, at: 9 });
+    await a.update('saves/p1', { at: 10 });
+    await a.close();
+    const b = sqliteStore(d);
+    expect(await b.get('saves/p1')).toEqual({ v: { lv: 3 }, at: 10 });
+    await b.close();
+  });
+});
+
+describe.each(BACKENDS)('document store on %s', (_name, make) => {
+  it('reads back what set wrote, replaces on set and merges top-level fields on update', async () => {
+    const s = await make();
+    expect(await s.get('saves/a')).toBeNull();
+    await s.set('saves/a', { v: { lv: 1, w: ['x'] }, at: 5 });
+    expect(await s.get('saves/a')).toEqual({ v: { lv: 1, w: ['x'] }, at: 5 });
+    await s.set('saves/a', { at: 6 });
+    expect(await s.get('saves/a')).toEqual({ at: 6 });
+    expect(await s.update('saves/a', { v: { lv: 2 }, n: null })).toEqual({ at: 6, v: { lv: 2 }, n: null });
+    expect(await s.get('saves/a')).toEqual({ at: 6, v: { lv: 2 }, n: null });
+    await s.update('players/new', { n: 'x' });
+    expect(await s.get('players/new')).toEqual({ n: 'x' });
+    await s.delete('saves/a');
+    expect(await s.get('saves/a')).toBeNull();
+    await s.delete('saves/none');
+    await s.close();
+  });
+
+  it('lists only the documents right below a collection, by id, through the == filter', async () => {
+    const s = await make();
+    await s.set('mail/b', { to: 'all', n: 2 });
+    await s.set('mail/a', { to: 'p1', n: 1 });
+    await s.set('mail/c', { to: 'p1', n: 3 });
+    await s.set('mailc/p1', { a: true });
+    await s.set('data/users/p1/friends', { l: [] });
+    expect((await s.list('mail')).map((i) => i.id)).toEqual(['a', 'b', 'c']);
+    expect(await s.list('mail', ['to', '==', 'p1'])).toEqual([{ id: 'a', data: { to: 'p1', n: 1 } }, { id: 'c', data: { to: 'p1', n: 3 } }]);
+    expect(await s.list('mail', ['n', '==', '1'])).toEqual([]);
+    expect(await s.list('data/users/p1')).toEqual([{ id: 'friends', data: { l: [] } }]);
+    expect(await s.list('data')).toEqual([]);
+    expect(await s.count()).toBe(5);
+    await s.close();
+  });
+
+  it('gives back copies: changing a read document changes nothing stored', async () => {
+    const s = await make();
+    const d = { a: { b: 1 } };
+    await s.set('x/1', d);
+    d.a.b = 2;
+    const r = (await s.get('x/1')) as { a: { b: number } };
+    r.a.b = 3;
+    expect(await s.get('x/1')).toEqual({ a: { b: 1 } });
+    await s.close();
+  });
+
+  it('pushes a whole snapshot at once and after every change, until unsubscribed', async () => {
+    const s = await make();
+    await s.set('fights/E', { dead: true, at: 0 });
+    const doc = watcher(), col = watcher(), only = watcher();
+    const offDoc = s.subscribe('doc', 'fights/E', null, doc.f);
+    s.subscribe('col', 'fights', null, col.f);
+    s.subscribe('col', 'fights', ['dead', '==', false], only.f);
+    expect(await doc.until(1)).toEqual({ dead: true, at: 0 });
+    expect(await col.until(1)).toEqual([{ id: 'E', data: { dead: true, at: 0 } }]);
+    expect(await only.until(1)).toEqual([]);
+    await s.update('fights/E', { dead: false });
+    expect(await doc.until(2)).toEqual({ dead: false, at: 0 });
+    expect(await only.until(2)).toEqual([{ id: 'E', data: { dead: false, at: 0 } }]);
+    offDoc();
+    await s.set('fights/W', { dead: false, at: 1 });
+    expect(await col.until(3)).toHaveLength(2);
+    await s.delete('fights/E');
+    expect(await col.until(4)).toEqual([{ id: 'W', data: { dead: false, at: 1 } }]);
+    expect(doc.got).toHaveLength(2);
+    await s.set('other/E', { x: 1 });
+    expect(col.got).toHaveLength(4);
+    await s.close();
+  });
+});
