@@ -1,12 +1,13 @@
-// The online page against the game server: the server runs in this process over the memory
-// store and serves the built package with its own settings file pointed at itself.
+// The online page against the game server: the server runs in this process over a SQLite
+// store in a temporary data folder and serves the built package with its own settings file pointed at itself.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startServer, type GameServer } from '../server/server';
-import { memoryStore, type DocStore } from '../server/store';
+import { sqliteStore } from '../server/sqlite';
+import type { DocStore } from '../server/store';
 import { dev, launch, STANDALONE } from './browser';
 
 let browser: Browser;
@@ -17,7 +18,7 @@ let web = '';
 
 beforeAll(async () => {
   data = mkdtempSync(join(tmpdir(), 'xlj-e2e-net-'));
-  store = memoryStore();
+  store = sqliteStore(data);
   srv = await startServer({ store, dir: resolve(process.env.XLJ_DIST ?? 'dist'), tickMs: 0 });
   web = srv.url.replace(/^ws/, 'http');
   browser = await launch();
