@@ -53,6 +53,7 @@ import { itemsInit } from './phone/items';
 import { shopInit } from './phone/shop';
 import { loadoutInit, openLoadout, openLoadFromPhone } from './phone/loadout';
 import { settingsInit, unstuck } from './phone/settingsPage';
+import { installNet } from './online/services';
 // last: every module of the game, for the developer console
 import { devModules } from './devScope';
 
@@ -68,7 +69,7 @@ runStartup([
     document.head.appendChild(st);
   } },
   // 2. network client as the host object
-  pending('network client'),
+  { name: 'network client', run: installNet },
   // 3. constants and base tables, monster and instance tables, multiplayer list
   { name: 'tables', run: initTables },
   { name: 'skill tables', run: skillsInit },

@@ -4,7 +4,10 @@
 // online state and the stand-ins no lower subsystem calls yet. No DOM or network at module level.
 
 import { now } from '../shell/clock';
+import { PAGE } from '../shell/page';
 import { save } from '../shell/save';
+import { netClient, type NetSocket } from './net';
+import type { HelloAnswer } from './proto';
 
 /** Connection state; never online without a server. */
 export const NET = { on: false, hits: {} as Record<string, { code: string; dmg: number }> };
@@ -14,8 +17,40 @@ export const RSTE = { wipe: false };
 /** Damage factor of hits relayed to a PVP opponent. */
 export const PVP_K = 0.6;
 
-/** Installs the network client when a server address is set; none is built yet. */
-export function installNet(): void {}
+/** The version number each hello carries unless the page or settings file gives one. */
+export const XLJ_VER = 213;
+
+/** The block screen of a refused hello; the connection guards put theirs here. */
+export const NET_UI: { block: (a: HelloAnswer) => void; unblock: () => void } = {
+  block: () => {},
+  unblock: () => {},
+};
+
+type NetGlobals = { narvo?: { use?: unknown }; xljNet?: unknown; XLJ_VER?: unknown; WebSocket?: new (url: string) => NetSocket; localStorage?: Storage };
+
+/**
+ * Installs the network client as the host object `narvo` (and its probe `xljNet`) when no host
+ * object offering `use` is there and the settings file gave a server address. It connects at
+ * once; the hello leaves when the socket opens, after the whole script has run.
+ */
+export function installNet(): void {
+  const g = globalThis as NetGlobals;
+  if (typeof g.XLJ_VER !== 'number') g.XLJ_VER = XLJ_VER;
+  if (typeof g.narvo?.use === 'function' || !PAGE.server || !g.WebSocket) return;
+  const Sock = g.WebSocket;
+  let storage: Storage | null = null;
+  try { storage = g.localStorage ?? null; } catch { /* storage refused */ }
+  const c = netClient({
+    url: PAGE.server,
+    socket: (url) => new Sock(url),
+    storage,
+    ver: () => (typeof g.XLJ_VER === 'number' ? g.XLJ_VER : 0),
+    block: (a) => NET_UI.block(a),
+    unblock: () => NET_UI.unblock(),
+  });
+  g.narvo = c.narvo;
+  g.xljNet = c.xljNet;
+}
 
 /** The game clock: the wall clock until server time is known (never, offline). */
 export function TS(): number {

@@ -1,0 +1,75 @@
+// The online page against the game server: the server runs in this process over a SQLite
+// store in a temporary data folder and serves the built package with its own settings file pointed at itself.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { startServer, type GameServer } from '../server/server';
+import { sqliteStore } from '../server/sqlite';
+import type { DocStore } from '../server/store';
+import { dev, launch, STANDALONE } from './browser';
+
+let browser: Browser;
+let srv: GameServer;
+let store: DocStore;
+let data: string;
+let web = '';
+
+beforeAll(async () => {
+  data = mkdtempSync(join(tmpdir(), 'xlj-e2e-net-'));
+  store = sqliteStore(data);
+  srv = await startServer({ store, dir: resolve(process.env.XLJ_DIST ?? 'dist'), tickMs: 0 });
+  web = srv.url.replace(/^ws/, 'http');
+  browser = await launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await srv?.close();
+  await store?.close();
+  rmSync(data, { recursive: true, force: true });
+});
+
+async function openPage(ctx: BrowserContext, page: string) {
+  const p: Page = await ctx.newPage();
+  const errors: string[] = [];
+  const sockets: string[] = [];
+  p.on('pageerror', (e) => errors.push(String(e)));
+  p.on('websocket', (w) => sockets.push(w.url()));
+  await p.goto(`${web}/${encodeURI(page)}#dev`);
+  return { page: p, errors, sockets };
+}
+
+describe('the network client on the page', () => {
+  it('signs the online page in and keeps a document it wrote, under the same id after a reload', async () => {
+    const ctx = await browser.newContext();
+    const { page, errors, sockets } = await openPage(ctx, 'index.html');
+    const uid = await dev<string>(page, "narvo.use('user').then((u) => u.id())");
+    expect(uid).toMatch(/^p/);
+    expect(sockets.map((u) => u.replace(/\/$/, ''))).toEqual([srv.url]);
+    expect(await dev(page, 'narvo.server')).toBe(srv.url);
+    expect(await dev(page, 'xljNet.st()')).toMatchObject({ rs: 1, authed: true, pend: 0, q: 0 });
+    expect(await dev(page, `narvo.use('db').then((db) => db.doc('players/${uid}').set({ name: '阿澜', pw: 7 }))`)).toBeNull();
+    expect(await store.get(`players/${uid}`)).toEqual({ name: '阿澜', pw: 7 });
+
+    await page.reload();
+    expect(await dev(page, "narvo.use('user').then((u) => u.id())")).toBe(uid);
+    const back = await dev(page, `narvo.use('db').then((db) => db.doc('players/${uid}').get()).then((s) => [s.exists, s.data()])`);
+    expect(back).toEqual([true, { name: '阿澜', pw: 7 }]);
+    const peers = await dev<string[]>(page, "narvo.use('room').then((r) => r.peers().map((p) => p.peer))");
+    expect(peers).toContain(uid);
+    expect(await dev(page, 'XLJ_VER')).toBe(213);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('makes no connection from the standalone page', async () => {
+    const ctx = await browser.newContext();
+    const { page, errors, sockets } = await openPage(ctx, STANDALONE);
+    expect(await dev(page, 'typeof narvo + typeof xljNet')).toBe('undefinedundefined');
+    expect(sockets).toEqual([]);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
