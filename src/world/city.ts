@@ -20,7 +20,7 @@ export const STATION_X = 772;
  * placed at least CLEAR_R away from both, so a newcomer's avatar never arrives on top of one
  * (or within talking reach of one) with the two labels overlapping.
  */
-export const ARRIVALS: readonly { x: number; y: number }[] = [HOME_PT, { x: defSave(() => 0).world.x, y: defSave(() => 0).world.y }];
+export const ARRIVALS: readonly { x: number; y: number }[] = ((w) => [HOME_PT, { x: w.x, y: w.y }])(defSave(() => 0).world);
 export const CLEAR_R = 48;
 /** The plaza crowd's name: other players passing by, never the avatar's own default name. */
 export const CROWD_NAME = '路人玩家';
