@@ -24,7 +24,8 @@ describe.each(PAGES)('%s', (name) => {
     await page.waitForLoadState('load');
     expect(await page.title()).toBe('星澜境：传奇');
     expect(await visibleScreens(page)).toEqual(['scr-boot']);
-    await expect.poll(() => page.isVisible('#btnBoot')).toBe(true);
+    // the button comes into view with the opening, about 1.7 s after it starts
+    await expect.poll(() => page.isVisible('#btnBoot'), { timeout: 5000 }).toBe(true);
     expect(await page.textContent('#btnBoot')).toBe('连接设备，进入游戏');
     if (name === 'index.html') expect(requests.some((u) => u.includes('/fonts/fonts.css'))).toBe(true);
     else expect(requests.some((u) => u.includes('config.js') || u.includes('/fonts/'))).toBe(false);

@@ -17,7 +17,7 @@ const RUNS_IN_INSTALL_ORDER: Record<string, string[]> = {
   update: ['assist', 'base', 'posGuard', 'dollCurse', 'thunderFist', 'shineNote', 'giloACd', 'mcardEnd'],
   hitEnemy: ['shineForm', 'bossMoves', 'airKnock', 'thunderSpark', 'hitFeel', 'hurtAt', 'base'],
   hurtPlayer: ['early', 'doll', 'dreamDomain', 'hitProtect', 'base'],
-  setupHud: ['base', 'touchLayout', 'assistBtn', 'layApply', 'hudScale'],
+  setupHud: ['base', 'touchLayout', 'keyCaps', 'assistBtn', 'layApply', 'hudScale'],
   drawEnemy: ['ballRoll', 'xRings', 'bigWarn', 'base'],
 };
 

@@ -6,6 +6,7 @@
 import { after, before } from '../shell/chain';
 import { useShellServices } from '../shell/services';
 import { drawAimArrow, touchLayout } from '../shell/touch';
+import { keyCapsApply } from '../shell/keys';
 import { hudScaleApply, layApply } from '../shell/hudLayout';
 import { B, SK, aimOf, paused, setB, setPaused } from './state';
 import { banner } from './banner';
@@ -49,14 +50,15 @@ let stepsIn = false;
 let layoutIn = false;
 
 /**
- * The touch controls' steps: the touch layout after every build of the skill bar, the
- * drag-to-aim arrow over the drawing and the dragged aim held for the warrior. Installed with
+ * The touch controls' steps: the touch layout and the key captions after every build of the
+ * skill bar, the drag-to-aim arrow over the drawing and the dragged aim held for the warrior. Installed with
  * the battle drawing, once.
  */
 export function controlSteps(getCtx: () => CanvasRenderingContext2D | null): void {
   if (stepsIn) return;
   stepsIn = true;
   after(setupHud, 'touchLayout', () => { touchLayout(); });
+  after(setupHud, 'keyCaps', () => { keyCapsApply(SK); });
   after(render, 'aimArrow', () => {
     const c = getCtx();
     if (c) { try { drawAimArrow(c, B); } catch { /* ignored */ } }

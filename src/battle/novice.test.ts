@@ -21,7 +21,7 @@ import { LOG } from './banner';
 import { useScreen } from './screen';
 import { useServices } from './services';
 import { RESULT, pressResult } from './result';
-import { settle } from './settle';
+import { plainText, settle } from './settle';
 import { settleInit } from './settleSteps';
 import { noviceInit, tutHolds, tutTexts, TUT_WAIT } from './novice';
 import type { Battle } from './types';
@@ -84,7 +84,7 @@ describe('novice settlement', () => {
     end(true);
     expect(RESULT.title).toBe('任务结算');
     expect(lines()).toEqual([
-      'gold 【任务结算：100%】', `ok 【击败【${MON.n_volt.ep}】${MON.n_volt.n}】（已完成）`,
+      'gold 【任务结算：100%】', `ok 【击败${MON.n_volt.ep}·${MON.n_volt.n}】（已完成）`,
       'gold 【隐藏任务：用雷霆之力给出最后一击】（已达成）',
       'gold 【新手副本完成：怪兽已被击败】', `gold 【任务奖励：辉翼战士·${WAR.gilo.n}】`,
       'gold 【任务奖励：基础战力 +20（当前 70（E级））】', `ok 【任务掉落：${MON.n_volt.n}碎片×4】`,
@@ -126,6 +126,26 @@ describe('novice settlement', () => {
     expect(lines()).toContain(`no 【对怪兽造成的伤害：${pct}%，按比例发放奖励】`);
     expect(lines().some((l) => l.startsWith('ok 【光粒子上限'))).toBe(en > 0);
     expect(lines()).toContain(`no 【任务奖励：基础战力 +${P - 50}（当前 ${P}（E级））】`);
+  });
+
+  it('a lost fight lists its objectives with plain names, never brackets inside brackets', () => {
+    save.owned = ['dijia'];
+    save.team = ['dijia', null];
+    startInst('n_dijia');
+    end(false);
+    const objs = lines().filter((l) => l.endsWith('（未完成）'));
+    expect(objs.length).toBeGreaterThan(0);
+    for (const l of lines()) expect(l).not.toMatch(/【[^】]*【/);
+    expect(objs[0]).toBe(`no 【击败${MON.n_dig.ep}·${MON.n_dig.n}】（未完成）`);
+  });
+
+  it.each([
+    ['击败【地底怪兽】掘地兽', '击败地底怪兽·掘地兽'],
+    ['第 1 场：击败异界怪兽【深渊兽】', '第 1 场：击败异界怪兽深渊兽'],
+    ['击败【东之魔王兽】泰德，再击败【风】·赛菲', '击败东之魔王兽·泰德，再击败风·赛菲'],
+    ['保护城市建筑（保住一半以上）', '保护城市建筑（保住一半以上）'],
+  ])('objective text %s reads %s inside a result line', (t, want) => {
+    expect(plainText(t)).toBe(want);
   });
 });
 

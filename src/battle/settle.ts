@@ -187,13 +187,23 @@ function endObjectives(b: Battle, won: boolean): void {
   }
 }
 
+/**
+ * An objective's text as it stands inside a result line's own 【…】: a bracketed label in it
+ * ("击败【地底怪兽】掘地兽") reads plain, its kind joined to the name by "·", so the line
+ * never shows brackets inside brackets.
+ */
+export function plainText(t: string): string {
+  return t.replace(/【([^【】]+)】(?=[^\s，。、：）)】·])/g, '$1·').replace(/【([^【】]*)】/g, '$1');
+}
+
 function completion(b: Battle, won: boolean, lines: Lines): number {
   const comp = won ? b.obj.reduce((s, o) => s + (o.done ? o.w : 0), 0) : 0;
   lines.push({ t: `【任务结算：${comp}%】`, c: won ? 'gold' : 'red' });
   for (const o of b.obj) {
-    lines.push(o.done ? { t: `【${o.t}】（已完成）`, c: 'ok' } : { t: `【${o.t}】（未完成）`, c: 'no' });
+    const t = plainText(o.t);
+    lines.push(o.done ? { t: `【${t}】（已完成）`, c: 'ok' } : { t: `【${t}】（未完成）`, c: 'no' });
   }
-  for (const h of b.hidden) if (h.done) lines.push({ t: `【隐藏任务：${h.t}】（已达成）`, c: 'gold' });
+  for (const h of b.hidden) if (h.done) lines.push({ t: `【隐藏任务：${plainText(h.t)}】（已达成）`, c: 'gold' });
   return comp;
 }
 

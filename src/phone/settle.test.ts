@@ -92,7 +92,7 @@ describe('a won solo fight books its rewards', () => {
     {
       name: 'first clear, city held', set: cityBld(1, 2),
       lines: [
-        'gold 【任务结算：100%】', 'ok 【击败【装甲怪兽】甲壳兽】（已完成）', 'ok 【保护城市建筑（保住一半以上）】（已完成）',
+        'gold 【任务结算：100%】', 'ok 【击败装甲怪兽·甲壳兽】（已完成）', 'ok 【保护城市建筑（保住一半以上）】（已完成）',
         'gold 【任务奖励：库达碎片×1（1/5）】', 'gold 【任务奖励：基础战力 +10（当前 60（E级））】', 'ok 【任务掉落：甲壳兽碎片×2】',
       ],
       P: 60, frags: { e_shell: 2 }, wf: { 库达碎片: 1 },
@@ -100,7 +100,7 @@ describe('a won solo fight books its rewards', () => {
     {
       name: 'first clear, city lost: 70 %', set: cityBld(0, 2),
       lines: [
-        'gold 【任务结算：70%】', 'ok 【击败【装甲怪兽】甲壳兽】（已完成）', 'no 【保护城市建筑（保住一半以上）】（未完成）',
+        'gold 【任务结算：70%】', 'ok 【击败装甲怪兽·甲壳兽】（已完成）', 'no 【保护城市建筑（保住一半以上）】（未完成）',
         'gold 【任务奖励：库达碎片×1（1/5）】', 'gold 【任务奖励：基础战力 +7（当前 57（E级））】', 'ok 【任务掉落：甲壳兽碎片×1】',
       ],
       P: 57, frags: { e_shell: 1 }, wf: { 库达碎片: 1 },
@@ -109,7 +109,7 @@ describe('a won solo fight books its rewards', () => {
       name: 'no objective done: 0 % still drops 1 and gives 1 power', kill: [] as string[],
       set: (b: Battle) => { cityBld(0, 2)(b); b.killed = { e_shell: 3 }; },
       lines: [
-        'gold 【任务结算：0%】', 'no 【击败【装甲怪兽】甲壳兽】（未完成）', 'no 【保护城市建筑（保住一半以上）】（未完成）',
+        'gold 【任务结算：0%】', 'no 【击败装甲怪兽·甲壳兽】（未完成）', 'no 【保护城市建筑（保住一半以上）】（未完成）',
         'gold 【任务奖励：库达碎片×1（1/5）】', 'gold 【任务奖励：基础战力 +1（当前 51（E级））】', 'ok 【任务掉落：甲壳兽碎片×1】',
       ],
       P: 51, frags: { e_shell: 1 }, wf: { 库达碎片: 1 },
@@ -191,7 +191,7 @@ describe('a lost fight books nothing but the light', () => {
     end(false);
     expect(RESULT.title).toBe('副本失败');
     expect(lines()).toEqual([
-      'red 【任务结算：0%】', `ok 【击败【${MON.e_stone.ep}】${MON.e_stone.n}】（已完成）`, `no 【击败【${MON.e_isle.ep}】${MON.e_isle.n}】（未完成）`,
+      'red 【任务结算：0%】', `ok 【击败${MON.e_stone.ep}·${MON.e_stone.n}】（已完成）`, `no 【击败${MON.e_isle.ep}·${MON.e_isle.n}】（未完成）`,
       'no 【副本失败：未获得任何奖励】', 'no 【提示：可在论坛查看其他玩家的攻略】',
     ]);
     expect(btns()).toEqual(['再次挑战', '返回晨光城']);

@@ -9,7 +9,7 @@ import { memStore, useStore } from './store';
 import { SLOTKEYS, SLOTLAB } from './tables';
 import {
   KA, KEY_WAIT, HOLD, IN, PR, applyKeys, captureKey, clickKeyButton, keyLabel, keyOf, keyView, onBlur,
-  onCaptureKey, onKeyDown, keyCap, quitFight, onKeyUp, resetKeys, setKeyWait, setPause, helpLine,
+  onCaptureKey, onKeyDown, keyCap, keyCapsApply, quitFight, onKeyUp, resetKeys, setKeyWait, setPause, helpLine,
 } from './keys';
 import { useShellServices, type FightView } from './services';
 
@@ -199,6 +199,18 @@ describe('battle keys', () => {
     fakeFight();
     captureKeyFor('s2', 'KeyL');
     expect(['punch', 'barrier', 'ring', 'nothing'].map(keyCap)).toEqual(['J', 'L 按住', 'I', '']);
+  });
+
+  it('the built bar takes the remapped captions: punch on U hands its J to the first slot', () => {
+    fakeFight();
+    captureKeyFor('punch', 'KeyU');
+    const kb = (t: string) => ({ textContent: t as string | null });
+    const bar = ['punch', 'cosmic', 'barrier', 'dash'].map((k) => {
+      const cap = kb(k === 'punch' ? 'J' : '?');
+      return { k, cap, el: { querySelector: (sel: string) => (sel === '.kb' ? cap : null) } };
+    });
+    keyCapsApply(bar);
+    expect(bar.map((b) => b.cap.textContent)).toEqual(['U', 'J', 'O 按住', 'Shift']);
   });
 
   it.each([

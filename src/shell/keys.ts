@@ -151,6 +151,18 @@ export function keyCap(action: string): string {
   return SLOTLAB[i] + (action === 'barrier' ? ' 按住' : '');
 }
 
+/**
+ * Writes the key caption of every skill-bar button from the key table, so a remapped action
+ * shows its own key in the bar as it does in the help line. Runs after every build of the bar.
+ */
+export function keyCapsApply(buttons: readonly { k: string; el: { querySelector(s: string): { textContent: string | null } | null } }[]): void {
+  for (const { k, el } of buttons) {
+    const cap = keyCap(k);
+    const kb = el.querySelector('.kb');
+    if (cap && kb && kb.textContent !== cap) kb.textContent = cap;
+  }
+}
+
 // ---- key wait of the settings card ----
 
 export let KEY_WAIT: string | null = null;

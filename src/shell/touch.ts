@@ -9,7 +9,7 @@ import { save, persist } from './save';
 import { ensureAudio } from './sound';
 import { JOY, PR, touchHooks } from './keys';
 import { shellSvc } from './services';
-import { AIM_SKIP, arrowGeo, clampK, dragDir, fixedTakes, joyHomePos, joySizes, joyVec, radialLayout } from './touchGeo';
+import { AIM_SKIP, arrowGeo, clampK, dragDir, fixedTakes, joyHomePos, joySizes, joyVec, radialPx } from './touchGeo';
 
 type SaveT = { btnK?: unknown; joyFix?: boolean; joyAt?: { x: number; y: number } };
 const sv = () => save as unknown as SaveT;
@@ -53,12 +53,39 @@ export function btnStyle(): void {
   const cap = Math.round(6.5 * Math.min(K, 1.3) * 10) / 10;
   st.textContent = touchOn
     ? `body.touch #joyRing{width:${ring}px;height:${ring}px}body.touch #joyKnob{width:${knob}px;height:${knob}px}`
-      + `body.touch #skillbar .sk .nm{font-size:calc(var(--u,1px)*${cap})}`
+      + `body.touch #skillbar .sk .nm{font-size:max(10px,calc(var(--u,1px)*${cap}))}`
     : '';
 }
 
+/**
+ * The control area: the whole region the stage box is centred in (the screen, on a phone),
+ * written onto the box as --ax, --ay, --aw, --ah (px, from the box's top left). The touch
+ * controls are laid out in it, so where the screen is wider or taller than the stage they sit
+ * on the free edge instead of over the fight. Null while the battle screen has no size.
+ */
+function controlArea(): { box: DOMRect; area: DOMRect } | null {
+  const boxEl = $('stageBox'), areaEl = $('stage');
+  if (!boxEl || !areaEl) return null;
+  const box = boxEl.getBoundingClientRect(), area = areaEl.getBoundingClientRect();
+  if (!box.width || !area.width || !area.height) return null;
+  const px = (v: number) => Math.round(v) + 'px';
+  boxEl.style.setProperty('--ax', px(area.left - box.left));
+  boxEl.style.setProperty('--ay', px(area.top - box.top));
+  boxEl.style.setProperty('--aw', px(area.width));
+  boxEl.style.setProperty('--ah', px(area.height));
+  return { box, area };
+}
+
+let layoutTries = 0;
+let layoutTimer: ReturnType<typeof setTimeout> | null = null;
+
 /** Places the skill-bar buttons for the current mode. */
 export function touchLayout(): void {
+  layoutTries = 0;
+  layoutNow();
+}
+
+function layoutNow(): void {
   const bar = $('skillbar');
   if (!bar) return;
   bar.classList.toggle('radial', touchOn);
@@ -73,16 +100,27 @@ export function touchLayout(): void {
   }
   const SK = shellSvc.skillButtons();
   const acts = SK.length ? SK.map((s) => s.k) : btns.map(actOf);
-  const place = radialLayout(acts, btnK());
+  const fr = controlArea();
+  if (!fr) {
+    // the battle screen is not laid out yet: try again shortly, for a while
+    if (layoutTries < 20 && !layoutTimer) {
+      layoutTries++;
+      layoutTimer = setTimeout(() => { layoutTimer = null; layoutNow(); }, 150);
+    }
+    return;
+  }
+  const u = fr.box.width / 640;
+  const place = radialPx(acts, btnK(), u, fr.area.width, fr.area.height);
+  const ox = fr.area.left - fr.box.left, oy = fr.area.top - fr.box.top;
   const byK = new Map<string, HTMLElement>();
   for (const s of SK) byK.set(s.k, s.el);
   for (const b of btns) if (!byK.has(actOf(b))) byK.set(actOf(b), b);
   for (const [k, p] of Object.entries(place)) {
     const el = byK.get(k);
     if (!el) continue;
-    el.style.setProperty('--bx', String(p.x));
-    el.style.setProperty('--by', String(p.y));
-    el.style.setProperty('--bd', String(p.d));
+    el.style.setProperty('--bx', (ox + p.x).toFixed(1) + 'px');
+    el.style.setProperty('--by', (oy + p.y).toFixed(1) + 'px');
+    el.style.setProperty('--bd', p.d.toFixed(1) + 'px');
     if (k === 'dash') {
       const nm = el.querySelector('.nm');
       if (nm) nm.textContent = '闪避';
@@ -119,16 +157,22 @@ function knobAt(dx: number, dy: number): void {
 let homeTries = 0;
 let homeTimer: ReturnType<typeof setTimeout> | null = null;
 
-/** Puts the ring at its home (retrying while its area has no size). */
+/** Puts the ring at its home (retrying for a while when its area has no size yet). */
 export function joyHome(): void {
+  homeTries = 0;
+  homeNow();
+}
+
+function homeNow(): void {
   if (!touchOn) return;
   const z = $('joyZone');
   if (!z) return;
+  controlArea();
   const w = z.clientWidth, h = z.clientHeight;
   if (!w || !h) {
     if (homeTries < 20 && !homeTimer) {
       homeTries++;
-      homeTimer = setTimeout(() => { homeTimer = null; joyHome(); }, 150);
+      homeTimer = setTimeout(() => { homeTimer = null; homeNow(); }, 150);
     }
     return;
   }
@@ -162,8 +206,14 @@ export function joyMove(e: { clientX: number; clientY: number }): void {
   JOY.y = v.y;
 }
 
+/** The ring shows while a finger drives the joystick (a fixed joystick always shows it). */
+function driving(on: boolean): void {
+  $('joyZone')?.classList.toggle('drive', on);
+}
+
 export function forgetJoy(): void {
   JOYX.id = null;
+  driving(false);
   JOY.x = JOY.y = 0;
   knobAt(0, 0);
   if (touchOn) joyHome();
@@ -215,6 +265,7 @@ function onJoyDown(e: PointerEvent): void {
     JOYX.cy = e.clientY;
   }
   JOYX.id = e.pointerId;
+  driving(true);
   knobAt(0, 0);
   try { $('joyZone')!.setPointerCapture(e.pointerId); } catch { /* refused */ }
   joyMove(e);
@@ -235,6 +286,7 @@ function onJoyEnd(e: PointerEvent): void {
   if (JOYX.id == null || e.pointerId !== JOYX.id) return;
   e.stopImmediatePropagation();
   JOYX.id = null;
+  driving(false);
   JOY.x = JOY.y = 0;
   knobAt(0, 0);
   joyHome();
@@ -327,7 +379,7 @@ export function touchInit(): void {
   window.addEventListener('pointermove', onAimMove, opt);
   for (const t of ['pointerup', 'pointercancel']) window.addEventListener(t, onAimEnd as EventListener, opt);
   window.addEventListener('touchstart', () => { if (!touchOn) setTouch(true); }, { capture: true, passive: true });
-  window.addEventListener('resize', () => setTimeout(joyHome, 50));
+  window.addEventListener('resize', () => setTimeout(touchLayout, 50));
   joyFixApply();
   btnStyle();
   try {

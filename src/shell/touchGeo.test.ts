@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AIM_SKIP, arcCentre, arrowGeo, clampK, dragDir, fixedTakes, joyHomePos, joyReach, joySizes, joyVec, radialLayout } from './touchGeo';
+import { AIM_SKIP, arcCentre, arrowGeo, clampK, dragDir, fixedTakes, joyHomePos, joyReach, joySizes, joyVec, MIN_TAP, radialLayout, radialPx } from './touchGeo';
 
 const SLOTS5 = ['s1', 's2', 's3', 's4', 's5'];
 const BAR = ['punch', ...SLOTS5, 'dash', 'form', 'jump'];
@@ -50,6 +50,46 @@ describe('radial skill bar', () => {
 
   it('with no slot skill places only punch and the utilities', () => {
     expect(Object.keys(radialLayout(['punch', 'dash', 'form', 'jump'], 1.2)).sort()).toEqual(['dash', 'form', 'jump', 'punch']);
+  });
+});
+
+describe('radial skill bar on screen', () => {
+  const FULL = ['punch', ...SLOTS5, 'dash', 'form', 'jump', 'limit', 'phoenix', 'gitem', 'assist'];
+  const SMALL = ['punch', 's1', 's2', 's3', 'dash', 'form', 'jump'];
+
+  it.each([
+    // screen, stage scale (px per unit), size factor, bar
+    ['a phone held sideways', 844, 390, 390 / 360, 1.2, SMALL],
+    ['a phone held sideways, every button', 844, 390, 390 / 360, 0.8, FULL],
+    ['a phone held upright', 390, 844, 390 / 640, 1.2, SMALL],
+    ['a phone held upright, every button', 390, 844, 390 / 640, 1.4, FULL],
+    ['a small phone sideways', 568, 320, 320 / 360, 1.2, FULL],
+  ])('on %s every button is a fingertip wide, on screen and clear of the others', (_n, aw, ah, u, K, bar) => {
+    const p = Object.entries(radialPx(bar, K, u, aw, ah));
+    expect(p.map(([k]) => k).sort()).toEqual([...bar].sort());
+    for (const [k, b] of p) {
+      expect(b.d, k).toBeGreaterThanOrEqual(MIN_TAP);
+      expect(b.x - b.d / 2, k).toBeGreaterThanOrEqual(0);
+      expect(b.y - b.d / 2, k).toBeGreaterThanOrEqual(0);
+      expect(b.x + b.d / 2, k).toBeLessThanOrEqual(aw);
+      expect(b.y + b.d / 2, k).toBeLessThanOrEqual(ah);
+    }
+    for (const [k, a] of p) for (const [j, b] of p) {
+      if (k < j) expect(Math.hypot(a.x - b.x, a.y - b.y), `${k} and ${j}`).toBeGreaterThanOrEqual((a.d + b.d) / 2);
+    }
+  });
+
+  it('where the stage is drawn big enough keeps the stage-unit layout, measured from the lower right', () => {
+    const u = 2, K = 1.2;
+    const su = radialLayout(BAR, K), px = radialPx(BAR, K, u, 1280, 720);
+    for (const k of BAR) {
+      expect(px[k].x).toBeCloseTo(su[k].x * u, 0);
+      expect(px[k].y).toBeCloseTo(su[k].y * u, 0);
+      expect(px[k].d).toBeCloseTo(su[k].d * u, 0);
+    }
+    // a wider screen moves the same bar onto its free right edge
+    const wide = radialPx(BAR, K, u, 1280 + 200, 720);
+    expect(wide.punch.x - px.punch.x).toBeCloseTo(200, 5);
   });
 });
 

@@ -68,6 +68,56 @@ export function radialLayout(actions: readonly string[], K: number): Record<stri
   return out;
 }
 
+/** The smallest press target of a touch control, in screen pixels: a fingertip. */
+export const MIN_TAP = 44;
+/** Radial and side-by-side gaps between buttons (room for the caption under each), in px. */
+const RING_GAP = 14;
+const ARC_GAP = 8;
+/** Height kept free under the punch button for its caption, and the margin to the area's edges. */
+const CAP_H = 14;
+const EDGE = 4;
+
+/** A button's place on screen: centre and icon diameter in px, from the control area's top left. */
+export interface PxPlace { x: number; y: number; d: number }
+
+/**
+ * The radial bar in screen pixels inside a control area of aw by ah px, for a stage drawn at u
+ * px per unit. The arcs keep the stage-unit geometry above; only where that would make a
+ * button smaller than a fingertip does the button grow to MIN_TAP, and its arc grows just
+ * enough to keep the buttons apart. The arc centre keeps its distance from the area's lower
+ * right corner, so on a screen wider or taller than the stage the buttons use the free edge.
+ */
+export function radialPx(actions: readonly string[], K: number, u: number, aw: number, ah: number): Record<string, PxPlace> {
+  const base = radialLayout(actions, K);
+  const [cx, cy] = arcCentre(K);
+  const slots = actions.filter((k) => k !== 'punch' && !UTIL.includes(k));
+  const utils = actions.filter((k) => UTIL.includes(k));
+  const size = (d: number) => Math.max(MIN_TAP, d * K * u);
+  const pd = size(46), sd = size(30), ud = size(24);
+  const step = (n: number, spread: number) => (n > 1 ? spread / (n - 1) : 0);
+  const chord = (d: number, deg: number) => (deg > 0 ? (d + ARC_GAP) / (2 * Math.sin((deg * Math.PI) / 360)) : 0);
+  const n = slots.length, m = utils.length;
+  const radius = (k: string | undefined) => (k && base[k] ? base[k].r * u : 0);
+  let sr = Math.max(radius(slots[0]), pd / 2 + sd / 2 + RING_GAP, chord(sd, step(n, n > 4 ? 112 : n === 4 ? 100 : 90)));
+  if (!n) sr = 0;
+  const inner = n ? sr + sd / 2 : pd / 2;
+  const ur = Math.max(radius(utils[0]), inner + ud / 2 + RING_GAP, chord(ud, step(m, m > 3 ? 96 : 80)));
+  const ox = Math.max((640 - cx) * u, pd / 2 + EDGE), oy = Math.max((360 - cy) * u, pd / 2 + CAP_H + EDGE);
+  const ax = aw - ox, ay = ah - oy;
+  const out: Record<string, PxPlace> = {};
+  const r1 = (v: number) => Math.round(v * 10) / 10;
+  for (const [k, p] of Object.entries(base)) {
+    const r = k === 'punch' ? 0 : UTIL.includes(k) ? ur : sr;
+    const d = k === 'punch' ? pd : UTIL.includes(k) ? ud : sd;
+    const rad = (p.a * Math.PI) / 180;
+    // an area too small for the whole bar keeps every button on screen at least
+    const x = Math.min(aw - d / 2 - EDGE, Math.max(d / 2 + EDGE, ax + r * Math.cos(rad)));
+    const y = Math.min(ah - d / 2 - EDGE, Math.max(d / 2 + EDGE, ay - r * Math.sin(rad)));
+    out[k] = { x: r1(x), y: r1(y), d: r1(d) };
+  }
+  return out;
+}
+
 /** Ring and knob sizes in page pixels. */
 export function joySizes(K: number): { ring: number; knob: number } {
   return { ring: Math.round(120 * K), knob: Math.round(54 * K) };

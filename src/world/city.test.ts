@@ -11,7 +11,8 @@ vi.mock('../shell/save', async (orig) => {
 import { before } from '../shell/chain';
 import { save } from '../shell/save';
 import { blocked, COLL, floorAt, initColl, WW } from './asset';
-import { C, CIN, CJOY, CONF, districtName, genCity, nearestThing, openCityState, PLZ, setC, setWanderRandom, updCity, type CityRec } from './city';
+import { ARRIVALS, C, CIN, CJOY, CLEAR_R, CONF, districtName, genCity, nearestThing, npcLabel, openCityState, PLZ, setC, setWanderRandom, updCity, type CityRec } from './city';
+import { avatar } from './avatar';
 import { gbOn } from './cityHooks';
 import { applyCity, CITY } from './cities';
 import { ERRS } from '../battle/loop';
@@ -242,7 +243,10 @@ describe('citizens', () => {
     for (const n of a.npc) expect(blocked(n.x, n.y), `${n.kind} ${n.x},${n.y}`).toBe(false);
     // golden placement of this map: a change in the grid or the draw order shows here
     expect(a.npc.map((n) => [Math.round(n.x), Math.round(n.y), n.spr])).toEqual(
-      [[703, 331, 5], [262, 249, 6], [137, 625, 1], [301, 353, 7], [863, 42, 2], [1250, 540, 0], [1350, 540, 0], [881, 525, 1], [682, 557, 2], [742, 418, 3], [717, 614, 7], [457, 667, 6]]);
+      [[703, 331, 5], [262, 249, 6], [137, 625, 1], [301, 353, 7], [863, 42, 2], [1250, 540, 0], [1350, 540, 0], [881, 525, 1], [682, 557, 2], [742, 418, 3], [670, 598, 7], [1378, 116, 1]]);
+    // nobody stands within reach of where a newcomer's avatar appears
+    for (const p of ARRIVALS) for (const n of a.npc) expect(Math.hypot(n.x - p.x, n.y - p.y), `${n.kind} near ${p.x},${p.y}`).toBeGreaterThanOrEqual(CLEAR_R);
+    expect(a.npc.map(npcLabel)).not.toContain(avatar().name);
     const players = a.npc.filter((n) => n.kind === 'player');
     players.forEach((p, i) => {
       const ang = (i / 3) * 6.28 + 0.3;

@@ -3,7 +3,7 @@
 // talk to, autosave. Pure: no DOM here (the page side is cityDraw.ts), so it all runs in Node.
 import { op } from '../shell/chain';
 import { rng } from '../shell/rng';
-import { save, persist } from '../shell/save';
+import { defSave, save, persist } from '../shell/save';
 import { sfx } from '../shell/sound';
 import { blocked, CH, CW, floorAt } from './asset';
 import { cityExtraNear, cityZoneCheck, gbOn, netCityTick, type Near, gbCheck } from './cityHooks';
@@ -15,6 +15,15 @@ export const CITY_VER = 5;
 export const PLZ = { x: 768, y: 488 };
 export const HOME_PT = { x: 768, y: 608 };
 export const STATION_X = 772;
+/**
+ * Where the avatar first stands in a city: the home point and a new save's point. Citizens are
+ * placed at least CLEAR_R away from both, so a newcomer's avatar never arrives on top of one
+ * (or within talking reach of one) with the two labels overlapping.
+ */
+export const ARRIVALS: readonly { x: number; y: number }[] = ((w) => [HOME_PT, { x: w.x, y: w.y }])(defSave(() => 0).world);
+export const CLEAR_R = 48;
+/** The plaza crowd's name: other players passing by, never the avatar's own default name. */
+export const CROWD_NAME = '路人玩家';
 
 export type NpcKind = 'civ' | 'team' | 'player' | 'crowd';
 export interface Npc {
@@ -79,13 +88,28 @@ export function genCity(): { npc: Npc[]; lm: Landmark[] } {
     { kind: 'shop', x: 1215, y: 768, n: '便利店', say: ['【店员】欢迎光临！', '（打开商店看看吧）'] },
     { kind: 'board', x: BOARD_X[curId()], y: 420, n: '公告栏', say: ['公告栏上贴满了玩家留言。'] },
   ];
+  const clear = (x: number, y: number): boolean => !blocked(x, y) && ARRIVALS.every((a) => Math.hypot(x - a.x, y - a.y) >= CLEAR_R);
   const free = (): { x: number; y: number } => {
     for (let i = 0; i < 400; i++) {
       const x = 40 + r() * 1456;
       const y = 40 + r() * 944;
-      if (!blocked(x, y)) return { x, y };
+      if (clear(x, y)) return { x, y };
     }
     return { x: 768, y: 598 };
+  };
+  // A point on a ring about the plaza; one that lands next to an arrival point moves along
+  // the ring until it is clear of it, so the plaza keeps its people.
+  const onRing = (a: number, rx: number, ry: number): { x: number; y: number } => {
+    const at = (b: number) => ({ x: 768 + Math.cos(b) * rx, y: 500 + Math.sin(b) * ry });
+    const p = at(a);
+    if (blocked(p.x, p.y) || clear(p.x, p.y)) return p;
+    for (let k = 1; k <= 10; k++) {
+      for (const b of [a + 0.15 * k, a - 0.15 * k]) {
+        const q = at(b);
+        if (clear(q.x, q.y)) return q;
+      }
+    }
+    return p;
   };
   const npc: Npc[] = [];
   const still = 1e9;
@@ -100,16 +124,16 @@ export function genCity(): { npc: Npc[]; lm: Landmark[] } {
   }
   for (let i = 0; i < 3; i++) {
     const a = (i / 3) * 6.28 + 0.3;
-    let p = { x: 768 + Math.cos(a) * 118, y: 500 + Math.sin(a) * 84 };
-    if (blocked(p.x, p.y)) p = free();
+    let p = onRing(a, 118, 84);
+    if (!clear(p.x, p.y)) p = free();
     npc.push({ x: p.x, y: p.y, tx: p.x, ty: p.y, wait: still, spr: 1 + i, kind: 'player', name: '玩家·' + PLAYER_NICK[i], say: [PLAYER_SAY[i]], moving: false });
   }
   for (let i = 0; i < 2; i++) {
     const rx = 150 + r() * 30;
     const ry = 100 + r() * 20;
     const a = ((i + 0.5) / 2) * 6.28 + 0.3;
-    let p = { x: 768 + Math.cos(a) * rx, y: 500 + Math.sin(a) * ry };
-    if (blocked(p.x, p.y)) p = free();
+    let p = onRing(a, rx, ry);
+    if (!clear(p.x, p.y)) p = free();
     const spr = 1 + Math.floor(r() * 7);
     npc.push({ x: p.x, y: p.y, tx: p.x, ty: p.y, wait: still, spr, kind: 'crowd', say: [CROWD_SAY[i]], moving: false });
   }
@@ -281,13 +305,17 @@ function wanderCitizens(c: CityRec, dt: number): void {
       continue;
     }
     const v = (boss ? 58 : 32) * dt;
-    if (v >= d) { n.x = n.tx; n.y = n.ty; } else { n.x += (dx / d) * v; n.y += (dy / d) * v; }
+    const nx = v >= d ? n.tx : n.x + (dx / d) * v, ny = v >= d ? n.ty : n.y + (dy / d) * v;
+    // the way was checked at a few points only: a corner it cuts ends the walk where it stands
+    if (blocked(nx, ny)) { n.tx = n.x; n.ty = n.y; continue; }
+    n.x = nx;
+    n.y = ny;
     n.moving = true;
   }
 }
 
 export function npcLabel(n: Npc): string {
-  return n.name ?? (n.kind === 'team' ? '防卫队队员' : n.kind === 'crowd' ? '玩家' : '市民');
+  return n.name ?? (n.kind === 'team' ? '防卫队队员' : n.kind === 'crowd' ? CROWD_NAME : '市民');
 }
 
 /** The nearest citizen within 24, or a landmark within the best distance plus 8. */

@@ -11,7 +11,7 @@ import { sfx } from '../shell/sound';
 import { openPhone } from '../shell/standins';
 import { ASSET, CH, CW, PIC, STRIPS } from './asset';
 import { drawHero, WALK } from './avatar';
-import { C, CONF, districtName, openCityState, updCity, type Landmark, type Npc } from './city';
+import { C, CONF, CROWD_NAME, districtName, openCityState, updCity, type Landmark, type Npc } from './city';
 import {
   cityAnnounce, cityExtraInteract, cityExtraItems, cityExtraLabels, cityTaskHtml, gbFailed, myLab, openTravel,
   wbEverCount, wbLeftTxt, type DrawItem, type Label,
@@ -295,7 +295,7 @@ export const cityInteract = op('cityInteract', (): void => {
   sfx('ui');
   if (n.type === 'npc') {
     const p = n.o as Npc;
-    openTalk(p.name ?? (p.kind === 'crowd' ? '玩家' : '市民'), p.say, null, p);
+    openTalk(p.name ?? (p.kind === 'crowd' ? CROWD_NAME : '市民'), p.say, null, p);
   } else if (n.type === 'lm') {
     const l = n.o as Landmark;
     const act = l.kind === 'station' ? () => openTravel() : () => openPhone(LM_PHONE[l.kind] ?? 'home');

@@ -126,6 +126,20 @@ function rows(): Solid[] {
 }
 SOLIDS.push(...rows());
 
+/**
+ * How far a figure may walk in behind a tall body, measured down from the top of its painted
+ * roof. Deeper than this the body would cover a figure whole (figures are up to 34 tall), so the
+ * rest of the roof's depth is wall: the avatar can stand behind a building, never vanish in it.
+ */
+export const BEHIND = 16;
+
+/** The part of a tall body's painted depth that no figure may enter (the band down to its footprint). */
+export function backOf(s: Solid): Rect | null {
+  if (!s.h || s.h <= BEHIND) return null;
+  const [x0, y0, x1] = s.r;
+  return [x0, y0 - s.h + BEHIND, x1, y0];
+}
+
 /** A few cells that are floor drawn as doorsteps; the clearing rectangles leave them as they are. */
 export const KEEP: Rect[] = [[240, 528, 256, 536]];
 
@@ -139,6 +153,10 @@ export function buildGrid(): Uint8Array {
   };
   for (const r of LOWS) fill(r, 1);
   for (const s of SOLIDS) fill(s.r, 2);
+  for (const s of SOLIDS) {
+    const back = backOf(s);
+    if (back) fill(back, 2);
+  }
   for (const r of KEEP) fill(r, 3);
   return g;
 }
