@@ -98,7 +98,7 @@ async function finger(page: Page, ctx: BrowserContext) {
 const ringShown = (page: Page, id: string) => page.$eval(`#${id}`, (e) => getComputedStyle(e).display !== 'none' && e.getBoundingClientRect().width > 0);
 
 describe.each([[390, 844], [844, 390]])('a touch screen of %i x %i', (W, H) => {
-  it('keeps the city and fight controls on screen and a fingertip wide; the ring shows only under the finger', async () => {
+  it('keeps the city and fight controls on screen and a fingertip wide; the ring waits at its home and follows the finger', async () => {
     const { ctx, page, errors } = await phone(W, H);
     // the city
     const city = await boxes(page, ['#cRun', '#cJump', '#cPhone']);
@@ -115,8 +115,11 @@ describe.each([[390, 844], [844, 390]])('a touch screen of %i x %i', (W, H) => {
     onScreenAndFingertip(fight, W, H);
     for (const [sel, lum] of Object.entries(await shot(page, `touch-fight-${W}x${H}`, fight))) expect(lum, sel).toBeGreaterThan(100);
 
-    // the floating joystick: no ring at rest, a ring on screen under the finger, none after release
-    expect(await ringShown(page, 'joyRing')).toBe(false);
+    // the floating joystick: the ring rests at its home on screen, moves under the finger and
+    // goes back home on release
+    expect(await ringShown(page, 'joyRing')).toBe(true);
+    const home = (await boxes(page, ['#joyRing']))[0];
+    onScreenAndFingertip([home], W, H);
     const zone = (await boxes(page, ['#joyZone']))[0];
     expect(zone.x).toBeGreaterThanOrEqual(0);
     expect(zone.y + zone.h).toBeLessThanOrEqual(H + 0.5);
@@ -131,9 +134,12 @@ describe.each([[390, 844], [844, 390]])('a touch screen of %i x %i', (W, H) => {
     expect(ring.x).toBeGreaterThanOrEqual(0);
     expect(ring.x + ring.w).toBeLessThanOrEqual(W);
     await shot(page, `touch-joystick-${W}x${H}`, [ring]);
+    expect(Math.hypot(ring.x - home.x, ring.y - home.y)).toBeGreaterThan(5);
     await touch('touchEnd');
     await page.waitForTimeout(100);
-    expect(await ringShown(page, 'joyRing')).toBe(false);
+    expect(await ringShown(page, 'joyRing')).toBe(true);
+    const back = (await boxes(page, ['#joyRing']))[0];
+    expect(Math.hypot(back.x - home.x, back.y - home.y)).toBeLessThan(1);
     expect(await dev<number>(page, 'JOY.x')).toBe(0);
     expect(errors).toEqual([]);
     await ctx.close();

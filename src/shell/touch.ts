@@ -206,7 +206,7 @@ export function joyMove(e: { clientX: number; clientY: number }): void {
   JOY.y = v.y;
 }
 
-/** The ring shows while a finger drives the joystick (a fixed joystick always shows it). */
+/** Marks the area while a finger drives the joystick; at rest the ring waits at its home. */
 function driving(on: boolean): void {
   $('joyZone')?.classList.toggle('drive', on);
 }
