@@ -76,7 +76,7 @@ async function shot(page: Page, name: string, bs: Box[]): Promise<Record<string,
   }, [png.toString('base64'), bs] as const);
 }
 
-function onScreenAndFingertip(bs: Box[], w: number, h: number): void {
+function onScreen(bs: Box[], w: number, h: number, minSide = 0): void {
   expect(bs.length).toBeGreaterThan(0);
   for (const b of bs) {
     const at = `${b.sel} at ${Math.round(b.x)},${Math.round(b.y)} ${Math.round(b.w)}x${Math.round(b.h)}`;
@@ -84,9 +84,12 @@ function onScreenAndFingertip(bs: Box[], w: number, h: number): void {
     expect(b.y, at).toBeGreaterThanOrEqual(0);
     expect(b.x + b.w, at).toBeLessThanOrEqual(w + 0.5);
     expect(b.y + b.h, at).toBeLessThanOrEqual(h + 0.5);
-    expect(Math.min(b.w, b.h), at).toBeGreaterThanOrEqual(43.5);
+    expect(Math.min(b.w, b.h), at).toBeGreaterThanOrEqual(minSide);
   }
 }
+
+/** On screen and at least a fingertip wide (44 px, allowing for rounding). */
+const onScreenAndFingertip = (bs: Box[], w: number, h: number) => onScreen(bs, w, h, 43.5);
 
 /** One finger's gesture: a press, moves and the release, sent as real touch events. */
 async function finger(page: Page, ctx: BrowserContext) {
@@ -151,13 +154,7 @@ describe.each([[390, 844], [844, 390]])('a touch screen of %i x %i', (W, H) => {
     await expect.poll(() => visibleScreens(page)).toEqual(['scr-avatar']);
     const parts = await boxes(page, ['#avTitle', '#avPrev', '#avEdit', '#avOk', '#avBack']);
     expect(parts.length).toBe(5);
-    for (const b of parts) {
-      const at = `${b.sel} at ${Math.round(b.x)},${Math.round(b.y)} ${Math.round(b.w)}x${Math.round(b.h)}`;
-      expect(b.x, at).toBeGreaterThanOrEqual(0);
-      expect(b.y, at).toBeGreaterThanOrEqual(0);
-      expect(b.x + b.w, at).toBeLessThanOrEqual(W + 0.5);
-      expect(b.y + b.h, at).toBeLessThanOrEqual(H + 0.5);
-    }
+    onScreen(parts, W, H);
     for (const [sel, lum] of Object.entries(await shot(page, `touch-avatar-${W}x${H}`, parts))) expect(lum, sel).toBeGreaterThan(100);
     await page.tap('#avOk');
     expect(errors).toEqual([]);
