@@ -41,6 +41,12 @@ async function openPage(ctx: BrowserContext, page: string) {
   return { page: p, errors, sockets };
 }
 
+/** Waits until a developer expression holds on the page. */
+async function until(page: Page, cmd: string) {
+  for (let i = 0; i < 100 && !(await dev(page, cmd)); i++) await page.waitForTimeout(100);
+  expect(await dev(page, cmd)).toBeTruthy();
+}
+
 describe('the network client on the page', () => {
   it('signs the online page in and keeps a document it wrote, under the same id after a reload', async () => {
     const ctx = await browser.newContext();
@@ -64,10 +70,28 @@ describe('the network client on the page', () => {
     await ctx.close();
   });
 
+  it('starts the online state, takes server time and tells the lobby who the player is', async () => {
+    const ctx = await browser.newContext();
+    await ctx.addInitScript(() => {
+      localStorage.setItem('xinglanjing-notis-v1', JSON.stringify({ novice: true, avatar: { name: '阿澜' } }));
+    });
+    const { page, errors } = await openPage(ctx, 'index.html');
+    const uid = await dev<string>(page, "narvo.use('user').then((u) => u.id())");
+    await until(page, 'NET.on && TS.base !== null');
+    const st = await dev<[string, boolean, boolean, string]>(page, '[NET.uid, netLive(), onlineOK(), TS.err]');
+    expect(st).toEqual([uid, true, true, '']);
+    expect(Math.abs((await dev<number>(page, 'now()')) - Date.now())).toBeLessThan(5000);
+    const pres = await dev(page, "NET.room.peers().find((p) => p.isMe).presence");
+    expect(pres).toEqual({ u: uid, n: '阿澜' });
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
   it('makes no connection from the standalone page', async () => {
     const ctx = await browser.newContext();
     const { page, errors, sockets } = await openPage(ctx, STANDALONE);
     expect(await dev(page, 'typeof narvo + typeof xljNet')).toBe('undefinedundefined');
+    expect(await dev(page, '[NET.on, srvOn(), onlineOK(), TS.base]')).toEqual([false, false, false, null]);
     expect(sockets).toEqual([]);
     expect(errors).toEqual([]);
     await ctx.close();

@@ -53,11 +53,9 @@ import { itemsInit } from './phone/items';
 import { shopInit } from './phone/shop';
 import { loadoutInit, openLoadout, openLoadFromPhone } from './phone/loadout';
 import { settingsInit, unstuck } from './phone/settingsPage';
-import { installNet } from './online/services';
+import { installNet, netClockInit, onlineInit } from './online/services';
 // last: every module of the game, for the developer console
 import { devModules } from './devScope';
-
-const pending = (name: string) => ({ name, run: () => {} });
 
 runStartup([
   // 1. page flag and settings file (read before this script ran)
@@ -69,7 +67,7 @@ runStartup([
     document.head.appendChild(st);
   } },
   // 2. network client as the host object
-  { name: 'network client', run: installNet },
+  { name: 'network client', run: () => { installNet(); netClockInit(); } },
   // 3. constants and base tables, monster and instance tables, multiplayer list
   { name: 'tables', run: initTables },
   { name: 'skill tables', run: skillsInit },
@@ -110,7 +108,7 @@ runStartup([
   { name: 'city and input', run: () => { initWorld(); initCityInput(); } },
   { name: 'battle keys', run: initKeys },
   // 11. online initialiser, renaming machinery, current city, music
-  pending('online'),
+  { name: 'online', run: onlineInit },
   { name: 'music', run: () => { installFightMusic(); bgmInit(PAGE.cfg as never, !PAGE.offline); bgmStart(); } },
   // 12. later features; the shell's own late steps
   { name: 'forms', run: () => { formsInit(); shineInit(); } },

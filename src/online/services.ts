@@ -1,16 +1,21 @@
-// The online layer in its offline form: no host object, no connection, the wall clock as game
-// clock, no parties or shared fights. What the battle and the world call of it are entries of
-// their own service records, which the online module fills once it exists; this file keeps the
-// online state and the stand-ins no lower subsystem calls yet. No DOM or network at module level.
+// The online layer as the rest of the game meets it: the network client installed as the host
+// object, the game clock handed over to server time, the online start-up, and what the battle
+// and the world call of online play, put into their service records. Without a server none of
+// it runs and the game plays offline as it always has. No DOM or network at module level.
 
-import { now } from '../shell/clock';
+import { useServices } from '../battle/services';
+import { setClock } from '../shell/clock';
+import { setDayWait } from '../shell/day';
 import { PAGE } from '../shell/page';
 import { save } from '../shell/save';
+import { useWorldServices } from '../world/services';
 import { netClient, type NetSocket } from './net';
 import type { HelloAnswer } from './proto';
+import { NET, netFightPeers, netStart, srvBuild, startLobbyPoll } from './state';
+import { gameNow, serverTimeKnown, startTimeTimers } from './time';
 
-/** Connection state; never online without a server. */
-export const NET = { on: false, hits: {} as Record<string, { code: string; dmg: number }> };
+export { NET } from './state';
+export { TS, serverTimeKnown } from './time';
 export const CLOUD: { name: string | null } = { name: null };
 export const PARTY: { cur: unknown } = { cur: null };
 export const RSTE = { wipe: false };
@@ -52,13 +57,29 @@ export function installNet(): void {
   g.xljNet = c.xljNet;
 }
 
-/** The game clock: the wall clock until server time is known (never, offline). */
-export function TS(): number {
-  return now();
+/**
+ * Online only, right after the client is installed and before the save's first day roll: the
+ * shell's clock becomes the game clock, and a stored day waits for server time before it rolls.
+ */
+export function netClockInit(): void {
+  if (!srvBuild()) return;
+  setClock(gameNow);
+  setDayWait(() => srvBuild() && !serverTimeKnown());
 }
 
-export function serverTimeKnown(): boolean {
-  return false;
+/** The online start-up: what the battle and the world read of online play, then the services. */
+export function onlineInit(): void {
+  const online = srvBuild();
+  useServices({
+    SRV_BUILD: online,
+    netFightPeers,
+    netHits: () => NET.hits as Record<string, { code: string; dmg: number }>,
+  });
+  useWorldServices({ netOn: () => NET.on, netWorld: () => NET.world });
+  if (!online) return;
+  startLobbyPoll();
+  startTimeTimers();
+  void netStart();
 }
 
 export function cloudMark(): void {}
