@@ -2,6 +2,7 @@
 // Owns the title, the coloured lines revealed one by one and the button row of `scr-result`,
 // and the notice for a start refused off the phone. Touches the DOM only inside functions.
 
+import { floatNote } from '../shell/notice';
 import { op } from '../shell/chain';
 import { declared } from './declare';
 import { sfx } from '../shell/sound';
@@ -100,7 +101,6 @@ export function storyTitle(): void {
 
 // ---- starts from outside the phone ----
 
-let noteTimer: ReturnType<typeof setTimeout> | null = null;
 
 /**
  * A notice that shows on whatever screen is up. The start gates speak through the phone's
@@ -108,21 +108,7 @@ let noteTimer: ReturnType<typeof setTimeout> | null = null;
  * city dialog; a refused start there would otherwise look like a dead button.
  */
 export function gateNote(text: string): void {
-  if (typeof document === 'undefined') return;
-  let el = $('gateNote');
-  if (!el) {
-    el = document.createElement('div');
-    el.id = 'gateNote';
-    ($('app') ?? document.body).appendChild(el);
-  }
-  el.textContent = text;
-  el.classList.add('on');
-  if (noteTimer !== null) clearTimeout(noteTimer);
-  const box = el;
-  noteTimer = setTimeout(() => {
-    noteTimer = null;
-    box.classList.remove('on');
-  }, 2600);
+  floatNote('gateNote', text, 2600, 'app');
 }
 
 export const REFUSED = '【现在还不能进入这个副本】';

@@ -11,26 +11,35 @@ export const NOTE_MS = 12_000;
 /** The last notice given, for the developer console and tests. */
 export const NOTE = { last: '', n: 0 };
 
-let timer: ReturnType<typeof setTimeout> | null = null;
+const timers: Record<string, ReturnType<typeof setTimeout>> = {};
+
+/**
+ * Shows text on the floating line `id` (made on first use inside `parent`, else the page
+ * body) for `ms`; a newer text on the same line takes its place and restarts the time.
+ * Lines of their own for the screens that have no phone notice in view.
+ */
+export function floatNote(id: string, text: string, ms: number, parent?: string): void {
+  if (typeof document === 'undefined' || !document.body) return;
+  let el = document.getElementById(id);
+  if (!el) {
+    el = document.createElement('div');
+    el.id = id;
+    el.setAttribute('role', 'status');
+    ((parent && document.getElementById(parent)) || document.body).appendChild(el);
+  }
+  el.textContent = text;
+  el.classList.add('on');
+  if (timers[id] !== undefined) clearTimeout(timers[id]);
+  const shown = el;
+  timers[id] = setTimeout(() => {
+    delete timers[id];
+    shown.classList.remove('on');
+  }, ms);
+}
 
 export function shellNote(text: string): void {
   NOTE.last = String(text);
   NOTE.n++;
   try { shellSvc.toast(NOTE.last); } catch { /* the line below still shows it */ }
-  if (typeof document === 'undefined' || !document.body) return;
-  let el = document.getElementById('shellNote');
-  if (!el) {
-    el = document.createElement('div');
-    el.id = 'shellNote';
-    el.setAttribute('role', 'status');
-    document.body.appendChild(el);
-  }
-  el.textContent = NOTE.last;
-  el.classList.add('on');
-  if (timer !== null) clearTimeout(timer);
-  const shown = el;
-  timer = setTimeout(() => {
-    timer = null;
-    shown.classList.remove('on');
-  }, NOTE_MS);
+  floatNote('shellNote', NOTE.last, NOTE_MS);
 }
