@@ -54,6 +54,7 @@ import { shopInit } from './phone/shop';
 import { loadoutInit, openLoadout, openLoadFromPhone } from './phone/loadout';
 import { settingsInit, unstuck } from './phone/settingsPage';
 import { installNet, netClockInit, onlineInit } from './online/services';
+import { offlineGateInit } from './online/gate';
 // last: every module of the game, for the developer console
 import { devModules } from './devScope';
 
@@ -92,6 +93,7 @@ runStartup([
   // 8. settlement, result and the first feature group
   { name: 'settlement and result', run: endInit },
   { name: 'objective counts', run: rulesInitLate },
+  { name: 'online battle gate', run: offlineGateInit },
   // 9. screens and the phone
   { name: 'screens', run: () => { screensInit(); standinInit(); } },
   { name: 'phone', run: phoneInit },

@@ -39,9 +39,9 @@ export const WAITING: Record<StepFolder, string[]> = {
     'hurtPlayer.talEx', 'etarget.decoy', 'plPow.talents', 'log.dailyDrop', 'render.decoyTint',
   ],
   online: [
-    'startInst.offlineGate', 'startInst.pvpGate', 'startInst.pvpPlace', 'startInst.offMark',
+    'startInst.pvpGate', 'startInst.pvpPlace',
     'lightGate.pvpPass', 'updProj.mSync', 'updProj.pvp', 'updProj.jointBeam', 'win.pvpOnce', 'lose.pvpTime',
-    'hitEnemy.jointBeam', 'hitEnemy.pvpRelay', 'killEnemy.pvpGuard', 'etarget.netSync', 'settle.offMark',
+    'hitEnemy.jointBeam', 'hitEnemy.pvpRelay', 'killEnemy.pvpGuard', 'etarget.netSync',
     'settle.pvp', 'drawEnemy.pvp', 'persist.resetWipe', 'persist.resetEpoch',
   ],
   league: [

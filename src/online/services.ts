@@ -9,12 +9,15 @@ import { setDayWait } from '../shell/day';
 import { PAGE } from '../shell/page';
 import { save } from '../shell/save';
 import { useWorldServices } from '../world/services';
+import { gateInit } from './gate';
+import { startGuards, styled, sysListen, xljBlock, xljUnblock } from './guards';
 import { netClient, type NetSocket } from './net';
 import type { HelloAnswer } from './proto';
-import { NET, netFightPeers, netStart, srvBuild, startLobbyPoll } from './state';
+import { NET, NET_STEPS, netFightPeers, netStart, srvBuild, startLobbyPoll } from './state';
 import { gameNow, serverTimeKnown, startTimeTimers } from './time';
 
 export { NET } from './state';
+export { acDev } from './guards';
 export { TS, serverTimeKnown } from './time';
 export const CLOUD: { name: string | null } = { name: null };
 export const PARTY: { cur: unknown } = { cur: null };
@@ -25,10 +28,10 @@ export const PVP_K = 0.6;
 /** The version number each hello carries unless the page or settings file gives one. */
 export const XLJ_VER = 213;
 
-/** The block screen of a refused hello; the connection guards put theirs here. */
+/** The block screen of a refused hello, and its removal at an accepted one. */
 export const NET_UI: { block: (a: HelloAnswer) => void; unblock: () => void } = {
-  block: () => {},
-  unblock: () => {},
+  block: xljBlock,
+  unblock: xljUnblock,
 };
 
 type NetGlobals = { narvo?: { use?: unknown }; xljNet?: unknown; XLJ_VER?: unknown; WebSocket?: new (url: string) => NetSocket; localStorage?: Storage };
@@ -76,7 +79,12 @@ export function onlineInit(): void {
     netHits: () => NET.hits as Record<string, { code: string; dmg: number }>,
   });
   useWorldServices({ netOn: () => NET.on, netWorld: () => NET.world });
+  // the offline marks hold on every page; the gate and the guards act only online
+  gateInit();
   if (!online) return;
+  styled();
+  NET_STEPS.sysListen = sysListen;
+  startGuards();
   startLobbyPoll();
   startTimeTimers();
   void netStart();
@@ -92,12 +100,6 @@ export function rEff(): number {
     dev = Number(globalThis.localStorage?.getItem('xlj-rE')) || 0;
   } catch { /* storage refused */ }
   return Math.max(Number((save as { rE?: number }).rE) || 0, dev);
-}
-
-/** Developer fragment: skips the online-only gates. */
-export function acDev(): boolean {
-  const g = globalThis as { location?: { hash?: string }; __devEv?: unknown };
-  return !!g.__devEv || (g.location?.hash ?? '').includes('dev');
 }
 
 export function chatToggle(_on: boolean): void {}
