@@ -96,11 +96,17 @@ export function maintText(left: number, msg: string): string {
   return `服务器将在 ${Math.floor(s / 60)} 分 ${two(s % 60)} 秒后维护${msg ? `：${msg}` : ''}`;
 }
 
+/** The countdown bar's text now, or null when there is no bar. */
+export function maintLine(): string | null {
+  const left = MAINT_AT - now();
+  return MAINT_AT && left > 0 ? maintText(left, MAINT_MSG) : null;
+}
+
 /** Shows, updates or removes the countdown bar at the top of the page. */
 export function maintBar(): void {
-  const left = MAINT_AT - now();
+  const line = maintLine();
   const bar = $('maintBar');
-  if (!MAINT_AT || left <= 0) {
+  if (line === null) {
     bar?.remove();
     return;
   }
@@ -112,7 +118,7 @@ export function maintBar(): void {
     el.id = 'maintBar';
     document.body.appendChild(el);
   }
-  el.textContent = maintText(left, MAINT_MSG);
+  el.textContent = line;
 }
 
 /** Links of the system messages that belong to features built elsewhere. */
