@@ -13,10 +13,11 @@ afterAll(async () => { await browser?.close(); });
 // declared order; they run as listed here. Reordering them changes what a fight does (the
 // glint form's bonus depends on which steps hand it hit options), so it is its own change.
 const RUNS_IN_INSTALL_ORDER: Record<string, string[]> = {
-  startInst: ['eqSync', 'leadDijia', 'wideFlag', 'base', 'wideFlagOff', 'wideCam', 'hpFromPow', 'novice', 'objCount', 'dailyCount', 'wbFirst'],
+  startInst: ['eqSync', 'leadDijia', 'offlineGate', 'wideFlag', 'base', 'wideFlagOff', 'wideCam', 'hpFromPow', 'novice', 'objCount', 'dailyCount', 'wbFirst', 'offMark'],
   update: ['assist', 'base', 'posGuard', 'dollCurse', 'thunderFist', 'shineNote', 'giloACd', 'mcardEnd'],
   hitEnemy: ['shineForm', 'bossMoves', 'airKnock', 'thunderSpark', 'hitFeel', 'hurtAt', 'base'],
   hurtPlayer: ['early', 'doll', 'dreamDomain', 'hitProtect', 'base'],
+  settle: ['offMark', 'dailyMark', 'd5Mark', 'tutEnd', 'base'],
   setupHud: ['base', 'touchLayout', 'keyCaps', 'assistBtn', 'layApply', 'hudScale'],
   drawEnemy: ['ballRoll', 'xRings', 'bigWarn', 'base'],
 };

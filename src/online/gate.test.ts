@@ -13,6 +13,7 @@ import { useScreen } from '../battle/screen';
 import { settle } from '../battle/settle';
 import { settleInit } from '../battle/settleSteps';
 import type { Battle } from '../battle/types';
+import { getPage, registerPage } from '../phone/pages';
 import type { RoomHandle } from './net';
 import { gateInit, offlineGateInit } from './gate';
 import { NET } from './state';
@@ -26,6 +27,7 @@ let clock = T;
 useScreen({ show: () => {}, shown: () => true });
 
 beforeAll(() => {
+  registerPage('home', { title: '', render: () => '<div class="pHome">home</div>' });
   settleInit();
   offlineGateInit();
   gateInit();
@@ -128,5 +130,18 @@ describe('offline progress', () => {
     delete save.light;
     expect(fight('w_earth', true)).toBe(true);
     expect(save.offP).toBe(T + 5000);
+  });
+});
+
+describe('the home page while fights cannot start', () => {
+  const WARN = '：现在不能进入战斗。连上之后会自动恢复。';
+  it.each([
+    { kind: 'down' as const, card: `<div class="pCard full offwarn"><b>没有连上服务器</b>${WARN}</div>` },
+    { kind: 'unsynced' as const, card: `<div class="pCard full offwarn"><b>正在和服务器校对时间……</b>${WARN}</div>` },
+    { kind: 'ok' as const, card: '' },
+    { kind: 'standalone' as const, card: '' },
+  ])('$kind: the warning card at the top is "$card"', ({ kind, card }) => {
+    page(kind);
+    expect(getPage('home')!.render()).toBe(`${card}<div class="pHome">home</div>`);
   });
 });
