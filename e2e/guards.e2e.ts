@@ -127,6 +127,9 @@ describe('maintenance announced', () => {
   it('30 s ahead: a one-minute notice and the bar counting from 0 分 29 秒; ended, the bar goes', async () => {
     const { ctx, page, errors } = await online(web);
     await until(page, 'onlineOK()');
+    await dev(page, "openPhone('home')");
+    expect(await page.$('#pscreen .pHome')).not.toBeNull();
+    expect(await page.$('#pscreen .offwarn')).toBeNull();
     await store.set('admin/cfg', { maint: { on: false, at: Date.now() + 30_000, msg: '' } });
     await pageUntil(page, "document.getElementById('maintBar')?.textContent === '服务器将在 0 分 29 秒后维护'", 3000);
     expect(await dev(page, 'TOAST.last')).toBe('【服务器将在 1 分钟后维护，请先把进度存好】');
@@ -178,6 +181,9 @@ describe('the online-only battle gate', () => {
     expect(await text(page, '#cConfirm p')).toMatch(/^现在没有连上服务器。/);
     expect(await page.$('#cConfirm p small')).toBeNull();
     await page.click('#cConfirm button:has-text("知道了")');
+    await dev(page, "openPhone('home')");
+    expect(await text(page, '#pscreen .offwarn')).toBe('没有连上服务器：现在不能进入战斗。连上之后会自动恢复。');
+    expect(await page.$$eval('#pscreen .offwarn', (l) => l.length)).toBe(1);
     await dev(page, "startInst('n_cuda')");
     expect(await dev(page, '[shown(), B && B.id, B && B.off0]')).toEqual(['battle', 'n_cuda', false]);
     await pageUntil(page, "document.querySelector('#netLost h2')?.textContent === '连不上服务器'", 12_000);
