@@ -11,6 +11,7 @@ import { save } from '../shell/save';
 import { useWorldServices } from '../world/services';
 import { netClient, type NetSocket } from './net';
 import type { HelloAnswer } from './proto';
+import { presenceInit } from './presence';
 import { NET, netFightPeers, netStart, srvBuild, startLobbyPoll } from './state';
 import { gameNow, serverTimeKnown, startTimeTimers } from './time';
 
@@ -77,6 +78,7 @@ export function onlineInit(): void {
   });
   useWorldServices({ netOn: () => NET.on, netWorld: () => NET.world });
   if (!online) return;
+  presenceInit();
   startLobbyPoll();
   startTimeTimers();
   void netStart();
