@@ -12,6 +12,7 @@ import { freshSave } from '../shell/testSave';
 import { WAR } from '../shell/tables';
 import { drawHero } from '../world/avatar';
 import { setC, type CityRec } from '../world/city';
+import { applyCity, CITY } from '../world/cities';
 import { cityExtraItems, cityExtraLabels, netCityTick, type DrawItem, type Label } from '../world/cityHooks';
 import type { PeerRecord, RoomHandle } from './net';
 import { clab, cityPeers, cityPres, peerFig, peerHash, presenceInit, topWP, topWPReset } from './presence';
@@ -186,9 +187,26 @@ describe('other players in the city', () => {
     ['sends a position of null', false, { x: null, y: 500 }, 'cg'],
     ['sends a list for a presence', false, [1, 2], 'cg'],
   ])('a peer that %s is drawn: %s', (_what, want, pres, cur) => {
+    // a second city with a map of its own, shown while the save stands in it
+    CITY.fh = { ...CITY.cg, id: 'fh' };
     save.cur = cur;
-    NET.peers = [peer('p2', pres)];
-    expect(cityPeers().length).toBe(want ? 1 : 0);
+    applyCity(cur);
+    try {
+      NET.peers = [peer('p2', pres)];
+      expect(cityPeers().length).toBe(want ? 1 : 0);
+    } finally {
+      delete CITY.fh;
+      applyCity('cg');
+    }
+  });
+
+  it('meets players in the city on screen when the save names a city without a map', () => {
+    save.cur = 'lx';
+    applyCity('lx');
+    city();
+    expect(cityPres()).toMatchObject({ c: 'cg' });
+    NET.peers = [peer('p2', { x: 5, y: 6, c: 'cg' }), peer('p3', { x: 5, y: 6, c: 'lx' })];
+    expect(cityPeers().map((p) => p.id)).toEqual(['p2']);
   });
 
   it('never shows the player itself, and nobody offline', () => {

@@ -12,9 +12,9 @@ import { warRow } from '../shell/saveRepair';
 import { warName } from '../shell/tables';
 import { avatar, avCols, drawHero, WALK, type AvCols } from '../world/avatar';
 import { C } from '../world/city';
+import { curCity } from '../world/cities';
 import { drawNpcSpr } from '../world/cityDraw';
 import { cityExtraItems, cityExtraLabels, netCityTick, type DrawItem, type Label } from '../world/cityHooks';
-import { curId } from '../world/rewards';
 import { NET, netLive } from './state';
 
 type Data = Record<string, unknown>;
@@ -66,6 +66,15 @@ export function topWP(): { p: number; w: string } {
   return { p, w };
 }
 
+/**
+ * The city the player walks: the one on screen. A save may name a city this page has no map for
+ * (a new player's home is drawn at random); its player then walks the first city's map and must
+ * meet the others there.
+ */
+function shownCity(): string {
+  return curCity().id;
+}
+
 /** The presence the player shows while walking the city; null without a city visit. */
 export function cityPres(): Data | null {
   const c = C;
@@ -80,7 +89,7 @@ export function cityPres(): Data | null {
     m: c.moving ? 1 : 0,
     f: null,
     a: avCols(),
-    c: curId(),
+    c: shownCity(),
     pp: wp.p,
     wn: wp.w ? warName(wp.w) : '',
   };
@@ -137,7 +146,7 @@ export function cityPeer(id: unknown, pres: unknown): CityPeer | null {
   if (x === null || y === null) return null;
   if (p.f !== undefined && p.f !== null) return null;
   const city = typeof p.c === 'string' && p.c ? p.c : 'cg';
-  if (city !== curId()) return null;
+  if (city !== shownCity()) return null;
   const d = num(p.d);
   const a = p.a;
   const pp = num(p.pp);
