@@ -15,7 +15,7 @@ import { setC, type CityRec } from '../world/city';
 import { applyCity, CITY } from '../world/cities';
 import { cityExtraItems, cityExtraLabels, netCityTick, type DrawItem, type Label } from '../world/cityHooks';
 import type { PeerRecord, RoomHandle } from './net';
-import { clab, cityPeers, cityPres, peerFig, peerHash, presenceInit, topWP, topWPReset } from './presence';
+import { clab, cityPeers, cityPres, PEER_TEXT_MAX, peerFig, peerHash, presenceInit, topWP, topWPReset } from './presence';
 import { NET } from './state';
 
 const CLEAN = { ...NET };
@@ -294,5 +294,10 @@ describe('labels of other players', () => {
     const labels: Label[] = [];
     cityExtraLabels(labels);
     expect(labels).toEqual([{ x: 500, y: 266, text: '玩家·&lt;星&gt; · 库达 战力 12', cls: 'pl' }]);
+    // a name far longer than the game allows is cut before it reaches the label
+    NET.peers = [peer('p5', { x: 1, y: 50, n: '长'.repeat(5000), pp: 0 })];
+    labels.length = 0;
+    cityExtraLabels(labels);
+    expect(labels[0].text).toBe('玩家·' + '长'.repeat(PEER_TEXT_MAX));
   });
 });

@@ -137,6 +137,9 @@ export interface CityPeer {
 }
 
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+/** Longest name taken from a peer: far above any the game gives, short enough to label every frame. */
+export const PEER_TEXT_MAX = 32;
+const text = (v: unknown): string | null => (typeof v === 'string' ? Array.from(v).slice(0, PEER_TEXT_MAX).join('') : null);
 
 /** A peer's presence checked for the city: null unless it walks the player's current city. */
 export function cityPeer(id: unknown, pres: unknown): CityPeer | null {
@@ -157,9 +160,9 @@ export function cityPeer(id: unknown, pres: unknown): CityPeer | null {
     d: d !== null && Number.isInteger(d) && d >= 0 && d <= 3 ? d : 0,
     moving: !!p.m,
     cols: a && typeof a === 'object' && !Array.isArray(a) ? avCols(a as Data) : null,
-    name: typeof p.n === 'string' ? p.n : null,
+    name: text(p.n),
     pp: pp === null ? 0 : Math.round(pp),
-    wn: typeof p.wn === 'string' ? p.wn : '',
+    wn: text(p.wn) ?? '',
   };
 }
 
