@@ -3,6 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { resolve } from 'node:path';
+import { WebSocket } from 'ws';
+import { netClient, type NetSocket, type RoomHandle } from '../src/online/net';
 import { startServer, type GameServer } from '../server/server';
 import { memoryStore } from '../server/store';
 import { dev, launch, returning } from './browser';
@@ -100,6 +102,28 @@ describe('other players in the online city', () => {
     await a.ctx.close();
     // once a's page is gone the lobby drops it and b's city no longer shows it
     await until(b.page, `!${seen(b.page, a.uid)}`, 60);
+    await b.ctx.close();
+  });
+
+  it('shows a hostile presence only as escaped text, and skips one without a real position', async () => {
+    const b = await player('阿澜', 740, 600, null);
+    // a client that does not play by the rules: straight from Node onto the lobby
+    const evil = netClient({ url: srv.url, socket: (u) => new WebSocket(u) as unknown as NetSocket, storage: null, ver: () => 213, log: () => {} });
+    const lobby = (await evil.narvo.use('room')) as RoomHandle;
+    const shout = '<img src=x onerror=__pwned=1>';
+    await lobby.presence({ x: 760, y: 600, f: null, n: shout, wn: '<b>坏</b>', pp: 7, a: 'not colours', d: 'up', m: 'yes' });
+    const label = `玩家·${shout} · <b>坏</b> 战力 7`;
+    await b.page.waitForFunction((t) => [...document.querySelectorAll('#cLabels .cl.pl')].some((e) => e.textContent === t), label);
+    expect(await b.page.$$eval('#cLabels img, #cLabels b', (e) => e.length)).toBe(0);
+    expect(await b.page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
+    // drawn as a citizen facing down, since its colours and facing are no such things
+    expect(await dev(b.page, 'cityPeers().map((p) => [p.cols, p.d, p.moving])')).toEqual([[null, 0, true]]);
+
+    await lobby.presence({ x: '760', y: 600 });
+    await until(b.page, 'cityPeers().length === 0');
+    expect(await b.page.$$eval('#cLabels .cl.pl', (e) => e.filter((x) => x.textContent?.includes('战力')).length)).toBe(0);
+    expect(b.errors).toEqual([]);
+    evil.xljNet.kick();
     await b.ctx.close();
   });
 });
