@@ -84,8 +84,10 @@ describe('other players in the online city', () => {
     expect(aNow[1]).toBeGreaterThan(580);
     await until(b.page, `(() => { const p = ${seen(b.page, a.uid)}; return p && !p.moving && p.y === ${aNow[1]} && p.x === ${aNow[0]}; })()`, 40);
     // b stood still, so its view did not move: the label went down the screen with a
-    await b.page.waitForTimeout(100);
-    expect((await labelTop(b.page))!).toBeGreaterThan(top0! + 20);
+    await b.page.waitForFunction(([t, y0]) => {
+      const el = [...document.querySelectorAll<HTMLElement>('#cLabels .cl.pl')].find((e) => e.textContent === t);
+      return !!el && el.getBoundingClientRect().top > y0 + 20;
+    }, [label, top0!] as const);
 
     // the city's drawables hold a's figure: drawn alone, it covers pixels about a's feet
     const inked = await dev<number>(b.page, `(() => {
@@ -121,7 +123,8 @@ describe('other players in the online city', () => {
 
     await lobby.presence({ x: '760', y: 600 });
     await until(b.page, 'cityPeers().length === 0');
-    expect(await b.page.$$eval('#cLabels .cl.pl', (e) => e.filter((x) => x.textContent?.includes('战力')).length)).toBe(0);
+    // the next frame's labels drop it too
+    await b.page.waitForFunction(() => ![...document.querySelectorAll('#cLabels .cl.pl')].some((e) => e.textContent?.includes('战力')));
     expect(b.errors).toEqual([]);
     evil.xljNet.kick();
     await b.ctx.close();
