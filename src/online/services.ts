@@ -13,6 +13,7 @@ import { gateInit } from './gate';
 import { startGuards, styled, sysListen, xljBlock, xljUnblock } from './guards';
 import { netClient, type NetSocket } from './net';
 import type { HelloAnswer } from './proto';
+import { presenceInit } from './presence';
 import { NET, NET_STEPS, netFightPeers, netStart, srvBuild, startLobbyPoll } from './state';
 import { gameNow, serverTimeKnown, startTimeTimers } from './time';
 
@@ -85,6 +86,7 @@ export function onlineInit(): void {
   styled();
   NET_STEPS.sysListen = sysListen;
   startGuards();
+  presenceInit();
   startLobbyPoll();
   startTimeTimers();
   void netStart();
