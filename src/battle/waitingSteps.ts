@@ -7,10 +7,9 @@ export const WAITING: Record<StepFolder, string[]> = {
   shell: [],
   art: [],
   battle: [
-    'spawnWave.mech', 'updEnemy.mech', 'setupSpecial.mechSetup', 'update.towerBarrier', 'update.towerInv',
-    'updProj.spectate', 'updProj.mTick', 'win.specEnd', 'lose.spectate', 'hitEnemy.towerBarrier',
-    'hitEnemy.mech', 'killEnemy.mech', 'etarget.mechFocus', 'updAllies.mech', 'useSkill.adapt',
-    'settle.mechObj', 'settle.specEnd', 'render.towerBarrier', 'drawEnemy.mech',
+    'update.towerBarrier', 'update.towerInv',
+    'updProj.spectate', 'win.specEnd', 'lose.spectate', 'hitEnemy.towerBarrier',
+    'settle.specEnd', 'render.towerBarrier', 'drawEnemy.mech',
     'drawEnemy.towerHero', 'drawPlayer.extras', 'drawPlayer.smooth', 'drawPlayer.suppress', 'drawBeam.beamFx',
     'drawAlly.protected', 'drawAlly.smooth', 'drawRemote.smooth', 'drawRemote.fallenGrey',
   ],
