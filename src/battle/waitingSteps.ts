@@ -9,9 +9,9 @@ export const WAITING: Record<StepFolder, string[]> = {
   battle: [
     'update.towerBarrier', 'update.towerInv',
     'updProj.spectate', 'win.specEnd', 'lose.spectate', 'hitEnemy.towerBarrier',
-    'settle.specEnd', 'render.towerBarrier', 'drawEnemy.mech',
-    'drawEnemy.towerHero', 'drawPlayer.extras', 'drawPlayer.smooth', 'drawPlayer.suppress', 'drawBeam.beamFx',
-    'drawAlly.protected', 'drawAlly.smooth', 'drawRemote.smooth', 'drawRemote.fallenGrey',
+    'settle.specEnd', 'render.towerBarrier',
+    'drawEnemy.towerHero', 'drawPlayer.extras', 'drawPlayer.smooth', 'drawBeam.beamFx',
+    'drawAlly.smooth', 'drawRemote.smooth', 'drawRemote.fallenGrey',
   ],
   skills: [
     'lightGate.darkGate', 'swapTo.darkLeave', 'update.superOffer', 'update.tailuoUCd', 'updProj.darkTick',
