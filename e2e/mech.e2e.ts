@@ -71,6 +71,12 @@ describe('an instance with a mechanism block', () => {
     expect(await page.textContent('#banner .bn-sub')).toBe('隐形装置失效 · 现身了！');
     expect(await dev(page, 'B.en[0].ghost')).toBe(false);
     expect(await dev(page, 'B.obj[0].done')).toBe(true);
+    // the mechanism's steps sit where their declarations put them (the blow and the enemy
+    // drawing carry steps of other features installed out of order, so they are left out)
+    const ops = ['updProj', 'killEnemy', 'updEnemy', 'nearest', 'etarget', 'settle', 'spawnWave', 'setupSpecial',
+      'updAllies', 'useSkill', 'drawAlly', 'drawPlayer', 'mTick'];
+    expect(await dev(page, `${JSON.stringify(ops)}.filter((n) => !inDeclaredOrder(OPS[n]))`)).toEqual([]);
+    expect(await dev(page, 'devClashes')).toEqual([]);
     expect(await dev(page, 'LOG.some((l) => l.text.startsWith("【程序错误"))')).toBe(false);
     expect(errors).toEqual([]);
     await ctx.close();

@@ -14,7 +14,7 @@ import { spawnWave } from './start';
 import { MON } from './data/mon';
 import { testFight } from './testFight';
 import { mechFight, logTap } from './testMech';
-import { mechHooksInit, mechJudge } from './mechHooks';
+import { mechHooksInit, mechHooksLate, mechJudge } from './mechHooks';
 import { mTick } from './mechTick';
 import { mApplyShared, mBan, mBossAlive, mCall, mPos, mSetup, dflt } from './mech';
 import { mechCheck, bigMon } from './mechCheck';
@@ -35,6 +35,7 @@ afterEach(() => {
 describe('a fight without a block', () => {
   it('is not touched by any hook, even where records carry mechanism marks', () => {
     mechHooksInit();
+    mechHooksLate();
     const b = testFight({ mons: [['magma', 100, 45, 0], ['magma', 100, 300, 0]] });
     const [a, c] = b.en;
     Object.assign(a, { mHeld: true, mShield: true, absorbT: 5, weakT: 5 });

@@ -243,6 +243,8 @@ export function mSpawnAt(t: string, pow: number, x: number, y: number, rise = 1,
   e.emerge = e.d.fly ? 0 : rise;
   e.face = b.pl.x < e.x ? -1 : 1;
   e.pk = `m-${b.en.length}`;
+  // placed by the mechanism itself: the next wave's spawn hook leaves it as it is
+  e.mSeen = true;
   b.en.push(e);
   return e;
 }

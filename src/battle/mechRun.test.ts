@@ -14,7 +14,7 @@ import { hitEnemy } from './damage';
 import { addInstRows, INST } from './data/inst';
 import { alliesInit } from './allies';
 import { specialsInit } from './specials';
-import { mechHooksInit } from './mechHooks';
+import { mechHooksInit, mechHooksLate } from './mechHooks';
 import { spotOn } from './mechTick';
 import { statusOf } from './hud';
 import './testMech';
@@ -50,6 +50,7 @@ beforeEach(() => {
   alliesInit();
   specialsInit();
   mechHooksInit();
+  mechHooksLate();
   useStore(memStore());
   const s = defSave(() => 0);
   s.owned = ['cuda'];
