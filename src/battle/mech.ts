@@ -321,14 +321,15 @@ export function mSetup(): void {
   for (const r of m.ally ?? []) {
     const o = mPos(dflt(r.dx, -150), dflt(r.dy, -30));
     const w = r.w ? WAR[r.w] : undefined;
-    const { dx: _dx, dy: _dy, k, w: _w, ...own } = r;
-    void _dx; void _dy; void _w;
+    const { dx: _dx, dy: _dy, k, w: _w, hp: _hp, maxHp: _mx, ...own } = r;
+    void _dx; void _dy; void _w; void _hp; void _mx;
+    const hp = dflt(r.hp, 100);
     const a = mkAlly({
-      hp: 100, maxHp: 100, pow: Math.max(60, rec * dflt(k, 0.9)), x: o.x, y: o.y,
+      pow: Math.max(60, rec * dflt(k, 0.9)), x: o.x, y: o.y,
       ...(r.w ? { w: r.w, form: w?.forms[0] ?? 'base', col: w?.c1, name: w?.n ?? r.w } : {}),
       ...own,
+      hp, maxHp: dflt(r.maxHp, hp),
     });
-    if (own.hp && !own.maxHp) a.maxHp = own.hp;
     b.allies.push(a);
   }
   const sp = m.suppress;

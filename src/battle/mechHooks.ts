@@ -32,7 +32,8 @@ function setupHook(): void {
   const m = M();
   if (!b || !m) return;
   try {
-    for (const f of mechCheck(b.id, m)) mReport(f);
+    // a gate a callback opens with a stage of its own is not known here: only the data faults
+    for (const f of mechCheck(b.id, m)) if (!f.includes(' after ')) mReport(f);
     mSetup();
   } catch (e) {
     // the fight starts anyway, without the rest of the set-up
