@@ -337,7 +337,8 @@ export function mSetup(): void {
     b.mSup = true;
     b.pl.exhaust = 999;
     setTimeout(() => {
-      if (B === b && b.mSup) log(sp.msg || '【被压制了：只能使用普攻，伤害大幅降低】');
+      const ph: string = b.phase;
+      if (B === b && b.mSup && ph !== 'win' && ph !== 'lose') log(sp.msg || '【被压制了：只能使用普攻，伤害大幅降低】');
     }, 900);
   }
   if (m.kids?.rand) {
