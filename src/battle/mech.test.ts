@@ -99,6 +99,26 @@ describe('waves and devices', () => {
     void b;
   });
 
+  it('auto-aim takes a monster at 110 over a device at 100, skips held and cloaked ones, and falls back to none', () => {
+    const b = mechFight({ props: { fx_pylon: [[0, 0]] } }, { mons: [['fx_pylon', 50, 0, 0], ['magma', 100, 0, 0], ['tide', 100, 0, 0]] });
+    const [dev, mag, tide] = b.en;
+    const o = { x: dev.x - 100, y: dev.y };
+    mag.x = o.x + 110;
+    mag.y = o.y;
+    tide.x = o.x + 300;
+    tide.y = o.y;
+    expect(nearest(o)).toBe(mag);
+    mag.x = o.x + 120;
+    expect(nearest(o)).toBe(dev);
+    mag.x = o.x + 50;
+    mag.mHeld = true;
+    expect(nearest(o)).toBe(dev);
+    dev.xCloakT = 1;
+    expect(nearest(o)).toBe(tide);
+    tide.dead = true;
+    expect(nearest(o)).toBeNull();
+  });
+
   it('a device is pinned at its home and takes no knock-back', () => {
     const b = mechFight({}, { mons: [['magma', 100, 45, 0], ['fx_pylon', 50, 0, 0]] });
     const d = en('fx_pylon')[0];
