@@ -237,10 +237,11 @@ function propBack(b: Battle, m: MechBlock, t: string, pow: number, homes: { x: n
     e.face = -1;
     e.mSeen = true;
   }
-  if (m.propGrp?.[t]?.unshield && m.shield) {
+  if (m.propGrp?.[t]?.unshield) {
+    // a window brings back every shield that was up; a single rebuilt device only the shield type's
     for (const e of b.en) {
       if (!live(e) || isProp(e)) continue;
-      if (e.t === m.shield.t || (all && e._wasSh)) e.mShield = true;
+      if ((m.shield && e.t === m.shield.t) || (all && e._wasSh)) e.mShield = true;
     }
   }
   log(msg);
