@@ -129,7 +129,12 @@ function effects(x: C2, e: Enemy, t: number): void {
 
 // ---- guarded allies ----
 
-const OWN_LOOKS: readonly string[] = ['kid', 'base', 'device', 'light'];
+/** Painters of guard looks the content brings (a pet): canvas, ally, battle time. */
+export const GUARD_LOOKS: Record<string, (x: C2, a: AllyRec, t: number) => void> = {};
+
+export function addGuardLook(k: string, f: (x: C2, a: AllyRec, t: number) => void): void {
+  GUARD_LOOKS[k] = f;
+}
 
 function kidFig(x: C2, cx: number, gy: number, hgt: number, col: string, w: number, head: number, skin: string): void {
   x.fillStyle = '#333';
@@ -142,7 +147,7 @@ function kidFig(x: C2, cx: number, gy: number, hgt: number, col: string, w: numb
   x.fill();
 }
 
-/** The looks of a guarded ally; false for a look the content draws. */
+/** The looks of a guarded ally; false for a look nobody paints. */
 function guardLook(x: C2, a: AllyRec, t: number): boolean {
   const ax = Math.round(a.x), ay = Math.round(a.y);
   const white = a.flash > 0;
@@ -182,8 +187,11 @@ function guardLook(x: C2, a: AllyRec, t: number): boolean {
       x.fill();
       x.restore();
       return true;
-    default:
-      return false;
+    default: {
+      const f = a.guard ? GUARD_LOOKS[a.guard] : undefined;
+      if (f) f(x, a, t);
+      return !!f;
+    }
   }
 }
 
@@ -347,9 +355,9 @@ export function mechDrawInit(): void {
   before(drawAlly, 'protected', (next, x, a) => {
     const b = B;
     if (!b || !a.guard || !M()) return next(x, a);
-    // a look of the content (a pet) is drawn by the content's own step inside
-    if (!OWN_LOOKS.includes(a.guard)) return next(x, a);
+    // a look nobody paints still shows its bar and name
     drawGuard(x, a, b.t);
+    void next;
   });
   installShrink();
 }
