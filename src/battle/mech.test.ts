@@ -3,11 +3,12 @@
 // places and returns, the settlement's judging, and the shared operations' edge cases.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OPS } from '../shell/chain';
-import { resetClockAndRandom } from '../shell/clock';
+import { resetClockAndRandom, setClock } from '../shell/clock';
 import { errReports } from '../shell/report';
 import { AR } from '../art/arena';
 import { B, setB, nearest } from './state';
-import { BANNER } from './banner';
+import { BANNER, banner, bannerHide, bannerHtml } from './banner';
+import { wallRun } from './wallTimers';
 import { hitEnemy, killEnemy } from './damage';
 import { update, updEnemy } from './phases';
 import { spawnWave } from './start';
@@ -366,6 +367,28 @@ describe('shared operations', () => {
     b.phase = 'event';
     vi.advanceTimersByTime(1500);
     expect(BANNER.html).not.toBe('');
+  });
+
+  it('mBan and the suppression notice run on the injected clock; a wave banner takes the hide over', () => {
+    let T = 5000;
+    setClock(() => T);
+    const b = mechFight({ suppress: {} }, { mons: [['magma', 100, 45, 0]] });
+    const tap = logTap();
+    mBan('a', 'b', 'c', 1);
+    T += 900;
+    wallRun();
+    expect(tap()).toEqual(['【被压制了：只能使用普攻，伤害大幅降低】']);
+    expect(BANNER.html).not.toBe('');
+    T += 100;
+    wallRun();
+    expect(BANNER.html).toBe('');
+    mBan('a', 'b', 'c', 1);
+    banner(bannerHtml('', 'x', '新的横幅', 'y'));
+    bannerHide(60_000);
+    T += 2000;
+    wallRun();
+    expect(BANNER.html).toContain('新的横幅');
+    void b;
   });
 
   it('suppression logs its notice 900 ms after the start, if still suppressed', () => {

@@ -12,9 +12,10 @@ import { WAR } from '../shell/tables';
 import { MON } from './data/mon';
 import { MECH_FN } from './data/mech';
 import { B, mkEnemy, burst, burstDust } from './state';
-import { banner, bannerHtml, log } from './banner';
+import { banner, bannerHtml, log, BAN_HIDE } from './banner';
 import { mkAlly } from './allies';
 import { svc } from './services';
+import { wallAfter } from './wallTimers';
 import { mBeat, mBeatCheck } from './beats';
 import type { Battle, Enemy, MSpot, MHaz } from './types';
 import type { AllyRec } from './allies';
@@ -121,12 +122,24 @@ export function mBan(ep?: string, big?: string, sub?: string, t = 1.8): void {
   const b = B;
   if (!b) return;
   banner(bannerHtml('', ep ?? '', big ?? '', sub ?? ''));
+  // one hide for the centre banner: a wave banner's pending hide goes, and so does ours
   if (b.tcT) clearTimeout(b.tcT);
-  b.tcT = setTimeout(() => {
-    b.tcT = null;
+  b.tcT = null;
+  banHide?.();
+  banHide = wallAfter(t * 1000, () => {
+    banHide = null;
     if (B === b && b.phase === 'fight') banner();
-  }, t * 1000);
+  });
 }
+
+let banHide: (() => void) | null = null;
+
+/** Drops the pending hide of a mechanism banner (a wave banner takes the banner over). */
+export function mBanCancel(): void {
+  banHide?.();
+  banHide = null;
+}
+BAN_HIDE.cancel = mBanCancel;
 
 // ---- group actions ----
 
@@ -336,10 +349,10 @@ export function mSetup(): void {
   if (sp && !sp.late) {
     b.mSup = true;
     b.pl.exhaust = 999;
-    setTimeout(() => {
+    wallAfter(900, () => {
       const ph: string = b.phase;
       if (B === b && b.mSup && ph !== 'win' && ph !== 'lose') log(sp.msg || '【被压制了：只能使用普攻，伤害大幅降低】');
-    }, 900);
+    });
   }
   if (m.kids?.rand) {
     const kids = b.mpt.filter((s) => s.k === 'kid');
