@@ -2,7 +2,7 @@
 // block, waves held open by devices and held monsters, the hit factors, adaptation, device
 // places and returns, the settlement's judging, and the shared operations' edge cases.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { OPS } from '../shell/chain';
+import { OPS, stepErrors } from '../shell/chain';
 import { resetClockAndRandom, setClock } from '../shell/clock';
 import { errReports } from '../shell/report';
 import { AR } from '../art/arena';
@@ -405,10 +405,12 @@ describe('shared operations', () => {
   it('a failing content callback is reported once and the caller goes on', () => {
     mechFight({}, { mons: [['magma', 100, 45, 0]] });
     const n = errReports.length;
+    const s0 = stepErrors.length;
     const bad = () => { throw new Error('content callback broke'); };
     expect(mCall(bad)).toBeUndefined();
     expect(mCall(bad)).toBeUndefined();
     expect(errReports.length).toBe(n + 1);
+    expect(stepErrors.slice(s0).map((e) => e.msg)).toEqual(['content callback broke', 'content callback broke']);
     expect(mCall('no-such-callback-name')).toBeUndefined();
   });
 

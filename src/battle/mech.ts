@@ -6,6 +6,7 @@
 import { rnd } from '../shell/clock';
 import { sfx } from '../shell/sound';
 import { reportError } from '../shell/report';
+import { stepErrors } from '../shell/chain';
 import { save } from '../shell/save';
 import { AR, arK } from '../art/arena';
 import { WAR } from '../shell/tables';
@@ -44,6 +45,9 @@ export function mCall(cb: MechCb | undefined | null, at = 'mech'): unknown {
     if (!f) throw new Error(`no mechanism callback ${String(cb)}`);
     return f();
   } catch (e) {
+    // the same report as a failing extension step: listed for the console, shown once
+    stepErrors.push({ op: 'mech', step: at, msg: e instanceof Error ? e.message : String(e) });
+    if (stepErrors.length > 50) stepErrors.shift();
     reportError(e, `mech.${at}`);
     return undefined;
   }
