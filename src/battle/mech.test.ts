@@ -17,7 +17,7 @@ import { testFight } from './testFight';
 import { mechFight, logTap } from './testMech';
 import { mechHooksInit, mechHooksLate, mechJudge } from './mechHooks';
 import { mTick } from './mechTick';
-import { mApplyShared, mBan, mBossAlive, mCall, mPos, mSetup, dflt } from './mech';
+import { mApplyShared, mBan, mBossAlive, mCall, mGrpComplete, mPos, mSetup, dflt } from './mech';
 import { mechCheck, bigMon } from './mechCheck';
 import type { Enemy } from './types';
 import type { MechBlock } from './data/mech';
@@ -91,6 +91,16 @@ describe('waves and devices', () => {
     for (let i = 0; i < 80; i++) update(DT);
     expect(b.wave).toBe(0);
     expect(b.phase).toBe('fight');
+  });
+
+  it('the hold group releases its monsters when done, even without `release` in its action', () => {
+    const b = mechFight({ hold: { t: ['tide'], grp: 'g' }, pts: [{ k: 'calm', n: '安抚', grp: 'g' }] }, {
+      mons: [['magma', 100, 45, 0], ['tide', 100, 120, 0]],
+    });
+    const tide = en('tide')[0];
+    mGrpComplete('g');
+    expect([tide.mHeld, tide.emerge]).toEqual([false, 1.3]);
+    void b;
   });
 
   it('three devices without offsets stand left, right, left at depths -40, 0, 40', () => {

@@ -207,6 +207,12 @@ export function mGrpFire(g: GrpAction | null | undefined): void {
   if (g.beat) mBeat(g.beat);
 }
 
+/** What a done group opens by itself: the hidden types of `ghostGrp`, the held ones of `hold`. */
+export function mUnveil(m: MechBlock, id: string): void {
+  if (m.ghostGrp === id && m.ghost) mReveal(m.ghost);
+  if (m.hold?.grp === id) mRelease();
+}
+
 /** Records group id done and fires its action (and the unveiling of `ghostGrp`) once. */
 export function mGrpComplete(id: string): boolean {
   const b = B;
@@ -216,7 +222,7 @@ export function mGrpComplete(id: string): boolean {
   if (done.has(id)) return false;
   done.add(id);
   mGrpFire(m.grp?.[id]);
-  if (m.ghostGrp === id && m.ghost) mReveal(m.ghost);
+  mUnveil(m, id);
   return true;
 }
 
@@ -421,7 +427,7 @@ export function mApplyShared(kind: 'grp' | 'beat', key: string): boolean {
   const o = g?.obj ? b.obj.find((x) => x.id === g.obj) : undefined;
   grpDone(b).add(key);
   mGrpFire(g);
-  if (m.ghostGrp === key && m.ghost) mReveal(m.ghost);
+  mUnveil(m, key);
   log(`【队友完成了：${o?.t ?? '目标'}】`);
   return true;
 }

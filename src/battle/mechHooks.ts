@@ -16,7 +16,7 @@ import { setupSpecial } from './specials';
 import { settle } from './settle';
 import {
   M, dflt, grpDone, isDone, isProp, live, mBossAlive, mCall, mGrpFire, mHid, mPos, mSetup, mShare,
-  mSpawnAt, monName, mReport,
+  mSpawnAt, monName, mReport, mUnveil,
 } from './mech';
 import { mBeatCheck } from './beats';
 import { mechCheck } from './mechCheck';
@@ -262,6 +262,7 @@ function propKill(b: Battle, m: MechBlock, e: Enemy): void {
       mShare('grp', e.t);
     }
     mGrpFire(g);
+    mUnveil(m, e.t);
     if (g.window) {
       const homes: { x: number; y: number }[] = [];
       for (const o of b.en) {
