@@ -15,11 +15,11 @@ afterAll(async () => { await browser?.close(); });
 const RUNS_IN_INSTALL_ORDER: Record<string, string[]> = {
   startInst: ['eqSync', 'leadDijia', 'offlineGate', 'wideFlag', 'base', 'wideFlagOff', 'wideCam', 'hpFromPow', 'novice', 'objCount', 'dailyCount', 'wbFirst', 'offMark'],
   update: ['assist', 'base', 'posGuard', 'dollCurse', 'thunderFist', 'shineNote', 'giloACd', 'mcardEnd'],
-  hitEnemy: ['shineForm', 'bossMoves', 'airKnock', 'thunderSpark', 'hitFeel', 'hurtAt', 'base'],
+  hitEnemy: ['shineForm', 'bossMoves', 'airKnock', 'thunderSpark', 'mech', 'hitFeel', 'hurtAt', 'base'],
   hurtPlayer: ['early', 'doll', 'dreamDomain', 'hitProtect', 'base'],
   settle: ['offMark', 'dailyMark', 'd5Mark', 'tutEnd', 'base'],
   setupHud: ['base', 'touchLayout', 'keyCaps', 'assistBtn', 'layApply', 'hudScale'],
-  drawEnemy: ['ballRoll', 'xRings', 'bigWarn', 'base'],
+  drawEnemy: ['mech', 'ballRoll', 'xRings', 'bigWarn', 'base'],
 };
 
 describe('extension steps after start-up', () => {

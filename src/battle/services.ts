@@ -176,6 +176,8 @@ export interface BattleServices {
   mProp(id: string, pow: number, dx: number, dy: number): Enemy | null;
   /** The first living enemy of monster id leaves the fight, with log line msg. */
   mEscape(id: string, msg?: string): void;
+  /** Hands a group newly done or a beat newly played to the other members of a party fight. */
+  mechShare(kind: 'grp' | 'beat', key: string): void;
   /** True in a build with a server address. */
   SRV_BUILD: boolean;
   /** The other players in the current fight's room. */
@@ -286,6 +288,8 @@ export const svc: BattleServices = {
   mBoss: () => null,
   mProp: () => null,
   mEscape: noop,
+  // alone there is nobody to tell
+  mechShare: noop,
   SRV_BUILD: false,
   netFightPeers: () => [],
   drawRemote: noop,

@@ -5,6 +5,7 @@
 import type { MonRow } from './data/mon';
 import type { InstRow, WaveEntry } from './data/inst';
 import type { FieldRow } from '../art/field';
+import type { HazRec, SpotRec, GrpAction } from './data/mech';
 
 export type { MonRow };
 
@@ -142,7 +143,64 @@ export interface Enemy {
   grounded?: number;
   airCd?: number;
   armorK?: number;
+  // Fields of the instance mechanisms.
+  /** Held back: untouchable, invisible, inactive until its group releases it. */
+  mHeld?: boolean;
+  mShield?: boolean;
+  mShieldHp?: number;
+  /** Was shielded (a device window raises the shield again). */
+  _wasSh?: boolean;
+  /** Seconds of absorbing stance left, and to the next stance. */
+  absorbT?: number;
+  abCd?: number;
+  /** Seconds of weakness left (damage taken × 1.5). */
+  weakT?: number;
+  /** Seconds to the next hide change. */
+  hdT?: number;
+  /** Fixed place of a device. */
+  home?: { x: number; y: number };
+  /** Guard hunting: seconds to the next decision, and the decision. */
+  fT?: number;
+  fOn?: boolean;
+  /** Has left the fight (escaped): skipped by every count, aim and drawing. */
+  mGone?: boolean;
   [k: string]: unknown;
+}
+
+/** A stand-on spot of the running fight. */
+export interface MSpot extends SpotRec {
+  x: number;
+  y: number;
+  /** Seconds stood. */
+  prog: number;
+  done: boolean;
+  fake?: boolean;
+  onFake?: GrpAction;
+  /** Marked suspicious by a callback. */
+  mark?: boolean;
+  /** Its standing hint was logged. */
+  hinted?: boolean;
+}
+
+/** A ground hazard of the running fight. */
+export interface MHaz extends HazRec {
+  x: number;
+  y: number;
+  on: boolean;
+  cd: number;
+  r0: number;
+  /** Pulse clock. */
+  pc: number;
+  /** Active this frame. */
+  act: boolean;
+  /** Battle time of its last message. */
+  msgT?: number;
+}
+
+/** A timed mechanism callback: seconds left and the callback. */
+export interface MFx {
+  t: number;
+  f: () => unknown;
 }
 
 export interface Particle {
@@ -248,5 +306,33 @@ export interface Battle {
   sandT?: number;
   tcT?: ReturnType<typeof setTimeout> | null;
   party?: Record<string, unknown>;
+  // Run-time state of the instance mechanisms (made by their set-up, dropped with B).
+  mpt?: MSpot[];
+  mhz?: MHaz[];
+  mfx?: MFx[];
+  /** Done group ids; the content adds its own stage names. */
+  mGrpDone?: Set<string>;
+  /** Beat keys already played. */
+  mBeat?: Set<string>;
+  mClock?: number;
+  mAd?: { k: string | null; n: number };
+  mAdT?: number;
+  /** 0 none yet, 1 full moon, 2 new moon. */
+  mMoon?: number;
+  mMoonT?: number;
+  mGuard?: Record<string, unknown> | null;
+  mSup?: boolean;
+  mSupT?: number;
+  mMis?: boolean;
+  mAbsorbed?: number;
+  mFk?: { x: number; y: number; t: number }[];
+  mNoHide?: boolean;
+  mFocusOff?: boolean;
+  /** Rewind history, its sampling clock and countdown; growth countdown and count. */
+  rwH?: { x: number; y: number }[];
+  rwT?: number;
+  rwC?: number;
+  grC?: number;
+  grN?: number;
   [k: string]: unknown;
 }

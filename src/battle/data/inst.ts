@@ -8,6 +8,7 @@ import type { WideRow } from '../../art/wide';
 import { MON } from './mon';
 import { FRAG, FRAG_GAIA } from './frags';
 import { STORY } from './story';
+import type { MechBlock, MechCb } from './mech';
 
 /** [monster id, power, health factor (default 1)]. */
 export type WaveEntry = [string, number, number?];
@@ -17,6 +18,8 @@ export interface ObjRow {
   t: string;
   /** Weight in percent of the completion. */
   w: number;
+  /** At a won settlement its result replaces the done mark. */
+  endCheck?: MechCb;
 }
 
 export interface HiddenRow {
@@ -24,6 +27,8 @@ export interface HiddenRow {
   t: string;
   /** Extra monster fragments. */
   bonus: number;
+  /** At a won settlement a true result marks it done. */
+  endCheck?: MechCb;
 }
 
 export interface ExtraRow {
@@ -39,18 +44,8 @@ export interface ExtraRow {
 /** The wide-arena configuration of a row is the art's shape (art/wide.ts). */
 export type { WideRow };
 
-export interface AdaptRule {
-  t: string[];
-  k: number;
-  dur: number;
-  msg?: string;
-}
-
-/** Mechanism block; its components belong to the mechanism code, which types them fully. */
-export interface MechBlock {
-  adapt?: AdaptRule;
-  [k: string]: unknown;
-}
+/** The mechanism block and its records (data/mech.ts). */
+export type { MechBlock, AdaptRule, MechCb } from './mech';
 
 export type Special = 'seal' | 'armor' | 'god' | 'giants';
 
