@@ -38,7 +38,8 @@ import { relicsInit } from './phone/relics';
 import { assistInit } from './skills/assist';
 import { artInit } from './art/init';
 import { tablesInit } from './battle/data/init';
-import { contentInit } from './content/init';
+import { contentInit, contentLateInit } from './content/init';
+import { SOLO_POOL, MULTI_IDS } from './phone/daily';
 import { MON } from './battle/data/mon';
 import { applyMoveSets } from './skills/data/moveSet';
 import { monstersInit } from './battle/enemy';
@@ -71,7 +72,7 @@ runStartup([
   // 3. constants and base tables, monster and instance tables, multiplayer list
   { name: 'tables', run: initTables },
   { name: 'skill tables', run: skillsInit },
-  { name: 'content rows', run: contentInit },
+  { name: 'content rows', run: () => { contentInit({ SOLO_POOL, MULTI_IDS }); } },
   { name: 'monster and instance tables', run: tablesInit },
   { name: 'move sets', run: () => { applyMoveSets(MON); } },
   // 4. save record and the day roll
@@ -89,6 +90,7 @@ runStartup([
   { name: 'player combat', run: combatInit },
   { name: 'allies, boss armour, set-ups and rules', run: battleMechInit },
   { name: 'obstacles, seal dome, shell and god', run: obstInit },
+  { name: 'content steps', run: contentLateInit },
   // 8. settlement, result and the first feature group
   { name: 'settlement and result', run: endInit },
   { name: 'objective counts', run: rulesInitLate },

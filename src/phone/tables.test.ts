@@ -7,9 +7,17 @@ import { contentInit } from '../content/init';
 import { battleLinkInit } from '../world/battleLink';
 import { MULTI_IDS, SOLO_POOL } from './daily';
 import { towersInit } from './towers';
+import { MON, addMonRows } from '../battle/data/mon';
+
+// The other cities' direction bosses (whose looks and fights the content borrows) come with the
+// world's own start-up step; where that step is not part of this test, plain rows stand in.
+const CITY_BOSSES = ['fh_E', 'fh_N', 'fh_W', 'lx_W'];
 
 beforeAll(() => {
-  contentInit();
+  addMonRows('city stand-ins', Object.fromEntries(CITY_BOSSES.filter((id) => !MON[id]).map((id) => [id, {
+    n: id, ep: '魔王兽', sc: 1.5, hp: 200, spd: 60, hw: 14, h: 64, pref: 80, atk: [['punch', 3]], giant: 17,
+  }])));
+  contentInit({ SOLO_POOL, MULTI_IDS });
   battleLinkInit();
   towersInit();
   useServices({ SOLO_POOL, MULTI_IDS });
