@@ -201,6 +201,7 @@ const DECLARED: Record<string, string[]> = {
   etarget: ['decoy@phone', 'mechFocus@battle', 'netSync@online', 'base'],
   updAllies: ['mech@battle', 'base'],
   useSkill: ['base', 'adapt@battle'],
+  nearest: ['mech@battle', 'cloak@skills', 'base'],
   addForm: ['darkShineGate@skills', 'base'],
 
   // Forms of a fight (steps take the list of the step inside them) and the form key.

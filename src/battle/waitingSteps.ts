@@ -7,12 +7,11 @@ export const WAITING: Record<StepFolder, string[]> = {
   shell: [],
   art: [],
   battle: [
-    'spawnWave.mech', 'updEnemy.mech', 'setupSpecial.mechSetup', 'update.towerBarrier', 'update.towerInv',
-    'updProj.spectate', 'updProj.mTick', 'win.specEnd', 'lose.spectate', 'hitEnemy.towerBarrier',
-    'hitEnemy.mech', 'killEnemy.mech', 'etarget.mechFocus', 'updAllies.mech', 'useSkill.adapt',
-    'settle.mechObj', 'settle.specEnd', 'render.towerBarrier', 'drawEnemy.mech',
-    'drawEnemy.towerHero', 'drawPlayer.extras', 'drawPlayer.smooth', 'drawPlayer.suppress', 'drawBeam.beamFx',
-    'drawAlly.protected', 'drawAlly.smooth', 'drawRemote.smooth', 'drawRemote.fallenGrey',
+    'update.towerBarrier', 'update.towerInv',
+    'updProj.spectate', 'win.specEnd', 'lose.spectate', 'hitEnemy.towerBarrier',
+    'settle.specEnd', 'render.towerBarrier',
+    'drawEnemy.towerHero', 'drawPlayer.extras', 'drawPlayer.smooth', 'drawBeam.beamFx',
+    'drawAlly.smooth', 'drawRemote.smooth', 'drawRemote.fallenGrey',
   ],
   skills: [
     'lightGate.darkGate', 'swapTo.darkLeave', 'update.superOffer', 'update.tailuoUCd', 'updProj.darkTick',
