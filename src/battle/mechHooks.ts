@@ -19,7 +19,7 @@ import {
   mSpawnAt, monName, mReport,
 } from './mech';
 import { mBeatCheck } from './beats';
-import { mechCheck } from './mechCheck';
+import { mechCheck, MECH_STAGES } from './mechCheck';
 import { mTick } from './mechTick';
 import type { Battle, Enemy } from './types';
 import type { MechBlock } from './data/mech';
@@ -32,7 +32,7 @@ function setupHook(): void {
   const m = M();
   if (!b || !m) return;
   try {
-    for (const f of mechCheck(b.id, m)) mReport(f);
+    for (const f of mechCheck(b.id, m, MECH_STAGES[b.id] ?? [])) mReport(f);
     mSetup();
   } catch (e) {
     // the fight starts anyway, without the rest of the set-up

@@ -6,7 +6,7 @@
 import { MON, addMonRows } from '../battle/data/mon';
 import { INST, addInstRows, type InstRow } from '../battle/data/inst';
 import { WFRAG_W } from '../battle/data/frags';
-import { bigMon } from '../battle/mechCheck';
+import { bigMon, MECH_STAGES } from '../battle/mechCheck';
 import { mergeNames } from '../skills/data/moveN';
 import { MON1 } from './data/mon1';
 import { MOVE_N1 } from './data/moveNames1';
@@ -59,6 +59,8 @@ export function mergeContent(pools: Pools): void {
   push(pools.SOLO_POOL, Object.keys(NEWSOLO));
   // 2. the multiplayer row on its wide arena
   addInstRows('v2 multi', { v2_m9: { ...V2_M9, wide: WIDE.v2_m9 } });
+  // its last-stand beat opens the seal points
+  MECH_STAGES.v2_m9 = ['whip'];
   push(pools.MULTI_IDS, ['v2_m9']);
   // 3. the recommended powers of the thirteen base rows already stand in the base table
   // 4, 5. the second batch's rows come here; then m8 learns
