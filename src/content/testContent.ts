@@ -22,9 +22,18 @@ import { rulesInitLate } from '../battle/rules';
 import { spotOn } from '../battle/mechTick';
 import { enemyMovesInit } from '../skills/enemyMoves';
 import { skillSlotsInit } from '../skills/battleSlots';
+// skill use, so the mechanism's count of repeated skills rides on it
+import '../skills/useSkill';
 import { applyMoveSets } from '../skills/data/moveSet';
 import { MON, addMonRows, type MoveW } from '../battle/data/mon';
 import { contentInit, contentLateInit } from './init';
+import { initTables } from '../shell/tables';
+import { skillsInit } from '../skills/init';
+import { tablesInit } from '../battle/data/init';
+import { monstersInit } from '../battle/enemy';
+import { namedMovesInit } from '../skills/namedMoves2';
+import { combatInit } from '../battle/playerUpdate';
+import { obstInit } from '../battle/obstDraw';
 import type { Battle } from '../battle/types';
 
 /** The two daily lists as the phone hands them over at start-up. */
@@ -39,6 +48,7 @@ let seed = 11;
 /** Seeded chance, restarted by every new fight of the runner. */
 export function reseed(s = 11): void {
   seed = s;
+  setRandom(() => { seed = (seed * 16807) % 2147483647; return seed / 2147483647; });
 }
 
 let ready = false;
@@ -50,15 +60,22 @@ export function contentWorld(): void {
   useStore(memStore());
   cityStandIns();
   setClock(() => CLOCK.t);
-  setRandom(() => { seed = (seed * 16807) % 2147483647; return seed / 2147483647; });
+  reseed();
   useScreen({ show: () => {}, shown: () => true });
+  initTables();
+  skillsInit();
   contentInit(POOLS);
+  tablesInit();
   applyMoveSets(MON);
+  monstersInit();
   enemyMovesInit();
+  namedMovesInit();
+  combatInit();
   skillSlotsInit();
   battleMechInit();
-  rulesInitLate();
+  obstInit();
   settleInit();
+  rulesInitLate();
   contentLateInit();
   useServices({ SOLO_POOL: POOLS.SOLO_POOL, MULTI_IDS: POOLS.MULTI_IDS, lightVal: () => B?.pl.en ?? 0 });
   freshSave();
