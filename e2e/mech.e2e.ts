@@ -36,3 +36,49 @@ describe('a multiplayer instance with a teammate', () => {
     await ctx.close();
   });
 });
+
+describe('an instance with a mechanism block', () => {
+  // a fight of its own, added at run time through the console
+  const ROW = {
+    n: '调查', tag: '单人副本', stage: 'city', rec: 60, waves: [[['e_alien', 60, 1]]],
+    obj: [{ id: 'o_c', t: '调查三个线索', w: 50 }, { id: 'k_e_alien', t: '击败', w: 50 }],
+    mech: {
+      beats: [{ at: 'start', lines: ['博士：线索就在附近，小心！', '先调查再战斗'] }],
+      pts: [{ k: 'clue', n: '线索A', grp: 'c', dx: -120 }, { k: 'clue', n: '线索B', grp: 'c', dx: 0, dy: 40 }, { k: 'clue', n: '线索C', grp: 'c', dx: 120 }],
+      ghost: ['e_alien'], ghostGrp: 'c',
+      grp: { c: { obj: 'o_c', ban: ['', '调查完成', '隐形装置失效 · 现身了！'] } },
+    },
+  };
+
+  it('shows the start beat with its speaker while the field holds, then the spots unveil the monster', async () => {
+    const { ctx, page, errors } = await open(browser, 'index.html');
+    await dev(page, `addInstRows('e2e', { e2e_mech: ${JSON.stringify(ROW)} })`);
+    await dev(page, "startInst('e2e_mech')");
+    await page.waitForFunction(() => document.querySelector('#banner .bn-story .bn-eb')?.textContent === '博士', null, { timeout: 5000 });
+    expect(await page.textContent('#banner .bn-sub')).toBe('线索就在附近，小心！');
+    expect(await dev(page, 'B.phase')).toBe('event');
+    const x0 = await dev<number>(page, 'B.en[0].x');
+    await page.waitForTimeout(600);
+    expect(await dev<number>(page, 'B.en[0].x')).toBe(x0);
+    await page.waitForFunction(() => document.querySelector('#banner .bn-story .bn-eb')?.textContent === '剧情', null, { timeout: 5000 });
+    await page.waitForFunction(() => (window as unknown as { __dev: (c: string) => unknown }).__dev('B.phase') === 'fight', null, { timeout: 6000 });
+    expect(await dev(page, 'B.en[0].ghost')).toBe(true);
+    for (let i = 0; i < 3; i++) {
+      await dev(page, `(B.pl.x = B.mpt[${i}].x, B.pl.y = B.mpt[${i}].y, B.pl.act = null, B.pl.inv = 99, 0)`);
+      await page.waitForFunction((k) => (window as unknown as { __dev: (c: string) => unknown }).__dev(`B.mpt[${k}].done`) === true, i, { timeout: 5000 });
+    }
+    await page.waitForFunction(() => document.querySelector('#banner .bn-big')?.textContent === '调查完成', null, { timeout: 3000 });
+    expect(await page.textContent('#banner .bn-sub')).toBe('隐形装置失效 · 现身了！');
+    expect(await dev(page, 'B.en[0].ghost')).toBe(false);
+    expect(await dev(page, 'B.obj[0].done')).toBe(true);
+    // the mechanism's steps sit where their declarations put them (the blow and the enemy
+    // drawing carry steps of other features installed out of order, so they are left out)
+    const ops = ['updProj', 'killEnemy', 'updEnemy', 'nearest', 'etarget', 'settle', 'spawnWave', 'setupSpecial',
+      'updAllies', 'useSkill', 'drawAlly', 'drawPlayer', 'mTick'];
+    expect(await dev(page, `${JSON.stringify(ops)}.filter((n) => !inDeclaredOrder(OPS[n]))`)).toEqual([]);
+    expect(await dev(page, 'devClashes')).toEqual([]);
+    expect(await dev(page, 'LOG.some((l) => l.text.startsWith("【程序错误"))')).toBe(false);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  }, 40_000);
+});

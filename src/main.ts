@@ -90,10 +90,10 @@ runStartup([
   { name: 'player combat', run: combatInit },
   { name: 'allies, boss armour, set-ups and rules', run: battleMechInit },
   { name: 'obstacles, seal dome, shell and god', run: obstInit },
-  { name: 'content steps', run: contentLateInit },
   // 8. settlement, result and the first feature group
   { name: 'settlement and result', run: endInit },
   { name: 'objective counts', run: rulesInitLate },
+  { name: 'content steps', run: contentLateInit },
   // 9. screens and the phone
   { name: 'screens', run: () => { screensInit(); standinInit(); } },
   { name: 'phone', run: phoneInit },

@@ -22,6 +22,7 @@ import { drawPlayer, DB, useBodySvc } from './drawBodies';
 import { hudBase, setupHudBase, startCompactCheck, btnState } from './hud';
 import { ICONS } from './icons';
 import { bctx } from './bctx';
+import { installShrink } from './mechDraw';
 import { wideArrows } from '../art/wide';
 import { setGlowClock } from '../art/glow';
 import { update } from './phases';
@@ -63,6 +64,8 @@ export function drawInit(): void {
   installWide();
   // the glow of a glowing form pulses with battle time while a fight runs
   setGlowClock(() => (B ? B.t : performance.now() / 1000));
+  // the suppressed warrior shrinks inside the power label
+  installShrink();
   before(drawPlayer, 'powLabel', (next, p) => {
     const r = next(p);
     const c = bctx();

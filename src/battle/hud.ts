@@ -136,13 +136,13 @@ function mmss(s: number): string {
 
 /** The enemies the cards show: alive, risen, not devices, not held back by a mechanism. */
 export function shownEnemies(en: Enemy[]): Enemy[] {
-  return en.filter((e) => !e.dead && !(e.emerge > 0) && !e.d.prop && !e.prop && !e.mHeld);
+  return en.filter((e) => !e.dead && !e.mGone && !(e.emerge > 0) && !e.d.prop && !e.prop && !e.mHeld);
 }
 
 /** Status tag of an enemy card, '' for none. */
 export function statusOf(e: Enemy): string {
   if (e.mShield || e.msh) return '护盾';
-  if (e.absorb) return '吸收中';
+  if (e.absorb || (e.absorbT ?? 0) > 0) return '吸收中';
   if (e.ghost) return '隐形';
   if (((e.brk as number) ?? 0) > 0) return '破防';
   const a = e.act;

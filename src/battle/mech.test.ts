@@ -14,12 +14,13 @@ import { spawnWave } from './start';
 import { MON } from './data/mon';
 import { testFight } from './testFight';
 import { mechFight, logTap } from './testMech';
-import { mechHooksInit, mechJudge } from './mechHooks';
+import { mechHooksInit, mechHooksLate, mechJudge } from './mechHooks';
 import { mTick } from './mechTick';
 import { mApplyShared, mBan, mBossAlive, mCall, mPos, mSetup, dflt } from './mech';
 import { mechCheck, bigMon } from './mechCheck';
 import type { Enemy } from './types';
 import type { MechBlock } from './data/mech';
+import type { AllyRec } from './allies';
 
 const DT = 1 / 20;
 const en = (t: string): Enemy[] => B!.en.filter((e) => e.t === t);
@@ -35,6 +36,7 @@ afterEach(() => {
 describe('a fight without a block', () => {
   it('is not touched by any hook, even where records carry mechanism marks', () => {
     mechHooksInit();
+    mechHooksLate();
     const b = testFight({ mons: [['magma', 100, 45, 0], ['magma', 100, 300, 0]] });
     const [a, c] = b.en;
     Object.assign(a, { mHeld: true, mShield: true, absorbT: 5, weakT: 5 });
@@ -320,6 +322,15 @@ describe('shared operations', () => {
     const b = mechFight({ guard: { n: 'g', dy: 0, dx: -100 } }, { mons: [['magma', 100, 45, 0]] });
     const g = b.mGuard!;
     expect([Number(g.x) - AR.cx, Number(g.y) - AR.cy]).toEqual([-100, 20]);
+  });
+
+  it('supporting allies: power from the recommended power, defaults for missing or 0 fields, a warrior look', () => {
+    const b = mechFight({ ally: [{ k: 0.8, spr: 'tide', hp: 120, dx: -150, dy: -20 }, { w: 'cuda', hp: 0 }, {}] },
+      { mons: [['magma', 100, 45, 0]], inst: { rec: 85 } });
+    const [a, c, d] = b.allies as AllyRec[];
+    expect([a.pow, a.hp, a.maxHp, a.spr, a.x - AR.cx, a.y - AR.cy]).toEqual([68, 120, 120, 'tide', -150, -20]);
+    expect([c.w, c.form, c.hp, c.maxHp, c.pow]).toEqual(['cuda', 'cuda', 100, 100, 76.5]);
+    expect([d.pow, d.x - AR.cx, d.y - AR.cy]).toEqual([76.5, -150, -30]);
   });
 
   it('mBan hides after its time only while the fight phase holds', () => {

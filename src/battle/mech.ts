@@ -243,6 +243,8 @@ export function mSpawnAt(t: string, pow: number, x: number, y: number, rise = 1,
   e.emerge = e.d.fly ? 0 : rise;
   e.face = b.pl.x < e.x ? -1 : 1;
   e.pk = `m-${b.en.length}`;
+  // placed by the mechanism itself: the next wave's spawn hook leaves it as it is
+  e.mSeen = true;
   b.en.push(e);
   return e;
 }
@@ -319,14 +321,15 @@ export function mSetup(): void {
   for (const r of m.ally ?? []) {
     const o = mPos(dflt(r.dx, -150), dflt(r.dy, -30));
     const w = r.w ? WAR[r.w] : undefined;
-    const { dx: _dx, dy: _dy, k, w: _w, ...own } = r;
-    void _dx; void _dy; void _w;
+    const { dx: _dx, dy: _dy, k, w: _w, hp: _hp, maxHp: _mx, ...own } = r;
+    void _dx; void _dy; void _w; void _hp; void _mx;
+    const hp = dflt(r.hp, 100);
     const a = mkAlly({
-      hp: 100, maxHp: 100, pow: Math.max(60, rec * dflt(k, 0.9)), x: o.x, y: o.y,
+      pow: Math.max(60, rec * dflt(k, 0.9)), x: o.x, y: o.y,
       ...(r.w ? { w: r.w, form: w?.forms[0] ?? 'base', col: w?.c1, name: w?.n ?? r.w } : {}),
       ...own,
+      hp, maxHp: dflt(r.maxHp, hp),
     });
-    if (own.hp && !own.maxHp) a.maxHp = own.hp;
     b.allies.push(a);
   }
   const sp = m.suppress;

@@ -303,6 +303,29 @@ export function mechDrawTop(x: C2): void {
 
 // ---- install ----
 
+let shrink = false;
+
+/** The shrunken suppressed warrior; the battle drawing's start-up puts it inside its own label step. */
+export function installShrink(): void {
+  if (shrink) return;
+  shrink = true;
+  before(drawPlayer, 'suppress', (next, p: Player) => {
+    const b = B;
+    const x = bctx();
+    if (!b || !x || !b.mSup || !M()?.suppress?.shrink) return next(p);
+    const cy = p.y - p.z;
+    x.save();
+    x.translate(p.x, cy);
+    x.scale(0.5, 0.5);
+    x.translate(-p.x, -cy);
+    try {
+      next(p);
+    } finally {
+      x.restore();
+    }
+  });
+}
+
 let installed = false;
 
 export function mechDrawInit(): void {
@@ -328,19 +351,5 @@ export function mechDrawInit(): void {
     if (!OWN_LOOKS.includes(a.guard)) return next(x, a);
     drawGuard(x, a, b.t);
   });
-  before(drawPlayer, 'suppress', (next, p: Player) => {
-    const b = B;
-    const x = bctx();
-    if (!b || !x || !b.mSup || !M()?.suppress?.shrink) return next(p);
-    const cy = p.y - p.z;
-    x.save();
-    x.translate(p.x, cy);
-    x.scale(0.5, 0.5);
-    x.translate(-p.x, -cy);
-    try {
-      next(p);
-    } finally {
-      x.restore();
-    }
-  });
+  installShrink();
 }

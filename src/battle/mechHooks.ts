@@ -19,7 +19,7 @@ import {
   mSpawnAt, monName, mReport,
 } from './mech';
 import { mBeatCheck } from './beats';
-import { mechCheck, MECH_STAGES } from './mechCheck';
+import { mechCheck } from './mechCheck';
 import { mTick } from './mechTick';
 import type { Battle, Enemy } from './types';
 import type { MechBlock } from './data/mech';
@@ -32,7 +32,8 @@ function setupHook(): void {
   const m = M();
   if (!b || !m) return;
   try {
-    for (const f of mechCheck(b.id, m, MECH_STAGES[b.id] ?? [])) mReport(f);
+    // a gate a callback opens with a stage of its own is not known here: only the data faults
+    for (const f of mechCheck(b.id, m)) if (!f.includes(' after ')) mReport(f);
     mSetup();
   } catch (e) {
     // the fight starts anyway, without the rest of the set-up
@@ -348,27 +349,46 @@ function alliesHook(next: (dt: number) => void, dt: number): void {
 // ---- install ----
 
 let installed = false;
+let judging = false;
+let late = false;
+
+/** Settlement's judging of the mechanism objectives; settlement's own start-up places it among its steps. */
+export function installMechJudge(): void {
+  if (judging) return;
+  judging = true;
+  before(settle, 'mechObj', (next, won) => {
+    mechJudge(won);
+    return next(won);
+  });
+}
 
 export function mechHooksInit(): void {
   if (installed) return;
   installed = true;
   after(setupSpecial, 'mechSetup', () => setupHook());
-  after(spawnWave, 'mech', (_r, i) => spawnHook(i));
-  before(updEnemy, 'mech', enemyHook);
   before(nearest, 'mech', aimHook);
   before(etarget, 'mechFocus', focusHook);
   before(hitEnemy, 'mech', hitHook);
   before(killEnemy, 'mech', killHook);
-  before(settle, 'mechObj', (next, won) => {
-    mechJudge(won);
-    return next(won);
-  });
   before(updAllies, 'mech', alliesHook);
+  // the skill operation lives with the skills; the mechanism only counts after it
+  const useSkill = OPS.useSkill as Op<(k: string) => void> | undefined;
+  if (useSkill) after(useSkill, 'adapt', (_r, id) => adaptHook(id));
+}
+
+/**
+ * The hooks that must wrap the novice fight's and the tutorial's steps (wave spawn, the
+ * enemy step, the per-frame step): installed once those are in, at the end of the
+ * settlement's start-up.
+ */
+export function mechHooksLate(): void {
+  if (late) return;
+  late = true;
+  installMechJudge();
+  after(spawnWave, 'mech', (_r, i) => spawnHook(i));
+  before(updEnemy, 'mech', enemyHook);
   after(updProj, 'mTick', (_r, dt) => {
     const b = B;
     if (b && M() && b.phase === 'fight') mTick(dt);
   });
-  // the skill operation lives with the skills; the mechanism only counts after it
-  const useSkill = OPS.useSkill as Op<(k: string) => void> | undefined;
-  if (useSkill) after(useSkill, 'adapt', (_r, id) => adaptHook(id));
 }

@@ -216,7 +216,8 @@ function renderBase(): void {
   if (b.phase !== 'walk') shadow(p.x, p.y, 10, p.z);
   for (const e of b.en) {
     if (e.dead && e.deadT > 1.1) continue;
-    if (!e.dead && !(e.emerge > 0)) shadow(e.x, e.y, e.r + 2, e.z);
+    // a monster held back or gone from the fight leaves no shadow either
+    if (!e.dead && !(e.emerge > 0) && !e.mHeld && !e.mGone) shadow(e.x, e.y, e.r + 2, e.z);
     drawTele(e);
     add(e.y, () => drawEnemy(e));
   }

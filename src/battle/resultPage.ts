@@ -7,6 +7,7 @@ import { exposeAll, expose } from '../shell/dev';
 import { RESULT, gateNote, pressResult, showResult, tryStart } from './result';
 import { settle, wfragAward, mFragAward, extraAward, formFragRoll, isTopContrib } from './settle';
 import { settleInit } from './settleSteps';
+import { mechHooksLate } from './mechHooks';
 import { TUT, arrival, novMark, novSettle, novStoryPage, noviceInit, tutSkip, tutStop } from './novice';
 import { B } from './state';
 import { shown } from '../shell/screens';
@@ -28,6 +29,8 @@ export function endInit(): void {
   }
   settleInit();
   noviceInit();
+  // the mechanism hooks that wrap the novice fight's steps come after them
+  mechHooksLate();
   exposeAll({
     settle, showResult, pressResult, tryStart, gateNote, RESULT, wfragAward, mFragAward, extraAward, formFragRoll,
     isTopContrib, novSettle, novMark, arrival, novStoryPage, tutSkip, tutStop, TUT,

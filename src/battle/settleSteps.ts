@@ -12,6 +12,7 @@ import { B } from './state';
 import { svc } from './services';
 import { showResult } from './result';
 import { tutStop } from './novice';
+import { installMechJudge } from './mechHooks';
 import { addItem, dailyUsed, extraAward, formFragRoll, isTopContrib, pctText, pw, settle } from './settle';
 import type { Battle } from './types';
 
@@ -37,6 +38,7 @@ export function settleInit(): void {
     tutStop();
     return next(won);
   });
+  installMechJudge();
   before(settle, 'd5Mark', (next, won) => {
     try {
       if (B && d5Due(B, won)) B.d5 = true;

@@ -10,7 +10,7 @@ import { spawnWave } from './start';
 import { alliesInit } from './allies';
 import { specialsInit } from './specials';
 import { testFight, type FightOpts } from './testFight';
-import { mechHooksInit } from './mechHooks';
+import { mechHooksInit, mechHooksLate } from './mechHooks';
 import { mSetup } from './mech';
 import type { Battle } from './types';
 import type { MechBlock } from './data/mech';
@@ -41,6 +41,7 @@ export function mechFight(m: MechBlock, o: FightOpts = {}): Battle {
   alliesInit();
   specialsInit();
   mechHooksInit();
+  mechHooksLate();
   const b = testFight({ ...o, inst: { rec: 100, ...(o.inst ?? {}), mech: m } });
   setRandom(() => 0.5);
   spawnWave(0);

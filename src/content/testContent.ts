@@ -18,6 +18,8 @@ import { hitEnemy } from '../battle/damage';
 import { LOG } from '../battle/banner';
 import { battleMechInit } from '../battle/mechInit';
 import { settleInit } from '../battle/settleSteps';
+import { noviceInit } from '../battle/novice';
+import { mechHooksLate } from '../battle/mechHooks';
 import { rulesInitLate } from '../battle/rules';
 import { spotOn } from '../battle/mechTick';
 import { enemyMovesInit } from '../skills/enemyMoves';
@@ -75,6 +77,8 @@ export function contentWorld(): void {
   battleMechInit();
   obstInit();
   settleInit();
+  noviceInit();
+  mechHooksLate();
   rulesInitLate();
   contentLateInit();
   useServices({ SOLO_POOL: POOLS.SOLO_POOL, MULTI_IDS: POOLS.MULTI_IDS, lightVal: () => B?.pl.en ?? 0 });
