@@ -5,8 +5,14 @@
 import { sfx } from '../shell/sound';
 import { B, burst, burstDust } from '../battle/state';
 import { log } from '../battle/banner';
-import { M, live, isProp, monName, mPos, mSpawnAt } from '../battle/mech';
+import { MON } from '../battle/data/mon';
+import { M, live, isProp, monName, mBossAlive, mPos, mSpawnAt } from '../battle/mech';
 import type { Enemy } from '../battle/types';
+
+/** A fight is on and not yet won or lost. */
+function running(): boolean {
+  return !!B && B.phase !== 'win' && B.phase !== 'lose';
+}
 
 /** The first living enemy of monster id t in the fight, or none. */
 export function mBoss(t: string): Enemy | null {
@@ -15,6 +21,8 @@ export function mBoss(t: string): Enemy | null {
 
 /** A device (or any monster) placed at an arena offset: standing at once, kept at that home. */
 export function mProp(t: string, pow: number, dx: number, dy: number): Enemy | null {
+  // an ended fight, or a device with nothing left to guard, gets nothing new
+  if (!running() || (MON[t]?.prop && !mBossAlive())) return null;
   const o = mPos(dx, dy);
   const e = mSpawnAt(t, pow, o.x, o.y, 0, 1);
   if (!e) return null;
@@ -27,6 +35,7 @@ export function mProp(t: string, pow: number, dx: number, dy: number): Enemy | n
 
 /** A monster rising out of the ground at a stage point, facing the player. */
 export function mAmbushAt(t: string, pw: number, x: number, y: number, rise = 0.6): Enemy | null {
+  if (!running()) return null;
   const e = mSpawnAt(t, pw, x, y, rise, 1);
   if (!e) return null;
   e.emerge = rise;

@@ -4,6 +4,7 @@
 
 import { after, before } from '../shell/chain';
 import { WAR } from '../shell/tables';
+import { T } from '../shell/rename';
 import { own, save, wfr } from '../shell/save';
 import { B } from '../battle/state';
 import { bctx } from '../battle/bctx';
@@ -20,6 +21,7 @@ import { decoyKilled, decoyTick, dropDecoyKills, DECOY_ALPHA } from './decoy';
 import { d4Tick, drawLost } from './d4';
 import { isDecoy, mAmbushAt, mBoss, mEscape, mProp } from './ops';
 import type { InstRow } from '../battle/data/inst';
+import type { AllyRec } from '../battle/allies';
 import type { Battle, Enemy } from '../battle/types';
 
 type Lines = { t: string; c?: 'gold' | 'red' | 'ok' | 'no' }[];
@@ -70,6 +72,42 @@ export function drawIce(x: CanvasRenderingContext2D, b: Battle): void {
   }
 }
 
+/** A guarded pet: a small round creature, with the guard's bar and name while it lives. */
+export function drawPet(x: CanvasRenderingContext2D, a: AllyRec, t: number): void {
+  if (a.dead && t - (a.deadAt ?? t) > 1.2) return;
+  const ax = Math.round(a.x), ay = Math.round(a.y);
+  const c = (s: string) => (a.flash > 0 ? '#ffffff' : s);
+  x.save();
+  if (a.dead) x.globalAlpha *= 0.5;
+  x.fillStyle = c('#ff6a6a');
+  x.beginPath();
+  x.ellipse(ax, ay - 12, 9, 12, 0, 0, Math.PI * 2);
+  x.fill();
+  x.fillStyle = c('#ff9a8a');
+  for (const dx of [-6, -2, 2, 6]) {
+    x.beginPath();
+    x.arc(ax + dx, ay - 25, 2.4, 0, Math.PI * 2);
+    x.fill();
+  }
+  x.fillStyle = c('#221a1a');
+  x.fillRect(ax - 4, ay - 16, 2, 2);
+  x.fillRect(ax + 2, ay - 16, 2, 2);
+  x.restore();
+  if (a.dead) return;
+  x.fillStyle = '#000';
+  x.fillRect(ax - 15, ay - 46, 30, 3);
+  x.fillStyle = '#5fe08a';
+  x.fillRect(ax - 15, ay - 46, Math.round((30 * a.hp) / Math.max(1, a.maxHp)), 3);
+  x.font = 'bold 8px sans-serif';
+  x.textAlign = 'center';
+  x.textBaseline = 'bottom';
+  const n = T(a.name);
+  x.fillStyle = '#000';
+  x.fillText(n, ax + 1, ay - 47);
+  x.fillStyle = '#bfffd0';
+  x.fillText(n, ax, ay - 48);
+}
+
 let installed = false;
 
 export function contentStepsInit(): void {
@@ -117,9 +155,14 @@ export function contentStepsInit(): void {
     try { next(e); } finally { x.globalAlpha = a; }
   });
 
-  const ground = DS.mechDrawGround, top = DS.mechDrawTop;
+  const ground = DS.mechDrawGround, top = DS.mechDrawTop, ally = DS.drawAlly;
   useDrawSvc({
     mechDrawGround: (x) => { ground(x); if (B) drawIce(x, B); },
     mechDrawTop: (x) => { top(x); if (B) drawLost(x, B); },
+    // the guard looks the battle does not know are the content's
+    drawAlly: (x, a) => {
+      if (B && a.guard === 'pet') drawPet(x, a as unknown as AllyRec, B.t);
+      else ally(x, a);
+    },
   });
 }
