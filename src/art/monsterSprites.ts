@@ -182,8 +182,9 @@ function spritesBase(id: string): SpriteSet {
     return pxToCanvas(hue || row?.sat !== undefined ? huePx(px, hue, sat) : px);
   });
   const set: SpriteSet = { f, w: makeSprite(p, 0, sc, true), N };
-  // a stand-in for a borrowed look goes once the borrowed one is made
-  if (MXA_WAIT.has(id)) set._wait = true;
+  // a hue of its own is a stand-in, never a look to borrow; a stand-in for a borrowed look goes
+  // once the borrowed one is made
+  if (!painter || MXA_WAIT.has(id)) set._wait = true;
   return (SPR[id] = set);
 }
 
