@@ -9,6 +9,12 @@ export interface WorldServices {
   netWorld(): unknown;
   /** Per-step work of a shared boss fight while its zone is walked (online play). */
   netFightTick(dt: number): void;
+  /** Replaces the shared world document the client holds (null while a new watch starts). */
+  netSetWorld(d: unknown): void;
+  /** Watches a document; returns the way to end the watch (throws when there is no document service). */
+  netDocWatch(path: string, next: (data: unknown) => void): () => void;
+  /** Reads a document once; null when it does not exist. */
+  netDocGet(path: string): Promise<unknown>;
 }
 
 const noop = (): void => {};
@@ -17,6 +23,9 @@ export const worldSvc: WorldServices = {
   netOn: () => false,
   netWorld: () => null,
   netFightTick: noop,
+  netSetWorld: noop,
+  netDocWatch: () => { throw new Error('offline'); },
+  netDocGet: () => Promise.reject(new Error('offline')),
 };
 
 export function useWorldServices(s: Partial<WorldServices>): void {
