@@ -15,6 +15,8 @@ export interface WorldServices {
   netDocWatch(path: string, next: (data: unknown) => void): () => void;
   /** Reads a document once; null when it does not exist. */
   netDocGet(path: string): Promise<unknown>;
+  /** Names of the online players fighting the boss of a key in this city now. */
+  fighters(key: string): string[];
 }
 
 const noop = (): void => {};
@@ -26,6 +28,7 @@ export const worldSvc: WorldServices = {
   netSetWorld: noop,
   netDocWatch: () => { throw new Error('offline'); },
   netDocGet: () => Promise.reject(new Error('offline')),
+  fighters: () => [],
 };
 
 export function useWorldServices(s: Partial<WorldServices>): void {
