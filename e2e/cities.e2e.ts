@@ -87,4 +87,23 @@ describe('the great boss and the three cities', () => {
     expect(errors).toEqual([]);
     await ctx.close();
   }, 120_000);
+
+  it('a great boss left for 48 hours destroys the home city: the player wakes as a wanderer in another city', async () => {
+    const t0 = Date.now() - 48 * 3_600_000 - 5000;
+    const { ctx, page, errors } = await open(browser, 'index.html', {
+      storage: returning({ gb: { st: 'active', t0 }, world: { x: 768, y: 600, bosses: {}, ever: { E: true, S: true, W: true, N: true } } }),
+    });
+    await page.click('#btnBoot');
+    await shown(page, 'city');
+    const [cur, home, wander] = await dev<[string, string, boolean]>(page, '[save.cur, save.home, save.wander]');
+    expect(cur).not.toBe('cg');
+    expect([home, wander]).toEqual([cur, true]);
+    const name = await dev<string>(page, 'CITY[save.cur].n');
+    await expect.poll(() => page.textContent('#cAnn')).toContain('【区域公告：大魔王兽讨伐失败，晨光城被摧毁了……】');
+    expect(await page.textContent('#cAnn')).toContain('你搬到了' + name + '。】');
+    expect(await page.textContent('#cLoc')).toContain('【当前所在地：' + name);
+    expect(await dev(page, "save.cw.cg.gb.st")).toBe('failed');
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
 });

@@ -11,7 +11,7 @@ import { INST } from '../battle/data/inst';
 import { FIELD } from '../art/field';
 import { sprites } from '../art/monsterSprites';
 import { C } from './city';
-import { curCity } from './cities';
+import { cityKey, curCity } from './cities';
 import {
   cityAnnounce, cityExtraInteract, cityExtraItems, cityExtraLabels, cityExtraNear, cityTaskHtml, gbCheck, gbFailed, gbOn,
   notisReady, type Near,
@@ -73,7 +73,7 @@ function gbDialog(): void {
   const g = gbRec();
   const pw = G.pow2 ?? G.pow;
   const best = bestPow();
-  const fighting = worldSvc.fighters('G').length > 0;
+  const fighting = worldSvc.fighters(cityKey('G')).length > 0;
   const cn = curCity().n;
   const power = G.pow2 != null
     ? '第一形态 ' + powStr(G.pow) + ' → 第二形态 ' + powStr(G.pow2)
