@@ -17,6 +17,8 @@ export interface WorldServices {
   netDocGet(path: string): Promise<unknown>;
   /** Names of the online players fighting the boss of a key in this city now. */
   fighters(key: string): string[];
+  /** A line on the shared fight of a boss key for its dialog (text; empty offline). */
+  netFightNote(key: string): string;
 }
 
 const noop = (): void => {};
@@ -29,6 +31,7 @@ export const worldSvc: WorldServices = {
   netDocWatch: () => { throw new Error('offline'); },
   netDocGet: () => Promise.reject(new Error('offline')),
   fighters: () => [],
+  netFightNote: () => '',
 };
 
 export function useWorldServices(s: Partial<WorldServices>): void {
