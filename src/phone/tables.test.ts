@@ -5,19 +5,13 @@ import { useServices } from '../battle/services';
 import { checkTables } from '../battle/data/check';
 import { contentInit } from '../content/init';
 import { battleLinkInit } from '../world/battleLink';
+import { cityMonInit } from '../world/travel';
 import { MULTI_IDS, SOLO_POOL } from './daily';
 import { towersInit } from './towers';
-import { MON, addMonRows } from '../battle/data/mon';
-
-// The other cities' direction bosses (whose looks and fights the content borrows) come with the
-// world's own start-up step; where that step is not part of this test, plain rows stand in.
-const CITY_BOSSES = ['fh_E', 'fh_N', 'fh_W', 'lx_W'];
 
 beforeAll(() => {
-  addMonRows('city stand-ins', Object.fromEntries(CITY_BOSSES.filter((id) => !MON[id]).map((id) => [id, {
-    n: id, ep: '魔王兽', sc: 1.5, hp: 200, spd: 60, hw: 14, h: 64, pref: 80, atk: [['punch', 3]], giant: 17,
-  }])));
   contentInit({ SOLO_POOL, MULTI_IDS });
+  cityMonInit();
   battleLinkInit();
   towersInit();
   useServices({ SOLO_POOL, MULTI_IDS });
