@@ -5,7 +5,7 @@
 import { addMonRows } from '../battle/data/mon';
 import { exposeAll } from '../shell/dev';
 import { mergeContent, m8Learns, WIDE, BIG_MON, M8_ADAPT, type Pools } from './merge';
-import { contentStepsInit } from './steps';
+import { contentSettleStep, contentStepsInit } from './steps';
 import { MON1, DEVICE_EP } from './data/mon1';
 import { MOVE_N1 } from './data/moveNames1';
 import { NEWSOLO } from './data/solo1';
@@ -29,6 +29,7 @@ export function contentInit(pools: Pools = { SOLO_POOL: [], MULTI_IDS: [] }): vo
     },
   });
   mergeContent(pools);
+  contentSettleStep();
   exposeAll({
     MON1, DEVICE_EP, MOVE_N1, NEWSOLO, V2_M9, WIDE_M9, TYR_MOD, FRAG1, SG, FF, WIDE, BIG_MON, M8_ADAPT,
     m8Learns, tyrMod, tyrAbsOn, mBoss, mProp, mAmbushAt, mEscape,

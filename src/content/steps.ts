@@ -11,6 +11,7 @@ import { bctx } from '../battle/bctx';
 import { killEnemy } from '../battle/damage';
 import { drawEnemy } from '../battle/drawBodies';
 import { mFragAward, settle } from '../battle/settle';
+import { settleInner } from '../battle/settleSteps';
 import { WFRAG_W } from '../battle/data/frags';
 import { DS, useDrawSvc } from '../battle/render';
 import { mTick } from '../battle/mechTick';
@@ -108,6 +109,20 @@ export function drawPet(x: CanvasRenderingContext2D, a: AllyRec, t: number): voi
   x.fillText(n, ax, ay - 48);
 }
 
+let settleIn = false;
+
+/** The decoys' step of settlement, inside the daily mark: given at the content's first start-up step. */
+export function contentSettleStep(): void {
+  if (settleIn) return;
+  settleIn = true;
+  settleInner(() => {
+    before(settle, 'decoy', (next, won) => {
+      if (B) dropDecoyKills(B);
+      next(won);
+    });
+  });
+}
+
 let installed = false;
 
 export function contentStepsInit(): void {
@@ -133,10 +148,6 @@ export function contentStepsInit(): void {
     if (was) decoyKilled(e);
   });
 
-  before(settle, 'decoy', (next, won) => {
-    if (B) dropDecoyKills(B);
-    next(won);
-  });
 
   before(mTick, 'bellyGate', (next, dt) => {
     if (B) bellyGate(B);
