@@ -82,3 +82,38 @@ describe('an instance with a mechanism block', () => {
     await ctx.close();
   }, 40_000);
 });
+
+describe('a fight with devices, hazards and a guard', () => {
+  it('draws them every frame without page or step errors', async () => {
+    const row = {
+      n: '装置', tag: '单人副本', stage: 'city', rec: 60,
+      waves: [[['e_alien', 60, 1], ['e_stone', 60, 1], ['e2e_pod', 60, 1], ['e2e_pod', 60, 1]]],
+      obj: [{ id: 'k_e_alien', t: '击败', w: 50 }, { id: 'o_g', t: '保护', w: 50 }],
+      mech: {
+        props: { e2e_pod: [[-150, 30], [150, 30]] }, propGrp: { e2e_pod: { respawn: 1 } },
+        haz: [{ id: 'h1', k: 'elec', r: 40, dx: 60, pulse: [1, 1] }, { id: 'h2', k: 'mag', r: 30, dx: -60, grow: 3 }],
+        pts: [{ k: 'kid', n: '孩子' }, { k: 'node', n: '节点', dx: 100, dy: -30 }],
+        guard: { n: '基地', kind: 'base', obj: 'o_g', hp: 1e6 },
+        shield: { t: 'e_alien' }, absorb: { t: ['e_alien'], every: 1, dur: 2 }, feint: { every: 0.5 },
+        suppress: { shrink: true }, moon: { every: 1 },
+      },
+    };
+    const { ctx, page, errors } = await open(browser, 'index.html');
+    const pod = { n: '能量舱', ep: '装置', sc: 1, hp: 30, spd: 0, hw: 12, h: 34, atk: [], pref: 0, prop: 'pod' };
+    await dev(page, `addMonRows('e2e2', { e2e_pod: ${JSON.stringify(pod)} })`);
+    await dev(page, `addInstRows('e2e2', { e2e_dev: ${JSON.stringify(row)} })`);
+    await dev(page, "startInst('e2e_dev')");
+    await page.waitForFunction(() => (window as unknown as { __dev: (c: string) => unknown }).__dev('B.phase') === 'fight', null, { timeout: 6000 });
+    await page.waitForTimeout(2500);
+    expect(await dev(page, 'B.en.map((e) => e.mShield || false)')).toEqual([true, false, false, false]);
+    expect(await dev(page, 'B.en.slice(2).map((e) => [Math.round(e.x - AR.cx), Math.round(e.y - AR.cy)])')).toEqual([[-150, 30], [150, 30]]);
+    await dev(page, 'hitEnemy(B.en[2], 0, 0, { fixed: 999 })');
+    await page.waitForTimeout(1800);
+    expect(await dev(page, 'B.en.filter((e) => e.t === "e2e_pod" && !e.dead).length')).toBe(2);
+    expect(await dev(page, 'B.mGuard.name')).toBe('基地');
+    expect(await dev(page, 'LOG.some((l) => l.text.startsWith("【程序错误"))')).toBe(false);
+    expect(await dev(page, 'stepErrors.length')).toBe(0);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  }, 30_000);
+});

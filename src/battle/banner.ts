@@ -79,6 +79,9 @@ export function banner(html?: string | null): void {
   el.classList.toggle('on', !!BANNER.html);
 }
 
+/** The other pending hide of the one banner (the mechanisms' timed banners); a new hide drops it. */
+export const BAN_HIDE = { cancel: (): void => {} };
+
 /**
  * Hides the banner after ms unless the fight has gone or left the given phase. The handle
  * lives in B.tcT, so a new banner's hide replaces a pending one.
@@ -87,6 +90,7 @@ export function bannerHide(ms: number, phase: 'fight' | 'walk' = 'fight'): void 
   const b = B;
   if (!b) return;
   if (b.tcT) clearTimeout(b.tcT);
+  BAN_HIDE.cancel();
   b.tcT = setTimeout(() => {
     if (b.tcT) b.tcT = null;
     if (B && B === b && B.phase === phase) banner();

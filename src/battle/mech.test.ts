@@ -2,12 +2,13 @@
 // block, waves held open by devices and held monsters, the hit factors, adaptation, device
 // places and returns, the settlement's judging, and the shared operations' edge cases.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { OPS } from '../shell/chain';
-import { resetClockAndRandom } from '../shell/clock';
+import { OPS, stepErrors } from '../shell/chain';
+import { resetClockAndRandom, setClock } from '../shell/clock';
 import { errReports } from '../shell/report';
 import { AR } from '../art/arena';
 import { B, setB, nearest } from './state';
-import { BANNER } from './banner';
+import { BANNER, banner, bannerHide, bannerHtml } from './banner';
+import { wallRun } from './wallTimers';
 import { hitEnemy, killEnemy } from './damage';
 import { update, updEnemy } from './phases';
 import { spawnWave } from './start';
@@ -16,7 +17,7 @@ import { testFight } from './testFight';
 import { mechFight, logTap } from './testMech';
 import { mechHooksInit, mechHooksLate, mechJudge } from './mechHooks';
 import { mTick } from './mechTick';
-import { mApplyShared, mBan, mBossAlive, mCall, mPos, mSetup, dflt } from './mech';
+import { mApplyShared, mBan, mBossAlive, mCall, mGrpComplete, mPos, mSetup, dflt } from './mech';
 import { mechCheck, bigMon } from './mechCheck';
 import type { Enemy } from './types';
 import type { MechBlock } from './data/mech';
@@ -92,11 +93,41 @@ describe('waves and devices', () => {
     expect(b.phase).toBe('fight');
   });
 
+  it('the hold group releases its monsters when done, even without `release` in its action', () => {
+    const b = mechFight({ hold: { t: ['tide'], grp: 'g' }, pts: [{ k: 'calm', n: '安抚', grp: 'g' }] }, {
+      mons: [['magma', 100, 45, 0], ['tide', 100, 120, 0]],
+    });
+    const tide = en('tide')[0];
+    mGrpComplete('g');
+    expect([tide.mHeld, tide.emerge]).toEqual([false, 1.3]);
+    void b;
+  });
+
   it('three devices without offsets stand left, right, left at depths -40, 0, 40', () => {
     const b = mechFight({}, { mons: [['magma', 100, 45, 0], ['fx_pylon', 50, 0, 0], ['fx_pylon', 50, 0, 0], ['fx_pylon', 50, 0, 0]] });
     expect(en('fx_pylon').map((e) => [e.x - AR.cx, e.y - AR.cy])).toEqual([[-120, -40], [120, 0], [-120, 40]]);
     expect(en('fx_pylon').every((e) => e.home && e.face === -1)).toBe(true);
     void b;
+  });
+
+  it('auto-aim takes a monster at 110 over a device at 100, skips held and cloaked ones, and falls back to none', () => {
+    const b = mechFight({ props: { fx_pylon: [[0, 0]] } }, { mons: [['fx_pylon', 50, 0, 0], ['magma', 100, 0, 0], ['tide', 100, 0, 0]] });
+    const [dev, mag, tide] = b.en;
+    const o = { x: dev.x - 100, y: dev.y };
+    mag.x = o.x + 110;
+    mag.y = o.y;
+    tide.x = o.x + 300;
+    tide.y = o.y;
+    expect(nearest(o)).toBe(mag);
+    mag.x = o.x + 120;
+    expect(nearest(o)).toBe(dev);
+    mag.x = o.x + 50;
+    mag.mHeld = true;
+    expect(nearest(o)).toBe(dev);
+    dev.xCloakT = 1;
+    expect(nearest(o)).toBe(tide);
+    tide.dead = true;
+    expect(nearest(o)).toBeNull();
   });
 
   it('a device is pinned at its home and takes no knock-back', () => {
@@ -348,6 +379,28 @@ describe('shared operations', () => {
     expect(BANNER.html).not.toBe('');
   });
 
+  it('mBan and the suppression notice run on the injected clock; a wave banner takes the hide over', () => {
+    let T = 5000;
+    setClock(() => T);
+    const b = mechFight({ suppress: {} }, { mons: [['magma', 100, 45, 0]] });
+    const tap = logTap();
+    mBan('a', 'b', 'c', 1);
+    T += 900;
+    wallRun();
+    expect(tap()).toEqual(['【被压制了：只能使用普攻，伤害大幅降低】']);
+    expect(BANNER.html).not.toBe('');
+    T += 100;
+    wallRun();
+    expect(BANNER.html).toBe('');
+    mBan('a', 'b', 'c', 1);
+    banner(bannerHtml('', 'x', '新的横幅', 'y'));
+    bannerHide(60_000);
+    T += 2000;
+    wallRun();
+    expect(BANNER.html).toContain('新的横幅');
+    void b;
+  });
+
   it('suppression logs its notice 900 ms after the start, if still suppressed', () => {
     vi.useFakeTimers();
     const b = mechFight({ suppress: {} }, { mons: [['magma', 100, 45, 0]] });
@@ -362,10 +415,12 @@ describe('shared operations', () => {
   it('a failing content callback is reported once and the caller goes on', () => {
     mechFight({}, { mons: [['magma', 100, 45, 0]] });
     const n = errReports.length;
+    const s0 = stepErrors.length;
     const bad = () => { throw new Error('content callback broke'); };
     expect(mCall(bad)).toBeUndefined();
     expect(mCall(bad)).toBeUndefined();
     expect(errReports.length).toBe(n + 1);
+    expect(stepErrors.slice(s0).map((e) => e.msg)).toEqual(['content callback broke', 'content callback broke']);
     expect(mCall('no-such-callback-name')).toBeUndefined();
   });
 

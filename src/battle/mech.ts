@@ -6,15 +6,17 @@
 import { rnd } from '../shell/clock';
 import { sfx } from '../shell/sound';
 import { reportError } from '../shell/report';
+import { stepErrors } from '../shell/chain';
 import { save } from '../shell/save';
 import { AR, arK } from '../art/arena';
 import { WAR } from '../shell/tables';
 import { MON } from './data/mon';
 import { MECH_FN } from './data/mech';
 import { B, mkEnemy, burst, burstDust } from './state';
-import { banner, bannerHtml, log } from './banner';
+import { banner, bannerHtml, log, BAN_HIDE } from './banner';
 import { mkAlly } from './allies';
 import { svc } from './services';
+import { wallAfter } from './wallTimers';
 import { mBeat, mBeatCheck } from './beats';
 import type { Battle, Enemy, MSpot, MHaz } from './types';
 import type { AllyRec } from './allies';
@@ -43,6 +45,9 @@ export function mCall(cb: MechCb | undefined | null, at = 'mech'): unknown {
     if (!f) throw new Error(`no mechanism callback ${String(cb)}`);
     return f();
   } catch (e) {
+    // the same report as a failing extension step: listed for the console, shown once
+    stepErrors.push({ op: 'mech', step: at, msg: e instanceof Error ? e.message : String(e) });
+    if (stepErrors.length > 50) stepErrors.shift();
     reportError(e, `mech.${at}`);
     return undefined;
   }
@@ -121,12 +126,24 @@ export function mBan(ep?: string, big?: string, sub?: string, t = 1.8): void {
   const b = B;
   if (!b) return;
   banner(bannerHtml('', ep ?? '', big ?? '', sub ?? ''));
+  // one hide for the centre banner: a wave banner's pending hide goes, and so does ours
   if (b.tcT) clearTimeout(b.tcT);
-  b.tcT = setTimeout(() => {
-    b.tcT = null;
+  b.tcT = null;
+  banHide?.();
+  banHide = wallAfter(t * 1000, () => {
+    banHide = null;
     if (B === b && b.phase === 'fight') banner();
-  }, t * 1000);
+  });
 }
+
+let banHide: (() => void) | null = null;
+
+/** Drops the pending hide of a mechanism banner (a wave banner takes the banner over). */
+export function mBanCancel(): void {
+  banHide?.();
+  banHide = null;
+}
+BAN_HIDE.cancel = mBanCancel;
 
 // ---- group actions ----
 
@@ -190,6 +207,12 @@ export function mGrpFire(g: GrpAction | null | undefined): void {
   if (g.beat) mBeat(g.beat);
 }
 
+/** What a done group opens by itself: the hidden types of `ghostGrp`, the held ones of `hold`. */
+export function mUnveil(m: MechBlock, id: string): void {
+  if (m.ghostGrp === id && m.ghost) mReveal(m.ghost);
+  if (m.hold?.grp === id) mRelease();
+}
+
 /** Records group id done and fires its action (and the unveiling of `ghostGrp`) once. */
 export function mGrpComplete(id: string): boolean {
   const b = B;
@@ -199,7 +222,7 @@ export function mGrpComplete(id: string): boolean {
   if (done.has(id)) return false;
   done.add(id);
   mGrpFire(m.grp?.[id]);
-  if (m.ghostGrp === id && m.ghost) mReveal(m.ghost);
+  mUnveil(m, id);
   return true;
 }
 
@@ -336,9 +359,10 @@ export function mSetup(): void {
   if (sp && !sp.late) {
     b.mSup = true;
     b.pl.exhaust = 999;
-    setTimeout(() => {
-      if (B === b && b.mSup) log(sp.msg || '【被压制了：只能使用普攻，伤害大幅降低】');
-    }, 900);
+    wallAfter(900, () => {
+      const ph: string = b.phase;
+      if (B === b && b.mSup && ph !== 'win' && ph !== 'lose') log(sp.msg || '【被压制了：只能使用普攻，伤害大幅降低】');
+    });
   }
   if (m.kids?.rand) {
     const kids = b.mpt.filter((s) => s.k === 'kid');
@@ -403,7 +427,7 @@ export function mApplyShared(kind: 'grp' | 'beat', key: string): boolean {
   const o = g?.obj ? b.obj.find((x) => x.id === g.obj) : undefined;
   grpDone(b).add(key);
   mGrpFire(g);
-  if (m.ghostGrp === key && m.ghost) mReveal(m.ghost);
+  mUnveil(m, key);
   log(`【队友完成了：${o?.t ?? '目标'}】`);
   return true;
 }

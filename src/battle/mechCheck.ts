@@ -2,7 +2,7 @@
 // nothing can open) and the monster rescale the content runs at start-up. No DOM.
 
 import { SPR } from '../art/monsterSprites';
-import { MON } from './data/mon';
+import { MON, type MonRow } from './data/mon';
 import { MECH_KEYS } from './data/mech';
 import type { GrpAction, MechBlock } from './data/mech';
 
@@ -12,15 +12,17 @@ export const MECH_STAGES: Record<string, string[]> = {};
 /**
  * The faults of a block as readable lines: keys the interpreter does not know, monster ids
  * missing from the monster table, and `after` groups that nothing completes. `extra` names the
- * stages the row's own callbacks record as done.
+ * stages the row's own callbacks record as done; `mons0` the monster table to check against.
  */
-export function mechCheck(id: string, m: MechBlock | undefined, extra: readonly string[] = []): string[] {
+export function mechCheck(
+  id: string, m: MechBlock | undefined, extra: readonly string[] = [], mons0: Record<string, MonRow> = MON,
+): string[] {
   if (!m) return [];
   const out: string[] = [];
   const at = `${id}.mech`;
   for (const k of Object.keys(m)) if (!(MECH_KEYS as readonly string[]).includes(k)) out.push(`${at}: unknown key ${k}`);
   const mon = (where: string, t: unknown): void => {
-    if (typeof t !== 'string' || !MON[t]) out.push(`${at}.${where}: no monster ${String(t)}`);
+    if (typeof t !== 'string' || !Object.prototype.hasOwnProperty.call(mons0, t)) out.push(`${at}.${where}: no monster ${String(t)}`);
   };
   const mons = (where: string, l: readonly unknown[] | undefined): void => {
     for (const t of l ?? []) mon(where, t);

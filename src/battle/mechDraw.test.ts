@@ -3,12 +3,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setRandom } from '../shell/clock';
 import { stepErrors } from '../shell/chain';
+import { errReports } from '../shell/report';
 import { useCtx } from './bctx';
 import { B } from './state';
 import { drawEnemy, drawPlayer } from './drawBodies';
 import { drawAlly } from './allyDraw';
 import { mechFight } from './testMech';
-import { mechDrawInit, mechDrawGround, mechDrawTop, drawProp } from './mechDraw';
+import { mechDrawInit, mechDrawGround, mechDrawTop, drawProp, addGuardLook, addHazLook, addMechLayer } from './mechDraw';
 import type { AllyRec } from './allies';
 
 /** A canvas stand-in that counts the calls made on it. */
@@ -56,6 +57,11 @@ describe('mechanism drawing', () => {
     b.en[0].weakT = 1;
     for (const k of ['kid', 'device', 'light', 'pet']) b.allies.push({ ...(b.allies[0] as AllyRec), guard: k });
     const before = JSON.stringify({ mpt: b.mpt, mhz: b.mhz, en: b.en.map((e) => [e.x, e.y, e.hp, e.dead]), al: b.allies.length });
+    const pets: string[] = [];
+    addGuardLook('pet', (_x, a) => { pets.push(a.name); });
+    addHazLook('ice', (_x, h) => { pets.push(`ice ${h.r}`); });
+    addMechLayer('ground', () => { pets.push('ground'); });
+    addMechLayer('top', () => { throw new Error('a broken meter'); });
     const e0 = stepErrors.length;
     setRandom(() => { throw new Error('the drawing took a chance from the fight'); });
     mechDrawGround(c.ctx);
@@ -66,6 +72,8 @@ describe('mechanism drawing', () => {
     expect(JSON.stringify({ mpt: b.mpt, mhz: b.mhz, en: b.en.map((e) => [e.x, e.y, e.hp, e.dead]), al: b.allies.length })).toBe(before);
     expect(B).toBe(b);
     expect(stepErrors.slice(e0)).toEqual([]);
+    expect(pets).toEqual(['ice 30', 'ground', '基地']);
+    expect(errReports.at(-1)?.text).toContain('a broken meter');
   });
 
   it('a held monster is not drawn; a device long dead is not drawn', () => {

@@ -5,6 +5,7 @@
 
 import { before } from '../shell/chain';
 import { T } from '../shell/rename';
+import { reportError } from '../shell/report';
 import { B, part } from './state';
 import { bctx, drnd } from './bctx';
 import { drawEnemy, drawPlayer } from './drawBodies';
@@ -12,7 +13,7 @@ import { drawAlly } from './allyDraw';
 import { useDrawSvc } from './render';
 import { M, isProp, live } from './mech';
 import { ptLook, spotOn } from './mechTick';
-import type { Enemy, Player } from './types';
+import type { Enemy, MHaz, Player } from './types';
 import type { AllyRec } from './allies';
 
 type C2 = CanvasRenderingContext2D;
@@ -129,7 +130,12 @@ function effects(x: C2, e: Enemy, t: number): void {
 
 // ---- guarded allies ----
 
-const OWN_LOOKS: readonly string[] = ['kid', 'base', 'device', 'light'];
+/** Painters of guard looks the content brings (a pet): canvas, ally, battle time. */
+export const GUARD_LOOKS: Record<string, (x: C2, a: AllyRec, t: number) => void> = {};
+
+export function addGuardLook(k: string, f: (x: C2, a: AllyRec, t: number) => void): void {
+  GUARD_LOOKS[k] = f;
+}
 
 function kidFig(x: C2, cx: number, gy: number, hgt: number, col: string, w: number, head: number, skin: string): void {
   x.fillStyle = '#333';
@@ -142,7 +148,7 @@ function kidFig(x: C2, cx: number, gy: number, hgt: number, col: string, w: numb
   x.fill();
 }
 
-/** The looks of a guarded ally; false for a look the content draws. */
+/** The looks of a guarded ally; false for a look nobody paints. */
 function guardLook(x: C2, a: AllyRec, t: number): boolean {
   const ax = Math.round(a.x), ay = Math.round(a.y);
   const white = a.flash > 0;
@@ -182,8 +188,11 @@ function guardLook(x: C2, a: AllyRec, t: number): boolean {
       x.fill();
       x.restore();
       return true;
-    default:
-      return false;
+    default: {
+      const f = a.guard ? GUARD_LOOKS[a.guard] : undefined;
+      if (f) f(x, a, t);
+      return !!f;
+    }
   }
 }
 
@@ -204,6 +213,29 @@ function drawGuard(x: C2, a: AllyRec, t: number): void {
 
 // ---- ground and top layers ----
 
+/** Painters of hazard kinds the content brings (ice): canvas, hazard, battle time. */
+export const HAZ_PAINT: Record<string, (x: C2, h: MHaz, t: number) => void> = {};
+/** The content's own drawing on the two layers (its meters, its rule zones), after ours. */
+export const MECH_LAYERS: { ground: ((x: C2) => void)[]; top: ((x: C2) => void)[] } = { ground: [], top: [] };
+
+export function addHazLook(k: string, f: (x: C2, h: MHaz, t: number) => void): void {
+  HAZ_PAINT[k] = f;
+}
+
+export function addMechLayer(at: 'ground' | 'top', f: (x: C2) => void): void {
+  MECH_LAYERS[at].push(f);
+}
+
+function layers(x: C2, l: ((x: C2) => void)[]): void {
+  for (const f of l) {
+    try {
+      f(x);
+    } catch (e) {
+      reportError(e, 'mech.draw');
+    }
+  }
+}
+
 /** Fake warnings, hazards and spot rings, under the bodies. */
 export function mechDrawGround(x: C2): void {
   const b = B;
@@ -218,7 +250,16 @@ export function mechDrawGround(x: C2): void {
     x.restore();
   }
   for (const h of b.mhz ?? []) {
-    if (!h.on || h.k === 'ice') continue;
+    if (!h.on) continue;
+    const own = h.k ? HAZ_PAINT[h.k] : undefined;
+    if (own) {
+      x.save();
+      try { own(x, h, t); } catch (e) { reportError(e, 'mech.draw'); }
+      x.restore();
+      continue;
+    }
+    // ice is the content's to paint
+    if (h.k === 'ice') continue;
     const [fill, line] = HAZ_LOOK[h.k ?? ''] ?? HAZ_LOOK.other;
     x.save();
     x.globalAlpha = h.act ? 0.32 + 0.12 * Math.sin(10 * t) : 0.12;
@@ -255,6 +296,7 @@ export function mechDrawGround(x: C2): void {
     x.stroke();
     x.restore();
   }
+  layers(x, MECH_LAYERS.ground);
 }
 
 /** Spot icons with their progress, labels and the children on open kid spots. */
@@ -299,6 +341,7 @@ export function mechDrawTop(x: C2): void {
     if (txt) label(x, txt, s.x, iy - 11, s.mark ? '#ff5a5a' : '#ffffff');
     x.restore();
   }
+  layers(x, MECH_LAYERS.top);
 }
 
 // ---- install ----
@@ -347,9 +390,9 @@ export function mechDrawInit(): void {
   before(drawAlly, 'protected', (next, x, a) => {
     const b = B;
     if (!b || !a.guard || !M()) return next(x, a);
-    // a look of the content (a pet) is drawn by the content's own step inside
-    if (!OWN_LOOKS.includes(a.guard)) return next(x, a);
+    // a look nobody paints still shows its bar and name
     drawGuard(x, a, b.t);
+    void next;
   });
   installShrink();
 }

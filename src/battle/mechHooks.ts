@@ -16,7 +16,7 @@ import { setupSpecial } from './specials';
 import { settle } from './settle';
 import {
   M, dflt, grpDone, isDone, isProp, live, mBossAlive, mCall, mGrpFire, mHid, mPos, mSetup, mShare,
-  mSpawnAt, monName, mReport,
+  mSpawnAt, monName, mReport, mUnveil,
 } from './mech';
 import { mBeatCheck } from './beats';
 import { mechCheck } from './mechCheck';
@@ -237,10 +237,11 @@ function propBack(b: Battle, m: MechBlock, t: string, pow: number, homes: { x: n
     e.face = -1;
     e.mSeen = true;
   }
-  if (m.propGrp?.[t]?.unshield && m.shield) {
+  if (m.propGrp?.[t]?.unshield) {
+    // a window brings back every shield that was up; a single rebuilt device only the shield type's
     for (const e of b.en) {
       if (!live(e) || isProp(e)) continue;
-      if (e.t === m.shield.t || (all && e._wasSh)) e.mShield = true;
+      if ((m.shield && e.t === m.shield.t) || (all && e._wasSh)) e.mShield = true;
     }
   }
   log(msg);
@@ -261,6 +262,7 @@ function propKill(b: Battle, m: MechBlock, e: Enemy): void {
       mShare('grp', e.t);
     }
     mGrpFire(g);
+    mUnveil(m, e.t);
     if (g.window) {
       const homes: { x: number; y: number }[] = [];
       for (const o of b.en) {

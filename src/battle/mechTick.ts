@@ -362,6 +362,15 @@ function growStep(b: Battle, m: MechBlock, dt: number): void {
 
 // ---- the step ----
 
+// A stage may end the fight (the rest waits) or start a beat (the rest still runs, so a
+// second beat of the same frame queues behind the first).
+const STAGES: ((b: Battle, m: MechBlock, dt: number) => void)[] = [
+  spots, hazards, absorbStep,
+  (b, _m, dt) => { if ((b.mAdT ?? 0) > 0) b.mAdT = Math.max(0, (b.mAdT ?? 0) - dt); },
+  hideStep, moonStep, infightStep, feintStep, clockStep, (b, m) => guardStep(b, m), suppressStep,
+  (b, m) => beatSteps(b, m), rewindStep, growStep,
+];
+
 /** One frame of every mechanism of the running block, in the fixed order. */
 function tickBase(dt: number): void {
   const b = B;
@@ -369,15 +378,7 @@ function tickBase(dt: number): void {
   if (!b || !m || b.phase !== 'fight') return;
   grpDone(b);
   timers(b, dt);
-  // a stage may end the fight (the rest waits) or start a beat (the rest still runs, so a
-  // second beat of the same frame queues behind the first)
-  const stages: ((b: Battle, m: MechBlock, dt: number) => void)[] = [
-    spots, hazards, absorbStep,
-    (bb, _m, d) => { if ((bb.mAdT ?? 0) > 0) bb.mAdT = Math.max(0, (bb.mAdT ?? 0) - d); },
-    hideStep, moonStep, infightStep, feintStep, clockStep, (bb, mm) => guardStep(bb, mm), suppressStep,
-    (bb, mm) => beatSteps(bb, mm), rewindStep, growStep,
-  ];
-  for (const s of stages) {
+  for (const s of STAGES) {
     if (B !== b || ended(b)) return;
     s(b, m, dt);
   }

@@ -37,6 +37,15 @@ describe('table check', () => {
     ]));
   });
 
+  it('lists the data faults of mechanism blocks', () => {
+    const got = checkTables({
+      MON: { a: mon() },
+      INST: { s1: inst({ mech: { hold: { t: ['zed'], grp: 'g' }, pts: [{ after: 'stage2' }], oops: 1 } as never }) },
+      EATK: { punch: {} }, SOLO_POOL: [], MULTI_IDS: [],
+    });
+    expect(got.filter((l) => l.includes('.mech'))).toEqual(['INST.s1.mech: unknown key oops', 'INST.s1.mech.hold.t: no monster zed']);
+  });
+
   it('skips the move check while no move rows exist', () => {
     const got = checkTables({ MON: { a: mon({ atk: [['anything', 1]] }) }, INST: {}, EATK: {}, SOLO_POOL: [], MULTI_IDS: [] });
     expect(got.filter((p) => p.startsWith('MON.'))).toEqual([]);

@@ -7,6 +7,7 @@ import { WAR } from '../../shell/tables';
 import { AP, ARBASE, FIELD, PAINTED } from '../../art/field';
 import { svc } from '../services';
 import { MON, PAINTER_LOOKS, type MonRow } from './mon';
+import { mechCheck } from '../mechCheck';
 import { HID, INST, TAG, type InstRow } from './inst';
 
 export interface CheckTables {
@@ -81,7 +82,8 @@ export function checkTables(over: Partial<CheckTables> = {}): string[] {
       if (f !== undefined && !(typeof f === 'string' && f)) out.push(`${at}: empty fragment kind`);
     }
     if (I.formFrag && !(I.formFrag.p >= 0 && I.formFrag.p <= 1 && I.formFrag.n > 0)) out.push(`${at}.formFrag: chance or count out of range`);
-    for (const m of I.mech?.adapt?.t ?? []) mon(`${at}.mech.adapt.t`, m);
+    // gates that callbacks open with stages of their own are checked with the rows' own tests
+    for (const f of mechCheck(at, I.mech, [], t.MON)) if (!f.includes(' after ')) out.push(f);
   }
 
   for (const id of t.SOLO_POOL) {
