@@ -18,7 +18,7 @@ const RUNS_IN_INSTALL_ORDER: Record<string, string[]> = {
   hitEnemy: ['shineForm', 'mech', 'bossMoves', 'airKnock', 'thunderSpark', 'hitFeel', 'hurtAt', 'base'],
   hurtPlayer: ['early', 'doll', 'dreamDomain', 'hitProtect', 'base'],
   setupHud: ['base', 'touchLayout', 'keyCaps', 'assistBtn', 'layApply', 'hudScale'],
-  drawEnemy: ['mech', 'ballRoll', 'xRings', 'bigWarn', 'base'],
+  drawEnemy: ['decoy', 'mech', 'ballRoll', 'xRings', 'bigWarn', 'base'],
 };
 
 describe('extension steps after start-up', () => {

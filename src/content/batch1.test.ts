@@ -6,7 +6,9 @@ import { setRandom } from '../shell/clock';
 import { B, nearest } from '../battle/state';
 import { spawnWave } from '../battle/start';
 import { hitEnemy, killEnemy } from '../battle/damage';
-import { settle } from '../battle/settle';
+import { mFragAward, settle } from '../battle/settle';
+import { mTick } from '../battle/mechTick';
+import { inDeclaredOrder } from '../shell/chain';
 import { RESULT } from '../battle/result';
 import { BANNER } from '../battle/banner';
 import { MON, addMonRows } from '../battle/data/mon';
@@ -83,6 +85,11 @@ describe('the merge', () => {
     expect(I.mech?.adapt).toMatchObject({ t: ['shadowG'], k: 0.35, msg: M8_ADAPT.msg });
     expect(I.mfrags).toEqual([SG]);
     expect(I.mfragN).toBe(1);
+  });
+
+  it('installs its steps where the declared orders put them', () => {
+    for (const o of [settle, mTick, mFragAward, killEnemy]) expect(o.order().filter((n) => ['decoy', 'bellyGate', 'd4', 'fixedN', 'content', 'contentHidden'].includes(n)).length, o.opName).toBeGreaterThan(0);
+    for (const o of [settle, mTick, mFragAward]) expect(inDeclaredOrder(o), o.opName).toBe(true);
   });
 
   it('keeps the large bosses at their scale, height and width', () => {
