@@ -201,6 +201,45 @@ describe('the solo rows\' own parts', () => {
     expect(b.hidden.find((h) => h.id === 'h_sjB')?.done ?? false).toBe(got);
   });
 
+  it('v2_s7b: the switches can be worked only once the second wave is on the field', () => {
+    const b = begin('v2_s7b');
+    toFight(b);
+    const sw = (b.mpt ?? []).filter((p) => p.k === 'switch');
+    run(b, 2, () => { b.pl.x = sw[0].x; b.pl.y = sw[0].y; b.pl.act = null; for (const e of b.en) { e.stun = 1; e.act = null; } });
+    expect(sw[0].done).toBe(false);
+    expect((b.mhz ?? []).every((h) => h.on)).toBe(true);
+  });
+
+  it('v2_s7d: the joints return with the shield 15 s after the last one falls, while the monster lives', () => {
+    const b = begin('v2_s7d');
+    toFight(b);
+    for (const e of [...b.en]) killEnemy(e);
+    for (let t = 0; t < 8 && !(b.phase === 'fight' && mBoss('m_kinggoo')); t += DT) step();
+    const king = one(b, 'm_kinggoo');
+    const calm = () => { king.hp = king.maxHp; king.stun = 1; king.act = null; };
+    expect(king.mShield).toBe(true);
+    for (const e of b.en.filter((x) => x.t === 'p_joint')) killEnemy(e);
+    expect(king.mShield).toBe(false);
+    run(b, 14.5, calm);
+    expect(b.en.filter((x) => x.t === 'p_joint' && live(x))).toHaveLength(0);
+    run(b, 1, calm);
+    expect(b.en.filter((x) => x.t === 'p_joint' && live(x))).toHaveLength(3);
+    expect(king.mShield).toBe(true);
+  });
+
+  it('v2_saD: with the clues found, a true kid is only done: no ambush, no misjudgement', () => {
+    const b = begin('v2_saD');
+    toFight(b);
+    for (const s of (b.mpt ?? []).filter((p) => p.k === 'clue')) run(b, 1.4, () => { b.pl.x = s.x; b.pl.y = s.y; b.pl.act = null; });
+    const kid = (b.mpt ?? []).find((p) => p.k === 'kid' && !p.fake)!;
+    const n = b.en.length;
+    run(b, 1.2, () => { b.pl.x = kid.x; b.pl.y = kid.y; b.pl.act = null; });
+    expect(kid.done).toBe(true);
+    expect(b.en).toHaveLength(n);
+    expect(b.mMis).toBe(false);
+    expect((b.mpt ?? []).find((p) => p.fake)?.mark).toBe(true);
+  });
+
   it('v2_sjE: a won fight counts the trap survived even without the time beat', () => {
     const b = begin('v2_sjE');
     toFight(b);
