@@ -38,6 +38,18 @@ before(hitEnemy, 'hitFeel', (next, e, pow, knock, o = {}) => {
   burst(o.x ?? e.x, o.y ?? bodyY(e), ['#ffffff', '#fff3a0'], strong ? 10 : 5, 110);
 });
 
+type HitNext = (e: Enemy, pow: number, knock: number, o?: HitOpts) => void;
+
+/**
+ * The instance mechanisms' place on the hit road (their factors and refusals, between the
+ * strike feel and the thunder spark); the mechanisms fill it at their start-up.
+ */
+export const MECH_HIT: { f: (next: HitNext, e: Enemy, pow: number, knock: number, o?: HitOpts) => void } = {
+  f: (next, e, pow, knock, o) => next(e, pow, knock, o),
+};
+
+before(hitEnemy, 'mech', (next, e, pow, knock, o) => MECH_HIT.f(next, e, pow, knock, o));
+
 before(hitEnemy, 'thunderSpark', (next, e, pow, knock, o) => {
   const elec = ELEC.on;
   next(e, pow, knock, o);

@@ -8,7 +8,8 @@ import { rnd } from '../shell/clock';
 import { wd } from '../art/arena';
 import { B, burst, nearest, num } from './state';
 import { log } from './banner';
-import { hitEnemy, killEnemy, bodyY, type HitOpts } from './damage';
+import { killEnemy, bodyY, type HitOpts } from './damage';
+import { MECH_HIT } from './hitFeel';
 import { etarget } from './enemy';
 import { spawnWave } from './start';
 import { updAllies, updEnemy, updProj } from './phases';
@@ -142,13 +143,15 @@ function focusHook(next: (e: Enemy, dt: number) => void, e: Enemy, dt: number): 
 
 function hitHook(
   next: (e: Enemy, pow: number, knock: number, o?: HitOpts) => void,
-  e: Enemy, pow: number, knock: number, o: HitOpts = {},
+  e: Enemy, pow: number, knock: number, o0?: HitOpts,
 ): void {
   const b = B;
   const m = M();
-  if (!b || !m || e.dead) return next(e, pow, knock, o);
+  // the options go on as they came: inner steps tell a hit without options apart
+  if (!b || !m || e.dead) return next(e, pow, knock, o0);
   if (e.mHeld || e.mGone) return;
-  if (o.fixed) return next(e, pow, knock, o);
+  const o = o0 ?? {};
+  if (o.fixed) return next(e, pow, knock, o0);
   const ally = !!o.ally;
   let k = 1;
   if (b.mSup && !ally) k *= dflt(m.suppress?.k, 0.35);
@@ -199,7 +202,7 @@ function hitHook(
     if (b.mMoon === 1) k *= 0.55;
     else if (b.mMoon === 2) k *= 1.4;
   }
-  next(e, pow * k, knock, o);
+  next(e, pow * k, knock, o0);
 }
 
 // ---- skill use ----
@@ -370,7 +373,7 @@ export function mechHooksInit(): void {
   after(setupSpecial, 'mechSetup', () => setupHook());
   before(nearest, 'mech', aimHook);
   before(etarget, 'mechFocus', focusHook);
-  before(hitEnemy, 'mech', hitHook);
+  MECH_HIT.f = hitHook;
   before(killEnemy, 'mech', killHook);
   before(updAllies, 'mech', alliesHook);
   // the skill operation lives with the skills; the mechanism only counts after it

@@ -8,6 +8,7 @@ import { clearPR, releaseDirs, HOLD, JOY } from '../shell/keys';
 import { setB, mkPlayer, mkEnemy } from './state';
 import { clearLog } from './banner';
 import { combatInit } from './playerUpdate';
+import { mechHooksInit, mechHooksLate } from './mechHooks';
 // the engine's own steps on blows, swaps and the battle step, as the page has them
 import './hitFeel';
 import './hitProtect';
@@ -29,6 +30,9 @@ export interface FightOpts {
 
 export function testFight(o: FightOpts = {}): Battle {
   combatInit();
+  // the instance mechanisms' hooks are in every test fight: without a block they must not matter
+  mechHooksInit();
+  mechHooksLate();
   setRandom(() => 0.5);
   resetArena();
   clearPR();
