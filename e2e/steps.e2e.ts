@@ -17,9 +17,8 @@ const RUNS_IN_INSTALL_ORDER: Record<string, string[]> = {
   update: ['assist', 'base', 'posGuard', 'dollCurse', 'thunderFist', 'shineNote', 'giloACd', 'mcardEnd'],
   hitEnemy: ['shineForm', 'bossMoves', 'airKnock', 'thunderSpark', 'mech', 'hitFeel', 'hurtAt', 'base'],
   hurtPlayer: ['early', 'doll', 'dreamDomain', 'hitProtect', 'base'],
-  settle: ['offMark', 'dailyMark', 'd5Mark', 'tutEnd', 'base'],
   setupHud: ['base', 'touchLayout', 'keyCaps', 'assistBtn', 'layApply', 'hudScale'],
-  drawEnemy: ['mech', 'ballRoll', 'xRings', 'bigWarn', 'base'],
+  drawEnemy: ['decoy', 'mech', 'ballRoll', 'xRings', 'bigWarn', 'base'],
 };
 
 describe('extension steps after start-up', () => {

@@ -18,7 +18,8 @@ import { battleLinkInit } from './world/battleLink';
 import { initCityInput } from './shell/cityInput';
 import { toast } from './phone/toast';
 import { initTables } from './shell/tables';
-import { initSave } from './shell/save';
+import { initSave, save } from './shell/save';
+import { applyCity, cityMonInit } from './world/travel';
 import { pageStore } from './shell/store';
 import { battlePageInit } from './battle/page';
 import { endInit } from './battle/resultPage';
@@ -38,7 +39,8 @@ import { relicsInit } from './phone/relics';
 import { assistInit } from './skills/assist';
 import { artInit } from './art/init';
 import { tablesInit } from './battle/data/init';
-import { contentInit } from './content/init';
+import { contentInit, contentLateInit } from './content/init';
+import { SOLO_POOL, MULTI_IDS } from './phone/daily';
 import { MON } from './battle/data/mon';
 import { applyMoveSets } from './skills/data/moveSet';
 import { monstersInit } from './battle/enemy';
@@ -54,7 +56,7 @@ import { shopInit } from './phone/shop';
 import { loadoutInit, openLoadout, openLoadFromPhone } from './phone/loadout';
 import { settingsInit, unstuck } from './phone/settingsPage';
 import { installNet, netClockInit, onlineInit } from './online/services';
-import { offlineGateInit } from './online/gate';
+import { offlineGateInit, offMarkStep } from './online/gate';
 // last: every module of the game, for the developer console
 import { devModules } from './devScope';
 
@@ -72,8 +74,10 @@ runStartup([
   // 3. constants and base tables, monster and instance tables, multiplayer list
   { name: 'tables', run: initTables },
   { name: 'skill tables', run: skillsInit },
-  { name: 'content rows', run: contentInit },
+  { name: 'content rows', run: () => { contentInit({ SOLO_POOL, MULTI_IDS }); } },
+  { name: 'online settlement mark', run: offMarkStep },
   { name: 'monster and instance tables', run: tablesInit },
+  { name: 'city monster rows', run: cityMonInit },
   { name: 'move sets', run: () => { applyMoveSets(MON); } },
   // 4. save record and the day roll
   { name: 'save', run: () => { initSave({ store: pageStore() }); } },
@@ -93,6 +97,7 @@ runStartup([
   // 8. settlement, result and the first feature group
   { name: 'settlement and result', run: endInit },
   { name: 'objective counts', run: rulesInitLate },
+  { name: 'content steps', run: contentLateInit },
   { name: 'online battle gate', run: offlineGateInit },
   // 9. screens and the phone
   { name: 'screens', run: () => { screensInit(); standinInit(); } },
@@ -111,6 +116,7 @@ runStartup([
   { name: 'battle keys', run: initKeys },
   // 11. online initialiser, renaming machinery, current city, music
   { name: 'online', run: onlineInit },
+  { name: 'current city', run: () => { applyCity(save.cur); } },
   { name: 'music', run: () => { installFightMusic(); bgmInit(PAGE.cfg as never, !PAGE.offline); bgmStart(); } },
   // 12. later features; the shell's own late steps
   { name: 'forms', run: () => { formsInit(); shineInit(); } },

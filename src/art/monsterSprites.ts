@@ -1,11 +1,11 @@
 // Monster sprite sets: three square frames (stand, step, attack) and a white silhouette per
-// monster id, built on first use from folder pictures, the giant recolour of the notis sheet
-// or a procedural painter, and cached in SPR. Owns SPR and MONIMG; reads the monster rows
+// monster id, built on first use from folder pictures, the giant recolour of the notis sheet,
+// a recoloured copy of another monster's set (`mxa`) or a procedural painter, and cached in SPR. Owns SPR and MONIMG; reads the monster rows
 // (through artSvc) and HS only.
 import { op } from '../shell/chain';
 import { artSvc } from './services';
-import { ctx2d, fx, loadImg, mkCanvas, pxToCanvas, tintCanvas, type Pic, picH, picW } from './canvas';
-import { filterPx } from './looks';
+import { canvasPx, ctx2d, fx, loadImg, mkCanvas, pxToCanvas, tintCanvas, type Pic, picH, picW } from './canvas';
+import { huePx } from './looks';
 import { DRAW, paintSprite, type Painter } from './painters';
 import { HS, isExt } from './sheets';
 import type { Rect } from './sheetData';
@@ -21,6 +21,8 @@ export interface SpriteSet {
   N: number;
   W?: number; H?: number; x?: number;
   _real?: boolean;
+  /** A stand-in while the pictures this set is made from have not come. */
+  _wait?: boolean;
 }
 
 export const SPR: Record<string, SpriteSet> = {};
@@ -83,7 +85,55 @@ export const giantSprites = op('giantSprites', (id: string): SpriteSet | null =>
 
 function emptySet(N: number): SpriteSet {
   const c = mkCanvas(N, N);
-  return { f: [c, c, c], w: c, N };
+  return { f: [c, c, c], w: c, N, _wait: true };
+}
+
+/** Saturation factor of a recolour when the row gives none: a little livelier than its source. */
+export const SAT_DEF = 1.1;
+
+/** A frame redrawn into an N by N cell and recoloured (greys keep their colour). */
+function recolour(src: HTMLCanvasElement, N: number, hue: number, sat: number): HTMLCanvasElement {
+  const c = mkCanvas(N, N), x = ctx2d(c);
+  x.imageSmoothingEnabled = false;
+  x.drawImage(src, 0, 0, src.width, src.height, 0, 0, N, N);
+  return pxToCanvas(huePx(canvasPx(c), hue, sat));
+}
+
+/**
+ * The borrowed look of a row with `mxa`: its source's set recoloured by the row's `hue` and
+ * `sat`, or null while the source's pictures are not there (a source may borrow in turn).
+ */
+function borrowed(id: string): SpriteSet | null {
+  const row = artSvc.mon[id];
+  const from = row?.mxa;
+  if (!row || !from || from === id || !artSvc.mon[from]) return null;
+  const s = sprites(from);
+  if (!s || s._wait) return null;
+  const N = cellOf(id), hue = row.hue ?? 0, sat = row.sat ?? SAT_DEF;
+  const f = s.f.map((fr) => recolour(fr, N, hue, sat));
+  return { f, w: fx(f[0], 'white'), N };
+}
+
+/** Rows waiting for the source of their borrowed look, and the timer that retries them. */
+export const MXA_WAIT = new Set<string>();
+let mxaTimer: ReturnType<typeof setInterval> | null = null;
+/** Milliseconds between tries of the waiting borrowed looks. */
+export const MXA_RETRY_MS = 500;
+
+/** One try of every waiting borrowed look; stops the timer once none waits. */
+export function mxaRetry(): void {
+  for (const id of [...MXA_WAIT]) {
+    if (MONIMG[id]) { MXA_WAIT.delete(id); if (SPR[id]?._wait) delete SPR[id]; continue; }
+    let s: SpriteSet | null = null;
+    try { s = borrowed(id); } catch { s = null; }
+    if (s) { SPR[id] = s; MXA_WAIT.delete(id); }
+  }
+  if (!MXA_WAIT.size && mxaTimer) { clearInterval(mxaTimer); mxaTimer = null; }
+}
+
+function mxaLater(id: string): void {
+  MXA_WAIT.add(id);
+  if (!mxaTimer) mxaTimer = setInterval(mxaRetry, MXA_RETRY_MS);
 }
 
 /** Fits a folder picture into an N by N cell, centred and bottom-aligned. */
@@ -110,6 +160,11 @@ function spritesBase(id: string): SpriteSet {
     const f = pics.map((p) => fitPic(p, N));
     return (SPR[id] = { f, w: fx(f[0], 'white'), N });
   }
+  if (row?.mxa) {
+    const s = borrowed(id);
+    if (s) return (SPR[id] = s);
+    mxaLater(id);
+  }
   if (row?.giant) {
     const g = giantSprites(id);
     if (!g) return emptySet(N);
@@ -121,11 +176,16 @@ function spritesBase(id: string): SpriteSet {
   const p = painter ?? DRAW.golon;
   const hue = painter ? row?.hue ?? 0 : idHue(id);
   const sc = N / 48;
+  const sat = row?.sat ?? SAT_DEF;
   const f = [0, 1, 2].map((k) => {
     const px = paintSprite(p, k, sc, false);
-    return pxToCanvas(hue ? filterPx(px, [['hue-rotate', hue], ['saturate', 1.15]]) : px);
+    return pxToCanvas(hue || row?.sat !== undefined ? huePx(px, hue, sat) : px);
   });
-  return (SPR[id] = { f, w: makeSprite(p, 0, sc, true), N });
+  const set: SpriteSet = { f, w: makeSprite(p, 0, sc, true), N };
+  // a hue of its own is a stand-in, never a look to borrow; a stand-in for a borrowed look goes
+  // once the borrowed one is made
+  if (!painter || MXA_WAIT.has(id)) set._wait = true;
+  return (SPR[id] = set);
 }
 
 /** Sprite set of a monster id. Later steps (eight-action sets, borrowed recolours) go in front. */

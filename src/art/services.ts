@@ -13,6 +13,10 @@ export interface ArtMonRow {
   hue?: number;
   /** Humanoid giant look index. */
   giant?: number;
+  /** Monster whose pictures this row borrows, recoloured by `hue` and `sat`. */
+  mxa?: string;
+  /** Saturation factor of the recolour (1.1 when absent). */
+  sat?: number;
 }
 
 /** An enemy as the wide arena's edge arrows read it. */

@@ -106,18 +106,20 @@ function drawEnemyBase(e: Enemy): void {
   }
   if (e.ghost) alpha *= 0.4 + 0.15 * Math.sin(t * 6);
   x.save();
+  // a step around this drawing may have dimmed it (decoys): that opacity carries through
+  const a0 = x.globalAlpha;
   if (e.emerge > 0) {
     x.beginPath();
     x.rect(e.x - 300, e.y - 500, 600, 501);
     x.clip();
   }
-  x.globalAlpha = alpha;
+  x.globalAlpha = a0 * alpha;
   x.translate(Math.round(e.x + shiv), Math.round(e.y - e.z + low + sink));
   if (e.face < 0) x.scale(-1, 1);
   const left = -Math.trunc(W / 2);
   x.drawImage(fr, left, -H);
   if ((e.frozen ?? 0) > 0 && !e.dead) {
-    x.globalAlpha = alpha * 0.5;
+    x.globalAlpha = a0 * alpha * 0.5;
     x.drawImage(DB.mxWhite(e, s) ?? s.w, left, -H);
   }
   x.restore();

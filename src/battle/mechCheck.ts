@@ -6,6 +6,9 @@ import { MON, type MonRow } from './data/mon';
 import { MECH_KEYS } from './data/mech';
 import type { GrpAction, MechBlock } from './data/mech';
 
+/** Stages a row's own callbacks record as done, by instance id (the content fills it). */
+export const MECH_STAGES: Record<string, string[]> = {};
+
 /**
  * The faults of a block as readable lines: keys the interpreter does not know, monster ids
  * missing from the monster table, and `after` groups that nothing completes. `extra` names the
@@ -26,8 +29,9 @@ export function mechCheck(
   };
   for (const t of Object.keys(m.props ?? {})) mon('props', t);
   for (const t of Object.keys(m.propGrp ?? {})) mon('propGrp', t);
-  // a shield type that never spawns (`none`) only describes shields callbacks raise
-  if (m.shield && m.shield.t !== 'none') mon('shield.t', m.shield.t);
+  // a shield type that never spawns (`none`, or an id ending in `_x`) only describes shields
+  // callbacks raise
+  if (m.shield && m.shield.t !== 'none' && !m.shield.t.endsWith('_x')) mon('shield.t', m.shield.t);
   mons('absorb.t', m.absorb?.t);
   mons('adapt.t', m.adapt?.t);
   mons('pair.t', m.pair?.t);

@@ -29,6 +29,16 @@ export function d5Due(b: Battle, won: boolean): boolean {
 
 let installed = false;
 
+/**
+ * Steps of later folders that belong between the mechanism judging and the daily mark, given
+ * before settlement's own are installed (or installed at once when those already stand).
+ */
+const INNER: (() => void)[] = [];
+export function settleInner(f: () => void): void {
+  if (installed) f();
+  else INNER.push(f);
+}
+
 /** Installs settlement's own steps; called once at start-up (tests call it too). */
 export function settleInit(): void {
   if (installed) return;
@@ -39,6 +49,7 @@ export function settleInit(): void {
     return next(won);
   });
   installMechJudge();
+  for (const f of INNER.splice(0)) f();
   before(settle, 'd5Mark', (next, won) => {
     try {
       if (B && d5Due(B, won)) B.d5 = true;

@@ -21,11 +21,11 @@ export const WAITING: Record<StepFolder, string[]> = {
     'drawPlayer.glintAura', 'drawSeal.dreamTint',
   ],
   content: [
-    'update.gaiaNote', 'update.gaiaSwitch', 'update.gaiaPowKizuna', 'update.miracle', 'mTick.bellyGate',
-    'mTick.hazardHits', 'mTick.decoy', 'mTick.d4', 'lose.gaiaGuard', 'hitEnemy.crossCounter',
-    'killEnemy.content', 'killEnemy.contentHidden', 'hurtPlayer.garnet', 'formsOf.tailuoUCd',
-    'formsOf.tailuoU', 'tryForm.gaiaOnce', 'plPow.miracle', 'settle.decoy', 'formFragRoll.content',
-    'mFragAward.fixedN', 'render.kizunaTint', 'drawEnemy.decoy',
+    'update.gaiaNote', 'update.gaiaSwitch', 'update.gaiaPowKizuna', 'update.miracle',
+    'mTick.hazardHits', 'lose.gaiaGuard', 'hitEnemy.crossCounter',
+    'hurtPlayer.garnet', 'formsOf.tailuoUCd',
+    'formsOf.tailuoU', 'tryForm.gaiaOnce', 'plPow.miracle', 'formFragRoll.content',
+    'render.kizunaTint',
   ],
   world: [
     'lightGate.wildPass', 'update.wildWin', 'showResult.wild', 'render.routeSign',

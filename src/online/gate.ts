@@ -10,6 +10,7 @@ import { persist, save } from '../shell/save';
 import { shown } from '../shell/screens';
 import { INST } from '../battle/data/inst';
 import { settle } from '../battle/settle';
+import { settleInner } from '../battle/settleSteps';
 import { startInst } from '../battle/start';
 import { B } from '../battle/state';
 import { showConfirm } from '../world/cityDraw';
@@ -85,6 +86,26 @@ export function offlineGateInit(): void {
   });
 }
 
+let marking = false;
+
+/**
+ * The offline-progress stamp of settlement, placed among settlement's inner steps: given at an
+ * early start-up step so it lands in its place before settlement's own steps stand.
+ */
+export function offMarkStep(): void {
+  if (marking) return;
+  marking = true;
+  settleInner(() => {
+    before(settle, 'offMark', (next, won) => {
+      if (won && B?.off0 === true && save.offP == null) {
+        save.offP = now();
+        persist();
+      }
+      return next(won);
+    });
+  });
+}
+
 /** The offline marks and the home page's warning card. */
 export function gateInit(): void {
   after(startInst, 'offMark', (_r, id) => {
@@ -92,13 +113,7 @@ export function gateInit(): void {
     // only the fight this start built: a refused start leaves no fresh battle
     if (b && b.id === id && b.off0 === undefined) b.off0 = !onlineOK() && !isNovice(id);
   });
-  before(settle, 'offMark', (next, won) => {
-    if (won && B?.off0 === true && save.offP == null) {
-      save.offP = now();
-      persist();
-    }
-    return next(won);
-  });
+  offMarkStep();
 
   const home = getPage('home');
   if (home) {

@@ -12,7 +12,8 @@ import { freshSave } from '../shell/testSave';
 import { WAR } from '../shell/tables';
 import { drawHero } from '../world/avatar';
 import { setC, type CityRec } from '../world/city';
-import { applyCity, CITY } from '../world/cities';
+import { CITY } from '../world/cities';
+import { applyCity } from '../world/travel';
 import { cityExtraItems, cityExtraLabels, netCityTick, type DrawItem, type Label } from '../world/cityHooks';
 import type { PeerRecord, RoomHandle } from './net';
 import { clab, cityPeers, cityPres, PEER_TEXT_MAX, peerFig, peerHash, presenceInit, topWP, topWPReset } from './presence';
@@ -200,13 +201,18 @@ describe('other players in the city', () => {
     }
   });
 
-  it('meets players in the city on screen when the save names a city without a map', () => {
+  it('meets players in the city on screen', () => {
     save.cur = 'lx';
     applyCity('lx');
-    city();
-    expect(cityPres()).toMatchObject({ c: 'cg' });
-    NET.peers = [peer('p2', { x: 5, y: 6, c: 'cg' }), peer('p3', { x: 5, y: 6, c: 'lx' })];
-    expect(cityPeers().map((p) => p.id)).toEqual(['p2']);
+    try {
+      city();
+      expect(cityPres()).toMatchObject({ c: 'lx' });
+      NET.peers = [peer('p2', { x: 5, y: 6, c: 'cg' }), peer('p3', { x: 5, y: 6, c: 'lx' })];
+      expect(cityPeers().map((p) => p.id)).toEqual(['p3']);
+    } finally {
+      save.cur = 'cg';
+      applyCity('cg');
+    }
   });
 
   it('never shows the player itself, and nobody offline', () => {

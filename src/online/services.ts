@@ -14,7 +14,8 @@ import { startGuards, styled, sysListen, xljBlock, xljUnblock } from './guards';
 import { netClient, type NetSocket } from './net';
 import type { HelloAnswer } from './proto';
 import { presenceInit } from './presence';
-import { NET, NET_STEPS, netFightPeers, netStart, srvBuild, startLobbyPoll } from './state';
+import { fighters, NET, NET_STEPS, netFightPeers, netStart, srvBuild, startLobbyPoll } from './state';
+import { netWatchWorld } from '../world/travel';
 import { gameNow, serverTimeKnown, startTimeTimers } from './time';
 
 export { NET } from './state';
@@ -79,7 +80,24 @@ export function onlineInit(): void {
     netFightPeers,
     netHits: () => NET.hits as Record<string, { code: string; dmg: number }>,
   });
-  useWorldServices({ netOn: () => NET.on, netWorld: () => NET.world });
+  useWorldServices({
+    netOn: () => NET.on,
+    netWorld: () => NET.world,
+    netSetWorld: (d) => { NET.world = d && typeof d === 'object' ? d as Record<string, unknown> : null; },
+    netDocWatch: (path, next) => {
+      if (!NET.db) throw new Error('no document service');
+      const un = NET.db.doc(path).onSnapshot((s) => { next(s.exists ? s.data() : null); }, () => {});
+      NET.wUn = un;
+      return un;
+    },
+    netDocGet: async (path) => {
+      if (!NET.db) throw new Error('no document service');
+      const s = await NET.db.doc(path).get();
+      return s.exists ? s.data() : null;
+    },
+    fighters,
+  });
+  NET_STEPS.watchWorld = netWatchWorld;
   // the offline marks hold on every page; the gate and the guards act only online
   gateInit();
   if (!online) return;

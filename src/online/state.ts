@@ -8,7 +8,7 @@ import { shown } from '../shell/screens';
 import { save } from '../shell/save';
 import { avatar } from '../world/avatar';
 import { cityHud } from '../world/cityDraw';
-import { curId } from '../world/rewards';
+import { worldPath } from '../world/cities';
 import type { Db, Narvo, PeerRecord, RoomHandle, UserService } from './net';
 
 type Data = Record<string, unknown>;
@@ -119,10 +119,8 @@ export function fighters(key: string): string[] {
   return out;
 }
 
-/** Path of a city's world document: the first city's is `world/state`. */
-export function worldPath(city = curId()): string {
-  return city === 'cg' ? 'world/state' : `world/state_${city}`;
-}
+// the world owns the document paths of its cities
+export { worldPath };
 
 /** Changes a copy of the current world document and writes it whole; failures are ignored. */
 export function netWriteWorld(change: (w: Data & { bosses: Data }) => void): void {

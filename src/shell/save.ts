@@ -46,7 +46,7 @@ export interface WorldRec {
   t0?: number;
   [k: string]: unknown;
 }
-export interface GreatBoss { st: 'active' | 'done'; t0: number }
+export interface GreatBoss { st: 'active' | 'failed' | 'done'; t0: number; done?: number }
 export interface DayList { d: string; rr: number; list: string[] }
 
 export interface Save {
@@ -292,6 +292,10 @@ export function loadSave(rand: () => number = Math.random): Save {
   // an old record without a home city starts in the first city, not a random one
   if (!s.home) { s.home = 'cg'; s.cur = 'cg'; }
   if (!s.cur) s.cur = s.home;
+  // a city id this game does not know (another version's, a typing slip) is the first city
+  const known = (v: unknown) => (CITIES as readonly unknown[]).includes(v);
+  if (!known(s.home)) s.home = 'cg';
+  if (!known(s.cur)) s.cur = 'cg';
   for (const [k, v] of Object.entries(def)) {
     if (!Object.prototype.hasOwnProperty.call(s, k)) s[k] = v;
   }

@@ -6,7 +6,7 @@ import { AR, arK, resetArena, type ArenaShape } from '../art/arena';
 import { now } from '../shell/clock';
 import { save } from '../shell/save';
 import { INST } from '../battle/data/inst';
-import { blocked, CH, CW } from './asset';
+import { blocked } from './asset';
 
 export type Dir = 'E' | 'S' | 'W' | 'N';
 export const DIRS: readonly Dir[] = Object.freeze(['E', 'S', 'W', 'N']);
@@ -138,22 +138,17 @@ export function pastExit(side: ExitSide, x: number, y: number): boolean {
 export const INTO: Record<ExitSide, number> = { l: 3, r: 1, b: 2, t: 0 };
 export const SIDE_WORD: Record<ExitSide, string> = { l: '左边', r: '右边', t: '上面', b: '下面' };
 
-/**
- * The free city point nearest (x, y): the point itself when free, else the nearest free point
- * on rings around it, else the point unchanged.
- */
+/** The free city point near (x, y): rings of 8 units out to 112, else below the plaza. */
 export function frSpot(x: number, y: number): { x: number; y: number } {
-  const free = (px: number, py: number) => px > 0 && px < CW && py > 0 && py < CH && !blocked(px, py);
-  if (free(x, y)) return { x, y };
-  for (let r = 4; r <= 160; r += 4) {
-    const n = Math.max(8, Math.round((2 * Math.PI * r) / 4));
-    for (let i = 0; i < n; i++) {
-      const a = (i / n) * 2 * Math.PI;
+  for (let r = 0; r < 120; r += 8) {
+    for (let i = 0; i <= 12; i++) {
+      const a = i * 0.5;
       const px = x + Math.cos(a) * r, py = y + Math.sin(a) * r;
-      if (free(px, py)) return { x: px, y: py };
+      if (!blocked(px, py)) return { x: px, y: py };
+      if (r === 0) break;
     }
   }
-  return { x, y };
+  return { x: 768, y: 608 };
 }
 
 /** Stores the city point to come back to from zone k. */

@@ -14,7 +14,8 @@ import { blocked, COLL, floorAt, initColl, WW } from './asset';
 import { ARRIVALS, C, CIN, CJOY, CLEAR_R, CONF, districtName, genCity, nearestThing, npcLabel, openCityState, PLZ, setC, setWanderRandom, updCity, type CityRec } from './city';
 import { avatar } from './avatar';
 import { gbOn } from './cityHooks';
-import { applyCity, CITY } from './cities';
+import { CITY } from './cities';
+import { applyCity } from './travel';
 import { ERRS } from '../battle/loop';
 
 // the loop runs only while the city screen shows
@@ -284,7 +285,8 @@ describe('citizens', () => {
 });
 
 describe('the board of the city shown', () => {
-  afterEach(() => { delete CITY.fh; applyCity('cg'); });
+  const realFh = CITY.fh;
+  afterEach(() => { CITY.fh = realFh; applyCity('cg'); });
 
   it.each([
     ['fh applied, the save still naming cg', 'fh', 'cg', 768],

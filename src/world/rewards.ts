@@ -8,19 +8,12 @@ import { rnd } from '../shell/clock';
 import { WAR } from '../shell/tables';
 import { MON } from '../battle/data/mon';
 import type { ResultLine } from '../battle/result';
+import { cityKey, curId } from './cities';
 
 /** Relic rows (display name `n`); the world adds them, battle items and the relic slots add theirs. */
 export const RELIC: Record<string, { n: string; kind?: string }> = {};
 
-/** The current city id ('cg' while none is set). */
-export function curId(): string {
-  return typeof save.cur === 'string' && save.cur ? save.cur : 'cg';
-}
-
-/** Per-city key of a direction or great-boss key: itself in the first city, else `<city>_<k>`. */
-export function cityKey(k: string, city = curId()): string {
-  return city === 'cg' ? k : city + '_' + k;
-}
+export { cityKey, curId };
 
 /** The first city's card keys by the monster they show. */
 const CARD_MON: Record<string, string> = { E: 'tide', S: 'saifi', W: 'magma', N: 'terra', G: 'gdragon' };
@@ -37,7 +30,7 @@ export function wbItemOf(city: string, k: string): string {
 
 export function wbCardName(ck: string): string {
   const m = MON[CARD_MON[ck] ?? ck];
-  return m ? m.n + '卡片' : '怪兽卡片';
+  return m ? (m.n.split('·').pop() || m.n) + '卡片' : '怪兽卡片';
 }
 
 export function relicName(key: string): string {

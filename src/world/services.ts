@@ -9,6 +9,16 @@ export interface WorldServices {
   netWorld(): unknown;
   /** Per-step work of a shared boss fight while its zone is walked (online play). */
   netFightTick(dt: number): void;
+  /** Replaces the shared world document the client holds (null while a new watch starts). */
+  netSetWorld(d: unknown): void;
+  /** Watches a document; returns the way to end the watch (throws when there is no document service). */
+  netDocWatch(path: string, next: (data: unknown) => void): () => void;
+  /** Reads a document once; null when it does not exist. */
+  netDocGet(path: string): Promise<unknown>;
+  /** Names of the online players fighting the boss of a key in this city now. */
+  fighters(key: string): string[];
+  /** A line on the shared fight of a boss key for its dialog (text; empty offline). */
+  netFightNote(key: string): string;
 }
 
 const noop = (): void => {};
@@ -17,6 +27,11 @@ export const worldSvc: WorldServices = {
   netOn: () => false,
   netWorld: () => null,
   netFightTick: noop,
+  netSetWorld: noop,
+  netDocWatch: () => { throw new Error('offline'); },
+  netDocGet: () => Promise.reject(new Error('offline')),
+  fighters: () => [],
+  netFightNote: () => '',
 };
 
 export function useWorldServices(s: Partial<WorldServices>): void {
