@@ -59,7 +59,7 @@ describe('the save in the page', () => {
     await page.goto(url('index.html', '#dev'));
     const note = await dev<string>(page, 'TROUBLE_NOTE.read');
     expect(note).toMatch(/^【.+】$/);
-    await expect.poll(() => page.evaluate(() => getComputedStyle(document.getElementById('shellNote') as Element).opacity)).toBe('1');
+    await expect.poll(() => page.evaluate(() => getComputedStyle(document.getElementById('shellNote') as Element).opacity), { timeout: 5000 }).toBe('1');
     const seen = await page.evaluate(() => {
       const el = document.getElementById('shellNote') as HTMLElement;
       const r = el.getBoundingClientRect();
