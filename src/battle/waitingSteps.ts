@@ -22,7 +22,7 @@ export const WAITING: Record<StepFolder, string[]> = {
   ],
   content: [
     'update.gaiaNote', 'update.gaiaSwitch', 'update.gaiaPowKizuna', 'update.miracle',
-    'mTick.hazardHits', 'lose.gaiaGuard', 'hitEnemy.crossCounter',
+    'lose.gaiaGuard', 'hitEnemy.crossCounter',
     'hurtPlayer.garnet', 'formsOf.tailuoUCd',
     'formsOf.tailuoU', 'tryForm.gaiaOnce', 'plPow.miracle', 'formFragRoll.content',
     'render.kizunaTint',

@@ -13,6 +13,7 @@ import { MOVE_N1 } from './data/moveNames1';
 import { NEWSOLO } from './data/solo1';
 import { V2_M9, WIDE_M9 } from './data/m9';
 import { FRAG1, SG } from './data/frags1';
+import { mergeBatch3 } from './batch3';
 
 /** The two lists the phone draws the daily instances from; the batches append their ids. */
 export interface Pools {
@@ -65,5 +66,7 @@ export function mergeContent(pools: Pools): void {
   // 3. the recommended powers of the thirteen base rows already stand in the base table
   // 4, 5. the second batch's rows come here; then m8 learns
   m8Learns();
+  // 6. the third batch, behind the second
+  mergeBatch3(pools, WIDE);
   for (const [id, sc] of BIG_MON) bigMon(id, sc);
 }

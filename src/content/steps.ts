@@ -21,6 +21,7 @@ import { bellyGate } from './m9';
 import { decoyKilled, decoyTick, dropDecoyKills, DECOY_ALPHA } from './decoy';
 import { d4Tick, drawLost } from './d4';
 import { isDecoy, mAmbushAt, mBoss, mEscape, mProp } from './ops';
+import { magCount, refusesDeath, tailRule } from './calls3';
 import type { InstRow } from '../battle/data/inst';
 import type { AllyRec } from '../battle/allies';
 import type { Battle, Enemy } from '../battle/types';
@@ -144,8 +145,10 @@ export function contentStepsInit(): void {
   });
   before(killEnemy, 'content', (next, e) => {
     const was = !e.dead;
+    if (B && refusesDeath(B, e)) return;
     next(e);
     if (was) decoyKilled(e);
+    if (was && e.dead && B) tailRule(B, e);
   });
 
 
@@ -153,6 +156,7 @@ export function contentStepsInit(): void {
     if (B) bellyGate(B);
     next(dt);
   });
+  after(mTick, 'hazardHits', () => { if (B) magCount(B); });
   after(mTick, 'decoy', (_r, dt) => { if (B) decoyTick(B, dt); });
   after(mTick, 'd4', (_r, dt) => { if (B) d4Tick(B, dt); });
 

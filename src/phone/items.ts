@@ -20,6 +20,7 @@ import { useSkillServices } from '../skills/services';
 import { registerPage } from './pages';
 import { renderPhone } from './services';
 import { toast } from './toast';
+import { FORM_INFO3 } from '../content/data/solo3';
 
 // ---- item keys of this page ----
 
@@ -45,6 +46,9 @@ export const ITEM_INFO: Record<string, string> = {
   [SKY_FRAG]: `可以在商店解锁${warName('dijia')}的${fn('dijia3', '天空')}形态。`,
   [GLINT_KEY]: `可以在商店解锁${warName('dijia')}的${fn('dijiaG', '闪耀')}形态。`,
 };
+
+// sanfen's form fragments that no shop spends yet; keys with a text of their own keep it
+for (const [k, t] of Object.entries(FORM_INFO3)) if (!(k in ITEM_INFO)) ITEM_INFO[k] = t;
 
 // The battle's reward step reads the shared synthesis table; these are its base pairs.
 Object.assign(SYNTH, { [DARK_FRAG]: DARK_SPARK, [DOLL_FRAG]: DOLL });
