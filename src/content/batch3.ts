@@ -11,7 +11,6 @@ import { mergeNames } from '../skills/data/moveN';
 import { MON3, MON3_IDS, M_BARA, MEFI_LOOK, MOUTH3, MOVE_N3, OWN_LOOK3 } from './data/mon3';
 import { NEW3, FZ } from './data/solo3';
 import { NEW3M, WIDE3 } from './data/multi3';
-import type { Pools } from './merge';
 
 /**
  * The desert monster of the second batch, which the first cuda fight holds back; this row
@@ -23,6 +22,12 @@ const ANRA_STANDIN = {
     pref: 60, atk: [['x_pull', 2], ['x_burrow', 2], ['charge', 2]] as [string, number][],
   },
 };
+
+/** The two daily lists the batch appends its ids to. */
+interface Pools {
+  SOLO_POOL: string[];
+  MULTI_IDS: string[];
+}
 
 const push = (list: string[], ids: readonly string[]): void => {
   for (const id of ids) if (INST[id] && !list.includes(id)) list.push(id);
