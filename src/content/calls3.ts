@@ -153,14 +153,14 @@ export function z5Fuse(): void {
   mBan(row.ep, row.n, '先打坏吸收之眼！', 2.4);
 }
 
-/** Seconds of battle clock (intro included) within which the captive counts as freed fast. */
+/** Seconds of battle clock (intro included) within which the captive counts as freed fast (the intro included). */
 export const FAST_RESCUE = 60;
 
 /** v2_m16: the captive mech is free and fights beside the party. */
 export function m16Free(): void {
   const b = B;
   if (!b) return;
-  if (b.time < FAST_RESCUE) marks3(b).fastRescue = true;
+  if (b.t < FAST_RESCUE) marks3(b).fastRescue = true;
   const o = mPos(-210, -20);
   b.allies.push(mkAlly({
     name: '救援机甲', spr: 'm_kinggoo', col: '#ffd23f', hp: 260, maxHp: 260, pow: Math.round(0.95 * rec()), x: o.x, y: o.y,
