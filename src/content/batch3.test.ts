@@ -17,6 +17,7 @@ import { MON3, MON3_IDS } from './data/mon3';
 import { NEW3, FZ, FC } from './data/solo3';
 import { NEW3M } from './data/multi3';
 import { ownLooks3 } from './batch3';
+import { MONIMG, onMonImg } from '../art/monsterSprites';
 import { mAmbushAt, mBoss } from './ops';
 import type { Battle, Enemy } from '../battle/types';
 import type { AllyRec } from '../battle/allies';
@@ -101,6 +102,18 @@ describe('the monster rows', () => {
     expect(MON.m_skull.hue).toBeUndefined();
     expect(MON.m_mefi).toMatchObject({ mxa: 'fh_W', hue: 0, sat: 1 });
     Object.assign(MON.m_skull, was);
+  });
+
+  it('drops the borrowed look when the own pictures arrive later, and the phantom\'s arriving pictures', () => {
+    const was = { ...MON.m_dest };
+    MONIMG.m_dest = [] as unknown as (typeof MONIMG)[string];
+    MONIMG.m_mefi = [] as unknown as (typeof MONIMG)[string];
+    for (const cb of onMonImg) { cb('m_dest'); cb('m_mefi'); }
+    expect(MON.m_dest.mxa).toBeUndefined();
+    expect(MONIMG.m_mefi).toBeUndefined();
+    expect(MON.m_mefi.mxa).toBe('fh_W');
+    delete MONIMG.m_dest;
+    Object.assign(MON.m_dest, was);
   });
 });
 

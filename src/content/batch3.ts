@@ -6,7 +6,7 @@ import { MON, addMonRows } from '../battle/data/mon';
 import { INST, addInstRows, type InstRow } from '../battle/data/inst';
 import { WFRAG_W } from '../battle/data/frags';
 import { applyFfRolls } from '../battle/settle';
-import { MONIMG, SPR } from '../art/monsterSprites';
+import { MONIMG, SPR, onMonImg } from '../art/monsterSprites';
 import { mergeNames } from '../skills/data/moveN';
 import { MON3, MON3_IDS, M_BARA, MEFI_LOOK, MOUTH3, MOVE_N3, OWN_LOOK3 } from './data/mon3';
 import { NEW3, FZ } from './data/solo3';
@@ -71,6 +71,8 @@ export function mergeBatch3(pools: Pools, wide: Record<string, InstRow['wide']>)
   addMonRows('v3', withMouths());
   for (const id of MON3_IDS) if (MON[id] && MOVE_N3[id]) mergeNames(id, MOVE_N3[id]);
   ownLooks3();
+  // pictures that arrive later win the same way
+  onMonImg.push((id) => { if (OWN_LOOK3.includes(id) || id === 'm_mefi' || id === 'm_mefiF') ownLooks3({ [id]: true }); });
   if (!WFRAG_W[FZ]) WFRAG_W[FZ] = 'sanfen';
   addInstRows('v3 solo', NEW3);
   push(pools.SOLO_POOL, Object.keys(NEW3));
