@@ -267,6 +267,20 @@ describe('the party fights', () => {
     const again = finish();
     expect(again.filter((l) => /阶段奖励|幸运掉落|这次没有掉落/.test(l))).toEqual([]);
     expect(Number(wfr()[FZ])).toBe(1);
-    void save;
+  });
+});
+
+describe('rewards', () => {
+  it('pays sanfen\'s fragment before sanfen exists: the count is kept and nobody joins', () => {
+    CLOCK.t += 86_400_000;
+    wfr()[FZ] = 4;
+    const b = begin('v2_z2');
+    for (const e of [...b.en]) killEnemy(e);
+    b.phase = 'win';
+    b.settled = true;
+    settle(true);
+    expect(Number(wfr()[FZ])).toBe(5);
+    expect(save.owned).not.toContain('sanfen');
+    expect(RESULT.lines.map((l) => l.t)).toContain('【碎片已经集满 5 个，对应的战士之后开放】');
   });
 });
