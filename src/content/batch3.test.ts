@@ -187,6 +187,40 @@ describe('the solo fights', () => {
     }
   });
 
+  it('v2_c4: the evacuation points wait for the second wave while the clock runs; its end fails evac, the fight goes on', () => {
+    const b = begin('v2_c4');
+    toFight(b);
+    const s = b.mpt![0];
+    run(b, 3, stand(b, s.x, s.y));
+    expect(s.done).toBeFalsy();
+    expect(b.mClock).toBeLessThan(110);
+    b.mClock = 0.05;
+    run(b, 0.5, calmAll(b));
+    expect(b.obj.find((o) => o.id === 'evac')?.fail).toBe(true);
+    expect(b.phase).toBe('fight');
+  });
+
+  it('v2_c5: the horn plates return with the shield 12 s after both fall, while the boss lives', () => {
+    const b = begin('v2_c5');
+    toFight(b);
+    for (const s of b.mpt ?? []) run(b, 1.4, stand(b, s.x, s.y));
+    run(b, 3, calmAll(b));
+    const g = one(b, 'm_gomo');
+    g.hp = Math.floor(0.29 * g.maxHp);
+    hitEnemy(g, 1, 1, {});
+    for (let t = 0; t < 20 && b.en.filter((x) => x.t === 'p_horn' && live(x)).length < 2; t += DT) step();
+    const calm = () => { g.hp = Math.floor(0.29 * g.maxHp); calmAll(b)(); };
+    run(b, 0.5, calm);
+    expect(g.mShield).toBe(true);
+    for (const e of b.en.filter((x) => x.t === 'p_horn')) killEnemy(e);
+    expect(g.mShield).toBe(false);
+    run(b, 11.5, calm);
+    expect(b.en.filter((x) => x.t === 'p_horn' && live(x))).toHaveLength(0);
+    run(b, 1, calm);
+    expect(b.en.filter((x) => x.t === 'p_horn' && live(x))).toHaveLength(2);
+    expect(g.mShield).toBe(true);
+  });
+
   it('v2_c1: the magnetic field counts the frames it strikes the warrior standing in it', () => {
     const b = begin('v2_c1');
     toFight(b);
