@@ -58,6 +58,9 @@ export const LIMITS = {
 // account records, beside the game's documents but reachable by no client (no access row)
 const ACCT = '_acct';
 const UIDS = '_uid';
+// earlier copies of each cloud save, newest last, so an overwritten one can be brought back
+const SAVE_HIST = '_savehist';
+export const SAVE_COPIES = 5;
 
 const NAME_RE = /^[\p{Script=Han}A-Za-z0-9]{2,16}$/u;
 const MAINT_TEXT = '服务器维护中';
@@ -271,6 +274,9 @@ export class GameServer {
       case 'register': return answer(this.register(c, f.name, f.pass).then(() => null));
       case 'login': return answer(this.login(f.name, f.pass));
       case 'whoami': return answer(this.store.get(`${UIDS}/${c.uid}`).then((d) => ({ name: (d?.name as string) ?? '' })));
+      case 'unregister': return answer(this.unregister(c, f.pass).then(() => null));
+      case 'saveCopies': this.adminOnly(c); return answer(this.saveCopies(f.uid));
+      case 'saveRestore': this.adminOnly(c); return answer(this.saveRestore(f.uid, f.i));
       case 'kick': this.adminOnly(c); this.kick(f.uid, 'kicked'); return this.res(c, f.rid, null);
       case 'stats': this.adminOnly(c); return answer(this.stats());
       case 'time': return this.res(c, f.rid, { now: this.now() });
@@ -388,6 +394,34 @@ export class GameServer {
     if (op === 'set') await this.store.set(p, d!);
     else if (op === 'update') await this.store.update(p, d!);
     else await this.store.delete(p);
+    if (next && /^saves\/[^/]+$/.test(p)) await this.keepCopy(p.slice(6), next);
+  }
+
+  private async keepCopy(uid: string, d: Doc) {
+    const key = `${SAVE_HIST}/${uid}`;
+    const h = await this.store.get(key);
+    const l = (Array.isArray(h?.l) ? h.l : []) as Doc[];
+    l.push({ rx: this.now(), d });
+    await this.store.set(key, { l: l.slice(-SAVE_COPIES) });
+  }
+
+  private async saveCopies(uid: string) {
+    if (!pathOk(`${SAVE_HIST}/${uid}`, true)) throw new Refuse('bad_path');
+    const h = await this.store.get(`${SAVE_HIST}/${uid}`);
+    const l = (Array.isArray(h?.l) ? h.l : []) as { rx?: unknown; d?: Doc }[];
+    return l.map((x, i) => ({ i, rx: Number(x.rx) || 0, at: Number(x.d?.at) || 0 }));
+  }
+
+  private async saveRestore(uid: string, i: number) {
+    if (!pathOk(`${SAVE_HIST}/${uid}`, true)) throw new Refuse('bad_path');
+    const h = await this.store.get(`${SAVE_HIST}/${uid}`);
+    const l = (Array.isArray(h?.l) ? h.l : []) as { d?: Doc }[];
+    const x = l[i];
+    if (!x?.d) throw new Refuse('no_copy');
+    await this.store.set(`saves/${uid}`, x.d);
+    // the player's open page would upload its own progress over the restored copy
+    this.kick(uid, 'restored');
+    return { at: Number(x.d.at) || 0 };
   }
 
   private readable(c: Conn, col: string, l: Item[]) {
@@ -550,6 +584,25 @@ export class GameServer {
       await this.store.update(`${UIDS}/${uid}`, { toks });
     });
     return { uid, token };
+  }
+
+  /** Deletes the player's account and cloud save once the password matches. */
+  private async unregister(c: Conn, pass: string) {
+    if (pass.length > 128) throw new Refuse('wrong');
+    const me = await this.store.get(`${UIDS}/${c.uid}`);
+    const name = typeof me?.name === 'string' ? me.name : '';
+    const key = `${ACCT}/${name.toLowerCase()}`;
+    const acct = name ? await this.store.get(key) : null;
+    if (!acct || acct.uid !== c.uid) throw new Refuse('no_account');
+    if (!(await checkPass(pass, String(acct.salt), String(acct.hash)))) throw new Refuse('wrong');
+    await this.locked(async () => {
+      await this.store.delete(key);
+      await this.store.delete(`saves/${c.uid}`);
+      await this.store.delete(`${SAVE_HIST}/${c.uid}`);
+      const rec = (await this.store.get(`${UIDS}/${c.uid}`)) ?? {};
+      delete rec.name;
+      await this.store.set(`${UIDS}/${c.uid}`, rec);
+    });
   }
 
   private async stats() {

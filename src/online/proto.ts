@@ -42,6 +42,10 @@ export const CLIENT = {
   register: req('register', { name: Text, pass: Text }),
   login: req('login', { name: Text, pass: Text }),
   whoami: req('whoami', {}),
+  unregister: req('unregister', { pass: Text }),
+  // the administrator's look at the last copies of a cloud save, and bringing one back
+  saveCopies: req('saveCopies', { uid: Text }),
+  saveRestore: req('saveRestore', { uid: Text, i: v.pipe(v.number(), v.integer()) }),
   kick: req('kick', { uid: Text }),
   stats: req('stats', {}),
   time: req('time', {}),

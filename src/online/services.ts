@@ -7,10 +7,11 @@ import { useServices } from '../battle/services';
 import { setClock } from '../shell/clock';
 import { setDayWait } from '../shell/day';
 import { PAGE } from '../shell/page';
-import { save } from '../shell/save';
 import { useWorldServices } from '../world/services';
+import { acctInit } from './acct';
+import { cloudInit, cloudSetup, cloudTimers, cloudUpload } from './cloud';
 import { gateInit } from './gate';
-import { startGuards, styled, sysListen, xljBlock, xljUnblock } from './guards';
+import { startGuards, styled, SYS_STEPS, sysListen, xljBlock, xljUnblock } from './guards';
 import { netClient, type NetSocket } from './net';
 import type { HelloAnswer } from './proto';
 import { NET, NET_STEPS, netFightPeers, netStart, srvBuild, startLobbyPoll } from './state';
@@ -19,9 +20,9 @@ import { gameNow, serverTimeKnown, startTimeTimers } from './time';
 export { NET } from './state';
 export { acDev } from './guards';
 export { TS, serverTimeKnown } from './time';
-export const CLOUD: { name: string | null } = { name: null };
+export { CLOUD, cloudMark, rEff } from './cloud';
+export { RSTE } from './reset';
 export const PARTY: { cur: unknown } = { cur: null };
-export const RSTE = { wipe: false };
 /** Damage factor of hits relayed to a PVP opponent. */
 export const PVP_K = 0.6;
 
@@ -81,26 +82,21 @@ export function onlineInit(): void {
   useWorldServices({ netOn: () => NET.on, netWorld: () => NET.world });
   // the offline marks hold on every page; the gate and the guards act only online
   gateInit();
+  cloudSetup();
+  acctInit(online);
   if (!online) return;
   styled();
   NET_STEPS.sysListen = sysListen;
+  NET_STEPS.cloudInit = () => { void cloudInit(); };
+  SYS_STEPS.cloudPush = () => { void cloudUpload(true); };
+  cloudTimers();
   startGuards();
   startLobbyPoll();
   startTimeTimers();
   void netStart();
 }
 
-export function cloudMark(): void {}
 export function pLeave(): void {}
-
-/** The larger of the save's reset epoch and the device's. */
-export function rEff(): number {
-  let dev = 0;
-  try {
-    dev = Number(globalThis.localStorage?.getItem('xlj-rE')) || 0;
-  } catch { /* storage refused */ }
-  return Math.max(Number((save as { rE?: number }).rE) || 0, dev);
-}
 
 export function chatToggle(_on: boolean): void {}
 export function mmStart(): void {}
