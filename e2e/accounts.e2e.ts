@@ -1,0 +1,192 @@
+// Accounts against the game server: the account page's registration and its refusals, a login
+// on a second device that brings the first device's progress, a banned login, the box that
+// asks for an account after the novice story, and the restart of a player with an account.
+// One server runs in this process over a SQLite store in a temporary folder.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { startServer, type GameServer } from '../server/server';
+import { sqliteStore } from '../server/sqlite';
+import type { DocStore } from '../server/store';
+import { dev, launch, returning } from './browser';
+
+const DIST = resolve(process.env.XLJ_DIST ?? 'dist');
+
+let browser: Browser;
+let srv: GameServer;
+let store: DocStore;
+let data: string;
+let web = '';
+
+beforeAll(async () => {
+  data = mkdtempSync(join(tmpdir(), 'xlj-e2e-accounts-'));
+  store = sqliteStore(data);
+  srv = await startServer({ store, dir: DIST, tickMs: 0, rate: 0 });
+  web = srv.url.replace(/^ws/, 'http');
+  browser = await launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await srv?.close();
+  await store?.close();
+  rmSync(data, { recursive: true, force: true });
+});
+
+type Opened = { ctx: BrowserContext; page: Page; errors: string[] };
+
+/** A new device on the online page with a returning player's save (fields of `extra`). */
+async function device(extra: Record<string, unknown> = {}): Promise<Opened> {
+  const ctx = await browser.newContext({ viewport: { width: 960, height: 540 } });
+  await ctx.addInitScript((s: Record<string, string>) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+  }, returning(extra));
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(`${web}/index.html#dev`, { waitUntil: 'domcontentloaded' });
+  await until(page, () => !!(window as unknown as { xljNet?: { st(): { authed: boolean } } }).xljNet?.st().authed);
+  return { ctx, page, errors };
+}
+
+async function until(page: Page, f: () => unknown, ms = 15_000) {
+  const end = Date.now() + ms;
+  const holds = () => page.evaluate(f).catch(() => false);
+  while (Date.now() < end && !(await holds())) await page.waitForTimeout(100);
+  expect(await holds(), String(f)).toBeTruthy();
+}
+
+const text = (page: Page, sel: string) => page.evaluate((s) => document.querySelector(s)?.textContent ?? null, sel);
+const fill = (page: Page, vals: Record<string, string>) => page.evaluate((v) => {
+  for (const [id, x] of Object.entries(v)) (document.getElementById(id) as HTMLInputElement).value = x;
+}, vals);
+/** Clicks through script: the required-account box may lie over the phone. */
+const press = (page: Page, sel: string) => page.evaluate((s) => (document.querySelector(s) as HTMLElement).click(), sel);
+const lastToast = (page: Page) => dev<string>(page, 'TOAST.last');
+
+async function acctPage(page: Page) {
+  await dev(page, "openPhone('home')");
+  await press(page, '#pscreen [data-go="acct"]');
+  await until(page, () => !!document.querySelector('#pscreen [data-cl="up"]'));
+}
+
+/** Registers through the account page and waits for the answer. */
+async function register(page: Page, name: string, pass: string): Promise<string> {
+  const n = await dev<number>(page, 'TOAST.n');
+  await fill(page, { aName: name, aPass: pass });
+  await press(page, '#pscreen [data-cl="reg"]');
+  const end = Date.now() + 15_000;
+  while (Date.now() < end && (await dev<number>(page, 'TOAST.n')) === n) await page.waitForTimeout(100);
+  return lastToast(page);
+}
+
+describe('the account page', () => {
+  it('registers, and refuses a taken name, a bad name and a short password with their texts', async () => {
+    const a = await device();
+    await acctPage(a.page);
+    expect(await text(a.page, '#pscreen')).toContain('还没建立');
+    expect(await a.page.getAttribute('#aName', 'maxlength')).toBe('16');
+    expect(await register(a.page, '星澜甲1', 'secret1')).toBe('【账号建立成功，请记住你的密码】');
+    await until(a.page, () => document.querySelector('#pscreen .acGold')?.textContent === '星澜甲1');
+    const b = await device();
+    await acctPage(b.page);
+    expect(await register(b.page, '星澜甲1', 'secret1')).toBe('【这个账号名已经有人用了】');
+    expect(await register(b.page, 'a', 'secret1')).toBe('【账号名要 2～16 个字，只能用中文、英文、数字】');
+    expect(await register(b.page, '星澜乙1', '123')).toBe('【密码至少 6 个字】');
+    // a refused request changes nothing
+    expect(await text(b.page, '#pscreen')).toContain('还没建立');
+    expect([...a.errors, ...b.errors]).toEqual([]);
+    await a.ctx.close();
+    await b.ctx.close();
+  });
+});
+
+describe('logging in on another device', () => {
+  it('brings the first device\'s progress; a banned account is refused', async () => {
+    const a = await device({ gold: 4321 });
+    await acctPage(a.page);
+    expect(await register(a.page, 'movingOn', 'secret2')).toBe('【账号建立成功，请记住你的密码】');
+    const uidA = await a.page.evaluate(() => localStorage.getItem('xlj-uid'));
+    await until(a.page, () => document.querySelector('#pscreen .tag.blue') !== null);
+
+    const b = await device({ gold: 5 });
+    await until(b.page, () => !!document.getElementById('regBox'));
+    await press(b.page, '#rgSw');
+    expect(await text(b.page, '#regBox h2')).toBe('登录已有账号');
+    await fill(b.page, { rgName: 'movingOn', rgPass: 'secret2' });
+    await press(b.page, '#rgGo');
+    await until(b.page, () => document.getElementById('rgMsg')?.textContent === '登录成功，正在读取进度……');
+    await until(b.page, () => {
+      const s = JSON.parse(localStorage.getItem('xinglanjing-notis-v1') ?? '{}') as { gold?: number };
+      return s.gold === 4321;
+    });
+    expect(await b.page.evaluate(() => localStorage.getItem('xlj-uid'))).toBe(uidA);
+    expect(await b.page.evaluate(() => localStorage.getItem('xlj-pull'))).toBe(null);
+
+    await store.set('admin/banned', { uids: { [uidA!]: true } });
+    const c = await device();
+    await until(c.page, () => !!document.getElementById('regBox'));
+    await press(c.page, '#rgSw');
+    await fill(c.page, { rgName: 'movingOn', rgPass: 'secret2' });
+    await press(c.page, '#rgGo');
+    await until(c.page, () => document.getElementById('rgMsg')?.textContent === '这个账号已经被封');
+    expect(await c.page.evaluate(() => (document.getElementById('rgGo') as HTMLButtonElement).disabled)).toBe(false);
+    await store.set('admin/banned', { uids: {} });
+    for (const d of [a, b, c]) await d.ctx.close();
+  });
+});
+
+describe('the required-account box', () => {
+  it('asks after the novice story, never over a result, checks the two passwords, and stays away once there is an account', async () => {
+    const { ctx, page, errors } = await device();
+    await until(page, () => !!document.getElementById('regBox'));
+    expect(await text(page, '#regBox h2')).toBe('建立账号');
+    await dev(page, "document.getElementById('regBox').remove(), show('result')");
+    await page.waitForTimeout(3500);
+    expect(await page.$('#regBox')).toBe(null);
+    await dev(page, "show('city')");
+    await until(page, () => !!document.getElementById('regBox'));
+    await fill(page, { rgName: '新来的', rgPass: 'secret3', rgPass2: 'secret4' });
+    await press(page, '#rgGo');
+    expect(await text(page, '#rgMsg')).toBe('两次输入的密码不一样');
+    await fill(page, { rgPass2: 'secret3' });
+    await press(page, '#rgGo');
+    await until(page, () => !document.getElementById('regBox'));
+    expect(await lastToast(page)).toBe('【账号建立成功，请记住你的密码】');
+    await page.evaluate(() => { sessionStorage.setItem('reloaded', '1'); location.reload(); });
+    await until(page, () => !!(window as unknown as { xljNet?: { st(): { authed: boolean } } }).xljNet?.st().authed);
+    await page.waitForTimeout(4000);
+    expect(await page.$('#regBox')).toBe(null);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
+
+describe('restarting with an account', () => {
+  it('asks for the password; a wrong one keeps the box, the right one deletes the account and starts over', async () => {
+    const { ctx, page } = await device();
+    const uid = await page.evaluate(() => localStorage.getItem('xlj-uid'));
+    await acctPage(page);
+    expect(await register(page, 'startOver', 'secret5')).toBe('【账号建立成功，请记住你的密码】');
+    await dev(page, 'xljRestart(true)');
+    await until(page, () => !!document.getElementById('unregBox'));
+    expect(await text(page, '#unregBox h2')).toBe('注销账号并重新开始');
+    expect(await text(page, '#unregBox b')).toBe('startOver');
+    await fill(page, { ubPass: 'nottheone' });
+    await press(page, '#ubGo');
+    await until(page, () => document.getElementById('ubMsg')?.textContent === '密码错误');
+    expect(await page.evaluate(() => (document.getElementById('ubGo') as HTMLButtonElement).disabled)).toBe(false);
+    await fill(page, { ubPass: 'secret5' });
+    await press(page, '#ubGo');
+    await until(page, () => document.getElementById('ubMsg')?.textContent === '已注销，正在重新开始……');
+    // the page starts again as a new player
+    await page.waitForFunction((u) => { const x = localStorage.getItem('xlj-uid'); return !!x && x !== u; }, uid, { timeout: 15_000 });
+    expect(await store.get('_acct/startover')).toBe(null);
+    expect(await store.get(`saves/${uid}`)).toBe(null);
+    await ctx.close();
+  });
+});
