@@ -65,3 +65,66 @@ describe('unregister', () => {
     await b.ok({ t: 'register', name: 'leaver', pass: 'abcdef' });
   });
 });
+
+describe('the server-wide reset', () => {
+  const seed = async (R: Rig, uid: string) => {
+    const docs: Record<string, object> = {
+      [`saves/${uid}`]: { v: {}, at: 1 }, [`players/${uid}`]: { n: 1 }, 'world/state': { bosses: {} }, 'fights/E': { at: 1 },
+      [`hits/${uid}`]: { dmg: 1 }, 'league/state': { base: '1_x' }, 'forum/a_1': { t: 'x' }, 'forumr/a_1': { t: 'x' },
+      'fimg/a_1': { d: 'x' }, 'mail/m1': { to: 'all' }, 'gcused/g1': { u: 1 }, [`data/users/${uid}/friends`]: { l: [] },
+      'admin/cfg': { minVer: 0 }, 'admin/banned': { uids: {} },
+    };
+    for (const [p, d] of Object.entries(docs)) await R.store.set(p, d as never);
+    return Object.keys(docs);
+  };
+  const kept = async (R: Rig, paths: string[]) => {
+    const out: string[] = [];
+    for (const p of paths) if (await R.store.get(p)) out.push(p);
+    return out;
+  };
+
+  it.each<[string, { forum?: boolean; all?: boolean }, string[], number]>([
+    ['keeping the forum', {}, ['forum/a_1', 'forumr/a_1', 'fimg/a_1', 'mail/m1', 'gcused/g1', 'friends', 'admin/cfg', 'admin/banned'], 1],
+    ['with the forum', { forum: true }, ['mail/m1', 'gcused/g1', 'friends', 'admin/cfg', 'admin/banned'], 1],
+    ['everything', { all: true }, ['admin/cfg', 'admin/banned'], 0],
+  ])('%s deletes exactly its collections, stores the epoch and tells the lobby', async (_n, scope, left, name) => {
+    R = await rig();
+    const a = await R.open();
+    await a.ok({ t: 'register', name: 'wiped', pass: 'abcdef' });
+    const paths = await seed(R, a.id.uid);
+    await a.ok({ t: 'join', room: 'lobby' });
+    const adm = await R.open({ admin: ADMIN_KEY });
+    const sys = a.next((f) => f.t === 'msg' && f.topic === 'sys');
+    const res = await adm.ok({ t: 'wipe', ...scope });
+    expect(res).toMatchObject({ e: R.clock.t, saves: 1, accts: scope.all ? 1 : 0 });
+    expect((await sys).data).toEqual({ reset: res.e });
+    const still = (await kept(R, paths)).map((p) => (p.endsWith('/friends') ? 'friends' : p));
+    expect(still).toEqual(left);
+    expect(await R.store.get('admin/reset')).toEqual({ e: res.e });
+    expect(await R.store.get('admin/ev1')).toEqual({ start: 0 });
+    expect((await a.ok({ t: 'whoami' })).name).toBe(name ? 'wiped' : '');
+  });
+
+  it('is for the administrator only, and a second reset in the same millisecond still moves the epoch on', async () => {
+    R = await rig();
+    const a = await R.open();
+    expect((await a.req({ t: 'wipe' })).err).toBe('denied');
+    const adm = await R.open({ admin: ADMIN_KEY });
+    const e1 = (await adm.ok({ t: 'wipe' })).e;
+    const e2 = (await adm.ok({ t: 'wipe' })).e;
+    expect(e2).toBeGreaterThan(e1);
+  });
+
+  it('lets no write land between its deletes and the new epoch', async () => {
+    R = await rig();
+    const a = await R.open();
+    const adm = await R.open({ admin: ADMIN_KEY });
+    await a.ok({ t: 'set', p: `saves/${a.id.uid}`, d: { v: { n: 1 }, at: 1 } });
+    const w = adm.ok({ t: 'wipe' });
+    const late = a.ok({ t: 'set', p: `saves/${a.id.uid}`, d: { v: { n: 2 }, at: 2 } });
+    await Promise.all([w, late]);
+    // the write either went before the reset (and was deleted) or after it
+    const left = await R.store.get(`saves/${a.id.uid}`);
+    expect(left === null || (left as { at: number }).at === 2).toBe(true);
+  });
+});

@@ -62,6 +62,15 @@ const UIDS = '_uid';
 const SAVE_HIST = '_savehist';
 export const SAVE_COPIES = 5;
 
+/** What a server-wide reset deletes, by scope; each wider scope also deletes the narrower ones. */
+export const WIPE = {
+  /** Every cloud save and the shared game data: rankings, world bosses, raids, the league. */
+  game: ['saves', SAVE_HIST, 'players', 'world', 'fights', 'hits', 'league'],
+  forum: ['forum', 'forumr', 'forumlk', 'fimg'],
+  /** Accounts, friends, friend requests, mail, gift-code records and the chat records. */
+  all: [ACCT, 'freqs', 'mail', 'mailc', 'gcused', '_chat'],
+};
+
 const NAME_RE = /^[\p{Script=Han}A-Za-z0-9]{2,16}$/u;
 const MAINT_TEXT = '服务器维护中';
 
@@ -110,6 +119,9 @@ export class GameServer {
   private offs: (() => void)[] = [];
   private timer: NodeJS.Timeout | null = null;
   private acctLock: Promise<unknown> = Promise.resolve();
+  private wiping: Promise<void> | null = null;
+  private writing = 0;
+  private drained: (() => void) | null = null;
   private ready: Promise<void>;
   url = '';
 
@@ -277,6 +289,7 @@ export class GameServer {
       case 'unregister': return answer(this.unregister(c, f.pass).then(() => null));
       case 'saveCopies': this.adminOnly(c); return answer(this.saveCopies(f.uid));
       case 'saveRestore': this.adminOnly(c); return answer(this.saveRestore(f.uid, f.i));
+      case 'wipe': this.adminOnly(c); return answer(this.wipe(f.forum, f.all));
       case 'kick': this.adminOnly(c); this.kick(f.uid, 'kicked'); return this.res(c, f.rid, null);
       case 'stats': this.adminOnly(c); return answer(this.stats());
       case 'time': return this.res(c, f.rid, { now: this.now() });
@@ -387,6 +400,62 @@ export class GameServer {
 
   private async write(c: Conn, p: string, d: Doc | null, op: 'set' | 'update' | 'del') {
     if (!pathOk(p, true)) throw new Refuse('bad_path');
+    // a reset under way: no write lands between its deletes and its new epoch
+    while (this.wiping) await this.wiping;
+    this.writing++;
+    try {
+      await this.writeNow(c, p, d, op);
+    } finally {
+      if (--this.writing === 0) this.drained?.();
+    }
+  }
+
+  /**
+   * The server-wide reset as one step: new writes wait, those under way finish, then the
+   * scope's collections go and the new epoch is stored before any write is let through.
+   */
+  private async wipe(forum: boolean, all: boolean) {
+    while (this.wiping) await this.wiping;
+    let open!: () => void;
+    this.wiping = new Promise<void>((ok) => { open = ok; });
+    try {
+      if (this.writing > 0) await new Promise<void>((ok) => { this.drained = ok; });
+      this.drained = null;
+      return await this.locked(async () => {
+        const cols = [...WIPE.game, ...(forum || all ? WIPE.forum : []), ...(all ? WIPE.all : [])];
+        let saves = 0, docs = 0, accts = 0;
+        for (const col of cols) {
+          for (const it of await this.store.list(col)) {
+            await this.store.delete(`${col}/${it.id}`);
+            if (col === 'saves') saves++;
+            else if (col === ACCT) accts++;
+            else if (col !== SAVE_HIST) docs++;
+          }
+        }
+        if (all) {
+          for (const it of await this.store.list(UIDS)) {
+            const fr = `data/users/${it.id}/friends`;
+            if (pathOk(fr, true) && await this.store.get(fr)) { await this.store.delete(fr); docs++; }
+            if (it.data.name !== undefined) {
+              const rec = { ...it.data };
+              delete rec.name;
+              await this.store.set(`${UIDS}/${it.id}`, rec);
+            }
+          }
+        }
+        await this.store.set('admin/ev1', { start: 0 });
+        const e = Math.max(this.now(), (Number((await this.store.get('admin/reset'))?.e) || 0) + 1);
+        await this.store.set('admin/reset', { e });
+        this.sys({ reset: e });
+        return { e, saves, docs, accts };
+      });
+    } finally {
+      this.wiping = null;
+      open();
+    }
+  }
+
+  private async writeNow(c: Conn, p: string, d: Doc | null, op: 'set' | 'update' | 'del') {
     const old = await this.store.get(p);
     const next = op === 'del' ? null : op === 'set' ? d : { ...(old ?? {}), ...d };
     const e = writeError(c.who, p, old, next);

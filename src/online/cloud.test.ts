@@ -9,9 +9,8 @@ import { memStore, useStore } from '../shell/store';
 import { freshSave } from '../shell/testSave';
 import type { Db } from './net';
 import {
-  CLOUD, CLOUD_FX, CLOUD_TEXT, cloudInit, cloudSetup, cloudUpload, healAt, offRetryMs, pullNext, resetCloud, takesServer,
+  CLOUD, CLOUD_FX, RSTE, CLOUD_TEXT, cloudInit, cloudSetup, cloudUpload, healAt, offRetryMs, pullNext, resetCloud, takesServer,
 } from './cloud';
-import { RSTE } from './reset';
 import { NET } from './state';
 
 type G = Record<string, unknown>;
@@ -205,5 +204,18 @@ describe('persist and the reset epoch', () => {
     store.removeItem(ONLINE_KEY);
     persist();
     expect(store.getItem(ONLINE_KEY)).toBe(null);
+  });
+});
+
+describe('a save never written', () => {
+  it('goes up as old, so the next start keeps it instead of taking its own copy back', async () => {
+    delete save.savedAt;
+    await cloudInit();
+    const up = (uploads()[0] as [string, { at: number }])[1];
+    expect(up.at).toBe(0);
+    copy = up;
+    resetCloud();
+    await cloudInit();
+    expect(reloads + timers.length).toBe(0);
   });
 });

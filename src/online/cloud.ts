@@ -9,7 +9,6 @@ import { persist, resetting, save, setCloudMark, SKEY } from '../shell/save';
 import { sdel, sget, sset } from '../shell/store';
 import { toast } from '../phone/toast';
 import { PAGE_NAV } from './guards';
-import { RSTE } from './reset';
 import { NET } from './state';
 import type { Narvo } from './net';
 
@@ -29,6 +28,14 @@ export const CLOUD = {
   hold: true,
   /** The offline progress could not be checked against the server yet: nothing syncs. */
   stuck: false,
+};
+
+/** The server-wide reset as this page meets it. */
+export const RSTE = {
+  /** The largest epoch read from the server in this page. */
+  e: 0,
+  /** A wipe waits for its reload: nothing is written or uploaded meanwhile. */
+  wipe: false,
 };
 
 export const PULL_KEY = 'xlj-pull';
@@ -101,7 +108,9 @@ export async function cloudUpload(force: boolean): Promise<void> {
   try {
     healSave();
     const v = JSON.parse(JSON.stringify(save)) as Data;
-    await db.doc(`saves/${NET.uid}`).set({ v, at: typeof save.savedAt === 'number' ? save.savedAt : now() });
+    // a save never written has no stamp: it goes up as old, or the next start would take
+    // this very copy back as newer and reload for nothing
+    await db.doc(`saves/${NET.uid}`).set({ v, at: typeof save.savedAt === 'number' ? save.savedAt : 0 });
     CLOUD.last = now();
     CLOUD.state = 'ok';
   } catch {
@@ -119,7 +128,7 @@ export const CLOUD_FX = {
 };
 
 /** The local save was replaced or removed: nothing is written before the reload. */
-function reloadSoon(ms: number): void {
+export function reloadSoon(ms: number): void {
   (globalThis as { __xljReset?: boolean }).__xljReset = true;
   CLOUD.hold = true;
   CLOUD_FX.later(() => CLOUD_FX.reload(), ms);

@@ -11,6 +11,7 @@ import { useWorldServices } from '../world/services';
 import { acctInit } from './acct';
 import { cloudInit, cloudSetup, cloudTimers, cloudUpload } from './cloud';
 import { gateInit } from './gate';
+import { resetInit } from './reset';
 import { startGuards, styled, SYS_STEPS, sysListen, xljBlock, xljUnblock } from './guards';
 import { netClient, type NetSocket } from './net';
 import type { HelloAnswer } from './proto';
@@ -20,8 +21,7 @@ import { gameNow, serverTimeKnown, startTimeTimers } from './time';
 export { NET } from './state';
 export { acDev } from './guards';
 export { TS, serverTimeKnown } from './time';
-export { CLOUD, cloudMark, rEff } from './cloud';
-export { RSTE } from './reset';
+export { CLOUD, cloudMark, rEff, RSTE } from './cloud';
 export const PARTY: { cur: unknown } = { cur: null };
 /** Damage factor of hits relayed to a PVP opponent. */
 export const PVP_K = 0.6;
@@ -84,6 +84,7 @@ export function onlineInit(): void {
   gateInit();
   cloudSetup();
   acctInit(online);
+  resetInit(online);
   if (!online) return;
   styled();
   NET_STEPS.sysListen = sysListen;
