@@ -289,6 +289,7 @@ export class GameServer {
       case 'unregister': return answer(this.unregister(c, f.pass).then(() => null));
       case 'saveCopies': this.adminOnly(c); return answer(this.saveCopies(f.uid));
       case 'saveRestore': this.adminOnly(c); return answer(this.saveRestore(f.uid, f.i));
+      case 'find': this.adminOnly(c); return answer(this.find(f.q));
       case 'wipe': this.adminOnly(c); return answer(this.wipe(f.forum, f.all));
       case 'kick': this.adminOnly(c); this.kick(f.uid, 'kicked'); return this.res(c, f.rid, null);
       case 'stats': this.adminOnly(c); return answer(this.stats());
@@ -653,6 +654,28 @@ export class GameServer {
       await this.store.update(`${UIDS}/${uid}`, { toks });
     });
     return { uid, token };
+  }
+
+  /** Players by name (as the lobby knows them), account name or id; those online first. */
+  private async find(q: string) {
+    const needle = q.trim().toLowerCase();
+    if (!needle) return [];
+    const online = new Map<string, string>();
+    for (const c of this.conns) if (c.authed && c.uid) online.set(c.uid, '');
+    for (const m of this.rooms.get('lobby')?.members ?? new Map<string, Member>()) {
+      const [uid, mem] = m;
+      online.set(uid, typeof mem.pres.n === 'string' ? mem.pres.n : '');
+    }
+    const rows: { u: string; n: string; acct: string; at: number; on: boolean }[] = [];
+    for (const it of await this.store.list(UIDS)) {
+      const acct = typeof it.data.name === 'string' ? it.data.name : '';
+      const prof = online.has(it.id) ? null : await this.store.get(`players/${it.id}`);
+      const n = online.get(it.id) || (typeof prof?.n === 'string' ? prof.n : '');
+      if (![it.id, acct, n].some((x) => x.toLowerCase().includes(needle))) continue;
+      rows.push({ u: it.id, n, acct, at: Number(it.data.seen ?? it.data.at) || 0, on: online.has(it.id) });
+      if (rows.length >= 50) break;
+    }
+    return rows.sort((a, b) => Number(b.on) - Number(a.on));
   }
 
   /** Deletes the player's account and cloud save once the password matches. */

@@ -27,7 +27,8 @@ export const ACCT_FX = {
   later: (f: () => void, ms: number): void => { setTimeout(f, ms); },
 };
 
-function styled(): void {
+/** The account and administrator styles, put into the page once. */
+export function acctStyled(): void {
   if (!hasDoc() || $('xljAcctStyle')) return;
   const st = document.createElement('style');
   st.id = 'xljAcctStyle';
@@ -88,6 +89,7 @@ const card = (head: string, tag: string, body: string): string =>
   `<div class="pCard acCard"><div class="ch">${head}${tag}</div>${body}</div>`;
 
 export function acctView(): string {
+  acctStyled();
   if (!host()?.server) return card('账号与云存档', '', '<p>账号和云存档只有在工作包 / exe / apk 里连到你的服务器时才能使用。</p>');
   if (!NET.on) return card('账号与云存档', '', '<p>还没有连上服务器，请检查网络后重新打开游戏。</p>');
   const last = CLOUD.last ? new Date(CLOUD.last) : null;
@@ -204,7 +206,7 @@ const REG_TEXT = {
 
 export function regModal(): void {
   if (!hasDoc()) return;
-  styled();
+  acctStyled();
   $('regBox')?.remove();
   const t = REG_TEXT[REG.mode];
   const reg = REG.mode === 'reg';
@@ -288,7 +290,7 @@ export function unregLine(err: string): string {
 
 export function unregModal(): void {
   if (!hasDoc()) return;
-  styled();
+  acctStyled();
   $('unregBox')?.remove();
   const box = document.createElement('div');
   box.id = 'unregBox';

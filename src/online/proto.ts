@@ -47,6 +47,7 @@ export const CLIENT = {
   saveCopies: req('saveCopies', { uid: Text }),
   saveRestore: req('saveRestore', { uid: Text, i: v.pipe(v.number(), v.integer()) }),
   kick: req('kick', { uid: Text }),
+  find: req('find', { q: v.pipe(Text, v.maxLength(40)) }),
   wipe: req('wipe', { forum: v.optional(v.boolean(), false), all: v.optional(v.boolean(), false) }),
   stats: req('stats', {}),
   time: req('time', {}),

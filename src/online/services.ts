@@ -9,6 +9,7 @@ import { setDayWait } from '../shell/day';
 import { PAGE } from '../shell/page';
 import { useWorldServices } from '../world/services';
 import { acctInit } from './acct';
+import { adminInit } from './admin';
 import { cloudInit, cloudSetup, cloudTimers, cloudUpload } from './cloud';
 import { gateInit } from './gate';
 import { resetInit } from './reset';
@@ -85,6 +86,7 @@ export function onlineInit(): void {
   cloudSetup();
   acctInit(online);
   resetInit(online);
+  adminInit(online);
   if (!online) return;
   styled();
   NET_STEPS.sysListen = sysListen;

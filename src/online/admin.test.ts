@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import type { Db } from './net';
+import { adminList, adminToggle, fmtT, wordsOf, WORDS_MAX } from './admin';
+
+/** A settings store where another administrator may change a list between two reads. */
+function db(docs: Record<string, unknown>, meanwhile?: () => void): Db {
+  return {
+    doc: (p: string) => ({
+      get: () => { const d = docs[p]; meanwhile?.(); return Promise.resolve({ data: () => d }); },
+      set: (d: unknown) => { docs[p] = d; return Promise.resolve(); },
+    }),
+  } as unknown as Db;
+}
+
+describe('the lists', () => {
+  it.each<[string, unknown, boolean, Record<string, true>]>([
+    ['a missing list gets the id', undefined, true, { p1: true }],
+    ['a listed id goes', { uids: { p1: true, p2: true } }, false, { p2: true }],
+    ['another id is added beside', { uids: { p2: true } }, true, { p1: true, p2: true }],
+  ])('%s', async (_n, doc, on, want) => {
+    const docs: Record<string, unknown> = { 'admin/banned': doc };
+    expect(await adminToggle('banned', 'p1', db(docs))).toBe(on);
+    expect(docs['admin/banned']).toEqual({ uids: want });
+  });
+
+  it('reads the list just before writing, so a change made since the page loaded stays', async () => {
+    const docs: Record<string, unknown> = { 'admin/muted': { uids: { p9: true } } };
+    await adminToggle('muted', 'p1', db(docs));
+    expect(docs['admin/muted']).toEqual({ uids: { p9: true, p1: true } });
+  });
+
+  it('a list that cannot be read counts as empty', async () => {
+    const bad = { doc: () => ({ get: () => Promise.reject(new Error('x')) }) } as unknown as Db;
+    expect(await adminList('lbban', bad)).toEqual({});
+  });
+});
+
+describe('the word list', () => {
+  it('splits at either comma, "、" and white space and keeps the first 300', () => {
+    expect(wordsOf(' a，b,c、d  e\nf ,, ')).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
+    const many = Array.from({ length: 350 }, (_v, i) => `w${i}`).join('，');
+    const w = wordsOf(many);
+    expect(w).toHaveLength(WORDS_MAX);
+    expect(`【敏感词已保存（${w.length} 个）】`).toBe('【敏感词已保存（300 个）】');
+    expect(w.at(-1)).toBe('w299');
+  });
+});
+
+it('times read as month/day hour:minute without leading zeros on the date', () => {
+  expect(fmtT(new Date(2027, 0, 5, 7, 3).getTime())).toBe('1/5 07:03');
+});

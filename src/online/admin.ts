@@ -1,0 +1,373 @@
+// The administrator's page on the phone: the players (search, mute, ban, kick, ranking
+// exclusion, earlier cloud copies) and the server settings (maintenance, minimum version,
+// the administrator card chain with the expansion switch and the server-wide reset, the word
+// list). Only a connection the server accepted as administrator gets anything here; the
+// server checks every request again. Every outside text is escaped. No DOM at module level.
+
+import { now } from '../shell/clock';
+import { esc } from '../shell/esc';
+import { shown } from '../shell/screens';
+import { DUN_LIMIT, EXP1 } from '../phone/gates';
+import { getPage, registerPage } from '../phone/pages';
+import { pview, renderPhone } from '../phone/services';
+import { toast } from '../phone/toast';
+import { acctStyled } from './acct';
+import { serverReset, type ResetScope } from './reset';
+import { NET, srvCall } from './state';
+import type { Db } from './net';
+
+type Data = Record<string, unknown>;
+type Row = { u: string; n?: string; acct?: string; at?: number; on?: boolean };
+type Copy = { i: number; rx: number; at: number };
+
+const XLJ_VER_DEFAULT = 213;
+const myVer = (): number => {
+  const v = (globalThis as { XLJ_VER?: unknown }).XLJ_VER;
+  return typeof v === 'number' ? v : XLJ_VER_DEFAULT;
+};
+
+export const ADM = { muted: {} as Record<string, true>, banned: {} as Record<string, true>, lbban: {} as Record<string, true>, stats: null as Data | null, loading: false };
+export const ADM2 = { tab: 'players', find: [] as Row[], findQ: '', copies: {} as Record<string, Copy[]>, busy: false };
+export const RST = { arm: false };
+
+/** Questions and timers the page uses; tests put their own here. */
+export const ADM_FX = {
+  ask: (text: string): boolean => {
+    try { return !!globalThis.confirm?.(text); } catch { return false; }
+  },
+};
+
+const two = (n: number): string => (n < 10 ? `0${n}` : String(n));
+
+export function fmtT(t: number): string {
+  const d = new Date(t);
+  return `${d.getMonth() + 1}/${d.getDate()} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+// ---- the lists and the settings document ----
+
+export type ListName = 'muted' | 'banned' | 'lbban';
+
+export async function adminList(name: ListName, db: Db | null = NET.db): Promise<Record<string, true>> {
+  try {
+    const s = await db!.doc(`admin/${name}`).get();
+    const u = (s.data() as Data | undefined)?.uids;
+    return u && typeof u === 'object' ? { ...(u as Record<string, true>) } : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * Adds or removes one id. The list is read again just before it is written, so a change
+ * another administrator made a moment ago stays (two writing in the same instant can still
+ * lose one of the two changes).
+ */
+export async function adminToggle(name: ListName, uid: string, db: Db | null = NET.db): Promise<boolean> {
+  const s = await db!.doc(`admin/${name}`).get();
+  const cur = (s.data() as Data | undefined)?.uids;
+  const uids = { ...(cur && typeof cur === 'object' ? (cur as Record<string, true>) : {}) };
+  const on = !uids[uid];
+  if (on) uids[uid] = true;
+  else delete uids[uid];
+  await db!.doc(`admin/${name}`).set({ uids });
+  return on;
+}
+
+/** Writes one field of the settings document, merged at the top level. */
+function cfgSet(field: string, value: unknown): Promise<unknown> {
+  return NET.db!.doc('admin/cfg').update({ [field]: value });
+}
+
+export const WORDS_MAX = 300;
+
+/** The words of the list field: split at commas, "、" and white space, at most 300. */
+export function wordsOf(text: string): string[] {
+  return text.split(/[,，、\s]+/u).map((w) => w.trim()).filter(Boolean).slice(0, WORDS_MAX);
+}
+
+// ---- the page ----
+
+const TABS: [string, string][] = [['players', '玩家'], ['set', '设定']];
+
+const card = (head: string, body: string, cls = ''): string => `<div class="pCard full${cls}"><div class="ch">${head}</div>${body}</div>`;
+const btn = (adm: string, label: string, extra = ''): string => `<button class="btn" data-adm="${adm}"${extra}>${label}</button>`;
+
+function rowHtml(r: Row): string {
+  const u = esc(r.u);
+  const bits = [r.on ? '在线' : '离线'];
+  if (r.acct) bits.push(`账号 ${esc(r.acct)}`);
+  bits.push(u);
+  if (r.at) bits.push(`上次 ${fmtT(r.at)}`);
+  if (ADM.muted[r.u]) bits.push('已禁言');
+  if (ADM.banned[r.u]) bits.push('已封号');
+  if (ADM.lbban[r.u]) bits.push('已移出排行榜');
+  let btns: string;
+  if (r.u === NET.uid) btns = '<span class="tag">自己</span>';
+  else {
+    const d = ` data-u="${u}"`;
+    btns = btn('mute', ADM.muted[r.u] ? '解除禁言' : '禁言', d)
+      + (r.on ? btn('kick', '踢下线', d) : '')
+      + btn('ban', ADM.banned[r.u] ? '解封' : '封号', d)
+      + btn('lb', ADM.lbban[r.u] ? '放回排行榜' : '移出排行榜', d)
+      + btn('copies', '云存档备份', d);
+  }
+  const copies = ADM2.copies[r.u];
+  const list = copies
+    ? copies.length
+      ? copies.map((c) => `<div class="admCopy">${fmtT(c.rx)} 收到（存档时间 ${c.at ? fmtT(c.at) : '—'}）${btn('restore', '还原', ` data-u="${u}" data-i="${c.i}"`)}</div>`).reverse().join('')
+      : '<div class="admCopy">没有备份。</div>'
+    : '';
+  return `<div class="admRow${r.on ? ' on' : ''}"><b>${esc(r.n || '玩家')}</b><small>${bits.join(' · ')}</small><div class="admBtns">${btns}</div>${list}</div>`;
+}
+
+function playersTab(): string {
+  const found = ADM2.findQ
+    ? (ADM2.find.length ? ADM2.find.map(rowHtml).join('') : '<p>找不到符合的玩家。</p>')
+    : '';
+  const peers = NET.peers.filter((p) => (p.presence as Data | undefined)?.u);
+  const online = peers.length
+    ? peers.map((p) => rowHtml({ u: p.by, n: String((p.presence as Data).n ?? ''), on: true })).join('')
+    : '<p>目前没有其他玩家在线。</p>';
+  return card('搜寻玩家', `<label class="acF">输入名字、账号名或 UID（不在线的也找得到）<input id="admFind" maxlength="40" value="${esc(ADM2.findQ)}"></label>${btn('find', '搜寻')}${found}`)
+    + card(`在线玩家 <span class="tag">${peers.length} 人在线</span>`, online)
+    + '<p class="admNote">封号会马上踢下线，之后也登录不了；移出排行榜只会让他不出现在竞技场排名里。论坛帖子可以在帖子里直接删除或置顶。</p>';
+}
+
+/** The administrator card chain of the settings tab; later features add their cards after these. */
+export function exp1Card(): string {
+  const on = EXP1.on;
+  const exp = card(`资料片《异次元的入侵》 <span class="tag${on ? ' acGold' : ''}">${on ? '已开启' : '未开启'}</span>`,
+    `<p>开启后：单人副本、多人副本每天各只能进入 ${DUN_LIMIT.solo} / ${DUN_LIMIT.multi} 次。</p>`
+    + `<button class="btn" data-exp1="${on ? 'off' : 'on'}">${on ? '关闭' : '开启资料片'}</button>`);
+  return exp + resetCard();
+}
+
+function resetCard(): string {
+  const b = (k: string, label: string, cls = '') => `<button class="btn${cls}" data-rst="${k}">${label}</button>`;
+  const btns = RST.arm
+    ? '<b class="acR">确定要全服重置吗？</b>' + b('no', '取消') + b('go', '确定重置（保留论坛）') + b('goF', '确定重置（论坛也清空）')
+      + b('goA', '全部删光（连账号、好友、邮件、礼包码记录、论坛）', ' acDanger')
+    : b('arm', '全服重置');
+  return card('全服重置（新正式版开服用）',
+    '<p>所有玩家的存档会在下次连线时清空，从头开始；排行榜、魔王兽、全服讨伐也会一起重置；活动会停止。<b>不能复原。</b>'
+    + '好友名单和账号不受影响；论坛可以选择保留或一起清空（文章、回复、图片）。补偿请用「邮件」发给全服。</p>'
+    + `<div class="admBtns">${btns}</div>`, ' admRst');
+}
+
+function setTab(): string {
+  const c = ((ADM.stats?.cfg ?? {}) as Data);
+  const m = (c.maint ?? {}) as { on?: boolean; at?: number; msg?: string };
+  const mtag = m.on ? '<span class="tag red">维护中</span>' : m.at ? `<span class="tag">已安排：${fmtT(m.at)}</span>` : '<span class="tag">没有维护</span>';
+  const words = Array.isArray(c.words) ? (c.words as unknown[]).map(String).join('，') : '';
+  return card(`维护模式 ${mtag}`, '<p>安排后，所有玩家会看到倒数提示；时间到会把一般玩家踢下线，维护期间只有管理员能登录。结束维护后，玩家会自动重新连线。</p>'
+    + `<label class="acF">维护说明（玩家会看到）<input id="mtMsg" maxlength="60" value="${esc(m.msg || '服务器更新中，大约 10 分钟')}"></label>`
+    + '<label class="acF">几分钟后开始<input id="mtMin" type="number" min="0" max="120" value="5"></label>'
+    + `<div class="admBtns">${btn('mton', '安排维护')}${btn('mtoff', '结束 / 取消维护')}</div>`)
+    + card(`最低版本 <span class="tag">你现在的版本 v${myVer()}</span>`, '<p>低于这个版本的游戏会被挡下，提示「请下载最新版」。填 0 = 不检查。管理员自己不受限制。</p>'
+      + `<label class="acF">最低版本号<input id="minVer" type="number" min="0" max="9999" value="${Number(c.minVer) || 0}"></label>`
+      + `<div class="admBtns">${btn('setver', '设定为现在的版本')}${btn('minver', '保存')}</div>`)
+    + exp1Card()
+    + card('敏感词过滤', '<p>世界频道和私聊里出现这些词会变成 *。用逗号分开。</p>'
+      + `<label class="acF">词表<textarea id="wList" maxlength="2000" placeholder="（使用预设词表）">${esc(words)}</textarea></label>`
+      + `<div class="admBtns">${btn('wdef', '恢复预设')}${btn('wsave', '保存')}</div>`);
+}
+
+export function adminView(): string {
+  acctStyled();
+  if (!NET.owner) return card('管理员后台', '<p>只有管理员能看。</p>');
+  if (!ADM.stats && !ADM.loading) void adminLoad();
+  const bar = TABS.map(([k, l]) => `<button class="btn${ADM2.tab === k ? ' on' : ''}" data-adm="tab:${k}">${l}</button>`).join('');
+  return `<div class="admTabs">${bar}</div>${ADM2.tab === 'set' ? setTab() : playersTab()}`;
+}
+
+const rebuild = (): void => {
+  try { if (shown() === 'phone' && pview === 'admin') renderPhone(); } catch { /* the next visit rebuilds */ }
+};
+
+async function loadLists(): Promise<void> {
+  const [m, b, l] = await Promise.all([adminList('muted'), adminList('banned'), adminList('lbban')]);
+  Object.assign(ADM, { muted: m, banned: b, lbban: l });
+}
+
+async function runFind(): Promise<void> {
+  if (!ADM2.findQ) { ADM2.find = []; return; }
+  try { ADM2.find = (await srvCall({ t: 'find', q: ADM2.findQ })) as Row[]; } catch { /* the old rows stay */ }
+}
+
+/** Loads the current tab's data, then rebuilds the page when it shows. */
+export async function adminLoad(): Promise<void> {
+  ADM.loading = true;
+  try {
+    if (ADM2.tab === 'players') await loadLists();
+    else {
+      const h = (globalThis as { narvo?: { acct?: { stats(): Promise<unknown> } } }).narvo;
+      ADM.stats = ((await h?.acct?.stats()) ?? ADM.stats) as Data | null;
+    }
+  } catch { /* the old data stays */ } finally {
+    ADM.loading = false;
+  }
+  if (!ADM.stats) ADM.stats = {};
+  rebuild();
+}
+
+const val = (id: string): string => (typeof document === 'undefined' ? '' : ((document.getElementById(id) as HTMLInputElement | null)?.value ?? ''));
+const errOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/** The administrator's buttons; false lets the account actions have the click. */
+export function adminClick(el: HTMLElement): boolean {
+  if (!NET.owner) return false;
+  const b = el.closest?.('[data-adm],[data-exp1],[data-rst]') as HTMLElement | null;
+  if (!b) return false;
+  const act = b.getAttribute('data-adm');
+  const e1 = b.getAttribute('data-exp1');
+  const rst = b.getAttribute('data-rst');
+  const done = (p: Promise<unknown>) => p.catch((e) => toast(`【操作失败：${errOf(e)}】`));
+  if (e1) void done(exp1Act(e1 === 'on'));
+  else if (rst) rstAct(rst);
+  else if (act) void done(admAct(act, b.getAttribute('data-u') ?? '', Number(b.getAttribute('data-i'))));
+  return true;
+}
+
+function rstAct(k: string): void {
+  const scopes: Record<string, ResetScope> = { go: undefined, goF: true, goA: 'all' };
+  if (k === 'arm') RST.arm = true;
+  else if (k === 'no') RST.arm = false;
+  else if (k in scopes) {
+    RST.arm = false;
+    void serverReset(scopes[k]);
+  }
+  rebuild();
+}
+
+async function exp1Act(on: boolean): Promise<void> {
+  const q = on
+    ? `确定开启资料片？开启后单人副本每天 ${DUN_LIMIT.solo} 次、多人副本每天 ${DUN_LIMIT.multi} 次。`
+    : '确定关闭资料片？';
+  if (!ADM_FX.ask(q)) return;
+  try {
+    await cfgSet('exp1', on);
+  } catch {
+    toast('【设定失败】');
+    return;
+  }
+  EXP1.on = on;
+  toast(on ? '【资料片已开启】' : '【资料片已关闭】');
+  rebuild();
+}
+
+async function admAct(act: string, u: string, i: number): Promise<void> {
+  if (act.startsWith('tab:')) {
+    ADM2.tab = act.slice(4);
+    rebuild();
+    await adminLoad();
+    return;
+  }
+  const after = async (text: string) => {
+    toast(text);
+    await loadLists();
+    await runFind();
+    rebuild();
+  };
+  switch (act) {
+    case 'find':
+      ADM2.findQ = val('admFind').trim();
+      ADM2.copies = {};
+      await loadLists();
+      await runFind();
+      rebuild();
+      return;
+    case 'mute':
+      await after((await adminToggle('muted', u)) ? '【已禁言】' : '【已解除禁言】');
+      return;
+    case 'ban': {
+      const on = await adminToggle('banned', u);
+      if (on) await srvCall({ t: 'kick', uid: u });
+      await after(on ? '【已封号并踢下线】' : '【已解封】');
+      return;
+    }
+    case 'kick':
+      await srvCall({ t: 'kick', uid: u });
+      toast('【已踢下线】');
+      return;
+    case 'lb':
+      await after((await adminToggle('lbban', u)) ? '【已移出排行榜】' : '【已放回排行榜】');
+      return;
+    case 'copies':
+      ADM2.copies[u] = (await srvCall({ t: 'saveCopies', uid: u })) as Copy[];
+      rebuild();
+      return;
+    case 'restore':
+      if (!ADM_FX.ask('用这份备份取代这个玩家现在的云存档？他会被踢下线，重新连线后读回这份进度。')) return;
+      await srvCall({ t: 'saveRestore', uid: u, i });
+      toast('【已还原云存档】');
+      ADM2.copies[u] = (await srvCall({ t: 'saveCopies', uid: u })) as Copy[];
+      rebuild();
+      return;
+    default:
+      await setAct(act);
+  }
+}
+
+async function reloadStats(text: string): Promise<void> {
+  toast(text);
+  await adminLoad();
+}
+
+async function setAct(act: string): Promise<void> {
+  if (act === 'mton') {
+    const min = Math.max(0, Math.min(120, Math.round(Number(val('mtMin')) || 0)));
+    const msg = val('mtMsg').trim() || '服务器维护中';
+    if (!ADM_FX.ask(`${min ? `${min} 分钟后` : '现在马上'}开始维护？`)) return;
+    await cfgSet('maint', { on: false, at: now() + min * 60000, msg });
+    await reloadStats(min ? `【已安排：${min} 分钟后维护】` : '【马上开始维护】');
+  } else if (act === 'mtoff') {
+    await cfgSet('maint', { on: false, at: 0, msg: '' });
+    await reloadStats('【维护已结束 / 取消】');
+  } else if (act === 'setver') {
+    const f = typeof document === 'undefined' ? null : (document.getElementById('minVer') as HTMLInputElement | null);
+    if (f) f.value = String(myVer());
+  } else if (act === 'minver') {
+    const v = Math.max(0, Math.min(9999, Math.round(Number(val('minVer')) || 0)));
+    if (v > myVer() && !ADM_FX.ask('这个版本比你现在用的还新，确定吗？')) return;
+    await cfgSet('minVer', v);
+    await reloadStats(v ? `【最低版本设为 v${v}】` : '【已关闭版本检查】');
+  } else if (act === 'wsave') {
+    const w = wordsOf(val('wList'));
+    await cfgSet('words', w);
+    await reloadStats(`【敏感词已保存（${w.length} 个）】`);
+  } else if (act === 'wdef') {
+    await cfgSet('words', null);
+    await reloadStats('【已恢复预设词表】');
+  }
+}
+
+// ---- the expansion switch's watch ----
+
+const EXP1_SUB = { sub: false };
+
+/** Sets the watch of the settings document once the connection is there; true once set. */
+export function exp1Watch(): boolean {
+  if (EXP1_SUB.sub || !NET.on || !NET.db) return EXP1_SUB.sub;
+  EXP1_SUB.sub = true;
+  NET.db.doc('admin/cfg').onSnapshot((s) => {
+    EXP1.on = (s.data() as Data | undefined)?.exp1 === true;
+  }, () => { EXP1_SUB.sub = false; });
+  return true;
+}
+
+let expT: ReturnType<typeof setInterval> | null = null;
+
+export function adminInit(online: boolean): void {
+  registerPage('admin', { title: '管理员后台', render: adminView, click: adminClick });
+  // the account page's own click handler stays behind the administrator's buttons
+  const acct = getPage('acct');
+  if (acct) registerPage('acct', { ...acct, click: (el) => adminClick(el) || !!acct.click?.(el) });
+  if (!online || expT !== null) return;
+  expT = setInterval(() => {
+    if (exp1Watch() && expT !== null) {
+      clearInterval(expT);
+      expT = null;
+    }
+  }, 3000);
+}
