@@ -2,17 +2,19 @@
 // on a second device that brings the first device's progress, a banned login, the box that
 // asks for an account after the novice story, and the restart of a player with an account.
 // One server runs in this process over a SQLite store in a temporary folder.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { sha256 } from '../server/auth';
 import { startServer, type GameServer } from '../server/server';
 import { sqliteStore } from '../server/sqlite';
 import type { DocStore } from '../server/store';
 import { dev, launch, returning } from './browser';
 
 const DIST = resolve(process.env.XLJ_DIST ?? 'dist');
+const ADMIN = 'e2e-admin-key';
 
 let browser: Browser;
 let srv: GameServer;
@@ -23,7 +25,7 @@ let web = '';
 beforeAll(async () => {
   data = mkdtempSync(join(tmpdir(), 'xlj-e2e-accounts-'));
   store = sqliteStore(data);
-  srv = await startServer({ store, dir: DIST, tickMs: 0, rate: 0 });
+  srv = await startServer({ store, dir: DIST, tickMs: 250, rate: 0, adminHash: sha256(ADMIN) });
   web = srv.url.replace(/^ws/, 'http');
   browser = await launch();
 });
@@ -38,13 +40,13 @@ afterAll(async () => {
 type Opened = { ctx: BrowserContext; page: Page; errors: string[] };
 
 /** A new device on the online page with a returning player's save (fields of `extra`). */
-async function device(extra: Record<string, unknown> = {}): Promise<Opened> {
+async function device(extra: Record<string, unknown> = {}, keys: Record<string, string> = {}): Promise<Opened> {
   const ctx = await browser.newContext({ viewport: { width: 960, height: 540 } });
   await ctx.addInitScript((s: Record<string, string>) => {
     if (sessionStorage.getItem('__seeded')) return;
     sessionStorage.setItem('__seeded', '1');
     for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-  }, returning(extra));
+  }, { ...returning(extra), ...keys });
   const page = await ctx.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -188,5 +190,94 @@ describe('restarting with an account', () => {
     expect(await store.get('_acct/startover')).toBe(null);
     expect(await store.get(`saves/${uid}`)).toBe(null);
     await ctx.close();
+  });
+});
+
+describe('the administrator page', () => {
+  // a failed case leaves no maintenance or version gate behind for the next
+  afterEach(async () => { await store.set('admin/cfg', { maint: { on: false, at: 0, msg: '' }, minVer: 0 }); });
+
+  /** The administrator's device on the page, every question answered yes and kept. */
+  async function admin() {
+    const d = await device({}, { 'xlj-admin': ADMIN });
+    const asked: string[] = [];
+    d.page.on('dialog', (q) => { asked.push(q.message()); void q.accept(); });
+    await dev(d.page, "openPhone('admin')");
+    await until(d.page, () => !!document.querySelector('#pscreen .admTabs'));
+    return { ...d, asked };
+  }
+  const toastAfter = async (page: Page, act: () => Promise<unknown>) => {
+    const n = await dev<number>(page, 'TOAST.n');
+    await act();
+    const end = Date.now() + 10_000;
+    while (Date.now() < end && (await dev<number>(page, 'TOAST.n')) === n) await page.waitForTimeout(100);
+    return lastToast(page);
+  };
+  const blockTitle = (page: Page) => page.evaluate(() => document.querySelector('#xljBlock h2')?.textContent ?? null).catch(() => null);
+
+  it('shows a player who is not the administrator only the line that says so', async () => {
+    const { ctx, page } = await device();
+    await dev(page, "openPhone('admin')");
+    await until(page, () => (document.getElementById('pscreen')?.textContent ?? '').includes('只有管理员能看。'));
+    expect(await page.$('#pscreen [data-adm]')).toBe(null);
+    await ctx.close();
+  });
+
+  it('bans an online player, who is sent off; then maintenance covers the other page; the minimum version asks above the own', async () => {
+    const a = await admin();
+    const p = await device();
+    const uid = await p.page.evaluate(() => localStorage.getItem('xlj-uid'));
+    await fill(a.page, { admFind: uid! });
+    await press(a.page, '#pscreen [data-adm="find"]');
+    await until(a.page, () => !!document.querySelector('#pscreen .admRow [data-adm="ban"]'));
+    const sel = `#pscreen [data-adm="ban"][data-u="${uid}"]`;
+    expect(await toastAfter(a.page, () => press(a.page, sel))).toBe('【已封号并踢下线】');
+    await until(p.page, () => document.querySelector('#xljBlock h2')?.textContent === '这个账号已经被封');
+    await store.set('admin/banned', { uids: {} });
+
+    const q = await device();
+    await press(a.page, '#pscreen [data-adm="tab:set"]');
+    await until(a.page, () => !!document.getElementById('mtMin'));
+    await fill(a.page, { mtMin: '0' });
+    // the server's own notice of the start may come first on the administrator's page too
+    expect(['【马上开始维护】', '【服务器开始维护】']).toContain(await toastAfter(a.page, () => press(a.page, '#pscreen [data-adm="mton"]')));
+    expect(a.asked.at(-1)).toBe('现在马上开始维护？');
+    await until(q.page, () => document.querySelector('#xljBlock h2')?.textContent === '服务器维护中');
+    await until(a.page, () => !!document.querySelector('#pscreen [data-adm="mtoff"]'));
+    expect(await toastAfter(a.page, () => press(a.page, '#pscreen [data-adm="mtoff"]'))).toBe('【维护已结束 / 取消】');
+    await until(q.page, () => !document.getElementById('xljBlock'));
+
+    await until(a.page, () => !!document.getElementById('minVer'));
+    await fill(a.page, { minVer: '9999' });
+    expect(await toastAfter(a.page, () => press(a.page, '#pscreen [data-adm="minver"]'))).toBe('【最低版本设为 v9999】');
+    expect(a.asked.at(-1)).toBe('这个版本比你现在用的还新，确定吗？');
+    expect(await store.get('admin/cfg')).toMatchObject({ minVer: 9999 });
+    await until(a.page, () => !!document.getElementById('minVer'));
+    await fill(a.page, { minVer: '0' });
+    expect(await toastAfter(a.page, () => press(a.page, '#pscreen [data-adm="minver"]'))).toBe('【已关闭版本检查】');
+    expect(await store.get('admin/cfg')).toMatchObject({ minVer: 0, maint: { on: false, at: 0 } });
+    expect(await blockTitle(a.page)).toBe(null);
+    for (const d of [a, p, q]) await d.ctx.close();
+  });
+
+  it('the expansion switch puts the daily limits on for a player; the reset card wipes a second page', async () => {
+    const a = await admin();
+    const p = await device({ gold: 77 });
+    await press(a.page, '#pscreen [data-adm="tab:set"]');
+    await until(a.page, () => !!document.querySelector('#pscreen [data-exp1="on"]'));
+    expect(await toastAfter(a.page, () => press(a.page, '#pscreen [data-exp1="on"]'))).toBe('【资料片已开启】');
+    await until(p.page, () => (window as unknown as { __dev(c: string): unknown }).__dev('EXP1.on') === true, 10_000);
+
+    await press(a.page, '#pscreen [data-rst="arm"]');
+    await until(a.page, () => (document.querySelector('#pscreen .admRst')?.textContent ?? '').includes('确定要全服重置吗？'));
+    expect(await a.page.$('#pscreen [data-rst="go"]')).not.toBe(null);
+    await press(a.page, '#pscreen [data-rst="go"]');
+    await until(p.page, () => !!localStorage.getItem('xlj-rE'), 30_000);
+    await until(p.page, () => {
+      const s = JSON.parse(localStorage.getItem('xinglanjing-notis-v1') ?? '{}') as { gold?: number };
+      return s.gold !== 77;
+    });
+    expect((await store.get('admin/reset'))?.e).toBeGreaterThan(0);
+    for (const d of [a, p]) await d.ctx.close();
   });
 });
