@@ -9,7 +9,7 @@ import { memStore, useStore } from '../shell/store';
 import { freshSave } from '../shell/testSave';
 import type { Db } from './net';
 import {
-  CLOUD, CLOUD_FX, RSTE, CLOUD_TEXT, cloudInit, cloudSetup, cloudUpload, healAt, offRetryMs, pullNext, resetCloud, takesServer,
+  CLOUD, CLOUD_FX, RSTE, CLOUD_TEXT, cloudInit, cloudSetup, cloudUpload, healAt, offRetryMs, pullNext, resetCloud, restoredReload, takesServer,
 } from './cloud';
 import { NET } from './state';
 
@@ -217,5 +217,21 @@ describe('a save never written', () => {
     resetCloud();
     await cloudInit();
     expect(reloads + timers.length).toBe(0);
+  });
+});
+
+describe('a cloud save the administrator restored', () => {
+  it('reloads into the restored copy, uploading nothing of the progress in memory first', async () => {
+    CLOUD.hold = false;
+    restoredReload();
+    persist();
+    await cloudUpload(true);
+    expect(uploads()).toHaveLength(0);
+    expect(store.getItem('xlj-pull')).toBe('1');
+    expect(timers.map(([ms]) => ms)).toEqual([600]);
+    resetCloud();
+    copy = { v: { novice: true, n: 'restored' }, at: 1 };
+    await cloudInit();
+    expect(JSON.parse(store.getItem(ONLINE_KEY)!).n).toBe('restored');
   });
 });

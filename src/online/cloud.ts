@@ -249,6 +249,18 @@ export function pullNext(): void {
   sset(PULL_KEY, '1');
 }
 
+export const RESTORED_TEXT = '【管理员还原了你的云存档，正在读取……】';
+
+/**
+ * The administrator brought back an earlier copy of this player's cloud save: the page takes
+ * it whatever the times, and nothing of the progress in memory goes up over it first.
+ */
+export function restoredReload(): void {
+  pullNext();
+  toast(RESTORED_TEXT);
+  reloadSoon(600);
+}
+
 /** Back to a fresh page (tests). */
 export function resetCloud(): void {
   Object.assign(CLOUD, { dirty: false, busy: false, name: null, state: '', last: 0, hold: true, stuck: false });

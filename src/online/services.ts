@@ -10,7 +10,7 @@ import { PAGE } from '../shell/page';
 import { useWorldServices } from '../world/services';
 import { acctInit } from './acct';
 import { adminInit } from './admin';
-import { cloudInit, cloudSetup, cloudTimers, cloudUpload } from './cloud';
+import { cloudInit, cloudSetup, cloudTimers, cloudUpload, restoredReload } from './cloud';
 import { gateInit } from './gate';
 import { resetInit } from './reset';
 import { startGuards, styled, SYS_STEPS, sysListen, xljBlock, xljUnblock } from './guards';
@@ -55,6 +55,7 @@ export function installNet(): void {
     socket: (url) => new Sock(url),
     storage,
     ver: () => (typeof g.XLJ_VER === 'number' ? g.XLJ_VER : 0),
+    closedBy: (reason) => { if (reason === 'restored') restoredReload(); },
     block: (a) => NET_UI.block(a),
     unblock: () => NET_UI.unblock(),
   });
