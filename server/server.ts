@@ -11,6 +11,7 @@ import { parseClient, pathOk, roomOk, SERVER_ID, type ClientFrame, type Filter, 
 import { files } from '../tools/files.mjs';
 import { canEmit, canRead, writeError, type Who } from './access';
 import { checkPass, keyOk, newPass, newToken, newUid, sha256, passHash } from './auth';
+import { backupNow, listBackups } from './backup';
 import type { Doc, DocStore, Item } from './store';
 
 export const SERVER_VER = 1;
@@ -34,6 +35,10 @@ export type ServerOptions = {
   tickMs?: number;
   /** The WebSocket address given to pages; by default from the listening address. */
   publicUrl?: string;
+  /** Folder of the daily backups; none: no backups. */
+  backups?: string | null;
+  /** First backup this long after the start (ms), then one a day. */
+  backupFirstMs?: number;
 };
 
 export const LIMITS = {
@@ -118,6 +123,7 @@ export class GameServer {
   private maint: Maint = { on: false, at: 0, msg: '' };
   private offs: (() => void)[] = [];
   private timer: NodeJS.Timeout | null = null;
+  private backupT: NodeJS.Timeout | null = null;
   private acctLock: Promise<unknown> = Promise.resolve();
   private wiping: Promise<void> | null = null;
   private writing = 0;
@@ -151,6 +157,14 @@ export class GameServer {
     const host = a.family === 'IPv6' ? `[${a.address}]` : a.address;
     this.url = this.o.publicUrl ?? `ws://${host}:${a.port}`;
     if (this.o.tickMs !== 0) this.timer = setInterval(() => void this.tick(), this.o.tickMs ?? 1000).unref();
+    const dir = this.o.backups;
+    if (dir) {
+      const daily = () => { void backupNow(this.store, dir, this.now()).catch((e) => console.warn('backup failed', e)); };
+      this.backupT = setTimeout(() => {
+        daily();
+        this.backupT = setInterval(daily, 24 * 3600 * 1000).unref();
+      }, this.o.backupFirstMs ?? 20000).unref();
+    }
     return this;
   }
 
@@ -160,6 +174,7 @@ export class GameServer {
 
   async close(): Promise<void> {
     if (this.timer) clearInterval(this.timer);
+    if (this.backupT) clearInterval(this.backupT);
     for (const off of this.offs) off();
     for (const c of this.conns) c.ws.terminate();
     await new Promise<void>((ok) => this.wss.close(() => ok()));
@@ -289,6 +304,8 @@ export class GameServer {
       case 'unregister': return answer(this.unregister(c, f.pass).then(() => null));
       case 'saveCopies': this.adminOnly(c); return answer(this.saveCopies(f.uid));
       case 'saveRestore': this.adminOnly(c); return answer(this.saveRestore(f.uid, f.i));
+      case 'backups': this.adminOnly(c); return this.res(c, f.rid, this.o.backups ? listBackups(this.o.backups) : []);
+      case 'backup': this.adminOnly(c); return answer(this.backup());
       case 'find': this.adminOnly(c); return answer(this.find(f.q));
       case 'wipe': this.adminOnly(c); return answer(this.wipe(f.forum, f.all));
       case 'kick': this.adminOnly(c); this.kick(f.uid, 'kicked'); return this.res(c, f.rid, null);
@@ -654,6 +671,13 @@ export class GameServer {
       await this.store.update(`${UIDS}/${uid}`, { toks });
     });
     return { uid, token };
+  }
+
+  private async backup() {
+    const dir = this.o.backups;
+    if (!dir) throw new Refuse('no_backups');
+    const bytes = await backupNow(this.store, dir, this.now());
+    return { list: listBackups(dir), bytes };
   }
 
   /** Players by name (as the lobby knows them), account name or id; those online first. */

@@ -47,6 +47,8 @@ export const CLIENT = {
   saveCopies: req('saveCopies', { uid: Text }),
   saveRestore: req('saveRestore', { uid: Text, i: v.pipe(v.number(), v.integer()) }),
   kick: req('kick', { uid: Text }),
+  backups: req('backups', {}),
+  backup: req('backup', {}),
   find: req('find', { q: v.pipe(Text, v.maxLength(40)) }),
   wipe: req('wipe', { forum: v.optional(v.boolean(), false), all: v.optional(v.boolean(), false) }),
   stats: req('stats', {}),
