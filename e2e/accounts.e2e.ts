@@ -25,7 +25,7 @@ let web = '';
 beforeAll(async () => {
   data = mkdtempSync(join(tmpdir(), 'xlj-e2e-accounts-'));
   store = sqliteStore(data);
-  srv = await startServer({ store, dir: DIST, tickMs: 250, rate: 0, adminHash: sha256(ADMIN) });
+  srv = await startServer({ store, dir: DIST, tickMs: 250, rate: 0, adminHash: sha256(ADMIN), backups: join(data, 'backups'), backupFirstMs: 3_600_000 });
   web = srv.url.replace(/^ws/, 'http');
   browser = await launch();
 });
@@ -223,10 +223,22 @@ describe('the administrator page', () => {
     await ctx.close();
   });
 
+  it('the home tab shows the server and makes a backup on demand', async () => {
+    const a = await admin();
+    await until(a.page, () => (document.getElementById('pscreen')?.textContent ?? '').includes('服务器设定一览'));
+    await until(a.page, () => !!document.querySelector('#pscreen [data-adm="backup"]') && !(document.getElementById('pscreen')?.textContent ?? '').includes('读取中……'));
+    expect(await text(a.page, '#pscreen')).toContain('服务器版本 v');
+    expect(await toastAfter(a.page, () => press(a.page, '#pscreen [data-adm="backup"]'))).toMatch(/^【备份完成：\d+ KB】$/);
+    await until(a.page, () => /xlj-\d{4}-\d\d-\d\d_\d{6} · \d+ KB/.test(document.getElementById('pscreen')?.textContent ?? ''));
+    await a.ctx.close();
+  });
+
   it('bans an online player, who is sent off; then maintenance covers the other page; the minimum version asks above the own', async () => {
     const a = await admin();
     const p = await device();
     const uid = await p.page.evaluate(() => localStorage.getItem('xlj-uid'));
+    await press(a.page, '#pscreen [data-adm="tab:players"]');
+    await until(a.page, () => !!document.getElementById('admFind'));
     await fill(a.page, { admFind: uid! });
     await press(a.page, '#pscreen [data-adm="find"]');
     await until(a.page, () => !!document.querySelector('#pscreen .admRow [data-adm="ban"]'));

@@ -49,3 +49,17 @@ describe('the word list', () => {
 it('times read as month/day hour:minute without leading zeros on the date', () => {
   expect(fmtT(new Date(2027, 0, 5, 7, 3).getTime())).toBe('1/5 07:03');
 });
+
+describe('the settings at a glance', () => {
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['an old server, nothing set', { cfg: {} }, ['旧版（请更新）', '不限制', '未开启（副本不限次数）', '还没有']],
+    ['a version gate and the expansion on', { ver: 1, online: 3, cfg: { minVer: 300, exp1: true } }, ['v1', '300（这台设备是', '已开启', '每天各 10 / 10 次', '<span>3</span>']],
+    ['maintenance on', { ver: 1, cfg: { maint: { on: true, at: 5 } } }, ['维护中']],
+  ])('%s', async (_n, stats, has) => {
+    const { ADM, admCfgCard } = await import('./admin');
+    ADM.stats = stats;
+    const html = admCfgCard();
+    for (const s of has) expect(html).toContain(s);
+    ADM.stats = null;
+  });
+});

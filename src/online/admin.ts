@@ -27,7 +27,7 @@ const myVer = (): number => {
 };
 
 export const ADM = { muted: {} as Record<string, true>, banned: {} as Record<string, true>, lbban: {} as Record<string, true>, stats: null as Data | null, loading: false };
-export const ADM2 = { tab: 'players', find: [] as Row[], findQ: '', copies: {} as Record<string, Copy[]>, busy: false };
+export const ADM2 = { tab: 'home', find: [] as Row[], findQ: '', copies: {} as Record<string, Copy[]>, backups: [] as { f: string; kb: number }[], busy: false };
 export const RST = { arm: false };
 
 /** Questions and timers the page uses; tests put their own here. */
@@ -88,7 +88,7 @@ export function wordsOf(text: string): string[] {
 
 // ---- the page ----
 
-const TABS: [string, string][] = [['players', '玩家'], ['set', '设定']];
+const TABS: [string, string][] = [['home', '总览'], ['players', '玩家'], ['set', '设定']];
 
 const card = (head: string, body: string, cls = ''): string => `<div class="pCard full${cls}"><div class="ch">${head}</div>${body}</div>`;
 const btn = (adm: string, label: string, extra = ''): string => `<button class="btn" data-adm="${adm}"${extra}>${label}</button>`;
@@ -119,6 +119,50 @@ function rowHtml(r: Row): string {
       : '<div class="admCopy">没有备份。</div>'
     : '';
   return `<div class="admRow${r.on ? ' on' : ''}"><b>${esc(r.n || '玩家')}</b><small>${bits.join(' · ')}</small><div class="admBtns">${btns}</div>${list}</div>`;
+}
+
+const onOff = (on: boolean, yes: string, no: string): string => `<b class="${on ? 'admOn' : 'admOff'}">${on ? yes : no}</b>`;
+const noExt = (f: string): string => f.replace(/\.json\.gz$/, '');
+
+/** The settings at a glance, on the home tab. */
+export function admCfgCard(): string {
+  const st = ADM.stats ?? {};
+  const c = (st.cfg ?? {}) as Data;
+  const m = (c.maint ?? {}) as { on?: boolean; at?: number };
+  const dash = (v: unknown) => (v === undefined || v === null ? '—' : esc(v));
+  const minVer = Number(c.minVer) || 0;
+  const rows: [string, string][] = [
+    ['服务器版本', st.ver !== undefined ? `v${esc(st.ver)}` : '旧版（请更新）'],
+    ['游戏版本（这台设备）', `v${XLJ_VER_DEFAULT}`],
+    ['强制更新门槛（连线编号）', minVer ? `${minVer}（这台设备是 ${myVer()}）` : '不限制'],
+    ['资料片一《异次元的入侵》', c.exp1 === true
+      ? `${onOff(true, '已开启', '')}（单人 / 多人副本每天各 ${DUN_LIMIT.solo} / ${DUN_LIMIT.multi} 次）`
+      : onOff(false, '', '未开启（副本不限次数）')],
+    ['活动', '没有进行'],
+    ['区域联赛', '没有进行'],
+    ['维护模式', m.on ? onOff(true, '维护中', '') : `${onOff(false, '', '没有')}${m.at ? `（预定 ${new Date(m.at).toLocaleString()}）` : ''}`],
+    ['在线人数', dash(st.online)], ['账号数', dash(st.accounts)], ['资料笔数', dash(st.docs)],
+    ['记忆体', st.mem === undefined ? '—' : `${esc(st.mem)} MB`],
+    ['自动备份', ADM2.backups.length ? `${ADM2.backups.length} 份（最新 ${esc(noExt(ADM2.backups[0].f))}）` : '还没有'],
+  ];
+  return card(`服务器设定一览 ${btn('reload', '刷新')}`, rows.map(([k, v]) => `<div class="admKv"><span>${k}</span><span>${v}</span></div>`).join(''));
+}
+
+function homeTab(): string {
+  const st = ADM.stats;
+  const server = st && Object.keys(st).length
+    ? ['服务器版本', '在线', '账号', '内存'].map((k, i) => {
+      const v = [st.ver !== undefined ? `v${esc(st.ver)}` : '旧版', esc(st.online ?? '—'), esc(st.accounts ?? '—'), `${esc(st.mem ?? '—')} MB`][i];
+      return `${k} <b>${v}</b>`;
+    }).join('　') + (st.ver === undefined ? '<p class="acR">服务器还是旧版，请先更新服务器，后台的新功能才会有作用。</p>' : '')
+    : '读取中……';
+  const backups = ADM2.backups.length
+    ? ADM2.backups.map((b) => `<div>${esc(noExt(b.f))} · ${esc(b.kb)} KB</div>`).join('')
+    : '<p>还没有备份（服务器启动 20 秒后会做第一次）。</p>';
+  return card(`服务器 ${btn('reload', '刷新')}`, `<div>${server}</div>`)
+    + admCfgCard()
+    + card('发布公告', `<label class="acF">公告内容（会显示在所有人的世界频道）<input id="admAnn" maxlength="80"></label>${btn('ann', '发布')}`)
+    + card(`自动备份 ${btn('backup', '立刻备份')}`, '<p>服务器每天自动备份一次账号、云存档、论坛和聊天资料，只留最近 7 天。要还原备份请找 Narvo 帮忙。</p>' + backups);
 }
 
 function playersTab(): string {
@@ -178,7 +222,8 @@ export function adminView(): string {
   if (!NET.owner) return card('管理员后台', '<p>只有管理员能看。</p>');
   if (!ADM.stats && !ADM.loading) void adminLoad();
   const bar = TABS.map(([k, l]) => `<button class="btn${ADM2.tab === k ? ' on' : ''}" data-adm="tab:${k}">${l}</button>`).join('');
-  return `<div class="admTabs">${bar}</div>${ADM2.tab === 'set' ? setTab() : playersTab()}`;
+  const tab = ADM2.tab === 'set' ? setTab() : ADM2.tab === 'players' ? playersTab() : homeTab();
+  return `<div class="admTabs">${bar}</div>${tab}`;
 }
 
 const rebuild = (): void => {
@@ -203,6 +248,10 @@ export async function adminLoad(): Promise<void> {
     else {
       const h = (globalThis as { narvo?: { acct?: { stats(): Promise<unknown> } } }).narvo;
       ADM.stats = ((await h?.acct?.stats()) ?? ADM.stats) as Data | null;
+      if (ADM2.tab === 'home') {
+        const l = await srvCall({ t: 'backups' }).catch(() => null);
+        if (Array.isArray(l)) ADM2.backups = l as typeof ADM2.backups;
+      }
     }
   } catch { /* the old data stays */ } finally {
     ADM.loading = false;
@@ -270,6 +319,30 @@ async function admAct(act: string, u: string, i: number): Promise<void> {
     rebuild();
   };
   switch (act) {
+    case 'reload':
+      await adminLoad();
+      return;
+    case 'ann': {
+      const t = val('admAnn').trim();
+      if (!t) return;
+      try {
+        await NET.room!.emit('chat', { u: NET.uid, n: '系统公告', t, sys: true });
+      } catch {
+        toast('【发布失败】');
+        return;
+      }
+      const f = typeof document === 'undefined' ? null : (document.getElementById('admAnn') as HTMLInputElement | null);
+      if (f) f.value = '';
+      toast('【公告已发布】');
+      return;
+    }
+    case 'backup': {
+      const r = (await srvCall({ t: 'backup' })) as { list?: typeof ADM2.backups; bytes?: number };
+      if (Array.isArray(r?.list)) ADM2.backups = r.list;
+      toast(`【备份完成：${Math.round((Number(r?.bytes) || 0) / 1024)} KB】`);
+      rebuild();
+      return;
+    }
     case 'find':
       ADM2.findQ = val('admFind').trim();
       ADM2.copies = {};
