@@ -223,13 +223,21 @@ describe('the administrator page', () => {
     await ctx.close();
   });
 
-  it('the home tab shows the server and makes a backup on demand', async () => {
+  it('the home tab shows the server, makes a backup and an announcement; the chat log and the action log show them', async () => {
     const a = await admin();
     await until(a.page, () => (document.getElementById('pscreen')?.textContent ?? '').includes('服务器设定一览'));
     await until(a.page, () => !!document.querySelector('#pscreen [data-adm="backup"]') && !(document.getElementById('pscreen')?.textContent ?? '').includes('读取中……'));
     expect(await text(a.page, '#pscreen')).toContain('服务器版本 v');
     expect(await toastAfter(a.page, () => press(a.page, '#pscreen [data-adm="backup"]'))).toMatch(/^【备份完成：\d+ KB】$/);
     await until(a.page, () => /xlj-\d{4}-\d\d-\d\d_\d{6} · \d+ KB/.test(document.getElementById('pscreen')?.textContent ?? ''));
+    await fill(a.page, { admAnn: '今晚 <b>维护</b>' });
+    expect(await toastAfter(a.page, () => press(a.page, '#pscreen [data-adm="ann"]'))).toBe('【公告已发布】');
+    await press(a.page, '#pscreen [data-adm="tab:chat"]');
+    await until(a.page, () => (document.getElementById('pscreen')?.textContent ?? '').includes('系统公告（公告）'));
+    expect(await text(a.page, '#pscreen')).toContain('今晚 <b>维护</b>');
+    expect(await a.page.$('#pscreen .admRow span b')).toBe(null);
+    await press(a.page, '#pscreen [data-adm="tab:log"]');
+    await until(a.page, () => (document.getElementById('pscreen')?.textContent ?? '').includes('手动备份'));
     await a.ctx.close();
   });
 

@@ -128,3 +128,40 @@ describe('the server-wide reset', () => {
     expect(left === null || (left as { at: number }).at === 2).toBe(true);
   });
 });
+
+describe('the action log and the chat log', () => {
+  it('records the administrators\' writes, kicks and a player\'s deletion of the account, newest first', async () => {
+    R = await rig();
+    const adm = await R.open({ admin: ADMIN_KEY });
+    const a = await R.open();
+    await a.ok({ t: 'set', p: `saves/${a.id.uid}`, d: { v: {}, at: 1 } });
+    await adm.ok({ t: 'update', p: 'admin/cfg', d: { minVer: 5 } });
+    await adm.ok({ t: 'kick', uid: a.id.uid });
+    const b = await R.open();
+    await b.ok({ t: 'register', name: 'goneSoon', pass: 'abcdef' });
+    await b.ok({ t: 'unregister', pass: 'abcdef' });
+    const l = await adm.ok({ t: 'alog' });
+    expect(l.map((x: { act: string }) => x.act)).toEqual(['unregister', 'kick', 'update']);
+    expect(l[2].info).toMatchObject({ p: 'admin/cfg' });
+    expect((await b.req({ t: 'alog' })).err).toBe('denied');
+  });
+
+  it('keeps the world channel by UTC day, searchable; private lines stay out', async () => {
+    R = await rig();
+    const a = await R.open();
+    const adm = await R.open({ admin: ADMIN_KEY });
+    await a.ok({ t: 'join', room: 'lobby' });
+    await a.ok({ t: 'emit', room: 'lobby', topic: 'chat', d: { n: '阿澜', t: '大家好' } });
+    await a.ok({ t: 'emit', room: 'lobby', topic: 'chat', d: { n: '阿澜', t: '悄悄话' }, to: adm.id.uid });
+    await a.ok({ t: 'emit', room: 'lobby', topic: 'chat', d: { n: '阿澜', t: '打魔王兽' } });
+    const all = await adm.ok({ t: 'chatlog', day: '', q: '' });
+    expect(all.map((x: { t: string }) => x.t)).toEqual(['大家好', '打魔王兽']);
+    expect(all[0]).toMatchObject({ u: a.id.uid, n: '阿澜', sys: false, at: R.clock.t });
+    expect((await adm.ok({ t: 'chatlog', day: '', q: '魔王' })).length).toBe(1);
+    R.clock.t += 8 * 86400000;
+    await a.ok({ t: 'emit', room: 'lobby', topic: 'chat', d: { n: '阿澜', t: '一周后' } });
+    const day0 = new Date(R.clock.t - 8 * 86400000).toISOString().slice(0, 10);
+    expect(await adm.ok({ t: 'chatlog', day: day0, q: '' })).toEqual([]);
+    expect((await a.req({ t: 'chatlog', day: '', q: '' })).err).toBe('denied');
+  });
+});

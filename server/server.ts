@@ -66,6 +66,18 @@ const UIDS = '_uid';
 // earlier copies of each cloud save, newest last, so an overwritten one can be brought back
 const SAVE_HIST = '_savehist';
 export const SAVE_COPIES = 5;
+// the administrators' actions, newest kept; the world channel's lines by UTC day
+const ALOG = '_alog';
+export const ALOG_KEPT = 500;
+const CHAT = '_chat';
+export const CHAT_DAYS = 7;
+export const CHAT_PER_DAY = 5000;
+
+/** A UTC date as year-month-day with two-digit month and day. */
+export function utcDay(t: number): string {
+  const d = new Date(t);
+  return `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}-${String(d.getUTCDate()).padStart(2, '0')}`;
+}
 
 /** What a server-wide reset deletes, by scope; each wider scope also deletes the narrower ones. */
 export const WIPE = {
@@ -125,6 +137,8 @@ export class GameServer {
   private timer: NodeJS.Timeout | null = null;
   private backupT: NodeJS.Timeout | null = null;
   private acctLock: Promise<unknown> = Promise.resolve();
+  private logChain: Promise<unknown> = Promise.resolve();
+  private logN = 0;
   private wiping: Promise<void> | null = null;
   private writing = 0;
   private drained: (() => void) | null = null;
@@ -308,7 +322,9 @@ export class GameServer {
       case 'backup': this.adminOnly(c); return answer(this.backup());
       case 'find': this.adminOnly(c); return answer(this.find(f.q));
       case 'wipe': this.adminOnly(c); return answer(this.wipe(f.forum, f.all));
-      case 'kick': this.adminOnly(c); this.kick(f.uid, 'kicked'); return this.res(c, f.rid, null);
+      case 'kick': this.adminOnly(c); this.kick(f.uid, 'kicked'); this.alog('kick', { uid: f.uid }); return this.res(c, f.rid, null);
+      case 'alog': this.adminOnly(c); return answer(this.alogList());
+      case 'chatlog': this.adminOnly(c); return answer(this.chatlog(f.day, f.q));
       case 'stats': this.adminOnly(c); return answer(this.stats());
       case 'time': return this.res(c, f.rid, { now: this.now() });
     }
@@ -465,6 +481,7 @@ export class GameServer {
         const e = Math.max(this.now(), (Number((await this.store.get('admin/reset'))?.e) || 0) + 1);
         await this.store.set('admin/reset', { e });
         this.sys({ reset: e });
+        this.alog('wipe', { forum, all, saves, docs, accts });
         return { e, saves, docs, accts };
       });
     } finally {
@@ -482,6 +499,51 @@ export class GameServer {
     else if (op === 'update') await this.store.update(p, d!);
     else await this.store.delete(p);
     if (next && /^saves\/[^/]+$/.test(p)) await this.keepCopy(p.slice(6), next);
+    if (c.admin) this.alog(op, { p, d: op === 'del' ? undefined : JSON.stringify(d).slice(0, 300) });
+  }
+
+  /** One entry of the action log; written in order, never in the way of the action itself. */
+  private alog(act: string, info: Doc) {
+    const at = this.now();
+    const id = `${at.toString(36).padStart(9, '0')}_${(this.logN++ % 1296).toString(36).padStart(2, '0')}`;
+    this.logChain = this.logChain.then(async () => {
+      await this.store.set(`${ALOG}/${id}`, { at, act, info });
+      const all = await this.store.list(ALOG);
+      for (const old of all.slice(0, Math.max(0, all.length - ALOG_KEPT))) await this.store.delete(`${ALOG}/${old.id}`);
+    }).catch(() => { /* the log misses one entry */ });
+  }
+
+  private async alogList() {
+    await this.logChain;
+    return (await this.store.list(ALOG)).map((it) => it.data).reverse();
+  }
+
+  /** A line of the world channel into its day's log, the days older than a week dropped. */
+  private chatLine(by: string, d: unknown) {
+    if (!d || typeof d !== 'object') return;
+    const m = d as Doc;
+    const at = this.now();
+    const line = { at, n: typeof m.n === 'string' ? m.n.slice(0, 40) : '', u: by, t: typeof m.t === 'string' ? m.t.slice(0, 500) : '', sys: m.sys === true };
+    const day = utcDay(at);
+    this.logChain = this.logChain.then(async () => {
+      const doc = await this.store.get(`${CHAT}/${day}`);
+      const l = (Array.isArray(doc?.l) ? doc.l : []) as unknown[];
+      if (l.length >= CHAT_PER_DAY) return;
+      l.push(line);
+      await this.store.set(`${CHAT}/${day}`, { l });
+      const keep = new Set(Array.from({ length: CHAT_DAYS }, (_v, i) => utcDay(at - i * 86400000)));
+      for (const it of await this.store.list(CHAT)) if (!keep.has(it.id)) await this.store.delete(`${CHAT}/${it.id}`);
+    }).catch(() => { /* the log misses one line */ });
+  }
+
+  private async chatlog(day: string, q: string) {
+    await this.logChain;
+    const d = day || utcDay(this.now());
+    if (!/^\d{4}-\d\d-\d\d$/.test(d)) throw new Refuse('bad_day');
+    const doc = await this.store.get(`${CHAT}/${d}`);
+    const needle = q.trim().toLowerCase();
+    const l = (Array.isArray(doc?.l) ? doc.l : []) as Doc[];
+    return needle ? l.filter((x) => [x.n, x.u, x.t].some((v) => String(v ?? '').toLowerCase().includes(needle))) : l;
   }
 
   private async keepCopy(uid: string, d: Doc) {
@@ -506,6 +568,7 @@ export class GameServer {
     const x = l[i];
     if (!x?.d) throw new Refuse('no_copy');
     await this.store.set(`saves/${uid}`, x.d);
+    this.alog('restore', { uid, i });
     // the player's open page would upload its own progress over the restored copy
     this.kick(uid, 'restored');
     return { at: Number(x.d.at) || 0 };
@@ -621,6 +684,7 @@ export class GameServer {
     }
     const text = JSON.stringify(f);
     for (const mem of r.members.values()) for (const x of mem.conns) this.send(x, text);
+    if (name === 'lobby' && topic === 'chat') this.chatLine(c.uid!, d);
     // only messages to everyone are kept: a private one stays between its two players
     if (text.length > LIMITS.histBytes) return;
     let h = r.hist.get(topic);
@@ -677,6 +741,7 @@ export class GameServer {
     const dir = this.o.backups;
     if (!dir) throw new Refuse('no_backups');
     const bytes = await backupNow(this.store, dir, this.now());
+    this.alog('backup', { bytes });
     return { list: listBackups(dir), bytes };
   }
 
@@ -719,6 +784,7 @@ export class GameServer {
       delete rec.name;
       await this.store.set(`${UIDS}/${c.uid}`, rec);
     });
+    this.alog('unregister', { uid: c.uid, name });
   }
 
   private async stats() {

@@ -63,3 +63,21 @@ describe('the settings at a glance', () => {
     ADM.stats = null;
   });
 });
+
+describe('the log tabs', () => {
+  it('an action log entry shows its label and its details as text, cut to 200 characters', async () => {
+    const { alogHtml } = await import('./admin');
+    const html = alogHtml({ at: 1, act: 'kick', info: { uid: '<img src=x onerror=alert(1)>', pad: 'x'.repeat(400) } });
+    expect(html).toContain('踢下线');
+    expect(html).not.toContain('<img');
+    expect(html).toContain('&lt;img');
+    expect(alogHtml({ act: '<b>odd</b>' })).toContain('&lt;b&gt;odd');
+    const small = /<small>(.*)<\/small>/.exec(alogHtml({ act: 'set', info: { d: 'y'.repeat(400) } }))![1];
+    expect(small.replaceAll('&quot;', '"').length).toBe(200);
+  });
+
+  it('offers the last seven UTC days, today first', async () => {
+    const { chatDays } = await import('./admin');
+    expect(chatDays(Date.UTC(2027, 0, 3, 23, 59))).toEqual(['2027-01-03', '2027-01-02', '2027-01-01', '2026-12-31', '2026-12-30', '2026-12-29', '2026-12-28']);
+  });
+});

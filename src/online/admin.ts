@@ -27,7 +27,8 @@ const myVer = (): number => {
 };
 
 export const ADM = { muted: {} as Record<string, true>, banned: {} as Record<string, true>, lbban: {} as Record<string, true>, stats: null as Data | null, loading: false };
-export const ADM2 = { tab: 'home', find: [] as Row[], findQ: '', copies: {} as Record<string, Copy[]>, backups: [] as { f: string; kb: number }[], busy: false };
+export const ADM2 = { tab: 'home', find: [] as Row[], findQ: '', copies: {} as Record<string, Copy[]>, backups: [] as { f: string; kb: number }[],
+  chat: [] as ChatRow[], chatDay: '', chatQ: '', alog: [] as LogRow[], busy: false };
 export const RST = { arm: false };
 
 /** Questions and timers the page uses; tests put their own here. */
@@ -88,7 +89,43 @@ export function wordsOf(text: string): string[] {
 
 // ---- the page ----
 
-const TABS: [string, string][] = [['home', '总览'], ['players', '玩家'], ['set', '设定']];
+const TABS: [string, string][] = [['home', '总览'], ['players', '玩家'], ['chat', '聊天记录'], ['set', '设定'], ['log', '操作记录']];
+
+type ChatRow = { at?: number; n?: string; u?: string; t?: string; sys?: boolean };
+type LogRow = { at?: number; act?: string; info?: unknown };
+
+export const ALOG_LABEL: Record<string, string> = {
+  kick: '踢下线', set: '写入', update: '修改', del: '删除', report_done: '举报已处理', backup: '手动备份', unregister: '玩家注销账号',
+};
+
+/** The last seven UTC days, today first, as the chat log names them. */
+export function chatDays(t: number): string[] {
+  return Array.from({ length: 7 }, (_v, i) => new Date(t - i * 86400000).toISOString().slice(0, 10));
+}
+
+/** One entry of the action log: its time and label in bold, then its details as text. */
+export function alogHtml(r: LogRow): string {
+  const act = String(r.act ?? '');
+  let info = '';
+  try { info = JSON.stringify(r.info ?? null) ?? ''; } catch { info = ''; }
+  return `<div class="admRow"><b>${r.at ? fmtT(r.at) : '—'} · ${esc(ALOG_LABEL[act] ?? act)}</b><small>${esc(info.slice(0, 200))}</small></div>`;
+}
+
+function chatTab(): string {
+  const days = chatDays(now());
+  const cur = ADM2.chatDay || days[0];
+  const opts = days.map((d) => `<option value="${d}"${d === cur ? ' selected' : ''}>${d}</option>`).join('');
+  const lines = ADM2.chat.length
+    ? ADM2.chat.map((x) => `<div class="admRow"><b>${x.at ? fmtT(x.at) : '—'} · ${esc(x.n || '玩家')}${x.sys ? '（公告）' : ''} · ${esc(x.u ?? '')}</b><span>${esc(x.t ?? '')}</span></div>`).join('')
+    : '<p>这天没有符合的发言。</p>';
+  return card('世界频道记录', `<label class="acF">日期<select id="cDay">${opts}</select></label>`
+    + `<label class="acF">搜寻（名字、UID 或关键字，可以留空）<input id="cQ" maxlength="40" value="${esc(ADM2.chatQ)}"></label>${btn('chatq', '查看')}${lines}`)
+    + '<p class="admNote">只记录世界频道，私聊不会记录。记录保留 7 天。</p>';
+}
+
+function logTab(): string {
+  return card(`管理员操作记录 ${btn('reload', '刷新')}`, ADM2.alog.length ? ADM2.alog.map(alogHtml).join('') : '<p>还没有记录。</p>');
+}
 
 const card = (head: string, body: string, cls = ''): string => `<div class="pCard full${cls}"><div class="ch">${head}</div>${body}</div>`;
 const btn = (adm: string, label: string, extra = ''): string => `<button class="btn" data-adm="${adm}"${extra}>${label}</button>`;
@@ -222,7 +259,8 @@ export function adminView(): string {
   if (!NET.owner) return card('管理员后台', '<p>只有管理员能看。</p>');
   if (!ADM.stats && !ADM.loading) void adminLoad();
   const bar = TABS.map(([k, l]) => `<button class="btn${ADM2.tab === k ? ' on' : ''}" data-adm="tab:${k}">${l}</button>`).join('');
-  const tab = ADM2.tab === 'set' ? setTab() : ADM2.tab === 'players' ? playersTab() : homeTab();
+  const views: Record<string, () => string> = { set: setTab, players: playersTab, chat: chatTab, log: logTab };
+  const tab = (views[ADM2.tab] ?? homeTab)();
   return `<div class="admTabs">${bar}</div>${tab}`;
 }
 
@@ -245,7 +283,13 @@ export async function adminLoad(): Promise<void> {
   ADM.loading = true;
   try {
     if (ADM2.tab === 'players') await loadLists();
-    else {
+    else if (ADM2.tab === 'chat') {
+      const l = await srvCall({ t: 'chatlog', day: ADM2.chatDay, q: ADM2.chatQ });
+      if (Array.isArray(l)) ADM2.chat = l as ChatRow[];
+    } else if (ADM2.tab === 'log') {
+      const l = await srvCall({ t: 'alog' });
+      if (Array.isArray(l)) ADM2.alog = l as LogRow[];
+    } else {
       const h = (globalThis as { narvo?: { acct?: { stats(): Promise<unknown> } } }).narvo;
       ADM.stats = ((await h?.acct?.stats()) ?? ADM.stats) as Data | null;
       if (ADM2.tab === 'home') {
@@ -320,6 +364,11 @@ async function admAct(act: string, u: string, i: number): Promise<void> {
   };
   switch (act) {
     case 'reload':
+      await adminLoad();
+      return;
+    case 'chatq':
+      ADM2.chatDay = val('cDay');
+      ADM2.chatQ = val('cQ').trim();
       await adminLoad();
       return;
     case 'ann': {

@@ -48,6 +48,8 @@ export const CLIENT = {
   saveRestore: req('saveRestore', { uid: Text, i: v.pipe(v.number(), v.integer()) }),
   kick: req('kick', { uid: Text }),
   backups: req('backups', {}),
+  alog: req('alog', {}),
+  chatlog: req('chatlog', { day: v.pipe(Text, v.maxLength(10)), q: v.pipe(Text, v.maxLength(40)) }),
   backup: req('backup', {}),
   find: req('find', { q: v.pipe(Text, v.maxLength(40)) }),
   wipe: req('wipe', { forum: v.optional(v.boolean(), false), all: v.optional(v.boolean(), false) }),
