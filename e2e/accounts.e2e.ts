@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { sha256 } from '../server/auth';
+import { BOSS } from '../src/world/bosses';
 import { startServer, type GameServer } from '../server/server';
 import { sqliteStore } from '../server/sqlite';
 import type { DocStore } from '../server/store';
@@ -238,6 +239,19 @@ describe('the administrator page', () => {
     expect(await a.page.$('#pscreen .admRow span b')).toBe(null);
     await press(a.page, '#pscreen [data-adm="tab:log"]');
     await until(a.page, () => (document.getElementById('pscreen')?.textContent ?? '').includes('手动备份'));
+    await a.ctx.close();
+  });
+
+  it('the world tab revives one direction boss', async () => {
+    await store.set('world/state', { bosses: { E: { dead: true, at: Date.now() - 60_000, names: ['阿澜'] }, S: { dead: true, at: 1 } } });
+    const a = await admin();
+    await press(a.page, '#pscreen [data-adm="tab:world"]');
+    await until(a.page, () => !!document.querySelector('#pscreen [data-adm="wrev"][data-u="cg:E"]'));
+    expect(await text(a.page, '#pscreen')).toContain('魔王兽 2/4 已打败');
+    const said = await toastAfter(a.page, () => press(a.page, '#pscreen [data-adm="wrev"][data-u="cg:E"]'));
+    expect(said).toBe(`【${BOSS.E.n}已复活】`);
+    expect(await store.get('world/state')).toEqual({ bosses: { S: { dead: true, at: 1 } } });
+    await until(a.page, () => (document.getElementById('pscreen')?.textContent ?? '').includes('魔王兽 1/4 已打败'));
     await a.ctx.close();
   });
 

@@ -7,13 +7,16 @@
 import { now } from '../shell/clock';
 import { esc } from '../shell/esc';
 import { shown } from '../shell/screens';
+import { CG_NAMES } from '../shell/cityNames';
+import { BOSS } from '../world/bosses';
+import { CITY } from '../world/cities';
 import { DUN_LIMIT, EXP1 } from '../phone/gates';
 import { getPage, registerPage } from '../phone/pages';
 import { pview, renderPhone } from '../phone/services';
 import { toast } from '../phone/toast';
 import { acctStyled } from './acct';
 import { serverReset, type ResetScope } from './reset';
-import { NET, srvCall } from './state';
+import { NET, srvCall, worldPath } from './state';
 import type { Db } from './net';
 
 type Data = Record<string, unknown>;
@@ -28,7 +31,8 @@ const myVer = (): number => {
 
 export const ADM = { muted: {} as Record<string, true>, banned: {} as Record<string, true>, lbban: {} as Record<string, true>, stats: null as Data | null, loading: false };
 export const ADM2 = { tab: 'home', find: [] as Row[], findQ: '', copies: {} as Record<string, Copy[]>, backups: [] as { f: string; kb: number }[],
-  chat: [] as ChatRow[], chatDay: '', chatQ: '', alog: [] as LogRow[], busy: false };
+  chat: [] as ChatRow[], chatDay: '', chatQ: '', alog: [] as LogRow[],
+  world: null as Record<string, WorldDoc> | null, busy: false };
 export const RST = { arm: false };
 
 /** Questions and timers the page uses; tests put their own here. */
@@ -89,7 +93,122 @@ export function wordsOf(text: string): string[] {
 
 // ---- the page ----
 
-const TABS: [string, string][] = [['home', '总览'], ['players', '玩家'], ['chat', '聊天记录'], ['set', '设定'], ['log', '操作记录']];
+// ---- the world tab ----
+
+export const WCITY = ['cg', 'fh', 'lx'] as const;
+const WDIRS = ['E', 'S', 'W', 'N'] as const;
+const DIR_N: Record<string, string> = { E: '东', S: '南', W: '西', N: '北' };
+/** The first city's direction bosses as its own table names them (travel rewrites BOSS). */
+const CG_BOSS_N: Record<string, string> = Object.fromEntries(WDIRS.map((k) => [k, BOSS[k].n]));
+
+type WorldDoc = { bosses?: Record<string, { dead?: boolean; at?: number; names?: unknown[] }>; gb?: { st?: unknown; t0?: number } | null };
+
+export const wFightKey = (city: string, key: string): string => (city === 'cg' ? key : `${city}_${key}`);
+const cityN = (c: string): string => CITY[c]?.n ?? c;
+
+export function wBossN(city: string, key: string): string {
+  const own = (CITY[city] as { bosses?: Record<string, { n?: string }> } | undefined)?.bosses?.[key]?.n;
+  if (city !== 'cg' && own) return own;
+  return CG_BOSS_N[key] ?? key;
+}
+
+/** Hours left of the 48 a great boss has, to the nearest hour, never below 0. */
+export function wHoursLeft(t0: number, t: number): number {
+  return Math.max(0, Math.round(48 - (t - t0) / 3_600_000));
+}
+
+export function wDeadN(w: WorldDoc): number {
+  return WDIRS.filter((k) => w.bosses?.[k]?.dead === true).length;
+}
+
+/** The first city's names with a zero-width space after their first character. */
+export function wNoCT(html: string): string {
+  const names = [CG_NAMES.city, CG_NAMES.station, CG_NAMES.plaza, CG_NAMES.gb, CG_NAMES.gbShort].sort((a, b) => b.length - a.length);
+  let out = html;
+  for (const n of names) out = out.split(n).join(`${n[0]}\u200b${n.slice(1)}`);
+  return out;
+}
+
+export async function wLoad(): Promise<void> {
+  const out: Record<string, WorldDoc> = {};
+  for (const c of WCITY) {
+    try {
+      out[c] = ((await NET.db!.doc(worldPath(c)).get()).data() ?? {}) as WorldDoc;
+    } catch {
+      out[c] = {};
+    }
+  }
+  ADM2.world = out;
+}
+
+function gbLine(w: WorldDoc, t: number): string {
+  const gb = w.gb;
+  if (!gb || !gb.st) return '还没出现';
+  if (gb.st === 'done') return '已讨伐';
+  if (gb.st === 'failed') return '讨伐失败（城市被摧毁）';
+  if (gb.st === 'active') return `讨伐中${typeof gb.t0 === 'number' ? ` · 剩余 ${wHoursLeft(gb.t0, t)} 小时` : ''}`;
+  return esc(gb.st);
+}
+
+export function wView(t = now()): string {
+  const all = ADM2.world;
+  if (!all) return card('世界状态', '<p>读取中……</p>');
+  let out = card(`世界状态 ${btn('reload', '刷新')}`, '<p>这里看的是联机世界里每座城市的魔王兽。复活后，玩家要重新进城或重开游戏才会看到。</p>');
+  for (const c of WCITY) {
+    const w = all[c] ?? {};
+    const dead = wDeadN(w);
+    const rows = WDIRS.map((k) => {
+      const b = w.bosses?.[k];
+      const names = Array.isArray(b?.names) ? b!.names.slice(0, 6).map((x) => esc(x)).join('、') : '';
+      const state = b?.dead ? `已打败${b.at ? ` · ${fmtT(b.at)}` : ''}${names ? ` · ${names}` : ''}` : '还活着';
+      return `<div class="admRow${b?.dead ? '' : ' on'}"><b>${DIR_N[k]}方 · ${esc(wBossN(c, k))}</b><small>${state}</small>${b?.dead ? `<div class="admBtns">${btn('wrev', '复活', ` data-u="${c}:${k}"`)}</div>` : ''}</div>`;
+    }).join('');
+    const gbN = CITY[c]?.gb.n ?? '—';
+    const gb = `<div class="admRow"><b>大魔王兽 · ${esc(gbN)}</b><small>${gbLine(w, t)}</small>${w.gb?.st ? `<div class="admBtns">${btn('wrev', '重置', ` data-u="${c}:G"`)}</div>` : ''}</div>`;
+    out += card(`${esc(cityN(c))} <span class="tag${dead === 4 ? ' acGold' : ''}">魔王兽 ${dead}/4 已打败</span>`, rows + gb + btn('wreset', '整座城市重置', ` data-u="${c}"`));
+  }
+  return wNoCT(out);
+}
+
+/** The world tab's two actions; every write is whole and the same each time, so a second press finishes a failed one. */
+async function wAct(act: string, u: string): Promise<void> {
+  const db = NET.db!;
+  const [c, key] = u.split(':');
+  if (!(WCITY as readonly string[]).includes(c)) return;
+  const name = cityN(c);
+  let w: WorldDoc;
+  try {
+    w = ((await db.doc(worldPath(c)).get()).data() ?? {}) as WorldDoc;
+  } catch {
+    toast('【操作失败，请稍后再试】');
+    return;
+  }
+  if (!w.bosses || typeof w.bosses !== 'object') w.bosses = {};
+  const dead = { dead: true, at: 0 };
+  let failed = 0;
+  const put = (p: string, d: Data) => db.doc(p).set(d).catch(() => { failed++; });
+  if (act === 'wreset') {
+    if (!ADM_FX.ask(`把${name}的魔王兽和大魔王兽全部复活？`)) return;
+    await put(worldPath(c), { bosses: {}, gb: null });
+    for (const k of [...WDIRS, 'G']) await put(`fights/${wFightKey(c, k)}`, dead);
+    toast(failed ? `【${name}只重置了一部分（${failed} 项没写进去），请再按一次「整座城市重置」】` : `【${name}已重置】`);
+  } else if (key === 'G') {
+    if (!ADM_FX.ask(`重置${name}的大魔王兽？`)) return;
+    await put(worldPath(c), { ...w, gb: null });
+    await put(`fights/${wFightKey(c, 'G')}`, dead);
+    toast(failed ? '【操作失败，请稍后再试】' : '【大魔王兽已重置】');
+  } else if ((WDIRS as readonly string[]).includes(key)) {
+    const bosses = { ...w.bosses };
+    delete bosses[key];
+    await put(worldPath(c), { ...w, bosses });
+    await put(`fights/${wFightKey(c, key)}`, dead);
+    toast(failed ? '【操作失败，请稍后再试】' : `【${wBossN(c, key)}已复活】`);
+  }
+  await wLoad();
+  rebuild();
+}
+
+const TABS: [string, string][] = [['world', '世界'], ['home', '总览'], ['players', '玩家'], ['chat', '聊天记录'], ['set', '设定'], ['log', '操作记录']];
 
 type ChatRow = { at?: number; n?: string; u?: string; t?: string; sys?: boolean };
 type LogRow = { at?: number; act?: string; info?: unknown };
@@ -259,7 +378,7 @@ export function adminView(): string {
   if (!NET.owner) return card('管理员后台', '<p>只有管理员能看。</p>');
   if (!ADM.stats && !ADM.loading) void adminLoad();
   const bar = TABS.map(([k, l]) => `<button class="btn${ADM2.tab === k ? ' on' : ''}" data-adm="tab:${k}">${l}</button>`).join('');
-  const views: Record<string, () => string> = { set: setTab, players: playersTab, chat: chatTab, log: logTab };
+  const views: Record<string, () => string> = { world: () => wView(), set: setTab, players: playersTab, chat: chatTab, log: logTab };
   const tab = (views[ADM2.tab] ?? homeTab)();
   return `<div class="admTabs">${bar}</div>${tab}`;
 }
@@ -283,6 +402,7 @@ export async function adminLoad(): Promise<void> {
   ADM.loading = true;
   try {
     if (ADM2.tab === 'players') await loadLists();
+    else if (ADM2.tab === 'world') await wLoad();
     else if (ADM2.tab === 'chat') {
       const l = await srvCall({ t: 'chatlog', day: ADM2.chatDay, q: ADM2.chatQ });
       if (Array.isArray(l)) ADM2.chat = l as ChatRow[];
@@ -365,6 +485,10 @@ async function admAct(act: string, u: string, i: number): Promise<void> {
   switch (act) {
     case 'reload':
       await adminLoad();
+      return;
+    case 'wrev':
+    case 'wreset':
+      await wAct(act, u);
       return;
     case 'chatq':
       ADM2.chatDay = val('cDay');
