@@ -242,6 +242,21 @@ describe('the administrator page', () => {
     await a.ctx.close();
   });
 
+  it('the mail tab refuses an empty mail, sends one with its gift capped, and lists it', async () => {
+    const a = await admin();
+    await press(a.page, '#pscreen [data-adm="tab:mail"]');
+    await until(a.page, () => !!document.getElementById('mBody'));
+    expect(await toastAfter(a.page, () => press(a.page, '#pscreen [data-adm="mailsend"]'))).toBe('【写点内容或附上奖励吧】');
+    await fill(a.page, { mBody: '补偿 <b>一点</b>', mLight: '5000' });
+    expect(await toastAfter(a.page, () => press(a.page, '#pscreen [data-adm="mailsend"]'))).toBe('【邮件已寄出】');
+    expect(a.asked.at(-1)).toContain('确定要寄给 全服所有玩家 吗？');
+    await until(a.page, () => (document.getElementById('pscreen')?.textContent ?? '').includes('1 封'));
+    const sent = (await store.list('mail'))[0].data;
+    expect(sent).toMatchObject({ to: 'all', title: '系统邮件', body: '补偿 <b>一点</b>', gift: { light: 999 } });
+    expect(await text(a.page, '#pscreen')).toContain('光粒子 +999');
+    await a.ctx.close();
+  });
+
   it('the world tab revives one direction boss', async () => {
     await store.set('world/state', { bosses: { E: { dead: true, at: Date.now() - 60_000, names: ['阿澜'] }, S: { dead: true, at: 1 } } });
     const a = await admin();

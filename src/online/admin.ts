@@ -15,6 +15,7 @@ import { getPage, registerPage } from '../phone/pages';
 import { pview, renderPhone } from '../phone/services';
 import { toast } from '../phone/toast';
 import { acctStyled } from './acct';
+import { MAILBOX, mailDelete, mailFields, mailSend, mailTab, mailWatch } from './adminMail';
 import { serverReset, type ResetScope } from './reset';
 import { NET, srvCall, worldPath } from './state';
 import type { Db } from './net';
@@ -208,7 +209,7 @@ async function wAct(act: string, u: string): Promise<void> {
   rebuild();
 }
 
-const TABS: [string, string][] = [['world', '世界'], ['home', '总览'], ['players', '玩家'], ['chat', '聊天记录'], ['set', '设定'], ['log', '操作记录']];
+const TABS: [string, string][] = [['world', '世界'], ['home', '总览'], ['players', '玩家'], ['mail', '邮件'], ['chat', '聊天记录'], ['set', '设定'], ['log', '操作记录']];
 
 type ChatRow = { at?: number; n?: string; u?: string; t?: string; sys?: boolean };
 type LogRow = { at?: number; act?: string; info?: unknown };
@@ -266,6 +267,7 @@ function rowHtml(r: Row): string {
       + (r.on ? btn('kick', '踢下线', d) : '')
       + btn('ban', ADM.banned[r.u] ? '解封' : '封号', d)
       + btn('lb', ADM.lbban[r.u] ? '放回排行榜' : '移出排行榜', d)
+      + btn('mailto', '寄信', d)
       + btn('copies', '云存档备份', d);
   }
   const copies = ADM2.copies[r.u];
@@ -378,7 +380,7 @@ export function adminView(): string {
   if (!NET.owner) return card('管理员后台', '<p>只有管理员能看。</p>');
   if (!ADM.stats && !ADM.loading) void adminLoad();
   const bar = TABS.map(([k, l]) => `<button class="btn${ADM2.tab === k ? ' on' : ''}" data-adm="tab:${k}">${l}</button>`).join('');
-  const views: Record<string, () => string> = { world: () => wView(), set: setTab, players: playersTab, chat: chatTab, log: logTab };
+  const views: Record<string, () => string> = { world: () => wView(), mail: mailTab, set: setTab, players: playersTab, chat: chatTab, log: logTab };
   const tab = (views[ADM2.tab] ?? homeTab)();
   return `<div class="admTabs">${bar}</div>${tab}`;
 }
@@ -403,6 +405,7 @@ export async function adminLoad(): Promise<void> {
   try {
     if (ADM2.tab === 'players') await loadLists();
     else if (ADM2.tab === 'world') await wLoad();
+    else if (ADM2.tab === 'mail') mailWatch(rebuild);
     else if (ADM2.tab === 'chat') {
       const l = await srvCall({ t: 'chatlog', day: ADM2.chatDay, q: ADM2.chatQ });
       if (Array.isArray(l)) ADM2.chat = l as ChatRow[];
@@ -486,6 +489,24 @@ async function admAct(act: string, u: string, i: number): Promise<void> {
     case 'reload':
       await adminLoad();
       return;
+    case 'mailto':
+      MAILBOX.to = u;
+      ADM2.tab = 'mail';
+      rebuild();
+      await adminLoad();
+      return;
+    case 'mailsend': {
+      const said = await mailSend(mailFields(), ADM_FX.ask);
+      if (said) toast(said);
+      // a refused or declined mail keeps what was typed
+      if (said === '【邮件已寄出】') rebuild();
+      return;
+    }
+    case 'maildel': {
+      const said = await mailDelete(u, ADM_FX.ask);
+      if (said) toast(said);
+      return;
+    }
     case 'wrev':
     case 'wreset':
       await wAct(act, u);
