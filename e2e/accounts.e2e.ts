@@ -203,7 +203,10 @@ describe('the administrator page', () => {
     const d = await device({}, { 'xlj-admin': ADMIN });
     const asked: string[] = [];
     d.page.on('dialog', (q) => { asked.push(q.message()); void q.accept(); });
-    await dev(d.page, "openPhone('admin')");
+    // the administrator's home page has the tile that opens the page
+    await dev(d.page, "openPhone('home')");
+    await until(d.page, () => !!document.querySelector('#pscreen .pTool[data-go="admin"]'));
+    await press(d.page, '#pscreen .pTool[data-go="admin"]');
     await until(d.page, () => !!document.querySelector('#pscreen .admTabs'));
     return { ...d, asked };
   }
@@ -218,6 +221,8 @@ describe('the administrator page', () => {
 
   it('shows a player who is not the administrator only the line that says so', async () => {
     const { ctx, page } = await device();
+    await dev(page, "openPhone('home')");
+    expect(await page.$('#pscreen .pTool[data-go="admin"]')).toBe(null);
     await dev(page, "openPhone('admin')");
     await until(page, () => (document.getElementById('pscreen')?.textContent ?? '').includes('只有管理员能看。'));
     expect(await page.$('#pscreen [data-adm]')).toBe(null);

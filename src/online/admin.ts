@@ -630,6 +630,18 @@ export function adminInit(online: boolean): void {
   // the account page's own click handler stays behind the administrator's buttons
   const acct = getPage('acct');
   if (acct) registerPage('acct', { ...acct, click: (el) => adminClick(el) || !!acct.click?.(el) });
+  // the home page is built before anyone is known as administrator; its tile is added here
+  const home = getPage('home');
+  if (home) {
+    registerPage('home', {
+      ...home,
+      render: () => {
+        const html = home.render();
+        if (!NET.owner || !online || html.includes('data-go="admin"')) return html;
+        return html.replace(/(<button class="pTool" data-go="acct">.*?<\/button>)/, '$1<button class="pTool" data-go="admin"><span class="g">管</span><b>管理</b></button>');
+      },
+    });
+  }
   if (!online || expT !== null) return;
   expT = setInterval(() => {
     if (exp1Watch() && expT !== null) {
