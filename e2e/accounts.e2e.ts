@@ -262,6 +262,16 @@ describe('the administrator page', () => {
     await a.ctx.close();
   });
 
+  it('the test tools change the administrator\'s own save', async () => {
+    const a = await admin();
+    await press(a.page, '#pscreen [data-adm="tab:test"]');
+    await until(a.page, () => !!document.querySelector('#pscreen [data-adm="tWar"]'));
+    expect(await toastAfter(a.page, () => press(a.page, '#pscreen [data-adm="tWar"]'))).toBe('【已解锁全部战士】');
+    expect(await dev<string[]>(a.page, 'save.owned')).toEqual(expect.arrayContaining(['cuda', 'dijia']));
+    expect(await toastAfter(a.page, () => press(a.page, '#pscreen [data-adm="tLight"]'))).toBe('【光粒子、暗粒子已补满】');
+    await a.ctx.close();
+  });
+
   it('the world tab revives one direction boss', async () => {
     await store.set('world/state', { bosses: { E: { dead: true, at: Date.now() - 60_000, names: ['阿澜'] }, S: { dead: true, at: 1 } } });
     const a = await admin();

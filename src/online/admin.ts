@@ -16,6 +16,7 @@ import { pview, renderPhone } from '../phone/services';
 import { toast } from '../phone/toast';
 import { acctStyled } from './acct';
 import { MAILBOX, mailDelete, mailFields, mailSend, mailTab, mailWatch } from './adminMail';
+import { testAct, testTab } from './adminTest';
 import { serverReset, type ResetScope } from './reset';
 import { NET, srvCall, worldPath } from './state';
 import type { Db } from './net';
@@ -209,7 +210,7 @@ async function wAct(act: string, u: string): Promise<void> {
   rebuild();
 }
 
-const TABS: [string, string][] = [['world', '世界'], ['home', '总览'], ['players', '玩家'], ['mail', '邮件'], ['chat', '聊天记录'], ['set', '设定'], ['log', '操作记录']];
+const TABS: [string, string][] = [['world', '世界'], ['home', '总览'], ['players', '玩家'], ['mail', '邮件'], ['chat', '聊天记录'], ['set', '设定'], ['log', '操作记录'], ['test', '测试工具']];
 
 type ChatRow = { at?: number; n?: string; u?: string; t?: string; sys?: boolean };
 type LogRow = { at?: number; act?: string; info?: unknown };
@@ -380,7 +381,7 @@ export function adminView(): string {
   if (!NET.owner) return card('管理员后台', '<p>只有管理员能看。</p>');
   if (!ADM.stats && !ADM.loading) void adminLoad();
   const bar = TABS.map(([k, l]) => `<button class="btn${ADM2.tab === k ? ' on' : ''}" data-adm="tab:${k}">${l}</button>`).join('');
-  const views: Record<string, () => string> = { world: () => wView(), mail: mailTab, set: setTab, players: playersTab, chat: chatTab, log: logTab };
+  const views: Record<string, () => string> = { world: () => wView(), mail: mailTab, test: testTab, set: setTab, players: playersTab, chat: chatTab, log: logTab };
   const tab = (views[ADM2.tab] ?? homeTab)();
   return `<div class="admTabs">${bar}</div>${tab}`;
 }
@@ -505,6 +506,16 @@ async function admAct(act: string, u: string, i: number): Promise<void> {
     case 'maildel': {
       const said = await mailDelete(u, ADM_FX.ask);
       if (said) toast(said);
+      return;
+    }
+    case 'tP':
+    case 'tLight':
+    case 'tWar':
+    case 'tForm':
+    case 'tRelic': {
+      const said = testAct(act);
+      if (said) toast(said);
+      rebuild();
       return;
     }
     case 'wrev':
