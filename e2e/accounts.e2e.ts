@@ -272,6 +272,18 @@ describe('the administrator page', () => {
     await a.ctx.close();
   });
 
+  it('the reports tab shows a player\'s report and marks it done', async () => {
+    const p = await device();
+    await dev(p.page, "srvCall({ t: 'report', u: 'pbad0000000000000', n: '<b>坏人</b>', text: '骂人的话', why: '骂人' })");
+    const a = await admin();
+    await press(a.page, '#pscreen [data-adm="tab:report"]');
+    await until(a.page, () => (document.getElementById('pscreen')?.textContent ?? '').includes('<b>坏人</b>：骂人的话'));
+    expect(await a.page.$('#pscreen .admRow b b')).toBe(null);
+    expect(await toastAfter(a.page, () => press(a.page, '#pscreen [data-adm="repdone"]'))).toBe('【已标记为处理完】');
+    await until(a.page, () => (document.getElementById('pscreen')?.textContent ?? '').includes('已处理') && !document.querySelector('#pscreen [data-adm="repdone"]'));
+    for (const d of [a, p]) await d.ctx.close();
+  });
+
   it('the world tab revives one direction boss', async () => {
     await store.set('world/state', { bosses: { E: { dead: true, at: Date.now() - 60_000, names: ['阿澜'] }, S: { dead: true, at: 1 } } });
     const a = await admin();

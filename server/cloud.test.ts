@@ -165,3 +165,21 @@ describe('the action log and the chat log', () => {
     expect((await a.req({ t: 'chatlog', day: '', q: '' })).err).toBe('denied');
   });
 });
+
+describe('reports', () => {
+  it('a player reports a line, not twice in 10 s; the administrator reads it and marks it done', async () => {
+    R = await rig();
+    const a = await R.open();
+    const adm = await R.open({ admin: ADMIN_KEY });
+    await a.ok({ t: 'report', u: 'pbad', n: '坏人', text: '骂人的话', why: '骂人' });
+    expect((await a.req({ t: 'report', u: 'pbad', n: '坏人', text: '又一句', why: '骂人' })).err).toBe('too_fast');
+    expect((await a.req({ t: 'reports' })).err).toBe('denied');
+    const l = await adm.ok({ t: 'reports' });
+    expect(l).toEqual([expect.objectContaining({ u: 'pbad', n: '坏人', t: '骂人的话', why: '骂人', by: a.id.uid, done: false, at: R.clock.t })]);
+    await adm.ok({ t: 'repdone', id: l[0].id });
+    expect((await adm.ok({ t: 'reports' }))[0].done).toBe(true);
+    expect((await adm.ok({ t: 'alog' }))[0]).toMatchObject({ act: 'report_done' });
+    R.clock.t += 10_000;
+    await a.ok({ t: 'report', u: 'pbad', n: '', text: 'x', why: 'y' });
+  });
+});

@@ -70,6 +70,9 @@ export const SAVE_COPIES = 5;
 const ALOG = '_alog';
 export const ALOG_KEPT = 500;
 const CHAT = '_chat';
+const REPORTS = '_reports';
+/** One report per player in this time. */
+export const REPORT_GAP_MS = 10000;
 export const CHAT_DAYS = 7;
 export const CHAT_PER_DAY = 5000;
 
@@ -139,6 +142,7 @@ export class GameServer {
   private acctLock: Promise<unknown> = Promise.resolve();
   private logChain: Promise<unknown> = Promise.resolve();
   private logN = 0;
+  private lastReport = new Map<string, number>();
   private wiping: Promise<void> | null = null;
   private writing = 0;
   private drained: (() => void) | null = null;
@@ -323,6 +327,9 @@ export class GameServer {
       case 'find': this.adminOnly(c); return answer(this.find(f.q));
       case 'wipe': this.adminOnly(c); return answer(this.wipe(f.forum, f.all));
       case 'kick': this.adminOnly(c); this.kick(f.uid, 'kicked'); this.alog('kick', { uid: f.uid }); return this.res(c, f.rid, null);
+      case 'report': return answer(this.report(c, f));
+      case 'reports': this.adminOnly(c); return answer(this.store.list(REPORTS).then((l) => l.map((it) => it.data).reverse()));
+      case 'repdone': this.adminOnly(c); return answer(this.repdone(f.id));
       case 'alog': this.adminOnly(c); return answer(this.alogList());
       case 'chatlog': this.adminOnly(c); return answer(this.chatlog(f.day, f.q));
       case 'stats': this.adminOnly(c); return answer(this.stats());
@@ -534,6 +541,26 @@ export class GameServer {
       const keep = new Set(Array.from({ length: CHAT_DAYS }, (_v, i) => utcDay(at - i * 86400000)));
       for (const it of await this.store.list(CHAT)) if (!keep.has(it.id)) await this.store.delete(`${CHAT}/${it.id}`);
     }).catch(() => { /* the log misses one line */ });
+  }
+
+  /** A player's report of a world chat line, for the administrator to look at. */
+  private async report(c: Conn, f: Extract<ClientFrame, { t: 'report' }>) {
+    const t = this.now();
+    const last = this.lastReport.get(c.uid!) ?? -Infinity;
+    if (t - last < REPORT_GAP_MS) throw new Refuse('too_fast');
+    this.lastReport.set(c.uid!, t);
+    const id = `${t.toString(36).padStart(9, '0')}_${c.uid}`;
+    await this.store.set(`${REPORTS}/${id}`, { id, u: f.u, n: f.n, t: f.text, why: f.why, at: t, by: c.uid, done: false });
+    return null;
+  }
+
+  private async repdone(id: string) {
+    if (!pathOk(`${REPORTS}/${id}`, true)) throw new Refuse('bad_path');
+    const r = await this.store.get(`${REPORTS}/${id}`);
+    if (!r) throw new Refuse('no_report');
+    await this.store.update(`${REPORTS}/${id}`, { done: true });
+    this.alog('report_done', { id, u: r.u });
+    return null;
   }
 
   private async chatlog(day: string, q: string) {

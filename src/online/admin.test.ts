@@ -81,3 +81,18 @@ describe('the log tabs', () => {
     expect(chatDays(Date.UTC(2027, 0, 3, 23, 59))).toEqual(['2027-01-03', '2027-01-02', '2027-01-01', '2026-12-31', '2026-12-30', '2026-12-29', '2026-12-28']);
   });
 });
+
+describe('the reports tab', () => {
+  it('a report shows as text, with "已处理" only while it is open', async () => {
+    const { reportHtml } = await import('./admin');
+    const open = reportHtml({ id: 'r1', u: 'p<1>', n: '<i>x</i>', t: '<script>', why: '广告', at: 5, by: 'p2' });
+    expect(open).not.toContain('<script>');
+    expect(open).not.toContain('<i>');
+    expect(open).toContain('data-adm="repdone" data-u="r1"');
+    expect(open).toContain('被举报 p&lt;1&gt;');
+    const done = reportHtml({ id: 'r1', u: 'p1', done: true });
+    expect(done).not.toContain('repdone');
+    expect(done).toContain('已处理');
+    expect(reportHtml({ id: 'r2' })).toContain('<b>玩家：');
+  });
+});

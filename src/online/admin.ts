@@ -33,7 +33,7 @@ const myVer = (): number => {
 
 export const ADM = { muted: {} as Record<string, true>, banned: {} as Record<string, true>, lbban: {} as Record<string, true>, stats: null as Data | null, loading: false };
 export const ADM2 = { tab: 'home', find: [] as Row[], findQ: '', copies: {} as Record<string, Copy[]>, backups: [] as { f: string; kb: number }[],
-  chat: [] as ChatRow[], chatDay: '', chatQ: '', alog: [] as LogRow[],
+  reports: [] as RepRow[], chat: [] as ChatRow[], chatDay: '', chatQ: '', alog: [] as LogRow[],
   world: null as Record<string, WorldDoc> | null, busy: false };
 export const RST = { arm: false };
 
@@ -210,10 +210,26 @@ async function wAct(act: string, u: string): Promise<void> {
   rebuild();
 }
 
-const TABS: [string, string][] = [['world', '世界'], ['home', '总览'], ['players', '玩家'], ['mail', '邮件'], ['chat', '聊天记录'], ['set', '设定'], ['log', '操作记录'], ['test', '测试工具']];
+const TABS: [string, string][] = [['world', '世界'], ['home', '总览'], ['players', '玩家'], ['mail', '邮件'], ['report', '举报'], ['chat', '聊天记录'], ['set', '设定'], ['log', '操作记录'], ['test', '测试工具']];
 
 type ChatRow = { at?: number; n?: string; u?: string; t?: string; sys?: boolean };
 type LogRow = { at?: number; act?: string; info?: unknown };
+type RepRow = { id: string; u?: string; n?: string; t?: string; why?: string; at?: number; by?: string; done?: boolean };
+
+/** One report: who said what, why and when, with what the administrator can do about it. */
+export function reportHtml(r: RepRow): string {
+  const u = esc(r.u ?? '');
+  const d = ` data-u="${u}"`;
+  const bits = [`原因：${esc(r.why ?? '')}`, r.at ? fmtT(r.at) : '—', `被举报 ${u}`, `举报人 ${esc(r.by ?? '')}`];
+  if (r.done) bits.push('已处理');
+  const btns = (r.done ? '' : btn('repdone', '已处理', ` data-u="${esc(r.id)}"`))
+    + btn('mute', '禁言/解除', d) + btn('ban', '封号/解封', d) + btn('chatof', '看他的发言', d);
+  return `<div class="admRow${r.done ? '' : ' on'}"><b>${esc(r.n || '玩家')}：${esc(r.t ?? '')}</b><small>${bits.join(' · ')}</small><div class="admBtns">${btns}</div></div>`;
+}
+
+function reportTab(): string {
+  return card(`玩家举报 ${btn('reload', '刷新')}`, ADM2.reports.length ? ADM2.reports.map(reportHtml).join('') : '<p>目前没有举报。</p>');
+}
 
 export const ALOG_LABEL: Record<string, string> = {
   kick: '踢下线', set: '写入', update: '修改', del: '删除', report_done: '举报已处理', backup: '手动备份', unregister: '玩家注销账号',
@@ -380,8 +396,9 @@ export function adminView(): string {
   acctStyled();
   if (!NET.owner) return card('管理员后台', '<p>只有管理员能看。</p>');
   if (!ADM.stats && !ADM.loading) void adminLoad();
-  const bar = TABS.map(([k, l]) => `<button class="btn${ADM2.tab === k ? ' on' : ''}" data-adm="tab:${k}">${l}</button>`).join('');
-  const views: Record<string, () => string> = { world: () => wView(), mail: mailTab, test: testTab, set: setTab, players: playersTab, chat: chatTab, log: logTab };
+  const open = ADM2.reports.filter((r) => !r.done).length;
+  const bar = TABS.map(([k, l]) => `<button class="btn${ADM2.tab === k ? ' on' : ''}" data-adm="tab:${k}">${l}${k === 'report' && open ? `<i class="badge">${open}</i>` : ''}</button>`).join('');
+  const views: Record<string, () => string> = { world: () => wView(), mail: mailTab, report: reportTab, test: testTab, set: setTab, players: playersTab, chat: chatTab, log: logTab };
   const tab = (views[ADM2.tab] ?? homeTab)();
   return `<div class="admTabs">${bar}</div>${tab}`;
 }
@@ -407,7 +424,10 @@ export async function adminLoad(): Promise<void> {
     if (ADM2.tab === 'players') await loadLists();
     else if (ADM2.tab === 'world') await wLoad();
     else if (ADM2.tab === 'mail') mailWatch(rebuild);
-    else if (ADM2.tab === 'chat') {
+    else if (ADM2.tab === 'report') {
+      const l = await srvCall({ t: 'reports' });
+      if (Array.isArray(l)) ADM2.reports = l as RepRow[];
+    } else if (ADM2.tab === 'chat') {
       const l = await srvCall({ t: 'chatlog', day: ADM2.chatDay, q: ADM2.chatQ });
       if (Array.isArray(l)) ADM2.chat = l as ChatRow[];
     } else if (ADM2.tab === 'log') {
@@ -484,6 +504,7 @@ async function admAct(act: string, u: string, i: number): Promise<void> {
     toast(text);
     await loadLists();
     await runFind();
+    if (ADM2.tab !== 'players') await adminLoad();
     rebuild();
   };
   switch (act) {
@@ -521,6 +542,18 @@ async function admAct(act: string, u: string, i: number): Promise<void> {
     case 'wrev':
     case 'wreset':
       await wAct(act, u);
+      return;
+    case 'repdone':
+      await srvCall({ t: 'repdone', id: u });
+      toast('【已标记为处理完】');
+      await adminLoad();
+      return;
+    case 'chatof':
+      ADM2.tab = 'chat';
+      ADM2.chatQ = u;
+      ADM2.chatDay = '';
+      rebuild();
+      await adminLoad();
       return;
     case 'chatq':
       ADM2.chatDay = val('cDay');
