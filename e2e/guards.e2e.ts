@@ -155,6 +155,8 @@ describe('the online-only battle gate', () => {
   it('live but before the server time is known: the city dialog says why, with the sync reason and tries', async () => {
     const { ctx, page, errors } = await online(web, { route: noTime });
     await until(page, "netLive() && TS.tries > 0 && TS.err !== ''");
+    // a player with an account: the box that asks for one stays away from the city
+    await dev(page, "narvo.acct.reg('gateKeeper', 'abcdef').then(() => { CLOUD.name = 'gateKeeper'; })");
     await dev(page, 'openCity()');
     await devOff(page);
     await dev(page, "startInst('w_earth')");

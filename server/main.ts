@@ -2,10 +2,12 @@
 // environment: XLJ_HOST (127.0.0.1), PORT (8787), XLJ_DATA (data folder, "data"), XLJ_STORE
 // ("sqlite" or "memory"), XLJ_ADMIN_KEY (else a key made at the first start), XLJ_PUBLIC (the
 // WebSocket address pages are given), XLJ_MAX_FRAME (bytes), XLJ_RATE and XLJ_BURST (frames).
+// `node dist-server/main.js restore <backup file>` puts a backup into an empty data folder.
 
 import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { adminKeyHash } from './auth';
+import { backupDir, restoreBackup } from './backup';
 import { startServer, LIMITS } from './server';
 import { sqliteStore } from './sqlite';
 import { memoryStore } from './store';
@@ -15,6 +17,22 @@ const num = (s: string | undefined, d: number) => (s !== undefined && s !== '' &
 
 const host = env.XLJ_HOST ?? '127.0.0.1';
 const dataDir = resolve(env.XLJ_DATA ?? 'data');
+
+// `node dist-server/main.js restore <backup file>`: the backup goes into the (empty) data folder
+if (process.argv[2] === 'restore') {
+  const file = resolve(process.argv[3] ?? '');
+  const into = sqliteStore(dataDir);
+  try {
+    const n = await restoreBackup(file, into);
+    console.log(`已还原 ${n} 笔资料到 ${dataDir}`);
+  } catch (e) {
+    console.error(`还原失败：${e instanceof Error ? e.message : String(e)}`);
+    process.exitCode = 1;
+  }
+  await into.close();
+  process.exit();
+}
+
 const dir = resolve(process.argv[2] ?? env.XLJ_DIST ?? 'dist');
 const memory = env.XLJ_STORE === 'memory';
 const store = memory ? memoryStore() : sqliteStore(dataDir);
@@ -32,6 +50,7 @@ const srv = await startServer({
   adminHash: adminKeyHash(dataDir, env.XLJ_ADMIN_KEY, (s) => console.log(s)),
   maxFrame: num(env.XLJ_MAX_FRAME, LIMITS.maxFrame), rate: num(env.XLJ_RATE, LIMITS.rate), burst: num(env.XLJ_BURST, LIMITS.burst),
   publicUrl: env.XLJ_PUBLIC || undefined,
+  backups: memory ? null : backupDir(dataDir),
 });
 if (wildcard && !env.XLJ_PUBLIC) srv.url = `ws://${lanAddress()}:${srv.port}`;
 

@@ -11,6 +11,7 @@ import { parseClient, pathOk, roomOk, SERVER_ID, type ClientFrame, type Filter, 
 import { files } from '../tools/files.mjs';
 import { canEmit, canRead, writeError, type Who } from './access';
 import { checkPass, keyOk, newPass, newToken, newUid, sha256, passHash } from './auth';
+import { backupNow, listBackups } from './backup';
 import type { Doc, DocStore, Item } from './store';
 
 export const SERVER_VER = 1;
@@ -34,6 +35,10 @@ export type ServerOptions = {
   tickMs?: number;
   /** The WebSocket address given to pages; by default from the listening address. */
   publicUrl?: string;
+  /** Folder of the daily backups; none: no backups. */
+  backups?: string | null;
+  /** First backup this long after the start (ms), then one a day. */
+  backupFirstMs?: number;
 };
 
 export const LIMITS = {
@@ -58,6 +63,33 @@ export const LIMITS = {
 // account records, beside the game's documents but reachable by no client (no access row)
 const ACCT = '_acct';
 const UIDS = '_uid';
+// earlier copies of each cloud save, newest last, so an overwritten one can be brought back
+const SAVE_HIST = '_savehist';
+export const SAVE_COPIES = 5;
+// the administrators' actions, newest kept; the world channel's lines by UTC day
+const ALOG = '_alog';
+export const ALOG_KEPT = 500;
+const CHAT = '_chat';
+const REPORTS = '_reports';
+/** One report per player in this time. */
+export const REPORT_GAP_MS = 10000;
+export const CHAT_DAYS = 7;
+export const CHAT_PER_DAY = 5000;
+
+/** A UTC date as year-month-day with two-digit month and day. */
+export function utcDay(t: number): string {
+  const d = new Date(t);
+  return `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}-${String(d.getUTCDate()).padStart(2, '0')}`;
+}
+
+/** What a server-wide reset deletes, by scope; each wider scope also deletes the narrower ones. */
+export const WIPE = {
+  /** Every cloud save and the shared game data: rankings, world bosses, raids, the league. */
+  game: ['saves', SAVE_HIST, 'players', 'world', 'fights', 'hits', 'league'],
+  forum: ['forum', 'forumr', 'forumlk', 'fimg'],
+  /** Accounts, friends, friend requests, mail, gift-code records and the chat records. */
+  all: [ACCT, 'freqs', 'mail', 'mailc', 'gcused', '_chat'],
+};
 
 const NAME_RE = /^[\p{Script=Han}A-Za-z0-9]{2,16}$/u;
 const MAINT_TEXT = '服务器维护中';
@@ -106,7 +138,14 @@ export class GameServer {
   private maint: Maint = { on: false, at: 0, msg: '' };
   private offs: (() => void)[] = [];
   private timer: NodeJS.Timeout | null = null;
+  private backupT: NodeJS.Timeout | null = null;
   private acctLock: Promise<unknown> = Promise.resolve();
+  private logChain: Promise<unknown> = Promise.resolve();
+  private logN = 0;
+  private lastReport = new Map<string, number>();
+  private wiping: Promise<void> | null = null;
+  private writing = 0;
+  private drained: (() => void) | null = null;
   private ready: Promise<void>;
   url = '';
 
@@ -136,6 +175,14 @@ export class GameServer {
     const host = a.family === 'IPv6' ? `[${a.address}]` : a.address;
     this.url = this.o.publicUrl ?? `ws://${host}:${a.port}`;
     if (this.o.tickMs !== 0) this.timer = setInterval(() => void this.tick(), this.o.tickMs ?? 1000).unref();
+    const dir = this.o.backups;
+    if (dir) {
+      const daily = () => { void backupNow(this.store, dir, this.now()).catch((e) => console.warn('backup failed', e)); };
+      this.backupT = setTimeout(() => {
+        daily();
+        this.backupT = setInterval(daily, 24 * 3600 * 1000).unref();
+      }, this.o.backupFirstMs ?? 20000).unref();
+    }
     return this;
   }
 
@@ -145,6 +192,7 @@ export class GameServer {
 
   async close(): Promise<void> {
     if (this.timer) clearInterval(this.timer);
+    if (this.backupT) clearInterval(this.backupT);
     for (const off of this.offs) off();
     for (const c of this.conns) c.ws.terminate();
     await new Promise<void>((ok) => this.wss.close(() => ok()));
@@ -271,7 +319,19 @@ export class GameServer {
       case 'register': return answer(this.register(c, f.name, f.pass).then(() => null));
       case 'login': return answer(this.login(f.name, f.pass));
       case 'whoami': return answer(this.store.get(`${UIDS}/${c.uid}`).then((d) => ({ name: (d?.name as string) ?? '' })));
-      case 'kick': this.adminOnly(c); this.kick(f.uid, 'kicked'); return this.res(c, f.rid, null);
+      case 'unregister': return answer(this.unregister(c, f.pass).then(() => null));
+      case 'saveCopies': this.adminOnly(c); return answer(this.saveCopies(f.uid));
+      case 'saveRestore': this.adminOnly(c); return answer(this.saveRestore(f.uid, f.i));
+      case 'backups': this.adminOnly(c); return this.res(c, f.rid, this.o.backups ? listBackups(this.o.backups) : []);
+      case 'backup': this.adminOnly(c); return answer(this.backup());
+      case 'find': this.adminOnly(c); return answer(this.find(f.q));
+      case 'wipe': this.adminOnly(c); return answer(this.wipe(f.forum, f.all));
+      case 'kick': this.adminOnly(c); this.kick(f.uid, 'kicked'); this.alog('kick', { uid: f.uid }); return this.res(c, f.rid, null);
+      case 'report': return answer(this.report(c, f));
+      case 'reports': this.adminOnly(c); return answer(this.store.list(REPORTS).then((l) => l.map((it) => it.data).reverse()));
+      case 'repdone': this.adminOnly(c); return answer(this.repdone(f.id));
+      case 'alog': this.adminOnly(c); return answer(this.alogList());
+      case 'chatlog': this.adminOnly(c); return answer(this.chatlog(f.day, f.q));
       case 'stats': this.adminOnly(c); return answer(this.stats());
       case 'time': return this.res(c, f.rid, { now: this.now() });
     }
@@ -381,6 +441,63 @@ export class GameServer {
 
   private async write(c: Conn, p: string, d: Doc | null, op: 'set' | 'update' | 'del') {
     if (!pathOk(p, true)) throw new Refuse('bad_path');
+    // a reset under way: no write lands between its deletes and its new epoch
+    while (this.wiping) await this.wiping;
+    this.writing++;
+    try {
+      await this.writeNow(c, p, d, op);
+    } finally {
+      if (--this.writing === 0) this.drained?.();
+    }
+  }
+
+  /**
+   * The server-wide reset as one step: new writes wait, those under way finish, then the
+   * scope's collections go and the new epoch is stored before any write is let through.
+   */
+  private async wipe(forum: boolean, all: boolean) {
+    while (this.wiping) await this.wiping;
+    let open!: () => void;
+    this.wiping = new Promise<void>((ok) => { open = ok; });
+    try {
+      if (this.writing > 0) await new Promise<void>((ok) => { this.drained = ok; });
+      this.drained = null;
+      return await this.locked(async () => {
+        const cols = [...WIPE.game, ...(forum || all ? WIPE.forum : []), ...(all ? WIPE.all : [])];
+        let saves = 0, docs = 0, accts = 0;
+        for (const col of cols) {
+          for (const it of await this.store.list(col)) {
+            await this.store.delete(`${col}/${it.id}`);
+            if (col === 'saves') saves++;
+            else if (col === ACCT) accts++;
+            else if (col !== SAVE_HIST) docs++;
+          }
+        }
+        if (all) {
+          for (const it of await this.store.list(UIDS)) {
+            const fr = `data/users/${it.id}/friends`;
+            if (pathOk(fr, true) && await this.store.get(fr)) { await this.store.delete(fr); docs++; }
+            if (it.data.name !== undefined) {
+              const rec = { ...it.data };
+              delete rec.name;
+              await this.store.set(`${UIDS}/${it.id}`, rec);
+            }
+          }
+        }
+        await this.store.set('admin/ev1', { start: 0 });
+        const e = Math.max(this.now(), (Number((await this.store.get('admin/reset'))?.e) || 0) + 1);
+        await this.store.set('admin/reset', { e });
+        this.sys({ reset: e });
+        this.alog('wipe', { forum, all, saves, docs, accts });
+        return { e, saves, docs, accts };
+      });
+    } finally {
+      this.wiping = null;
+      open();
+    }
+  }
+
+  private async writeNow(c: Conn, p: string, d: Doc | null, op: 'set' | 'update' | 'del') {
     const old = await this.store.get(p);
     const next = op === 'del' ? null : op === 'set' ? d : { ...(old ?? {}), ...d };
     const e = writeError(c.who, p, old, next);
@@ -388,6 +505,100 @@ export class GameServer {
     if (op === 'set') await this.store.set(p, d!);
     else if (op === 'update') await this.store.update(p, d!);
     else await this.store.delete(p);
+    if (next && /^saves\/[^/]+$/.test(p)) await this.keepCopy(p.slice(6), next);
+    if (c.admin) this.alog(op, { p, d: op === 'del' ? undefined : JSON.stringify(d).slice(0, 300) });
+  }
+
+  /** One entry of the action log; written in order, never in the way of the action itself. */
+  private alog(act: string, info: Doc) {
+    const at = this.now();
+    const id = `${at.toString(36).padStart(9, '0')}_${(this.logN++ % 1296).toString(36).padStart(2, '0')}`;
+    this.logChain = this.logChain.then(async () => {
+      await this.store.set(`${ALOG}/${id}`, { at, act, info });
+      const all = await this.store.list(ALOG);
+      for (const old of all.slice(0, Math.max(0, all.length - ALOG_KEPT))) await this.store.delete(`${ALOG}/${old.id}`);
+    }).catch(() => { /* the log misses one entry */ });
+  }
+
+  private async alogList() {
+    await this.logChain;
+    return (await this.store.list(ALOG)).map((it) => it.data).reverse();
+  }
+
+  /** A line of the world channel into its day's log, the days older than a week dropped. */
+  private chatLine(by: string, d: unknown) {
+    if (!d || typeof d !== 'object') return;
+    const m = d as Doc;
+    const at = this.now();
+    const line = { at, n: typeof m.n === 'string' ? m.n.slice(0, 40) : '', u: by, t: typeof m.t === 'string' ? m.t.slice(0, 500) : '', sys: m.sys === true };
+    const day = utcDay(at);
+    this.logChain = this.logChain.then(async () => {
+      const doc = await this.store.get(`${CHAT}/${day}`);
+      const l = (Array.isArray(doc?.l) ? doc.l : []) as unknown[];
+      if (l.length >= CHAT_PER_DAY) return;
+      l.push(line);
+      await this.store.set(`${CHAT}/${day}`, { l });
+      const keep = new Set(Array.from({ length: CHAT_DAYS }, (_v, i) => utcDay(at - i * 86400000)));
+      for (const it of await this.store.list(CHAT)) if (!keep.has(it.id)) await this.store.delete(`${CHAT}/${it.id}`);
+    }).catch(() => { /* the log misses one line */ });
+  }
+
+  /** A player's report of a world chat line, for the administrator to look at. */
+  private async report(c: Conn, f: Extract<ClientFrame, { t: 'report' }>) {
+    const t = this.now();
+    const last = this.lastReport.get(c.uid!) ?? -Infinity;
+    if (t - last < REPORT_GAP_MS) throw new Refuse('too_fast');
+    this.lastReport.set(c.uid!, t);
+    const id = `${t.toString(36).padStart(9, '0')}_${c.uid}`;
+    await this.store.set(`${REPORTS}/${id}`, { id, u: f.u, n: f.n, t: f.text, why: f.why, at: t, by: c.uid, done: false });
+    return null;
+  }
+
+  private async repdone(id: string) {
+    if (!pathOk(`${REPORTS}/${id}`, true)) throw new Refuse('bad_path');
+    const r = await this.store.get(`${REPORTS}/${id}`);
+    if (!r) throw new Refuse('no_report');
+    await this.store.update(`${REPORTS}/${id}`, { done: true });
+    this.alog('report_done', { id, u: r.u });
+    return null;
+  }
+
+  private async chatlog(day: string, q: string) {
+    await this.logChain;
+    const d = day || utcDay(this.now());
+    if (!/^\d{4}-\d\d-\d\d$/.test(d)) throw new Refuse('bad_day');
+    const doc = await this.store.get(`${CHAT}/${d}`);
+    const needle = q.trim().toLowerCase();
+    const l = (Array.isArray(doc?.l) ? doc.l : []) as Doc[];
+    return needle ? l.filter((x) => [x.n, x.u, x.t].some((v) => String(v ?? '').toLowerCase().includes(needle))) : l;
+  }
+
+  private async keepCopy(uid: string, d: Doc) {
+    const key = `${SAVE_HIST}/${uid}`;
+    const h = await this.store.get(key);
+    const l = (Array.isArray(h?.l) ? h.l : []) as Doc[];
+    l.push({ rx: this.now(), d });
+    await this.store.set(key, { l: l.slice(-SAVE_COPIES) });
+  }
+
+  private async saveCopies(uid: string) {
+    if (!pathOk(`${SAVE_HIST}/${uid}`, true)) throw new Refuse('bad_path');
+    const h = await this.store.get(`${SAVE_HIST}/${uid}`);
+    const l = (Array.isArray(h?.l) ? h.l : []) as { rx?: unknown; d?: Doc }[];
+    return l.map((x, i) => ({ i, rx: Number(x.rx) || 0, at: Number(x.d?.at) || 0 }));
+  }
+
+  private async saveRestore(uid: string, i: number) {
+    if (!pathOk(`${SAVE_HIST}/${uid}`, true)) throw new Refuse('bad_path');
+    const h = await this.store.get(`${SAVE_HIST}/${uid}`);
+    const l = (Array.isArray(h?.l) ? h.l : []) as { d?: Doc }[];
+    const x = l[i];
+    if (!x?.d) throw new Refuse('no_copy');
+    await this.store.set(`saves/${uid}`, x.d);
+    this.alog('restore', { uid, i });
+    // the player's open page would upload its own progress over the restored copy
+    this.kick(uid, 'restored');
+    return { at: Number(x.d.at) || 0 };
   }
 
   private readable(c: Conn, col: string, l: Item[]) {
@@ -500,6 +711,7 @@ export class GameServer {
     }
     const text = JSON.stringify(f);
     for (const mem of r.members.values()) for (const x of mem.conns) this.send(x, text);
+    if (name === 'lobby' && topic === 'chat') this.chatLine(c.uid!, d);
     // only messages to everyone are kept: a private one stays between its two players
     if (text.length > LIMITS.histBytes) return;
     let h = r.hist.get(topic);
@@ -550,6 +762,56 @@ export class GameServer {
       await this.store.update(`${UIDS}/${uid}`, { toks });
     });
     return { uid, token };
+  }
+
+  private async backup() {
+    const dir = this.o.backups;
+    if (!dir) throw new Refuse('no_backups');
+    const bytes = await backupNow(this.store, dir, this.now());
+    this.alog('backup', { bytes });
+    return { list: listBackups(dir), bytes };
+  }
+
+  /** Players by name (as the lobby knows them), account name or id; those online first. */
+  private async find(q: string) {
+    const needle = q.trim().toLowerCase();
+    if (!needle) return [];
+    const online = new Map<string, string>();
+    for (const c of this.conns) if (c.authed && c.uid) online.set(c.uid, '');
+    for (const m of this.rooms.get('lobby')?.members ?? new Map<string, Member>()) {
+      const [uid, mem] = m;
+      online.set(uid, typeof mem.pres.n === 'string' ? mem.pres.n : '');
+    }
+    const rows: { u: string; n: string; acct: string; at: number; on: boolean }[] = [];
+    for (const it of await this.store.list(UIDS)) {
+      const acct = typeof it.data.name === 'string' ? it.data.name : '';
+      const prof = online.has(it.id) ? null : await this.store.get(`players/${it.id}`);
+      const n = online.get(it.id) || (typeof prof?.n === 'string' ? prof.n : '');
+      if (![it.id, acct, n].some((x) => x.toLowerCase().includes(needle))) continue;
+      rows.push({ u: it.id, n, acct, at: Number(it.data.seen ?? it.data.at) || 0, on: online.has(it.id) });
+      if (rows.length >= 50) break;
+    }
+    return rows.sort((a, b) => Number(b.on) - Number(a.on));
+  }
+
+  /** Deletes the player's account and cloud save once the password matches. */
+  private async unregister(c: Conn, pass: string) {
+    if (pass.length > 128) throw new Refuse('wrong');
+    const me = await this.store.get(`${UIDS}/${c.uid}`);
+    const name = typeof me?.name === 'string' ? me.name : '';
+    const key = `${ACCT}/${name.toLowerCase()}`;
+    const acct = name ? await this.store.get(key) : null;
+    if (!acct || acct.uid !== c.uid) throw new Refuse('no_account');
+    if (!(await checkPass(pass, String(acct.salt), String(acct.hash)))) throw new Refuse('wrong');
+    await this.locked(async () => {
+      await this.store.delete(key);
+      await this.store.delete(`saves/${c.uid}`);
+      await this.store.delete(`${SAVE_HIST}/${c.uid}`);
+      const rec = (await this.store.get(`${UIDS}/${c.uid}`)) ?? {};
+      delete rec.name;
+      await this.store.set(`${UIDS}/${c.uid}`, rec);
+    });
+    this.alog('unregister', { uid: c.uid, name });
   }
 
   private async stats() {

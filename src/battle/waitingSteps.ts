@@ -41,7 +41,7 @@ export const WAITING: Record<StepFolder, string[]> = {
     'startInst.pvpGate', 'startInst.pvpPlace',
     'lightGate.pvpPass', 'updProj.mSync', 'updProj.pvp', 'updProj.jointBeam', 'win.pvpOnce', 'lose.pvpTime',
     'hitEnemy.jointBeam', 'hitEnemy.pvpRelay', 'killEnemy.pvpGuard', 'etarget.netSync',
-    'settle.pvp', 'drawEnemy.pvp', 'persist.resetWipe', 'persist.resetEpoch',
+    'settle.pvp', 'drawEnemy.pvp',
   ],
   league: [
     'startInst.leagueLock', 'startInst.leagueHp', 'lightGate.evPass', 'lightGate.beastPass',

@@ -172,6 +172,18 @@ describe('reconnecting', () => {
     }
   });
 
+  it('tells the reason the server closed with, and reconnects all the same', async () => {
+    const seen: string[] = [];
+    const c = await online({ closedBy: (r) => seen.push(r) });
+    const s = c.socks.cur;
+    s.readyState = 3;
+    s.onclose?.({ code: 4001, reason: 'restored' });
+    c.socks.cur.drop();
+    expect(seen).toEqual(['restored']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(c.socks.made.length).toBeGreaterThan(1);
+  });
+
   it('kick() rejects the pending requests with "disconnected" and reconnects after the back-off', async () => {
     const c = await online();
     const a = outcome(c.narvo.acct.who());

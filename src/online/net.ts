@@ -31,6 +31,8 @@ export type NetOptions = {
   /** Shows the block screen for a refused hello, and takes it away on an accepted one. */
   block?: (a: HelloAnswer) => void;
   unblock?: () => void;
+  /** The server closed the connection with its reason (a kick, maintenance, a restored save). */
+  closedBy?: (reason: string) => void;
   /** Where callback errors and bad frames are reported. */
   log?: (msg: string, err?: unknown) => void;
 };
@@ -216,7 +218,12 @@ export function netClient(o: NetOptions) {
     }
     sock = s;
     s.onopen = () => opened(s);
-    s.onclose = () => { if (sock === s) closed(); };
+    s.onclose = (ev) => {
+      if (sock !== s) return;
+      const reason = (ev as { reason?: unknown } | undefined)?.reason;
+      if (typeof reason === 'string' && reason) guard('close reason', () => o.closedBy?.(reason));
+      closed();
+    };
     s.onmessage = (ev) => { if (sock === s) message(ev.data); };
     s.onerror = () => { /* the close follows */ };
   }

@@ -7,10 +7,13 @@ import { useServices } from '../battle/services';
 import { setClock } from '../shell/clock';
 import { setDayWait } from '../shell/day';
 import { PAGE } from '../shell/page';
-import { save } from '../shell/save';
 import { useWorldServices } from '../world/services';
+import { acctInit } from './acct';
+import { adminInit } from './admin';
+import { cloudInit, cloudSetup, cloudTimers, cloudUpload, restoredReload } from './cloud';
 import { gateInit } from './gate';
-import { startGuards, styled, sysListen, xljBlock, xljUnblock } from './guards';
+import { resetInit } from './reset';
+import { startGuards, styled, SYS_STEPS, sysListen, xljBlock, xljUnblock } from './guards';
 import { netClient, type NetSocket } from './net';
 import type { HelloAnswer } from './proto';
 import { presenceInit } from './presence';
@@ -21,9 +24,8 @@ import { gameNow, serverTimeKnown, startTimeTimers } from './time';
 export { NET } from './state';
 export { acDev } from './guards';
 export { TS, serverTimeKnown } from './time';
-export const CLOUD: { name: string | null } = { name: null };
+export { CLOUD, cloudMark, rEff, RSTE } from './cloud';
 export const PARTY: { cur: unknown } = { cur: null };
-export const RSTE = { wipe: false };
 /** Damage factor of hits relayed to a PVP opponent. */
 export const PVP_K = 0.6;
 
@@ -55,6 +57,7 @@ export function installNet(): void {
     socket: (url) => new Sock(url),
     storage,
     ver: () => (typeof g.XLJ_VER === 'number' ? g.XLJ_VER : 0),
+    closedBy: (reason) => { if (reason === 'restored') restoredReload(); },
     block: (a) => NET_UI.block(a),
     unblock: () => NET_UI.unblock(),
   });
@@ -100,9 +103,16 @@ export function onlineInit(): void {
   NET_STEPS.watchWorld = netWatchWorld;
   // the offline marks hold on every page; the gate and the guards act only online
   gateInit();
+  cloudSetup();
+  acctInit(online);
+  resetInit(online);
+  adminInit(online);
   if (!online) return;
   styled();
   NET_STEPS.sysListen = sysListen;
+  NET_STEPS.cloudInit = () => { void cloudInit(); };
+  SYS_STEPS.cloudPush = () => { void cloudUpload(true); };
+  cloudTimers();
   startGuards();
   presenceInit();
   startLobbyPoll();
@@ -110,17 +120,7 @@ export function onlineInit(): void {
   void netStart();
 }
 
-export function cloudMark(): void {}
 export function pLeave(): void {}
-
-/** The larger of the save's reset epoch and the device's. */
-export function rEff(): number {
-  let dev = 0;
-  try {
-    dev = Number(globalThis.localStorage?.getItem('xlj-rE')) || 0;
-  } catch { /* storage refused */ }
-  return Math.max(Number((save as { rE?: number }).rE) || 0, dev);
-}
 
 export function chatToggle(_on: boolean): void {}
 export function mmStart(): void {}

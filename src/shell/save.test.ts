@@ -342,7 +342,7 @@ describe('persist', () => {
   it('writes nothing after a new game has removed the keys', () => {
     const reload = vi.fn();
     setNewGameHooks({ reload });
-    for (const k of [ONLINE_KEY, 'xlj-uid', 'xlj-token', 'xlj-pull', 'xlj-rE']) store.setItem(k, '1');
+    for (const k of [ONLINE_KEY, 'xlj-uid', 'xlj-token', 'xlj-pull', 'xlj-admin', 'xlj-rE']) store.setItem(k, '1');
     rec({ novice: true });
     xljNewGame();
     persist();

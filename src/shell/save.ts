@@ -637,7 +637,8 @@ export const RESTART_ASK = '确定要重新开始吗？你没有账号，现在�
 
 export function xljNewGame(): void {
   (globalThis as { __xljReset?: boolean }).__xljReset = true;
-  for (const k of [SKEY, ...ID_KEYS]) sdel(k);
+  // a wiped device is no longer the administrator either
+  for (const k of [SKEY, ...ID_KEYS, 'xlj-admin']) sdel(k);
   newGameHooks.reload();
 }
 
