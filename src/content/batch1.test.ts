@@ -57,12 +57,13 @@ const one = (b: Battle, t: string): Enemy => {
 
 describe('the merge', () => {
   it('appends the solo rows and the tyrant to the daily lists in merge order', () => {
-    expect(POOLS.SOLO_POOL).toEqual([...BASE_SOLO, ...Object.keys(NEWSOLO)]);
+    // later batches append behind these
+    expect(POOLS.SOLO_POOL.slice(0, BASE_SOLO.length + 20)).toEqual([...BASE_SOLO, ...Object.keys(NEWSOLO)]);
     expect(Object.keys(NEWSOLO)).toEqual([
       'v2_s7a', 'v2_s7b', 'v2_s7c', 'v2_s7d', 'v2_s7e', 'v2_sjA', 'v2_sjB', 'v2_sjC', 'v2_sjD', 'v2_sjE', 'v2_sjF',
       'v2_saA', 'v2_saB', 'v2_saC', 'v2_saD', 'v2_stA', 'v2_stB', 'v2_stC', 'v2_stD', 'v2_sc1',
     ]);
-    expect(POOLS.MULTI_IDS).toEqual(['m8', 'm4', 'm7', 'm5', 'm6', 'v2_m9']);
+    expect(POOLS.MULTI_IDS.slice(0, 6)).toEqual(['m8', 'm4', 'm7', 'm5', 'm6', 'v2_m9']);
     expect(INST.v2_m9.wide).toEqual({ k: 2, img: 'v2_m9_wide', base: 'city', rect: true });
   });
 
