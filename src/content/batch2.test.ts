@@ -22,6 +22,8 @@ import { WILL_FRAG } from './data/frags2';
 import { SG } from './data/frags1';
 import { BASE2_IDS } from './base2';
 import { MECH_COL } from './calls2';
+import { MON2, BOSS2 } from './data/mon2';
+import { MOVE_N } from '../skills/data/moveN';
 import type { Battle, Enemy } from '../battle/types';
 import type { AllyRec } from '../battle/allies';
 
@@ -102,6 +104,17 @@ describe('the merge', () => {
   });
 });
 
+describe('move names', () => {
+  it('every monster of the batch has a row of names, the bird only for tail, jet and stomp, the devices none', () => {
+    for (const id of Object.keys(MON2)) {
+      if (MON2[id].prop) expect(MOVE_N[id], id).toBeUndefined();
+      else expect(Object.keys(MOVE_N[id] ?? {}).length, id).toBeGreaterThan(0);
+    }
+    expect(Object.keys(MOVE_N.m_sila).sort()).toEqual(['jet', 'stomp', 'tail']);
+    for (const id of BOSS2) expect(Object.keys(MOVE_N[id]).sort(), id).toEqual(MON[id].atk.map(([k]) => k).sort());
+  });
+});
+
 describe('devices and the large god in their fights', () => {
   it('a node entered at health factor 1.2 stands with 84 health; one grown back has 70', () => {
     const b = begin('v2_m13');
@@ -171,6 +184,23 @@ describe('the dijia rows', () => {
     expect(ALL_LOG).toContain('【缩小装置关掉了！身体恢复原来的大小！】');
     const full = cut();
     expect(small / full).toBeCloseTo(0.3, 1);
+  });
+
+  it('v2_dk3: once the beacons fall the hunter never goes for the girl again', () => {
+    const b = begin('v2_dk3');
+    toFight(b);
+    const g = b.mGuard as AllyRec;
+    const hunter = one(b, 'm_mujin');
+    // at this draw the focus picks the girl, the ordinary choice the warrior
+    setRandom(() => 0.5);
+    run(b, 4, () => { g.hp = g.maxHp; });
+    expect(hunter.tgt).toBe(g);
+    for (const e of b.en.filter((x) => x.t === 'p_beacon')) killEnemy(e);
+    expect(b.mFocusOff).toBe(true);
+    expect(hunter.tgt).not.toBe(g);
+    let went = false;
+    run(b, 30, () => { g.hp = g.maxHp; hunter.hp = hunter.maxHp; if (hunter.tgt === g) went = true; });
+    expect(went).toBe(false);
   });
 
   it('v2_dk5: three open pillars grow it by 1.12 every 9 s, six times at most, and it loses the hidden objective', () => {
