@@ -78,6 +78,7 @@ describe('the merge', () => {
     expect(POOLS.MULTI_IDS.slice(0, 10)).toEqual(['m8', 'm4', 'm7', 'm5', 'm6', 'v2_m9', 'v2_m10', 'v2_m11', 'v2_m12', 'v2_m13']);
     for (const id of MULTI2_IDS) expect(INST[id].wide, id).toMatchObject({ k: 2, img: `${id}_wide`, rect: true });
     expect(INST.v2_m11.wide?.base).toBe('dark');
+    for (const id of ['v2_m12', 'v2_m13']) expect(INST[id].desc, id).toMatch(/（至少要有一名玩家以吉洛当主战）$/);
   });
 
   it('leaves every block and row consistent: no check fault, weights at 100, monsters known', () => {

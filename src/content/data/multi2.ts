@@ -6,6 +6,7 @@
 import type { InstRow } from '../../battle/data/inst';
 import type { WideRow } from '../../art/wide';
 import { TAG } from '../../battle/data/inst';
+import { WAR } from '../../shell/tables';
 import { SPARK } from '../../skills/battleItems';
 import { MON2 } from './mon2';
 import { SG } from './frags1';
@@ -14,6 +15,8 @@ import * as C from '../calls2';
 
 const N = (id: string): string => MON2[id]?.n ?? id;
 const kill = (id: string, w: number) => ({ id: 'k_' + id, t: `击败【${MON2[id]?.ep ?? ''}】${N(id)}`, w });
+/** The entry rule's note of the two gilo rows. */
+export const GILO_NOTE = `（至少要有一名玩家以${WAR.gilo?.n ?? 'gilo'}当主战）`;
 const wide = (id: string, base: string): WideRow => Object.freeze({ k: 2, img: `${id}_wide`, base, rect: true });
 
 /** The wide-arena entries of the four rows. */
@@ -113,7 +116,7 @@ export const MULTI2: Record<string, InstRow> = {
       { id: 'guard', t: '守住学园', w: 20 }, { id: 'mind', t: '70 秒内唤醒少女', w: 20 },
       kill('m_sgrand', 25), kill('m_dlug', 35),
     ],
-    desc: `守住学园，在 70 秒内找回少女的精神碎片。（首次通关获得${SPARK}；60% 机率获得${DARK_FRAG2}）`,
+    desc: `守住学园，在 70 秒内找回少女的精神碎片。（首次通关获得${SPARK}；60% 机率获得${DARK_FRAG2}）${GILO_NOTE}`,
     mech: {
       guard: { n: '学园', kind: 'base', hp: 320, dx: -210, dy: 10, obj: 'guard' },
       clock: { t: 70, n: '精神碎片消散', grp: 'mind', obj: 'mind', fail: `【精神碎片消散了……${N('m_dlug')}会变得更强！】`, fn: C.m12Late },
@@ -142,7 +145,7 @@ export const MULTI2: Record<string, InstRow> = {
     ],
     waves: [[['m_zagi', 1040, 3.6], ['p_dnode', 600, 1.2], ['p_dnode', 600, 1.2], ['p_dnode', 600, 1.2]]],
     obj: [{ id: 'node', t: '打坏三个能量节点', w: 25 }, { id: 'guard', t: '保护被困的光', w: 15 }, kill('m_zagi', 60)],
-    desc: `${N('m_zagi')}的核心靠能量节点充能，节点 22 秒后会重新长出来。（首次通关获得${MECHA_ITEM}和称号；60% 机率获得${DOLL_FRAG2}）`,
+    desc: `${N('m_zagi')}的核心靠能量节点充能，节点 22 秒后会重新长出来。（首次通关获得${MECHA_ITEM}和称号；60% 机率获得${DOLL_FRAG2}）${GILO_NOTE}`,
     mech: {
       shield: { t: 'm_zagi', k: 0.35, col: '#5a2a7a', msg: `【${N('m_zagi')}的核心在充能——先打坏能量节点！】` },
       props: { p_dnode: [[-180, -30], [180, -30], [0, 72]] },
