@@ -13,6 +13,7 @@ import { MOVE_N1 } from './data/moveNames1';
 import { NEWSOLO } from './data/solo1';
 import { V2_M9, WIDE_M9 } from './data/m9';
 import { FRAG1, SG } from './data/frags1';
+import { mergeMon2, mergeSolo2, mergeMulti2 } from './merge2';
 import { mergeBatch3 } from './batch3';
 
 /** The two lists the phone draws the daily instances from; the batches append their ids. */
@@ -50,10 +51,11 @@ function linkFragments(): void {
   for (const [w, kind] of Object.entries(FRAG1)) if (!WFRAG_W[kind]) WFRAG_W[kind] = w;
 }
 
-/** Adds the first content batch to the tables and lists, in merge order. */
+/** Adds the content batches to the tables and lists, in merge order. */
 export function mergeContent(pools: Pools): void {
   addMonRows('v2', MON1);
   for (const [id, names] of Object.entries(MOVE_N1)) if (MON[id]) mergeNames(id, names);
+  mergeMon2();
   linkFragments();
   // 1. the solo rows, in table order
   addInstRows('v2 solo', NEWSOLO);
@@ -64,8 +66,10 @@ export function mergeContent(pools: Pools): void {
   MECH_STAGES.v2_m9 = ['whip'];
   push(pools.MULTI_IDS, ['v2_m9']);
   // 3. the recommended powers of the thirteen base rows already stand in the base table
-  // 4, 5. the second batch's rows come here; then m8 learns
-  m8Learns();
+  // 4. the second batch's solo rows, then its changes to the base rows
+  mergeSolo2(pools);
+  // 5. its multiplayer rows; m8 learns before their ids join the list
+  mergeMulti2(pools, WIDE, m8Learns);
   // 6. the third batch, behind the second
   mergeBatch3(pools, WIDE);
   for (const [id, sc] of BIG_MON) bigMon(id, sc);

@@ -17,7 +17,7 @@ import { settleInit } from '../battle/settleSteps';
 import { lightGate } from '../battle/light';
 import type { Battle, Inst } from '../battle/types';
 import { useShellServices } from '../shell/services';
-import { DUN_LIMIT, EXP1, PWC, dunKind, dunLeft, gatesInit, pwGateCount, pwGateOpen } from './gates';
+import { DUN_LIMIT, EXP1, PWC, dunKind, dunLeft, gatesInit, partyGateOff, pwGateCount, pwGateOpen, usePartyGate } from './gates';
 import { toast } from './toast';
 
 const T = Date.UTC(2026, 2, 4, 6);
@@ -113,6 +113,28 @@ describe('the entry gate', () => {
     startInst('m6');
     expect(!!B).toBe(starts);
     if (!starts) expect(toasts).toEqual([`【《${INST.m6.n}》至少要有一名玩家以迪亚当主战才能开始】`]);
+  });
+
+  it.each([
+    { case: 'a member leads with dijia', leads: ['gilo', 'dijia'], host: true, started: false, starts: true, cancels: 0 },
+    { case: 'no member leads with dijia: the host is refused and the matchmaking stops', leads: ['gilo'], host: true, started: false, starts: false, cancels: 1 },
+    { case: 'a member follows a host who already started', leads: [], host: false, started: true, starts: true, cancels: 0 },
+    { case: 'a member whose host has not started is refused', leads: [], host: false, started: false, starts: false, cancels: 1 },
+  ])('m6 with a cuda lead in a party, $case', ({ leads, host, started, starts, cancels }) => {
+    save.team = ['cuda', null];
+    let n = 0;
+    usePartyGate({
+      leads: (id) => (id === 'm6' ? leads : []), isHost: () => host, hostStarted: (id) => id === 'm6' && started,
+      matching: () => true, cancelMatch: () => { n++; },
+    });
+    try {
+      startInst('m6');
+      expect(!!B).toBe(starts);
+      expect(n).toBe(cancels);
+      expect(toasts).toEqual(starts ? [] : [`【《${INST.m6.n}》至少要有一名玩家以迪亚当主战才能开始】`]);
+    } finally {
+      partyGateOff();
+    }
   });
 
   it('the rule is written into the descriptions of the instances that need dijia', () => {

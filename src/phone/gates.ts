@@ -56,9 +56,59 @@ export function dunLeft(k: DunKind): number {
   return Math.max(0, DUN_LIMIT[k] - used);
 }
 
-/** The own lead is dijia (no party exists offline to add another lead). */
-export function dijiaInParty(_id: string): boolean {
-  return mainW() === 'dijia';
+/**
+ * What the gates know of a party and its matchmaking; the online services fill it at start-up.
+ * Offline nobody else is there: no party, no host, nothing to cancel.
+ */
+export interface PartyGate {
+  /** Lead warriors of the other members of this player's party for instance id. */
+  leads(id: string): string[];
+  /** This player is the host of a party for instance id. */
+  isHost(id: string): boolean;
+  /** This player is a member whose host has already started instance id. */
+  hostStarted(id: string): boolean;
+  /** A matchmaking for instance id is running. */
+  matching(id: string): boolean;
+  /** Stops the running matchmaking. */
+  cancelMatch(): void;
+}
+
+const PARTY_OFF: PartyGate = {
+  leads: () => [], isHost: () => false, hostStarted: () => false, matching: () => false, cancelMatch: () => {},
+};
+export const partyGate: PartyGate = { ...PARTY_OFF };
+
+/** Fills the party slot of the gates (the online services, or a test). */
+export function usePartyGate(p: Partial<PartyGate>): void {
+  Object.assign(partyGate, p);
+}
+
+/** Empties the party slot again. */
+export function partyGateOff(): void {
+  Object.assign(partyGate, PARTY_OFF);
+}
+
+/** Someone of the fight leads with dijia: this player, or any member of the party for id. */
+export function dijiaInParty(id: string): boolean {
+  if (mainW() === 'dijia') return true;
+  try {
+    return partyGate.leads(id).includes('dijia');
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The dijia rule at a start of id: a member whose host already started it follows; anyone
+ * else needs a dijia lead in the fight. A refusal stops a running matchmaking for id.
+ */
+export function dijiaStartOk(id: string): boolean {
+  if (!dijiaNeed().includes(id)) return true;
+  if (!partyGate.isHost(id) && partyGate.hostStarted(id)) return true;
+  if (dijiaInParty(id)) return true;
+  toast(dijiaRefusal(id));
+  if (partyGate.matching(id)) partyGate.cancelMatch();
+  return false;
 }
 
 export function dijiaRefusal(id: string): string {
@@ -174,10 +224,7 @@ export function gatesInit(): void {
     if (k) b.dunK = k;
   });
   before(startInst, 'leadDijia', (next, id, floor) => {
-    if (dijiaNeed().includes(id) && !dijiaInParty(id)) {
-      toast(dijiaRefusal(id));
-      return;
-    }
+    if (!dijiaStartOk(id)) return;
     return next(id, floor);
   });
   before(settle, 'dailyMark', (next, won) => {

@@ -169,7 +169,8 @@ describe('a won solo fight books its rewards', () => {
     setRandom(() => 0.1);
     fight('s_judge');
     end(true);
-    expect(lines()[3]).toBe('gold 【幸运掉落：强力碎片×1（现有 1）】');
+    // the row's objective lines come first; the judge's row has three
+    expect(lines()[INST.s_judge.obj.length + 1]).toBe('gold 【幸运掉落：强力碎片×1（现有 1）】');
     expect(save.wfrags).toEqual({ 强力碎片: 1 });
   });
 
