@@ -224,7 +224,7 @@ let lastLoc = '';
 let lastTask = '';
 
 /** Refreshes the task line, the location line and the action button. */
-export function cityHud(force = false): void {
+export const cityHud = op('cityHud', (force = false): void => {
   const task = $('cTask');
   if (task) {
     const h = CT(cityTaskHtml(wbEverCount()));
@@ -248,7 +248,7 @@ export function cityHud(force = false): void {
       if (act.textContent !== txt) act.textContent = txt;
     }
   }
-}
+});
 
 // ---- talk ----
 

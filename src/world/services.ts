@@ -15,6 +15,8 @@ export interface WorldServices {
   netDocWatch(path: string, next: (data: unknown) => void): () => void;
   /** Reads a document once; null when it does not exist. */
   netDocGet(path: string): Promise<unknown>;
+  /** The place word of the player's lobby presence ("route" on a field route); offline nothing. */
+  netPlace(f: string): void;
 }
 
 const noop = (): void => {};
@@ -26,6 +28,7 @@ export const worldSvc: WorldServices = {
   netSetWorld: noop,
   netDocWatch: () => { throw new Error('offline'); },
   netDocGet: () => Promise.reject(new Error('offline')),
+  netPlace: noop,
 };
 
 export function useWorldServices(s: Partial<WorldServices>): void {
