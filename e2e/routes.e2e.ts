@@ -8,12 +8,12 @@ afterAll(async () => { await browser?.close(); });
 
 const KEY = 'xinglanjing-offline-v1';
 
-/** A player beside the east exit of the first city, its east boss and great boss beaten. */
-function pastTheBosses(): Record<string, string> {
+/** A player beside the east exit of the first city, its great boss beaten (and the east boss, unless it lives). */
+function pastTheBosses(eastAlive = false): Record<string, string> {
   const t = Date.now();
   const rec = {
     novice: true, tutDone: true, home: 'cg', cur: 'cg', owned: ['cuda'], team: ['cuda', null], P: 120,
-    world: { x: 1440, y: 508, bosses: { E: true }, ever: { E: true, S: true, W: true, N: true }, at: { E: t }, t0: t },
+    world: { x: 1440, y: 508, bosses: eastAlive ? {} : { E: true }, ever: { E: true, S: true, W: true, N: true }, at: { E: t }, t0: t },
     gb: { st: 'done', t0: t - 3_600_000, done: t - 60_000 },
     avatar: { name: '阿澜', hair: null, jacket: null, stripe: null, pants: null, skin: null },
   };
@@ -92,6 +92,29 @@ describe('out to the field and back', () => {
     expect(await dev(page, 'C.toast.s')).toBe('回到了晨光城');
     await until(page, "document.getElementById('cLoc').textContent.includes('晨光城 · ')");
     expect(await page.evaluate(() => getComputedStyle(document.getElementById('cMini')!).visibility)).toBe('visible');
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('beside a living boss the exit dialog goes straight to the field; Escape on the end dialog stays', async () => {
+    const { ctx, page, errors } = await open(browser, STANDALONE, { storage: pastTheBosses(true) });
+    await page.click('#btnBoot');
+    await page.keyboard.down('ArrowRight');
+    await until(page, "!document.getElementById('cConfirm').hidden");
+    await page.keyboard.up('ArrowRight');
+    expect(await page.$$eval('#cConfirm button', (b) => b.map((x) => x.textContent))).toEqual(['先不去', '前往野外', '迎战魔王兽']);
+    // the dialog has no "go" button: E leaves it open
+    await page.keyboard.press('KeyE');
+    expect(await page.isVisible('#cConfirm')).toBe(true);
+    await page.click('#cRt');
+    expect(await dev(page, '[B, RT.on, RT.id]')).toEqual([null, true, 'cgE']);
+    // the end dialog opens by itself; Escape is "先不去": a short pause, not 99 s of sleeping monsters
+    await dev(page, '(RT.px = 70, RT.py = 405, RT.cd = 0, 0)');
+    await until(page, "!document.getElementById('cConfirm').hidden");
+    expect(await dev(page, 'RT.cd > 90')).toBe(true);
+    await page.keyboard.press('Escape');
+    expect(await page.isVisible('#cConfirm')).toBe(false);
+    expect(await dev(page, 'RT.cd <= 1.2 && RT.px > 70')).toBe(true);
     expect(errors).toEqual([]);
     await ctx.close();
   });
