@@ -14,7 +14,7 @@ import { bootAnimInstall, bootInit, openSelect, screensInit, show, shown } from 
 import { novStory, openAvatar, openCity, openPhone, standinInit } from './shell/standins';
 import { initWorld } from './world/world';
 import { lightPointsInit } from './world/lightPoints';
-import { routesInit } from './world/routesInit';
+import { routeBattleInstall, routesInit } from './world/routesInit';
 import { battleLinkInit } from './world/battleLink';
 import { initCityInput } from './shell/cityInput';
 import { toast } from './phone/toast';
@@ -85,6 +85,7 @@ runStartup([
   { name: 'battle', run: battlePageInit },
   { name: 'cities, bosses and zones for the battle', run: battleLinkInit },
   { name: 'battle drawing and touch', run: drawInit },
+  { name: 'route result and sign', run: routeBattleInstall },
   { name: 'monsters', run: () => { monstersInit(); enemyMovesInit(); } },
   { name: 'named moves', run: () => { namedMovesInit(); namedDrawInit(); } },
   { name: 'player combat', run: combatInit },

@@ -30,12 +30,33 @@ import {
   ZP, ZW_NEXT,
 } from './routeZone';
 
+let battleIn = false;
+
+/**
+ * The route's steps on the result screen and the battle drawing. They belong inside the other
+ * features' steps there (the result buttons replace whatever those prepared; the sign lies under
+ * the later effects), so they go in right after the battle drawing's own (idempotent).
+ */
+export function routeBattleInstall(): void {
+  if (battleIn) return;
+  battleIn = true;
+  before(showResult, 'wild', (next, title, lines, btns) => {
+    if (!RT.ret || !B?.I?.wild) return next(title, lines, btns);
+    const own: ResultBtn[] = [['回到野外', () => openCity(), true], ['打开手机', () => openPhone('home')]];
+    return next(title, lines, own);
+  });
+  after(render, 'routeSign', () => {
+    try { drawRouteSign(bctx()); } catch { /* the sign is only a hint */ }
+  });
+}
+
 let installed = false;
 
 /** The route's links into the city, the battle and the zones (idempotent). */
 export function routesInstall(): void {
   if (installed) return;
   installed = true;
+  routeBattleInstall();
   ROUTE_LINKS.goCity = rtGoCity;
 
   // the city screen shows the route while route mode is on
@@ -59,11 +80,6 @@ export function routesInstall(): void {
   after(update, 'wildWin', () => {
     if (B?.I?.wild && B.phase === 'win') RT.lastWin = true;
   });
-  before(showResult, 'wild', (next, title, lines, btns) => {
-    if (!RT.ret || !B?.I?.wild) return next(title, lines, btns);
-    const own: ResultBtn[] = [['回到野外', () => openCity(), true], ['打开手机', () => openPhone('home')]];
-    return next(title, lines, own);
-  });
 
   // city exits and zones: inner link first, the dialog encloses the passage
   before(cityZoneCheck, 'routePassage', (next) => exitPassage(() => next()));
@@ -74,9 +90,6 @@ export function routesInstall(): void {
   });
   before(updWalk, 'route', (next, dt) => walkStep(next, dt));
   before(zoneTf, 'route', (next) => tfStep(() => next()));
-  after(render, 'routeSign', () => {
-    try { drawRouteSign(bctx()); } catch { /* the sign is only a hint */ }
-  });
   // a walk-only zone has no shared fight
   const enterFight = svc.netEnterFight;
   useServices({ netEnterFight: () => { if (!ZW_NEXT.walk && !B?.walkOnly) enterFight(); } });
