@@ -19,7 +19,7 @@ describe('relic slots on the items page', () => {
     await page.click('#cPhone');
     await page.click('#pscreen [data-go="item"]');
     const cuda = await dev<string>(page, 'WAR.cuda.n');
-    expect(await page.textContent('#pscreen')).toContain(`收藏道具${cuda}的遗物栏 0/2`);
+    expect(await page.textContent('#pscreen')).toContain(`收藏道具2 种${cuda}的遗物栏 0/2`);
 
     await page.click('#pscreen [data-req="it_jl"]');
     await expect.poll(() => page.textContent('#pscreen')).toContain(`${cuda}的遗物栏 1/2`);

@@ -19,7 +19,8 @@ import { battleLinkInit } from './world/battleLink';
 import { initCityInput } from './shell/cityInput';
 import { toast } from './phone/toast';
 import { initTables } from './shell/tables';
-import { initSave } from './shell/save';
+import { initSave, save } from './shell/save';
+import { applyCity, cityMonInit } from './world/travel';
 import { pageStore } from './shell/store';
 import { battlePageInit } from './battle/page';
 import { endInit } from './battle/resultPage';
@@ -74,6 +75,7 @@ runStartup([
   { name: 'skill tables', run: skillsInit },
   { name: 'content rows', run: contentInit },
   { name: 'monster and instance tables', run: tablesInit },
+  { name: 'city monster rows', run: cityMonInit },
   { name: 'move sets', run: () => { applyMoveSets(MON); } },
   // 4. save record and the day roll
   { name: 'save', run: () => { initSave({ store: pageStore() }); } },
@@ -111,6 +113,7 @@ runStartup([
   { name: 'battle keys', run: initKeys },
   // 11. online initialiser, renaming machinery, current city, music
   { name: 'online', run: onlineInit },
+  { name: 'current city', run: () => { applyCity(save.cur); } },
   { name: 'music', run: () => { installFightMusic(); bgmInit(PAGE.cfg as never, !PAGE.offline); bgmStart(); } },
   // 12. later features; the shell's own late steps
   { name: 'forms', run: () => { formsInit(); shineInit(); } },

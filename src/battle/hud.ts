@@ -50,7 +50,7 @@ export function barRows(): [string, string, string][] {
   });
   rows.push(['dash', '冲刺', 'Shift'], ['form', '切换形态', 'Q'], ['jump', '跳跃', '空格']);
   if ((save as { limit?: Record<string, unknown> }).limit?.[w]) rows.push(['limit', '极·状态', 'R']);
-  if (svc.relicReady('phoenix')) rows.push(['phoenix', svc.RELIC.phoenix?.n ?? '凤凰战机', 'F']);
+  if (svc.relicReady('mb_phoenix')) rows.push(['phoenix', svc.RELIC.mb_phoenix?.n ?? '凤凰战机', 'F']);
   const gi = svc.gItem();
   if (gi) rows.push(['gitem', svc.gItemName(gi), 'G']);
   return rows;

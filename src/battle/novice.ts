@@ -60,8 +60,9 @@ export function novStoryPage(w: string): void {
   const name = avatarName();
   const story = I.story ?? [];
   const lines: ResultLine[] = story.map((t, i) => {
-    const text = t.split('{N}').join(name);
-    return i === story.length - 1 ? { t: text, c: 'gold' } : { t: text };
+    // the city's names first: a player's name is never translated
+    const text = svc.CT(t).split('{N}').join(name);
+    return i === story.length - 1 ? { t: text, c: 'gold', own: true } : { t: text, own: true };
   });
   showResult(`${WAR[w]?.title ?? w} · ${I.n}`, lines, [['变身！', () => { tryStart(id); }, true]]);
   storyTitle();

@@ -14,7 +14,8 @@ import { svc } from './services';
 
 /** One result line: text and colour class (gold, red, ok, no, or none for a plain line). */
 export type ResultClass = 'gold' | 'red' | 'ok' | 'no';
-export interface ResultLine { t: string; c?: ResultClass }
+/** `own`: already in the current city's names, holding player text that the city filter must not touch. */
+export interface ResultLine { t: string; c?: ResultClass; own?: boolean }
 /** One result button: label, what it does, drawn highlighted when primary. */
 export type ResultBtn = [string, () => void, boolean?];
 
@@ -52,7 +53,7 @@ export const showResult = op('showResult', (title: string, lines: ResultLine[], 
   const ls = Array.isArray(lines) ? lines : [];
   const bs = Array.isArray(btns) ? btns : [];
   RESULT.title = String(title ?? '');
-  RESULT.lines = ls.map((l) => ({ t: svc.CT(String(l.t ?? '')), c: l.c }));
+  RESULT.lines = ls.map((l) => ({ t: l.own ? String(l.t ?? '') : svc.CT(String(l.t ?? '')), c: l.c }));
   RESULT.btns = bs;
   RESULT.at = (RESULT.at + 1) | 0;
   const call = RESULT.at;

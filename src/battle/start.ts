@@ -128,7 +128,8 @@ export const startInst = op('startInst', (id: string, floor?: number): void => {
   }
   const I: Inst | undefined = id === 'lt' ? svc.ltInst(floor ?? 1) : id === 'dt' ? svc.dtInst(floor ?? 1) : row;
   if (!I) throw new Error(`no instance ${id}`);
-  if (!id.startsWith('boss_') && !lightGate(I)) return;
+  // a boss zone checks the gate at its transformation instead
+  if (!(id.startsWith('boss_') && zk) && !lightGate(I)) return;
 
   const b = build(id, I, floor);
   setB(b);

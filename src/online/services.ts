@@ -11,7 +11,8 @@ import { save } from '../shell/save';
 import { useWorldServices } from '../world/services';
 import { netClient, type NetSocket } from './net';
 import type { HelloAnswer } from './proto';
-import { NET, netFightPeers, netStart, srvBuild, startLobbyPoll } from './state';
+import { fighters, NET, NET_STEPS, netFightPeers, netStart, srvBuild, startLobbyPoll } from './state';
+import { netWatchWorld } from '../world/travel';
 import { gameNow, serverTimeKnown, startTimeTimers } from './time';
 
 export { NET } from './state';
@@ -75,7 +76,24 @@ export function onlineInit(): void {
     netFightPeers,
     netHits: () => NET.hits as Record<string, { code: string; dmg: number }>,
   });
-  useWorldServices({ netOn: () => NET.on, netWorld: () => NET.world });
+  useWorldServices({
+    netOn: () => NET.on,
+    netWorld: () => NET.world,
+    netSetWorld: (d) => { NET.world = d && typeof d === 'object' ? d as Record<string, unknown> : null; },
+    netDocWatch: (path, next) => {
+      if (!NET.db) throw new Error('no document service');
+      const un = NET.db.doc(path).onSnapshot((s) => { next(s.exists ? s.data() : null); }, () => {});
+      NET.wUn = un;
+      return un;
+    },
+    netDocGet: async (path) => {
+      if (!NET.db) throw new Error('no document service');
+      const s = await NET.db.doc(path).get();
+      return s.exists ? s.data() : null;
+    },
+    fighters,
+  });
+  NET_STEPS.watchWorld = netWatchWorld;
   if (!online) return;
   startLobbyPoll();
   startTimeTimers();

@@ -100,6 +100,24 @@ describe('items page', () => {
   });
 });
 
+describe('the card order of the items page', () => {
+  it('summon cards, then boss fragments, then relics; no relic card while none is owned', () => {
+    save.cards = { E: true, G: true };
+    save.cfrag = { W: 2 };
+    expect(itemView()).not.toContain('收藏道具');
+    expect(itemView()).not.toContain('还没有收藏道具');
+    save.relic = { mb_sword: 1, uc_water: 1, gone: 0 };
+    const html = itemView();
+    const at = (s: string) => html.indexOf(s);
+    expect(at('怪兽卡 · 召唤')).toBeGreaterThan(-1);
+    expect(at('怪兽卡 · 召唤')).toBeLessThan(at('魔王兽碎片'));
+    expect(at('魔王兽碎片')).toBeLessThan(at('收藏道具'));
+    // hero cards before gear, and the tag counts kinds of relic held
+    expect(html).toContain('<b>收藏道具</b><span class="tag gold">2 种</span>');
+    expect(at('【水之辉翼卡】')).toBeLessThan(at('【光之剑】'));
+  });
+});
+
 describe('boost', () => {
   it('with 9 monster fragments the button is disabled and nothing is paid', () => {
     save.frags = { a: 5, b: 4 };

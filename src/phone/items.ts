@@ -10,7 +10,9 @@ import { ARMOUR_FRAG, own, persist, save, wfr } from '../shell/save';
 import { FORMS, WAR, powStr, warName } from '../shell/tables';
 import { sfx } from '../shell/sound';
 import { MON } from '../battle/data/mon';
-import { RELIC, relicKind, relicName, wbCardName } from '../world/rewards';
+import { wbCardName } from '../world/rewards';
+import { relicClick, relicView } from '../world/relicFx';
+import { sumCardCard } from '../skills/battleItems';
 import { cfragCard } from '../world/revive';
 import { FFRAG_DIJIA, GLINT_KEY, SYNTH, WFRAG_W } from '../battle/data/frags';
 import { DOLL, SPARK } from '../skills/battleItems';
@@ -234,18 +236,11 @@ function cardsCard(): string {
 }
 
 /** The relic slots fill these in: the heading's slot tag and each equipment row's button (escaped markup). */
-export const relicHooks = { tag: (): string => '', btn: (_k: string): string => '' };
+export const relicHooks = { tag: (): string => '', btn: (_k: string): string => '', wear: false };
 
+/** The relic card: nothing at all while no relic is owned. */
 function relicCard(): string {
-  const keys = Object.keys(save.relic ?? {}).filter((k) => cnt(save.relic?.[k]) > 0);
-  const body = keys.length
-    ? `<ul class="iList">${keys.map((k) => {
-      const n = cnt(save.relic?.[k]);
-      const d = RELIC[k] && (RELIC[k] as { d?: string }).d;
-      return `<li>【${esc(relicName(k))}】<span class="tag">${esc(relicKind(k))}</span>${n > 1 ? ' ×' + n : ''}${relicHooks.btn(k)}${d ? `<small>${esc(d)}</small>` : ''}</li>`;
-    }).join('')}</ul>`
-    : '<p class="pNote">还没有收藏道具。</p>';
-  return card('<b>收藏道具</b>' + relicHooks.tag(), body);
+  return relicView({ tag: relicHooks.tag(), btn: relicHooks.wear ? relicHooks.btn : undefined });
 }
 
 function wfragCard(): string {
@@ -297,13 +292,14 @@ function specialCard(): string {
 /** The items page body, in its fixed card order. */
 export function itemView(): string {
   return [
-    pboxView(), deviceCard(), cardsCard(), relicCard(), cfragCard(), wfragCard(), lightCard(), assistCard(),
+    pboxView(), deviceCard(), cardsCard(), sumCardCard(), cfragCard(), relicCard(), wfragCard(), lightCard(), assistCard(),
     monFragCard(), boostCard(), specialCard(),
   ].join('');
 }
 
 /** The page's own presses; true when the press was theirs. */
 export function itemClick(el: HTMLElement): boolean {
+  if (relicClick(el, { toast, render: () => renderPhone() })) return true;
   if (el.id === 'btnBoostP') {
     boostP();
     return true;

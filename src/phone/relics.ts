@@ -121,7 +121,8 @@ export function eqBtn(k: string): string {
   if (!eqIsGear(k)) return '';
   const w = eqW();
   const on = !!w && eqList(w).includes(k);
-  return `<button class="btn${on ? ' on' : ''}" data-req="${esc(k)}">${on ? '卸下' : '装备'}</button>`;
+  return on ? `<button class="btn on" data-req="${esc(k)}">卸下</button><span class="tag">装备中</span>`
+    : `<button class="btn primary" data-req="${esc(k)}">装备</button>`;
 }
 
 /** A press on a wear button; true when it was one. */
@@ -153,6 +154,7 @@ export function relicsInit(): void {
   useSkillServices({ eqOn });
   relicHooks.tag = eqTag;
   relicHooks.btn = eqBtn;
+  relicHooks.wear = true;
   const page = getPage('item');
   if (page) {
     const { click } = page;

@@ -5,11 +5,13 @@ import { useServices } from '../battle/services';
 import { checkTables } from '../battle/data/check';
 import { contentInit } from '../content/init';
 import { battleLinkInit } from '../world/battleLink';
+import { cityMonInit } from '../world/travel';
 import { MULTI_IDS, SOLO_POOL } from './daily';
 import { towersInit } from './towers';
 
 beforeAll(() => {
   contentInit();
+  cityMonInit();
   battleLinkInit();
   towersInit();
   useServices({ SOLO_POOL, MULTI_IDS });

@@ -292,6 +292,10 @@ export function loadSave(rand: () => number = Math.random): Save {
   // an old record without a home city starts in the first city, not a random one
   if (!s.home) { s.home = 'cg'; s.cur = 'cg'; }
   if (!s.cur) s.cur = s.home;
+  // a city id this game does not know (another version's, a typing slip) is the first city
+  const known = (v: unknown) => (CITIES as readonly unknown[]).includes(v);
+  if (!known(s.home)) s.home = 'cg';
+  if (!known(s.cur)) s.cur = 'cg';
   for (const [k, v] of Object.entries(def)) {
     if (!Object.prototype.hasOwnProperty.call(s, k)) s[k] = v;
   }

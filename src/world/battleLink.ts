@@ -10,10 +10,13 @@ import { RELIC, relicGive, wbCardName } from './rewards';
 import { wbEver, wbReward } from './revive';
 import { drawWalker, updWalk, zoneCam, zoneSetup } from './zone';
 import { zoneCanvas } from './zonePaint';
+import { gbossWave } from './travel';
+import { cityGbReward, knightBlock, knightInit, relicReady, swordMul, tryPhoenix } from './relicFx';
 
 export function battleLinkInit(): void {
   useServices({
-    CITY, curCity, CT, BOSS, RELIC, relicGive, wbEver, wbReward, wbCardName,
+    CITY, curCity, CT, BOSS, RELIC, relicGive, wbEver, wbReward, wbCardName, gbossWave,
+    relicReady, tryPhoenix, knightInit, knightBlock, swordMul, cityGbReward,
     setArena: (zk) => setArena(zk), zoneSetup, updWalk, zoneCam, zoneCanvas, drawWalker,
   });
 }

@@ -3,6 +3,7 @@
 // painted from the live collision grid, so raised decks are exactly where the avatar climbs.
 import { rng } from '../shell/rng';
 import { COLL, WC, WH, WW } from './asset';
+import { CG_COLL } from './cities';
 import { CH, CW, FLOORS, SOLIDS, type Rect, type Solid } from './cityLayout';
 
 type G = CanvasRenderingContext2D;
@@ -275,3 +276,42 @@ export function paintCityMap(): HTMLCanvasElement | null {
   for (const s of order) special(g, s, r);
   return cv;
 }
+
+/**
+ * The map of another city: the first city's town in that city's light, with the cells where its
+ * grid differs painted over: new walls as hedges and canal banks (the station's own block as a
+ * station hall), opened cells as paving.
+ */
+export function paintCityVariant(id: string): HTMLCanvasElement | null {
+  const cv = paintCityMap();
+  const g = cv?.getContext('2d');
+  if (!cv || !g) return cv;
+  const look = id === 'lx'
+    ? { tint: 'rgba(40, 70, 160, 0.18)', wall: '#2f5f7a', top: '#5fa0b8', hall: '#3a4f8a', roof: '#8fb6e8' }
+    : { tint: 'rgba(200, 110, 40, 0.14)', wall: '#6a4a2a', top: '#b07a3a', hall: '#8a3a2a', roof: '#e8a060' };
+  g.fillStyle = look.tint;
+  g.fillRect(0, 0, CW, CH);
+  const base = CG_COLL;
+  const r = rng(id === 'lx' ? 4401 : 4402);
+  for (let i = 0; i < COLL.length; i++) {
+    const was = base[i], now = COLL[i];
+    if (was === now) continue;
+    const x = (i % WW) * WC, y = Math.floor(i / WW) * WC;
+    const row = Math.floor(i / WW), col = i % WW;
+    const hall = row >= 45 && row <= 51 && col >= 88 && col <= 104;
+    if (now === 2) {
+      g.fillStyle = hall ? look.hall : look.wall;
+      g.fillRect(x, y, WC, WC);
+      g.fillStyle = hall ? look.roof : look.top;
+      g.fillRect(x, y, WC, 3);
+      if (!hall && r() < 0.4) { g.fillStyle = '#ffffff22'; g.fillRect(x + 2, y + 4, 2, 2); }
+    } else {
+      g.fillStyle = '#b8b4a8';
+      g.fillRect(x, y, WC, WC);
+      g.fillStyle = '#a8a498';
+      g.fillRect(x, y, WC, 1);
+    }
+  }
+  return cv;
+}
+

@@ -31,8 +31,16 @@ function world(): WorldRec | null {
 
 /** A document boss record that is dead and died less than the revival time ago. */
 export function wbDead(b: DocBoss | null | undefined): boolean {
-  return !!b && !!b.dead && now() - (Number(b.at) || 0) < WB_RESPAWN;
+  return !!b && !!b.dead && now() - docTime(b.at) < WB_RESPAWN;
 }
+
+/** A time from a shared document: a clock ahead of ours counts as now, junk as long ago. */
+export function docTime(v: unknown): number {
+  const t = Number(v);
+  return Number.isFinite(t) ? Math.min(t, now()) : 0;
+}
+
+const GB_STATES = ['active', 'failed', 'done'];
 
 /** The directions ever killed in this city, with every direction dead now added. */
 export function wbEver(): Partial<Record<Dir, boolean>> {
@@ -81,7 +89,7 @@ export function netSyncWorld(): boolean {
     if (b && b.dead) {
       const ever = (w.ever ??= {});
       if (!ever[k]) { ever[k] = true; ch = true; }
-      if (typeof b.at === 'number' && at[k] !== b.at) { at[k] = b.at; ch = true; }
+      if (typeof b.at === 'number' && at[k] !== docTime(b.at)) { at[k] = docTime(b.at); ch = true; }
     }
     if (wbDead(b) && !bosses[k]) {
       bosses[k] = true;
@@ -95,11 +103,14 @@ export function netSyncWorld(): boolean {
       if (b && b.dead && WB_HOOKS.cityShown()) WB_HOOKS.notice('【' + BOSS[k].n + '复活了！】');
     }
   }
-  const g = doc.gb && typeof doc.gb === 'object' && doc.gb.st ? doc.gb : null;
+  const raw = doc.gb && typeof doc.gb === 'object' ? doc.gb : null;
+  // a state this game does not know (a newer server's) leaves the player's record alone
+  const unknown = !!raw && !GB_STATES.includes(raw.st as string);
+  const g = raw && !unknown ? { st: raw.st, t0: docTime(raw.t0) } : null;
   const rec = save.gb as { st: string; t0: number } | null;
-  if (g) {
+  if (unknown) { /* nothing to merge */ } else if (g) {
     if (!rec) {
-      save.gb = { st: g.st!, t0: Number(g.t0) || 0 } as never;
+      save.gb = { st: g.st!, t0: g.t0 } as never;
       annQ.push(g.st === 'done' ? 'done' : 'gb');
       ch = true;
     } else if (g.st === 'done' && rec.st !== 'done') {
@@ -107,7 +118,7 @@ export function netSyncWorld(): boolean {
       annQ.push('done');
       ch = true;
     } else if (g.st !== 'done' && g.t0 !== rec.t0) {
-      save.gb = { st: g.st!, t0: Number(g.t0) || 0 } as never;
+      save.gb = { st: g.st!, t0: g.t0 } as never;
       ch = true;
     }
   } else if (rec) {

@@ -30,7 +30,7 @@ export function wbItemOf(city: string, k: string): string {
 
 export function wbCardName(ck: string): string {
   const m = MON[CARD_MON[ck] ?? ck];
-  return m ? m.n + '卡片' : '怪兽卡片';
+  return m ? (m.n.split('·').pop() || m.n) + '卡片' : '怪兽卡片';
 }
 
 export function relicName(key: string): string {

@@ -17,6 +17,8 @@ export interface WorldServices {
   netDocGet(path: string): Promise<unknown>;
   /** The place word of the player's lobby presence ("route" on a field route); offline nothing. */
   netPlace(f: string): void;
+  /** Names of the online players fighting the boss of a key in this city now. */
+  fighters(key: string): string[];
 }
 
 const noop = (): void => {};
@@ -29,6 +31,7 @@ export const worldSvc: WorldServices = {
   netDocWatch: () => { throw new Error('offline'); },
   netDocGet: () => Promise.reject(new Error('offline')),
   netPlace: noop,
+  fighters: () => [],
 };
 
 export function useWorldServices(s: Partial<WorldServices>): void {

@@ -6,7 +6,7 @@ import { now, rnd } from '../shell/clock';
 import { persist, save, type WorldRec } from '../shell/save';
 import { rank } from '../shell/tables';
 import { INST } from '../battle/data/inst';
-import { addMonRows, type MonRow } from '../battle/data/mon';
+import { addMonRows, MON, type MonRow, type MoveW } from '../battle/data/mon';
 import type { Inst } from '../battle/types';
 import { ASSET, COLL, PIC } from './asset';
 import { BOSS, DIRS, frSpot, ZONES, type BossRow, type Dir, type ZoneRow } from './bosses';
@@ -48,9 +48,16 @@ export const CITY_MON: Record<string, Row> = {
   lx_G: R(CITY.lx.gb.n, '大魔王兽', 1.9, 280, 58, 16, 84, [0.12, 0.74], 90, { giant: 22 }),
 };
 
-/** Adds the ten rows to the monster table (before the named move sets are applied). */
+/**
+ * Adds the ten rows to the monster table, before the named move sets are applied; until then
+ * each moves like the monster whose look it borrows (giants: punches and charges).
+ */
 export function cityMonInit(): void {
-  addMonRows('cities', Object.fromEntries(Object.entries(CITY_MON).map(([id, r]) => [id, { ...r, atk: [] }])));
+  addMonRows('cities', Object.fromEntries(Object.entries(CITY_MON).map(([id, r]) => {
+    const borrowed = r.look ? MON[r.look]?.atk : undefined;
+    const atk: MoveW[] = borrowed?.length ? borrowed.map((m) => [...m] as MoveW) : [['punch', 3], ['charge', 1]];
+    return [id, { ...r, atk }];
+  })));
 }
 
 // ---- pictures ----

@@ -17,11 +17,21 @@ import { C, CIN, CJOY, CONF, districtName, genCity, updCity } from './city';
 import { cityHud, cityInteract, cityLoop, fitCity, hideConfirm, openCityPage, renderCity, showConfirm } from './cityDraw';
 import { paintCityMap } from './cityPaint';
 import { NPC_H, NPC_W, npcSheetPixels } from './sheets';
-import { curCity } from './cities';
 import { RELIC } from './rewards';
 import { registerRenames } from '../shell/rename';
 import { initZones } from './zonesInit';
 import { zoneTf } from './zone';
+import citiesCss from './cities.css?inline';
+import { B } from '../battle/state';
+import { setupHud } from '../battle/screen';
+import { appliedCity, CITY, CITY_IDS, cityColl, cityKey, CT, LX_BLOCK, worldPath, ZDEF } from './cities';
+import { openTravel } from './cityHooks';
+import { frSpot } from './bosses';
+import { applyCity, cityDestroyed, cityGbDone, netWatchWorld, switchCity } from './travel';
+import { cgMapLoaded, travelPageInit } from './travelPage';
+import { gbPageInit } from './gbPage';
+import { GBP, RIFT, gbLeftText } from './greatBoss';
+import { CARDS, cityGbReward, RELIC_HOOKS, relicReady, relicUse, relicView, tryPhoenix } from './relicFx';
 
 function canvasFrom(px: Uint8ClampedArray, w: number, h: number): HTMLCanvasElement | null {
   if (typeof document === 'undefined') return null;
@@ -35,7 +45,7 @@ export function loadWorldPictures(): void {
   try { PIC.NIMG = canvasFrom(npcSheetPixels(), NPC_W, NPC_H); } catch { PIC.NIMG = null; }
   const flags = globalThis as { XLJ_EXT?: unknown; XLJ_OFFLINE?: unknown };
   if (flags.XLJ_EXT && !flags.XLJ_OFFLINE) {
-    loadPic(ASSET.map, (im) => { if (im.naturalWidth === 1536 && im.naturalHeight === 1024) PIC.MAPIMG = im; });
+    loadPic(ASSET.map, (im) => { if (im.naturalWidth === 1536 && im.naturalHeight === 1024) cgMapLoaded(im); });
     // a painted arena that arrives replaces the drawn background from the next fight on
     for (const k of ARENA_KEYS) {
       const src = ASSET['arena_' + k];
@@ -55,7 +65,7 @@ export function initWorld(): void {
   loadWorldPictures();
   replaceBase(openCity, openCityPage);
   replaceBase(openAvatar, openAvatarPage);
-  replaceBase(curCityName, () => curCity().n);
+  replaceBase(curCityName, () => CITY[appliedCity()].n);
   // the city input writes into the live visit and opens, accepts or closes its dialogs; the
   // battle keys transform in a zone's walk phase
   useShellServices({
@@ -79,6 +89,17 @@ export function initWorld(): void {
   const act = document.getElementById('cAct');
   if (act) act.hidden = true;
   try { initZones(); } catch { /* the exits then stay closed */ }
+  const cs = document.createElement('style');
+  cs.id = 'xljCities';
+  cs.textContent = citiesCss;
+  document.head.appendChild(cs);
+  gbPageInit();
+  travelPageInit();
+  RELIC_HOOKS.rebuildBar = () => { if (B) setupHud(); };
+  exposeAll({
+    CITY_IDS, CITY, ZDEF, LX_BLOCK, cityColl, cityKey, worldPath, CT, applyCity, switchCity, openTravel, cityDestroyed,
+    frSpot, cityGbDone, netWatchWorld, CARDS, relicView, relicReady, relicUse, tryPhoenix, cityGbReward, gbLeftText, GBP, RIFT,
+  });
   requestAnimationFrame(cityLoop);
   exposeAll({
     ASSET, COLL, cellAt, floorAt, blocked, genCity, districtName, updCity, renderCity, cityHud, cityInteract,

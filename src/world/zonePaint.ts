@@ -3,6 +3,7 @@
 // row (floor shape, walk-in paths). Page code only: nothing here runs at module level.
 import { rng } from '../shell/rng';
 import { ASSET, loadPic } from './asset';
+import { appliedCity } from './cities';
 import { DIRS, isDir, ZH, ZONES, ZS, ZW, type Dir, type ZoneRow } from './bosses';
 
 interface Look { bg: string; bg2: string; floor: string; edge: string; path: string; deco: string[] }
@@ -13,6 +14,8 @@ const LOOK: Record<Dir, Look> = {
   W: { bg: '#2a1410', bg2: '#4a1c12', floor: '#5c3a2c', edge: '#3a2218', path: '#6d4a38', deco: ['#ff6a2a', '#ffb040'] },
   N: { bg: '#3d4a3a', bg2: '#55634f', floor: '#8e9487', edge: '#62685c', path: '#a4a99b', deco: ['#b79cff', '#7ad8ff'] },
 };
+
+const CITY_TINT: Record<string, string> = { fh: 'rgba(200, 110, 40, 0.16)', lx: 'rgba(60, 40, 170, 0.2)' };
 
 /** Loaded shipped pictures by key. */
 export const ZIMG: Partial<Record<Dir, HTMLImageElement>> = {};
@@ -25,7 +28,8 @@ function paint(k: Dir, z: ZoneRow): HTMLCanvasElement {
   cv.height = ZH;
   const g = cv.getContext('2d')!;
   const L = LOOK[k];
-  const r = rng(7100 + k.charCodeAt(0));
+  const city = appliedCity();
+  const r = rng(7100 + k.charCodeAt(0) + (city === 'cg' ? 0 : city === 'fh' ? 500 : 900));
   g.fillStyle = L.bg;
   g.fillRect(0, 0, ZW, ZH);
   for (let i = 0; i < 260; i++) {
@@ -72,6 +76,9 @@ function paint(k: Dir, z: ZoneRow): HTMLCanvasElement {
     g.fillStyle = '#00000030';
     g.fillRect(x - s * 0.6, y, s * 1.2, 2);
   }
+  // the other cities' places in their own light
+  const tint = CITY_TINT[city];
+  if (tint) { g.fillStyle = tint; g.fillRect(0, 0, ZW, ZH); }
   return cv;
 }
 
@@ -94,20 +101,20 @@ export function zoneCanvas(k: string): HTMLCanvasElement | null {
   const z = ZONES[k];
   if (!z) return null;
   const im = ZIMG[k];
-  const cv = im ? scaled(im) : paint(k, z);
+  // a picture still on its way: our painting stands in until it arrives (which drops this cache)
+  const cv = im && im.complete && im.naturalWidth > 0 ? scaled(im) : paint(k, z);
   ZCV[k] = cv;
   return cv;
 }
 
 /** Starts loading shipped zone pictures (online page); one that arrives replaces our painting. */
-export function loadZonePictures(): void {
+export function loadZonePictures(got: (k: Dir, im: HTMLImageElement) => void = (k, im) => { ZIMG[k] = im; delete ZCV[k]; }): void {
   for (const k of DIRS) {
     const src = ASSET['zone_' + k];
     if (typeof src !== 'string') continue;
     loadPic(src, (im) => {
       if (!im.naturalWidth) return;
-      ZIMG[k] = im;
-      delete ZCV[k];
+      got(k, im);
     });
   }
 }

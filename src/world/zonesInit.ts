@@ -15,6 +15,7 @@ import { cityHud } from './cityDraw';
 import { netSyncWorld, reviveTick, WB_HOOKS, wbFirstMark } from './revive';
 import { bossWave, enterZone, hudWalkOff, transformTo, zoneCheck, zoneKey, zoneLeave, zoneTf } from './zone';
 import { zoneCanvas, loadZonePictures } from './zonePaint';
+import { cgZonePicture } from './travel';
 
 export function initZones(): void {
   dropZonesWithoutPicture(ASSET);
@@ -25,7 +26,7 @@ export function initZones(): void {
   replaceBase(cityZoneCheck, zoneCheck);
   useServices({ zoneKey, bossWave, hudWalkOff });
   const flags = globalThis as { XLJ_EXT?: unknown; XLJ_OFFLINE?: unknown };
-  if (flags.XLJ_EXT && !flags.XLJ_OFFLINE) loadZonePictures();
+  if (flags.XLJ_EXT && !flags.XLJ_OFFLINE) loadZonePictures(cgZonePicture);
   document.getElementById('zPrompt')?.addEventListener('click', (e) => {
     if ((e.target as HTMLElement | null)?.closest?.('#zTf')) zoneTf();
   });
