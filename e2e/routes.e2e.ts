@@ -96,7 +96,7 @@ describe('out to the field and back', () => {
     await ctx.close();
   });
 
-  it('beside a living boss the exit dialog goes straight to the field; Escape on the end dialog stays', async () => {
+  it('beside a living boss the exit dialog goes straight to the field; Escape on the end dialog stays; the road leads back beside the boss', async () => {
     const { ctx, page, errors } = await open(browser, STANDALONE, { storage: pastTheBosses(true) });
     await page.click('#btnBoot');
     await page.keyboard.down('ArrowRight');
@@ -115,6 +115,14 @@ describe('out to the field and back', () => {
     await page.keyboard.press('Escape');
     expect(await page.isVisible('#cConfirm')).toBe(false);
     expect(await dev(page, 'RT.cd <= 1.2 && RT.px > 70')).toBe(true);
+    // "前往" beside a living boss comes straight into the city, where the labels are written again
+    await dev(page, '(RT.px = 70, RT.py = 405, RT.cd = 0, 0)');
+    await until(page, "!document.getElementById('cConfirm').hidden");
+    await page.click('#cGo');
+    expect(await dev(page, '[B, RT.on]')).toEqual([null, false]);
+    expect(await dev(page, 'C.toast.s')).toBe('来到了晨光城（' + await dev(page, 'BOSS.E.n') + '还在出口附近）');
+    await until(page, "document.getElementById('cLabels').textContent.includes(BOSS.E.n)");
+    expect(await page.evaluate(() => getComputedStyle(document.getElementById('cTask')!).visibility)).toBe('visible');
     expect(errors).toEqual([]);
     await ctx.close();
   });

@@ -62,7 +62,6 @@ export function camCorner(): { x: number; y: number } {
   };
 }
 
-let lastLabels = '';
 
 /** One frame of the view, the label layer and the minimap. */
 export const renderCity = op('renderCity', (): void => {
@@ -191,8 +190,10 @@ function writeLabels(cam: { x: number; y: number }): void {
     if (vx < -40 || vx > CVW + 40 || vy < -20 || vy > CVH + 30) continue;
     h += `<div class="cl ${l.cls}" style="left:calc(var(--u)*${(vx * KX).toFixed(1)});top:calc(var(--u)*${(vy * KX).toFixed(1)})">${l.text}</div>`;
   }
-  if (h !== lastLabels) {
-    lastLabels = h;
+  // the markup written last rides on the element, so whoever empties the layer also clears it
+  const lay = el as HTMLElement & { _h?: string };
+  if (h !== lay._h) {
+    lay._h = h;
     el.innerHTML = h;
   }
 }
