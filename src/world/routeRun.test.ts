@@ -39,7 +39,7 @@ import { battleLinkInit } from './battleLink';
 import { ROUTES, onRoad } from './routes';
 import { RT, rtEnter, rtEscape, rtUpd, wildPow, type RouteMon } from './routeRun';
 import { routesInstall } from './routesInit';
-import { enterZoneX, rtGoCity, zoneFar, zoneRoute } from './routeZone';
+import { drawRouteSign, enterZoneX, rtGoCity, zoneFar, zoneRoute } from './routeZone';
 import { applyCity, cityMonInit } from './travel';
 
 const T = Date.UTC(2025, 4, 10, 4);
@@ -335,6 +335,25 @@ describe('city exits and the way back', () => {
     expect(B).toBeNull();
     expect(RT.on).toBe(true);
     expect(RT.id).toBe('cgE');
+  });
+
+  it('the far end carries its sign only once the field is reachable', () => {
+    const calls: string[] = [];
+    const g = new Proxy({}, {
+      get: (_t, k) => (...a: unknown[]) => { calls.push(String(k) + '(' + a.join(',') + ')'); },
+      set: () => true,
+    }) as unknown as CanvasRenderingContext2D;
+    enterZoneX('E', {});
+    drawRouteSign(g);
+    expect(calls).toEqual([]);
+    save.gb = { st: 'done', t0: T, done: T } as never;
+    const b = B!;
+    b.camx = 100.4;
+    b.camy = 20.6;
+    drawRouteSign(g);
+    const [fx, fy] = zoneFar('E');
+    expect(calls[0]).toBe(`fillRect(${fx - 100 - 2},${fy - 21 - 30},4,30)`);
+    expect(calls).toContain(`fillText(野外 →,${fx - 100},${fy - 21 - 31})`);
   });
 
   it('a fighting zone blocks its far end while the boss lives', () => {
