@@ -19,7 +19,7 @@ import { setClock, setRandom } from '../shell/clock';
 import { save } from '../shell/save';
 import { freshSave } from '../shell/testSave';
 import { useShellServices } from '../shell/services';
-import { openCity } from '../shell/standins';
+import { openCity, openPhone } from '../shell/standins';
 import { B, setB } from '../battle/state';
 import { startInst } from '../battle/start';
 import { INST } from '../battle/data/inst';
@@ -54,6 +54,8 @@ battleLinkInit();
 cityMonInit();
 replaceBase(cityZoneCheck, zoneCheck);
 replaceBase(openCity, () => { openCityState(); });
+const phoneViews: (string | undefined)[] = [];
+replaceBase(openPhone, (v?: string) => { phoneViews.push(v); });
 // a start gate that refuses on demand (the online gate's place in the chain)
 before(startInst, 'offlineGate', (next, id, floor) => { starts++; if (!refuse) next(id, floor); });
 routesInstall();
@@ -233,6 +235,24 @@ describe('route fights', () => {
     steps(0.2, 0.05);
     expect(m.dead).toBe(false);
     expect(onRoad(ROUTES.cgE, m.x, m.y, 46)).toBe(true);
+  });
+
+  it('after the phone, opening the city still returns to the spot of the fight and marks the win', () => {
+    const m = enterWithOne();
+    const at = [RT.px, RT.py];
+    rtUpd(1 / 60);
+    finish(true);
+    phoneViews.length = 0;
+    pressResult(1);
+    expect(phoneViews).toEqual(['home']);
+    expect(m.dead).toBe(false);
+    openCity();
+    expect([RT.on, RT.px, RT.py]).toEqual([true, ...at]);
+    expect(m).toMatchObject({ dead: true, rt: 180 });
+    // the next visit to the phone and back resumes the route as it is
+    RT.px += 30;
+    openCity();
+    expect([RT.on, RT.px]).toEqual([true, at[0] + 30]);
   });
 
   it('a lost fight leaves the monster alive beside the avatar, with 2 s to walk away', () => {
