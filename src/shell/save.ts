@@ -46,7 +46,7 @@ export interface WorldRec {
   t0?: number;
   [k: string]: unknown;
 }
-export interface GreatBoss { st: 'active' | 'done'; t0: number }
+export interface GreatBoss { st: 'active' | 'failed' | 'done'; t0: number; done?: number }
 export interface DayList { d: string; rr: number; list: string[] }
 
 export interface Save {

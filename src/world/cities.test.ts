@@ -8,7 +8,7 @@ import { INST } from '../battle/data/inst';
 import { cellAt, COLL, WW } from './asset';
 import { BOSS, frSpot, ZONES } from './bosses';
 import { CITY, CITY_IDS, cityColl, cityKey, CT, curCity, LX_BLOCK, worldPath } from './cities';
-import { applyCity, cityDestroyed, switchCity, travelOpen } from './travel';
+import { applyCity, cityDestroyed, switchCity, travelBeaten, travelOpen } from './travel';
 import { battleLinkInit } from './battleLink';
 import { useWorldServices } from './services';
 
@@ -98,6 +98,25 @@ describe('the travel rule', () => {
     goTo('fh');
     save.home = home;
     expect(travelOpen({ fh: curBeaten, lx: otherBeaten })).toEqual(want);
+  });
+});
+
+describe('who counts as beaten for the dialog', () => {
+  it('online, another city\'s document can say so; a failed read counts as not beaten', async () => {
+    const read: string[] = [];
+    useWorldServices({
+      netOn: () => true,
+      netDocGet: async (path) => {
+        read.push(path);
+        if (path === 'world/state_fh') throw new Error('lost');
+        return { gb: { st: 'done' } };
+      },
+    });
+    save.cw = { fh: { world: { x: 1, y: 1, bosses: {} }, gb: null } } as never;
+    expect(await travelBeaten()).toEqual({ cg: false, fh: false, lx: true });
+    expect(read).toEqual(['world/state_fh', 'world/state_lx']);
+    useWorldServices({ netOn: () => false });
+    expect(await travelBeaten()).toEqual({ cg: false, fh: false, lx: false });
   });
 });
 

@@ -80,11 +80,13 @@ function gbDialog(): void {
     : '战力 ' + powStr(G.pow);
   const clock = g?.st === 'failed' ? cn + '正在被摧毁……' : '剩余时间 ' + gbLeftText() + ' · 讨伐失败，' + cn + '将被摧毁';
   const weak = best < pw;
+  const note = worldSvc.netFightNote(cityKey('G'));
   confirmWith(
     '<div class="cEb">区域讨伐 · 大魔王兽</div><h3>' + esc(G.n) + '</h3>'
     + '<p>' + esc(power + ' · 推荐战力 ' + pw) + '</p>'
     + '<p class="cRed">' + esc(clock) + '</p>'
     + '<p>' + esc('场地：地球 · ' + G.fieldN + '（市民在场边应援）') + '</p>'
+    + (note ? '<p>' + esc(note) + '</p>' : '')
     + '<p class="' + (weak ? 'cWarn' : '') + '">' + esc('你的最高形态战力：' + powStr(best) + (weak ? ' · 战力不足，挑战会很艰难' : '')) + '</p>'
     + '<div class="cBtns"><button id="cGo" class="btn primary">' + (fighting ? '加入战斗' : '变身！') + '</button>'
     + '<button id="cNo" class="btn">先离开</button></div>',

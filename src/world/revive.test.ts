@@ -95,6 +95,28 @@ describe('merging the world document', () => {
     expect(w().ever).toEqual({ E: true });
   });
 
+  it('a kill time ahead of the clock counts as now: the boss comes back 4 hours from now, not later', () => {
+    online({ bosses: { N: { dead: true, at: T0 + 10 * H, names: ['x'] } } });
+    netSyncWorld();
+    expect(w().at).toEqual({ N: T0 });
+    T = T0 + 4 * H;
+    netSyncWorld();
+    expect(w().bosses).toEqual({});
+  });
+
+  it.each([
+    ['an unknown state is ignored, the player\'s record kept', { st: 'raging', t0: T0 }, { st: 'active', t0: T0 - H }, []],
+    ['a wake time ahead of the clock counts as now', { st: 'active', t0: T0 + 9 * H }, null, ['gb']],
+    ['a known state merges', { st: 'done', t0: T0 - H }, { st: 'active', t0: T0 - H }, ['done']],
+  ])('great boss of the document: %s', (_n, gb, rec, q) => {
+    save.gb = rec as never;
+    online({ bosses: {}, gb } as WorldDoc);
+    netSyncWorld();
+    const want = gb.st === 'raging' ? rec : gb.st === 'done' ? { ...rec, st: 'done' } : { st: 'active', t0: T0 };
+    expect(save.gb).toEqual(want);
+    expect(save.annQ).toEqual(q);
+  });
+
   it('offline the merge does nothing', () => {
     useWorldServices({ netWorld: () => ({ bosses: { S: { dead: true, at: T0 } } }) });
     expect(netSyncWorld()).toBe(false);

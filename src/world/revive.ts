@@ -30,14 +30,19 @@ function world(): WorldRec | null {
 }
 
 /** A document boss record that is dead and died less than the revival time ago. */
-export function wbDead(b: DocBoss | null | undefined): boolean {
-  return !!b && !!b.dead && now() - docTime(b.at) < WB_RESPAWN;
+export function wbDead(b: DocBoss | null | undefined, seen?: number): boolean {
+  return !!b && !!b.dead && now() - docTime(b.at, seen) < WB_RESPAWN;
 }
 
-/** A time from a shared document: a clock ahead of ours counts as now, junk as long ago. */
-export function docTime(v: unknown): number {
+/**
+ * A time from a shared document: junk counts as long ago, and a clock ahead of ours as the
+ * moment we first saw it (`seen`, when already noted), else as now.
+ */
+export function docTime(v: unknown, seen?: number): number {
   const t = Number(v);
-  return Number.isFinite(t) ? Math.min(t, now()) : 0;
+  if (!Number.isFinite(t)) return 0;
+  if (t <= now()) return t;
+  return typeof seen === 'number' && Number.isFinite(seen) && seen <= now() ? seen : now();
 }
 
 const GB_STATES = ['active', 'failed', 'done'];
@@ -89,14 +94,16 @@ export function netSyncWorld(): boolean {
     if (b && b.dead) {
       const ever = (w.ever ??= {});
       if (!ever[k]) { ever[k] = true; ch = true; }
-      if (typeof b.at === 'number' && at[k] !== docTime(b.at)) { at[k] = docTime(b.at); ch = true; }
+      const t = docTime(b.at, at[k]);
+      if (typeof b.at === 'number' && at[k] !== t) { at[k] = t; ch = true; }
     }
-    if (wbDead(b) && !bosses[k]) {
+    const dead = wbDead(b, at[k]);
+    if (dead && !bosses[k]) {
       bosses[k] = true;
       missed[k] = Array.isArray(b?.names) ? b!.names!.filter((s) => typeof s === 'string') : [];
       annQ.push('kill:' + k);
       ch = true;
-    } else if (!wbDead(b) && bosses[k]) {
+    } else if (!dead && bosses[k]) {
       delete bosses[k];
       delete missed[k];
       ch = true;
@@ -106,8 +113,8 @@ export function netSyncWorld(): boolean {
   const raw = doc.gb && typeof doc.gb === 'object' ? doc.gb : null;
   // a state this game does not know (a newer server's) leaves the player's record alone
   const unknown = !!raw && !GB_STATES.includes(raw.st as string);
-  const g = raw && !unknown ? { st: raw.st, t0: docTime(raw.t0) } : null;
   const rec = save.gb as { st: string; t0: number } | null;
+  const g = raw && !unknown ? { st: raw.st, t0: docTime(raw.t0, rec?.t0) } : null;
   if (unknown) { /* nothing to merge */ } else if (g) {
     if (!rec) {
       save.gb = { st: g.st!, t0: g.t0 } as never;

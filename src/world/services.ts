@@ -19,6 +19,8 @@ export interface WorldServices {
   netPlace(f: string): void;
   /** Names of the online players fighting the boss of a key in this city now. */
   fighters(key: string): string[];
+  /** A line on the shared fight of a boss key for its dialog (text; empty offline). */
+  netFightNote(key: string): string;
 }
 
 const noop = (): void => {};
@@ -32,6 +34,7 @@ export const worldSvc: WorldServices = {
   netDocGet: () => Promise.reject(new Error('offline')),
   netPlace: noop,
   fighters: () => [],
+  netFightNote: () => '',
 };
 
 export function useWorldServices(s: Partial<WorldServices>): void {
