@@ -45,6 +45,8 @@ describe('out to the field and back', () => {
     await page.keyboard.up('ArrowRight');
     expect(await dev(page, '[B.walkOnly, B.en.length]')).toEqual([true, 0]);
     await until(page, "document.getElementById('zPrompt').textContent.includes('走到另一头的小路就能去野外')");
+    // the last stretch on foot: from the floor's middle to its far end
+    await dev(page, '(B.pl.x = 534, B.pl.y = 312, 0)');
     await page.keyboard.down('ArrowRight');
     await until(page, "!!document.getElementById('zRoute')", 15000);
     await page.keyboard.up('ArrowRight');
@@ -85,6 +87,8 @@ describe('out to the field and back', () => {
     await page.click('#cGo');
     await until(page, "B && B.zk === 'E' && B.walkOnly");
     expect(await dev(page, 'RT.on')).toBe(false);
+    // from the far end to the floor's middle at once, then on foot out by the city side
+    await dev(page, '(B.pl.x = 300, B.pl.y = 303, 0)');
     await page.keyboard.down('ArrowLeft');
     await until(page, "document.getElementById('scr-city').classList.contains('on')", 15000);
     await page.keyboard.up('ArrowLeft');
