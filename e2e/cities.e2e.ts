@@ -70,8 +70,11 @@ describe('the great boss and the three cities', () => {
     await page.click('#cAnn');
 
     // travel: to fh, where lx is closed (fh's great boss stands), back home, to lx and back
+    await page.evaluate(() => { (window as unknown as { maps0: unknown }).maps0 = (window as unknown as { __dev: (c: string) => unknown }).__dev('PIC.MAPIMG'); });
     await travel(page, 'fh', '风华城');
     expect(await dev(page, "[BOSS.E.t, ZONES.E.n, INST.gboss.n]")).toEqual(['fh_E', '东 · 翠棘林海', '大魔王兽·焚天']);
+    // the city's own map and zone pictures, painted without any picture file
+    expect(await dev(page, "[PIC.MAPIMG.width, PIC.MAPIMG === maps0, zoneCanvas('E').width]")).toEqual([1536, false, 922]);
     await dev(page, 'openTravel()');
     await until(page, "!!document.querySelector('#cConfirm [data-tv=\"lx\"]')");
     expect(await page.$eval('#cConfirm [data-tv="lx"]', (b) => (b as HTMLButtonElement).disabled)).toBe(true);

@@ -282,8 +282,15 @@ export function paintCityMap(): HTMLCanvasElement | null {
  * grid differs painted over: new walls as hedges and canal banks (the station's own block as a
  * station hall), opened cells as paving.
  */
-export function paintCityVariant(id: string): HTMLCanvasElement | null {
-  const cv = paintCityMap();
+export function paintCityVariant(id: string, from?: CanvasImageSource | null): HTMLCanvasElement | null {
+  let cv: HTMLCanvasElement | null;
+  if (from && typeof document !== 'undefined') {
+    // the first city's painting is copied, not painted again
+    cv = document.createElement('canvas');
+    cv.width = CW;
+    cv.height = CH;
+    cv.getContext('2d')?.drawImage(from, 0, 0, CW, CH);
+  } else cv = paintCityMap();
   const g = cv?.getContext('2d');
   if (!cv || !g) return cv;
   const look = id === 'lx'

@@ -42,6 +42,8 @@ export function travelTo(id: string): void {
 }
 
 const maps: Record<string, CanvasImageSource | null> = {};
+/** Our own painting of the first city, which the other cities' paintings start from. */
+let painted: CanvasImageSource | null = null;
 
 /** The city's map: a shipped picture once loaded, else our painting of it. */
 function mapOf(id: string): CanvasImageSource | null {
@@ -49,7 +51,7 @@ function mapOf(id: string): CanvasImageSource | null {
     const im = cityImg('map_' + id, () => { if (appliedCity() === id && shipped(id)) PIC.MAPIMG = shipped(id); });
     if (shipped(id)) return im;
   }
-  if (!(id in maps)) maps[id] = id === 'cg' ? paintCityMap() : paintCityVariant(id);
+  if (!(id in maps)) maps[id] = id === 'cg' ? paintCityMap() : paintCityVariant(id, painted);
   return maps[id];
 }
 
@@ -76,5 +78,6 @@ export function travelPageInit(): void {
   });
   // the first city's map as painted at start-up (or shipped) stays the one for the first city
   maps.cg = PIC.MAPIMG;
+  painted = PIC.MAPIMG;
   MAP_HOOK.paint = (id) => mapOf(id);
 }
