@@ -1,5 +1,6 @@
 // One frame of a busy fight in the real page: battle step plus drawing, timed in headless
-// Chromium over a few hundred frames against the 16.7 ms budget of a 60 Hz display.
+// Chromium over a few hundred frames against the 16.7 ms budget of a 60 Hz display; then the
+// one-off drawing of a field route's background.
 // Builds the page into a scratch folder, serves it on loopback and drives it through #dev.
 import { chromium } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
@@ -80,6 +81,21 @@ try {
   console.log(`\nframe (${INST}, ${res.wide} wide, ${res.en} monsters, ~${res.parts} particles, headless Chromium, ${res.n} frames):`);
   console.log(`  step + draw: median ${f(res.med)} ms, p95 ${f(res.p95)} ms of a 16.7 ms budget (${(res.med / 16.7 * 100).toFixed(1)} % at the median)`);
   console.log(`  of which step median ${f(res.stepMed)} ms; draw median ${f(res.drawMed)} ms, p95 ${f(res.drawP95)} ms`);
+  // one field route's seeded background, drawn from nothing (once per route and page life in play)
+  const bg = await page.evaluate(() => {
+    const dev = window.__dev;
+    const ms = [];
+    for (let i = 0; i < 7; i++) {
+      dev('(RT.bg = {}, 0)');
+      const t0 = performance.now();
+      const s = dev("rtBg('r1')");
+      s.getContext('2d').getImageData(0, 0, 1, 1);
+      ms.push(performance.now() - t0);
+    }
+    const [w, h] = dev('[ROUTES.r1.w, ROUTES.r1.h]');
+    return { w, h, med: [...ms].sort((a, b) => a - b)[ms.length >> 1] };
+  });
+  console.log(`route background (r1, ${bg.w} × ${bg.h}, seeded drawing): median ${f(bg.med)} ms, once per route`);
 } finally {
   await browser.close();
   server.close();

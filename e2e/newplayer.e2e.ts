@@ -138,6 +138,9 @@ describe('walking the city', () => {
       }
       const C = () => d('C') as { px: number; py: number; jz: number; jv: number; portCd: number };
       const hold = (dir: string | null) => { for (const k of ['l', 'r', 'u', 'd']) CIN[k] = k === dir; };
+      // a path that brushes past a living boss's exit opens its dialog, which holds the avatar: the player says no
+      const conf = d('CONF') as { open: boolean };
+      const hideConfirm = d('hideConfirm') as () => void;
       const result: Record<string, number[]> = {};
       for (const dn of ['中央广场', '东区', '西区', '南区', '北区']) {
         // the far end of the district, away from the exits (which would start a fight)
@@ -162,6 +165,7 @@ describe('walking the city', () => {
             continue;
           }
           for (let j = 0; j < 30; j++, steps++) {
+            if (conf.open) hideConfirm();
             const dx = tx - c.px, dy = ty - c.py;
             if (Math.abs(dx) < 0.01 && Math.abs(dy) < 0.01) break;
             const along = Math.abs(dx) >= Math.abs(dy) ? dx : dy;

@@ -27,8 +27,12 @@ describe('the east exit of the city', () => {
     await page.click('#btnBoot');
     expect(await screenOn(page, 'city')).toBe(true);
     await page.keyboard.down('ArrowRight');
-    await until(page, "B && B.zk === 'E'");
+    // the living boss waits at the exit: its dialog offers the fight (no field before the great boss falls)
+    await until(page, "!document.getElementById('cConfirm').hidden");
     await page.keyboard.up('ArrowRight');
+    expect(await page.$$eval('#cConfirm button', (b) => b.map((x) => x.textContent))).toEqual(['先不去', '迎战魔王兽']);
+    await page.click('#cFight');
+    await until(page, "B && B.zk === 'E'");
     expect(await screenOn(page, 'battle')).toBe(true);
     expect(await dev(page, '[B.id, B.phase, B.en[0].t]')).toEqual(['boss_E', 'walk', 'tide']);
     // the way back stored before the fight, and the walking look
@@ -71,8 +75,10 @@ describe('the east exit of the city', () => {
     const { ctx, page, errors } = await open(browser, STANDALONE, { storage: returning(1440, 508) });
     await page.click('#btnBoot');
     await page.keyboard.down('ArrowRight');
-    await until(page, "B && B.zk === 'E'");
+    await until(page, "!document.getElementById('cConfirm').hidden");
     await page.keyboard.up('ArrowRight');
+    await page.click('#cFight');
+    await until(page, "B && B.zk === 'E'");
     await page.waitForTimeout(700);
     await page.keyboard.down('ArrowLeft');
     await until(page, "document.getElementById('scr-city').classList.contains('on')");

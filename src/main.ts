@@ -14,6 +14,7 @@ import { bootAnimInstall, bootInit, openSelect, screensInit, show, shown } from 
 import { novStory, openAvatar, openCity, openPhone, standinInit } from './shell/standins';
 import { initWorld } from './world/world';
 import { lightPointsInit } from './world/lightPoints';
+import { routeBattleInstall, routesInit } from './world/routesInit';
 import { battleLinkInit } from './world/battleLink';
 import { initCityInput } from './shell/cityInput';
 import { toast } from './phone/toast';
@@ -89,6 +90,7 @@ runStartup([
   { name: 'battle', run: battlePageInit },
   { name: 'cities, bosses and zones for the battle', run: battleLinkInit },
   { name: 'battle drawing and touch', run: drawInit },
+  { name: 'route result and sign', run: routeBattleInstall },
   { name: 'monsters', run: () => { monstersInit(); enemyMovesInit(); } },
   { name: 'named moves', run: () => { namedMovesInit(); namedDrawInit(); } },
   { name: 'player combat', run: combatInit },
@@ -123,6 +125,7 @@ runStartup([
   { name: 'battle items and assist card', run: () => { battleItemsInit(); assistInit(); } },
   { name: 'relic slots', run: relicsInit },
   { name: 'light points', run: lightPointsInit },
+  { name: 'field routes', run: routesInit },
   { name: 'battle interface layout', run: () => { layoutInit(); layoutSteps(); } },
   { name: 'standalone notice', run: () => {
     if (PAGE.offline) setTimeout(() => toast('【单机版：存档和联网账号是分开的，不能联机】'), 2500);

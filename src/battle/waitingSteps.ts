@@ -27,9 +27,7 @@ export const WAITING: Record<StepFolder, string[]> = {
     'formsOf.tailuoU', 'tryForm.gaiaOnce', 'plPow.miracle', 'formFragRoll.content',
     'render.kizunaTint',
   ],
-  world: [
-    'lightGate.wildPass', 'update.wildWin', 'showResult.wild', 'render.routeSign',
-  ],
+  world: [],
   phone: [
     'startInst.dailyCopy', 'startInst.leadGilo', 'startInst.talLight', 'startInst.luckyStar',
     'startInst.dailyRestore', 'swapTo.relay', 'meleeHit.comboTal', 'meleeHit.talEx', 'update.quickForm',

@@ -62,7 +62,6 @@ export function camCorner(): { x: number; y: number } {
   };
 }
 
-let lastLabels = '';
 
 /** One frame of the view, the label layer and the minimap. */
 export const renderCity = op('renderCity', (): void => {
@@ -191,8 +190,10 @@ function writeLabels(cam: { x: number; y: number }): void {
     if (vx < -40 || vx > CVW + 40 || vy < -20 || vy > CVH + 30) continue;
     h += `<div class="cl ${l.cls}" style="left:calc(var(--u)*${(vx * KX).toFixed(1)});top:calc(var(--u)*${(vy * KX).toFixed(1)})">${l.text}</div>`;
   }
-  if (h !== lastLabels) {
-    lastLabels = h;
+  // the markup written last rides on the element, so whoever empties the layer also clears it
+  const lay = el as HTMLElement & { _h?: string };
+  if (h !== lay._h) {
+    lay._h = h;
     el.innerHTML = h;
   }
 }
@@ -224,7 +225,7 @@ let lastLoc = '';
 let lastTask = '';
 
 /** Refreshes the task line, the location line and the action button. */
-export function cityHud(force = false): void {
+export const cityHud = op('cityHud', (force = false): void => {
   const task = $('cTask');
   if (task) {
     const h = CT(cityTaskHtml(wbEverCount()));
@@ -248,7 +249,7 @@ export function cityHud(force = false): void {
       if (act.textContent !== txt) act.textContent = txt;
     }
   }
-}
+});
 
 // ---- talk ----
 

@@ -15,6 +15,8 @@ export interface WorldServices {
   netDocWatch(path: string, next: (data: unknown) => void): () => void;
   /** Reads a document once; null when it does not exist. */
   netDocGet(path: string): Promise<unknown>;
+  /** The place word of the player's lobby presence ("route" on a field route); offline nothing. */
+  netPlace(f: string): void;
   /** Names of the online players fighting the boss of a key in this city now. */
   fighters(key: string): string[];
   /** A line on the shared fight of a boss key for its dialog (text; empty offline). */
@@ -30,6 +32,7 @@ export const worldSvc: WorldServices = {
   netSetWorld: noop,
   netDocWatch: () => { throw new Error('offline'); },
   netDocGet: () => Promise.reject(new Error('offline')),
+  netPlace: noop,
   fighters: () => [],
   netFightNote: () => '',
 };

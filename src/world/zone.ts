@@ -3,6 +3,7 @@
 // exit, the zone camera and the walking avatar, and the city's transformation flash.
 // Simulation runs in Node; the page is touched only through guarded look-ups.
 import { clampArena } from '../art/arena';
+import { op } from '../shell/chain';
 import { B, setB } from '../battle/state';
 import { bctx } from '../battle/bctx';
 import { startInst } from '../battle/start';
@@ -108,7 +109,7 @@ export function bossWave(zk: string): [string, number, number] | null {
 let lastPrompt: string | null = null;
 
 /** Shows markup in the zone prompt, or hides it when given none; the same markup is not rewritten. */
-export function zPrompt(html?: string | null): void {
+export const zPrompt = op('zPrompt', (html?: string | null): void => {
   const h = html || '';
   if (h === lastPrompt) return;
   lastPrompt = h;
@@ -116,7 +117,7 @@ export function zPrompt(html?: string | null): void {
   if (!el) return;
   el.innerHTML = h;
   el.style.display = h ? '' : 'none';
-}
+});
 
 export function lastZPrompt(): string {
   return lastPrompt ?? '';
@@ -198,7 +199,7 @@ export function walkPrompt(b: Battle, z: ZoneRow): string {
 }
 
 /** One step of the walk phase. */
-export function updWalk(dt: number): void {
+export const updWalk = op('updWalk', (dt: number): void => {
   const b = B;
   const z = b ? zoneOf(b) : null;
   if (!b || !z) return;
@@ -248,10 +249,10 @@ export function updWalk(dt: number): void {
   if (b.net) worldSvc.netFightTick(dt);
   b.zOn = onZoneFloor(p.x, p.y);
   zPrompt(walkPrompt(b, z));
-}
+});
 
 /** The transformation: only on the open floor, and only when the light gate lets the fight in. */
-export function zoneTf(): void {
+export const zoneTf = op('zoneTf', (): void => {
   const b = B;
   const z = b ? zoneOf(b) : null;
   if (!b || !z || b.phase !== 'walk' || !b.zOn) return;
@@ -279,7 +280,7 @@ export function zoneTf(): void {
   const fn = (FORMS[p.form] as { n?: string } | undefined)?.n ?? p.form;
   banner(bannerHtml('blue', av + ' 举起了变身器', wn + '！', fn + ' 出击'));
   log('【' + wn + ' 降临' + placeName(z) + '】');
-}
+});
 
 /** Leaves the zone by its exit: no settlement, back to the city near the exit. */
 export function zoneLeave(): void {
