@@ -24,6 +24,8 @@ afterAll(async () => {
   await srv?.close();
 });
 
+let accounts = 0;
+
 /** A returning player's page in its own context, opened into the city. */
 async function player(name: string, x: number, y: number, jacket: string | null) {
   const ctx: BrowserContext = await browser.newContext({ viewport: { width: 960, height: 540 } });
@@ -37,6 +39,10 @@ async function player(name: string, x: number, y: number, jacket: string | null)
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(`${web}/index.html#dev`);
+  // a player with an account: the box that asks a returning player for one stays away
+  await until(page, 'NET.on && !!NET.uid');
+  const acct = JSON.stringify(`${name}${++accounts}`);
+  await dev(page, `narvo.acct.reg(${acct}, 'abcdef').then(() => { CLOUD.name = ${acct}; })`);
   await page.click('#btnBoot');
   await until(page, "shown() === 'city' && NET.on && !!NET.room");
   const uid = await dev<string>(page, 'NET.uid');
