@@ -12,6 +12,7 @@ import { files } from '../tools/files.mjs';
 import { canEmit, canRead, writeError, type Who } from './access';
 import { checkPass, keyOk, newPass, newToken, newUid, sha256, passHash } from './auth';
 import type { Doc, DocStore, Item } from './store';
+import { LeagueHost, LeagueRefusal, LG_TICK_MS } from './league';
 
 export const SERVER_VER = 1;
 
@@ -106,6 +107,8 @@ export class GameServer {
   private maint: Maint = { on: false, at: 0, msg: '' };
   private offs: (() => void)[] = [];
   private timer: NodeJS.Timeout | null = null;
+  private lgTimer: NodeJS.Timeout | null = null;
+  readonly league: LeagueHost;
   private acctLock: Promise<unknown> = Promise.resolve();
   private ready: Promise<void>;
   url = '';
@@ -113,6 +116,7 @@ export class GameServer {
   constructor(private o: ServerOptions) {
     this.store = o.store;
     this.now = o.now ?? Date.now;
+    this.league = new LeagueHost(this.store, this.now);
     this.opt = { maxFrame: o.maxFrame ?? LIMITS.maxFrame, rate: o.rate ?? LIMITS.rate, burst: o.burst ?? LIMITS.burst };
     this.http = createServer(o.dir ? files(o.dir, (p) => this.ownFile(p)) : (_q, r) => r.writeHead(404).end());
     this.wss = new WebSocketServer({ server: this.http, maxPayload: this.opt.maxFrame + 64 * 1024 });
@@ -135,7 +139,10 @@ export class GameServer {
     const a = this.http.address() as AddressInfo;
     const host = a.family === 'IPv6' ? `[${a.address}]` : a.address;
     this.url = this.o.publicUrl ?? `ws://${host}:${a.port}`;
-    if (this.o.tickMs !== 0) this.timer = setInterval(() => void this.tick(), this.o.tickMs ?? 1000).unref();
+    if (this.o.tickMs !== 0) {
+      this.timer = setInterval(() => void this.tick(), this.o.tickMs ?? 1000).unref();
+      this.lgTimer = setInterval(() => void this.league.tick().catch(() => {}), LG_TICK_MS).unref();
+    }
     return this;
   }
 
@@ -145,6 +152,7 @@ export class GameServer {
 
   async close(): Promise<void> {
     if (this.timer) clearInterval(this.timer);
+    if (this.lgTimer) clearInterval(this.lgTimer);
     for (const off of this.offs) off();
     for (const c of this.conns) c.ws.terminate();
     await new Promise<void>((ok) => this.wss.close(() => ok()));
@@ -237,7 +245,7 @@ export class GameServer {
   }
 
   private guard(c: Conn, f: ClientFrame): Promise<void> | void {
-    const fail = (e: unknown) => this.err(c, (f as { rid?: unknown }).rid, e instanceof Refuse ? e.message : 'server');
+    const fail = (e: unknown) => this.err(c, (f as { rid?: unknown }).rid, e instanceof Refuse || e instanceof LeagueRefusal ? e.message : 'server');
     try {
       const r = this.step(c, f);
       if (r) return r.catch(fail);
@@ -274,6 +282,7 @@ export class GameServer {
       case 'kick': this.adminOnly(c); this.kick(f.uid, 'kicked'); return this.res(c, f.rid, null);
       case 'stats': this.adminOnly(c); return answer(this.stats());
       case 'time': return this.res(c, f.rid, { now: this.now() });
+      case 'lg': return answer(this.league.run(c.uid!, f));
     }
   }
 
