@@ -57,6 +57,7 @@ import { loadoutInit, openLoadout, openLoadFromPhone } from './phone/loadout';
 import { settingsInit, unstuck } from './phone/settingsPage';
 import { installNet, netClockInit, onlineInit } from './online/services';
 import { offlineGateInit, offMarkStep } from './online/gate';
+import { lgStart } from './league/state';
 // last: every module of the game, for the developer console
 import { devModules } from './devScope';
 
@@ -116,6 +117,7 @@ runStartup([
   { name: 'battle keys', run: initKeys },
   // 11. online initialiser, renaming machinery, current city, music
   { name: 'online', run: onlineInit },
+  { name: 'league timers', run: lgStart },
   { name: 'current city', run: () => { applyCity(save.cur); } },
   { name: 'music', run: () => { installFightMusic(); bgmInit(PAGE.cfg as never, !PAGE.offline); bgmStart(); } },
   // 12. later features; the shell's own late steps
