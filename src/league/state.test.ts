@@ -4,6 +4,8 @@ import { save } from '../shell/save';
 import { freshSave } from '../shell/testSave';
 import { setPview } from '../phone/services';
 import { NET } from '../online/state';
+import { MON } from '../battle/data/mon';
+import { lgCharsInit } from './data/chars';
 import {
   LG, LG_BUSY, lgActive, lgCall, lgChanged, lgDay, lgDev, lgErr, lgLocked, lgMine, lgOut, lgS, lgSave, lgSrv, lgTimerStep,
 } from './state';
@@ -76,6 +78,8 @@ describe('league texts and re-rendering', () => {
     expect(lgErr(new Error('bad_kind'))).toBe('联赛服务器忙，请稍后再试');
     expect(lgErr(new Error('constructor'))).toBe('联赛服务器忙，请稍后再试');
     expect(lgErr(new Error('claimed'))).toBe('奖励已经领取过了');
+    lgCharsInit();
+    expect(lgErr(new Error('spy_late'))).toBe('卧底任务已经超过 5 小时，失败了，不能再偷袭' + MON.lg_leit.n);
   });
 
   it('re-renders the event page once for two changes 100 ms apart, and no other page', () => {

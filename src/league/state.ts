@@ -3,6 +3,7 @@
 // the server, which runs the rules; a page without one runs the same rules itself on a copy
 // kept in the save (the local test league), so the whole league can be tried alone.
 
+import { MON } from '../battle/data/mon';
 import { now } from '../shell/clock';
 import { persist, save } from '../shell/save';
 import { pview, renderPhone } from '../phone/services';
@@ -56,8 +57,6 @@ export const LG_ERR: Readonly<Record<string, string>> = Object.freeze({
   claimed: '奖励已经领取过了',
 });
 export const LG_BUSY = '联赛服务器忙，请稍后再试';
-/** The guardian's display name, told by the characters' table once it is there. */
-export const LG_NAMES: { leit: string } = { leit: '' };
 
 const mono = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
@@ -161,7 +160,7 @@ export function lgLocked(): boolean {
 
 export function lgErr(e: unknown): string {
   const code = e instanceof Error ? e.message : typeof e === 'string' ? e : '';
-  if (code === 'spy_late') return LG_ERR.spy_late + LG_NAMES.leit;
+  if (code === 'spy_late') return LG_ERR.spy_late + (MON.lg_leit?.n ?? '');
   return Object.prototype.hasOwnProperty.call(LG_ERR, code) ? LG_ERR[code] : LG_BUSY;
 }
 
