@@ -59,6 +59,7 @@ import { installNet, netClockInit, onlineInit } from './online/services';
 import { offlineGateInit, offMarkStep } from './online/gate';
 import { lgStart } from './league/state';
 import { lgCharsInit } from './league/data/chars';
+import { lgItemsInit } from './league/rewards';
 // last: every module of the game, for the developer console
 import { devModules } from './devScope';
 
@@ -77,7 +78,7 @@ runStartup([
   { name: 'tables', run: initTables },
   { name: 'skill tables', run: skillsInit },
   { name: 'content rows', run: () => { contentInit({ SOLO_POOL, MULTI_IDS }); } },
-  { name: 'league rows', run: lgCharsInit },
+  { name: 'league rows', run: () => { lgCharsInit(); lgItemsInit(); } },
   { name: 'online settlement mark', run: offMarkStep },
   { name: 'monster and instance tables', run: tablesInit },
   { name: 'city monster rows', run: cityMonInit },
