@@ -60,6 +60,7 @@ import { offlineGateInit, offMarkStep } from './online/gate';
 import { lgStart } from './league/state';
 import { lgCharsInit } from './league/data/chars';
 import { lgItemsInit } from './league/rewards';
+import { lgPageInit } from './league/page';
 // last: every module of the game, for the developer console
 import { devModules } from './devScope';
 
@@ -78,7 +79,7 @@ runStartup([
   { name: 'tables', run: initTables },
   { name: 'skill tables', run: skillsInit },
   { name: 'content rows', run: () => { contentInit({ SOLO_POOL, MULTI_IDS }); } },
-  { name: 'league rows', run: () => { lgCharsInit(); lgItemsInit(); } },
+  { name: 'league rows', run: () => { lgCharsInit(); lgItemsInit(); lgPageInit(); } },
   { name: 'online settlement mark', run: offMarkStep },
   { name: 'monster and instance tables', run: tablesInit },
   { name: 'city monster rows', run: cityMonInit },
