@@ -24,6 +24,7 @@ beforeEach(() => {
   LG.me = { spy: false, spyWin: false };
   LG.meT = 0;
   LG.rT = -Infinity;
+  LG.rDue = false;
 });
 afterEach(() => {
   resetClockAndRandom();
@@ -92,10 +93,10 @@ describe('league texts and re-rendering', () => {
     lgChanged();
     mono += 100;
     lgChanged();
-    expect(LG.rT).toBe(1000);
+    expect([LG.rT, LG.rDue]).toEqual([1000, true]);
     mono += 400;
     lgChanged();
-    expect(LG.rT).toBe(1500);
+    expect([LG.rT, LG.rDue]).toEqual([1500, false]);
   });
 });
 

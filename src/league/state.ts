@@ -25,6 +25,8 @@ export const LG = {
   meT: 0,
   /** Monotonic time of the last re-render caused by league data. */
   rT: -Infinity,
+  /** A change came inside the 400 ms window: the league timer renders it. */
+  rDue: false,
 };
 
 /** The league's record in the save; every field is optional. */
@@ -190,8 +192,13 @@ export async function lgMeRefresh(): Promise<void> {
 export function lgChanged(): void {
   if (pview !== 'event') return;
   const t = mono();
-  if (t - LG.rT < 400) return;
+  if (t - LG.rT < 400) {
+    // the last of a burst of changes would otherwise never be drawn
+    LG.rDue = true;
+    return;
+  }
   LG.rT = t;
+  LG.rDue = false;
   renderPhone();
 }
 
@@ -269,6 +276,7 @@ export async function lgTimerStep(): Promise<void> {
         }
       }
     }
+    if (LG.rDue) lgChanged();
     await lgOutSend();
     LG.meT -= 2;
     if (LG.meT <= 0 && rawState()) {
