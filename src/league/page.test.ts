@@ -4,7 +4,9 @@ import { freshSave } from '../shell/testSave';
 import { TOAST } from '../phone/toast';
 import { lgCharsInit } from './data/chars';
 import { LG, lgCall, lgDev, lgTimerStep } from './state';
-import { lgAdmin, lgView } from './page';
+import { lgAdmin, lgView, lgWarStyle } from './page';
+import { SKP } from '../skills/data/skp';
+import { SKL } from '../skills/data/skl';
 
 const DAY = 86_400_000;
 const T = Date.UTC(2026, 2, 1, 10, 0, 0);
@@ -68,6 +70,19 @@ describe('the league cards', () => {
     expect(lgView()).toContain(`data-lgx="claim:${s.base}_1"`);
     await lgTimerStep();
     expect(lgDev().D[`league/arch_${s.base}_1`].final[0].u).toBe('me');
+  });
+
+  it('tells a warrior\'s style by its first form\'s skills, ties as melee', () => {
+    const kindOf = (kind: string) => Object.keys(SKL).find((k) => SKL[k].kind === kind)!;
+    const [beam, thunder, rush] = [kindOf('beam'), kindOf('thunder'), kindOf('rush')];
+    SKP.lg_t1 = [beam, thunder, rush];
+    SKP.lg_t2 = [beam, rush];
+    try {
+      expect([lgWarStyle('lg_t1'), lgWarStyle('lg_t2')]).toEqual(['beam', 'melee']);
+    } finally {
+      delete SKP.lg_t1;
+      delete SKP.lg_t2;
+    }
   });
 
   it('refuses the control to anyone but the owner', async () => {

@@ -13,6 +13,8 @@ import { toast } from '../phone/toast';
 import { avatar } from '../world/avatar';
 import { NET } from '../online/state';
 import { lgFmtMs } from '../skills/shine';
+import { poolOf } from '../skills/pools';
+import { SKL } from '../skills/data/skl';
 import { LG_INVADERS } from './data/chars';
 import type { LgDoc } from './core';
 import { lgClueTxt } from './clues';
@@ -31,13 +33,19 @@ const tag = (text: string, col = '#ffd36b') => `<span class="lgTag" style="color
 const btn = (v: string, text: string, primary = false) =>
   `<button class="pBtn${primary ? ' primary' : ''}" data-lgx="${esc(v)}">${esc(text)}</button>`;
 
-/**
- * The fighting style of a warrior for the clues: from its skills' kinds when the skills table
- * can tell, else melee.
- */
-export const LG_STYLE: { of: (w: string) => 'beam' | 'melee' } = { of: () => 'melee' };
+const BEAMY = new Set(['beam', 'proj', 'spread', 'boomer', 'thunder', 'esp']);
+const CLOSE = new Set(['rush', 'kick', 'grab', 'leap', 'saber', 'spear']);
+
+/** The fighting style a clue tells of a warrior: from the kinds of its first form's skills. */
 export function lgWarStyle(w: string): 'beam' | 'melee' {
-  return LG_STYLE.of(w);
+  let b = 0;
+  let m = 0;
+  for (const k of poolOf(w)) {
+    const kind = SKL[k]?.kind;
+    if (kind && BEAMY.has(kind)) b++;
+    else if (kind && CLOSE.has(kind)) m++;
+  }
+  return b > m ? 'beam' : 'melee';
 }
 
 function pastCards(): string {
