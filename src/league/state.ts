@@ -228,29 +228,31 @@ export function lgWatch(): void {
  * Marks the own record out. A refused or lost `out` is kept in the save and sent again on
  * the league timer, so that the page and the server agree on who is still in.
  */
-export async function lgOut(): Promise<void> {
+export async function lgOut(): Promise<boolean> {
   const s = lgS();
   if (s) {
     lgSave().outQ = String(s.lid);
     persist();
   }
-  await lgOutSend();
+  return lgOutSend();
 }
 
-async function lgOutSend(): Promise<void> {
+/** Sends the pending `out`; true once the league took it. */
+async function lgOutSend(): Promise<boolean> {
   const q = lgSave().outQ;
-  if (!q) return;
+  if (!q) return false;
   const s = lgS();
   // a batch that is gone takes its pending mark with it
   if (!s || s.lid !== q) {
     delete lgSave().outQ;
     persist();
-    return;
+    return false;
   }
   try {
     await lgCall('out');
     delete lgSave().outQ;
     persist();
+    return true;
   } catch (e) {
     // only a refusal that can never change ends the retries
     const code = e instanceof Error ? e.message : '';
@@ -258,6 +260,7 @@ async function lgOutSend(): Promise<void> {
       delete lgSave().outQ;
       persist();
     }
+    return false;
   }
 }
 
