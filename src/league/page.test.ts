@@ -45,6 +45,7 @@ describe('the league cards', () => {
     for (let i = 0; i < 13; i++) D[`league/p_p${i}`] = { u: `p${i}`, n: `<i>玩家${i}</i>`, sc: i, out: i > 0, at: T };
     await lgCall('join', { n: '我' });
     let v = text(lgView());
+    expect(v).toContain('幻兽斗士对练');
     expect(v).toContain('第 3 / 3 批 · 第 2 / 2 天');
     expect(v).toContain('14/20 人');
     // the one other player still in gets a button; names are escaped

@@ -18,6 +18,7 @@ import { SKL } from '../skills/data/skl';
 import { LG_INVADERS } from './data/chars';
 import type { LgDoc } from './core';
 import { lgClueTxt } from './clues';
+import { LG_SP1, LG_SP2, lgSp, lgSpN } from './spar';
 import { LG_FIST, lgBox, lgBoxN, lgClaim, lgClaimSpy, lgWbList } from './rewards';
 import {
   LG, LGC, lgActive, lgArchMine, lgBoss, lgCall, lgDay, lgDev, lgDocs, lgErr, lgMine, lgP, lgPlayers, lgS, lgSave, lgSrv, lgUid,
@@ -141,6 +142,15 @@ function bossCards(): string {
     .join('');
 }
 
+function sparCard(): string {
+  const own = !!save.wfrags?.[LG_FIST];
+  let h = `<b>幻兽斗士对练</b>${own ? tag(LG_FIST) : tag('还没习得', '#aaa')}`;
+  h += `<div style="font-size:12px">走到场地上的幻兽斗士身边，选择「对练」：${LG_SP1.map(nm).join('、')}（${lgSpN(LG_SP1)}/4）；` +
+    `之后挑战${LG_SP2.map(nm).join('和')}（${lgSpN(LG_SP2)}/2），有 0.9% 的机会一次得到两份契约` +
+    `${lgSp()?.got ? '<span style="color:#7fe07f">✓ 已得到</span>' : ''}。对练输了不会被淘汰。</div>`;
+  return card('#e6c84a', h);
+}
+
 function huntCard(s: LgDoc, active: boolean): string {
   let h = `<b>找出卧底</b>`;
   if (s.rev) {
@@ -208,6 +218,7 @@ export function lgView(): string {
   if (LG.me.spy && !s.rev && active) h += spyCard(s);
   h += bossCards();
   h += goalCard(s);
+  if (active && lgMine()) h += sparCard();
   h += huntCard(s, active);
   h += rankCard(s);
   h += pickCard();
