@@ -13,6 +13,7 @@ import { canEmit, canRead, writeError, type Who } from './access';
 import { checkPass, keyOk, newPass, newToken, newUid, sha256, passHash } from './auth';
 import { backupNow, listBackups } from './backup';
 import type { Doc, DocStore, Item } from './store';
+import { LeagueHost, LeagueRefusal, LG_TICK_MS } from './league';
 
 export const SERVER_VER = 1;
 
@@ -139,6 +140,8 @@ export class GameServer {
   private offs: (() => void)[] = [];
   private timer: NodeJS.Timeout | null = null;
   private backupT: NodeJS.Timeout | null = null;
+  private lgTimer: NodeJS.Timeout | null = null;
+  readonly league: LeagueHost;
   private acctLock: Promise<unknown> = Promise.resolve();
   private logChain: Promise<unknown> = Promise.resolve();
   private logN = 0;
@@ -152,6 +155,7 @@ export class GameServer {
   constructor(private o: ServerOptions) {
     this.store = o.store;
     this.now = o.now ?? Date.now;
+    this.league = new LeagueHost(this.store, this.now);
     this.opt = { maxFrame: o.maxFrame ?? LIMITS.maxFrame, rate: o.rate ?? LIMITS.rate, burst: o.burst ?? LIMITS.burst };
     this.http = createServer(o.dir ? files(o.dir, (p) => this.ownFile(p)) : (_q, r) => r.writeHead(404).end());
     this.wss = new WebSocketServer({ server: this.http, maxPayload: this.opt.maxFrame + 64 * 1024 });
@@ -174,7 +178,10 @@ export class GameServer {
     const a = this.http.address() as AddressInfo;
     const host = a.family === 'IPv6' ? `[${a.address}]` : a.address;
     this.url = this.o.publicUrl ?? `ws://${host}:${a.port}`;
-    if (this.o.tickMs !== 0) this.timer = setInterval(() => void this.tick(), this.o.tickMs ?? 1000).unref();
+    if (this.o.tickMs !== 0) {
+      this.timer = setInterval(() => void this.tick(), this.o.tickMs ?? 1000).unref();
+      this.lgTimer = setInterval(() => void this.league.tick().catch((e) => console.warn('league tick failed', e)), LG_TICK_MS).unref();
+    }
     const dir = this.o.backups;
     if (dir) {
       const daily = () => { void backupNow(this.store, dir, this.now()).catch((e) => console.warn('backup failed', e)); };
@@ -193,6 +200,7 @@ export class GameServer {
   async close(): Promise<void> {
     if (this.timer) clearInterval(this.timer);
     if (this.backupT) clearInterval(this.backupT);
+    if (this.lgTimer) clearInterval(this.lgTimer);
     for (const off of this.offs) off();
     for (const c of this.conns) c.ws.terminate();
     await new Promise<void>((ok) => this.wss.close(() => ok()));
@@ -285,7 +293,7 @@ export class GameServer {
   }
 
   private guard(c: Conn, f: ClientFrame): Promise<void> | void {
-    const fail = (e: unknown) => this.err(c, (f as { rid?: unknown }).rid, e instanceof Refuse ? e.message : 'server');
+    const fail = (e: unknown) => this.err(c, (f as { rid?: unknown }).rid, e instanceof Refuse || e instanceof LeagueRefusal ? e.message : 'server');
     try {
       const r = this.step(c, f);
       if (r) return r.catch(fail);
@@ -334,6 +342,7 @@ export class GameServer {
       case 'chatlog': this.adminOnly(c); return answer(this.chatlog(f.day, f.q));
       case 'stats': this.adminOnly(c); return answer(this.stats());
       case 'time': return this.res(c, f.rid, { now: this.now() });
+      case 'lg': return answer(this.league.run(c.uid!, f));
     }
   }
 

@@ -58,6 +58,11 @@ import { loadoutInit, openLoadout, openLoadFromPhone } from './phone/loadout';
 import { settingsInit, unstuck } from './phone/settingsPage';
 import { installNet, netClockInit, onlineInit } from './online/services';
 import { offlineGateInit, offMarkStep } from './online/gate';
+import { lgStart } from './league/state';
+import { lgCharsInit } from './league/data/chars';
+import { lgItemsInit } from './league/rewards';
+import { lgPageInit } from './league/page';
+import { lgLateSteps, lgStepsInit } from './league/steps';
 // last: every module of the game, for the developer console
 import { devModules } from './devScope';
 
@@ -76,6 +81,7 @@ runStartup([
   { name: 'tables', run: initTables },
   { name: 'skill tables', run: skillsInit },
   { name: 'content rows', run: () => { contentInit({ SOLO_POOL, MULTI_IDS }); } },
+  { name: 'league rows', run: () => { lgCharsInit(); lgItemsInit(); lgPageInit(); lgStepsInit(); } },
   { name: 'online settlement mark', run: offMarkStep },
   { name: 'monster and instance tables', run: tablesInit },
   { name: 'city monster rows', run: cityMonInit },
@@ -118,6 +124,7 @@ runStartup([
   { name: 'battle keys', run: initKeys },
   // 11. online initialiser, renaming machinery, current city, music
   { name: 'online', run: onlineInit },
+  { name: 'league timers', run: lgStart },
   { name: 'current city', run: () => { applyCity(save.cur); } },
   { name: 'music', run: () => { installFightMusic(); bgmInit(PAGE.cfg as never, !PAGE.offline); bgmStart(); } },
   // 12. later features; the shell's own late steps
@@ -130,6 +137,7 @@ runStartup([
   { name: 'standalone notice', run: () => {
     if (PAGE.offline) setTimeout(() => toast('【单机版：存档和联网账号是分开的，不能联机】'), 2500);
   } },
+  { name: 'league fight steps', run: lgLateSteps },
   { name: 'boot animation', run: bootAnimInstall },
   { name: 'title', run: () => { document.title = '星澜境：传奇'; } },
   // 13. display names, developer hook, boot screen

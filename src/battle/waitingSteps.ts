@@ -43,10 +43,10 @@ export const WAITING: Record<StepFolder, string[]> = {
   ],
   league: [
     'startInst.leagueLock', 'startInst.leagueHp', 'lightGate.evPass', 'lightGate.beastPass',
-    'lightNeedsCheck.league', 'spawnWave.evKillers', 'spawnWave.raidHp', 'spawnWave.lgBossHp',
+    'lightNeedsCheck.league', 'spawnWave.evKillers', 'spawnWave.raidHp',
     'spawnWave.lgMaster', 'updEnemy.lgdCtl', 'updEnemy.lgBerserk', 'update.dizzyNote', 'update.beastKills',
-    'update.dizzy', 'update.raidHp', 'update.league', 'update.lgSpar', 'updProj.lgSpy', 'win.lgBossNoWin',
-    'lose.raidBanner', 'lose.evRevive', 'hitEnemy.lgRelay', 'hitEnemy.lgCap', 'hitEnemy.raidCap',
+    'update.dizzy', 'update.raidHp', 'update.lgSpar', 'updProj.lgSpy', 'win.lgBossNoWin',
+    'lose.raidBanner', 'lose.evRevive', 'hitEnemy.lgRelay', 'hitEnemy.raidCap',
     'hitEnemy.lgPassive', 'killEnemy.lgAvatar', 'killEnemy.evKillers', 'hurtPlayer.lgSpy', 'plPow.lgBossPow',
     'plPow.spyPow', 'settle.leagueHp', 'settle.raid', 'showResult.lgSpar', 'showResult.lgSpy',
     'showResult.league', 'showResult.raid', 'showResult.event', 'render.spyAttackers', 'drawEnemy.lgSpy',

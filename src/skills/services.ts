@@ -19,7 +19,11 @@ export interface SkillServices {
   eqOn(k: string): boolean;
   /** Hands the phone's items page the assist card's name and text. */
   assistTexts(name: () => string, text: () => string): void;
+  /** Binds a cosmic beast to the player; until the beasts exist it is only written down. */
+  bGive(id: string): void;
 }
+
+import { save } from '../shell/save';
 
 const noop = (): void => {};
 
@@ -28,6 +32,11 @@ export const skSvc: SkillServices = {
   registerPage: noop,
   eqOn: () => false,
   assistTexts: noop,
+  bGive: (id) => {
+    const s = save as { bst?: { own: string[] } };
+    if (!s.bst || !Array.isArray(s.bst.own)) s.bst = { own: [] };
+    if (!s.bst.own.includes(id)) s.bst.own.push(id);
+  },
 };
 
 export function useSkillServices(s: Partial<SkillServices>): void {

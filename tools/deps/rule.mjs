@@ -17,7 +17,7 @@ export const LAYERS = {
 // listed here and any file in a `shared/` folder inside a subsystem. Shared code imports only
 // other shared code; the server imports only shared code and its own files.
 export const SHARED_DIR = 'shared';
-export const SHARED_FILES = ['src/online/proto.ts'];
+export const SHARED_FILES = ['src/online/proto.ts', 'src/league/core.ts', 'src/league/testCases.ts'];
 
 // Files at the top of src/ that may import every folder.
 export const ROOTS = ['main.ts', 'devScope.ts'];

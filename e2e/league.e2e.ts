@@ -1,0 +1,95 @@
+// The league on the real game server: the owner tests it from the event page, a player joins,
+// the batch ends, the player claims once, and a fresh save of the same account is refused.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { startServer, type GameServer } from '../server/server';
+import { sqliteStore } from '../server/sqlite';
+import { sha256 } from '../server/auth';
+import type { DocStore } from '../server/store';
+import { dev, launch, returning } from './browser';
+
+const KEY = 'league-owner-key';
+let browser: Browser;
+let srv: GameServer;
+let store: DocStore;
+let data: string;
+let web = '';
+
+beforeAll(async () => {
+  data = mkdtempSync(join(tmpdir(), 'xlj-e2e-league-'));
+  store = sqliteStore(data);
+  srv = await startServer({ store, dir: resolve(process.env.XLJ_DIST ?? 'dist'), tickMs: 0, adminHash: sha256(KEY), rate: 0 });
+  web = srv.url.replace(/^ws/, 'http');
+  browser = await launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await srv?.close();
+  await store?.close();
+  rmSync(data, { recursive: true, force: true });
+});
+
+async function openAt(storage: Record<string, string>): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
+  const ctx = await browser.newContext({ viewport: { width: 960, height: 540 } });
+  await ctx.addInitScript((s: Record<string, string>) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+  }, storage);
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(`${web}/index.html#dev`);
+  await expect.poll(() => dev(page, "NET.uid !== ''"), { timeout: 10_000 }).toBe(true);
+  await page.click('#btnBoot');
+  await page.click('#cPhone');
+  await page.click('#pscreen .pTile[data-go="event"]');
+  return { ctx, page, errors };
+}
+
+const toastOf = (p: Page) => dev<string>(p, 'TOAST.last');
+const pageText = (p: Page) => p.textContent('#pscreen');
+
+describe('the league on the server', () => {
+  it('is tested by the owner, joined, ended and claimed once per account', async () => {
+    const owner = await openAt({ ...returning(), 'xlj-admin': KEY });
+    await expect.poll(() => dev(owner.page, 'NET.owner')).toBe(true);
+    await owner.page.click('[data-lgx="adm:start"]');
+    await expect.poll(() => toastOf(owner.page)).toBe('【区域联赛：时间已设定】');
+    await srv.league.tick();
+    await owner.page.click('[data-lgx="adm:d1"]', { timeout: 10_000 });
+    await srv.league.tick();
+
+    const player = await openAt(returning());
+    await expect.poll(() => pageText(player.page), { timeout: 10_000 }).toContain('加入联赛');
+    await player.page.click('[data-lgx="join"]');
+    await expect.poll(() => toastOf(player.page)).toBe('【加入了区域联赛！到「进入联赛场地」开始战斗】');
+    expect(await player.page.textContent('#pscreen')).not.toContain('只有管理员');
+
+    await owner.page.click('[data-lgx="adm:d3"]');
+    await expect.poll(() => store.get('admin/lg').then((d) => Number(d?.start) < Date.now() - 2 * 86_400_000)).toBe(true);
+    await srv.league.tick();
+    await expect.poll(() => pageText(player.page), { timeout: 10_000 }).toContain('你参加的第 1 批联赛已经结束');
+    const bonus = await dev<number>(player.page, 'save.enBonus');
+    await player.page.click('[data-lgx^="claim:"]');
+    await expect.poll(() => toastOf(player.page)).toMatch(/^【联赛第 1 名：/);
+    await expect.poll(() => pageText(player.page)).toContain('奖励已领取');
+    expect(await dev<number>(player.page, 'save.enBonus')).toBe(bonus + 60);
+
+    // the same account on a fresh save: the league remembers the claim
+    const ids = await player.page.evaluate(() => ({ uid: localStorage.getItem('xlj-uid')!, token: localStorage.getItem('xlj-token')! }));
+    const again = await openAt({ ...returning(), 'xlj-uid': ids.uid, 'xlj-token': ids.token });
+    expect(await dev(again.page, 'NET.uid')).toBe(ids.uid);
+    await expect.poll(() => pageText(again.page), { timeout: 10_000 }).toContain('你参加的第 1 批联赛已经结束');
+    const before = await dev<number>(again.page, 'save.enBonus');
+    await again.page.click('[data-lgx^="claim:"]');
+    await expect.poll(() => toastOf(again.page)).toBe('【奖励已经领取过了】');
+    expect(await dev<number>(again.page, 'save.enBonus')).toBe(before);
+    expect(await dev(again.page, 'save.lg.wbox ?? 0')).toBe(0);
+    for (const p of [owner, player, again]) expect(p.errors).toEqual([]);
+  }, 120_000);
+});

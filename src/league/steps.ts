@@ -1,0 +1,146 @@
+// The league's steps on the battle's roads: a shared boss starts at the health the league
+// holds, the fight reports the player's damage every 2 s and follows the answers, and the
+// outcome of a league fight scores, leaves clues or puts the player out.
+
+import { hitEnemy, killEnemy } from '../battle/damage';
+import { update } from '../battle/phases';
+import { spawnWave } from '../battle/start';
+import { B } from '../battle/state';
+import type { Battle, Enemy } from '../battle/types';
+import { MON } from '../battle/data/mon';
+import { after, before } from '../shell/chain';
+import { toast } from '../phone/toast';
+import { lgBossNow, lgFixed } from './clues';
+import { lgLossOuts, type LgInstRow } from './fights';
+import { LGC, lgBoss, lgCall, lgErr, lgOut, lgS, lgSave, lgUid } from './state';
+
+/** The shared boss key an enemy of a shared-boss fight carries. */
+export type LgEnemy = Enemy & { lgb?: string };
+/** What a league fight keeps on the battle. */
+export type LgBattle = Battle & { lgDone?: boolean; lgb0?: number; lgbKey?: string; lgbT?: number; lgbBusy?: boolean };
+
+const league = (b: Battle | null): LgInstRow | null => (b && (b.I as Partial<LgInstRow>).lg ? (b.I as unknown as LgInstRow) : null);
+
+/** The first wave of a shared-boss fight takes the league's health and the own damage so far. */
+export function lgBossSpawn(i: number): void {
+  const b = B as LgBattle | null;
+  const I = league(b);
+  if (!b || !I?.lgBoss || i !== 0) return;
+  try {
+    const e = b.en[0] as LgEnemy | undefined;
+    if (!e) return;
+    const { max, left } = lgBossNow(I.lgBoss);
+    e.maxHp = max;
+    e.hp = Math.max(1, left);
+    e.lgb = I.lgBoss;
+    const bd = (lgSave().bd ??= {});
+    const key = `${lgS()?.lid ?? ''}_${I.lgBoss}`;
+    const doc = lgBoss(I.lgBoss);
+    b.lgbKey = key;
+    b.lgb0 = Number(bd[key] ?? doc?.dmg?.[lgUid()]) || 0;
+    b.lgbT = 0;
+  } catch { /* the fight stays as the engine built it */ }
+}
+
+function bossOf(b: Battle): LgEnemy | undefined {
+  return (b.en as LgEnemy[]).find((e) => e.lgb);
+}
+
+function ownTotal(b: LgBattle): number {
+  return Math.round((b.lgb0 ?? 0) + b.dealt + b.allyDealt);
+}
+
+function report(b: LgBattle, I: LgInstRow): void {
+  if (!I.lgBoss || !b.lgbKey) return;
+  b.lgbBusy = true;
+  lgCall('hit', { b: I.lgBoss, d: ownTotal(b) })
+    .then((a: { left?: number; dead?: boolean; max?: number }) => {
+      if (B !== b || !a) return;
+      const e = bossOf(b);
+      if (!e || e.dead) return;
+      if (typeof a.max === 'number') e.maxHp = a.max;
+      if (typeof a.left === 'number') e.hp = Math.min(e.hp, Math.max(0, a.left));
+      if ((typeof a.left === 'number' && a.left <= 0) || a.dead) {
+        e.hp = 0;
+        killEnemy(e);
+      }
+    })
+    .catch(() => { /* the next report carries the newer total */ })
+    .finally(() => { b.lgbBusy = false; });
+}
+
+async function won(b: LgBattle, I: LgInstRow): Promise<void> {
+  if (I.lgBoss) {
+    lgCall('hit', { b: I.lgBoss, d: lgSave().bd?.[b.lgbKey ?? ''] ?? ownTotal(b) }).catch(() => {});
+    return;
+  }
+  if (I.lgk) {
+    try {
+      const p = await lgCall('score', { k: I.lgk });
+      toast(`【联赛积分 +${LGC.PTS[I.lgk] ?? 0}（现在 ${p?.sc ?? 0} 分）】`);
+    } catch (e) {
+      toast(`【没有加到分：${lgErr(e)}】`);
+    }
+    return;
+  }
+  if (I.lgNpc) {
+    const leit = I.lgNpc === 'lg_leit';
+    try {
+      await lgCall(leit ? 'spykill' : 'clue', { npc: I.lgNpc });
+      toast(leit ? `【卧底任务：${MON.lg_leit?.n ?? ''}倒下了！撑到联赛结束不要被认出来】` : '【偷袭成功……但场上留下了线索】');
+    } catch (e) {
+      toast(`【${lgErr(e)}】`);
+    }
+  }
+}
+
+async function lost(b: LgBattle, I: LgInstRow): Promise<void> {
+  if (I.lgBoss) lgCall('hit', { b: I.lgBoss, d: lgSave().bd?.[b.lgbKey ?? ''] ?? ownTotal(b) }).catch(() => {});
+  if (lgLossOuts(I, b.loseBy === 'time') && (await lgOut())) toast('【你在联赛中被打倒了：淘汰】');
+}
+
+/** One battle step of a league fight. */
+export function lgFightStep(dt: number): void {
+  const b = B as LgBattle | null;
+  const I = league(b);
+  if (!b || !I) return;
+  try {
+    if (I.lgBoss && b.lgbKey && (b.phase === 'fight' || b.phase === 'win')) {
+      (lgSave().bd ??= {})[b.lgbKey] = ownTotal(b);
+      // another player's report may have downed the boss: this fight would otherwise run to its time
+      const e = bossOf(b);
+      if (e && !e.dead && lgBoss(I.lgBoss)?.dead) {
+        e.hp = 0;
+        killEnemy(e);
+      }
+      b.lgbT = (b.lgbT ?? 0) - dt;
+      if (b.lgbT <= 0 && !b.lgbBusy) {
+        b.lgbT = 2;
+        report(b, I);
+      }
+    }
+    if ((b.phase === 'win' || b.phase === 'lose') && !b.lgDone) {
+      b.lgDone = true;
+      void (b.phase === 'win' ? won(b, I) : lost(b, I));
+    }
+  } catch { /* a league step never stops the fight */ }
+}
+
+let installed = false;
+export function lgStepsInit(): void {
+  if (installed) return;
+  installed = true;
+  // a fixed-damage skill would otherwise take a shared boss that every player fights in a few blows
+  before(hitEnemy, 'lgCap', (next, e, pow, knock, o) =>
+    next(e, pow, knock, o && o.fixed && (e as LgEnemy).lgb ? { ...o, fixed: lgFixed(o.fixed, true) } : o),
+  );
+}
+
+let late = false;
+/** Installed once every other feature has its steps: the boss takes its health after the mechanisms spawned. */
+export function lgLateSteps(): void {
+  if (late) return;
+  late = true;
+  after(spawnWave, 'lgBossHp', (_r, i) => lgBossSpawn(i));
+  after(update, 'league', (_r, dt) => lgFightStep(dt));
+}
