@@ -33,6 +33,8 @@ afterAll(async () => {
   rmSync(data, { recursive: true, force: true });
 });
 
+let accounts = 0;
+
 async function openAt(storage: Record<string, string>): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
   const ctx = await browser.newContext({ viewport: { width: 960, height: 540 } });
   await ctx.addInitScript((s: Record<string, string>) => {
@@ -45,6 +47,11 @@ async function openAt(storage: Record<string, string>): Promise<{ ctx: BrowserCo
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(`${web}/index.html#dev`);
   await expect.poll(() => dev(page, "NET.uid !== ''"), { timeout: 10_000 }).toBe(true);
+  if (!storage['xlj-admin']) {
+    // a player with an account: the box that asks a returning player for one stays away
+    const acct = JSON.stringify(`联赛${++accounts}`);
+    await dev(page, `narvo.acct.reg(${acct}, 'abcdef').then(() => { CLOUD.name = ${acct}; }, () => {})`);
+  }
   await page.click('#btnBoot');
   await page.click('#cPhone');
   await page.click('#pscreen .pTile[data-go="event"]');

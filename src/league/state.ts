@@ -8,7 +8,9 @@ import { now } from '../shell/clock';
 import { persist, save } from '../shell/save';
 import { pview, renderPhone } from '../phone/services';
 import { NET, srvBuild, srvCall, srvOn } from '../online/state';
-import { rEff } from '../online/services';
+import { LG_STATE, lgOld, lgOldNow } from '../online/reset';
+// a league from before the last server-wide reset counts as gone
+export { lgOld, lgOldNow };
 import { LGCORE, type LgDoc, type LgDocs, type LgPriv } from './core';
 
 /** The one rules core of the page. */
@@ -92,20 +94,9 @@ export function lgDocs(): LgDocs {
   return lgSrv() ? LG.D : lgDev().D;
 }
 
-/** A league record that began before the last server-wide reset: such a league counts as gone. */
-export function lgOld(r: LgDoc | null | undefined): boolean {
-  const e = rEff();
-  if (!e || !r) return false;
-  const id = String(r.base || r.lid || '');
-  let t = Number(id.split('_')[0]);
-  if (!Number.isFinite(t) || t === 0) t = Number(r.start) || 0;
-  return t > 0 && t < e;
-}
-
 const rawState = (): LgDoc | null => lgDocs()['league/state'] ?? null;
-export function lgOldNow(): boolean {
-  return lgOld(rawState());
-}
+// the server-wide reset's cut-off reads the league as it stands here
+LG_STATE.read = rawState;
 
 export function lgS(): LgDoc | null {
   const s = rawState();
@@ -299,5 +290,6 @@ let timers: ReturnType<typeof setInterval>[] = [];
 /** Starts the league timer and the spy heartbeat. */
 export function lgStart(): void {
   if (timers.length) return;
+
   timers = [setInterval(() => void lgTimerStep(), 2000), setInterval(() => void lgBeat(), 30_000)];
 }

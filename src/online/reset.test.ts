@@ -61,7 +61,7 @@ afterEach(() => {
   Object.assign(CLOUD_FX, FX);
   Object.assign(NET, { on: false, uid: '', owner: false, db: null });
   Object.assign(RSTE, { e: 0, wipe: false });
-  LG_STATE.doc = null;
+  LG_STATE.read = () => null;
   delete g.narvo;
   resetCloud();
   vi.useRealTimers();
@@ -147,9 +147,9 @@ describe('the cut-offs', () => {
 
   it('a league that started before the reset is no longer current', () => {
     RSTE.e = E;
-    LG_STATE.doc = { base: `${E - 1000}_w1` };
+    LG_STATE.read = () => ({ base: `${E - 1000}_w1` });
     expect(lgOldNow()).toBe(true);
-    LG_STATE.doc = { base: `${E + 1000}_w2` };
+    LG_STATE.read = () => ({ base: `${E + 1000}_w2` });
     expect(lgOldNow()).toBe(false);
   });
 

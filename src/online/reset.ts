@@ -45,11 +45,11 @@ export function lgOld(rec: LgRec, e = rstE()): boolean {
   return t > 0 && t < e;
 }
 
-/** The league state document, kept here by the league feature. */
-export const LG_STATE: { doc: LgRec } = { doc: null };
+/** Reads the league state document; the league feature fills it at start-up. */
+export const LG_STATE: { read: () => LgRec } = { read: () => null };
 
 export function lgOldNow(): boolean {
-  return lgOld(LG_STATE.doc);
+  return lgOld(LG_STATE.read());
 }
 
 /** A ranking profile written under the current epoch. */

@@ -10,7 +10,7 @@ import { C } from './city';
 import { CITY } from './cities';
 import { drawHero, WALK } from './avatar';
 import { onRoad, ROUTE_GEO_HOOKS, ROUTES, type RouteRow } from './routes';
-import { monName, RT } from './routeRun';
+import { rtMonName, RT } from './routeRun';
 
 export const RVW = 480, RVH = 270;
 
@@ -248,7 +248,7 @@ function drawMon(g: CanvasRenderingContext2D, t: string, x: number, y: number, f
   g.font = 'bold 8px sans-serif';
   g.textAlign = 'center';
   g.textBaseline = 'alphabetic';
-  const n = monName(t);
+  const n = rtMonName(t);
   g.fillStyle = '#000';
   g.fillText(n, x + 1, y - 33);
   g.fillStyle = '#ffb0b0';

@@ -80,7 +80,7 @@ export function curRoute(): RouteRow | null {
 }
 
 const cityName = (id: string): string => CITY[id]?.n ?? id;
-export const monName = (id: string): string => MON[id]?.n ?? id;
+export const rtMonName = (id: string): string => MON[id]?.n ?? id;
 
 function $(id: string): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById(id);
@@ -216,7 +216,7 @@ export function rtEscape(): void {
 
 /** The wild instance for one monster at the route's fight power. */
 export function wildRow(t: string, pow: number): InstRow {
-  const n = monName(t);
+  const n = rtMonName(t);
   return {
     n: '野外 · ' + n, tag: '野外', stage: 'quarry', fieldMod: { n: '城市外的道路', sub: '白天' }, rec: pow, drop: 1,
     time: 120, wild: true, waves: [[[t, pow, 1]]], obj: [{ id: 'k_' + t, t: '击败' + n, w: 100 }], desc: '野外的怪兽',
