@@ -23,6 +23,7 @@ import { hudBase, setupHudBase, startCompactCheck, btnState } from './hud';
 import { ICONS } from './icons';
 import { bctx } from './bctx';
 import { installShrink } from './mechDraw';
+import { installBeamFx } from './beamDraw';
 import { wideArrows } from '../art/wide';
 import { setGlowClock } from '../art/glow';
 import { update } from './phases';
@@ -66,6 +67,8 @@ export function drawInit(): void {
   setGlowClock(() => (B ? B.t : performance.now() / 1000));
   // the suppressed warrior shrinks inside the power label
   installShrink();
+  // the warriors' own beam skills take the richer beam
+  installBeamFx();
   before(drawPlayer, 'powLabel', (next, p) => {
     const r = next(p);
     const c = bctx();

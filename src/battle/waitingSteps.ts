@@ -10,7 +10,7 @@ export const WAITING: Record<StepFolder, string[]> = {
     'update.towerBarrier', 'update.towerInv',
     'updProj.spectate', 'win.specEnd', 'lose.spectate', 'hitEnemy.towerBarrier',
     'settle.specEnd', 'render.towerBarrier',
-    'drawEnemy.towerHero', 'drawPlayer.extras', 'drawPlayer.smooth', 'drawBeam.beamFx',
+    'drawEnemy.towerHero', 'drawPlayer.extras', 'drawPlayer.smooth',
     'drawAlly.smooth', 'drawRemote.smooth', 'drawRemote.fallenGrey',
   ],
   skills: [
