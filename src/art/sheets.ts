@@ -36,6 +36,17 @@ export function isExt(): boolean {
 /** Steps run whenever new sheets have arrived: derived looks, then the portrait replay. */
 export const onSheets: { name: string; run: () => void }[] = [];
 
+/** Listeners told the form whose sheet has just been put in (caches tied to one sheet). */
+export const onFormSheet: ((form: string) => void)[] = [];
+
+/** Puts a form's sheet in and tells the listeners. */
+export function putSheet(f: string, e: Entry): void {
+  HS[f] = e;
+  for (const l of onFormSheet) {
+    try { l(f); } catch { /* one stale cache never blocks the sheet */ }
+  }
+}
+
 function sheetsArrived(): void {
   for (const s of onSheets) {
     try { s.run(); } catch { /* one failing look leaves the others in force */ }
@@ -121,7 +132,7 @@ export async function loadFormDir(w: string, f: string, root = 'images/warriors'
     meta[fr] = [at, tall - z[1], z[0], z[1], z[0] / 2];
     at += z[0] + 2;
   });
-  HS[f] = extEntry(c, meta);
+  putSheet(f, extEntry(c, meta));
 }
 
 const settle = (ps: Promise<unknown>[]) => Promise.all(ps.map((p) => p.catch(() => undefined)));
@@ -147,7 +158,7 @@ function dirLoads(ws: string[]): Promise<void>[] {
 
 function filtered(from: string, to: string, look: string): void {
   const s = HS[from];
-  if (s && !HS[to]) HS[to] = extEntry(fx(s.img, look), s.meta);
+  if (s && !HS[to]) putSheet(to, extEntry(fx(s.img, look), s.meta));
 }
 
 /** Dark and shine looks of every warrior from its folder sheets, where the folders had none. */
@@ -181,7 +192,7 @@ export function extLoadLater(): Promise<void> {
   return settle(loads).then(() => {
     try {
       const t = HS.tailuo;
-      if (t && !HS.tailuoU) HS.tailuoU = extEntry(hueCanvas(t.img, 0, 1.25), t.meta);
+      if (t && !HS.tailuoU) putSheet('tailuoU', extEntry(hueCanvas(t.img, 0, 1.25), t.meta));
     } catch { /* the other looks still come */ }
     sheetsArrived();
   });
@@ -190,10 +201,10 @@ export function extLoadLater(): Promise<void> {
 // ---- embedded sheets (standalone page) ----
 
 function arrived(f: string, img: Pic, meta: Meta): void {
-  HS[f] = mkHSEntry(img, meta);
+  putSheet(f, mkHSEntry(img, meta));
   for (const [k, [src, hue, sat]] of Object.entries(DERIVE)) {
     if (src !== f || HS[k]) continue;
-    try { HS[k] = mkHSEntry(hueCanvas(img, hue, sat), meta); } catch { /* next row */ }
+    try { putSheet(k, mkHSEntry(hueCanvas(img, hue, sat), meta)); } catch { /* next row */ }
   }
   sheetsArrived();
 }

@@ -24,6 +24,7 @@ import { ICONS } from './icons';
 import { bctx } from './bctx';
 import { installShrink } from './mechDraw';
 import { installBeamFx } from './beamDraw';
+import { installWeapons } from './heldDraw';
 import { wideArrows } from '../art/wide';
 import { setGlowClock } from '../art/glow';
 import { update } from './phases';
@@ -69,6 +70,7 @@ export function drawInit(): void {
   installShrink();
   // the warriors' own beam skills take the richer beam
   installBeamFx();
+  installWeapons();
   before(drawPlayer, 'powLabel', (next, p) => {
     const r = next(p);
     const c = bctx();

@@ -10,6 +10,7 @@ import { buildSheet, framePicture, type Sheet } from '../../src/art/sheetGen';
 import { DERIVE, FRAMES, LATER_WARRIORS, NSPR_FORMS, warriorOfForm } from '../../src/art/sheetData';
 import { WIDS } from '../../src/shell/tables';
 import { encodePNG } from './png';
+import { handTblSource } from '../../src/art/handMeasure';
 
 const ROOT = join(dirname(new URL(import.meta.url).pathname), '../..');
 
@@ -47,7 +48,10 @@ export function folders(dist: string): number {
 }
 
 export async function run(mode: string, dist: string): Promise<void> {
-  if (mode === 'embed') {
+  if (mode === 'hands') {
+    writeFileSync(join(ROOT, 'src/art/handTbl.ts'), handTblSource());
+    console.log('hand table written');
+  } else if (mode === 'embed') {
     embed();
     console.log('embedded notis sheets written');
   } else {
