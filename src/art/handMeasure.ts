@@ -41,9 +41,9 @@ export function handTblSource(): string {
     `  ${f}: { ${Object.entries(r).map(([k, [x, y]]) => `${k}: [${x}, ${y}]`).join(', ')} },`);
   return [
     '// Written by `node tools/art/gen.mjs hands` from the shipped sheets; do not edit by hand.',
-    "import type { Hand } from './hands';",
     '',
-    'export const HAND_TBL: Readonly<Record<string, Readonly<Record<string, Hand>>>> = {',
+    '/** Hand points [x, y] as fractions of the frame height by form and frame key. */',
+    'export const HAND_TBL: Readonly<Record<string, Readonly<Record<string, [number, number]>>>> = {',
     ...rows,
     '};',
     '',

@@ -1,7 +1,7 @@
 // Written by `node tools/art/gen.mjs hands` from the shipped sheets; do not edit by hand.
-import type { Hand } from './hands';
 
-export const HAND_TBL: Readonly<Record<string, Readonly<Record<string, Hand>>>> = {
+/** Hand points [x, y] as fractions of the frame height by form and frame key. */
+export const HAND_TBL: Readonly<Record<string, Readonly<Record<string, [number, number]>>>> = {
   aisi: { idle: [0.228, -0.697], idle2: [0.212, -0.712], punch: [0.37, -0.754], walkA: [0.247, -0.662], walkB: [0.228, -0.697], jump: [0.267, -0.719], throw: [0.376, -0.766], beam: [0.273, -0.667], guard: [0.201, -0.708], hurt: [0.062, -0.446], sw0: [0.247, -0.662], sw1: [0.224, -0.701], sw2: [0.228, -0.697], sw3: [0.224, -0.701], dn0: [0.164, -0.433], dn1: [0.146, -0.618], dn2: [0.164, -0.433], dn3: [0.146, -0.485] },
   cuda: { idle: [0.228, -0.697], idle2: [0.212, -0.712], punch: [0.37, -0.754], walkA: [0.247, -0.662], walkB: [0.228, -0.697], jump: [0.267, -0.719], throw: [0.376, -0.766], beam: [0.273, -0.667], guard: [0.201, -0.708], hurt: [0.062, -0.446], sw0: [0.247, -0.662], sw1: [0.224, -0.701], sw2: [0.228, -0.697], sw3: [0.224, -0.701], dn0: [0.164, -0.433], dn1: [0.146, -0.618], dn2: [0.164, -0.433], dn3: [0.146, -0.485] },
   dijia: { idle: [0.228, -0.697], idle2: [0.212, -0.712], punch: [0.37, -0.754], walkA: [0.247, -0.662], walkB: [0.228, -0.697], jump: [0.267, -0.719], throw: [0.376, -0.766], beam: [0.273, -0.667], guard: [0.201, -0.708], hurt: [0.062, -0.446], sw0: [0.247, -0.662], sw1: [0.224, -0.701], sw2: [0.228, -0.697], sw3: [0.224, -0.701], dn0: [0.164, -0.433], dn1: [0.146, -0.618], dn2: [0.164, -0.433], dn3: [0.146, -0.485] },

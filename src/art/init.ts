@@ -15,6 +15,7 @@ import { lerpPose, POSES } from './poses';
 import { DERIVE, FRAMES, PMAP } from './sheetData';
 import { extLoadLater, extLoadWarriors, formsOfWarrior, frameFor, HDIMG, heroSprite, HS, isExt, loadEmbedded, loadFormDir, NSPR } from './sheets';
 import { installGlowStep } from './glow';
+import { installSmoothStep } from './smooth';
 
 /** Resolves once the first round of sheets has arrived (tests and late features wait on it). */
 export let artReady: Promise<void> = Promise.resolve();
@@ -48,6 +49,8 @@ function artProbe(): { warriors: Record<string, number>; monsters: Record<string
 
 export function artInit(): void {
   installNotisEStep();
+  // innermost of the sheet drawing's steps: the others wrap the transformed frame
+  installSmoothStep();
   // the main warrior's first form until the forms feature offers formsOf
   setMainForm(() => WAR[teamOf()[0]]?.forms[0]);
   // the first-warrior choice draws its portraits here

@@ -8,6 +8,7 @@ import { declared } from './declare';
 import { ELEM, curW } from '../shell/tables';
 import { heroSprite, type Mode } from '../art/sheets';
 import { drawFigure } from '../art/portrait';
+import { anAside } from '../art/anim';
 import { sprites, type SpriteSet } from '../art/monsterSprites';
 import { svc } from './services';
 import { B, RAIN, mouthOf, part } from './state';
@@ -22,6 +23,9 @@ import type { Enemy, Player, Proj } from './types';
 
 type C2 = CanvasRenderingContext2D;
 type Rec = Record<string, unknown>;
+
+// the sheet drawing is the art's operation; its steps' order is fixed with the others
+declared(heroSprite);
 
 /** Hooks of neighbouring drawings (eight-action frames, held weapons), stand-ins until set. */
 export const DB = {
@@ -417,10 +421,13 @@ function drawPlayerBase(p: Player): void {
   if (!x || !b) return;
   const t = b.t;
   const timer = b.loseBy === 'en' ? 2 : p.en < 30 ? (blink(t, 3) ? 1 : 0) : 0;
-  for (const tr of p.trail ?? []) {
-    x.globalAlpha = Math.max(0, Math.min(1, tr.t * 1.6));
-    heroSprite(x, tr.form, tr.pn, tr.x, tr.y - tr.z + 1, tr.f, 'white');
-  }
+  // after-images stay as they were drawn, even where one lies at the figure's own place
+  anAside(() => {
+    for (const tr of p.trail ?? []) {
+      x.globalAlpha = Math.max(0, Math.min(1, tr.t * 1.6));
+      heroSprite(x, tr.form, tr.pn, tr.x, tr.y - tr.z + 1, tr.f, 'white');
+    }
+  });
   x.globalAlpha = 1;
   const a = p.act;
   x.save();

@@ -25,6 +25,7 @@ import { bctx } from './bctx';
 import { installShrink } from './mechDraw';
 import { installBeamFx } from './beamDraw';
 import { installWeapons } from './heldDraw';
+import { installSmooth } from './animDraw';
 import { wideArrows } from '../art/wide';
 import { setGlowClock } from '../art/glow';
 import { update } from './phases';
@@ -71,6 +72,7 @@ export function drawInit(): void {
   // the warriors' own beam skills take the richer beam
   installBeamFx();
   installWeapons();
+  installSmooth();
   before(drawPlayer, 'powLabel', (next, p) => {
     const r = next(p);
     const c = bctx();

@@ -5,13 +5,13 @@ import type { StepFolder } from './orders';
 
 export const WAITING: Record<StepFolder, string[]> = {
   shell: [],
-  art: [],
+  art: ['heroSprite.extras'],
   battle: [
     'update.towerBarrier', 'update.towerInv',
     'updProj.spectate', 'win.specEnd', 'lose.spectate', 'hitEnemy.towerBarrier',
     'settle.specEnd', 'render.towerBarrier',
-    'drawEnemy.towerHero', 'drawPlayer.extras', 'drawPlayer.smooth',
-    'drawAlly.smooth', 'drawRemote.smooth', 'drawRemote.fallenGrey',
+    'drawEnemy.towerHero', 'drawPlayer.extras',
+    'drawRemote.smooth', 'drawRemote.fallenGrey',
   ],
   skills: [
     'lightGate.darkGate', 'swapTo.darkLeave', 'update.superOffer', 'update.tailuoUCd', 'updProj.darkTick',
@@ -44,6 +44,7 @@ export const WAITING: Record<StepFolder, string[]> = {
     'settle.pvp', 'drawEnemy.pvp', 'persist.resetWipe', 'persist.resetEpoch',
   ],
   league: [
+    'heroSprite.league',
     'startInst.leagueLock', 'startInst.leagueHp', 'lightGate.evPass', 'lightGate.beastPass',
     'lightNeedsCheck.league', 'spawnWave.evKillers', 'spawnWave.raidHp', 'spawnWave.lgBossHp',
     'spawnWave.lgMaster', 'updEnemy.lgdCtl', 'updEnemy.lgBerserk', 'update.dizzyNote', 'update.beastKills',
