@@ -16,6 +16,7 @@ import { DERIVE, FRAMES, PMAP } from './sheetData';
 import { extLoadLater, extLoadWarriors, formsOfWarrior, frameFor, HDIMG, heroSprite, HS, isExt, loadEmbedded, loadFormDir, NSPR } from './sheets';
 import { installGlowStep } from './glow';
 import { installSmoothStep } from './smooth';
+import { MONX, MXIMG, bigMon, installMxSteps, mxBuild, mxLoad, mxLoadAll, mxLookFixes } from './monx';
 
 /** Resolves once the first round of sheets has arrived (tests and late features wait on it). */
 export let artReady: Promise<void> = Promise.resolve();
@@ -51,6 +52,7 @@ export function artInit(): void {
   installNotisEStep();
   // innermost of the sheet drawing's steps: the others wrap the transformed frame
   installSmoothStep();
+  installMxSteps();
   // the main warrior's first form until the forms feature offers formsOf
   setMainForm(() => WAR[teamOf()[0]]?.forms[0]);
   // the first-warrior choice draws its portraits here
@@ -64,6 +66,9 @@ export function artInit(): void {
   // after start-up: the added warriors' rows exist by then, and the glow stays outermost
   setTimeout(() => {
     installGlowStep();
+    // every row exists by now: the look fixes, then the eight-action pictures
+    try { mxLookFixes(artSvc.mon as never); } catch { /* the rows keep their looks */ }
+    void mxLoadAll();
     if (isExt()) {
       void first.then(() => extLoadLater()).catch(() => undefined).then(laterDone);
       void extLoadMonsters();
@@ -71,6 +76,7 @@ export function artInit(): void {
   }, 0);
   exposeAll({
     HS, HDIMG, SPR, MONIMG, NSPR, DRAW, DERIVE, FRAMES, PMAP, POSES, portraitQ,
+    MONX, MXIMG, bigMon, mxBuild, mxLoad,
     heroSprite, sprites, makeSprite, loadFormDir, frameFor, extLoadMonsters, heroFig, lerpPose, portrait, portraitHD, drawWarrior, figPal, artProbe,
     artReady: () => artReady,
   });

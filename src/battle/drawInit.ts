@@ -26,6 +26,7 @@ import { installShrink } from './mechDraw';
 import { installBeamFx } from './beamDraw';
 import { installWeapons } from './heldDraw';
 import { installSmooth } from './animDraw';
+import { installMxDraw } from './monxDraw';
 import { wideArrows } from '../art/wide';
 import { setGlowClock } from '../art/glow';
 import { update } from './phases';
@@ -73,6 +74,7 @@ export function drawInit(): void {
   installBeamFx();
   installWeapons();
   installSmooth();
+  installMxDraw();
   before(drawPlayer, 'powLabel', (next, p) => {
     const r = next(p);
     const c = bctx();

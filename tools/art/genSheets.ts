@@ -11,6 +11,7 @@ import { DERIVE, FRAMES, LATER_WARRIORS, NSPR_FORMS, warriorOfForm } from '../..
 import { WIDS } from '../../src/shell/tables';
 import { encodePNG } from './png';
 import { handTblSource } from '../../src/art/handMeasure';
+import { MONX_SRC, monxMouth, monxPictures } from '../../src/art/monxGen';
 
 const ROOT = join(dirname(new URL(import.meta.url).pathname), '../..');
 
@@ -25,6 +26,12 @@ export function embed(out = join(ROOT, 'src/art/gen/nspr.json')): void {
   }
   mkdirSync(dirname(out), { recursive: true });
   writeFileSync(out, JSON.stringify(data));
+  const monx: Record<string, { mouth: [number, number]; f: Record<string, string> }> = {};
+  for (const id of Object.keys(MONX_SRC)) {
+    const f = Object.fromEntries(Object.entries(monxPictures(id)).map(([n, px]) => [n, 'data:image/png;base64,' + encodePNG(px).toString('base64')]));
+    monx[id] = { mouth: monxMouth(id), f };
+  }
+  writeFileSync(join(dirname(out), 'monx.json'), JSON.stringify(monx));
 }
 
 /** Folder pictures of the notis forms and of every form the looks table derives from them. */
