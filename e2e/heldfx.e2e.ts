@@ -112,4 +112,23 @@ describe('the beam effect and the held weapons in the page', () => {
     expect(errors).toEqual([]);
     await ctx.close();
   });
+
+  it('shows the form\'s extra picture in the wind-up of the second punch, the sheet frame after it', async () => {
+    const { ctx, page: p, errors } = await open(browser, 'index.html');
+    await fight(p, 'n_cuda');
+    await p.waitForFunction(() => (window as unknown as { __dev: (c: string) => unknown }).__dev("!!(EXF.cuda && EXF.cuda.punchA && EXF.cuda.punch2)"), null, { timeout: 15_000 });
+    const at = "Object.assign(B.pl, { form: 'cuda', x: 160, y: 170, z: 0, face: 1, pname: 'punch2', inv: 0, flash: 0, trail: [], saberT: 0, spearT: 0 })";
+    const windup = await shot(p, `(${at}, B.pl.act = { type: 'atk2', t: 0.02, hit: new Set() }, drawPlayer(B.pl))`);
+    const strike = await shot(p, `(${at}, B.pl.act = { type: 'atk2', t: 0.1, hit: new Set() }, drawPlayer(B.pl))`);
+    const expectA = await shot(p, "heroSprite(c, 'cuda', 'punchA', 160, 171, 1, '')");
+    const sheet = await shot(p, "heroSprite(c, 'cuda', 'punch', 160, 171, 1, '')");
+    save('extra-punchA', windup);
+    save('extra-punch2', strike);
+    expect(windup.opaque).toBeGreaterThan(300);
+    expect(windup.hash).toBe(expectA.hash);
+    expect(windup.hash).not.toBe(sheet.hash);
+    expect(strike.hash).not.toBe(windup.hash);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
 });

@@ -16,6 +16,7 @@ import { DERIVE, FRAMES, PMAP } from './sheetData';
 import { extLoadLater, extLoadWarriors, formsOfWarrior, frameFor, HDIMG, heroSprite, HS, isExt, loadEmbedded, loadFormDir, NSPR } from './sheets';
 import { installGlowStep } from './glow';
 import { installSmoothStep } from './smooth';
+import { EXF, exfLoad, exfPick, installExtrasStep } from './extras';
 import { MONX, MXIMG, bigMon, installMxSteps, mxBuild, mxLoad, mxLoadAll, mxLookFixes } from './monx';
 
 /** Resolves once the first round of sheets has arrived (tests and late features wait on it). */
@@ -52,6 +53,7 @@ export function artInit(): void {
   installNotisEStep();
   // innermost of the sheet drawing's steps: the others wrap the transformed frame
   installSmoothStep();
+  installExtrasStep();
   installMxSteps();
   // the main warrior's first form until the forms feature offers formsOf
   setMainForm(() => WAR[teamOf()[0]]?.forms[0]);
@@ -63,6 +65,8 @@ export function artInit(): void {
   let laterDone: () => void = () => {};
   const later = new Promise<void>((ok) => { laterDone = ok; });
   artReady = Promise.all([first, later]).then(() => undefined);
+  // the extra pictures are scaled by their forms' idle pictures: they follow the folders
+  void artReady.then(() => exfLoad()).catch(() => undefined);
   // after start-up: the added warriors' rows exist by then, and the glow stays outermost
   setTimeout(() => {
     installGlowStep();
@@ -76,7 +80,7 @@ export function artInit(): void {
   }, 0);
   exposeAll({
     HS, HDIMG, SPR, MONIMG, NSPR, DRAW, DERIVE, FRAMES, PMAP, POSES, portraitQ,
-    MONX, MXIMG, bigMon, mxBuild, mxLoad,
+    EXF, exfPick, MONX, MXIMG, bigMon, mxBuild, mxLoad,
     heroSprite, sprites, makeSprite, loadFormDir, frameFor, extLoadMonsters, heroFig, lerpPose, portrait, portraitHD, drawWarrior, figPal, artProbe,
     artReady: () => artReady,
   });

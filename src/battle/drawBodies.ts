@@ -33,6 +33,8 @@ export const DB = {
   mxFrame: (_e: Enemy, _s: SpriteSet): HTMLCanvasElement | null => null,
   mxWhite: (_e: Enemy, _s: SpriteSet): HTMLCanvasElement | null => null,
   drawWeaponX: (_p: Player, _k: 'saber' | 'spear'): void => {},
+  /** Pose the warrior's figure is drawn in (an extra action picture may stand in). */
+  pose: (p: Player): string => p.pname || 'idle',
 };
 export function useBodySvc(s: Partial<typeof DB>): void {
   Object.assign(DB, s);
@@ -439,7 +441,7 @@ function drawPlayerBase(p: Player): void {
   } else if (p.inv > 0 && blink(t, 20)) x.globalAlpha = 0.5;
   const bob = p.z <= 0 && !a ? (p.wbob ?? 0) : 0;
   const mode: Mode = p.flash > 0 ? 'white' : p.dead || p.stone > 0 ? 'grey' : '';
-  const pose = p.pname || 'idle';
+  const pose = DB.pose(p);
   if (!heroSprite(x, p.form, pose, p.x, p.y - p.z + 1 + bob, p.face, mode)) {
     drawFigure(x, { form: p.form, pose: POSE_OBJ(p), x: p.x, y: p.y - p.z, face: p.face, mode, timer });
   }

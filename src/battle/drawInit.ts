@@ -27,6 +27,7 @@ import { installBeamFx } from './beamDraw';
 import { installWeapons } from './heldDraw';
 import { installSmooth } from './animDraw';
 import { installMxDraw } from './monxDraw';
+import { installExtras } from './extrasDraw';
 import { wideArrows } from '../art/wide';
 import { setGlowClock } from '../art/glow';
 import { update } from './phases';
@@ -75,6 +76,7 @@ export function drawInit(): void {
   installWeapons();
   installSmooth();
   installMxDraw();
+  installExtras();
   before(drawPlayer, 'powLabel', (next, p) => {
     const r = next(p);
     const c = bctx();

@@ -5,12 +5,12 @@ import type { StepFolder } from './orders';
 
 export const WAITING: Record<StepFolder, string[]> = {
   shell: [],
-  art: ['heroSprite.extras'],
+  art: [],
   battle: [
     'update.towerBarrier', 'update.towerInv',
     'updProj.spectate', 'win.specEnd', 'lose.spectate', 'hitEnemy.towerBarrier',
     'settle.specEnd', 'render.towerBarrier',
-    'drawEnemy.towerHero', 'drawPlayer.extras',
+    'drawEnemy.towerHero',
     'drawRemote.smooth', 'drawRemote.fallenGrey',
   ],
   skills: [

@@ -6,7 +6,8 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { huePx } from '../../src/art/looks';
-import { buildSheet, framePicture, type Sheet } from '../../src/art/sheetGen';
+import { buildSheet, extraPictures, framePicture, type Sheet } from '../../src/art/sheetGen';
+import type { Px } from '../../src/art/px';
 import { DERIVE, FRAMES, LATER_WARRIORS, NSPR_FORMS, warriorOfForm } from '../../src/art/sheetData';
 import { WIDS } from '../../src/shell/tables';
 import { encodePNG } from './png';
@@ -38,17 +39,25 @@ export function embed(out = join(ROOT, 'src/art/gen/nspr.json')): void {
 export function folders(dist: string): number {
   const src = sheets();
   const ids = [...new Set([...WIDS, ...LATER_WARRIORS])];
-  const jobs: [string, string, Sheet][] = NSPR_FORMS.map((f) => ['notis', f, src[f]]);
+  // the first warriors' forms carry the six extra action pictures as well
+  const ex = Object.fromEntries(NSPR_FORMS.map((f) => [f, extraPictures(f)]));
+  const EXTRA_WARRIORS = ['notis', 'cuda', 'dijia', 'gilo'];
+  const jobs: [string, string, Sheet, Record<string, Px> | null][] = NSPR_FORMS.map((f) => ['notis', f, src[f], ex[f]]);
   for (const [form, [from, hue, sat]] of Object.entries(DERIVE)) {
     const w = warriorOfForm(form, ids);
-    if (w) jobs.push([w, form, { px: huePx(src[from].px, hue, sat), meta: src[from].meta }]);
+    if (!w) continue;
+    const extras = EXTRA_WARRIORS.includes(w)
+      ? Object.fromEntries(Object.entries(ex[from]).map(([k, px]) => [k, huePx(px, hue, sat)]))
+      : null;
+    jobs.push([w, form, { px: huePx(src[from].px, hue, sat), meta: src[from].meta }, extras]);
   }
   let n = 0;
-  for (const [w, f, s] of jobs) {
+  for (const [w, f, s, extras] of jobs) {
     const dir = join(dist, 'images/warriors', w, f);
     if (existsSync(join(dir, 'idle.png'))) continue;
     mkdirSync(dir, { recursive: true });
     for (const fr of FRAMES) writeFileSync(join(dir, fr + '.png'), encodePNG(framePicture(s, fr)));
+    for (const [k, px] of Object.entries(extras ?? {})) writeFileSync(join(dir, k + '.png'), encodePNG(px));
     n++;
   }
   return n;
