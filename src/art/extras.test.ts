@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { EXF, exfPick, exfScale, type ExfKey, type ExfView } from './extras';
+import { EXF, exfPairs, exfPick, exfScale, type ExfKey, type ExfView } from './extras';
+import { DARKF, GLINTF, SHINEF } from './looks';
 
 const pic = {} as never;
 function has(form: string, keys: ExfKey[]): void {
@@ -46,5 +47,27 @@ describe('exfScale', () => {
     [undefined, 100, 1],
   ])('idle %s, first extra %s: %s', (idle, first, k) => {
     expect(exfScale(idle, first)).toBe(k);
+  });
+});
+
+describe('the derived looks\' pixel rules', () => {
+  it.each([
+    ['DARKF', 'white', [255, 255, 255], [92, 81, 110]],
+    ['DARKF', 'red', [255, 0, 0], [117, 15, 132]],
+    ['SHINEF', 'black', [0, 0, 0], [170, 163, 139]],
+    ['SHINEF', 'blue', [0, 0, 255], [255, 162, 50]],
+    ['GLINTF', 'grey', [100, 100, 100], [119, 111, 100]],
+  ] as const)('%s turns %s into %s', (name, _n, [r, g, b], want) => {
+    const f = { DARKF, SHINEF, GLINTF }[name];
+    expect(f(r, g, b, 255)).toEqual(want);
+  });
+});
+
+describe('exfPairs', () => {
+  it('derives dijia\'s glint look only, and the others\' dark and shine looks from their own forms', () => {
+    expect(exfPairs('dijia').map(([a, b]) => [a, b])).toEqual([['dijia', 'dijiaG']]);
+    expect(exfPairs('notis')).toEqual([]);
+    expect(exfPairs('cuda').map(([a, b, f]) => [a, b, f])).toContainEqual(['cuda', 'cudaD', DARKF]);
+    expect(exfPairs('cuda').map(([, b, f]) => [b, f])).toContainEqual(['cudaS', SHINEF]);
   });
 });

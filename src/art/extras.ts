@@ -4,7 +4,8 @@
 
 import { before } from '../shell/chain';
 import { WAR, WIDS } from '../shell/tables';
-import { ctx2d, fx, loadImg, mkCanvas, picH, picW, type Pic } from './canvas';
+import { ctx2d, fx, loadImg, mkCanvas, picH, picW, tintCanvas, type Pic } from './canvas';
+import { DARKF, GLINTF, SHINEF } from './looks';
 import { HDIMG, heroSprite, isExt, type Mode } from './sheets';
 
 export const EXF_KEYS = ['punchA', 'punch2', 'kickA', 'land', 'fly', 'flyF'] as const;
@@ -90,10 +91,52 @@ export function exfForms(): [string, string][] {
   return out;
 }
 
-/** Online page: every warrior form's extra pictures. */
+type Rule = typeof DARKF;
+
+/** Derived-extra pairs of one warrior: source form, target form, pixel rule. */
+export function exfPairs(w: string): [string, string, Rule][] {
+  if (w === 'dijia') return [['dijia', 'dijiaG', GLINTF]];
+  if (w === 'notis' || w === 'dijiaK') return [];
+  const s = WAR[w]?.forms.includes(w + '3') ? w + '3' : w;
+  return [[w, w + 'D', DARKF], [s, w + 'S', SHINEF]];
+}
+
+/**
+ * Gives a warrior's generated looks tinted copies of their source's extra pictures, unless
+ * the look has extras or a drawn sheet of its own. True when any look got some.
+ */
+export function exfDerive(w: string): boolean {
+  let any = false;
+  for (const [src, to, rule] of exfPairs(w)) {
+    const from = EXF[src];
+    if (EXF[to] || !from || HDIMG[to]) continue;
+    try {
+      const out: Partial<Record<ExfKey, ExfEntry>> = {};
+      for (const k of EXF_KEYS) {
+        const e = from[k];
+        if (!e) continue;
+        const img = tintCanvas(e.img, rule);
+        out[k] = { img, white: fx(img, 'white'), grey: fx(img, 'grey') };
+      }
+      EXF[to] = out;
+      any = true;
+    } catch { /* the look keeps its sheet frames */ }
+  }
+  return any;
+}
+
+/**
+ * Online page: every warrior form's extra pictures, after the folders have settled (so a
+ * look's own drawn sheet is known); each warrior's looks are derived once its own loads settle.
+ */
 export function exfLoad(): Promise<void> {
   if (!isExt()) return Promise.resolve();
-  return Promise.all(exfForms().map(([w, f]) => exfLoadForm(w, f).catch(() => undefined))).then(() => undefined);
+  const by = new Map<string, [string, string][]>();
+  for (const wf of exfForms()) by.set(wf[0], [...(by.get(wf[0]) ?? []), wf]);
+  return Promise.all([...by].map(async ([w, forms]) => {
+    await Promise.all(forms.map(([ww, f]) => exfLoadForm(ww, f).catch(() => undefined)));
+    exfDerive(w);
+  })).then(() => undefined);
 }
 
 let installed = false;

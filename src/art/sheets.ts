@@ -146,14 +146,17 @@ export function formsOfWarrior(w: string): string[] {
   return [...fs];
 }
 
+/** One warrior's folder loads; once they settle, the looks made from its sheets. */
+function warriorLoad(w: string): Promise<void> {
+  const fs = new Set([...formsOfWarrior(w), w + 'D', w + 'S']);
+  if (w === 'dijia') for (const f of ['dijiaG', 'dijiaT', 'dijiaB']) fs.add(f);
+  return settle([...fs].map((f) => loadFormDir(w, f).catch(() => undefined))).then(() => {
+    try { folderLooks(w); } catch { /* keep what loaded */ }
+  });
+}
+
 function dirLoads(ws: string[]): Promise<void>[] {
-  const loads: Promise<void>[] = [];
-  for (const w of ws) {
-    const fs = new Set([...formsOfWarrior(w), w + 'D', w + 'S']);
-    if (w === 'dijia') for (const f of ['dijiaG', 'dijiaT', 'dijiaB']) fs.add(f);
-    for (const f of fs) loads.push(loadFormDir(w, f).catch(() => undefined));
-  }
-  return loads;
+  return ws.map(warriorLoad);
 }
 
 function filtered(from: string, to: string, look: string): void {
@@ -161,24 +164,27 @@ function filtered(from: string, to: string, look: string): void {
   if (s && !HS[to]) putSheet(to, extEntry(fx(s.img, look), s.meta));
 }
 
-/** Dark and shine looks of every warrior from its folder sheets, where the folders had none. */
-function folderLooks(): void {
-  for (const w of WIDS) {
-    const b = w === 'notis' ? 'base' : w, t = w === 'notis' ? 'ultra' : w + '3';
-    filtered(b, w + 'D', 'dark');
-    filtered(HS[t] ? t : b, w + 'S', 'shine');
+/**
+ * Dark and shine looks of one warrior from its folder sheets, where its folders had none. Run
+ * once that warrior's own loads have settled, so no look depends on which warrior came first.
+ */
+function folderLooks(w: string): void {
+  if (!WIDS.includes(w)) return;
+  const b = w === 'notis' ? 'base' : w, t = w === 'notis' ? 'ultra' : w + '3';
+  filtered(b, w + 'D', 'dark');
+  filtered(HS[t] ? t : b, w + 'S', 'shine');
+  if (w === 'dijia') {
+    filtered('dijia', 'dijiaG', 'glint');
+    filtered('dijia2', 'dijiaT', 'dark');
+    filtered('dijia3', 'dijiaB', 'dark');
   }
-  filtered('dijia', 'dijiaG', 'glint');
-  filtered('dijia2', 'dijiaT', 'dark');
-  filtered('dijia3', 'dijiaB', 'dark');
 }
 
 export const BASE_WARRIORS = ['cuda', 'dijia', 'gilo', 'notis'];
 
-/** Online start-up: the base warriors' folders, then their filtered looks. */
+/** Online start-up: the base warriors' folders, each followed by its filtered looks. */
 export function extLoadWarriors(): Promise<void> {
   return settle(dirLoads(BASE_WARRIORS.filter((w) => WIDS.includes(w) || w === 'notis'))).then(() => {
-    try { folderLooks(); } catch { /* keep what loaded */ }
     sheetsArrived();
   });
 }
