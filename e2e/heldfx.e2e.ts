@@ -131,4 +131,17 @@ describe('the beam effect and the held weapons in the page', () => {
     expect(errors).toEqual([]);
     await ctx.close();
   });
+
+  it('gives every warrior with a folder sheet its dark and shine looks, and derived looks tinted extras', async () => {
+    const { ctx, page: p, errors } = await open(browser, 'index.html');
+    await p.waitForFunction(() => typeof (window as unknown as { __dev?: unknown }).__dev === 'function');
+    await dev(p, 'artReady()');
+    await p.waitForFunction(() => (window as unknown as { __dev: (c: string) => unknown }).__dev('!!EXF.cudaD'), null, { timeout: 15_000 });
+    const lacking = await dev<string[]>(p, "WIDS.filter((w) => w !== 'notis' && HS[w] && !(HS[w + 'D'] && HS[w + 'S']))");
+    expect(lacking).toEqual([]);
+    // the dark look of cuda has no drawn sheet of its own: its extras are cuda's, tinted
+    expect(await dev(p, "Object.keys(EXF.cudaD).sort().join()")).toBe(await dev(p, "Object.keys(EXF.cuda).sort().join()"));
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
 });
