@@ -15,6 +15,9 @@ import { lerpPose, POSES } from './poses';
 import { DERIVE, FRAMES, PMAP } from './sheetData';
 import { extLoadLater, extLoadWarriors, formsOfWarrior, frameFor, HDIMG, heroSprite, HS, isExt, loadEmbedded, loadFormDir, NSPR } from './sheets';
 import { installGlowStep } from './glow';
+import { installSmoothStep } from './smooth';
+import { EXF, exfLoad, exfPick, installExtrasStep } from './extras';
+import { MONX, MXIMG, bigMon, installMxSteps, mxBuild, mxLoad, mxLoadAll, mxLookFixes } from './monx';
 
 /** Resolves once the first round of sheets has arrived (tests and late features wait on it). */
 export let artReady: Promise<void> = Promise.resolve();
@@ -48,6 +51,10 @@ function artProbe(): { warriors: Record<string, number>; monsters: Record<string
 
 export function artInit(): void {
   installNotisEStep();
+  // innermost of the sheet drawing's steps: the others wrap the transformed frame
+  installSmoothStep();
+  installExtrasStep();
+  installMxSteps();
   // the main warrior's first form until the forms feature offers formsOf
   setMainForm(() => WAR[teamOf()[0]]?.forms[0]);
   // the first-warrior choice draws its portraits here
@@ -58,9 +65,14 @@ export function artInit(): void {
   let laterDone: () => void = () => {};
   const later = new Promise<void>((ok) => { laterDone = ok; });
   artReady = Promise.all([first, later]).then(() => undefined);
+  // the extra pictures are scaled by their forms' idle pictures: they follow the folders
+  void artReady.then(() => exfLoad()).catch(() => undefined);
   // after start-up: the added warriors' rows exist by then, and the glow stays outermost
   setTimeout(() => {
     installGlowStep();
+    // every row exists by now: the look fixes, then the eight-action pictures
+    try { mxLookFixes(artSvc.mon as never); } catch { /* the rows keep their looks */ }
+    void mxLoadAll();
     if (isExt()) {
       void first.then(() => extLoadLater()).catch(() => undefined).then(laterDone);
       void extLoadMonsters();
@@ -68,6 +80,7 @@ export function artInit(): void {
   }, 0);
   exposeAll({
     HS, HDIMG, SPR, MONIMG, NSPR, DRAW, DERIVE, FRAMES, PMAP, POSES, portraitQ,
+    EXF, exfPick, MONX, MXIMG, bigMon, mxBuild, mxLoad,
     heroSprite, sprites, makeSprite, loadFormDir, frameFor, extLoadMonsters, heroFig, lerpPose, portrait, portraitHD, drawWarrior, figPal, artProbe,
     artReady: () => artReady,
   });

@@ -141,3 +141,30 @@ export function huePixel(r0: number, g0: number, b0: number, deg: number, satK: 
 export function huePx(p: Px, deg: number, satK: number): Px {
   return tintPx(p, (r, g, b) => huePixel(r, g, b, deg, satK));
 }
+
+type Rule = (r: number, g: number, b: number, a: number) => [number, number, number];
+const lum = (r: number, g: number, b: number) => (0.3 * r + 0.59 * g + 0.11 * b) / 255;
+const chroma = (r: number, g: number, b: number) => Math.max(r, g, b) - Math.min(r, g, b);
+const c255 = (v: number) => Math.max(0, Math.min(255, Math.round(v)));
+const rule = (col: (l: number, r: number, g: number, b: number) => number[], other: (l: number, r: number, g: number, b: number) => number[]): Rule =>
+  (r, g, b) => {
+    const l = lum(r, g, b);
+    const o = chroma(r, g, b) > 55 ? col(l, r, g, b) : other(l, r, g, b);
+    return [c255(o[0]), c255(o[1]), c255(o[2])];
+  };
+
+/** Pixel rule of the dark looks: colours to violet, the rest to dim greys. */
+export const DARKF: Rule = rule(
+  (l) => [Math.min(255, 60 + 190 * l), 50 * l, Math.min(255, 90 + 140 * l)],
+  (l) => { const q = 14 + 78 * l; return [q, 0.88 * q, Math.min(255, 1.2 * q)]; },
+);
+/** Pixel rule of the shine looks: colours to gold, the rest to warm light. */
+export const SHINEF: Rule = rule(
+  (l) => [255, Math.min(255, 150 + 110 * l), Math.min(255, 40 + 90 * l)],
+  (l) => { const q = 170 + 85 * l; return [q, 0.96 * q, 0.82 * q]; },
+);
+/** Pixel rule of the glint look: colours half toward amber, the rest a little brighter. */
+export const GLINTF: Rule = rule(
+  (_l, r, g, b) => [Math.min(255, 0.45 * r + 0.55 * 255), Math.min(255, 0.45 * g + 0.55 * 205), Math.min(255, 0.45 * b + 0.55 * 80)],
+  (_l, r, g, b) => [Math.min(255, 1.05 * r + 14), Math.min(255, 1.03 * g + 8), b],
+);

@@ -12,6 +12,17 @@ import type { Rect } from './sheetData';
 
 export { hexRGB } from './px';
 
+/** The actions of an eight-action set, as bitmaps of the set's common size. */
+export interface MxActs<F = HTMLCanvasElement> {
+  walk: F[];
+  melee: F;
+  ranged: F;
+  hurt: F | null;
+  down: F | null;
+  /** White silhouette of each frame, made on first use. */
+  wc: Map<F, F>;
+}
+
 export interface SpriteSet {
   /** Frames [stand, step, attack], facing right, feet on the bottom edge. */
   f: HTMLCanvasElement[];
@@ -19,7 +30,9 @@ export interface SpriteSet {
   w: HTMLCanvasElement;
   /** Cell size: round(48 × sc). */
   N: number;
-  W?: number; H?: number; x?: number;
+  W?: number; H?: number;
+  /** The actions of an eight-action set. */
+  x?: MxActs;
   _real?: boolean;
   /** A stand-in while the pictures this set is made from have not come. */
   _wait?: boolean;
@@ -114,26 +127,29 @@ function borrowed(id: string): SpriteSet | null {
   return { f, w: fx(f[0], 'white'), N };
 }
 
-/** Rows waiting for the source of their borrowed look, and the timer that retries them. */
+/** Rows waiting for the source of their borrowed look; tried again whenever pictures arrive. */
 export const MXA_WAIT = new Set<string>();
-let mxaTimer: ReturnType<typeof setInterval> | null = null;
-/** Milliseconds between tries of the waiting borrowed looks. */
-export const MXA_RETRY_MS = 500;
 
-/** One try of every waiting borrowed look; stops the timer once none waits. */
+/**
+ * One try of every waiting borrowed look, repeated while a try succeeds (a look may borrow
+ * from a look that has just been made). Run on arrivals, so nothing keeps polling while a
+ * source never gets pictures.
+ */
 export function mxaRetry(): void {
-  for (const id of [...MXA_WAIT]) {
-    if (MONIMG[id]) { MXA_WAIT.delete(id); if (SPR[id]?._wait) delete SPR[id]; continue; }
-    let s: SpriteSet | null = null;
-    try { s = borrowed(id); } catch { s = null; }
-    if (s) { SPR[id] = s; MXA_WAIT.delete(id); }
+  let made = true;
+  while (made && MXA_WAIT.size) {
+    made = false;
+    for (const id of [...MXA_WAIT]) {
+      if (MONIMG[id]) { MXA_WAIT.delete(id); if (SPR[id]?._wait) delete SPR[id]; continue; }
+      let s: SpriteSet | null = null;
+      try { s = borrowed(id); } catch { s = null; }
+      if (s) { SPR[id] = s; MXA_WAIT.delete(id); made = true; }
+    }
   }
-  if (!MXA_WAIT.size && mxaTimer) { clearInterval(mxaTimer); mxaTimer = null; }
 }
 
 function mxaLater(id: string): void {
   MXA_WAIT.add(id);
-  if (!mxaTimer) mxaTimer = setInterval(mxaRetry, MXA_RETRY_MS);
 }
 
 /** Fits a folder picture into an N by N cell, centred and bottom-aligned. */
@@ -202,5 +218,6 @@ export function extLoadMonsters(root = 'images/monsters'): Promise<void> {
     MONIMG[id] = [a, b ?? a, c ?? a];
     delete SPR[id];
     for (const cb of onMonImg) { try { cb(id); } catch { /* keep going */ } }
+    mxaRetry();
   })).then(() => undefined);
 }

@@ -72,3 +72,33 @@ export function framePicture(s: Sheet, frame: string): Px {
   blit(s.px, x, y, w, h, out, Math.round(out.w / 2 - a), 0);
   return out;
 }
+
+const P = (tor: number, uaF: number, faF: number, uaB: number, faB: number, thF: number, shF: number, thB: number, shB: number): Pose =>
+  ({ tor, uaF, faF, uaB, faB, thF, shF, thB, shB, rot: 0 });
+
+/** Poses of the six extra action pictures. */
+export const EXTRA_POSE: Record<string, Pose> = {
+  punchA: P(-6, -15, 125, 22, 112, 24, -10, -22, -6),
+  punch2: POSES.punch2,
+  kickA: P(-8, 45, 110, 5, 100, 75, -70, -12, -6),
+  land: P(16, 42, 100, 30, 110, 62, -78, -42, -64),
+  fly: P(0, 18, 24, 14, 28, 6, -8, -10, -22),
+  flyF: P(28, 70, 15, -25, 30, 18, -12, -34, -30),
+};
+
+/** The six extra pictures of a notis form, feet on the bottom edge and centred like folder frames. */
+export function extraPictures(form: string): Record<string, Px> {
+  const out: Record<string, Px> = {};
+  for (const [k, pose] of Object.entries(EXTRA_POSE)) {
+    const r = newRaster(150, 130, 75, 88);
+    heroFig({ pose, form, face: 1, scale: SHEET_SCALE }, r);
+    const px: Px = { w: r.w, h: r.h, d: r.bytes };
+    const b = opaqueBox(px)!;
+    const a = r.ox - b.x;
+    const half = Math.max(a, b.w - a);
+    const pic = newPx(Math.max(1, Math.ceil(half * 2)), b.h);
+    blit(px, b.x, b.y, b.w, b.h, pic, Math.round(pic.w / 2 - a), 0);
+    out[k] = pic;
+  }
+  return out;
+}

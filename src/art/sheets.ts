@@ -36,6 +36,17 @@ export function isExt(): boolean {
 /** Steps run whenever new sheets have arrived: derived looks, then the portrait replay. */
 export const onSheets: { name: string; run: () => void }[] = [];
 
+/** Listeners told the form whose sheet has just been put in (caches tied to one sheet). */
+export const onFormSheet: ((form: string) => void)[] = [];
+
+/** Puts a form's sheet in and tells the listeners. */
+export function putSheet(f: string, e: Entry): void {
+  HS[f] = e;
+  for (const l of onFormSheet) {
+    try { l(f); } catch { /* one stale cache never blocks the sheet */ }
+  }
+}
+
 function sheetsArrived(): void {
   for (const s of onSheets) {
     try { s.run(); } catch { /* one failing look leaves the others in force */ }
@@ -121,7 +132,7 @@ export async function loadFormDir(w: string, f: string, root = 'images/warriors'
     meta[fr] = [at, tall - z[1], z[0], z[1], z[0] / 2];
     at += z[0] + 2;
   });
-  HS[f] = extEntry(c, meta);
+  putSheet(f, extEntry(c, meta));
 }
 
 const settle = (ps: Promise<unknown>[]) => Promise.all(ps.map((p) => p.catch(() => undefined)));
@@ -135,39 +146,45 @@ export function formsOfWarrior(w: string): string[] {
   return [...fs];
 }
 
+/** One warrior's folder loads; once they settle, the looks made from its sheets. */
+function warriorLoad(w: string): Promise<void> {
+  const fs = new Set([...formsOfWarrior(w), w + 'D', w + 'S']);
+  if (w === 'dijia') for (const f of ['dijiaG', 'dijiaT', 'dijiaB']) fs.add(f);
+  return settle([...fs].map((f) => loadFormDir(w, f).catch(() => undefined))).then(() => {
+    try { folderLooks(w); } catch { /* keep what loaded */ }
+  });
+}
+
 function dirLoads(ws: string[]): Promise<void>[] {
-  const loads: Promise<void>[] = [];
-  for (const w of ws) {
-    const fs = new Set([...formsOfWarrior(w), w + 'D', w + 'S']);
-    if (w === 'dijia') for (const f of ['dijiaG', 'dijiaT', 'dijiaB']) fs.add(f);
-    for (const f of fs) loads.push(loadFormDir(w, f).catch(() => undefined));
-  }
-  return loads;
+  return ws.map(warriorLoad);
 }
 
 function filtered(from: string, to: string, look: string): void {
   const s = HS[from];
-  if (s && !HS[to]) HS[to] = extEntry(fx(s.img, look), s.meta);
+  if (s && !HS[to]) putSheet(to, extEntry(fx(s.img, look), s.meta));
 }
 
-/** Dark and shine looks of every warrior from its folder sheets, where the folders had none. */
-function folderLooks(): void {
-  for (const w of WIDS) {
-    const b = w === 'notis' ? 'base' : w, t = w === 'notis' ? 'ultra' : w + '3';
-    filtered(b, w + 'D', 'dark');
-    filtered(HS[t] ? t : b, w + 'S', 'shine');
+/**
+ * Dark and shine looks of one warrior from its folder sheets, where its folders had none. Run
+ * once that warrior's own loads have settled, so no look depends on which warrior came first.
+ */
+function folderLooks(w: string): void {
+  if (!WIDS.includes(w)) return;
+  const b = w === 'notis' ? 'base' : w, t = w === 'notis' ? 'ultra' : w + '3';
+  filtered(b, w + 'D', 'dark');
+  filtered(HS[t] ? t : b, w + 'S', 'shine');
+  if (w === 'dijia') {
+    filtered('dijia', 'dijiaG', 'glint');
+    filtered('dijia2', 'dijiaT', 'dark');
+    filtered('dijia3', 'dijiaB', 'dark');
   }
-  filtered('dijia', 'dijiaG', 'glint');
-  filtered('dijia2', 'dijiaT', 'dark');
-  filtered('dijia3', 'dijiaB', 'dark');
 }
 
 export const BASE_WARRIORS = ['cuda', 'dijia', 'gilo', 'notis'];
 
-/** Online start-up: the base warriors' folders, then their filtered looks. */
+/** Online start-up: the base warriors' folders, each followed by its filtered looks. */
 export function extLoadWarriors(): Promise<void> {
   return settle(dirLoads(BASE_WARRIORS.filter((w) => WIDS.includes(w) || w === 'notis'))).then(() => {
-    try { folderLooks(); } catch { /* keep what loaded */ }
     sheetsArrived();
   });
 }
@@ -181,7 +198,7 @@ export function extLoadLater(): Promise<void> {
   return settle(loads).then(() => {
     try {
       const t = HS.tailuo;
-      if (t && !HS.tailuoU) HS.tailuoU = extEntry(hueCanvas(t.img, 0, 1.25), t.meta);
+      if (t && !HS.tailuoU) putSheet('tailuoU', extEntry(hueCanvas(t.img, 0, 1.25), t.meta));
     } catch { /* the other looks still come */ }
     sheetsArrived();
   });
@@ -190,10 +207,10 @@ export function extLoadLater(): Promise<void> {
 // ---- embedded sheets (standalone page) ----
 
 function arrived(f: string, img: Pic, meta: Meta): void {
-  HS[f] = mkHSEntry(img, meta);
+  putSheet(f, mkHSEntry(img, meta));
   for (const [k, [src, hue, sat]] of Object.entries(DERIVE)) {
     if (src !== f || HS[k]) continue;
-    try { HS[k] = mkHSEntry(hueCanvas(img, hue, sat), meta); } catch { /* next row */ }
+    try { putSheet(k, mkHSEntry(hueCanvas(img, hue, sat), meta)); } catch { /* next row */ }
   }
   sheetsArrived();
 }

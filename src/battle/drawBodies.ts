@@ -8,6 +8,7 @@ import { declared } from './declare';
 import { ELEM, curW } from '../shell/tables';
 import { heroSprite, type Mode } from '../art/sheets';
 import { drawFigure } from '../art/portrait';
+import { anAside } from '../art/anim';
 import { sprites, type SpriteSet } from '../art/monsterSprites';
 import { svc } from './services';
 import { B, RAIN, mouthOf, part } from './state';
@@ -23,12 +24,17 @@ import type { Enemy, Player, Proj } from './types';
 type C2 = CanvasRenderingContext2D;
 type Rec = Record<string, unknown>;
 
+// the sheet drawing is the art's operation; its steps' order is fixed with the others
+declared(heroSprite);
+
 /** Hooks of neighbouring drawings (eight-action frames, held weapons), stand-ins until set. */
 export const DB = {
   /** Frame of an eight-action set for e, or null when the set has none. */
   mxFrame: (_e: Enemy, _s: SpriteSet): HTMLCanvasElement | null => null,
   mxWhite: (_e: Enemy, _s: SpriteSet): HTMLCanvasElement | null => null,
   drawWeaponX: (_p: Player, _k: 'saber' | 'spear'): void => {},
+  /** Pose the warrior's figure is drawn in (an extra action picture may stand in). */
+  pose: (p: Player): string => p.pname || 'idle',
 };
 export function useBodySvc(s: Partial<typeof DB>): void {
   Object.assign(DB, s);
@@ -417,10 +423,13 @@ function drawPlayerBase(p: Player): void {
   if (!x || !b) return;
   const t = b.t;
   const timer = b.loseBy === 'en' ? 2 : p.en < 30 ? (blink(t, 3) ? 1 : 0) : 0;
-  for (const tr of p.trail ?? []) {
-    x.globalAlpha = Math.max(0, Math.min(1, tr.t * 1.6));
-    heroSprite(x, tr.form, tr.pn, tr.x, tr.y - tr.z + 1, tr.f, 'white');
-  }
+  // after-images stay as they were drawn, even where one lies at the figure's own place
+  anAside(() => {
+    for (const tr of p.trail ?? []) {
+      x.globalAlpha = Math.max(0, Math.min(1, tr.t * 1.6));
+      heroSprite(x, tr.form, tr.pn, tr.x, tr.y - tr.z + 1, tr.f, 'white');
+    }
+  });
   x.globalAlpha = 1;
   const a = p.act;
   x.save();
@@ -432,7 +441,7 @@ function drawPlayerBase(p: Player): void {
   } else if (p.inv > 0 && blink(t, 20)) x.globalAlpha = 0.5;
   const bob = p.z <= 0 && !a ? (p.wbob ?? 0) : 0;
   const mode: Mode = p.flash > 0 ? 'white' : p.dead || p.stone > 0 ? 'grey' : '';
-  const pose = p.pname || 'idle';
+  const pose = DB.pose(p);
   if (!heroSprite(x, p.form, pose, p.x, p.y - p.z + 1 + bob, p.face, mode)) {
     drawFigure(x, { form: p.form, pose: POSE_OBJ(p), x: p.x, y: p.y - p.z, face: p.face, mode, timer });
   }

@@ -23,6 +23,11 @@ import { hudBase, setupHudBase, startCompactCheck, btnState } from './hud';
 import { ICONS } from './icons';
 import { bctx } from './bctx';
 import { installShrink } from './mechDraw';
+import { installBeamFx } from './beamDraw';
+import { installWeapons } from './heldDraw';
+import { installSmooth } from './animDraw';
+import { installMxDraw } from './monxDraw';
+import { installExtras } from './extrasDraw';
 import { wideArrows } from '../art/wide';
 import { setGlowClock } from '../art/glow';
 import { update } from './phases';
@@ -66,6 +71,12 @@ export function drawInit(): void {
   setGlowClock(() => (B ? B.t : performance.now() / 1000));
   // the suppressed warrior shrinks inside the power label
   installShrink();
+  // the warriors' own beam skills take the richer beam
+  installBeamFx();
+  installWeapons();
+  installSmooth();
+  installMxDraw();
+  installExtras();
   before(drawPlayer, 'powLabel', (next, p) => {
     const r = next(p);
     const c = bctx();

@@ -287,6 +287,7 @@ const DECLARED: Record<string, string[]> = {
   drawSeal: ['base', 'dreamTint@skills'],
   drawAlly: ['protected@battle', 'smooth@battle', 'base'],
   drawRemote: ['smooth@battle', 'fallenGrey@battle', 'base'],
+  heroSprite: ['glow@art', 'league@league', 'extras@art', 'smooth@art', 'base'],
 
   // Save.
   persist: ['resetWipe@online', 'resetEpoch@online', 'fragName@shell', 'newGame@shell', 'clean@shell', 'base'],

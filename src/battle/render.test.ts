@@ -9,6 +9,8 @@ import { drawBeam, drawEnemy, drawPlayer } from './drawBodies';
 import { testFight } from './testFight';
 import { B, part } from './state';
 import { useArtServices } from '../art/services';
+import { installBeamFx } from './beamDraw';
+import { installWeapons } from './heldDraw';
 import type { Battle } from './types';
 
 /** A stand-in for every canvas object: any call or read gives itself back, writes are kept. */
@@ -36,6 +38,8 @@ beforeAll(() => {
   useCtx(ctx);
   // the buildings throw the fight's particles, as the page's drawing start-up has them
   useArtServices({ fight: () => B, part });
+  installBeamFx();
+  installWeapons();
 });
 afterAll(() => {
   useCtx(null);
@@ -63,6 +67,12 @@ const cases: [string, Setup, boolean][] = [
   ['a spiral beam', (b) => {
     b.beams.push({ k: 'beam', t: 0.2, dur: 1, len: 200, dx: 1, dy: 0, x: 300, y: 230, z: 30, w: 6, col: '#f00', core: '#fff', spiral: true } as never);
   }, true],
+  ['a warrior\'s own effect beam', (b) => {
+    b.beams.push({ side: 'p', kind: 'sbeam', sk: 'o_beam', t: 0.2, dur: 1, len: 200, dx: 1, dy: 0, x: 300, y: 230, z: 38, w: 8, col: '#46c3ff', core: '#fff' } as never);
+  }, false],
+  ['a warrior holding both the light sword and the light spear in a combo', (b) => {
+    Object.assign(b.pl, { saberT: 5, spearT: 5, act: { type: 'atk1', t: 0.05, hit: new Set() } });
+  }, false],
   ['a cracked city block and a heap of rubble', (b) => {
     const bld = { x: 100, y: 150, w: 20, h: 40, d: 10, hp: 10, max: 100, dead: false, c: '#5a5f80', seed: 7, cool: 0, prot: true, kind: 'city' };
     b.bld = [bld, { ...bld, x: 160, dead: true }] as never;

@@ -10,8 +10,8 @@ export const WAITING: Record<StepFolder, string[]> = {
     'update.towerBarrier', 'update.towerInv',
     'updProj.spectate', 'win.specEnd', 'lose.spectate', 'hitEnemy.towerBarrier',
     'settle.specEnd', 'render.towerBarrier',
-    'drawEnemy.towerHero', 'drawPlayer.extras', 'drawPlayer.smooth', 'drawBeam.beamFx',
-    'drawAlly.smooth', 'drawRemote.smooth', 'drawRemote.fallenGrey',
+    'drawEnemy.towerHero',
+    'drawRemote.smooth', 'drawRemote.fallenGrey',
   ],
   skills: [
     'lightGate.darkGate', 'swapTo.darkLeave', 'update.superOffer', 'update.tailuoUCd', 'updProj.darkTick',
@@ -42,6 +42,7 @@ export const WAITING: Record<StepFolder, string[]> = {
     'settle.pvp', 'drawEnemy.pvp',
   ],
   league: [
+    'heroSprite.league',
     'startInst.leagueLock', 'startInst.leagueHp', 'lightGate.evPass', 'lightGate.beastPass',
     'lightNeedsCheck.league', 'spawnWave.evKillers', 'spawnWave.raidHp',
     'spawnWave.lgMaster', 'updEnemy.lgdCtl', 'updEnemy.lgBerserk', 'update.dizzyNote', 'update.beastKills',

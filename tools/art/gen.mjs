@@ -3,6 +3,7 @@
 // transforms the same modules the page is built from.
 //   node tools/art/gen.mjs embed    -> src/art/gen/nspr.json (before vite build)
 //   node tools/art/gen.mjs folders  -> <dist>/images/warriors/... (after vite build)
+//   node tools/art/gen.mjs hands    -> src/art/handTbl.ts (after the sheets change)
 import { runnerImport } from 'vite';
 
 const mode = process.argv[2] ?? 'embed';

@@ -6,10 +6,13 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { huePx } from '../../src/art/looks';
-import { buildSheet, framePicture, type Sheet } from '../../src/art/sheetGen';
+import { buildSheet, extraPictures, framePicture, type Sheet } from '../../src/art/sheetGen';
+import type { Px } from '../../src/art/px';
 import { DERIVE, FRAMES, LATER_WARRIORS, NSPR_FORMS, warriorOfForm } from '../../src/art/sheetData';
 import { WIDS } from '../../src/shell/tables';
 import { encodePNG } from './png';
+import { handTblSource } from '../../src/art/handMeasure';
+import { MONX_SRC, monxMouth, monxPictures } from '../../src/art/monxGen';
 
 const ROOT = join(dirname(new URL(import.meta.url).pathname), '../..');
 
@@ -24,30 +27,47 @@ export function embed(out = join(ROOT, 'src/art/gen/nspr.json')): void {
   }
   mkdirSync(dirname(out), { recursive: true });
   writeFileSync(out, JSON.stringify(data));
+  const monx: Record<string, { mouth: [number, number]; f: Record<string, string> }> = {};
+  for (const id of Object.keys(MONX_SRC)) {
+    const f = Object.fromEntries(Object.entries(monxPictures(id)).map(([n, px]) => [n, 'data:image/png;base64,' + encodePNG(px).toString('base64')]));
+    monx[id] = { mouth: monxMouth(id), f };
+  }
+  writeFileSync(join(dirname(out), 'monx.json'), JSON.stringify(monx));
 }
 
 /** Folder pictures of the notis forms and of every form the looks table derives from them. */
 export function folders(dist: string): number {
   const src = sheets();
   const ids = [...new Set([...WIDS, ...LATER_WARRIORS])];
-  const jobs: [string, string, Sheet][] = NSPR_FORMS.map((f) => ['notis', f, src[f]]);
+  // the first warriors' forms carry the six extra action pictures as well
+  const ex = Object.fromEntries(NSPR_FORMS.map((f) => [f, extraPictures(f)]));
+  const EXTRA_WARRIORS = ['notis', 'cuda', 'dijia', 'gilo'];
+  const jobs: [string, string, Sheet, Record<string, Px> | null][] = NSPR_FORMS.map((f) => ['notis', f, src[f], ex[f]]);
   for (const [form, [from, hue, sat]] of Object.entries(DERIVE)) {
     const w = warriorOfForm(form, ids);
-    if (w) jobs.push([w, form, { px: huePx(src[from].px, hue, sat), meta: src[from].meta }]);
+    if (!w) continue;
+    const extras = EXTRA_WARRIORS.includes(w)
+      ? Object.fromEntries(Object.entries(ex[from]).map(([k, px]) => [k, huePx(px, hue, sat)]))
+      : null;
+    jobs.push([w, form, { px: huePx(src[from].px, hue, sat), meta: src[from].meta }, extras]);
   }
   let n = 0;
-  for (const [w, f, s] of jobs) {
+  for (const [w, f, s, extras] of jobs) {
     const dir = join(dist, 'images/warriors', w, f);
     if (existsSync(join(dir, 'idle.png'))) continue;
     mkdirSync(dir, { recursive: true });
     for (const fr of FRAMES) writeFileSync(join(dir, fr + '.png'), encodePNG(framePicture(s, fr)));
+    for (const [k, px] of Object.entries(extras ?? {})) writeFileSync(join(dir, k + '.png'), encodePNG(px));
     n++;
   }
   return n;
 }
 
 export async function run(mode: string, dist: string): Promise<void> {
-  if (mode === 'embed') {
+  if (mode === 'hands') {
+    writeFileSync(join(ROOT, 'src/art/handTbl.ts'), handTblSource());
+    console.log('hand table written');
+  } else if (mode === 'embed') {
     embed();
     console.log('embedded notis sheets written');
   } else {

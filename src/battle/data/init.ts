@@ -11,10 +11,14 @@ import { checkTables } from './check';
 import { AR, AR0, akf, arK, clampArena, dirTo, wd } from '../../art/arena';
 import { AP, ARBASE, BKIND, CAT_COL, FIELD, bgKeyOf } from '../../art/field';
 import { ORDER } from '../orders';
+import { mxMouths } from '../../art/monx';
 
 export function tablesInit(): void {
   // the sprites are made from the monster rows
   useArtServices({ mon: MON, baseMonIds: BASE_MON_IDS });
+  // rows drawn from embedded eight-action pictures fire from those pictures' mouths; rows the
+  // content batches add later keep their own
+  for (const [id, m] of Object.entries(mxMouths(Object.keys(MON)))) MON[id].mouth = m;
   // the settings file may rename monsters and instances
   registerRenames({ MON, INST });
   exposeAll({
