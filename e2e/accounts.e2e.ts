@@ -4,17 +4,14 @@
 // One server runs in this process over a SQLite store in a temporary folder.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { sha256 } from '../server/auth';
 import { BOSS } from '../src/world/bosses';
-import { startServer, type GameServer } from '../server/server';
-import { sqliteStore } from '../server/sqlite';
+import type { GameServer } from '../server/server';
 import type { DocStore } from '../server/store';
-import { dev, launch, returning } from './browser';
+import { dev, returning } from './browser';
+import { closeRig, openRig } from './rig';
 
-const DIST = resolve(process.env.XLJ_DIST ?? 'dist');
 const ADMIN = 'e2e-admin-key';
 
 let browser: Browser;
@@ -24,19 +21,10 @@ let data: string;
 let web = '';
 
 beforeAll(async () => {
-  data = mkdtempSync(join(tmpdir(), 'xlj-e2e-accounts-'));
-  store = sqliteStore(data);
-  srv = await startServer({ store, dir: DIST, tickMs: 250, rate: 0, adminHash: sha256(ADMIN), backups: join(data, 'backups'), backupFirstMs: 3_600_000 });
-  web = srv.url.replace(/^ws/, 'http');
-  browser = await launch();
+  ({ browser, srv, store, data, web } = await openRig('accounts', (dir) => ({ tickMs: 250, rate: 0, adminHash: sha256(ADMIN), backups: join(dir, 'backups'), backupFirstMs: 3_600_000 })));
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await srv?.close();
-  await store?.close();
-  rmSync(data, { recursive: true, force: true });
-});
+afterAll(() => closeRig({ browser, srv, store, data }));
 
 type Opened = { ctx: BrowserContext; page: Page; errors: string[] };
 

@@ -10,11 +10,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
-import { startServer, type GameServer } from '../server/server';
-import { sqliteStore } from '../server/sqlite';
+import type { GameServer } from '../server/server';
 import type { DocStore } from '../server/store';
 import { Client } from '../server/testkit';
-import { SAVE_KEY, dev, launch, returning } from './browser';
+import { SAVE_KEY, dev, returning } from './browser';
+import { closeRig, openRig } from './rig';
 
 const ROOT = resolve(__dirname, '..');
 const DIST = resolve(process.env.XLJ_DIST ?? 'dist');
@@ -26,19 +26,10 @@ let data: string;
 let web = '';
 
 beforeAll(async () => {
-  data = mkdtempSync(join(tmpdir(), 'xlj-e2e-guards-'));
-  store = sqliteStore(data);
-  srv = await startServer({ store, dir: DIST, tickMs: 0, rate: 0 });
-  web = srv.url.replace(/^ws/, 'http');
-  browser = await launch();
+  ({ browser, srv, store, data, web } = await openRig('guards', { tickMs: 0, rate: 0 }));
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await srv?.close();
-  await store?.close();
-  rmSync(data, { recursive: true, force: true });
-});
+afterAll(() => closeRig({ browser, srv, store, data }));
 
 type Opened = { ctx: BrowserContext; page: Page; errors: string[] };
 

@@ -2,14 +2,11 @@
 // the batch ends, the player claims once, and a fresh save of the same account is refused.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { startServer, type GameServer } from '../server/server';
-import { sqliteStore } from '../server/sqlite';
+import type { GameServer } from '../server/server';
 import { sha256 } from '../server/auth';
 import type { DocStore } from '../server/store';
-import { dev, launch, returning } from './browser';
+import { dev, returning } from './browser';
+import { closeRig, openRig } from './rig';
 
 const KEY = 'league-owner-key';
 let browser: Browser;
@@ -19,19 +16,10 @@ let data: string;
 let web = '';
 
 beforeAll(async () => {
-  data = mkdtempSync(join(tmpdir(), 'xlj-e2e-league-'));
-  store = sqliteStore(data);
-  srv = await startServer({ store, dir: resolve(process.env.XLJ_DIST ?? 'dist'), tickMs: 0, adminHash: sha256(KEY), rate: 0 });
-  web = srv.url.replace(/^ws/, 'http');
-  browser = await launch();
+  ({ browser, srv, store, data, web } = await openRig('league', { tickMs: 0, adminHash: sha256(KEY), rate: 0 }));
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await srv?.close();
-  await store?.close();
-  rmSync(data, { recursive: true, force: true });
-});
+afterAll(() => closeRig({ browser, srv, store, data }));
 
 let accounts = 0;
 

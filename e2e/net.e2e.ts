@@ -2,13 +2,10 @@
 // store in a temporary data folder and serves the built package with its own settings file pointed at itself.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { startServer, type GameServer } from '../server/server';
-import { sqliteStore } from '../server/sqlite';
+import type { GameServer } from '../server/server';
 import type { DocStore } from '../server/store';
-import { dev, launch, STANDALONE } from './browser';
+import { dev, STANDALONE } from './browser';
+import { closeRig, openRig } from './rig';
 
 let browser: Browser;
 let srv: GameServer;
@@ -17,19 +14,10 @@ let data: string;
 let web = '';
 
 beforeAll(async () => {
-  data = mkdtempSync(join(tmpdir(), 'xlj-e2e-net-'));
-  store = sqliteStore(data);
-  srv = await startServer({ store, dir: resolve(process.env.XLJ_DIST ?? 'dist'), tickMs: 0 });
-  web = srv.url.replace(/^ws/, 'http');
-  browser = await launch();
+  ({ browser, srv, store, data, web } = await openRig('net', { tickMs: 0 }));
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await srv?.close();
-  await store?.close();
-  rmSync(data, { recursive: true, force: true });
-});
+afterAll(() => closeRig({ browser, srv, store, data }));
 
 async function openPage(ctx: BrowserContext, page: string) {
   const p: Page = await ctx.newPage();
