@@ -20,6 +20,7 @@ import { initCityInput } from './shell/cityInput';
 import { toast } from './phone/toast';
 import { initTables } from './shell/tables';
 import { initSave, save } from './shell/save';
+import { runLaterRepairs } from './shell/laterRepairs';
 import { applyCity, cityMonInit } from './world/travel';
 import { pageStore } from './shell/store';
 import { battlePageInit } from './battle/page';
@@ -133,6 +134,7 @@ runStartup([
   { name: 'relic slots', run: relicsInit },
   { name: 'light points', run: lightPointsInit },
   { name: 'field routes', run: routesInit },
+  { name: 'later save repairs', run: () => { runLaterRepairs(); } },
   { name: 'battle interface layout', run: () => { layoutInit(); layoutSteps(); } },
   { name: 'standalone notice', run: () => {
     if (PAGE.offline) setTimeout(() => toast('【单机版：存档和联网账号是分开的，不能联机】'), 2500);

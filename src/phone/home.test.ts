@@ -26,12 +26,23 @@ afterEach(() => {
   resetClockAndRandom();
 });
 
+/** The power block of the home page, which carries the class the home styles look for. */
+function powBlock(html: string): string {
+  const at = html.indexOf('<div class="pPow hpow">');
+  expect(at).toBeGreaterThan(-1);
+  const pow = html.slice(at);
+  return pow.slice(0, pow.indexOf('<div class="chips">'));
+}
+
 describe('cooldown chips', () => {
   it('sit at the end of the power block of the home page', () => {
     save.team = ['dijia'];
     save.wforms.dijia = ['dijiaSN'];
-    const html = homeView();
-    const pow = html.slice(html.indexOf('class="pPow"'));
-    expect(pow.slice(0, pow.indexOf('<div class="chips">'))).toMatch(/<div class="hcds">.*可以使用.*<\/div><\/div>\s*$/);
+    expect(powBlock(homeView())).toMatch(/<div class="hcds">.*可以使用.*<\/div><\/div>\s*$/);
+  });
+
+  it('show the assist card while it rests, for any lead', () => {
+    Object.assign(save, { team: ['cuda', null], assist: true, assistOn: true, assistAt: T0 - 3600_000 });
+    expect(powBlock(homeView())).toContain('<b>援助卡</b> 冷却 3 小时 0 分');
   });
 });

@@ -142,7 +142,7 @@ export function homeView(o: { online: boolean; server: boolean; owner: boolean; 
 <canvas class="pPort" width="88" height="110" data-port="${esc(M)}"></canvas>
 <div class="pHeroTxt">
 <div class="pName"><b>${esc(wr?.n ?? M)}</b>【${esc(wr?.title ?? '')}】${save.wander ? '<span class="tag red">流浪·玩家</span>' : ''}</div>
-<div class="pPow"><span class="rk">${esc(rank(pow))}</span><b>${Math.round(pow)}</b><small>最高形态战力</small><small class="pBase">基础战力 ${esc(save.P)}${gate ? `<em class="gateNote">${esc(gate)}</em>` : ''}</small>${cds}</div>
+<div class="pPow hpow"><span class="rk">${esc(rank(pow))}</span><b>${Math.round(pow)}</b><small>最高形态战力</small><small class="pBase">基础战力 ${esc(save.P)}${gate ? `<em class="gateNote">${esc(gate)}</em>` : ''}</small>${cds}</div>
 <div class="chips">${forms}</div>
 <div class="pBarL">光粒子 ${ln}/${lm}${ln < lm ? '（每 3 秒 +1）' : ''}<div class="bar"><i style="width:${lpct.toFixed(1)}%"></i></div></div>
 ${reserve}

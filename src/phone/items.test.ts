@@ -11,7 +11,10 @@ import {
   DARK_FRAG, DARK_SPARK, DOLL_FRAG, FFRAG4, ITEM_INFO, SHINE_FRAG, boostP, giftNames, hasItem, itemClick,
   itemView, pbox, pboxFix, pboxOpen, pboxView, pboxW,
 } from './items';
-import { DOLL } from '../skills/battleItems';
+import { DOLL, battleItemsInit } from '../skills/battleItems';
+import { useSkillServices } from '../skills/services';
+import { getPage, registerPage } from './pages';
+import { itemsInit } from './items';
 
 let store: ReturnType<typeof memStore>;
 beforeEach(() => {
@@ -115,6 +118,24 @@ describe('the card order of the items page', () => {
     // hero cards before gear, and the tag counts kinds of relic held
     expect(html).toContain('<b>收藏道具</b><span class="tag gold">2 种</span>');
     expect(at('【水之辉翼卡】')).toBeLessThan(at('【光之剑】'));
+  });
+});
+
+describe('the items page as start-up builds it', () => {
+  it('shows every card once, in the page order, the summon card and boss fragments before the relics', () => {
+    useSkillServices({ getPage, registerPage });
+    itemsInit();
+    battleItemsInit();
+    Object.assign(save, {
+      cards: { E: true }, cfrag: { W: 2 }, relic: { mb_sword: 1 }, wfrags: { [ARMOUR_FRAG]: 1 },
+      assist: true, frags: { tide: 3 }, pbox: { w: 1, f: 0 },
+    });
+    const html = getPage('item')!.render();
+    const order = ['自选战士碎片箱', '<b>变身器</b>', '<b>卡片</b>', '怪兽卡 · 召唤', '魔王兽碎片', '<b>收藏道具</b>', '<b>战士碎片</b>',
+      '<b>光粒子上限</b>', '专属援助：', '<b>怪兽碎片</b>', '<b>强化光芒</b>'];
+    for (const h of order) expect(html.split(h).length - 1, h).toBe(1);
+    const at = order.map((h) => html.indexOf(h));
+    expect(at).toEqual([...at].sort((a, b) => a - b));
   });
 });
 

@@ -8,7 +8,8 @@ import { op } from '../shell/chain';
 import { esc } from '../shell/esc';
 import { persist, save } from '../shell/save';
 import { sfx, volApply, volM, volS } from '../shell/sound';
-import { btnK, isTouch, joyFixApply, setBtnK } from '../shell/touch';
+import { btnK, isTouch, joyFixApply, joyHome, setBtnK } from '../shell/touch';
+import { cJoyHome } from '../shell/cityInput';
 import { keyView } from '../shell/keys';
 import { openCity } from '../shell/standins';
 import { PLZ } from '../world/city';
@@ -30,8 +31,8 @@ function card(head: string, body: string): string {
 function joyCard(): string {
   const on = !!save.joyFix;
   return `<div class="pCard" id="joyFix"><div class="ch">手机操作</div>`
-    + `<label class="setRow"><input type="checkbox" id="joyFixOn"${on ? ' checked' : ''}> 摇杆固定在左下角</label>`
-    + '<p class="kh">战斗中长按按键可以拖动位置，松开后保存。</p></div>';
+    + `<label class="setRow"><input type="checkbox" id="joyFixOn"${on ? ' checked' : ''}> 固定摇杆（摇杆一直在同一个位置，不跟着手指跑）</label>`
+    + '<p class="kh">按键和摇杆的位置：战斗中点暂停（II），再点「调整界面位置 / 大小」来移动。</p></div>';
 }
 
 function volCard(): string {
@@ -127,6 +128,9 @@ export function setJoyFix(on: boolean): void {
   save.joyFix = on;
   try { joyFixApply(); } catch { /* no touch layer */ }
   persist();
+  // both rings move at once: waiting for the next resize would leave them where the old mode had them
+  try { joyHome(); } catch { /* no battle joystick on this page */ }
+  try { cJoyHome(); } catch { /* no city joystick on this page */ }
 }
 
 // The key card's markup belongs to the key module; it is laid out here with the other cards.

@@ -121,6 +121,20 @@ function captureTower(t: RenameTables): void {
   }
 }
 
+/**
+ * The items section: renames the relic rows that exist and collects the pairs, short names
+ * included (an item may well be called by one character). `applyConfig` calls it with the
+ * file already made plain data and sorts the pairs afterwards.
+ */
+export function relicConfig(cfg: Obj | null, t: RenameTables = GAME_TABLES): void {
+  for (const [id, v] of entries(sec(cfg, '道具'))) {
+    const n = txt(v);
+    if (!own(t.RELIC, id) || !n || n === t.RELIC[id].n) continue;
+    pair(t.RELIC[id].n, n, true);
+    t.RELIC[id].n = n;
+  }
+}
+
 const BARRIER_PAIRED = ['cuda', 'dijia', 'gilo'];
 const BARRIER_QUIET = ['qihao', 'jiegui', 'aisi', 'tailuo', 'zuofei'];
 const SHARED_SKILLS = ['tk', 'charge', 'heal'];
@@ -222,12 +236,7 @@ export function applyConfig(raw: unknown, t: RenameTables = GAME_TABLES): boolea
   }
 
   // 8. items
-  for (const [id, v] of entries(sec(cfg, '道具'))) {
-    const n = txt(v);
-    if (!own(t.RELIC, id) || !n || n === t.RELIC[id].n) continue;
-    pair(t.RELIC[id].n, n, true);
-    t.RELIC[id].n = n;
-  }
+  relicConfig(cfg, t);
 
   // 9. move names, only of moves that already have one
   const moves: Obj = {};

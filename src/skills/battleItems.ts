@@ -315,11 +315,11 @@ export function battleItemsInit(): void {
   installed = true;
   addSkills(ITEM_ROWS);
   try { appendPool('gilo', ['n_glance', 'n_doll']); } catch { /* gilo's pool comes later */ }
-  // the card choice heads the phone's items page
+  // the items page places the card-summon card itself, among the relics; only its presses come here
   const page = skSvc.getPage('item');
   if (page) {
-    const { render, click } = page;
-    skSvc.registerPage('item', { ...page, render: () => sumCardCard() + render(), click: (el) => sumCardClick(el) || !!click?.(el) });
+    const { click } = page;
+    skSvc.registerPage('item', { ...page, click: (el) => sumCardClick(el) || !!click?.(el) });
   }
   for (const k of G_ITEMS) {
     if (!svc.RELIC[k]) (svc.RELIC as Record<string, { n: string; kind?: string; d?: string }>)[k] = {

@@ -173,6 +173,18 @@ describe('cooldown chips', () => {
     expect(cdHtml()).toContain('冷却 29 分');
   });
 
+  it.each<[string, Record<string, unknown>, [string, number][]]>([
+    ['resting, beside the lead\'s shine', { team: ['dijia'], wforms: { dijia: ['dijiaSN'] }, assist: true, assistOn: true, assistAt: T0 - H },
+      [['闪耀', 0], ['援助卡', 3 * H]]],
+    ['ready, whoever leads', { team: ['cuda'], assist: true, assistOn: true, assistAt: T0 - 5 * H }, [['援助卡', 0]]],
+    ['switched off', { team: ['cuda'], assist: true, assistOn: false, assistAt: T0 - H }, []],
+    ['not earned', { team: ['cuda'], assist: false, assistAt: T0 - H }, []],
+  ])('the assist card: %s', (_n, patch, want) => {
+    Object.assign(save, patch);
+    expect(cdForms()).toEqual(want);
+    if (want.some(([, ms]) => ms > 0)) expect(cdHtml()).toContain('<b>援助卡</b> 冷却 3 小时 0 分');
+  });
+
   it('the span format', () => {
     expect([lgFmtMs(0), lgFmtMs(59 * M + 59_999), lgFmtMs(H), lgFmtMs(8 * H - 1)]).toEqual(['0 分', '59 分', '1 小时 0 分', '7 小时 59 分']);
   });

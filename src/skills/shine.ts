@@ -14,6 +14,7 @@ import { log } from '../battle/banner';
 import { update } from '../battle/phases';
 import { hitEnemy } from '../battle/damage';
 import { formsOf, shineReady } from './forms';
+import { assistLeft, assistName } from './assist';
 
 const H = 3600_000;
 export const SHINE_CD = 8 * H;
@@ -127,12 +128,14 @@ export const glintPow = (pow: number, o?: { ally?: unknown; fixed?: unknown }): 
 
 // ---- forms on cooldown (phone home) ----
 
-/** [display name, ms left] for the saved team's lead. */
+/** [display name, ms left] for the saved team's lead's timed forms and the assist card. */
 export function cdForms(): [string, number][] {
   const out: [string, number][] = [];
   const lead = teamOf()[0];
   if (lead === 'dijia' && shineOwned()) out.push([fname('dijiaSN'), shineLeftMs()]);
   if (lead === 'gilo' && hasForm('gilo', 'giloA')) out.push([fname('giloA'), giloALeft()]);
+  // the assist card rests on its own clock, whoever leads, while it is carried and switched on
+  if (save.assist && save.assistOn !== false) out.push([assistName(), assistLeft()]);
   return out;
 }
 
