@@ -56,7 +56,11 @@ const fill = (page: Page, vals: Record<string, string>) => page.evaluate((v) => 
   for (const [id, x] of Object.entries(v)) (document.getElementById(id) as HTMLInputElement).value = x;
 }, vals);
 /** Clicks through script: the required-account box may lie over the phone. */
-const press = (page: Page, sel: string) => page.evaluate((s) => (document.querySelector(s) as HTMLElement).click(), sel);
+const press = (page: Page, sel: string, vals: Record<string, string> = {}) => page.evaluate(([s, v]) => {
+  // typed and pressed in one go: a tab rebuilt by an earlier answer cannot drop what was typed
+  for (const [id, x] of Object.entries(v)) (document.getElementById(id) as HTMLInputElement).value = x;
+  (document.querySelector(s) as HTMLElement).click();
+}, [sel, vals] as const);
 const lastToast = (page: Page) => dev<string>(page, 'TOAST.last');
 
 async function acctPage(page: Page) {
@@ -205,6 +209,9 @@ describe('the administrator page', () => {
     while (Date.now() < end && (await dev<number>(page, 'TOAST.n')) === n) await page.waitForTimeout(100);
     return lastToast(page);
   };
+  // the settings tab as it stands is marked; its rebuild after an answer comes unmarked
+  const markStale = (page: Page) => page.evaluate(() => { (document.getElementById('pscreen') as HTMLElement).dataset.stale = '1'; for (const el of document.querySelectorAll('#pscreen input')) (el as HTMLElement).dataset.stale = '1'; });
+  const untilFresh = (page: Page) => until(page, () => { const f = document.getElementById('minVer'); return !!f && !f.dataset.stale; });
   const blockTitle = (page: Page) => page.evaluate(() => document.querySelector('#xljBlock h2')?.textContent ?? null).catch(() => null);
 
   it('shows a player who is not the administrator only the line that says so', async () => {
@@ -224,8 +231,7 @@ describe('the administrator page', () => {
     expect(await text(a.page, '#pscreen')).toContain('服务器版本 v');
     expect(await toastAfter(a.page, () => press(a.page, '#pscreen [data-adm="backup"]'))).toMatch(/^【备份完成：\d+ KB】$/);
     await until(a.page, () => /xlj-\d{4}-\d\d-\d\d_\d{6} · \d+ KB/.test(document.getElementById('pscreen')?.textContent ?? ''));
-    await fill(a.page, { admAnn: '今晚 <b>维护</b>' });
-    expect(await toastAfter(a.page, () => press(a.page, '#pscreen [data-adm="ann"]'))).toBe('【公告已发布】');
+    expect(await toastAfter(a.page, () => press(a.page, '#pscreen [data-adm="ann"]', { admAnn: '今晚 <b>维护</b>' }))).toBe('【公告已发布】');
     await press(a.page, '#pscreen [data-adm="tab:chat"]');
     await until(a.page, () => (document.getElementById('pscreen')?.textContent ?? '').includes('系统公告（公告）'));
     expect(await text(a.page, '#pscreen')).toContain('今晚 <b>维护</b>');
@@ -240,8 +246,7 @@ describe('the administrator page', () => {
     await press(a.page, '#pscreen [data-adm="tab:mail"]');
     await until(a.page, () => !!document.getElementById('mBody'));
     expect(await toastAfter(a.page, () => press(a.page, '#pscreen [data-adm="mailsend"]'))).toBe('【写点内容或附上奖励吧】');
-    await fill(a.page, { mBody: '补偿 <b>一点</b>', mLight: '5000' });
-    expect(await toastAfter(a.page, () => press(a.page, '#pscreen [data-adm="mailsend"]'))).toBe('【邮件已寄出】');
+    expect(await toastAfter(a.page, () => press(a.page, '#pscreen [data-adm="mailsend"]', { mBody: '补偿 <b>一点</b>', mLight: '5000' }))).toBe('【邮件已寄出】');
     expect(a.asked.at(-1)).toContain('确定要寄给 全服所有玩家 吗？');
     await until(a.page, () => (document.getElementById('pscreen')?.textContent ?? '').includes('1 封'));
     const sent = (await store.list('mail'))[0].data;
@@ -291,8 +296,7 @@ describe('the administrator page', () => {
     const uid = await p.page.evaluate(() => localStorage.getItem('xlj-uid'));
     await press(a.page, '#pscreen [data-adm="tab:players"]');
     await until(a.page, () => !!document.getElementById('admFind'));
-    await fill(a.page, { admFind: uid! });
-    await press(a.page, '#pscreen [data-adm="find"]');
+    await press(a.page, '#pscreen [data-adm="find"]', { admFind: uid! });
     await until(a.page, () => !!document.querySelector('#pscreen .admRow [data-adm="ban"]'));
     const sel = `#pscreen [data-adm="ban"][data-u="${uid}"]`;
     expect(await toastAfter(a.page, () => press(a.page, sel))).toBe('【已封号并踢下线】');
@@ -302,23 +306,23 @@ describe('the administrator page', () => {
     const q = await device();
     await press(a.page, '#pscreen [data-adm="tab:set"]');
     await until(a.page, () => !!document.getElementById('mtMin'));
-    await fill(a.page, { mtMin: '0' });
     // the server's own notice of the start may come first on the administrator's page too
-    expect(['【马上开始维护】', '【服务器开始维护】']).toContain(await toastAfter(a.page, () => press(a.page, '#pscreen [data-adm="mton"]')));
+    expect(['【马上开始维护】', '【服务器开始维护】']).toContain(await toastAfter(a.page, () => press(a.page, '#pscreen [data-adm="mton"]', { mtMin: '0' })));
     expect(a.asked.at(-1)).toBe('现在马上开始维护？');
     await until(q.page, () => document.querySelector('#xljBlock h2')?.textContent === '服务器维护中');
     await until(a.page, () => !!document.querySelector('#pscreen [data-adm="mtoff"]'));
+    // each answer reloads the tab after its notice: type into the page that follows it
+    await markStale(a.page);
     expect(await toastAfter(a.page, () => press(a.page, '#pscreen [data-adm="mtoff"]'))).toBe('【维护已结束 / 取消】');
     await until(q.page, () => !document.getElementById('xljBlock'));
 
-    await until(a.page, () => !!document.getElementById('minVer'));
-    await fill(a.page, { minVer: '9999' });
-    expect(await toastAfter(a.page, () => press(a.page, '#pscreen [data-adm="minver"]'))).toBe('【最低版本设为 v9999】');
+    await untilFresh(a.page);
+    await markStale(a.page);
+    expect(await toastAfter(a.page, () => press(a.page, '#pscreen [data-adm="minver"]', { minVer: '9999' }))).toBe('【最低版本设为 v9999】');
     expect(a.asked.at(-1)).toBe('这个版本比你现在用的还新，确定吗？');
     expect(await store.get('admin/cfg')).toMatchObject({ minVer: 9999 });
-    await until(a.page, () => !!document.getElementById('minVer'));
-    await fill(a.page, { minVer: '0' });
-    expect(await toastAfter(a.page, () => press(a.page, '#pscreen [data-adm="minver"]'))).toBe('【已关闭版本检查】');
+    await untilFresh(a.page);
+    expect(await toastAfter(a.page, () => press(a.page, '#pscreen [data-adm="minver"]', { minVer: '0' }))).toBe('【已关闭版本检查】');
     expect(await store.get('admin/cfg')).toMatchObject({ minVer: 0, maint: { on: false, at: 0 } });
     expect(await blockTitle(a.page)).toBe(null);
     for (const d of [a, p, q]) await d.ctx.close();
