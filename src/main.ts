@@ -63,6 +63,7 @@ import { lgStart } from './league/state';
 import { lgCharsInit } from './league/data/chars';
 import { lgItemsInit } from './league/rewards';
 import { lgPageInit } from './league/page';
+import { lgDialogsInit } from './league/dialogs';
 import { lgLateSteps, lgStepsInit } from './league/steps';
 // last: every module of the game, for the developer console
 import { devModules } from './devScope';
@@ -82,7 +83,7 @@ runStartup([
   { name: 'tables', run: initTables },
   { name: 'skill tables', run: skillsInit },
   { name: 'content rows', run: () => { contentInit({ SOLO_POOL, MULTI_IDS }); } },
-  { name: 'league rows', run: () => { lgCharsInit(); lgItemsInit(); lgPageInit(); lgStepsInit(); } },
+  { name: 'league rows', run: () => { lgCharsInit(); lgItemsInit(); lgPageInit(); lgStepsInit(); lgDialogsInit(); } },
   { name: 'online settlement mark', run: offMarkStep },
   { name: 'monster and instance tables', run: tablesInit },
   { name: 'city monster rows', run: cityMonInit },
