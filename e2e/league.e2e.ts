@@ -67,6 +67,9 @@ describe('the league on the server', () => {
 
     // a beast fighter's dialog offers sparring; the won fight counts toward the beast fist
     await dev(player.page, 'closePhone()');
+    await dev(player.page, "lgNpcAsk('lg_wang')");
+    await player.page.click('#cNo');
+    expect(await dev(player.page, "[document.getElementById('cConfirm').hidden, LG.nCd]")).toEqual([true, 4]);
     await dev(player.page, "lgNpcAsk('lg_ling')");
     const ask = await player.page.textContent('#cConfirm');
     expect(ask).toContain('的守护者 · 战力 310');

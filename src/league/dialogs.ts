@@ -20,19 +20,20 @@ import { lgBossNow } from './clues';
 const nm = (id: string): string => esc(MON[id]?.n ?? id);
 const OFFICERS = new Set(['mgb', 'mgs', 'mgad']);
 
-/** What the dialog's buttons do while a league dialog shows. */
-const ACT: { go: (() => void) | null; sp: (() => void) | null; league: boolean } = { go: null, sp: null, league: false };
+/** What the buttons of the league dialog on show do. */
+const ACT: { go: (() => void) | null; sp: (() => void) | null } = { go: null, sp: null };
+
+// the box is shared with the city's other dialogs: this mark tells that the one on show is ours
+const MARK = 'data-lgdlg';
 
 function open(html: string, go: (() => void) | null = null, sp: (() => void) | null = null): void {
   ACT.go = go;
   ACT.sp = sp;
-  ACT.league = true;
-  showConfirm(html);
+  showConfirm(`<div ${MARK}="1" hidden></div>${html}`);
 }
 
 function close(): void {
   ACT.go = ACT.sp = null;
-  ACT.league = false;
   hideConfirm();
 }
 
@@ -151,16 +152,23 @@ export function lgDialogsInit(): void {
   const box = document.getElementById('cConfirm');
   if (!box) return;
   bound = true;
+  // in the capture phase and kept from the box's other listeners: a city dialog closed by
+  // walking away keeps its own go action, which would otherwise also run on our buttons
   box.addEventListener('click', (e) => {
-    if (!ACT.league) return;
+    if (!box.querySelector(`[${MARK}]`)) return;
     const el = e.target as HTMLElement | null;
     const go = ACT.go;
     const sp = ACT.sp;
     if (el?.closest?.('#cNo')) {
-      ACT.go = ACT.sp = null;
-      ACT.league = false;
+      e.stopImmediatePropagation();
+      close();
       LG.nCd = 4;
-    } else if (el?.closest?.('#cGo') && go) go();
-    else if (el?.closest?.('#cSp') && sp) sp();
-  });
+    } else if (el?.closest?.('#cGo')) {
+      e.stopImmediatePropagation();
+      if (go) go();
+    } else if (el?.closest?.('#cSp')) {
+      e.stopImmediatePropagation();
+      if (sp) sp();
+    }
+  }, true);
 }

@@ -12,6 +12,7 @@ import type { Battle, Enemy } from '../battle/types';
 import { MON } from '../battle/data/mon';
 import { after, before } from '../shell/chain';
 import { toast } from '../phone/toast';
+import { RT } from '../world/routeRun';
 import { lgBossNow, lgFixed } from './clues';
 import { lgLossOuts, type LgInstRow } from './fights';
 import { lgSparWon } from './spar';
@@ -99,7 +100,10 @@ async function won(b: LgBattle, I: LgInstRow): Promise<void> {
 
 async function lost(b: LgBattle, I: LgInstRow): Promise<void> {
   if (I.lgBoss) lgCall('hit', { b: I.lgBoss, d: lgSave().bd?.[b.lgbKey ?? ''] ?? ownTotal(b) }).catch(() => {});
-  if (lgLossOuts(I, b.loseBy === 'time') && (await lgOut())) toast('【你在联赛中被打倒了：淘汰】');
+  if (!lgLossOuts(I, b.loseBy === 'time')) return;
+  // out of the league whether or not the server heard it: the result leads to the city, not back onto the field
+  RT.ret = null;
+  if (await lgOut()) toast('【你在联赛中被打倒了：淘汰】');
 }
 
 /** One battle step of a league fight. */
