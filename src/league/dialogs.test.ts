@@ -18,8 +18,7 @@ import { CONF } from '../world/city';
 import { lgCharsInit } from './data/chars';
 import { lgBossAsk, lgBossPct, lgFightBoss, lgNpcAsk, lgSpar, lgSpyNotice } from './dialogs';
 import { lgDiabMe } from './services';
-import { lgResult } from './steps';
-import { lgLateSteps, lgStepsInit } from './steps';
+import { lgLateSteps, lgResult, lgResultStep, lgSparResultStep, lgStepsInit } from './steps';
 import { LG, lgCall, lgDev, lgSave, lgTimerStep } from './state';
 
 const T = Date.UTC(2026, 2, 1, 10);
@@ -30,6 +29,8 @@ const hadDoc = 'document' in g;
 lgCharsInit();
 lgStepsInit();
 lgLateSteps();
+lgResultStep();
+lgSparResultStep();
 useScreen({ show: () => {}, shown: () => true });
 
 beforeAll(() => {

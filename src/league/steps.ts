@@ -184,9 +184,23 @@ export function lgLateSteps(): void {
   after(spawnWave, 'lgBossHp', (_r, i) => lgBossSpawn(i));
   after(update, 'league', (_r, dt) => lgFightStep(dt));
   after(update, 'lgSpar', () => lgSparStep());
-  before(showResult, 'lgSpar', (next, title, lines, btns) => next(title, lgSparResult(B, lines), btns));
+}
+
+let resLeague = false;
+/** The league's result lines and buttons; installed right after the route's result step, inside the settlement's. */
+export function lgResultStep(): void {
+  if (resLeague) return;
+  resLeague = true;
   before(showResult, 'league', (next, title, lines, btns) => {
     const [l, bs] = lgResult(B, lines, btns);
     return next(title, l, bs);
   });
+}
+
+let resSpar = false;
+/** The sparring lines of the result; installed after the settlement's result step, inside the phone's. */
+export function lgSparResultStep(): void {
+  if (resSpar) return;
+  resSpar = true;
+  before(showResult, 'lgSpar', (next, title, lines, btns) => next(title, lgSparResult(B, lines), btns));
 }
