@@ -65,6 +65,24 @@ describe('the league on the server', () => {
     await expect.poll(() => toastOf(player.page)).toBe('【加入了区域联赛！到「进入联赛场地」开始战斗】');
     expect(await player.page.textContent('#pscreen')).not.toContain('只有管理员');
 
+    // a beast fighter's dialog offers sparring; the won fight counts toward the beast fist
+    await dev(player.page, 'closePhone()');
+    await dev(player.page, "lgNpcAsk('lg_wang')");
+    await player.page.click('#cNo');
+    expect(await dev(player.page, "[document.getElementById('cConfirm').hidden, LG.nCd]")).toEqual([true, 4]);
+    await dev(player.page, "lgNpcAsk('lg_ling')");
+    const ask = await player.page.textContent('#cConfirm');
+    expect(ask).toContain('的守护者 · 战力 310');
+    expect(ask).toContain('【幻兽斗士对练 0/4】');
+    await player.page.click('#cSp');
+    await expect.poll(() => dev(player.page, "!!B && B.id === 'lgf' && !!B.I.lgSpar"), { timeout: 10_000 }).toBe(true);
+    await dev(player.page, 'B.en.forEach((e) => killEnemy(e))');
+    await expect.poll(() => dev<string>(player.page, "RESULT.lines.map((l) => l.t).join('|')"), { timeout: 20_000 }).toContain('【幻兽斗士对练 1/4】');
+    expect(await dev<string[]>(player.page, 'RESULT.btns.map((b) => b[0])')).not.toContain('再次挑战');
+    await dev(player.page, 'pressResult(0)');
+    await player.page.click('#cPhone');
+    await player.page.click('#pscreen .pTile[data-go="event"]');
+
     await owner.page.click('[data-lgx="adm:d3"]');
     await expect.poll(() => store.get('admin/lg').then((d) => Number(d?.start) < Date.now() - 2 * 86_400_000)).toBe(true);
     await srv.league.tick();

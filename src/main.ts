@@ -63,7 +63,8 @@ import { lgStart } from './league/state';
 import { lgCharsInit } from './league/data/chars';
 import { lgItemsInit } from './league/rewards';
 import { lgPageInit } from './league/page';
-import { lgLateSteps, lgStepsInit } from './league/steps';
+import { lgDialogsInit } from './league/dialogs';
+import { lgLateSteps, lgResultStep, lgSparResultStep, lgStepsInit } from './league/steps';
 // last: every module of the game, for the developer console
 import { devModules } from './devScope';
 
@@ -82,7 +83,7 @@ runStartup([
   { name: 'tables', run: initTables },
   { name: 'skill tables', run: skillsInit },
   { name: 'content rows', run: () => { contentInit({ SOLO_POOL, MULTI_IDS }); } },
-  { name: 'league rows', run: () => { lgCharsInit(); lgItemsInit(); lgPageInit(); lgStepsInit(); } },
+  { name: 'league rows', run: () => { lgCharsInit(); lgItemsInit(); lgPageInit(); lgStepsInit(); lgDialogsInit(); } },
   { name: 'online settlement mark', run: offMarkStep },
   { name: 'monster and instance tables', run: tablesInit },
   { name: 'city monster rows', run: cityMonInit },
@@ -98,6 +99,7 @@ runStartup([
   { name: 'cities, bosses and zones for the battle', run: battleLinkInit },
   { name: 'battle drawing and touch', run: drawInit },
   { name: 'route result and sign', run: routeBattleInstall },
+  { name: 'league result', run: lgResultStep },
   { name: 'monsters', run: () => { monstersInit(); enemyMovesInit(); } },
   { name: 'named moves', run: () => { namedMovesInit(); namedDrawInit(); } },
   { name: 'player combat', run: combatInit },
@@ -105,6 +107,7 @@ runStartup([
   { name: 'obstacles, seal dome, shell and god', run: obstInit },
   // 8. settlement, result and the first feature group
   { name: 'settlement and result', run: endInit },
+  { name: 'sparring result', run: lgSparResultStep },
   { name: 'objective counts', run: rulesInitLate },
   { name: 'content steps', run: contentLateInit },
   { name: 'online battle gate', run: offlineGateInit },

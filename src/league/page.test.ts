@@ -4,7 +4,8 @@ import { freshSave } from '../shell/testSave';
 import { TOAST } from '../phone/toast';
 import { lgCharsInit } from './data/chars';
 import { LG, lgCall, lgDev, lgTimerStep } from './state';
-import { lgAdmin, lgView, lgWarStyle } from './page';
+import { lgAdmin, lgPageInit, lgTileText, lgView, lgWarStyle } from './page';
+import { eventTileText } from '../phone/home';
 import { SKP } from '../skills/data/skp';
 import { SKL } from '../skills/data/skl';
 
@@ -91,5 +92,19 @@ describe('the league cards', () => {
     await lgAdmin('start');
     expect(TOAST.last).toBe('【只有管理员可以设定】');
     expect(lgDev().D['admin/lg']).toBeUndefined();
+  });
+});
+
+describe('the event tile', () => {
+  it('tells the league day while the league runs and drops the announcement', async () => {
+    lgPageInit();
+    expect(eventTileText()).toBe('暂无进行中的活动');
+    await lgAdmin('start');
+    t = T + DAY + 60_000;
+    await lgTimerStep();
+    expect(eventTileText()).toBe('暂无进行中的活动 · 联赛第 2 天');
+    expect(lgTileText('资料片活动 · 区域联赛 · 即将开启')).toBe('资料片活动 · 联赛第 2 天');
+    await lgAdmin('stop');
+    expect(eventTileText()).toBe('暂无进行中的活动');
   });
 });

@@ -8,6 +8,8 @@ import { esc } from '../shell/esc';
 import { persist, save, teamOf } from '../shell/save';
 import { warName } from '../shell/tables';
 import { registerPage } from '../phone/pages';
+import { eventTileText } from '../phone/home';
+import { after } from '../shell/chain';
 import { renderPhone } from '../phone/services';
 import { toast } from '../phone/toast';
 import { avatar } from '../world/avatar';
@@ -326,8 +328,17 @@ export function lgClick(el: HTMLElement): boolean {
   return true;
 }
 
+/** The event tile while the league runs: its day instead of the announcement. */
+export function lgTileText(t: string): string {
+  if (!lgActive()) return t;
+  return `${t.replace(' · 区域联赛 · 即将开启', '')} · 联赛第 ${lgDay()} 天`;
+}
+
 /** The event page: the league's cards, and the owner's league card at its end. */
+let tiled = false;
 export function lgPageInit(): void {
+  if (!tiled) after(eventTileText, 'league', (t) => lgTileText(t));
+  tiled = true;
   registerPage('event', {
     title: '活动',
     render: () => lgView() + (lgOwner() ? lgAdminCard() : ''),

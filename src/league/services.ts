@@ -1,10 +1,11 @@
-// The regional league and the expansion event in their offline form: nothing runs while
-// neither exists, so the spy test is always false. No lower subsystem calls this yet; the
-// league module replaces this file.
+// What the league tells the rest of the game: whether this player is the unmasked spy, and
+// the instance and monster fields that league and event fights carry.
+
+import { lgActive, lgMine } from './state';
 
 /** True while the league runs and its revealed spy is this player. */
 export function lgDiabMe(): boolean {
-  return false;
+  return lgActive() && !!lgMine()?.spy;
 }
 
 /** Instance-row fields of league and event fights, read by the battle. */

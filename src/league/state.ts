@@ -29,6 +29,8 @@ export const LG = {
   rT: -Infinity,
   /** A change came inside the 400 ms window: the league timer renders it. */
   rDue: false,
+  /** Seconds before the field offers a dialog again after one was left. */
+  nCd: 0,
 };
 
 /** The league's record in the save; every field is optional. */

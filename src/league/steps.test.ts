@@ -55,7 +55,10 @@ describe('a shared-boss fight', () => {
       Object.assign(s.I, { lg: 1, lgk: 'mgx' });
       s.phase = 'lose';
       s.loseBy = 'time';
+      const { RT } = await import('../world/routeRun');
+      RT.ret = { id: 'r1', px: 1, py: 2, m: null };
       lgFightStep(0.1);
+      expect(RT.ret).toBeNull();
       await new Promise((ok) => setTimeout(ok, 0));
       expect(lgDev().D['league/p_me'].out).toBe(true);
       expect(TOAST.last).toBe('【你在联赛中被打倒了：淘汰】');

@@ -4,20 +4,24 @@
 
 import { hitEnemy, killEnemy } from '../battle/damage';
 import { update } from '../battle/phases';
+import { log } from '../battle/banner';
+import { showResult, type ResultBtn, type ResultLine } from '../battle/result';
 import { spawnWave } from '../battle/start';
 import { B } from '../battle/state';
 import type { Battle, Enemy } from '../battle/types';
 import { MON } from '../battle/data/mon';
 import { after, before } from '../shell/chain';
 import { toast } from '../phone/toast';
+import { RT } from '../world/routeRun';
 import { lgBossNow, lgFixed } from './clues';
 import { lgLossOuts, type LgInstRow } from './fights';
+import { lgSparWon } from './spar';
 import { LGC, lgBoss, lgCall, lgErr, lgOut, lgS, lgSave, lgUid } from './state';
 
 /** The shared boss key an enemy of a shared-boss fight carries. */
 export type LgEnemy = Enemy & { lgb?: string };
 /** What a league fight keeps on the battle. */
-export type LgBattle = Battle & { lgDone?: boolean; lgb0?: number; lgbKey?: string; lgbT?: number; lgbBusy?: boolean };
+export type LgBattle = Battle & { lgDone?: boolean; lgSpDone?: boolean; lgSpL?: string[]; lgb0?: number; lgbKey?: string; lgbT?: number; lgbBusy?: boolean };
 
 const league = (b: Battle | null): LgInstRow | null => (b && (b.I as Partial<LgInstRow>).lg ? (b.I as unknown as LgInstRow) : null);
 
@@ -96,7 +100,10 @@ async function won(b: LgBattle, I: LgInstRow): Promise<void> {
 
 async function lost(b: LgBattle, I: LgInstRow): Promise<void> {
   if (I.lgBoss) lgCall('hit', { b: I.lgBoss, d: lgSave().bd?.[b.lgbKey ?? ''] ?? ownTotal(b) }).catch(() => {});
-  if (lgLossOuts(I, b.loseBy === 'time') && (await lgOut())) toast('【你在联赛中被打倒了：淘汰】');
+  if (!lgLossOuts(I, b.loseBy === 'time')) return;
+  // out of the league whether or not the server heard it: the result leads to the city, not back onto the field
+  RT.ret = null;
+  if (await lgOut()) toast('【你在联赛中被打倒了：淘汰】');
 }
 
 /** One battle step of a league fight. */
@@ -126,6 +133,39 @@ export function lgFightStep(dt: number): void {
   } catch { /* a league step never stops the fight */ }
 }
 
+/** A won sparring fight books its progress once; the lines stay with the fight for its result. */
+export function lgSparStep(): void {
+  const b = B as LgBattle | null;
+  const I = league(b);
+  if (!b || !I?.lgSpar || b.phase !== 'win' || b.lgSpDone) return;
+  b.lgSpDone = true;
+  try {
+    b.lgSpL = lgSparWon(I.lgSpar);
+    for (const l of b.lgSpL) log(l);
+  } catch { /* the fight ends without the sparring lines */ }
+}
+
+/** The kept sparring lines, and after a loss the note that sparring never puts anyone out. */
+export function lgSparResult(b: Battle | null, lines: ResultLine[]): ResultLine[] {
+  const I = league(b);
+  if (!b || !I?.lgSpar) return lines;
+  const out = [...lines];
+  for (const t of (b as LgBattle).lgSpL ?? []) out.push({ t, c: 'gold' });
+  if (b.phase === 'lose') out.push({ t: '【对练输了：不会被淘汰，可以再来】', c: 'gold' });
+  return out;
+}
+
+/** The result of a league fight: what it cost or earned, and no way to fight it again at once. */
+export function lgResult(b: Battle | null, lines: ResultLine[], btns: ResultBtn[]): [ResultLine[], ResultBtn[]] {
+  const I = league(b);
+  if (!b || !I) return [lines, btns];
+  const lb = b as LgBattle;
+  const out = [...lines];
+  if (b.phase === 'lose' && lgLossOuts(I, b.loseBy === 'time')) out.push({ t: '【区域联赛：被打倒就会淘汰。你已经离开联赛了】', c: 'red' });
+  if (I.lgBoss) out.push({ t: `【全场讨伐：你累计造成 ${lgSave().bd?.[lb.lgbKey ?? ''] ?? 0} 点伤害，打倒后按贡献度分积分】`, c: 'gold' });
+  return [out, btns.filter((x) => !/再次挑战|再来/.test(String(x[0])))];
+}
+
 let installed = false;
 export function lgStepsInit(): void {
   if (installed) return;
@@ -143,4 +183,24 @@ export function lgLateSteps(): void {
   late = true;
   after(spawnWave, 'lgBossHp', (_r, i) => lgBossSpawn(i));
   after(update, 'league', (_r, dt) => lgFightStep(dt));
+  after(update, 'lgSpar', () => lgSparStep());
+}
+
+let resLeague = false;
+/** The league's result lines and buttons; installed right after the route's result step, inside the settlement's. */
+export function lgResultStep(): void {
+  if (resLeague) return;
+  resLeague = true;
+  before(showResult, 'league', (next, title, lines, btns) => {
+    const [l, bs] = lgResult(B, lines, btns);
+    return next(title, l, bs);
+  });
+}
+
+let resSpar = false;
+/** The sparring lines of the result; installed after the settlement's result step, inside the phone's. */
+export function lgSparResultStep(): void {
+  if (resSpar) return;
+  resSpar = true;
+  before(showResult, 'lgSpar', (next, title, lines, btns) => next(title, lgSparResult(B, lines), btns));
 }

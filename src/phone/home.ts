@@ -2,6 +2,7 @@
 // task page. Text only, every table or player text through esc; the shell draws the pictures
 // into the canvases it leaves. Runs in Node.
 
+import { op } from '../shell/chain';
 import { esc } from '../shell/esc';
 import { save, teamOf, pwOf } from '../shell/save';
 import { FORMS, WAR, rank } from '../shell/tables';
@@ -85,6 +86,9 @@ function missionBtn(pow: number): string {
 
 interface Tile { k: string; g: string; n: string; sub: string; badge: number }
 
+/** The event tile's line; the running event and league add their own. */
+export const eventTileText = op('eventTileText', (): string => '暂无进行中的活动');
+
 function tiles(): Tile[] {
   const sOpen = soloOpen();
   const tw = twState();
@@ -93,7 +97,7 @@ function tiles(): Tile[] {
     { k: 'solo', g: '单', n: '单人副本', sub: sOpen > 0 ? `今天还有 ${sOpen} 个副本可领奖励` : '今天的奖励都领完了', badge: sOpen },
     { k: 'multi', g: '多', n: '多人副本', sub: m6 ? `${INST.m6?.n ?? 'm6'}已通关` : '和队友一起挑战 C 到 A', badge: multiOpen() },
     { k: 'arena', g: '竞', n: '竞技场', sub: `本周 光之塔 ${tw.l} 层 · 暗之塔 ${tw.d} 层`, badge: 0 },
-    { k: 'event', g: '活', n: '活动', sub: '暂无进行中的活动', badge: 0 },
+    { k: 'event', g: '活', n: '活动', sub: eventTileText(), badge: 0 },
   ];
 }
 
