@@ -3,26 +3,9 @@
 // devices are motionless breakable objects placed by an instance's mechanism. Final values:
 // nothing scales these rows later. Data only.
 
-import type { MonRow, MoveW } from '../../battle/data/mon';
+import { DEVICE_EP, device, mon, type MonRowM as Row } from './rowMake';
 
-type Row = Omit<MonRow, 'mouth'> & { mouth: [number, number] };
-
-/** The epithet every device shares. */
-export const DEVICE_EP = '装置';
-
-function mon(
-  n: string, ep: string, mxa: string, hue: number, sat: number | null, sc: number, hp: number, spd: number,
-  hw: number, h: number, mouth: [number, number], fly: boolean, pref: number, atk: MoveW[],
-): Row {
-  const r: Row = { n, ep, mxa, hue, sc, hp, spd, hw, h, mouth, pref, atk };
-  if (sat !== null) r.sat = sat;
-  if (fly) r.fly = true;
-  return r;
-}
-
-function device(n: string, prop: NonNullable<MonRow['prop']>, hp: number, hw: number, h: number): Row {
-  return { n, ep: DEVICE_EP, prop, look: 'golon', sc: 1, hp, spd: 0, hw, h, mouth: [0.5, 0.5], pref: 0, atk: [] };
-}
+export { DEVICE_EP };
 
 const D = null; // the default saturation factor of the recolour
 

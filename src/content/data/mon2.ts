@@ -3,24 +3,7 @@
 // the large boss stands at its large scale already, so the start-up scaling leaves it alone.
 // Data only.
 
-import type { MonRow, MoveW } from '../../battle/data/mon';
-import { DEVICE_EP } from './mon1';
-
-type Row = Omit<MonRow, 'mouth'> & { mouth: [number, number] };
-
-function mon(
-  n: string, ep: string, mxa: string, hue: number, sat: number | null, sc: number, hp: number, spd: number,
-  hw: number, h: number, mouth: [number, number], fly: boolean, pref: number, atk: MoveW[],
-): Row {
-  const r: Row = { n, ep, mxa, hue, sc, hp, spd, hw, h, mouth, pref, atk };
-  if (sat !== null) r.sat = sat;
-  if (fly) r.fly = true;
-  return r;
-}
-
-function device(n: string, prop: NonNullable<MonRow['prop']>, hp: number, hw: number, h: number): Row {
-  return { n, ep: DEVICE_EP, prop, look: 'golon', sc: 1, hp, spd: 0, hw, h, mouth: [0.5, 0.5], pref: 0, atk: [] };
-}
+import { device, mon, type MonRowM as Row } from './rowMake';
 
 const D = null; // the default saturation factor of the recolour
 const GIANT: [number, number] = [0.12, 0.74];

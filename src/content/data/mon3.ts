@@ -4,7 +4,7 @@
 // added. Data only.
 
 import type { MonRow, MoveW } from '../../battle/data/mon';
-import { DEVICE_EP } from './mon1';
+import { device } from './rowMake';
 
 type Row = Omit<MonRow, 'mouth'> & { mouth?: [number, number] };
 
@@ -15,10 +15,6 @@ function mon(
   const r: Row = { n, ep, mxa, hue, sc, hp, spd, hw, h, pref, atk };
   if (sat !== null) r.sat = sat;
   return r;
-}
-
-function device(n: string, prop: NonNullable<MonRow['prop']>, hp: number, hw: number, h: number): Row {
-  return { n, ep: DEVICE_EP, prop, look: 'golon', sc: 1, hp, spd: 0, hw, h, mouth: [0.5, 0.5], pref: 0, atk: [] };
 }
 
 const D = null;
