@@ -7,8 +7,11 @@ import { NEWSOLO } from './data/solo1';
 import { NEWSOLO2 } from './data/solo2';
 import { MULTI2_IDS } from './data/multi2';
 import { BASE2_IDS } from './base2';
+import { NEW3 } from './data/solo3';
+import { NEW3M } from './data/multi3';
 
-const IDS = [...Object.keys(NEWSOLO), 'v2_m9', ...Object.keys(NEWSOLO2), ...MULTI2_IDS, ...BASE2_IDS];
+const IDS = [...Object.keys(NEWSOLO), 'v2_m9', ...Object.keys(NEWSOLO2), ...MULTI2_IDS, ...BASE2_IDS,
+  ...Object.keys(NEW3), ...Object.keys(NEW3M)];
 
 beforeAll(() => contentWorld());
 

@@ -2,46 +2,22 @@
 // row, or the name typed beside it would silently change nothing.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { useServices } from '../battle/services';
-import { MON } from '../battle/data/mon';
-import { INST } from '../battle/data/inst';
-import { contentInit } from '../content/init';
-import { initTables } from '../shell/tables';
-import { skillsInit } from '../skills/init';
-import { tablesInit } from '../battle/data/init';
-import { applyMoveSets } from '../skills/data/moveSet';
-import { namedMovesInit } from '../skills/namedMoves2';
-import '../skills/forms';
-import '../skills/shine';
-import { SCENES } from '../shell/sound';
-import { FORMS, WAR } from '../shell/tables';
-import { SKL } from '../skills/data/skl';
-import { MOVE_N } from '../skills/data/moveN';
-import { G_ITEMS } from '../skills/battleItems';
-import { RELIC } from '../world/rewards';
-import '../world/relicFx';
-import { cityMonInit } from '../world/travel';
-import { battleLinkInit } from '../world/battleLink';
-import { MULTI_IDS, SOLO_POOL } from './daily';
-import { towersInit } from './towers';
-import { relicsInit } from './relics';
+import { MON } from '../../src/battle/data/mon';
+import { INST } from '../../src/battle/data/inst';
+import { SCENES } from '../../src/shell/sound';
+import { FORMS, WAR } from '../../src/shell/tables';
+import { SKL } from '../../src/skills/data/skl';
+import { MOVE_N } from '../../src/skills/data/moveN';
+import { G_ITEMS } from '../../src/skills/battleItems';
+import { RELIC } from '../../src/world/rewards';
+import { buildTables } from './configFile';
 
 type Sec = Record<string, unknown>;
 let cfg: Record<string, Sec>;
 
 // the table steps of start-up, in its order
 beforeAll(() => {
-  initTables();
-  skillsInit();
-  contentInit({ SOLO_POOL, MULTI_IDS });
-  tablesInit();
-  cityMonInit();
-  applyMoveSets(MON);
-  namedMovesInit();
-  battleLinkInit();
-  towersInit();
-  relicsInit();
-  useServices({ SOLO_POOL, MULTI_IDS });
+  buildTables();
   const w: Record<string, unknown> = {};
   new Function('window', readFileSync('public/config.js', 'utf8'))(w);
   cfg = w.XLJ_CONFIG as Record<string, Sec>;
