@@ -15,9 +15,9 @@ type Probe = { warriors: Record<string, number>; monsters: Record<string, number
 async function probe(name: string) {
   const o = await open(browser, name);
   await o.page.waitForFunction(() => (window as unknown as { __dev?: unknown }).__dev);
-  // the later folders start after start-up; wait for every round of loads
-  await o.page.waitForTimeout(50);
+  // the standalone page decodes its embedded sheets; the online page loads what is asked for
   await dev(o.page, 'artReady()');
+  await dev(o.page, "needArt({ forms: WIDS.flatMap((w) => [...(WAR[w]?.forms ?? formsOfWarrior(w)), w + 'D', w + 'S']).concat(['dijiaG']) })");
   return { ...o, got: await dev<Probe>(o.page, 'artProbe()') };
 }
 

@@ -121,6 +121,9 @@ describe('painted pictures of the world', () => {
     await ctx.route('**/images/arenas/quarry.webp', (r) => r.fulfill({ status: 200, contentType: 'image/png', body: png }));
     const page = await ctx.newPage();
     await page.goto(url('index.html', '#dev'));
+    await page.waitForFunction(() => !!(window as unknown as { __dev?: unknown }).__dev);
+    // the arena pictures are asked for after the first press
+    await page.keyboard.press('Shift');
     await page.waitForFunction(() => {
       const d = (window as unknown as { __dev?: (c: string) => unknown }).__dev;
       return !!d && (d('Object.keys(ARIMG)') as string[]).includes('quarry');

@@ -78,7 +78,7 @@ describe('the beam effect and the held weapons in the page', () => {
   it('draws the light sword and the light spear at the warrior\'s hand', async () => {
     const { ctx, page: p, errors } = await open(browser, 'index.html');
     await fight(p, 'n_cuda');
-    await dev(p, 'artReady()');
+    await dev(p, "needArt({ forms: ['cuda'] })");
     const at = "Object.assign(B.pl, { x: 160, y: 170, z: 0, face: 1, pname: 'idle', act: null, inv: 0, flash: 0, trail: [] })";
     const bare = await shot(p, `(${at}, B.pl.saberT = 0, B.pl.spearT = 0, drawPlayer(B.pl))`, { blade: [191, 234, 255], shaft: [70, 195, 255] });
     const sword = await shot(p, `(${at}, B.pl.saberT = 5, B.pl.spearT = 0, drawPlayer(B.pl))`, { blade: [191, 234, 255] });
@@ -135,8 +135,7 @@ describe('the beam effect and the held weapons in the page', () => {
   it('gives every warrior with a folder sheet its dark and shine looks, and derived looks tinted extras', async () => {
     const { ctx, page: p, errors } = await open(browser, 'index.html');
     await p.waitForFunction(() => typeof (window as unknown as { __dev?: unknown }).__dev === 'function');
-    await dev(p, 'artReady()');
-    await p.waitForFunction(() => (window as unknown as { __dev: (c: string) => unknown }).__dev('!!EXF.cudaD'), null, { timeout: 15_000 });
+    await dev(p, "needArt({ forms: WIDS.flatMap((w) => [w, w + 'D', w + 'S']) })");
     const lacking = await dev<string[]>(p, "WIDS.filter((w) => w !== 'notis' && HS[w] && !(HS[w + 'D'] && HS[w + 'S']))");
     expect(lacking).toEqual([]);
     // the dark look of cuda has no drawn sheet of its own: its extras are cuda's, tinted

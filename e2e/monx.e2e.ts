@@ -16,6 +16,7 @@ mkdirSync(SHOTS, { recursive: true });
 
 async function ready(p: Page): Promise<void> {
   await p.waitForFunction(() => typeof (window as unknown as { __dev?: unknown }).__dev === 'function');
+  await dev(p, "needArt({ monsters: ['n_sea', 'n_wing'] })");
   await p.waitForFunction(() => (window as unknown as { __dev: (c: string) => unknown }).__dev('!!(MXIMG.n_sea && MXIMG.n_wing)'), null, { timeout: 15_000 });
 }
 

@@ -3,10 +3,10 @@
 // upright. Forms that have them show them in those moments; the others draw as before.
 
 import { before } from '../shell/chain';
-import { WAR, WIDS } from '../shell/tables';
-import { ctx2d, fx, loadImg, mkCanvas, picH, picW, tintCanvas, type Pic } from './canvas';
+import { WAR } from '../shell/tables';
+import { ctx2d, fx, mkCanvas, picH, picW, tintCanvas, type Pic } from './canvas';
 import { DARKF, GLINTF, SHINEF } from './looks';
-import { HDIMG, heroSprite, isExt, type Mode } from './sheets';
+import { HDIMG, heroSprite, type Mode } from './sheets';
 
 export const EXF_KEYS = ['punchA', 'punch2', 'kickA', 'land', 'fly', 'flyF'] as const;
 export type ExfKey = (typeof EXF_KEYS)[number];
@@ -68,9 +68,8 @@ function entryOf(p: Pic, sc: number): ExfEntry {
   return { img: c, white: fx(c, 'white'), grey: fx(c, 'grey') };
 }
 
-/** Loads one form's extra pictures from its folder. */
-export async function exfLoadForm(w: string, f: string, root = 'images/warriors'): Promise<void> {
-  const pics = await Promise.all(EXF_KEYS.map((k) => loadImg(`${root}/${w}/${f}/${k}.png`).catch(() => null)));
+/** Puts a form's extra pictures in (EXF_KEYS order, null when absent), scaled by its idle picture. */
+export function exfFromPics(f: string, pics: readonly (Pic | null)[]): void {
   const ok = pics.map((p) => (p && picW(p) > 0 && picH(p) > 0 && picW(p) <= 4096 && picH(p) <= 4096 ? p : null));
   const first = ok.find((p) => p);
   if (!first) return;
@@ -78,17 +77,6 @@ export async function exfLoadForm(w: string, f: string, root = 'images/warriors'
   const out: Partial<Record<ExfKey, ExfEntry>> = {};
   EXF_KEYS.forEach((k, i) => { const p = ok[i]; if (p) out[k] = entryOf(p, sc); });
   EXF[f] = out;
-}
-
-/** Forms whose folders may hold extra pictures, each with the first warrior that names it. */
-export function exfForms(): [string, string][] {
-  const seen = new Set<string>();
-  const out: [string, string][] = [];
-  for (const w of WIDS) {
-    const fs = w === 'notis' ? ['base', 'boost', 'ultra'] : [...(WAR[w]?.forms ?? []), w + 'S', w + 'D', ...(w === 'dijia' ? ['dijiaSN', 'dijiaG', 'dijiaT', 'dijiaB'] : [])];
-    for (const f of fs) if (!seen.has(f)) { seen.add(f); out.push([w, f]); }
-  }
-  return out;
 }
 
 type Rule = typeof DARKF;
@@ -102,12 +90,13 @@ export function exfPairs(w: string): [string, string, Rule][] {
 }
 
 /**
- * Gives a warrior's generated looks tinted copies of their source's extra pictures, unless
+ * Gives a warrior's generated looks (or only the one named) tinted copies of their source's extra pictures, unless
  * the look has extras or a drawn sheet of its own. True when any look got some.
  */
-export function exfDerive(w: string): boolean {
+export function exfDerive(w: string, only?: string): boolean {
   let any = false;
   for (const [src, to, rule] of exfPairs(w)) {
+    if (only !== undefined && to !== only) continue;
     const from = EXF[src];
     if (EXF[to] || !from || HDIMG[to]) continue;
     try {
@@ -123,20 +112,6 @@ export function exfDerive(w: string): boolean {
     } catch { /* the look keeps its sheet frames */ }
   }
   return any;
-}
-
-/**
- * Online page: every warrior form's extra pictures, after the folders have settled (so a
- * look's own drawn sheet is known); each warrior's looks are derived once its own loads settle.
- */
-export function exfLoad(): Promise<void> {
-  if (!isExt()) return Promise.resolve();
-  const by = new Map<string, [string, string][]>();
-  for (const wf of exfForms()) by.set(wf[0], [...(by.get(wf[0]) ?? []), wf]);
-  return Promise.all([...by].map(async ([w, forms]) => {
-    await Promise.all(forms.map(([ww, f]) => exfLoadForm(ww, f).catch(() => undefined)));
-    exfDerive(w);
-  })).then(() => undefined);
 }
 
 let installed = false;

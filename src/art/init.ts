@@ -13,13 +13,14 @@ import { teamOf } from '../shell/save';
 import { useShellServices } from '../shell/services';
 import { lerpPose, POSES } from './poses';
 import { DERIVE, FRAMES, PMAP } from './sheetData';
-import { extLoadLater, extLoadWarriors, formsOfWarrior, frameFor, HDIMG, heroSprite, HS, isExt, loadEmbedded, loadFormDir, NSPR } from './sheets';
+import { formsOfWarrior, frameFor, HDIMG, heroSprite, HS, isExt, loadEmbedded, loadFormDir, NSPR } from './sheets';
 import { installGlowStep } from './glow';
 import { installSmoothStep } from './smooth';
-import { EXF, exfLoad, exfPick, installExtrasStep } from './extras';
-import { MONX, MXIMG, bigMon, installMxSteps, mxBuild, mxLoad, mxLoadAll, mxLookFixes } from './monx';
+import { EXF, exfPick, installExtrasStep } from './extras';
+import { MONX, MXIMG, bigMon, installMxSteps, mxBuild, mxLoad, mxLookFixes } from './monx';
+import { installArtNeeds } from './need';
 
-/** Resolves once the first round of sheets has arrived (tests and late features wait on it). */
+/** Resolves once the embedded sheets have arrived (standalone page; the online page loads on demand). */
 export let artReady: Promise<void> = Promise.resolve();
 
 function opaque(c: HTMLCanvasElement): number {
@@ -55,28 +56,19 @@ export function artInit(): void {
   installSmoothStep();
   installExtrasStep();
   installMxSteps();
+  // pictures come when first needed: a form drawn without a sheet, a monster's sprite set
+  installArtNeeds();
   // the main warrior's first form until the forms feature offers formsOf
   setMainForm(() => WAR[teamOf()[0]]?.forms[0]);
   // the first-warrior choice draws its portraits here
   useShellServices({ portrait: (cv, form) => portrait(cv, form) });
-  const first = isExt() ? extLoadWarriors() : loadEmbedded();
-  // artReady covers the later round too from the start, so a caller that asks early
-  // does not get the first round's promise only
-  let laterDone: () => void = () => {};
-  const later = new Promise<void>((ok) => { laterDone = ok; });
-  artReady = Promise.all([first, later]).then(() => undefined);
-  // the extra pictures are scaled by their forms' idle pictures: they follow the folders
-  void artReady.then(() => exfLoad()).catch(() => undefined);
+  // the standalone page decodes its embedded sheets; the online page loads folders on demand
+  artReady = isExt() ? Promise.resolve() : loadEmbedded();
   // after start-up: the added warriors' rows exist by then, and the glow stays outermost
   setTimeout(() => {
     installGlowStep();
-    // every row exists by now: the look fixes, then the eight-action pictures
+    // every row exists by now: the look fixes, before any monster's pictures are asked for
     try { mxLookFixes(artSvc.mon as never); } catch { /* the rows keep their looks */ }
-    void mxLoadAll();
-    if (isExt()) {
-      void first.then(() => extLoadLater()).catch(() => undefined).then(laterDone);
-      void extLoadMonsters();
-    } else laterDone();
   }, 0);
   exposeAll({
     HS, HDIMG, SPR, MONIMG, NSPR, DRAW, DERIVE, FRAMES, PMAP, POSES, portraitQ,

@@ -210,14 +210,21 @@ export const sprites = op('sprites', spritesBase);
 /** Callbacks told when a monster's folder pictures arrive (the phone drops its fragment picture). */
 export const onMonImg: ((id: string) => void)[] = [];
 
-/** Online page: every monster id's folder pictures, 0.png required, 1 and 2 falling back to 0. */
+/** Puts a monster's three folder pictures in: 0 required, 1 and 2 falling back to 0. */
+export function monPut(id: string, [a, b, c]: readonly (Pic | null)[]): void {
+  if (!a) return;
+  MONIMG[id] = [a, b ?? a, c ?? a];
+  delete SPR[id];
+  for (const cb of onMonImg) { try { cb(id); } catch { /* keep going */ } }
+  mxaRetry();
+}
+
+/** Every monster id's folder pictures from one root (tests of supplied folders). */
 export function extLoadMonsters(root = 'images/monsters'): Promise<void> {
   return Promise.all(Object.keys(artSvc.mon).map(async (id) => {
-    const [a, b, c] = await Promise.all([0, 1, 2].map((k) => loadImg(`${root}/${id}/${k}.png`)));
-    if (!a) return;
-    MONIMG[id] = [a, b ?? a, c ?? a];
-    delete SPR[id];
-    for (const cb of onMonImg) { try { cb(id); } catch { /* keep going */ } }
-    mxaRetry();
+    monPut(id, await Promise.all([0, 1, 2].map((k) => loadImg(`${root}/${id}/${k}.png`))));
   })).then(() => undefined);
 }
+
+/** Told a monster whose sprite set is asked for (the on-demand loader asks for its pictures). */
+export const spriteAsk: { f: (id: string) => void } = { f: () => {} };

@@ -6,7 +6,7 @@
 import { before } from '../shell/chain';
 import { artSvc } from './services';
 import { ctx2d, fx, hueCanvas, loadImg, mkCanvas, picH, picW, type Pic } from './canvas';
-import { SAT_DEF, SPR, cellOf, mxaRetry, sprites, type MxActs, type SpriteSet } from './monsterSprites';
+import { SAT_DEF, SPR, cellOf, mxaRetry, spriteAsk, sprites, type MxActs, type SpriteSet } from './monsterSprites';
 import { isExt } from './sheets';
 
 /** The eight action names in picture order. */
@@ -136,21 +136,28 @@ export async function mxFirst(srcs: string[]): Promise<Pic | null> {
   return null;
 }
 
-function sources(id: string, name: string): string[] {
-  const out: string[] = [];
-  if (isExt()) out.push(`images/monsters/${id}/${name}.png`);
-  const e = MONX[id]?.f[name as (typeof MX_N)[number]];
-  if (e) out.push(e);
-  return out;
+/** The embedded picture of one action, or null. */
+export function mxEmbedded(id: string, name: (typeof MX_N)[number]): Promise<Pic | null> {
+  const e = MONX[id]?.f[name];
+  return e ? mxFirst([e]) : Promise.resolve(null);
 }
 
-/** Loads a monster's eight pictures; without a walk1 it keeps its three frames. */
-export async function mxLoad(id: string): Promise<void> {
-  const first = await mxFirst(sources(id, 'walk1'));
-  if (!first) return;
-  const rest = await Promise.all(MX_N.slice(1).map((n) => mxFirst(sources(id, n))));
-  MXIMG[id] = [first, ...rest];
+/**
+ * Puts a monster's eight pictures in (MX_N order): the folder's where it has a walk1, else
+ * the embedded ones; without either walk1 it keeps its three frames.
+ */
+export async function mxPut(id: string, folder: readonly (Pic | null)[] = []): Promise<void> {
+  const own = !!folder[0];
+  const pics = await Promise.all(MX_N.map((n, i) => (own ? Promise.resolve(folder[i] ?? null) : mxEmbedded(id, n))));
+  if (!pics[0]) return;
+  MXIMG[id] = pics;
   mxArrived(id);
+}
+
+/** Loads a monster's eight pictures from its folder (online page) or the embedded table. */
+export async function mxLoad(id: string): Promise<void> {
+  const folder = isExt() ? await Promise.all(MX_N.map((n) => mxFirst([`images/monsters/${id}/${n}.png`]))) : [];
+  await mxPut(id, folder);
 }
 
 // ---- borrowed pictures ----
@@ -191,7 +198,10 @@ export function installMxSteps(): void {
     return (SPR[id] = mxBuild(id));
   });
   before(sprites, 'mxRecolour', (next, id) => {
-    if (!SPR[id]) mxRecolour(id);
+    if (!SPR[id]) {
+      spriteAsk.f(id);
+      mxRecolour(id);
+    }
     return next(id);
   });
 }
@@ -230,10 +240,4 @@ export function mxLookFixes(rows: Record<string, { mxa?: string; hue?: number; s
     delete MXIMG[id];
     delete SPR[id];
   }
-}
-
-/** Loads every monster's eight pictures: all ids on the online page, embedded ones otherwise. */
-export function mxLoadAll(): Promise<void> {
-  const ids = isExt() ? Object.keys(artSvc.mon) : Object.keys(MONX).filter((id) => artSvc.mon[id]);
-  return Promise.all(ids.map((id) => mxLoad(id).catch(() => undefined))).then(() => undefined);
 }

@@ -7,7 +7,7 @@ import { huePixel } from './looks';
 import { POSES, type Pose } from './poses';
 import { hexRGB, rgbHex } from './px';
 import { DERIVE } from './sheetData';
-import { HDIMG, HS, heroSprite, onSheets, type Mode } from './sheets';
+import { HDIMG, HS, heroSprite, onSheets, sheetMiss, type Mode } from './sheets';
 
 let hcv: HTMLCanvasElement | null = null;
 /** The figure canvas (110 by 98) holding the last rasterised figure. */
@@ -92,6 +92,8 @@ export function portrait(cv: HTMLCanvasElement, form?: string, pose = 'idle'): v
     return;
   }
   portraitQ.push({ cv, form: f });
+  // the queue is replayed when the sheet comes: ask for it
+  sheetMiss.f(f);
   heroFig({ pose: POSES[pose] ?? POSES.idle, form: f, pal: figPal(f), face: 1 });
   x.drawImage(heroCanvas(), HB.ox - 24, HB.oy - 36, 48, 60, 0, 0, cv.width, cv.height);
 }

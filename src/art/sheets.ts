@@ -47,7 +47,8 @@ export function putSheet(f: string, e: Entry): void {
   }
 }
 
-function sheetsArrived(): void {
+/** Tells the steps waiting on sheets (derived looks, the portrait replay) that some have come. */
+export function sheetsArrived(): void {
   for (const s of onSheets) {
     try { s.run(); } catch { /* one failing look leaves the others in force */ }
   }
@@ -88,7 +89,10 @@ export type Mode = '' | 'white' | 'grey' | undefined;
 
 function heroSpriteBase(c: CanvasRenderingContext2D, form: string, pose: string, x: number, y: number, face: number, mode?: Mode): boolean {
   const e = HS[form];
-  if (!e) return false;
+  if (!e) {
+    sheetMiss.f(form);
+    return false;
+  }
   const { frame, front } = frameFor(e.meta, pose);
   const r: Rect | undefined = e.meta[frame] ?? e.meta.idle;
   if (!r) return false;
@@ -110,11 +114,18 @@ export const heroSprite = op('heroSprite', heroSpriteBase);
 
 // ---- folder sheets (online page) ----
 
-/** Packs folder frames: 2-pixel gaps, bottom-aligned, anchored at each frame's centre. */
+/** Loads one form folder's frames and packs them (the on-demand loader goes through packFormDir). */
 export async function loadFormDir(w: string, f: string, root = 'images/warriors'): Promise<void> {
-  const pics = await Promise.all(FRAMES.map((fr) => loadImg(`${root}/${w}/${f}/${fr}.png`)));
+  packFormDir(f, await Promise.all(FRAMES.map((fr) => loadImg(`${root}/${w}/${f}/${fr}.png`))));
+}
+
+/**
+ * Packs folder frames (in FRAMES order, null when absent): 2-pixel gaps, bottom-aligned,
+ * anchored at each frame's centre. Without an idle picture the form gets nothing.
+ */
+export function packFormDir(f: string, pics: readonly (HTMLImageElement | null)[]): void {
   const idle = pics[0];
-  if (!idle) return;
+  if (!idle || !(idle.naturalHeight > 0)) return;
   HDIMG[f] = idle;
   const sc = idle.naturalHeight > 110 ? 66 / idle.naturalHeight : 1;
   const size = pics.map((p) => (p ? [Math.round(Math.max(1, p.naturalWidth * sc)), Math.round(Math.max(1, p.naturalHeight * sc))] : null));
@@ -135,8 +146,6 @@ export async function loadFormDir(w: string, f: string, root = 'images/warriors'
   putSheet(f, extEntry(c, meta));
 }
 
-const settle = (ps: Promise<unknown>[]) => Promise.all(ps.map((p) => p.catch(() => undefined)));
-
 /** Forms a warrior's folder holds: its table forms and the forms the looks table names for it. */
 export function formsOfWarrior(w: string): string[] {
   if (w === 'notis') return ['base', 'boost', 'ultra'];
@@ -146,17 +155,36 @@ export function formsOfWarrior(w: string): string[] {
   return [...fs];
 }
 
-/** One warrior's folder loads; once they settle, the looks made from its sheets. */
-function warriorLoad(w: string): Promise<void> {
-  const fs = new Set([...formsOfWarrior(w), w + 'D', w + 'S']);
-  if (w === 'dijia') for (const f of ['dijiaG', 'dijiaT', 'dijiaB']) fs.add(f);
-  return settle([...fs].map((f) => loadFormDir(w, f).catch(() => undefined))).then(() => {
-    try { folderLooks(w); } catch { /* keep what loaded */ }
-  });
+/** Warrior ids whose folders hold forms (the league's spy boss has one of its own). */
+export function folderWarriors(): string[] {
+  return [...new Set([...WIDS, ...LATER_WARRIORS, 'lg'])].filter((w) => w !== 'dijiaK');
 }
 
-function dirLoads(ws: string[]): Promise<void>[] {
-  return ws.map(warriorLoad);
+/** The folder (warrior id) a form's pictures live in. */
+export function folderOf(f: string): string | undefined {
+  return warriorOfForm(f, folderWarriors());
+}
+
+/**
+ * A look a folder may lack, made from other forms' sheets: the dark and shine looks of every
+ * warrior, dijia's glint and dark looks, tailuo's awakened look. Gives the forms it is made
+ * from and the making, which leaves a look that already has a sheet alone.
+ */
+export function madeLook(f: string): { from: string[]; make: () => void } | null {
+  if (f === 'tailuoU') {
+    return {
+      from: ['tailuo'],
+      make: () => { const t = HS.tailuo; if (t && !HS.tailuoU) putSheet('tailuoU', extEntry(hueCanvas(t.img, 0, 1.25), t.meta)); },
+    };
+  }
+  const DIJIA: Record<string, [string, string]> = { dijiaG: ['dijia', 'glint'], dijiaT: ['dijia2', 'dark'], dijiaB: ['dijia3', 'dark'] };
+  if (DIJIA[f]) { const [from, look] = DIJIA[f]; return { from: [from], make: () => filtered(from, f, look) }; }
+  const w = folderOf(f);
+  if (!w || !WIDS.includes(w)) return null;
+  const b = w === 'notis' ? 'base' : w, t = w === 'notis' ? 'ultra' : w + '3';
+  if (f === w + 'D') return { from: [b], make: () => filtered(b, f, 'dark') };
+  if (f === w + 'S') return { from: [t, b], make: () => filtered(HS[t] ? t : b, f, 'shine') };
+  return null;
 }
 
 function filtered(from: string, to: string, look: string): void {
@@ -164,47 +192,12 @@ function filtered(from: string, to: string, look: string): void {
   if (s && !HS[to]) putSheet(to, extEntry(fx(s.img, look), s.meta));
 }
 
-/**
- * Dark and shine looks of one warrior from its folder sheets, where its folders had none. Run
- * once that warrior's own loads have settled, so no look depends on which warrior came first.
- */
-function folderLooks(w: string): void {
-  if (!WIDS.includes(w)) return;
-  const b = w === 'notis' ? 'base' : w, t = w === 'notis' ? 'ultra' : w + '3';
-  filtered(b, w + 'D', 'dark');
-  filtered(HS[t] ? t : b, w + 'S', 'shine');
-  if (w === 'dijia') {
-    filtered('dijia', 'dijiaG', 'glint');
-    filtered('dijia2', 'dijiaT', 'dark');
-    filtered('dijia3', 'dijiaB', 'dark');
-  }
-}
-
-export const BASE_WARRIORS = ['cuda', 'dijia', 'gilo', 'notis'];
-
-/** Online start-up: the base warriors' folders, each followed by its filtered looks. */
-export function extLoadWarriors(): Promise<void> {
-  return settle(dirLoads(BASE_WARRIORS.filter((w) => WIDS.includes(w) || w === 'notis'))).then(() => {
-    sheetsArrived();
-  });
-}
-
-/** Online, later in start-up: the added warriors' folders and the looks they feed. */
-export function extLoadLater(): Promise<void> {
-  const later = [...new Set([...WIDS, ...LATER_WARRIORS])].filter((w) => !BASE_WARRIORS.includes(w) && w !== 'dijiaK');
-  const loads = dirLoads(later);
-  loads.push(loadFormDir('gilo', 'giloZ'));
-  loads.push(loadFormDir('lg', 'lgDiab'));
-  return settle(loads).then(() => {
-    try {
-      const t = HS.tailuo;
-      if (t && !HS.tailuoU) putSheet('tailuoU', extEntry(hueCanvas(t.img, 0, 1.25), t.meta));
-    } catch { /* the other looks still come */ }
-    sheetsArrived();
-  });
-}
+/** Told a form that was drawn without a sheet (the on-demand loader asks for its folder). */
+export const sheetMiss: { f: (form: string) => void } = { f: () => {} };
 
 // ---- embedded sheets (standalone page) ----
+
+const settle = (ps: Promise<unknown>[]) => Promise.all(ps.map((p) => p.catch(() => undefined)));
 
 function arrived(f: string, img: Pic, meta: Meta): void {
   putSheet(f, mkHSEntry(img, meta));

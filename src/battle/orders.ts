@@ -24,6 +24,7 @@ const DECLARED: Record<string, string[]> = {
     'offlineGate@online',   // no fight without a connection in an online build
     'wideFlag@battle',      // wide-arena flag on for the start
     'pvpGate@online',       // a PVP row needs a matched party
+    'fightArt@battle',      // the team's forms and the waves' monsters asked for
     'base',
     'hpFromPow@battle',     // health set once from the fight's power
     'novice@battle',        // novice fights weaken enemies, start the tutorial

@@ -18,6 +18,7 @@ import { render, hud, useScreen } from './screen';
 import { drawStub } from './drawStub';
 import { useServices } from './services';
 import { controlsInit } from './controls';
+import { installFightArt } from './fightArt';
 import { IN, PR, HOLD, JOY, setPause } from '../shell/keys';
 
 function $(id: string): HTMLElement | null {
@@ -100,6 +101,7 @@ export function battlePageInit(): void {
     fit,
   });
   controlsInit();
+  installFightArt();
   replaceBase(render, drawStub);
   replaceBase(hud, hudStub);
   fitOnShow.battle = fit;

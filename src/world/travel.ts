@@ -15,6 +15,7 @@ import { setC } from './city';
 import { ZCV, ZIMG } from './zonePaint';
 import { worldSvc } from './services';
 import { netSyncWorld } from './revive';
+import { afterFirstPress } from '../art/need';
 
 const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 
@@ -78,7 +79,8 @@ export function cityImg(key: string, onLoad?: () => void): HTMLImageElement | nu
     const im = new Image();
     im.onload = () => { try { onLoad?.(); } catch { /* the painted stand-in stays */ } };
     im.onerror = () => {};
-    im.src = src;
+    // a city's pictures are asked for after the first press, so the boot screen asks for little
+    afterFirstPress(() => { im.src = src; });
     return (CIMG[key] = im);
   } catch {
     return (CIMG[key] = null);

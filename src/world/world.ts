@@ -11,6 +11,7 @@ import { curCityName, openAvatar, openCity } from '../shell/standins';
 import { useShellServices } from '../shell/services';
 import { ARENA_KEYS, ARIMG, ASSET, blocked, cellAt, COLL, floorAt, initColl, loadPic, PIC } from './asset';
 import { dropBG } from '../art/arenaBg';
+import { afterFirstPress } from '../art/need';
 import { avatar, avCols, drawHero, heroAtlas, makeHeroPictures } from './avatar';
 import { openAvatarPage } from './avatarEditor';
 import { C, CIN, CJOY, CONF, districtName, genCity, updCity } from './city';
@@ -44,14 +45,15 @@ export function loadWorldPictures(): void {
   try { makeHeroPictures(); } catch { /* avatars are simply not drawn */ }
   try { PIC.NIMG = canvasFrom(npcSheetPixels(), NPC_W, NPC_H); } catch { PIC.NIMG = null; }
   const flags = globalThis as { XLJ_EXT?: unknown; XLJ_OFFLINE?: unknown };
-  if (flags.XLJ_EXT && !flags.XLJ_OFFLINE) {
+  // the town and arena pictures wait for the first press, so the boot screen asks for little
+  if (flags.XLJ_EXT && !flags.XLJ_OFFLINE) afterFirstPress(() => {
     loadPic(ASSET.map, (im) => { if (im.naturalWidth === 1536 && im.naturalHeight === 1024) cgMapLoaded(im); });
     // a painted arena that arrives replaces the drawn background from the next fight on
     for (const k of ARENA_KEYS) {
       const src = ASSET['arena_' + k];
       if (typeof src === 'string') loadPic(src, (im) => { ARIMG[k] = im; dropBG(k); });
     }
-  }
+  });
 }
 
 export function initWorld(): void {

@@ -16,6 +16,7 @@ import { netSyncWorld, reviveTick, WB_HOOKS, wbFirstMark } from './revive';
 import { bossWave, enterZone, hudWalkOff, transformTo, zoneCheck, zoneKey, zoneLeave, zoneTf } from './zone';
 import { zoneCanvas, loadZonePictures } from './zonePaint';
 import { cgZonePicture } from './travel';
+import { afterFirstPress } from '../art/need';
 
 export function initZones(): void {
   dropZonesWithoutPicture(ASSET);
@@ -26,7 +27,8 @@ export function initZones(): void {
   replaceBase(cityZoneCheck, zoneCheck);
   useServices({ zoneKey, bossWave, hudWalkOff });
   const flags = globalThis as { XLJ_EXT?: unknown; XLJ_OFFLINE?: unknown };
-  if (flags.XLJ_EXT && !flags.XLJ_OFFLINE) loadZonePictures(cgZonePicture);
+  // the zone pictures wait for the first press, so the boot screen asks for little
+  if (flags.XLJ_EXT && !flags.XLJ_OFFLINE) afterFirstPress(() => loadZonePictures(cgZonePicture));
   document.getElementById('zPrompt')?.addEventListener('click', (e) => {
     if ((e.target as HTMLElement | null)?.closest?.('#zTf')) zoneTf();
   });

@@ -3,7 +3,7 @@
 // pictures for the online page, including the hue-shifted forms of the other warriors.
 // Deterministic: the same code always writes the same bytes. A folder that already holds an
 // idle picture (a supplied one) is left alone.
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { huePx } from '../../src/art/looks';
 import { buildSheet, extraPictures, framePicture, type Sheet } from '../../src/art/sheetGen';
@@ -63,6 +63,25 @@ export function folders(dist: string): number {
   return n;
 }
 
+/**
+ * images/list.js: every picture the work package ships, so the page asks only for pictures
+ * that are there (and tries a name it lacks only once). Written after every picture is in.
+ */
+export function writePicList(dist: string): number {
+  const out: string[] = [];
+  const walk = (rel: string) => {
+    for (const e of readdirSync(join(dist, rel), { withFileTypes: true })) {
+      const r = rel + '/' + e.name;
+      if (e.isDirectory()) walk(r);
+      else if (/\.(png|webp)$/i.test(e.name)) out.push(r);
+    }
+  };
+  if (existsSync(join(dist, 'images'))) walk('images');
+  out.sort();
+  writeFileSync(join(dist, 'images/list.js'), `window.XLJ_PICS = ${JSON.stringify(out)};\n`);
+  return out.length;
+}
+
 export async function run(mode: string, dist: string): Promise<void> {
   if (mode === 'hands') {
     writeFileSync(join(ROOT, 'src/art/handTbl.ts'), handTblSource());
@@ -73,5 +92,6 @@ export async function run(mode: string, dist: string): Promise<void> {
   } else {
     const dir = resolve(ROOT, dist);
     console.log(`${folders(dir)} generated warrior folders written to ${dist}/images/warriors`);
+    console.log(`${writePicList(dir)} pictures named in ${dist}/images/list.js`);
   }
 }

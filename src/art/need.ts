@@ -1,0 +1,134 @@
+// Pictures on demand: a warrior form's folder (its 24 frames and 6 extras) or a monster's
+// pictures (three frames, eight actions) are asked for the first time something needs them,
+// once, through the build's list of shipped pictures. Owns the page's picture store; the
+// battle, the phone and the city say what they need, the art never asks them.
+import { loadImg } from './canvas';
+import { EXF_KEYS, exfDerive, exfFromPics } from './extras';
+import { artSvc } from './services';
+import { monPut, spriteAsk } from './monsterSprites';
+import { MX_N, mxPut } from './monx';
+import { PicStore } from './picStore';
+import { FRAMES } from './sheetData';
+import { HS, folderOf, isExt, madeLook, packFormDir, sheetMiss, sheetsArrived } from './sheets';
+
+/** Reads images/list.js (it sets XLJ_PICS); resolves with what it set, or nothing. */
+function readListScript(): Promise<unknown> {
+  return new Promise((ok) => {
+    try {
+      const g = globalThis as { XLJ_PICS?: unknown };
+      const s = document.createElement('script');
+      s.src = 'images/list.js';
+      s.onload = () => ok(g.XLJ_PICS);
+      s.onerror = () => ok(undefined);
+      document.head.appendChild(s);
+    } catch { ok(undefined); }
+  });
+}
+
+export const PICS = new PicStore<HTMLImageElement>({
+  load: loadImg,
+  readList: readListScript,
+  size: (p) => [p.naturalWidth, p.naturalHeight],
+  warn: (m) => console.warn(m),
+});
+
+export interface ArtNeed { forms?: readonly string[]; monsters?: readonly string[] }
+
+/** Asks for the pictures of these forms and monsters; resolves when every one has settled. */
+export function needArt(n: ArtNeed): Promise<void> {
+  const jobs = [...(n.forms ?? []).map(needForm), ...(n.monsters ?? []).map(needMon)];
+  return Promise.all(jobs).then(() => undefined);
+}
+
+/** A form's folder, then the looks made from other forms; the standalone page embeds its sheets. */
+function needForm(f: string): Promise<void> {
+  if (!isExt() || !f) return Promise.resolve();
+  return PICS.once('f:' + f, async () => {
+    const look = madeLook(f);
+    await Promise.all([formDir(f), ...(look?.from ?? []).map(needForm)]);
+    // a look is made only once its own folder has settled: a drawn sheet of its own wins
+    if (look) look.make();
+    const w = folderOf(f);
+    if (w) exfDerive(w, f);
+    sheetsArrived();
+  });
+}
+
+async function formDir(f: string): Promise<void> {
+  const w = folderOf(f);
+  if (!w) return;
+  const dir = `images/warriors/${w}/${f}/`;
+  const frames = FRAMES.map((n) => dir + n + '.png'), extras = EXF_KEYS.map((n) => dir + n + '.png');
+  const got = await PICS.group([...frames, ...extras], frames[0]);
+  packFormDir(f, frames.map((p) => got.get(p) ?? null));
+  // extras are scaled by the idle picture, so they follow the sheet
+  exfFromPics(f, extras.map((p) => got.get(p) ?? null));
+}
+
+/** The monsters whose pictures a row's look is made from (borrowed looks), without loops. */
+export function donorsOf(id: string, mon: Readonly<Record<string, { mxa?: string }>>): string[] {
+  const out: string[] = [];
+  const seen = new Set([id]);
+  for (let d = mon[id]?.mxa; d && mon[d] && !seen.has(d); d = mon[d]?.mxa) {
+    seen.add(d);
+    out.push(d);
+  }
+  return out;
+}
+
+/** A monster's own pictures and those of the rows it borrows from. */
+function needMon(id: string): Promise<void> {
+  if (!id) return Promise.resolve();
+  return PICS.once('m:' + id, async () => {
+    await Promise.all([monPics(id), ...donorsOf(id, artSvc.mon).map(monPics)]);
+  });
+}
+
+function monPics(id: string): Promise<void> {
+  return PICS.once('p:' + id, async () => {
+    if (!isExt()) return mxPut(id);
+    const dir = `images/monsters/${id}/`;
+    const three = [0, 1, 2].map((k) => `${dir}${k}.png`), eight = MX_N.map((n) => `${dir}${n}.png`);
+    const [a, b] = await Promise.all([PICS.group(three, three[0]), PICS.group(eight, eight[0])]);
+    monPut(id, three.map((p) => a.get(p) ?? null));
+    await mxPut(id, eight.map((p) => b.get(p) ?? null));
+  });
+}
+
+/** Whether a form's or monster's pictures have been asked for (tests and the console). */
+export function artAsked(kind: 'form' | 'monster', id: string): boolean {
+  return PICS.started((kind === 'form' ? 'f:' : 'm:') + id);
+}
+
+let hooked = false;
+/** Drawing a form without a sheet or a monster's sprite set asks for their pictures. */
+export function installArtNeeds(): void {
+  if (hooked) return;
+  hooked = true;
+  sheetMiss.f = (f) => { if (!HS[f]) void needForm(f); };
+  spriteAsk.f = (id) => { if (artSvc.mon[id]) void needMon(id); };
+}
+
+// ---- the pictures of places, after the first press ----
+
+let pressed = false;
+const afterPress: (() => void)[] = [];
+
+/**
+ * Runs f once the player has first pressed a key, a button or the screen (at once after
+ * that): the arena, zone and town pictures wait for it, so the boot screen asks for little.
+ */
+export function afterFirstPress(f: () => void): void {
+  if (pressed) { f(); return; }
+  afterPress.push(f);
+  if (afterPress.length > 1) return;
+  const go = () => {
+    if (pressed) return;
+    pressed = true;
+    for (const ev of ['pointerdown', 'keydown', 'touchstart']) window.removeEventListener(ev, go, true);
+    for (const g of afterPress.splice(0)) {
+      try { g(); } catch { /* a place keeps its painted picture */ }
+    }
+  };
+  for (const ev of ['pointerdown', 'keydown', 'touchstart']) window.addEventListener(ev, go, { capture: true, passive: true });
+}
