@@ -61,7 +61,7 @@ export function drawWarrior(c: CanvasRenderingContext2D, form: string, pose: str
   if (!heroSprite(c, form, pose, x, y, face, mode)) drawFigure(c, { form, pose: pose.startsWith('W:') ? 'walkA' : pose, x, y, face, mode });
 }
 
-export const portraitQ: { cv: HTMLCanvasElement; form: string }[] = [];
+export const portraitQ: { cv: HTMLCanvasElement; form: string; hd?: boolean }[] = [];
 
 /** First form the main warrior may use; the loadout subsystem registers the real reader. */
 let mainForm: () => string | undefined = () => undefined;
@@ -102,7 +102,9 @@ export function portrait(cv: HTMLCanvasElement, form?: string, pose = 'idle'): v
 export function replayPortraits(): void {
   const q = portraitQ.splice(0);
   for (const p of q) {
-    try { portrait(p.cv, p.form); } catch { /* a detached surface */ }
+    try {
+      if (p.hd) portraitHD(p.cv, p.form); else portrait(p.cv, p.form);
+    } catch { /* a detached surface */ }
   }
 }
 onSheets.push({ name: 'portraits', run: replayPortraits });
@@ -133,4 +135,7 @@ export function portraitHD(cv: HTMLCanvasElement, form?: string): void {
   }
   cv.style.imageRendering = 'pixelated';
   portrait(cv, f);
+  // a waiting surface is drawn smooth again once its folder has come
+  const q = portraitQ.find((p) => p.cv === cv);
+  if (q) q.hd = true;
 }
