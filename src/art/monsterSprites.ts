@@ -155,7 +155,8 @@ function mxaLater(id: string): void {
 /** Fits a folder picture into an N by N cell, centred and bottom-aligned. */
 function fitPic(p: Pic, N: number): HTMLCanvasElement {
   const c = mkCanvas(N, N), x = ctx2d(c);
-  const k = Math.min(N / picW(p), N / picH(p));
+  // a picture without size never gives an infinite scale
+  const k = Math.min(N / Math.max(1, picW(p)), N / Math.max(1, picH(p)));
   const w = Math.round(picW(p) * k), h = Math.round(picH(p) * k);
   x.imageSmoothingEnabled = picH(p) > 1.5 * N;
   if (x.imageSmoothingEnabled) x.imageSmoothingQuality = 'high';
