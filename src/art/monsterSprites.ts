@@ -7,7 +7,7 @@ import { artSvc } from './services';
 import { canvasPx, ctx2d, fx, loadImg, mkCanvas, pxToCanvas, tintCanvas, type Pic, picH, picW } from './canvas';
 import { huePx } from './looks';
 import { DRAW, paintSprite, type Painter } from './painters';
-import { HS, isExt } from './sheets';
+import { HS, isExt, onSheets } from './sheets';
 import type { Rect } from './sheetData';
 
 export { hexRGB } from './px';
@@ -207,6 +207,9 @@ function spritesBase(id: string): SpriteSet {
 
 /** Sprite set of a monster id. Later steps (eight-action sets, borrowed recolours) go in front. */
 export const sprites = op('sprites', spritesBase);
+
+// giants wear the notis base sheet: the looks borrowed from them can be made once it comes
+onSheets.push({ name: 'borrowed giant looks', run: () => mxaRetry() });
 
 /** Callbacks told when a monster's folder pictures arrive (the phone drops its fragment picture). */
 export const onMonImg: ((id: string) => void)[] = [];

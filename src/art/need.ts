@@ -80,7 +80,10 @@ export function donorsOf(id: string, mon: Readonly<Record<string, { mxa?: string
 function needMon(id: string): Promise<void> {
   if (!id) return Promise.resolve();
   return PICS.once('m:' + id, async () => {
-    await Promise.all([monPics(id), ...donorsOf(id, artSvc.mon).map(monPics)]);
+    const ids = [id, ...donorsOf(id, artSvc.mon)];
+    // humanoid giants (and the rows borrowing their look) wear the notis base sheet
+    const giant = ids.some((m) => artSvc.mon[m]?.giant !== undefined);
+    await Promise.all([...ids.map(monPics), giant ? needForm('base') : Promise.resolve()]);
   });
 }
 
