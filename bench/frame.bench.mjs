@@ -47,6 +47,8 @@ try {
     if (!dev('B')) return { err: 'the fight did not start' };
     dev('(B.phase = "fight", B.introT = 0)');
     for (let i = 1; i < dev('B.I.waves.length'); i++) dev(`spawnWave(${i})`);
+    // the fight's pictures come on demand: let them arrive before the timed frames
+    await dev("needArt({ forms: B.forms, monsters: B.en.map((e) => e.t) })");
     const cv = document.getElementById('cv');
     const cx = cv.getContext('2d');
     const busy = dev(`(() => () => {

@@ -2,6 +2,7 @@
 // pictures (three frames, eight actions) are asked for the first time something needs them,
 // once, through the build's list of shipped pictures. Owns the page's picture store; the
 // battle, the phone and the city say what they need, the art never asks them.
+import { reportError } from '../shell/report';
 import { loadImg } from './canvas';
 import { EXF_KEYS, exfDerive, exfFromPics } from './extras';
 import { artSvc } from './services';
@@ -30,6 +31,7 @@ export const PICS = new PicStore<HTMLImageElement>({
   readList: readListScript,
   size: (p) => [p.naturalWidth, p.naturalHeight],
   warn: (m) => console.warn(m),
+  fail: (e, key) => { reportError(e, `pictures of ${key}`); },
 });
 
 export interface ArtNeed { forms?: readonly string[]; monsters?: readonly string[] }
@@ -110,28 +112,4 @@ export function installArtNeeds(): void {
   hooked = true;
   sheetMiss.f = (f) => { if (!HS[f]) void needForm(f); };
   spriteAsk.f = (id) => { if (artSvc.mon[id]) void needMon(id); };
-}
-
-// ---- the pictures of places, after the first press ----
-
-let pressed = false;
-const afterPress: (() => void)[] = [];
-
-/**
- * Runs f once the player has first pressed a key, a button or the screen (at once after
- * that): the arena, zone and town pictures wait for it, so the boot screen asks for little.
- */
-export function afterFirstPress(f: () => void): void {
-  if (pressed) { f(); return; }
-  afterPress.push(f);
-  if (afterPress.length > 1) return;
-  const go = () => {
-    if (pressed) return;
-    pressed = true;
-    for (const ev of ['pointerdown', 'keydown', 'touchstart']) window.removeEventListener(ev, go, true);
-    for (const g of afterPress.splice(0)) {
-      try { g(); } catch { /* a place keeps its painted picture */ }
-    }
-  };
-  for (const ev of ['pointerdown', 'keydown', 'touchstart']) window.addEventListener(ev, go, { capture: true, passive: true });
 }

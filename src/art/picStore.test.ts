@@ -35,6 +35,7 @@ describe('picture list entries', () => {
 function fake(list: unknown, have: Record<string, [number, number]>) {
   const asked: string[] = [];
   const warned: string[] = [];
+  const failed: string[] = [];
   let release: () => void = () => {};
   const gate = new Promise<void>((ok) => { release = ok; });
   let holdListed = false;
@@ -47,8 +48,9 @@ function fake(list: unknown, have: Record<string, [number, number]>) {
     readList: async () => { if (list instanceof Error) throw list; return list; },
     size: (p) => p,
     warn: (m) => warned.push(m),
+    fail: (_e, key) => failed.push(key),
   });
-  return { store, asked, warned, hold: () => { holdListed = true; }, release };
+  return { store, asked, warned, failed, hold: () => { holdListed = true; }, release };
 }
 
 describe('pictures asked for by name', () => {
@@ -117,6 +119,6 @@ describe('pictures asked for by name', () => {
     await f.store.once('m:x', job);
     expect(runs).toBe(1);
     expect(f.store.started('m:x')).toBe(true);
-    expect(f.warned.length).toBe(1);
+    expect(f.failed).toEqual(['m:x']);
   });
 });

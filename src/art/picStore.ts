@@ -28,6 +28,8 @@ export interface StoreIO<P> {
   readList(): Promise<unknown>;
   size(p: P): [number, number];
   warn(msg: string): void;
+  /** A job that threw (a fault in making a look, not a missing picture). */
+  fail(e: unknown, key: string): void;
 }
 
 export class PicStore<P> {
@@ -92,7 +94,7 @@ export class PicStore<P> {
   once(key: string, job: () => Promise<void>): Promise<void> {
     let j = this.jobs.get(key);
     if (!j) {
-      j = Promise.resolve().then(job).catch((e) => { this.io.warn(`pictures of ${key} not made: ${String(e).slice(0, 120)}`); });
+      j = Promise.resolve().then(job).catch((e) => { this.io.fail(e, key); });
       this.jobs.set(key, j);
     }
     return j;

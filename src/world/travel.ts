@@ -15,7 +15,7 @@ import { setC } from './city';
 import { ZCV, ZIMG } from './zonePaint';
 import { worldSvc } from './services';
 import { netSyncWorld } from './revive';
-import { afterFirstPress } from '../art/need';
+import { afterFirstPress } from '../shell/firstPress';
 
 const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 

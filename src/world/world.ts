@@ -11,7 +11,7 @@ import { curCityName, openAvatar, openCity } from '../shell/standins';
 import { useShellServices } from '../shell/services';
 import { ARENA_KEYS, ARIMG, ASSET, blocked, cellAt, COLL, floorAt, initColl, loadPic, PIC } from './asset';
 import { dropBG } from '../art/arenaBg';
-import { afterFirstPress } from '../art/need';
+import { afterFirstPress } from '../shell/firstPress';
 import { avatar, avCols, drawHero, heroAtlas, makeHeroPictures } from './avatar';
 import { openAvatarPage } from './avatarEditor';
 import { C, CIN, CJOY, CONF, districtName, genCity, updCity } from './city';

@@ -16,7 +16,7 @@ import { netSyncWorld, reviveTick, WB_HOOKS, wbFirstMark } from './revive';
 import { bossWave, enterZone, hudWalkOff, transformTo, zoneCheck, zoneKey, zoneLeave, zoneTf } from './zone';
 import { zoneCanvas, loadZonePictures } from './zonePaint';
 import { cgZonePicture } from './travel';
-import { afterFirstPress } from '../art/need';
+import { afterFirstPress } from '../shell/firstPress';
 
 export function initZones(): void {
   dropZonesWithoutPicture(ASSET);
