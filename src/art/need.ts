@@ -1,7 +1,8 @@
 // Pictures on demand: a warrior form's folder (its 24 frames and 6 extras) or a monster's
 // pictures (three frames, eight actions) are asked for the first time something needs them,
-// once, through the build's list of shipped pictures. Owns the page's picture store; the
-// battle, the phone and the city say what they need, the art never asks them.
+// once, through the build's list of shipped pictures. Owns the page's picture store. The
+// folders above say what they need (a fight as it starts); a portrait, a form drawn without
+// a sheet or a monster's sprite set asks as well. Never imports the folders above.
 import { reportError } from '../shell/report';
 import { loadImg } from './canvas';
 import { EXF_KEYS, exfDerive, exfFromPics } from './extras';
