@@ -13,7 +13,7 @@ import { NEW_FORMS, NEW_POOLS, NEW_SKL, NEW_START, NEW_ULT, NEW_WAR, NEW_W } fro
 let joined = false;
 
 /** The five stand together right after the first roster (and its dark warrior, when present). */
-function placeInRoster(): void {
+export function placeInRoster(): void {
   for (const w of NEW_W) {
     const i = WIDS.indexOf(w);
     if (i >= 0) WIDS.splice(i, 1);
