@@ -136,6 +136,17 @@ describe('growth', () => {
     expect(b.nums.some((n) => n.v === 200 && n.c === '#ff6b78')).toBe(true);
   });
 
+  it('ending on a fallen warrior takes nothing and raises nothing', () => {
+    const b = fight('jiegui', ['j_double']);
+    use('j_double');
+    b.pl.hp = 0;
+    b.pl.dead = true;
+    lines();
+    step(Math.ceil(9 / DT));
+    expect([b.pl.hp, b.pl.giantT]).toEqual([0, 0]);
+    expect(lines()).not.toContain('【巨大化结束：身体受到反噬】');
+  });
+
   it('ending at 15 hit points leaves 1, and a second use in the fight is refused', () => {
     const b = fight('jiegui', ['j_double']);
     b.pl.maxHp = 100;

@@ -320,6 +320,8 @@ function giantEnd(p: Player, dt: number): void {
   p.giantT = (p.giantT as number) - dt;
   if ((p.giantT as number) > 0) return;
   p.giantT = 0;
+  // a fallen warrior is not raised to 1 by the toll
+  if (p.dead || p.hp <= 0) return;
   const toll = Math.round(0.2 * p.maxHp);
   p.hp = Math.max(1, p.hp - toll);
   num(p.x, p.y - p.z - p.h - 6, toll, '#ff6b78');
