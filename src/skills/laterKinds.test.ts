@@ -371,3 +371,45 @@ describe('a skill whose kind has no action', () => {
     }
   });
 });
+
+describe('second-roster rows through the base kinds', () => {
+  it.each([
+    ['jiegui', 'j_freeze', 3.5],
+    ['tailuo', 't_freeze', 3],
+    ['zuofei', 'z_zray', 1.6],
+  ])('%s: %s holds what it hits for %s s', (w, k, t) => {
+    const b = fight(w, [k], [[150, 0]]);
+    use(k);
+    expect(b.en[0].frozen).toBe(t);
+  });
+
+  it.each([
+    ['j_rocket', 'jiegui', 4, 0.1],
+    ['a_ring', 'aisi', 3, 0.15],
+  ])('%s fires %i shots %s s apart', (k, w, n, gap) => {
+    const b = fight(w, [k], [[300, 0]]);
+    const at: number[] = [];
+    PR[k] = true;
+    step();
+    clearPR();
+    for (let i = 0; i < 90; i++) {
+      const had = b.proj.filter((q) => q.sk === k).length;
+      step();
+      const now = b.proj.filter((q) => q.sk === k).length;
+      for (let j = had; j < now; j++) at.push(b.t);
+    }
+    expect(at).toHaveLength(n);
+    for (let i = 1; i < n; i++) expect(at[i] - at[i - 1]).toBeCloseTo(gap, 1);
+  });
+
+  it('a rocket splashes a second monster close to the one it hits, and a ring binds for 3.5 s', () => {
+    let b = fight('jiegui', ['j_rocket'], [[150, 0], [160, 6]]);
+    use('j_rocket');
+    step(60);
+    expect(b.en.map((e) => dealt(e) > 0)).toEqual([true, true]);
+    b = fight('aisi', ['a_ring'], [[150, 0]]);
+    use('a_ring');
+    step(60);
+    expect(b.en[0].bound).toBe(3.5);
+  });
+});
