@@ -16,6 +16,7 @@ import { shieldStc, skCostTxt, skIcon, skInfo, skN } from './skillInfo';
 import { availPool, fightSlots, poolFor, poolKey, poolOf, skAvail, skillBar, skLockText, slotsFor } from './pools';
 import { checkSkills } from './check';
 import { roster2Init } from './roster2';
+import { skillFxInit } from './laterDraw';
 
 export function skillsInit(): void {
   roster2Init();
@@ -23,6 +24,7 @@ export function skillsInit(): void {
   registerRenames({ SKL, MOVE_N, movesConfig, afterSkills: skillsAfterConfig });
   shieldStc();
   skillSlotsInit();
+  skillFxInit();
   exposeAll({
     SKL, SKICON, SKP, NOTIS_POOL, SK_START, SK_ULT, SK_PRICE,
     addSkills, addPool, sharePool, appendPool,

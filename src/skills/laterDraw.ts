@@ -53,12 +53,15 @@ function vortexRing(x: C2, e: Enemy, t: number): void {
   x.restore();
 }
 
-let installed = false;
+let fxInstalled = false;
 
-/** Installs the two drawing steps. Once. */
-export function laterDrawInit(): void {
-  if (installed) return;
-  installed = true;
+/**
+ * The warrior's look: installed with the skill tables, ahead of the battle drawing's own steps
+ * on the warrior, so the power label and the held extras wrap the grown figure. Once.
+ */
+export function skillFxInit(): void {
+  if (fxInstalled) return;
+  fxInstalled = true;
   before(drawPlayer, 'skillFx', (next, p) => {
     const x = bctx();
     const b = B;
@@ -67,6 +70,14 @@ export function laterDrawInit(): void {
     if (on(p.giantT)) drawGrown(next, x, p);
     else next(p);
   });
+}
+
+let installed = false;
+
+/** The vortex look: installed after the named moves' looks on enemies, which it fades too. Once. */
+export function laterDrawInit(): void {
+  if (installed) return;
+  installed = true;
   before(drawEnemy, 'vortex', (next, e) => {
     const x = bctx();
     const b = B;
