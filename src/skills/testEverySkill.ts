@@ -32,8 +32,11 @@ export function skillsWorld(): void {
 }
 
 const DT = 1 / 60;
-/** Fields of the warrior that move without any skill (stamina, timers of the idle body). */
-const IDLE = new Set(['st', 'stDelay', 'dingT', 'walkT', 'wbob', 'lastJ', 'drainT']);
+/**
+ * Fields of the warrior that are no mark of a use: stamina and the idle body's timers move on
+ * their own, and position and speed are judged by the distance moved instead.
+ */
+const IDLE = new Set(['st', 'stDelay', 'dingT', 'walkT', 'wbob', 'lastJ', 'drainT', 'x', 'y', 'z', 'vx', 'vy', 'vz', 'kx', 'ky', 'face']);
 
 type Snap = { nums: Record<string, number>; en: Record<string, number>[]; x: number; y: number; z: number; rings: number; shield: boolean; w: string; form: string; sub: number; allies: number };
 
@@ -114,7 +117,6 @@ export function everySkillCases(ids: readonly string[] = WIDS): [string, string,
 }
 
 export const kindOf = (k: string): string => SKL[k]?.kind ?? k;
-
 
 /** What one use of k by w in form f did. */
 export interface Fired {
