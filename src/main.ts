@@ -49,6 +49,8 @@ import { monstersInit } from './battle/enemy';
 import { enemyMovesInit } from './skills/enemyMoves';
 import { namedMovesInit } from './skills/namedMoves2';
 import { namedDrawInit } from './skills/namedDraw';
+import { laterDrawInit } from './skills/laterDraw';
+import { laterKindsInit } from './skills/laterKinds';
 import { renameInit } from './shell/rename';
 import { phoneInit } from './phone/phone';
 import { towersInit } from './phone/towers';
@@ -101,7 +103,7 @@ runStartup([
   { name: 'route result and sign', run: routeBattleInstall },
   { name: 'league result', run: lgResultStep },
   { name: 'monsters', run: () => { monstersInit(); enemyMovesInit(); } },
-  { name: 'named moves', run: () => { namedMovesInit(); namedDrawInit(); } },
+  { name: 'named moves', run: () => { namedMovesInit(); namedDrawInit(); laterKindsInit(); laterDrawInit(); } },
   { name: 'player combat', run: combatInit },
   { name: 'allies, boss armour, set-ups and rules', run: battleMechInit },
   { name: 'obstacles, seal dome, shell and god', run: obstInit },

@@ -147,15 +147,18 @@ BAN_HIDE.cancel = mBanCancel;
 
 // ---- group actions ----
 
+/** The shield of one enemy falls: it staggers, and a device window may raise it again. */
+export function unshieldOne(e: Enemy): void {
+  if (!e.mShield || !live(e)) return;
+  e.mShield = false;
+  e._wasSh = true;
+  e.stun = Math.max(e.stun, 1.5);
+  e.act = null;
+  burst(e.x, e.y - e.z - e.h / 2, ['#bfeaff', '#ffffff'], 30, 180);
+}
+
 function unshieldAll(b: Battle): void {
-  for (const e of b.en) {
-    if (!e.mShield || !live(e)) continue;
-    e.mShield = false;
-    e._wasSh = true;
-    e.stun = Math.max(e.stun, 1.5);
-    e.act = null;
-    burst(e.x, e.y - e.z - e.h / 2, ['#bfeaff', '#ffffff'], 30, 180);
-  }
+  for (const e of b.en) unshieldOne(e);
 }
 
 /** Makes the listed monster types visible again. */

@@ -118,11 +118,11 @@ const DECLARED: Record<string, string[]> = {
     'flyZ@battle',          // shots follow a flying warrior's height
     'base',
     'xTick@skills',         // named-move ticks, both batches
+    'blades@skills',        // returning blades, reflect shield, giant end
     'darkTick@skills',      // dark particles and erosion
     'glintRing@skills',     // shine ring shield time
     'spectate@battle',      // spectating and revival
     'tutorial@battle',      // tutorial
-    'blades@skills',        // returning blades, reflect shield, giant end
     'mTick@battle',         // instance mechanisms
     'dollEnd@skills',       // doll's end
     'm9End@skills',         // machine-nine fires often, then retreats

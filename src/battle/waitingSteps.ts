@@ -15,10 +15,9 @@ export const WAITING: Record<StepFolder, string[]> = {
   ],
   skills: [
     'lightGate.darkGate', 'swapTo.darkLeave', 'update.superOffer', 'update.tailuoUCd', 'updProj.darkTick',
-    'updProj.glintRing', 'updProj.blades', 'updProj.dollEnd', 'lose.darkReturn', 'hitEnemy.giant',
-    'hurtPlayer.giant', 'hurtPlayer.glintRing', 'formSwitch.darkGate', 'plPow.tuMulti', 'settle.awaken',
-    'showResult.assistLines', 'showResult.awaken', 'drawEnemy.vortex', 'drawPlayer.skillFx',
-    'drawPlayer.glintAura', 'drawSeal.dreamTint',
+    'updProj.glintRing', 'updProj.dollEnd', 'lose.darkReturn', 'hurtPlayer.glintRing', 'formSwitch.darkGate',
+    'plPow.tuMulti', 'settle.awaken',
+    'showResult.assistLines', 'showResult.awaken', 'drawPlayer.glintAura', 'drawSeal.dreamTint',
   ],
   content: [
     'update.gaiaNote', 'update.gaiaSwitch', 'update.gaiaPowKizuna', 'update.miracle',

@@ -82,13 +82,27 @@ describe('the contribution rule of the tyrant\'s fight', () => {
 
 describe('fragments of warriors still to come', () => {
   it('are kept at five and recruit no one while the warrior has no row', () => {
-    expect(WAR.qihao).toBeUndefined();
-    expect(WFRAG_W[FRAG1.qihao]).toBe('qihao');
+    // a save that met the fragments before the warrior's rows arrived
+    const row = WAR.qihao;
+    delete WAR.qihao;
+    try {
+      expect(WFRAG_W[FRAG1.qihao]).toBe('qihao');
+      wfr()[FRAG1.qihao] = 4;
+      const lines = finish('v2_s7a', true);
+      expect(lines).toContain(`【任务奖励：${FRAG1.qihao}×1（5/5）】`);
+      expect(wf(FRAG1.qihao)).toBe(5);
+      expect(save.owned).not.toContain('qihao');
+    } finally {
+      if (row) WAR.qihao = row;
+    }
+  });
+
+  it('recruit at the fifth once the warrior has its row', () => {
     wfr()[FRAG1.qihao] = 4;
     const lines = finish('v2_s7a', true);
-    expect(lines).toContain(`【任务奖励：${FRAG1.qihao}×1（5/5）】`);
-    expect(wf(FRAG1.qihao)).toBe(5);
-    expect(save.owned).not.toContain('qihao');
+    expect(lines).toContain(`【集齐 5 个${FRAG1.qihao}：辉翼战士【${WAR.qihao.title}】${WAR.qihao.n}加入队伍】`);
+    expect(save.owned).toContain('qihao');
+    expect(wf(FRAG1.qihao)).toBe(0);
   });
 
   it('a row with two kinds pays one of each on a daily clear, and a device counts for no drop', () => {

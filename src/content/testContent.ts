@@ -34,6 +34,7 @@ import { skillsInit } from '../skills/init';
 import { tablesInit } from '../battle/data/init';
 import { monstersInit } from '../battle/enemy';
 import { namedMovesInit } from '../skills/namedMoves2';
+import { laterKindsInit } from '../skills/laterKinds';
 import { combatInit } from '../battle/playerUpdate';
 import { obstInit } from '../battle/obstDraw';
 import type { Battle } from '../battle/types';
@@ -72,6 +73,7 @@ export function contentWorld(): void {
   monstersInit();
   enemyMovesInit();
   namedMovesInit();
+  laterKindsInit();
   combatInit();
   skillSlotsInit();
   battleMechInit();

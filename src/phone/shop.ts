@@ -18,6 +18,8 @@ import { skN, skTexts } from '../skills/skillInfo';
 import { poolFor, skAvail, skLockText } from '../skills/pools';
 import { formsOf } from '../skills/forms';
 import { FRAG, FRAG_GAIA, WFRAG_W } from '../battle/data/frags';
+import { FRAG1 } from '../content/data/frags1';
+import { ROSTER2 } from '../skills/pools';
 import { registerPage } from './pages';
 import { formShopView, qHooks, qView, v51Click } from './quality';
 import { pview, renderPhone } from './services';
@@ -41,6 +43,8 @@ export const W_FRAG: Record<string, string> = {
   cuda: FRAG.cuda,
   gilo: '吉洛碎片',
   gaia: FRAG_GAIA,
+  // the second roster's fragments are the ones the first content batch already pays
+  ...Object.fromEntries(ROSTER2.map((w) => [w, FRAG1[w]])),
 };
 
 /** Registers a warrior's own fragment, both ways, so it recruits and pays in the shop. */

@@ -24,6 +24,7 @@ import { SKL, addSkills, type SkillRow } from './data/skl';
 import { appendPool } from './data/skp';
 import { skAvail, skLockText } from './pools';
 import { skillAct, type SkillAct } from './skillAct';
+import { kindsAct } from './kindActs';
 import { skSvc } from './services';
 
 /** The two equipment relics the item key fires; at most one is worn. */
@@ -349,6 +350,7 @@ export function battleItemsInit(): void {
     if (k === 'n_doll') return '需要曜星火花和黑暗冥骸火花人偶';
     return next(w, k, f);
   });
+  kindsAct(['summon']);
   before(skillAct, 'summon', (next, p, a) => {
     const row = SKL[String(a.k ?? '')];
     if (row?.kind !== 'summon') return next(p, a);

@@ -15,12 +15,16 @@ import { SK_PRICE } from './data/skPrice';
 import { shieldStc, skCostTxt, skIcon, skInfo, skN } from './skillInfo';
 import { availPool, fightSlots, poolFor, poolKey, poolOf, skAvail, skillBar, skLockText, slotsFor } from './pools';
 import { checkSkills } from './check';
+import { roster2Init } from './roster2';
+import { skillFxInit } from './laterDraw';
 
 export function skillsInit(): void {
+  roster2Init();
   // the settings file may rename skills and moves; the stamina rule then runs again
   registerRenames({ SKL, MOVE_N, movesConfig, afterSkills: skillsAfterConfig });
   shieldStc();
   skillSlotsInit();
+  skillFxInit();
   exposeAll({
     SKL, SKICON, SKP, NOTIS_POOL, SK_START, SK_ULT, SK_PRICE,
     addSkills, addPool, sharePool, appendPool,

@@ -18,6 +18,7 @@ import type { Act, Enemy, Player, Proj } from '../battle/types';
 import { chargeTargets, skRow, warName } from './useSkill';
 import { formsOf } from './forms';
 import type { SkillRow } from './data/skl';
+import { kindsAct } from './kindActs';
 
 /** The action record of type `sk` as the battle engine hands it over. */
 export interface SkillAct {
@@ -572,6 +573,10 @@ const esp: Kind = (p, a, row, k) => {
 export const BASE_KINDS: Readonly<Record<string, Kind>> = Object.freeze({
   beam, proj, tk, charge, heal, flash, burst: burstK, leap, kick, rush, thunder, fireballs, saber, magma, calm, esp,
 });
+kindsAct(Object.keys(BASE_KINDS));
+
+/** The small pieces the kinds share, for the steps in front of skillAct that run further kinds. */
+export const actKit = Object.freeze({ once, sparkle, stop, alive, near, shakeAtLeast, faceAim, interrupt });
 
 function coreAct(p0: { act?: SkillAct | null }, a0: SkillAct): string {
   const p = p0 as unknown as Player;

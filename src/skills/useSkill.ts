@@ -14,6 +14,7 @@ import { meleeHit } from '../battle/act';
 import { ELEC } from '../battle/damage';
 import { SKL, type SkillRow } from './data/skl';
 import type { Player } from '../battle/types';
+import { kindActs } from './kindActs';
 
 const has = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
 
@@ -55,6 +56,7 @@ function refusal(k: string, row: SkillRow): string | null {
   const b = B!;
   const p = b.pl;
   const name = row.n;
+  if (!kindActs(row.kind)) return `【${name}现在还不能使用】`;
   if (row.once && (p.used as Record<string, boolean> | undefined)?.[k]) return `【${name}：本场已经用过了】`;
   if (row.need === 'saber' && !((p.saberT ?? 0) > 0)) return `【${name}需要先拿出${skRow('n_saber')?.n ?? ''}】`;
   if (row.kind === 'charge' && !chargeTargets().length) return '【身边没有可以传输能量的队友】';
