@@ -65,7 +65,7 @@ describe('forum', () => {
     R = await rig();
     const a = await R.open();
     const A = a.id.uid;
-    const d = post(A, R.clock.t, extra);
+    const d: Record<string, unknown> = post(A, R.clock.t, extra);
     if ('imgs' in extra) d.imgs = [`${A}_9_0`];
     expect((await a.req({ t: 'set', p: `forum/${A}_1`, d })).err).toBe('bad_shape');
     expect(await R.store.get(`forum/${A}_1`)).toBeNull();
