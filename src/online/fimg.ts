@@ -71,6 +71,12 @@ function decode(src: string): Promise<HTMLImageElement> {
   });
 }
 
+/** WEBP where the encoder makes it; an encoder without WEBP answers with PNG, and JPEG is used. */
+export function encodeWebpOrJpeg(enc: (type: string, q: number) => string, q: number): string {
+  const webp = enc('image/webp', q);
+  return webp.startsWith('data:image/webp') ? webp : enc('image/jpeg', q);
+}
+
 /** A chosen picture file as a shrunk data URL; fails with "too_big" or when it cannot be read. */
 export async function fimgShrink(file: Blob): Promise<string> {
   const im = await decode(await readUrl(file));
@@ -83,9 +89,7 @@ export async function fimgShrink(file: Blob): Promise<string> {
     g.fillStyle = '#fff';
     g.fillRect(0, 0, W, H);
     g.drawImage(im, 0, 0, W, H);
-    const webp = cv.toDataURL('image/webp', q);
-    // an encoder without WEBP answers with PNG
-    return webp.startsWith('data:image/webp') ? webp : cv.toDataURL('image/jpeg', q);
+    return encodeWebpOrJpeg((type, qq) => cv.toDataURL(type, qq), q);
   });
   if (!photoOk(out)) throw new Error('bad_img');
   return out;
