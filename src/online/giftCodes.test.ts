@@ -5,9 +5,10 @@ import { freshSave } from '../shell/testSave';
 import { MON } from '../battle/data/mon';
 import { FRAG } from '../battle/data/frags';
 import { pwGateInstall } from '../phone/gates';
-import { GC_TEXT, gcApply, gcCompose, gcMonster, gcParseItems, gcRedeemCode, type GcFields } from './giftCodes';
+import { GCA, GC_TEXT, gcAdminCard, gcAdminDel, gcApply, gcCompose, gcMonster, gcParseItems, gcRedeemCode, type GcFields } from './giftCodes';
 import { SYS_STEPS } from './guards';
 import { NET } from './state';
+import { memDb } from './testDb';
 
 const T = 1_800_000_000_000;
 const g = globalThis as Record<string, unknown>;
@@ -107,5 +108,28 @@ describe('the owner\'s card', () => {
     expect(gcCompose({ ...F, items: '不存在的×1, 怪兽碎片×2' }, T)).toEqual({ err: '【没有这种道具：不存在的】' });
     expect(gcCompose({ ...F, code: 'AB' }, T)).toEqual({ err: GC_TEXT.shape });
     expect(gcCompose({ ...F, P: '50', en: '-3', max: '10', days: '7', name: '周礼' }, T)).toMatchObject({ row: { r: { P: 50 }, n: '周礼', max: 10, exp: T + 7 * 86_400_000 } });
+  });
+});
+
+describe('the owner\'s list', () => {
+  it('loads the codes with their counts, deletes one and shows every stored text as text', async () => {
+    const bad = '<img src=x onerror=alert(1)>';
+    const M = memDb({
+      'admin/giftcodes': { AAA: { r: { P: 1 }, n: bad, max: 5, exp: 0, at: 1 }, BBB: { r: {}, n: 'b', max: 0, exp: 0, at: 1 } },
+      'gcused/AAA': { n: 2, u: { pa: 1, pb: 1 } },
+    });
+    Object.assign(NET, { owner: true, db: M.db });
+    GCA.list = null;
+    gcAdminCard();
+    await new Promise((ok) => setTimeout(ok, 0));
+    expect(GCA.used).toEqual({ AAA: 2, BBB: 0 });
+    const html = gcAdminCard();
+    expect(html).toContain('已领 2/5 人');
+    expect(html).not.toContain('<img src');
+    await gcAdminDel('AAA');
+    expect(Object.keys(M.docs['admin/giftcodes'])).toEqual(['BBB']);
+    expect(Object.keys(GCA.list ?? {})).toEqual(['BBB']);
+    Object.assign(NET, { owner: false, db: null });
+    expect(gcAdminCard()).toBe('');
   });
 });

@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest';
+import { homeView } from '../phone/home';
+import { freshSave } from '../shell/testSave';
+import { homeTiles } from './socialInit';
+
+describe('the home tools', () => {
+  it.each([
+    [true, 3, 2, ['forum:3', 'avatar', 'mail:2', 'settings']],
+    [true, 0, 0, ['forum', 'avatar', 'mail', 'settings']],
+    [false, 1, 4, ['forum:1', 'avatar', 'settings']],
+  ])('with a server %s, forum %i and mail %i unread', (server, f, m, want) => {
+    freshSave();
+    const html = homeTiles(homeView(), server, f, m);
+    const tools = [...html.matchAll(/<button class="pTool" data-go="(\w+)">(.*?)<\/button>/g)]
+      .map(([, k, inner]) => k + (/class="badge">(\d+)</.exec(inner)?.[1] ? `:${/class="badge">(\d+)</.exec(inner)![1]}` : ''));
+    const from = tools.findIndex((t) => t.startsWith('forum'));
+    expect(tools.slice(from, from + want.length)).toEqual(want);
+  });
+});
