@@ -225,7 +225,7 @@ export function forumPostView(id: string): string {
   const del = fMine(id) ? `<button class="btn" data-fdel="${esc(id)}">${FNET.arm === id ? '再按一次确认删除' : '删除'}</button>` : '';
   const keys = Array.isArray(p.imgs) ? p.imgs.filter((k): k is string => typeof k === 'string') : [];
   const reps = fRepsOf(id).map((r, i) => `<div class="fRep"><small>${i + 2}楼 · <b>${escKeep(r.n || '玩家')}</b> ${fTime(Number(r.at) || 0)}`
-    + `${fMine(r.id) ? ` <a href="#" data-frdel="${esc(r.id)}">删除</a>` : ''}</small><div>${fText(r.body)}</div></div>`).join('');
+    + `${fMine(r.id) ? ` <button class="fLink" data-frdel="${esc(r.id)}">删除</button>` : ''}</small><div>${fText(r.body)}</div></div>`).join('');
   const box = online()
     ? `<div class="fReplyBox"><textarea id="fReply" maxlength="${F_REPLY.max}" rows="3" placeholder="回复（最多 300 字）"></textarea><button class="btn" data-freply="${esc(id)}">回复</button></div>`
     : '';
@@ -386,4 +386,5 @@ export const FORUM_CSS = '#pscreen .fTabs{display:flex;flex-wrap:wrap;gap:4px;gr
   + '#pscreen button.post.unread{border-color:var(--gold)}#pscreen button.post small{color:#9fb0cc}'
   + '#pscreen .fCompose label{display:grid;gap:2px;margin:4px 0;font-size:12px}#pscreen .fBody{margin:8px 0;white-space:normal;word-break:break-word}'
   + '#pscreen .fRep{border-top:1px solid #2b3b5a;padding:6px 0;word-break:break-word}#pscreen .fRow{display:flex;gap:6px}'
-  + '#pscreen .fReplyBox{display:grid;gap:4px;margin-top:6px}#pscreen .pTool{position:relative}';
+  + '#pscreen .fReplyBox{display:grid;gap:4px;margin-top:6px}#pscreen .pTool{position:relative}'
+  + '#pscreen .fLink{background:none;border:0;padding:0;color:#7fb3ff;text-decoration:underline;font:inherit;cursor:pointer}';
