@@ -98,6 +98,16 @@ describe('forum between two players', () => {
     await b.page.waitForSelector('.fimgfull img');
     await press(b.page, '.fimgfull');
     expect(await b.page.$('.fimgfull')).toBeNull();
+    // the author takes the reply back, then the post with two presses: its photo goes with it
+    await dev(a.page, 'renderPhone()');
+    await press(a.page, '#pscreen [data-frdel]');
+    await until(b.page, 'Object.keys(FNET.reps).length === 0');
+    await press(a.page, '#pscreen [data-fdel]');
+    expect(await a.page.evaluate(() => document.querySelector('#pscreen [data-fdel]')!.textContent)).toBe('再按一次确认删除');
+    await press(a.page, '#pscreen [data-fdel]');
+    await toastIs(a.page, '【帖子已删除】');
+    await until(b.page, `!FNET.posts[${JSON.stringify(pid)}]`);
+    expect(await R.store.list('fimg')).toEqual([]);
     await noScript(a);
     await noScript(b);
     await a.ctx.close();
