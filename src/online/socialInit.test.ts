@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { homeView } from '../phone/home';
 import { freshSave } from '../shell/testSave';
-import { homeTiles } from './socialInit';
+import { homeTiles, withGcCard } from './socialInit';
 
 describe('the home tools', () => {
   it.each([
@@ -15,5 +15,18 @@ describe('the home tools', () => {
       .map(([, k, inner]) => k + (/class="badge">(\d+)</.exec(inner)?.[1] ? `:${/class="badge">(\d+)</.exec(inner)![1]}` : ''));
     const from = tools.findIndex((t) => t.startsWith('forum'));
     expect(tools.slice(from, from + want.length)).toEqual(want);
+  });
+});
+
+describe('the settings page', () => {
+  it('puts the gift-code card before the voice help, and the voice help there once', async () => {
+    const { setView } = await import('../phone/settingsPage');
+    const { socialInit } = await import('./socialInit');
+    socialInit(false);
+    await Promise.resolve();
+    const html = setView();
+    const heads = [...html.matchAll(/<div class="ch">(.*?)<\/div>/g)].map((m) => m[1]);
+    expect(heads.slice(-2)).toEqual(['礼包码', '语音']);
+    expect(withGcCard('<x><div class="pCard"><div class="ch">语音</div></div>')).toMatch(/^<x><div class="pCard"><div class="ch">礼包码/);
   });
 });

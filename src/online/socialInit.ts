@@ -31,6 +31,14 @@ export function homeTiles(html: string, server: boolean, forumN: number, mailN: 
   return out;
 }
 
+const VC_HEAD = '<div class="ch">语音</div>';
+
+/** The gift-code card goes fifth, before the voice help when the voice feature put that in already. */
+export function withGcCard(html: string): string {
+  const i = html.indexOf(`<div class="pCard">${VC_HEAD}`);
+  return i < 0 ? html + gcCard() : html.slice(0, i) + gcCard() + html.slice(i);
+}
+
 let done = false;
 let bankT: ReturnType<typeof setInterval> | null = null;
 
@@ -43,8 +51,11 @@ export function socialInit(online: boolean): void {
   registerPage('post', { title: '', render: builtinPostView, click: forumClick });
   registerPage('mail', { title: '邮件', render: mailView });
 
-  after(setView, 'gcCard', (html) => html + gcCard());
-  after(setView, 'vcHelp', (html) => html + vcHelpCard());
+  // installed once this start-up step is over, after the cards other online features add
+  void Promise.resolve().then(() => {
+    after(setView, 'gcCard', (html) => withGcCard(html));
+    after(setView, 'vcHelp', (html) => (html.includes(VC_HEAD) ? html : html + vcHelpCard()));
+  });
   const wrapClick = (view: string) => {
     const p = getPage(view);
     if (p) registerPage(view, { ...p, click: (el) => gcClick(el) || !!p.click?.(el) });

@@ -12,7 +12,7 @@ let R: Rig;
 let n = 0;
 
 beforeAll(async () => {
-  R = await openRig('social', { tickMs: 0, rate: 0, adminHash: sha256(ADMIN) });
+  R = await openRig('forummail', { tickMs: 0, rate: 0, adminHash: sha256(ADMIN) });
 });
 afterAll(() => closeRig(R ?? {}));
 
