@@ -151,6 +151,11 @@ describe('mail and gift codes', () => {
     await press(a.page, '#pscreen [data-mail="m1"]');
     await toastIs(a.page, '【领取成功：光粒子上限 +7】');
     expect(await dev<number>(a.page, 'save.enBonus')).toBe(cap + 7);
+    // the claim goes up with the save at once, not at the next regular upload
+    const end = Date.now() + 10_000;
+    const upped = async () => ((await R.store.get(`saves/${a.uid}`))?.v as { mailGot?: unknown } | undefined)?.mailGot;
+    while (Date.now() < end && !(await upped())) await a.page.waitForTimeout(100);
+    expect(await upped()).toEqual({ m1: 1 });
 
     // the other device's view of the claimed map is behind: the server's map decides
     const cap2 = await dev<number>(a2.page, 'save.enBonus');
