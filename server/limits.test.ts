@@ -62,7 +62,7 @@ describe('fuzz', () => {
     const owner = await R.open(), adm = await R.open({ admin: ADMIN_KEY });
     const O = owner.id.uid;
     const guarded: Record<string, object> = {
-      [`saves/${O}`]: { v: { lv: 9 } }, [`players/${O}`]: { n: 'owner' }, [`forum/${O}_1`]: { t: 'post' },
+      [`saves/${O}`]: { v: { lv: 9 } }, [`players/${O}`]: { n: 'owner' }, [`forum/${O}_1`]: { by: O, board: '讨论', title: '标题', body: '内容内容', at: 1 },
       [`data/users/${O}/friends`]: { l: [] }, [`freqs/${O}_x`]: { a: 1 }, [`hits/${O}`]: { dmg: 1 },
     };
     for (const [p, d] of Object.entries(guarded)) await owner.ok({ t: 'set', p, d });

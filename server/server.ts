@@ -14,6 +14,7 @@ import { checkPass, keyOk, newPass, newToken, newUid, sha256, passHash } from '.
 import { backupNow, listBackups } from './backup';
 import type { Doc, DocStore, Item } from './store';
 import { LeagueHost, LeagueRefusal, LG_TICK_MS } from './league';
+import { GcRefusal, SocialRules } from './social';
 
 export const SERVER_VER = 1;
 
@@ -142,6 +143,7 @@ export class GameServer {
   private backupT: NodeJS.Timeout | null = null;
   private lgTimer: NodeJS.Timeout | null = null;
   readonly league: LeagueHost;
+  readonly social: SocialRules;
   private acctLock: Promise<unknown> = Promise.resolve();
   private logChain: Promise<unknown> = Promise.resolve();
   private logN = 0;
@@ -156,6 +158,7 @@ export class GameServer {
     this.store = o.store;
     this.now = o.now ?? Date.now;
     this.league = new LeagueHost(this.store, this.now);
+    this.social = new SocialRules(this.store, this.now);
     this.opt = { maxFrame: o.maxFrame ?? LIMITS.maxFrame, rate: o.rate ?? LIMITS.rate, burst: o.burst ?? LIMITS.burst };
     this.http = createServer(o.dir ? files(o.dir, (p) => this.ownFile(p)) : (_q, r) => r.writeHead(404).end());
     this.wss = new WebSocketServer({ server: this.http, maxPayload: this.opt.maxFrame + 64 * 1024 });
@@ -293,7 +296,7 @@ export class GameServer {
   }
 
   private guard(c: Conn, f: ClientFrame): Promise<void> | void {
-    const fail = (e: unknown) => this.err(c, (f as { rid?: unknown }).rid, e instanceof Refuse || e instanceof LeagueRefusal ? e.message : 'server');
+    const fail = (e: unknown) => this.err(c, (f as { rid?: unknown }).rid, e instanceof Refuse || e instanceof LeagueRefusal || e instanceof GcRefusal ? e.message : 'server');
     try {
       const r = this.step(c, f);
       if (r) return r.catch(fail);
@@ -343,6 +346,7 @@ export class GameServer {
       case 'stats': this.adminOnly(c); return answer(this.stats());
       case 'time': return this.res(c, f.rid, { now: this.now() });
       case 'lg': return answer(this.league.run(c.uid!, f));
+      case 'gc': return answer(this.social.gc(c.uid!, f.code));
     }
   }
 
@@ -454,7 +458,8 @@ export class GameServer {
     while (this.wiping) await this.wiping;
     this.writing++;
     try {
-      await this.writeNow(c, p, d, op);
+      // a claimed-mail map is read, checked and written as one step: two devices cannot both claim
+      await (p.startsWith('mailc/') ? this.social.serial(() => this.writeNow(c, p, d, op)) : this.writeNow(c, p, d, op));
     } finally {
       if (--this.writing === 0) this.drained?.();
     }
@@ -511,9 +516,12 @@ export class GameServer {
     const next = op === 'del' ? null : op === 'set' ? d : { ...(old ?? {}), ...d };
     const e = writeError(c.who, p, old, next);
     if (e) throw new Refuse(e);
+    const e2 = await this.social.check(c.who, p, op, d, old, next);
+    if (e2) throw new Refuse(e2);
     if (op === 'set') await this.store.set(p, d!);
     else if (op === 'update') await this.store.update(p, d!);
     else await this.store.delete(p);
+    await this.social.after(p, next);
     if (next && /^saves\/[^/]+$/.test(p)) await this.keepCopy(p.slice(6), next);
     if (c.admin) this.alog(op, { p, d: op === 'del' ? undefined : JSON.stringify(d).slice(0, 300) });
   }

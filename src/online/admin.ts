@@ -17,6 +17,7 @@ import { toast } from '../phone/toast';
 import { acctStyled } from './acct';
 import { MAILBOX, mailDelete, mailFields, mailSend, mailTab, mailWatch } from './adminMail';
 import { testAct, testTab } from './adminTest';
+import { gcAdminCard } from './giftCodes';
 import { serverReset, type ResetScope } from './reset';
 import { NET, srvCall, worldPath } from './state';
 import type { Db } from './net';
@@ -359,7 +360,7 @@ export function exp1Card(): string {
   const exp = card(`资料片《异次元的入侵》 <span class="tag${on ? ' acGold' : ''}">${on ? '已开启' : '未开启'}</span>`,
     `<p>开启后：单人副本、多人副本每天各只能进入 ${DUN_LIMIT.solo} / ${DUN_LIMIT.multi} 次。</p>`
     + `<button class="btn" data-exp1="${on ? 'off' : 'on'}">${on ? '关闭' : '开启资料片'}</button>`);
-  return exp + resetCard();
+  return exp + resetCard() + gcAdminCard();
 }
 
 function resetCard(): string {

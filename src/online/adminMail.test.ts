@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { EMPTY_MAIL, mailCompose, mailGiftText, wfOptions, type Fields } from './adminMail';
+import { EMPTY_MAIL, mailCompose, wfOptions, type Fields } from './adminMail';
+import { giftText } from './mail';
 
 const T = 1_900_000_000_000;
 const D = 86400000;
@@ -32,9 +33,9 @@ describe('the mail composer', () => {
   });
 
   it('describes a gift in one line, in its order', () => {
-    expect(mailGiftText({ wf: { a: 2 }, cap: 3, pow: 4, light: 5 })).toBe('光粒子 +5、基础战力 +4（加给主战）、光粒子上限 +3、a ×2');
-    expect(mailGiftText({})).toBe('');
-    expect(mailGiftText(undefined)).toBe('');
+    expect(giftText({ wf: { a: 2 }, cap: 3, pow: 4, light: 5 })).toBe('光粒子 +5、基础战力 +4（加给主战）、光粒子上限 +3、a ×2');
+    expect(giftText({})).toBe('');
+    expect(giftText(undefined)).toBe('');
   });
 
   it('offers each fragment item once', () => {

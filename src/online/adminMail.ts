@@ -8,11 +8,11 @@ import { FFRAG_DIJIA, WFRAG_W } from '../battle/data/frags';
 import { MON } from '../battle/data/mon';
 import { RELIC, relicName, relicKind } from '../world/rewards';
 import { DARK_FRAG, DOLL_FRAG, SHINE_FRAG } from '../phone/items';
+import { giftText, type Gift, type MailDoc } from './mail';
 import { NET } from './state';
 
 type Data = Record<string, unknown>;
-export type Gift = { light?: number; relic?: Record<string, number>; frag?: Record<string, number>; pow?: number; cap?: number; wf?: Record<string, number> };
-export type MailDoc = { id: string; to?: string; title?: string; body?: string; gift?: Gift; at?: number; exp?: number; by?: string };
+export type { Gift, MailDoc };
 
 export const MAILBOX = { to: 'all', list: [] as MailDoc[], off: null as (() => void) | null };
 
@@ -20,21 +20,6 @@ export const MAILBOX = { to: 'all', list: [] as MailDoc[], off: null as (() => v
 export function wfOptions(): string[] {
   const [power, sky] = FFRAG_DIJIA;
   return [...new Set([...Object.keys(WFRAG_W), power, sky, SHINE_FRAG, DARK_FRAG, DOLL_FRAG])];
-}
-
-const monN = (id: string): string => (MON[id] as { n?: string } | undefined)?.n ?? id;
-
-/** One line for a gift; empty for none. */
-export function mailGiftText(g: Gift | null | undefined): string {
-  if (!g) return '';
-  const out: string[] = [];
-  if (g.light) out.push(`光粒子 +${g.light}`);
-  for (const [k, n] of Object.entries(g.relic ?? {})) out.push(`${relicName(k)} ×${n}`);
-  for (const [k, n] of Object.entries(g.frag ?? {})) out.push(`${monN(k)}碎片 ×${n}`);
-  if (g.pow) out.push(`基础战力 +${g.pow}（加给主战）`);
-  if (g.cap) out.push(`光粒子上限 +${g.cap}`);
-  for (const [k, n] of Object.entries(g.wf ?? {})) out.push(`${k} ×${n}`);
-  return out.join('、');
 }
 
 const int = (s: string): number => {
@@ -90,7 +75,7 @@ const num = (id: string, label: string, min: number, max: number, v: number): st
 
 export function mailTab(): string {
   const relics = Object.keys(RELIC).map((k) => opt(k, `${relicName(k)}（${relicKind(k)}）`)).join('');
-  const mons = Object.keys(MON).filter((k) => !/^lw\d$/.test(k)).map((k) => opt(k, monN(k))).join('');
+  const mons = Object.keys(MON).filter((k) => !/^lw\d$/.test(k)).map((k) => opt(k, (MON[k] as { n?: string }).n ?? k)).join('');
   const form = `<label class="acF">收件人（填 all = 全服；或贴上玩家的 UID，可以在「玩家」里按「寄信」自动带入）<input id="mTo" maxlength="64" value="${esc(MAILBOX.to)}"></label>`
     + '<label class="acF">标题<input id="mTitle" maxlength="30" value="系统邮件"></label>'
     + '<label class="acF">内容<textarea id="mBody" maxlength="200"></textarea></label>'
@@ -107,7 +92,7 @@ export function mailTab(): string {
     + '<button class="btn" data-adm="mailsend">寄出</button>';
   const list = MAILBOX.list.length
     ? MAILBOX.list.map((m) => {
-      const gt = mailGiftText(m.gift);
+      const gt = giftText(m.gift);
       const bits = [m.to === 'all' ? '全服' : esc(m.to ?? ''), m.at ? fmtT(m.at) : '—'];
       if (m.exp) bits.push(`${fmtT(m.exp)} 到期`);
       if (gt) bits.push(esc(gt));
@@ -131,7 +116,7 @@ export function mailFields(): Fields {
 export async function mailSend(f: Fields, ask: (q: string) => boolean): Promise<string | null> {
   const r = mailCompose(f, now());
   if ('err' in r) return r.err;
-  const gt = mailGiftText(r.doc.gift);
+  const gt = giftText(r.doc.gift);
   const who = r.doc.to === 'all' ? '全服所有玩家' : r.doc.to;
   if (!ask(`确定要寄给 ${who} 吗？\n${r.doc.title}${gt ? `\n附件：${gt}` : ''}`)) return null;
   const id = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6).padEnd(4, '0')}`;

@@ -58,6 +58,8 @@ export const CLIENT = {
   wipe: req('wipe', { forum: v.optional(v.boolean(), false), all: v.optional(v.boolean(), false) }),
   stats: req('stats', {}),
   time: req('time', {}),
+  // a gift code to redeem for this player
+  gc: req('gc', { code: v.pipe(Text, v.maxLength(64)) }),
   // a league action: `a` names it, its other fields pass to the league's rules as they came
   lg: v.looseObject({ t: v.literal('lg'), rid: Rid, a: Text }),
 } as const;

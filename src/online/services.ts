@@ -17,6 +17,7 @@ import { startGuards, styled, SYS_STEPS, sysListen, xljBlock, xljUnblock } from 
 import { netClient, type NetSocket } from './net';
 import type { HelloAnswer } from './proto';
 import { presenceInit } from './presence';
+import { socialInit } from './socialInit';
 import { fighters, NET, NET_STEPS, netFightPeers, netStart, srvBuild, startLobbyPoll } from './state';
 import { netWatchWorld } from '../world/travel';
 import { gameNow, serverTimeKnown, startTimeTimers } from './time';
@@ -107,6 +108,7 @@ export function onlineInit(): void {
   acctInit(online);
   resetInit(online);
   adminInit(online);
+  socialInit(online);
   if (!online) return;
   styled();
   NET_STEPS.sysListen = sysListen;
