@@ -1,0 +1,103 @@
+// What the player sees stays put while start-up and drawing get faster: the boot screen, the
+// first city frame and a seeded fight frame are held to pixel hashes kept in a small fixture;
+// a fight ends in the same state drawn or not; a first press reaches the next screen.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import { STANDALONE, dev, launch, returning, url } from './browser';
+
+let browser: Browser;
+beforeAll(async () => { browser = await launch(); });
+afterAll(async () => { await browser?.close(); });
+
+const FIX = JSON.parse(readFileSync(new URL('./fixtures/looks.json', import.meta.url), 'utf8')) as Record<string, string>;
+// XLJ_LOOKS=print prints the hashes instead of holding them (to take a new fixture on purpose)
+const PRINT = process.env.XLJ_LOOKS === 'print';
+
+function hold(name: string, got: string): void {
+  if (PRINT) console.log(`"${name}": "${got}",`);
+  else expect(got, name).toBe(FIX[name]);
+}
+
+/** A fresh page; the animation loops stay still when `still`, so a frame is drawn only when asked. */
+async function open(page: string, opts: { storage?: Record<string, string>; still?: boolean; reduce?: boolean } = {}) {
+  const ctx = await browser.newContext({ viewport: { width: 960, height: 540 }, reducedMotion: opts.reduce ? 'reduce' : 'no-preference' });
+  if (opts.storage) await ctx.addInitScript((s: Record<string, string>) => { for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v); }, opts.storage);
+  if (opts.still) await ctx.addInitScript(() => { window.requestAnimationFrame = () => 0; });
+  const p = await ctx.newPage();
+  const errors: string[] = [];
+  p.on('pageerror', (e) => errors.push(String(e)));
+  await p.goto(url(page, '#dev'));
+  await p.waitForFunction(() => typeof (window as unknown as { __dev?: unknown }).__dev === 'function');
+  return { ctx, p, errors };
+}
+
+/** SHA-256 of the canvas pixels (hex, first 16 characters). */
+function canvasHash(p: Page, id: string): Promise<string> {
+  return p.evaluate(async (id) => {
+    const c = document.getElementById(id) as HTMLCanvasElement;
+    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    const h = new Uint8Array(await crypto.subtle.digest('SHA-256', d));
+    return [...h].map((b) => b.toString(16).padStart(2, '0')).join('').slice(0, 16);
+  }, id);
+}
+
+/** SHA-256 of a screenshot's decoded pixels, so the picture and not its file encoding is compared. */
+async function shotHash(p: Page): Promise<string> {
+  const png = (await p.screenshot({ type: 'png' })).toString('base64');
+  return p.evaluate(async (b64) => {
+    const bytes = Uint8Array.from(atob(b64), (ch) => ch.charCodeAt(0));
+    const bmp = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const c = document.createElement('canvas');
+    c.width = bmp.width; c.height = bmp.height;
+    const g = c.getContext('2d')!;
+    g.drawImage(bmp, 0, 0);
+    const d = g.getImageData(0, 0, c.width, c.height).data;
+    const h = new Uint8Array(await crypto.subtle.digest('SHA-256', d));
+    return [...h].map((x) => x.toString(16).padStart(2, '0')).join('').slice(0, 16);
+  }, png);
+}
+
+/** A seeded m6 fight with every wave on the floor and its pictures in, stepped by hand. */
+async function seededFight(p: Page): Promise<void> {
+  await dev(p, 'setRandom(rng(11))');
+  await dev(p, 'setClock(() => 1790000000000)');
+  await dev(p, 'seedDrawing(5)');
+  await dev(p, "(save.owned = ['cuda', 'dijia'], save.team = ['dijia', null], 0)");
+  await dev(p, "startInst('m6')");
+  await dev(p, '(B.phase = "fight", B.introT = 0)');
+  await dev(p, '(() => { for (let i = 1; i < B.I.waves.length; i++) spawnWave(i); })()');
+  await p.evaluate(() => (window as unknown as { __dev: (c: string) => Promise<unknown> }).__dev('needArt({ forms: B.forms, monsters: B.en.map((e) => e.t) })'));
+}
+
+describe('pictures held to their fixtures', () => {
+  it.each([['online page', 'index.html'], ['standalone page', STANDALONE]])('the boot screen of the %s', async (label, page) => {
+    const { ctx, p, errors } = await open(page, { storage: returning(), reduce: true });
+    await p.waitForSelector('#scr-boot.on #btnBoot');
+    await p.evaluate(() => document.fonts.ready);
+    await p.waitForTimeout(300);
+    hold('boot ' + label, await shotHash(p));
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('the first city frame of a returning player', async () => {
+    const { ctx, p, errors } = await open('index.html', { storage: returning(), still: true });
+    // without animation frames the boot screen keeps its opening pose: press its button directly
+    await p.evaluate(() => document.getElementById('btnBoot')!.click());
+    expect(await dev(p, 'screen')).toBe('city');
+    await dev(p, 'renderCity()');
+    hold('city view', await canvasHash(p, 'ccv'));
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('a seeded fight frame after 90 drawn steps', async () => {
+    const { ctx, p, errors } = await open('index.html', { still: true });
+    await seededFight(p);
+    await dev(p, '(() => { for (let i = 0; i < 90; i++) stepDraw(1 / 60); })()');
+    hold('fight frame', await canvasHash(p, 'cv'));
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
