@@ -101,3 +101,40 @@ describe('pictures held to their fixtures', () => {
     await ctx.close();
   });
 });
+
+/** The fight's record as plain data: what a later step could read. */
+const fightState = (p: Page) => p.evaluate(() => {
+  const B = (window as unknown as { __dev: (c: string) => unknown }).__dev('B');
+  const seen = new WeakSet<object>();
+  return JSON.stringify(B, (_k, v: unknown) => {
+    if (typeof v === 'function') return undefined;
+    if (v && typeof v === 'object') {
+      if (seen.has(v)) return '(again)';
+      seen.add(v);
+      if (v instanceof HTMLElement || (typeof HTMLCanvasElement !== 'undefined' && v instanceof HTMLCanvasElement)) return '(element)';
+    }
+    return v;
+  });
+});
+
+describe('drawing stays out of the fight', () => {
+  it('a seeded fight of 600 steps ends in the same record drawn every step and not drawn at all', async () => {
+    const ends: string[] = [];
+    for (const drawn of [true, false]) {
+      const { ctx, p, errors } = await open('index.html', { still: true });
+      await seededFight(p);
+      // punches on a beat keep hits, sparks and hit-stops coming; a frozen monster and a screen
+      // flash now and then give the drawing its own sparks and a fading flash to draw
+      await dev(p, `(() => { for (let i = 0; i < 600; i++) { if (i % 20 === 0) PR.punch = true; if (i % 90 === 10) { B.flashT = 0.4; if (B.en[0]) B.en[0].frozen = 0.5; } ${drawn ? 'stepDraw(1 / 60);' : 'update(1 / 60); clearPR();'} } })()`);
+      expect(errors).toEqual([]);
+      ends.push(await fightState(p));
+      await ctx.close();
+    }
+    expect(ends[0].length).toBeGreaterThan(1000);
+    if (ends[0] !== ends[1]) {
+      const a = JSON.parse(ends[0]) as Record<string, unknown>, b = JSON.parse(ends[1]) as Record<string, unknown>;
+      const keys = Object.keys({ ...a, ...b }).filter((k) => JSON.stringify(a[k]) !== JSON.stringify(b[k]));
+      expect(keys).toEqual([]);
+    }
+  });
+});

@@ -219,6 +219,8 @@ function greatBoss(b: Battle): void {
 export const update = op('update', (dt: number): void => {
   const b = B;
   if (!b) return;
+  // the screen flash fades with the step, through hit-stops, drawn or not
+  if ((Number(b.flashT) || 0) > 0) b.flashT = (b.flashT as number) - dt;
   if (b.phase === 'walk') {
     svc.updWalk(dt);
     return;
