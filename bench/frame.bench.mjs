@@ -225,13 +225,18 @@ async function city() {
 }
 
 // ---- boot ----
-/** In every fresh page: the time of the first frame after the boot screen shows with its button live. */
+/**
+ * In every fresh page: the time of the first frame after the boot screen shows with its button
+ * live (its handler in place and the button itself under a press at its centre). The contexts
+ * ask for reduced motion, so the opening animation's late entrance of the button is not counted.
+ */
 function bootProbe() {
   const seen = () => {
     const s = document.getElementById('scr-boot');
     const b = document.getElementById('btnBoot') ?? document.getElementById('go');
-    if (b && b.id === 'go') return !!b.onclick;
-    return !!(s && b && s.classList.contains('on') && b.onclick && b.getClientRects().length);
+    if (!b || !b.onclick || (b.id !== 'go' && !s?.classList.contains('on'))) return false;
+    const r = b.getBoundingClientRect();
+    return r.width > 0 && document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('button') === b;
   };
   const tick = () => {
     if (seen()) requestAnimationFrame(() => { window.__bootAt = performance.now(); });
@@ -241,7 +246,7 @@ function bootProbe() {
 }
 
 async function bootOnce(path, profName) {
-  const ctx = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  const ctx = await browser.newContext({ viewport: { width: 1280, height: 720 }, reducedMotion: 'reduce' });
   await ctx.addInitScript(bootProbe);
   const page = await ctx.newPage();
   const errors = [];
@@ -265,7 +270,7 @@ async function boot() {
     got[label] = { med: q(ms, 0.5), worst: Math.max(...ms) };
   }
   const b = got.baseline;
-  console.log(`\nboot (navigation to the first frame with the boot screen and its button live, ${BOOTS} fresh contexts each):`);
+  console.log(`\nboot (navigation to the first frame with the boot screen and its button live, reduced motion, ${BOOTS} fresh contexts each):`);
   console.log(`  baseline one-button page: median ${b.med.toFixed(0)} ms, worst ${b.worst.toFixed(0)} ms`);
   for (const [label] of pages.slice(0, 2)) {
     const r = got[label];

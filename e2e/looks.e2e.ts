@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
-import { STANDALONE, dev, launch, returning, url } from './browser';
+import { SAVE_KEY, STANDALONE, dev, launch, returning, url } from './browser';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
@@ -71,6 +71,7 @@ async function seededFight(p: Page): Promise<void> {
 }
 
 describe('pictures held to their fixtures', () => {
+  // the returning player's save is the online page's: the standalone page shows a new player's boot screen
   it.each([['online page', 'index.html'], ['standalone page', STANDALONE]])('the boot screen of the %s', async (label, page) => {
     const { ctx, p, errors } = await open(page, { storage: returning(), reduce: true });
     await p.waitForSelector('#scr-boot.on #btnBoot');
@@ -136,5 +137,45 @@ describe('drawing stays out of the fight', () => {
       const keys = Object.keys({ ...a, ...b }).filter((k) => JSON.stringify(a[k]) !== JSON.stringify(b[k]));
       expect(keys).toEqual([]);
     }
+  });
+});
+
+describe('the first press', () => {
+  it.each([['online page', 'index.html'], ['standalone page', STANDALONE]])('at the first possible moment reaches the city on the %s, drawn', async (_l, page) => {
+    // reduced motion: the button is there from the start instead of after the opening animation
+    const ctx = await browser.newContext({ viewport: { width: 960, height: 540 }, reducedMotion: 'reduce' });
+    // each page keeps its own save
+    const rec = returning()[SAVE_KEY];
+    const key = page === STANDALONE ? 'xinglanjing-offline-v1' : SAVE_KEY;
+    await ctx.addInitScript(([k, v]: string[]) => { localStorage.setItem(k, v); }, [key, rec]);
+    const p = await ctx.newPage();
+    const errors: string[] = [];
+    p.on('pageerror', (e) => errors.push(String(e)));
+    await p.goto(url(page, '#dev'), { waitUntil: 'commit' });
+    // the moment the boot button is live, before the products made after it
+    await p.waitForFunction(() => {
+      const b = document.getElementById('btnBoot');
+      if (!b || !b.onclick || !document.getElementById('scr-boot')?.classList.contains('on')) return false;
+      const r = b.getBoundingClientRect();
+      return r.width > 0 && document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('button') === b;
+    }, null, { polling: 'raf' });
+    // the press comes while products are still waiting
+    expect(await p.evaluate(() => (window as unknown as { __laterLeft?: () => number }).__laterLeft?.())).toBeGreaterThan(0);
+    const box = (await p.locator('#btnBoot').boundingBox())!;
+    await p.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await p.waitForFunction(() => document.getElementById('scr-city')?.classList.contains('on'));
+    await p.waitForTimeout(200);
+    // the map and the avatar are drawn: the view is not the bare ground colour
+    const colours = await p.evaluate(() => {
+      const c = document.getElementById('ccv') as HTMLCanvasElement;
+      const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      const seen = new Set<number>();
+      for (let i = 0; i < d.length; i += 4 * 97) seen.add((d[i] << 16) | (d[i + 1] << 8) | d[i + 2]);
+      return seen.size;
+    });
+    expect(colours).toBeGreaterThan(20);
+    expect(await dev(p, 'pendingLater()')).toEqual([]);
+    expect(errors).toEqual([]);
+    await ctx.close();
   });
 });

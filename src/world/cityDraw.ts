@@ -18,6 +18,7 @@ import {
 } from './cityHooks';
 import { BOSS } from './bosses';
 import { CT, curCity } from './cities';
+import { ensure } from '../shell/later';
 
 export const CVW = 480, CVH = 270, KX = 640 / 480;
 
@@ -342,6 +343,8 @@ export function fitCity(): void {
 
 /** Opens or resumes the city screen at the saved point. */
 export function openCityPage(): void {
+  // the city's first frame draws the map and figures painted after start-up
+  ensure('current city map');
   openCityState();
   hideTalk();
   hideConfirm();
