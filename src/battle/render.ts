@@ -249,10 +249,13 @@ function renderBase(): void {
   // 14. crowd in front
   for (const n of npc) if (n.y >= AR.cy) drawNpc(x, n, bt, cheer);
   // 15. particles
+  // the context's style is set only when it changes: most neighbours share colour and full alpha
+  let pa = -1, pc = '';
   for (const ps of [b.parts, drawnParts()]) {
     for (const q of ps) {
-      x.globalAlpha = Math.min(1, (q.life / q.max) * 1.6);
-      x.fillStyle = q.c;
+      const a = Math.min(1, (q.life / q.max) * 1.6);
+      if (a !== pa) { x.globalAlpha = a; pa = a; }
+      if (q.c !== pc) { x.fillStyle = q.c; pc = q.c; }
       x.fillRect(Math.round(q.x), Math.round(q.y), q.s, q.s);
     }
   }
