@@ -226,7 +226,7 @@ async function city() {
 
 // ---- boot ----
 /**
- * In every fresh page: the time of the first frame after the boot screen shows with its button
+ * In every fresh page: the time of the first frame in which the boot screen shows with its button
  * live (its handler in place and the button itself under a press at its centre). The contexts
  * ask for reduced motion, so the opening animation's late entrance of the button is not counted.
  */
@@ -238,8 +238,9 @@ function bootProbe() {
     const r = b.getBoundingClientRect();
     return r.width > 0 && document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('button') === b;
   };
+  // the frame callback that first finds it is the frame that paints it next
   const tick = () => {
-    if (seen()) requestAnimationFrame(() => { window.__bootAt = performance.now(); });
+    if (seen()) window.__bootAt = performance.now();
     else requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);

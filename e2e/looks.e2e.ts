@@ -89,6 +89,7 @@ describe('pictures held to their fixtures', () => {
     expect(await dev(p, 'screen')).toBe('city');
     await dev(p, 'renderCity()');
     hold('city view', await canvasHash(p, 'ccv'));
+    hold('city minimap', await canvasHash(p, 'cMini'));
     expect(errors).toEqual([]);
     await ctx.close();
   });
