@@ -180,3 +180,22 @@ describe('the first press', () => {
     await ctx.close();
   });
 });
+
+describe('products made after the boot screen', () => {
+  it('are all made without a press in a browser without idle callbacks', async () => {
+    const ctx = await browser.newContext({ viewport: { width: 960, height: 540 } });
+    await ctx.addInitScript(() => { delete (window as { requestIdleCallback?: unknown }).requestIdleCallback; });
+    await ctx.addInitScript((s: Record<string, string>) => { for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v); }, returning());
+    const p = await ctx.newPage();
+    const errors: string[] = [];
+    p.on('pageerror', (e) => errors.push(String(e)));
+    await p.goto(url('index.html', '#dev'));
+    const left = () => p.evaluate(() => (window as unknown as { __laterLeft: () => number }).__laterLeft());
+    await p.waitForFunction(() => (window as unknown as { __laterLeft?: () => number }).__laterLeft?.() === 0, null, { timeout: 10_000 });
+    expect(await left()).toBe(0);
+    expect(await dev(p, 'errReports.filter((r) => r.at.startsWith("deferred")).length')).toBe(0);
+    expect(await dev(p, '!!PIC.MAPIMG && !!PIC.NIMG')).toBe(true);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
