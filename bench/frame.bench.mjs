@@ -1,18 +1,27 @@
-// One frame of a busy fight in the real page: battle step plus drawing, timed in headless
-// Chromium over a few hundred frames against the 16.7 ms budget of a 60 Hz display; then the
-// one-off drawing of a field route's background.
-// Builds the page into a scratch folder, serves it on loopback and drives it through #dev.
+// Frame and start-up figures in headless Chromium, each beside a plain Canvas 2D baseline
+// measured in the same run, with the ratio and the goal: a busy fight (step and drawing
+// apart), the first city with the avatar walking, and the boot screen of both pages.
+// `--profile` also records CPU profiles of each part outside the tree and prints the ten
+// heaviest functions by self time. Stops with an error on a page error, a fight that does not
+// start or ends early, or a city that does not open; a missed goal is only printed.
 import { chromium } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serve } from '../tools/serve.mjs';
+import { writeBaselines } from './frameBase.mjs';
+import { printTop, startProfile, stopProfile } from './profile.mjs';
 
 const FRAMES = 400;
 const WARM = 60;
+const BOOTS = 10;
 /** The widest multiplayer arena of the base table, every wave on the floor at once. */
 const INST = process.env.XLJ_BENCH_INST ?? 'm6';
+const PROFILE = process.argv.includes('--profile');
+const STANDALONE = '星澜境_单机版.html';
+const SAVE_KEY = 'xinglanjing-notis-v1';
+const GOAL = { fightMed: 1.0, fightP95: 2.0, cityMed: 1.0, boot: 200 };
 
 function chromiumPath() {
   if (process.env.CHROMIUM) return process.env.CHROMIUM;
@@ -22,25 +31,58 @@ function chromiumPath() {
   throw new Error('no Chromium found: install it or set CHROMIUM');
 }
 
+const q = (a, p) => { const s = [...a].sort((x, y) => x - y); return s.length ? s[Math.min(s.length - 1, Math.floor(p * s.length))] : NaN; };
+const f = (v) => v.toFixed(2);
+const ratio = (v, b) => (b > 0 ? (v / b).toFixed(1) + '×' : '–');
+const goal = (v, g) => `goal ≤ ${g} ${v <= g ? '(met)' : '(missed)'}`;
+
+// the whole work package (both pages) into a scratch folder; names stay readable when profiling
 const out = mkdtempSync(join(tmpdir(), 'xlj-frame-'));
+const profDir = PROFILE ? mkdtempSync(join(tmpdir(), 'xlj-profiles-')) : '';
 const env = { ...process.env, XLJ_DIST: out };
-execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { env, stdio: 'inherit' });
+execFileSync('node', ['tools/art/gen.mjs', 'embed'], { env, stdio: 'ignore' });
+execFileSync('npx', ['vite', 'build', '--logLevel', 'error', ...(PROFILE ? ['--minify', 'false'] : [])], { env, stdio: 'inherit' });
 execFileSync('node', ['tools/art/gen.mjs', 'folders'], { env, stdio: 'ignore' });
+execFileSync('node', ['tools/package.mjs'], { env, stdio: 'ignore' });
+writeBaselines(out);
 
 const server = await serve(out, 0);
+const base = `http://127.0.0.1:${server.address().port}/`;
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
-try {
-  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+
+/** A page whose errors stop the bench. */
+async function openPage(path, storage) {
+  const ctx = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  if (storage) await ctx.addInitScript((s) => { for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v); }, storage);
+  const page = await ctx.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(`http://127.0.0.1:${server.address().port}/index.html#dev`);
+  const check = () => { if (errors.length) throw new Error('page error in ' + path + ': ' + errors.join(' | ')); };
+  return { ctx, page, check };
+}
+
+async function baseFrames(figs, parts, city) {
+  const { ctx, page, check } = await openPage('base-frame.html');
+  await page.goto(base + 'base-frame.html');
+  const ms = await page.evaluate(([n, w, a, b, c]) => window.baseFrames(n, w, a, b, c), [FRAMES, WARM, figs, parts, city]);
+  check();
+  await ctx.close();
+  return { med: q(ms, 0.5), p95: q(ms, 0.95) };
+}
+
+// ---- fight ----
+async function fight() {
+  const { ctx, page, check } = await openPage('index.html');
+  await page.goto(base + 'index.html#dev');
   await page.waitForFunction(() => typeof window.__dev === 'function');
   await page.waitForTimeout(800);
-  const res = await page.evaluate(async ({ inst, frames, warm }) => {
+  check();
+  const setup = await page.evaluate(async ({ inst }) => {
     const dev = window.__dev;
-    // the page's own loop stops here; this loop drives the same step and drawing
-    const raf = window.requestAnimationFrame.bind(window);
+    // the page's own loop stops here; the timed loop drives the same step and drawing
+    window.__raf = window.requestAnimationFrame.bind(window);
     window.requestAnimationFrame = () => 0;
+    if (dev('typeof seedDrawing') === 'function') dev('seedDrawing(7)');
     // the widest multiplayer arena asks for dijia as the lead
     dev("(save.owned = ['cuda', 'dijia'], save.team = ['dijia', null], 0)");
     dev(`startInst('${inst}')`);
@@ -49,8 +91,14 @@ try {
     for (let i = 1; i < dev('B.I.waves.length'); i++) dev(`spawnWave(${i})`);
     // the fight's pictures come on demand: let them arrive before the timed frames
     await dev("needArt({ forms: B.forms, monsters: B.en.map((e) => e.t) })");
-    const cv = document.getElementById('cv');
-    const cx = cv.getContext('2d');
+    return {};
+  }, { inst: INST });
+  if (setup.err) throw new Error(setup.err);
+  const run = () => page.evaluate(async ({ frames, warm }) => {
+    const dev = window.__dev;
+    const raf = window.__raf;
+    const cx = document.getElementById('cv').getContext('2d');
+    // keeps the fight busy and alive: full bars, fallen monsters back, sparks and numbers on the floor
     const busy = dev(`(() => () => {
       const b = B; if (!b) return false;
       b.time = 300; b.pl.hp = b.pl.maxHp; b.pl.en = b.pl.maxEn; b.phase = 'fight';
@@ -60,8 +108,10 @@ try {
       if ((b.t * 60 | 0) % 40 === 0) PR.punch = true;
       return true;
     })()`);
+    const count = dev(`() => [1 + B.en.filter((e) => !e.dead).length + (B.allies ? B.allies.length : 0) + B.proj.length,
+      B.parts.length + (typeof DFX === 'object' ? DFX.parts.length : 0)]`);
     const stepDraw = dev('stepDraw');
-    const step = [], draw = [], all = [];
+    const step = [], draw = [], all = [], figs = [], parts = [];
     for (let i = 0; i < warm + frames; i++) {
       await new Promise((ok) => raf(ok));
       if (!busy()) return { err: 'the fight ended' };
@@ -69,20 +119,19 @@ try {
       const r = stepDraw(1 / 60);
       cx.getImageData(0, 0, 1, 1); // the drawing is carried out, not just queued
       const t1 = performance.now();
-      if (i >= warm) { step.push(r.step); draw.push(t1 - t0 - r.step); all.push(t1 - t0); }
+      if (i >= warm) {
+        step.push(r.step); draw.push(t1 - t0 - r.step); all.push(t1 - t0);
+        const [a, b] = count(); figs.push(a); parts.push(b);
+      }
     }
-    const q = (a, p) => { const s = [...a].sort((x, y) => x - y); return s[Math.min(s.length - 1, Math.floor(p * s.length))]; };
-    return {
-      n: all.length, en: dev('B.en.length'), parts: dev('B.parts.length'), wide: dev('B.wideW'),
-      med: q(all, 0.5), p95: q(all, 0.95), stepMed: q(step, 0.5), drawMed: q(draw, 0.5), drawP95: q(draw, 0.95),
-    };
-  }, { inst: INST, frames: FRAMES, warm: WARM });
+    return { step, draw, all, figs, parts, en: dev('B.en.length'), wide: dev('B.wideW') };
+  }, { frames: FRAMES, warm: WARM });
+  let prof = null;
+  const cdp = PROFILE ? await startProfile(page) : null;
+  const res = await run();
+  if (cdp) prof = await stopProfile(cdp, profDir, 'fight');
   if (res.err) throw new Error(res.err);
-  if (errors.length) console.log('page errors:', errors.slice(0, 3).join(' | '));
-  const f = (v) => v.toFixed(2);
-  console.log(`\nframe (${INST}, ${res.wide} wide, ${res.en} monsters, ~${res.parts} particles, headless Chromium, ${res.n} frames):`);
-  console.log(`  step + draw: median ${f(res.med)} ms, p95 ${f(res.p95)} ms of a 16.7 ms budget (${(res.med / 16.7 * 100).toFixed(1)} % at the median)`);
-  console.log(`  of which step median ${f(res.stepMed)} ms; draw median ${f(res.drawMed)} ms, p95 ${f(res.drawP95)} ms`);
+  check();
   // one field route's seeded background, drawn from nothing (once per route and page life in play)
   const bg = await page.evaluate(() => {
     const dev = window.__dev;
@@ -97,7 +146,152 @@ try {
     const [w, h] = dev('[ROUTES.r1.w, ROUTES.r1.h]');
     return { w, h, med: [...ms].sort((a, b) => a - b)[ms.length >> 1] };
   });
+  check();
+  await ctx.close();
+  const figs = Math.round(q(res.figs, 0.5)), parts = Math.round(q(res.parts, 0.5));
+  const b = await baseFrames(figs, parts, false);
+  const med = q(res.all, 0.5), p95 = q(res.all, 0.95);
+  console.log(`\nfight (${INST}, ${res.wide} wide, ${res.en} monsters, ~${figs} figures and projectiles, ~${parts} particles, ${res.all.length} frames):`);
+  console.log(`  step + draw: median ${f(med)} ms, p95 ${f(p95)} ms; baseline median ${f(b.med)} ms, p95 ${f(b.p95)} ms; ratio ${ratio(med, b.med)} / ${ratio(p95, b.p95)}`);
+  console.log(`    ${goal(med, GOAL.fightMed)} ms at the median, ${goal(p95, GOAL.fightP95)} ms at p95`);
+  console.log(`  step: median ${f(q(res.step, 0.5))} ms, p95 ${f(q(res.step, 0.95))} ms`);
+  console.log(`  draw: median ${f(q(res.draw, 0.5))} ms, p95 ${f(q(res.draw, 0.95))} ms`);
+  if (prof) printTop('fight, timed frames', prof);
   console.log(`route background (r1, ${bg.w} × ${bg.h}, seeded drawing): median ${f(bg.med)} ms, once per route`);
+}
+
+// ---- city ----
+async function city() {
+  const rec = {
+    novice: true, tutDone: true, home: 'cg', cur: 'cg', owned: ['cuda'], team: ['cuda', null],
+    world: { x: 768, y: 560, bosses: {} }, Pw: { cuda: 120 },
+    avatar: { name: '阿澜', hair: null, jacket: null, stripe: null, pants: null, skin: null },
+  };
+  const { ctx, page, check } = await openPage('index.html', { [SAVE_KEY]: JSON.stringify(rec) });
+  await page.goto(base + 'index.html#dev');
+  await page.waitForFunction(() => typeof window.__dev === 'function');
+  await page.click('#btnBoot');
+  await page.waitForTimeout(500);
+  if ((await page.evaluate(() => window.__dev('screen'))) !== 'city') throw new Error('the city did not open');
+  check();
+  await page.evaluate(() => {
+    window.__raf = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = () => 0;
+    if (window.__dev('typeof seedDrawing') === 'function') window.__dev('seedDrawing(7)');
+  });
+  await page.waitForTimeout(100);
+  const run = () => page.evaluate(async ({ frames, warm }) => {
+    const dev = window.__dev;
+    const raf = window.__raf;
+    const [upd, draw, hud, CIN] = dev('[updCity, renderCity, cityHud, CIN]');
+    // looked up once: the console's own lookup must not weigh in the profile
+    const open = dev("() => shown() === 'city' && !!C");
+    const inView = dev('() => { const c = camCorner(); return 1 + C.npc.filter((n) => n.x > c.x - 20 && n.x < c.x + 500 && n.y > c.y - 10 && n.y < c.y + 310).length; }');
+    const cx = document.getElementById('ccv').getContext('2d');
+    // a square walk: right, down, left, up, a second each, running on every other side
+    const side = ['r', 'd', 'l', 'u'];
+    const all = [], figs = [];
+    for (let i = 0; i < warm + frames; i++) {
+      await new Promise((ok) => raf(ok));
+      if (!open()) return { err: 'the city closed' };
+      const k = Math.floor(i / 60) % 4;
+      for (const s of side) CIN[s] = s === side[k];
+      CIN.run = k % 2 === 1;
+      const t0 = performance.now();
+      upd(1 / 60); draw(); hud();
+      cx.getImageData(0, 0, 1, 1);
+      if (i >= warm) {
+        all.push(performance.now() - t0);
+        figs.push(inView());
+      }
+    }
+    for (const s of side) CIN[s] = false;
+    return { all, figs, npc: dev('C.npc.length') };
+  }, { frames: FRAMES, warm: WARM });
+  let prof = null;
+  const cdp = PROFILE ? await startProfile(page) : null;
+  const res = await run();
+  if (cdp) prof = await stopProfile(cdp, profDir, 'city');
+  if (res.err) throw new Error(res.err);
+  check();
+  await ctx.close();
+  const figs = Math.round(q(res.figs, 0.5));
+  const b = await baseFrames(figs, 0, true);
+  const med = q(res.all, 0.5), p95 = q(res.all, 0.95);
+  console.log(`\ncity (first city, ${res.npc} citizens, ~${figs} figures in view, ${res.all.length} frames):`);
+  console.log(`  step + draw: median ${f(med)} ms, p95 ${f(p95)} ms; baseline median ${f(b.med)} ms, p95 ${f(b.p95)} ms; ratio ${ratio(med, b.med)} / ${ratio(p95, b.p95)}`);
+  console.log(`    ${goal(med, GOAL.cityMed)} ms at the median`);
+  if (prof) printTop('city, timed frames', prof);
+}
+
+// ---- boot ----
+/**
+ * In every fresh page: the time of the first frame in which the boot screen shows with its button
+ * live (its handler in place and the button itself under a press at its centre). The contexts
+ * ask for reduced motion, so the opening animation's late entrance of the button is not counted.
+ */
+function bootProbe() {
+  const seen = () => {
+    const s = document.getElementById('scr-boot');
+    const b = document.getElementById('btnBoot') ?? document.getElementById('go');
+    if (!b || !b.onclick || (b.id !== 'go' && !s?.classList.contains('on'))) return false;
+    const r = b.getBoundingClientRect();
+    return r.width > 0 && document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('button') === b;
+  };
+  // the frame callback that first finds it is the frame that paints it next
+  const tick = () => {
+    if (seen()) window.__bootAt = performance.now();
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+async function bootOnce(path, profName) {
+  const ctx = await browser.newContext({ viewport: { width: 1280, height: 720 }, reducedMotion: 'reduce' });
+  await ctx.addInitScript(bootProbe);
+  const page = await ctx.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const cdp = profName ? await startProfile(page) : null;
+  await page.goto(base + encodeURI(path), { waitUntil: 'commit' });
+  await page.waitForFunction(() => typeof window.__bootAt === 'number', null, { timeout: 30_000 });
+  const prof = cdp ? await stopProfile(cdp, profDir, profName) : null;
+  const ms = await page.evaluate(() => window.__bootAt);
+  await ctx.close();
+  if (errors.length) throw new Error('page error in ' + path + ': ' + errors.join(' | '));
+  return { ms, prof };
+}
+
+async function boot() {
+  const pages = [['online page', 'index.html'], ['standalone page', STANDALONE], ['baseline', 'base-boot.html']];
+  const got = {};
+  for (const [label, path] of pages) {
+    const ms = [];
+    for (let i = 0; i < BOOTS; i++) ms.push((await bootOnce(path)).ms);
+    got[label] = { med: q(ms, 0.5), worst: Math.max(...ms) };
+  }
+  const b = got.baseline;
+  console.log(`\nboot (navigation to the first frame with the boot screen and its button live, reduced motion, ${BOOTS} fresh contexts each):`);
+  console.log(`  baseline one-button page: median ${b.med.toFixed(0)} ms, worst ${b.worst.toFixed(0)} ms`);
+  for (const [label] of pages.slice(0, 2)) {
+    const r = got[label];
+    console.log(`  ${label}: median ${r.med.toFixed(0)} ms, worst ${r.worst.toFixed(0)} ms; ratio ${ratio(r.med, b.med)} / ${ratio(r.worst, b.worst)}; ${goal(r.med, GOAL.boot)} ms`);
+  }
+  if (PROFILE) {
+    for (const [label, path, name] of [['online page start-up', 'index.html', 'boot-online'], ['standalone page start-up', STANDALONE, 'boot-standalone']]) {
+      printTop(label, (await bootOnce(path, name)).prof);
+    }
+  }
+}
+
+try {
+  await fight();
+  await city();
+  await boot();
+  if (PROFILE) console.log(`\nprofiles in ${profDir} (open them in Chromium's performance panel)`);
+} catch (e) {
+  console.error('\nframe bench stopped:', e instanceof Error ? e.message : e);
+  process.exitCode = 1;
 } finally {
   await browser.close();
   server.close();

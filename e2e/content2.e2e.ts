@@ -84,7 +84,7 @@ describe('the second content batch', () => {
     expect(await dev(page, 'B.wideW')).toBe(1280);
     expect(await dev(page, 'B.allies.filter((a) => !a.guard).length')).toBe(2);
     await keep(page, `${WHOLE}, B && B.en.forEach((e) => { e.hp = e.maxHp; e.stun = 1; e.act = null; }), B && (B.pl.x = 1200, B.pl.act = null)`);
-    await page.waitForFunction(() => Number((window as unknown as W).__dev('B.camx')) > 600, null, { timeout: 5000 });
+    await page.waitForFunction(() => Number((window as unknown as W).__dev('camOf(B).x')) > 600, null, { timeout: 5000 });
     const t0 = Date.now();
     await page.waitForFunction(
       () => (window as unknown as W).__dev('LOG.some((l) => l.text.startsWith("【时间被倒回了！"))') === true,

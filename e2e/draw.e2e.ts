@@ -96,7 +96,7 @@ describe('battle drawing and interface', () => {
     expect(await dev(p, 'B.wideW')).toBe(1280);
     expect(await dev(p, 'B.bld.length')).toBe(0);
     await dev(p, '(B.pl.x = 60, B.en.forEach((e) => { e.x = 1220; e.emerge = 0; e.spd = 0; }))');
-    await p.waitForFunction(() => (window as unknown as { __dev: (c: string) => number }).__dev('B.camx') < 1, null, { timeout: 5000 });
+    await p.waitForFunction(() => (window as unknown as { __dev: (c: string) => number }).__dev('camOf(B).x') < 1, null, { timeout: 5000 });
     await dev(p, 'setPause(true)');
     const ey = await dev<number>(p, 'Math.max(40, Math.min(330, B.en[0].y - 30))');
     await p.waitForTimeout(120);
@@ -106,7 +106,7 @@ describe('battle drawing and interface', () => {
     // and the camera follows the warrior to the far end
     await dev(p, 'setPause(false)');
     await dev(p, '(B.pl.x = 1200)');
-    await p.waitForFunction(() => (window as unknown as { __dev: (c: string) => number }).__dev('B.camx') > 600, null, { timeout: 5000 });
+    await p.waitForFunction(() => (window as unknown as { __dev: (c: string) => number }).__dev('camOf(B).x') > 600, null, { timeout: 5000 });
     expect(errors).toEqual([]);
     await ctx.close();
   });

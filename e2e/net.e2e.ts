@@ -43,6 +43,8 @@ describe('the network client on the page', () => {
     expect(uid).toMatch(/^p/);
     expect(sockets.map((u) => u.replace(/\/$/, ''))).toEqual([srv.url]);
     expect(await dev(page, 'narvo.server')).toBe(srv.url);
+    // the boot screen comes before the start-up's own requests are answered: let them settle
+    await until(page, 'xljNet.st().pend === 0');
     expect(await dev(page, 'xljNet.st()')).toMatchObject({ rs: 1, authed: true, pend: 0, q: 0 });
     expect(await dev(page, `narvo.use('db').then((db) => db.doc('players/${uid}').set({ name: '阿澜', pw: 7 }))`)).toBeNull();
     expect(await store.get(`players/${uid}`)).toEqual({ name: '阿澜', pw: 7 });

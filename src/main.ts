@@ -3,6 +3,7 @@
 // Steps of subsystems that do not exist yet stand as named, empty placeholders.
 import css from './shell/style.css?inline';
 import { runStartup } from './shell/startup';
+import { deferProducts, startLater } from './shell/later';
 import { expose, exposeAll, exposeModules, installDev } from './shell/dev';
 import { now, rnd } from './shell/clock';
 import { PAGE, pageInit } from './shell/page';
@@ -73,6 +74,8 @@ import { devModules } from './devScope';
 runStartup([
   // 1. page flag and settings file (read before this script ran)
   { name: 'page', run: () => {
+    // products the boot screen does not draw are made after it shows
+    deferProducts(window);
     pageInit(window as never);
     const st = document.createElement('style');
     st.id = 'xljStyle';
@@ -155,5 +158,5 @@ runStartup([
     exposeModules(devModules);
     installDev(window as never);
   } },
-  { name: 'boot screen', run: () => { bootInit(); show('boot'); } },
+  { name: 'boot screen', run: () => { bootInit(); show('boot'); startLater(); } },
 ]);

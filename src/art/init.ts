@@ -19,6 +19,7 @@ import { installSmoothStep } from './smooth';
 import { EXF, exfPick, installExtrasStep } from './extras';
 import { MONX, MXIMG, bigMon, installMxSteps, mxBuild, mxLoad, mxLookFixes } from './monx';
 import { installArtNeeds } from './need';
+import { later } from '../shell/later';
 
 /** Resolves once the embedded sheets have arrived (standalone page; the online page loads on demand). */
 export let artReady: Promise<void> = Promise.resolve();
@@ -62,8 +63,13 @@ export function artInit(): void {
   setMainForm(() => WAR[teamOf()[0]]?.forms[0]);
   // the first-warrior choice draws its portraits here
   useShellServices({ portrait: (cv, form) => portrait(cv, form) });
-  // the standalone page decodes its embedded sheets; the online page loads folders on demand
-  artReady = isExt() ? Promise.resolve() : loadEmbedded();
+  // the standalone page decodes its embedded sheets after the boot screen shows; the online
+  // page loads folders on demand
+  if (!isExt()) {
+    let done: () => void = () => {};
+    artReady = new Promise<void>((ok) => { done = ok; });
+    later('embedded sheets', () => { void loadEmbedded().then(done, done); });
+  }
   // after start-up: the added warriors' rows exist by then, and the glow stays outermost
   setTimeout(() => {
     installGlowStep();

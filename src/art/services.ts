@@ -36,7 +36,6 @@ export interface ArtFight {
   en: ArtEnemy[];
   wideW?: unknown;
   wideCfg?: unknown;
-  camx?: unknown;
 }
 
 export interface ArtServices {

@@ -8,6 +8,7 @@ import { canvasPx, ctx2d, fx, hueCanvas, loadImg, mkCanvas, pxToCanvas, type Pic
 import { greyEntryPx, whitePx } from './looks';
 import { DERIVE, FRAMES, LATER_WARRIORS, NSPR_FORMS, PMAP, warriorOfForm, type Meta, type Rect } from './sheetData';
 import { buildSheet } from './sheetGen';
+import { later } from '../shell/later';
 
 export interface Entry {
   img: Pic;
@@ -201,11 +202,12 @@ const settle = (ps: Promise<unknown>[]) => Promise.all(ps.map((p) => p.catch(() 
 
 function arrived(f: string, img: Pic, meta: Meta): void {
   putSheet(f, mkHSEntry(img, meta));
+  // each hue-shifted look is its own idle slice; the looks are told once they are all made
   for (const [k, [src, hue, sat]] of Object.entries(DERIVE)) {
-    if (src !== f || HS[k]) continue;
-    try { putSheet(k, mkHSEntry(hueCanvas(img, hue, sat), meta)); } catch { /* next row */ }
+    if (src !== f) continue;
+    later('look ' + k, () => { if (!HS[k]) putSheet(k, mkHSEntry(hueCanvas(img, hue, sat), meta)); });
   }
-  sheetsArrived();
+  later('looks of ' + f, sheetsArrived);
 }
 
 /** Decodes the three embedded sheets, each completing on its own. */

@@ -8,6 +8,7 @@ import { ARIMG, arImgOk } from './field';
 import { mkCanvas } from './canvas';
 import { arenaBG, paintedAt } from './arenaBg';
 import { artSvc } from './services';
+import { camOf, camX } from '../shell/view';
 
 /** The wide configuration an instance row may carry (field `wide`). */
 export interface WideRow {
@@ -103,16 +104,17 @@ export function wideCam(): number {
   const b = artSvc.fight();
   if (!b || !b.wideW) return 0;
   const tgt = camTarget(b.pl.x, b.wideW as number);
-  const cur = typeof b.camx === 'number' ? b.camx : tgt;
-  b.camx = cur + (tgt - cur) * 0.12;
-  return Math.round(b.camx as number);
+  const cam = camOf(b);
+  const cur = Number.isFinite(cam.x) ? cam.x : tgt;
+  cam.x = cur + (tgt - cur) * 0.12;
+  return Math.round(cam.x);
 }
 
 /** Edge arrows for living enemies out of view, in screen coordinates. */
 export function wideArrows(x: CanvasRenderingContext2D): void {
   const b = artSvc.fight();
   if (!b || !b.wideW) return;
-  const cam = Math.round((b.camx as number) || 0);
+  const cam = camX(b);
   for (const e of b.en) {
     if (e.dead || e.prop || (e.d as { prop?: boolean }).prop) continue;
     const sx = Math.round(e.x - cam);

@@ -1,4 +1,7 @@
-// The battle canvas's 2-D context, looked up once (smoothing off). Page code only.
+// The battle canvas's 2-D context, looked up once (smoothing off), and the drawing's own
+// chance. Page code only.
+
+import { rng } from '../shell/rng';
 
 let cv: HTMLCanvasElement | null = null;
 let ctx: CanvasRenderingContext2D | null = null;
@@ -24,5 +27,15 @@ export function useCtx(c: CanvasRenderingContext2D | null): void {
  * fight's source: a frame drawn more or less often must not shift the fight's draws.
  */
 export function drnd(): number {
-  return Math.random();
+  return seeded ? seeded() : Math.random();
+}
+
+let seeded: (() => number) | null = null;
+
+/**
+ * Fixes the drawing's chance to a seeded sequence so a drawn frame can be compared, or gives
+ * it back to Math.random with null. Only tests and the bench call it; play never does.
+ */
+export function seedDrawing(seed: number | null): void {
+  seeded = seed === null ? null : rng(seed);
 }

@@ -11,7 +11,8 @@ import { drawFigure } from '../art/portrait';
 import { anAside } from '../art/anim';
 import { sprites, type SpriteSet } from '../art/monsterSprites';
 import { svc } from './services';
-import { B, RAIN, mouthOf, part } from './state';
+import { B, RAIN, mouthOf } from './state';
+import { dpart as part } from './drawFx';
 import { plSvc } from './playerUpdate';
 // the engine's own rules on blows and swaps, right behind the combat modules they extend
 import './hitFeel';

@@ -31,7 +31,8 @@ import { installExtras } from './extrasDraw';
 import { wideArrows } from '../art/wide';
 import { setGlowClock } from '../art/glow';
 import { update } from './phases';
-import { B, part } from './state';
+import { B } from './state';
+import { dpart, drawFxTick } from './drawFx';
 import { useArtServices } from '../art/services';
 
 const now = () => performance.now();
@@ -45,6 +46,7 @@ export function stepDraw(dt = 1 / 60): { step: number; draw: number } {
   if (B) {
     update(dt);
     clearPR();
+    drawFxTick(dt);
   }
   const t1 = now();
   if (B) {
@@ -65,7 +67,7 @@ export function drawInit(): void {
   svc.setButtonIcons(ICONS);
   useServices({ stageBld: (s) => genBld(s), stageNpc: (s) => genNpc(s) as unknown as Record<string, unknown>[] });
   // the backgrounds and the wide arena read the running fight; buildings throw its particles
-  useArtServices({ fight: () => B, part });
+  useArtServices({ fight: () => B, part: dpart });
   installWide();
   // the glow of a glowing form pulses with battle time while a fight runs
   setGlowClock(() => (B ? B.t : performance.now() / 1000));

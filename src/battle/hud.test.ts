@@ -9,6 +9,7 @@ import { camTarget, widen } from '../art/wide';
 import { installWide } from './wideStart';
 import { useServices } from './services';
 import { AR, resetArena, arK } from '../art/arena';
+import { camOf } from '../shell/view';
 
 useStore(memStore());
 setClock(() => 1_000_000);
@@ -98,7 +99,7 @@ describe('wide arena', () => {
     expect(b.id).toBe('m5');
     expect(b.wideW).toBe(1280);
     expect(b.bld).toEqual([]);
-    expect(b.camx).toBe(camTarget(b.pl.x, 1280));
+    expect(camOf(b).x).toBe(camTarget(b.pl.x, 1280));
     expect(AR.cx).toBe(640);
     startInst('n_cuda');
     expect(B!.wideW).toBeUndefined();

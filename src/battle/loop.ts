@@ -4,6 +4,7 @@
 
 import { B, paused } from './state';
 import { update } from './phases';
+import { drawFxTick } from './drawFx';
 import './posGuard';
 import { log } from './banner';
 import { clearPR } from '../shell/keys';
@@ -44,6 +45,7 @@ export function battleFrame(gap: number): void {
       const t0 = clock();
       update(Math.min(STEP_MAX, gap));
       clearPR();
+      drawFxTick(Math.min(STEP_MAX, gap));
       LOOP.upMs = clock() - t0;
     }
     if (B) {

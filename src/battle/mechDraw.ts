@@ -6,7 +6,8 @@
 import { before } from '../shell/chain';
 import { T } from '../shell/rename';
 import { reportError } from '../shell/report';
-import { B, part } from './state';
+import { B } from './state';
+import { dpart as part } from './drawFx';
 import { bctx, drnd } from './bctx';
 import { drawEnemy, drawPlayer } from './drawBodies';
 import { drawAlly } from './allyDraw';

@@ -4,7 +4,8 @@
 // flame sparks, with the drawing's own chance (never the fight's source).
 
 import { expose, exposeAll } from '../shell/dev';
-import { B, part } from './state';
+import { B } from './state';
+import { dpart as part } from './drawFx';
 import { drnd } from './bctx';
 import { DS, useDrawSvc } from './render';
 import { useServices } from './services';

@@ -85,27 +85,30 @@ export const updProj = op('updProj', (dt: number): void => {
 // ---- small per-step records ----
 
 function stepParts(b: Battle, dt: number): void {
+  // spent ones are dropped in one pass that keeps the others' order (no splice per particle)
   const ps = b.parts;
   const damp = Math.exp(-2 * dt);
-  for (let i = ps.length - 1; i >= 0; i--) {
+  let k = 0;
+  for (let i = 0; i < ps.length; i++) {
     const p = ps[i];
     p.life -= dt;
-    if (p.life <= 0) {
-      ps.splice(i, 1);
-      continue;
-    }
+    if (p.life <= 0) continue;
     p.vy += p.g * dt;
     p.x += p.vx * dt;
     p.y += p.vy * dt;
     p.vx *= damp;
+    ps[k++] = p;
   }
+  ps.length = k;
   const ns = b.nums;
-  for (let i = ns.length - 1; i >= 0; i--) {
+  k = 0;
+  for (let i = 0; i < ns.length; i++) {
     const n = ns[i];
     n.t += dt;
     n.y -= 18 * dt;
-    if (n.t > 0.9) ns.splice(i, 1);
+    if (n.t <= 0.9) ns[k++] = n;
   }
+  ns.length = k;
 }
 
 // ---- hazards ----
@@ -219,6 +222,8 @@ function greatBoss(b: Battle): void {
 export const update = op('update', (dt: number): void => {
   const b = B;
   if (!b) return;
+  // the screen flash fades with the step, through hit-stops, drawn or not
+  if ((Number(b.flashT) || 0) > 0) b.flashT = (b.flashT as number) - dt;
   if (b.phase === 'walk') {
     svc.updWalk(dt);
     return;

@@ -1,13 +1,15 @@
 // The battle drawing must never take chances from the fight's random source: a frame drawn
 // more or less often (a slow screen, a paused fight) would otherwise shift every later draw
-// of the fight. The page is faked by a context that accepts every call.
+// of the fight. Nor may it add to the fight record: the particles it throws are its own.
+// The page is faked by a context that accepts every call.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setRandom, resetClockAndRandom } from '../shell/clock';
 import { useCtx } from './bctx';
 import { renderBase } from './render';
 import { drawBeam, drawEnemy, drawPlayer } from './drawBodies';
 import { testFight } from './testFight';
-import { B, part } from './state';
+import { B } from './state';
+import { dpart, drawnParts } from './drawFx';
 import { useArtServices } from '../art/services';
 import { installBeamFx } from './beamDraw';
 import { installWeapons } from './heldDraw';
@@ -36,8 +38,8 @@ beforeAll(() => {
   };
   g.ImageData = class { constructor(public data: Uint8ClampedArray, public width: number, public height: number) {} };
   useCtx(ctx);
-  // the buildings throw the fight's particles, as the page's drawing start-up has them
-  useArtServices({ fight: () => B, part });
+  // the buildings throw the drawing's particles, as the page's drawing start-up has them
+  useArtServices({ fight: () => B, part: dpart });
   installBeamFx();
   installWeapons();
 });
@@ -81,7 +83,7 @@ const cases: [string, Setup, boolean][] = [
 ];
 
 describe('battle drawing and the fight\'s random source', () => {
-  it.each(cases)('%s is drawn without a single draw of the fight\'s chance', (_name, setup, throws) => {
+  it.each(cases)('%s is drawn without a single draw of the fight\'s chance or a change to its particles', (_name, setup, throws) => {
     const b = testFight();
     b.en[0].emerge = 0;
     setup(b);
@@ -89,13 +91,15 @@ describe('battle drawing and the fight\'s random source', () => {
     vi.spyOn(Math, 'random').mockReturnValue(0.01);
     let drawn = 0;
     setRandom(() => { drawn++; return 0.5; });
-    const parts = b.parts.length;
+    const parts = JSON.stringify(b.parts);
+    const thrown = drawnParts().length;
     renderBase();
     for (const e of b.en) drawEnemy(e);
     for (const be of b.beams) drawBeam(be as never);
     drawPlayer(b.pl);
     expect(drawn).toBe(0);
-    if (throws) expect(b.parts.length).toBeGreaterThan(parts);
+    expect(JSON.stringify(b.parts)).toBe(parts);
+    if (throws) expect(drawnParts().length).toBeGreaterThan(thrown);
   });
 
   it('the lightning bolt hangs from the cloud straight above its ground point', () => {

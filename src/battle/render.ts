@@ -11,12 +11,14 @@ import { bgKeyOf } from '../art/field';
 import { arenaBG, drawBld, drawNpc } from '../art/arenaBg';
 import { wideBG, wideCam } from '../art/wide';
 import type { Bld, Npc } from '../art/stageGen';
-import { B, DIG, RAIN, part, plPow } from './state';
+import { B, DIG, RAIN, plPow } from './state';
+import { dpart as part, drawnParts } from './drawFx';
 import { drawBeam, drawEnemy, drawPlayer, drawProj, drawRings, drawShield, drawTele, shadow } from './drawBodies';
 import { drawNum } from './digits';
 import { bctx, drnd } from './bctx';
 import { svc } from './services';
 import type { Zone } from './types';
+import { camX } from '../shell/view';
 
 export { bctx };
 export { drawBeam, drawEnemy, drawPlayer, drawProj, drawRings, drawShield, drawTele, shadow, drawNum, DIG, RAIN };
@@ -145,14 +147,13 @@ function overlays(x: C2): void {
     x.fillStyle = '#f3d9a8';
     for (let i = 0; i < 60; i++) x.fillRect(Math.floor(drnd() * 640), Math.floor(drnd() * 360), 4, 1);
   }
-  if (b.field?.grav && drnd() < 0.3) part(drnd() * 640 + (b.wideW ? Math.round((b.camx as number) || 0) : 0), 0, 0, 20, '#ffffff55', 3, 1);
+  if (b.field?.grav && drnd() < 0.3) part(drnd() * 640 + (b.wideW ? camX(b) : 0), 0, 0, 20, '#ffffff55', 3, 1);
   const fade = Number(b.fadeIn) || 0;
   if (fade > 0) {
     x.fillStyle = `rgba(0,0,0,${Math.min(1, fade).toFixed(2)})`;
     x.fillRect(0, 0, 640, 360);
   }
   if ((Number(b.flashT) || 0) > 0) {
-    b.flashT = (b.flashT as number) - 1 / 60;
     const a = Math.min(0.85, Math.max(0, (b.flashT as number) * 2.6));
     x.fillStyle = `rgba(255,255,255,${a.toFixed(2)})`;
     x.fillRect(0, 0, 640, 360);
@@ -248,10 +249,15 @@ function renderBase(): void {
   // 14. crowd in front
   for (const n of npc) if (n.y >= AR.cy) drawNpc(x, n, bt, cheer);
   // 15. particles
-  for (const q of b.parts) {
-    x.globalAlpha = Math.min(1, (q.life / q.max) * 1.6);
-    x.fillStyle = q.c;
-    x.fillRect(Math.round(q.x), Math.round(q.y), q.s, q.s);
+  // the context's style is set only when it changes: most neighbours share colour and full alpha
+  let pa = -1, pc = '';
+  for (const ps of [b.parts, drawnParts()]) {
+    for (const q of ps) {
+      const a = Math.min(1, (q.life / q.max) * 1.6);
+      if (a !== pa) { x.globalAlpha = a; pa = a; }
+      if (q.c !== pc) { x.fillStyle = q.c; pc = q.c; }
+      x.fillRect(Math.round(q.x), Math.round(q.y), q.s, q.s);
+    }
   }
   // 16. floating numbers
   for (const n of b.nums) {

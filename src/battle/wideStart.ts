@@ -9,6 +9,7 @@ import { INST } from './data/inst';
 import { B } from './state';
 import { startInst } from './start';
 import { svc, useServices } from './services';
+import { camOf } from '../shell/view';
 
 /** Wide configurations by instance id (rows of the instance table that carry one). */
 export function wideOf(id: string): WideCfg | undefined {
@@ -44,7 +45,7 @@ export function installWide(): void {
     if (!b || !cfg || b.zk || b.id !== id) return;
     b.wideW = 640 * cfg.k;
     b.wideCfg = cfg;
-    b.camx = camTarget(b.pl.x, b.wideW as number);
+    camOf(b).x = camTarget(b.pl.x, b.wideW as number);
     b.obst = [];
     b.bld = [];
   });

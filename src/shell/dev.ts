@@ -4,6 +4,7 @@
 // names that modules expose themselves (live getters) take precedence over both.
 
 import { OPS } from './chain';
+import { flushLater, pendingLater } from './later';
 
 const scope: Record<string, () => unknown> = {};
 const modScope: Record<string, () => unknown> = {};
@@ -71,5 +72,9 @@ export function devNames(): string[] {
 
 /** Installs window.__dev only when the fragment is exactly #dev. */
 export function installDev(w: { location: { hash: string } } & Record<string, unknown>): void {
-  if (w.location.hash === '#dev') w.__dev = devEval;
+  // the console sees every product made, as a first press would
+  if (w.location.hash !== '#dev') return;
+  w.__dev = (c: string) => { flushLater(); return devEval(c); };
+  // how many products still wait, asked without making them (browser tests of the first press)
+  w.__laterLeft = () => pendingLater().length;
 }

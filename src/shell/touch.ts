@@ -10,6 +10,7 @@ import { ensureAudio } from './sound';
 import { JOY, PR, touchHooks } from './keys';
 import { shellSvc } from './services';
 import { AIM_SKIP, arrowGeo, clampK, dragDir, fixedTakes, joyHomePos, joySizes, joyVec, radialPx } from './touchGeo';
+import { camX } from './view';
 
 type SaveT = { btnK?: unknown; joyFix?: boolean; joyAt?: { x: number; y: number } };
 const sv = () => save as unknown as SaveT;
@@ -336,14 +337,13 @@ export interface AimArrowFight {
   pl?: { x: number; y: number };
   zk?: unknown;
   wideW?: unknown;
-  camx?: unknown;
 }
 
 /** The arrow of a drag in progress, at the warrior's feet, camera-shifted and without shake. */
 export function drawAimArrow(x: CanvasRenderingContext2D, b: AimArrowFight | null): void {
   const d = b?.aimDrag as [number, number] | null | undefined;
   if (!b || !d || !b.pl || b.zk) return;
-  const cam = b.wideW ? Math.round((b.camx as number) || 0) : 0;
+  const cam = b.wideW ? camX(b) : 0;
   const g = arrowGeo(b.pl.x - cam, b.pl.y, d[0], d[1]);
   x.save();
   x.globalAlpha = 0.85;

@@ -12,6 +12,7 @@ import { isDoll } from './dollCurse';
 import type { Enemy, Proj } from '../battle/types';
 import { EATK } from './data/eatk';
 import type { Domain } from './namedEffects';
+import { camX } from '../shell/view';
 
 type C2 = CanvasRenderingContext2D;
 
@@ -98,7 +99,7 @@ function dollAura(): void {
   const x = bctx();
   if (!b || !x || b.zk || !isDoll(b.pl)) return;
   const p = b.pl;
-  const cam = b.wideW ? Number(b.camx) || 0 : 0;
+  const cam = b.wideW ? camX(b) : 0;
   const fy = p.y - p.z;
   x.save();
   try {

@@ -3,6 +3,8 @@
 // No DOM at module level.
 
 import { B } from '../battle/state';
+import { dpart } from '../battle/drawFx';
+import { drnd } from '../battle/bctx';
 
 type Ctx = CanvasRenderingContext2D;
 
@@ -113,11 +115,6 @@ export function drawSkProj(q: DrawnProj, c: Ctx): void {
     }
   }
   c.restore();
-  // The trail is looks only: the page's own random source keeps the fight's draws untouched.
-  if (B && Math.random() < 0.5) {
-    B.parts.push({
-      x: q.x - q.vx * 0.02, y: q.y - q.vy * 0.02 - (q.z - (q.vz ?? 0) * 0.02),
-      vx: 0, vy: 0, c: col, life: 0.25, max: 0.25, s: 2, g: 0,
-    });
-  }
+  // The trail is looks only: the drawing's own chance keeps the fight's draws untouched.
+  if (B && drnd() < 0.5) dpart(q.x - q.vx * 0.02, q.y - q.vy * 0.02 - (q.z - (q.vz ?? 0) * 0.02), 0, 0, col, 0.25, 2, 0);
 }

@@ -18,6 +18,7 @@ import {
 } from './cityHooks';
 import { BOSS } from './bosses';
 import { CT, curCity } from './cities';
+import { ensure } from '../shell/later';
 
 export const CVW = 480, CVH = 270, KX = 640 / 480;
 
@@ -198,6 +199,28 @@ function writeLabels(cam: { x: number; y: number }): void {
   }
 }
 
+/**
+ * The minimap's scaled-down map, made once per map picture and minimap size: shrinking the
+ * whole map with smoothing was most of a city frame. Dropped when the picture changes (a
+ * shipped map arriving, another city) or the minimap's canvas is resized.
+ */
+const MINI: { src: CanvasImageSource | null; w: number; h: number; cv: HTMLCanvasElement | null } = { src: null, w: 0, h: 0, cv: null };
+
+function miniBase(w: number, h: number): HTMLCanvasElement | null {
+  const map = PIC.MAPIMG;
+  if (!map) return null;
+  if (MINI.cv && MINI.src === map && MINI.w === w && MINI.h === h) return MINI.cv;
+  const cv = MINI.cv && MINI.w === w && MINI.h === h ? MINI.cv : document.createElement('canvas');
+  cv.width = w;
+  cv.height = h;
+  const g = cv.getContext('2d');
+  if (!g) return null;
+  g.imageSmoothingEnabled = true;
+  g.drawImage(map, 0, 0, CW, CH, 0, 4, 144, 96);
+  Object.assign(MINI, { src: map, w, h, cv });
+  return cv;
+}
+
 function drawMini(cam: { x: number; y: number }, t: number): void {
   const cv = $('cMini') as HTMLCanvasElement | null;
   const g = cv?.getContext('2d');
@@ -205,10 +228,8 @@ function drawMini(cam: { x: number; y: number }, t: number): void {
   const s = 144 / CW;
   g.setTransform(1, 0, 0, 1, 0, 0);
   g.clearRect(0, 0, cv.width, cv.height);
-  if (PIC.MAPIMG) {
-    g.imageSmoothingEnabled = true;
-    g.drawImage(PIC.MAPIMG, 0, 0, CW, CH, 0, 4, 144, 96);
-  }
+  const base = miniBase(cv.width, cv.height);
+  if (base) g.drawImage(base, 0, 0);
   for (const k of ['E', 'S', 'W', 'N'] as const) {
     const e = EXITS[k];
     g.fillStyle = bossDead(k) ? '#5fe08a' : Math.floor(3 * t) % 2 ? '#8a1a24' : '#ff3b4e';
@@ -342,6 +363,8 @@ export function fitCity(): void {
 
 /** Opens or resumes the city screen at the saved point. */
 export function openCityPage(): void {
+  // the city's first frame draws the map and figures painted after start-up
+  ensure('current city map');
   openCityState();
   hideTalk();
   hideConfirm();

@@ -41,6 +41,7 @@ import { RT, rtEnter, rtEscape, rtUpd, wildPow, type RouteMon } from './routeRun
 import { routesInstall } from './routesInit';
 import { drawRouteSign, enterZoneX, rtGoCity, zoneFar, zoneRoute } from './routeZone';
 import { applyCity, cityMonInit } from './travel';
+import { camOf } from '../shell/view';
 
 const T = Date.UTC(2025, 4, 10, 4);
 let clock = T;
@@ -368,8 +369,7 @@ describe('city exits and the way back', () => {
     expect(calls).toEqual([]);
     save.gb = { st: 'done', t0: T, done: T } as never;
     const b = B!;
-    b.camx = 100.4;
-    b.camy = 20.6;
+    Object.assign(camOf(b), { x: 100.4, y: 20.6 });
     drawRouteSign(g);
     const [fx, fy] = zoneFar('E');
     expect(calls[0]).toBe(`fillRect(${fx - 100 - 2},${fy - 21 - 30},4,30)`);

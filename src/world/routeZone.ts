@@ -21,6 +21,7 @@ import { bossBeaten, bossName, hudWalkOff, zoneCheck, zPrompt } from './zone';
 import { routeAt, type RouteEnd } from './routes';
 import { rtEnter, rtLeave } from './routeRun';
 import { cityGbDone, switchCity } from './travel';
+import { camOf } from '../shell/view';
 
 /** Set only while a walk-only zone is being started. */
 export const ZW_NEXT = { walk: false };
@@ -80,8 +81,7 @@ export function enterZoneX(k: Dir, o: { walk?: boolean; far?: boolean } = {}): v
     p.x = fx + (cx - fx) * 0.12;
     p.y = fy + (cy - fy) * 0.12;
     p.dir = z.exit === 'l' ? 1 : z.exit === 'r' ? 3 : z.exit === 'b' ? 0 : 2;
-    b.camx = Math.max(0, Math.min(ZW - 640, p.x - 320));
-    b.camy = Math.max(0, Math.min(ZH - 360, p.y - 180));
+    Object.assign(camOf(b), { x: Math.max(0, Math.min(ZW - 640, p.x - 320)), y: Math.max(0, Math.min(ZH - 360, p.y - 180)) });
   }
   if (o.walk) {
     setTimeout(() => { if (B === b && b.phase === 'walk') banner(); }, 50);
@@ -280,7 +280,8 @@ export function drawRouteSign(g: CanvasRenderingContext2D | null): void {
   const b = B;
   if (!g || !b || b.phase !== 'walk' || !isDir(b.zk) || !zoneRoute(b.zk)) return;
   const [fx, fy] = zoneFar(b.zk);
-  const x = fx - Math.round(Number(b.camx) || 0), y = fy - Math.round(Number(b.camy) || 0);
+  const cam = camOf(b);
+  const x = fx - (Number.isFinite(cam.x) ? Math.round(cam.x) : 0), y = fy - (Number.isFinite(cam.y) ? Math.round(cam.y) : 0);
   g.fillStyle = '#d6202c';
   g.fillRect(x - 2, y - 30, 4, 30);
   g.fillStyle = '#f4f6fa';

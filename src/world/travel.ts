@@ -16,6 +16,7 @@ import { ZCV, ZIMG } from './zonePaint';
 import { worldSvc } from './services';
 import { netSyncWorld } from './revive';
 import { afterFirstPress } from '../shell/firstPress';
+import { later } from '../shell/later';
 
 const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 
@@ -125,7 +126,9 @@ export function applyCity(id: string): void {
     delete ZCV[k];
   }
   COLL.set(cityColl(cid));
-  try { PIC.MAPIMG = MAP_HOOK.paint(cid) ?? PIC.MAPIMG; } catch { /* the old picture stays */ }
+  later('current city map', () => {
+    try { PIC.MAPIMG = MAP_HOOK.paint(cid) ?? PIC.MAPIMG; } catch { /* the old picture stays */ }
+  });
   const G = D.gb;
   const gi = INST.gboss;
   if (gi) {

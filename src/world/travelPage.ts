@@ -12,6 +12,7 @@ import { hideConfirm } from './cityDraw';
 import { paintCityMap, paintCityVariant } from './cityPaint';
 import { confirmWith } from './gbPage';
 import { cityImg, MAP_HOOK, picReady, switchCity, travelBeaten, travelOpen } from './travel';
+import { later } from '../shell/later';
 
 /** Builds the dialog's markup from which cities count as beaten. */
 export function travelHtml(beaten: Record<string, boolean>): string {
@@ -76,8 +77,10 @@ export function travelPageInit(): void {
     const id = b.dataset.tv ?? '';
     if (Object.hasOwn(CITY, id) && id !== curId()) travelTo(id);
   });
-  // the first city's map as painted at start-up (or shipped) stays the one for the first city
-  maps.cg = PIC.MAPIMG;
-  painted = PIC.MAPIMG;
+  // the first city's map as painted after start-up (or shipped) stays the one for the first city
+  later('first city map', () => {
+    if (!('cg' in maps)) maps.cg = PIC.MAPIMG;
+    painted = PIC.MAPIMG;
+  });
   MAP_HOOK.paint = (id) => mapOf(id);
 }

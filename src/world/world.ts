@@ -33,6 +33,7 @@ import { cgMapLoaded, travelPageInit } from './travelPage';
 import { gbPageInit } from './gbPage';
 import { GBP, RIFT, gbLeftText } from './greatBoss';
 import { CARDS, cityGbReward, RELIC_HOOKS, relicReady, relicUse, relicView, tryPhoenix } from './relicFx';
+import { later } from '../shell/later';
 
 function canvasFrom(px: Uint8ClampedArray, w: number, h: number): HTMLCanvasElement | null {
   if (typeof document === 'undefined') return null;
@@ -41,9 +42,10 @@ function canvasFrom(px: Uint8ClampedArray, w: number, h: number): HTMLCanvasElem
 
 /** Makes the world's pictures: our painted map (a shipped map file replaces it once loaded) and the sheets. */
 export function loadWorldPictures(): void {
-  try { PIC.MAPIMG = paintCityMap(); } catch { PIC.MAPIMG = null; }
-  try { makeHeroPictures(); } catch { /* avatars are simply not drawn */ }
-  try { PIC.NIMG = canvasFrom(npcSheetPixels(), NPC_W, NPC_H); } catch { PIC.NIMG = null; }
+  // painted after the boot screen shows; a failing one is reported and simply not drawn
+  later('city map', () => { PIC.MAPIMG = null; PIC.MAPIMG = paintCityMap(); });
+  later('character sheets', makeHeroPictures);
+  later('citizen sheet', () => { PIC.NIMG = null; PIC.NIMG = canvasFrom(npcSheetPixels(), NPC_W, NPC_H); });
   const flags = globalThis as { XLJ_EXT?: unknown; XLJ_OFFLINE?: unknown };
   // the town and arena pictures wait for the first press, so the boot screen asks for little
   if (flags.XLJ_EXT && !flags.XLJ_OFFLINE) afterFirstPress(() => {

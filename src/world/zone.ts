@@ -28,6 +28,7 @@ import {
 import { C } from './city';
 import { curCity } from './cities';
 import { worldSvc } from './services';
+import { camOf } from '../shell/view';
 
 function $(id: string): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById(id);
@@ -171,8 +172,7 @@ export function zoneSetup(): void {
   }
   b.phase = 'walk';
   b.t = 0;
-  b.camx = clamp(p.x - 320, 0, ZW - 640);
-  b.camy = clamp(p.y - 180, 0, ZH - 360);
+  Object.assign(camOf(b), { x: clamp(p.x - 320, 0, ZW - 640), y: clamp(p.y - 180, 0, ZH - 360) });
   b.fadeIn = 1;
   b.roarT = 1.2;
   hudWalk(true);
@@ -308,11 +308,12 @@ export function zoneCam(): { x: number; y: number } {
   const p = b.pl;
   const tx = clamp(p.x - 320, 0, ZW - 640);
   const ty = clamp(p.y - 30 - 180, 0, ZH - 360);
-  const cx = Number(b.camx) || 0;
-  const cy = Number(b.camy) || 0;
-  b.camx = cx + (tx - cx) * 0.12;
-  b.camy = cy + (ty - cy) * 0.12;
-  return { x: Math.round(b.camx as number), y: Math.round(b.camy as number) };
+  const cam = camOf(b);
+  const cx = Number.isFinite(cam.x) ? cam.x : 0;
+  const cy = Number.isFinite(cam.y) ? cam.y : 0;
+  cam.x = cx + (tx - cx) * 0.12;
+  cam.y = cy + (ty - cy) * 0.12;
+  return { x: Math.round(cam.x), y: Math.round(cam.y) };
 }
 
 /** The avatar walking in a zone, in the battle's drawing context. */

@@ -1,0 +1,201 @@
+// What the player sees stays put while start-up and drawing get faster: the boot screen, the
+// first city frame and a seeded fight frame are held to pixel hashes kept in a small fixture;
+// a fight ends in the same state drawn or not; a first press reaches the next screen.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import { SAVE_KEY, STANDALONE, dev, launch, returning, url } from './browser';
+
+let browser: Browser;
+beforeAll(async () => { browser = await launch(); });
+afterAll(async () => { await browser?.close(); });
+
+const FIX = JSON.parse(readFileSync(new URL('./fixtures/looks.json', import.meta.url), 'utf8')) as Record<string, string>;
+// XLJ_LOOKS=print prints the hashes instead of holding them (to take a new fixture on purpose)
+const PRINT = process.env.XLJ_LOOKS === 'print';
+
+function hold(name: string, got: string): void {
+  if (PRINT) console.log(`"${name}": "${got}",`);
+  else expect(got, name).toBe(FIX[name]);
+}
+
+/** A fresh page; the animation loops stay still when `still`, so a frame is drawn only when asked. */
+async function open(page: string, opts: { storage?: Record<string, string>; still?: boolean; reduce?: boolean } = {}) {
+  const ctx = await browser.newContext({ viewport: { width: 960, height: 540 }, reducedMotion: opts.reduce ? 'reduce' : 'no-preference' });
+  if (opts.storage) await ctx.addInitScript((s: Record<string, string>) => { for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v); }, opts.storage);
+  if (opts.still) await ctx.addInitScript(() => { window.requestAnimationFrame = () => 0; });
+  const p = await ctx.newPage();
+  const errors: string[] = [];
+  p.on('pageerror', (e) => errors.push(String(e)));
+  await p.goto(url(page, '#dev'));
+  await p.waitForFunction(() => typeof (window as unknown as { __dev?: unknown }).__dev === 'function');
+  return { ctx, p, errors };
+}
+
+/** SHA-256 of the canvas pixels (hex, first 16 characters). */
+function canvasHash(p: Page, id: string): Promise<string> {
+  return p.evaluate(async (id) => {
+    const c = document.getElementById(id) as HTMLCanvasElement;
+    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    const h = new Uint8Array(await crypto.subtle.digest('SHA-256', d));
+    return [...h].map((b) => b.toString(16).padStart(2, '0')).join('').slice(0, 16);
+  }, id);
+}
+
+/** SHA-256 of a screenshot's decoded pixels, so the picture and not its file encoding is compared. */
+async function shotHash(p: Page): Promise<string> {
+  const png = (await p.screenshot({ type: 'png' })).toString('base64');
+  return p.evaluate(async (b64) => {
+    const bytes = Uint8Array.from(atob(b64), (ch) => ch.charCodeAt(0));
+    const bmp = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const c = document.createElement('canvas');
+    c.width = bmp.width; c.height = bmp.height;
+    const g = c.getContext('2d')!;
+    g.drawImage(bmp, 0, 0);
+    const d = g.getImageData(0, 0, c.width, c.height).data;
+    const h = new Uint8Array(await crypto.subtle.digest('SHA-256', d));
+    return [...h].map((x) => x.toString(16).padStart(2, '0')).join('').slice(0, 16);
+  }, png);
+}
+
+/** A seeded m6 fight with every wave on the floor and its pictures in, stepped by hand. */
+async function seededFight(p: Page): Promise<void> {
+  await dev(p, 'setRandom(rng(11))');
+  await dev(p, 'setClock(() => 1790000000000)');
+  await dev(p, 'seedDrawing(5)');
+  await dev(p, "(save.owned = ['cuda', 'dijia'], save.team = ['dijia', null], 0)");
+  await dev(p, "startInst('m6')");
+  await dev(p, '(B.phase = "fight", B.introT = 0)');
+  await dev(p, '(() => { for (let i = 1; i < B.I.waves.length; i++) spawnWave(i); })()');
+  await p.evaluate(() => (window as unknown as { __dev: (c: string) => Promise<unknown> }).__dev('needArt({ forms: B.forms, monsters: B.en.map((e) => e.t) })'));
+}
+
+describe('pictures held to their fixtures', () => {
+  // the returning player's save is the online page's: the standalone page shows a new player's boot screen
+  it.each([['online page', 'index.html'], ['standalone page', STANDALONE]])('the boot screen of the %s', async (label, page) => {
+    const { ctx, p, errors } = await open(page, { storage: returning(), reduce: true });
+    await p.waitForSelector('#scr-boot.on #btnBoot');
+    await p.evaluate(() => document.fonts.ready);
+    await p.waitForTimeout(300);
+    hold('boot ' + label, await shotHash(p));
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('the first city frame of a returning player', async () => {
+    const { ctx, p, errors } = await open('index.html', { storage: returning(), still: true });
+    // without animation frames the boot screen keeps its opening pose: press its button directly
+    await p.evaluate(() => document.getElementById('btnBoot')!.click());
+    expect(await dev(p, 'screen')).toBe('city');
+    await dev(p, 'renderCity()');
+    hold('city view', await canvasHash(p, 'ccv'));
+    hold('city minimap', await canvasHash(p, 'cMini'));
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('a seeded fight frame after 90 drawn steps', async () => {
+    const { ctx, p, errors } = await open('index.html', { still: true });
+    await seededFight(p);
+    await dev(p, '(() => { for (let i = 0; i < 90; i++) stepDraw(1 / 60); })()');
+    hold('fight frame', await canvasHash(p, 'cv'));
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
+
+/** The fight's record as plain data: what a later step could read. */
+const fightState = (p: Page) => p.evaluate(() => {
+  const B = (window as unknown as { __dev: (c: string) => unknown }).__dev('B');
+  const seen = new WeakSet<object>();
+  return JSON.stringify(B, (_k, v: unknown) => {
+    if (typeof v === 'function') return undefined;
+    if (v && typeof v === 'object') {
+      if (seen.has(v)) return '(again)';
+      seen.add(v);
+      if (v instanceof HTMLElement || (typeof HTMLCanvasElement !== 'undefined' && v instanceof HTMLCanvasElement)) return '(element)';
+    }
+    return v;
+  });
+});
+
+describe('drawing stays out of the fight', () => {
+  it('a seeded fight of 600 steps ends in the same record drawn every step and not drawn at all', async () => {
+    const ends: string[] = [];
+    for (const drawn of [true, false]) {
+      const { ctx, p, errors } = await open('index.html', { still: true });
+      await seededFight(p);
+      // punches on a beat keep hits, sparks and hit-stops coming; a frozen monster and a screen
+      // flash now and then give the drawing its own sparks and a fading flash to draw
+      await dev(p, `(() => { for (let i = 0; i < 600; i++) { if (i % 20 === 0) PR.punch = true; if (i % 90 === 10) { B.flashT = 0.4; if (B.en[0]) B.en[0].frozen = 0.5; } ${drawn ? 'stepDraw(1 / 60);' : 'update(1 / 60); clearPR();'} } })()`);
+      expect(errors).toEqual([]);
+      ends.push(await fightState(p));
+      await ctx.close();
+    }
+    expect(ends[0].length).toBeGreaterThan(1000);
+    if (ends[0] !== ends[1]) {
+      const a = JSON.parse(ends[0]) as Record<string, unknown>, b = JSON.parse(ends[1]) as Record<string, unknown>;
+      const keys = Object.keys({ ...a, ...b }).filter((k) => JSON.stringify(a[k]) !== JSON.stringify(b[k]));
+      expect(keys).toEqual([]);
+    }
+  });
+});
+
+describe('the first press', () => {
+  it.each([['online page', 'index.html'], ['standalone page', STANDALONE]])('at the first possible moment reaches the city on the %s, drawn', async (_l, page) => {
+    // reduced motion: the button is there from the start instead of after the opening animation
+    const ctx = await browser.newContext({ viewport: { width: 960, height: 540 }, reducedMotion: 'reduce' });
+    // each page keeps its own save
+    const rec = returning()[SAVE_KEY];
+    const key = page === STANDALONE ? 'xinglanjing-offline-v1' : SAVE_KEY;
+    await ctx.addInitScript(([k, v]: string[]) => { localStorage.setItem(k, v); }, [key, rec]);
+    const p = await ctx.newPage();
+    const errors: string[] = [];
+    p.on('pageerror', (e) => errors.push(String(e)));
+    await p.goto(url(page, '#dev'), { waitUntil: 'commit' });
+    // the moment the boot button is live, before the products made after it
+    await p.waitForFunction(() => {
+      const b = document.getElementById('btnBoot');
+      if (!b || !b.onclick || !document.getElementById('scr-boot')?.classList.contains('on')) return false;
+      const r = b.getBoundingClientRect();
+      return r.width > 0 && document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('button') === b;
+    }, null, { polling: 'raf' });
+    // the press comes while products are still waiting
+    expect(await p.evaluate(() => (window as unknown as { __laterLeft?: () => number }).__laterLeft?.())).toBeGreaterThan(0);
+    const box = (await p.locator('#btnBoot').boundingBox())!;
+    await p.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await p.waitForFunction(() => document.getElementById('scr-city')?.classList.contains('on'));
+    await p.waitForTimeout(200);
+    // the map and the avatar are drawn: the view is not the bare ground colour
+    const colours = await p.evaluate(() => {
+      const c = document.getElementById('ccv') as HTMLCanvasElement;
+      const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      const seen = new Set<number>();
+      for (let i = 0; i < d.length; i += 4 * 97) seen.add((d[i] << 16) | (d[i + 1] << 8) | d[i + 2]);
+      return seen.size;
+    });
+    expect(colours).toBeGreaterThan(20);
+    expect(await dev(p, 'pendingLater()')).toEqual([]);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
+
+describe('products made after the boot screen', () => {
+  it('are all made without a press in a browser without idle callbacks', async () => {
+    const ctx = await browser.newContext({ viewport: { width: 960, height: 540 } });
+    await ctx.addInitScript(() => { delete (window as { requestIdleCallback?: unknown }).requestIdleCallback; });
+    await ctx.addInitScript((s: Record<string, string>) => { for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v); }, returning());
+    const p = await ctx.newPage();
+    const errors: string[] = [];
+    p.on('pageerror', (e) => errors.push(String(e)));
+    await p.goto(url('index.html', '#dev'));
+    const left = () => p.evaluate(() => (window as unknown as { __laterLeft: () => number }).__laterLeft());
+    await p.waitForFunction(() => (window as unknown as { __laterLeft?: () => number }).__laterLeft?.() === 0, null, { timeout: 10_000 });
+    expect(await left()).toBe(0);
+    expect(await dev(p, 'errReports.filter((r) => r.at.startsWith("deferred")).length')).toBe(0);
+    expect(await dev(p, '!!PIC.MAPIMG && !!PIC.NIMG')).toBe(true);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
