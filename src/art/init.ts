@@ -15,6 +15,7 @@ import { lerpPose, POSES } from './poses';
 import { DERIVE, FRAMES, PMAP } from './sheetData';
 import { extLoadLater, extLoadWarriors, formsOfWarrior, frameFor, HDIMG, heroSprite, HS, isExt, loadEmbedded, loadFormDir, NSPR } from './sheets';
 import { installGlowStep } from './glow';
+import { derivedInit } from './derived';
 import { installSmoothStep } from './smooth';
 import { EXF, exfLoad, exfPick, installExtrasStep } from './extras';
 import { MONX, MXIMG, bigMon, installMxSteps, mxBuild, mxLoad, mxLoadAll, mxLookFixes } from './monx';
@@ -50,6 +51,7 @@ function artProbe(): { warriors: Record<string, number>; monsters: Record<string
 }
 
 export function artInit(): void {
+  derivedInit();
   installNotisEStep();
   // innermost of the sheet drawing's steps: the others wrap the transformed frame
   installSmoothStep();

@@ -14,11 +14,11 @@ export const WAITING: Record<StepFolder, string[]> = {
     'drawRemote.smooth', 'drawRemote.fallenGrey',
   ],
   skills: [
-    'lightGate.darkGate', 'swapTo.darkLeave', 'update.superOffer', 'update.tailuoUCd', 'updProj.darkTick',
-    'updProj.glintRing', 'updProj.blades', 'updProj.dollEnd', 'lose.darkReturn', 'hitEnemy.giant',
-    'hurtPlayer.giant', 'hurtPlayer.glintRing', 'formSwitch.darkGate', 'plPow.tuMulti', 'settle.awaken',
-    'showResult.assistLines', 'showResult.awaken', 'drawEnemy.vortex', 'drawPlayer.skillFx',
-    'drawPlayer.glintAura', 'drawSeal.dreamTint',
+    'update.superOffer', 'update.tailuoUCd',
+    'updProj.blades', 'hitEnemy.giant',
+    'hurtPlayer.giant', 'plPow.tuMulti',
+    'showResult.assistLines', 'drawEnemy.vortex', 'drawPlayer.skillFx',
+    'drawSeal.dreamTint',
   ],
   content: [
     'update.gaiaNote', 'update.gaiaSwitch', 'update.gaiaPowKizuna', 'update.miracle',
@@ -29,7 +29,7 @@ export const WAITING: Record<StepFolder, string[]> = {
   ],
   world: [],
   phone: [
-    'startInst.dailyCopy', 'startInst.leadGilo', 'startInst.talLight', 'startInst.luckyStar',
+    'startInst.dailyCopy', 'startInst.talLight', 'startInst.luckyStar',
     'startInst.dailyRestore', 'swapTo.relay', 'meleeHit.comboTal', 'meleeHit.talEx', 'update.quickForm',
     'update.talEx', 'update.earthTal', 'update.talGen', 'win.dailyWait', 'lose.unbow', 'hitEnemy.talGen',
     'hitEnemy.beamTal', 'hitEnemy.talEx', 'killEnemy.hunter', 'killEnemy.drain', 'hurtPlayer.talGen',

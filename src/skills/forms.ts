@@ -37,7 +37,8 @@ addRows('forms', {
       n: '暗黑天空', mult: 1.6, atk: 0.9, def: 0.85, spd: 165, jump: 420, aspd: 1.3, flyCost: 0.5, flySpd: 1.3,
       col: '#3a2a8a', dark: true,
     },
-    ...(FORMS.dijiaS ? { dijiaKS: { ...FORMS.dijiaS } } : {}),
+    // the dark warrior's copy of the shine row is weaker than dijia's own
+    ...(FORMS.dijiaS ? { dijiaKS: { ...FORMS.dijiaS, mult: 1.75 } } : {}),
   },
 });
 

@@ -15,6 +15,8 @@ import { SK_PRICE } from './data/skPrice';
 import { shieldStc, skCostTxt, skIcon, skInfo, skN } from './skillInfo';
 import { availPool, fightSlots, poolFor, poolKey, poolOf, skAvail, skillBar, skLockText, slotsFor } from './pools';
 import { checkSkills } from './check';
+// the dark warrior's rows join the tables as the skill tables are built
+import './darkWarrior';
 
 export function skillsInit(): void {
   // the settings file may rename skills and moves; the stamina rule then runs again
