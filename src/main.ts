@@ -36,7 +36,7 @@ import { formsInit } from './skills/forms';
 import { shineInit } from './skills/shine';
 import { darkInit } from './skills/dark';
 import { darkKindsInit } from './skills/darkKinds';
-import { awakenInit, sparkDollInit } from './skills/awaken';
+import { awakenInit, awakenLineInit, sparkDollInit } from './skills/awaken';
 import { layoutInit } from './shell/hudLayout';
 import { layoutSteps } from './battle/controls';
 import { battleItemsInit } from './skills/battleItems';
@@ -111,6 +111,7 @@ runStartup([
   { name: 'obstacles, seal dome, shell and god', run: obstInit },
   // 8. settlement, result and the first feature group
   { name: 'settlement and result', run: endInit },
+  { name: 'awakening line', run: awakenLineInit },
   { name: 'sparring result', run: lgSparResultStep },
   { name: 'objective counts', run: rulesInitLate },
   { name: 'content steps', run: contentLateInit },

@@ -19,6 +19,7 @@ import { QB } from './quality';
 import { portrait, portraitHD } from '../art/portrait';
 import { toast } from './toast';
 import { registerAction } from './pages';
+import { fselInit, fselRender } from './formChoice';
 
 // ---- tables -------------------------------------------------------------------------------
 
@@ -381,6 +382,7 @@ export function ldBuild(): void {
   const go = $('ldGo') as HTMLButtonElement | null;
   if (go) go.disabled = !canSave();
   try { ldxAll(); } catch { /* the base screen still works */ }
+  try { fselRender(LD.tabW); } catch { /* the fight keeps its saved choice */ }
 }
 
 // Layout pieces created once at start-up; the screen works without them.
@@ -555,4 +557,5 @@ export function loadoutInit(): void {
   registerAction('team', openLoadFromPhone);
   try { layoutInit(); } catch { /* the flat screen still works */ }
   $('scr-load')?.addEventListener('click', onClick);
+  fselInit();
 }

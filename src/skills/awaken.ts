@@ -99,6 +99,19 @@ let installed = false;
 export function awakenInit(): void {
   if (installed) return;
   installed = true;
+  before(settle, 'awaken', (next, won) => {
+    awakenCheck(won);
+    return next(won);
+  });
+  exposeAll({ AWAKEN_AT, awakenCheck, sparkDoll });
+}
+
+let lineInstalled = false;
+
+/** The result line of a fresh awakening; installed inside the league's sparring lines. */
+export function awakenLineInit(): void {
+  if (lineInstalled) return;
+  lineInstalled = true;
   before(showResult, 'awaken', (next, title, lines, btns) => {
     const b = B;
     if (b?.awoke && Array.isArray(lines)) {
@@ -107,11 +120,6 @@ export function awakenInit(): void {
     }
     return next(title, lines, btns);
   });
-  before(settle, 'awaken', (next, won) => {
-    awakenCheck(won);
-    return next(won);
-  });
-  exposeAll({ AWAKEN_AT, awakenCheck, sparkDoll });
 }
 
 let dollInstalled = false;

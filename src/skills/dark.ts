@@ -9,7 +9,8 @@ import { now, rnd } from '../shell/clock';
 import { exposeAll } from '../shell/dev';
 import { shellSvc } from '../shell/services';
 import { FORMS, warName } from '../shell/tables';
-import { persist, save, teamOf } from '../shell/save';
+import { mergeDarkPow, persist, save, teamOf, type Save } from '../shell/save';
+import { fillRepair } from '../shell/laterRepairs';
 import { sfx } from '../shell/sound';
 import { B, burst, num, part } from '../battle/state';
 import { log } from '../battle/banner';
@@ -274,6 +275,24 @@ function leaveDark(forced: boolean): void {
   if (light) p.form = light;
 }
 
+// ---- old saves ----
+
+const DARK3 = ['dijiaD', 'dijiaT', 'dijiaB'];
+
+/** An old save kept the dark forms under dijia: they become the dark warrior's own. */
+export function darkFormsRepair(s: Save): void {
+  const wf = s.wforms;
+  const l = wf?.dijia;
+  if (!wf || !Array.isArray(l) || !l.includes('dijiaD')) return;
+  if (!Array.isArray(s.owned)) s.owned = [];
+  if (!s.owned.includes('dijiaK')) s.owned.push('dijiaK');
+  const mine = Array.isArray(wf.dijiaK) ? wf.dijiaK : [];
+  for (const f of ['dijiaT', 'dijiaB']) if (l.includes(f) && !mine.includes(f)) mine.push(f);
+  wf.dijiaK = mine;
+  wf.dijia = l.filter((f) => !DARK3.includes(f));
+  persist();
+}
+
 // ---- start-up ----
 
 let installed = false;
@@ -282,6 +301,8 @@ export function darkInit(): void {
   if (installed) return;
   installed = true;
   useServices({ darkSave });
+  fillRepair('darkForms', darkFormsRepair);
+  fillRepair('darkPow', (s) => { mergeDarkPow(s); });
   before(lightGate, 'darkGate', (next, I) => leadGate(I) ?? next(I));
   before(formSwitch, 'darkGate', (next) => switchGate(next));
   before(lose, 'darkReturn', (next, by) => {

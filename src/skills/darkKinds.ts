@@ -1,7 +1,7 @@
 // The two skill kinds that came with the dark warrior: the golden shield `gshield` (beams
 // bounce off, other blows lose seven tenths while it lasts) and `absorb` (a grab that heals
 // and refills the pool on show). Steps in front of skillAct and hurtPlayer, the shield's clock
-// after the projectile step, and its glow in front of the player drawing.
+// after the projectile step; its glow is drawn by darkDraw.ts.
 
 import { after, before } from '../shell/chain';
 import { rnd } from '../shell/clock';
@@ -11,14 +11,13 @@ import { B, burst, num, part } from '../battle/state';
 import { log } from '../battle/banner';
 import { hitEnemy, hurtPlayer, type HurtOpts, type HurtSrc } from '../battle/damage';
 import { updProj } from '../battle/phases';
-import { drawPlayer } from '../battle/drawBodies';
-import { bctx } from '../battle/bctx';
 import type { Act, Enemy, Player } from '../battle/types';
 import { SKL, type SkillRow } from './data/skl';
 import { skillAct } from './skillAct';
 import { kindsAct } from './kindActs';
+import './darkDraw';
 
-type ShieldPlayer = Player & { gsT?: number; gsK?: string };
+export type ShieldPlayer = Player & { gsT?: number; gsK?: string };
 
 const ABSORB_REACH = 230;
 
@@ -73,19 +72,6 @@ export function shieldBlow(pow: number, src: HurtSrc, o: HurtOpts | undefined): 
     log(`【${SKL[p.gsK ?? '']?.n ?? ''}把光线弹开了】`);
   }
   return { block: true, pow: 0 };
-}
-
-function drawShield(p: ShieldPlayer): void {
-  const x = bctx();
-  const b = B;
-  if (!x || !b || !((p.gsT ?? 0) > 0)) return;
-  x.save();
-  x.globalAlpha = 0.25 + 0.15 * Math.sin(8 * b.t);
-  x.fillStyle = '#ffe27a';
-  x.beginPath();
-  x.ellipse(p.x, p.y - p.z - 32, 22, 40, 0, 0, Math.PI * 2);
-  x.fill();
-  x.restore();
 }
 
 // ---- absorb ----
@@ -154,9 +140,5 @@ export function darkKindsInit(): void {
     if (!r) return next(pow, src, o);
     if (r.block) return 'block';
     return next(r.pow, src, o);
-  });
-  before(drawPlayer, 'glintAura', (next, p) => {
-    try { drawShield(p as ShieldPlayer); } catch { /* the figure is still drawn */ }
-    return next(p);
   });
 }
