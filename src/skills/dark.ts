@@ -91,6 +91,8 @@ export function darkVal(p: DarkPlayer | undefined = B?.pl as DarkPlayer | undefi
 
 /** Settlement and quitting: the fight's dark particles go back to the save. */
 export function darkSave(): void {
+  // the fight is over either way: its canvas must not stay bent
+  darkScreen(0);
   const p = B?.pl as DarkPlayer | undefined;
   if (!p || !darkOn()) return;
   if (typeof p.den !== 'number' && !p._dk) return;
@@ -125,18 +127,21 @@ export function darkSwap(): void {
   }
 }
 
+let bent = false;
+
 /** Distortion of the battle canvas; 0 takes it off. Drawing only: nothing happens in Node. */
 export function darkScreen(k: number): void {
   if (typeof document === 'undefined') return;
+  if (!(k > 0) && !bent) return;
   const cv = document.getElementById('cv');
   if (!cv) return;
   if (!(k > 0)) {
-    if (cv.style.transform || cv.style.filter) {
-      cv.style.transform = '';
-      cv.style.filter = '';
-    }
+    bent = false;
+    cv.style.transform = '';
+    cv.style.filter = '';
     return;
   }
+  bent = true;
   const T = B?.t ?? 0;
   const rot = (Math.sin(1.7 * T) * 1.2 * k).toFixed(2);
   const sc = (1 + 0.02 * k * Math.sin(2.3 * T)).toFixed(3);
@@ -160,12 +165,10 @@ function erode(b: DarkBattle, e: DarkErosion): void {
 /** Every frame after the projectile step: the pool on show and the erosion clock. */
 export function darkTick(dt: number): void {
   const b = B as DarkBattle | null;
-  if (!b || !darkOn(b)) return;
-  if (b.phase !== 'fight') {
-    if (b.dkE?.k) {
-      b.dkE.k = 0;
-      darkScreen(0);
-    }
+  if (!b || !darkOn(b) || b.phase !== 'fight') {
+    // also a fight that ended without settling (a quit) leaves the next one straight
+    if (b?.dkE) b.dkE.k = 0;
+    darkScreen(0);
     return;
   }
   const p = b.pl as DarkPlayer;
