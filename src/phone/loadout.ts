@@ -13,6 +13,7 @@ import { openPhone } from '../shell/standins';
 import { availPool, poolFor, skAvail, skLockText, slotsFor } from '../skills/pools';
 import { skCostTxt, skIcon, skN, skTexts } from '../skills/skillInfo';
 import { formsOf } from '../skills/forms';
+import { darkMax, darkNow } from '../skills/dark';
 import { SKL } from '../skills/data/skl';
 import { lightMax, lightNow } from '../battle/light';
 import { QB } from './quality';
@@ -307,11 +308,8 @@ export function heroPow(w: string, f: string): number {
 }
 
 function particles(w: string): [string, number, number] {
-  if (w === 'dijiaK') {
-    const d = (save as unknown as { dark?: { v?: number } }).dark;
-    const max = 300;
-    return ['暗粒子', Math.round(typeof d?.v === 'number' ? Math.max(0, Math.min(max, d.v)) : max), max];
-  }
+  // the stored dark pool regenerated to now, as the fight will find it
+  if (w === 'dijiaK') return ['暗粒子', darkNow(), darkMax()];
   return ['光粒子', Math.round(lightNow()), lightMax()];
 }
 

@@ -65,8 +65,10 @@ export function isDarkF(f: string): boolean {
   return !!FORMS[f]?.dark;
 }
 
-/** Some warrior owns a dark form (the phone then shows the dark bar). */
+/** Some owned warrior has a dark form (the phone then shows the dark bar). */
 export function ownsDark(): boolean {
+  // the dark warrior's first form is dark and is never listed among the extra forms
+  if (Array.isArray(save.owned) && save.owned.includes('dijiaK')) return true;
   const wf = save.wforms;
   if (!wf || typeof wf !== 'object') return false;
   return Object.values(wf).some((l) => Array.isArray(l) && l.some((f) => typeof f === 'string' && isDarkF(f)));
