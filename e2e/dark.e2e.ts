@@ -1,9 +1,10 @@
 // The dark warrior in the page: a fight he leads shows the dark-particle bar, erodes him with
 // its lines and the distorted battle canvas, and a swap brings back a light warrior with the
-// light bar; the loadout's form box lists the battle forms and its reset restores them.
+// light bar; the loadout's form box lists the battle forms and its reset restores them; the
+// standalone page has sheets for the derived dark, shine and glint looks and the aliases.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { SAVE_KEY, dev, launch, open } from './browser';
+import { SAVE_KEY, STANDALONE, dev, launch, open } from './browser';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
@@ -69,6 +70,28 @@ describe('the form box of the loadout', () => {
     // a warrior with one form has no box
     await page.click('[data-ldm="cuda"]');
     await expect.poll(() => page.isHidden('#ldFsel')).toBe(true);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
+
+describe('derived looks on the standalone page', () => {
+  it('gives the dark, shine, glint and doll forms sheets, and the aliases their source\'s own', async () => {
+    const { ctx, page, errors } = await open(browser, STANDALONE);
+    await dev(page, 'artReady()');
+    const want = ['cudaD', 'cudaS', 'dijiaD', 'dijiaS', 'dijiaG', 'dijiaT', 'dijiaB', 'giloD', 'giloS', 'notisD', 'notisS', 'giloZ', 'dijiaSN', 'giloA'];
+    await until(page, `${JSON.stringify(want)}.every((f) => HS[f])`);
+    expect(await dev(page, '[HS.dijiaSN === HS.dijiaS, HS.giloA === HS.gilo, HS.giloZ === HS.gilo]')).toEqual([true, true, false]);
+    // the dark look is really recoloured: its first opaque pixel differs from the plain sheet's
+    const px = await dev<number[][]>(page, `['dijia', 'dijiaD'].map((f) => {
+      const c = document.createElement('canvas'); c.width = HS[f].img.width; c.height = HS[f].img.height;
+      const x = c.getContext('2d'); x.drawImage(HS[f].img, 0, 0);
+      const d = x.getImageData(0, 0, c.width, c.height).data;
+      for (let i = 3; i < d.length; i += 4) if (d[i]) return [d[i - 3], d[i - 2], d[i - 1]];
+      return [];
+    })`);
+    expect(px[0]).toHaveLength(3);
+    expect(px[1]).not.toEqual(px[0]);
     expect(errors).toEqual([]);
     await ctx.close();
   });
