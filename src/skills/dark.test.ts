@@ -219,6 +219,15 @@ describe('gates and exhaustion', () => {
     expect(lines()).toContain('【暗粒子耗尽，黑暗退去了——变回光之形态】');
   });
 
+  it('the dark warrior with his pool spent leaves for the reserve and cannot come back', () => {
+    const b = darkFight(['dijiaD'], ['dijiaK', 'cuda']);
+    darkTick(0.1);
+    b.pl.en = 0;
+    lose('en');
+    expect([b.pl.w, b.pl._dk, b.phase]).toEqual(['cuda', false, 'fight']);
+    expect(b.wst.dijiaK?.fallen).toBe(true);
+  });
+
   it('the dark warrior alone with his pool spent loses the ordinary way', () => {
     const b = darkFight();
     darkTick(0.1);

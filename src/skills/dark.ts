@@ -275,7 +275,10 @@ function leaveDark(forced: boolean): void {
   if (!b || !darkOn(b)) return;
   const p = b.pl as DarkPlayer;
   if (!p._dk || (!forced && kitSvc.isDoll(p))) return;
+  const spent = p.en <= 0;
   showLight(p);
+  // a warrior whose dark pool ran dry is carried off spent, not with his parked light
+  if (forced && spent) p.en = 0;
   const light = b.forms.find((f) => !isDarkF(f));
   if (light) p.form = light;
 }
