@@ -21,7 +21,7 @@ import './formRules';
 import { SKL } from './data/skl';
 import { poolFor } from './pools';
 import { skillSlotsInit } from './battleSlots';
-import { DARK, darkInit, darkNow, darkSave, darkTick, darkVal, type DarkErosion } from './dark';
+import { DARK, darkInit, darkNow, darkOn, darkSave, darkTick, darkVal, type DarkErosion } from './dark';
 import { darkKindsInit, shieldTick } from './darkKinds';
 import { DARK_SKILLS } from './darkWarrior';
 
@@ -114,6 +114,20 @@ describe('the dark warrior leading a fight', () => {
     save.dark = { v: 0, t: T0 };
     save.light = { v: 100, t: T0 };
     expect(lightGate({ ...I, forceW: 'dijia' } as Inst)).toBe(true);
+  });
+});
+
+describe('which fights spend dark particles', () => {
+  it.each([
+    ['a counted fight of any warrior', 'cuda', ['cuda'], { fixP0: undefined }, true],
+    ['dijia forced into his dark form', 'dijia', ['dijia'], { fixP0: undefined, forceForm: 'D' }, false],
+    ['a fixed-power fight of cuda', 'cuda', ['cuda'], {}, false],
+    ['a fixed-power fight with the dark warrior in reserve', 'cuda', ['cuda', 'dijiaK'], {}, true],
+    ['a temporary fight led by the dark warrior', 'dijiaK', ['dijiaK'], { fixP0: undefined, temp: true }, true],
+    ['the novice story, even for the dark warrior', 'dijiaK', ['dijiaK'], { novice: true }, false],
+  ])('%s', (_n, w, team, inst, want) => {
+    const b = testFight({ w, team, inst: inst as Partial<Inst> });
+    expect(darkOn(b)).toBe(want);
   });
 });
 
