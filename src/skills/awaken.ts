@@ -18,14 +18,11 @@ import type { Act, Player } from '../battle/types';
 import { SKL, type SkillRow } from './data/skl';
 import { skillAct } from './skillAct';
 import { kindsAct } from './kindActs';
+import { sparkDoll, type DollPlayer } from './sparkDoll';
 
 /** The instance whose win awakens gilo. */
 export const AWAKEN_AT = 'v2_m12';
 
-type DollPlayer = Player & { sdollT?: number; sdollFrom?: string };
-
-/** The spark-doll form is on (its own timer, not the doll curse's). */
-export const sparkDoll = (p: Player): boolean => (((p as DollPlayer).sdollT ?? 0) > 0);
 
 /** The line the result screen shows for a fresh awakening. */
 export function awakenLine(): string {
@@ -84,14 +81,6 @@ export function dollTick(dt: number): void {
   burst(p.x, p.y - p.z - 30, ['#3fb4ff', '#ffffff'], 30, 160);
 }
 
-/** A swap that goes ahead (forced by a fall) ends the doll; its form does not stay behind. */
-export function dollSwapEnd(p: Player): void {
-  const d = p as DollPlayer;
-  if (!sparkDoll(d)) return;
-  d.sdollT = 0;
-  if (d.form === 'giloZ') d.form = d.sdollFrom ?? 'gilo';
-}
-
 // ---- start-up ----
 
 let installed = false;
@@ -103,7 +92,7 @@ export function awakenInit(): void {
     awakenCheck(won);
     return next(won);
   });
-  exposeAll({ AWAKEN_AT, awakenCheck, sparkDoll });
+  exposeAll({ AWAKEN_AT, awakenCheck });
 }
 
 let lineInstalled = false;

@@ -12,7 +12,7 @@ import { swapTo, useKitSvc } from '../battle/kit';
 import { update } from '../battle/phases';
 import type { Player } from '../battle/types';
 import { MBOSS_SK } from './data/bossSets';
-import { dollSwapEnd, sparkDoll } from './awaken';
+import { dollSwapEnd, sparkDoll } from './sparkDoll';
 
 /** Seconds the curse lasts. */
 export const DOLL_T = 30;
