@@ -13,11 +13,13 @@ afterAll(async () => { await browser?.close(); });
 // declared order; they run as listed here. Reordering them changes what a fight does (the
 // glint form's bonus depends on which steps hand it hit options), so it is its own change.
 const RUNS_IN_INSTALL_ORDER: Record<string, string[]> = {
-  startInst: ['eqSync', 'leadDijia', 'offlineGate', 'wideFlag', 'fightArt', 'base', 'wideFlagOff', 'wideCam', 'hpFromPow', 'novice', 'objCount', 'dailyCount', 'wbFirst', 'offMark'],
+  startInst: ['eqSync', 'leadDijia', 'leadGilo', 'offlineGate', 'wideFlag', 'fightArt', 'base', 'wideFlagOff', 'wideCam', 'hpFromPow', 'novice', 'objCount', 'dailyCount', 'wbFirst', 'offMark'],
   update: ['assist', 'base', 'posGuard', 'dollCurse', 'thunderFist', 'shineNote', 'giloACd', 'mcardEnd', 'wildWin', 'league', 'lgSpar'],
   hitEnemy: ['shineForm', 'giant', 'bossMoves', 'lgCap', 'airKnock', 'thunderSpark', 'mech', 'hitFeel', 'hurtAt', 'base'],
-  hurtPlayer: ['early', 'giant', 'doll', 'dreamDomain', 'hitProtect', 'base'],
+  hurtPlayer: ['early', 'giant', 'glintRing', 'doll', 'dreamDomain', 'hitProtect', 'base'],
   setupHud: ['base', 'touchLayout', 'keyCaps', 'assistBtn', 'layApply', 'hudScale'],
+  // the battle's own swap rules are in place when their module loads, before any feature's
+  swapTo: ['eqSync', 'darkLeave', 'doll', 'lightShare', 'basePow', 'hpMax', 'base'],
   drawEnemy: ['decoy', 'mech', 'vortex', 'ballRoll', 'xRings', 'bigWarn', 'base'],
 };
 

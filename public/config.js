@@ -41,6 +41,7 @@ window.XLJ_CONFIG = {
         "dijia": "", // 复合
         "dijia2": "", // 刚力
         "dijia3": "", // 天空
+        "dijiaSN": "", // 闪耀
         "dijiaG": "", // 闪耀
         "dijiaD": "", // 暗影
         "dijiaS": "" // 光辉
@@ -60,7 +61,13 @@ window.XLJ_CONFIG = {
         "k_rampart": "", // 疾光箭
         "k_sbeam": "", // 疾空光线
         "k_tdash": "", // 光速突进
-        "k_ice": "" // 冰晶光线
+        "k_ice": "", // 冰晶光线
+        "ks_beam": "", // 闪耀神光
+        "ks_burst": "", // 闪耀爆裂
+        "ks_flash": "", // 闪耀极光
+        "ks_shield": "", // 黄金护壁
+        "kd_palm": "", // 暗黑手刀
+        "kd_absorb": "" // 黑暗吸收
       }
     },
     "gilo": { // 吉洛
@@ -81,6 +88,26 @@ window.XLJ_CONFIG = {
         "n_sun": "", // 净化日光
         "n_esp": "", // 极光·超能力光线
         "barrier": "" // 风之屏障
+      }
+    },
+    "dijiaK": { // 暗黑迪亚
+      "名字": "",
+      "称号": "",
+      "形态": {
+        "dijiaD": "", // 暗影
+        "dijiaT": "", // 暗黑刚力
+        "dijiaB": "" // 暗黑天空
+      },
+      "技能": {
+        "kd_palm": "", // 暗黑手刀
+        "kd_absorb": "", // 黑暗吸收
+        "barrier": "", // 古光屏障
+        "k_beam": "", // 古光射线
+        "k_palmblade": "", // 手刀光刃
+        "k_palmshot": "", // 掌心光弹
+        "k_heat": "", // 爆热重拳
+        "k_kick": "", // 古光飞踢
+        "k_flash": "" // 闪光爆发
       }
     },
     "qihao": { // 七号

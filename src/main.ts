@@ -35,6 +35,9 @@ import { initKeys } from './shell/keys';
 import { skillsInit } from './skills/init';
 import { formsInit } from './skills/forms';
 import { shineInit } from './skills/shine';
+import { darkInit } from './skills/dark';
+import { darkKindsInit } from './skills/darkKinds';
+import { awakenInit, awakenLineInit, sparkDollInit } from './skills/awaken';
 import { layoutInit } from './shell/hudLayout';
 import { layoutSteps } from './battle/controls';
 import { battleItemsInit } from './skills/battleItems';
@@ -108,14 +111,17 @@ runStartup([
   { name: 'monsters', run: () => { monstersInit(); enemyMovesInit(); } },
   { name: 'named moves', run: () => { namedMovesInit(); namedDrawInit(); laterKindsInit(); laterDrawInit(); } },
   { name: 'player combat', run: combatInit },
+  { name: 'dark particles and the golden shield', run: () => { darkInit(); darkKindsInit(); } },
   { name: 'allies, boss armour, set-ups and rules', run: battleMechInit },
   { name: 'obstacles, seal dome, shell and god', run: obstInit },
   // 8. settlement, result and the first feature group
   { name: 'settlement and result', run: endInit },
+  { name: 'awakening line', run: awakenLineInit },
   { name: 'sparring result', run: lgSparResultStep },
   { name: 'objective counts', run: rulesInitLate },
   { name: 'content steps', run: contentLateInit },
   { name: 'online battle gate', run: offlineGateInit },
+  { name: 'awakened form', run: awakenInit },
   // 9. screens and the phone
   { name: 'screens', run: () => { screensInit(); standinInit(); } },
   { name: 'phone', run: phoneInit },
@@ -138,6 +144,7 @@ runStartup([
   { name: 'music', run: () => { installFightMusic(); bgmInit(PAGE.cfg as never, !PAGE.offline); bgmStart(); } },
   // 12. later features; the shell's own late steps
   { name: 'forms', run: () => { formsInit(); shineInit(); } },
+  { name: 'spark doll', run: sparkDollInit },
   { name: 'battle items and assist card', run: () => { battleItemsInit(); assistInit(); } },
   { name: 'relic slots', run: relicsInit },
   { name: 'light points', run: lightPointsInit },

@@ -15,6 +15,7 @@ import { lerpPose, POSES } from './poses';
 import { DERIVE, FRAMES, PMAP } from './sheetData';
 import { formsOfWarrior, frameFor, HDIMG, heroSprite, HS, isExt, loadEmbedded, loadFormDir, NSPR } from './sheets';
 import { installGlowStep } from './glow';
+import { derivedInit } from './derived';
 import { installSmoothStep } from './smooth';
 import { EXF, exfPick, installExtrasStep } from './extras';
 import { MONX, MXIMG, bigMon, installMxSteps, mxBuild, mxLoad, mxLookFixes } from './monx';
@@ -52,6 +53,7 @@ function artProbe(): { warriors: Record<string, number>; monsters: Record<string
 }
 
 export function artInit(): void {
+  derivedInit();
   installNotisEStep();
   // innermost of the sheet drawing's steps: the others wrap the transformed frame
   installSmoothStep();

@@ -14,10 +14,8 @@ export const WAITING: Record<StepFolder, string[]> = {
     'drawRemote.smooth', 'drawRemote.fallenGrey',
   ],
   skills: [
-    'lightGate.darkGate', 'swapTo.darkLeave', 'update.superOffer', 'update.tailuoUCd', 'updProj.darkTick',
-    'updProj.glintRing', 'updProj.dollEnd', 'lose.darkReturn', 'hurtPlayer.glintRing', 'formSwitch.darkGate',
-    'plPow.tuMulti', 'settle.awaken',
-    'showResult.assistLines', 'showResult.awaken', 'drawPlayer.glintAura', 'drawSeal.dreamTint',
+    'update.superOffer', 'update.tailuoUCd', 'plPow.tuMulti',
+    'showResult.assistLines', 'drawSeal.dreamTint',
   ],
   content: [
     'update.gaiaNote', 'update.gaiaSwitch', 'update.gaiaPowKizuna', 'update.miracle',
@@ -28,7 +26,7 @@ export const WAITING: Record<StepFolder, string[]> = {
   ],
   world: [],
   phone: [
-    'startInst.dailyCopy', 'startInst.leadGilo', 'startInst.talLight', 'startInst.luckyStar',
+    'startInst.dailyCopy', 'startInst.talLight', 'startInst.luckyStar',
     'startInst.dailyRestore', 'swapTo.relay', 'meleeHit.comboTal', 'meleeHit.talEx', 'update.quickForm',
     'update.talEx', 'update.earthTal', 'update.talGen', 'win.dailyWait', 'lose.unbow', 'hitEnemy.talGen',
     'hitEnemy.beamTal', 'hitEnemy.talEx', 'killEnemy.hunter', 'killEnemy.drain', 'hurtPlayer.talGen',

@@ -6,6 +6,7 @@ import { clearPR } from '../shell/keys';
 import { FORMS, WAR, WIDS } from '../shell/tables';
 import { setB } from '../battle/state';
 import { DERIVE, NSPR_FORMS } from '../art/sheetData';
+import { derivePlan } from '../art/derived';
 import { poolFor } from '../skills/pools';
 import { everySkillCases, faults, fireOnce, skillsWorld } from '../skills/testEverySkill';
 import { contentWorld } from './testContent';
@@ -20,7 +21,9 @@ afterEach(() => {
   setB(null);
 });
 
-const hasLook = (f: string): boolean => Object.hasOwn(DERIVE, f) || (NSPR_FORMS as readonly string[]).includes(f);
+const sheeted = (f: string): boolean => Object.hasOwn(DERIVE, f) || (NSPR_FORMS as readonly string[]).includes(f);
+// dark and shine looks are tinted from a warrior's own sheets once those arrive
+const hasLook = (f: string): boolean => sheeted(f) || derivePlan(WIDS, sheeted).some((p) => p[1] === f);
 
 describe('the whole roster', () => {
   it('gives every warrior its row, its forms\' rows, a look for its first form and a pool in each', () => {

@@ -1,5 +1,5 @@
 // Who may enter a fight and what a fight costs of the day: the daily entry limits (counted
-// only for a fight that really paid out), the instances that need dijia as someone's lead and
+// only for a fight that really paid out), the instances that need dijia or gilo as someone's lead and
 // the base-power gate at 1000. Installs its steps on the battle's operations; runs in Node.
 
 import { before, after } from '../shell/chain';
@@ -13,6 +13,7 @@ import { lightGate } from '../battle/light';
 import { settle } from '../battle/settle';
 import { showResult, type ResultLine } from '../battle/result';
 import { toast } from './toast';
+import { GILO_NEED } from '../skills/shine';
 import type { Inst } from '../battle/types';
 
 export type DunKind = 'solo' | 'multi';
@@ -114,6 +115,23 @@ export function dijiaStartOk(id: string): boolean {
 export function dijiaRefusal(id: string): string {
   const n = INST[id]?.n ?? id;
   return `【《${n}》至少要有一名玩家以${dijiaName()}当主战才能开始】`;
+}
+
+/** gilo's own instances: the same rule with gilo as the lead someone must field. */
+export function giloStartOk(id: string): boolean {
+  if (!GILO_NEED.includes(id) || !INST[id]) return true;
+  if (!partyGate.isHost(id) && partyGate.hostStarted(id)) return true;
+  if (mainW() === 'gilo') return true;
+  try {
+    if (partyGate.leads(id).includes('gilo')) return true;
+  } catch { /* no party: the player's own lead decides */ }
+  toast(giloRefusal(id));
+  if (partyGate.matching(id)) partyGate.cancelMatch();
+  return false;
+}
+
+export function giloRefusal(id: string): string {
+  return `【《${INST[id]?.n ?? id}》至少要有一名玩家以${WAR.gilo?.n ?? 'gilo'}当主战才能开始】`;
 }
 
 /** The small note above a card's buttons for an instance that needs dijia. */
@@ -222,6 +240,16 @@ export function gatesInit(): void {
     if (!b || b.id !== id) return;
     const k = dunKind(b.I);
     if (k) b.dunK = k;
+  });
+  for (const id of GILO_NEED) {
+    const I = INST[id];
+    const sfx = `（至少要有一名玩家以${WAR.gilo?.n ?? 'gilo'}当主战）`;
+    if (I && !String(I.desc ?? '').endsWith(sfx)) I.desc = String(I.desc ?? '') + sfx;
+  }
+  // inside the dijia rule, as the declared order has it
+  before(startInst, 'leadGilo', (next, id, floor) => {
+    if (!giloStartOk(id)) return;
+    return next(id, floor);
   });
   before(startInst, 'leadDijia', (next, id, floor) => {
     if (!dijiaStartOk(id)) return;

@@ -46,3 +46,18 @@ describe('cooldown chips', () => {
     expect(powBlock(homeView())).toContain('<b>援助卡</b> 冷却 3 小时 0 分');
   });
 });
+
+describe('the dark line', () => {
+  const darkLine = (html: string): string | undefined => /暗粒子 [^<]*/.exec(html)?.[0];
+
+  it.each([
+    ['no dark form owned', ['cuda', 'dijia'], undefined, undefined],
+    ['the dark warrior, pool full', ['cuda', 'dijiaK'], undefined, '暗粒子 300/300'],
+    ['the dark warrior, 40 stored 20 s ago', ['cuda', 'dijiaK'], { v: 40, t: T0 - 20_000 }, '暗粒子 60/300（每 1 秒 +1）'],
+  ])('%s', (_n, owned, dark, want) => {
+    save.owned = owned;
+    save.team = ['cuda', null];
+    save.dark = dark;
+    expect(darkLine(homeView())).toBe(want);
+  });
+});

@@ -11,6 +11,7 @@ import { HID, INST } from '../battle/data/inst';
 import { lightMax, lightNow } from '../battle/light';
 import { formsOf } from '../skills/forms';
 import { cdHtml, cdWatch } from '../skills/shine';
+import { darkMax, darkNow, ownsDark } from '../skills/dark';
 import { BOSS, type Dir } from '../world/bosses';
 import { curCity } from '../world/cities';
 import { wbEver } from '../world/revive';
@@ -123,6 +124,14 @@ export function tools(o: { online: boolean; server: boolean; owner: boolean; lea
 
 const badge = (n: number): string => (n > 0 ? `<i class="badge">${n}</i>` : '');
 
+/** The dark pool's line, for a player who owns a dark form. */
+function darkLine(): string {
+  const v = darkNow();
+  const max = darkMax();
+  const pct = max > 0 ? Math.max(0, Math.min(100, (100 * v) / max)) : 0;
+  return `<div class="pBarL">暗粒子 ${v}/${max}${v < max ? '（每 1 秒 +1）' : ''}<div class="bar"><i style="width:${pct.toFixed(1)}%;background:#9a4cff"></i></div></div>`;
+}
+
 /** The home page. */
 export function homeView(o: { online: boolean; server: boolean; owner: boolean; league: boolean } = {
   online: false, server: false, owner: false, league: false,
@@ -149,7 +158,7 @@ export function homeView(o: { online: boolean; server: boolean; owner: boolean; 
 <div class="pPow hpow"><span class="rk">${esc(rank(pow))}</span><b>${Math.round(pow)}</b><small>最高形态战力</small><small class="pBase">基础战力 ${esc(save.P)}${gate ? `<em class="gateNote">${esc(gate)}</em>` : ''}</small>${cds}</div>
 <div class="chips">${forms}</div>
 <div class="pBarL">光粒子 ${ln}/${lm}${ln < lm ? '（每 3 秒 +1）' : ''}<div class="bar"><i style="width:${lpct.toFixed(1)}%"></i></div></div>
-${reserve}
+${ownsDark() ? darkLine() : ''}${reserve}
 </div></div>`;
   const tl = tiles().map((t) => `<button class="pTile t-${t.k}" data-go="${t.k}"><span class="g">${t.g}</span><b>${t.n}</b><small>${esc(t.sub)}</small>${badge(t.badge)}</button>`).join('');
   const tool = tools(o).map(([k, g, n]) => `<button class="pTool" data-go="${k}"><span class="g">${g}</span><b>${n}</b></button>`).join('');

@@ -13,12 +13,14 @@ import { openPhone } from '../shell/standins';
 import { availPool, poolFor, skAvail, skLockText, slotsFor } from '../skills/pools';
 import { skCostTxt, skIcon, skN, skTexts } from '../skills/skillInfo';
 import { formsOf } from '../skills/forms';
+import { darkMax, darkNow } from '../skills/dark';
 import { SKL } from '../skills/data/skl';
 import { lightMax, lightNow } from '../battle/light';
 import { QB } from './quality';
 import { portrait, portraitHD } from '../art/portrait';
 import { toast } from './toast';
 import { registerAction } from './pages';
+import { fselInit, fselRender } from './formChoice';
 
 // ---- tables -------------------------------------------------------------------------------
 
@@ -306,11 +308,8 @@ export function heroPow(w: string, f: string): number {
 }
 
 function particles(w: string): [string, number, number] {
-  if (w === 'dijiaK') {
-    const d = (save as unknown as { dark?: { v?: number } }).dark;
-    const max = 300;
-    return ['暗粒子', Math.round(typeof d?.v === 'number' ? Math.max(0, Math.min(max, d.v)) : max), max];
-  }
+  // the stored dark pool regenerated to now, as the fight will find it
+  if (w === 'dijiaK') return ['暗粒子', darkNow(), darkMax()];
   return ['光粒子', Math.round(lightNow()), lightMax()];
 }
 
@@ -381,6 +380,7 @@ export function ldBuild(): void {
   const go = $('ldGo') as HTMLButtonElement | null;
   if (go) go.disabled = !canSave();
   try { ldxAll(); } catch { /* the base screen still works */ }
+  try { fselRender(LD.tabW); } catch { /* the fight keeps its saved choice */ }
 }
 
 // Layout pieces created once at start-up; the screen works without them.
@@ -555,4 +555,5 @@ export function loadoutInit(): void {
   registerAction('team', openLoadFromPhone);
   try { layoutInit(); } catch { /* the flat screen still works */ }
   $('scr-load')?.addEventListener('click', onClick);
+  fselInit();
 }

@@ -12,6 +12,7 @@ import { swapTo, useKitSvc } from '../battle/kit';
 import { update } from '../battle/phases';
 import type { Player } from '../battle/types';
 import { MBOSS_SK } from './data/bossSets';
+import { dollSwapEnd, sparkDoll } from './sparkDoll';
 
 /** Seconds the curse lasts. */
 export const DOLL_T = 30;
@@ -44,7 +45,8 @@ let installed = false;
 export function dollInit(): void {
   if (installed) return;
   installed = true;
-  useKitSvc({ isDoll });
+  // the swap key waits out both the curse and gilo's own spark-doll form
+  useKitSvc({ isDoll: (p) => isDoll(p) || sparkDoll(p) });
   before(hurtPlayer, 'doll', (next, pow, src, o) => {
     const act = src.act as { type?: string } | null | undefined;
     const wave = src.t === 'm_dlug' && act?.type === 'x_wave';
@@ -79,9 +81,10 @@ export function dollInit(): void {
   });
   before(swapTo, 'doll', (next, w, forced) => {
     const p = B?.pl;
-    if (p && isDoll(p)) {
+    if (p && (isDoll(p) || sparkDoll(p))) {
       if (!forced) return;
       p.dollT = 0;
+      dollSwapEnd(p);
     } else if (p) p.dollT = 0;
     next(w, forced);
   });

@@ -6,7 +6,7 @@
 import { before, op } from '../shell/chain';
 import { now } from '../shell/clock';
 import { COST, FORMS, FORM_ORDER, WAR, addRows } from '../shell/tables';
-import { addForm, save, setPowDeps } from '../shell/save';
+import { addForm, hasForm, persist, save, setPowDeps } from '../shell/save';
 import { sfx } from '../shell/sound';
 import { declared } from '../battle/declare';
 import { B, exhausted, spend, startAct } from '../battle/state';
@@ -37,7 +37,8 @@ addRows('forms', {
       n: '暗黑天空', mult: 1.6, atk: 0.9, def: 0.85, spd: 165, jump: 420, aspd: 1.3, flyCost: 0.5, flySpd: 1.3,
       col: '#3a2a8a', dark: true,
     },
-    ...(FORMS.dijiaS ? { dijiaKS: { ...FORMS.dijiaS } } : {}),
+    // the dark warrior's copy of the shine row is weaker than dijia's own
+    ...(FORMS.dijiaS ? { dijiaKS: { ...FORMS.dijiaS, mult: 1.75 } } : {}),
   },
 });
 
@@ -197,6 +198,26 @@ export function fselToggle(w: string, f: string): string | null {
   return null;
 }
 
+/**
+ * A saved choice keeps only forms that exist and are owned; a warrior without a row loses
+ * its entry, and so does a list left empty. True when anything was dropped.
+ */
+export function cleanFormSel(): boolean {
+  const fs = save.formSel;
+  if (!fs || typeof fs !== 'object') return false;
+  let changed = false;
+  for (const [w, l] of Object.entries(fs)) {
+    const keep = WAR[w] && Array.isArray(l)
+      ? l.filter((f) => typeof f === 'string' && !!FORMS[f] && hasForm(w, f))
+      : [];
+    if (keep.length === (Array.isArray(l) ? l.length : -1)) continue;
+    changed = true;
+    if (keep.length) fs[w] = keep;
+    else delete fs[w];
+  }
+  return changed;
+}
+
 // ---- start-up ----
 
 before(addForm, 'darkShineGate', (next, w, f) => {
@@ -206,5 +227,9 @@ before(addForm, 'darkShineGate', (next, w, f) => {
 
 export function formsInit(): void {
   setPowDeps({ formsOf: (w: string) => formsOf(w) });
-  setTimeout(cleanWforms, 300);
+  // once the later repairs have moved old forms into place
+  setTimeout(() => {
+    cleanWforms();
+    if (cleanFormSel()) persist();
+  }, 300);
 }

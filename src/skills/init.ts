@@ -17,6 +17,8 @@ import { availPool, fightSlots, poolFor, poolKey, poolOf, skAvail, skillBar, skL
 import { checkSkills } from './check';
 import { roster2Init } from './roster2';
 import { skillFxInit } from './laterDraw';
+// the dark warrior's rows join the tables as the skill tables are built
+import './darkWarrior';
 
 export function skillsInit(): void {
   roster2Init();

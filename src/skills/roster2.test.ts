@@ -21,7 +21,7 @@ function player(w: string, pow: number): void {
 
 describe('the second roster', () => {
   it('stands after the first roster and before notis', () => {
-    expect(WIDS).toEqual(['cuda', 'dijia', 'gilo', ...NEW_W, 'notis']);
+    expect(WIDS).toEqual(['cuda', 'dijia', 'gilo', 'dijiaK', ...NEW_W, 'notis']);
   });
 
   it('follows the dark warrior and comes before later warriors when they are already listed', () => {

@@ -15,20 +15,28 @@ import type { Battle } from '../battle/types';
 import { skillsInit } from './init';
 import { battleItemsInit } from './battleItems';
 import { laterKindsInit } from './laterKinds';
+import { darkInit } from './dark';
+import { darkKindsInit } from './darkKinds';
+import { shineInit } from './shine';
+import { sparkDollInit } from './awaken';
 import { SKL } from './data/skl';
 import { BASE_KIT } from './data/skp';
 import { poolFor } from './pools';
 
 /** Kinds whose action lands with a later feature; until then a use is refused, unpaid. */
-export const WAITING_KINDS = ['gshield', 'absorb', 'doll'];
+export const WAITING_KINDS: string[] = [];
 
 /** The start-up of tables and kinds that a fight of the skills needs, in the page's order. */
 export function skillsWorld(): void {
   initTables();
   skillsInit();
   monstersInit();
-  battleItemsInit();
   laterKindsInit();
+  darkInit();
+  darkKindsInit();
+  shineInit();
+  sparkDollInit();
+  battleItemsInit();
 }
 
 const DT = 1 / 60;
