@@ -16,7 +16,7 @@ const RUNS_IN_INSTALL_ORDER: Record<string, string[]> = {
   startInst: ['eqSync', 'leadDijia', 'leadGilo', 'offlineGate', 'wideFlag', 'fightArt', 'base', 'wideFlagOff', 'wideCam', 'hpFromPow', 'novice', 'objCount', 'dailyCount', 'wbFirst', 'offMark'],
   update: ['assist', 'base', 'posGuard', 'dollCurse', 'thunderFist', 'shineNote', 'giloACd', 'mcardEnd', 'wildWin', 'league', 'lgSpar'],
   hitEnemy: ['shineForm', 'giant', 'bossMoves', 'lgCap', 'airKnock', 'thunderSpark', 'mech', 'hitFeel', 'hurtAt', 'base'],
-  hurtPlayer: ['early', 'giant', 'glintRing', 'doll', 'dreamDomain', 'hitProtect', 'base'],
+  hurtPlayer: ['early', 'glintRing', 'giant', 'doll', 'dreamDomain', 'hitProtect', 'base'],
   setupHud: ['base', 'touchLayout', 'keyCaps', 'assistBtn', 'layApply', 'hudScale'],
   // the battle's own swap rules are in place when their module loads, before any feature's
   swapTo: ['eqSync', 'darkLeave', 'doll', 'lightShare', 'basePow', 'hpMax', 'base'],
