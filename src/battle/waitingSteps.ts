@@ -14,19 +14,13 @@ export const WAITING: Record<StepFolder, string[]> = {
     'drawRemote.smooth', 'drawRemote.fallenGrey',
   ],
   skills: [
-    'lightGate.darkGate', 'swapTo.darkLeave', 'update.superOffer', 'update.tailuoUCd', 'updProj.darkTick',
+    'lightGate.darkGate', 'swapTo.darkLeave', 'updProj.darkTick',
     'updProj.glintRing', 'updProj.blades', 'updProj.dollEnd', 'lose.darkReturn', 'hitEnemy.giant',
-    'hurtPlayer.giant', 'hurtPlayer.glintRing', 'formSwitch.darkGate', 'plPow.tuMulti', 'settle.awaken',
+    'hurtPlayer.giant', 'hurtPlayer.glintRing', 'formSwitch.darkGate', 'settle.awaken',
     'showResult.assistLines', 'showResult.awaken', 'drawEnemy.vortex', 'drawPlayer.skillFx',
     'drawPlayer.glintAura', 'drawSeal.dreamTint',
   ],
-  content: [
-    'update.gaiaNote', 'update.gaiaSwitch', 'update.gaiaPowKizuna', 'update.miracle',
-    'lose.gaiaGuard', 'hitEnemy.crossCounter',
-    'hurtPlayer.garnet', 'formsOf.tailuoUCd',
-    'formsOf.tailuoU', 'tryForm.gaiaOnce', 'plPow.miracle', 'formFragRoll.content',
-    'render.kizunaTint',
-  ],
+  content: ['update.miracle', 'lose.gaiaGuard', 'plPow.miracle', 'formFragRoll.content'],
   world: [],
   phone: [
     'startInst.dailyCopy', 'startInst.leadGilo', 'startInst.talLight', 'startInst.luckyStar',
