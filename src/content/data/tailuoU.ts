@@ -1,15 +1,9 @@
-// Rows of tailuo's fused form: the form row, its two own skills and the numbers of the merge.
-// The pool is tailuo's with the two skills after it, built when the rows are merged. Data only.
+// Rows of tailuo's fused form: the form row and its two own skills (the merge's numbers and
+// rules are the skills' superTailuo). The pool is tailuo's with the two skills after it, built
+// when the rows are merged. Data only.
 
 import type { FormRow } from '../../shell/tables';
 import type { SkillRow } from '../../skills/data/skl';
-
-/** The five brothers who, with tailuo, make the fused form. */
-export const SUPER_BROS: readonly string[] = Object.freeze(['cuda', 'qihao', 'jiegui', 'aisi', 'zuofei']);
-/** Divisor of the six players' summed power in a six-player merge. */
-export const TU_DIV = 2.4;
-/** Rest after a use, in ms (6 h). */
-export const TU_CD = 21_600_000;
 
 export const TU_FORMS: Record<string, FormRow> = {
   tailuoU: { n: '超级泰罗', mult: 2.175, spd: 140, jump: 400, col: '#ff3b4e' },
