@@ -24,6 +24,7 @@ import { checkSkills } from '../skills/check';
 import { TU_CD, superParty, superSolo, tuLeftTxt } from '../skills/superTailuo';
 import { begin, contentWorld, reseed, step, toFight, ALL_LOG, CLOCK, errorMark, errorsSince } from './testContent';
 import { tailuoURestInit } from './tailuoUForms';
+import { cdForms } from '../skills/shine';
 import { mergeSanfenKeys } from './warriors3';
 import { SANFEN_FRAG, SANFEN_FRAG_OLD, SF_WEAP } from './data/sanfen';
 import type { Battle } from '../battle/types';
@@ -310,6 +311,17 @@ describe('tailuo\'s fused form', () => {
   ])('rest text %s', (_n, since, txt) => {
     save.tuAt = CLOCK.t - since;
     expect(tuLeftTxt()).toBe(txt);
+  });
+
+  it.each([
+    ['solo merge held, never used', true, undefined, 0],
+    ['solo merge not held, used an hour ago', false, 3_600_000, TU_CD - 3_600_000],
+    ['solo merge not held, never used', false, undefined, null],
+  ])('home-page chip: %s', (_n, solo, ago, left) => {
+    player(SIX, Object.fromEntries(SIX.map((w) => [w, solo ? 1 : 0])));
+    save.tuAt = ago === undefined ? undefined : CLOCK.t - ago;
+    const chip = cdForms().find(([n]) => n === FORMS.tailuoU.n);
+    expect(chip ? chip[1] : null).toBe(left);
   });
 
   it('in a six-player party fights at the summed power divided by 2.4', () => {
