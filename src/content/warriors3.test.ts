@@ -136,13 +136,23 @@ describe('gaia', () => {
 
   it('changes form once per fight and then refuses, warning at most once a second', () => {
     const b = fight('gaia');
+    // the fight opens in gaiaM
     b.forms = ['gaiaM', 'gaia', 'gaiaP'];
     b.pl.form = 'gaiaM';
+    delete (b as { gaiaF0?: string }).gaiaF0;
+    b.en.forEach((e) => { e.stun = 60; e.act = null; });
     step();
-    b.pl.form = 'gaia';
+    const used = `【${WAR.gaia.n}：这场战斗已经用掉形态切换】`;
+    expect(ALL_LOG).not.toContain(used);
+    b.pl.cd.form = 0;
+    tryForm();
+    for (let i = 0; i < 90 && b.pl.form !== 'gaia'; i++) step();
+    expect(b.pl.form).toBe('gaia');
     step();
-    expect(ALL_LOG).toContain(`【${WAR.gaia.n}：这场战斗已经用掉形态切换】`);
+    expect(ALL_LOG.filter((l) => l === used)).toHaveLength(1);
     const refused = `【${WAR.gaia.n}每场战斗只能切换一次形态】`;
+    for (let i = 0; i < 40; i++) step();
+    b.pl.cd.form = 0;
     tryForm();
     tryForm();
     step();
@@ -151,6 +161,7 @@ describe('gaia', () => {
     for (let i = 0; i < 40; i++) step();
     tryForm();
     step();
+    expect(b.pl.form).toBe('gaia');
     expect(ALL_LOG.filter((l) => l === refused)).toHaveLength(2);
   });
 
