@@ -14,7 +14,7 @@ afterAll(async () => { await browser?.close(); });
 // glint form's bonus depends on which steps hand it hit options), so it is its own change.
 const RUNS_IN_INSTALL_ORDER: Record<string, string[]> = {
   startInst: ['eqSync', 'leadDijia', 'offlineGate', 'wideFlag', 'base', 'wideFlagOff', 'wideCam', 'hpFromPow', 'novice', 'objCount', 'dailyCount', 'wbFirst', 'offMark'],
-  update: ['assist', 'gaiaNote', 'base', 'posGuard', 'dollCurse', 'thunderFist', 'gaiaSwitch', 'gaiaPowKizuna', 'superOffer', 'tailuoUCd', 'shineNote', 'giloACd', 'mcardEnd', 'wildWin', 'league', 'lgSpar'],
+  update: ['assist', 'gaiaNote', 'base', 'posGuard', 'dollCurse', 'thunderFist', 'gaiaSwitch', 'gaiaPowKizuna', 'miracle', 'superOffer', 'tailuoUCd', 'shineNote', 'giloACd', 'mcardEnd', 'wildWin', 'league', 'lgSpar'],
   hitEnemy: ['shineForm', 'crossCounter', 'bossMoves', 'lgCap', 'airKnock', 'thunderSpark', 'mech', 'hitFeel', 'hurtAt', 'base'],
   hurtPlayer: ['garnet', 'early', 'doll', 'dreamDomain', 'hitProtect', 'base'],
   setupHud: ['base', 'touchLayout', 'keyCaps', 'assistBtn', 'layApply', 'hudScale'],

@@ -20,7 +20,7 @@ export const WAITING: Record<StepFolder, string[]> = {
     'showResult.assistLines', 'showResult.awaken', 'drawEnemy.vortex', 'drawPlayer.skillFx',
     'drawPlayer.glintAura', 'drawSeal.dreamTint',
   ],
-  content: ['update.miracle', 'lose.gaiaGuard', 'plPow.miracle', 'formFragRoll.content'],
+  content: ['formFragRoll.content'],
   world: [],
   phone: [
     'startInst.dailyCopy', 'startInst.leadGilo', 'startInst.talLight', 'startInst.luckyStar',

@@ -16,6 +16,7 @@ import { tyrMod, tyrAbsOn } from './m9';
 import { mBoss, mProp, mAmbushAt, mEscape } from './ops';
 import { mergeWarriors3, refreshTailuoUPool } from './warriors3';
 import { gaiaKizunaInit } from './gaiaKizuna';
+import { gaiaTalentsInit } from './gaiaTalents';
 import { tailuoUOfferInit } from './tailuoUForms';
 import { superTailuoInit } from '../skills/superTailuo';
 
@@ -46,6 +47,7 @@ export function contentLateInit(): void {
   contentStepsInit();
   refreshTailuoUPool();
   gaiaKizunaInit();
+  gaiaTalentsInit();
   superTailuoInit();
   tailuoUOfferInit();
 }

@@ -27,6 +27,9 @@ import { tailuoURestInit } from './tailuoUForms';
 import { cdForms } from '../skills/shine';
 import { mergeSanfenKeys } from './warriors3';
 import { SANFEN_FRAG, SANFEN_FRAG_OLD, SF_WEAP } from './data/sanfen';
+import { GAIA_TAL } from './data/gaiaKizuna';
+import { lose } from '../battle/phases';
+import { setRandom } from '../shell/clock';
 import type { Battle } from '../battle/types';
 
 beforeAll(() => {
@@ -362,5 +365,58 @@ describe('tailuo\'s fused form', () => {
     toFight(b);
     for (let i = 0; i < 30; i++) step();
     expect(errorsSince(mark)).toEqual([]);
+  });
+});
+
+describe('gaia\'s talents', () => {
+  let on: string[] = [];
+  beforeAll(() => { useServices({ talOn: (k: string) => on.includes(k) }); });
+  afterEach(() => { on = []; setRandom(() => 0.5); });
+
+  const surge = (b: Battle) => b as unknown as { mirT?: number; mirN?: number };
+
+  it.each([
+    ['a stronger monster, a lucky roll', true, 5000, 0.2, true],
+    ['no monster stronger', true, 1, 0.2, false],
+    ['an unlucky roll', true, 5000, 0.5, false],
+    ['the talent not on', false, 5000, 0.2, false],
+  ])('miracle with %s', (_n, tal, mp, roll, starts) => {
+    const b = fight('gaia');
+    if (tal) on = ['miracle'];
+    b.en.forEach((e) => { e.pow = mp; e.stun = 60; e.act = null; });
+    b.pl.inv = 999;
+    setRandom(() => roll);
+    const before = plPow();
+    for (let t = 0; t < 5.05; t += 1 / 30) step();
+    expect((surge(b).mirT ?? 0) > 0).toBe(starts);
+    if (!starts) return;
+    // 10 plus the rounded share of 70: the roll of 0.2 gives 24, added after every multiplier
+    expect(surge(b).mirN).toBe(24);
+    expect(plPow()).toBeCloseTo(before + 24, 5);
+    expect(ALL_LOG).toContain(`【天赋 · ${GAIA_TAL.miracle.n}：奇迹发生了！8 秒内战力 +24】`);
+    // no second surge while one runs; the first ends after 8 s
+    for (let t = 0; t < 5.05; t += 1 / 30) step();
+    expect(ALL_LOG.filter((l) => l.includes('奇迹发生了'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['a multiplayer fight', true, ['guard'], [true, false]],
+    ['a solo fight', false, ['guard'], [false]],
+    ['the talent not on', true, [], [false]],
+  ])('guard in %s', (_n, multi, tal, ups) => {
+    const b = fight('gaia');
+    b.team = ['gaia'];
+    b.I = { ...b.I, multi };
+    on = tal;
+    for (const up of ups) {
+      b.pl.hp = 0;
+      b.pl.inv = 0;
+      lose('hp');
+      expect(b.phase).toBe(up ? 'fight' : 'lose');
+      if (up) {
+        expect(b.pl.hp).toBe(Math.round(b.pl.maxHp / 3));
+        expect(b.pl.inv).toBeGreaterThanOrEqual(2);
+      }
+    }
   });
 });

@@ -121,3 +121,9 @@ export const GAIA_FRAG = FRAG_GAIA;
 export const KIZUNA_FRAG = `${KIZUNA_N}碎片`;
 export const KZ_RED_FRAG = '赤之青春碎片';
 export const KZ_BLUE_FRAG = '蓝之青春碎片';
+
+/** gaia's two exclusive talents; they take effect when the talent table says they are on. */
+export const GAIA_TAL: Readonly<Record<'miracle' | 'guard', { n: string; w: string; fx: string }>> = Object.freeze({
+  miracle: { n: '奇迹之光', w: 'gaia', fx: '面对比自己强的怪兽时，每 5 秒有 35% 机率在 8 秒内战力 +10～80。' },
+  guard: { n: '守护之心', w: 'gaia', fx: '多人副本中生命耗尽时，每场一次以三分之一生命重新站起来。' },
+});
