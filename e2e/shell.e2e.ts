@@ -46,7 +46,7 @@ describe.each(PAGES)('%s', (name) => {
     await page.click('#avOk');
     expect(await visibleScreens(page)).toEqual(['scr-select']);
     expect(await page.textContent('#scr-select')).toContain('请选择你的辉翼战士');
-    expect(await page.$$eval('#opts .opt', (b) => b.map((e) => (e as HTMLElement).dataset.w))).toEqual(['cuda', 'dijia', 'gilo']);
+    expect(await page.$$eval('#opts .opt', (b) => b.map((e) => (e as HTMLElement).dataset.w))).toEqual(['cuda', 'dijia', 'gilo', 'sanfen']);
     expect(await page.textContent('#opts .opt[data-w="dijia"] small')).toMatch(/^辉翼战士 · /);
     // each option shows the warrior's own portrait: a figure on a clear 88 by 110 surface
     const pics = await page.$$eval('#opts .opt canvas', (cvs) => cvs.map((c) => {
@@ -56,7 +56,7 @@ describe.each(PAGES)('%s', (name) => {
       for (let i = 3; i < d.length; i += 4) if (d[i] > 0) lit++;
       return { w: cv.width, h: cv.height, corner: d[3], lit: lit > 200 };
     }));
-    expect(pics).toEqual(Array(3).fill({ w: 88, h: 110, corner: 0, lit: true }));
+    expect(pics).toEqual(Array(4).fill({ w: 88, h: 110, corner: 0, lit: true }));
     await page.click('#opts .opt[data-w="dijia"]');
     const stored = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), KEYS[name])) ?? '{}');
     expect(stored.team).toEqual(['dijia', null]);

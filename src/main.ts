@@ -46,6 +46,7 @@ import { assistInit } from './skills/assist';
 import { artInit } from './art/init';
 import { tablesInit } from './battle/data/init';
 import { contentInit, contentLateInit } from './content/init';
+import { tailuoURestInit } from './content/tailuoUForms';
 import { SOLO_POOL, MULTI_IDS } from './phone/daily';
 import { MON } from './battle/data/mon';
 import { applyMoveSets } from './skills/data/moveSet';
@@ -143,7 +144,7 @@ runStartup([
   { name: 'current city', run: () => { applyCity(save.cur); } },
   { name: 'music', run: () => { installFightMusic(); bgmInit(PAGE.cfg as never, !PAGE.offline); bgmStart(); } },
   // 12. later features; the shell's own late steps
-  { name: 'forms', run: () => { formsInit(); shineInit(); } },
+  { name: 'forms', run: () => { formsInit(); shineInit(); tailuoURestInit(); } },
   { name: 'spark doll', run: sparkDollInit },
   { name: 'battle items and assist card', run: () => { battleItemsInit(); assistInit(); } },
   { name: 'relic slots', run: relicsInit },

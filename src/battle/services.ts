@@ -164,6 +164,8 @@ export interface BattleServices {
   towerWin(lines: Line[], tw: 'l' | 'd', floor: number, name: string): void;
   /** The base form-fragment roll of a won fight. */
   formFragRoll(I: Inst, lines: Line[]): void;
+  /** Talent k takes effect for the warrior in the fight (equipped with the quality it needs). */
+  talOn(k: string): boolean;
   /** The phone's last notice and a running count of notices. */
   TOAST: { last: string; n: number };
 
@@ -280,6 +282,7 @@ export const svc: BattleServices = {
   twState: () => ({ l: 0, d: 0 }),
   towerWin: noop,
   formFragRoll: noop,
+  talOn: () => false,
   TOAST: { last: '', n: 0 },
 
   // Of content, online play and the league (each fills its own).

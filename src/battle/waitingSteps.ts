@@ -14,16 +14,9 @@ export const WAITING: Record<StepFolder, string[]> = {
     'drawRemote.smooth', 'drawRemote.fallenGrey',
   ],
   skills: [
-    'update.superOffer', 'update.tailuoUCd', 'plPow.tuMulti',
     'showResult.assistLines', 'drawSeal.dreamTint',
   ],
-  content: [
-    'update.gaiaNote', 'update.gaiaSwitch', 'update.gaiaPowKizuna', 'update.miracle',
-    'lose.gaiaGuard', 'hitEnemy.crossCounter',
-    'hurtPlayer.garnet', 'formsOf.tailuoUCd',
-    'formsOf.tailuoU', 'tryForm.gaiaOnce', 'plPow.miracle', 'formFragRoll.content',
-    'render.kizunaTint',
-  ],
+  content: ['formFragRoll.content'],
   world: [],
   phone: [
     'startInst.dailyCopy', 'startInst.talLight', 'startInst.luckyStar',

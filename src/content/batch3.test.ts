@@ -2,6 +2,7 @@
 // rows' looks, mouths and move names, and the scripted parts of the solo and party rows.
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { save, wfr } from '../shell/save';
+import { WAR } from '../shell/tables';
 import { B } from '../battle/state';
 import { hitEnemy, killEnemy } from '../battle/damage';
 import { settle } from '../battle/settle';
@@ -305,7 +306,7 @@ describe('the party fights', () => {
 });
 
 describe('rewards', () => {
-  it('pays sanfen\'s fragment before sanfen exists: the count is kept and nobody joins', () => {
+  it('pays sanfen\'s fragment and the fifth recruits sanfen', () => {
     CLOCK.t += 86_400_000;
     wfr()[FZ] = 4;
     const b = begin('v2_z2');
@@ -313,8 +314,8 @@ describe('rewards', () => {
     b.phase = 'win';
     b.settled = true;
     settle(true);
-    expect(Number(wfr()[FZ])).toBe(5);
-    expect(save.owned).not.toContain('sanfen');
-    expect(RESULT.lines.map((l) => l.t)).toContain('【碎片已经集满 5 个，对应的战士之后开放】');
+    expect(Number(wfr()[FZ])).toBe(0);
+    expect(save.owned).toContain('sanfen');
+    expect(RESULT.lines.map((l) => l.t)).toContain(`【集齐 5 个${FZ}：辉翼战士【${WAR.sanfen.title}】${WAR.sanfen.n}加入队伍】`);
   });
 });

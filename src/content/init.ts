@@ -14,6 +14,11 @@ import { TYR_MOD } from './data/tyrMod';
 import { FRAG1, SG, FF } from './data/frags1';
 import { tyrMod, tyrAbsOn } from './m9';
 import { mBoss, mProp, mAmbushAt, mEscape } from './ops';
+import { mergeWarriors3, refreshTailuoUPool } from './warriors3';
+import { gaiaKizunaInit } from './gaiaKizuna';
+import { gaiaTalentsInit } from './gaiaTalents';
+import { tailuoUOfferInit } from './tailuoUForms';
+import { superTailuoInit } from '../skills/superTailuo';
 
 let installed = false;
 
@@ -29,6 +34,7 @@ export function contentInit(pools: Pools = { SOLO_POOL: [], MULTI_IDS: [] }): vo
     },
   });
   mergeContent(pools);
+  mergeWarriors3();
   contentSettleStep();
   exposeAll({
     MON1, DEVICE_EP, MOVE_N1, NEWSOLO, V2_M9, WIDE_M9, TYR_MOD, FRAG1, SG, FF, WIDE, BIG_MON, M8_ADAPT,
@@ -39,4 +45,9 @@ export function contentInit(pools: Pools = { SOLO_POOL: [], MULTI_IDS: [] }): vo
 /** The content's steps in the battle's operations; after the battle's own. */
 export function contentLateInit(): void {
   contentStepsInit();
+  refreshTailuoUPool();
+  gaiaKizunaInit();
+  gaiaTalentsInit();
+  superTailuoInit();
+  tailuoUOfferInit();
 }

@@ -16,6 +16,7 @@ import { FFRAG_DIJIA, GLINT_KEY, WFRAG_W } from '../battle/data/frags';
 import { useServices } from '../battle/services';
 import { FORM_COST as SK_FORM_COST } from '../skills/forms';
 import { renderPhone } from './services';
+import { qLv, Q_MAX } from '../shell/qLevel';
 import { toast } from './toast';
 
 /** Level names, colours, the cost to reach the next level and the power it adds. */
@@ -25,16 +26,11 @@ export const QCOST: readonly number[] = Object.freeze([30, 53, 92, 161]);
 export const QPOW: readonly number[] = Object.freeze([100, 150, 200, 350]);
 /** Quality bonus steps, added up to the warrior's level (the same as QPOW). */
 export const Q_STEPS = QPOW;
-export const Q_MAX = 4;
 /** notis fights at least at this base power plus bonus. */
 export const NOTIS_POW = 400;
 
-/** Quality level of warrior w; dijiaK shares dijia's. */
-export function qLv(w: string): number {
-  const k = w === 'dijiaK' ? 'dijia' : w;
-  const lv = Math.floor(Number(save.q?.[k]) || 0);
-  return Math.max(0, Math.min(Q_MAX, lv));
-}
+// the level itself is read where the rift's rule reads it
+export { qLv, Q_MAX };
 
 /** Quality bonus of warrior w: the steps below its level. */
 export function QB(w: string): number {
@@ -72,11 +68,15 @@ function qRow(w: string): string {
   return `<div class="qRow"><div><b>${esc(warName(w))}</b>${qTag(lv)}<small>品质加成 +${QB(w)} 战力${next}</small></div>${right}</div>`;
 }
 
+/** Cards that later warriors put behind the quality card, in order (markup). */
+export const Q_CARDS: (() => string)[] = [];
+
 /** The quality card of the shop page. */
 export function qView(): string {
   const rows = WIDS.filter((w) => w !== 'notis' && w !== 'dijiaK' && own(w)).map(qRow).join('');
   return `<div class="pCard qCard"><div class="pHead"><b>战士品质</b></div>
-<p>用这位战士自己的战士碎片提升品质，每提升一次战力都会大幅增加。之后还会开放天赋槽和合体技。</p>${rows}</div>`;
+<p>用这位战士自己的战士碎片提升品质，每提升一次战力都会大幅增加。之后还会开放天赋槽和合体技。</p>${rows}</div>` +
+    Q_CARDS.map((f) => f()).join('');
 }
 
 /** Form id → the items it costs, in card order. */

@@ -24,6 +24,7 @@ import { registerPage } from './pages';
 import { formShopView, qHooks, qView, v51Click } from './quality';
 import { pview, renderPhone } from './services';
 import { toast } from './toast';
+import { LATER_WFRAG, laterCardsInit } from './laterCards';
 
 export { SK_PRICE };
 
@@ -343,7 +344,9 @@ let installed = false;
 export function shopInit(): void {
   if (installed) return;
   installed = true;
+  for (const [w, k] of Object.entries(LATER_WFRAG)) if (!W_FRAG[w]) addWFrag(w, k);
   linkFrags();
+  laterCardsInit();
   const fragOf = qHooks.fragOf;
   qHooks.fragOf = (w) => W_FRAG[w] ?? fragOf(w);
   // the items page's boxes pay a warrior's own fragment by the shop's table and recruit rule

@@ -21,7 +21,7 @@ describe('later save repairs', () => {
 
   it('stand in this order', () => {
     expect([...LATER_REPAIRS]).toEqual([
-      'darkForms', 'clean', 'bladeRelics', 'powAccessor', 'm6Open', 'darkPow', 'powGate',
+      'darkForms', 'clean', 'bladeRelics', 'powAccessor', 'm6Open', 'darkPow', 'powGate', 'sanfenFrag',
     ]);
   });
 

@@ -18,6 +18,7 @@ export const LATER_REPAIRS = [
   'm6Open',      // the dark multiplayer instance is open again
   'darkPow',     // the dark warrior's power folds into dijia's (later warriors)
   'powGate',     // the power gate: goes in with the phone's gates, its place marks when it comes
+  'sanfenFrag',  // older keys of sanfen's own fragment fold into the one key (later warriors)
 ] as const;
 
 export type RepairKey = (typeof LATER_REPAIRS)[number];

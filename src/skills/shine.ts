@@ -15,6 +15,7 @@ import { update } from '../battle/phases';
 import { hitEnemy } from '../battle/damage';
 import { formsOf, shineReady } from './forms';
 import { assistLeft, assistName } from './assist';
+import { superSolo, tuLeft } from './superTailuo';
 
 const H = 3600_000;
 export const SHINE_CD = 8 * H;
@@ -134,6 +135,7 @@ export function cdForms(): [string, number][] {
   const lead = teamOf()[0];
   if (lead === 'dijia' && shineOwned()) out.push([fname('dijiaSN'), shineLeftMs()]);
   if (lead === 'gilo' && hasForm('gilo', 'giloA')) out.push([fname('giloA'), giloALeft()]);
+  if (lead === 'tailuo' && FORMS.tailuoU && (superSolo() || typeof save.tuAt === 'number')) out.push([fname('tailuoU'), tuLeft()]);
   // the assist card rests on its own clock, whoever leads, while it is carried and switched on
   if (save.assist && save.assistOn !== false) out.push([assistName(), assistLeft()]);
   return out;

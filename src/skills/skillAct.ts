@@ -583,7 +583,9 @@ function coreAct(p0: { act?: SkillAct | null }, a0: SkillAct): string {
   const a = a0 as unknown as Act;
   if (!a.hit) a.hit = new Set();
   const k = String(a.k ?? '');
-  const row = skRow(k);
+  const row0 = skRow(k);
+  // a power worked out at the use (kizuna's) rides on the action, never on the shared row
+  const row = row0 && typeof a.pow === 'number' ? { ...row0, pow: a.pow } : row0;
   const run = row ? BASE_KINDS[row.kind] : undefined;
   if (!row || !run || !B) {
     // a row of a kind nobody runs must not hold the warrior forever

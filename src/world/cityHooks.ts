@@ -6,6 +6,7 @@ import { save } from '../shell/save';
 import { esc } from '../shell/esc';
 import { curCity } from './cities';
 import { wbLeftText } from './revive';
+import { notisOpen } from './notisRule';
 
 export type NearType = 'npc' | 'lm' | 'gb' | 'rift';
 export interface Near { type: NearType; label: string; o: unknown }
@@ -64,7 +65,7 @@ export const gbOn = op('gbOn', (): boolean => false);
 /** The current city's great boss has run out of time and rages (the view is tinted). */
 export const gbFailed = op('gbFailed', (): boolean => false);
 
-/** The hidden warrior's rift: never open until the world is built. */
+/** The hidden warrior's rift is open. */
 export function notisReady(): boolean {
-  return false;
+  return notisOpen();
 }
