@@ -38,7 +38,7 @@ export const WAITING: Record<StepFolder, string[]> = {
   online: [
     'startInst.pvpGate', 'startInst.pvpPlace',
     'lightGate.pvpPass', 'updProj.mSync', 'updProj.pvp', 'updProj.jointBeam', 'win.pvpOnce', 'lose.pvpTime',
-    'hitEnemy.jointBeam', 'hitEnemy.pvpRelay', 'killEnemy.pvpGuard', 'etarget.netSync',
+    'hitEnemy.jointBeam', 'hitEnemy.pvpRelay', 'killEnemy.pvpGuard',
     'settle.pvp', 'drawEnemy.pvp',
   ],
   league: [

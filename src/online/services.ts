@@ -17,6 +17,7 @@ import { startGuards, styled, SYS_STEPS, sysListen, xljBlock, xljUnblock } from 
 import { netClient, type NetSocket } from './net';
 import type { HelloAnswer } from './proto';
 import { presenceInit } from './presence';
+import { monSyncInit, syncFollow } from './monSync';
 import { fighters, NET, NET_STEPS, netFightPeers, netStart, srvBuild, startLobbyPoll } from './state';
 import { netWatchWorld } from '../world/travel';
 import { gameNow, serverTimeKnown, startTimeTimers } from './time';
@@ -81,6 +82,7 @@ export function onlineInit(): void {
   useServices({
     SRV_BUILD: online,
     netFightPeers,
+    syncFollow,
     netHits: () => NET.hits as Record<string, { code: string; dmg: number }>,
   });
   useWorldServices({
@@ -101,6 +103,7 @@ export function onlineInit(): void {
     fighters,
   });
   NET_STEPS.watchWorld = netWatchWorld;
+  monSyncInit();
   // the offline marks hold on every page; the gate and the guards act only online
   gateInit();
   cloudSetup();
@@ -127,6 +130,3 @@ export function mmStart(): void {}
 
 // Shared fights and parties: none offline.
 export function partyTick(_dt: number): void {}
-export function syncFollow(_e: unknown, _dt: number): boolean {
-  return false;
-}
