@@ -11,7 +11,7 @@ export const WAITING: Record<StepFolder, string[]> = {
     'updProj.spectate', 'win.specEnd', 'lose.spectate', 'hitEnemy.towerBarrier',
     'settle.specEnd', 'render.towerBarrier',
     'drawEnemy.towerHero',
-    'drawRemote.smooth', 'drawRemote.fallenGrey',
+    'drawRemote.fallenGrey',
   ],
   skills: [
     'lightGate.darkGate', 'swapTo.darkLeave', 'update.superOffer', 'update.tailuoUCd', 'updProj.darkTick',

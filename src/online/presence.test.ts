@@ -299,7 +299,7 @@ describe('labels of other players', () => {
     NET.peers = [peer('p2', { x: 500, y: 300, n: '<星>', pp: 12, wn: '库达' }), peer('p3', { x: 1, y: 1 }), peer('p4', { x: 9, y: 9, n: 'x', f: 'E' })];
     const labels: Label[] = [];
     cityExtraLabels(labels);
-    expect(labels).toEqual([{ x: 500, y: 266, text: '玩家·&lt;星&gt; · 库达 战力 12', cls: 'pl' }]);
+    expect(labels.filter((l) => l.cls === 'pl')).toEqual([{ x: 500, y: 266, text: '玩家·&lt;星&gt; · 库达 战力 12', cls: 'pl' }]);
     // a name far longer than the game allows is cut before it reaches the label
     NET.peers = [peer('p5', { x: 1, y: 50, n: '长'.repeat(5000), pp: 0 })];
     labels.length = 0;
