@@ -8,10 +8,9 @@ export const WAITING: Record<StepFolder, string[]> = {
   art: [],
   battle: [
     'update.towerBarrier', 'update.towerInv',
-    'updProj.spectate', 'win.specEnd', 'lose.spectate', 'hitEnemy.towerBarrier',
-    'settle.specEnd', 'render.towerBarrier',
+    'hitEnemy.towerBarrier', 'render.towerBarrier',
     'drawEnemy.towerHero',
-    'drawRemote.smooth', 'drawRemote.fallenGrey',
+    'drawRemote.smooth',
   ],
   skills: [
     'lightGate.darkGate', 'swapTo.darkLeave', 'update.superOffer', 'update.tailuoUCd', 'updProj.darkTick',
