@@ -36,8 +36,8 @@ export const WAITING: Record<StepFolder, string[]> = {
   ],
   online: [
     'startInst.pvpGate', 'startInst.pvpPlace',
-    'lightGate.pvpPass', 'updProj.mSync', 'updProj.pvp', 'updProj.jointBeam', 'win.pvpOnce', 'lose.pvpTime',
-    'hitEnemy.jointBeam', 'hitEnemy.pvpRelay', 'killEnemy.pvpGuard',
+    'lightGate.pvpPass', 'updProj.mSync', 'updProj.pvp', 'win.pvpOnce', 'lose.pvpTime',
+    'hitEnemy.pvpRelay', 'killEnemy.pvpGuard',
     'settle.pvp', 'drawEnemy.pvp',
   ],
   league: [

@@ -62,6 +62,7 @@ export const PENV = {
   toast: (_t: string): void => {},
   mainW: (): string => 'cuda',
   battleShown: (): boolean => false,
+  hasBattle: (): boolean => !!B,
   startInst: (_id: string): void => {},
   /** The entry gate; a throw counts as a pass. */
   gate: (_I: Inst): boolean => true,
