@@ -8,10 +8,8 @@ export const WAITING: Record<StepFolder, string[]> = {
   art: [],
   battle: [
     'update.towerBarrier', 'update.towerInv',
-    'updProj.spectate', 'win.specEnd', 'lose.spectate', 'hitEnemy.towerBarrier',
-    'settle.specEnd', 'render.towerBarrier',
+    'hitEnemy.towerBarrier', 'render.towerBarrier',
     'drawEnemy.towerHero',
-    'drawRemote.fallenGrey',
   ],
   skills: [
     'lightGate.darkGate', 'swapTo.darkLeave', 'update.superOffer', 'update.tailuoUCd', 'updProj.darkTick',
@@ -37,8 +35,8 @@ export const WAITING: Record<StepFolder, string[]> = {
   ],
   online: [
     'startInst.pvpGate', 'startInst.pvpPlace',
-    'lightGate.pvpPass', 'updProj.mSync', 'updProj.pvp', 'updProj.jointBeam', 'win.pvpOnce', 'lose.pvpTime',
-    'hitEnemy.jointBeam', 'hitEnemy.pvpRelay', 'killEnemy.pvpGuard',
+    'lightGate.pvpPass', 'updProj.mSync', 'updProj.pvp', 'win.pvpOnce', 'lose.pvpTime',
+    'hitEnemy.pvpRelay', 'killEnemy.pvpGuard',
     'settle.pvp', 'drawEnemy.pvp',
   ],
   league: [
