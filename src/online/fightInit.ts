@@ -13,6 +13,11 @@ import { netEnterFight, netFightNote, netFightTick, netLeaveFight, netReportKill
 import { drawRemoteBase } from './fightDraw';
 import { monSyncInit, syncFollow } from './monSync';
 import { fighters, NET, netLive } from './state';
+import { pvpInit, pvpOf, PVP_HOOKS } from './pvp';
+import { pvpCardInit } from './pvpCard';
+import { mmStart } from './mm';
+import { specSide } from '../battle/spectate';
+import { B } from '../battle/state';
 
 /** The task page's reset button for the owner, online only. */
 export function resetBtnHtml(): string {
@@ -38,6 +43,16 @@ export function fightInit(): void {
   });
   replaceBase(updNet, netFightTick);
   monSyncInit();
+  pvpInit();
+  pvpCardInit();
+  PVP_HOOKS.rematch = mmStart;
+  // in PVP only living teammates keep a fallen player watching
+  const keep = specSide.keep;
+  specSide.keep = (p) => {
+    const st = pvpOf(B);
+    if (!st) return keep(p);
+    return p.team === st.team && p.dead !== true;
+  };
   const task = getPage('task');
   if (task) {
     registerPage('task', {
