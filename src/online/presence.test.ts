@@ -307,3 +307,20 @@ describe('labels of other players', () => {
     expect(labels[0].text).toBe('玩家·' + '长'.repeat(PEER_TEXT_MAX));
   });
 });
+
+describe('bosses that other players fight', () => {
+  it('show how many fight each, over the boss, unless it is dead; the great boss only while it is out', () => {
+    city();
+    NET.on = true;
+    NET.peers = [peer('p1', { x: 1, y: 1, f: 'E', c: 'cg' }), peer('p2', { x: 1, y: 1, f: 'W' }), peer('p3', { x: 1, y: 1, f: 'G' }), peer('p4', { x: 1, y: 1, f: 'S', c: 'fh' })];
+    save.world = { bosses: { W: true } } as never;
+    save.gb = { st: 'active', t0: 1 } as never;
+    const labels: Label[] = [];
+    cityExtraLabels(labels);
+    expect(labels.filter((l) => l.cls === 'boss').map((l) => l.text)).toEqual(['1 名玩家交战中', '1 名玩家正在讨伐']);
+    save.gb = null as never;
+    labels.length = 0;
+    cityExtraLabels(labels);
+    expect(labels.filter((l) => l.cls === 'boss').map((l) => l.text)).toEqual(['1 名玩家交战中']);
+  });
+});
