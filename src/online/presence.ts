@@ -227,7 +227,7 @@ export function clab(pres: unknown): string {
  * players fight now how many they are.
  */
 export function netCityLabels(labels: Label[]): void {
-  if (!NET.on) return;
+  if (!netLive()) return;
   for (const p of cityPeers()) {
     if (p.name === null) continue;
     labels.push({ x: p.x, y: p.y - 34, text: clab({ n: p.name, pp: p.pp, wn: p.wn }), cls: 'pl' });

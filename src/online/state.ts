@@ -128,7 +128,7 @@ export { worldPath };
 
 /** Changes a copy of the current world document and writes it whole; failures are ignored. */
 export function netWriteWorld(change: (w: Data & { bosses: Data }) => void): void {
-  if (!NET.on) return;
+  if (!netLive()) return;
   try {
     const w = JSON.parse(JSON.stringify(NET.world ?? {})) as Data;
     if (!w.bosses || typeof w.bosses !== 'object') w.bosses = {};
