@@ -5,7 +5,7 @@ import { setClock, resetClockAndRandom } from '../shell/clock';
 import { save } from '../shell/save';
 import type { Db, RoomHandle } from './net';
 import { NET } from './state';
-import { netEnterFight, netFightTick, netLeaveFight, netReportKill, netSettleLines, type NetFight } from './bossFight';
+import { netEnterFight, netFightNote, netFightTick, netLeaveFight, netReportKill, netSettleLines, type NetFight } from './bossFight';
 
 const T0 = 1_700_000_000_000;
 
@@ -111,5 +111,17 @@ describe('the shared health', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(b.net).toBeNull();
     expect(docs['hits/me']).toMatchObject({ k: 'E', dmg: 321 });
+  });
+});
+
+describe('the boss dialog\'s line on the shared fight', () => {
+  it.each([
+    ['offline: nothing', false, [], ''],
+    ['players fighting: who they are', true, ['甲', '<乙>'], '玩家 甲、<乙> 正在战斗。加入后一起打同一只怪兽，血量共享；奖励发给击败时在场的所有玩家。'],
+    ['nobody fighting: what sharing means', true, [], '联机中：击败后所有玩家都会看到它已被消灭，奖励只给在场的玩家。'],
+  ])('%s', (_what, on, names, want) => {
+    Object.assign(NET, { on, uid: on ? 'me' : '', room: null });
+    // the dialog escapes the line whole, names included
+    expect(netFightNote(names)).toBe(want);
   });
 });
