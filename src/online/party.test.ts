@@ -10,7 +10,7 @@ import { fakeRoom, type FakeRoom } from './testRoom';
 import {
   PARTY, hostRec, pInvite, pOnMsg, pStart, partySetup, partyTick, usePartyEnv, type PartyBattle, type PartyRec,
 } from './party';
-import { partySyncInit, ubTick } from './partySync';
+import { hostAllies, partySyncInit, ubTick } from './partySync';
 
 let lobby: FakeRoom;
 let notes: string[];
@@ -258,5 +258,22 @@ describe('the union beam', () => {
       ubTick();
       expect(room.of('ubeam')).toEqual(id === 'x3' ? [{ code: 'abc' }] : []);
     }
+  });
+});
+
+describe('the host\'s allies in presence', () => {
+  it('lists at most four living allies that are no statues, null when none', () => {
+    const b = testFight();
+    expect(hostAllies(b)).toBeNull();
+    b.allies = [
+      mkAlly({ name: '石像', stone: true }),
+      mkAlly({ name: '援助·gC', spr: 'gC', x: 10.4, y: 20.6, hp: 70, maxHp: 140, face: -1, pname: '' }),
+      mkAlly({ name: '阿翔', form: 'gilo', hp: 100, maxHp: 100, dead: true }),
+      ...['a', 'b', 'c', 'd'].map((n) => mkAlly({ name: n, form: 'cuda', pname: 'walk' })),
+    ];
+    const al = hostAllies(b)!;
+    expect(al).toHaveLength(4);
+    expect(al[0]).toEqual([10, 21, 'gC', 'idle', -1, 50, '援助·gC', 1]);
+    expect(al.slice(1).map((t) => [t[2], t[3], t[6], t[7]])).toEqual([['cuda', 'walk', 'a', 0], ['cuda', 'walk', 'b', 0], ['cuda', 'walk', 'c', 0]]);
   });
 });
