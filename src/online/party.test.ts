@@ -10,7 +10,9 @@ import { fakeRoom, type FakeRoom } from './testRoom';
 import {
   PARTY, hostRec, pInvite, pOnMsg, pStart, partySetup, partyTick, usePartyEnv, type PartyBattle, type PartyRec,
 } from './party';
-import { hostAllies, partySyncInit, ubTick } from './partySync';
+import { hostAllies, partySyncInit, syncSubscribe, ubTick } from './partySync';
+import { mechFight } from '../battle/testMech';
+import { svc } from '../battle/services';
 
 let lobby: FakeRoom;
 let notes: string[];
@@ -275,5 +277,26 @@ describe('the host\'s allies in presence', () => {
     expect(al).toHaveLength(4);
     expect(al[0]).toEqual([10, 21, 'gC', 'idle', -1, 50, '援助·gC', 1]);
     expect(al.slice(1).map((t) => [t[2], t[3], t[6], t[7]])).toEqual([['cuda', 'walk', 'a', 0], ['cuda', 'walk', 'b', 0], ['cuda', 'walk', 'c', 0]]);
+  });
+});
+
+describe('story beats and point groups over the party room', () => {
+  it('applies a teammate\'s group of the same party once, and tells its own', () => {
+    partySyncInit();
+    const b = mechFight({ pts: [{ k: 'clue', n: 'A', grp: 'g1' }], grp: { g1: { obj: 'o1' } } }, { mons: [['magma', 100, 45, 0]] });
+    b.obj.push({ id: 'o1', t: '找到线索', w: 10, done: false, fail: false });
+    const room = fakeRoom('party-abc');
+    b.party = { code: 'abc', others: 0, room };
+    syncSubscribe(room, 'me');
+    const tap = logTap();
+    room.deliver('grp', { g: 'g1', code: 'other' }, 'x');
+    room.deliver('grp', { g: 'g1', code: 'abc' }, 'me');
+    expect(b.obj[0].done).toBe(false);
+    room.deliver('grp', { g: 'g1', code: 'abc' }, 'x');
+    room.deliver('grp', { g: 'g1', code: 'abc' }, 'y');
+    expect(b.obj[0].done).toBe(true);
+    expect(tap().filter((l) => l === '【队友完成了：找到线索】')).toHaveLength(1);
+    svc.mechShare('beat', 'hp:magma:0.5');
+    expect(room.of('beat')).toEqual([{ k: 'hp:magma:0.5', code: 'abc' }]);
   });
 });
