@@ -15,8 +15,8 @@ import { B, DIG, RAIN, part, plPow } from './state';
 import { drawBeam, drawEnemy, drawPlayer, drawProj, drawRings, drawShield, drawTele, shadow } from './drawBodies';
 import { drawNum } from './digits';
 import { bctx, drnd } from './bctx';
-import { svc } from './services';
 import { drawRemote } from './remoteDraw';
+import { svc } from './services';
 import type { Zone } from './types';
 
 export { bctx };

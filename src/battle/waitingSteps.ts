@@ -10,7 +10,6 @@ export const WAITING: Record<StepFolder, string[]> = {
     'update.towerBarrier', 'update.towerInv',
     'hitEnemy.towerBarrier', 'render.towerBarrier',
     'drawEnemy.towerHero',
-    'drawRemote.smooth',
   ],
   skills: [
     'lightGate.darkGate', 'swapTo.darkLeave', 'update.superOffer', 'update.tailuoUCd', 'updProj.darkTick',
@@ -34,12 +33,7 @@ export const WAITING: Record<StepFolder, string[]> = {
     'hitEnemy.beamTal', 'hitEnemy.talEx', 'killEnemy.hunter', 'killEnemy.drain', 'hurtPlayer.talGen',
     'hurtPlayer.talEx', 'etarget.decoy', 'plPow.talents', 'log.dailyDrop', 'render.decoyTint',
   ],
-  online: [
-    'startInst.pvpGate', 'startInst.pvpPlace',
-    'lightGate.pvpPass', 'updProj.mSync', 'updProj.pvp', 'win.pvpOnce', 'lose.pvpTime',
-    'hitEnemy.pvpRelay', 'killEnemy.pvpGuard',
-    'settle.pvp', 'drawEnemy.pvp',
-  ],
+  online: ['updProj.mSync'],
   league: [
     'heroSprite.league',
     'startInst.leagueLock', 'startInst.leagueHp', 'lightGate.evPass', 'lightGate.beastPass',

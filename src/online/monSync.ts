@@ -216,7 +216,8 @@ export function syncTick(): void {
 export function syncEs(): EsEntry[] | null {
   const b = B;
   const st = syncState();
-  if (!b || !st?.host) return null;
+  // PVP has no monsters: its shadows follow their own players' presence
+  if (!b || !st?.host || b.I.pvp) return null;
   return esOf(b.en as unknown as SyncMon[], b.pl);
 }
 
@@ -233,7 +234,7 @@ const HOOKS: FollowHooks = {
 export function syncFollow(e: Enemy, dt: number): boolean {
   const b = B;
   const st = syncState();
-  if (!b || !st || st.host || !st.follow?.es) return false;
+  if (!b || !st || st.host || !st.follow?.es || b.I.pvp) return false;
   const i = b.en.indexOf(e);
   return followOne(e as unknown as SyncMon, st.follow.es[i], dt, HOOKS);
 }

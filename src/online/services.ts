@@ -17,8 +17,8 @@ import { startGuards, styled, SYS_STEPS, sysListen, xljBlock, xljUnblock } from 
 import { netClient, type NetSocket } from './net';
 import type { HelloAnswer } from './proto';
 import { presenceInit } from './presence';
+import { fightInit } from './fightInit';
 import { partyInit } from './partyInit';
-import { monSyncInit, syncFollow } from './monSync';
 import { fighters, NET, NET_STEPS, netFightPeers, netStart, srvBuild, startLobbyPoll } from './state';
 import { netWatchWorld } from '../world/travel';
 import { gameNow, serverTimeKnown, startTimeTimers } from './time';
@@ -84,7 +84,6 @@ export function onlineInit(): void {
   useServices({
     SRV_BUILD: online,
     netFightPeers,
-    syncFollow,
     netHits: () => NET.hits as Record<string, { code: string; dmg: number }>,
   });
   useWorldServices({
@@ -105,7 +104,7 @@ export function onlineInit(): void {
     fighters,
   });
   NET_STEPS.watchWorld = netWatchWorld;
-  monSyncInit();
+  fightInit();
   // the offline marks hold on every page; the gate and the guards act only online
   gateInit();
   cloudSetup();
