@@ -10,7 +10,7 @@ import { fakeRoom, type FakeRoom } from './testRoom';
 import {
   PARTY, hostRec, pInvite, pOnMsg, pStart, partySetup, partyTick, usePartyEnv, type PartyBattle, type PartyRec,
 } from './party';
-import { hostAllies, partySyncInit, syncSubscribe, ubTick } from './partySync';
+import { hostAllies, mSyncTick, partySyncInit, syncSubscribe, ubTick } from './partySync';
 import { mechFight } from '../battle/testMech';
 import { svc } from '../battle/services';
 
@@ -281,7 +281,7 @@ describe('the host\'s allies in presence', () => {
 });
 
 describe('story beats and point groups over the party room', () => {
-  it('applies a teammate\'s group of the same party once, and tells its own', () => {
+  it('applies a teammate\'s group of the same party once and tells each group once', () => {
     partySyncInit();
     const b = mechFight({ pts: [{ k: 'clue', n: 'A', grp: 'g1' }], grp: { g1: { obj: 'o1' } } }, { mons: [['magma', 100, 45, 0]] });
     b.obj.push({ id: 'o1', t: '找到线索', w: 10, done: false, fail: false });
@@ -296,6 +296,10 @@ describe('story beats and point groups over the party room', () => {
     room.deliver('grp', { g: 'g1', code: 'abc' }, 'y');
     expect(b.obj[0].done).toBe(true);
     expect(tap().filter((l) => l === '【队友完成了：找到线索】')).toHaveLength(1);
+    // a group learned from a teammate is told once like an own one
+    mSyncTick();
+    mSyncTick();
+    expect(room.of('grp')).toEqual([{ g: 'g1', code: 'abc' }]);
     svc.mechShare('beat', 'hp:magma:0.5');
     expect(room.of('beat')).toEqual([{ k: 'hp:magma:0.5', code: 'abc' }]);
   });

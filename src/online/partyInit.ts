@@ -26,7 +26,7 @@ import { NET, netLive } from './state';
 import { PARTY, P_NEED, pLeave, pOnMsg, partyLeave, partySetup, partyTick, usePartyEnv } from './party';
 import { hideInvite, partyClick, partyView, pwCheck, showInvite } from './partyPage';
 import { MM, MMENV, mmCancel, mmClick, mmInit, mmResume, mmTick, mmUI } from './mm';
-import { drawHostAllies, hostAllies, partySyncInit, syncSubscribe } from './partySync';
+import { drawHostAllies, hostAllies, syncSubscribe } from './partySync';
 
 /** Redraws the phone when it shows the party page or the multiplayer page. */
 export function pRefresh(): void {
@@ -51,7 +51,6 @@ export function partyInit(online: boolean): void {
   specSvc.leaveParty = () => pLeave();
   useServices({ partySetup });
   replaceBase(updParty, partyTick);
-  partySyncInit();
   P_NEED.first.ids = dijiaNeed;
   P_NEED.second.ids = () => GILO_NEED;
   usePartyGate({

@@ -154,6 +154,23 @@ function mine(m: TopicMessage, me: string): Data | null {
   return d;
 }
 
+/**
+ * Every frame of a party fight with a joined room and a mechanism: each completed group not
+ * told yet is told once, learned ones included, so a group two members finish at once is
+ * simply applied by neither a second time.
+ */
+export function mSyncTick(): void {
+  const b = B;
+  const r = b && roomOf(b);
+  if (!b || !r || !b.I.mech || !b.mGrpDone) return;
+  const told = (r.pb.told ??= new Set<string>()) as Set<string>;
+  for (const g of b.mGrpDone) {
+    if (told.has(g)) continue;
+    told.add(g);
+    send('grp', { g });
+  }
+}
+
 /** The party room's topics of the battle sync, subscribed once the room is joined. */
 export function syncSubscribe(room: RoomHandle, me: string): void {
   room.on('beat', (m) => {
@@ -174,11 +191,10 @@ export function partySyncInit(): void {
   if (installed) return;
   installed = true;
   useServices({
-    mechShare: (kind, key) => {
-      if (kind === 'beat') send('beat', { k: key });
-      else send('grp', { g: key });
-    },
+    // groups are told by the per-frame pass, which also covers those learned from teammates
+    mechShare: (kind, key) => { if (kind === 'beat') send('beat', { k: key }); },
   });
+  after(updProj, 'mSync', () => { mSyncTick(); });
   after(updProj, 'jointBeam', () => { ubTick(); });
   before(hitEnemy, 'jointBeam', (next, e, pow, knock, o = {}) => {
     const b = B as SyncBattle | null;
