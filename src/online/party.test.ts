@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WAR } from '../shell/tables';
+import { INST } from '../battle/data/inst';
 import { testFight } from '../battle/testFight';
 import { logTap } from '../battle/testMech';
 import { mkAlly } from '../battle/allies';
@@ -8,7 +9,7 @@ import { hitEnemy } from '../battle/damage';
 import type { Db } from './net';
 import { fakeRoom, type FakeRoom } from './testRoom';
 import {
-  PARTY, hostRec, pInvite, pOnMsg, pStart, partySetup, partyTick, usePartyEnv, type PartyBattle, type PartyRec,
+  PARTY, P_NEED, hostRec, pInvite, pOnMsg, pStart, partySetup, partyTick, usePartyEnv, type PartyBattle, type PartyRec,
 } from './party';
 import { hostAllies, mSyncTick, partySyncInit, syncSubscribe, ubTick } from './partySync';
 import { mechFight } from '../battle/testMech';
@@ -144,6 +145,40 @@ describe('inviting and starting', () => {
         members: [{ u: 'h', n: '队长甲', w: 'cuda' }, ...p.members],
       })]);
     }
+  });
+});
+
+describe('the start checks, in their order', () => {
+  afterEach(() => {
+    P_NEED.first.ids = () => [];
+    P_NEED.second.ids = () => [];
+  });
+
+  it.each([
+    // why, needs dijia, needs gilo, gate answer, members, notices, matchmaking effect, later notice
+    ['dijia first', true, false, true, [['a', 'cuda']], [`【《${INST.m8.n}》至少要有一名玩家以` + (WAR.dijia?.n ?? 'dijia') + '当主战才能开始】'], 'cancel', null],
+    ['gate before gilo and duplicates', false, true, false, [['a', 'cuda']], [], 'cancel', '【副本没有开始（原因看刚才的提示），已取消匹配】'],
+    ['a broken gate passes', false, false, 'throw', [['a', 'gilo']], [], null, null],
+    ['gilo before duplicates', false, true, true, [['a', 'cuda']], [`【《${INST.m8.n}》至少要有一名玩家以` + (WAR.gilo?.n ?? 'gilo') + '当主战才能开始】'], 'cancel', null],
+    ['duplicates resume the search', false, false, true, [['a', 'cuda']], [`【队伍里有两个人都选了${WAR.cuda?.n}，同一队不能选同样的战士，请先换一位】`], 'resume', null],
+  ] as const)('%s', (_why, dijia, gilo, gate, members, said, mm, late) => {
+    P_NEED.first.ids = () => (dijia ? ['m8'] : []);
+    P_NEED.second.ids = () => (gilo ? ['m8'] : []);
+    const effects: string[] = [];
+    const queued: (() => void)[] = [];
+    usePartyEnv({
+      gate: () => { if (gate === 'throw') throw new Error('gate broke'); return gate; },
+      mmCancel: (silent) => { effects.push(silent ? 'cancel' : 'cancel!'); },
+      mmResume: () => { effects.push('resume'); },
+      later: (_ms, f) => { queued.push(f); },
+    });
+    const p = hosting('m8', members as unknown as [string, string][]);
+    p.mm = true;
+    expect(pStart()).toBe(gate === 'throw');
+    expect(notes).toEqual(said);
+    expect(effects).toEqual(mm ? [mm] : []);
+    for (const f of queued) f();
+    expect(notes.slice(said.length)).toEqual(late ? [late] : []);
   });
 });
 

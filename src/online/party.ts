@@ -318,7 +318,7 @@ function pHandle(m: Data, type: string, by: string): void {
     const list = validMembers(m.members);
     if (!list) return;
     p.members = list;
-    if (B) {
+    if (PENV.hasBattle()) {
       PENV.toast('【队长已经开始副本，你正在战斗中，无法加入】');
       return;
     }
