@@ -15,7 +15,7 @@ afterAll(async () => { await browser?.close(); });
 const RUNS_IN_INSTALL_ORDER: Record<string, string[]> = {
   startInst: ['eqSync', 'leadDijia', 'offlineGate', 'wideFlag', 'base', 'wideFlagOff', 'wideCam', 'hpFromPow', 'novice', 'objCount', 'dailyCount', 'wbFirst', 'offMark'],
   update: ['assist', 'base', 'posGuard', 'dollCurse', 'thunderFist', 'shineNote', 'giloACd', 'mcardEnd', 'wildWin', 'league', 'lgSpar'],
-  hitEnemy: ['shineForm', 'bossMoves', 'lgCap', 'airKnock', 'thunderSpark', 'mech', 'hitFeel', 'hurtAt', 'base'],
+  hitEnemy: ['jointBeam', 'shineForm', 'bossMoves', 'lgCap', 'airKnock', 'thunderSpark', 'mech', 'hitFeel', 'hurtAt', 'base'],
   hurtPlayer: ['early', 'doll', 'dreamDomain', 'hitProtect', 'base'],
   setupHud: ['base', 'touchLayout', 'keyCaps', 'assistBtn', 'layApply', 'hudScale'],
   drawEnemy: ['decoy', 'mech', 'ballRoll', 'xRings', 'bigWarn', 'base'],

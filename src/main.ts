@@ -58,6 +58,7 @@ import { shopInit } from './phone/shop';
 import { loadoutInit, openLoadout, openLoadFromPhone } from './phone/loadout';
 import { settingsInit, unstuck } from './phone/settingsPage';
 import { installNet, netClockInit, onlineInit } from './online/services';
+import { partySyncInit } from './online/partySync';
 import { offlineGateInit, offMarkStep } from './online/gate';
 import { lgStart } from './league/state';
 import { lgCharsInit } from './league/data/chars';
@@ -134,6 +135,7 @@ runStartup([
   // 12. later features; the shell's own late steps
   { name: 'forms', run: () => { formsInit(); shineInit(); } },
   { name: 'battle items and assist card', run: () => { battleItemsInit(); assistInit(); } },
+  { name: 'party battle sync', run: partySyncInit },
   { name: 'relic slots', run: relicsInit },
   { name: 'light points', run: lightPointsInit },
   { name: 'field routes', run: routesInit },

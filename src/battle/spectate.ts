@@ -219,6 +219,11 @@ export function specSettleStep(): void {
   });
 }
 
+/** Fallen teammates drawn in grey, on the drawing of other fighters. */
+export function specDrawStep(): void {
+  before(drawRemote, 'fallenGrey', (next, p) => { drawFallen(next, (p ?? {}) as Peer); });
+}
+
 /** The spectator tick on the battle step, right after the projectiles. */
 export function specTickStep(): void {
   after(updProj, 'spectate', (_r, dt) => { specTick(dt); });
@@ -226,7 +231,7 @@ export function specTickStep(): void {
 
 let installed = false;
 
-/** Installs the spectating steps on the loss, the win and the drawing of other fighters. */
+/** Installs the spectating steps on the loss and the win. */
 export function spectateInit(): void {
   if (installed) return;
   installed = true;
@@ -259,5 +264,4 @@ export function spectateInit(): void {
     }
     return next();
   });
-  before(drawRemote, 'fallenGrey', (next, p) => { drawFallen(next, (p ?? {}) as Peer); });
 }

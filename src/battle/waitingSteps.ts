@@ -33,7 +33,7 @@ export const WAITING: Record<StepFolder, string[]> = {
     'hitEnemy.beamTal', 'hitEnemy.talEx', 'killEnemy.hunter', 'killEnemy.drain', 'hurtPlayer.talGen',
     'hurtPlayer.talEx', 'etarget.decoy', 'plPow.talents', 'log.dailyDrop', 'render.decoyTint',
   ],
-  online: ['updProj.mSync'],
+  online: [],
   league: [
     'heroSprite.league',
     'startInst.leagueLock', 'startInst.leagueHp', 'lightGate.evPass', 'lightGate.beastPass',

@@ -115,7 +115,7 @@ export function newCode(rnd: () => number = PENV.rnd): string {
 }
 
 const txt = (v: unknown, fb = ''): string => (typeof v === 'string' && v ? v.slice(0, TXT_MAX) : fb);
-export const warName = (w: string, fb = w): string => WAR[w]?.n ?? fb;
+export const pWarName = (w: string, fb = w): string => WAR[w]?.n ?? fb;
 
 /** Warriors taken in a party: the host's and every member's, the excepted user's own left out. */
 export function pTaken(p: PartyRec, except?: string): Set<string> {
@@ -280,7 +280,7 @@ function pHandle(m: Data, type: string, by: string): void {
     // only the party's host may refuse a warrior
     if (p.host || by !== p.hostU) return;
     const w = txt(m.w);
-    PENV.toast(`【队伍里已经有人选了${w && WAR[w] ? warName(w) : '这位战士'}，请到「编队技能」换一位战士再加入】`);
+    PENV.toast(`【队伍里已经有人选了${w && WAR[w] ? pWarName(w) : '这位战士'}，请到「编队技能」换一位战士再加入】`);
     PENV.mmSkip(p.code);
     PARTY.cur = null;
     PENV.refresh();
@@ -318,7 +318,7 @@ function pHandle(m: Data, type: string, by: string): void {
     const list = validMembers(m.members);
     if (!list) return;
     p.members = list;
-    if (B) {
+    if (PENV.hasBattle()) {
       PENV.toast('【队长已经开始副本，你正在战斗中，无法加入】');
       return;
     }
@@ -337,7 +337,7 @@ export const P_NEED = {
 };
 
 function needRefusal(id: string, w: string): string {
-  return `【《${INST[id]?.n ?? id}》至少要有一名玩家以${warName(w)}当主战才能开始】`;
+  return `【《${INST[id]?.n ?? id}》至少要有一名玩家以${pWarName(w)}当主战才能开始】`;
 }
 
 function needOk(p: PartyRec, rule: { ids: () => readonly string[]; w: string }): boolean {
@@ -374,7 +374,7 @@ export function pStart(): boolean {
   if (!pvp) {
     const d = pDup(p);
     if (d) {
-      PENV.toast(`【队伍里有两个人都选了${warName(d)}，同一队不能选同样的战士，请先换一位】`);
+      PENV.toast(`【队伍里有两个人都选了${pWarName(d)}，同一队不能选同样的战士，请先换一位】`);
       if (p.mm) PENV.mmResume();
       return false;
     }

@@ -26,7 +26,7 @@ import { NET, netLive } from './state';
 import { PARTY, P_NEED, pLeave, pOnMsg, partyLeave, partySetup, partyTick, usePartyEnv } from './party';
 import { hideInvite, partyClick, partyView, pwCheck, showInvite } from './partyPage';
 import { MM, MMENV, mmCancel, mmClick, mmInit, mmResume, mmTick, mmUI } from './mm';
-import { hostAllies, partySyncInit, syncSubscribe } from './partySync';
+import { drawHostAllies, hostAllies, syncSubscribe } from './partySync';
 
 /** Redraws the phone when it shows the party page or the multiplayer page. */
 export function pRefresh(): void {
@@ -37,6 +37,12 @@ function showView(v: string): void {
   openPhone(v);
 }
 
+/**
+ * The party subscribes to the lobby's `invite` topic itself until the friends feature, which
+ * hands every such message to pOnMsg first, switches this off.
+ */
+export const PSUB = { own: true };
+
 let installed = false;
 
 export function partyInit(online: boolean): void {
@@ -45,7 +51,6 @@ export function partyInit(online: boolean): void {
   specSvc.leaveParty = () => pLeave();
   useServices({ partySetup });
   replaceBase(updParty, partyTick);
-  partySyncInit();
   P_NEED.first.ids = dijiaNeed;
   P_NEED.second.ids = () => GILO_NEED;
   usePartyGate({
@@ -101,7 +106,11 @@ export function partyInit(online: boolean): void {
   MMENV.ui = mmUI;
   MMENV.closePhone = () => openCity();
   const prevLeave = svc.netLeaveFight;
-  useServices({ netLeaveFight: () => { partyLeave(); prevLeave(); } });
+  const prevDraw = svc.drawRemote;
+  useServices({
+    netLeaveFight: () => { partyLeave(); prevLeave(); },
+    drawRemote: (p) => { prevDraw(p); drawHostAllies(p); },
+  });
   registerPage('party', { title: '组队', back: 'multi', render: partyView, click: (el) => partyClick(el, showView) });
   registerPage('multi', {
     render: () => multiView(netLive()),
@@ -116,7 +125,7 @@ export function partyInit(online: boolean): void {
   }, true);
   let sub = false;
   setInterval(() => {
-    if (!sub && NET.room && NET.on) {
+    if (!sub && PSUB.own && NET.room && NET.on) {
       sub = true;
       NET.room.on('invite', (m) => { pOnMsg(m.data, m.by); });
     }

@@ -5,7 +5,7 @@ import { esc } from '../shell/esc';
 import { sfx } from '../shell/sound';
 import { INST } from '../battle/data/inst';
 import {
-  PARTY, PENV, hostRec, isPvpId, pAccept, pDup, pEmit, pInvite, pLeave, pRefuse, pStart, partySize, warName,
+  PARTY, PENV, hostRec, isPvpId, pAccept, pDup, pEmit, pInvite, pLeave, pRefuse, pStart, partySize, pWarName,
 } from './party';
 
 /** A friend's status text beside its name (the friends feature fills it). */
@@ -27,11 +27,11 @@ function memberList(): string {
   const p = PARTY.cur!;
   const rows: string[] = [];
   if (p.host) {
-    rows.push(`<li>${esc(PENV.name())}（${esc(warName(PENV.mainW()))}） · 队长</li>`);
-    for (const m of p.members) rows.push(`<li>${esc(m.n)}（${esc(warName(m.w))}）</li>`);
+    rows.push(`<li>${esc(PENV.name())}（${esc(pWarName(PENV.mainW()))}） · 队长</li>`);
+    for (const m of p.members) rows.push(`<li>${esc(m.n)}（${esc(pWarName(m.w))}）</li>`);
   } else {
     rows.push(`<li>${esc(p.hostN ?? '玩家')} · 队长</li>`);
-    rows.push(`<li>${esc(PENV.name())}（${esc(warName(PENV.mainW()))}）</li>`);
+    rows.push(`<li>${esc(PENV.name())}（${esc(pWarName(PENV.mainW()))}）</li>`);
   }
   const size = partySize(p.id);
   const btn = p.host
@@ -60,7 +60,7 @@ function dupCard(): string {
   const p = PARTY.cur!;
   const d = p.host ? pDup(p) : null;
   const t = d
-    ? `现在有两个人都选了${warName(d)}，开始前请其中一人到「编队技能」换一位战士。`
+    ? `现在有两个人都选了${pWarName(d)}，开始前请其中一人到「编队技能」换一位战士。`
     : '同一支队伍里，每个人要选不同的辉翼战士（在队伍里可以随时换）。';
   return `<div class="pCard full"><p>${esc(t)}</p></div>`;
 }

@@ -11,6 +11,9 @@ import { hitEnemy } from '../battle/damage';
 import { updProj } from '../battle/phases';
 import { useServices } from '../battle/services';
 import { mApplyShared } from '../battle/mech';
+import { bctx } from '../battle/bctx';
+import { drawAlly } from '../battle/allyDraw';
+import type { AllyRec } from '../battle/allies';
 import type { Battle } from '../battle/types';
 import type { RoomHandle, TopicMessage } from './net';
 import { isPvpId, partyB, type PartyBattle } from './party';
@@ -113,6 +116,34 @@ export function hostAllies(b: Battle | null = B): unknown[][] | null {
   return out.length ? out : null;
 }
 
+/**
+ * The allies another fighter's presence carries, drawn after it, when this fight has no allies
+ * of its own (a member sees the host's). They only show; their damage comes with the host's.
+ */
+export function drawHostAllies(p: unknown): void {
+  const b = B;
+  if (!b || b.allies.length || !p || typeof p !== 'object') return;
+  const al = (p as Data).al;
+  if (!Array.isArray(al)) return;
+  const c = bctx() as CanvasRenderingContext2D | null;
+  if (!c) return;
+  for (const t of al.slice(0, 4)) {
+    if (!Array.isArray(t)) continue;
+    const [x, y, id, pose, face, hp, name, spr] = t as unknown[];
+    if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y)) continue;
+    if (typeof id !== 'string' || !id || id.length > 32) continue;
+    const isSpr = spr === 1;
+    const a = {
+      x, y, z: 0, r: 11, h: 62, face: face === -1 ? -1 : 1, hp: Math.max(0, Math.min(100, Number(hp) || 0)), maxHp: 100,
+      pow: 0, form: isSpr ? 'base' : id, spr: isSpr ? id : undefined, name: typeof name === 'string' ? name.slice(0, 32) : '',
+      dead: false, stone: false, flash: 0, act: null, cd: 0, bcd: 0,
+      pname: typeof pose === 'string' && pose.length <= 32 ? pose : 'idle', walkT: 6 * b.t, stun: 0, kx: 0, ky: 0, dealt: 0, spd: 0,
+    } as AllyRec;
+    // a form without a sheet (or any other drawing trouble) leaves that figure out
+    try { drawAlly(c, a); } catch { /* not drawn */ }
+  }
+}
+
 /** A message of the party room from a teammate of the same party, or null. */
 function mine(m: TopicMessage, me: string): Data | null {
   if (m.isMe || (me && m.by === me)) return null;
@@ -121,6 +152,23 @@ function mine(m: TopicMessage, me: string): Data | null {
   const pb = partyB(b);
   if (!d || typeof d !== 'object' || !pb || d.code !== pb.code) return null;
   return d;
+}
+
+/**
+ * Every frame of a party fight with a joined room and a mechanism: each completed group not
+ * told yet is told once, learned ones included, so a group two members finish at once is
+ * simply applied by neither a second time.
+ */
+export function mSyncTick(): void {
+  const b = B;
+  const r = b && roomOf(b);
+  if (!b || !r || !b.I.mech || !b.mGrpDone) return;
+  const told = (r.pb.told ??= new Set<string>()) as Set<string>;
+  for (const g of b.mGrpDone) {
+    if (told.has(g)) continue;
+    told.add(g);
+    send('grp', { g });
+  }
 }
 
 /** The party room's topics of the battle sync, subscribed once the room is joined. */
@@ -143,11 +191,10 @@ export function partySyncInit(): void {
   if (installed) return;
   installed = true;
   useServices({
-    mechShare: (kind, key) => {
-      if (kind === 'beat') send('beat', { k: key });
-      else send('grp', { g: key });
-    },
+    // groups are told by the per-frame pass, which also covers those learned from teammates
+    mechShare: (kind, key) => { if (kind === 'beat') send('beat', { k: key }); },
   });
+  after(updProj, 'mSync', () => { mSyncTick(); });
   after(updProj, 'jointBeam', () => { ubTick(); });
   before(hitEnemy, 'jointBeam', (next, e, pow, knock, o = {}) => {
     const b = B as SyncBattle | null;
