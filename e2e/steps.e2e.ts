@@ -13,12 +13,12 @@ afterAll(async () => { await browser?.close(); });
 // declared order; they run as listed here. Reordering them changes what a fight does (the
 // glint form's bonus depends on which steps hand it hit options), so it is its own change.
 const RUNS_IN_INSTALL_ORDER: Record<string, string[]> = {
-  startInst: ['eqSync', 'leadDijia', 'offlineGate', 'wideFlag', 'base', 'wideFlagOff', 'wideCam', 'hpFromPow', 'novice', 'objCount', 'dailyCount', 'wbFirst', 'offMark'],
+  startInst: ['eqSync', 'pvpGate', 'leadDijia', 'offlineGate', 'wideFlag', 'base', 'wideFlagOff', 'wideCam', 'hpFromPow', 'novice', 'objCount', 'dailyCount', 'wbFirst', 'pvpPlace', 'offMark'],
   update: ['assist', 'base', 'posGuard', 'dollCurse', 'thunderFist', 'shineNote', 'giloACd', 'mcardEnd', 'wildWin', 'league', 'lgSpar'],
-  hitEnemy: ['jointBeam', 'shineForm', 'bossMoves', 'lgCap', 'airKnock', 'thunderSpark', 'mech', 'hitFeel', 'hurtAt', 'base'],
+  hitEnemy: ['jointBeam', 'shineForm', 'pvpRelay', 'bossMoves', 'lgCap', 'airKnock', 'thunderSpark', 'mech', 'hitFeel', 'hurtAt', 'base'],
   hurtPlayer: ['early', 'doll', 'dreamDomain', 'hitProtect', 'base'],
   setupHud: ['base', 'touchLayout', 'keyCaps', 'assistBtn', 'layApply', 'hudScale'],
-  drawEnemy: ['decoy', 'mech', 'ballRoll', 'xRings', 'bigWarn', 'base'],
+  drawEnemy: ['pvp', 'decoy', 'mech', 'ballRoll', 'xRings', 'bigWarn', 'base'],
 };
 
 describe('extension steps after start-up', () => {

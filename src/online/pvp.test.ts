@@ -7,9 +7,9 @@ import { mkEnemy } from '../battle/state';
 import type { Battle, Player } from '../battle/types';
 import type { RoomHandle } from './net';
 import { NET } from './state';
-import { pvpHurtOn, pvpInit, pvpShares, pvpStartLine, pvpTeam, pvpTick, readPhit, type HurtEnv, type Phit, type PvpState } from './pvp';
+import { pvpEarly, pvpHurtOn, pvpInit, pvpShares, pvpStartLine, pvpTeam, pvpTick, readPhit, type HurtEnv, type Phit, type PvpState } from './pvp';
 
-beforeAll(() => { pvpInit(); });
+beforeAll(() => { pvpEarly(); pvpInit(); });
 
 /** A room that keeps what is sent and shows the given peers. */
 function fakeRoom(peers: Record<string, unknown>[] = []) {

@@ -18,11 +18,12 @@ import { lightGate } from '../battle/light';
 import { lose, updProj, win } from '../battle/phases';
 import { showResult, type ResultLine } from '../battle/result';
 import { settle } from '../battle/settle';
+import { settleInner } from '../battle/settleSteps';
 import { svc } from '../battle/services';
 import { B, burst, mkEnemy, num, plPow } from '../battle/state';
 import { startInst } from '../battle/start';
-import { INST } from '../battle/data/inst';
-import { MON } from '../battle/data/mon';
+import { addInstRows, INST } from '../battle/data/inst';
+import { addMonRows, MON } from '../battle/data/mon';
 import type { Battle, Enemy, Player } from '../battle/types';
 import { toast } from '../phone/toast';
 import { avatar } from '../world/avatar';
@@ -320,14 +321,42 @@ export function pvpDev(id: string, code: string, full: Member[]): void {
   startInst(id);
 }
 
+let early = false;
+
+/**
+ * The PVP rows, and the PVP steps that sit inside steps installed early in the start-up: the
+ * entry gate's pass (inside the daily limit) and the settlement (inside the decoys' step). Once.
+ */
+export function pvpEarly(): void {
+  if (early) return;
+  early = true;
+  addInstRows('pvp', PVP_INST);
+  addMonRows('pvp', PVP_MON);
+  before(lightGate, 'pvpPass', (next, I) => (I.pvp ? true : next(I)));
+  settleInner(() => {
+    before(settle, 'pvp', (next, won) => {
+      const b = B;
+      if (!b || !pvpOf(b)) return next(won);
+      pvpSettle(b, won);
+    });
+  });
+}
+
+let late = false;
+
+/** The per-frame PVP step, after the later features' own projectile-step work. Once. */
+export function pvpLate(): void {
+  if (late) return;
+  late = true;
+  after(updProj, 'pvp', (_r, dt) => { pvpTick(dt); });
+}
+
 let installed = false;
 
-/** Adds the PVP rows and puts the PVP steps into the battle. Once. */
+/** Adds the PVP rows and puts the other PVP steps into the battle. Once. */
 export function pvpInit(): void {
   if (installed) return;
   installed = true;
-  Object.assign(INST, PVP_INST);
-  Object.assign(MON, PVP_MON);
   before(startInst, 'pvpGate', (next, id, ...rest) => {
     nextFull = null;
     if (!INST[id]?.pvp) return next(id, ...rest);
@@ -345,8 +374,6 @@ export function pvpInit(): void {
     nextFull = null;
     if (b && b.I.pvp && full) place(b, full);
   });
-  before(lightGate, 'pvpPass', (next, I) => (I.pvp ? true : next(I)));
-  after(updProj, 'pvp', (_r, dt) => { pvpTick(dt); });
   before(win, 'pvpOnce', (next) => {
     const b = B;
     if (b && pvpOf(b) && b.phase !== 'fight') return;
@@ -389,11 +416,6 @@ export function pvpInit(): void {
   before(killEnemy, 'pvpGuard', (next, e) => {
     if ((e as Shadow).pvpU && B && pvpOf(B) && !e.dead) return;
     next(e);
-  });
-  before(settle, 'pvp', (next, won) => {
-    const b = B;
-    if (!b || !pvpOf(b)) return next(won);
-    pvpSettle(b, won);
   });
   before(drawEnemy, 'pvp', (next, e) => {
     if ((e as Shadow).pvpU) return;
