@@ -102,6 +102,14 @@ describe('while spectating', () => {
     expect(BANNER.html).toContain('所有队友都倒下了，副本失败');
   });
 
+  it('leaving through the bar ends the fight lost by the fall\'s own cause', () => {
+    const b = spectating();
+    lose('quit');
+    expect(b.phase).toBe('lose');
+    expect(b.spec).toBeNull();
+    expect(b.loseBy).toBe('hp');
+  });
+
   it('shares the victory', () => {
     const b = spectating();
     const got = logTap();

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeRoom, type FakeRoom } from './testRoom';
 import { PARTY, usePartyEnv, type PartyRec } from './party';
-import { MM, MMENV, mmBoxHtml, mmCancel, mmInit, mmJoinBtn, mmStart, mmTick, mmYields, type MmAd } from './mm';
+import { MM, MMENV, mmBoxHtml, mmCancel, mmClick, mmInit, mmJoinBtn, mmStart, mmTick, mmYields, type MmAd } from './mm';
 
 let lobby: FakeRoom;
 let notes: string[];
@@ -141,5 +141,20 @@ describe('matchmaking', () => {
     expect(mmJoinBtn({ u: 'm5', mm: rec })).toBe('');
     clock += 151_000;
     expect(mmJoinBtn({ u: 'a1', mm: rec })).toBe('');
+  });
+
+  it.each([
+    // button number, battle on screen, record age in s, notice, joined host
+    ['9', false, 0, null, null],
+    ['0', true, 0, '【战斗中不能加入队伍】', null],
+    ['0', false, 151, '【这个招募已经结束了】', null],
+    ['0', false, 100, '【加入了 A 的队伍】', 'a1'],
+  ] as const)('a chat join button %s (battle %s, %i s old)', (no, battle, age, note, host) => {
+    usePartyEnv({ battleShown: () => battle });
+    mmJoinBtn({ u: 'a1', mm: { id: 'x3', code: 'k', host: 'a1', n: 'A', need: 1, at: clock } });
+    clock += age * 1000;
+    expect(mmClick({ dataset: { mmjoin: no } } as unknown as HTMLElement)).toBe(true);
+    expect(notes).toEqual(note ? [note] : []);
+    expect(PARTY.cur?.hostU ?? null).toBe(host);
   });
 });
