@@ -76,6 +76,17 @@ describe('matchmaking', () => {
     expect(lobby.of('mm').at(-1)).toMatchObject({ type: 'close', code: p.code });
   });
 
+  it('a start that does not reach the fight leaves the party after a moment', () => {
+    mmStart('x3');
+    (PARTY.cur as PartyRec).members = [{ u: 'a', n: 'a', w: 'gilo' }, { u: 'b', n: 'b', w: 'dijia' }];
+    wait(1);
+    expect(started).toEqual(['x3']);
+    expect(later).toHaveLength(1);
+    later[0]();
+    expect(notes.at(-1)).toBe('【副本没有开始成功，已取消匹配】');
+    expect(PARTY.cur).toBeNull();
+  });
+
   it('a lone host starts with computer allies after 150 s, advertising every 8 s and recruiting once a minute', () => {
     mmStart('x3');
     wait(149);

@@ -8,6 +8,7 @@ import { BANNER } from '../battle/banner';
 import { hitEnemy } from '../battle/damage';
 import type { Db } from './net';
 import { fakeRoom, type FakeRoom } from './testRoom';
+import { pwCheck } from './partyPage';
 import {
   PARTY, P_NEED, hostRec, pInvite, pOnMsg, pStart, partySetup, partyTick, usePartyEnv, type PartyBattle, type PartyRec,
 } from './party';
@@ -111,6 +112,16 @@ describe('a member', () => {
     msg({ type: 'pstart', tos: ['h'], code: 'k1', members }, 'boss');
     expect(started).toEqual(['x3']);
     expect(p.members).toEqual(members);
+  });
+
+  it('tells the host of a changed warrior while waiting, not at the first look', () => {
+    joined();
+    pwCheck();
+    expect(lobby.of('invite')).toEqual([]);
+    me = 'gilo';
+    pwCheck();
+    pwCheck();
+    expect(lobby.of('invite')).toEqual([expect.objectContaining({ type: 'pw', to: 'boss', code: 'k1', w: 'gilo' })]);
   });
 
   it('ignores messages addressed to someone else and leaves other topics to the friends', () => {
