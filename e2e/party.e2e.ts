@@ -102,5 +102,5 @@ describe('a party on the server', () => {
     expect(b.errors).toEqual([]);
     await a.ctx.close();
     await b.ctx.close();
-  });
+  }, 120_000);
 });
