@@ -5,7 +5,7 @@
 // heartbeats, wins and claims) is kept under a path that no access row opens.
 
 import { LGCORE, type LgDocs, type LgPriv } from '../src/league/core';
-import { hitBound, HIT_FIRST_MS } from './hitBound';
+import { boundHit, HIT_FIRST_MS } from './hitBound';
 import type { Doc, DocStore } from './store';
 
 export const LG_PRIV = '_lgp/priv';
@@ -82,8 +82,7 @@ export class LeagueHost {
     // before the boss document existed
     const since = last && boss && last.t >= Number(boss.at) ? last.t : t - HIT_FIRST_MS;
     const pl = await this.store.get(`players/${uid}`);
-    const cap = hitBound(prev, since, t, Number(pl?.pp) || 0);
-    m.d = Math.max(0, Math.min(d, cap, prev + left));
+    m.d = boundHit({ claim: d, prev, since, now: t, power: Number(pl?.pp) || 0, top: prev + left });
   }
 
   /** The periodic judge step. */

@@ -63,8 +63,11 @@ describe('fuzz', () => {
     const O = owner.id.uid;
     const guarded: Record<string, object> = {
       [`saves/${O}`]: { v: { lv: 9 } }, [`players/${O}`]: { n: 'owner' }, [`forum/${O}_1`]: { by: O, board: '讨论', title: '标题', body: '内容内容', at: 1 },
-      [`data/users/${O}/friends`]: { l: [] }, [`freqs/${O}_x`]: { a: 1 }, [`hits/${O}`]: { dmg: 1 },
+      [`data/users/${O}/friends`]: { l: [] }, [`freqs/${O}_x`]: { a: 1 },
+      // a hit document counts only for a fight its writer is in
+      [`hits/${O}`]: { k: 'P', session: 'x', dmg: 1, at: 0, n: '' },
     };
+    await owner.ok({ t: 'join', room: 'party-x' });
     for (const [p, d] of Object.entries(guarded)) await owner.ok({ t: 'set', p, d });
     const adminDocs: Record<string, object> = { 'admin/cfg': { minVer: 0, words: ['x'] }, 'admin/banned': { uids: {} }, 'mail/m1': { to: 'all', t: 'hi' }, 'gcused/C1': { n: 1 } };
     for (const [p, d] of Object.entries(adminDocs)) await adm.ok({ t: 'set', p, d });

@@ -15,6 +15,7 @@ import { backupNow, listBackups } from './backup';
 import type { Doc, DocStore, Item } from './store';
 import { LeagueHost, LeagueRefusal, LG_TICK_MS } from './league';
 import { GcRefusal, SocialRules } from './social';
+import { FightGuard, mergeWorld } from './fightGuard';
 
 export const SERVER_VER = 1;
 
@@ -144,6 +145,7 @@ export class GameServer {
   private lgTimer: NodeJS.Timeout | null = null;
   readonly league: LeagueHost;
   readonly social: SocialRules;
+  private fights: FightGuard;
   private acctLock: Promise<unknown> = Promise.resolve();
   private logChain: Promise<unknown> = Promise.resolve();
   private logN = 0;
@@ -159,6 +161,10 @@ export class GameServer {
     this.now = o.now ?? Date.now;
     this.league = new LeagueHost(this.store, this.now);
     this.social = new SocialRules(this.store, this.now);
+    this.fights = new FightGuard(this.store, this.now, {
+      has: (uid, room) => !!this.rooms.get(room)?.members.has(uid),
+      pres: (uid, room) => this.rooms.get(room)?.members.get(uid)?.pres ?? null,
+    });
     this.opt = { maxFrame: o.maxFrame ?? LIMITS.maxFrame, rate: o.rate ?? LIMITS.rate, burst: o.burst ?? LIMITS.burst };
     this.http = createServer(o.dir ? files(o.dir, (p) => this.ownFile(p)) : (_q, r) => r.writeHead(404).end());
     this.wss = new WebSocketServer({ server: this.http, maxPayload: this.opt.maxFrame + 64 * 1024 });
@@ -325,7 +331,10 @@ export class GameServer {
       case 'join': this.join(c, f.room); return this.res(c, f.rid, null);
       case 'leave': if (c.rooms.has(f.room)) this.leaveRoom(c, f.room); return this.res(c, f.rid, null);
       case 'pres': this.pres(c, f.room, f.d); return this.res(c, f.rid, null);
-      case 'emit': this.emit(c, f.room, f.topic, f.d, f.to ?? null); return this.res(c, f.rid, null);
+      case 'emit':
+        if (f.topic === 'phit') return answer(this.phit(c, f.room, f.d));
+        this.emit(c, f.room, f.topic, f.d, f.to ?? null);
+        return this.res(c, f.rid, null);
       case 'hist': return this.res(c, f.rid, this.member(c, f.room).hist.get(f.topic) ?? []);
       case 'register': return answer(this.register(c, f.name, f.pass).then(() => null));
       case 'login': return answer(this.login(f.name, f.pass));
@@ -513,12 +522,24 @@ export class GameServer {
 
   private async writeNow(c: Conn, p: string, d: Doc | null, op: 'set' | 'update' | 'del') {
     const old = await this.store.get(p);
-    const next = op === 'del' ? null : op === 'set' ? d : { ...(old ?? {}), ...d };
+    let next = op === 'del' ? null : op === 'set' ? d : { ...(old ?? {}), ...d };
     const e = writeError(c.who, p, old, next);
     if (e) throw new Refuse(e);
     const e2 = await this.social.check(c.who, p, op, d, old, next);
     if (e2) throw new Refuse(e2);
-    if (op === 'set') await this.store.set(p, d!);
+    // what players report of shared fights is checked and bounded before it is stored
+    const shared = p.startsWith('hits/') || p.startsWith('fights/') || (p.startsWith('world/state') && !c.admin);
+    if (next && p.startsWith('hits/')) {
+      next = await this.fights.hitWrite(c.uid!, old, next);
+      // a report for a fight the sender is not in is dropped without a word
+      if (!next) return;
+    }
+    if (next && p.startsWith('fights/')) next = this.fights.fightsWrite(p, old, next);
+    if (next && p.startsWith('world/state') && !c.admin) next = mergeWorld(old, next);
+    if (shared) {
+      if (next) await this.store.set(p, next);
+      else await this.store.delete(p);
+    } else if (op === 'set') await this.store.set(p, d!);
     else if (op === 'update') await this.store.update(p, d!);
     else await this.store.delete(p);
     await this.social.after(p, next);
@@ -678,6 +699,7 @@ export class GameServer {
       if (!m) r.members.set(uid, (m = { conns: new Set(), pres: {} }));
       m.conns.add(c);
       c.rooms.add(name);
+      this.fights.joined(uid, name);
       if (fresh) this.toRoom(r, { t: 'peers', room: name, full: false, up: [{ peer: uid, presence: m.pres }], rm: [] }, c);
     }
     this.send(c, { t: 'peers', room: name, full: true, l: this.peerList(r!) });
@@ -696,6 +718,7 @@ export class GameServer {
     m.conns.delete(c);
     if (m.conns.size > 0) return;
     r.members.delete(uid);
+    this.fights.left(uid, name);
     if (r.members.size === 0 && name !== 'lobby') this.rooms.delete(name);
     else this.toRoom(r, { t: 'peers', room: name, full: false, up: [], rm: [uid] });
   }
@@ -738,6 +761,17 @@ export class GameServer {
     }
     h.push(d);
     if (h.length > LIMITS.histLen) h.splice(0, h.length - LIMITS.histLen);
+  }
+
+  /** A PVP hit goes to its addressee only, bounded by the fight guard; a refused one is dropped. */
+  private async phit(c: Conn, name: string, d: unknown) {
+    const r = this.member(c, name);
+    if (!canEmit(c.who, name, 'phit', d)) throw new Refuse('denied');
+    const out = await this.fights.phit(c.uid!, name, d);
+    if (!out) return null;
+    const text = JSON.stringify({ t: 'msg', room: name, topic: 'phit', data: out, by: c.uid });
+    for (const x of r.members.get(String(out.to))?.conns ?? []) this.send(x, text);
+    return null;
   }
 
   // ---- accounts ----

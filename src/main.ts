@@ -65,6 +65,9 @@ import { shopInit } from './phone/shop';
 import { loadoutInit, openLoadout, openLoadFromPhone } from './phone/loadout';
 import { settingsInit, unstuck } from './phone/settingsPage';
 import { installNet, netClockInit, onlineInit } from './online/services';
+import { partySyncInit } from './online/partySync';
+import { monSyncInit } from './online/monSync';
+import { pvpEarly, pvpLate } from './online/pvp';
 import { offlineGateInit, offMarkStep } from './online/gate';
 import { lgStart } from './league/state';
 import { lgCharsInit } from './league/data/chars';
@@ -91,6 +94,7 @@ runStartup([
   // 3. constants and base tables, monster and instance tables, multiplayer list
   { name: 'tables', run: initTables },
   { name: 'skill tables', run: skillsInit },
+  { name: 'shared fight steps', run: () => { monSyncInit(); pvpEarly(); } },
   { name: 'content rows', run: () => { contentInit({ SOLO_POOL, MULTI_IDS }); } },
   { name: 'league rows', run: () => { lgCharsInit(); lgItemsInit(); lgPageInit(); lgStepsInit(); lgDialogsInit(); } },
   { name: 'online settlement mark', run: offMarkStep },
@@ -147,6 +151,8 @@ runStartup([
   { name: 'forms', run: () => { formsInit(); shineInit(); tailuoURestInit(); } },
   { name: 'spark doll', run: sparkDollInit },
   { name: 'battle items and assist card', run: () => { battleItemsInit(); assistInit(); } },
+  { name: 'party battle sync', run: partySyncInit },
+  { name: 'PVP step', run: pvpLate },
   { name: 'relic slots', run: relicsInit },
   { name: 'light points', run: lightPointsInit },
   { name: 'field routes', run: routesInit },

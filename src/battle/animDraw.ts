@@ -9,6 +9,7 @@ import {
 } from '../art/anim';
 import { drawPlayer } from './drawBodies';
 import { drawAlly } from './allyDraw';
+import { drawRemote, remoteFig, REMOTE_FLY_Z } from './remoteDraw';
 import { heldSvc } from './heldDraw';
 import { floorOf } from './obstacles';
 import { B, PATK } from './state';
@@ -50,6 +51,20 @@ export function installSmooth(): void {
     anApply(st, anGenericTarget(st, a.pname, a.face, B?.t ?? 0), dt);
     // the ally's figure is drawn at its rounded place
     return anWith({ x: Math.round(a.x), pn: a.pname, st, fly: false, bob: 0 }, () => next(c, a));
+  });
+  // another fighter is known only by its presence: its pose name, facing and height
+  before(drawRemote, 'smooth', (next, p) => {
+    const r = (p && typeof p === 'object' ? p : {}) as Record<string, unknown>;
+    const x = Number(r.x), y = Number(r.y);
+    if (r.hm || !Number.isFinite(x) || !Number.isFinite(y) || typeof r.u !== 'string') return next(p);
+    const fig = remoteFig(r.u);
+    const dt = anDt(fig);
+    const st = anStep(fig, dt);
+    const pn = typeof r.pn === 'string' && r.pn ? r.pn : 'idle';
+    const fly = (Number(r.z) || 0) > REMOTE_FLY_Z;
+    st.bob = fly ? 2.5 * Math.sin(3.2 * (B?.t ?? 0)) : st.bob * 0.8;
+    anApply(st, anGenericTarget(st, pn, r.fa === -1 ? -1 : 1, B?.t ?? 0), dt);
+    return anWith({ x: Math.round(x), pn, st, fly, bob: fly ? st.bob : 0 }, () => next(p));
   });
   // the held weapons move with the figure that holds them
   heldSvc.an = (p): AnView | undefined => (ANIM.on && ANIM.on.x === p.x ? ANIM.on.st : undefined);

@@ -26,6 +26,7 @@ import { installShrink } from './mechDraw';
 import { installBeamFx } from './beamDraw';
 import { installWeapons } from './heldDraw';
 import { installSmooth } from './animDraw';
+import { specDrawStep } from './spectate';
 import { installMxDraw } from './monxDraw';
 import { installExtras } from './extrasDraw';
 import { wideArrows } from '../art/wide';
@@ -76,6 +77,8 @@ export function drawInit(): void {
   // the warriors' own beam skills take the richer beam
   installBeamFx();
   installWeapons();
+  // the grey of fallen teammates sits inside the pose smoothing
+  specDrawStep();
   installSmooth();
   installMxDraw();
   installExtras();

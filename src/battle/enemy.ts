@@ -216,6 +216,7 @@ function core(e: Enemy, dt: number): void {
     e.walk = false;
     return;
   }
+  if (svc.syncFollow(e, dt)) return;
   if (e.act) {
     svc.runEAct(e, dt);
     // The pause after a move: a beat to read it before the next one, and a slow walk.

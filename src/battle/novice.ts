@@ -17,6 +17,7 @@ import { startInst, spawnWave } from './start';
 import { updEnemy, updProj, updSpecial } from './phases';
 import { svc } from './services';
 import { showResult, storyTitle, tryStart, type ResultLine } from './result';
+import { specTickStep } from './spectate';
 import type { Battle, Enemy } from './types';
 
 export interface Tut { step: number; t: number; x0: number; y0: number }
@@ -346,6 +347,7 @@ export function noviceInit(): void {
     if (B?.I.submerge) novSub(dt);
     return next(dt);
   });
+  specTickStep();
   after(updProj, 'tutorial', (_r, dt) => { tutTick(dt); });
   before(updEnemy, 'tutorial', (next, e, dt) => {
     if (!tutHolds(e)) return next(e, dt);

@@ -127,8 +127,8 @@ const DECLARED: Record<string, string[]> = {
     'dollEnd@skills',       // doll's end
     'm9End@skills',         // machine-nine fires often, then retreats
     'mSync@online',         // party story pauses
-    'pvp@online',           // PVP
     'jointBeam@online',     // joint beam
+    'pvp@online',           // PVP
     'lgSpy@league',         // league spy fights
   ],
   mTick: ['bellyGate@content', 'base', 'hazardHits@content', 'decoy@content', 'd4@content'],
@@ -178,8 +178,8 @@ const DECLARED: Record<string, string[]> = {
     'hunter@phone',         // after: monster-hunter talent
     'drain@phone',          // after: drain talent
     'evKillers@league',     // after: event killers
-    'content@content',      // must-not-fall monsters; decoy and tail rules
     'pvpGuard@online',      // PVP shadows never fall here
+    'content@content',      // must-not-fall monsters; decoy and tail rules
     'contentHidden@content',// after: a content hidden mission
     'mech@battle',          // after: mechanism devices, groups, beats
     'multiKill@battle',     // after: kill objectives needing several kills

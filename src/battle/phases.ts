@@ -316,7 +316,10 @@ const LOSE_TEXT: Record<'en' | 'hp', [string | null, string]> = {
   hp: [null, '生命值耗尽，身躯化为石像'],
 };
 
-export const lose = op('lose', (by: 'en' | 'hp' | 'time'): void => {
+/** Causes of a loss: light, health, the clock, and a spectator leaving or the party wiped. */
+export type LoseBy = 'en' | 'hp' | 'time' | 'quit' | 'wipe';
+
+export const lose = op('lose', (by: LoseBy): void => {
   const b = B;
   if (!b || b.phase !== 'fight') return;
   if (by !== 'time' && b.I.special === 'giants' && b.wave === b.I.waves.length - 1 && !b.revived) {
@@ -335,7 +338,7 @@ export const lose = op('lose', (by: 'en' | 'hp' | 'time'): void => {
     }
   }
   b.phase = 'lose';
-  b.loseBy = by;
+  b.loseBy = by === 'en' || by === 'time' ? by : 'hp';
   b.endT = 2.4;
   b.pl.dead = true;
   b.pl.act = null;
@@ -346,7 +349,7 @@ export const lose = op('lose', (by: 'en' | 'hp' | 'time'): void => {
     title = '时间到';
     sub = b.I.tower === 'l' ? '被强制传送出光之塔' : '未能在时限内击败怪兽';
   } else {
-    const [t, s] = LOSE_TEXT[by];
+    const [t, s] = by === 'en' ? LOSE_TEXT.en : LOSE_TEXT.hp;
     title = t ?? `${WAR[b.pl.w]?.n ?? b.pl.w} 败北`;
     sub = s;
   }

@@ -16,6 +16,7 @@ import { dpart as part, drawnParts } from './drawFx';
 import { drawBeam, drawEnemy, drawPlayer, drawProj, drawRings, drawShield, drawTele, shadow } from './drawBodies';
 import { drawNum } from './digits';
 import { bctx, drnd } from './bctx';
+import { drawRemote } from './remoteDraw';
 import { svc } from './services';
 import type { Zone } from './types';
 import { camX } from '../shell/view';
@@ -223,7 +224,7 @@ function renderBase(): void {
     add(e.y, () => drawEnemy(e));
   }
   for (const r of (svc.netFightPeers() as Record<string, unknown>[]) ?? []) {
-    add(Number(r.y) || 0, () => svc.drawRemote(r));
+    add(Number(r.y) || 0, () => drawRemote(r));
   }
   for (const a of b.allies) {
     if (!a.dead) shadow(Number(a.x) || 0, Number(a.y) || 0, 9, 0);

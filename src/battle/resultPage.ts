@@ -2,6 +2,7 @@
 // road's steps, the notice shown off the phone, and their developer names. One start-up step
 // calls endInit.
 
+import { spectateInit } from './spectate';
 import css from './result.css?inline';
 import { exposeAll, expose } from '../shell/dev';
 import { RESULT, gateNote, pressResult, showResult, tryStart } from './result';
@@ -29,6 +30,7 @@ export function endInit(): void {
   }
   settleInit();
   noviceInit();
+  spectateInit();
   // the mechanism hooks that wrap the novice fight's steps come after them
   mechHooksLate();
   exposeAll({

@@ -186,6 +186,8 @@ export interface BattleServices {
   netFightPeers(): unknown[];
   /** Draws another online fighter from its presence. */
   drawRemote(p: unknown): void;
+  /** True when a shared fight's sync host drove enemy e this frame (it then does nothing else). */
+  syncFollow(e: Enemy, dt: number): boolean;
   /** Marks the shared boss of the fight dead. */
   netReportKill(): void;
   /** Appends the players and the contribution of a won shared fight. */
@@ -296,6 +298,7 @@ export const svc: BattleServices = {
   SRV_BUILD: false,
   netFightPeers: () => [],
   drawRemote: noop,
+  syncFollow: () => false,
   netReportKill: noop,
   netSettleLines: noop,
   netHits: () => ({}),

@@ -98,7 +98,8 @@ export const isTopContrib = op('isTopContrib', (): boolean => {
   const hits = Object.values(svc.netHits() ?? {});
   if (!b || !code || !hits.length) return true;
   let top = 0;
-  for (const h of hits) if (h && h.code === code) top = Math.max(top, Number(h.dmg) || 0);
+  // party hit documents name their party as `session`
+  for (const h of hits) if (h && (h.code ?? (h as { session?: unknown }).session) === code) top = Math.max(top, Number(h.dmg) || 0);
   return b.dealt >= top;
 });
 

@@ -12,6 +12,7 @@ import { B } from './state';
 import { svc } from './services';
 import { showResult } from './result';
 import { tutStop } from './novice';
+import { specSettleStep } from './spectate';
 import { installMechJudge } from './mechHooks';
 import { addItem, dailyUsed, extraAward, formFragRoll, isTopContrib, pctText, pw, settle } from './settle';
 import type { Battle } from './types';
@@ -44,6 +45,7 @@ export function settleInit(): void {
   if (installed) return;
   installed = true;
   // innermost first, so the front steps keep their declared order
+  specSettleStep();
   before(settle, 'tutEnd', (next, won) => {
     tutStop();
     return next(won);

@@ -8,10 +8,8 @@ export const WAITING: Record<StepFolder, string[]> = {
   art: [],
   battle: [
     'update.towerBarrier', 'update.towerInv',
-    'updProj.spectate', 'win.specEnd', 'lose.spectate', 'hitEnemy.towerBarrier',
-    'settle.specEnd', 'render.towerBarrier',
+    'hitEnemy.towerBarrier', 'render.towerBarrier',
     'drawEnemy.towerHero',
-    'drawRemote.smooth', 'drawRemote.fallenGrey',
   ],
   skills: [
     'showResult.assistLines', 'drawSeal.dreamTint',
@@ -25,12 +23,7 @@ export const WAITING: Record<StepFolder, string[]> = {
     'hitEnemy.beamTal', 'hitEnemy.talEx', 'killEnemy.hunter', 'killEnemy.drain', 'hurtPlayer.talGen',
     'hurtPlayer.talEx', 'etarget.decoy', 'plPow.talents', 'log.dailyDrop', 'render.decoyTint',
   ],
-  online: [
-    'startInst.pvpGate', 'startInst.pvpPlace',
-    'lightGate.pvpPass', 'updProj.mSync', 'updProj.pvp', 'updProj.jointBeam', 'win.pvpOnce', 'lose.pvpTime',
-    'hitEnemy.jointBeam', 'hitEnemy.pvpRelay', 'killEnemy.pvpGuard', 'etarget.netSync',
-    'settle.pvp', 'drawEnemy.pvp',
-  ],
+  online: [],
   league: [
     'heroSprite.league',
     'startInst.leagueLock', 'startInst.leagueHp', 'lightGate.evPass', 'lightGate.beastPass',

@@ -299,11 +299,28 @@ describe('labels of other players', () => {
     NET.peers = [peer('p2', { x: 500, y: 300, n: '<星>', pp: 12, wn: '库达' }), peer('p3', { x: 1, y: 1 }), peer('p4', { x: 9, y: 9, n: 'x', f: 'E' })];
     const labels: Label[] = [];
     cityExtraLabels(labels);
-    expect(labels).toEqual([{ x: 500, y: 266, text: '玩家·&lt;星&gt; · 库达 战力 12', cls: 'pl' }]);
+    expect(labels.filter((l) => l.cls === 'pl')).toEqual([{ x: 500, y: 266, text: '玩家·&lt;星&gt; · 库达 战力 12', cls: 'pl' }]);
     // a name far longer than the game allows is cut before it reaches the label
     NET.peers = [peer('p5', { x: 1, y: 50, n: '长'.repeat(5000), pp: 0 })];
     labels.length = 0;
     cityExtraLabels(labels);
     expect(labels[0].text).toBe('玩家·' + '长'.repeat(PEER_TEXT_MAX));
+  });
+});
+
+describe('bosses that other players fight', () => {
+  it('show how many fight each, over the boss, unless it is dead; the great boss only while it is out', () => {
+    city();
+    NET.on = true;
+    NET.peers = [peer('p1', { x: 1, y: 1, f: 'E', c: 'cg' }), peer('p2', { x: 1, y: 1, f: 'W' }), peer('p3', { x: 1, y: 1, f: 'G' }), peer('p4', { x: 1, y: 1, f: 'S', c: 'fh' })];
+    save.world = { bosses: { W: true } } as never;
+    save.gb = { st: 'active', t0: 1 } as never;
+    const labels: Label[] = [];
+    cityExtraLabels(labels);
+    expect(labels.filter((l) => l.cls === 'boss').map((l) => l.text)).toEqual(['1 名玩家交战中', '1 名玩家正在讨伐']);
+    save.gb = null as never;
+    labels.length = 0;
+    cityExtraLabels(labels);
+    expect(labels.filter((l) => l.cls === 'boss').map((l) => l.text)).toEqual(['1 名玩家交战中']);
   });
 });

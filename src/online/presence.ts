@@ -15,7 +15,9 @@ import { C } from '../world/city';
 import { curCity } from '../world/cities';
 import { drawNpcSpr } from '../world/cityDraw';
 import { cityExtraItems, cityExtraLabels, netCityTick, type DrawItem, type Label } from '../world/cityHooks';
-import { NET, netLive } from './state';
+import { fighters, NET, netLive } from './state';
+import { EXITS } from '../world/cityDraw';
+import { GBP } from '../world/greatBoss';
 
 type Data = Record<string, unknown>;
 
@@ -220,12 +222,26 @@ export function clab(pres: unknown): string {
   return s;
 }
 
-/** Labels the other players of the city 34 units above their feet. */
+/**
+ * Labels the other players of the city 34 units above their feet, and over each boss that
+ * players fight now how many they are.
+ */
 export function netCityLabels(labels: Label[]): void {
+  if (!netLive()) return;
   for (const p of cityPeers()) {
     if (p.name === null) continue;
     labels.push({ x: p.x, y: p.y - 34, text: clab({ n: p.name, pp: p.pp, wn: p.wn }), cls: 'pl' });
   }
+  const dead = ((save.world as { bosses?: Record<string, unknown> } | undefined)?.bosses ?? {});
+  for (const k of ['E', 'S', 'W', 'N'] as const) {
+    const n = fighters(k).length;
+    if (!n || dead[k]) continue;
+    const e = EXITS[k];
+    labels.push({ x: e.x + (k === 'E' ? -46 : k === 'W' ? 46 : 0), y: e.y - (k === 'N' ? 2 : 62), text: `${n} 名玩家交战中`, cls: 'boss' });
+  }
+  const g = fighters('G').length;
+  const st = (save.gb as { st?: unknown } | null | undefined)?.st;
+  if (g && (st === 'active' || st === 'failed')) labels.push({ x: GBP.x, y: GBP.y - 150, text: `${g} 名玩家正在讨伐`, cls: 'boss' });
 }
 
 /** Puts the city presence into the city's step, view and labels. */

@@ -18,6 +18,8 @@ import { netClient, type NetSocket } from './net';
 import type { HelloAnswer } from './proto';
 import { presenceInit } from './presence';
 import { socialInit } from './socialInit';
+import { fightInit } from './fightInit';
+import { partyInit } from './partyInit';
 import { fighters, NET, NET_STEPS, netFightPeers, netStart, srvBuild, startLobbyPoll } from './state';
 import { netWatchWorld } from '../world/travel';
 import { gameNow, serverTimeKnown, startTimeTimers } from './time';
@@ -26,7 +28,8 @@ export { NET } from './state';
 export { acDev } from './guards';
 export { TS, serverTimeKnown } from './time';
 export { CLOUD, cloudMark, rEff, RSTE } from './cloud';
-export const PARTY: { cur: unknown } = { cur: null };
+export { PARTY, pLeave, partyTick } from './party';
+export { mmStart } from './mm';
 /** Damage factor of hits relayed to a PVP opponent. */
 export const PVP_K = 0.6;
 
@@ -102,6 +105,7 @@ export function onlineInit(): void {
     fighters,
   });
   NET_STEPS.watchWorld = netWatchWorld;
+  fightInit();
   // the offline marks hold on every page; the gate and the guards act only online
   gateInit();
   cloudSetup();
@@ -109,6 +113,7 @@ export function onlineInit(): void {
   resetInit(online);
   adminInit(online);
   socialInit(online);
+  partyInit(online);
   if (!online) return;
   styled();
   NET_STEPS.sysListen = sysListen;
@@ -122,13 +127,5 @@ export function onlineInit(): void {
   void netStart();
 }
 
-export function pLeave(): void {}
-
 export function chatToggle(_on: boolean): void {}
-export function mmStart(): void {}
 
-// Shared fights and parties: none offline.
-export function partyTick(_dt: number): void {}
-export function syncFollow(_e: unknown, _dt: number): boolean {
-  return false;
-}

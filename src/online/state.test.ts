@@ -173,6 +173,8 @@ describe('shared-fight helpers', () => {
     expect(fighters('E')).toEqual(['甲', '玩家', '玩家']);
     save.cur = 'fh';
     expect(fighters('E')).toEqual(['丙']);
+    // the dialogs ask with the city's own boss key
+    expect(fighters('fh_E')).toEqual(['丙']);
   });
 
   it('gives the other fighters of the fight room, else of the party room', () => {

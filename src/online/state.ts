@@ -107,14 +107,18 @@ export function othersDmg(fight: { session?: unknown } | null | undefined): numb
   return sum;
 }
 
-/** Names of the lobby peers fighting the boss of key `key` in the player's city. */
+/**
+ * Names of the lobby peers fighting the boss of key `key` in the player's city. The key may
+ * carry its city (`fh_G`): the lobby field holds the bare key beside the city.
+ */
 export function fighters(key: string): string[] {
   const city = typeof save.cur === 'string' && save.cur ? save.cur : 'cg';
+  const k = key.slice(key.lastIndexOf('_') + 1);
   const out: string[] = [];
   for (const p of NET.peers) {
     const pr = (p?.presence ?? {}) as Data;
     const c = typeof pr.c === 'string' && pr.c ? pr.c : 'cg';
-    if (pr.f === key && c === city) out.push(typeof pr.n === 'string' && pr.n ? pr.n : '玩家');
+    if (pr.f === k && c === city) out.push(typeof pr.n === 'string' && pr.n ? pr.n : '玩家');
   }
   return out;
 }
@@ -124,7 +128,7 @@ export { worldPath };
 
 /** Changes a copy of the current world document and writes it whole; failures are ignored. */
 export function netWriteWorld(change: (w: Data & { bosses: Data }) => void): void {
-  if (!NET.on) return;
+  if (!netLive()) return;
   try {
     const w = JSON.parse(JSON.stringify(NET.world ?? {})) as Data;
     if (!w.bosses || typeof w.bosses !== 'object') w.bosses = {};

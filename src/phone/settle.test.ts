@@ -350,6 +350,9 @@ describe('reward operations', () => {
     expect(isTopContrib()).toBe(true);
     hits.c = { code: 'p1', dmg: 501 };
     expect(isTopContrib()).toBe(false);
+    // a party member's hit document as the party writes it
+    hits = { a: { code: 'p2', dmg: 900 }, c: { session: 'p1', dmg: 501 } as never };
+    expect(isTopContrib()).toBe(false);
     hits = {};
   });
 });

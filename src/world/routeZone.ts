@@ -15,7 +15,8 @@ import { openCity } from '../shell/standins';
 import { BOSS, DIRS, frSpot, isDir, SIDE_WORD, ZH, ZONES, ZS, ZW, type Dir } from './bosses';
 import { C, type CityRec } from './city';
 import { hideConfirm, showConfirm } from './cityDraw';
-import { curCity, curId } from './cities';
+import { cityKey, curCity, curId } from './cities';
+import { worldSvc } from './services';
 import { wbLeftTxt } from './cityHooks';
 import { bossBeaten, bossName, hudWalkOff, zoneCheck, zPrompt } from './zone';
 import { routeAt, type RouteEnd } from './routes';
@@ -188,12 +189,16 @@ export function exitDialog(next: () => void): void {
   const b = BOSS[k];
   c.portCd = 3;
   const n = bossName(k);
+  // online, a line on the shared fight, and other players fighting it now make the fight a join
+  const note = worldSvc.netFightNote(cityKey(k));
+  const join = worldSvc.fighters(cityKey(k)).length > 0;
   showConfirm(
     `<div class="ep">${esc(b.dir + '方出口')}</div><h3>${esc(n)}</h3>`
     + `<p>${esc(n + '守在出口附近。可以迎战，也可以' + (r ? '绕过它直接去野外，或' : '') + '先回城里。')}</p>`
+    + (note ? `<p>${esc(note)}</p>` : '')
     + '<div class="cBtns"><button id="cNo" class="btn">先不去</button>'
     + (r ? '<button id="cRt" class="btn">前往野外</button>' : '')
-    + '<button id="cFight" class="btn primary">迎战魔王兽</button></div>',
+    + `<button id="cFight" class="btn primary">${join ? '加入战斗' : '迎战魔王兽'}</button></div>`,
   );
   const on = (id: string, fn: () => void): void => {
     const el = $(id);

@@ -46,6 +46,15 @@ describe('table check', () => {
     expect(got.filter((l) => l.includes('.mech'))).toEqual(['INST.s1.mech: unknown key oops', 'INST.s1.mech.hold.t: no monster zed']);
   });
 
+  it('lets PVP shadows go without moves and PVP fights without a wave, and no other row', () => {
+    const got = checkTables({
+      MON: { a: mon(), shadow: mon({ atk: [], pvp: true }), still: mon({ atk: [] }) },
+      INST: { duel: inst({ pvp: true, waves: [[]] }), s1: inst({ waves: [[]] }) },
+      EATK: { punch: {} }, SOLO_POOL: [], MULTI_IDS: [],
+    });
+    expect(got.filter((l) => /^(MON|INST)\./.test(l))).toEqual(['MON.still.atk: empty move list', 'INST.s1.waves[0]: empty wave']);
+  });
+
   it('skips the move check while no move rows exist', () => {
     const got = checkTables({ MON: { a: mon({ atk: [['anything', 1]] }) }, INST: {}, EATK: {}, SOLO_POOL: [], MULTI_IDS: [] });
     expect(got.filter((p) => p.startsWith('MON.'))).toEqual([]);

@@ -44,7 +44,8 @@ export function checkTables(over: Partial<CheckTables> = {}): string[] {
     if (m.mxa !== undefined) mon(`${at}.mxa`, m.mxa);
     if (m.giant !== undefined && !(Number.isInteger(m.giant) && m.giant >= 1 && m.giant <= 22)) out.push(`${at}.giant: index ${m.giant} outside 1 to 22`);
     if (!Array.isArray(m.mouth) || m.mouth.length !== 2) out.push(`${at}.mouth: not a point`);
-    if (!m.prop && !m.atk.length) out.push(`${at}.atk: empty move list`);
+    // devices stand still and PVP shadows only mirror another player: neither has moves
+    if (!m.prop && !m.pvp && !m.atk.length) out.push(`${at}.atk: empty move list`);
     for (const [k, w] of m.atk) {
       if (!(Number.isInteger(w) && w > 0)) out.push(`${at}.atk: weight ${w} of ${k} is not a whole number above 0`);
       if (Object.keys(t.EATK).length && !has(t.EATK, k)) out.push(`${at}.atk: no move ${k}`);
@@ -58,7 +59,8 @@ export function checkTables(over: Partial<CheckTables> = {}): string[] {
     if (I.wide) stage(`${at}.wide.base`, I.wide.base);
     if (!I.waves?.length) out.push(`${at}.waves: no wave`);
     I.waves?.forEach((wave, i) => {
-      if (!wave.length) out.push(`${at}.waves[${i}]: empty wave`);
+      // a PVP fight's opponents come from its party, not from its wave
+      if (!wave.length && !I.pvp) out.push(`${at}.waves[${i}]: empty wave`);
       wave.forEach(([m, pow, hpm], k) => {
         mon(`${at}.waves[${i}][${k}]`, m);
         if (!(pow > 0)) out.push(`${at}.waves[${i}][${k}]: power ${pow}`);

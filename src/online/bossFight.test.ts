@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testFight } from '../battle/testFight';
+import { LOG } from '../battle/banner';
+import { setClock, resetClockAndRandom } from '../shell/clock';
+import { save } from '../shell/save';
+import type { Db, RoomHandle } from './net';
+import { NET } from './state';
+import { netEnterFight, netFightNote, netFightTick, netLeaveFight, netReportKill, netSettleLines, type NetFight } from './bossFight';
+
+const T0 = 1_700_000_000_000;
+
+/** A document service over a plain record; `sets` lists every write. */
+function fakeDb(docs: Record<string, Record<string, unknown>>) {
+  const sets: [string, Record<string, unknown>][] = [];
+  const db = {
+    doc: (p: string) => ({
+      get: async () => ({ exists: !!docs[p], data: () => docs[p] }),
+      set: async (d: Record<string, unknown>) => { sets.push([p, d]); docs[p] = d; },
+      update: async (d: Record<string, unknown>) => { sets.push([p, d]); docs[p] = { ...(docs[p] ?? {}), ...d }; },
+    }),
+  } as unknown as Db;
+  return { db, sets, docs };
+}
+
+function online(db: Db) {
+  const joined: string[] = [];
+  const room = {
+    presence: () => Promise.resolve(), peers: () => [], connected: () => true,
+    join: async (name: string) => { joined.push(name); return { name, presence: () => Promise.resolve(), peers: () => [], leave: () => Promise.resolve(), on: () => () => {} } as unknown as RoomHandle; },
+  } as unknown as RoomHandle;
+  Object.assign(NET, { on: true, uid: 'me', db, room, hits: {}, world: {} });
+  return joined;
+}
+
+function bossBattle() {
+  const b = testFight({ mons: [['magma', 100, 45, 0]], inst: { boss: 'E' } });
+  b.en[0].hp = b.en[0].maxHp = 5000;
+  return b;
+}
+
+beforeEach(() => { setClock(() => T0); save.cur = 'cg'; });
+afterEach(() => { resetClockAndRandom(); Object.assign(NET, { on: false, db: null, room: null, hits: {} }); });
+
+describe('entering a shared boss fight', () => {
+  it('60 s after the last heartbeat it joins the session and takes its maximum', async () => {
+    const { db } = fakeDb({ 'fights/E': { session: 'abcd1234', maxHp: 9000, at: T0 - 60_000, dead: false } });
+    const joined = online(db);
+    NET.hits = { other: { k: 'E', session: 'abcd1234', dmg: 1200, at: 0, n: 'B' } };
+    const b = bossBattle();
+    await netEnterFight();
+    const st = b.net as unknown as NetFight;
+    expect(st).toMatchObject({ ok: true, session: 'abcd1234', maxHp: 9000 });
+    expect(b.en[0].maxHp).toBe(9000);
+    expect(joined).toEqual(['boss-e']);
+    expect(LOG.at(-1)?.text).toBe('【加入战斗：其他玩家已经造成 1200 点伤害】');
+  });
+
+  it('100 s after it a new session begins with the entrant\'s own maximum', async () => {
+    const { db, docs } = fakeDb({ 'fights/E': { session: 'abcd1234', maxHp: 9000, at: T0 - 100_000, dead: false } });
+    online(db);
+    const b = bossBattle();
+    await netEnterFight();
+    const st = b.net as unknown as NetFight;
+    expect(st.session).not.toBe('abcd1234');
+    expect(st.session).toMatch(/^[0-9a-z]{8}$/);
+    expect(docs['fights/E']).toEqual({ session: st.session, maxHp: 5000, at: T0, dead: false });
+    expect(LOG.at(-1)?.text).toBe('【联机：其他玩家现在可以加入这场战斗】');
+  });
+
+  it('stays unshared when the session document cannot be read', async () => {
+    online({ doc: () => ({ get: () => Promise.reject(new Error('down')) }) } as unknown as Db);
+    const b = bossBattle();
+    await netEnterFight();
+    expect((b.net as unknown as NetFight).ok).toBe(false);
+  });
+});
+
+describe('the shared health', () => {
+  it('two players each at 40 %: both see 20 % left; the kill report names the players and wakes the great boss', async () => {
+    const { db, docs } = fakeDb({ 'fights/E': { session: 'abcd1234', maxHp: 10_000, at: T0, dead: false } });
+    online(db);
+    NET.world = { bosses: {}, gb: null };
+    const b = bossBattle();
+    await netEnterFight();
+    b.dealt = 4000;
+    NET.hits = { other: { k: 'E', session: 'abcd1234', dmg: 4000, at: 0, n: 'B' } };
+    netFightTick(0.016);
+    expect(b.en[0].hp).toBe(2000);
+    NET.hits.other.dmg = 6000;
+    netFightTick(0.016);
+    expect(b.en[0].dead).toBe(true);
+    const lines: { t: string }[] = [];
+    netSettleLines(lines);
+    expect(lines.map((l) => l.t)).toEqual(['【在场玩家：玩家（共 1 人）】', '【你的贡献度：40%】']);
+    save.gb = { st: 'active', t0: T0 - 5 } as never;
+    netReportKill();
+    const w = docs['world/state'] as { bosses: Record<string, unknown>; gb: unknown };
+    expect(w.bosses.E).toMatchObject({ dead: true, at: T0 });
+    expect(w.gb).toEqual({ st: 'active', t0: T0 - 5 });
+    expect(docs['fights/E']).toMatchObject({ dead: true, at: T0 });
+    save.gb = null as never;
+  });
+
+  it('leaving writes the last damage and clears the fight from the lobby', async () => {
+    const { db, docs } = fakeDb({});
+    online(db);
+    const b = bossBattle();
+    await netEnterFight();
+    b.dealt = 321;
+    netLeaveFight();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(b.net).toBeNull();
+    expect(docs['hits/me']).toMatchObject({ k: 'E', dmg: 321 });
+  });
+});
+
+describe('the boss dialog\'s line on the shared fight', () => {
+  it.each([
+    ['offline: nothing', false, [], ''],
+    ['players fighting: who they are', true, ['甲', '<乙>'], '玩家 甲、<乙> 正在战斗。加入后一起打同一只怪兽，血量共享；奖励发给击败时在场的所有玩家。'],
+    ['nobody fighting: what sharing means', true, [], '联机中：击败后所有玩家都会看到它已被消灭，奖励只给在场的玩家。'],
+  ])('%s', (_what, on, names, want) => {
+    Object.assign(NET, { on, uid: on ? 'me' : '', room: null });
+    // the dialog escapes the line whole, names included
+    expect(netFightNote(names)).toBe(want);
+  });
+});

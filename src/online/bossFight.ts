@@ -1,0 +1,219 @@
+// Shared world bosses: a fight against a city's direction boss or great boss opens or joins the
+// boss's fight session, takes its health as the session's maximum less everybody's reported
+// damage, writes the player's own damage, keeps the session alive, publishes the fighter
+// presence in the boss room, and reports the kill. Every way out of a fight leaves it here.
+// No DOM or network at module level.
+
+import { now, rnd } from '../shell/clock';
+import { log } from '../battle/banner';
+import { killEnemy } from '../battle/damage';
+import { B } from '../battle/state';
+import type { Battle } from '../battle/types';
+import { cityKey, curId, worldPath } from '../world/cities';
+import { ZW_NEXT } from '../world/routeZone';
+import { save } from '../shell/save';
+import { avatar } from '../world/avatar';
+import { fighterPres, fightPeers, HitWriter, mirrorHits, othersIn, presDue, sendPres, type RoomHold } from './fightRoom';
+import { syncEs, syncTick } from './monSync';
+import type { RoomHandle } from './net';
+import { NET, netLive, netNames, netWriteWorld } from './state';
+import { BEAT_S, HIT_S, sessionAlive, sharedHp } from './shared/fightRules';
+
+type Data = Record<string, unknown>;
+
+/** The shared boss fight of the battle state (`B.net`). */
+export interface NetFight extends RoomHold {
+  k: string;
+  /** The city boss key: the fight session document's id. */
+  ck: string;
+  ok: boolean;
+  session: string;
+  maxHp: number;
+  others: number;
+  beat: number;
+  hw: HitWriter;
+  lastNames: string[];
+  room: RoomHandle | null;
+}
+
+/** What other online features hang on the ways out of a fight (the party fills its own). */
+export const FIGHT_HOOKS = {
+  /** Leaves the party battle first (its room, its last hit document). */
+  partyLeave: (): void => {
+    const b = B;
+    const party = b?.party as RoomHold | undefined;
+    const room = party?.room;
+    if (party) party.room = null;
+    if (room) room.leave().catch(() => {});
+  },
+};
+
+const ID_CH = '0123456789abcdefghijklmnopqrstuvwxyz';
+
+/** A fight session id: 8 characters of 0-9 and a-z from the fight's random source. */
+export function newSession(draw: () => number = rnd): string {
+  let s = '';
+  for (let i = 0; i < 8; i++) s += ID_CH[Math.min(35, Math.floor(draw() * 36))];
+  return s;
+}
+
+/** The boss room of a city boss key. */
+export function bossRoom(ck: string): string {
+  return 'boss-' + ck.toLowerCase();
+}
+
+const netOf = (b: Battle | null): NetFight | null => (b?.net as NetFight | null | undefined) ?? null;
+
+function lobbyPres(d: Data): void {
+  const r = NET.room;
+  if (!r) return;
+  try { r.presence(d).catch(() => {}); } catch { /* never raises */ }
+}
+
+/** The player's damage in the shared fight: its own and its allies'. */
+function ownDmg(b: Battle): number {
+  return (Number(b.dealt) || 0) + (Number(b.allyDealt) || 0);
+}
+
+/** Opens or joins the boss's shared fight (at the start of every instance). */
+export async function netEnterFight(): Promise<void> {
+  const b = B;
+  if (!b || !netLive() || !NET.db) return;
+  const I = b.I;
+  if (!I.boss && !I.gb) return;
+  if (ZW_NEXT.walk || b.walkOnly) return;
+  const boss = b.en[0];
+  if (!boss) return;
+  const k = I.gb ? 'G' : String(I.boss);
+  const ck = cityKey(k);
+  const st: NetFight = {
+    k, ck, ok: false, session: '', maxHp: boss.maxHp, others: 0, beat: 0, pt: 0, lastNames: [], room: null,
+    hw: new HitWriter(() => NET.db, () => NET.uid, HIT_S),
+  };
+  b.net = st as unknown as Data;
+  const doc = NET.db.doc(`fights/${ck}`);
+  try {
+    const s = await doc.get();
+    const d = s.exists ? (s.data() as Data) : null;
+    if (d && sessionAlive(d, now())) {
+      st.session = String(d.session);
+      const m = Number(d.maxHp);
+      st.maxHp = Number.isFinite(m) && m > 0 ? m : boss.maxHp;
+    } else {
+      st.session = newSession();
+      st.maxHp = boss.maxHp;
+      await doc.set({ session: st.session, maxHp: st.maxHp, at: now(), dead: false });
+    }
+  } catch {
+    // without the session document the fight stays unshared
+    return;
+  }
+  if (B !== b || b.net !== (st as unknown) || b.phase === 'win' || b.phase === 'lose') return;
+  boss.maxHp = st.maxHp;
+  boss.hp = Math.min(boss.hp, st.maxHp);
+  st.ok = true;
+  lobbyPres({ f: k, c: curId() });
+  try {
+    if (NET.room) st.room = await NET.room.join(bossRoom(ck));
+  } catch { /* shared through the documents only */ }
+  if (B !== b || b.net !== (st as unknown)) {
+    st.room?.leave().catch(() => {});
+    return;
+  }
+  const others = othersIn(mirrorHits(), NET.uid, st.session).dmg;
+  log(others > 0 ? `【加入战斗：其他玩家已经造成 ${Math.round(others)} 点伤害】` : '【联机：其他玩家现在可以加入这场战斗】');
+}
+
+/** Every frame of a joined shared boss fight (battle step and walk phase). */
+export function netFightTick(dt: number): void {
+  const b = B;
+  const st = netOf(b);
+  if (!b || !st?.ok) return;
+  syncTick();
+  const own = ownDmg(b);
+  st.others = othersIn(mirrorHits(), NET.uid, st.session).dmg;
+  const boss = b.en[0];
+  if (b.phase === 'fight' && boss && !boss.dead) {
+    boss.hp = sharedHp(st.maxHp, st.others, own);
+    if (boss.hp <= 0) killEnemy(boss);
+  }
+  st.hw.tick(dt, { k: st.k, session: st.session, dmg: own, n: avatar().name }, now());
+  st.beat += Number.isFinite(dt) && dt > 0 ? dt : 0;
+  if (st.beat >= BEAT_S) {
+    st.beat = 0;
+    try { NET.db?.doc(`fights/${st.ck}`).update({ at: now() }).catch(() => {}); } catch { /* next beat */ }
+  }
+  if (b.phase === 'fight') st.lastNames = [avatar().name, ...fightPeers().map((p) => p.p.n ?? '')];
+  if (presDue(st, dt)) sendPres(st.room, { ...fighterPres(), es: syncEs() });
+}
+
+/** The players present and the player's share, for a won shared fight. */
+export function netSettleLines(lines: { t: string; c?: 'gold' | 'red' | 'ok' | 'no' }[]): void {
+  const b = B;
+  const st = netOf(b);
+  if (!b || !st) return;
+  if (!st.lastNames.length) st.lastNames = [avatar().name];
+  const names = netNames(st.lastNames);
+  const n = names ? names.split('、').length : 0;
+  const own = ownDmg(b);
+  const pct = own + st.others > 0 ? Math.round((own / (own + st.others)) * 1000) / 10 : 100;
+  lines.push({ t: `【在场玩家：${names}（共 ${n} 人）】`, c: 'ok' });
+  lines.push({ t: `【你的贡献度：${pct}%】`, c: 'ok' });
+}
+
+/** Marks the shared boss dead in the city's world document and its session dead. */
+export function netReportKill(): void {
+  const b = B;
+  const st = netOf(b);
+  if (!b || !st?.ok) return;
+  const t = now();
+  const names = netNames(st.lastNames.length ? st.lastNames : [avatar().name]).split('、').filter(Boolean);
+  netWriteWorld((w) => {
+    if (st.k === 'G') {
+      const gb = (w.gb && typeof w.gb === 'object' ? w.gb : null) as Data | null;
+      if (gb) w.gb = { ...gb, st: 'done' };
+      return;
+    }
+    w.bosses[st.k] = { dead: true, at: t, names };
+    const mine = save.gb as Data | null | undefined;
+    const gb = (w.gb && typeof w.gb === 'object' ? w.gb : null) as Data | null;
+    if (mine && typeof mine.st === 'string' && !gb?.st) w.gb = { st: mine.st, t0: Number(mine.t0) || t };
+  });
+  try { NET.db?.doc(`fights/${st.ck}`).update({ dead: true, at: t }).catch(() => {}); } catch { /* the session times out */ }
+}
+
+/** Every way out of every fight: the party first, then the shared boss fight, then the lobby mark. */
+export function netLeaveFight(): void {
+  try { FIGHT_HOOKS.partyLeave(); } catch { /* the party leaves anyway */ }
+  const b = B;
+  const st = netOf(b);
+  if (!b || !st) return;
+  b.net = null;
+  if (st.ok) void st.hw.flush({ k: st.k, session: st.session, dmg: ownDmg(b), n: avatar().name }, now()).catch(() => {});
+  try { st.room?.leave().catch(() => {}); } catch { /* left anyway */ }
+  lobbyPres({ f: null });
+}
+
+/** The owner's test reset of the current city: every boss alive, every session closed. */
+export async function netReset(): Promise<string> {
+  if (!NET.owner || !netLive() || !NET.db) return '';
+  const db = NET.db;
+  try {
+    NET.world = { bosses: {}, gb: null };
+    await db.doc(worldPath()).set({ bosses: {}, gb: null });
+    for (const k of ['E', 'S', 'W', 'N', 'G']) await db.doc(`fights/${cityKey(k)}`).set({ dead: true, at: 0 });
+    return '【联机世界已重置：魔王兽全部复活】';
+  } catch {
+    return '【重置失败，请稍后再试】';
+  }
+}
+
+/**
+ * The dialog's line on the shared fight of a boss, as text (the dialog escapes it whole,
+ * names included): who fights it now, or what sharing means. Offline nothing.
+ */
+export function netFightNote(names: readonly string[]): string {
+  if (!netLive()) return '';
+  if (names.length) return `玩家 ${names.join('、')} 正在战斗。加入后一起打同一只怪兽，血量共享；奖励发给击败时在场的所有玩家。`;
+  return '联机中：击败后所有玩家都会看到它已被消灭，奖励只给在场的玩家。';
+}
