@@ -15,7 +15,7 @@ afterAll(async () => { await browser?.close(); });
 const RUNS_IN_INSTALL_ORDER: Record<string, string[]> = {
   startInst: ['eqSync', 'pvpGate', 'leadDijia', 'leadGilo', 'offlineGate', 'wideFlag', 'fightArt', 'base', 'wideFlagOff', 'wideCam', 'hpFromPow', 'novice', 'objCount', 'dailyCount', 'wbFirst', 'pvpPlace', 'offMark'],
   update: ['assist', 'gaiaNote', 'base', 'posGuard', 'dollCurse', 'thunderFist', 'gaiaSwitch', 'gaiaPowKizuna', 'miracle', 'superOffer', 'tailuoUCd', 'shineNote', 'giloACd', 'mcardEnd', 'wildWin', 'league', 'lgSpar'],
-  hitEnemy: ['jointBeam', 'shineForm', 'crossCounter', 'giant', 'pvpRelay', 'bossMoves', 'lgCap', 'airKnock', 'thunderSpark', 'mech', 'hitFeel', 'hurtAt', 'base'],
+  hitEnemy: ['jointBeam', 'shineForm', 'pvpRelay', 'crossCounter', 'giant', 'bossMoves', 'lgCap', 'airKnock', 'thunderSpark', 'mech', 'hitFeel', 'hurtAt', 'base'],
   hurtPlayer: ['garnet', 'early', 'glintRing', 'giant', 'doll', 'dreamDomain', 'hitProtect', 'base'],
   setupHud: ['base', 'touchLayout', 'keyCaps', 'assistBtn', 'layApply', 'hudScale'],
   // the battle's own swap rules are in place when their module loads, before any feature's

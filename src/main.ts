@@ -67,7 +67,7 @@ import { settingsInit, unstuck } from './phone/settingsPage';
 import { installNet, netClockInit, onlineInit } from './online/services';
 import { partySyncInit } from './online/partySync';
 import { monSyncInit } from './online/monSync';
-import { pvpEarly, pvpLate } from './online/pvp';
+import { pvpEarly, pvpGates, pvpLate } from './online/pvp';
 import { offlineGateInit, offMarkStep } from './online/gate';
 import { lgStart } from './league/state';
 import { lgCharsInit } from './league/data/chars';
@@ -121,6 +121,7 @@ runStartup([
   { name: 'obstacles, seal dome, shell and god', run: obstInit },
   // 8. settlement, result and the first feature group
   { name: 'settlement and result', run: endInit },
+  { name: 'PVP gate and time-out', run: pvpGates },
   { name: 'awakening line', run: awakenLineInit },
   { name: 'sparring result', run: lgSparResultStep },
   { name: 'objective counts', run: rulesInitLate },

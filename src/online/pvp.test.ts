@@ -7,9 +7,9 @@ import { mkEnemy } from '../battle/state';
 import type { Battle, Player } from '../battle/types';
 import type { RoomHandle } from './net';
 import { NET } from './state';
-import { pvpEarly, pvpHurtOn, pvpInit, pvpShares, pvpStartLine, pvpTeam, pvpTick, readPhit, type HurtEnv, type Phit, type PvpState } from './pvp';
+import { pvpEarly, pvpGates, pvpHurtOn, pvpInit, pvpShares, pvpStartLine, pvpTeam, pvpTick, readPhit, type HurtEnv, type Phit, type PvpState } from './pvp';
 
-beforeAll(() => { pvpEarly(); pvpInit(); });
+beforeAll(() => { pvpEarly(); pvpInit(); pvpGates(); });
 
 /** A room that keeps what is sent and shows the given peers. */
 function fakeRoom(peers: Record<string, unknown>[] = []) {

@@ -332,7 +332,6 @@ export function pvpEarly(): void {
   early = true;
   addInstRows('pvp', PVP_INST);
   addMonRows('pvp', PVP_MON);
-  before(lightGate, 'pvpPass', (next, I) => (I.pvp ? true : next(I)));
   settleInner(() => {
     before(settle, 'pvp', (next, won) => {
       const b = B;
@@ -352,6 +351,30 @@ export function pvpLate(): void {
 }
 
 let installed = false;
+
+let gates = false;
+/**
+ * The PVP steps of the entry gate (a PVP fight passes, inside the daily limit and outside the dark
+ * warrior's gate) and of a loss (a time-out judged by health share, outside spectating and inside
+ * the talents), installed between those features' own steps. Once.
+ */
+export function pvpGates(): void {
+  if (gates) return;
+  gates = true;
+  before(lightGate, 'pvpPass', (next, I) => (I.pvp ? true : next(I)));
+  before(lose, 'pvpTime', (next, by) => {
+    const b = B;
+    const st = pvpOf(b);
+    if (!b || !st || by !== 'time' || b.phase !== 'fight') return next(by);
+    const sh = pvpShares({ hp: b.pl.hp, maxHp: b.pl.maxHp, team: st.team }, pvpPeers(b).map((x) => x.p));
+    if (sh[st.team] > sh[1 - st.team]) {
+      st.timeWin = true;
+      win();
+      return;
+    }
+    next(by);
+  });
+}
 
 /** Adds the PVP rows and puts the other PVP steps into the battle. Once. */
 export function pvpInit(): void {
@@ -378,18 +401,6 @@ export function pvpInit(): void {
     const b = B;
     if (b && pvpOf(b) && b.phase !== 'fight') return;
     next();
-  });
-  before(lose, 'pvpTime', (next, by) => {
-    const b = B;
-    const st = pvpOf(b);
-    if (!b || !st || by !== 'time' || b.phase !== 'fight') return next(by);
-    const sh = pvpShares({ hp: b.pl.hp, maxHp: b.pl.maxHp, team: st.team }, pvpPeers(b).map((x) => x.p));
-    if (sh[st.team] > sh[1 - st.team]) {
-      st.timeWin = true;
-      win();
-      return;
-    }
-    next(by);
   });
   before(hitEnemy, 'pvpRelay', (next, e, pow, knock, o) => {
     const b = B;
