@@ -5,6 +5,7 @@
 // No DOM or network at module level.
 
 import { now, rnd } from '../shell/clock';
+import { errText, reportError } from '../shell/report';
 import { log } from '../battle/banner';
 import { killEnemy } from '../battle/damage';
 import { B } from '../battle/state';
@@ -124,8 +125,19 @@ export async function netEnterFight(): Promise<void> {
   log(others > 0 ? `【加入战斗：其他玩家已经造成 ${Math.round(others)} 点伤害】` : '【联机：其他玩家现在可以加入这场战斗】');
 }
 
-/** Every frame of a joined shared boss fight (battle step and walk phase). */
+/**
+ * Every frame of a joined shared boss fight (battle step and walk phase). What other clients
+ * sent is read here, so a fault is reported and the frame goes on.
+ */
 export function netFightTick(dt: number): void {
+  try {
+    fightTick(dt);
+  } catch (e) {
+    reportError(e, 'netFightTick', `netFightTick: ${errText(e)}`);
+  }
+}
+
+function fightTick(dt: number): void {
   const b = B;
   const st = netOf(b);
   if (!b || !st?.ok) return;
