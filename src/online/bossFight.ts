@@ -16,6 +16,7 @@ import { save } from '../shell/save';
 import { avatar } from '../world/avatar';
 import { fighterPres, fightPeers, HitWriter, mirrorHits, othersIn, presDue, sendPres, type RoomHold } from './fightRoom';
 import { syncEs, syncTick } from './monSync';
+import { pvpQuit } from './pvp';
 import type { RoomHandle } from './net';
 import { NET, netLive, netNames, netWriteWorld } from './state';
 import { BEAT_S, HIT_S, sessionAlive, sharedHp } from './shared/fightRules';
@@ -194,8 +195,9 @@ export function netReportKill(): void {
   try { NET.db?.doc(`fights/${st.ck}`).update({ dead: true, at: t }).catch(() => {}); } catch { /* the session times out */ }
 }
 
-/** Every way out of every fight: the party first, then the shared boss fight, then the lobby mark. */
+/** Every way out of every fight: a PVP quit's loss, the party, the shared boss fight, the lobby mark. */
 export function netLeaveFight(): void {
+  try { pvpQuit(); } catch { /* the record stays as it was */ }
   try { FIGHT_HOOKS.partyLeave(); } catch { /* the party leaves anyway */ }
   const b = B;
   const st = netOf(b);
