@@ -38,18 +38,6 @@ export interface NetFight extends RoomHold {
   room: RoomHandle | null;
 }
 
-/** What other online features hang on the ways out of a fight (the party fills its own). */
-export const FIGHT_HOOKS = {
-  /** Leaves the party battle first (its room, its last hit document). */
-  partyLeave: (): void => {
-    const b = B;
-    const party = b?.party as RoomHold | undefined;
-    const room = party?.room;
-    if (party) party.room = null;
-    if (room) room.leave().catch(() => {});
-  },
-};
-
 const ID_CH = '0123456789abcdefghijklmnopqrstuvwxyz';
 
 /** A fight session id: 8 characters of 0-9 and a-z from the fight's random source. */
@@ -195,10 +183,12 @@ export function netReportKill(): void {
   try { NET.db?.doc(`fights/${st.ck}`).update({ dead: true, at: t }).catch(() => {}); } catch { /* the session times out */ }
 }
 
-/** Every way out of every fight: a PVP quit's loss, the party, the shared boss fight, the lobby mark. */
+/**
+ * Every way out of every fight (the party's own leave runs first): a PVP quit's loss, the
+ * shared boss fight's last damage and room, the lobby mark.
+ */
 export function netLeaveFight(): void {
   try { pvpQuit(); } catch { /* the record stays as it was */ }
-  try { FIGHT_HOOKS.partyLeave(); } catch { /* the party leaves anyway */ }
   const b = B;
   const st = netOf(b);
   if (!b || !st) return;
