@@ -5,7 +5,7 @@ import { setClock, resetClockAndRandom } from '../shell/clock';
 import { save } from '../shell/save';
 import type { Db, RoomHandle } from './net';
 import { NET } from './state';
-import { netEnterFight, netFightNote, netFightTick, netLeaveFight, netReportKill, netSettleLines, type NetFight } from './bossFight';
+import { netEnterFight, netFightNote, netFightTick, netLeaveFight, netReportKill, netReset, netSettleLines, type NetFight } from './bossFight';
 
 const T0 = 1_700_000_000_000;
 
@@ -123,5 +123,21 @@ describe('the boss dialog\'s line on the shared fight', () => {
     Object.assign(NET, { on, uid: on ? 'me' : '', room: null });
     // the dialog escapes the line whole, names included
     expect(netFightNote(names)).toBe(want);
+  });
+});
+
+describe('the owner\'s test reset', () => {
+  it('brings every boss of the city back and closes its sessions; others cannot, and a failed write says so', async () => {
+    const { db, docs } = fakeDb({ 'world/state_fh': { bosses: { E: { dead: true, at: 1 } }, gb: { st: 'active', t0: 1 } } });
+    online(db);
+    save.cur = 'fh';
+    expect(await netReset()).toBe('');
+    NET.owner = true;
+    expect(await netReset()).toBe('【联机世界已重置：魔王兽全部复活】');
+    expect(docs['world/state_fh']).toEqual({ bosses: {}, gb: null });
+    for (const k of ['E', 'S', 'W', 'N', 'G']) expect(docs[`fights/fh_${k}`]).toEqual({ dead: true, at: 0 });
+    online({ doc: () => ({ set: () => Promise.reject(new Error('down')) }) } as unknown as Db);
+    expect(await netReset()).toBe('【重置失败，请稍后再试】');
+    NET.owner = false;
   });
 });

@@ -5,6 +5,7 @@
 // No DOM or network at module level.
 
 import { now, rnd } from '../shell/clock';
+import { errText, reportError } from '../shell/report';
 import { log } from '../battle/banner';
 import { killEnemy } from '../battle/damage';
 import { B } from '../battle/state';
@@ -15,6 +16,7 @@ import { save } from '../shell/save';
 import { avatar } from '../world/avatar';
 import { fighterPres, fightPeers, HitWriter, mirrorHits, othersIn, presDue, sendPres, type RoomHold } from './fightRoom';
 import { syncEs, syncTick } from './monSync';
+import { pvpQuit } from './pvp';
 import type { RoomHandle } from './net';
 import { NET, netLive, netNames, netWriteWorld } from './state';
 import { BEAT_S, HIT_S, sessionAlive, sharedHp } from './shared/fightRules';
@@ -35,18 +37,6 @@ export interface NetFight extends RoomHold {
   lastNames: string[];
   room: RoomHandle | null;
 }
-
-/** What other online features hang on the ways out of a fight (the party fills its own). */
-export const FIGHT_HOOKS = {
-  /** Leaves the party battle first (its room, its last hit document). */
-  partyLeave: (): void => {
-    const b = B;
-    const party = b?.party as RoomHold | undefined;
-    const room = party?.room;
-    if (party) party.room = null;
-    if (room) room.leave().catch(() => {});
-  },
-};
 
 const ID_CH = '0123456789abcdefghijklmnopqrstuvwxyz';
 
@@ -124,8 +114,19 @@ export async function netEnterFight(): Promise<void> {
   log(others > 0 ? `【加入战斗：其他玩家已经造成 ${Math.round(others)} 点伤害】` : '【联机：其他玩家现在可以加入这场战斗】');
 }
 
-/** Every frame of a joined shared boss fight (battle step and walk phase). */
+/**
+ * Every frame of a joined shared boss fight (battle step and walk phase). What other clients
+ * sent is read here, so a fault is reported and the frame goes on.
+ */
 export function netFightTick(dt: number): void {
+  try {
+    fightTick(dt);
+  } catch (e) {
+    reportError(e, 'netFightTick', `netFightTick: ${errText(e)}`);
+  }
+}
+
+function fightTick(dt: number): void {
   const b = B;
   const st = netOf(b);
   if (!b || !st?.ok) return;
@@ -182,9 +183,12 @@ export function netReportKill(): void {
   try { NET.db?.doc(`fights/${st.ck}`).update({ dead: true, at: t }).catch(() => {}); } catch { /* the session times out */ }
 }
 
-/** Every way out of every fight: the party first, then the shared boss fight, then the lobby mark. */
+/**
+ * Every way out of every fight (the party's own leave runs first): a PVP quit's loss, the
+ * shared boss fight's last damage and room, the lobby mark.
+ */
 export function netLeaveFight(): void {
-  try { FIGHT_HOOKS.partyLeave(); } catch { /* the party leaves anyway */ }
+  try { pvpQuit(); } catch { /* the record stays as it was */ }
   const b = B;
   const st = netOf(b);
   if (!b || !st) return;

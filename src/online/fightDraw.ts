@@ -8,6 +8,7 @@ import { shadow } from '../battle/drawBodies';
 import { B } from '../battle/state';
 import { avCols, drawHero, WALK } from '../world/avatar';
 import { readPres, type FighterPres } from './shared/fightRules';
+import { errText, reportError } from '../shell/report';
 
 /** The label of another fighter: "玩家·" with its name and, with a power, its warrior and power. */
 export function rlab(raw: unknown): string {
@@ -25,8 +26,16 @@ function label(g: CanvasRenderingContext2D, text: string, x: number, y: number, 
   g.fillText(text, x, y);
 }
 
-/** Draws one other fighter from its presence record. */
+/** Draws one other fighter from its presence record; a fault skips the figure this frame. */
 export function drawRemoteBase(raw: unknown): void {
+  try {
+    drawOne(raw);
+  } catch (e) {
+    reportError(e, 'drawRemote', `drawRemote: ${errText(e)}`);
+  }
+}
+
+function drawOne(raw: unknown): void {
   const g = bctx();
   if (!g) return;
   const p = readPres(raw);

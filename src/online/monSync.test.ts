@@ -126,3 +126,30 @@ describe('the host\'s target choice', () => {
     expect(e.tgt).toBe(want === 'ally' ? ally : g);
   });
 });
+
+describe('a fight room whose peers send nonsense', () => {
+  it('runs its frames without a throw: bad fields are dropped, unknown moves not started', async () => {
+    const { testFight } = await import('../battle/testFight');
+    const { NET } = await import('./state');
+    const { syncTick, syncFollow, syncState } = await import('./monSync');
+    NET.uid = 'zz';
+    const b = testFight({ mons: [['magma', 100, 45, 0]] });
+    const junk = [
+      { peer: 'a', by: 'a', isMe: false, presence: { u: 'a', x: 10, y: 20, hp: 5, es: [['magma', 1, 2, 1, 'no_such_move', 9, 0, 0, 0, 0]] } },
+      { peer: 'b', by: 'b', isMe: false, presence: { u: 'b', x: Number.NaN, y: 1, es: Array(999).fill(0) } },
+      { peer: 'c', by: 'c', isMe: false, presence: { u: { evil: true }, x: 1, y: 2, n: 'x'.repeat(1e5), hp: 'full' } },
+      { peer: 'd', by: 'd', isMe: false, presence: null },
+    ];
+    (b as unknown as { party: unknown }).party = { room: { peers: () => junk } };
+    expect(() => { syncTick(); }).not.toThrow();
+    const st = syncState();
+    expect(st?.hostId).toBe('a');
+    expect([...(st?.ghosts.keys() ?? [])].sort()).toEqual(['a']);
+    const e = b.en[0];
+    const x0 = e.x;
+    expect(syncFollow(e, 0.016)).toBe(true);
+    // the unknown move is not started; the monster only eases toward the host's place
+    expect(e.act).toBeNull();
+    expect(e.x).toBeLessThan(x0);
+  });
+});

@@ -7,6 +7,7 @@
 import { before } from '../shell/chain';
 import { rnd } from '../shell/clock';
 import { sfx } from '../shell/sound';
+import { errText, reportError } from '../shell/report';
 import { etarget } from '../battle/enemy';
 import { svc } from '../battle/services';
 import { B } from '../battle/state';
@@ -236,7 +237,13 @@ export function syncFollow(e: Enemy, dt: number): boolean {
   const st = syncState();
   if (!b || !st || st.host || !st.follow?.es || b.I.pvp) return false;
   const i = b.en.indexOf(e);
-  return followOne(e as unknown as SyncMon, st.follow.es[i], dt, HOOKS);
+  try {
+    return followOne(e as unknown as SyncMon, st.follow.es[i], dt, HOOKS);
+  } catch (err) {
+    // the monster acts by itself this frame; the fault is told once
+    reportError(err, 'syncFollow', `syncFollow: ${errText(err)}`);
+    return false;
+  }
 }
 
 /** The living ghosts of the running fight. */

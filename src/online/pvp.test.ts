@@ -7,7 +7,8 @@ import { mkEnemy } from '../battle/state';
 import type { Battle, Player } from '../battle/types';
 import type { RoomHandle } from './net';
 import { NET } from './state';
-import { pvpEarly, pvpGates, pvpHurtOn, pvpInit, pvpShares, pvpStartLine, pvpTeam, pvpTick, readPhit, type HurtEnv, type Phit, type PvpState } from './pvp';
+import { save } from '../shell/save';
+import { pvpEarly, pvpGates, pvpHurtOn, pvpInit, pvpQuit, pvpShares, pvpStartLine, pvpTeam, pvpTick, readPhit, type HurtEnv, type Phit, type PvpState } from './pvp';
 
 beforeAll(() => { pvpEarly(); pvpInit(); pvpGates(); });
 
@@ -165,5 +166,21 @@ describe('the shadow follows its opponent\'s presence', () => {
     pvpTick(0.016);
     expect(shadow.dead).toBe(true);
     expect(LOG.some((l) => l.text.includes('离开了战斗'))).toBe(true);
+  });
+});
+
+describe('quitting', () => {
+  it('a fight left before its end counts one loss, and only once', () => {
+    const { b } = pvpFight();
+    const s = save as { pvp?: unknown };
+    s.pvp = { w: 2, l: 1 };
+    pvpQuit(b);
+    pvpQuit(b);
+    expect(s.pvp).toEqual({ w: 2, l: 2 });
+    // a fight already decided is booked by its settlement, not here
+    const { b: done } = pvpFight();
+    done.phase = 'win';
+    pvpQuit(done);
+    expect(s.pvp).toEqual({ w: 2, l: 2 });
   });
 });

@@ -285,13 +285,27 @@ function fell(b: Battle, e: Shadow, line: string): void {
   log(line);
 }
 
-/** The result of a PVP fight: the record, its lines, leaving the room, the result screen. */
-function pvpSettle(b: Battle, won: boolean): void {
-  const st = pvpOf(b);
+/** Books a win or a loss in the save's PVP record and persists; gives the record. */
+function book(won: boolean): { w: number; l: number } {
   const rec = (save.pvp && typeof save.pvp === 'object' ? save.pvp : (save.pvp = { w: 0, l: 0 })) as { w: number; l: number };
   rec.w = Math.max(0, Math.floor(Number(rec.w) || 0)) + (won ? 1 : 0);
   rec.l = Math.max(0, Math.floor(Number(rec.l) || 0)) + (won ? 0 : 1);
   persist();
+  return rec;
+}
+
+/** Leaving a PVP fight before its end (quitting) counts as a loss. */
+export function pvpQuit(b: Battle | null = B): void {
+  const st = pvpOf(b);
+  if (!b || !st || (b.phase !== 'fight' && b.phase !== 'intro')) return;
+  (b as PvpBattle).pvp = undefined;
+  book(false);
+}
+
+/** The result of a PVP fight: the record, its lines, leaving the room, the result screen. */
+function pvpSettle(b: Battle, won: boolean): void {
+  const st = pvpOf(b);
+  const rec = book(won);
   const lines: ResultLine[] = [won ? { t: '【PVP 胜利！】', c: 'gold' } : { t: '【PVP 失败……】', c: 'red' }];
   if (won) lines.push({ t: st?.timeWin ? '【时间到：你们这一队剩余的生命比例比较高】' : '【打倒了所有对手】' });
   else lines.push({ t: '【下次再加油吧】' });
