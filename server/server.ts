@@ -14,6 +14,7 @@ import { checkPass, keyOk, newPass, newToken, newUid, sha256, passHash } from '.
 import { backupNow, listBackups } from './backup';
 import type { Doc, DocStore, Item } from './store';
 import { LeagueHost, LeagueRefusal, LG_TICK_MS } from './league';
+import { chatCheck, chatWords } from './chatGuard';
 
 export const SERVER_VER = 1;
 
@@ -146,6 +147,8 @@ export class GameServer {
   private logChain: Promise<unknown> = Promise.resolve();
   private logN = 0;
   private lastReport = new Map<string, number>();
+  private lastChat = new Map<string, number>();
+  private muted: Record<string, unknown> = {};
   private wiping: Promise<void> | null = null;
   private writing = 0;
   private drained: (() => void) | null = null;
@@ -164,6 +167,10 @@ export class GameServer {
     this.ready = new Promise((ok) => {
       const once = () => { if (--first === 0) ok(); };
       this.offs.push(this.store.subscribe('doc', 'admin/cfg', null, (d) => { this.cfgChanged((d as Doc | null) ?? {}); once(); }));
+      this.offs.push(this.store.subscribe('doc', 'admin/muted', null, (d) => {
+        const u = (d as Doc | null)?.uids;
+        this.muted = u && typeof u === 'object' ? (u as Record<string, unknown>) : {};
+      }));
       this.offs.push(this.store.subscribe('doc', 'admin/banned', null, (d) => {
         this.banned = ((d as Doc | null)?.uids as Record<string, unknown>) ?? {};
         this.recheck();
@@ -711,6 +718,14 @@ export class GameServer {
   private emit(c: Conn, name: string, topic: string, d: unknown, to: string | null) {
     const r = this.member(c, name);
     if (!canEmit(c.who, name, topic, d)) throw new Refuse('denied');
+    if (name === 'lobby' && topic === 'chat') {
+      const uid = c.uid!;
+      const v = chatCheck({ by: uid, admin: c.admin, d, to, now: this.now(), last: this.lastChat.get(uid), muted: !!this.muted[uid], words: chatWords(this.cfg.words) });
+      if (!v.ok) throw new Refuse(v.err);
+      this.lastChat.set(uid, this.now());
+      d = v.d;
+      to = v.to;
+    }
     const f = { t: 'msg', room: name, topic, data: d, by: c.uid };
     if (to !== null) {
       const text = JSON.stringify(f);
