@@ -17,6 +17,9 @@ import { startGuards, styled, SYS_STEPS, sysListen, xljBlock, xljUnblock } from 
 import { netClient, type NetSocket } from './net';
 import type { HelloAnswer } from './proto';
 import { presenceInit } from './presence';
+import { chatSetup } from './chat';
+import { friendsInit } from './friends';
+import { voiceInit } from './voice';
 import { fighters, NET, NET_STEPS, netFightPeers, netStart, srvBuild, startLobbyPoll } from './state';
 import { netWatchWorld } from '../world/travel';
 import { gameNow, serverTimeKnown, startTimeTimers } from './time';
@@ -107,6 +110,9 @@ export function onlineInit(): void {
   acctInit(online);
   resetInit(online);
   adminInit(online);
+  friendsInit(online);
+  chatSetup(online);
+  voiceInit(online);
   if (!online) return;
   styled();
   NET_STEPS.sysListen = sysListen;
@@ -122,7 +128,7 @@ export function onlineInit(): void {
 
 export function pLeave(): void {}
 
-export function chatToggle(_on: boolean): void {}
+export { chatToggle } from './chat';
 export function mmStart(): void {}
 
 // Shared fights and parties: none offline.
