@@ -130,27 +130,39 @@ describe('chat and friends between two pages', () => {
       await p.ctx.close();
     }
   }, 90_000);
+});
+
+describe('hostile texts from another player', () => {
+  let a: Player;
+  let b: Player;
+  // the server takes one report per player in 10 s
+  let reported = 0;
+  beforeAll(async () => {
+    a = await player('甲方');
+    b = await player('乙方');
+    await befriend(a, b);
+  }, 60_000);
+  afterAll(async () => {
+    for (const p of [a, b]) await p?.ctx.close();
+  });
 
   it.each([
     ['<img src=x onerror="window.__pwned=1">'],
     ['"><script>window.__pwned=1</script>'],
     ['javascript:window.__pwned=1'],
   ])('shows %s as text in chat, names and the report prompt, and runs nothing', async (bad) => {
-    const a = await player('甲方');
-    const b = await player('乙方');
-    await befriend(a, b);
     const js = JSON.stringify(bad);
     // the avatar and profile name, then a world line
     await dev(a.page, `(save.avatar.name = ${js}, persist(), frSaveProfile(), NET.room.presence({ n: ${js} }))`);
     await dev(a.page, 'openCity()');
-    await dev(a.page, 'chatToggle(true)');
+    await dev(a.page, "(CHAT.tab = 'w', chatToggle(true))");
     await a.page.waitForTimeout(1600);
-    await say(a.page, bad.slice(0, 60));
+    await say(a.page, bad);
     await dev(b.page, 'openCity()');
-    await dev(b.page, 'chatToggle(true)');
-    await b.page.waitForFunction((t) => document.getElementById('chatLog')?.textContent?.includes(t), bad.slice(0, 60));
-    const line = await b.page.$eval('#chatLog', (e) => ({ html: e.innerHTML, imgs: e.querySelectorAll('img,script,a[href^="javascript"]').length }));
-    expect(line.imgs).toBe(0);
+    await dev(b.page, "(CHAT.tab = 'w', chatToggle(true))");
+    await b.page.waitForFunction((t) => document.querySelector('#chatLog .cl:last-child')?.textContent?.includes(t), bad);
+    const line = await b.page.$eval('#chatLog', (e) => ({ html: e.innerHTML, bad: e.querySelectorAll('img,script,a[href^="javascript"]').length }));
+    expect(line.bad).toBe(0);
     expect(line.html).toContain('<b data-cdm');
     // the friends page shows the name as typed
     await until(b.page, `FR.players[${JSON.stringify(a.uid)}] && FR.players[${JSON.stringify(a.uid)}].n === ${js}`);
@@ -160,19 +172,21 @@ describe('chat and friends between two pages', () => {
     // the report prompt and request carry the texts as they are
     await dev(b.page, 'openCity()');
     await dev(b.page, "(CHAT.tab = 'w', chatToggle(true))");
+    await b.page.waitForTimeout(Math.max(0, reported + 10_200 - Date.now()));
     b.page.removeAllListeners('dialog');
     b.page.once('dialog', (d) => { b.alerts.push(d.message()); void d.accept(bad); });
-    await b.page.click('#chatLog [data-crep]');
+    await b.page.click('#chatLog .cl:last-child [data-crep]');
     await until(b.page, "TOAST.last === '【已送出举报，谢谢你】'");
-    expect(b.alerts.at(-1)).toContain(bad.slice(0, 60));
-    const adm = await R.store.list('_reports');
-    expect(adm.some((r) => r.data.why === bad.slice(0, 60) && r.data.by === b.uid)).toBe(true);
+    reported = Date.now();
+    await dev(b.page, "TOAST.last = ''");
+    expect(b.alerts.at(-1)).toContain(bad);
+    const reports = await R.store.list('_reports');
+    expect(reports.some((r) => r.data.why === bad && r.data.t === bad && r.data.by === b.uid)).toBe(true);
     for (const p of [a, b]) {
       expect(await dev(p.page, 'window.__pwned')).toBe(0);
       expect(p.errors).toEqual([]);
-      await p.ctx.close();
     }
-  }, 90_000);
+  }, 60_000);
 });
 
 describe('voice between two pages', () => {
