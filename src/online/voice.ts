@@ -5,9 +5,10 @@
 // listen switch and who is connected and talking. Browser objects are touched only inside
 // functions called in the page.
 
-import { op } from '../shell/chain';
+import { after, op } from '../shell/chain';
 import { esc } from '../shell/esc';
 import { avatar } from '../world/avatar';
+import { setView } from '../phone/settingsPage';
 import type { RoomHandle, TopicMessage } from './net';
 import { NET, srvOn } from './state';
 
@@ -446,8 +447,11 @@ const typing = (t: EventTarget | null) => {
   return tag === 'INPUT' || tag === 'TEXTAREA' || !!(t as { isContentEditable?: boolean } | null)?.isContentEditable;
 };
 
-/** The loop, the column's refresh and the push-to-talk key, on the online page. */
+export const VC_CARD = '<div class="pCard"><div class="ch">语音</div><p class="kh">在多人副本、PVP、区域联赛、全服大型 BOSS 的时候，画面左边会出现语音按钮：点「🎤」切换 关麦 / 按住 V 说话（手机按住「按住说话」）/ 一直开麦；点「🔊」可以把别人的声音关掉。第一次开麦时浏览器会问你要不要允许使用麦克风。</p></div>';
+
+/** The settings page's voice card; on the online page the loop, the column's refresh and the push-to-talk key. */
 export function voiceInit(online: boolean): void {
+  after(setView, 'voiceCard', (html) => `${html}${VC_CARD}`);
   if (!online || typeof document === 'undefined') return;
   vcLoad();
   const ice = (globalThis as { XLJ_VC_ICE?: unknown }).XLJ_VC_ICE;
