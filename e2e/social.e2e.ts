@@ -70,6 +70,9 @@ async function befriend(a: Player, b: Player) {
   await a.page.click('#frAddBtn');
   await until(a.page, `FR.list.includes(${JSON.stringify(b.uid)})`);
   await until(b.page, `FR.reqIn.some((r) => r.from === ${JSON.stringify(a.uid)})`);
+  // the request counts on the friends tool of the home page
+  await dev(b.page, "openPhone('home')");
+  await b.page.waitForFunction(() => document.querySelector('.pTool[data-go="friend"] .badge')?.textContent === '1');
   await dev(b.page, "openPhone('friend')");
   await b.page.waitForSelector(`[data-fracc="${a.uid}"]`);
   await b.page.click(`[data-fracc="${a.uid}"]`);
@@ -129,7 +132,7 @@ describe('chat and friends between two pages', () => {
       expect(p.errors).toEqual([]);
       await p.ctx.close();
     }
-  }, 90_000);
+  }, 180_000);
 });
 
 describe('hostile texts from another player', () => {
@@ -141,7 +144,7 @@ describe('hostile texts from another player', () => {
     a = await player('甲方');
     b = await player('乙方');
     await befriend(a, b);
-  }, 60_000);
+  }, 120_000);
   afterAll(async () => {
     for (const p of [a, b]) await p?.ctx.close();
   });
@@ -186,7 +189,7 @@ describe('hostile texts from another player', () => {
       expect(await dev(p.page, 'window.__pwned')).toBe(0);
       expect(p.errors).toEqual([]);
     }
-  }, 60_000);
+  }, 120_000);
 });
 
 describe('voice between two pages', () => {
@@ -249,5 +252,5 @@ describe('voice between two pages', () => {
       expect(p.errors).toEqual([]);
       await p.ctx.close();
     }
-  }, 120_000);
+  }, 180_000);
 });

@@ -18,6 +18,8 @@ import { CITY, curId } from '../world/cities';
 import { C, districtName, PLZ } from '../world/city';
 import { GBP } from '../world/greatBoss';
 import { registerPage } from '../phone/pages';
+import { toolBadge } from '../phone/home';
+import { before } from '../shell/chain';
 import { pview, renderPhone } from '../phone/services';
 import { toast } from '../phone/toast';
 import { twNet, twState, type TwProfile } from '../phone/towers';
@@ -451,6 +453,7 @@ export function friendsInit(online: boolean): void {
   registerPage('friend', { title: '好友', render: frView, click: frClick });
   if (!online) return;
   NET_STEPS.frStart = frStart;
+  before(toolBadge, 'friendReqs', (next, k) => (k === 'friend' ? frReqCount() : next(k)));
   NET_STEPS.frRefresh = () => frRefresh();
   Object.assign(twNet, {
     online: () => srvOn(),
