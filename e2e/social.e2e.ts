@@ -89,7 +89,8 @@ describe('chat and friends between two pages', () => {
     await dev(a.page, 'chatToggle(true)');
     await say(a.page, '大家好  世界');
     await b.page.waitForFunction(() => document.getElementById('chatFeed')?.textContent?.includes('大家好 世界'));
-    await dev(c.page, 'chatToggle(true)');
+    // T opens the chat in the city
+    await c.page.keyboard.press('KeyT');
     await c.page.waitForFunction(() => document.getElementById('chatLog')?.textContent?.includes('大家好 世界'));
     expect(await dev(b.page, "document.getElementById('chatBadge').textContent")).toBe('1');
 

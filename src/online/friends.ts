@@ -369,11 +369,11 @@ export function frStart(): void {
 
 // ---- the friends page ----
 
-const card = (h: string, body: string) => `<div class="pCard full frCard"><h3>${h}</h3>${body}</div>`;
+const card = (h: string, body: string) => `<div class="pCard full frCard">${h ? `<div class="ch">${h}</div>` : ''}${body}</div>`;
 
 export function frView(): string {
   if (!srvOn()) {
-    return card('好友', '<p>好友功能只能在联机的游戏页面里使用。</p><p>用工作包里的 index.html 离线打开时没有联机。</p>');
+    return card('', '<p>好友功能只能在联机的游戏页面里使用。</p><p>用工作包里的 index.html 离线打开时没有联机。</p>');
   }
   let out = card('我的 ID', `<p class="frCode"><b id="frMine">${esc(frCode())}</b></p><p>把 ID 告诉朋友，对方输入后就能加你。名字可以重复、可以随时改，ID 不会变。</p>`);
   out += card('添加好友', '<div class="frAdd"><input id="frIn" maxlength="6" placeholder="对方的 6 位 ID" autocomplete="off" autocapitalize="characters" spellcheck="false"><button class="btn" id="frAddBtn">添加</button></div><p id="frMsg"></p>');
