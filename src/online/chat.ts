@@ -356,7 +356,7 @@ async function onReport(e: Event): Promise<void> {
   const why = window.prompt(reportAsk(m), '骂人');
   if (why === null) return;
   try {
-    await srvCall({ t: 'report', u: m.u ?? '', n: (m.n ?? '').slice(0, 40), text: m.t.slice(0, 500), why: [...why].slice(0, 60).join('') });
+    await srvCall({ t: 'report', u: m.u ?? '', n: (m.n ?? '').slice(0, 40), text: m.t.slice(0, 500), why: why.slice(0, 60) });
     toast('【已送出举报，谢谢你】');
   } catch (err) {
     toast(reportErrText(err));
