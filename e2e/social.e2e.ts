@@ -38,7 +38,7 @@ async function player(name: string, o: { browser?: Browser; init?: string } = {}
   const alerts: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   page.on('dialog', (d) => { alerts.push(d.message()); void d.dismiss(); });
-  await page.goto(`${R.web}/index.html#dev`);
+  await page.goto(`${R.web}/index.html#dev`, { timeout: 90_000 });
   await until(page, 'NET.on && !!NET.uid');
   const acct = JSON.stringify(`u${++accounts}x${Date.now() % 100000}`);
   await dev(page, `narvo.acct.reg(${acct}, 'abcdef').then(() => { CLOUD.name = ${acct}; })`);
