@@ -193,6 +193,54 @@ describe('hostile texts from another player', () => {
   }, 120_000);
 });
 
+describe('the chat box on one page', () => {
+  it('feeds fresh lines while closed, counts unread and recruitments, and keeps a scrolled-up log in place', async () => {
+    const a = await player('独行');
+    const recv = (m: string) => dev(a.page, `chatRecv(${m})`);
+    await dev(a.page, 'chatToggle(false)');
+    await recv("{ u: 'o1', n: '路人', t: '新鲜的一句', at: gameNow() }");
+    await recv("{ u: 'o1', n: '路人', t: '旧的一句', at: gameNow() - 25000 }");
+    await recv("{ u: 'o2', n: '队长', t: '来打副本', at: gameNow(), mm: { k: 1 } }");
+    const feed = () => a.page.$eval('#chatFeed', (e) => e.textContent ?? '');
+    expect(await feed()).toContain('新鲜的一句');
+    expect(await feed()).toContain('来打副本');
+    expect(await feed()).not.toContain('旧的一句');
+    expect(await a.page.$eval('#chatBadge', (e) => [e.textContent, (e as HTMLElement).hidden])).toEqual(['3', false]);
+    expect(await a.page.$eval('#chatBox .ctb', (e) => [e.textContent, (e as HTMLElement).hidden])).toEqual(['1', false]);
+    // opening clears the count; the world tab leaves the recruitment out
+    await a.page.click('#chatBtn');
+    expect(await a.page.$eval('#chatBadge', (e) => (e as HTMLElement).hidden)).toBe(true);
+    expect(await logText(a.page)).toContain('旧的一句');
+    expect(await logText(a.page)).not.toContain('来打副本');
+    await a.page.click('[data-ctab="t"]');
+    expect(await logText(a.page)).toContain('来打副本');
+    expect(await a.page.$eval('#chatBox .ctb', (e) => (e as HTMLElement).hidden)).toBe(true);
+    // a log scrolled up stays there until a new line comes
+    await a.page.click('[data-ctab="w"]');
+    for (let i = 0; i < 30; i++) await recv(`{ u: 'o1', n: '路人', t: '第${i}句', at: gameNow() }`);
+    const top = () => a.page.$eval('#chatLog', (e) => [e.scrollTop, e.scrollHeight - e.clientHeight]);
+    const [, bottom] = await top();
+    expect(bottom).toBeGreaterThan(0);
+    expect((await top())[0]).toBe(bottom);
+    await a.page.$eval('#chatLog', (e) => { e.scrollTop = 0; });
+    await dev(a.page, 'chatRender()');
+    expect((await top())[0]).toBe(0);
+    await recv("{ u: 'o1', n: '路人', t: '最新', at: gameNow() }");
+    const [at, end] = await top();
+    expect(at).toBe(end);
+    // the direct tab without mutual friends
+    await a.page.click('[data-ctab="d"]');
+    expect(await a.page.$eval('#chatFriends', (e) => e.textContent)).toBe('还没有互相加好友的人');
+    expect(await a.page.$eval('#chatIn', (e) => (e as HTMLInputElement).placeholder)).toBe('先选一位好友');
+    // closed, the fresh line leaves the feed after 20 s
+    await a.page.click('[data-cclose]');
+    await dev(a.page, "CHAT.msgs.forEach((m) => { if (m.at) m.at -= 21000; })");
+    await a.page.waitForFunction(() => !(document.getElementById('chatFeed')?.textContent ?? '').includes('最新'), undefined, { timeout: 10_000 });
+    expect(a.errors).toEqual([]);
+    await a.ctx.close();
+  }, 120_000);
+});
+
 describe('voice between two pages', () => {
   it('only the smaller id offers, both connect and list each other; modes survive a reload; V in the chat input opens nothing; leaving says "bye"', async () => {
     voiceBrowser = await launch(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
