@@ -315,17 +315,31 @@ export function plAll(force = false): Promise<void> {
   return run.finally(() => { if (PL.busy === run) PL.busy = null; });
 }
 
+let later: ReturnType<typeof setTimeout> | null = null;
+
+/**
+ * Rebuilds the phone page soon: lobby peers move several times a second, and one rebuild for a
+ * burst of their changes is enough (the home page draws portraits at every rebuild).
+ */
 function rerender(): void {
-  if (typeof document === 'undefined' || shown() !== 'phone') return;
-  const focus = document.activeElement as HTMLElement | null;
-  if (focus?.id === 'frIn') return;
-  renderPhone();
+  if (typeof document === 'undefined' || later !== null) return;
+  later = setTimeout(() => {
+    later = null;
+    if (shown() !== 'phone') return;
+    const focus = document.activeElement as HTMLElement | null;
+    if (focus?.id === 'frIn') return;
+    renderPhone();
+  }, 400);
 }
 
-/** Follows the profiles of self, friends and requesters, then rebuilds a phone page that shows them. */
-export function frRefresh(sync = true): void {
+/**
+ * Follows the profiles of self, friends and requesters, then rebuilds a phone page that shows
+ * them. `peers`: called for a lobby peer event, which changes only the friends page (where each
+ * friend is).
+ */
+export function frRefresh(sync = true, peers = false): void {
   if (sync) plSync();
-  if (pview === 'friend' || pview === 'home') rerender();
+  if (pview === 'friend' || (pview === 'home' && !peers)) rerender();
 }
 
 // ---- start ----
@@ -454,7 +468,7 @@ export function friendsInit(online: boolean): void {
   if (!online) return;
   NET_STEPS.frStart = frStart;
   before(toolBadge, 'friendReqs', (next, k) => (k === 'friend' ? frReqCount() : next(k)));
-  NET_STEPS.frRefresh = () => frRefresh();
+  NET_STEPS.frRefresh = () => frRefresh(true, true);
   Object.assign(twNet, {
     online: () => srvOn(),
     profiles: (): Record<string, TwProfile> => {
