@@ -16,12 +16,13 @@ function findChromium(): string {
   throw new Error('no Chromium found: install it or set CHROMIUM');
 }
 
-export async function launch(): Promise<Browser> {
+/** `more`: further command-line switches (a fake microphone for the voice tests). */
+export async function launch(more: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-      '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+      '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required', ...more],
   });
 }
 

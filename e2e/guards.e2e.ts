@@ -259,7 +259,7 @@ describe('a server killed mid-fight', () => {
     const { ctx, page, errors } = await online(base);
     await until(page, 'onlineOK()');
     const uid = await dev<string>(page, 'NET.uid');
-    expect(await dev(page, `NET.db.doc('players/${uid}').set({ n: '阿澜', pw: 7 })`)).toBeNull();
+    expect(await dev(page, `NET.db.doc('data/users/${uid}/friends').set({ n: '阿澜', pw: 7 })`)).toBeNull();
     await devOff(page);
     await until(page, 'NL.was');
     await dev(page, "startInst('w_earth')");
@@ -285,7 +285,7 @@ describe('a server killed mid-fight', () => {
 
       const c = await Client.open(s.url);
       expect((await c.hello({ uid: before.uid, token: before.token })).uid).toBe(uid);
-      expect(await c.ok({ t: 'get', p: `players/${uid}` })).toEqual({ n: '阿澜', pw: 7 });
+      expect(await c.ok({ t: 'get', p: `data/users/${uid}/friends` })).toEqual({ n: '阿澜', pw: 7 });
       c.close();
       expect(errors).toEqual([]);
     } finally {

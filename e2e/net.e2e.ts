@@ -46,12 +46,13 @@ describe('the network client on the page', () => {
     // the boot screen comes before the start-up's own requests are answered: let them settle
     await until(page, 'xljNet.st().pend === 0');
     expect(await dev(page, 'xljNet.st()')).toMatchObject({ rs: 1, authed: true, pend: 0, q: 0 });
-    expect(await dev(page, `narvo.use('db').then((db) => db.doc('players/${uid}').set({ name: '阿澜', pw: 7 }))`)).toBeNull();
-    expect(await store.get(`players/${uid}`)).toEqual({ name: '阿澜', pw: 7 });
+    // a document of the player's own that no start-up step writes (the profile is rewritten at every start)
+    expect(await dev(page, `narvo.use('db').then((db) => db.doc('data/users/${uid}/friends').set({ name: '阿澜', pw: 7 }))`)).toBeNull();
+    expect(await store.get(`data/users/${uid}/friends`)).toEqual({ name: '阿澜', pw: 7 });
 
     await page.reload();
     expect(await dev(page, "narvo.use('user').then((u) => u.id())")).toBe(uid);
-    const back = await dev(page, `narvo.use('db').then((db) => db.doc('players/${uid}').get()).then((s) => [s.exists, s.data()])`);
+    const back = await dev(page, `narvo.use('db').then((db) => db.doc('data/users/${uid}/friends').get()).then((s) => [s.exists, s.data()])`);
     expect(back).toEqual([true, { name: '阿澜', pw: 7 }]);
     const peers = await dev<string[]>(page, "narvo.use('room').then((r) => r.peers().map((p) => p.peer))");
     expect(peers).toContain(uid);

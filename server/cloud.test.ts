@@ -151,12 +151,14 @@ describe('the action log and the chat log', () => {
     const a = await R.open();
     const adm = await R.open({ admin: ADMIN_KEY });
     await a.ok({ t: 'join', room: 'lobby' });
-    await a.ok({ t: 'emit', room: 'lobby', topic: 'chat', d: { n: '阿澜', t: '大家好' } });
-    await a.ok({ t: 'emit', room: 'lobby', topic: 'chat', d: { n: '阿澜', t: '悄悄话' }, to: adm.id.uid });
-    await a.ok({ t: 'emit', room: 'lobby', topic: 'chat', d: { n: '阿澜', t: '打魔王兽' } });
+    const t0 = R.clock.t;
+    for (const [t, to] of [['大家好', null], ['悄悄话', adm.id.uid], ['打魔王兽', null]]) {
+      await a.ok({ t: 'emit', room: 'lobby', topic: 'chat', d: { n: '阿澜', t }, ...(to ? { to } : {}) });
+      R.clock.t += 2000;
+    }
     const all = await adm.ok({ t: 'chatlog', day: '', q: '' });
     expect(all.map((x: { t: string }) => x.t)).toEqual(['大家好', '打魔王兽']);
-    expect(all[0]).toMatchObject({ u: a.id.uid, n: '阿澜', sys: false, at: R.clock.t });
+    expect(all[0]).toMatchObject({ u: a.id.uid, n: '阿澜', sys: false, at: t0 });
     expect((await adm.ok({ t: 'chatlog', day: '', q: '魔王' })).length).toBe(1);
     R.clock.t += 8 * 86400000;
     await a.ok({ t: 'emit', room: 'lobby', topic: 'chat', d: { n: '阿澜', t: '一周后' } });

@@ -188,9 +188,16 @@ describe('rooms', () => {
     const a = await R.open(), b = await R.open();
     await a.ok({ t: 'join', room: 'lobby' });
     await b.ok({ t: 'join', room: 'lobby' });
-    for (const t of ['one', 'two', 'three']) await a.ok({ t: 'emit', room: 'lobby', topic: 'chat', d: { t } });
+    for (const t of ['one', 'two', 'three']) {
+      await a.ok({ t: 'emit', room: 'lobby', topic: 'chat', d: { t } });
+      R.clock.t += 2000;
+    }
     await a.ok({ t: 'emit', room: 'lobby', topic: 'chat', d: { t: 'psst' }, to: b.id.uid });
-    expect(await b.ok({ t: 'hist', room: 'lobby', topic: 'chat' })).toEqual([{ t: 'one' }, { t: 'two' }, { t: 'three' }]);
+    R.clock.t += 2000;
+    // a recipient named only inside the line still keeps it between the two
+    await a.ok({ t: 'emit', room: 'lobby', topic: 'chat', d: { t: 'psst', to: b.id.uid } });
+    const h = await b.ok({ t: 'hist', room: 'lobby', topic: 'chat' });
+    expect(h.map((x: { t: string; u: string }) => [x.t, x.u])).toEqual([['one', a.id.uid], ['two', a.id.uid], ['three', a.id.uid]]);
     expect(await b.ok({ t: 'hist', room: 'lobby', topic: 'mm' })).toEqual([]);
   });
 

@@ -135,9 +135,10 @@ describe('room limits', () => {
     await a.ok({ t: 'join', room: 'lobby' });
     await a.ok({ t: 'pres', room: 'lobby', d: { x: 1 } });
     expect((await a.req({ t: 'pres', room: 'lobby', d: { big: 'x'.repeat(20_000) } })).err).toBe('too_big');
-    await a.ok({ t: 'emit', room: 'lobby', topic: 'chat', d: { t: 'x'.repeat(10_000) } });
-    await a.ok({ t: 'emit', room: 'lobby', topic: 'chat', d: { t: 'short' } });
-    expect(await a.ok({ t: 'hist', room: 'lobby', topic: 'chat' })).toEqual([{ t: 'short' }]);
+    // chat lines are cut short by the chat's own check, so another topic carries the large one
+    await a.ok({ t: 'emit', room: 'lobby', topic: 'news', d: { t: 'x'.repeat(10_000) } });
+    await a.ok({ t: 'emit', room: 'lobby', topic: 'news', d: { t: 'short' } });
+    expect(await a.ok({ t: 'hist', room: 'lobby', topic: 'news' })).toEqual([{ t: 'short' }]);
     const b = await R.open();
     const full = b.next((f) => f.t === 'peers' && f.full);
     await b.ok({ t: 'join', room: 'lobby' });

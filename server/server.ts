@@ -16,6 +16,7 @@ import type { Doc, DocStore, Item } from './store';
 import { LeagueHost, LeagueRefusal, LG_TICK_MS } from './league';
 import { GcRefusal, SocialRules } from './social';
 import { FightGuard, mergeWorld } from './fightGuard';
+import { chatCheck, chatWords } from './chatGuard';
 
 export const SERVER_VER = 1;
 
@@ -150,6 +151,8 @@ export class GameServer {
   private logChain: Promise<unknown> = Promise.resolve();
   private logN = 0;
   private lastReport = new Map<string, number>();
+  private lastChat = new Map<string, number>();
+  private muted: Record<string, unknown> = {};
   private wiping: Promise<void> | null = null;
   private writing = 0;
   private drained: (() => void) | null = null;
@@ -173,6 +176,10 @@ export class GameServer {
     this.ready = new Promise((ok) => {
       const once = () => { if (--first === 0) ok(); };
       this.offs.push(this.store.subscribe('doc', 'admin/cfg', null, (d) => { this.cfgChanged((d as Doc | null) ?? {}); once(); }));
+      this.offs.push(this.store.subscribe('doc', 'admin/muted', null, (d) => {
+        const u = (d as Doc | null)?.uids;
+        this.muted = u && typeof u === 'object' ? (u as Record<string, unknown>) : {};
+      }));
       this.offs.push(this.store.subscribe('doc', 'admin/banned', null, (d) => {
         this.banned = ((d as Doc | null)?.uids as Record<string, unknown>) ?? {};
         this.recheck();
@@ -742,6 +749,14 @@ export class GameServer {
   private emit(c: Conn, name: string, topic: string, d: unknown, to: string | null) {
     const r = this.member(c, name);
     if (!canEmit(c.who, name, topic, d)) throw new Refuse('denied');
+    if (name === 'lobby' && topic === 'chat') {
+      const uid = c.uid!;
+      const v = chatCheck({ by: uid, admin: c.admin, d, to, now: this.now(), last: this.lastChat.get(uid), muted: !!this.muted[uid], words: chatWords(this.cfg.words) });
+      if (!v.ok) throw new Refuse(v.err);
+      this.lastChat.set(uid, this.now());
+      d = v.d;
+      to = v.to;
+    }
     const f = { t: 'msg', room: name, topic, data: d, by: c.uid };
     if (to !== null) {
       const text = JSON.stringify(f);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Db } from './net';
+import { CG_NAMES } from '../shell/cityNames';
 import { adminList, adminToggle, fmtT, wordsOf, WORDS_MAX } from './admin';
 
 /** A settings store where another administrator may change a list between two reads. */
@@ -94,5 +95,9 @@ describe('the reports tab', () => {
     expect(done).not.toContain('repdone');
     expect(done).toContain('已处理');
     expect(reportHtml({ id: 'r2' })).toContain('<b>玩家：');
+    // player texts holding a city's name stay as typed under the city renaming
+    const city = reportHtml({ id: 'r3', n: CG_NAMES.city, t: CG_NAMES.gb, why: CG_NAMES.plaza });
+    for (const name of [CG_NAMES.city, CG_NAMES.gb, CG_NAMES.plaza]) expect(city).not.toContain(name);
+    expect(city.replaceAll('\u200b', '')).toContain(`${CG_NAMES.city}：${CG_NAMES.gb}`);
   });
 });

@@ -221,11 +221,11 @@ type RepRow = { id: string; u?: string; n?: string; t?: string; why?: string; at
 export function reportHtml(r: RepRow): string {
   const u = esc(r.u ?? '');
   const d = ` data-u="${u}"`;
-  const bits = [`原因：${esc(r.why ?? '')}`, r.at ? fmtT(r.at) : '—', `被举报 ${u}`, `举报人 ${esc(r.by ?? '')}`];
+  const bits = [`原因：${wNoCT(esc(r.why ?? ''))}`, r.at ? fmtT(r.at) : '—', `被举报 ${u}`, `举报人 ${esc(r.by ?? '')}`];
   if (r.done) bits.push('已处理');
   const btns = (r.done ? '' : btn('repdone', '已处理', ` data-u="${esc(r.id)}"`))
     + btn('mute', '禁言/解除', d) + btn('ban', '封号/解封', d) + btn('chatof', '看他的发言', d);
-  return `<div class="admRow${r.done ? '' : ' on'}"><b>${esc(r.n || '玩家')}：${esc(r.t ?? '')}</b><small>${bits.join(' · ')}</small><div class="admBtns">${btns}</div></div>`;
+  return `<div class="admRow${r.done ? '' : ' on'}"><b>${wNoCT(esc(r.n || '玩家'))}：${wNoCT(esc(r.t ?? ''))}</b><small>${bits.join(' · ')}</small><div class="admBtns">${btns}</div></div>`;
 }
 
 function reportTab(): string {
@@ -254,7 +254,7 @@ function chatTab(): string {
   const cur = ADM2.chatDay || days[0];
   const opts = days.map((d) => `<option value="${d}"${d === cur ? ' selected' : ''}>${d}</option>`).join('');
   const lines = ADM2.chat.length
-    ? ADM2.chat.map((x) => `<div class="admRow"><b>${x.at ? fmtT(x.at) : '—'} · ${esc(x.n || '玩家')}${x.sys ? '（公告）' : ''} · ${esc(x.u ?? '')}</b><span>${esc(x.t ?? '')}</span></div>`).join('')
+    ? ADM2.chat.map((x) => `<div class="admRow"><b>${x.at ? fmtT(x.at) : '—'} · ${wNoCT(esc(x.n || '玩家'))}${x.sys ? '（公告）' : ''} · ${esc(x.u ?? '')}</b><span>${wNoCT(esc(x.t ?? ''))}</span></div>`).join('')
     : '<p>这天没有符合的发言。</p>';
   return card('世界频道记录', `<label class="acF">日期<select id="cDay">${opts}</select></label>`
     + `<label class="acF">搜寻（名字、UID 或关键字，可以留空）<input id="cQ" maxlength="40" value="${esc(ADM2.chatQ)}"></label>${btn('chatq', '查看')}${lines}`)

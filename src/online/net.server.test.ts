@@ -121,11 +121,12 @@ describe('the client against the game server', () => {
     await ra.presence({ y: null });
     await until(() => rb.peers().some((p) => p.peer === a.uid && p.presence.x === 10 && !('y' in p.presence)));
     const got: unknown[] = [];
-    rb.on('chat', (m) => got.push(m));
-    await ra.emit('chat', { s: '你好' });
+    // a topic of no feature's own: the chat's lines are checked and rebuilt by the server
+    rb.on('note', (m) => got.push(m));
+    await ra.emit('note', { s: '你好' });
     await until(() => got.length === 1);
-    expect(got[0]).toEqual({ topic: 'chat', data: { s: '你好' }, isMe: false, by: a.uid });
-    expect(await rb.history('chat')).toContainEqual({ s: '你好' });
+    expect(got[0]).toEqual({ topic: 'note', data: { s: '你好' }, isMe: false, by: a.uid });
+    expect(await rb.history('note')).toContainEqual({ s: '你好' });
     const side = await ra.join('side');
     expect(await ra.join('side')).toBe(side);
     await side.leave();

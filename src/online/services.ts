@@ -20,6 +20,9 @@ import { presenceInit } from './presence';
 import { socialInit } from './socialInit';
 import { fightInit } from './fightInit';
 import { partyInit } from './partyInit';
+import { chatSetup } from './chat';
+import { friendsInit } from './friends';
+import { voiceInit } from './voice';
 import { fighters, NET, NET_STEPS, netFightPeers, netStart, srvBuild, startLobbyPoll } from './state';
 import { netWatchWorld } from '../world/travel';
 import { gameNow, serverTimeKnown, startTimeTimers } from './time';
@@ -113,6 +116,9 @@ export function onlineInit(): void {
   resetInit(online);
   adminInit(online);
   socialInit(online);
+  friendsInit(online);
+  chatSetup(online);
+  voiceInit(online);
   partyInit(online);
   if (!online) return;
   styled();
@@ -127,5 +133,5 @@ export function onlineInit(): void {
   void netStart();
 }
 
-export function chatToggle(_on: boolean): void {}
+export { chatToggle } from './chat';
 

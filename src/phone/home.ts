@@ -132,6 +132,9 @@ function darkLine(): string {
   return `<div class="pBarL">暗粒子 ${v}/${max}${v < max ? '（每 1 秒 +1）' : ''}<div class="bar"><i style="width:${pct.toFixed(1)}%;background:#9a4cff"></i></div></div>`;
 }
 
+/** The count on a home tool (the friends tool counts open friend requests); none offline. */
+export const toolBadge = op('toolBadge', (_k: string): number => 0);
+
 /** The home page. */
 export function homeView(o: { online: boolean; server: boolean; owner: boolean; league: boolean } = {
   online: false, server: false, owner: false, league: false,
@@ -161,7 +164,11 @@ export function homeView(o: { online: boolean; server: boolean; owner: boolean; 
 ${ownsDark() ? darkLine() : ''}${reserve}
 </div></div>`;
   const tl = tiles().map((t) => `<button class="pTile t-${t.k}" data-go="${t.k}"><span class="g">${t.g}</span><b>${t.n}</b><small>${esc(t.sub)}</small>${badge(t.badge)}</button>`).join('');
-  const tool = tools(o).map(([k, g, n]) => `<button class="pTool" data-go="${k}"><span class="g">${g}</span><b>${n}</b></button>`).join('');
+  const tool = tools(o).map(([k, g, n]) => {
+    let b = 0;
+    try { b = Number(toolBadge(k)) || 0; } catch { /* no count */ }
+    return `<button class="pTool" data-go="${k}"><span class="g">${g}</span><b>${n}</b>${badge(b)}</button>`;
+  }).join('');
   return `<div class="pHome">${hero}${missionBtn(pow)}<div class="pTiles">${tl}</div><div class="pTools">${tool}</div></div>${fanFooter()}`;
 }
 
