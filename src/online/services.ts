@@ -20,6 +20,7 @@ import { presenceInit } from './presence';
 import { socialInit } from './socialInit';
 import { fightInit } from './fightInit';
 import { partyInit } from './partyInit';
+import { partySocialInit } from './partySocial';
 import { chatSetup } from './chat';
 import { friendsInit } from './friends';
 import { voiceInit } from './voice';
@@ -120,6 +121,7 @@ export function onlineInit(): void {
   chatSetup(online);
   voiceInit(online);
   partyInit(online);
+  partySocialInit(online);
   if (!online) return;
   styled();
   NET_STEPS.sysListen = sysListen;

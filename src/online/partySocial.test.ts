@@ -1,0 +1,31 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { CHAT_LINE_MORE } from './chat';
+import { FR, FR_PARTY } from './friends';
+import { PARTY } from './party';
+import { PSUB } from './partyInit';
+import { partyFriends, partySocialInit } from './partySocial';
+
+beforeAll(() => { partySocialInit(true); });
+
+describe('parties through the friends and the chat', () => {
+  it('leaves friend invitations to the friends and takes only party messages', () => {
+    expect(PSUB.own).toBe(false);
+    PARTY.cur = null;
+    PARTY.inv = null;
+    const friendInvite = { data: { to: 'me', from: 'a', n: 'A', x: 1, y: 2, f: null }, by: 'a' };
+    expect(FR_PARTY.take(friendInvite)).toBe(false);
+    expect(FR_PARTY.take({ data: { type: 'party', from: 'a', n: 'A', code: 'c1', inst: 'm1' }, by: 'a' })).toBe(true);
+    expect(FR_PARTY.take({ data: 'party', by: 'a' })).toBe(false);
+  });
+
+  it('lists every friend with the name of its profile, nameless ones too', () => {
+    FR.list = ['u1', 'u2'];
+    FR.players = { u1: { n: '星星' } };
+    expect(partyFriends()).toEqual([{ u: 'u1', n: '星星' }, { u: 'u2', n: '' }]);
+  });
+
+  it('gives a chat line a join button only when it carries a recruitment', () => {
+    const more = CHAT_LINE_MORE[CHAT_LINE_MORE.length - 1];
+    expect(more({ u: 'x', t: 'hi' } as never)).toBe('');
+  });
+});
