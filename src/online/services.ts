@@ -21,6 +21,7 @@ import { socialInit } from './socialInit';
 import { fightInit } from './fightInit';
 import { partyInit } from './partyInit';
 import { partySocialInit } from './partySocial';
+import { voiceRoomsInit } from './voiceRooms';
 import { chatSetup } from './chat';
 import { friendsInit } from './friends';
 import { voiceInit } from './voice';
@@ -122,6 +123,7 @@ export function onlineInit(): void {
   voiceInit(online);
   partyInit(online);
   partySocialInit(online);
+  voiceRoomsInit();
   if (!online) return;
   styled();
   NET_STEPS.sysListen = sysListen;
