@@ -10,6 +10,7 @@ import { freshSave } from '../shell/testSave';
 import { setB } from '../battle/state';
 import { BEAST, BEAST_FIST, BEAST_PACT, beastCave, beastsInit, bGive, bSign, bSkills, bst } from './beasts';
 import { SKL } from './data/skl';
+import { checkSkills } from './check';
 import { poolFor, poolOf, skAvail } from './pools';
 import { faults, fireOnce, skillsWorld } from './testEverySkill';
 
@@ -52,7 +53,7 @@ describe('beast skills in the pools', () => {
 
   it.each([
     ['no fist', { fist: 0, own: ['hu', 'long'] }],
-    ['a fist counted down to 0', { fist: -1, own: ['niu'] }],
+    ['a damaged negative fist count', { fist: -1, own: ['niu'] }],
   ])('with %s bound beasts give nothing', (_n, o) => {
     player(o);
     expect(bSkills()).toEqual([]);
@@ -153,6 +154,11 @@ describe('the beast cave card', () => {
 });
 
 describe('every beast skill does something when used', () => {
+  it('has complete rows with pictures', () => {
+    expect(checkSkills()).toEqual([]);
+  });
+
+
   it.each(Object.values(BEAST).map((r) => r.sk).concat('bs_hulong'))('%s', (k) => {
     player({ fist: 1, own: Object.keys(BEAST) });
     expect(faults(k, fireOnce('cuda', first('cuda'), k))).toEqual([]);
