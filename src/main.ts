@@ -41,6 +41,8 @@ import { awakenInit, awakenLineInit, sparkDollInit } from './skills/awaken';
 import { layoutInit } from './shell/hudLayout';
 import { layoutSteps } from './battle/controls';
 import { battleItemsInit } from './skills/battleItems';
+import { beastsInit } from './skills/beasts';
+import { trainingInit } from './skills/training';
 import { relicsInit } from './phone/relics';
 import { assistInit } from './skills/assist';
 import { artInit } from './art/init';
@@ -152,6 +154,7 @@ runStartup([
   { name: 'forms', run: () => { formsInit(); shineInit(); tailuoURestInit(); } },
   { name: 'spark doll', run: sparkDollInit },
   { name: 'battle items and assist card', run: () => { battleItemsInit(); assistInit(); } },
+  { name: 'cosmic beasts and training', run: () => { beastsInit(); trainingInit(); } },
   { name: 'party battle sync', run: partySyncInit },
   { name: 'PVP step', run: pvpLate },
   { name: 'relic slots', run: relicsInit },

@@ -7,6 +7,7 @@ import { MON } from '../battle/data/mon';
 import { persist, save } from '../shell/save';
 import { sfx } from '../shell/sound';
 import { skSvc } from '../skills/services';
+import { BEAST_FIST, BEAST_PACT } from '../skills/beasts';
 import { renderPhone } from '../phone/services';
 import { ITEM_INFO } from '../phone/items';
 import { W_FRAG } from '../phone/shop';
@@ -27,8 +28,9 @@ export const LG_RW: readonly LgRwRow[] = Object.freeze([
 export const LG_WB: readonly string[] = Object.freeze(['cuda', 'qihao', 'jiegui', 'aisi', 'tailuo', 'zuofei', 'dijia', 'gilo', 'sanfen']);
 
 /** The beast-fist item and the beast-contract item, counted in the save's special items. */
-export const LG_FIST = '幻兽拳法秘卷';
-export const LG_PACT = '幻兽契约书';
+// one name each, shared with the beast cave that reads them
+export const LG_FIST = BEAST_FIST;
+export const LG_PACT = BEAST_PACT;
 
 export function lgRw(r: number): LgRwRow {
   return LG_RW.find((x) => r >= x[0] && r <= x[1]) ?? LG_RW[LG_RW.length - 1];

@@ -11,12 +11,13 @@ import { B } from '../battle/state';
 import type { Battle, Enemy } from '../battle/types';
 import { MON } from '../battle/data/mon';
 import { after, before } from '../shell/chain';
+import { useSkillServices } from '../skills/services';
 import { toast } from '../phone/toast';
 import { RT } from '../world/routeRun';
 import { lgBossNow, lgFixed } from './clues';
 import { lgLossOuts, type LgInstRow } from './fights';
 import { lgSparWon } from './spar';
-import { LGC, lgBoss, lgCall, lgErr, lgOut, lgS, lgSave, lgUid } from './state';
+import { LGC, lgActive, lgBoss, lgCall, lgErr, lgOut, lgS, lgSave, lgUid } from './state';
 
 /** The shared boss key an enemy of a shared-boss fight carries. */
 export type LgEnemy = Enemy & { lgb?: string };
@@ -170,6 +171,7 @@ let installed = false;
 export function lgStepsInit(): void {
   if (installed) return;
   installed = true;
+  useSkillServices({ lgOn: lgActive });
   // a fixed-damage skill would otherwise take a shared boss that every player fights in a few blows
   before(hitEnemy, 'lgCap', (next, e, pow, knock, o) =>
     next(e, pow, knock, o && o.fixed && (e as LgEnemy).lgb ? { ...o, fixed: lgFixed(o.fixed, true) } : o),

@@ -17,7 +17,7 @@ import { enterMulti } from '../battle/specials';
 import { useServices } from '../battle/services';
 import { offPhoneNote } from '../battle/resultPage';
 import { useShellServices } from '../shell/services';
-import { useSkillServices } from '../skills/services';
+import { skSvc, useSkillServices } from '../skills/services';
 import { CT } from '../world/cities';
 import { formsOf } from '../skills/forms';
 import { portrait, portraitHD } from '../art/portrait';
@@ -228,7 +228,7 @@ function ensureBar(): void {
 }
 
 function registerOwnPages(): void {
-  registerPage('home', { title: '', render: () => homeView({ online: false, server: false, owner: false, league: false }) });
+  registerPage('home', { title: '', render: () => homeView({ online: false, server: false, owner: false, league: skSvc.lgOn() }) });
   registerPage('task', { render: taskView });
   registerPage('solo', { render: soloView });
   registerPage('multi', { render: () => multiView(false) });

@@ -21,6 +21,8 @@ export interface SkillServices {
   assistTexts(name: () => string, text: () => string): void;
   /** Binds a cosmic beast to the player; until the beasts exist it is only written down. */
   bGive(id: string): void;
+  /** The regional league is running (the league fills it). */
+  lgOn(): boolean;
 }
 
 import { save } from '../shell/save';
@@ -37,6 +39,7 @@ export const skSvc: SkillServices = {
     if (!s.bst || !Array.isArray(s.bst.own)) s.bst = { own: [] };
     if (!s.bst.own.includes(id)) s.bst.own.push(id);
   },
+  lgOn: () => false,
 };
 
 export function useSkillServices(s: Partial<SkillServices>): void {
