@@ -62,6 +62,7 @@ function kill(b: Battle, id: string): void {
 /** The war started and brought to the running fight of the given wave. */
 function warAt(wave: number): Battle {
   startInst('m6');
+  expect(B).not.toBeNull();
   const b = B!;
   expect(b.id).toBe('m6');
   run(b, 2.1);
@@ -186,6 +187,37 @@ describe('the war against the dark giants', () => {
     expect(b.phase).toBe('lose');
     run(b, 3);
     expect(b.settled).toBe(true);
+  });
+
+  it('evolves twice in one frame when both giants fall together, 30 light each time', () => {
+    const b = warAt(0);
+    b.pl.en = 10;
+    for (const id of ['gA', 'gB']) kill(b, id);
+    run(b, 0.15);
+    expect([b.pl.form, gi(b).evo, b.pl.en]).toEqual(['dijiaB', 2, 70]);
+  });
+
+  it('a lead other than dijia keeps its form, never evolves, and rises in it at the fixed base', () => {
+    setSave({ ...freshSave(), novice: false, owned: ['cuda', 'dijia'], team: ['cuda', null] });
+    const b = warAt(0);
+    const f0 = b.pl.form;
+    expect(f0).not.toBe('dijiaD');
+    vi.advanceTimersByTime(2800);
+    expect(LOG.some((l) => l.text.startsWith('【黑暗侵蚀'))).toBe(false);
+    expect(LOG.some((l) => l.text.endsWith('赶来支援，一起对抗黑暗巨人！】'))).toBe(true);
+    kill(b, 'gA');
+    kill(b, 'gB');
+    run(b, 2.5);
+    kill(b, 'gC');
+    run(b, 2.5);
+    expect([b.pl.form, gi(b).evo]).toEqual([f0, 0]);
+    lose('hp');
+    run(b, 6.1);
+    expect(b.pl.form).toBe(f0);
+    expect(b.P0).toBe(885 / 1.6);
+    expect(said('【队友的光芒：全身充满力量】')).toBe(true);
+    run(b, 2);
+    expect(b.phase).toBe('fight');
   });
 
   it('a fall before the last wave is an ordinary loss, the teammates never turned in the first', () => {
