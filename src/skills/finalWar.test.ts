@@ -92,6 +92,13 @@ describe('the war against the dark giants', () => {
     expect(said(`【${m1}和${m2}赶来支援，一起对抗黑暗巨人！】`)).toBe(true);
   });
 
+  it('says nothing of the opening once that fight is gone', () => {
+    warAt(0);
+    setB(null);
+    vi.advanceTimersByTime(3000);
+    expect(LOG.some((l) => l.text.includes('赶来支援') || l.text.startsWith('【黑暗侵蚀'))).toBe(false);
+  });
+
   it('turns both teammates to statues of 60 at the second wave, with the whip line', () => {
     const b = warAt(0);
     expect(statues(b).every((a) => !a.stone && a.giant)).toBe(true);
