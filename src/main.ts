@@ -30,6 +30,7 @@ import { drawInit } from './battle/drawInit';
 import { combatInit } from './battle/playerUpdate';
 import { battleMechInit } from './battle/mechInit';
 import { obstInit } from './battle/obstDraw';
+import { finalWarInit } from './skills/finalWar';
 import { rulesInitLate } from './battle/rules';
 import { initKeys } from './shell/keys';
 import { skillsInit } from './skills/init';
@@ -151,7 +152,7 @@ runStartup([
   { name: 'current city', run: () => { applyCity(save.cur); } },
   { name: 'music', run: () => { installFightMusic(); bgmInit(PAGE.cfg as never, !PAGE.offline); bgmStart(); } },
   // 12. later features; the shell's own late steps
-  { name: 'forms', run: () => { formsInit(); shineInit(); tailuoURestInit(); } },
+  { name: 'forms', run: () => { formsInit(); shineInit(); tailuoURestInit(); finalWarInit(); } },
   { name: 'spark doll', run: sparkDollInit },
   { name: 'battle items and assist card', run: () => { battleItemsInit(); assistInit(); } },
   { name: 'cosmic beasts and training', run: () => { beastsInit(); trainingInit(); } },

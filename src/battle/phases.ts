@@ -3,6 +3,7 @@
 // random source and the clock are the injected ones, so a test can drive a whole fight.
 
 import { op } from '../shell/chain';
+import { errText, reportError } from '../shell/report';
 import { declared } from './declare';
 import { rnd } from '../shell/clock';
 import { FORMS, WAR, powStr } from '../shell/tables';
@@ -319,15 +320,28 @@ const LOSE_TEXT: Record<'en' | 'hp', [string | null, string]> = {
 /** Causes of a loss: light, health, the clock, and a spectator leaving or the party wiped. */
 export type LoseBy = 'en' | 'hp' | 'time' | 'quit' | 'wipe';
 
+/**
+ * Tries the final war's guardian light; true only when its scene is really running. A revival
+ * that is missing or fails leaves the fall an ordinary loss: the fight must never hang on it.
+ */
+function guardianLight(b: Battle): boolean {
+  try {
+    svc.shineRevive();
+  } catch (e) {
+    reportError(e, 'shineRevive', '守护之光出错：' + errText(e));
+  }
+  if (B === b && b.phase === 'event' && b.revived && (b.evQ?.length ?? 0) > 0) return true;
+  if (B === b && (b.phase as string) === 'event') b.phase = 'fight';
+  if (B === b) b.revived = false;
+  return false;
+}
+
 export const lose = op('lose', (by: LoseBy): void => {
   const b = B;
   if (!b || b.phase !== 'fight') return;
   if (by !== 'time' && b.I.special === 'giants' && b.wave === b.I.waves.length - 1 && !b.revived) {
-    const stoned = (b.allies as { stone?: number; dead?: boolean }[]).filter((a) => (a.stone ?? 0) > 0 && !a.dead);
-    if (stoned.length === 2) {
-      svc.shineRevive();
-      return;
-    }
+    const stoned = (b.allies as { stone?: unknown; dead?: boolean }[]).filter((a) => !!a.stone && !a.dead);
+    if (stoned.length === 2 && guardianLight(b)) return;
   }
   if (by !== 'time' && b.team.length === 2) {
     const other = b.team.find((w) => w !== b.pl.w);

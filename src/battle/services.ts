@@ -224,6 +224,7 @@ export const svc: BattleServices = {
   zoneSetup: noop,
   updWalk: noop,
   swapTo: noop,
+  // without the war's own rules the light never begins, and the fall stays a loss
   shineRevive: noop,
   arImgOk: () => false,
   stageBld: () => [],

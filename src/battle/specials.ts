@@ -19,6 +19,7 @@ import { declared } from './declare';
 import { mkAlly, type AllyRec } from './allies';
 import { showResult, storyTitle, tryStart, type ResultLine } from './result';
 import { openPhone } from '../shell/standins';
+import { warOpening } from './warOpening';
 import type { Inst } from './types';
 
 /** Given names of the AI teammates, in the order they join (the line-up lists the same). */
@@ -86,6 +87,7 @@ function coreSetup(): void {
       }));
     }
   }
+  if (war) warOpening();
   if (I.special === 'god' && secondBar()) {
     later(900, `【击中${MON.karg?.n ?? 'karg'}会积累「人们的光」，满了以后光芒汇聚，力量暴涨】`);
   }
