@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { RouteMon } from '../world/routeRun';
 import {
   LG_DOWN, LG_NOTE, LG_TP_R, LG_UP, lgArrival, lgCamAt, lgExitRefuse, lgFightBarred, lgKeepPlace, lgKeepRestore,
+  lgEnterNote, lgEnterResets, lgEnterWhy, lgInTick, lgLocText, lgZoneNote,
   lgKickWhy, lgMustStayOf, lgInWant, lgOpenOk, lgRouteBarred, lgSavedOf, lgSweepAct, lgTpStep, lgZoneTo,
   type LgFieldSt, type LgWalkSt,
 } from './field';
@@ -209,5 +210,60 @@ describe('kept and saved soldiers', () => {
     const copy = lgSavedOf('L1', T, 'pl', [m]);
     m.x = 1;
     expect(copy.mons[0].x).toBe(500);
+  });
+});
+
+describe('lock record upkeep over time', () => {
+  it('drops the record within 3 s of documents saying the player is free, and writes it back once locked', () => {
+    const st = {};
+    let cur: unknown = { lid: 'L1', until: 9 };
+    let t = 0;
+    let gone = -1;
+    for (; t < 10 && gone < 0; t += 0.5) {
+      const w = lgInTick(st, 0.5, true, false, 'L1', 9, cur);
+      if (w) {
+        cur = w.v;
+        gone = t;
+      }
+    }
+    expect(cur).toBeUndefined();
+    expect(gone).toBeLessThanOrEqual(3);
+    const writes: unknown[] = [];
+    for (let i = 0; i < 20; i++) {
+      const w = lgInTick(st, 0.5, true, true, 'L1', 9, cur);
+      if (w) writes.push((cur = w.v));
+    }
+    expect(writes).toEqual([{ lid: 'L1', until: 9 }]);
+  });
+
+  it('leaves the record alone without a league state', () => {
+    expect(lgInTick({}, 5, false, false, '', 0, { lid: 'L1', until: 9 })).toBeNull();
+  });
+});
+
+describe('entering', () => {
+  it.each([
+    ['not running', false, { out: false }, '【联赛现在没有在进行】', false],
+    ['not joined', true, null, '【先在手机「活动」里加入联赛】', false],
+    ['eliminated', true, { out: true }, '【你已经被淘汰了】', false],
+    ['revealed spy: enters without a reset', true, { out: true, spy: true }, null, false],
+    ['playing: enters afresh', true, { out: false }, null, true],
+  ])('%s', (_n, active, p, why, resets) => {
+    expect(lgEnterWhy(active, p)).toBe(why);
+    expect(lgEnterResets(active, p)).toBe(resets);
+  });
+
+  it.each([
+    [{ secret: false, leitDown: true, leit: '雷特' }, { t: 3, s: '来到了联赛场地 · 星。打倒兵赚积分！' }],
+    [{ secret: true, leitDown: false, leit: '雷特' }, { t: 4, s: '卧底任务：偷偷打倒雷特，不要被认出来！' }],
+    [{ secret: true, leitDown: true, leit: '雷特' }, { t: 4, s: '卧底任务：雷特已经倒下——撑到联赛结束，不要被认出来！' }],
+  ])('entry notice %#', (spy, want) => {
+    expect(lgEnterNote('星', '兵', spy)).toEqual(want);
+  });
+
+  it('zone notices and the location label', () => {
+    expect(lgZoneNote('sp', '星', '兵').s).toBe('传送到了宇宙：兵的舰队就在这里，旗舰上有提督！');
+    expect(lgZoneNote('pl', '星', '兵').s).toBe('回到了 星');
+    expect([lgLocText('pl', '星'), lgLocText('sp', '星')]).toEqual(['【当前所在地：区域联赛 · 星】', '【当前所在地：区域联赛 · 宇宙】']);
   });
 });

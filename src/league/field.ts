@@ -276,3 +276,57 @@ export function lgKeepPlace(f: LgFieldSt, w: LgWalkSt, keep: LgKeep): void {
   if (keep.z === f.z) w.mons = keep.mons;
   else f.st[keep.z] = keep.mons;
 }
+
+/**
+ * The lock record's upkeep, checked every 3 s while a league state exists: the record to write
+ * (undefined deletes it) when it must change, else null.
+ */
+export function lgInTick(
+  st: { inT?: number }, dt: number, hasState: boolean, locked: boolean, lid: string, end: number, cur: unknown,
+): { v: LgIn | undefined } | null {
+  st.inT = (st.inT ?? 0) - dt;
+  if (st.inT > 1e-9) return null;
+  st.inT = 3;
+  if (!hasState) return null;
+  const { want, same } = lgInWant(locked, lid, end, cur);
+  return same ? null : { v: want };
+}
+
+// ---- entering ----
+
+export const LG_ENTER_NO = {
+  inactive: '【联赛现在没有在进行】',
+  join: '【先在手机「活动」里加入联赛】',
+  out: '【你已经被淘汰了】',
+} as const;
+
+type LgPlayerView = { out?: unknown; spy?: unknown } | null;
+
+/** Why an entry is refused, or null when the player may walk onto the field. */
+export function lgEnterWhy(active: boolean, p: LgPlayerView): string | null {
+  if (!active) return LG_ENTER_NO.inactive;
+  if (!p) return LG_ENTER_NO.join;
+  return p.out && !p.spy ? LG_ENTER_NO.out : null;
+}
+
+/** An entry of a playing (not eliminated) player starts afresh on the planet; a revealed spy keeps its place. */
+export const lgEnterResets = (active: boolean, p: LgPlayerView): boolean => active && !!p && !p.out;
+
+export interface LgNote { t: number; s: string }
+
+/** The field notice of an entry: the spy's secret task replaces the welcome. */
+export function lgEnterNote(planet: string, ep: string, spy: { secret: boolean; leitDown: boolean; leit: string }): LgNote {
+  if (spy.secret) {
+    return spy.leitDown
+      ? { t: 4, s: `卧底任务：${spy.leit}已经倒下——撑到联赛结束，不要被认出来！` }
+      : { t: 4, s: `卧底任务：偷偷打倒${spy.leit}，不要被认出来！` };
+  }
+  return { t: 3, s: `来到了联赛场地 · ${planet}。打倒${ep}赚积分！` };
+}
+
+/** The field notice of a teleport into zone `z`. */
+export const lgZoneNote = (z: LgZ, planet: string, ep: string): LgNote =>
+  ({ t: 3, s: z === 'sp' ? `传送到了宇宙：${ep}的舰队就在这里，旗舰上有提督！` : `回到了 ${planet}` });
+
+export const lgZoneName = (z: LgZ, planet: string): string => (z === 'sp' ? '宇宙' : planet);
+export const lgLocText = (z: LgZ, planet: string): string => `【当前所在地：区域联赛 · ${lgZoneName(z, planet)}】`;
