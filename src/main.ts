@@ -60,6 +60,7 @@ import { renameInit } from './shell/rename';
 import { phoneInit } from './phone/phone';
 import { towersInit } from './phone/towers';
 import { qualityInit } from './phone/quality';
+import { talentPageInit } from './phone/talentPage';
 import { itemsInit } from './phone/items';
 import { shopInit } from './phone/shop';
 import { loadoutInit, openLoadout, openLoadFromPhone } from './phone/loadout';
@@ -134,6 +135,7 @@ runStartup([
   { name: 'towers', run: towersInit },
   { name: 'quality', run: qualityInit },
   { name: 'items', run: itemsInit },
+  { name: 'talents', run: talentPageInit },
   { name: 'shop', run: shopInit },
   { name: 'loadout and settings', run: () => {
     loadoutInit();
