@@ -61,6 +61,7 @@ import { phoneInit } from './phone/phone';
 import { towersInit } from './phone/towers';
 import { qualityInit } from './phone/quality';
 import { talentPageInit } from './phone/talentPage';
+import { shieldStamina, talentFxEarly, talentFxLate } from './phone/talentFx';
 import { itemsInit } from './phone/items';
 import { shopInit } from './phone/shop';
 import { loadoutInit, openLoadout, openLoadFromPhone } from './phone/loadout';
@@ -126,7 +127,9 @@ runStartup([
   { name: 'awakening line', run: awakenLineInit },
   { name: 'sparring result', run: lgSparResultStep },
   { name: 'objective counts', run: rulesInitLate },
+  { name: 'talent loss and factors', run: talentFxEarly },
   { name: 'content steps', run: contentLateInit },
+  { name: 'talent effects', run: talentFxLate },
   { name: 'online battle gate', run: offlineGateInit },
   { name: 'awakened form', run: awakenInit },
   // 9. screens and the phone
@@ -168,7 +171,7 @@ runStartup([
   { name: 'boot animation', run: bootAnimInstall },
   { name: 'title', run: () => { document.title = '星澜境：传奇'; } },
   // 13. display names, developer hook, boot screen
-  { name: 'display names', run: () => { renameInit(PAGE); } },
+  { name: 'display names', run: () => { renameInit(PAGE); shieldStamina(); } },
   { name: 'dev hook', run: () => {
     exposeAll({ now, rnd, show, sfx, toast, ensureAudio, bgmWant, volApply, BGM, PAGE, openSelect, openCity, openPhone, openAvatar, novStory });
     expose({ AC: () => AC, screen: () => shown() });
