@@ -61,7 +61,7 @@ import { phoneInit } from './phone/phone';
 import { towersInit } from './phone/towers';
 import { qualityInit } from './phone/quality';
 import { talentPageInit } from './phone/talentPage';
-import { shieldStamina, talentFxEarly, talentFxLate } from './phone/talentFx';
+import { shieldStamina, talentFxEarly, talentFxLate, talentKillInit } from './phone/talentFx';
 import { itemsInit } from './phone/items';
 import { shopInit } from './phone/shop';
 import { loadoutInit, openLoadout, openLoadFromPhone } from './phone/loadout';
@@ -159,6 +159,7 @@ runStartup([
   { name: 'battle items and assist card', run: () => { battleItemsInit(); assistInit(); } },
   { name: 'party battle sync', run: partySyncInit },
   { name: 'PVP step', run: pvpLate },
+  { name: 'talent kill steps', run: talentKillInit },
   { name: 'relic slots', run: relicsInit },
   { name: 'light points', run: lightPointsInit },
   { name: 'field routes', run: routesInit },

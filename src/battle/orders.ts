@@ -231,7 +231,7 @@ const DECLARED: Record<string, string[]> = {
   plDef: ['base', 'talents@phone'],
   spend: ['talents@phone', 'base'],
   spendQ: ['talents@phone', 'base'],
-  plPow: ['base', 'metaField@content', 'talents@phone', 'miracle@content', 'lgBossPow@league', 'tuMulti@skills', 'spyPow@league'],
+  plPow: ['base', 'talents@phone', 'metaField@content', 'miracle@content', 'lgBossPow@league', 'tuMulti@skills', 'spyPow@league'],
 
   // Settlement and result.
   settle: [

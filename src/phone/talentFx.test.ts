@@ -18,7 +18,7 @@ import type { Inst } from '../battle/types';
 import { DARK } from '../skills/dark';
 import { gaiaTalentsInit } from '../content/gaiaTalents';
 import { talOn, talW } from './talents';
-import { darkheadTick, talHitMul, talentFxEarly, talentFxLate } from './talentFx';
+import { darkheadTick, talHitMul, talentFxEarly, talentFxLate, talentKillInit } from './talentFx';
 
 const logs = (): string[] => LOG.map((l) => l.text);
 
@@ -35,6 +35,7 @@ beforeAll(() => {
   talentFxEarly();
   gaiaTalentsInit();
   talentFxLate();
+  talentKillInit();
 });
 
 beforeEach(() => {

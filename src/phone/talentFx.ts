@@ -365,6 +365,7 @@ export function talentFxEarly(): void {
   after(plDef, 'talents', (v) => (B ? v * talDefMul() : v));
   before(spend, 'talents', paid);
   before(spendQ, 'talents', paid);
+  after(render, 'decoyTint', () => { drawDecoyTint(); });
   shieldStamina();
   if (typeof setInterval !== 'undefined') {
     setTimeout(() => { try { darkheadTick(); } catch { /* next tick */ } }, 500);
@@ -376,15 +377,15 @@ export function talentFxEarly(): void {
 export function talentFxLate(): void {
   if (late) return;
   late = true;
-  before(startInst, 'talLight', (next, id, floor) => {
-    const was = B;
-    next(id, floor);
-    if (B && B !== was) onStart();
-  });
   before(startInst, 'luckyStar', (next, id, floor) => {
     const was = B;
     next(id, floor);
     if (B && B !== was) onLuck();
+  });
+  before(startInst, 'talLight', (next, id, floor) => {
+    const was = B;
+    next(id, floor);
+    if (B && B !== was) onStart();
   });
   before(swapTo, 'relay', (next, w, forced) => {
     const old = B?.pl.w;
@@ -394,13 +395,13 @@ export function talentFxLate(): void {
     talFight().relayT = 5;
     log(`【天赋 · ${gn('g_relay')}：5 秒内战力 +15%】`);
   });
-  before(meleeHit, 'comboTal', (next, p, D, a) => next(p, gOn('g_combo') ? { ...D, pow: D.pow * 1.08 } : D, a));
   before(meleeHit, 'talEx', (next, p, D, a) => {
     let k = 1;
     if (talOn('ancient')) k *= 1.1;
     if (talOn('os')) k *= 1.18;
     return next(p, k === 1 ? D : { ...D, pow: D.pow * k }, a);
   });
+  before(meleeHit, 'comboTal', (next, p, D, a) => next(p, gOn('g_combo') ? { ...D, pow: D.pow * 1.08 } : D, a));
   before(hitEnemy, 'talGen', (next, e, pow, knock, o) => next(e, pow * talHitMul(e, o ?? {}), knock, o));
   before(hurtPlayer, 'talGen', (next, pow, src, o) => {
     const wasRoll = B?.pl.act?.type === 'roll';
@@ -408,28 +409,11 @@ export function talentFxLate(): void {
     afterHurt(res, wasRoll);
     return res;
   });
-  before(killEnemy, 'drain', (next, e) => {
-    const alive = !e.dead;
-    next(e);
-    if (alive && e.dead) onDrain(e);
-  });
-  before(killEnemy, 'hunter', (next, e) => {
-    const alive = !e.dead;
-    next(e);
-    if (alive && e.dead) onHunt(e);
-  });
   before(etarget, 'decoy', (next, e, dt) => {
     const d = talFight().decoy;
     if (!d) return next(e, dt);
     e.tgt = d;
     e.tgtT = Math.max(Number(e.tgtT) || 0, d.t);
-  });
-  before(update, 'quickForm', (next, dt) => {
-    const p = B?.pl;
-    const st0 = { fly: !!p?.fly, st: p?.st ?? 0, form: p?.act?.type === 'form', pl: p };
-    if (p && inFight() && gOn('g_qform') && p.act?.type === 'form') (p.act as { t: number }).t += dt;
-    next(dt);
-    afterStep(dt, st0);
   });
   before(update, 'talGen', (next, dt) => {
     const pl0 = B?.pl;
@@ -439,6 +423,13 @@ export function talentFxLate(): void {
   before(update, 'talEx', (next, dt) => {
     next(dt);
     futureStep(dt);
+  });
+  before(update, 'quickForm', (next, dt) => {
+    const p = B?.pl;
+    const st0 = { fly: !!p?.fly, st: p?.st ?? 0, form: p?.act?.type === 'form', pl: p };
+    if (p && inFight() && gOn('g_qform') && p.act?.type === 'form') (p.act as { t: number }).t += dt;
+    next(dt);
+    afterStep(dt, st0);
   });
   before(useSkill, 'talents', (next, k) => {
     const p = B?.pl;
@@ -451,7 +442,24 @@ export function talentFxLate(): void {
     }
     return r;
   });
-  after(render, 'decoyTint', () => { drawDecoyTint(); });
+}
+
+let kills = false;
+
+/** The drain and hunter kill steps; outside the PVP shadows' guard. */
+export function talentKillInit(): void {
+  if (kills) return;
+  kills = true;
+  before(killEnemy, 'drain', (next, e) => {
+    const alive = !e.dead;
+    next(e);
+    if (alive && e.dead) onDrain(e);
+  });
+  before(killEnemy, 'hunter', (next, e) => {
+    const alive = !e.dead;
+    next(e);
+    if (alive && e.dead) onHunt(e);
+  });
 }
 
 /** The decoy figure and the slow tint, over the finished frame. Reads only. */
