@@ -17,11 +17,7 @@ export const WAITING: Record<StepFolder, string[]> = {
   content: ['formFragRoll.content'],
   world: [],
   phone: [
-    'startInst.dailyCopy',
-    'startInst.dailyRestore',
-    'update.earthTal', 'win.dailyWait',
-    'hitEnemy.beamTal', 'hitEnemy.talEx',
-    'hurtPlayer.talEx', 'log.dailyDrop',
+    'startInst.dailyCopy', 'startInst.dailyRestore', 'win.dailyWait', 'log.dailyDrop',
   ],
   online: [],
   league: [

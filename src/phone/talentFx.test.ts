@@ -10,7 +10,7 @@ import { freshSave } from '../shell/testSave';
 import { B, plPow, setB, spend } from '../battle/state';
 import { LOG } from '../battle/banner';
 import { lose, update } from '../battle/phases';
-import { hitEnemy } from '../battle/damage';
+import { hitEnemy, hurtPlayer } from '../battle/damage';
 import { swapTo } from '../battle/kit';
 import { useServices } from '../battle/services';
 import { testFight } from '../battle/testFight';
@@ -101,6 +101,22 @@ describe('falls by health', () => {
     lose('hp');
     expect([b.pl.w, b.pl.hp, b.phase]).toEqual(['cuda', 1, 'fight']);
     expect(logs()).toContain('【天赋 · 不屈：撑住了！留下 1 点生命】');
+  });
+});
+
+describe('the reserve\'s guard', () => {
+  it('takes a blow that would fell the warrior, once, and its block arms the counter', () => {
+    equip('cuda', ['g_counter'], ['bros']);
+    const b = testFight({ w: 'cuda', team: ['cuda', 'qihao'] });
+    const p = b.pl;
+    p.hp = 1;
+    p.inv = 0;
+    const src = b.en[0] as never;
+    expect(hurtPlayer(500, src)).toBe('block');
+    expect([p.hp, p.inv >= 1.6]).toEqual([1, true]);
+    expect(logs().filter((t) => t.startsWith('【天赋 · 反击'))).toEqual(['【天赋 · 反击：下一次攻击伤害 +40%】']);
+    p.inv = 0;
+    expect(hurtPlayer(500, src)).not.toBe('block');
   });
 });
 

@@ -7,9 +7,11 @@ import { before, after } from '../shell/chain';
 import { rnd } from '../shell/clock';
 import { sfx } from '../shell/sound';
 import { persist, save } from '../shell/save';
-import { B, burst, num, plPow, plDef, spend, spendQ } from '../battle/state';
+import { warName } from '../shell/tables';
+import { B, burst, num, plAtk, plPow, plDef, spend, spendQ } from '../battle/state';
 import { log } from '../battle/banner';
 import { lose, update } from '../battle/phases';
+import { dmgCalc } from '../battle/damage';
 import { hitEnemy, hurtPlayer, killEnemy } from '../battle/damage';
 import { meleeHit } from '../battle/act';
 import { swapTo } from '../battle/kit';
@@ -18,7 +20,8 @@ import { etarget } from '../battle/enemy';
 import { render } from '../battle/screen';
 import { svc } from '../battle/services';
 import type { Enemy } from '../battle/types';
-import { useSkill } from '../skills/useSkill';
+import { skRow, useSkill } from '../skills/useSkill';
+import { skillAct } from '../skills/skillAct';
 import { DARK, isDarkF } from '../skills/dark';
 import { SKL } from '../skills/data/skl';
 import { TAL, TALG } from './data/talents';
@@ -350,6 +353,109 @@ export function darkheadTick(): void {
   }
 }
 
+
+/** The kind of the skill whose action the engine is stepping ('' outside one). */
+export const SKILL_KIND = { k: '' };
+
+const OS_KINDS = new Set(['rush', 'kick', 'leap', 'grab', 'burst']);
+
+/** A hit that the damage talents count: the player's own, on a live, risen monster. */
+const counts = (e: Enemy, o: { ally?: unknown; fixed?: number }): boolean => !o.ally && o.fixed == null && !e.dead && !(e.emerge > 0);
+
+/** The exclusive talents on a hit: the all-out bonus of skill moves and the hope meter. */
+export function talExHit(e: Enemy, o: { ally?: unknown; fixed?: number }): number {
+  if (!B || !counts(e, o)) return 1;
+  let k = 1;
+  if (talOn('os') && OS_KINDS.has(SKILL_KIND.k)) k *= 1.18;
+  if (talOn('hope') && !device(e)) save.hope = Math.min(100, (Number(save.hope) || 0) + 0.6);
+  return k;
+}
+
+/** Beam mastery: hits dealt while a beam-kind skill steps. */
+export const beamMul = (e: Enemy, o: { ally?: unknown; fixed?: number }): number =>
+  (B && counts(e, o) && gOn('g_beam') && SKILL_KIND.k === 'beam' ? 1.1 : 1);
+
+const nearestFoe = (): Enemy | undefined => {
+  const b = B!;
+  let best: Enemy | undefined;
+  let d0 = Infinity;
+  for (const e of b.en) {
+    if (e.dead || e.emerge > 0) continue;
+    const d = Math.hypot(e.x - b.pl.x, 2 * (e.y - b.pl.y));
+    if (d < d0) { d0 = d; best = e; }
+  }
+  return best;
+};
+
+/** The reserve's guard: a blow that would fell the warrior is taken by the reserve; true when it did. */
+export function brosGuard(pow: number, src: { pow?: number } | null | undefined): boolean {
+  const b = B;
+  if (!b || !talOn('bros')) return false;
+  const p = b.pl;
+  const bb = b as { brosUsed?: boolean };
+  if (p.dead || bb.brosUsed) return false;
+  const list = TAL.bros.w;
+  const res = b.team.find((w) => w !== p.w && !b.wst[w]?.fallen);
+  if (!res || !list.includes(p.w) || !list.includes(res)) return false;
+  const ea = Number(b.field.enemyAtk) || 1;
+  const exp = dmgCalc(pow * ea, Number(src?.pow) || pow, plDef()) * 1.2;
+  if (p.hp - exp > 0) return false;
+  bb.brosUsed = true;
+  p.inv = Math.max(p.inv, 1.6);
+  burst(p.x, p.y - p.z - 36, ['#9fe0ff', '#ffffff'], 30, 150);
+  sfx('form');
+  log(`【${tn('bros')}：${warName(res)}出现，用辉翼屏障挡下了致命的一击！】`);
+  const e = nearestFoe();
+  if (e) {
+    b.beams.push({ kind: 'xbeam', x: p.x - 20 * p.face, y: p.y, z: 30, dir: e.x >= p.x ? 1 : -1, len: 420, w: 7, c: '#9fe0ff', core: '#ffffff', t: 0, dur: 0.6, pow: 0, hit: new Set() });
+    hitEnemy(e, 0.9 * plAtk(), 200, { light: true, big: true } as never);
+  }
+  return true;
+}
+
+/** The hope meter after a hurt and, when everything holds, the burst. */
+export function hopeAfter(hp0: number): void {
+  const b = B;
+  if (!b || !talOn('hope')) return;
+  const p = b.pl;
+  if (p.hp < hp0) save.hope = Math.min(100, (Number(save.hope) || 0) + 1.5);
+  if (p.dead || (Number(save.hope) || 0) < 100 || p.hp >= p.maxHp * 0.3) return;
+  const mine = plPow();
+  if (!b.en.some((e) => !e.dead && !device(e) && e.pow > mine)) return;
+  save.hope = 0;
+  talFight().hopeT = 20;
+  p.hp = Math.min(p.maxHp, p.hp + Math.round(p.maxHp / 2));
+  p.en = p.maxEn;
+  p.inv = Math.max(p.inv, 1.5);
+  b.shake = Math.max(b.shake, 8);
+  sfx('form');
+  const atk = plAtk();
+  for (const e of b.en) {
+    if (e.dead || device(e) || Math.hypot(e.x - p.x, 2 * (e.y - p.y)) > 240) continue;
+    hitEnemy(e, 1.2 * atk, 300, { light: true, big: true } as never);
+  }
+  burst(p.x, p.y - p.z - 36, ['#fff6d0', '#ffd23f', '#ffffff'], 36, 180);
+  log(`【${tn('hope')}：希望发生了！】`);
+  persist();
+}
+
+/** The earth talent: dearer stamina, and light for standing still on Earth stages. */
+function earthStep(dt: number, st0: number, x0: number, y0: number, pl0: unknown): void {
+  const b = B;
+  if (!b || b.phase !== 'fight' || b.pl !== pl0 || !talOn('earth') || b.field.cat !== '地球') return;
+  const p = b.pl;
+  const s = talFight() as TalFight & { earthT?: number };
+  if (p.st < st0) p.st = Math.max(0, p.st - 0.75 * (st0 - p.st));
+  const still = Math.hypot(p.x - x0, p.y - y0) <= 0.3 && !p.act && !p.fly && !isDarkF(p.form) && !p.dead;
+  if (!still) { s.earthT = 0; return; }
+  s.earthT = (s.earthT ?? 0) + dt;
+  while (s.earthT >= 1) {
+    s.earthT -= 1;
+    p.en = Math.min(p.maxEn, p.en + 1);
+    if (rnd() < 0.5) burst(p.x, p.y - 20, ['#62e08a'], 1, 40);
+  }
+}
+
 let early = false;
 let late = false;
 
@@ -402,12 +508,30 @@ export function talentFxLate(): void {
     return next(p, k === 1 ? D : { ...D, pow: D.pow * k }, a);
   });
   before(meleeHit, 'comboTal', (next, p, D, a) => next(p, gOn('g_combo') ? { ...D, pow: D.pow * 1.08 } : D, a));
+  before(hitEnemy, 'talEx', (next, e, pow, knock, o) => next(e, pow * talExHit(e, o ?? {}), knock, o));
+  before(hitEnemy, 'beamTal', (next, e, pow, knock, o) => next(e, pow * beamMul(e, o ?? {}), knock, o));
   before(hitEnemy, 'talGen', (next, e, pow, knock, o) => next(e, pow * talHitMul(e, o ?? {}), knock, o));
+  before(hurtPlayer, 'talEx', (next, pow, src, o) => {
+    if (brosGuard(pow, src as { pow?: number } | null)) return 'block';
+    const hp0 = B?.pl.hp ?? 0;
+    const res = next(pow, src, o);
+    hopeAfter(hp0);
+    return res;
+  });
   before(hurtPlayer, 'talGen', (next, pow, src, o) => {
     const wasRoll = B?.pl.act?.type === 'roll';
     const res = next(pow, src, o);
     afterHurt(res, wasRoll);
     return res;
+  });
+  before(skillAct, 'skillKind', (next, p, a) => {
+    const was = SKILL_KIND.k;
+    SKILL_KIND.k = String(skRow(String(a.k ?? ''))?.kind ?? '');
+    try {
+      return next(p, a);
+    } finally {
+      SKILL_KIND.k = was;
+    }
   });
   before(etarget, 'decoy', (next, e, dt) => {
     const d = talFight().decoy;
@@ -419,6 +543,14 @@ export function talentFxLate(): void {
     const pl0 = B?.pl;
     next(dt);
     genStep(dt, pl0);
+  });
+  before(update, 'earthTal', (next, dt) => {
+    const p = B?.pl;
+    const st0 = p?.st ?? 0;
+    const x0 = p?.x ?? 0;
+    const y0 = p?.y ?? 0;
+    next(dt);
+    earthStep(dt, st0, x0, y0, p);
   });
   before(update, 'talEx', (next, dt) => {
     next(dt);
