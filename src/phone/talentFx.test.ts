@@ -9,13 +9,16 @@ import { memStore, useStore } from '../shell/store';
 import { freshSave } from '../shell/testSave';
 import { B, plPow, setB, spend } from '../battle/state';
 import { LOG } from '../battle/banner';
-import { lose, update } from '../battle/phases';
+import { lose, update, updPlayer } from '../battle/phases';
 import { hitEnemy, hurtPlayer } from '../battle/damage';
 import { swapTo } from '../battle/kit';
 import { useServices } from '../battle/services';
 import { testFight } from '../battle/testFight';
 import type { Inst } from '../battle/types';
 import { DARK } from '../skills/dark';
+import { SKL } from '../skills/data/skl';
+import { useSkill } from '../skills/useSkill';
+import { skillSlotsInit } from '../skills/battleSlots';
 import { gaiaTalentsInit } from '../content/gaiaTalents';
 import { talOn, talW } from './talents';
 import { darkheadTick, talHitMul, talentFxEarly, talentFxLate, talentKillInit } from './talentFx';
@@ -30,6 +33,7 @@ function equip(w: string, gen: string[], ex: string[] = []): void {
 }
 
 beforeAll(() => {
+  skillSlotsInit();
   useServices({ talOn: (k: string) => talOn(k) });
   // the guard stands outside the last stand, as at start-up
   talentFxEarly();
@@ -151,6 +155,32 @@ describe('the relay', () => {
     expect(b.phase).toBe('fight');
     expect(boosted / plPow()).toBeCloseTo(1.15);
     expect(logs()).toContain('【天赋 · 接力：5 秒内战力 +15%】');
+  });
+});
+
+describe('the empowered beam and its echo', () => {
+  it('the star beam takes half its cost more, hits ×1.5 once, and its echo carries 40 % of that', () => {
+    equip('cuda', ['g_echo'], ['star']);
+    save.talStar = true;
+    const b = testFight({ w: 'cuda', mons: [['magma', 100, 300, 0]] });
+    const row = SKL.o_beam;
+    b.pl.en = 100;
+    useSkill('o_beam');
+    expect(b.pl.en).toBe(100 - (row.cost ?? 0) - Math.ceil(0.5 * (row.cost ?? 0)));
+    expect(SKL.o_beam.pow).toBeCloseTo((row.pow ?? 0) * 1.5);
+    const beams: Record<string, unknown>[] = [];
+    for (let i = 0; i < 300 && b.phase === 'fight'; i++) {
+      // the test fight's step leaves the warrior to the caller
+      b.hitstop = 0;
+      updPlayer(1 / 60);
+      update(1 / 60);
+      for (const x of b.beams) if (!beams.includes(x)) beams.push(x);
+    }
+    expect(SKL.o_beam).toBe(row);
+    const [first, echo] = beams.filter((x) => x.side === 'p');
+    expect(echo?.echo).toBe(true);
+    expect(Number(echo.pow) / Number(first.pow)).toBeCloseTo(0.4);
+    expect(logs()).toContain('【天赋 · 回响】');
   });
 });
 

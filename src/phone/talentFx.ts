@@ -6,7 +6,7 @@
 import { before, after } from '../shell/chain';
 import { rnd } from '../shell/clock';
 import { sfx } from '../shell/sound';
-import { persist, save } from '../shell/save';
+import { mainW, persist, save } from '../shell/save';
 import { warName } from '../shell/tables';
 import { B, burst, num, plAtk, plPow, plDef, spend, spendQ } from '../battle/state';
 import { log } from '../battle/banner';
@@ -19,6 +19,7 @@ import { startInst } from '../battle/start';
 import { etarget } from '../battle/enemy';
 import { render } from '../battle/screen';
 import { svc } from '../battle/services';
+import { lightMax, lightNow } from '../battle/light';
 import type { Enemy } from '../battle/types';
 import { skRow, useSkill } from '../skills/useSkill';
 import { skillAct } from '../skills/skillAct';
@@ -270,6 +271,7 @@ function genStep(dt: number, pl0: unknown): void {
   if (!b || b.phase !== 'fight' || b.pl !== pl0) return;
   const s = talFight();
   const p = b.pl;
+  if (gOn('g_echo') || tx().echoQ?.length) echoStep(dt);
   for (const k of ['relayT', 'sacT', 'pdT', 'ghostCd', 'pdCd', 'hopeT'] as const) {
     if ((s[k] ?? 0) > 0) s[k] = Math.max(0, (s[k] ?? 0) - dt);
   }
@@ -456,6 +458,123 @@ function earthStep(dt: number, st0: number, x0: number, y0: number, pl0: unknown
   }
 }
 
+type Row = { kind?: string; cost?: number; pow?: number; w?: number; charge?: number; dur?: number };
+type Beam = Record<string, unknown> & { x?: number; y?: number; pow?: number; w?: number; dur?: number };
+type TalX = TalFight & {
+  echoArm?: number;
+  echoSeen?: Set<unknown>;
+  echoQ?: { bm: Beam; d: number; ox: number; oy: number }[];
+};
+const tx = (): TalX => talFight() as TalX;
+
+/** The row an empowered beam swapped out; kept off the fight so no fight's end can lose it. */
+export const STAR_R: { r: { k: string; row: Row } | null } = { r: null };
+
+/** Puts the normal row back once the empowered beam's action is over (or the fight is). */
+export function starRestore(force = false): void {
+  const r = STAR_R.r;
+  if (!r) return;
+  const p = B?.pl;
+  if (!force && p && B?.phase === 'fight' && (p.act as { k?: string } | null)?.k === r.k) return;
+  SKL[r.k] = r.row as never;
+  STAR_R.r = null;
+}
+
+/** The skill talents around one use of skill k. */
+function skillUse(next: (k: string) => unknown, k: string): unknown {
+  const b = B;
+  const p = b?.pl;
+  const row = skRow(k) as Row | undefined;
+  if (!b || !p || !row) return next(k);
+  const cost = row.cost ?? 0;
+  const beam = row.kind === 'beam' && cost >= 20;
+  const starGo = beam && talOn('star') && !!save.talStar && !((p.cd[k] ?? 0) > 0) && p.en >= Math.ceil(1.5 * cost);
+  if (row.kind === 'charge' && multi() && talOn('showa')) {
+    let n = 0;
+    for (const a of liveAllies()) {
+      if (a.showa) continue;
+      a.showa = true;
+      a.pow = Number(a.pow) + 50;
+      n++;
+    }
+    if (n) log(`【${tn('showa')}：队友战力 +50】`);
+  }
+  const cd0 = p.cd[k] ?? 0;
+  const res = next(k);
+  if (B !== b) return res;
+  if (starGo && (p.act as { k?: string } | null)?.k === k) {
+    const extra = Math.ceil(0.5 * cost);
+    p.en = Math.max(0, p.en - extra);
+    starRestore(true);
+    STAR_R.r = { k, row };
+    SKL[k] = { ...row, pow: (row.pow ?? 0) * 1.5, w: (row.w ?? 8) * 1.6 } as never;
+    log(`【${tn('star')}：多消耗 ${extra} 光粒子，必杀光线强化！】`);
+  }
+  if ((p.cd[k] ?? 0) - cd0 > 0.01) {
+    if (gOn('g_swift')) p.cd[k] *= 0.9;
+    if (gOn('g_luck') && tx().luck === 3) p.cd[k] *= 0.9;
+    if (beam && gOn('g_echo')) {
+      const s = tx();
+      s.echoArm = (row.charge ?? 0) + 1.5;
+      s.echoSeen = new Set(b.beams);
+    }
+  }
+  return res;
+}
+
+/** The echo: the first new beam of the window fires again 1 s later at 40 %. */
+function echoStep(dt: number): void {
+  const b = B;
+  if (!b) return;
+  const s = tx();
+  const p = b.pl;
+  if ((s.echoArm ?? 0) > 0) {
+    s.echoArm = (s.echoArm ?? 0) - dt;
+    const bm = (b.beams as Beam[]).find((x) => x.side === 'p' && !x.echo && !s.echoSeen?.has(x));
+    if (bm) {
+      s.echoArm = 0;
+      (s.echoQ ??= []).push({ bm, d: 1, ox: Number(bm.x) - p.x, oy: Number(bm.y) - p.y });
+    }
+  }
+  if (!s.echoQ?.length) return;
+  for (const q of s.echoQ) q.d -= dt;
+  const due = s.echoQ.filter((q) => q.d <= 0);
+  s.echoQ = s.echoQ.filter((q) => q.d > 0);
+  for (const { bm, ox, oy } of due) {
+    b.beams.push({
+      ...bm, x: p.x + ox, y: p.y + oy, t: 0, pow: 0.4 * (bm.pow ?? 10), w: 0.6 * (bm.w ?? 8),
+      dur: Math.min(bm.dur ?? 0.6, 0.6), hit: new Set(), echo: true,
+    });
+    sfx('beam');
+    log(`【天赋 · ${gn('g_echo')}】`);
+  }
+}
+
+/** The crystal refills a low pool in a fight; outside, a full pool charges the crystal. */
+function plasmaFight(): void {
+  const b = B;
+  if (!b || b.phase !== 'fight' || !talOn('plasma')) return;
+  const p = b.pl;
+  const c = Math.max(0, Math.floor(Number(save.plasma) || 0));
+  if (p.en >= 20 || c <= 0) return;
+  const n = Math.min(c, 30);
+  save.plasma = c - n;
+  p.en = Math.min(p.maxEn, p.en + n);
+  log(`【${tn('plasma')}：补充了 ${n} 光粒子（水晶剩 ${save.plasma}）】`);
+}
+
+/** One charge of the crystal outside fights, while the lead warrior has it and light is full. */
+export function plasmaCharge(lead: string, full: boolean): void {
+  if (B || !full || !talOn('plasma', lead)) return;
+  save.plasma = Math.min(100, Math.max(0, Math.floor(Number(save.plasma) || 0)) + 1);
+}
+
+/** The dark leader holds the erosion clock of dark forms at 0 in a fight. */
+function darkHold(): void {
+  const e = (B as { dkE?: { t: number } } | null)?.dkE;
+  if (e && talOn('darkhead')) e.t = 0;
+}
+
 let early = false;
 let late = false;
 
@@ -476,6 +595,7 @@ export function talentFxEarly(): void {
   if (typeof setInterval !== 'undefined') {
     setTimeout(() => { try { darkheadTick(); } catch { /* next tick */ } }, 500);
     setInterval(() => { try { darkheadTick(); } catch { /* next tick */ } }, 2000);
+    setInterval(() => { try { plasmaCharge(mainW(), lightNow() >= lightMax()); } catch { /* next tick */ } }, 3000);
   }
 }
 
@@ -489,6 +609,7 @@ export function talentFxLate(): void {
     if (B && B !== was) onLuck();
   });
   before(startInst, 'talLight', (next, id, floor) => {
+    starRestore(true);
     const was = B;
     next(id, floor);
     if (B && B !== was) onStart();
@@ -553,8 +674,12 @@ export function talentFxLate(): void {
     earthStep(dt, st0, x0, y0, p);
   });
   before(update, 'talEx', (next, dt) => {
+    darkHold();
     next(dt);
+    darkHold();
     futureStep(dt);
+    plasmaFight();
+    starRestore();
   });
   before(update, 'quickForm', (next, dt) => {
     const p = B?.pl;
@@ -563,17 +688,7 @@ export function talentFxLate(): void {
     next(dt);
     afterStep(dt, st0);
   });
-  before(useSkill, 'talents', (next, k) => {
-    const p = B?.pl;
-    const cd0 = p?.cd[k] ?? 0;
-    const r = next(k);
-    if (!p || B?.pl !== p) return r;
-    if ((p.cd[k] ?? 0) - cd0 > 0.01) {
-      if (gOn('g_swift')) p.cd[k] *= 0.9;
-      if (gOn('g_luck') && talFight().luck === 3) p.cd[k] *= 0.9;
-    }
-    return r;
-  });
+  before(useSkill, 'talents', (next, k) => skillUse(next, k) as never);
 }
 
 let kills = false;
