@@ -28,6 +28,9 @@ function sound(r: unknown): r is TalRec {
   return idList(o.own, TAL) && idList(o.gown, TALG) && slotList(o.ex, 2, TAL) && slotList(o.gen, 4, TALG);
 }
 
+// records already found sound: the fight reads them many times a frame
+const CHECKED = new WeakSet<object>();
+
 /** The talent record of w, made on first access; a record of the wrong shape starts afresh. */
 export function talW(w: string): TalRec {
   const all = ((save as { tal?: unknown }).tal ??= {}) as Record<string, unknown>;
@@ -35,7 +38,10 @@ export function talW(w: string): TalRec {
     (save as { tal?: unknown }).tal = {};
     return talW(w);
   }
-  if (!sound(all[w])) all[w] = fresh();
+  const r = all[w];
+  if (r && typeof r === 'object' && CHECKED.has(r)) return r as TalRec;
+  if (!sound(r)) all[w] = fresh();
+  CHECKED.add(all[w] as object);
   return all[w] as TalRec;
 }
 
