@@ -11,6 +11,7 @@ import { memStore, useStore } from '../shell/store';
 import { freshSave } from '../shell/testSave';
 import { TALG, TAL_EX_GLOW, TAL_RAND_GLOW } from './data/talents';
 import { TAL_PICK, gOn, talOn, talPress, talW, talgRoll } from './talents';
+import { talentView } from './talentPage';
 
 const ids = (r: number): string[] => Object.keys(TALG).filter((k) => TALG[k].r === r);
 
@@ -116,5 +117,25 @@ describe('repair of a stored record', () => {
     };
     expect(talW('dijia')).toEqual({ own: [], ex: [null, null], gen: [null, null, null, null], gown: [] });
     expect(gOn('g_pow', 'cuda')).toBe(true);
+  });
+});
+
+describe('the talent page', () => {
+  it('shows open, empty and locked slots, the glow counts and a disabled roll without a glow', () => {
+    save.q = { dijia: 1 };
+    const html = talentView();
+    expect(html).toContain('专属天赋光辉 ×0\u3000随机天赋光辉 ×0');
+    expect(html).toContain('<button class="btn" data-talroll="1" disabled>使用随机天赋光辉（0）</button>');
+    expect(html.match(/（空）/g)?.length).toBe(2);
+    expect(html.match(/🔒/g)?.length).toBe(4);
+    expect(html).toContain('需要「橙」品质');
+    expect(html).toContain('data-talget="hope" disabled');
+  });
+
+  it('notes that dijiaK follows dijia\'s quality, and with no warrior shows the empty card', () => {
+    TAL_PICK.w = 'dijiaK';
+    expect(talentView()).toMatch(/的品质：白（跟随.+的品质）。/);
+    save.owned = [];
+    expect(talentView()).toContain('还没有战士。');
   });
 });
