@@ -18,6 +18,9 @@ import { swapTo } from '../battle/kit';
 import { startInst } from '../battle/start';
 import { etarget } from '../battle/enemy';
 import { render } from '../battle/screen';
+import { bctx } from '../battle/bctx';
+import { VIEW } from '../battle/render';
+import { drawPlayer } from '../battle/drawBodies';
 import { svc } from '../battle/services';
 import { lightMax, lightNow } from '../battle/light';
 import type { Enemy } from '../battle/types';
@@ -712,22 +715,29 @@ export function talentKillInit(): void {
 /** The decoy figure and the slow tint, over the finished frame. Reads only. */
 export function drawDecoyTint(): void {
   const b = B;
-  if (!b || typeof document === 'undefined' || b.zk) return;
-  const cv = document.getElementById('cv') as HTMLCanvasElement | null;
-  const c = cv?.getContext('2d');
-  if (!c || !cv) return;
+  const c = bctx();
+  if (!b || !c || b.zk) return;
   const s = talFight();
   c.save();
   if (s.decoy) {
+    const d = s.decoy;
+    c.setTransform(1, 0, 0, 1, VIEW.ox, VIEW.oy);
     c.globalAlpha = 0.4 + 0.15 * Math.sin(20 * b.t);
-    c.fillStyle = '#9fe0ff';
-    const cam = Number((b as { camX?: number }).camX) || 0;
-    c.fillRect(s.decoy.x - cam - 8, s.decoy.y - 60, 16, 60);
+    let drawn = false;
+    try {
+      drawPlayer({ ...d.snap, x: d.x, y: d.y, z: 0 } as never);
+      drawn = true;
+    } catch { /* the plain figure below */ }
+    if (!drawn) {
+      c.fillStyle = '#9fe0ff';
+      c.fillRect(d.x - 8, d.y - 60, 16, 60);
+    }
   }
   if ((s.pdT ?? 0) > 0) {
+    c.setTransform(1, 0, 0, 1, 0, 0);
     c.globalAlpha = Math.min(0.18, 0.08 * (s.pdT ?? 0));
     c.fillStyle = '#46c3ff';
-    c.fillRect(0, 0, cv.width, cv.height);
+    c.fillRect(0, 0, 640, 360);
   }
   c.restore();
 }
