@@ -34,4 +34,27 @@ describe('the talent page', () => {
     expect(errors).toEqual([]);
     await ctx.close();
   });
+
+  it('a dodging roll leaves a drawn afterimage the monsters chase and tints the slowed screen', async () => {
+    const { ctx, page, errors } = await open(browser, 'index.html', { storage: returning({ owned: ['cuda'], team: ['cuda', null] }) });
+    await dev(page, "(save.tal = { cuda: { own: [], ex: [null, null], gen: ['g_ghost', null, null, null], gown: ['g_ghost'] } })");
+    await dev(page, "(save.q = { cuda: 1 }, save.tal.cuda.gen[1] = 'g_pdodge', save.tal.cuda.gown.push('g_pdodge'))");
+    await dev(page, "startInst('w_first')");
+    await page.waitForFunction(() => (window as unknown as Dev).__dev('B && B.phase') === 'fight', null, { timeout: 10_000 });
+    const blue = () => page.evaluate(() => {
+      const c = document.getElementById('cv') as HTMLCanvasElement;
+      return c.getContext('2d')!.getImageData(4, 4, 1, 1).data[2];
+    });
+    const before = await blue();
+    await dev(page, "(B.pl.act = { type: 'roll', t: 0 }, B.pl.inv = 0.5, hurtPlayer(10, B.en[0] || null))");
+    expect(await dev(page, "LOG.filter((l) => l.text.startsWith('【天赋 · ')).map((l) => l.text)")).toEqual([
+      '【天赋 · 残影：怪兽去打残影了】', '【天赋 · 完美闪避：怪兽的动作变慢了！】',
+    ]);
+    expect(await dev(page, 'B.en.filter((e) => !e.dead).every((e) => e.tgt === B.decoy && e.slowT >= 2.9)')).toBe(true);
+    await page.waitForTimeout(150);
+    expect(await blue()).toBeGreaterThan(before);
+    expect(await dev(page, 'LOG.some((l) => l.text.startsWith("【程序错误"))')).toBe(false);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
 });
