@@ -124,6 +124,28 @@ describe('the reserve\'s guard', () => {
   });
 });
 
+describe('hope', () => {
+  it.each([
+    ['a stronger monster near a full meter bursts', 5000, true],
+    ['no stronger monster keeps the meter', 1, false],
+  ])('%s', (_n, pow, bursts) => {
+    equip('dijia', [], ['hope']);
+    save.hope = 99;
+    const b = testFight({ w: 'dijia', P0: 100, mons: [['magma', pow, 60, 0]] });
+    const p = b.pl;
+    p.hp = Math.round(p.maxHp * 0.2);
+    p.inv = 0;
+    const before = plPow();
+    hurtPlayer(1, b.en[0] as never);
+    expect(logs().includes('【希望之光：希望发生了！】')).toBe(bursts);
+    if (bursts) {
+      // the meter starts again from 0; the shockwave's own hit adds its 0.6
+      expect([save.hope, p.en, plPow() / before]).toEqual([0.6, p.maxEn, expect.closeTo(1.3)]);
+      expect(p.hp).toBeGreaterThan(p.maxHp * 0.5);
+    } else expect(save.hope).toBe(100);
+  });
+});
+
 describe('the burn pays light with health', () => {
   it.each([
     ['full health pays the shortfall', 1, true, 10],

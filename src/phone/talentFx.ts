@@ -9,7 +9,7 @@ import { sfx } from '../shell/sound';
 import { mainW, persist, save } from '../shell/save';
 import { warName } from '../shell/tables';
 import { B, burst, num, plAtk, plPow, plDef, spend, spendQ } from '../battle/state';
-import { log } from '../battle/banner';
+import { banner, bannerHide, bannerHtml, log } from '../battle/banner';
 import { lose, update } from '../battle/phases';
 import { dmgCalc } from '../battle/damage';
 import { hitEnemy, hurtPlayer, killEnemy } from '../battle/damage';
@@ -410,6 +410,8 @@ export function brosGuard(pow: number, src: { pow?: number } | null | undefined)
   burst(p.x, p.y - p.z - 36, ['#9fe0ff', '#ffffff'], 30, 150);
   sfx('form');
   log(`【${tn('bros')}：${warName(res)}出现，用辉翼屏障挡下了致命的一击！】`);
+  banner(bannerHtml('blue', `天赋 · ${tn('bros')}`, `${warName(res)}出手了！`, '辉翼屏障 + 光线'));
+  bannerHide(1600, 'fight');
   const e = nearestFoe();
   if (e) {
     b.beams.push({ kind: 'xbeam', x: p.x - 20 * p.face, y: p.y, z: 30, dir: e.x >= p.x ? 1 : -1, len: 420, w: 7, c: '#9fe0ff', core: '#ffffff', t: 0, dur: 0.6, pow: 0, hit: new Set() });
@@ -440,6 +442,8 @@ export function hopeAfter(hp0: number): void {
     hitEnemy(e, 1.2 * atk, 300, { light: true, big: true } as never);
   }
   burst(p.x, p.y - p.z - 36, ['#fff6d0', '#ffd23f', '#ffffff'], 36, 180);
+  banner(bannerHtml('blue', `天赋 · ${tn('hope')}`, '希望发生了！', '生命恢复 · 光粒子回满 · 战力 +30% · 冲击波'));
+  bannerHide(1600, 'fight');
   log(`【${tn('hope')}：希望发生了！】`);
   persist();
 }
