@@ -38,7 +38,7 @@ describe('the phone from the city', () => {
 
     // an app not built yet has its page with a way back
     await page.click('#pscreen [data-go="home"]');
-    await page.click('#pscreen .pTool[data-go="talent"]');
+    await page.click('#pscreen .pTool[data-go="friend"]');
     expect(await page.textContent('#pscreen')).toContain('【暂未开放】');
     await page.click('#pscreen [data-go="home"]');
     await page.click('#pscreen .pTile[data-go="solo"]');

@@ -63,6 +63,8 @@ import { renameInit } from './shell/rename';
 import { phoneInit } from './phone/phone';
 import { towersInit } from './phone/towers';
 import { qualityInit } from './phone/quality';
+import { talentPageInit } from './phone/talentPage';
+import { shieldStamina, talentFxEarly, talentFxLate, talentKillInit } from './phone/talentFx';
 import { itemsInit } from './phone/items';
 import { shopInit } from './phone/shop';
 import { loadoutInit, openLoadout, openLoadFromPhone } from './phone/loadout';
@@ -128,7 +130,9 @@ runStartup([
   { name: 'awakening line', run: awakenLineInit },
   { name: 'sparring result', run: lgSparResultStep },
   { name: 'objective counts', run: rulesInitLate },
+  { name: 'talent loss and factors', run: talentFxEarly },
   { name: 'content steps', run: contentLateInit },
+  { name: 'talent effects', run: talentFxLate },
   { name: 'online battle gate', run: offlineGateInit },
   { name: 'awakened form', run: awakenInit },
   // 9. screens and the phone
@@ -137,6 +141,7 @@ runStartup([
   { name: 'towers', run: towersInit },
   { name: 'quality', run: qualityInit },
   { name: 'items', run: itemsInit },
+  { name: 'talents', run: talentPageInit },
   { name: 'shop', run: shopInit },
   { name: 'loadout and settings', run: () => {
     loadoutInit();
@@ -158,6 +163,7 @@ runStartup([
   { name: 'cosmic beasts and training', run: () => { beastsInit(); trainingInit(); } },
   { name: 'party battle sync', run: partySyncInit },
   { name: 'PVP step', run: pvpLate },
+  { name: 'talent kill steps', run: talentKillInit },
   { name: 'relic slots', run: relicsInit },
   { name: 'light points', run: lightPointsInit },
   { name: 'field routes', run: routesInit },
@@ -170,7 +176,7 @@ runStartup([
   { name: 'boot animation', run: bootAnimInstall },
   { name: 'title', run: () => { document.title = '星澜境：传奇'; } },
   // 13. display names, developer hook, boot screen
-  { name: 'display names', run: () => { renameInit(PAGE); } },
+  { name: 'display names', run: () => { renameInit(PAGE); shieldStamina(); } },
   { name: 'dev hook', run: () => {
     exposeAll({ now, rnd, show, sfx, toast, ensureAudio, bgmWant, volApply, BGM, PAGE, openSelect, openCity, openPhone, openAvatar, novStory });
     expose({ AC: () => AC, screen: () => shown() });

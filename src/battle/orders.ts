@@ -201,7 +201,7 @@ const DECLARED: Record<string, string[]> = {
   ],
   etarget: ['decoy@phone', 'mechFocus@battle', 'netSync@online', 'base'],
   updAllies: ['mech@battle', 'base'],
-  useSkill: ['kizuna@content', 'base', 'adapt@battle'],
+  useSkill: ['talents@phone', 'kizuna@content', 'base', 'adapt@battle'],
   nearest: ['mech@battle', 'cloak@skills', 'base'],
   addForm: ['darkShineGate@skills', 'base'],
 
@@ -228,7 +228,10 @@ const DECLARED: Record<string, string[]> = {
   ],
 
   // Player power.
-  plPow: ['base', 'metaField@content', 'talents@phone', 'miracle@content', 'lgBossPow@league', 'tuMulti@skills', 'spyPow@league'],
+  plDef: ['base', 'talents@phone'],
+  spend: ['talents@phone', 'base'],
+  spendQ: ['talents@phone', 'base'],
+  plPow: ['base', 'talents@phone', 'metaField@content', 'miracle@content', 'lgBossPow@league', 'tuMulti@skills', 'spyPow@league'],
 
   // Settlement and result.
   settle: [

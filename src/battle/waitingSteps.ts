@@ -17,11 +17,7 @@ export const WAITING: Record<StepFolder, string[]> = {
   content: ['formFragRoll.content'],
   world: [],
   phone: [
-    'startInst.dailyCopy', 'startInst.talLight', 'startInst.luckyStar',
-    'startInst.dailyRestore', 'swapTo.relay', 'meleeHit.comboTal', 'meleeHit.talEx', 'update.quickForm',
-    'update.talEx', 'update.earthTal', 'update.talGen', 'win.dailyWait', 'lose.unbow', 'hitEnemy.talGen',
-    'hitEnemy.beamTal', 'hitEnemy.talEx', 'killEnemy.hunter', 'killEnemy.drain', 'hurtPlayer.talGen',
-    'hurtPlayer.talEx', 'etarget.decoy', 'plPow.talents', 'log.dailyDrop', 'render.decoyTint',
+    'startInst.dailyCopy', 'startInst.dailyRestore', 'win.dailyWait', 'log.dailyDrop',
   ],
   online: [],
   league: [
