@@ -36,10 +36,10 @@ describe('the phone from the city', () => {
     expect(await page.textContent('#btnSoloRR')).toBe('刷新副本（剩 1 次）');
     expect(await page.textContent('#toast')).toBe('【单人副本已刷新，今天还能刷新 1 次】');
 
-    // an app not built yet has its page with a way back
+    // an online-only app on a page without a server says so, with a way back
     await page.click('#pscreen [data-go="home"]');
     await page.click('#pscreen .pTool[data-go="friend"]');
-    expect(await page.textContent('#pscreen')).toContain('【暂未开放】');
+    expect(await page.textContent('#pscreen')).toContain('好友功能只能在联机的游戏页面里使用');
     await page.click('#pscreen [data-go="home"]');
     await page.click('#pscreen .pTile[data-go="solo"]');
 
