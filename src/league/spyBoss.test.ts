@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { pvpHurtOn, type HurtEnv } from '../online/pvp';
 import {
-  lgdaTick, lgdHitFor, lgdHitMsg, lgdResult, lgdRoomName, lgdShare, lgdStartRefusal, lgdvTick,
+  lgdaTick, lgdHitFor, lgdHitMsg, lgdResult, lgdSpyFields, lgdRoomName, lgdShare, lgdStartRefusal, lgdvTick,
   type LgdA, type LgdBoss, type LgdMember, type LgdShadow, type LgdV, type LgdvView,
 } from './spyBoss';
-import { lgEndHp } from './fieldFights';
+import { lgEndHp, LGD_POW } from './fieldFights';
+import { lgInst } from './fights';
 
 const NAME = '暗王';
 
@@ -172,4 +173,10 @@ it.each([
   [true, { dead: false }, null],
 ])('the spy\'s own start (revealed %s, boss %o) is refused with %s', (rev, boss, want) => {
   expect(lgdStartRefusal(rev, boss, NAME)).toBe(want);
+});
+
+it('the spy\'s own fight lasts 300 s with one empty wave, quitting allowed, at power 810', () => {
+  const I = lgInst('lg_diab', lgdSpyFields(NAME, '星', LGD_POW));
+  expect([I.time, I.noQuit, I.waves, I.n]).toEqual([300, false, [[]], `${NAME} · 卧底的反击`]);
+  expect(I.fieldMod?.fx).toBe(`你是${NAME}（战力 810）：所有参赛玩家都会来打你 · 血量是全场共享的`);
 });

@@ -273,3 +273,16 @@ export function lgdResult(byHp: boolean, name: string): { title: string; lines: 
     ? { title: `${name}被讨伐了`, lines: [`【${name}被所有参赛玩家打倒了……】`, '【隐藏 BOSS 出现了】'], kept: 0 }
     : { title: '撑过了这一轮', lines: [`【这一轮结束了，${name}还站着】`, `【你可以回到联赛场地，再次以${name}身份出战】`], kept: 0 };
 }
+
+/** The fields the league fight row of `lg_diab` gets for the spy's own 300 s fight. */
+export function lgdSpyFields(name: string, planet: string, pow: number) {
+  return {
+    lgdv: true, noQuit: false, time: 300, n: `${name} · 卧底的反击`,
+    waves: [[]] as [string, number, number][][],
+    obj: [{ id: 'surv', t: '迎击前来讨伐的参赛玩家，撑到时间结束', w: 100 }],
+    fieldMod: { n: `${planet} · 决战场`, sub: '夜晚', dI: 1_000_000_000, fx: `你是${name}（战力 ${pow}）：所有参赛玩家都会来打你 · 血量是全场共享的` },
+  };
+}
+
+/** The spy's first log line in its own fight. */
+export const lgdSpyLine = (name: string): string => `【你是${name}！所有参赛玩家都会来讨伐你】`;
