@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { pvpHurtOn, type HurtEnv } from '../online/pvp';
 import {
-  lgdaTick, lgdHitFor, lgdHitMsg, lgdResult, lgdSpyFields, lgdRoomName, lgdShare, lgdStartRefusal, lgdvTick,
+  lgdaTick, lgdHitFor, lgdHitMsg, lgdResult, lgdSpyFields, lgdSpyAskHtml, lgdAtkAskLine, lgdRoomName, lgdShare, lgdStartRefusal, lgdvTick,
   type LgdA, type LgdBoss, type LgdMember, type LgdShadow, type LgdV, type LgdvView,
 } from './spyBoss';
 import { lgEndHp, LGD_POW } from './fieldFights';
@@ -179,4 +179,12 @@ it('the spy\'s own fight lasts 300 s with one empty wave, quitting allowed, at p
   const I = lgInst('lg_diab', lgdSpyFields(NAME, '星', LGD_POW));
   expect([I.time, I.noQuit, I.waves, I.n]).toEqual([300, false, [[]], `${NAME} · 卧底的反击`]);
   expect(I.fieldMod?.fx).toBe(`你是${NAME}（战力 810）：所有参赛玩家都会来打你 · 血量是全场共享的`);
+});
+
+it('the boss dialogs escape the boss name and offer the spy its own fight', () => {
+  const h = lgdSpyAskHtml('<i>王', 810);
+  expect(h).not.toContain('<i>');
+  expect(h).toContain('变成&lt;i&gt;王（战力 810）');
+  expect(h).toMatch(/出战<\/button>.*先不要<\/button>/);
+  expect(lgdAtkAskLine('<i>')).toBe('<b>&lt;i&gt;由卧底本人操控</b>（卧底不在场时由电脑代打）。');
 });

@@ -5,6 +5,7 @@
 // The steps below work on the slots and a small view of the battle, so they run without a page.
 
 import { readPhit, type Phit } from '../online/pvp';
+import { esc } from '../shell/esc';
 
 /** The room of batch `lid` (`x` without a league). */
 export function lgdRoomName(lid: string | null | undefined): string {
@@ -286,3 +287,16 @@ export function lgdSpyFields(name: string, planet: string, pow: number) {
 
 /** The spy's first log line in its own fight. */
 export const lgdSpyLine = (name: string): string => `【你是${name}！所有参赛玩家都会来讨伐你】`;
+
+/** The revealed spy's dialog at the boss figure (markup, the name escaped). */
+export function lgdSpyAskHtml(name: string, pow: number): string {
+  const n = esc(name);
+  return `<div class="cEb">区域联赛 · 卧底</div><h3>以${n}身份出战</h3>`
+    + `<p>你的身份被识破了。变成${n}（战力 ${esc(pow)}），迎击来讨伐你的参赛玩家吧！血量是全场共享的，被打倒后隐藏 BOSS 会出现。</p>`
+    + '<div class="cBtns"><button id="cGo" class="btn primary">出战</button><button id="cNo" class="btn">先不要</button></div>';
+}
+
+/** The line the attackers' boss dialog gets while the spy steers the boss. */
+export function lgdAtkAskLine(name: string): string {
+  return `<b>${esc(name)}由卧底本人操控</b>（卧底不在场时由电脑代打）。`;
+}
