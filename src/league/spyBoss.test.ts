@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { pvpHurtOn, type HurtEnv } from '../online/pvp';
 import {
-  lgdaTick, lgdHitFor, lgdHitMsg, lgdResult, lgdSpyFields, lgdSpyAskHtml, lgdAtkAskLine, lgdRoomName, lgdShare, lgdStartRefusal, lgdvTick,
+  lgdaTick, lgdHitFor, lgdHitMsg, lgdResult, lgdSpyFields, lgdSpyAskHtml, lgdAtkAskLine, lgdPresRec, lgdWithRole, lgdRoomName, lgdShare, lgdStartRefusal, lgdvTick,
   type LgdA, type LgdBoss, type LgdMember, type LgdShadow, type LgdV, type LgdvView,
 } from './spyBoss';
 import { lgEndHp, LGD_POW } from './fieldFights';
@@ -187,4 +187,17 @@ it('the boss dialogs escape the boss name and offer the spy its own fight', () =
   expect(h).toContain('变成&lt;i&gt;王（战力 810）');
   expect(h).toMatch(/出战<\/button>.*先不要<\/button>/);
   expect(lgdAtkAskLine('<i>')).toBe('<b>&lt;i&gt;由卧底本人操控</b>（卧底不在场时由电脑代打）。');
+});
+
+describe('room presence', () => {
+  const me = { u: 'u1', n: '我', x: 10.6, y: 20.2, z: 0, fa: -0.5, fm: 'f1', pn: null, hp: 0, maxHp: 900.4, def: 333.3, wn: '战士', dead: false, a: {} };
+  it('an attacker shows its own warrior and falls at 0 health', () => {
+    const p = lgdPresRec('atk', me);
+    expect(p).toMatchObject({ role: 'atk', x: 11, y: 20, fa: -1, fm: 'f1', pn: 'idle', hp: 0, mhp: 900, pw: 333, wn: '战士', dead: true });
+  });
+  it('the spy shows the shared health out of 100, its boss form and name, and is read back as the boss', () => {
+    const p = lgdPresRec('diab', { ...me, hp: 700 }, { pct: 12.3, form: 'lgDiab', name: NAME });
+    expect(p).toMatchObject({ role: 'diab', hp: 12, mhp: 100, fm: 'lgDiab', wn: NAME, dead: false });
+    expect(lgdWithRole([{ id: 'u1', p }, { id: 'u2', p: { role: 'diab' } }], 'diab').map((m) => m.id)).toEqual(['u1']);
+  });
 });

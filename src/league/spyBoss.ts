@@ -300,3 +300,34 @@ export function lgdSpyAskHtml(name: string, pow: number): string {
 export function lgdAtkAskLine(name: string): string {
   return `<b>${esc(name)}由卧底本人操控</b>（卧底不在场时由电脑代打）。`;
 }
+
+/** One fighter as its room presence needs it. */
+export interface LgdSelf {
+  u: string;
+  n: string;
+  x: number;
+  y: number;
+  z: number;
+  fa: number;
+  fm: string;
+  pn: string | null;
+  hp: number;
+  maxHp: number;
+  def: number;
+  wn: string;
+  dead: boolean;
+  a: Record<string, unknown>;
+}
+
+/**
+ * The room presence of a fighter; the spy publishes the shared boss health in percent of 100,
+ * its boss form and the boss's name instead of its own warrior's.
+ */
+export function lgdPresRec(role: 'diab' | 'atk', me: LgdSelf, spy?: { pct: number; form: string; name: string }): Record<string, unknown> {
+  const hp = spy ? spy.pct : me.hp;
+  return {
+    role, u: me.u, n: me.n, x: Math.round(me.x), y: Math.round(me.y), z: Math.round(me.z), fa: me.fa < 0 ? -1 : 1,
+    fm: spy ? spy.form : me.fm, pn: me.pn || 'idle', hp: Math.round(hp), mhp: spy ? 100 : Math.round(me.maxHp),
+    pw: Math.round(me.def), wn: spy ? spy.name : me.wn, dead: me.dead || me.hp <= 0, a: me.a,
+  };
+}
