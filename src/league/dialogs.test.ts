@@ -16,7 +16,9 @@ import { freshSave } from '../shell/testSave';
 import { TOAST } from '../phone/toast';
 import { CONF } from '../world/city';
 import { lgCharsInit } from './data/chars';
-import { lgBossAsk, lgBossPct, lgFightBoss, lgNpcAsk, lgSpar, lgSpyNotice } from './dialogs';
+import { lgBossAsk, lgBossPct, lgFightBoss, lgFightNpc, lgNpcAsk, lgSpar, lgSpyNotice } from './dialogs';
+import { INST } from '../battle/data/inst';
+import { LG_PLANET } from './page';
 import { lgDiabMe } from './services';
 import { lgLateSteps, lgResult, lgResultStep, lgSparResultStep, lgStepsInit } from './steps';
 import { LG, lgCall, lgDev, lgSave, lgTimerStep } from './state';
@@ -117,6 +119,13 @@ describe('the boss dialog and the shared-boss fight', () => {
     expect(lgFightBoss('lg_mgb', 'mgb')).toBe(false);
     expect(TOAST.last).toBe('【你已经被淘汰了】');
   });
+});
+
+it('an ambush fights the guardian by night in the dark corner of the planet', () => {
+  lgFightNpc('lg_leit');
+  const I = INST.lgf as typeof INST.lgf & { lgNpc?: string };
+  expect([I.n, I.lgNpc]).toEqual([`偷袭 · ${MON.lg_leit.n}`, 'lg_leit']);
+  expect(I.fieldMod).toMatchObject({ n: `${LG_PLANET} · 暗处`, sub: '夜晚', fx: '卧底的偷袭：不要被人发现' });
 });
 
 describe('a sparring fight', () => {

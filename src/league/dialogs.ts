@@ -11,6 +11,7 @@ import { confirmOpen, hideConfirm, showConfirm } from '../world/cityDraw';
 import { RT } from '../world/routeRun';
 import { LEAGUE_NPC, LG_INVADERS, lgPowTxt } from './data/chars';
 import { lgBossInst, lgInst } from './fights';
+import { lgNpcFields } from './fieldFights';
 import { LG_PLANET } from './page';
 import { LG_FIST, LG_PACT } from './rewards';
 import { LG_SP1, LG_SP2, lgSpCan, lgSpHtml } from './spar';
@@ -75,7 +76,7 @@ export function lgNpcAsk(t: string): void {
 
 /** The spy's ambush of a guardian: the guardian's league fight, marked as an ambush. */
 export function lgFightNpc(t: string): boolean {
-  lgInst(t, { lgNpc: t });
+  lgInst(t, lgNpcFields(t, MON[t]?.n ?? t, LG_PLANET));
   return startLeague();
 }
 

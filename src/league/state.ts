@@ -41,7 +41,8 @@ export type LgSave = {
   wbox?: number;
   wpn?: number[];
   spyTold?: string;
-  hp?: number;
+  /** Kept health between league fights: the batch and its fraction (older saves held a bare number). */
+  hp?: { lid: string; f: number } | number;
   /** An `out` the server has not yet accepted, by batch id: sent again until it is. */
   outQ?: string;
 };
