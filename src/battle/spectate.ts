@@ -75,7 +75,8 @@ const UI: { line: string } = { line: '' };
 
 /** Shows and refreshes, or hides, the spectator bar and the dimmed controls. */
 export function specUI(on: boolean): void {
-  if (typeof document === 'undefined') return;
+  // a page without a body (tests' small stand-ins) has no bar to show
+  if (typeof document === 'undefined' || !document.body?.classList) return;
   const b = B as SpecBattle | null;
   let bar = document.getElementById('specBar');
   if (!on) {
