@@ -74,6 +74,7 @@ import { lgCharsInit } from './league/data/chars';
 import { lgItemsInit } from './league/rewards';
 import { lgPageInit } from './league/page';
 import { lgDialogsInit } from './league/dialogs';
+import { towerInit } from './battle/tower';
 import { lgLateSteps, lgResultStep, lgSparResultStep, lgStepsInit } from './league/steps';
 // last: every module of the game, for the developer console
 import { devModules } from './devScope';
@@ -163,6 +164,8 @@ runStartup([
     if (PAGE.offline) setTimeout(() => toast('【单机版：存档和联网账号是分开的，不能联机】'), 2500);
   } },
   { name: 'league fight steps', run: lgLateSteps },
+  // outermost of the blow's steps: a hit behind the barrier is weakened before anything reads it
+  { name: 'light-tower warriors', run: towerInit },
   { name: 'boot animation', run: bootAnimInstall },
   { name: 'title', run: () => { document.title = '星澜境：传奇'; } },
   // 13. display names, developer hook, boot screen

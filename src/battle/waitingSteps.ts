@@ -6,11 +6,7 @@ import type { StepFolder } from './orders';
 export const WAITING: Record<StepFolder, string[]> = {
   shell: [],
   art: [],
-  battle: [
-    'update.towerBarrier', 'update.towerInv',
-    'hitEnemy.towerBarrier', 'render.towerBarrier',
-    'drawEnemy.towerHero',
-  ],
+  battle: [],
   skills: [
     'showResult.assistLines', 'drawSeal.dreamTint',
   ],
