@@ -163,9 +163,9 @@ runStartup([
   { name: 'standalone notice', run: () => {
     if (PAGE.offline) setTimeout(() => toast('【单机版：存档和联网账号是分开的，不能联机】'), 2500);
   } },
-  { name: 'league fight steps', run: lgLateSteps },
   // outermost of the blow's steps: a hit behind the barrier is weakened before anything reads it
   { name: 'light-tower warriors', run: towerInit },
+  { name: 'league fight steps', run: lgLateSteps },
   { name: 'boot animation', run: bootAnimInstall },
   { name: 'title', run: () => { document.title = '星澜境：传奇'; } },
   // 13. display names, developer hook, boot screen
