@@ -75,6 +75,7 @@ import { lgItemsInit } from './league/rewards';
 import { lgPageInit } from './league/page';
 import { lgDialogsInit } from './league/dialogs';
 import { towerInit } from './battle/tower';
+import { gatePassInit } from './league/gatePass';
 import { lgLateSteps, lgResultStep, lgSparResultStep, lgStepsInit } from './league/steps';
 // last: every module of the game, for the developer console
 import { devModules } from './devScope';
@@ -165,6 +166,7 @@ runStartup([
   } },
   // outermost of the blow's steps: a hit behind the barrier is weakened before anything reads it
   { name: 'light-tower warriors', run: towerInit },
+  { name: 'event and beast fights pass the entry gate', run: gatePassInit },
   { name: 'league fight steps', run: lgLateSteps },
   { name: 'boot animation', run: bootAnimInstall },
   { name: 'title', run: () => { document.title = '星澜境：传奇'; } },
