@@ -7,7 +7,10 @@ import { memStore, useStore } from '../shell/store';
 import { formsInit } from '../skills/forms';
 import '../skills/formRules';
 import { resetShineWatch, shineInit } from '../skills/shine';
-import { homeView } from './home';
+import { replaceBase } from '../shell/chain';
+import { gbOn } from '../world/cityHooks';
+import { GB_MS, gbIsOn } from '../world/greatBoss';
+import { homeView, taskView } from './home';
 
 const T0 = 100 * 3600_000;
 
@@ -59,5 +62,28 @@ describe('the dark line', () => {
     save.team = ['cuda', null];
     save.dark = dark;
     expect(darkLine(homeView())).toBe(want);
+  });
+});
+
+describe('the great boss on home and on the task page', () => {
+  beforeEach(() => {
+    replaceBase(gbOn, gbIsOn);
+    save.team = ['cuda', null];
+  });
+
+  it.each([
+    // started 47 h 58 min 30 s before the clock: 1 min 30 s are left
+    ['active', { st: 'active', t0: T0 - GB_MS + 90_000 }, '剩余 00:01:30'],
+    ['failed', { st: 'failed', t0: T0 - GB_MS - 1 }, '讨伐失败，仍可迎战'],
+  ])('%s: the mission button says %s', (_n, gb, line) => {
+    save.gb = gb as never;
+    const btn = /<button class="pMission hot"[^]*?<\/button>/.exec(homeView())?.[0] ?? '';
+    expect(btn).toContain(`<small>${line}</small>`);
+    expect(btn).not.toContain('剩余时间有限');
+  });
+
+  it('the task page gives the time left while the hunt runs', () => {
+    save.gb = { st: 'active', t0: T0 - 3600_000 } as never;
+    expect(taskView()).toContain('剩余 47:00:00');
   });
 });
