@@ -87,3 +87,25 @@ describe('the great boss on home and on the task page', () => {
     expect(taskView()).toContain('剩余 47:00:00');
   });
 });
+
+describe('the shown power', () => {
+  it.each([
+    // lead, base power, quality, the form list's best multiplier → shown
+    ['cuda', 200, 0, '<b>200</b>'],
+    ['cuda', 200, 1, '<b>300</b>'],
+  ])('%s at base %s, quality %s shows %s', (w, P, q, want) => {
+    save.team = [w, null];
+    save.P = P;
+    save.q = { [w]: q };
+    const html = homeView();
+    expect(html).toContain(want);
+    expect(html).toContain(`基础战力 ${P}`);
+  });
+
+  it('is lowered by a fifth while wandering', () => {
+    save.team = ['cuda', null];
+    save.P = 200;
+    save.wander = true;
+    expect(homeView()).toContain('<b>160</b>');
+  });
+});

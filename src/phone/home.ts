@@ -4,7 +4,7 @@
 
 import { op } from '../shell/chain';
 import { esc } from '../shell/esc';
-import { save, teamOf, pwOf } from '../shell/save';
+import { save, teamOf } from '../shell/save';
 import { FORMS, WAR, rank } from '../shell/tables';
 import { MON } from '../battle/data/mon';
 import { HID, INST } from '../battle/data/inst';
@@ -49,9 +49,10 @@ export function multiOpen(): number {
   return multiList().filter((id) => !closed[id] && !save.daily?.used?.[id]).length;
 }
 
-/** Power on the home page: the best non-shine form of the lead, lowered while wandering. */
+/** Power on the home page: the best non-shine form of the lead w, lowered while wandering. */
 export function shownPow(w: string): number {
-  const base = pwOf(w) + QB(w);
+  // the lead's base power is the save's own figure, the one the hero block prints beside it
+  const base = save.P + QB(w);
   let best = 0;
   for (const f of formsOf(w)) {
     const row = FORMS[f];
