@@ -11,6 +11,7 @@ import { FORMS, WAR, powStr, warName } from '../shell/tables';
 import { sfx } from '../shell/sound';
 import { MON } from '../battle/data/mon';
 import { wbCardName } from '../world/rewards';
+import { CARDS } from '../world/relicFx';
 import { relicClick, relicView } from '../world/relicFx';
 import { sumCardCard } from '../skills/battleItems';
 import { cfragCard } from '../world/revive';
@@ -232,9 +233,15 @@ function deviceCard(): string {
 }
 
 function cardsCard(): string {
-  const keys = Object.keys(save.cards ?? {}).filter((k) => save.cards[k] && !k.startsWith('lx_'));
+  // a card's own row decides whether it is listed (the direction bosses of one city stay unlisted)
+  const rowOf = (k: string) => CARDS.find((c) => c[0] === k);
+  const keys = Object.keys(save.cards ?? {}).filter((k) => save.cards[k] && rowOf(k)?.[3] !== 1);
+  const line = (k: string): string => {
+    const r = rowOf(k);
+    return `<li>【${esc(r?.[1] ?? wbCardName(k))}】<small>${esc(r?.[2] ?? '卡片的力量会一直生效。')}</small></li>`;
+  };
   const body = keys.length
-    ? `<ul class="iList">${keys.map((k) => `<li>【${esc(wbCardName(k))}】<small>卡片的力量会一直生效。</small></li>`).join('')}</ul>`
+    ? `<ul class="iList">${keys.map(line).join('')}</ul>`
     : '<p class="pNote">还没有卡片。击败魔王兽可以获得卡片，卡片的力量会一直生效。</p>';
   return card(`<b>卡片</b><span class="tag">${keys.length} 张</span>`, body);
 }
