@@ -253,7 +253,7 @@ describe('the monster cards', () => {
   const row = (k: string) => CARDS.find((c) => c[0] === k)!;
 
   it('lists each held card with its own name and text, leaving out the rows marked unlisted', () => {
-    save.cards = { E: 1, lx_E: 1, lx_G: 1, fh_N: 0 };
+    save.cards = { E: true, lx_E: true, lx_G: true, fh_N: false };
     const html = cardList(itemView());
     expect(html).toContain('<span class="tag">2 张</span>');
     for (const k of ['E', 'lx_G']) expect(html).toContain(`<li>【${row(k)[1]}】<small>${row(k)[2]}</small></li>`);
