@@ -262,3 +262,13 @@ describe('the monster cards', () => {
     expect(html).not.toContain(`【${row('fh_N')[1]}】`);
   });
 });
+
+describe('the monster-fragment tiles', () => {
+  it('each held monster gets a 48 by 48 picture canvas named for it, escaped', () => {
+    save.frags = { magma: 3, '"x': 1, tide: 0 };
+    const html = itemView();
+    expect(html).toContain('<canvas class="iPic" width="48" height="48" data-frag="magma"></canvas>');
+    expect(html).toContain('data-frag="&quot;x"');
+    expect(html).not.toContain('data-frag="tide"');
+  });
+});

@@ -280,7 +280,7 @@ function assistCard(): string {
 function monFragCard(): string {
   const ids = Object.keys(save.frags ?? {}).filter((k) => cnt(save.frags[k]) > 0);
   const body = ids.length
-    ? `<div class="iTiles">${ids.map((id) => `<div class="iTile"><i class="iPic" data-mon="${esc(id)}"></i><span>${esc(MON[id]?.n ?? id)}碎片</span><b>×${cnt(save.frags[id])}</b></div>`).join('')}</div>`
+    ? `<div class="iTiles">${ids.map((id) => `<div class="iTile"><canvas class="iPic" width="48" height="48" data-frag="${esc(id)}"></canvas><span>${esc(MON[id]?.n ?? id)}碎片</span><b>×${cnt(save.frags[id])}</b></div>`).join('')}</div>`
     : '<p class="pNote">还没有碎片。通关副本可以获得怪兽碎片。</p>';
   return card(`<b>怪兽碎片</b><span class="tag">共 ${fragTotal()} 枚</span>`, body);
 }

@@ -3,6 +3,7 @@
 // Pages come from the registry in pages.ts; this file registers home, task, solo and multi.
 // Touches the DOM only inside functions called from the page.
 
+import { drawFragPics } from './fragPics';
 import css from './phone.css?inline';
 import { replaceBase } from '../shell/chain';
 import { exposeAll, expose } from '../shell/dev';
@@ -107,6 +108,7 @@ function rebuild(): void {
 }
 
 function drawPictures(root: HTMLElement): void {
+  drawFragPics(root);
   root.querySelectorAll<HTMLCanvasElement>('canvas[data-port]').forEach((cv, i) => {
     try {
       const w = cv.dataset.port ?? '';
