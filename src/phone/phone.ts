@@ -4,6 +4,7 @@
 // Touches the DOM only inside functions called from the page.
 
 import { drawFragPics } from './fragPics';
+import { xDecorInit } from './xDecor';
 import css from './phone.css?inline';
 import { replaceBase } from '../shell/chain';
 import { exposeAll, expose } from '../shell/dev';
@@ -246,6 +247,7 @@ export function phoneInit(): void {
   gatesInit();
   replaceBase(renderPhone, rebuild);
   replaceBase(openPhone, openPhonePage);
+  xDecorInit();
   useServices({ SOLO_POOL, MULTI_IDS, TOAST });
   // the key settings card lives on the phone's settings page; its notices are the phone's
   useShellServices({
