@@ -25,6 +25,8 @@ describe('a light-tower floor', () => {
       const d = (window as unknown as { __dev: (c: string) => unknown }).__dev;
       if (d('barrierUp(B.en[0])')) return true;
       d(`(() => { const e = B.en[0]; const m = lwMind(e); m.barCd = 0; m.dodgeCd = 99; e.cd.dbeam = 5; e.hp = e.maxHp;
+        // its own mind waits, so the strike that follows is the counter's
+        e.think = 99;
         B.pl.hp = B.pl.maxHp;
         B.proj.push({ kind: 'ering', side: 'p', x: e.x - 60, y: e.y, z: 36, vx: 310, vy: 0, vz: 0, r: 7, life: 0.2, pow: 0 }); })()`);
       return false;
@@ -38,7 +40,7 @@ describe('a light-tower floor', () => {
     // once it drops, the beam's cool-down is cleared and the warrior strikes
     await page.waitForFunction(() => {
       const d = (window as unknown as { __dev: (c: string) => unknown }).__dev;
-      return !d('barrierUp(B.en[0])') && (d('B.en[0].cd.dbeam') === 0 || d('B.en[0].act && B.en[0].act.type') === 'dbeam');
+      return !d('barrierUp(B.en[0])') && d('B.en[0].cd.dbeam') === 0 && (d('B.en[0].think') as number) < 1;
     }, null, { timeout: 5000, polling: 20 });
     expect(errors).toEqual([]);
     await ctx.close();
