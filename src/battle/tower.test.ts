@@ -196,7 +196,7 @@ describe('the dodge', () => {
 });
 
 describe('outside the tower', () => {
-  it('ordinary monsters keep their own mind and take full hits', () => {
+  it('ordinary monsters get no tower mind', () => {
     const b = testFight({ mons: [['magma', 100, 100, 0]] });
     towerInit();
     const e = b.en[0];
