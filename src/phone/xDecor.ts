@@ -98,24 +98,22 @@ export function xDecor(root: ParentNode | null = document.getElementById('pscree
 }
 
 const CSS = `
-.pHome.xStyle .xLabel { display: flex; align-items: baseline; gap: 6px; width: 100%; padding: 2px 6px; border-bottom: 1px solid #ffffff33; }
-.pHome.xStyle .xLabel b { font-size: 22px; color: #ff3b3b; font-style: italic; }
-.pHome.xStyle .xLabel small, .pHome.xStyle .xEn { font-size: 9px; letter-spacing: 1px; opacity: .7; display: block; }
-.pHome.xStyle .xRing { position: relative; display: inline-block; }
-.pHome.xStyle .xRing::after { content: ''; position: absolute; left: 8%; right: 8%; bottom: -4px; height: 10px; border-radius: 50%;
-  background: radial-gradient(#7fd8ff88, transparent 70%); box-shadow: 0 0 10px #7fd8ff; }
-.pHome.xStyle .pTile { background: linear-gradient(135deg, var(--xa), var(--xb)); position: relative; }
+.pHome.xStyle .pHero { position: relative; padding-top: 22px; }
+.pHome.xStyle .xLabel { position: absolute; left: 8px; right: 8px; top: 3px; height: 16px; display: flex; align-items: baseline; gap: 6px;
+  overflow: hidden; white-space: nowrap; border-bottom: 1px solid #ffffff22; font-size: 11px; line-height: 16px; }
+.pHome.xStyle .xLabel b { font-size: 14px; color: #ff3b3b; font-style: italic; }
+.pHome.xStyle .xEn { display: block; font-size: 8px; line-height: 1; letter-spacing: 1px; opacity: .7; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; max-width: 100%; }
+.pHome.xStyle .xLabel .xEn { display: inline; line-height: 16px; }
+.pHome.xStyle .xRing { position: relative; display: inline-block; flex: none; }
+.pHome.xStyle .xRing::after { content: ''; position: absolute; left: 8%; right: 8%; bottom: -3px; height: 8px; border-radius: 50%;
+  background: radial-gradient(#7fd8ff88, transparent 70%); box-shadow: 0 0 8px #7fd8ff; pointer-events: none; }
+.pHome.xStyle .pTile { background: linear-gradient(135deg, var(--xa), var(--xb)); position: relative; min-width: 0; overflow: hidden; }
 .pHome.xStyle .pTile .g { display: none; }
-.pHome.xStyle .pTile .xArr { position: absolute; right: 8px; bottom: 6px; font-size: 18px; }
-.pHome.xStyle .pTools { display: grid; grid-template-columns: repeat(4, 1fr); }
-.pHome.xStyle .pTool .xIco { display: block; margin: 0 auto 2px; }
-@media (min-width: 700px) {
-  .pHome.xStyle { display: grid; grid-template-columns: 1fr 1fr; gap: 8px; }
-  .pHome.xStyle .pHero { grid-column: 1; grid-row: 1; }
-  .pHome.xStyle .pMission { grid-column: 1; grid-row: 2; }
-  .pHome.xStyle .pTiles { grid-column: 2; grid-row: 1 / span 2; }
-  .pHome.xStyle .pTools { grid-column: 1 / span 2; grid-template-columns: repeat(var(--xn, 12), 1fr); }
-}
+.pHome.xStyle .pTile .xArr { position: absolute; right: 8px; bottom: 4px; font-size: 14px; line-height: 1; }
+.pHome.xStyle .pTools { grid-template-columns: repeat(4, minmax(0, 1fr)); }
+.pHome.xStyle .pTool { min-width: 0; overflow: hidden; gap: 1px; }
+.pHome.xStyle .pTool .xIco { display: block; width: 18px; height: 18px; }
+@media (min-width: 700px) { .pHome.xStyle .pTools { grid-template-columns: none; grid-auto-columns: minmax(0, 1fr); } }
 @media (max-height: 520px) { .pHome.xStyle .pTool .xEn { display: none; } }
 .pHome.xStyle .hcds { flex-wrap: wrap; }
 `;
