@@ -79,6 +79,8 @@ import { lgCharsInit } from './league/data/chars';
 import { lgItemsInit } from './league/rewards';
 import { lgPageInit } from './league/page';
 import { lgDialogsInit } from './league/dialogs';
+import { towerInit } from './battle/tower';
+import { gatePassInit } from './league/gatePass';
 import { lgLateSteps, lgResultStep, lgSparResultStep, lgStepsInit } from './league/steps';
 // last: every module of the game, for the developer console
 import { devModules } from './devScope';
@@ -172,6 +174,9 @@ runStartup([
   { name: 'standalone notice', run: () => {
     if (PAGE.offline) setTimeout(() => toast('【单机版：存档和联网账号是分开的，不能联机】'), 2500);
   } },
+  // outermost of the blow's steps: a hit behind the barrier is weakened before anything reads it
+  { name: 'light-tower warriors', run: towerInit },
+  { name: 'event and beast fights pass the entry gate', run: gatePassInit },
   { name: 'league fight steps', run: lgLateSteps },
   { name: 'boot animation', run: bootAnimInstall },
   { name: 'title', run: () => { document.title = '星澜境：传奇'; } },

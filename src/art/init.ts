@@ -1,5 +1,6 @@
 // Start-up of the sprites: embedded sheets decode on the standalone page, the online page
 // starts its picture folders, and the developer entry point learns the art tables.
+import { lwRealInit } from './lwReal';
 import { exposeAll } from '../shell/dev';
 import { WAR, WIDS } from '../shell/tables';
 import { artSvc } from './services';
@@ -54,6 +55,8 @@ function artProbe(): { warriors: Record<string, number>; monsters: Record<string
 
 export function artInit(): void {
   derivedInit();
+  // inside the notis look's step: the tower floors' real sheets come before the giant recolour
+  lwRealInit();
   installNotisEStep();
   // innermost of the sheet drawing's steps: the others wrap the transformed frame
   installSmoothStep();

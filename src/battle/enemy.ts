@@ -12,6 +12,7 @@ import { svc } from './services';
 import { B, burstDust, edgeImpact, num, part } from './state';
 import { declared } from './declare';
 import { enemyWarnInit } from './enemyWarn';
+import { towerDrawInit } from './towerDraw';
 import { updEnemy } from './phases';
 import { projInit, projSvc, hurtT, type Target } from './proj';
 import type { Battle, Enemy } from './types';
@@ -259,5 +260,6 @@ export function monstersInit(): void {
   replaceBase(updEnemy, step);
   projInit();
   enemyWarnInit();
+  towerDrawInit();
   exposeAll({ etarget, hurtT, candidates, pickWeighted, projSvc });
 }

@@ -30,7 +30,11 @@ export function lightStore(v: number): void {
   persist();
 }
 
-export const lightNeedsCheck = op('lightNeedsCheck', (I: Inst): boolean => !I.novice);
+/** Whether a fight spends the stored particles: temporary, novice and league fights bring their own. */
+export const lightNeedsCheck = op('lightNeedsCheck', (I: Inst): boolean => {
+  const r = I as (Inst & { temp?: boolean; lg?: unknown }) | null | undefined;
+  return !!r && !r.temp && !r.novice && !r.lg;
+});
 
 export function lightWait(): string {
   const need = Math.ceil(0.2 * lightMax()) - lightNow();

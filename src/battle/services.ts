@@ -166,6 +166,8 @@ export interface BattleServices {
   formFragRoll(I: Inst, lines: Line[]): void;
   /** Talent k takes effect for the warrior in the fight (equipped with the quality it needs). */
   talOn(k: string): boolean;
+  /** Pose a tower warrior shows in a named move at clock t of wind-up wind; undefined: not a named one. */
+  ltMovePose(k: string, t: number, wind: number): string | undefined;
   /** The phone's last notice and a running count of notices. */
   TOAST: { last: string; n: number };
 
@@ -286,6 +288,7 @@ export const svc: BattleServices = {
   towerWin: noop,
   formFragRoll: noop,
   talOn: () => false,
+  ltMovePose: () => undefined,
   TOAST: { last: '', n: 0 },
 
   // Of content, online play and the league (each fills its own).

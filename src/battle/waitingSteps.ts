@@ -6,11 +6,7 @@ import type { StepFolder } from './orders';
 export const WAITING: Record<StepFolder, string[]> = {
   shell: [],
   art: [],
-  battle: [
-    'update.towerBarrier', 'update.towerInv',
-    'hitEnemy.towerBarrier', 'render.towerBarrier',
-    'drawEnemy.towerHero',
-  ],
+  battle: [],
   skills: [
     'showResult.assistLines', 'drawSeal.dreamTint',
   ],
@@ -22,8 +18,7 @@ export const WAITING: Record<StepFolder, string[]> = {
   online: [],
   league: [
     'heroSprite.league',
-    'startInst.leagueLock', 'startInst.leagueHp', 'lightGate.evPass', 'lightGate.beastPass',
-    'lightNeedsCheck.league', 'spawnWave.evKillers', 'spawnWave.raidHp',
+    'startInst.leagueLock', 'startInst.leagueHp', 'lightNeedsCheck.league', 'spawnWave.evKillers', 'spawnWave.raidHp',
     'spawnWave.lgMaster', 'updEnemy.lgdCtl', 'updEnemy.lgBerserk', 'update.dizzyNote', 'update.beastKills',
     'update.dizzy', 'update.raidHp', 'updProj.lgSpy', 'win.lgBossNoWin',
     'lose.raidBanner', 'lose.evRevive', 'hitEnemy.lgRelay', 'hitEnemy.raidCap',

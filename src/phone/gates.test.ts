@@ -165,6 +165,27 @@ describe('the daily entry count', () => {
     expect(save.daily.ent).toEqual({ solo: 1 });
   });
 
+  it('with the switch on, ten rewarded solo clears use the day up: the eleventh is refused, a multiplayer start passes', () => {
+    // ten first clears of copies of one solo row, each paying its reward
+    const ids = Array.from({ length: 11 }, (_, i) => `t_solo${i}`);
+    for (const id of ids) INST[id] = { ...(INST.w_earth as Inst) };
+    try {
+      for (const id of ids.slice(0, 10)) {
+        delete save.light;
+        expect(fight(id, true), `${id}: ${toasts.join()}`).toBe(true);
+      }
+      expect(save.daily.ent).toEqual({ solo: 10 });
+      expect(countLines()).toEqual(['gold 【今天的单人副本还可以领奖励 0 次（失败、没领到奖励都不扣次数）】']);
+      delete save.light;
+      setB(null);
+      expect(fight(ids[10], true)).toBe(false);
+      expect(toasts).toContain('【今天的单人副本次数已经用完（每天 10 次），明天再来】');
+      expect(lightGate(INST.m8 as Inst)).toBe(true);
+    } finally {
+      for (const id of ids) delete INST[id];
+    }
+  });
+
   it('with the switch off nothing is counted and no line is added', () => {
     EXP1.on = false;
     fight('w_earth', true);

@@ -4,7 +4,7 @@
 
 import { op } from '../shell/chain';
 import { esc } from '../shell/esc';
-import { save, teamOf, pwOf } from '../shell/save';
+import { save, teamOf } from '../shell/save';
 import { FORMS, WAR, rank } from '../shell/tables';
 import { MON } from '../battle/data/mon';
 import { HID, INST } from '../battle/data/inst';
@@ -16,6 +16,7 @@ import { BOSS, type Dir } from '../world/bosses';
 import { curCity } from '../world/cities';
 import { wbEver } from '../world/revive';
 import { gbCheck, gbOn } from '../world/cityHooks';
+import { gbLeftText } from '../world/greatBoss';
 import { QB } from './quality';
 import { twState } from './towers';
 import { soloList, multiList } from './daily';
@@ -48,9 +49,10 @@ export function multiOpen(): number {
   return multiList().filter((id) => !closed[id] && !save.daily?.used?.[id]).length;
 }
 
-/** Power on the home page: the best non-shine form of the lead, lowered while wandering. */
+/** Power on the home page: the best non-shine form of the lead w, lowered while wandering. */
 export function shownPow(w: string): number {
-  const base = pwOf(w) + QB(w);
+  // the lead's base power is the save's own figure, the one the hero block prints beside it
+  const base = save.P + QB(w);
   let best = 0;
   for (const f of formsOf(w)) {
     const row = FORMS[f];
@@ -73,7 +75,7 @@ function missionBtn(pow: number): string {
   try { gbCheck(); } catch { /* the clock is brought up to date next time */ }
   if (gbOn()) {
     const failed = save.gb?.st !== 'active';
-    return `<button class="pMission hot" data-go="task"><small>区域任务</small><b>讨伐大魔王兽·${esc(city.gb.n)}</b><small>${failed ? '讨伐失败，仍可迎战' : '剩余时间有限'}</small><span class="pips">${pips}</span></button>`;
+    return `<button class="pMission hot" data-go="task"><small>区域任务</small><b>讨伐大魔王兽·${esc(city.gb.n)}</b><small>${failed ? '讨伐失败，仍可迎战' : `剩余 ${esc(gbLeftText())}`}</small><span class="pips">${pips}</span></button>`;
   }
   const n = DIRS.filter((k) => ever[k]).length;
   if (n < 4) {
@@ -188,7 +190,7 @@ export function taskView(): string {
       ? `${esc(city.gb.n)}已被击败，${esc(city.n)}恢复了和平。`
       : st === 'failed'
         ? `${esc(city.n)}受到了破坏，${esc(city.gb.n)}仍然可以迎战。`
-        : `${esc(city.gb.n)}降临在中央广场！讨伐失败的话，${esc(city.n)}会被摧毁。`;
+        : `${esc(city.gb.n)}降临在中央广场！剩余 ${esc(gbLeftText())}，讨伐失败的话，${esc(city.n)}会被摧毁。`;
     gb = `<div class="pCard full"><div class="pHead"><b>区域任务</b><span class="tag red">${tag}</span></div><p>${txt}</p></div>`;
   }
   const team = teamOf();

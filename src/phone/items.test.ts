@@ -15,6 +15,7 @@ import { DOLL, battleItemsInit } from '../skills/battleItems';
 import { useSkillServices } from '../skills/services';
 import { getPage, registerPage } from './pages';
 import { itemsInit } from './items';
+import { CARDS } from '../world/relicFx';
 
 let store: ReturnType<typeof memStore>;
 beforeEach(() => {
@@ -244,5 +245,30 @@ describe('selection boxes', () => {
     expect(pboxOpen('w', 'dijia')).toBe(false);
     expect(pbox()).toEqual({ w: 0, f: 0 });
     expect(pboxView()).toBe('');
+  });
+});
+
+describe('the monster cards', () => {
+  const cardList = (html: string): string => /<b>卡片<\/b>[^]*?<\/div>[^]*?<\/div>/.exec(html)?.[0] ?? '';
+  const row = (k: string) => CARDS.find((c) => c[0] === k)!;
+
+  it('lists each held card with its own name and text, leaving out the rows marked unlisted', () => {
+    save.cards = { E: true, lx_E: true, lx_G: true, fh_N: false };
+    const html = cardList(itemView());
+    expect(html).toContain('<span class="tag">2 张</span>');
+    for (const k of ['E', 'lx_G']) expect(html).toContain(`<li>【${row(k)[1]}】<small>${row(k)[2]}</small></li>`);
+    expect(row('lx_E')[3]).toBe(1);
+    expect(html).not.toContain(`【${row('lx_E')[1]}】`);
+    expect(html).not.toContain(`【${row('fh_N')[1]}】`);
+  });
+});
+
+describe('the monster-fragment tiles', () => {
+  it('each held monster gets a 48 by 48 picture canvas named for it, escaped', () => {
+    save.frags = { magma: 3, '"x': 1, tide: 0 };
+    const html = itemView();
+    expect(html).toContain('<canvas class="iPic" width="48" height="48" data-frag="magma"></canvas>');
+    expect(html).toContain('data-frag="&quot;x"');
+    expect(html).not.toContain('data-frag="tide"');
   });
 });

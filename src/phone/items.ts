@@ -11,6 +11,7 @@ import { FORMS, WAR, powStr, warName } from '../shell/tables';
 import { sfx } from '../shell/sound';
 import { MON } from '../battle/data/mon';
 import { wbCardName } from '../world/rewards';
+import { CARDS } from '../world/relicFx';
 import { relicClick, relicView } from '../world/relicFx';
 import { sumCardCard } from '../skills/battleItems';
 import { cfragCard } from '../world/revive';
@@ -232,9 +233,15 @@ function deviceCard(): string {
 }
 
 function cardsCard(): string {
-  const keys = Object.keys(save.cards ?? {}).filter((k) => save.cards[k] && !k.startsWith('lx_'));
+  // a card's own row decides whether it is listed (the direction bosses of one city stay unlisted)
+  const rowOf = (k: string) => CARDS.find((c) => c[0] === k);
+  const keys = Object.keys(save.cards ?? {}).filter((k) => save.cards[k] && rowOf(k)?.[3] !== 1);
+  const line = (k: string): string => {
+    const r = rowOf(k);
+    return `<li>【${esc(r?.[1] ?? wbCardName(k))}】<small>${esc(r?.[2] ?? '卡片的力量会一直生效。')}</small></li>`;
+  };
   const body = keys.length
-    ? `<ul class="iList">${keys.map((k) => `<li>【${esc(wbCardName(k))}】<small>卡片的力量会一直生效。</small></li>`).join('')}</ul>`
+    ? `<ul class="iList">${keys.map(line).join('')}</ul>`
     : '<p class="pNote">还没有卡片。击败魔王兽可以获得卡片，卡片的力量会一直生效。</p>';
   return card(`<b>卡片</b><span class="tag">${keys.length} 张</span>`, body);
 }
@@ -273,7 +280,7 @@ function assistCard(): string {
 function monFragCard(): string {
   const ids = Object.keys(save.frags ?? {}).filter((k) => cnt(save.frags[k]) > 0);
   const body = ids.length
-    ? `<div class="iTiles">${ids.map((id) => `<div class="iTile"><i class="iPic" data-mon="${esc(id)}"></i><span>${esc(MON[id]?.n ?? id)}碎片</span><b>×${cnt(save.frags[id])}</b></div>`).join('')}</div>`
+    ? `<div class="iTiles">${ids.map((id) => `<div class="iTile"><canvas class="iPic" width="48" height="48" data-frag="${esc(id)}"></canvas><span>${esc(MON[id]?.n ?? id)}碎片</span><b>×${cnt(save.frags[id])}</b></div>`).join('')}</div>`
     : '<p class="pNote">还没有碎片。通关副本可以获得怪兽碎片。</p>';
   return card(`<b>怪兽碎片</b><span class="tag">共 ${fragTotal()} 枚</span>`, body);
 }

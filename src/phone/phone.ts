@@ -3,6 +3,8 @@
 // Pages come from the registry in pages.ts; this file registers home, task, solo and multi.
 // Touches the DOM only inside functions called from the page.
 
+import { drawFragPics } from './fragPics';
+import { xDecorInit } from './xDecor';
 import css from './phone.css?inline';
 import { replaceBase } from '../shell/chain';
 import { exposeAll, expose } from '../shell/dev';
@@ -107,6 +109,7 @@ function rebuild(): void {
 }
 
 function drawPictures(root: HTMLElement): void {
+  drawFragPics(root);
   root.querySelectorAll<HTMLCanvasElement>('canvas[data-port]').forEach((cv, i) => {
     try {
       const w = cv.dataset.port ?? '';
@@ -244,6 +247,7 @@ export function phoneInit(): void {
   gatesInit();
   replaceBase(renderPhone, rebuild);
   replaceBase(openPhone, openPhonePage);
+  xDecorInit();
   useServices({ SOLO_POOL, MULTI_IDS, TOAST });
   // the key settings card lives on the phone's settings page; its notices are the phone's
   useShellServices({

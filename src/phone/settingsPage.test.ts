@@ -32,6 +32,11 @@ describe('settings page markup', () => {
     expect(setView()).not.toContain('按键设定');
   });
 
+  it('ends with the fan-work footer, as home does', () => {
+    const html = settingsHtml();
+    expect(html.endsWith('<p class="pFan"><b>同人作品 · 非官方</b>\u3000由爱好者免费制作，与任何官方公司、品牌及其相关作品无关。</p>')).toBe(true);
+  });
+
   it('registers itself as the phone page "settings"', () => {
     settingsInit();
     expect(getPage('settings')?.render()).toContain('回到广场');

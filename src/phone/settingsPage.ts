@@ -4,6 +4,7 @@
 // themselves live in the save; sound, touch and key handling stay with their own modules.
 // No DOM at module level: the markup and the value rules run in Node.
 
+import { fanFooter } from './home';
 import { op } from '../shell/chain';
 import { esc } from '../shell/esc';
 import { persist, save } from '../shell/save';
@@ -64,11 +65,11 @@ function stuckCard(): string {
  */
 export const setView = op('setView', (): string => joyCard() + volCard() + btnCard() + stuckCard());
 
-/** The page below the shell's head: the cards, then the desktop key card (empty on touch devices). */
+/** The page below the shell's head: the cards, the desktop key card (empty on touch devices), the fan-work footer. */
 export function settingsHtml(): string {
   let cards = '';
   try { cards = setView(); } catch { cards = volCard() + btnCard() + stuckCard(); }
-  return cards + (isTouch() ? '' : keyView());
+  return cards + (isTouch() ? '' : keyView()) + fanFooter();
 }
 
 /** Back to the plaza of the current city, 120 below its centre so the avatar is clear of it. */

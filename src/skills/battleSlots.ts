@@ -17,6 +17,7 @@ import { skillAct, skProjHit, type SkillProj } from './skillAct';
 import { drawSkProj } from './skDraw';
 import { gItem, gItemName, tryGItem } from './battleItems';
 import './itemKey';
+import { ltMovePose } from './data/towerSets';
 
 /** Puts the skills into the battle's service slot. */
 export function skillSlotsInit(): void {
@@ -31,5 +32,6 @@ export function skillSlotsInit(): void {
     skillAct: (p, a) => skillAct(p, a),
     skProjHit: (q, e) => skProjHit(q as SkillProj, e),
     drawSkProj: (q, c) => drawSkProj(q, c),
+    ltMovePose,
   });
 }

@@ -3,7 +3,7 @@ import { EATK } from './eatk';
 import { MOVE_N } from './moveN';
 import { applyMoveSets, MOVE_SET, type MoveSetTables } from './moveSet';
 import { MOVE_SET2 } from './moveSet2';
-import { LT_SK, ltPose } from './towerSets';
+import { LT_SK, ltMovePose } from './towerSets';
 import { MBOSS_SK, ZAGI_DOMAIN } from './bossSets';
 import type { MovePair } from './moveTypes';
 
@@ -91,6 +91,6 @@ describe('tower warrior poses', () => {
     ['punch', 0.5, 0.45, undefined],
     ['x_pounce', 0.1, 0.35, undefined],
   ])('%s at %s s of a %s s wind-up shows %s', (k, t, wind, pose) => {
-    expect(ltPose(k, t, wind)).toBe(pose);
+    expect(ltMovePose(k, t, wind)).toBe(pose);
   });
 });

@@ -45,7 +45,7 @@ export const LT_POSE: Readonly<Record<string, readonly string[]>> = Object.freez
 });
 
 /** The pose for a tower warrior `t` seconds into move `key` of wind-up `wind`; undefined: its own poses. */
-export function ltPose(key: string, t: number, wind: number): string | undefined {
+export function ltMovePose(key: string, t: number, wind: number): string | undefined {
   for (const [pose, keys] of Object.entries(LT_POSE)) {
     if (keys.includes(key)) return t < wind ? 'charge' : pose;
   }
