@@ -4,6 +4,7 @@
 // stepped headless ends exactly where a drawn one ends.
 
 import { B } from './state';
+import { advanceParts } from './particles';
 import type { Particle } from './types';
 
 /** The drawing's particles and the fight record they belong to (a new fight starts empty). */
@@ -28,19 +29,7 @@ export function dpart(x: number, y: number, vx: number, vy: number, c: string, l
 export function drawFxTick(dt: number): void {
   const ps = mine();
   if (!ps || !ps.length) return;
-  const damp = Math.exp(-2 * dt);
-  let n = 0;
-  for (let i = 0; i < ps.length; i++) {
-    const p = ps[i];
-    p.life -= dt;
-    if (p.life <= 0) continue;
-    p.vy += p.g * dt;
-    p.x += p.vx * dt;
-    p.y += p.vy * dt;
-    p.vx *= damp;
-    ps[n++] = p;
-  }
-  ps.length = n;
+  advanceParts(ps, dt);
 }
 
 /** The drawing's particles of this fight, for the particle layer. */

@@ -16,6 +16,7 @@ import { spawnWave } from './start';
 import { svc } from './services';
 import { settle } from './settle';
 import type { Battle, Enemy, Zone } from './types';
+import { advanceParts } from './particles';
 
 // ---- step slots that later features fill ----
 
@@ -86,23 +87,9 @@ export const updProj = op('updProj', (dt: number): void => {
 // ---- small per-step records ----
 
 function stepParts(b: Battle, dt: number): void {
-  // spent ones are dropped in one pass that keeps the others' order (no splice per particle)
-  const ps = b.parts;
-  const damp = Math.exp(-2 * dt);
-  let k = 0;
-  for (let i = 0; i < ps.length; i++) {
-    const p = ps[i];
-    p.life -= dt;
-    if (p.life <= 0) continue;
-    p.vy += p.g * dt;
-    p.x += p.vx * dt;
-    p.y += p.vy * dt;
-    p.vx *= damp;
-    ps[k++] = p;
-  }
-  ps.length = k;
+  advanceParts(b.parts, dt);
   const ns = b.nums;
-  k = 0;
+  let k = 0;
   for (let i = 0; i < ns.length; i++) {
     const n = ns[i];
     n.t += dt;
