@@ -78,6 +78,7 @@ import { lgStart } from './league/state';
 import { lgCharsInit } from './league/data/chars';
 import { lgItemsInit } from './league/rewards';
 import { lgPageInit } from './league/page';
+import { evPageInit } from './league/evPage';
 import { lgDialogsInit } from './league/dialogs';
 import { towerInit } from './battle/tower';
 import { gatePassInit } from './league/gatePass';
@@ -105,7 +106,7 @@ runStartup([
   { name: 'skill tables', run: skillsInit },
   { name: 'shared fight steps', run: () => { monSyncInit(); pvpEarly(); } },
   { name: 'content rows', run: () => { contentInit({ SOLO_POOL, MULTI_IDS }); } },
-  { name: 'league rows', run: () => { lgCharsInit(); lgItemsInit(); lgPageInit(); lgStepsInit(); lgDialogsInit(); } },
+  { name: 'league rows', run: () => { lgCharsInit(); lgItemsInit(); evPageInit(); lgPageInit(); lgStepsInit(); lgDialogsInit(); } },
   { name: 'event beast rows', run: evBeastRows },
   { name: 'online settlement mark', run: offMarkStep },
   { name: 'monster and instance tables', run: tablesInit },
