@@ -12,7 +12,7 @@ import { testFight } from '../battle/testFight';
 import { ROUTES } from '../world/routes';
 import { blocked, CH, CW } from '../world/asset';
 import { PLZ } from '../world/city';
-import { DAY_MS, EV, ev1 } from './evClock';
+import { DAY_MS, EV, ev1, type EvSave } from './evClock';
 import {
   EVC, SB_JUMBO, SB_POOL, evBeastRows, evCityPtsOf, evKill, evRouteSpawn, evcClear, sbInst, streetPts, type BeastMon,
   type StreetMap,
@@ -168,7 +168,7 @@ describe('opening gifts and boxes', () => {
   });
 
   it.each([
-    ['glow', 0.05, (s: typeof save) => s.wfrags['随机天赋光辉'], 1],
+    ['glow', 0.05, (s: typeof save) => s.wfrags?.['随机天赋光辉'], 1],
     ['revive device', 0.1, () => ev1().it.revive, 1],
     ['warrior box', 0.4, () => ev1().it.wbox, 1],
     ['form box', 0.6, () => ev1().it.fbox, 1],
@@ -202,8 +202,8 @@ describe('opening gifts and boxes', () => {
     expect(evBox('w', 'qihao')).toBe(true);
     expect(evBox('f', '强力碎片')).toBe(true);
     expect(ev1().it).toEqual({ revive: 0, wbox: 0, fbox: 0 });
-    expect(save.wfrags['强力碎片']).toBe(3);
-    expect(Object.values(save.wfrags)).toContain(5);
+    expect(save.wfrags?.['强力碎片']).toBe(3);
+    expect(Object.values(save.wfrags ?? {})).toContain(5);
     expect(save.owned).toEqual(['cuda']);
   });
 });
@@ -262,7 +262,7 @@ describe('the revive device', () => {
     EV.start = S0 + 9 * DAY_MS;
     const b = testFight({ w: 'cuda' });
     lose('hp');
-    expect([b.phase, save.ev1?.it.revive]).toEqual(['fight', 1]);
+    expect([b.phase, (save as EvSave).ev1?.it.revive]).toEqual(['fight', 1]);
     expect(evReviveUp('hp')).toBe(false);
   });
 });

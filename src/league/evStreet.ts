@@ -24,10 +24,11 @@ import { curCity } from '../world/cities';
 import { ROUTES } from '../world/routes';
 import { RETRY_S, RT, rtEnter, rtFight, type RouteMon } from '../world/routeRun';
 import {
-  EVC, SB_JUMBO, beastName, evCityPtsOf, evKill, evRouteSpawn, evStreetDone, sbInst, sbPow,
+  BRO6, EVC, SB_JUMBO, beastName, evcClear, evCityPtsOf, evKill, evRouteSpawn, evStreetDone, sbInst, sbPow,
   type BeastMon, type StreetPt,
 } from './evBeasts';
 import { evBox, evOpen, evReviveUp } from './evGifts';
+import { evHooks } from './evHooks';
 
 /** What a beast fight keeps on the battle: the kill was booked, and its result lines. */
 type SbBattle = Battle & { sbDone?: boolean; sbLines?: ResultLine[] };
@@ -202,6 +203,8 @@ let lateIn = false;
 export function evBeastsLate(): void {
   if (lateIn) return;
   lateIn = true;
+  evHooks.streetReset = evcClear;
+  evHooks.boxWarriors = () => [...BRO6];
   after(rtEnter, 'evBeasts', (_r, id) => { evRouteSpawn(id, ROUTES[id], RT.mons as BeastMon[]); });
   before(rtFight, 'evBeast', (next, m: RouteMon) => ((m as BeastMon)?.sb ? beastRouteFight(m as BeastMon) : next(m)));
   before(openCity, 'evBeastDown', (next) => {
