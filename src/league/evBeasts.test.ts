@@ -50,6 +50,7 @@ function seq(first = 0.5): () => number {
 describe('what spawns on each event day', () => {
   it.each([
     // day, route beasts after one entry, street beasts, of them rare
+    [0, 0, 0, 0],
     [1, 2, 2, 0],
     [4, 5, 6, 1],
     [5, 6, 5, 0],
