@@ -127,6 +127,14 @@ describe('street points', () => {
     evcClear();
     expect(evCityPtsOf('cg', MAP)[1].dead).toBe(false);
   });
+
+  it('are looked at without replacing a past event\'s record', () => {
+    ev1().it.revive = 1;
+    EV.start = 0;
+    evcClear();
+    expect(evCityPtsOf('cg', MAP)).toEqual([]);
+    expect((save as EvSave).ev1?.it.revive).toBe(1);
+  });
 });
 
 describe('gift grades', () => {
