@@ -82,6 +82,8 @@ import { evPageInit } from './league/evPage';
 import { lgDialogsInit } from './league/dialogs';
 import { towerInit } from './battle/tower';
 import { gatePassInit } from './league/gatePass';
+import { evBeastRows } from './league/evBeasts';
+import { evBeastResultStep, evBeastsLate, evReviveStep } from './league/evStreet';
 import { lgLateSteps, lgResultStep, lgSparResultStep, lgStepsInit } from './league/steps';
 // last: every module of the game, for the developer console
 import { devModules } from './devScope';
@@ -105,6 +107,7 @@ runStartup([
   { name: 'shared fight steps', run: () => { monSyncInit(); pvpEarly(); } },
   { name: 'content rows', run: () => { contentInit({ SOLO_POOL, MULTI_IDS }); } },
   { name: 'league rows', run: () => { lgCharsInit(); lgItemsInit(); evPageInit(); lgPageInit(); lgStepsInit(); lgDialogsInit(); } },
+  { name: 'event beast rows', run: evBeastRows },
   { name: 'online settlement mark', run: offMarkStep },
   { name: 'monster and instance tables', run: tablesInit },
   { name: 'city monster rows', run: cityMonInit },
@@ -120,6 +123,7 @@ runStartup([
   { name: 'cities, bosses and zones for the battle', run: battleLinkInit },
   { name: 'battle drawing and touch', run: drawInit },
   { name: 'route result and sign', run: routeBattleInstall },
+  { name: 'beast fight result', run: evBeastResultStep },
   { name: 'league result', run: lgResultStep },
   { name: 'monsters', run: () => { monstersInit(); enemyMovesInit(); } },
   { name: 'named moves', run: () => { namedMovesInit(); namedDrawInit(); laterKindsInit(); laterDrawInit(); } },
@@ -130,6 +134,7 @@ runStartup([
   // 8. settlement, result and the first feature group
   { name: 'settlement and result', run: endInit },
   { name: 'PVP gate and time-out', run: pvpGates },
+  { name: 'revive device', run: evReviveStep },
   { name: 'awakening line', run: awakenLineInit },
   { name: 'sparring result', run: lgSparResultStep },
   { name: 'objective counts', run: rulesInitLate },
@@ -179,6 +184,7 @@ runStartup([
   { name: 'light-tower warriors', run: towerInit },
   { name: 'event and beast fights pass the entry gate', run: gatePassInit },
   { name: 'league fight steps', run: lgLateSteps },
+  { name: 'event beasts', run: evBeastsLate },
   { name: 'boot animation', run: bootAnimInstall },
   { name: 'title', run: () => { document.title = '星澜境：传奇'; } },
   // 13. display names, developer hook, boot screen

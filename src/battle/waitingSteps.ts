@@ -19,12 +19,12 @@ export const WAITING: Record<StepFolder, string[]> = {
   league: [
     'heroSprite.league',
     'startInst.leagueLock', 'startInst.leagueHp', 'lightNeedsCheck.league', 'spawnWave.evKillers', 'spawnWave.raidHp',
-    'spawnWave.lgMaster', 'updEnemy.lgdCtl', 'updEnemy.lgBerserk', 'update.dizzyNote', 'update.beastKills',
+    'spawnWave.lgMaster', 'updEnemy.lgdCtl', 'updEnemy.lgBerserk', 'update.dizzyNote',
     'update.dizzy', 'update.raidHp', 'updProj.lgSpy', 'win.lgBossNoWin',
-    'lose.raidBanner', 'lose.evRevive', 'hitEnemy.lgRelay', 'hitEnemy.raidCap',
+    'lose.raidBanner', 'hitEnemy.lgRelay', 'hitEnemy.raidCap',
     'hitEnemy.lgPassive', 'killEnemy.lgAvatar', 'killEnemy.evKillers', 'hurtPlayer.lgSpy', 'plPow.lgBossPow',
     'plPow.spyPow', 'settle.leagueHp', 'settle.raid', 'showResult.lgSpy',
-    'showResult.raid', 'showResult.event', 'render.spyAttackers', 'drawEnemy.lgSpy',
+    'showResult.raid', 'render.spyAttackers', 'drawEnemy.lgSpy',
     'drawEnemy.evKiller',
   ],
 };
