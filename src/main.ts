@@ -82,6 +82,8 @@ import { lgDialogsInit } from './league/dialogs';
 import { towerInit } from './battle/tower';
 import { gatePassInit } from './league/gatePass';
 import { lgLateSteps, lgResultStep, lgSparResultStep, lgStepsInit } from './league/steps';
+import { evKillersInit, evRetryStep } from './league/evKillers';
+import { evDizzyInit } from './league/evDizzy';
 // last: every module of the game, for the developer console
 import { devModules } from './devScope';
 
@@ -119,6 +121,7 @@ runStartup([
   { name: 'cities, bosses and zones for the battle', run: battleLinkInit },
   { name: 'battle drawing and touch', run: drawInit },
   { name: 'route result and sign', run: routeBattleInstall },
+  { name: 'event killers\' retry', run: evRetryStep },
   { name: 'league result', run: lgResultStep },
   { name: 'monsters', run: () => { monstersInit(); enemyMovesInit(); } },
   { name: 'named moves', run: () => { namedMovesInit(); namedDrawInit(); laterKindsInit(); laterDrawInit(); } },
@@ -156,6 +159,8 @@ runStartup([
   // 11. online initialiser, renaming machinery, current city, music
   { name: 'online', run: onlineInit },
   { name: 'league timers', run: lgStart },
+  // inside the online fight steps, outside the talents' kill steps
+  { name: 'event killers and dizziness', run: () => { evKillersInit(); evDizzyInit(); } },
   { name: 'current city', run: () => { applyCity(save.cur); } },
   { name: 'music', run: () => { installFightMusic(); bgmInit(PAGE.cfg as never, !PAGE.offline); bgmStart(); } },
   // 12. later features; the shell's own late steps
