@@ -42,6 +42,8 @@ describe('the nine killers', () => {
         c.height = 360;
         (window as unknown as { __kc: CanvasRenderingContext2D }).__kc = c.getContext('2d') as CanvasRenderingContext2D;
         d(`(() => { useCtx(window.__kc); try { drawEnemy(B.en[${i}]); } finally { useCtx(null); } })()`);
+        // the darkening stays with the killer: whatever is drawn next is drawn plain
+        if ((c.getContext('2d') as CanvasRenderingContext2D).filter !== 'none') return null;
         const px = (c.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, 640, 360).data;
         let on = 0, lum = 0;
         for (let k = 0; k < px.length; k += 4) {
@@ -53,10 +55,11 @@ describe('the nine killers', () => {
       }
       return out;
     });
+    expect(drawn).not.toBeNull();
     expect(drawn).toHaveLength(9);
     // drawn with their warriors' own sheets, which the standalone page carries
     expect(await dev(page, 'B.en.map((e) => towerForm(e.t))')).toEqual(await dev(page, 'B.en.map((e) => WAR[e.d.killer].forms[0])'));
-    for (const [on, lum] of drawn) {
+    for (const [on, lum] of drawn ?? []) {
       expect(on).toBeGreaterThan(150);
       // the same body unfiltered averages about 127
       expect(lum).toBeLessThan(70);

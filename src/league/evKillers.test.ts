@@ -124,6 +124,12 @@ describe('the passage', () => {
     beaten(['cuda', 'dijia', 'gilo', 'qihao', 'jiegui', 'aisi']);
     const b = enter({ awake: true });
     expect(INST.ev2k.waves).toEqual([[['ek_tailuo', 590, 0.6], ['ek_zuofei', 590, 0.6], ['ek_sanfen', 590, 0.6]]]);
+    const I = INST.ev2k;
+    expect([I.n, I.tag, I.stage, I.rec, I.drop, I.time, I.ev2k, I.dizzy, I.noQuit, I.fieldMod]).toEqual([
+      '异次元通道 · 九大杀手', '资料片一', 'dark', 590, 0, 300, true, 120, true,
+      { n: '异次元空间', sub: '夜晚', fx: '刚进来的 2 分钟会头晕：走路会歪' },
+    ]);
+    expect(b.field.n).toBe('异次元空间');
     expect(b.obj.map((o) => o.t)).toEqual(['打倒九大杀手（这次还剩 3 个）']);
     expect(ALL_LOG).toContain('黑暗中走出了 3 个和光之战士一模一样的黑影——');
     expect([0, 1, 2].map((k) => Math.round(ringPoint(k, 3).deg))).toEqual([-60, 0, 60]);
