@@ -85,6 +85,8 @@ import { gatePassInit } from './league/gatePass';
 import { evBeastRows } from './league/evBeasts';
 import { evBeastResultStep, evBeastsLate, evReviveStep } from './league/evStreet';
 import { lgLateSteps, lgResultStep, lgSparResultStep, lgStepsInit } from './league/steps';
+import { evKillersInit, evRetryStep } from './league/evKillers';
+import { evDizzyInit } from './league/evDizzy';
 // last: every module of the game, for the developer console
 import { devModules } from './devScope';
 
@@ -123,6 +125,7 @@ runStartup([
   { name: 'cities, bosses and zones for the battle', run: battleLinkInit },
   { name: 'battle drawing and touch', run: drawInit },
   { name: 'route result and sign', run: routeBattleInstall },
+  { name: 'event killers\' retry', run: evRetryStep },
   { name: 'beast fight result', run: evBeastResultStep },
   { name: 'league result', run: lgResultStep },
   { name: 'monsters', run: () => { monstersInit(); enemyMovesInit(); } },
@@ -162,6 +165,8 @@ runStartup([
   // 11. online initialiser, renaming machinery, current city, music
   { name: 'online', run: onlineInit },
   { name: 'league timers', run: lgStart },
+  // inside the online fight steps, outside the talents' kill steps
+  { name: 'event killers and dizziness', run: () => { evKillersInit(); evDizzyInit(); } },
   { name: 'current city', run: () => { applyCity(save.cur); } },
   { name: 'music', run: () => { installFightMusic(); bgmInit(PAGE.cfg as never, !PAGE.offline); bgmStart(); } },
   // 12. later features; the shell's own late steps

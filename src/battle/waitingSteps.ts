@@ -18,13 +18,12 @@ export const WAITING: Record<StepFolder, string[]> = {
   online: [],
   league: [
     'heroSprite.league',
-    'startInst.leagueLock', 'startInst.leagueHp', 'lightNeedsCheck.league', 'spawnWave.evKillers', 'spawnWave.raidHp',
-    'spawnWave.lgMaster', 'updEnemy.lgdCtl', 'updEnemy.lgBerserk', 'update.dizzyNote',
-    'update.dizzy', 'update.raidHp', 'updProj.lgSpy', 'win.lgBossNoWin',
+    'startInst.leagueLock', 'startInst.leagueHp', 'lightNeedsCheck.league', 'spawnWave.raidHp',
+    'spawnWave.lgMaster', 'updEnemy.lgdCtl', 'updEnemy.lgBerserk',
+    'update.raidHp', 'updProj.lgSpy', 'win.lgBossNoWin',
     'lose.raidBanner', 'hitEnemy.lgRelay', 'hitEnemy.raidCap',
-    'hitEnemy.lgPassive', 'killEnemy.lgAvatar', 'killEnemy.evKillers', 'hurtPlayer.lgSpy', 'plPow.lgBossPow',
+    'hitEnemy.lgPassive', 'killEnemy.lgAvatar', 'hurtPlayer.lgSpy', 'plPow.lgBossPow',
     'plPow.spyPow', 'settle.leagueHp', 'settle.raid', 'showResult.lgSpy',
     'showResult.raid', 'render.spyAttackers', 'drawEnemy.lgSpy',
-    'drawEnemy.evKiller',
   ],
 };
