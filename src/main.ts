@@ -82,6 +82,9 @@ import { lgDialogsInit } from './league/dialogs';
 import { towerInit } from './battle/tower';
 import { gatePassInit } from './league/gatePass';
 import { lgLateSteps, lgResultStep, lgSparResultStep, lgStepsInit } from './league/steps';
+import { raidRowsInit } from './league/evRaid';
+import { raidEarlySteps, raidLateSteps, raidLoseStep, raidResultStep, raidSettleStep, raidWatchStart } from './league/evRaidSteps';
+import { portalInit } from './league/evPortal';
 // last: every module of the game, for the developer console
 import { devModules } from './devScope';
 
@@ -104,7 +107,9 @@ runStartup([
   { name: 'shared fight steps', run: () => { monSyncInit(); pvpEarly(); } },
   { name: 'content rows', run: () => { contentInit({ SOLO_POOL, MULTI_IDS }); } },
   { name: 'league rows', run: () => { lgCharsInit(); lgItemsInit(); lgPageInit(); lgStepsInit(); lgDialogsInit(); } },
+  { name: 'event raid rows', run: () => { raidRowsInit(); raidEarlySteps(); } },
   { name: 'online settlement mark', run: offMarkStep },
+  { name: 'raid settlement', run: raidSettleStep },
   { name: 'monster and instance tables', run: tablesInit },
   { name: 'city monster rows', run: cityMonInit },
   { name: 'move sets', run: () => { applyMoveSets(MON); } },
@@ -119,6 +124,7 @@ runStartup([
   { name: 'cities, bosses and zones for the battle', run: battleLinkInit },
   { name: 'battle drawing and touch', run: drawInit },
   { name: 'route result and sign', run: routeBattleInstall },
+  { name: 'raid result', run: raidResultStep },
   { name: 'league result', run: lgResultStep },
   { name: 'monsters', run: () => { monstersInit(); enemyMovesInit(); } },
   { name: 'named moves', run: () => { namedMovesInit(); namedDrawInit(); laterKindsInit(); laterDrawInit(); } },
@@ -131,6 +137,7 @@ runStartup([
   { name: 'PVP gate and time-out', run: pvpGates },
   { name: 'awakening line', run: awakenLineInit },
   { name: 'sparring result', run: lgSparResultStep },
+  { name: 'raid loss banner', run: raidLoseStep },
   { name: 'objective counts', run: rulesInitLate },
   { name: 'talent loss and factors', run: talentFxEarly },
   { name: 'content steps', run: contentLateInit },
@@ -177,6 +184,7 @@ runStartup([
   // outermost of the blow's steps: a hit behind the barrier is weakened before anything reads it
   { name: 'light-tower warriors', run: towerInit },
   { name: 'event and beast fights pass the entry gate', run: gatePassInit },
+  { name: 'raid fight steps and the portal', run: () => { raidLateSteps(); portalInit(); raidWatchStart(); } },
   { name: 'league fight steps', run: lgLateSteps },
   { name: 'boot animation', run: bootAnimInstall },
   { name: 'title', run: () => { document.title = '星澜境：传奇'; } },

@@ -18,13 +18,13 @@ export const WAITING: Record<StepFolder, string[]> = {
   online: [],
   league: [
     'heroSprite.league',
-    'startInst.leagueLock', 'startInst.leagueHp', 'lightNeedsCheck.league', 'spawnWave.evKillers', 'spawnWave.raidHp',
+    'startInst.leagueLock', 'startInst.leagueHp', 'lightNeedsCheck.league', 'spawnWave.evKillers',
     'spawnWave.lgMaster', 'updEnemy.lgdCtl', 'updEnemy.lgBerserk', 'update.dizzyNote', 'update.beastKills',
-    'update.dizzy', 'update.raidHp', 'updProj.lgSpy', 'win.lgBossNoWin',
-    'lose.raidBanner', 'lose.evRevive', 'hitEnemy.lgRelay', 'hitEnemy.raidCap',
+    'update.dizzy', 'updProj.lgSpy', 'win.lgBossNoWin',
+    'lose.evRevive', 'hitEnemy.lgRelay',
     'hitEnemy.lgPassive', 'killEnemy.lgAvatar', 'killEnemy.evKillers', 'hurtPlayer.lgSpy', 'plPow.lgBossPow',
-    'plPow.spyPow', 'settle.leagueHp', 'settle.raid', 'showResult.lgSpy',
-    'showResult.raid', 'showResult.event', 'render.spyAttackers', 'drawEnemy.lgSpy',
+    'plPow.spyPow', 'settle.leagueHp', 'showResult.lgSpy',
+    'showResult.event', 'render.spyAttackers', 'drawEnemy.lgSpy',
     'drawEnemy.evKiller',
   ],
 };
