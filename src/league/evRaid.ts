@@ -62,6 +62,17 @@ const YAPB_MOVES: Record<string, string> = {
   dbeam: '次元毁灭光线', x_tk: '次元念动', x_blink: '次元穿梭', x_orb: '次元裂弹', x_rain: '次元流星雨',
 };
 
+/**
+ * The final raid's boss as the super-beasts bring it; a build that has not put the beasts in
+ * yet still fights it with this row.
+ */
+export function sauruRow(): Parameters<typeof addMonRows>[1][string] {
+  return {
+    n: '究极超兽·萨乌鲁', ep: '究极超兽', mxa: 'm_tyr', hue: 220, sc: 2.7, hp: 600, spd: 44, hw: 40, h: 110, mouth: [0.4, 0.3], pref: 90,
+    atk: [['dbeam', 2], ['x_claw', 2], ['x_wave', 1], ['x_harden', 1], ['x_rain', 1]],
+  };
+}
+
 /** Puts the stage-2 boss into the tables once. */
 export function raidRowsInit(): void {
   if (!MON.m_yapb) addMonRows('event', { m_yapb: yapbRow() });
@@ -170,6 +181,7 @@ export function raidTries(): number {
 
 export function raidInst(k: string): InstRow {
   const r = RAID[k];
+  if (!MON[r.boss] && r.boss === 'm_sauru') addMonRows('event', { m_sauru: sauruRow() });
   const row: InstRow = {
     n: raidName(k), tag: '资料片一 · 全服讨伐', stage: 'dark',
     fieldMod: { n: r.place, sub: '夜晚', fx: '全服玩家一起打同一只怪兽：血量共享' },
