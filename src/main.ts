@@ -78,13 +78,16 @@ import { lgStart } from './league/state';
 import { lgCharsInit } from './league/data/chars';
 import { lgItemsInit } from './league/rewards';
 import { lgPageInit } from './league/page';
+import { evPageInit } from './league/evPage';
 import { lgDialogsInit } from './league/dialogs';
 import { towerInit } from './battle/tower';
 import { gatePassInit } from './league/gatePass';
+import { evBeastRows } from './league/evBeasts';
+import { evBeastResultStep, evBeastsLate, evReviveStep } from './league/evStreet';
 import { lgLateSteps, lgResultStep, lgSparResultStep, lgStepsInit } from './league/steps';
 import { raidRowsInit } from './league/evRaid';
 import { raidEarlySteps, raidLateSteps, raidLoseStep, raidResultStep, raidSettleStep, raidWatchStart } from './league/evRaidSteps';
-import { portalInit } from './league/evPortal';
+import { portalInit, raidHooksInit } from './league/evPortal';
 // last: every module of the game, for the developer console
 import { devModules } from './devScope';
 
@@ -106,8 +109,9 @@ runStartup([
   { name: 'skill tables', run: skillsInit },
   { name: 'shared fight steps', run: () => { monSyncInit(); pvpEarly(); } },
   { name: 'content rows', run: () => { contentInit({ SOLO_POOL, MULTI_IDS }); } },
-  { name: 'league rows', run: () => { lgCharsInit(); lgItemsInit(); lgPageInit(); lgStepsInit(); lgDialogsInit(); } },
-  { name: 'event raid rows', run: () => { raidRowsInit(); raidEarlySteps(); } },
+  { name: 'league rows', run: () => { lgCharsInit(); lgItemsInit(); evPageInit(); lgPageInit(); lgStepsInit(); lgDialogsInit(); } },
+  { name: 'event beast rows', run: evBeastRows },
+  { name: 'event raid rows', run: () => { raidRowsInit(); raidEarlySteps(); raidHooksInit(); } },
   { name: 'online settlement mark', run: offMarkStep },
   { name: 'raid settlement', run: raidSettleStep },
   { name: 'monster and instance tables', run: tablesInit },
@@ -124,6 +128,7 @@ runStartup([
   { name: 'cities, bosses and zones for the battle', run: battleLinkInit },
   { name: 'battle drawing and touch', run: drawInit },
   { name: 'route result and sign', run: routeBattleInstall },
+  { name: 'beast fight result', run: evBeastResultStep },
   { name: 'raid result', run: raidResultStep },
   { name: 'league result', run: lgResultStep },
   { name: 'monsters', run: () => { monstersInit(); enemyMovesInit(); } },
@@ -135,6 +140,7 @@ runStartup([
   // 8. settlement, result and the first feature group
   { name: 'settlement and result', run: endInit },
   { name: 'PVP gate and time-out', run: pvpGates },
+  { name: 'revive device', run: evReviveStep },
   { name: 'awakening line', run: awakenLineInit },
   { name: 'sparring result', run: lgSparResultStep },
   { name: 'raid loss banner', run: raidLoseStep },
@@ -186,6 +192,7 @@ runStartup([
   { name: 'event and beast fights pass the entry gate', run: gatePassInit },
   { name: 'raid fight steps and the portal', run: () => { raidLateSteps(); portalInit(); raidWatchStart(); } },
   { name: 'league fight steps', run: lgLateSteps },
+  { name: 'event beasts', run: evBeastsLate },
   { name: 'boot animation', run: bootAnimInstall },
   { name: 'title', run: () => { document.title = '星澜境：传奇'; } },
   // 13. display names, developer hook, boot screen

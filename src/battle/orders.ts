@@ -293,6 +293,10 @@ const DECLARED: Record<string, string[]> = {
   drawRemote: ['smooth@battle', 'fallenGrey@battle', 'base'],
   heroSprite: ['glow@art', 'league@league', 'extras@art', 'smooth@art', 'base'],
 
+  // Phone pages.
+  evView: ['base', 'league@league'],   // after: the league's cards, on top while it runs
+  evPageClick: ['league@league', 'base'], // the league's buttons on the event page
+
   // Save.
   persist: ['resetWipe@online', 'resetEpoch@online', 'fragName@shell', 'newGame@shell', 'clean@shell', 'base'],
 };

@@ -19,12 +19,12 @@ export const WAITING: Record<StepFolder, string[]> = {
   league: [
     'heroSprite.league',
     'startInst.leagueLock', 'startInst.leagueHp', 'lightNeedsCheck.league', 'spawnWave.evKillers',
-    'spawnWave.lgMaster', 'updEnemy.lgdCtl', 'updEnemy.lgBerserk', 'update.dizzyNote', 'update.beastKills',
+    'spawnWave.lgMaster', 'updEnemy.lgdCtl', 'updEnemy.lgBerserk', 'update.dizzyNote',
     'update.dizzy', 'updProj.lgSpy', 'win.lgBossNoWin',
-    'lose.evRevive', 'hitEnemy.lgRelay',
+    'hitEnemy.lgRelay',
     'hitEnemy.lgPassive', 'killEnemy.lgAvatar', 'killEnemy.evKillers', 'hurtPlayer.lgSpy', 'plPow.lgBossPow',
     'plPow.spyPow', 'settle.leagueHp', 'showResult.lgSpy',
-    'showResult.event', 'render.spyAttackers', 'drawEnemy.lgSpy',
+    'render.spyAttackers', 'drawEnemy.lgSpy',
     'drawEnemy.evKiller',
   ],
 };

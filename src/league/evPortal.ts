@@ -15,7 +15,12 @@ import { confirmWith } from '../world/gbPage';
 import { curCity } from '../world/cities';
 import { RT } from '../world/routeRun';
 import { ev2, evStage } from './evClock';
-import { raidDead, raidGo, raidPct, raidTries } from './evRaid';
+import { ADM_CARDS } from '../online/admin';
+import { evHooks } from './evHooks';
+import {
+  RAID, RD, evRaidHp, raidCount, raidDead, raidGo, raidKey, raidLeft, raidMax, raidPct, raidShare, raidShared, raidTries,
+} from './evRaid';
+import { raidBossId, raidDmgPrefix } from './shared/raidRule';
 
 /** What the portal leads to that another feature owns. */
 export const portalHooks = {
@@ -147,4 +152,31 @@ export function portalInit(): void {
   document.getElementById('cConfirm')?.addEventListener('click', (e) => {
     if ((e.target as HTMLElement | null)?.closest?.('[data-evp="no"]') && C) C.evPCd = 5;
   });
+}
+
+/** The raid health card of the administrator page: both bosses' maximum, halved or doubled. */
+export function raidAdmCard(): string {
+  const sauruShort = sauru().split('·').pop() ?? sauru();
+  const row = (k: string): string => {
+    const n = MON[RAID[k].boss]?.n ?? RAID[k].boss;
+    return `<div>${esc(n)}：<b>${raidMax(k)}</b> `
+      + `<button class="btn" data-evx="hp:${k}" data-m="0.5">×½</button><button class="btn" data-evx="hp:${k}" data-m="2">×2</button></div>`;
+  };
+  return '<div class="pCard full evAdm"><div class="ch">全服讨伐的血量</div>'
+    + `<p>${esc('参与的人多就调高，人少就调低。预设：异次元人 ' + RAID.ev2y.base + '、' + sauruShort + ' ' + RAID.ev3s.base + '。')}</p>`
+    + row('ev2y') + row('ev3s') + '</div>';
+}
+
+/** Whether the mirror holds any document of raid k. */
+export function raidSeen(k: string): boolean {
+  const key = raidKey(k);
+  const pre = raidDmgPrefix(key);
+  const b = raidBossId(key);
+  return raidShared() && Object.keys(RD.docs).some((id) => id === b || id.startsWith(pre));
+}
+
+/** The event page, its claims and the administrator page read the raids through their slots. */
+export function raidHooksInit(): void {
+  Object.assign(evHooks, { raidMax, raidLeft, raidDead, raidShare, raidCount, raidSeen, evEnter, evRaidHp });
+  ADM_CARDS.raid = raidAdmCard;
 }

@@ -7,9 +7,9 @@ import { now } from '../shell/clock';
 import { esc } from '../shell/esc';
 import { persist, save, teamOf } from '../shell/save';
 import { warName } from '../shell/tables';
-import { registerPage } from '../phone/pages';
 import { eventTileText } from '../phone/home';
-import { after } from '../shell/chain';
+import { evPageClick, evView } from './evPage';
+import { after, before } from '../shell/chain';
 import { renderPhone } from '../phone/services';
 import { toast } from '../phone/toast';
 import { avatar } from '../world/avatar';
@@ -334,14 +334,16 @@ export function lgTileText(t: string): string {
   return `${t.replace(' · 区域联赛 · 即将开启', '')} · 联赛第 ${lgDay()} 天`;
 }
 
-/** The event page: the league's cards, and the owner's league card at its end. */
+/** The event page: the league's cards (on top while the league runs or once it has a result), and the owner's league card at their end. */
 let tiled = false;
 export function lgPageInit(): void {
-  if (!tiled) after(eventTileText, 'league', (t) => lgTileText(t));
+  if (tiled) return;
   tiled = true;
-  registerPage('event', {
-    title: '活动',
-    render: () => lgView() + (lgOwner() ? lgAdminCard() : ''),
-    click: lgClick,
+  after(eventTileText, 'league', (t) => lgTileText(t));
+  after(evView, 'league', (h) => {
+    const s = lgS();
+    const lg = lgView() + (lgOwner() ? lgAdminCard() : '');
+    return lgActive() || Array.isArray(s?.final) ? lg + h : h + lg;
   });
+  before(evPageClick, 'league', (next, el) => lgClick(el) || next(el));
 }

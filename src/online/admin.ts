@@ -314,7 +314,7 @@ export function admCfgCard(): string {
     ['资料片一《异次元的入侵》', c.exp1 === true
       ? `${onOff(true, '已开启', '')}（单人 / 多人副本每天各 ${DUN_LIMIT.solo} / ${DUN_LIMIT.multi} 次）`
       : onOff(false, '', '未开启（副本不限次数）')],
-    ['活动', '没有进行'],
+    ['活动', esc(slot(ADM_CARDS.evRow))],
     ['区域联赛', '没有进行'],
     ['维护模式', m.on ? onOff(true, '维护中', '') : `${onOff(false, '', '没有')}${m.at ? `（预定 ${new Date(m.at).toLocaleString()}）` : ''}`],
     ['在线人数', dash(st.online)], ['账号数', dash(st.accounts)], ['资料笔数', dash(st.docs)],
@@ -354,13 +354,22 @@ function playersTab(): string {
     + '<p class="admNote">封号会马上踢下线，之后也登录不了；移出排行榜只会让他不出现在竞技场排名里。论坛帖子可以在帖子里直接删除或置顶。</p>';
 }
 
+/** Cards and lines later features put into the settings tab's card chain, each '' until then. */
+export const ADM_CARDS: { event: () => string; raid: () => string; league: () => string; evRow: () => string } = {
+  event: () => '', raid: () => '', league: () => '', evRow: () => '没有进行',
+};
+
+const slot = (f: () => string): string => {
+  try { return f(); } catch (e) { console.error(e); return ''; }
+};
+
 /** The administrator card chain of the settings tab; later features add their cards after these. */
 export function exp1Card(): string {
   const on = EXP1.on;
   const exp = card(`资料片《异次元的入侵》 <span class="tag${on ? ' acGold' : ''}">${on ? '已开启' : '未开启'}</span>`,
     `<p>开启后：单人副本、多人副本每天各只能进入 ${DUN_LIMIT.solo} / ${DUN_LIMIT.multi} 次。</p>`
     + `<button class="btn" data-exp1="${on ? 'off' : 'on'}">${on ? '关闭' : '开启资料片'}</button>`);
-  return exp + resetCard() + gcAdminCard();
+  return exp + slot(ADM_CARDS.event) + slot(ADM_CARDS.raid) + resetCard() + slot(ADM_CARDS.league) + gcAdminCard();
 }
 
 function resetCard(): string {

@@ -91,6 +91,8 @@ interface Tile { k: string; g: string; n: string; sub: string; badge: number }
 
 /** The event tile's line; the running event and league add their own. */
 export const eventTileText = op('eventTileText', (): string => '暂无进行中的活动');
+/** The event tile's badge: what waits there to be opened. */
+export const eventTileBadge = op('eventTileBadge', (): number => 0);
 
 function tiles(): Tile[] {
   const sOpen = soloOpen();
@@ -100,7 +102,7 @@ function tiles(): Tile[] {
     { k: 'solo', g: '单', n: '单人副本', sub: sOpen > 0 ? `今天还有 ${sOpen} 个副本可领奖励` : '今天的奖励都领完了', badge: sOpen },
     { k: 'multi', g: '多', n: '多人副本', sub: m6 ? `${INST.m6?.n ?? 'm6'}已通关` : '和队友一起挑战 C 到 A', badge: multiOpen() },
     { k: 'arena', g: '竞', n: '竞技场', sub: `本周 光之塔 ${tw.l} 层 · 暗之塔 ${tw.d} 层`, badge: 0 },
-    { k: 'event', g: '活', n: '活动', sub: eventTileText(), badge: 0 },
+    { k: 'event', g: '活', n: '活动', sub: eventTileText(), badge: eventTileBadge() },
   ];
 }
 

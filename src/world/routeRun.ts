@@ -6,6 +6,7 @@ import { B } from '../battle/state';
 import { startInst } from '../battle/start';
 import { INST, type InstRow } from '../battle/data/inst';
 import { MON } from '../battle/data/mon';
+import { op } from '../shell/chain';
 import { rnd } from '../shell/clock';
 import { esc } from '../shell/esc';
 import { save } from '../shell/save';
@@ -131,7 +132,8 @@ export function rtUi(): void {
   if (act) act.hidden = true;
 }
 
-export function rtEnter(id: string, e: RouteEnd): void {
+/** Entering a route at one of its ends; later features add their monsters after it. */
+export const rtEnter = op('rtEnter', (id: string, e: RouteEnd): void => {
   const R = ROUTES[id];
   if (!R) return;
   RT.on = true;
@@ -150,7 +152,7 @@ export function rtEnter(id: string, e: RouteEnd): void {
   rtUi();
   try { worldSvc.netPlace('route'); } catch { /* the lobby shows the old place */ }
   if (C) C.toast = { t: 2.6, s: '走出城市，来到了野外。小心路上的怪兽！' };
-}
+});
 
 export function rtLeave(): void {
   RT.on = false;
@@ -226,7 +228,8 @@ export function wildRow(t: string, pow: number): InstRow {
 /** Seconds before a monster may try again after a refused start: as long as after a return. */
 export const RETRY_S = 2;
 
-export function rtFight(m: RouteMon): void {
+/** The fight of a touched route monster; monsters of later features may take their own. */
+export const rtFight = op('rtFight', (m: RouteMon): void => {
   const pow = wildPow();
   INST.wild = wildRow(m.t, pow);
   RT.ret = { id: RT.id, px: RT.px, py: RT.py, m };
@@ -238,7 +241,7 @@ export function rtFight(m: RouteMon): void {
     // the monster is still in contact: without a pause it would retry (and the refusal pop up) every step
     RT.cd = Math.max(RT.cd, RETRY_S);
   }
-}
+});
 
 // ---- the step ----
 
