@@ -88,6 +88,8 @@ import { lgLateSteps, lgResultStep, lgSparResultStep, lgStepsInit } from './leag
 import { raidRowsInit } from './league/evRaid';
 import { raidEarlySteps, raidLateSteps, raidLoseStep, raidResultStep, raidSettleStep, raidWatchStart } from './league/evRaidSteps';
 import { portalInit, raidHooksInit } from './league/evPortal';
+import { evKillersInit, evRetryStep } from './league/evKillers';
+import { evDizzyInit } from './league/evDizzy';
 // last: every module of the game, for the developer console
 import { devModules } from './devScope';
 
@@ -128,6 +130,7 @@ runStartup([
   { name: 'cities, bosses and zones for the battle', run: battleLinkInit },
   { name: 'battle drawing and touch', run: drawInit },
   { name: 'route result and sign', run: routeBattleInstall },
+  { name: 'event killers\' retry', run: evRetryStep },
   { name: 'beast fight result', run: evBeastResultStep },
   { name: 'raid result', run: raidResultStep },
   { name: 'league result', run: lgResultStep },
@@ -169,6 +172,8 @@ runStartup([
   // 11. online initialiser, renaming machinery, current city, music
   { name: 'online', run: onlineInit },
   { name: 'league timers', run: lgStart },
+  // inside the online fight steps, outside the talents' kill steps
+  { name: 'event killers and dizziness', run: () => { evKillersInit(); evDizzyInit(); } },
   { name: 'current city', run: () => { applyCity(save.cur); } },
   { name: 'music', run: () => { installFightMusic(); bgmInit(PAGE.cfg as never, !PAGE.offline); bgmStart(); } },
   // 12. later features; the shell's own late steps

@@ -262,6 +262,7 @@ const DECLARED: Record<string, string[]> = {
     'league@league',        // elimination and boss-damage lines
     'raid@league',          // raid lines
     'event@league',         // event kill lines
+    'evRetry@league',       // the killers' retry: only those still standing
     'wild@world',           // field-route buttons
     'base',
   ],

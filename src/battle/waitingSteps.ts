@@ -18,13 +18,9 @@ export const WAITING: Record<StepFolder, string[]> = {
   online: [],
   league: [
     'heroSprite.league',
-    'startInst.leagueLock', 'startInst.leagueHp', 'lightNeedsCheck.league', 'spawnWave.evKillers',
-    'spawnWave.lgMaster', 'updEnemy.lgdCtl', 'updEnemy.lgBerserk', 'update.dizzyNote',
-    'update.dizzy', 'updProj.lgSpy', 'win.lgBossNoWin',
-    'hitEnemy.lgRelay',
-    'hitEnemy.lgPassive', 'killEnemy.lgAvatar', 'killEnemy.evKillers', 'hurtPlayer.lgSpy', 'plPow.lgBossPow',
-    'plPow.spyPow', 'settle.leagueHp', 'showResult.lgSpy',
-    'render.spyAttackers', 'drawEnemy.lgSpy',
-    'drawEnemy.evKiller',
+    'startInst.leagueLock', 'startInst.leagueHp', 'lightNeedsCheck.league', 'spawnWave.lgMaster', 'updEnemy.lgdCtl',
+    'updEnemy.lgBerserk', 'updProj.lgSpy', 'win.lgBossNoWin', 'hitEnemy.lgRelay', 'hitEnemy.lgPassive',
+    'killEnemy.lgAvatar', 'hurtPlayer.lgSpy', 'plPow.lgBossPow', 'plPow.spyPow', 'settle.leagueHp',
+    'showResult.lgSpy', 'render.spyAttackers', 'drawEnemy.lgSpy',
   ],
 };

@@ -17,6 +17,7 @@ import { RT } from '../world/routeRun';
 import { ev2, evStage } from './evClock';
 import { ADM_CARDS } from '../online/admin';
 import { evHooks } from './evHooks';
+import { kGo } from './evKillers';
 import {
   RAID, RD, evRaidHp, raidCount, raidDead, raidGo, raidKey, raidLeft, raidMax, raidPct, raidShare, raidShared, raidTries,
 } from './evRaid';
@@ -178,5 +179,6 @@ export function raidSeen(k: string): boolean {
 /** The event page, its claims and the administrator page read the raids through their slots. */
 export function raidHooksInit(): void {
   Object.assign(evHooks, { raidMax, raidLeft, raidDead, raidShare, raidCount, raidSeen, evEnter, evRaidHp });
+  portalHooks.killers = () => { kGo(); };
   ADM_CARDS.raid = raidAdmCard;
 }

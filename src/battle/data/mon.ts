@@ -48,7 +48,8 @@ export interface MonRow {
   /** Hit factor. */
   armor?: number;
   berserk?: { hp: number; k: number; msg: string };
-  killer?: boolean;
+  /** An event killer: the warrior it copies. */
+  killer?: string;
 }
 
 /** Looks that have a procedural painter, whether or not a row of that id exists. */
