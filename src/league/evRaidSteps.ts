@@ -9,6 +9,7 @@ import { hitEnemy, killEnemy } from '../battle/damage';
 import { lose, update } from '../battle/phases';
 import { banner, bannerHtml } from '../battle/banner';
 import { settle } from '../battle/settle';
+import { settleInner } from '../battle/settleSteps';
 import { showResult, type ResultLine } from '../battle/result';
 import { spawnWave } from '../battle/start';
 import { B } from '../battle/state';
@@ -127,14 +128,16 @@ export function raidEarlySteps(): void {
 }
 
 let settled = false;
-/** Right after the online settlement mark, inside it. */
+/** Right after the online settlement mark, just outside it among settlement's inner steps. */
 export function raidSettleStep(): void {
   if (settled) return;
   settled = true;
-  before(settle, 'raid', (next, won) => {
-    try { clearCanvas(); } catch { /* a canvas that will not clear is left as it is */ }
-    raidSettle();
-    return next(won);
+  settleInner(() => {
+    before(settle, 'raid', (next, won) => {
+      try { clearCanvas(); } catch { /* a canvas that will not clear is left as it is */ }
+      raidSettle();
+      return next(won);
+    });
   });
 }
 
