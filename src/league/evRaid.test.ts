@@ -152,6 +152,17 @@ describe('shared health', () => {
     expect([raidLeft('ev2y'), raidCount('ev2y')]).toEqual([59700, 1]);
   });
 
+  it('fights a local test start alone even online: the server keeps no documents of it', async () => {
+    EV.start = 0;
+    evSave().evDev = S0;
+    RD.docs = { [`evd_${K2}_pa`]: { d: 5000 }, [`evb_${K2}`]: { max: 2000, dead: true } };
+    expect([raidMax('ev2y'), raidOthers('ev2y'), raidDead('ev2y')]).toEqual([60000, 0, false]);
+    NET.owner = true;
+    await evRaidHp('ev2y', 0.5);
+    expect(writes).toEqual([]);
+    expect(raidMax('ev2y')).toBe(30000);
+  });
+
   it('counts the player as a participant before its own document is mirrored', () => {
     RD.docs = { [`evd_${K2}_pa`]: { d: 1000 }, [`evd_${K2}_pb`]: { d: 0 } };
     expect(raidCount('ev2y')).toBe(1);

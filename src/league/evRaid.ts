@@ -17,7 +17,7 @@ import { toast } from '../phone/toast';
 import { renderPhone } from '../phone/services';
 import { avatar } from '../world/avatar';
 import { NET } from '../online/state';
-import { ev2, evSave, evStage, evStart, rdE } from './evClock';
+import { EV, ev2, evSave, evStage, evStart, evStartOf, rdE } from './evClock';
 import {
   RAID_BASE_BY_STAGE, dmgCount, raidBossId, raidDmgId, raidKeyOf, raidMaxOf, raidSums, type RaidDocs,
 } from './shared/raidRule';
@@ -90,9 +90,12 @@ export function raidName(k: string): string {
 
 export const raidKey = (k: string): string => raidKeyOf(evStart(), RAID[k]?.stage ?? 0);
 
-/** Health is shared: the online build with its document service up. */
+/**
+ * Health is shared: the online build with its document service up, on the server's own event
+ * start. The server takes no raid documents of a local test start, so such a run fights alone.
+ */
 export function raidShared(): boolean {
-  return !!svc.SRV_BUILD && NET.on && !!NET.db;
+  return !!svc.SRV_BUILD && NET.on && !!NET.db && evStartOf(EV.start) > 0 && evStart() === evStartOf(EV.start);
 }
 
 function bossDoc(k: string): Record<string, unknown> | null {
