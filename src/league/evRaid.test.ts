@@ -5,9 +5,12 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 
 const toasts: string[] = [];
 vi.mock('../phone/toast', () => ({ toast: (t: string) => { toasts.push(t); }, TOAST: { last: '', n: 0 }, toastHooks: { offPhone: null } }));
+const asked: { html: string; go: (() => void) | null }[] = [];
+vi.mock('../world/gbPage', () => ({ confirmWith: (html: string, go: (() => void) | null) => { asked.push({ html, go }); } }));
 
 import { resetClockAndRandom, setClock, setRandom } from '../shell/clock';
 import { freshSave } from '../shell/testSave';
+import { save } from '../shell/save';
 import { B } from '../battle/state';
 import { useScreen } from '../battle/screen';
 import { useServices } from '../battle/services';
@@ -30,8 +33,10 @@ import {
 import {
   raidEarlySteps, raidLateSteps, raidLoseStep, raidResultStep, raidSettleStep, raidStep, type RaidEnemy,
 } from './evRaidSteps';
-import { EVP, evEnter, portalAt, portalHooks } from './evPortal';
-import { PLZ } from '../world/city';
+import { EVP, evEnter, evPortal, portalAt, portalHooks, portalStep, PORTAL_R } from './evPortal';
+import { C, CONF, PLZ, openCityState } from '../world/city';
+import { initColl } from '../world/asset';
+import { RT } from '../world/routeRun';
 
 // 04:00 UTC is noon at UTC+8: the event's day 7 begins at noon of a calendar day
 const S0 = Date.UTC(2026, 5, 1, 4, 0, 0);
@@ -71,6 +76,7 @@ beforeEach(() => {
   setClock(() => t);
   setRandom(() => 0.5);
   toasts.length = 0;
+  asked.length = 0;
   writes.length = 0;
   RD.docs = {};
   EVP.key = '';
@@ -276,6 +282,45 @@ describe('the portal', () => {
     const far = portalAt((x, y) => Math.hypot(x - PLZ.x, y - PLZ.y + 40) < 150)!;
     expect(Math.hypot(far.x - PLZ.x, (far.y - PLZ.y + 40) / 0.6)).toBeGreaterThanOrEqual(150);
     expect(portalAt(() => true)).toBeNull();
+  });
+});
+
+describe('walking up to the portal', () => {
+  it('opens its dialog within reach, not again while it cools down, and not on a route', () => {
+    t = S0 + 6 * DAY_MS + 60000;
+    initColl();
+    openCityState();
+    const c = C!;
+    const p = evPortal()!;
+    c.px = p.x + PORTAL_R + 1;
+    c.py = p.y;
+    portalStep(0.1);
+    expect(asked).toEqual([]);
+    c.px = p.x + PORTAL_R - 1;
+    portalStep(0.1);
+    expect(asked).toHaveLength(1);
+    expect(asked[0].html).toContain('全服决战：');
+    expect(asked[0].html).toContain('全服血量剩 100.0%。每一轮 150 秒，你的伤害会记录下来。今天还可以挑战 5 次。');
+    expect(c.evPCd).toBe(4);
+    portalStep(3.9);
+    expect(asked).toHaveLength(1);
+    portalStep(0.2);
+    expect(asked).toHaveLength(2);
+    // entering stores the avatar's point and starts the final raid
+    asked[1].go!();
+    expect(CONF.open).toBe(false);
+    expect(save.world).toMatchObject({ x: c.px, y: c.py });
+    expect((B?.I as { raid?: string }).raid).toBe('ev3s');
+    c.evPCd = 0;
+    RT.on = true;
+    portalStep(0.1);
+    RT.on = false;
+    expect(asked).toHaveLength(2);
+  });
+
+  it('is nowhere on the days of the beasts', () => {
+    t = S0 + 2 * DAY_MS;
+    expect(evPortal()).toBeNull();
   });
 });
 

@@ -159,7 +159,7 @@ function put(path: string, d: Record<string, unknown>): void {
 
 export function raidWrite(k: string): void {
   if (!raidShared() || !NET.uid) return;
-  put(`fights/${raidDmgId(raidKey(k), NET.uid)}`, { d: raidMine(k), n: avatar().name, at: now() });
+  put(`fights/${raidDmgId(raidKey(k), NET.uid)}`, { d: raidMine(k), n: avatar().name.slice(0, 32), at: now() });
 }
 
 export function raidMarkDead(k: string): void {
