@@ -21,7 +21,13 @@ export function evWatch(): void {
   if (EV.sub || !NET.on || !NET.db) return;
   EV.sub = true;
   NET.db.doc('admin/ev1').onSnapshot(
-    (d) => { EV.start = evStartOf(d.exists ? (d.data() as { start?: unknown } | null)?.start : 0); },
+    (d) => {
+      const v = evStartOf(d.exists ? (d.data() as { start?: unknown } | null)?.start : 0);
+      if (v === EV.start) return;
+      EV.start = v;
+      // the tile and the event page show the new day at once
+      try { renderPhone(); } catch { /* the next render shows it */ }
+    },
     // a dropped subscription keeps the last start
     () => {},
   );
