@@ -91,6 +91,18 @@ describe('super-beasts on event day 1', () => {
     // a route entered on this day holds its two beasts besides the residents
     await dev(page, "(rtEnter('cgE', ROUTES.cgE.ends[0]), 0)");
     expect(await dev(page, '[RT.mons.filter((m) => m.sb).length, RT.mons.filter((m) => !m.sb).length]')).toEqual([2, 7]);
+    await dev(page, "(openCity(), 0)");
+    // touching one starts its own fight; won, it lies on the road for 60 s, not the residents' 180
+    await dev(page, '(window.__bm = RT.mons.find((m) => m.sb), Object.assign(__bm, { x: RT.px, y: RT.py }), RT.cd = 0, 0)');
+    await until(page, "B && B.id === 'sbf'");
+    expect(await dev(page, '[B.I.wild, B.I.stage, B.en[0].t === __bm.t]')).toEqual([true, 'quarry', true]);
+    await until(page, "B.phase === 'fight'");
+    await dev(page, '(B.en.forEach((e) => { e.hp = 0; e.dead = true; }), win())');
+    await until(page, "document.getElementById('rLines').textContent.includes('本次活动已击败超兽 2 只')");
+    expect(await page.$$eval('#rBtns button', (b) => b.map((x) => x.textContent))).toEqual(['回到野外', '打开手机']);
+    await page.click('#rBtns button.primary');
+    await until(page, 'RT.on && __bm.dead');
+    expect(await dev(page, '__bm.rt > 55 && __bm.rt <= 60')).toBe(true);
     expect(errors).toEqual([]);
     await ctx.close();
   }, 120_000);

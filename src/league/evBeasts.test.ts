@@ -18,7 +18,7 @@ import {
   type StreetMap,
 } from './evBeasts';
 import { evBox, evOpen, evReviveUp } from './evGifts';
-import { beastKillStep, evBeastResultStep, evReviveStep } from './evStreet';
+import { EV_CLICK, beastKillStep, evBeastResultStep, evClickAt, evReviveStep } from './evStreet';
 
 const S0 = Date.UTC(2026, 5, 1, 4, 0, 0);
 let t = S0;
@@ -50,6 +50,7 @@ function seq(first = 0.5): () => number {
 describe('what spawns on each event day', () => {
   it.each([
     // day, route beasts after one entry, street beasts, of them rare
+    [0, 0, 0, 0],
     [1, 2, 2, 0],
     [4, 5, 6, 1],
     [5, 6, 5, 0],
@@ -125,6 +126,14 @@ describe('street points', () => {
     expect(evCityPtsOf('cg', MAP)[1].dead).toBe(true);
     evcClear();
     expect(evCityPtsOf('cg', MAP)[1].dead).toBe(false);
+  });
+
+  it('are looked at without replacing a past event\'s record', () => {
+    ev1().it.revive = 1;
+    EV.start = 0;
+    evcClear();
+    expect(evCityPtsOf('cg', MAP)).toEqual([]);
+    expect((save as EvSave).ev1?.it.revive).toBe(1);
   });
 });
 
@@ -264,5 +273,36 @@ describe('the revive device', () => {
     lose('hp');
     expect([b.phase, (save as EvSave).ev1?.it.revive]).toEqual(['fight', 1]);
     expect(evReviveUp('hp')).toBe(false);
+  });
+});
+
+describe('the event buttons', () => {
+  /** A pressed element carrying one attribute, as the page's buttons do. */
+  const btn = (name: string, v: string) => {
+    const el = { getAttribute: (n: string) => (n === name ? v : null), closest: () => el };
+    return el as unknown as Element;
+  };
+
+  it.each([
+    ['data-evopen', 'w', () => ev1().gift.w, 0],
+    ['data-evbox', 'w:zuofei', () => ev1().it.wbox, 0],
+    ['data-evbox', 'f:空中碎片', () => save.wfrags?.['空中碎片'], 3],
+    ['data-evbox', 'f', () => ev1().it.fbox, 1],
+  ] as const)('%s="%s" opens what it names', (name, v, read, want) => {
+    Object.assign(ev1(), { gift: { w: 1, b: 0, p: 0 }, it: { revive: 0, wbox: 1, fbox: 1 } });
+    expect(evClickAt(btn(name, v))).toBe(true);
+    expect(read()).toBe(want);
+  });
+
+  it('hands administrator actions on, and leaves other clicks alone', () => {
+    const got: string[] = [];
+    const keep = EV_CLICK.adm;
+    EV_CLICK.adm = (a) => { got.push(a); };
+    try {
+      expect(evClickAt(btn('data-evadm', 'd4'))).toBe(true);
+      expect(evClickAt({ closest: () => null } as unknown as Element)).toBe(false);
+      expect(evClickAt(null)).toBe(false);
+    } finally { EV_CLICK.adm = keep; }
+    expect(got).toEqual(['d4']);
   });
 });

@@ -8,11 +8,11 @@ import { INST, type InstRow } from '../battle/data/inst';
 import { mergeNames } from '../skills/data/moveN';
 import { rnd } from '../shell/clock';
 import { rng } from '../shell/rng';
-import { persist } from '../shell/save';
+import { persist, save } from '../shell/save';
 import type { ResultLine } from '../battle/result';
 import { roadPoint, type RouteRow } from '../world/routes';
 import type { RouteMon } from '../world/routeRun';
-import { ev1, evDay, evSpawning, evStageOf, evStart } from './evClock';
+import { ev1, evDay, evSpawning, evStageOf, evStart, type EvSave } from './evClock';
 
 /** The ordinary super-beasts, in draw order. */
 export const SB_POOL: readonly string[] = Object.freeze(['m_vero', 'm_vaki', 'm_luna', 'm_alip', 'm_dora', 'm_bara']);
@@ -169,7 +169,9 @@ export function evCityPtsOf(city: string, map: StreetMap): StreetPt[] {
   const key = streetKey(city);
   if (EVC.key === key) return EVC.pts;
   const pts = evSpawning() ? streetPts(city || 'cg', evStart(), evDay(), map) : [];
-  const done = ev1().cityDone?.[key];
+  // a look at the streets is no event action: it reads the record without replacing it
+  const rec = (save as EvSave).ev1;
+  const done = rec && rec.id === evStart() ? rec.cityDone?.[key] : undefined;
   if (Array.isArray(done)) for (const i of done) if (pts[i]) pts[i].dead = true;
   EVC.key = key;
   EVC.pts = pts;
