@@ -25,8 +25,17 @@ export class RaidGuard {
 
   constructor(private store: DocStore, private now: () => number) {}
 
+  private seen = 0;
+
+  /** The current event start; a new one forgets the totals kept of the last (a reset may have deleted them). */
   private async start(): Promise<number> {
-    return pos((await this.store.get('admin/ev1'))?.start);
+    const s = pos((await this.store.get('admin/ev1'))?.start);
+    if (s !== this.seen) {
+      this.seen = s;
+      this.totals.clear();
+      this.acc.clear();
+    }
+    return s;
   }
 
   private async boss(key: string, stage: number): Promise<{ doc: Doc | null; max: number }> {
