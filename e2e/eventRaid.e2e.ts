@@ -1,6 +1,7 @@
 // The final raid on the real game server: the administrator moves the event to day 7, two
 // players walk into the city portal one after the other, and the second sees the first one's
-// damage off the shared health, in the portal's dialog and in its own result.
+// damage off the shared health, in the portal's dialog and in its own result; then the
+// administrator halves the shared health for everybody.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { GameServer } from '../server/server';
@@ -97,6 +98,15 @@ describe('the final raid on one server', () => {
     const linesB = await fight(b.page, 1);
     expect(linesB[1]).toMatch(/剩余血量 98\.\d% · 参与人数 2】$/);
     expect(linesB[2]).toBe('【今天还可以讨伐 4 次】');
+
+    // the administrator halves the final boss's shared health from the administrator page
+    await owner.page.click('#cPhone');
+    await owner.page.click('#pscreen [data-go="admin"]', { timeout: 20_000 });
+    await owner.page.click('[data-adm="tab:set"]', { timeout: 20_000 });
+    await owner.page.click('[data-evx="hp:ev3s"][data-m="0.5"]', { timeout: 20_000 });
+    await expect.poll(() => dev<string>(owner.page, 'TOAST.last'), { timeout: 20_000 }).toMatch(/的全服血量：45000】$/);
+    expect(await store.get(`fights/evb_${start}_3`)).toMatchObject({ max: 45000, dead: false });
+    await expect.poll(() => dev(b.page, "raidMax('ev3s')"), { timeout: 30_000 }).toBe(45000);
     expect([...owner.errors, ...a.errors, ...b.errors]).toEqual([]);
   }, 180_000);
 });
