@@ -29,8 +29,9 @@ describe.each<[string, Case[]]>([
     world: { bosses: { E: { dead: true, at: 5, names: ['甲'] } }, gb: null },
     fights: { session: 'ab12cd34', maxHp: 100, at: 5, dead: false },
     evb: { max: 1000, dead: false, at: 5 },
+    evd: { d: 120, n: '甲', at: 5 },
   };
-  const body = (p: string) => (p.startsWith('world/') ? valid.world : p.startsWith('fights/evb') ? valid.evb : /^fights\/([a-z]{2}_)?[ESWNG]$/.test(p) ? valid.fights : { x: 1 });
+  const body = (p: string) => (p.startsWith('world/') ? valid.world : p.startsWith('fights/evb') ? valid.evb : p.startsWith('fights/evd') ? valid.evd : /^fights\/([a-z]{2}_)?[ESWNG]$/.test(p) ? valid.fights : { x: 1 });
   it.each(cases)('%s for %j', (path, who, read, write, data) => {
     expect(canRead(who, path, data ?? null)).toBe(read);
     expect(writeError(who, path, data ?? null, body(path)) ?? true).toBe(write);
@@ -44,6 +45,9 @@ describe('rules inside a row', () => {
     ['a fight session with a bad session id', 'fights/E', { session: 'AB', at: 1 }],
     ['a fight session with a text health', 'fights/fh_E', { maxHp: '9', at: 1 }],
     ['a raid boss with an endless health', 'fights/evb_1', { max: null }],
+    ['a raid damage total below zero', 'fights/evd_1_2_pa', { d: -5, at: 1 }],
+    ['a raid damage total in text', 'fights/evd_1_2_pa', { d: '9000', at: 1 }],
+    ['a raid damage document with extra fields', 'fights/evd_1_2_pa', { d: 5, dead: true }],
   ])('refuses %s as bad_shape', (_n, path, next) => {
     expect(writeError(me, path, null, next)).toBe('bad_shape');
   });

@@ -40,6 +40,11 @@ const FightSession = v.strictObject({
   maxHp: v.optional(Num), at: Num, dead: v.optional(v.boolean()),
 });
 const RaidBoss = v.strictObject({ max: v.optional(Num), dead: v.optional(v.boolean()), at: v.optional(Num) });
+const RaidDmg = v.strictObject({ d: v.pipe(Num, v.minValue(0)), n: v.optional(Name), at: v.optional(Num) });
+
+/** A raid damage document: its own player writes it in shape; only the administrator deletes one. */
+const raidDmgWrite = (w: Who, m: M, _old: Doc | null, next: Doc | null): Verdict =>
+  next === null ? w.admin : own(w, m) && (v.is(RaidDmg, next) || 'bad_shape');
 
 /** Forum-like collections: every id starts with its author's id and "_". */
 function authored(w: Who, m: M, old: Doc | null, next: Doc | null): Verdict {
@@ -64,13 +69,13 @@ export const ACCESS: Row[] = [
   { pat: /^mailc\/(?<u>[^/]+)$/, read: own, write: own },
   { pat: /^players\/(?<u>[^/]+)$/, read: all, write: own },
   { pat: /^hits\/(?<u>[^/]+)$/, read: all, write: own },
-  { pat: /^fights\/evd_[^/]*_(?<u>[^/_]+)$/, read: all, write: own },
+  { pat: /^fights\/evd_[^/]*_(?<u>[^/_]+)$/, read: all, write: raidDmgWrite },
   { pat: /^freqs\/(?<a>[^/_]+)_(?<b>[^/_]+)$/, read: (w, m) => w.uid === m.a || w.uid === m.b, write: (w, m) => w.uid === m.a },
   { pat: /^(forum|forumr|forumlk|fimg)\/(?<id>[^/]+)$/, read: all, write: authored },
   { pat: /^mail\/[^/]+$/, read: (w, _m, d) => w.admin || d === null || d.to === 'all' || d.to === w.uid, write: admin },
   { pat: /^world\/state(_[a-z]{2})?$/, read: all, write: shaped(WorldState) },
   { pat: /^fights\/([a-z]{2}_)?[ESWNG]$/, read: all, write: shaped(FightSession) },
-  { pat: /^fights\/evb_[^/]+$/, read: all, write: shaped(RaidBoss) },
+  { pat: /^fights\/evb_[^/]+$/, read: all, write: (w, m, o, n) => (n === null ? w.admin : shaped(RaidBoss)(w, m, o, n)) },
   { pat: /^league\/[^/]+$/, read: all },
   // rooms: the server alone speaks on the lobby's system topic
   { pat: /^lobby#sys$/, emit: () => false },

@@ -16,6 +16,7 @@ import type { Doc, DocStore, Item } from './store';
 import { LeagueHost, LeagueRefusal, LG_TICK_MS } from './league';
 import { GcRefusal, SocialRules } from './social';
 import { FightGuard, mergeWorld } from './fightGuard';
+import { RaidGuard } from './raidGuard';
 import { chatCheck, chatWords } from './chatGuard';
 
 export const SERVER_VER = 1;
@@ -147,6 +148,7 @@ export class GameServer {
   readonly league: LeagueHost;
   readonly social: SocialRules;
   private fights: FightGuard;
+  private raids: RaidGuard;
   private acctLock: Promise<unknown> = Promise.resolve();
   private logChain: Promise<unknown> = Promise.resolve();
   private logN = 0;
@@ -164,6 +166,7 @@ export class GameServer {
     this.now = o.now ?? Date.now;
     this.league = new LeagueHost(this.store, this.now);
     this.social = new SocialRules(this.store, this.now);
+    this.raids = new RaidGuard(this.store, this.now);
     this.fights = new FightGuard(this.store, this.now, {
       has: (uid, room) => !!this.rooms.get(room)?.members.has(uid),
       pres: (uid, room) => this.rooms.get(room)?.members.get(uid)?.pres ?? null,
@@ -541,6 +544,11 @@ export class GameServer {
       // a report for a fight the sender is not in is dropped without a word
       if (!next) return;
     }
+    if (p.startsWith('fights/ev')) {
+      const r = await this.raids.write(c.who, p, old, next);
+      if (typeof r === 'string') throw new Refuse(r);
+      next = r;
+    }
     if (next && p.startsWith('fights/')) next = this.fights.fightsWrite(p, old, next);
     if (next && p.startsWith('world/state') && !c.admin) next = mergeWorld(old, next);
     if (shared) {
@@ -550,6 +558,7 @@ export class GameServer {
     else if (op === 'update') await this.store.update(p, d!);
     else await this.store.delete(p);
     await this.social.after(p, next);
+    if (p.startsWith('fights/ev')) await this.raids.after(p, next);
     if (next && /^saves\/[^/]+$/.test(p)) await this.keepCopy(p.slice(6), next);
     if (c.admin) this.alog(op, { p, d: op === 'del' ? undefined : JSON.stringify(d).slice(0, 300) });
   }

@@ -85,6 +85,9 @@ import { gatePassInit } from './league/gatePass';
 import { evBeastRows } from './league/evBeasts';
 import { evBeastResultStep, evBeastsLate, evReviveStep } from './league/evStreet';
 import { lgLateSteps, lgResultStep, lgSparResultStep, lgStepsInit } from './league/steps';
+import { raidRowsInit } from './league/evRaid';
+import { raidEarlySteps, raidLateSteps, raidLoseStep, raidResultStep, raidSettleStep, raidWatchStart } from './league/evRaidSteps';
+import { portalInit, raidHooksInit } from './league/evPortal';
 import { evKillersInit, evRetryStep } from './league/evKillers';
 import { evDizzyInit } from './league/evDizzy';
 // last: every module of the game, for the developer console
@@ -110,7 +113,9 @@ runStartup([
   { name: 'content rows', run: () => { contentInit({ SOLO_POOL, MULTI_IDS }); } },
   { name: 'league rows', run: () => { lgCharsInit(); lgItemsInit(); evPageInit(); lgPageInit(); lgStepsInit(); lgDialogsInit(); } },
   { name: 'event beast rows', run: evBeastRows },
+  { name: 'event raid rows', run: () => { raidRowsInit(); raidEarlySteps(); raidHooksInit(); } },
   { name: 'online settlement mark', run: offMarkStep },
+  { name: 'raid settlement', run: raidSettleStep },
   { name: 'monster and instance tables', run: tablesInit },
   { name: 'city monster rows', run: cityMonInit },
   { name: 'move sets', run: () => { applyMoveSets(MON); } },
@@ -127,6 +132,7 @@ runStartup([
   { name: 'route result and sign', run: routeBattleInstall },
   { name: 'event killers\' retry', run: evRetryStep },
   { name: 'beast fight result', run: evBeastResultStep },
+  { name: 'raid result', run: raidResultStep },
   { name: 'league result', run: lgResultStep },
   { name: 'monsters', run: () => { monstersInit(); enemyMovesInit(); } },
   { name: 'named moves', run: () => { namedMovesInit(); namedDrawInit(); laterKindsInit(); laterDrawInit(); } },
@@ -140,6 +146,7 @@ runStartup([
   { name: 'revive device', run: evReviveStep },
   { name: 'awakening line', run: awakenLineInit },
   { name: 'sparring result', run: lgSparResultStep },
+  { name: 'raid loss banner', run: raidLoseStep },
   { name: 'objective counts', run: rulesInitLate },
   { name: 'talent loss and factors', run: talentFxEarly },
   { name: 'content steps', run: contentLateInit },
@@ -188,6 +195,7 @@ runStartup([
   // outermost of the blow's steps: a hit behind the barrier is weakened before anything reads it
   { name: 'light-tower warriors', run: towerInit },
   { name: 'event and beast fights pass the entry gate', run: gatePassInit },
+  { name: 'raid fight steps and the portal', run: () => { raidLateSteps(); portalInit(); raidWatchStart(); } },
   { name: 'league fight steps', run: lgLateSteps },
   { name: 'event beasts', run: evBeastsLate },
   { name: 'boot animation', run: bootAnimInstall },

@@ -18,12 +18,9 @@ export const WAITING: Record<StepFolder, string[]> = {
   online: [],
   league: [
     'heroSprite.league',
-    'startInst.leagueLock', 'startInst.leagueHp', 'lightNeedsCheck.league', 'spawnWave.raidHp',
-    'spawnWave.lgMaster', 'updEnemy.lgdCtl', 'updEnemy.lgBerserk',
-    'update.raidHp', 'updProj.lgSpy', 'win.lgBossNoWin',
-    'lose.raidBanner', 'hitEnemy.lgRelay', 'hitEnemy.raidCap',
-    'hitEnemy.lgPassive', 'killEnemy.lgAvatar', 'hurtPlayer.lgSpy', 'plPow.lgBossPow',
-    'plPow.spyPow', 'settle.leagueHp', 'settle.raid', 'showResult.lgSpy',
-    'showResult.raid', 'render.spyAttackers', 'drawEnemy.lgSpy',
+    'startInst.leagueLock', 'startInst.leagueHp', 'lightNeedsCheck.league', 'spawnWave.lgMaster', 'updEnemy.lgdCtl',
+    'updEnemy.lgBerserk', 'updProj.lgSpy', 'win.lgBossNoWin', 'hitEnemy.lgRelay', 'hitEnemy.lgPassive',
+    'killEnemy.lgAvatar', 'hurtPlayer.lgSpy', 'plPow.lgBossPow', 'plPow.spyPow', 'settle.leagueHp',
+    'showResult.lgSpy', 'render.spyAttackers', 'drawEnemy.lgSpy',
   ],
 };
