@@ -82,6 +82,7 @@ import { lgDialogsInit } from './league/dialogs';
 import { towerInit } from './battle/tower';
 import { gatePassInit } from './league/gatePass';
 import { lgLateSteps, lgResultStep, lgSparResultStep, lgStepsInit } from './league/steps';
+import { lgFieldInit } from './league/fieldRun';
 // last: every module of the game, for the developer console
 import { devModules } from './devScope';
 
@@ -169,6 +170,7 @@ runStartup([
   { name: 'relic slots', run: relicsInit },
   { name: 'light points', run: lightPointsInit },
   { name: 'field routes', run: routesInit },
+  { name: 'league field', run: lgFieldInit },
   { name: 'later save repairs', run: () => { runLaterRepairs(); } },
   { name: 'battle interface layout', run: () => { layoutInit(); layoutSteps(); } },
   { name: 'standalone notice', run: () => {

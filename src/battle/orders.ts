@@ -293,6 +293,17 @@ const DECLARED: Record<string, string[]> = {
   drawRemote: ['smooth@battle', 'fallenGrey@battle', 'base'],
   heroSprite: ['glow@art', 'league@league', 'extras@art', 'smooth@art', 'base'],
 
+  // One frame of a route walk; on the league field its steps run around the route step.
+  rtFrame: [
+    'lgRegen@league',       // kept health, newcomer soldiers, field presence
+    'lgKick@league',        // an eliminated player leaves the field; the rest is skipped
+    'base',                 // the route step
+    'lgNear@league',        // guardians and bosses open their dialogs on approach
+    'lgLoc@league',         // the location label follows the zone; the spy's notice
+    'lgTrain@skills',       // the training ring
+    'lgTp@league',          // teleporters between the zones
+  ],
+
   // Save.
   persist: ['resetWipe@online', 'resetEpoch@online', 'fragName@shell', 'newGame@shell', 'clean@shell', 'base'],
 };

@@ -8,7 +8,7 @@ export const WAITING: Record<StepFolder, string[]> = {
   art: [],
   battle: [],
   skills: [
-    'showResult.assistLines', 'drawSeal.dreamTint',
+    'showResult.assistLines', 'drawSeal.dreamTint', 'rtFrame.lgTrain',
   ],
   content: ['formFragRoll.content'],
   world: [],
@@ -18,7 +18,7 @@ export const WAITING: Record<StepFolder, string[]> = {
   online: [],
   league: [
     'heroSprite.league',
-    'startInst.leagueLock', 'startInst.leagueHp', 'lightNeedsCheck.league', 'spawnWave.evKillers', 'spawnWave.raidHp',
+    'startInst.leagueHp', 'lightNeedsCheck.league', 'spawnWave.evKillers', 'spawnWave.raidHp',
     'spawnWave.lgMaster', 'updEnemy.lgdCtl', 'updEnemy.lgBerserk', 'update.dizzyNote', 'update.beastKills',
     'update.dizzy', 'update.raidHp', 'updProj.lgSpy', 'win.lgBossNoWin',
     'lose.raidBanner', 'lose.evRevive', 'hitEnemy.lgRelay', 'hitEnemy.raidCap',
