@@ -114,4 +114,47 @@ describe('the league field in Chromium', () => {
     expect(errors).toEqual([]);
     await ctx.close();
   }, 90_000);
+
+  it('draws the revealed spy as the spy boss, its own figure and another player who is the spy alike', async () => {
+    const { ctx, page, errors } = await open(browser, STANDALONE, { storage: player() });
+    await page.click('#btnBoot');
+    await until(page, "document.getElementById('scr-city').classList.contains('on')");
+    await dev(page, "(lgDev().D['admin/lg'] = { start: now() }, lgTimerStep().then(() => lgCall('join')).then(() => 1))");
+    await until(page, '!!lgMine() && lgActive()');
+    await dev(page, 'lgEnter()');
+    await until(page, "RT.on && RT.id === 'lg'");
+    // the player stands still in an empty stretch of the planet with another player beside it
+    await dev(page, `(RT.mons = [], RT.px = 1800, RT.py = 1900, RT.cd = 1e9,
+      NET.on = true,
+      NET.peers = [{ peer: 'p1', by: 'p1', isMe: false, kind: 'viewer', guest: false,
+        presence: { f: 'lg', lid: String(lgS().lid), lz: 'pl', lx: 1860, ly: 1900, ld: 0, lm: 0, a: {}, n: '客人' } }],
+      1)`);
+    // the pixels of a figure's box, feet at map point (x, y)
+    const box = (x: number, y: number) => page.evaluate(({ x, y }) => {
+      const w = window as unknown as { __dev: (c: string) => [number, number] };
+      const [cx, cy] = w.__dev('lgCam()');
+      const g = (document.getElementById('ccv') as HTMLCanvasElement).getContext('2d')!;
+      return Array.from(g.getImageData(x - cx - 24, y - cy - 56, 48, 58).data).join(',');
+    }, { x, y });
+    const settle = () => page.waitForTimeout(200);
+    await settle();
+    const [me0, peer0] = [await box(1800, 1900), await box(1860, 1900)];
+    expect(await dev(page, 'lgDiabMe()')).toBe(false);
+    // the league unmasks this player: its own figure becomes the spy boss, the other stays
+    await dev(page, "(lgS().rev = { u: lgUid(), n: '阿澜', d: 1, votes: 2 }, Object.assign(lgMine(), { out: true, spy: true }), 1)");
+    expect(await dev(page, 'lgDiabMe()')).toBe(true);
+    await settle();
+    const me1 = await box(1800, 1900);
+    expect(me1).not.toBe(me0);
+    expect(await box(1860, 1900)).toBe(peer0);
+    // a spy stays on the field
+    expect(await dev(page, "RT.on && RT.id === 'lg'")).toBe(true);
+    // the other player is the spy instead: its figure changes, the own comes back
+    await dev(page, "(lgS().rev = { u: 'p1', n: '客人', d: 1, votes: 2 }, Object.assign(lgMine(), { out: false, spy: false }), 1)");
+    await settle();
+    expect(await box(1800, 1900)).toBe(me0);
+    expect(await box(1860, 1900)).not.toBe(peer0);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  }, 90_000);
 });

@@ -13,11 +13,12 @@ import { lgCharsInit } from './data/chars';
 import { LG_CAMP, LG_DOJO, LG_ENT, LG_NPCS, LG_UP, LGB, lgArrival } from './field';
 import { lgBossListOf, type LgBossEntry } from './fieldPop';
 import { LG_BG, lgBgOf, paintPlanet, paintSpace } from './fieldBg';
-import { lgClip, lgDrawInstall, lgFigures, lgPeerLabel, lgTpLabel } from './fieldDraw';
+import { lgClip, lgDrawInstall, lgFigures, lgPeerLabel, lgSpySheet, lgTpLabel } from './fieldDraw';
+import { HS } from '../art/sheets';
 import { lgFieldInstall, lgRoute } from './fieldRun';
 import { lgHpFill, lgMiniDots, lgMiniH, lgRankShown, lgSpyBanner, LG_MINI } from './fieldOverlay';
 import { LG_PLANET } from './page';
-import { LG, lgCall, lgDev, lgS, lgTimerStep } from './state';
+import { LG, lgCall, lgDev, lgS, lgTimerStep, lgUid } from './state';
 import type { LgDoc } from './core';
 
 /** A drawing context that writes down every call and every style it is given, in order. */
@@ -269,5 +270,31 @@ describe('one field frame as drawn', () => {
     RT.id = 'cgE';
     const t = frame();
     expect(t.some((s) => s.startsWith('传送装置') || s.startsWith('积分排名'))).toBe(false);
+  });
+});
+
+describe('the revealed spy in a league fight', () => {
+  beforeEach(async () => {
+    freshSave();
+    setClock(() => T);
+    lgDev().D['admin/lg'] = { start: T };
+    await lgTimerStep();
+    await lgCall('join');
+    lgS()!.rev = { u: lgUid(), n: '我', d: 1, votes: 2 };
+  });
+  afterAll(() => { setB(null); delete HS.lgDiab; resetClockAndRandom(); });
+
+  const fight = (lg: boolean) => setB({ I: lg ? { lg: true } : {}, pl: { form: 'cuda', x: 200 } } as never);
+
+  it('wears the spy sheet only on its own warrior in a league fight, and only once the sheet has come', () => {
+    fight(true);
+    expect(lgSpySheet('cuda', 200, 300)).toBeNull();
+    HS.lgDiab = {} as never;
+    expect([lgSpySheet('cuda', 200, 300), lgSpySheet('cuda', 260, 300), lgSpySheet('gilo', 200, 300)]).toEqual(['lgDiab', null, null]);
+    fight(false);
+    expect(lgSpySheet('cuda', 200, 300)).toBeNull();
+    fight(true);
+    lgS()!.rev = { u: 'someone', n: '他', d: 1, votes: 2 };
+    expect(lgSpySheet('cuda', 200, 300)).toBeNull();
   });
 });

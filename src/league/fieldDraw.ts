@@ -153,8 +153,11 @@ function spyPeerAt(x: number, y: number): boolean {
 
 let askedDiab = false;
 
-/** In a league fight the revealed spy's own warrior wears the spy's sheet, once it has come. */
-function spySheetFor(form: string, x: number, y: number): string | null {
+/**
+ * The sheet a warrior's figure is drawn with instead of `form`, or null: in a league fight the
+ * revealed spy's own warrior wears the spy's sheet once it has come (it is asked for then).
+ */
+export function lgSpySheet(form: string, x: number, y: number): string | null {
   const b = B;
   if (!b || !(b.I as { lg?: unknown } | null)?.lg || !lgDiabMe()) return null;
   const p = b.pl;
@@ -243,7 +246,7 @@ export function lgDrawInstall(): void {
     return next(g, x, y, dir, step, cols);
   });
   before(heroSprite, 'league', (next, c, form, pose, x, y, face, mode) => {
-    const f = spySheetFor(form, x, y);
+    const f = lgSpySheet(form, x, y);
     return f ? next(c, f, pose, x, y, face, mode) : next(c, form, pose, x, y, face, mode);
   });
 }
