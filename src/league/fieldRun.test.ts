@@ -13,7 +13,7 @@ vi.mock('../world/cityDraw', async (orig) => {
   };
 });
 
-import { replaceBase } from '../shell/chain';
+import { inDeclaredOrder, replaceBase } from '../shell/chain';
 import { setClock, setRandom } from '../shell/clock';
 import { save } from '../shell/save';
 import { freshSave } from '../shell/testSave';
@@ -36,12 +36,12 @@ import { battleLinkInit } from '../world/battleLink';
 import { bossWave, hudWalkOff, updWalk, zoneCheck, zoneKey, zoneSetup } from '../world/zone';
 import { setArena } from '../world/bosses';
 import { ROUTES } from '../world/routes';
-import { RT, rtEnter, rtLeave, type RouteMon } from '../world/routeRun';
+import { RT, rtEnter, rtFrame, rtLeave, type RouteMon } from '../world/routeRun';
 import { routesInstall } from '../world/routesInit';
 import { applyCity, cityMonInit } from '../world/travel';
 import { NET } from '../online/state';
 import { lgCharsInit } from './data/chars';
-import { LG_DOWN, LG_EXIT, LG_NOTE, LG_UP } from './field';
+import { LG_DOWN, LG_EXIT, LG_NOTE, LG_NPCS, LG_UP } from './field';
 import {
   LG_ROUTE, lgEnter, lgFieldInstall, lgPeerLabel, lgInUpkeep, lgMustStay, lgPeers, lgSaveTick, lgSweep, lgZone,
 } from './fieldRun';
@@ -175,6 +175,39 @@ describe('entering the field', () => {
     expect(LG.keepM?.mons).toBe(list);
     lgEnter();
     expect(RT.mons).toBe(list);
+  });
+});
+
+describe('the field frame', () => {
+  it('runs its steps around the route step in their declared order', () => {
+    expect(rtFrame.order()).toEqual(['lgRegen', 'lgKick', 'base', 'lgNear', 'lgLoc', 'lgTp']);
+    expect(inDeclaredOrder(rtFrame)).toBe(true);
+  });
+
+  it('opens a guardian\'s dialog on approach, and not again for 4 s after it is left', async () => {
+    await league();
+    lgEnter();
+    for (const m of RT.mons) m.dead = true, m.rt = 999;
+    const [, gx, gy] = LG_NPCS[0];
+    [RT.px, RT.py] = [gx, gy + 10];
+    frames(1);
+    expect(CONF.open).toBe(true);
+    CONF.open = false;
+    LG.nCd = 4;
+    frames(60 * 3);
+    expect(CONF.open).toBe(false);
+    frames(60 * 2);
+    expect(CONF.open).toBe(true);
+  });
+
+  it('brings a newcomer soldier 8 s into the first field frame', async () => {
+    await league();
+    lgEnter();
+    const n = RT.mons.length;
+    frames(60 * 7.9);
+    expect(RT.mons.length).toBe(n);
+    frames(12);
+    expect(RT.mons.length).toBe(n + 1);
   });
 });
 
