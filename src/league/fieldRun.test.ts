@@ -43,7 +43,7 @@ import { NET } from '../online/state';
 import { lgCharsInit } from './data/chars';
 import { LG_DOWN, LG_EXIT, LG_NOTE, LG_NPCS, LG_UP } from './field';
 import {
-  LG_ROUTE, lgEnter, lgFieldInstall, lgPeerLabel, lgInUpkeep, lgMustStay, lgPeers, lgSaveTick, lgSweep, lgZone,
+  LG_ROUTE, lgEnter, lgFieldInstall, lgPeerLabel, lgReentryTick, lgInUpkeep, lgMustStay, lgPeers, lgSaveTick, lgSweep, lgZone,
 } from './fieldRun';
 import { lgLateSteps, lgStepsInit } from './steps';
 import { LG, lgCall, lgDev, lgTimerStep } from './state';
@@ -314,6 +314,34 @@ describe('the lock', () => {
       expect(RT.on).toBe(false);
       vi.advanceTimersByTime(100);
       expect([RT.on, RT.id]).toEqual([true, LG_ROUTE]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('a start of the program while locked', () => {
+  it('waits in the city for the documents, then walks back onto the field with the saved soldiers', async () => {
+    vi.useFakeTimers();
+    try {
+      await league();
+      const id = lid();
+      const docs = { ...D() };
+      // the documents have not arrived yet: only the lock record speaks
+      for (const k of Object.keys(D())) delete D()[k];
+      (save as { lgIn?: unknown }).lgIn = { lid: id, until: T + 60_000 };
+      (save as { lgM?: unknown }).lgM = { lid: id, t: T - 1000, mons: [soldier({ x: 777 })] };
+      openCity();
+      vi.advanceTimersByTime(100);
+      lgReentryTick();
+      expect(RT.on).toBe(false);
+      rtEnter('cgE', ROUTES.cgE.ends[0]);
+      expect(RT.on).toBe(false);
+      Object.assign(D(), docs);
+      lgReentryTick();
+      expect([RT.on, RT.id, RT.mons.map((m) => m.x)]).toEqual([true, LG_ROUTE, [777]]);
+      vi.advanceTimersByTime(600);
+      expect(LG.reent).toBe(false);
     } finally {
       vi.useRealTimers();
     }
