@@ -303,6 +303,17 @@ const DECLARED: Record<string, string[]> = {
     'lgTrain@skills',       // the training ring
     'lgTp@league',          // teleporters between the zones
   ],
+  // A route's background; the league field serves its two zones' own.
+  rtBg: ['lgBg@league', 'base'],
+  // The route drawing; on the league field its figures and overlays are drawn over it.
+  rtRender: [
+    'base',                 // background, ends, monsters, avatar, notice
+    'lgFigures@league',     // guardians and bosses
+    'lgOverlay@league',     // minimap, ranking, spy banner
+    'lgPeers@league',       // other players and the own health bar
+    'lgTrain@skills',       // the training ring
+    'lgTpDraw@league',      // the teleporter pad
+  ],
 
   // Save.
   persist: ['resetWipe@online', 'resetEpoch@online', 'fragName@shell', 'newGame@shell', 'clean@shell', 'base'],

@@ -8,7 +8,7 @@ export const WAITING: Record<StepFolder, string[]> = {
   art: [],
   battle: [],
   skills: [
-    'showResult.assistLines', 'drawSeal.dreamTint', 'rtFrame.lgTrain',
+    'showResult.assistLines', 'drawSeal.dreamTint', 'rtFrame.lgTrain', 'rtRender.lgTrain',
   ],
   content: ['formFragRoll.content'],
   world: [],
@@ -17,7 +17,6 @@ export const WAITING: Record<StepFolder, string[]> = {
   ],
   online: [],
   league: [
-    'heroSprite.league',
     'startInst.leagueHp', 'lightNeedsCheck.league', 'spawnWave.evKillers', 'spawnWave.raidHp',
     'spawnWave.lgMaster', 'updEnemy.lgdCtl', 'updEnemy.lgBerserk', 'update.dizzyNote', 'update.beastKills',
     'update.dizzy', 'update.raidHp', 'updProj.lgSpy', 'win.lgBossNoWin',
