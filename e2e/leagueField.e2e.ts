@@ -47,6 +47,22 @@ async function openAt(storage: Record<string, string>, name = ''): Promise<Open>
   return { ctx, page, errors, name };
 }
 
+/** The texts the city view draws over the next frames. */
+async function drawn(p: Page): Promise<string[]> {
+  await p.evaluate(() => {
+    const w = window as unknown as { __txt?: string[] };
+    const g = (document.getElementById('ccv') as HTMLCanvasElement).getContext('2d')! as CanvasRenderingContext2D & { __rec?: 1 };
+    if (!g.__rec) {
+      g.__rec = 1;
+      const fill = g.fillText.bind(g);
+      g.fillText = (s: string, x: number, y: number, m?: number) => { w.__txt?.push(s); if ((w.__txt?.length ?? 0) > 4000) w.__txt?.splice(0, 2000); fill(s, x, y, m); };
+    }
+    w.__txt = [];
+  });
+  await p.waitForFunction(() => ((window as unknown as { __txt: string[] }).__txt.length > 40), null, { timeout: 20_000, polling: 50 });
+  return p.evaluate(() => (window as unknown as { __txt: string[] }).__txt.slice());
+}
+
 const toastOf = (p: Page) => dev<string>(p, 'TOAST.last');
 const noteOf = (p: Page) => dev<string>(p, "C && C.toast ? C.toast.s : ''");
 const peersOf = (p: Page) => dev<string[]>(p, 'lgPeers().map((x) => x.n)');
@@ -77,21 +93,22 @@ describe('the league field on the server', () => {
     // each sees the other, labelled with its score
     await expect.poll(() => peersOf(a.page), { timeout: 20_000 }).toEqual([b.name]);
     await expect.poll(() => peersOf(b.page), { timeout: 20_000 }).toEqual([a.name]);
-    expect(await dev(a.page, 'lgPeerLabel(lgPeers()[0])')).toBe(`${b.name} · 0分`);
+    await expect.poll(() => drawn(a.page), { timeout: 20_000 }).toContain(`${b.name} · 0分`);
+    await expect.poll(() => drawn(b.page), { timeout: 20_000 }).toContain(`${a.name} · 0分`);
 
     // one goes to space: the other's field no longer has it
     await dev(a.page, "lgZone('sp')");
     await expect.poll(() => noteOf(a.page)).toMatch(/^传送到了宇宙：/);
     await expect.poll(() => peersOf(b.page), { timeout: 20_000 }).toEqual([]);
     expect(await peersOf(a.page)).toEqual([]);
+    expect((await drawn(b.page)).some((t) => t.startsWith(a.name))).toBe(false);
 
     // the other touches a soldier and wins the fight
     await dev(b.page, '(() => { const m = RT.mons[0]; m.dead = false; m.rt = 0; RT.px = m.x + 8; RT.py = m.y; RT.cd = 0; })()');
     await expect.poll(() => dev(b.page, "!!B && B.id === 'lgf' && B.I.lgk === 'mgx'"), { timeout: 20_000 }).toBe(true);
     await dev(b.page, 'B.en.forEach((e) => killEnemy(e))');
     await expect.poll(() => toastOf(b.page), { timeout: 30_000 }).toBe('【联赛积分 +10（现在 10 分）】');
-    await expect.poll(() => dev<string>(a.page, "lgRankLines(lgPlayers(), lgUid()).map((l) => l.s).join('|')"), { timeout: 20_000 })
-      .toContain(`${b.name} 10`);
+    await expect.poll(() => drawn(a.page), { timeout: 20_000 }).toContain(`1. ${b.name} 10`);
 
     // back from the result onto the field, the soldier down
     await expect.poll(() => dev(b.page, "!B && RESULT.title === '任务结算'"), { timeout: 30_000 }).toBe(true);

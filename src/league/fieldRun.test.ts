@@ -43,7 +43,7 @@ import { NET } from '../online/state';
 import { lgCharsInit } from './data/chars';
 import { LG_DOWN, LG_EXIT, LG_NOTE, LG_NPCS, LG_UP } from './field';
 import {
-  LG_ROUTE, lgEnter, lgFieldInstall, lgPeerLabel, lgReentryTick, lgInUpkeep, lgMustStay, lgPeers, lgSaveTick, lgSweep, lgZone,
+  LG_ROUTE, lgEnter, lgFieldInstall, lgReentryTick, lgInUpkeep, lgMustStay, lgPeers, lgSaveTick, lgSweep, lgZone,
 } from './fieldRun';
 import { lgLateSteps, lgStepsInit } from './steps';
 import { LG, lgCall, lgDev, lgTimerStep } from './state';
@@ -397,10 +397,6 @@ describe('presence on the field', () => {
     const peer = (id: string, o: object) => ({ peer: id, presence: { f: 'lg', lid: lid(), lz: 'pl', lx: 1, ly: 2, n: id, ...o } });
     NET.peers = [peer('a', {}), peer('b', { lz: 'sp' }), peer('c', { lid: 'old' }), peer('d', { lx: 'x' })] as never;
     expect(lgPeers().map((p) => p.peer)).toEqual(['a']);
-    // a joined peer carries its score, one without a league record only its name
-    expect(lgPeers().map(lgPeerLabel)).toEqual(['a']);
-    D()['league/p_a'] = { u: 'a', sc: 20 };
-    expect(lgPeers().map(lgPeerLabel)).toEqual(['a · 20分']);
     rtLeave();
     expect(sent.at(-1)).toEqual({ f: null });
   });

@@ -41,7 +41,7 @@ import { lgInst } from './fights';
 import { lgHpFieldStep } from './keptHp';
 import { LG_ENTER, LG_PLANET } from './page';
 import {
-  LG, LGC, lgActive, lgBoss, lgDocs, lgLocked, lgMine, lgOldNow, lgP, lgS,
+  LG, LGC, lgActive, lgBoss, lgDocs, lgLocked, lgMine, lgOldNow, lgS,
 } from './state';
 
 /** The route id of the field. */
@@ -187,12 +187,6 @@ function lgPresTick(dt: number): void {
 export function lgPeers(): LgPeerView[] {
   if (!lgS() || !NET.on) return [];
   return lgPeersOf(NET.peers.filter((p) => p && p.by !== NET.uid) as never, lid(), LG.z);
-}
-
-/** The label over another player on the field: the name, and its score once it has joined. */
-export function lgPeerLabel(p: LgPeerView): string {
-  const d = lgP(p.peer);
-  return d ? `${p.n} · ${Number(d.sc) || 0}分` : p.n;
 }
 
 /** Leaving the field takes the figure off the others' fields. */
