@@ -13,7 +13,7 @@ vi.mock('../world/cityDraw', async (orig) => {
   };
 });
 
-import { inDeclaredOrder, replaceBase } from '../shell/chain';
+import { before, inDeclaredOrder, replaceBase } from '../shell/chain';
 import { setClock, setRandom } from '../shell/clock';
 import { save } from '../shell/save';
 import { freshSave } from '../shell/testSave';
@@ -51,6 +51,7 @@ import { LG, lgCall, lgDev, lgTimerStep } from './state';
 const T = Date.UTC(2026, 2, 1, 10);
 let clock = T;
 const left: number[] = [];
+let refuse = false;
 
 useScreen({ show: () => {}, shown: () => true });
 useServices({ zoneKey, bossWave, hudWalkOff, setArena: (k) => setArena(k), zoneSetup, updWalk, netLeaveFight: () => { left.push(clock); } });
@@ -59,6 +60,8 @@ battleLinkInit();
 cityMonInit();
 replaceBase(cityZoneCheck, zoneCheck);
 replaceBase(openCity, () => { openCityState(); });
+// a start gate that refuses on demand, where the online gate stands
+before(startInst, 'offlineGate', (next, id, floor) => { if (!refuse) next(id, floor); });
 routesInstall();
 lgCharsInit();
 lgStepsInit();
@@ -369,6 +372,20 @@ describe('a touched soldier', () => {
     openCity();
     expect([RT.on, RT.id, RT.px, RT.py, RT.cd]).toEqual([true, LG_ROUTE, px, py, 2]);
     expect([m.dead, m.rt]).toEqual([true, 180]);
+  });
+
+  it('leaves the player on the field with no return point when the start is refused', async () => {
+    await league();
+    lgEnter();
+    refuse = true;
+    const m = RT.mons[0];
+    [RT.px, RT.py] = [m.x + 10, m.y];
+    RT.cd = 0;
+    frames(1);
+    refuse = false;
+    expect([B, RT.ret, RT.on, RT.id]).toEqual([null, null, true, LG_ROUTE]);
+    // the soldier still touches the player: it waits before trying again
+    expect(RT.cd).toBeGreaterThanOrEqual(2);
   });
 
   it('is no fight for the revealed spy', async () => {
