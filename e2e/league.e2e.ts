@@ -67,6 +67,8 @@ describe('the league on the server', () => {
 
     // a beast fighter's dialog offers sparring; the won fight counts toward the beast fist
     await dev(player.page, 'closePhone()');
+    // a joined player in the city is taken onto the league field
+    await expect.poll(() => dev(player.page, "RT.on && RT.id === 'lg'"), { timeout: 10_000 }).toBe(true);
     await dev(player.page, "lgNpcAsk('lg_wang')");
     await player.page.click('#cNo');
     expect(await dev(player.page, "[document.getElementById('cConfirm').hidden, LG.nCd]")).toEqual([true, 4]);

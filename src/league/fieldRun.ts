@@ -186,7 +186,7 @@ function lgPresTick(dt: number): void {
 /** The other players on this batch's field in the player's zone. */
 export function lgPeers(): LgPeerView[] {
   if (!lgS() || !NET.on) return [];
-  return lgPeersOf(NET.peers.filter((p) => p && p.by !== NET.uid) as never, lid(), LG.z);
+  return lgPeersOf(NET.peers.filter((p) => p && p.by !== NET.uid && p.peer !== NET.uid) as never, lid(), LG.z);
 }
 
 /** Leaving the field takes the figure off the others' fields. */
@@ -301,7 +301,7 @@ export function lgReentryTick(): void {
 export function lgSoldierFight(m: RouteMon): void {
   const mine = lgMine();
   const active = lgActive();
-  if (mine?.spy && mine.out && active) {
+  if (mine?.spy && active) {
     toast(`【你现在是${MON.lg_diab?.n ?? ''}：去场地中央的决战场迎击讨伐者】`);
     RT.cd = Math.max(RT.cd, RETRY_S);
     return;
