@@ -90,6 +90,8 @@ import { raidEarlySteps, raidLateSteps, raidLoseStep, raidResultStep, raidSettle
 import { portalInit, raidHooksInit } from './league/evPortal';
 import { evKillersInit, evRetryStep } from './league/evKillers';
 import { evDizzyInit } from './league/evDizzy';
+import { lgFieldInit } from './league/fieldRun';
+import { lgDrawInstall } from './league/fieldDraw';
 // last: every module of the game, for the developer console
 import { devModules } from './devScope';
 
@@ -187,6 +189,8 @@ runStartup([
   { name: 'relic slots', run: relicsInit },
   { name: 'light points', run: lightPointsInit },
   { name: 'field routes', run: routesInit },
+  { name: 'league field', run: lgFieldInit },
+  { name: 'league field drawing', run: lgDrawInstall },
   { name: 'later save repairs', run: () => { runLaterRepairs(); } },
   { name: 'battle interface layout', run: () => { layoutInit(); layoutSteps(); } },
   { name: 'standalone notice', run: () => {

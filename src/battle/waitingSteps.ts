@@ -8,7 +8,7 @@ export const WAITING: Record<StepFolder, string[]> = {
   art: [],
   battle: [],
   skills: [
-    'showResult.assistLines', 'drawSeal.dreamTint',
+    'showResult.assistLines', 'drawSeal.dreamTint', 'rtFrame.lgTrain', 'rtRender.lgTrain',
   ],
   content: ['formFragRoll.content'],
   world: [],
@@ -17,8 +17,7 @@ export const WAITING: Record<StepFolder, string[]> = {
   ],
   online: [],
   league: [
-    'heroSprite.league',
-    'startInst.leagueLock', 'startInst.leagueHp', 'lightNeedsCheck.league', 'spawnWave.lgMaster', 'updEnemy.lgdCtl',
+    'startInst.leagueHp', 'lightNeedsCheck.league', 'spawnWave.lgMaster', 'updEnemy.lgdCtl',
     'updEnemy.lgBerserk', 'updProj.lgSpy', 'win.lgBossNoWin', 'hitEnemy.lgRelay', 'hitEnemy.lgPassive',
     'killEnemy.lgAvatar', 'hurtPlayer.lgSpy', 'plPow.lgBossPow', 'plPow.spyPow', 'settle.leagueHp',
     'showResult.lgSpy', 'render.spyAttackers', 'drawEnemy.lgSpy',
