@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MON } from '../battle/data/mon';
 import { setB } from '../battle/state';
+import { stepErrors } from '../shell/chain';
 import { resetClockAndRandom, setClock } from '../shell/clock';
 import { freshSave } from '../shell/testSave';
 import { NET } from '../online/state';
@@ -277,6 +278,19 @@ describe('one field frame as drawn', () => {
     expect(t.some((s) => s.startsWith('地上'))).toBe(false);
     // the frame leaves the view's transform as it found it
     expect(view.log.at(-1)).toMatch(/^(globalAlpha=1|setTransform\(1,0,0,1,0,0\))$/);
+  });
+
+  it('a failing figure step is reported and drawn no further; the overlays, players and pad still draw', () => {
+    [RT.px, RT.py] = [LG_CAMP[0], LG_CAMP[1] + 60];
+    peersAt(RT.px, RT.py);
+    const row = MON.lg_mgb;
+    Object.defineProperty(MON, 'lg_mgb', { configurable: true, get: () => { throw new Error('row gone'); } });
+    const before = stepErrors.length;
+    let t: string[];
+    try { t = frame(); } finally { Object.defineProperty(MON, 'lg_mgb', { configurable: true, writable: true, value: row }); }
+    expect(stepErrors.slice(before).map((e) => `${e.op}.${e.step}: ${e.msg}`)).toEqual(['rtRender.lgFigures: row gone']);
+    expect(t.some((s) => s.startsWith('【全场讨伐】'))).toBe(false);
+    expect(t).toEqual(expect.arrayContaining(['积分排名（1 人）', '生命 100%', '地上', '传送装置 → 宇宙']));
   });
 
   it('off the field nothing of it is drawn over a route', () => {
