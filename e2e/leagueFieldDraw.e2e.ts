@@ -68,6 +68,8 @@ describe('the league field in Chromium', () => {
     await dev(page, 'lgEnter()');
     await until(page, "RT.on && RT.id === 'lg'");
     expect(await dev(page, 'LG.z')).toBe('pl');
+    // by the dojo, among the guardians
+    await dev(page, '(RT.px = 1225, RT.py = 1660, 0)');
     // a second player on the same field, standing beside this one, with a league record of 20 points
     await dev(page, `(lgDev().D['league/p_p1'] = { u: 'p1', n: '客人', sc: 20, at: now() },
       NET.on = true,

@@ -4,13 +4,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MON } from '../battle/data/mon';
 import { setB } from '../battle/state';
+import { stepErrors } from '../shell/chain';
 import { resetClockAndRandom, setClock } from '../shell/clock';
 import { freshSave } from '../shell/testSave';
 import { NET } from '../online/state';
 import { RT } from '../world/routeRun';
 import { RIMG, ROUTE_SURF, rtRender, type Surface } from '../world/routeDraw';
 import { lgCharsInit } from './data/chars';
-import { LG_CAMP, LG_DOJO, LG_ENT, LG_NPCS, LG_UP, LGB, lgArrival } from './field';
+import { LG_CAMP, LG_DOJO, LG_ENT, LG_NPCS, LG_SHIP, LG_UP, LGB } from './field';
 import { lgBossListOf, type LgBossEntry } from './fieldPop';
 import { LG_BG, lgBgOf, paintPlanet, paintSpace } from './fieldBg';
 import { lgClip, lgDrawInstall, lgFigures, lgPeerLabel, lgSpySheet, lgTpLabel } from './fieldDraw';
@@ -243,20 +244,33 @@ describe('one field frame as drawn', () => {
     return texts(view.log);
   };
 
-  it('on the planet: the ground, the guardians, officers, ranking, health, the planet player and the pad up', () => {
+  const peersAt = (x: number, y: number) => {
+    for (const p of NET.peers) Object.assign(p.presence as object, { lx: x + 50, ly: y });
+  };
+
+  it('on the planet at the dojo: the ground, the guardians, ranking, health, the planet player and the pad; the camp is out of view', () => {
+    [RT.px, RT.py] = [LG_DOJO[0], LG_DOJO[1]];
+    peersAt(RT.px, RT.py);
     const t = frame();
     expect(made.map((m) => [m.w, m.h])).toEqual([[2400, 2400]]);
-    expect(t).toEqual(expect.arrayContaining([MON.lg_leit.n, `【全场讨伐】${MON.lg_mgb.n} 100%`, '积分排名（1 人）', '生命 100%', '地上', '传送装置 → 宇宙']));
+    expect(t).toEqual(expect.arrayContaining([...LG_NPCS.map(([id]) => MON[id].n), '积分排名（1 人）', '生命 100%', '地上', '传送装置 → 宇宙']));
     expect(t.some((s) => s.startsWith('天上') || s.startsWith('别批'))).toBe(false);
-    expect(t).not.toContain(`【全场讨伐】${MON.lg_mgad.n} 100%`);
+    expect(t).not.toContain(`【全场讨伐】${MON.lg_mgb.n} 100%`);
     // the pad is drawn last, after the health bar
     expect(t.indexOf('传送装置 → 宇宙')).toBeGreaterThan(t.indexOf('生命 100%'));
+    // beside the camp its officers show and the guardians do not
+    [RT.px, RT.py] = [LG_CAMP[0], LG_CAMP[1] + 60];
+    const c = frame();
+    expect(c).toEqual(expect.arrayContaining([`【全场讨伐】${MON.lg_mgb.n} 100%`, `【全场讨伐】${MON.lg_mgs.n} 100%`]));
+    expect(c).not.toContain(MON.lg_leit.n);
+    expect(c.some((s) => s.startsWith('地上'))).toBe(false);
   });
 
   it('in space: the sky, the admiral, the space player and the pad down; no guardian', () => {
     LG.z = 'sp';
     lgRoute().h = 1600;
-    [RT.px, RT.py] = lgArrival('sp');
+    [RT.px, RT.py] = [LG_SHIP[0], LG_SHIP[1] + 100];
+    peersAt(RT.px, RT.py);
     const t = frame();
     expect(made.map((m) => [m.w, m.h])).toEqual([[2400, 1600]]);
     expect(t).toEqual(expect.arrayContaining([`【全场讨伐】${MON.lg_mgad.n} 100%`, '天上', `传送装置 → ${LG_PLANET}`]));
@@ -264,6 +278,19 @@ describe('one field frame as drawn', () => {
     expect(t.some((s) => s.startsWith('地上'))).toBe(false);
     // the frame leaves the view's transform as it found it
     expect(view.log.at(-1)).toMatch(/^(globalAlpha=1|setTransform\(1,0,0,1,0,0\))$/);
+  });
+
+  it('a failing figure step is reported and drawn no further; the overlays, players and pad still draw', () => {
+    [RT.px, RT.py] = [LG_CAMP[0], LG_CAMP[1] + 60];
+    peersAt(RT.px, RT.py);
+    const row = MON.lg_mgb;
+    Object.defineProperty(MON, 'lg_mgb', { configurable: true, get: () => { throw new Error('row gone'); } });
+    const before = stepErrors.length;
+    let t: string[];
+    try { t = frame(); } finally { Object.defineProperty(MON, 'lg_mgb', { configurable: true, writable: true, value: row }); }
+    expect(stepErrors.slice(before).map((e) => `${e.op}.${e.step}: ${e.msg}`)).toEqual(['rtRender.lgFigures: row gone']);
+    expect(t.some((s) => s.startsWith('【全场讨伐】'))).toBe(false);
+    expect(t).toEqual(expect.arrayContaining(['积分排名（1 人）', '生命 100%', '地上', '传送装置 → 宇宙']));
   });
 
   it('off the field nothing of it is drawn over a route', () => {

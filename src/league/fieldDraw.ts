@@ -173,8 +173,12 @@ export function lgSpySheet(form: string, x: number, y: number): string | null {
 
 // ---- the field's drawing steps ----
 
+/** Whether a figure with its feet at (x, y) can show in the camera's window at (cx, cy). */
+export const lgInView = (x: number, y: number, cx: number, cy: number): boolean =>
+  x > cx - 60 && x < cx + 540 && y > cy - 10 && y < cy + 330;
+
 /** Runs one drawing step in map coordinates of the field, leaving the view's state as it was. */
-function inMap(fn: (g: G) => void): void {
+function inMap(fn: (g: G, cx: number, cy: number) => void): void {
   if (!lgOnField()) return;
   const g = rtCtx();
   if (!g) return;
@@ -182,7 +186,7 @@ function inMap(fn: (g: G) => void): void {
   g.save();
   try {
     g.setTransform(1, 0, 0, 1, -cx, -cy);
-    fn(g);
+    fn(g, cx, cy);
   } finally {
     g.restore();
     g.setTransform(1, 0, 0, 1, 0, 0);
@@ -206,9 +210,10 @@ function onScreen(fn: (g: G) => void): void {
 
 /** Draws the field's guardians and bosses. */
 export function lgDrawFigures(): void {
-  inMap((g) => {
+  inMap((g, cx, cy) => {
     const s = lgS();
     for (const f of lgFigures(LG.z, lgBossList(), !!s?.lk, lgBoss)) {
+      if (!lgInView(f.x, f.y, cx, cy)) continue;
       try { drawFigure(g, f); } catch { /* one bad figure must not blank the rest */ }
     }
   });
@@ -216,8 +221,9 @@ export function lgDrawFigures(): void {
 
 /** Draws the other players of this batch and zone, then the own health bar. */
 export function lgDrawPeers(): void {
-  inMap((g) => {
+  inMap((g, cx, cy) => {
     for (const p of lgPeers()) {
+      if (!lgInView(p.x, p.y, cx, cy)) continue;
       try { drawPeer(g, p, RT.t); } catch { /* the next peer still shows */ }
     }
   });

@@ -181,7 +181,11 @@ export const rtRender = declared(op('rtRender', (): void => {
   g.fillStyle = '#2f5a2a';
   g.fillRect(0, 0, RVW, RVH);
   const bg = rtBg(RT.id);
-  if (bg) g.drawImage(bg as unknown as CanvasImageSource, -cam.x, -cam.y);
+  if (bg) {
+    // only the camera's window of the surface is copied, 1:1
+    const w = Math.min(RVW, bg.width - cam.x), h = Math.min(RVH, bg.height - cam.y);
+    if (w > 0 && h > 0) g.drawImage(bg as unknown as CanvasImageSource, cam.x, cam.y, w, h, 0, 0, w, h);
+  }
   g.translate(-cam.x, -cam.y);
   const items: Item[] = [];
   for (const e of R.ends) {
