@@ -82,6 +82,8 @@ import { lgDialogsInit } from './league/dialogs';
 import { towerInit } from './battle/tower';
 import { gatePassInit } from './league/gatePass';
 import { lgLateSteps, lgResultStep, lgSparResultStep, lgStepsInit } from './league/steps';
+import { lgFieldBattleInit, lgHpSettleStep } from './league/fieldBattle';
+import { lgSpyDrawStep, lgSpyResultStep, lgSpyRoomInit } from './league/spyRoom';
 // last: every module of the game, for the developer console
 import { devModules } from './devScope';
 
@@ -105,6 +107,7 @@ runStartup([
   { name: 'content rows', run: () => { contentInit({ SOLO_POOL, MULTI_IDS }); } },
   { name: 'league rows', run: () => { lgCharsInit(); lgItemsInit(); lgPageInit(); lgStepsInit(); lgDialogsInit(); } },
   { name: 'online settlement mark', run: offMarkStep },
+  { name: 'league health at the settlement', run: lgHpSettleStep },
   { name: 'monster and instance tables', run: tablesInit },
   { name: 'city monster rows', run: cityMonInit },
   { name: 'move sets', run: () => { applyMoveSets(MON); } },
@@ -129,6 +132,7 @@ runStartup([
   // 8. settlement, result and the first feature group
   { name: 'settlement and result', run: endInit },
   { name: 'PVP gate and time-out', run: pvpGates },
+  { name: 'spy boss result', run: lgSpyResultStep },
   { name: 'awakening line', run: awakenLineInit },
   { name: 'sparring result', run: lgSparResultStep },
   { name: 'objective counts', run: rulesInitLate },
@@ -175,9 +179,11 @@ runStartup([
     if (PAGE.offline) setTimeout(() => toast('【单机版：存档和联网账号是分开的，不能联机】'), 2500);
   } },
   // outermost of the blow's steps: a hit behind the barrier is weakened before anything reads it
+  { name: 'spy boss attackers drawn', run: lgSpyDrawStep },
   { name: 'light-tower warriors', run: towerInit },
   { name: 'event and beast fights pass the entry gate', run: gatePassInit },
   { name: 'league fight steps', run: lgLateSteps },
+  { name: 'league field fights and the spy boss', run: () => { lgFieldBattleInit(); lgSpyRoomInit(); } },
   { name: 'boot animation', run: bootAnimInstall },
   { name: 'title', run: () => { document.title = '星澜境：传奇'; } },
   // 13. display names, developer hook, boot screen

@@ -18,13 +18,9 @@ export const WAITING: Record<StepFolder, string[]> = {
   online: [],
   league: [
     'heroSprite.league',
-    'startInst.leagueLock', 'startInst.leagueHp', 'lightNeedsCheck.league', 'spawnWave.evKillers', 'spawnWave.raidHp',
-    'spawnWave.lgMaster', 'updEnemy.lgdCtl', 'updEnemy.lgBerserk', 'update.dizzyNote', 'update.beastKills',
-    'update.dizzy', 'update.raidHp', 'updProj.lgSpy', 'win.lgBossNoWin',
-    'lose.raidBanner', 'lose.evRevive', 'hitEnemy.lgRelay', 'hitEnemy.raidCap',
-    'hitEnemy.lgPassive', 'killEnemy.lgAvatar', 'killEnemy.evKillers', 'hurtPlayer.lgSpy', 'plPow.lgBossPow',
-    'plPow.spyPow', 'settle.leagueHp', 'settle.raid', 'showResult.lgSpy',
-    'showResult.raid', 'showResult.event', 'render.spyAttackers', 'drawEnemy.lgSpy',
-    'drawEnemy.evKiller',
+    'startInst.leagueLock', 'spawnWave.evKillers', 'spawnWave.raidHp',
+    'update.dizzyNote', 'update.beastKills', 'update.dizzy', 'update.raidHp',
+    'lose.raidBanner', 'lose.evRevive', 'hitEnemy.raidCap', 'killEnemy.evKillers',
+    'settle.raid', 'showResult.raid', 'showResult.event', 'drawEnemy.evKiller',
   ],
 };
