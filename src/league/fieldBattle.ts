@@ -40,9 +40,6 @@ export function lgRowOf(b: Battle | null): LgRow | null {
   return I && I.lg ? I : null;
 }
 
-/** Bosses of shared fights that are not officers. */
-const OFFICERS = new Set(['mgb', 'mgs', 'mgad']);
-
 // ---- kept health ----
 
 /** At the start: the warrior comes in with the kept share of its health, and is told when it is short. */
@@ -69,8 +66,7 @@ export function lgHpAtEnd(b: Battle, won: boolean): void {
   // the spy always counts as fallen in its own fight
   const fell = !!I.lgdv || b.pl.hp <= 0 || (!won && !byTime);
   lgHpSet(lgEndHp({
-    fell, hp: b.pl.hp, maxHp: b.pl.maxHp, lost: !won, byTime,
-    boss: I.lgBoss && (byTime ? I.lgBoss : OFFICERS.has(I.lgBoss) ? undefined : I.lgBoss),
+    fell, hp: b.pl.hp, maxHp: b.pl.maxHp, lost: !won, byTime, boss: I.lgBoss,
   }));
   persist();
 }
