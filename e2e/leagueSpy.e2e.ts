@@ -145,6 +145,14 @@ describe('the spy as the boss', () => {
     expect(after!.dmg[liar.uid]).toBeLessThan(after!.max);
     await expect.poll(() => dev(spy.page, 'B.phase')).toBe('fight');
 
+    // the spy's round runs out with the boss standing: its own result, nothing kept, the room left
+    await dev(spy.page, '(B.time = 0.2, true)');
+    await expect.poll(() => dev(spy.page, 'RESULT.title'), { timeout: 15_000 }).toBe('撑过了这一轮');
+    expect(await dev<string>(spy.page, "RESULT.lines.map((l) => l.t).join('|')")).toMatch(/^【这一轮结束了，.+还站着】\|【你可以回到联赛场地，再次以.+身份出战】$/);
+    expect(await dev(spy.page, 'save.lg.hp.f')).toBe(0);
+    // the attacker still fighting hands its boss back to the computer once the spy has been gone 4 s
+    await expect.poll(() => logHas(spared.page, '【卧底离开了，'), { timeout: 20_000 }).toBe(true);
+
     for (const p of [owner, ...ps]) expect(p.errors).toEqual([]);
   }, 240_000);
 });
