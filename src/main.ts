@@ -79,11 +79,11 @@ import { lgCharsInit } from './league/data/chars';
 import { lgItemsInit } from './league/rewards';
 import { lgPageInit } from './league/page';
 import { lgDialogsInit } from './league/dialogs';
+import { lgFieldBattleInit, lgHpSettleStep } from './league/fieldBattle';
+import { lgSpyDrawStep, lgSpyResultStep, lgSpyRoomInit } from './league/spyRoom';
 import { towerInit } from './battle/tower';
 import { gatePassInit } from './league/gatePass';
 import { lgLateSteps, lgResultStep, lgSparResultStep, lgStepsInit } from './league/steps';
-import { lgFieldBattleInit, lgHpSettleStep } from './league/fieldBattle';
-import { lgSpyDrawStep, lgSpyResultStep, lgSpyRoomInit } from './league/spyRoom';
 // last: every module of the game, for the developer console
 import { devModules } from './devScope';
 

@@ -162,8 +162,9 @@ export function lgFieldBattleInit(): void {
     const I = lgRowOf(b);
     if (b && I?.lgNpc && i === 0) lgAmbushWave(I.lgNpc, b.en);
   });
+  // any enemy whose row carries the passives has them, in a league fight or not
   before(updEnemy, 'lgBerserk', (next, e, dt) => {
-    if (lgRowOf(B)) lgFrenzy(e as LgFoe, dt);
+    lgFrenzy(e as LgFoe, dt);
     next(e, dt);
   });
   before(hitEnemy, 'lgPassive', (next, e, pow, knock, o) => {
