@@ -67,9 +67,14 @@ describe('the league on the server', () => {
 
     // a beast fighter's dialog offers sparring; the won fight counts toward the beast fist
     await dev(player.page, 'closePhone()');
+    // a joined player in the city is taken onto the league field
+    await expect.poll(() => dev(player.page, "RT.on && RT.id === 'lg'"), { timeout: 10_000 }).toBe(true);
+    // no soldier walks up to start a fight of its own while the dialogs are tried
+    await dev(player.page, 'RT.mons.forEach((m) => { m.dead = true; m.rt = 999; })');
     await dev(player.page, "lgNpcAsk('lg_wang')");
     await player.page.click('#cNo');
-    expect(await dev(player.page, "[document.getElementById('cConfirm').hidden, LG.nCd]")).toEqual([true, 4]);
+    // the field's frames count the 4 s wait down from the leave
+    expect(await dev(player.page, "[document.getElementById('cConfirm').hidden, LG.nCd > 3 && LG.nCd <= 4]")).toEqual([true, true]);
     await dev(player.page, "lgNpcAsk('lg_ling')");
     const ask = await player.page.textContent('#cConfirm');
     expect(ask).toContain('的守护者 · 战力 310');

@@ -84,6 +84,8 @@ import { lgSpyDrawStep, lgSpyResultStep, lgSpyRoomInit } from './league/spyRoom'
 import { towerInit } from './battle/tower';
 import { gatePassInit } from './league/gatePass';
 import { lgLateSteps, lgResultStep, lgSparResultStep, lgStepsInit } from './league/steps';
+import { lgFieldInit } from './league/fieldRun';
+import { lgDrawInstall } from './league/fieldDraw';
 // last: every module of the game, for the developer console
 import { devModules } from './devScope';
 
@@ -173,6 +175,8 @@ runStartup([
   { name: 'relic slots', run: relicsInit },
   { name: 'light points', run: lightPointsInit },
   { name: 'field routes', run: routesInit },
+  { name: 'league field', run: lgFieldInit },
+  { name: 'league field drawing', run: lgDrawInstall },
   { name: 'later save repairs', run: () => { runLaterRepairs(); } },
   { name: 'battle interface layout', run: () => { layoutInit(); layoutSteps(); } },
   { name: 'standalone notice', run: () => {

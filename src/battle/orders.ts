@@ -294,6 +294,28 @@ const DECLARED: Record<string, string[]> = {
   drawRemote: ['smooth@battle', 'fallenGrey@battle', 'base'],
   heroSprite: ['glow@art', 'league@league', 'extras@art', 'smooth@art', 'base'],
 
+  // One frame of a route walk; on the league field its steps run around the route step.
+  rtFrame: [
+    'lgRegen@league',       // kept health, newcomer soldiers, field presence
+    'lgKick@league',        // an eliminated player leaves the field; the rest is skipped
+    'base',                 // the route step
+    'lgNear@league',        // guardians and bosses open their dialogs on approach
+    'lgLoc@league',         // the location label follows the zone; the spy's notice
+    'lgTrain@skills',       // the training ring
+    'lgTp@league',          // teleporters between the zones
+  ],
+  // A route's background; the league field serves its two zones' own.
+  rtBg: ['lgBg@league', 'base'],
+  // The route drawing; on the league field its figures and overlays are drawn over it.
+  rtRender: [
+    'base',                 // background, ends, monsters, avatar, notice
+    'lgFigures@league',     // guardians and bosses
+    'lgOverlay@league',     // minimap, ranking, spy banner
+    'lgPeers@league',       // other players and the own health bar
+    'lgTrain@skills',       // the training ring
+    'lgTpDraw@league',      // the teleporter pad
+  ],
+
   // Save.
   persist: ['resetWipe@online', 'resetEpoch@online', 'fragName@shell', 'newGame@shell', 'clean@shell', 'base'],
 };

@@ -8,7 +8,7 @@ export const WAITING: Record<StepFolder, string[]> = {
   art: [],
   battle: [],
   skills: [
-    'showResult.assistLines', 'drawSeal.dreamTint',
+    'showResult.assistLines', 'drawSeal.dreamTint', 'rtFrame.lgTrain', 'rtRender.lgTrain',
   ],
   content: ['formFragRoll.content'],
   world: [],
@@ -17,8 +17,7 @@ export const WAITING: Record<StepFolder, string[]> = {
   ],
   online: [],
   league: [
-    'heroSprite.league',
-    'startInst.leagueLock', 'spawnWave.evKillers', 'spawnWave.raidHp',
+    'spawnWave.evKillers', 'spawnWave.raidHp',
     'update.dizzyNote', 'update.beastKills', 'update.dizzy', 'update.raidHp',
     'lose.raidBanner', 'lose.evRevive', 'hitEnemy.raidCap', 'killEnemy.evKillers',
     'settle.raid', 'showResult.raid', 'showResult.event', 'drawEnemy.evKiller',

@@ -21,7 +21,7 @@ import { INST } from '../battle/data/inst';
 import { LG_PLANET } from './page';
 import { lgDiabMe } from './services';
 import { lgLateSteps, lgResult, lgResultStep, lgSparResultStep, lgStepsInit } from './steps';
-import { LG, lgCall, lgDev, lgSave, lgTimerStep } from './state';
+import { LG, lgCall, lgDev, lgSave, lgTimerStep, lgUid } from './state';
 
 const T = Date.UTC(2026, 2, 1, 10);
 const box = { innerHTML: '', hidden: true };
@@ -211,10 +211,14 @@ describe('the spy notice', () => {
 });
 
 describe('the unmasked spy', () => {
-  it('is this player only while the league runs and the own record is unmasked', async () => {
+  it('is this player only while the league runs and the league names this player as the revealed spy', async () => {
     expect(lgDiabMe()).toBe(false);
     const rec = Object.entries(D()).find(([k]) => k.startsWith('league/p_'))![1];
+    // an own record marked spy is not enough: the league's revealed spy is someone else
     rec.spy = true;
+    state().rev = { u: 'someone', n: 'x', d: 1, votes: 2 };
+    expect(lgDiabMe()).toBe(false);
+    state().rev = { u: lgUid(), n: 'x', d: 1, votes: 2 };
     expect(lgDiabMe()).toBe(true);
     D()['admin/lg'] = { start: 0, lid: '' };
     const { LGC } = await import('./state');

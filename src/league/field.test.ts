@@ -117,6 +117,10 @@ describe('the lock', () => {
     const shown = [0, 1000, 2999, 3000, 5000, 6100].map((t) => lgExitRefuse(box, w, t));
     expect(shown).toEqual([LG_NOTE.exit, null, null, LG_NOTE.exit, null, LG_NOTE.exit]);
     expect(w.cd).toBe(2);
+    // reached while the route step waits for its dialog: the wait shrinks back to 2 s
+    const held = { cd: 99 };
+    lgExitRefuse({ at: 0 }, held, 0);
+    expect(held.cd).toBe(2);
   });
 
   it.each([

@@ -183,7 +183,9 @@ export function lgOnceEvery(box: { at: number }, now: number, gap: number): bool
  * refusal text comes back when it may show (at most every 3 s).
  */
 export function lgExitRefuse(box: { at: number }, w: { cd: number }, now: number): string | null {
-  w.cd = Math.max(w.cd, 2);
+  // the route step has just set its long wait for the dialog; with no dialog the soldiers would
+  // stand still for 99 s
+  w.cd = 2;
   return lgOnceEvery(box, now, 3000) ? LG_NOTE.exit : null;
 }
 

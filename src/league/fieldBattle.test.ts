@@ -115,7 +115,10 @@ describe('the spy\'s power', () => {
     ['anyone else', false, false, {}, null],
   ])('%s fights a league fight at a fixed power', (_n, spy, revealed, I, want) => {
     LG.me = { spy, spyWin: false };
-    if (revealed) lgDev().D['league/p_me'].spy = true;
+    if (revealed) {
+      lgDev().D['league/p_me'].spy = true;
+      lgS()!.rev = { u: 'me', n: 'S', d: 1, votes: 2 };
+    }
     testFight({ w: 'cuda', P0: 1234 });
     const own = plPow();
     expect(own).toBeGreaterThan(1000);

@@ -310,6 +310,9 @@ export async function lgAdmin(a: string): Promise<void> {
   renderPhone();
 }
 
+/** What the card's enter button does; the field fills it in at start-up. */
+export const LG_ENTER: { go: () => void } = { go: () => { toast('【联赛场地还在建设中】'); } };
+
 /** One click on a league button; true when it was one. */
 export function lgClick(el: HTMLElement): boolean {
   const b = el.closest?.('[data-lgx]') as HTMLElement | null;
@@ -319,7 +322,7 @@ export function lgClick(el: HTMLElement): boolean {
   const a = i < 0 ? v : v.slice(0, i);
   const arg = i < 0 ? undefined : v.slice(i + 1);
   if (a === 'join') void lgJoin();
-  else if (a === 'enter') toast('【联赛场地还在建设中】');
+  else if (a === 'enter') LG_ENTER.go();
   else if (a === 'vote' && arg) void lgVote(arg);
   else if (a === 'claim') void lgClaim(arg);
   else if (a === 'spy') void lgClaimSpy(arg);

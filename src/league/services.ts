@@ -1,11 +1,12 @@
 // What the league tells the rest of the game: whether this player is the unmasked spy, and
 // the instance and monster fields that league and event fights carry.
 
-import { lgActive, lgMine } from './state';
+import { lgActive, lgS, lgUid } from './state';
 
 /** True while the league runs and its revealed spy is this player. */
 export function lgDiabMe(): boolean {
-  return lgActive() && !!lgMine()?.spy;
+  const u = (lgS()?.rev as { u?: unknown } | null | undefined)?.u;
+  return typeof u === 'string' && u !== '' && u === lgUid() && lgActive();
 }
 
 /** Instance-row fields of league and event fights, read by the battle. */

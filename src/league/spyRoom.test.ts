@@ -140,6 +140,7 @@ describe('the spy\'s own fight', () => {
     expect(lgSpyFight()).toBe(false);
     expect(TOAST.last).toMatch(/^【只有被认出来的卧底才能以.+身份出战】$/);
     lgDev().D['league/p_me'].spy = true;
+    lgS()!.rev = { u: 'me', n: 'S', d: 1, votes: 2 };
     diab().dead = true;
     expect(lgSpyFight()).toBe(false);
     expect(TOAST.last).toMatch(/已经被打倒了】$/);

@@ -12,6 +12,8 @@ import { LG_STATE, lgOld, lgOldNow } from '../online/reset';
 // a league from before the last server-wide reset counts as gone
 export { lgOld, lgOldNow };
 import { LGCORE, type LgDoc, type LgDocs, type LgPriv } from './core';
+import type { LgKeep, LgZ } from './field';
+import type { RouteMon } from '../world/routeRun';
 
 /** The one rules core of the page. */
 export const LGC = LGCORE(Math.random);
@@ -31,6 +33,30 @@ export const LG = {
   rDue: false,
   /** Seconds before the field offers a dialog again after one was left. */
   nCd: 0,
+  // ---- the field, all in memory ----
+  /** The zone the player walks in. */
+  z: 'pl' as LgZ,
+  /** Each zone's soldiers while the player is in the other one. */
+  st: {} as Partial<Record<LgZ, RouteMon[]>>,
+  /** The soldiers of the last stay, for the next entry of the same batch. */
+  keepM: null as LgKeep | null,
+  /** The zone name last written into the location label; empty forces a rewrite. */
+  zone: '',
+  /** Seconds before a teleporter fires again. */
+  tpCd: 0,
+  /** A re-entry is under way: the two ways back onto the field must not both enter. */
+  reent: false,
+  /** Wall-clock times before which the exit refusal and the lock notice do not repeat. */
+  exT: 0,
+  noT: 0,
+  /** Seconds until the next newcomer soldier (unset until the first field frame). */
+  spT: undefined as number | undefined,
+  /** Presence throttle: seconds to the next check, the last text sent, unchanged checks since. */
+  prT: 0,
+  prK: '',
+  prN: 0,
+  /** Seconds of field time since the kept health was last saved. */
+  hpSave: 0,
 };
 
 /** The league's record in the save; every field is optional. */

@@ -129,6 +129,8 @@ export function lgFightStep(dt: number): void {
     }
     if ((b.phase === 'win' || b.phase === 'lose') && !b.lgDone) {
       b.lgDone = true;
+      // the way back onto the field lays the beaten soldier down, as after a route fight
+      if (b.phase === 'win' && I.lgk && RT.ret?.m) RT.lastWin = true;
       void (b.phase === 'win' ? won(b, I) : lost(b, I));
     }
   } catch { /* a league step never stops the fight */ }

@@ -4,6 +4,8 @@
 // A read-only pass over the walk state; the surfaces come from a replaceable factory so the
 // drawing itself can be checked without a page.
 import { mkCanvas } from '../art/canvas';
+import { declared } from '../battle/declare';
+import { op } from '../shell/chain';
 import { sprites } from '../art/monsterSprites';
 import { rng } from '../shell/rng';
 import { C } from './city';
@@ -116,8 +118,11 @@ function procedural(id: string, R: RouteRow): Surface | null {
   return s;
 }
 
-/** The background surface of a route: the painted map once loaded, else the seeded drawing. */
-export function rtBg(id: string): Surface | null {
+/**
+ * The background surface of a route: the painted map once loaded, else the seeded drawing.
+ * A feature with a map of its own serves its route's background in front of this.
+ */
+export const rtBg = declared(op('rtBg', (id: string): Surface | null => {
   const R = ROUTES[id];
   if (!R) return null;
   const im = routeImg(id);
@@ -146,7 +151,7 @@ export function rtBg(id: string): Surface | null {
     return s;
   }
   return procedural(id, R);
-}
+}));
 
 function routeCam(R: RouteRow): { x: number; y: number } {
   const cx = Math.max(0, Math.min(R.w - RVW, RT.px - RVW / 2));
@@ -156,11 +161,19 @@ function routeCam(R: RouteRow): { x: number; y: number } {
 
 interface Item { k: number; draw: (g: CanvasRenderingContext2D) => void }
 
-/** Draws the current route into the city view. */
-export function rtRender(): void {
-  const R = ROUTES[RT.id];
+/** The city view's drawing context, when the page has one. */
+export function rtCtx(): CanvasRenderingContext2D | null {
   const cv = typeof document === 'undefined' ? null : (document.getElementById('ccv') as HTMLCanvasElement | null);
-  const g = cv?.getContext('2d');
+  return cv?.getContext('2d') ?? null;
+}
+
+/**
+ * Draws the current route into the city view; a feature that walks its own map on a route
+ * draws its figures and overlays after this, in its declared order.
+ */
+export const rtRender = declared(op('rtRender', (): void => {
+  const R = ROUTES[RT.id];
+  const g = rtCtx();
   if (!R || !g) return;
   const cam = routeCam(R);
   g.setTransform(1, 0, 0, 1, 0, 0);
@@ -220,7 +233,7 @@ export function rtRender(): void {
     g.textBaseline = 'alphabetic';
     g.fillText(tt.s, RVW / 2, RVH - 26);
   }
-}
+}));
 
 function drawMon(g: CanvasRenderingContext2D, t: string, x: number, y: number, face: number): void {
   g.fillStyle = '#00000040';

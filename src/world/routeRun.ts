@@ -6,7 +6,9 @@ import { B } from '../battle/state';
 import { startInst } from '../battle/start';
 import { INST, type InstRow } from '../battle/data/inst';
 import { MON } from '../battle/data/mon';
+import { op } from '../shell/chain';
 import { rnd } from '../shell/clock';
+import { declared } from '../battle/declare';
 import { esc } from '../shell/esc';
 import { save } from '../shell/save';
 import { sfx } from '../shell/sound';
@@ -104,7 +106,8 @@ export function entryPoint(R: RouteRow, e: RouteEnd): [number, number] {
   return [x, y];
 }
 
-export function rtSpawn(R: RouteRow, n: number): void {
+/** Adds n resident monsters for route R (a feature may people its own route in their place). */
+export const rtSpawn = op('rtSpawn', (R: RouteRow, n: number): void => {
   const pool = wildPool();
   if (!pool.length) return;
   for (let i = 0; i < n; i++) {
@@ -113,14 +116,14 @@ export function rtSpawn(R: RouteRow, n: number): void {
     const t = pool[Math.min(pool.length - 1, Math.floor(rnd() * pool.length))];
     RT.mons.push({ t, x: p[0], y: p[1], hx: p[0], hy: p[1], vx: 0, vy: 0, tm: rnd() * 2, face: 1, dead: false, rt: 0 });
   }
-}
+});
 
 function locHtml(R: RouteRow): string {
   return '<i class="timer"></i>' + esc('【当前所在地：' + R.n + '】');
 }
 
 /** The route's page state: no labels, no minimap or task line, the route in the location line. */
-export function rtUi(): void {
+export const rtUi = op('rtUi', (): void => {
   const R = curRoute();
   const lab = $('cLabels') as (HTMLElement & { _h?: string }) | null;
   if (lab) { lab.innerHTML = ''; lab._h = ''; }
@@ -129,9 +132,13 @@ export function rtUi(): void {
   if (loc && R) { loc.innerHTML = locHtml(R); loc._d = 'route'; }
   const act = $('cAct');
   if (act) act.hidden = true;
-}
+});
 
-export function rtEnter(id: string, e: RouteEnd): void {
+/** Monsters of other features placed after an entry (the base places none). */
+export const rtExtraMons = op('rtExtraMons', (_id: string): void => {});
+
+/** Starts a walk on route id through end e (a feature may refuse it by not calling on). */
+export const rtEnter = op('rtEnter', (id: string, e: RouteEnd): void => {
   const R = ROUTES[id];
   if (!R) return;
   RT.on = true;
@@ -150,15 +157,16 @@ export function rtEnter(id: string, e: RouteEnd): void {
   rtUi();
   try { worldSvc.netPlace('route'); } catch { /* the lobby shows the old place */ }
   if (C) C.toast = { t: 2.6, s: '走出城市，来到了野外。小心路上的怪兽！' };
-}
+  rtExtraMons(id);
+});
 
-export function rtLeave(): void {
+export const rtLeave = op('rtLeave', (): void => {
   RT.on = false;
   RT.ask = null;
   for (const id of ['cMini', 'cTask']) { const el = $(id); if (el) el.style.visibility = ''; }
   const loc = $('cLoc') as (HTMLElement & { _d?: string }) | null;
   if (loc) loc._d = '';
-}
+});
 
 // ---- the end dialog ----
 
@@ -192,7 +200,8 @@ export function rtGo(): void {
   if (e) ROUTE_LINKS.goCity(e);
 }
 
-export function rtAsk(e: RouteEnd): void {
+/** The end dialog of end e (a feature may refuse to let the player leave by not calling on). */
+export const rtAsk = op('rtAsk', (e: RouteEnd): void => {
   const R = curRoute();
   if (!R) return;
   const n = cityName(e.c);
@@ -204,7 +213,7 @@ export function rtAsk(e: RouteEnd): void {
   const no = $('cNo'), go = $('cGo');
   if (no) no.onclick = (ev) => { ev.stopPropagation(); sfx('ui'); rtStay(); };
   if (go) go.onclick = (ev) => { ev.stopPropagation(); sfx('ui'); rtGo(); };
-}
+});
 
 /** The city's Escape on a dialog: the end dialog stays as its stay button would; any other just hides. */
 export function rtEscape(): void {
@@ -226,7 +235,8 @@ export function wildRow(t: string, pow: number): InstRow {
 /** Seconds before a monster may try again after a refused start: as long as after a return. */
 export const RETRY_S = 2;
 
-export function rtFight(m: RouteMon): void {
+/** The fight on touching monster m (a feature with its own monsters starts its own fight instead). */
+export const rtFight = op('rtFight', (m: RouteMon): void => {
   const pow = wildPow();
   INST.wild = wildRow(m.t, pow);
   RT.ret = { id: RT.id, px: RT.px, py: RT.py, m };
@@ -238,7 +248,7 @@ export function rtFight(m: RouteMon): void {
     // the monster is still in contact: without a pause it would retry (and the refusal pop up) every step
     RT.cd = Math.max(RT.cd, RETRY_S);
   }
-}
+});
 
 // ---- the step ----
 
@@ -302,6 +312,12 @@ export function rtUpd(dt: number): void {
   }
   if (C?.toast) C.toast.t -= dt;
 }
+
+/**
+ * One frame of a walk as the city loop runs it: the route step, with the steps of features
+ * that run their own map on a route around it in their declared order.
+ */
+export const rtFrame = declared(op('rtFrame', (dt: number): void => { rtUpd(dt); }));
 
 // ---- back from a fight ----
 

@@ -21,7 +21,7 @@ import { cityZoneCheck } from './cityHooks';
 import { updWalk, zoneTf, zPrompt } from './zone';
 import { ROUTE_GEO, ROUTES, onRoad, roadPoint, routeAt, segDist } from './routes';
 import {
-  RT, ROUTE_LINKS, WILD_POOL, rtAsk, rtEnter, rtEscape, rtFight, rtLeave, rtReturn, rtReviveMark, rtSpawn, rtUi, rtUpd,
+  RT, ROUTE_LINKS, WILD_POOL, rtAsk, rtEnter, rtEscape, rtFight, rtFrame, rtLeave, rtReturn, rtReviveMark, rtSpawn, rtUi, rtUpd,
   wildPool, wildPow,
 } from './routeRun';
 import { RIMG, ROUTE_IMG, routeImg, rtBg, rtRender } from './routeDraw';
@@ -60,7 +60,7 @@ export function routesInstall(): void {
   ROUTE_LINKS.goCity = rtGoCity;
 
   // the city screen shows the route while route mode is on
-  before(updCity, 'route', (next, dt) => (RT.on ? rtUpd(dt) : next(dt)));
+  before(updCity, 'route', (next, dt) => (RT.on ? rtFrame(dt) : next(dt)));
   before(renderCity, 'route', (next) => (RT.on ? rtRender() : next()));
   before(cityHud, 'route', (next, force) => {
     if (!RT.on) return next(force);

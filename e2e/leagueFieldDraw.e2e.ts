@@ -1,0 +1,160 @@
+// The league field as Chromium draws it, on the standalone page's own test league: both zones
+// show their backgrounds, figures and overlays, and another player injected as lobby presence
+// is drawn with its name and score in its own zone only.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { dev, launch, open, STANDALONE } from './browser';
+
+let browser: Browser;
+beforeAll(async () => { browser = await launch(); });
+afterAll(async () => { await browser?.close(); });
+
+const KEY = 'xinglanjing-offline-v1';
+
+function player(): Record<string, string> {
+  const rec = {
+    novice: true, tutDone: true, home: 'cg', cur: 'cg', owned: ['cuda'], team: ['cuda', null], P: 120,
+    world: { x: 768, y: 560, bosses: {} },
+    avatar: { name: '阿澜', hair: null, jacket: null, stripe: null, pants: null, skin: null },
+  };
+  return { [KEY]: JSON.stringify(rec) };
+}
+
+async function until(p: Page, cmd: string, ms = 15_000): Promise<void> {
+  await p.waitForFunction((c) => !!(window as unknown as { __dev: (c: string) => unknown }).__dev(c), cmd, { timeout: ms, polling: 50 });
+}
+
+/** Every text the city view draws from now on is written down (the frame's texts are read back). */
+async function recordTexts(p: Page): Promise<void> {
+  await p.evaluate(() => {
+    const g = (document.getElementById('ccv') as HTMLCanvasElement).getContext('2d')!;
+    const w = window as unknown as { __txt: string[] };
+    w.__txt = [];
+    const fill = g.fillText.bind(g);
+    g.fillText = (s: string, x: number, y: number, m?: number) => { w.__txt.push(s); if (w.__txt.length > 4000) w.__txt.splice(0, 2000); fill(s, x, y, m); };
+  });
+}
+
+/** The texts of the next frames. */
+async function texts(p: Page): Promise<string[]> {
+  await p.evaluate(() => { (window as unknown as { __txt: string[] }).__txt = []; });
+  await until(p, 'window.__txt.length > 20');
+  return p.evaluate(() => (window as unknown as { __txt: string[] }).__txt.slice());
+}
+
+/** How many distinct colours the city view shows, and the share of its darkest pixels. */
+function viewStats(p: Page): Promise<{ cols: number; dark: number }> {
+  return p.evaluate(() => {
+    const g = (document.getElementById('ccv') as HTMLCanvasElement).getContext('2d')!;
+    const d = g.getImageData(0, 0, 480, 270).data;
+    const seen = new Set<number>();
+    let dark = 0;
+    for (let i = 0; i < d.length; i += 4) {
+      seen.add((d[i] << 16) | (d[i + 1] << 8) | d[i + 2]);
+      if (d[i] + d[i + 1] + d[i + 2] < 90) dark++;
+    }
+    return { cols: seen.size, dark: dark / (d.length / 4) };
+  });
+}
+
+describe('the league field in Chromium', () => {
+  it('draws both zones with their figures and overlays, and another player only in its own zone', async () => {
+    const { ctx, page, errors } = await open(browser, STANDALONE, { storage: player() });
+    await page.click('#btnBoot');
+    await until(page, "document.getElementById('scr-city').classList.contains('on')");
+    // the page's own test league: a batch running now, this player joined
+    await dev(page, "(lgDev().D['admin/lg'] = { start: now() }, lgTimerStep().then(() => lgCall('join')).then(() => 1))");
+    await until(page, "!!lgMine() && lgActive()");
+    await dev(page, 'lgEnter()');
+    await until(page, "RT.on && RT.id === 'lg'");
+    expect(await dev(page, 'LG.z')).toBe('pl');
+    // a second player on the same field, standing beside this one, with a league record of 20 points
+    await dev(page, `(lgDev().D['league/p_p1'] = { u: 'p1', n: '客人', sc: 20, at: now() },
+      NET.on = true,
+      NET.peers = [{ peer: 'p1', by: 'p1', isMe: false, kind: 'viewer', guest: false,
+        presence: { f: 'lg', lid: String(lgS().lid), lz: 'pl', lx: Math.round(RT.px) + 50, ly: Math.round(RT.py), ld: 0, lm: 1, a: {}, n: '客人' } },
+        { peer: 'p2', by: 'p2', isMe: false, kind: 'viewer', guest: false,
+        presence: { f: 'lg', lid: 'another', lz: 'pl', lx: Math.round(RT.px) - 50, ly: Math.round(RT.py), n: '别批' } }],
+      1)`);
+    await recordTexts(page);
+    const pl = await texts(page);
+    expect(pl).toContain('客人 · 20分');
+    expect(pl.some((s) => s.includes('别批'))).toBe(false);
+    expect(pl).toContain('传送装置 → 宇宙');
+    expect(pl.some((s) => s.startsWith('积分排名（'))).toBe(true);
+    expect(pl.some((s) => /^生命 \d+%$/.test(s))).toBe(true);
+    expect(pl).toContain(await dev<string>(page, 'MON.lg_leit.n'));
+    const plView = await viewStats(page);
+    expect(plView.cols).toBeGreaterThan(30);
+    // the planet's ground is made once and kept at its zone's size
+    expect(await dev(page, '[LG_BG.pl.width, LG_BG.pl.height, !!LG_BG.sp]')).toEqual([2400, 2400, false]);
+
+    // to space: the fleet's sky, the way back on the pad, no guardian and no planet player
+    await dev(page, "lgZone('sp')");
+    await until(page, "LG.z === 'sp' && !!LG_BG.sp");
+    const sp = await texts(page);
+    expect(sp).toContain('传送装置 → ' + await dev<string>(page, 'LG_PLANET'));
+    expect(sp.some((s) => s.startsWith('客人'))).toBe(false);
+    expect(sp).not.toContain(await dev<string>(page, 'MON.lg_leit.n'));
+    expect(await dev(page, '[LG_BG.sp.width, LG_BG.sp.height]')).toEqual([2400, 1600]);
+    const spView = await viewStats(page);
+    expect(spView.cols).toBeGreaterThan(30);
+    expect(spView.dark).toBeGreaterThan(plView.dark);
+
+    // the other player follows into space: drawn again
+    await dev(page, "(NET.peers[0].presence = { ...NET.peers[0].presence, lz: 'sp', lx: Math.round(RT.px) + 40, ly: Math.round(RT.py) }, 1)");
+    expect(await texts(page)).toContain('客人 · 20分');
+    // back on the planet the kept ground is used again, not drawn anew
+    await dev(page, "(window.__bgPl = LG_BG.pl, lgZone('pl'), 1)");
+    await until(page, "LG.z === 'pl'");
+    await texts(page);
+    expect(await dev(page, 'LG_BG.pl === window.__bgPl')).toBe(true);
+    expect(await dev(page, "LOG.some((l) => l.text.startsWith('【程序错误'))")).toBe(false);
+    expect(await dev(page, 'stepErrors.filter((e) => /^(rtRender|rtBg|drawHero)$/.test(e.op))')).toEqual([]);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  }, 90_000);
+
+  it('draws the revealed spy as the spy boss, its own figure and another player who is the spy alike', async () => {
+    const { ctx, page, errors } = await open(browser, STANDALONE, { storage: player() });
+    await page.click('#btnBoot');
+    await until(page, "document.getElementById('scr-city').classList.contains('on')");
+    await dev(page, "(lgDev().D['admin/lg'] = { start: now() }, lgTimerStep().then(() => lgCall('join')).then(() => 1))");
+    await until(page, '!!lgMine() && lgActive()');
+    await dev(page, 'lgEnter()');
+    await until(page, "RT.on && RT.id === 'lg'");
+    // the player stands still in an empty stretch of the planet with another player beside it
+    await dev(page, `(RT.mons = [], RT.px = 1800, RT.py = 1900, RT.cd = 1e9,
+      NET.on = true,
+      NET.peers = [{ peer: 'p1', by: 'p1', isMe: false, kind: 'viewer', guest: false,
+        presence: { f: 'lg', lid: String(lgS().lid), lz: 'pl', lx: 1860, ly: 1900, ld: 0, lm: 0, a: {}, n: '客人' } }],
+      1)`);
+    // the pixels of a figure's box, feet at map point (x, y)
+    const box = (x: number, y: number) => page.evaluate(({ x, y }) => {
+      const w = window as unknown as { __dev: (c: string) => [number, number] };
+      const [cx, cy] = w.__dev('lgCam()');
+      const g = (document.getElementById('ccv') as HTMLCanvasElement).getContext('2d')!;
+      return Array.from(g.getImageData(x - cx - 24, y - cy - 56, 48, 58).data).join(',');
+    }, { x, y });
+    const settle = () => page.waitForTimeout(200);
+    await settle();
+    const [me0, peer0] = [await box(1800, 1900), await box(1860, 1900)];
+    expect(await dev(page, 'lgDiabMe()')).toBe(false);
+    // the league unmasks this player: its own figure becomes the spy boss, the other stays
+    await dev(page, "(lgS().rev = { u: lgUid(), n: '阿澜', d: 1, votes: 2 }, Object.assign(lgMine(), { out: true, spy: true }), 1)");
+    expect(await dev(page, 'lgDiabMe()')).toBe(true);
+    await settle();
+    const me1 = await box(1800, 1900);
+    expect(me1).not.toBe(me0);
+    expect(await box(1860, 1900)).toBe(peer0);
+    // a spy stays on the field
+    expect(await dev(page, "RT.on && RT.id === 'lg'")).toBe(true);
+    // the other player is the spy instead: its figure changes, the own comes back
+    await dev(page, "(lgS().rev = { u: 'p1', n: '客人', d: 1, votes: 2 }, Object.assign(lgMine(), { out: false, spy: false }), 1)");
+    await settle();
+    expect(await box(1800, 1900)).toBe(me0);
+    expect(await box(1860, 1900)).not.toBe(peer0);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  }, 90_000);
+});
