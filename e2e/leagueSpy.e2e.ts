@@ -153,6 +153,10 @@ describe('the spy as the boss', () => {
     // the attacker still fighting hands its boss back to the computer once the spy has been gone 4 s
     await expect.poll(() => logHas(spared.page, '【卧底离开了，'), { timeout: 20_000 }).toBe(true);
 
-    for (const p of [owner, ...ps]) expect(p.errors).toEqual([]);
+    for (const p of [owner, ...ps]) {
+      expect(p.errors).toEqual([]);
+      // no step of either side's fight, its drawing included, failed along the way
+      expect(await dev(p.page, "stepErrors.map((e) => `${e.op}.${e.step}: ${e.msg}`)")).toEqual([]);
+    }
   }, 240_000);
 });
