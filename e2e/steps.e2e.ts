@@ -13,14 +13,14 @@ afterAll(async () => { await browser?.close(); });
 // declared order; they run as listed here. Reordering them changes what a fight does (the
 // glint form's bonus depends on which steps hand it hit options), so it is its own change.
 const RUNS_IN_INSTALL_ORDER: Record<string, string[]> = {
-  startInst: ['leagueLock', 'eqSync', 'pvpGate', 'leadDijia', 'leadGilo', 'offlineGate', 'talLight', 'luckyStar', 'wideFlag', 'fightArt', 'base', 'wideFlagOff', 'wideCam', 'hpFromPow', 'novice', 'objCount', 'dailyCount', 'wbFirst', 'pvpPlace', 'offMark'],
+  startInst: ['leagueLock', 'eqSync', 'pvpGate', 'leadDijia', 'leadGilo', 'offlineGate', 'talLight', 'luckyStar', 'wideFlag', 'fightArt', 'base', 'wideFlagOff', 'wideCam', 'hpFromPow', 'novice', 'objCount', 'dailyCount', 'wbFirst', 'pvpPlace', 'offMark', 'leagueHp'],
   update: ['assist', 'dizzyNote', 'quickForm', 'talEx', 'earthTal', 'talGen', 'gaiaNote', 'base', 'posGuard', 'dollCurse', 'thunderFist', 'gaiaSwitch', 'gaiaPowKizuna', 'miracle', 'superOffer', 'tailuoUCd', 'dizzy', 'shineNote', 'giloACd', 'mcardEnd', 'wildWin', 'towerBarrier', 'towerInv', 'raidHp', 'league', 'lgSpar', 'beastKills'],
-  hitEnemy: ['towerBarrier', 'jointBeam', 'shineForm', 'pvpRelay', 'talGen', 'beamTal', 'talEx', 'crossCounter', 'giant', 'bossMoves', 'raidCap', 'lgCap', 'airKnock', 'thunderSpark', 'mech', 'hitFeel', 'hurtAt', 'base'],
-  hurtPlayer: ['talGen', 'talEx', 'garnet', 'early', 'glintRing', 'giant', 'doll', 'dreamDomain', 'hitProtect', 'base'],
+  hitEnemy: ['lgRelay', 'lgPassive', 'towerBarrier', 'jointBeam', 'shineForm', 'pvpRelay', 'talGen', 'beamTal', 'talEx', 'crossCounter', 'giant', 'bossMoves', 'raidCap', 'lgCap', 'airKnock', 'thunderSpark', 'mech', 'hitFeel', 'hurtAt', 'base'],
+  hurtPlayer: ['lgSpy', 'talGen', 'talEx', 'garnet', 'early', 'glintRing', 'giant', 'doll', 'dreamDomain', 'hitProtect', 'base'],
   setupHud: ['base', 'touchLayout', 'keyCaps', 'assistBtn', 'layApply', 'hudScale'],
   // the battle's own swap rules are in place when their module loads, before any feature's
   swapTo: ['eqSync', 'relay', 'darkLeave', 'doll', 'lightShare', 'basePow', 'hpMax', 'base'],
-  drawEnemy: ['evKiller', 'pvp', 'decoy', 'mech', 'vortex', 'ballRoll', 'xRings', 'towerHero', 'bigWarn', 'base'],
+  drawEnemy: ['lgSpy', 'evKiller', 'pvp', 'decoy', 'mech', 'vortex', 'ballRoll', 'xRings', 'towerHero', 'bigWarn', 'base'],
 };
 
 describe('extension steps after start-up', () => {

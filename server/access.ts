@@ -4,6 +4,7 @@
 
 import * as v from 'valibot';
 import type { Doc } from './store';
+import { SPY_ROWS } from './spyHit';
 
 export type Who = { uid: string; admin: boolean };
 /** Named groups of the matched pattern. */
@@ -80,6 +81,7 @@ export const ACCESS: Row[] = [
   // rooms: the server alone speaks on the lobby's system topic
   { pat: /^lobby#sys$/, emit: () => false },
   { pat: /^[^#]+#chat$/, emit: (w, _m, d) => w.admin || !(d && typeof d === 'object' && (d as Doc).sys === true) },
+  ...SPY_ROWS,
   { pat: /^[^#]+#[^#]+$/, emit: all },
 ];
 

@@ -17,6 +17,7 @@ import { LeagueHost, LeagueRefusal, LG_TICK_MS } from './league';
 import { GcRefusal, SocialRules } from './social';
 import { FightGuard, mergeWorld } from './fightGuard';
 import { RaidGuard } from './raidGuard';
+import { SpyHitRoute } from './spyHit';
 import { chatCheck, chatWords } from './chatGuard';
 
 export const SERVER_VER = 1;
@@ -149,6 +150,7 @@ export class GameServer {
   readonly social: SocialRules;
   private fights: FightGuard;
   private raids: RaidGuard;
+  private spyHits: SpyHitRoute;
   private acctLock: Promise<unknown> = Promise.resolve();
   private logChain: Promise<unknown> = Promise.resolve();
   private logN = 0;
@@ -168,6 +170,10 @@ export class GameServer {
     this.social = new SocialRules(this.store, this.now);
     this.raids = new RaidGuard(this.store, this.now);
     this.fights = new FightGuard(this.store, this.now, {
+      has: (uid, room) => !!this.rooms.get(room)?.members.has(uid),
+      pres: (uid, room) => this.rooms.get(room)?.members.get(uid)?.pres ?? null,
+    });
+    this.spyHits = new SpyHitRoute(this.store, this.now, {
       has: (uid, room) => !!this.rooms.get(room)?.members.has(uid),
       pres: (uid, room) => this.rooms.get(room)?.members.get(uid)?.pres ?? null,
     });
@@ -343,6 +349,7 @@ export class GameServer {
       case 'pres': this.pres(c, f.room, f.d); return this.res(c, f.rid, null);
       case 'emit':
         if (f.topic === 'phit') return answer(this.phit(c, f.room, f.d));
+        if (f.topic === 'lghit') return answer(this.lghit(c, f.room, f.d));
         this.emit(c, f.room, f.topic, f.d, f.to ?? null);
         return this.res(c, f.rid, null);
       case 'hist': return this.res(c, f.rid, this.member(c, f.room).hist.get(f.topic) ?? []);
@@ -716,6 +723,7 @@ export class GameServer {
       m.conns.add(c);
       c.rooms.add(name);
       this.fights.joined(uid, name);
+      this.spyHits.joined(uid, name);
       if (fresh) this.toRoom(r, { t: 'peers', room: name, full: false, up: [{ peer: uid, presence: m.pres }], rm: [] }, c);
     }
     this.send(c, { t: 'peers', room: name, full: true, l: this.peerList(r!) });
@@ -794,6 +802,17 @@ export class GameServer {
     const out = await this.fights.phit(c.uid!, name, d);
     if (!out) return null;
     const text = JSON.stringify({ t: 'msg', room: name, topic: 'phit', data: out, by: c.uid });
+    for (const x of r.members.get(String(out.to))?.conns ?? []) this.send(x, text);
+    return null;
+  }
+
+  /** A spy's hit goes to its attacker only, from the revealed spy alone and bounded; a refused one is dropped. */
+  private async lghit(c: Conn, name: string, d: unknown) {
+    const r = this.member(c, name);
+    if (!canEmit(c.who, name, 'lghit', d)) throw new Refuse('denied');
+    const out = await this.spyHits.relay(c.uid!, name, d);
+    if (!out) return null;
+    const text = JSON.stringify({ t: 'msg', room: name, topic: 'lghit', data: out, by: c.uid });
     for (const x of r.members.get(String(out.to))?.conns ?? []) this.send(x, text);
     return null;
   }

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { rig, settle, type Rig } from './testkit';
 import type { RoomView } from './fightGuard';
 import { HIT_BURST, HIT_PER_POWER } from './hitBound';
 import { LG_SPY_BOSS_POW, spyHitRelay, type SpyHitAsk, type SpyHitTotals } from './spyHit';
@@ -71,5 +72,55 @@ describe('spy hits relayed by the server', () => {
     expect(next).toBe(HIT_BURST + LG_SPY_BOSS_POW * HIT_PER_POWER * 3);
     // each attacker has its own total
     expect(spyHitRelay(ask({ d: { to: 'b', dmg: 100 }, acc, now: t0 + 3000 }))?.dmg).toBe(100);
+  });
+});
+
+describe('spy hits on the reference server', () => {
+  let R: Rig | null = null;
+  afterEach(async () => { await R?.close(); R = null; });
+
+  /** The revealed spy and two attackers in the batch's spy room, and a member outside it. */
+  async function spyRoom() {
+    R = await rig();
+    const [spy, a, b, out] = [await R.open(), await R.open(), await R.open(), await R.open()];
+    await R.store.set('league/state', { lid: 'b1', rev: { u: spy.id.uid, n: 'S', d: 1, votes: 2 } });
+    const room = 'lgdiab-b1';
+    for (const [c, p] of [[spy, { role: 'diab', x: 300 }], [a, { role: 'atk', x: 200, hp: 500 }], [b, { role: 'atk', x: 250, hp: 500 }]] as const) {
+      await c.ok({ t: 'join', room });
+      await c.ok({ t: 'pres', room, d: { u: c.id.uid, ...p } });
+    }
+    await out.ok({ t: 'join', room: 'lgdiab-b0' });
+    await settle(spy);
+    return { spy, a, b, out, room };
+  }
+  const hits = (x: { frames: Record<string, any>[] }) => x.frames.filter((f) => f.t === 'msg' && f.topic === 'lghit');
+
+  it('reach only the attacker they name, from the spy, and never pass its health', async () => {
+    const { spy, a, b, room } = await spyRoom();
+    R!.clock.t += 60_000;
+    await spy.ok({ t: 'emit', room, topic: 'lghit', d: { to: a.id.uid, dmg: 120, kx: 3, ky: 0, stun: 0.5, heavy: false } });
+    await spy.ok({ t: 'emit', room, topic: 'lghit', d: { to: a.id.uid, dmg: 9000 } });
+    await settle(a);
+    await settle(b);
+    // each hit at most what the attacker's last presence says it has left
+    expect(hits(a).map((f) => [f.data.dmg, f.by])).toEqual([[120, spy.id.uid], [500, spy.id.uid]]);
+    expect(hits(b)).toEqual([]);
+  });
+
+  it('from an attacker, or one posing as the boss, never arrive', async () => {
+    const { spy, a, b, room } = await spyRoom();
+    R!.clock.t += 60_000;
+    await b.ok({ t: 'emit', room, topic: 'lghit', d: { to: a.id.uid, dmg: 50 } });
+    await b.ok({ t: 'pres', room, d: { role: 'diab' } });
+    await b.ok({ t: 'emit', room, topic: 'lghit', d: { to: a.id.uid, dmg: 50 } });
+    await settle(a);
+    await settle(spy);
+    expect([...hits(a), ...hits(spy)]).toEqual([]);
+  });
+
+  it('are refused in any other room', async () => {
+    const { out } = await spyRoom();
+    await out.ok({ t: 'join', room: 'party-x' });
+    await expect(out.ok({ t: 'emit', room: 'party-x', topic: 'lghit', d: { to: 'x', dmg: 5 } })).rejects.toThrow('denied');
   });
 });

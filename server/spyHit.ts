@@ -6,7 +6,7 @@
 
 import { boundHit, HIT_FIRST_MS } from './hitBound';
 import type { RoomView } from './fightGuard';
-import type { Doc } from './store';
+import type { Doc, DocStore } from './store';
 
 /** The unmasked spy's power in its boss fight: the rate its hits are bounded by. */
 export const LG_SPY_BOSS_POW = 810;
@@ -61,4 +61,38 @@ export function spyHitRelay(a: SpyHitAsk): Doc | null {
     to, dmg: got, kx: Math.round(clamp(h.kx, 2000)), ky: Math.round(clamp(h.ky, 2000)),
     stun: Math.max(0, Math.min(2.5, fin(h.stun) ?? 0)), heavy: !!h.heavy,
   };
+}
+
+/** Room messages of the spy rooms in the access table: `lghit` only there. */
+export const SPY_ROWS = [
+  { pat: /^(?<r>[^#]+)#lghit$/, emit: (_w: unknown, m: Record<string, string>) => /^lgdiab-[^#]+$/.test(m.r ?? '') },
+];
+
+/** A spy room's name. */
+export const isSpyRoom = (room: string): boolean => /^lgdiab-/.test(room);
+
+/**
+ * The server's relay of spy hits: reads the league state for each one and keeps the accepted
+ * totals and the join times of the spy rooms.
+ */
+export class SpyHitRoute {
+  private acc: SpyHitTotals = new Map();
+  private joins = new Map<string, number>();
+
+  constructor(private store: DocStore, private now: () => number, private rooms: RoomView) {}
+
+  joined(uid: string, room: string): void {
+    if (!isSpyRoom(room)) return;
+    this.joins.set(`${room}|${uid}`, this.now());
+    if (this.joins.size > 20000) this.joins.delete(this.joins.keys().next().value as string);
+  }
+
+  /** The hit to deliver to its addressee, or null to drop it. */
+  async relay(uid: string, room: string, d: unknown): Promise<Doc | null> {
+    if (!isSpyRoom(room)) return null;
+    return spyHitRelay({
+      uid, room, d, now: this.now(), state: await this.store.get('league/state'), rooms: this.rooms, acc: this.acc,
+      joined: this.joins.get(`${room}|${uid}`),
+    });
+  }
 }

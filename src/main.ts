@@ -80,6 +80,8 @@ import { lgItemsInit } from './league/rewards';
 import { lgPageInit } from './league/page';
 import { evPageInit } from './league/evPage';
 import { lgDialogsInit } from './league/dialogs';
+import { lgFieldBattleInit, lgHpSettleStep } from './league/fieldBattle';
+import { lgSpyDrawStep, lgSpyResultStep, lgSpyRoomInit } from './league/spyRoom';
 import { towerInit } from './battle/tower';
 import { gatePassInit } from './league/gatePass';
 import { evBeastRows } from './league/evBeasts';
@@ -118,6 +120,7 @@ runStartup([
   { name: 'event raid rows', run: () => { raidRowsInit(); raidEarlySteps(); raidHooksInit(); } },
   { name: 'online settlement mark', run: offMarkStep },
   { name: 'raid settlement', run: raidSettleStep },
+  { name: 'league health at the settlement', run: lgHpSettleStep },
   { name: 'monster and instance tables', run: tablesInit },
   { name: 'city monster rows', run: cityMonInit },
   { name: 'move sets', run: () => { applyMoveSets(MON); } },
@@ -146,6 +149,7 @@ runStartup([
   { name: 'settlement and result', run: endInit },
   { name: 'PVP gate and time-out', run: pvpGates },
   { name: 'revive device', run: evReviveStep },
+  { name: 'spy boss result', run: lgSpyResultStep },
   { name: 'awakening line', run: awakenLineInit },
   { name: 'sparring result', run: lgSparResultStep },
   { name: 'raid loss banner', run: raidLoseStep },
@@ -197,11 +201,13 @@ runStartup([
     if (PAGE.offline) setTimeout(() => toast('【单机版：存档和联网账号是分开的，不能联机】'), 2500);
   } },
   // outermost of the blow's steps: a hit behind the barrier is weakened before anything reads it
+  { name: 'spy boss attackers drawn', run: lgSpyDrawStep },
   { name: 'light-tower warriors', run: towerInit },
   { name: 'event and beast fights pass the entry gate', run: gatePassInit },
   { name: 'raid fight steps and the portal', run: () => { raidLateSteps(); portalInit(); raidWatchStart(); } },
   { name: 'league fight steps', run: lgLateSteps },
   { name: 'event beasts', run: evBeastsLate },
+  { name: 'league field fights and the spy boss', run: () => { lgFieldBattleInit(); lgSpyRoomInit(); } },
   { name: 'boot animation', run: bootAnimInstall },
   { name: 'title', run: () => { document.title = '星澜境：传奇'; } },
   // 13. display names, developer hook, boot screen

@@ -231,7 +231,8 @@ const DECLARED: Record<string, string[]> = {
   plDef: ['base', 'talents@phone'],
   spend: ['talents@phone', 'base'],
   spendQ: ['talents@phone', 'base'],
-  plPow: ['base', 'talents@phone', 'metaField@content', 'miracle@content', 'lgBossPow@league', 'tuMulti@skills', 'spyPow@league'],
+  // the league's fixed powers come last: no form or boost may scale them
+  plPow: ['base', 'talents@phone', 'metaField@content', 'miracle@content', 'tuMulti@skills', 'lgBossPow@league', 'spyPow@league'],
 
   // Settlement and result.
   settle: [

@@ -16,10 +16,5 @@ export const WAITING: Record<StepFolder, string[]> = {
     'startInst.dailyCopy', 'startInst.dailyRestore', 'win.dailyWait', 'log.dailyDrop',
   ],
   online: [],
-  league: [
-    'startInst.leagueHp', 'lightNeedsCheck.league', 'spawnWave.lgMaster', 'updEnemy.lgdCtl',
-    'updEnemy.lgBerserk', 'updProj.lgSpy', 'win.lgBossNoWin', 'hitEnemy.lgRelay', 'hitEnemy.lgPassive',
-    'killEnemy.lgAvatar', 'hurtPlayer.lgSpy', 'plPow.lgBossPow', 'plPow.spyPow', 'settle.leagueHp',
-    'showResult.lgSpy', 'render.spyAttackers', 'drawEnemy.lgSpy',
-  ],
+  league: [],
 };

@@ -114,6 +114,21 @@ describe('the boss dialog and the shared-boss fight', () => {
     expect(B).toBeNull();
   });
 
+  it('at the spy boss offers the revealed spy its own fight and tells the others who steers it', () => {
+    D()['league/b_diab'] = { max: 6000, dmg: {} };
+    lgBossAsk(['lg_diab', 'diab']);
+    expect(box.innerHTML).toContain(`<b>${MON.lg_diab.n}由卧底本人操控</b>（卧底不在场时由电脑代打）。`);
+    expect(box.innerHTML).toContain('>迎战</button>');
+    state().rev = { u: lgUid(), n: 'x', d: 1, votes: 2 };
+    lgBossAsk(['lg_diab', 'diab']);
+    expect(box.innerHTML).toContain('区域联赛 · 卧底');
+    expect(box.innerHTML).toContain(`<h3>以${MON.lg_diab.n}身份出战</h3>`);
+    expect(box.innerHTML).toContain(`变成${MON.lg_diab.n}（战力 810）`);
+    expect(box.innerHTML).toContain('>出战</button>');
+    expect(box.innerHTML).toContain('>先不要</button>');
+    expect(box.innerHTML).not.toContain('迎战');
+  });
+
   it('refuses an eliminated player', async () => {
     await lgCall('out');
     expect(lgFightBoss('lg_mgb', 'mgb')).toBe(false);

@@ -11,7 +11,10 @@ import { confirmOpen, hideConfirm, showConfirm } from '../world/cityDraw';
 import { RT } from '../world/routeRun';
 import { LEAGUE_NPC, LG_INVADERS, lgPowTxt } from './data/chars';
 import { lgBossInst, lgInst } from './fights';
-import { lgNpcFields } from './fieldFights';
+import { LGD_POW, lgNpcFields } from './fieldFights';
+import { lgDiabMe } from './services';
+import { lgdAtkAskLine, lgdSpyAskHtml } from './spyBoss';
+import { lgdAtkStart, lgSpyFight } from './spyRoom';
 import { LG_PLANET } from './page';
 import { LG_FIST, LG_PACT } from './rewards';
 import { LG_SP1, LG_SP2, lgSpCan, lgSpHtml } from './spar';
@@ -91,16 +94,23 @@ export function lgBossPct(b: string): string {
 
 /** The dialog before shared boss `b`, fought as fighter `t`. */
 export function lgBossAsk([t, b]: [string, string]): void {
+  // the revealed spy is this boss: it comes to fight as it, never against it
+  if (b === 'diab' && lgDiabMe()) {
+    open(lgdSpyAskHtml(MON.lg_diab?.n ?? t, LGD_POW), () => { close(); lgSpyFight(); });
+    return;
+  }
   const pts = LGC.BOSS[b]?.pts ?? 0;
   let h = `<div class="cEb">区域联赛 · 全场讨伐</div><h3>${nm(t)}</h3>`;
   h += `<p>所有参赛玩家一起打，血量共享（剩 ${lgBossPct(b)}%），打倒了就不会再出现。打倒后按贡献度分 ${esc(pts)} 分。每一轮 150 秒。`;
   h += OFFICERS.has(b) ? '<b>在这里倒下也会被淘汰</b>（时间到不会）。' : '在这里倒下不会被淘汰。';
+  if (b === 'diab') h += lgdAtkAskLine(MON.lg_diab?.n ?? t);
   h += '</p><div class="cBtns"><button id="cGo" class="btn primary">迎战</button><button id="cNo" class="btn">先不打</button></div>';
   open(h, () => { close(); lgFightBoss(t, b); });
 }
 
 /** Starts the shared-boss fight on `b` with fighter `t`; false with a toast when refused. */
 export function lgFightBoss(t: string, b: string): boolean {
+  if (b === 'diab' && lgDiabMe()) return lgSpyFight();
   const me = lgMine();
   if (!me || me.out) {
     toast('【你已经被淘汰了】');
@@ -112,7 +122,9 @@ export function lgFightBoss(t: string, b: string): boolean {
     return false;
   }
   lgBossInst(t, b);
-  return startLeague();
+  const ok = startLeague();
+  if (ok && b === 'diab') lgdAtkStart();
+  return ok;
 }
 
 /** Starts a sparring fight with guardian `t`; false with a toast when sparring is not allowed now. */

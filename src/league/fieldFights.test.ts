@@ -78,7 +78,7 @@ it('the spy fights at exactly 490 until revealed, then 810', () => {
 });
 
 it('an ambush of lg_leit sets only lg_leit to 1000 health', () => {
-  const es = [{ id: 'lg_leit', hp: 5000, maxHp: 5000 }, { id: 'lg_x', hp: 300, maxHp: 300 }];
+  const es = [{ t: 'lg_leit', hp: 5000, maxHp: 5000 }, { t: 'lg_x', hp: 300, maxHp: 300 }];
   lgAmbushWave('lg_tart', es);
   expect(es[0].hp).toBe(5000);
   lgAmbushWave('lg_leit', es);

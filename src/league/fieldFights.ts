@@ -98,10 +98,10 @@ export function lgNpcFields(t: string, tName: string, planet: string) {
 export const LG_LEIT_AMBUSH_HP = 1000;
 
 /** After the first wave of an ambush is made: the ambushed `lg_leit` has exactly 1000 health. */
-export function lgAmbushWave(npc: string | undefined, es: { id: string; hp: number; maxHp: number }[]): void {
+export function lgAmbushWave(npc: string | undefined, es: { t: string; hp: number; maxHp: number }[]): void {
   if (npc !== 'lg_leit') return;
   for (const e of es) {
-    if (e.id !== 'lg_leit') continue;
+    if (e.t !== 'lg_leit') continue;
     e.hp = LG_LEIT_AMBUSH_HP;
     e.maxHp = LG_LEIT_AMBUSH_HP;
   }

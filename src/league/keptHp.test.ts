@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { resetClockAndRandom, setClock } from '../shell/clock';
 import { freshSave } from '../shell/testSave';
-import { LG_KEPT, lgHp, lgHpFieldStep, lgHpSet } from './keptHp';
+import { lgHp, lgHpFieldStep, lgHpSet } from './keptHp';
 import { LG, lgDev, lgS, lgSave, lgTimerStep } from './state';
 
 const T = Date.UTC(2026, 2, 1, 10, 0, 0);
@@ -36,9 +36,9 @@ it('refills on the field: dying stores 0, and 20 s later the next fight would st
   expect(lgSave().hp).toBeUndefined();
   lgDev().D['admin/lg'] = { start: T };
   await lgTimerStep();
-  LG_KEPT.since = 0;
+  LG.hpSave = 0;
   lgHpSet(0);
   for (let i = 0; i < 200; i++) lgHpFieldStep(0.1);
   expect(lgHp()).toBeCloseTo(0.1, 9);
-  expect(LG_KEPT.since).toBeLessThan(10);
+  expect(LG.hpSave).toBeLessThan(10);
 });

@@ -3,7 +3,7 @@
 
 import { persist } from '../shell/save';
 import { lgHpOf, lgHpPut, lgHpRegen } from './fieldFights';
-import { lgS, lgSave } from './state';
+import { LG, lgS, lgSave } from './state';
 
 const batch = (): string | null => {
   const s = lgS();
@@ -20,15 +20,12 @@ export function lgHpSet(f: number): void {
   lgHpPut(lgSave(), batch(), f);
 }
 
-/** Field seconds since the refilling kept health was last saved. */
-export const LG_KEPT = { since: 0 };
-
 /** One field frame with no fight on: the kept health refills, and is saved now and then. */
 export function lgHpFieldStep(dt: number): void {
   const lid = batch();
   if (!lid) return;
-  const r = lgHpRegen(lgHpOf(lgSave(), lid), LG_KEPT.since, dt);
+  const r = lgHpRegen(lgHpOf(lgSave(), lid), LG.hpSave, dt);
   lgHpPut(lgSave(), lid, r.f);
-  LG_KEPT.since = r.since;
+  LG.hpSave = r.since;
   if (r.due) persist();
 }

@@ -28,7 +28,7 @@ describe('the spy side', () => {
     const st = { hp: 0, max: 0, lost: false, pres: 0 };
     const v: LgdvView = {
       now: 0, phase: 'fight', name: NAME, boss, members, shadows: [],
-      mkShadow: (id, n, pw, x, y): LgdShadow => ({ lgaU: id, n, x, y, z: 0, fa: 1, kx: 0, ky: 0, act: null, hp: 100, maxHp: 100, pow: pw, dead: false }),
+      mkShadow: (id, n, pw, x, y): LgdShadow => ({ lgaU: id, n, x, y, z: 0, face: 1, kx: 0, ky: 0, act: null, hp: 100, maxHp: 100, pow: pw, dead: false }),
       pres: () => { st.pres++; },
       setHp: (hp, max) => { st.hp = hp; st.max = max; },
       lose: () => { st.lost = true; },
@@ -73,7 +73,7 @@ describe('the spy side', () => {
     f.run(0.1);
     expect(f.v.shadows.map((s) => s.lgaU)).toEqual(['a']);
     const s = f.v.shadows[0];
-    expect([s.x, s.y, s.fa, s.hp, s.maxHp, s.pow]).toEqual([100, 200, -1, 80, 120, 640]);
+    expect([s.x, s.y, s.face, s.hp, s.maxHp, s.pow]).toEqual([100, 200, -1, 80, 120, 640]);
     expect(f.logs).toEqual(['【小明 来讨伐你了】']);
 
     a.p = { ...a.p, dead: true };
@@ -145,13 +145,13 @@ describe('the spy\'s hits', () => {
 describe('the attacker side', () => {
   it('steers the boss by the living spy and hands it back 4 s after it went', () => {
     const logs: string[] = [];
-    const boss: LgdBoss = { x: 0, y: 0, z: 0, fa: 1, kx: 40, ky: 10, act: { type: 'x' } };
+    const boss: LgdBoss = { x: 0, y: 0, z: 0, face: 1, kx: 40, ky: 10, act: { type: 'x' } };
     const spy: LgdMember = { id: 's', p: { role: 'diab', x: 300, y: 210, z: 12, fa: -1, pn: 'kick' } };
     const v = { now: 0, name: NAME, members: [spy] as LgdMember[], boss: boss as LgdBoss | null, pres() {}, log: (s: string) => logs.push(s) };
     const X: LgdA = { t: 0, seen: 0, steer: false };
     const run = (s: number) => { for (let i = 0; i < s * 20; i++) { v.now += 0.05; lgdaTick(X, v, 0.05); } };
     run(0.1);
-    expect([boss.x, boss.y, boss.z, boss.fa, boss.lgdPn, boss.act, boss.lgdCtl]).toEqual([300, 210, 12, -1, 'kick', null, true]);
+    expect([boss.x, boss.y, boss.z, boss.face, boss.lgdPn, boss.act, boss.lgdCtl]).toEqual([300, 210, 12, -1, 'kick', null, true]);
     expect(boss.kx).toBeLessThan(40);
     expect(logs).toEqual([`【${NAME}——是卧底本人在操控！】`]);
     spy.p = { ...spy.p, dead: true };

@@ -65,14 +65,14 @@ export interface LgdA {
   steer: boolean;
 }
 
-/** An attacker's shadow target in the spy's fight. */
+/** An attacker's shadow target in the spy's fight (an enemy of the battle, facing as enemies do). */
 export interface LgdShadow {
   lgaU: string;
   n: string;
   x: number;
   y: number;
   z: number;
-  fa: number;
+  face: number;
   kx: number;
   ky: number;
   act: unknown;
@@ -143,7 +143,7 @@ export function lgdvTick(X: LgdV, v: LgdvView, dt: number): void {
     s.y = fin(p.y) ?? s.y;
     s.z = fin(p.z) ?? 0;
     const fa = fin(p.fa);
-    if (fa === 1 || fa === -1) s.fa = fa;
+    if (fa === 1 || fa === -1) s.face = fa;
     s.kx = 0;
     s.ky = 0;
     s.act = null;
@@ -210,7 +210,7 @@ export interface LgdBoss {
   x: number;
   y: number;
   z: number;
-  fa: number;
+  face: number;
   kx: number;
   ky: number;
   act: unknown;
@@ -249,7 +249,7 @@ export function lgdaTick(X: LgdA, v: LgdaView, dt: number): void {
     b.y = fin(p.y) ?? b.y;
     b.z = fin(p.z) ?? 0;
     const fa = fin(p.fa);
-    if (fa === 1 || fa === -1) b.fa = fa;
+    if (fa === 1 || fa === -1) b.face = fa;
     b.act = null;
     b.kx /= 2;
     b.ky /= 2;
