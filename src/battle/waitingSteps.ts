@@ -8,7 +8,7 @@ export const WAITING: Record<StepFolder, string[]> = {
   art: [],
   battle: [],
   skills: [
-    'showResult.assistLines', 'drawSeal.dreamTint', 'rtFrame.lgTrain', 'rtRender.lgTrain',
+    'showResult.assistLines', 'drawSeal.dreamTint',
   ],
   content: ['formFragRoll.content'],
   world: [],

@@ -20,6 +20,7 @@ import { LG_FIST, LG_PACT } from './rewards';
 import { LG_SP1, LG_SP2, lgSpCan, lgSpHtml } from './spar';
 import { LG, LGC, lgActive, lgBoss, lgMine, lgS, lgSave } from './state';
 import { lgBossNow } from './clues';
+import type { TrainDialog } from '../skills/training';
 
 const nm = (id: string): string => esc(MON[id]?.n ?? id);
 const OFFICERS = new Set(['mgb', 'mgs', 'mgad']);
@@ -75,6 +76,19 @@ export function lgNpcAsk(t: string): void {
   const ambush = spy && !downed;
   h += '<div class="cBtns">' + (ambush ? '<button id="cGo" class="btn primary">偷袭</button>' : '') + '<button id="cNo" class="btn">离开</button></div>';
   open(h, ambush ? () => { close(); lgFightNpc(t); } : null, sparring ? () => { close(); lgSpar(t); } : null);
+}
+
+/**
+ * The training spot's dialog on the league's confirm box: the highlighted button acts, the other
+ * closes.
+ */
+export function lgTrainAsk(make: (close: () => void) => TrainDialog): void {
+  const d = make(close);
+  const go = d.btns.find((b) => b.primary);
+  let h = `<div class="cEb">${esc(d.eyebrow)}</div><h3>${esc(d.title)}</h3><p>${esc(d.text)}</p><div class="cBtns">`;
+  if (go) h += `<button id="cGo" class="btn primary">${esc(go.t)}</button>`;
+  for (const b of d.btns) if (!b.primary) h += `<button id="cNo" class="btn">${esc(b.t)}</button>`;
+  open(h + '</div>', go ? go.run : null);
 }
 
 /** The spy's ambush of a guardian: the guardian's league fight, marked as an ambush. */

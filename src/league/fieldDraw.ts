@@ -12,13 +12,14 @@ import { after, before } from '../shell/chain';
 import { avCols, drawHero, WALK, type AvatarRec } from '../world/avatar';
 import { RT } from '../world/routeRun';
 import { rtBg, rtCtx, rtRender } from '../world/routeDraw';
-import { LG_NPCS, lgCamAt, lgPad, lgZoneHOf, type LgZ } from './field';
+import { LG_NPCS, LG_TRAIN, lgCamAt, lgPad, lgZoneHOf, type LgZ } from './field';
 import { lgBossLabel, type LgBossEntry, type LgPeerView } from './fieldPop';
 import { lgBgOf } from './fieldBg';
 import { LG_ROUTE, lgBossList, lgOnField, lgPeers } from './fieldRun';
 import { lgOverlay, lgHpBar } from './fieldOverlay';
 import { LG_PLANET } from './page';
 import { lgDiabMe } from './services';
+import { trainSpotRender } from '../skills/trainSpot';
 import { lgBoss, lgP, lgS, LG } from './state';
 
 type G = CanvasRenderingContext2D;
@@ -240,6 +241,7 @@ export function lgDrawInstall(): void {
   after(rtRender, 'lgFigures', () => { lgDrawFigures(); });
   after(rtRender, 'lgOverlay', () => { onScreen((g) => lgOverlay(g)); });
   after(rtRender, 'lgPeers', () => { lgDrawPeers(); });
+  trainSpotRender(rtRender, () => (LG.z === 'pl' ? { x: LG_TRAIN[0], y: LG_TRAIN[1], t: RT.t } : null), (fn) => inMap(fn));
   after(rtRender, 'lgTpDraw', () => { inMap((g) => drawTp(g, LG.z, RT.t)); });
   before(drawHero, 'lgDiab', (next, g, x, y, dir, step, cols) => {
     if (!lgOnField()) return next(g, x, y, dir, step, cols);

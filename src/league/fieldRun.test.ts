@@ -1,13 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 let screenNow = 'city';
+const box = vi.hoisted(() => ({ html: '' }));
 vi.mock('../shell/screens', async (orig) => ({ ...(await orig<object>()), shown: () => screenNow, show: (n: string) => { screenNow = n; } }));
 vi.mock('../world/cityDraw', async (orig) => {
   const o = await orig<typeof import('../world/cityDraw')>();
   const { CONF } = await import('../world/city');
   return {
     ...o,
-    showConfirm: () => { CONF.open = true; },
+    showConfirm: (h: string) => { CONF.open = true; box.html = h; },
     hideConfirm: () => { CONF.open = false; },
     confirmOpen: () => CONF.open,
   };
@@ -41,7 +42,7 @@ import { routesInstall } from '../world/routesInit';
 import { applyCity, cityMonInit } from '../world/travel';
 import { NET } from '../online/state';
 import { lgCharsInit } from './data/chars';
-import { LG_DOWN, LG_EXIT, LG_NOTE, LG_NPCS, LG_UP } from './field';
+import { LG_DOWN, LG_EXIT, LG_NOTE, LG_NPCS, LG_TRAIN, LG_UP } from './field';
 import {
   LG_ROUTE, lgEnter, lgFieldInstall, lgReentryTick, lgInUpkeep, lgMustStay, lgPeers, lgSaveTick, lgSweep, lgZone,
 } from './fieldRun';
@@ -183,7 +184,7 @@ describe('entering the field', () => {
 
 describe('the field frame', () => {
   it('runs its steps around the route step in their declared order', () => {
-    expect(rtFrame.order()).toEqual(['lgRegen', 'lgKick', 'base', 'lgNear', 'lgLoc', 'lgTp']);
+    expect(rtFrame.order()).toEqual(['lgRegen', 'lgKick', 'base', 'lgNear', 'lgLoc', 'lgTrain', 'lgTp']);
     expect(inDeclaredOrder(rtFrame)).toBe(true);
   });
 
@@ -201,6 +202,23 @@ describe('the field frame', () => {
     expect(CONF.open).toBe(false);
     frames(60 * 2);
     expect(CONF.open).toBe(true);
+  });
+
+  it('opens the training dialog on the planet\'s training spot, never on the same point in space', async () => {
+    await league();
+    lgEnter();
+    for (const m of RT.mons) m.dead = true, m.rt = 999;
+    [RT.px, RT.py] = [LG_TRAIN[0] + 10, LG_TRAIN[1]];
+    frames(1);
+    expect(CONF.open).toBe(true);
+    expect(box.html).toContain('斗士修炼场');
+    expect(box.html).toContain('守护者道场');
+    expect(box.html).toContain('离开');
+    CONF.open = false;
+    LG.z = 'sp';
+    frames(60 * 5);
+    expect(CONF.open).toBe(false);
+    LG.z = 'pl';
   });
 
   it('brings a newcomer soldier 8 s into the first field frame', async () => {

@@ -28,9 +28,10 @@ import {
 import { rtGoCity } from '../world/routeZone';
 import { hudWalkOff, zPrompt } from '../world/zone';
 import { NET } from '../online/state';
-import { lgBossAsk, lgNpcAsk, lgSpyNotice } from './dialogs';
+import { lgBossAsk, lgNpcAsk, lgSpyNotice, lgTrainAsk } from './dialogs';
+import { trainSpotFrame, type SpotView } from '../skills/trainSpot';
 import {
-  LG_EXIT, LG_NOTE, LGH, LGW, lgCamAt, lgEnterNote, lgEnterResets, lgEnterWhy, lgExitRefuse, lgFightBarred,
+  LG_EXIT, LG_NOTE, LG_TRAIN, LGH, LGW, lgCamAt, lgEnterNote, lgEnterResets, lgEnterWhy, lgExitRefuse, lgFightBarred,
   lgInTick, lgKeepPlace, lgKeepRestore, lgKickWhy, lgLocText, lgMustStayOf, lgOnceEvery, lgRouteBarred,
   lgSavedOf, lgSweepAct, lgTpStep, lgZoneHOf, lgZoneName, lgZoneNote, lgZoneTo, type LgZ,
 } from './field';
@@ -223,6 +224,13 @@ function locLabel(): void {
   lgSpyNotice();
 }
 
+/** The training spot stands by the dojo on the planet; it opens only while the walker is free. */
+export const LG_DOJO_NAME = `${LG_PLANET}守护者道场`;
+export function trainSpotView(): SpotView | null {
+  if (!lgOnField() || LG.z !== 'pl') return null;
+  return { x: LG_TRAIN[0], y: LG_TRAIN[1], px: RT.px, py: RT.py, free: !B && !busy(), dojo: LG_DOJO_NAME };
+}
+
 function tpTick(dt: number): void {
   const z = lgTpStep(LG, RT, dt, CONF.open);
   if (z) lgZone(z);
@@ -379,6 +387,7 @@ export function lgFieldInstall(): void {
   // marked "no fight" stand still once a fight has begun in the frame
   after(rtFrame, 'lgNear', (_r, dt) => { if (lgOnField() && !B) lgNearTick(dt); });
   after(rtFrame, 'lgLoc', () => { if (lgOnField()) locLabel(); });
+  trainSpotFrame(rtFrame, trainSpotView, lgTrainAsk);
   after(rtFrame, 'lgTp', (_r, dt) => { if (lgOnField() && !B) tpTick(dt); });
   before(rtFrame, 'lgKick', (next, dt) => {
     if (!lgOnField()) return next(dt);
