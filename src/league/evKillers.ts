@@ -28,6 +28,7 @@ import { MOVE_N } from '../skills/data/moveN';
 import { SKL } from '../skills/data/skl';
 import { poolOf } from '../skills/pools';
 import { ev1, ev2, evStage } from './evClock';
+import { evHooks } from './evHooks';
 
 /** The copied warriors, in the order the page lists them. */
 export const KL9: readonly string[] = Object.freeze(['cuda', 'dijia', 'gilo', 'qihao', 'jiegui', 'aisi', 'tailuo', 'zuofei', 'sanfen']);
@@ -58,6 +59,9 @@ export function killerOf(e: Pick<Enemy, 'd'> | null | undefined): string {
   const k = e?.d?.killer;
   return typeof k === 'string' ? k : '';
 }
+
+/** A killer's display name, as its row gives it. */
+export const killerName = (w: string): string => MON[kId(w)]?.n ?? `${WAR[w]?.n ?? w}杀手`;
 
 /** The killer's body: the first tower warrior's, with its own name and the warrior behind it. */
 function killerRow(w: string): MonRow {
@@ -279,6 +283,7 @@ let steps = false;
 /** The killers' battle steps. After the online fight steps, before the talents' kill steps. */
 export function evKillersInit(): void {
   evKillerRows();
+  Object.assign(evHooks, { killers: () => [...KL9], killerName });
   if (steps) return;
   steps = true;
   after(spawnWave, 'evKillers', (_r, i) => {
