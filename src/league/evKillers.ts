@@ -60,13 +60,27 @@ export function killerOf(e: Pick<Enemy, 'd'> | null | undefined): string {
   return typeof k === 'string' ? k : '';
 }
 
-/** A killer's display name, as its row gives it. */
-export const killerName = (w: string): string => MON[kId(w)]?.n ?? `${WAR[w]?.n ?? w}杀手`;
+/** The name each killer row was last given from its warrior, to tell it from one the settings file gave. */
+const AUTO_N: Record<string, string> = {};
+const autoName = (w: string): string => `${WAR[w]?.n ?? w}杀手`;
+
+/**
+ * A killer's display name. The settings file's names come in after the rows are made: a row
+ * still wearing the name made from its warrior follows the warrior's name as it is now, one
+ * the settings file renamed keeps that name.
+ */
+export function killerName(w: string): string {
+  const r = MON[kId(w)];
+  if (!r) return autoName(w);
+  if (r.n === AUTO_N[w]) r.n = AUTO_N[w] = autoName(w);
+  return r.n;
+}
 
 /** The killer's body: the first tower warrior's, with its own name and the warrior behind it. */
 function killerRow(w: string): MonRow {
+  AUTO_N[w] = autoName(w);
   return {
-    n: `${WAR[w]?.n ?? w}杀手`, ep: KILLER_EP, sc: 1.45, hp: 140, spd: 70, hw: 13, h: 62, mouth: [0.12, 0.74],
+    n: AUTO_N[w], ep: KILLER_EP, sc: 1.45, hp: 140, spd: 70, hw: 13, h: 62, mouth: [0.12, 0.74],
     atk: [['punch', 3], ['dbeam', 2]], pref: 34, giant: 1, killer: w,
   };
 }
@@ -106,6 +120,7 @@ export function killerMoves(): void {
   for (const w of KL9) {
     const r = MON[kId(w)];
     if (!r) continue;
+    killerName(w);
     const got = towerMoves(w) ?? poolMoves(w);
     r.atk = got.atk;
     MOVE_N[kId(w)] = got.names;
