@@ -17,7 +17,8 @@ import { LT_WAR } from '../battle/towerDraw';
 import type { Battle } from '../battle/types';
 import { DAY_MS, EV, ev1, ev2 } from './evClock';
 import { gatePassInit } from './gatePass';
-import { KL9, evKillersInit, evRetryStep, kGo, kId, kInst, ringPoint } from './evKillers';
+import { KL9, evKillersInit, evRetryStep, kGo, kId, kInst, killerName, ringPoint } from './evKillers';
+import { WAR } from '../shell/tables';
 import { DZ, dzWatch, evDizzyInit } from './evDizzy';
 
 contentWorld();
@@ -116,6 +117,27 @@ describe('the killers copy their warriors', () => {
       expect(MON[kId(w)].killer).toBe(w);
       expect(MON[kId(w)].n).toMatch(/杀手$/);
     }
+  });
+
+  it('follow a warrior renamed by the settings file, and keep a name the file gave the killer itself', () => {
+    const was = { cuda: WAR.cuda.n, gilo: WAR.gilo.n, gk: MON[kId('gilo')].n };
+    try {
+      // the settings file's names arrive after the rows were made
+      WAR.cuda.n = '新库';
+      WAR.gilo.n = '新吉';
+      MON[kId('gilo')].n = '黑影吉罗';
+      expect(killerName('cuda')).toBe('新库杀手');
+      expect(killerName('gilo')).toBe('黑影吉罗');
+      // the fight's row and its kill line read the same names
+      kInst();
+      expect([MON[kId('cuda')].n, MON[kId('gilo')].n]).toEqual(['新库杀手', '黑影吉罗']);
+    } finally {
+      WAR.cuda.n = was.cuda;
+      WAR.gilo.n = was.gilo;
+      MON[kId('gilo')].n = was.gk;
+      killerName('cuda');
+    }
+    expect(killerName('cuda')).toBe(`${was.cuda}杀手`);
   });
 });
 

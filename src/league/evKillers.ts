@@ -28,6 +28,7 @@ import { MOVE_N } from '../skills/data/moveN';
 import { SKL } from '../skills/data/skl';
 import { poolOf } from '../skills/pools';
 import { ev1, ev2, evStage } from './evClock';
+import { evHooks } from './evHooks';
 
 /** The copied warriors, in the order the page lists them. */
 export const KL9: readonly string[] = Object.freeze(['cuda', 'dijia', 'gilo', 'qihao', 'jiegui', 'aisi', 'tailuo', 'zuofei', 'sanfen']);
@@ -59,10 +60,27 @@ export function killerOf(e: Pick<Enemy, 'd'> | null | undefined): string {
   return typeof k === 'string' ? k : '';
 }
 
+/** The name each killer row was last given from its warrior, to tell it from one the settings file gave. */
+const AUTO_N: Record<string, string> = {};
+const autoName = (w: string): string => `${WAR[w]?.n ?? w}杀手`;
+
+/**
+ * A killer's display name. The settings file's names come in after the rows are made: a row
+ * still wearing the name made from its warrior follows the warrior's name as it is now, one
+ * the settings file renamed keeps that name.
+ */
+export function killerName(w: string): string {
+  const r = MON[kId(w)];
+  if (!r) return autoName(w);
+  if (r.n === AUTO_N[w]) r.n = AUTO_N[w] = autoName(w);
+  return r.n;
+}
+
 /** The killer's body: the first tower warrior's, with its own name and the warrior behind it. */
 function killerRow(w: string): MonRow {
+  AUTO_N[w] = autoName(w);
   return {
-    n: `${WAR[w]?.n ?? w}杀手`, ep: KILLER_EP, sc: 1.45, hp: 140, spd: 70, hw: 13, h: 62, mouth: [0.12, 0.74],
+    n: AUTO_N[w], ep: KILLER_EP, sc: 1.45, hp: 140, spd: 70, hw: 13, h: 62, mouth: [0.12, 0.74],
     atk: [['punch', 3], ['dbeam', 2]], pref: 34, giant: 1, killer: w,
   };
 }
@@ -102,6 +120,7 @@ export function killerMoves(): void {
   for (const w of KL9) {
     const r = MON[kId(w)];
     if (!r) continue;
+    killerName(w);
     const got = towerMoves(w) ?? poolMoves(w);
     r.atk = got.atk;
     MOVE_N[kId(w)] = got.names;
@@ -279,6 +298,7 @@ let steps = false;
 /** The killers' battle steps. After the online fight steps, before the talents' kill steps. */
 export function evKillersInit(): void {
   evKillerRows();
+  Object.assign(evHooks, { killers: () => [...KL9], killerName });
   if (steps) return;
   steps = true;
   after(spawnWave, 'evKillers', (_r, i) => {

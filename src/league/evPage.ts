@@ -17,6 +17,7 @@ import { ev1, ev2, evDay, evEnded, evGiftN, evLeftTxt, evStage } from './evClock
 import { evAdmCard, evAdmPress, evAdmRow, evTileDesc, evWatch } from './evAdmin';
 import { EV_RAIDS, evHooks, evOwnDmg, raidBossName } from './evHooks';
 import { aisiFull, raidClaim, raidClaimable, raidEnded } from './evClaims';
+import { EV_CLICK } from './evStreet';
 import css from './event.css?inline';
 
 const monN = (id: string): string => MON[id]?.n ?? id;
@@ -149,17 +150,18 @@ export function evxPress(v: string, m: number): boolean {
   return true;
 }
 
-/** Page-level presses on the event's own buttons, taken before the phone's handler sees them. */
+/**
+ * Page-level presses on the event page's own buttons, taken before the phone's handler sees
+ * them. The administrator's buttons go through the beasts' handler with the gifts and boxes,
+ * so a press there is taken once.
+ */
 function onPress(ev: MouseEvent): void {
-  const t = ev.target as HTMLElement | null;
-  const x = t?.closest?.('[data-evx]') as HTMLElement | null;
-  const adm = x ? null : (t?.closest?.('[data-evadm]') as HTMLElement | null);
-  if (!x && !adm) return;
+  const x = (ev.target as HTMLElement | null)?.closest?.('[data-evx]') as HTMLButtonElement | null;
+  if (!x) return;
   ev.stopImmediatePropagation();
   ev.preventDefault();
-  if (((x ?? adm) as HTMLButtonElement).disabled) return;
-  if (x) evxPress(x.getAttribute('data-evx') ?? '', Number(x.getAttribute('data-m')));
-  else evAdmPress(adm!.getAttribute('data-evadm') ?? '');
+  if (x.disabled) return;
+  evxPress(x.getAttribute('data-evx') ?? '', Number(x.getAttribute('data-m')));
 }
 
 let inited = false;
@@ -173,6 +175,7 @@ export function evPageInit(): void {
   after(eventTileBadge, 'event', () => evGiftN());
   ADM_CARDS.event = evAdmCard;
   ADM_CARDS.evRow = evAdmRow;
+  EV_CLICK.adm = evAdmPress;
   if (typeof document !== 'undefined') {
     const st = document.createElement('style');
     st.id = 'xljEvent';
