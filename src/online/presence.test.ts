@@ -16,7 +16,7 @@ import { CITY } from '../world/cities';
 import { applyCity } from '../world/travel';
 import { cityExtraItems, cityExtraLabels, netCityTick, type DrawItem, type Label } from '../world/cityHooks';
 import type { PeerRecord, RoomHandle } from './net';
-import { clab, cityPeers, cityPres, PEER_TEXT_MAX, peerFig, peerHash, presenceInit, topWP, topWPReset } from './presence';
+import { clab, cityPeers, cityPres, netPlace, PEER_TEXT_MAX, peerFig, peerHash, presenceInit, topWP, topWPReset } from './presence';
 import { NET } from './state';
 
 const CLEAN = { ...NET };
@@ -133,6 +133,32 @@ describe('the city presence', () => {
     NET.on = true;
     setC(null);
     run(1);
+    expect(l.sent).toEqual([]);
+  });
+});
+
+describe('the place word away from the city', () => {
+  it('tells the others the player left for a route, and the city presence comes back at once after', () => {
+    const l = lobby();
+    NET.room = l.room;
+    city();
+    run(0.12);
+    netPlace('route');
+    expect(l.sent[1]).toEqual({ f: 'route' });
+    expect(cityPeers([peer('p2', { ...l.sent[0], u: 'p2', ...l.sent[1] })])).toEqual([]);
+    run(0.12);
+    expect(l.sent).toHaveLength(3);
+    expect(l.sent[2]).toEqual(l.sent[0]);
+  });
+
+  it('sends nothing offline or while the connection is down', () => {
+    const l = lobby();
+    NET.room = l.room;
+    l.st.live = false;
+    netPlace('route');
+    NET.on = false;
+    l.st.live = true;
+    netPlace('route');
     expect(l.sent).toEqual([]);
   });
 });

@@ -122,6 +122,20 @@ export function presTick(dt: number): void {
   } catch { /* the next change or keep-alive tries again */ }
 }
 
+/**
+ * The place word of the lobby presence while the player is away from the city ("route" on a
+ * field route), so the others stop drawing a figure standing where it left. Back in the city
+ * the next step sends the city presence at once.
+ */
+export function netPlace(f: string): void {
+  const room = NET.room;
+  if (!NET.on || !room || !netLive()) return;
+  NET.lastPres = '';
+  try {
+    room.presence({ f }).catch(() => {});
+  } catch { /* the city presence after the return replaces it */ }
+}
+
 /** A peer as the city draws it, after its presence was checked. */
 export interface CityPeer {
   id: string;

@@ -16,7 +16,7 @@ import { resetInit } from './reset';
 import { startGuards, styled, SYS_STEPS, sysListen, xljBlock, xljUnblock } from './guards';
 import { netClient, type NetSocket } from './net';
 import type { HelloAnswer } from './proto';
-import { presenceInit } from './presence';
+import { netPlace, presenceInit } from './presence';
 import { socialInit } from './socialInit';
 import { fightInit } from './fightInit';
 import { partyInit } from './partyInit';
@@ -107,6 +107,7 @@ export function onlineInit(): void {
       const s = await NET.db.doc(path).get();
       return s.exists ? s.data() : null;
     },
+    netPlace,
     fighters,
   });
   NET_STEPS.watchWorld = netWatchWorld;
