@@ -181,22 +181,36 @@ export function cityLabels(): Label[] {
   return out;
 }
 
+/**
+ * The label layer. While the avatar walks only the labels' places change, so the markup is
+ * written again only when what the labels say changes (or the layer was emptied meanwhile);
+ * otherwise each moved label gets its new place. What was written last rides on the element,
+ * so whoever empties the layer also clears it.
+ */
 function writeLabels(cam: { x: number; y: number }): void {
   const el = $('cLabels');
   if (!el || !C) return;
-  let h = '';
-  if (C.toast && C.toast.t > 0) h += `<div class="cToast">${esc(C.toast.s)}</div>`;
+  let said = '', h = '';
+  const at: string[] = [];
+  const toast = !!(C.toast && C.toast.t > 0);
+  if (toast) said = h = `<div class="cToast">${esc(C.toast!.s)}</div>`;
   for (const l of cityLabels()) {
     const vx = l.x - cam.x, vy = l.y - cam.y;
     if (vx < -40 || vx > CVW + 40 || vy < -20 || vy > CVH + 30) continue;
-    h += `<div class="cl ${l.cls}" style="left:calc(var(--u)*${(vx * KX).toFixed(1)});top:calc(var(--u)*${(vy * KX).toFixed(1)})">${l.text}</div>`;
+    const st = `left:calc(var(--u)*${(vx * KX).toFixed(1)});top:calc(var(--u)*${(vy * KX).toFixed(1)})`;
+    at.push(st);
+    said += `<div class="cl ${l.cls}">${l.text}</div>`;
+    h += `<div class="cl ${l.cls}" style="${st}">${l.text}</div>`;
   }
-  // the markup written last rides on the element, so whoever empties the layer also clears it
-  const lay = el as HTMLElement & { _h?: string };
-  if (h !== lay._h) {
-    lay._h = h;
+  const lay = el as HTMLElement & { _h?: string; _at?: string[] };
+  const first = toast ? 1 : 0;
+  if (said === lay._h && lay._at && el.childElementCount === first + at.length) {
+    for (let i = 0; i < at.length; i++) if (at[i] !== lay._at[i]) el.children[first + i].setAttribute('style', at[i]);
+  } else {
     el.innerHTML = h;
+    lay._h = said;
   }
+  lay._at = at;
 }
 
 /**
