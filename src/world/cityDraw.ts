@@ -107,6 +107,8 @@ export const renderCity = op('renderCity', (): void => {
   const pulse = 0.5 + 0.5 * Math.sin(4 * t);
   for (const k of ['E', 'S', 'W', 'N'] as const) {
     const e = EXITS[k];
+    // a gate reaches 41 above its foot and 12 to the side: wholly outside the view it leaves no pixel
+    if (e.x < cam.x - 48 || e.x > cam.x + CVW + 48 || e.y < cam.y - 16 || e.y > cam.y + CVH + 48) continue;
     const dead = bossDead(k);
     items.push({ y: e.y - 30, draw: (gg) => drawExit(gg, e.x, e.y, dead, pulse) });
   }
