@@ -127,6 +127,8 @@ describe('the city for a returning player', () => {
       const spare = document.createElement('div') as HTMLElement & { _h?: string };
       spare.hidden = true;
       document.body.append(spare);
+      // what each label says and where it stands
+      const seen = (el: HTMLElement) => JSON.stringify([...el.children].map((c) => [c.className, c.innerHTML, (c as HTMLElement).style.left, (c as HTMLElement).style.top]));
       const bad: number[] = [];
       let moved = 0, last = '';
       let first: string[] = [];
@@ -136,14 +138,14 @@ describe('the city for a returning player', () => {
         upd(1 / 60);
         const t0 = city().toast?.t ?? 0;
         draw();
-        const got = real.innerHTML;
+        const got = seen(real);
         if (got !== last) moved++;
         last = got;
         real.id = ''; spare.id = 'cLabels'; spare.innerHTML = ''; spare._h = '';
         if (city().toast) city().toast!.t = t0;
         draw();
         spare.id = ''; real.id = 'cLabels';
-        if (spare.innerHTML !== got) { bad.push(i); if (bad.length === 1) first = [got, spare.innerHTML]; }
+        if (seen(spare) !== got) { bad.push(i); if (bad.length === 1) first = [got, seen(spare)]; }
       }
       CIN.r = CIN.d = CIN.run = false;
       return { first, bad, moved, toast: real.querySelectorAll('.cToast').length, text: real.textContent };

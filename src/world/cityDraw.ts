@@ -186,8 +186,8 @@ export function cityLabels(): Label[] {
 /**
  * The label layer. While the avatar walks only the labels' places change, so the markup is
  * written again only when what the labels say changes (or the layer was emptied meanwhile);
- * otherwise each moved label gets its new place. What was written last rides on the element,
- * so whoever empties the layer also clears it.
+ * otherwise each label gets only the coordinate that moved. What was written last rides on
+ * the element, so whoever empties the layer also clears it.
  */
 function writeLabels(cam: { x: number; y: number }): void {
   const el = $('cLabels');
@@ -199,15 +199,20 @@ function writeLabels(cam: { x: number; y: number }): void {
   for (const l of cityLabels()) {
     const vx = l.x - cam.x, vy = l.y - cam.y;
     if (vx < -40 || vx > CVW + 40 || vy < -20 || vy > CVH + 30) continue;
-    const st = `left:calc(var(--u)*${(vx * KX).toFixed(1)});top:calc(var(--u)*${(vy * KX).toFixed(1)})`;
-    at.push(st);
+    const left = `calc(var(--u)*${(vx * KX).toFixed(1)})`, top = `calc(var(--u)*${(vy * KX).toFixed(1)})`;
+    at.push(left, top);
     said += `<div class="cl ${l.cls}">${l.text}</div>`;
-    h += `<div class="cl ${l.cls}" style="${st}">${l.text}</div>`;
+    h += `<div class="cl ${l.cls}" style="left:${left};top:${top}">${l.text}</div>`;
   }
   const lay = el as HTMLElement & { _h?: string; _at?: string[] };
   const first = toast ? 1 : 0;
-  if (said === lay._h && lay._at && el.childElementCount === first + at.length) {
-    for (let i = 0; i < at.length; i++) if (at[i] !== lay._at[i]) el.children[first + i].setAttribute('style', at[i]);
+  const was = lay._at;
+  if (said === lay._h && was && el.childElementCount === first + at.length / 2) {
+    for (let i = 0; i < at.length; i += 2) {
+      const st = (el.children[first + i / 2] as HTMLElement).style;
+      if (at[i] !== was[i]) st.left = at[i];
+      if (at[i + 1] !== was[i + 1]) st.top = at[i + 1];
+    }
   } else {
     el.innerHTML = h;
     lay._h = said;
