@@ -104,41 +104,6 @@ describe('pictures held to their fixtures', () => {
   });
 });
 
-describe('pictures baked once', () => {
-  it('a floating number copied whole lays the same pixels as its glyphs one by one', async () => {
-    const { ctx, p, errors } = await open('index.html', { still: true });
-    const got = await p.evaluate(() => {
-      const drawNum = (window as unknown as { __dev: (c: string) => unknown }).__dev('drawNum') as
-        (x: CanvasRenderingContext2D, v: number | string, cx: number, y: number, col: string, whole: boolean) => void;
-      // an opaque canvas with a different colour in every pixel, moved by whole pixels like the fight's view
-      const mk = () => {
-        const c = document.createElement('canvas');
-        c.width = 64; c.height = 16;
-        const g = c.getContext('2d', { alpha: false })!;
-        for (let i = 0; i < 64 * 16; i++) { g.fillStyle = `hsl(${(i * 37) % 360},60%,${20 + (i % 50)}%)`; g.fillRect(i % 64, (i / 64) | 0, 1, 1); }
-        g.translate(3, 1);
-        return g;
-      };
-      const px = (g: CanvasRenderingContext2D) => g.getImageData(0, 0, 64, 16).data;
-      const cases: [number | string, string, number, number, number][] = [
-        [7, '#ffffff', 1, 10.3, 4.9], [1234567, '#ffd23f', 0.42, 31.5, 2], [90, '#ff3b4e', 0.05, 20, 7.99],
-        ['305', '#7dffb0', 0.77, 12.5, 3], ['305', '#7dffb0', 0.77, 12.5, 3], [1234567, '#46c3ff', 0.6, 28, -1.5],
-      ];
-      return cases.map(([v, col, a, cx, y]) => {
-        const [one, whole, bare] = [mk(), mk(), px(mk())];
-        for (const [g, w] of [[one, false], [whole, true]] as const) { g.globalAlpha = a; drawNum(g, v, cx, y, col, w); }
-        const [d1, d2] = [px(one), px(whole)];
-        let drawn = 0, differ = 0;
-        for (let i = 0; i < d1.length; i++) { if (d1[i] !== bare[i]) drawn++; if (d1[i] !== d2[i]) differ++; }
-        return { drawn: drawn > 0, differ };
-      });
-    });
-    expect(got).toEqual(got.map(() => ({ drawn: true, differ: 0 })));
-    expect(errors).toEqual([]);
-    await ctx.close();
-  });
-});
-
 /** The fight's record as plain data: what a later step could read. */
 const fightState = (p: Page) => p.evaluate(() => {
   const B = (window as unknown as { __dev: (c: string) => unknown }).__dev('B');

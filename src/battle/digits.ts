@@ -1,7 +1,6 @@
 // Floating numbers in the 3 x 5 pixel digit font: each glyph baked once per colour (its black
-// shadow one pixel right and down included), and each number of digits once per colour, so a
-// frame of many numbers costs one copy per number. Characters without a glyph (short words of
-// later features) fall back to a small font.
+// shadow one pixel right and down included), so a frame of many numbers costs one copy per
+// glyph. Characters without a glyph (short words of later features) fall back to a small font.
 
 import { DIG } from './state';
 
@@ -40,39 +39,11 @@ export function numLeft(n: number, x: number): number {
   return Math.round(x - (n * 4 - 1) / 2);
 }
 
-/**
- * Numbers of digits only, each baked once per colour. Glyph cells are 4 pixels wide with the
- * shadow inside, so neighbours never overlap and one copy of the number lays exactly the pixels
- * the glyphs would one by one. Damage values change with every hit: the whole table is dropped
- * once it holds WORDS_MAX numbers.
- */
-const WORDS = new Map<string, HTMLCanvasElement>();
-const WORDS_MAX = 256;
-const DIGITS = /^[0-9]+$/;
-
-function word(s: string, col: string): HTMLCanvasElement {
-  const key = col + ' ' + s;
-  let c = WORDS.get(key);
-  if (c) return c;
-  if (WORDS.size >= WORDS_MAX) WORDS.clear();
-  c = document.createElement('canvas');
-  c.width = 4 * s.length;
-  c.height = 6;
-  const g = c.getContext('2d') as C2;
-  for (let i = 0; i < s.length; i++) g.drawImage(glyph(s.charCodeAt(i) - 48, col), 4 * i, 0);
-  WORDS.set(key, c);
-  return c;
-}
-
-/**
- * Draws the text of v centred on x with its top at y. `whole`: the context's transform moves by
- * whole pixels only, so a baked number lands on the same pixels as its glyphs would.
- */
-export function drawNum(x: C2, v: number | string, cx: number, y: number, col: string, whole = false): void {
+/** Draws the text of v centred on x with its top at y. */
+export function drawNum(x: C2, v: number | string, cx: number, y: number, col: string): void {
   const s = String(v);
   let pen = numLeft(s.length, cx);
   const top = Math.trunc(y);
-  if (whole && DIGITS.test(s)) { x.drawImage(word(s, col), pen, top); return; }
   for (const ch of s) {
     const d = ch.charCodeAt(0) - 48;
     if (d >= 0 && d <= 9) x.drawImage(glyph(d, col), pen, top);

@@ -261,10 +261,9 @@ function renderBase(): void {
     }
   }
   // 16. floating numbers
-  const whole = Number.isInteger(VIEW.ox) && Number.isInteger(VIEW.oy);
   for (const n of b.nums) {
     x.globalAlpha = Math.max(0, Math.min(1, (1 - n.t / 0.9) * 2.5));
-    drawNum(x, n.v, n.x, n.y, n.c, whole);
+    drawNum(x, n.v, n.x, n.y, n.c);
   }
   x.globalAlpha = 1;
   // 17. overlays in screen coordinates
