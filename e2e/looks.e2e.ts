@@ -141,6 +141,36 @@ describe('drawing stays out of the fight', () => {
   });
 });
 
+describe('before the script runs', () => {
+  // the online page's script comes from its own file, so frames can come before it runs (the
+  // standalone page's script is inline and runs before any frame)
+  it('the online page lays out none of its markup bare before the game\'s styles are in', async () => {
+    const ctx = await browser.newContext({ viewport: { width: 960, height: 540 }, reducedMotion: 'reduce' });
+    // every frame until the game's styles arrive: whether they are in, and whether the markup is shown
+    await ctx.addInitScript(() => {
+      const w = window as unknown as { __early: [boolean, string][] };
+      w.__early = [];
+      const tick = () => {
+        const styled = !!document.getElementById('xljStyle');
+        const app = document.getElementById('app');
+        w.__early.push([styled, app ? getComputedStyle(app).display : 'none']);
+        if (!styled) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    const p = await ctx.newPage();
+    const errors: string[] = [];
+    p.on('pageerror', (e) => errors.push(String(e)));
+    await p.goto(url('index.html', '#dev'));
+    await p.waitForSelector('#scr-boot.on #btnBoot');
+    const early = await p.evaluate(() => (window as unknown as { __early: [boolean, string][] }).__early);
+    expect(early.filter(([styled, shown]) => !styled && shown !== 'none')).toEqual([]);
+    expect(early.at(-1)).toEqual([true, 'block']);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
+
 describe('the first press', () => {
   it.each([['online page', 'index.html'], ['standalone page', STANDALONE]])('at the first possible moment reaches the city on the %s, drawn', async (_l, page) => {
     // reduced motion: the button is there from the start instead of after the opening animation

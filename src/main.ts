@@ -95,6 +95,7 @@ runStartup([
     st.id = 'xljStyle';
     st.textContent = css;
     document.head.appendChild(st);
+    document.getElementById('xljHold')?.remove();
   } },
   // 2. network client as the host object
   { name: 'network client', run: () => { installNet(); netClockInit(); } },
