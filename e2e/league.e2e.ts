@@ -6,7 +6,7 @@ import type { GameServer } from '../server/server';
 import { sha256 } from '../server/auth';
 import type { DocStore } from '../server/store';
 import { dev, returning } from './browser';
-import { closeRig, openRig } from './rig';
+import { closeRig, openPlayer, openRig } from './rig';
 
 const KEY = 'league-owner-key';
 let browser: Browser;
@@ -24,26 +24,9 @@ afterAll(() => closeRig({ browser, srv, store, data }));
 let accounts = 0;
 
 async function openAt(storage: Record<string, string>): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
-  const ctx = await browser.newContext({ viewport: { width: 960, height: 540 } });
-  await ctx.addInitScript((s: Record<string, string>) => {
-    if (sessionStorage.getItem('__seeded')) return;
-    sessionStorage.setItem('__seeded', '1');
-    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-  }, storage);
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(`${web}/index.html#dev`);
-  await expect.poll(() => dev(page, "NET.uid !== ''"), { timeout: 10_000 }).toBe(true);
-  if (!storage['xlj-admin']) {
-    // a player with an account: the box that asks a returning player for one stays away
-    const acct = JSON.stringify(`联赛${++accounts}`);
-    await dev(page, `narvo.acct.reg(${acct}, 'abcdef').then(() => { CLOUD.name = ${acct}; }, () => {})`);
-  }
-  await page.click('#btnBoot');
-  await page.click('#cPhone');
-  await page.click('#pscreen .pTile[data-go="event"]');
-  return { ctx, page, errors };
+  // a player with an account: the box that asks a returning player for one stays away
+  const acct = storage['xlj-admin'] ? undefined : `联赛${++accounts}`;
+  return openPlayer({ browser, web }, storage, { acct, go: 'event', wait: 10_000 });
 }
 
 const toastOf = (p: Page) => dev<string>(p, 'TOAST.last');

@@ -7,7 +7,7 @@ import type { GameServer } from '../server/server';
 import { sha256 } from '../server/auth';
 import type { DocStore } from '../server/store';
 import { dev, returning } from './browser';
-import { closeRig, openRig } from './rig';
+import { closeRig, openPlayer, openRig } from './rig';
 
 const KEY = 'league-field-owner-key';
 let browser: Browser;
@@ -25,26 +25,8 @@ afterAll(() => closeRig({ browser, srv, store, data }));
 interface Open { ctx: BrowserContext; page: Page; errors: string[]; name: string }
 
 async function openAt(storage: Record<string, string>, name = ''): Promise<Open> {
-  const ctx = await browser.newContext({ viewport: { width: 960, height: 540 } });
-  await ctx.addInitScript((s: Record<string, string>) => {
-    if (sessionStorage.getItem('__seeded')) return;
-    sessionStorage.setItem('__seeded', '1');
-    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-  }, storage);
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(`${web}/index.html#dev`);
-  await expect.poll(() => dev(page, "NET.uid !== ''"), { timeout: 20_000 }).toBe(true);
-  if (name) {
-    const n = JSON.stringify(name);
-    await dev(page, `narvo.acct.reg(${n}, 'abcdef').then(() => { CLOUD.name = ${n}; }, () => {})`);
-    await dev(page, `(save.avatar = { ...(save.avatar || {}), name: ${n} }).name`);
-  }
-  await page.click('#btnBoot');
-  await page.click('#cPhone');
-  await page.click('#pscreen .pTile[data-go="event"]');
-  return { ctx, page, errors, name };
+  const p = await openPlayer({ browser, web }, storage, { acct: name || undefined, named: true, go: 'event' });
+  return { ...p, name };
 }
 
 /** The texts the city view draws over the next frames. */

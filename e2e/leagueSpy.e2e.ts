@@ -8,7 +8,7 @@ import { sha256 } from '../server/auth';
 import { HIT_BURST, HIT_MIN_POWER, HIT_PER_POWER } from '../server/hitBound';
 import type { DocStore } from '../server/store';
 import { dev, returning } from './browser';
-import { closeRig, openRig } from './rig';
+import { closeRig, openPlayer, openRig } from './rig';
 
 const KEY = 'league-spy-owner-key';
 let browser: Browser;
@@ -27,25 +27,9 @@ type P = { ctx: BrowserContext; page: Page; errors: string[]; uid: string };
 let accounts = 0;
 
 async function openAt(storage: Record<string, string>): Promise<P> {
-  const ctx = await browser.newContext({ viewport: { width: 960, height: 540 } });
-  await ctx.addInitScript((s: Record<string, string>) => {
-    if (sessionStorage.getItem('__seeded')) return;
-    sessionStorage.setItem('__seeded', '1');
-    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-  }, storage);
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(`${web}/index.html#dev`);
-  await expect.poll(() => dev(page, "NET.uid !== ''"), { timeout: 20_000 }).toBe(true);
-  if (!storage['xlj-admin']) {
-    const acct = JSON.stringify(`卧底${++accounts}`);
-    await dev(page, `narvo.acct.reg(${acct}, 'abcdef').then(() => { CLOUD.name = ${acct}; }, () => {})`);
-  }
-  await page.click('#btnBoot');
-  await page.click('#cPhone');
-  await page.click('#pscreen .pTile[data-go="event"]');
-  return { ctx, page, errors, uid: await dev<string>(page, 'NET.uid') };
+  const acct = storage['xlj-admin'] ? undefined : `卧底${++accounts}`;
+  const p = await openPlayer({ browser, web }, storage, { acct, go: 'event' });
+  return { ...p, uid: await dev<string>(p.page, 'NET.uid') };
 }
 
 const toastOf = (p: Page) => dev<string>(p, 'TOAST.last');

@@ -3,11 +3,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Browser } from 'playwright-core';
+import { expect } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startServer, type GameServer, type ServerOptions } from '../server/server';
 import { sqliteStore } from '../server/sqlite';
 import type { DocStore } from '../server/store';
-import { launch } from './browser';
+import { dev, launch } from './browser';
 
 export interface Rig { browser: Browser; srv: GameServer; store: DocStore; data: string; web: string }
 
@@ -30,4 +31,39 @@ export async function closeRig(r: Partial<Rig>): Promise<void> {
   await r.srv?.close();
   await r.store?.close();
   if (r.data) rmSync(r.data, { recursive: true, force: true });
+}
+
+export interface Player { ctx: BrowserContext; page: Page; errors: string[] }
+
+/**
+ * A player's online page on the bench: its local storage seeded once, the console on, connected;
+ * signed up with account `acct` when given (a returning player without one is asked for it), its
+ * avatar named after it with `named`; then past the boot screen, and on to the phone or its event
+ * page when `go` says so.
+ */
+export async function openPlayer(
+  r: { browser: Browser; web: string },
+  storage: Record<string, string>,
+  opts: { acct?: string; named?: boolean; go?: 'city' | 'phone' | 'event'; wait?: number } = {},
+): Promise<Player> {
+  const ctx = await r.browser.newContext({ viewport: { width: 960, height: 540 } });
+  await ctx.addInitScript((s: Record<string, string>) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+  }, storage);
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(`${r.web}/index.html#dev`);
+  await expect.poll(() => dev(page, "NET.uid !== ''"), { timeout: opts.wait ?? 20_000 }).toBe(true);
+  if (opts.acct) {
+    const n = JSON.stringify(opts.acct);
+    await dev(page, `narvo.acct.reg(${n}, 'abcdef').then(() => { CLOUD.name = ${n}; }, () => {})`);
+    if (opts.named) await dev(page, `(save.avatar = { ...(save.avatar || {}), name: ${n} }).name`);
+  }
+  await page.click('#btnBoot');
+  if (opts.go === 'phone' || opts.go === 'event') await page.click('#cPhone');
+  if (opts.go === 'event') await page.click('#pscreen .pTile[data-go="event"]');
+  return { ctx, page, errors };
 }
