@@ -4,7 +4,6 @@
 // `lghit`; an attacker's fight steers its boss by the spy's presence and takes those hits as
 // PVP hits. The rules are in spyBoss.ts; this file feeds them the battle and the room.
 
-import { endShield } from '../battle/kit';
 import { log } from '../battle/banner';
 import { hitEnemy, hurtPlayer, killEnemy } from '../battle/damage';
 import { drawEnemy } from '../battle/drawBodies';
@@ -13,18 +12,17 @@ import { showResult, type ResultBtn, type ResultLine } from '../battle/result';
 import { render } from '../battle/screen';
 import { startInst } from '../battle/start';
 import { svc, useServices } from '../battle/services';
-import { B, burst, mkEnemy, num, plDef } from '../battle/state';
+import { B, mkEnemy, plDef } from '../battle/state';
 import type { Battle, Enemy } from '../battle/types';
 import { MON } from '../battle/data/mon';
 import { after, before } from '../shell/chain';
-import { sfx } from '../shell/sound';
 import { WAR } from '../shell/tables';
 import { toast } from '../phone/toast';
 import { avatar, avCols } from '../world/avatar';
 import { RT } from '../world/routeRun';
 import { sendPres } from '../online/fightRoom';
 import type { RoomHandle } from '../online/net';
-import { pvpHurtOn, type HurtEnv, type Phit } from '../online/pvp';
+import { PVP_HURT_ENV, pvpHurtOn, type Phit } from '../online/pvp';
 import { NET, srvOn } from '../online/state';
 import { LGD_POW } from './fieldFights';
 import { lgRowOf } from './fieldBattle';
@@ -240,21 +238,11 @@ function spyHit(s: SpyFoe, pow: number, knock: number, o: Record<string, unknown
 
 // ---- the attackers' side ----
 
-const ENV: HurtEnv = {
-  get phase() { return B?.phase ?? ''; },
-  sfx: (k) => sfx(k),
-  shake: (v) => { if (B) B.shake = Math.max(B.shake, v); },
-  shieldBroke: () => endShield(true),
-  spark: (p) => burst(p.x, p.y - p.z - 30, ['#fff6b0', '#ffffff', '#ffd23f'], 10, 80),
-  number: (p, d) => num(p.x, p.y - p.z - p.h - 4, d, '#ff5470'),
-  lost: () => lose('hp'),
-};
-
 /** A hit from the spy, taken by the attacker's warrior as a PVP hit. */
 export function lgdHurt(h: Phit): void {
   const b = B as SpyBattle | null;
   if (!b?.lgda) return;
-  pvpHurtOn(b.pl, h, ENV);
+  pvpHurtOn(b.pl, h, PVP_HURT_ENV);
 }
 
 /** The boss of an attacker's fight: the first with the boss key or the boss's id. */

@@ -164,7 +164,8 @@ export function pvpHurtOn(p: Player, h: Phit, env: HurtEnv): 'miss' | 'block' | 
   return 'hit';
 }
 
-const ENV: HurtEnv = {
+/** How a received hit shows in the running fight: sounds, shake, sparks, numbers and the fall. */
+export const PVP_HURT_ENV: HurtEnv = {
   get phase() { return B?.phase ?? ''; },
   sfx: (k) => sfx(k),
   shake: (v) => { if (B) B.shake = Math.max(B.shake, v); },
@@ -178,7 +179,7 @@ const ENV: HurtEnv = {
 export function pvpHurt(h: Phit): void {
   const b = B;
   if (!b || !pvpOf(b)) return;
-  pvpHurtOn(b.pl, h, ENV);
+  pvpHurtOn(b.pl, h, PVP_HURT_ENV);
 }
 
 function room(b: Battle): RoomHandle | null {
