@@ -24,8 +24,9 @@ function oval(g: G, col: string, x: number, y: number, rx: number, ry: number, r
   g.fill();
 }
 
-function label(g: G, s: string, x: number, y: number, col: string): void {
-  g.font = 'bold 22px serif';
+/** Text with a 1-unit black shadow below and right of it. */
+export function shadowText(g: G, s: string, x: number, y: number, col: string, font = 'bold 8px sans-serif'): void {
+  g.font = font;
   g.textAlign = 'center';
   g.textBaseline = 'alphabetic';
   g.fillStyle = '#000';
@@ -33,6 +34,8 @@ function label(g: G, s: string, x: number, y: number, col: string): void {
   g.fillStyle = col;
   g.fillText(s, x, y);
 }
+
+const label = (g: G, s: string, x: number, y: number, col: string): void => shadowText(g, s, x, y, col, 'bold 22px serif');
 
 // ---- space ----
 

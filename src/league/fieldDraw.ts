@@ -14,7 +14,7 @@ import { RT } from '../world/routeRun';
 import { rtBg, rtCtx, rtRender } from '../world/routeDraw';
 import { LG_NPCS, LG_TRAIN, lgCamAt, lgPad, lgZoneHOf, type LgZ } from './field';
 import { lgBossLabel, type LgBossEntry, type LgPeerView } from './fieldPop';
-import { lgBgOf } from './fieldBg';
+import { lgBgOf, shadowText } from './fieldBg';
 import { LG_ROUTE, lgBossList, lgOnField, lgPeers } from './fieldRun';
 import { lgOverlay, lgHpBar } from './fieldOverlay';
 import { LG_PLANET } from './page';
@@ -33,17 +33,6 @@ export function lgClip(n: unknown, max = LG_LABEL_MAX): string {
   const s = typeof n === 'string' ? n.replace(/[\u0000-\u001f\u007f]/g, '') : '';
   const cs = Array.from(s);
   return cs.length > max ? cs.slice(0, max - 1).join('') + '…' : cs.join('');
-}
-
-/** Text with a 1-unit black shadow below and right of it. */
-export function shadowText(g: G, s: string, x: number, y: number, col: string, font = 'bold 8px sans-serif'): void {
-  g.font = font;
-  g.textAlign = 'center';
-  g.textBaseline = 'alphabetic';
-  g.fillStyle = '#000';
-  g.fillText(s, x + 1, y + 1);
-  g.fillStyle = col;
-  g.fillText(s, x, y);
 }
 
 function shadow(g: G, x: number, y: number, rx: number, ry: number, col: string): void {
