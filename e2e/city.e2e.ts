@@ -112,6 +112,52 @@ describe('the city for a returning player', () => {
     expect(errors).toEqual([]);
     await ctx.close();
   });
+
+  it('the label layer kept while walking says and places what a freshly written layer would', async () => {
+    const { ctx, page, errors } = await open(browser, 'index.html', { storage: returning(700, 484) });
+    await page.click('#btnBoot');
+    expect(await screenOn(page, 'city')).toBe(true);
+    // one synchronous walk, so the page's own frames do not step in between: right, then down,
+    // running, with a notice that comes and goes; each frame the kept layer is compared with a
+    // layer written from nothing for the same frame
+    const res = await page.evaluate(() => {
+      const dev = (window as unknown as { __dev: (c: string) => unknown }).__dev;
+      const [upd, draw, CIN, city] = dev('[updCity, renderCity, CIN, () => C]') as [(dt: number) => void, () => void, Record<string, boolean>, () => { toast: { t: number; s: string } | null }];
+      const real = document.getElementById('cLabels') as HTMLElement & { _h?: string };
+      const spare = document.createElement('div') as HTMLElement & { _h?: string };
+      spare.hidden = true;
+      document.body.append(spare);
+      // what each label says and where it stands
+      const seen = (el: HTMLElement) => JSON.stringify([...el.children].map((c) => [c.className, c.innerHTML, (c as HTMLElement).style.left, (c as HTMLElement).style.top]));
+      const bad: number[] = [];
+      let moved = 0, last = '';
+      let first: string[] = [];
+      for (let i = 0; i < 240; i++) {
+        CIN.r = i < 120; CIN.d = i >= 120; CIN.run = i % 90 > 30;
+        if (i === 40) city().toast = { t: 0.5, s: '<b>来到了</b>' };
+        upd(1 / 60);
+        const t0 = city().toast?.t ?? 0;
+        draw();
+        const got = seen(real);
+        if (got !== last) moved++;
+        last = got;
+        real.id = ''; spare.id = 'cLabels'; spare.innerHTML = ''; spare._h = '';
+        if (city().toast) city().toast!.t = t0;
+        draw();
+        spare.id = ''; real.id = 'cLabels';
+        if (seen(spare) !== got) { bad.push(i); if (bad.length === 1) first = [got, seen(spare)]; }
+      }
+      CIN.r = CIN.d = CIN.run = false;
+      return { first, bad, moved, toast: real.querySelectorAll('.cToast').length, text: real.textContent };
+    });
+    expect(res.first).toEqual([]);
+    expect(res.bad).toEqual([]);
+    expect(res.moved).toBeGreaterThan(100);
+    expect(res.toast).toBe(0);
+    expect(res.text).toContain('阿澜');
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
 });
 
 describe('painted pictures of the world', () => {

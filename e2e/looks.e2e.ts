@@ -141,6 +141,36 @@ describe('drawing stays out of the fight', () => {
   });
 });
 
+describe('before the script runs', () => {
+  // the online page's script comes from its own file, so frames can come before it runs (the
+  // standalone page's script is inline and runs before any frame)
+  it('the online page lays out none of its markup bare before the game\'s styles are in', async () => {
+    const ctx = await browser.newContext({ viewport: { width: 960, height: 540 }, reducedMotion: 'reduce' });
+    // every frame until the game's styles arrive: whether they are in, and whether the markup is shown
+    await ctx.addInitScript(() => {
+      const w = window as unknown as { __early: [boolean, string][] };
+      w.__early = [];
+      const tick = () => {
+        const styled = !!document.getElementById('xljStyle');
+        const app = document.getElementById('app');
+        w.__early.push([styled, app ? getComputedStyle(app).display : 'none']);
+        if (!styled) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    const p = await ctx.newPage();
+    const errors: string[] = [];
+    p.on('pageerror', (e) => errors.push(String(e)));
+    await p.goto(url('index.html', '#dev'));
+    await p.waitForSelector('#scr-boot.on #btnBoot');
+    const early = await p.evaluate(() => (window as unknown as { __early: [boolean, string][] }).__early);
+    expect(early.filter(([styled, shown]) => !styled && shown !== 'none')).toEqual([]);
+    expect(early.at(-1)).toEqual([true, 'block']);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
+
 describe('the first press', () => {
   it.each([['online page', 'index.html'], ['standalone page', STANDALONE]])('at the first possible moment reaches the city on the %s, drawn', async (_l, page) => {
     // reduced motion: the button is there from the start instead of after the opening animation
@@ -182,6 +212,48 @@ describe('the first press', () => {
 });
 
 describe('products made after the boot screen', () => {
+  // A page opened in a background tab: it reports itself hidden, gets no animation frames, its
+  // timers wake at most once a second and it never idles, so idle callbacks come only at their
+  // timeout: a second a slice, so the deadline makes what is left in one go.
+  const hidden = () => {
+    Object.defineProperty(document, 'visibilityState', { get: () => 'hidden' });
+    Object.defineProperty(document, 'hidden', { get: () => true });
+    window.requestAnimationFrame = () => 0;
+    const wait = window.setTimeout.bind(window);
+    window.setTimeout = ((f: () => void, ms = 0) => wait(f, Math.max(1000, ms))) as typeof window.setTimeout;
+    (window as unknown as { requestIdleCallback: unknown }).requestIdleCallback = (f: () => void, o?: { timeout?: number }) => window.setTimeout(f, o?.timeout ?? 1000);
+  };
+  const laterLeft = (p: Page) => p.evaluate(() => (window as unknown as { __laterLeft?: () => number }).__laterLeft?.() ?? -1);
+
+  it.each([[false], [true]])('are all made in a page loaded hidden, and a first press there acts (pressed early: %s)', async (press) => {
+    // reduced motion: the button is there from the start instead of after the opening animation
+    const ctx = await browser.newContext({ viewport: { width: 960, height: 540 }, reducedMotion: 'reduce' });
+    await ctx.addInitScript(hidden);
+    await ctx.addInitScript((s: Record<string, string>) => { for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v); }, returning());
+    const p = await ctx.newPage();
+    const errors: string[] = [];
+    p.on('pageerror', (e) => errors.push(String(e)));
+    await p.goto(url('index.html', '#dev'), { waitUntil: 'commit' });
+    // no frames to poll on: look every few milliseconds for the live button
+    await p.waitForFunction(() => !!document.getElementById('btnBoot')?.onclick && !!document.getElementById('scr-boot')?.classList.contains('on'), null, { polling: 5, timeout: 30_000 });
+    if (press) {
+      expect(await laterLeft(p)).toBeGreaterThan(0);
+      const box = (await p.locator('#btnBoot').boundingBox())!;
+      await p.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      expect(await laterLeft(p)).toBe(0);
+      await p.waitForFunction(() => document.getElementById('scr-city')?.classList.contains('on'), null, { polling: 50, timeout: 10_000 });
+      expect(await dev(p, 'screen')).toBe('city');
+    } else {
+      // left alone, the work is done with no frame, no idle time and no press
+      await p.waitForFunction(() => (window as unknown as { __laterLeft: () => number }).__laterLeft() === 0, null, { polling: 100, timeout: 15_000 });
+      expect(await dev(p, 'shown()')).toBe('boot');
+    }
+    expect(await dev(p, '!!PIC.MAPIMG && !!PIC.NIMG')).toBe(true);
+    expect(await dev(p, 'errReports.filter((r) => r.at.startsWith("deferred")).length')).toBe(0);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
   it('are all made without a press in a browser without idle callbacks', async () => {
     const ctx = await browser.newContext({ viewport: { width: 960, height: 540 } });
     await ctx.addInitScript(() => { delete (window as { requestIdleCallback?: unknown }).requestIdleCallback; });

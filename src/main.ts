@@ -3,7 +3,7 @@
 // Steps of subsystems that do not exist yet stand as named, empty placeholders.
 import css from './shell/style.css?inline';
 import { runStartup } from './shell/startup';
-import { deferProducts, startLater } from './shell/later';
+import { deferProducts, later, startLater } from './shell/later';
 import { expose, exposeAll, exposeModules, installDev } from './shell/dev';
 import { now, rnd } from './shell/clock';
 import { PAGE, pageInit } from './shell/page';
@@ -107,6 +107,7 @@ runStartup([
     st.id = 'xljStyle';
     st.textContent = css;
     document.head.appendChild(st);
+    document.getElementById('xljHold')?.remove();
   } },
   // 2. network client as the host object
   { name: 'network client', run: () => { installNet(); netClockInit(); } },
@@ -215,7 +216,8 @@ runStartup([
   { name: 'dev hook', run: () => {
     exposeAll({ now, rnd, show, sfx, toast, ensureAudio, bgmWant, volApply, BGM, PAGE, openSelect, openCity, openPhone, openAvatar, novStory });
     expose({ AC: () => AC, screen: () => shown() });
-    exposeModules(devModules);
+    // the console's module names are a product like any other: its own command makes the rest first
+    later('console names', () => exposeModules(devModules));
     installDev(window as never);
   } },
   { name: 'boot screen', run: () => { bootInit(); show('boot'); startLater(); } },

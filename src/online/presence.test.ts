@@ -145,7 +145,10 @@ describe('the place word away from the city', () => {
     run(0.12);
     netPlace('route');
     expect(l.sent[1]).toEqual({ f: 'route' });
-    expect(cityPeers([peer('p2', { ...l.sent[0], u: 'p2', ...l.sent[1] })])).toEqual([]);
+    NET.peers = [peer('p2', { ...l.sent[0], u: 'p2' })];
+    expect(cityPeers()).toHaveLength(1);
+    NET.peers = [peer('p2', { ...l.sent[0], u: 'p2', ...l.sent[1] })];
+    expect(cityPeers()).toEqual([]);
     run(0.12);
     expect(l.sent).toHaveLength(3);
     expect(l.sent[2]).toEqual(l.sent[0]);

@@ -107,6 +107,8 @@ export const renderCity = op('renderCity', (): void => {
   const pulse = 0.5 + 0.5 * Math.sin(4 * t);
   for (const k of ['E', 'S', 'W', 'N'] as const) {
     const e = EXITS[k];
+    // a gate reaches 41 above its foot and 12 to the side: wholly outside the view it leaves no pixel
+    if (e.x < cam.x - 48 || e.x > cam.x + CVW + 48 || e.y < cam.y - 16 || e.y > cam.y + CVH + 48) continue;
     const dead = bossDead(k);
     items.push({ y: e.y - 30, draw: (gg) => drawExit(gg, e.x, e.y, dead, pulse) });
   }
@@ -181,22 +183,41 @@ export function cityLabels(): Label[] {
   return out;
 }
 
+/**
+ * The label layer. While the avatar walks only the labels' places change, so the markup is
+ * written again only when what the labels say changes (or the layer was emptied meanwhile);
+ * otherwise each label gets only the coordinate that moved. What was written last rides on
+ * the element, so whoever empties the layer also clears it.
+ */
 function writeLabels(cam: { x: number; y: number }): void {
   const el = $('cLabels');
   if (!el || !C) return;
-  let h = '';
-  if (C.toast && C.toast.t > 0) h += `<div class="cToast">${esc(C.toast.s)}</div>`;
+  let said = '', h = '';
+  const at: string[] = [];
+  const toast = !!(C.toast && C.toast.t > 0);
+  if (toast) said = h = `<div class="cToast">${esc(C.toast!.s)}</div>`;
   for (const l of cityLabels()) {
     const vx = l.x - cam.x, vy = l.y - cam.y;
     if (vx < -40 || vx > CVW + 40 || vy < -20 || vy > CVH + 30) continue;
-    h += `<div class="cl ${l.cls}" style="left:calc(var(--u)*${(vx * KX).toFixed(1)});top:calc(var(--u)*${(vy * KX).toFixed(1)})">${l.text}</div>`;
+    const left = `calc(var(--u)*${(vx * KX).toFixed(1)})`, top = `calc(var(--u)*${(vy * KX).toFixed(1)})`;
+    at.push(left, top);
+    said += `<div class="cl ${l.cls}">${l.text}</div>`;
+    h += `<div class="cl ${l.cls}" style="left:${left};top:${top}">${l.text}</div>`;
   }
-  // the markup written last rides on the element, so whoever empties the layer also clears it
-  const lay = el as HTMLElement & { _h?: string };
-  if (h !== lay._h) {
-    lay._h = h;
+  const lay = el as HTMLElement & { _h?: string; _at?: string[] };
+  const first = toast ? 1 : 0;
+  const was = lay._at;
+  if (said === lay._h && was && el.childElementCount === first + at.length / 2) {
+    for (let i = 0; i < at.length; i += 2) {
+      const st = (el.children[first + i / 2] as HTMLElement).style;
+      if (at[i] !== was[i]) st.left = at[i];
+      if (at[i + 1] !== was[i + 1]) st.top = at[i + 1];
+    }
+  } else {
     el.innerHTML = h;
+    lay._h = said;
   }
+  lay._at = at;
 }
 
 /**

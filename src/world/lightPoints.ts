@@ -13,6 +13,7 @@ import { floorAt } from './asset';
 import { C, PLZ, updCity } from './city';
 import { cityExtraItems, type DrawItem } from './cityHooks';
 import { CITY, curCity } from './cities';
+import { CVW, CVH, camCorner } from './cityDraw';
 
 export const LP_N = 8;
 const TRIES = 4000;
@@ -110,6 +111,9 @@ export function lpPick(px: number, py: number): LightPoint | null {
   return null;
 }
 
+/** How far from its floor point an orb's drawing reaches (the floating orb's top, 26 up), the quake's shake included. */
+const LP_REACH = 32;
+
 /** The orb with its floor glow; `t` already holds the per-point phase. */
 export function drawLightPoint(g: CanvasRenderingContext2D, p: LightPoint, t: number): void {
   g.save();
@@ -135,10 +139,13 @@ export function lpItems(items: DrawItem[]): void {
   const c = C;
   if (!c) return;
   const st = lpState();
+  // each orb makes its own gradient: one whose glow cannot reach the view is not drawn at all
+  const cam = camCorner();
+  const seen = (p: LightPoint) => p.x > cam.x - LP_REACH && p.x < cam.x + CVW + LP_REACH && p.y > cam.y - LP_REACH && p.y < cam.y + CVH + LP_REACH;
   for (const p of lpList()) {
     if (st.got[p.k]) continue;
     const t = 3 * c.t + p.x;
-    items.push({ y: p.y, draw: (g) => drawLightPoint(g, p, t) });
+    items.push({ y: p.y, draw: (g) => { if (seen(p)) drawLightPoint(g, p, t); } });
   }
 }
 
