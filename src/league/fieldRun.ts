@@ -381,6 +381,13 @@ export function lgFieldInstall(): void {
     lgPresOff();
   });
   after(rtUi, 'lgLoc', () => { if (RT.id === LG_ROUTE) LG.zone = ''; });
+  // starting the walk tells the lobby "route"; the field's place must follow at the next check,
+  // even when it is the one last sent (back from a fight where the player stood)
+  after(rtEnter, 'lgPres', (_r, id) => {
+    if (id !== LG_ROUTE) return;
+    LG.prK = '';
+    LG.prT = 0;
+  });
   after(openCity, 'lgReenter', () => { reenterSoon(); });
 
   // the field frame, inner steps first so that the kick, refusing, skips them all; the steps

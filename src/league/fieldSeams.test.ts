@@ -41,6 +41,7 @@ import { RT, rtEnter, rtFrame, rtLeave, type RouteMon } from '../world/routeRun'
 import { routesInstall } from '../world/routesInit';
 import { applyCity, cityMonInit } from '../world/travel';
 import { NET } from '../online/state';
+import { useWorldServices } from '../world/services';
 import { lgCharsInit } from './data/chars';
 import { LG_DOWN, LG_EXIT, LG_NOTE, LG_NPCS, LG_TRAIN, LG_UP } from './field';
 import {
@@ -173,5 +174,31 @@ describe('kept health across a soldier fight from the field', () => {
     lgHpSet(0.5);
     frames(240);
     expect(lgHp()).toBe(0.5);
+  });
+});
+
+describe('the field presence after the route word', () => {
+  it('back on the field where it stood, the player shows again on the next check, not 3 s later', async () => {
+    await league();
+    const sent: Record<string, unknown>[] = [];
+    NET.on = true;
+    NET.uid = 'me';
+    NET.room = { presence: (p: Record<string, unknown>) => { sent.push(p); return Promise.resolve(); } } as never;
+    useWorldServices({ netPlace: (f: string) => { sent.push({ f }); } });
+    try {
+      lgEnter();
+      frames(40);
+      const last = sent.at(-1);
+      expect(last).toMatchObject({ f: 'lg' });
+      // a fight started where the player stood; the way back walks in through the exit, then puts it back
+      const [px, py] = [RT.px, RT.py];
+      rtEnter(LG_ROUTE, ROUTES.lg.ends[0]);
+      [RT.px, RT.py] = [px, py];
+      expect(sent.at(-1)).toEqual({ f: 'route' });
+      frames(15);
+      expect(sent.at(-1)).toEqual(last);
+    } finally {
+      useWorldServices({ netPlace: () => {} });
+    }
   });
 });
