@@ -251,7 +251,9 @@ export function lgInUpkeep(): void {
   const s = lgS();
   const sv = save as { lgIn?: unknown };
   const end = s ? (Number(s.start) || 0) + LGC.lenOf(s) * 86_400_000 : 0;
-  const r = lgInTick(LG as { inT?: number }, 3, !!s, lgLocked(), lid(), end, sv.lgIn);
+  // a state older than a server-wide reset still counts as there: it unlocks, so the record goes
+  const known = !!s || !!lgDocs()['league/state'];
+  const r = lgInTick(LG as { inT?: number }, 3, known, lgLocked(), lid(), end, sv.lgIn);
   if (!r) return;
   if (r.v) sv.lgIn = r.v;
   else delete sv.lgIn;

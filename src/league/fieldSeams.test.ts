@@ -41,6 +41,7 @@ import { RT, rtEnter, rtFrame, rtLeave, type RouteMon } from '../world/routeRun'
 import { routesInstall } from '../world/routesInit';
 import { applyCity, cityMonInit } from '../world/travel';
 import { NET } from '../online/state';
+import { RSTE } from '../online/cloud';
 import { useWorldServices } from '../world/services';
 import { lgCharsInit } from './data/chars';
 import { LG_DOWN, LG_EXIT, LG_NOTE, LG_NPCS, LG_TRAIN, LG_UP } from './field';
@@ -199,6 +200,26 @@ describe('the field presence after the route word', () => {
       expect(sent.at(-1)).toEqual(last);
     } finally {
       useWorldServices({ netPlace: () => {} });
+    }
+  });
+});
+
+describe('the lock record after a server-wide reset', () => {
+  it('is gone at the next upkeep, so a later start holds nobody before the documents arrive', async () => {
+    await league();
+    lgInUpkeep();
+    expect((save as { lgIn?: unknown }).lgIn).toMatchObject({ lid: lid() });
+    expect(lgMustStay()).toBe(true);
+    RSTE.e = clock + 1000;
+    try {
+      expect(lgMustStay()).toBe(false);
+      lgInUpkeep();
+      expect((save as { lgIn?: unknown }).lgIn).toBeUndefined();
+      // a start of the program: no documents yet, only the record could speak
+      for (const k of Object.keys(D())) delete D()[k];
+      expect(lgMustStay()).toBe(false);
+    } finally {
+      RSTE.e = 0;
     }
   });
 });
