@@ -69,7 +69,12 @@ describe('the spy as the boss', () => {
     for (const p of ps) await expect.poll(() => dev(p.page, "!!lgBoss('diab')"), { timeout: 15_000 }).toBe(true);
 
     // the spy's own dialog at the boss, and its fight
-    await dev(spy.page, 'closePhone()');
+    // a locked player whose city opens is taken onto the field, which would close a dialog opened before
+    const onField = async (page: P['page']) => {
+      await dev(page, 'closePhone()');
+      await expect.poll(() => dev(page, "RT.on && RT.id === 'lg'"), { timeout: 15_000 }).toBe(true);
+    };
+    await onField(spy.page);
     await dev(spy.page, "lgBossAsk(['lg_diab', 'diab'])");
     expect(await spy.page.textContent('#cConfirm')).toContain('区域联赛 · 卧底');
     expect(await spy.page.textContent('#cGo')).toBe('出战');
@@ -77,7 +82,7 @@ describe('the spy as the boss', () => {
     await expect.poll(() => dev(spy.page, '!!B && !!B.I.lgdv && !!B.lgdv && !!B.lgdv.room'), { timeout: 15_000 }).toBe(true);
 
     for (const a of atk) {
-      await dev(a.page, 'closePhone()');
+      await onField(a.page);
       await dev(a.page, "lgBossAsk(['lg_diab', 'diab'])");
       expect(await a.page.textContent('#cConfirm')).toContain('由卧底本人操控');
       expect(await a.page.textContent('#cGo')).toBe('迎战');

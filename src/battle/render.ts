@@ -219,7 +219,7 @@ function renderBase(): void {
   for (const e of b.en) {
     if (e.dead && e.deadT > 1.1) continue;
     // a monster held back or gone from the fight leaves no shadow either
-    if (!e.dead && !(e.emerge > 0) && !e.mHeld && !e.mGone) shadow(e.x, e.y, e.r + 2, e.z);
+    if (!e.dead && !(e.emerge > 0) && !e.mHeld && !e.mGone && !e.ownShadow) shadow(e.x, e.y, e.r + 2, e.z);
     drawTele(e);
     add(e.y, () => drawEnemy(e));
   }

@@ -164,6 +164,8 @@ export interface Enemy {
   fOn?: boolean;
   /** Has left the fight (escaped): skipped by every count, aim and drawing. */
   mGone?: boolean;
+  /** Drawn with its own ground shadow, or stands for a figure drawn elsewhere: the stage adds none. */
+  ownShadow?: boolean;
   [k: string]: unknown;
 }
 

@@ -251,7 +251,9 @@ export function lgInUpkeep(): void {
   const s = lgS();
   const sv = save as { lgIn?: unknown };
   const end = s ? (Number(s.start) || 0) + LGC.lenOf(s) * 86_400_000 : 0;
-  const r = lgInTick(LG as { inT?: number }, 3, !!s, lgLocked(), lid(), end, sv.lgIn);
+  // a state older than a server-wide reset still counts as there: it unlocks, so the record goes
+  const known = !!s || !!lgDocs()['league/state'];
+  const r = lgInTick(LG as { inT?: number }, 3, known, lgLocked(), lid(), end, sv.lgIn);
   if (!r) return;
   if (r.v) sv.lgIn = r.v;
   else delete sv.lgIn;
@@ -381,6 +383,13 @@ export function lgFieldInstall(): void {
     lgPresOff();
   });
   after(rtUi, 'lgLoc', () => { if (RT.id === LG_ROUTE) LG.zone = ''; });
+  // starting the walk tells the lobby "route"; the field's place must follow at the next check,
+  // even when it is the one last sent (back from a fight where the player stood)
+  after(rtEnter, 'lgPres', (_r, id) => {
+    if (id !== LG_ROUTE) return;
+    LG.prK = '';
+    LG.prT = 0;
+  });
   after(openCity, 'lgReenter', () => { reenterSoon(); });
 
   // the field frame, inner steps first so that the kick, refusing, skips them all; the steps

@@ -10,10 +10,13 @@ import { VIEW } from '../battle/render';
 import type { Enemy } from '../battle/types';
 import type { LgdMember } from './spyBoss';
 
+/** Whether the steered boss is drawn as the spy's figure (its sheet has come). */
+export const steeredDrawn = (): boolean => !!HS.lgDiab;
+
 /** The steered boss as the spy's figure; false when the sheet is not there (the monster is drawn instead). */
 export function drawSteered(e: Enemy & { lgdPn?: string }): boolean {
   const g = bctx();
-  if (!g || !HS.lgDiab) return false;
+  if (!g || !steeredDrawn()) return false;
   shadow(e.x, e.y, 12, e.z);
   heroSprite(g, 'lgDiab', e.lgdPn || 'idle', e.x, e.y - e.z, e.face < 0 ? -1 : 1, e.flash > 0 ? 'white' : '');
   return true;

@@ -215,3 +215,16 @@ describe('an attacker\'s fight', () => {
     expect(left()).toBe(1);
   });
 });
+
+describe('the spy\'s room when its fight is left', () => {
+  it('is left by the shared fight\'s leave, as the field\'s sweep and quitting call it', () => {
+    revealSpy();
+    const b = testFight({ w: 'cuda', mons: [] }) as SpyBattle;
+    const { room, left } = fakeRoom({});
+    b.lgdv = { room, ps: {}, t: 0 };
+    svc.netLeaveFight();
+    expect([left(), b.lgdv.room]).toEqual([1, null]);
+    svc.netLeaveFight();
+    expect(left()).toBe(1);
+  });
+});

@@ -34,7 +34,7 @@ import {
   lgdStartRefusal, lgdvTick, lgdWithRole, type LgdA, type LgdBoss, type LgdMember, type LgdPres, type LgdShadow, type LgdV,
 } from './spyBoss';
 import { lgBoss, lgS } from './state';
-import { drawSpyAttackers, drawSteered } from './spyDraw';
+import { drawSpyAttackers, drawSteered, steeredDrawn } from './spyDraw';
 
 /** A slot's hold on the room. */
 interface RoomSlot {
@@ -190,6 +190,8 @@ export function lgdvStep(dt: number): void {
     mkShadow: (id, n, pw, x, y) => {
       const e = mkEnemy('pvp_p', pw, x, y, 1) as Shadow;
       e.lgaU = id;
+      // the attacker's own figure, drawn over the stage, brings its shadow
+      e.ownShadow = true;
       e.n = n;
       e.d = { ...e.d, n };
       e.emerge = 0;
@@ -271,6 +273,8 @@ export function lgdaStep(dt: number): void {
     pres: () => lgdPres(X, 'atk'),
     log: (s) => log(s),
   }, dt);
+  // drawn as the spy's figure, the steered boss brings its own shadow
+  if (boss) boss.ownShadow = !!boss.lgdCtl && !boss.dead && steeredDrawn();
 }
 
 // ---- the result ----
