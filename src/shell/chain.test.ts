@@ -227,7 +227,7 @@ describe('extension chain call semantics', () => {
     expect(f(4)).toBe(10);
     let kept: ((x?: number) => number) | null = null;
     const g = op(name(), (x: number) => x * 10);
-    before(g, 's', (next, x) => { kept = next; return x; });
+    before(g, 's', (next, x) => { kept = next as (x?: number) => number; return x; });
     expect(g(2)).toBe(2);
     expect(g(3)).toBe(3);
     expect(kept!()).toBe(30);

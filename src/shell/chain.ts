@@ -36,13 +36,30 @@ function swallow(op: string, step: string, e: unknown): void {
 
 export function op<F extends AnyFn>(name: string, base: F): Op<F> {
   const st: OpState<F> = { impl: base, front: [], after: [] };
-  const call = ((...args: Parameters<F>) => st.impl(...args)) as Op<F>;
+  // Fixed parameters with the caller's count kept (no rest array per call): the hot
+  // operations are called every frame with few arguments.
+  const call = function (a?: unknown, b?: unknown, c?: unknown, d?: unknown) {
+    const n = arguments.length;
+    const f = st.impl;
+    return n === 0 ? f() : n === 1 ? f(a) : n === 2 ? f(a, b) : n === 3 ? f(a, b, c) : n === 4 ? f(a, b, c, d)
+      : f.apply(undefined, arguments as unknown as unknown[]);
+  } as unknown as Op<F>;
   Object.defineProperty(call, 'opName', { value: name });
   call.order = () => [...st.front.slice().reverse(), 'base', ...st.after];
   call.declared = [];
   states.set(call as Op<AnyFn>, st as OpState<AnyFn>);
   OPS[name] = call as Op<AnyFn>;
   return call;
+}
+
+/** Calls f with the first n of a, b, c, d (n ≤ 4), so f sees exactly the caller's count. */
+function callN(f: AnyFn, n: number, a: unknown, b: unknown, c: unknown, d: unknown): unknown {
+  return n === 0 ? f() : n === 1 ? f(a) : n === 2 ? f(a, b) : n === 3 ? f(a, b, c) : f(a, b, c, d);
+}
+
+/** Calls step(first, …the first n of a, b, c, d). */
+function stepN(f: AnyFn, first: unknown, n: number, a: unknown, b: unknown, c: unknown, d: unknown): unknown {
+  return n === 0 ? f(first) : n === 1 ? f(first, a) : n === 2 ? f(first, a, b) : n === 3 ? f(first, a, b, c) : f(first, a, b, c, d);
 }
 
 function stateOf<F extends AnyFn>(o: Op<F>): OpState<F> {
@@ -70,22 +87,43 @@ export function before<F extends AnyFn>(
 ): void {
   const st = stateOf(o);
   checkDeclared(o as Op<AnyFn>, step);
-  const prev = st.impl;
-  st.impl = ((...args: Parameters<F>) => {
+  const prev = st.impl as AnyFn;
+  const name = o.opName;
+  const f = fn as AnyFn;
+  // the long form, for calls past four arguments
+  const wide = (...args: unknown[]) => {
     let ran = false;
-    let res: ReturnType<F> | undefined;
-    const next = ((...a: Parameters<F>) => {
+    let res: unknown;
+    const next = (...a: unknown[]) => {
       ran = true;
       res = prev(...(a.length ? a : args));
       return res;
-    }) as F;
+    };
     try {
-      return fn(next, ...args);
+      return f(next, ...args);
     } catch (e) {
-      swallow(o.opName, step, e);
-      return ran ? (res as ReturnType<F>) : prev(...args);
+      swallow(name, step, e);
+      return ran ? res : prev(...args);
     }
-  }) as F;
+  };
+  st.impl = function (a?: unknown, b?: unknown, c?: unknown, d?: unknown) {
+    const n = arguments.length;
+    if (n > 4) return wide.apply(undefined, arguments as unknown as unknown[]);
+    let ran = false;
+    let res: unknown;
+    const next = function (x?: unknown, y?: unknown, z?: unknown, w?: unknown) {
+      ran = true;
+      const m = arguments.length;
+      res = m === 0 ? callN(prev, n, a, b, c, d) : m > 4 ? prev.apply(undefined, arguments as unknown as unknown[]) : callN(prev, m, x, y, z, w);
+      return res;
+    };
+    try {
+      return stepN(f, next, n, a, b, c, d);
+    } catch (e) {
+      swallow(name, step, e);
+      return ran ? res : callN(prev, n, a, b, c, d);
+    }
+  } as F;
   st.front.push(step);
 }
 
@@ -101,17 +139,21 @@ export function after<F extends AnyFn>(
 ): void {
   const st = stateOf(o);
   checkDeclared(o as Op<AnyFn>, step);
-  const prev = st.impl;
-  st.impl = ((...args: Parameters<F>) => {
-    const res = prev(...args);
+  const prev = st.impl as AnyFn;
+  const name = o.opName;
+  const f = fn as AnyFn;
+  st.impl = function (a?: unknown, b?: unknown, c?: unknown, d?: unknown) {
+    const n = arguments.length;
+    const wide = n > 4 ? (Array.prototype.slice.call(arguments) as unknown[]) : null;
+    const res = wide ? prev(...wide) : callN(prev, n, a, b, c, d);
     try {
-      const r = fn(res, ...args);
+      const r = wide ? f(res, ...wide) : stepN(f, res, n, a, b, c, d);
       return r === undefined ? res : r;
     } catch (e) {
-      swallow(o.opName, step, e);
+      swallow(name, step, e);
       return res;
     }
-  }) as F;
+  } as F;
   st.after.push(step);
 }
 
