@@ -52,16 +52,6 @@ export function op<F extends AnyFn>(name: string, base: F): Op<F> {
   return call;
 }
 
-/** Calls f with the first n of a, b, c, d (n ≤ 4), so f sees exactly the caller's count. */
-function callN(f: AnyFn, n: number, a: unknown, b: unknown, c: unknown, d: unknown): unknown {
-  return n === 0 ? f() : n === 1 ? f(a) : n === 2 ? f(a, b) : n === 3 ? f(a, b, c) : f(a, b, c, d);
-}
-
-/** Calls step(first, …the first n of a, b, c, d). */
-function stepN(f: AnyFn, first: unknown, n: number, a: unknown, b: unknown, c: unknown, d: unknown): unknown {
-  return n === 0 ? f(first) : n === 1 ? f(first, a) : n === 2 ? f(first, a, b) : n === 3 ? f(first, a, b, c) : f(first, a, b, c, d);
-}
-
 function stateOf<F extends AnyFn>(o: Op<F>): OpState<F> {
   const st = states.get(o as Op<AnyFn>);
   if (!st) throw new Error('not an operation');
@@ -114,14 +104,17 @@ export function before<F extends AnyFn>(
     const next = function (x?: unknown, y?: unknown, z?: unknown, w?: unknown) {
       ran = true;
       const m = arguments.length;
-      res = m === 0 ? callN(prev, n, a, b, c, d) : m > 4 ? prev.apply(undefined, arguments as unknown as unknown[]) : callN(prev, m, x, y, z, w);
+      if (m === 0) res = n === 0 ? prev() : n === 1 ? prev(a) : n === 2 ? prev(a, b) : n === 3 ? prev(a, b, c) : prev(a, b, c, d);
+      else res = m === 1 ? prev(x) : m === 2 ? prev(x, y) : m === 3 ? prev(x, y, z) : m === 4 ? prev(x, y, z, w)
+        : prev.apply(undefined, arguments as unknown as unknown[]);
       return res;
     };
     try {
-      return stepN(f, next, n, a, b, c, d);
+      return n === 0 ? f(next) : n === 1 ? f(next, a) : n === 2 ? f(next, a, b) : n === 3 ? f(next, a, b, c) : f(next, a, b, c, d);
     } catch (e) {
       swallow(name, step, e);
-      return ran ? res : callN(prev, n, a, b, c, d);
+      if (ran) return res;
+      return n === 0 ? prev() : n === 1 ? prev(a) : n === 2 ? prev(a, b) : n === 3 ? prev(a, b, c) : prev(a, b, c, d);
     }
   } as F;
   st.front.push(step);
@@ -145,9 +138,11 @@ export function after<F extends AnyFn>(
   st.impl = function (a?: unknown, b?: unknown, c?: unknown, d?: unknown) {
     const n = arguments.length;
     const wide = n > 4 ? (Array.prototype.slice.call(arguments) as unknown[]) : null;
-    const res = wide ? prev(...wide) : callN(prev, n, a, b, c, d);
+    const res = wide ? prev(...wide)
+      : n === 0 ? prev() : n === 1 ? prev(a) : n === 2 ? prev(a, b) : n === 3 ? prev(a, b, c) : prev(a, b, c, d);
     try {
-      const r = wide ? f(res, ...wide) : stepN(f, res, n, a, b, c, d);
+      const r = wide ? f(res, ...wide)
+        : n === 0 ? f(res) : n === 1 ? f(res, a) : n === 2 ? f(res, a, b) : n === 3 ? f(res, a, b, c) : f(res, a, b, c, d);
       return r === undefined ? res : r;
     } catch (e) {
       swallow(name, step, e);
