@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { after, before, declare, inDeclaredOrder, op, stepErrors } from './chain';
+import { OPS, after, before, declare, inDeclaredOrder, op, replaceBase, stepErrors } from './chain';
 import { errReports, reportSink } from './report';
 
 describe('extension chains', () => {
@@ -67,5 +67,189 @@ describe('extension chains', () => {
       reportSink.show = null;
       quiet.mockRestore();
     }
+  });
+});
+
+describe('extension chain call semantics', () => {
+  const quiet = () => vi.spyOn(console, 'error').mockImplementation(() => {});
+  let n = 0;
+  const name = () => `sem${++n}`;
+
+  // every arity the call path may treat apart, plus one past them
+  const arities: unknown[][] = [[], [1], [1, 2], [1, 2, 3], [1, 2, 3, 4], [1, 2, 3, 4, 5]];
+
+  it.each(arities.map((a) => [a.length, a]))('passes %i arguments through base, front and after steps unchanged', (_k, args) => {
+    const got: string[] = [];
+    const f = op(name(), (...a: unknown[]) => { got.push(`base ${a.length}:${a.join(',')}`); return a.length; });
+    before(f, 'f1', (next, ...a) => { got.push(`f1 ${a.length}`); return next(...a); });
+    before(f, 'f2', (next, ...a) => { got.push(`f2 ${a.length}`); return next(); });
+    after(f, 'a1', (r, ...a) => { got.push(`a1 ${r} ${a.length}`); });
+    expect(f(...args)).toBe(args.length);
+    const k = args.length;
+    expect(got).toEqual([`f2 ${k}`, `f1 ${k}`, `base ${k}:${args.join(',')}`, `a1 ${k} ${k}`]);
+  });
+
+  it('keeps the caller\'s argument count, so defaults and rest parameters see no padding', () => {
+    const seen: number[] = [];
+    const f = op(name(), function (this: unknown, ..._a: unknown[]) { seen.push(arguments.length); return 0; });
+    before(f, 's', (next) => next());
+    after(f, 't', () => {});
+    f(); f(undefined); f(1, undefined); f(1, 2, undefined); f(1, 2, 3, undefined);
+    expect(seen).toEqual([0, 1, 2, 3, 4]);
+    const g = op(name(), (a = 'dflt', b = 'dflt') => `${a}/${b}`);
+    before(g, 's', (next, a) => next(a));
+    expect(g()).toBe('dflt/dflt');
+    expect(g('x')).toBe('x/dflt');
+  });
+
+  it.each([
+    // [what the front step passes on, arguments of the call, what the base sees]
+    ['nothing: the original arguments', [], [3, 4], [3, 4]],
+    ['new arguments', [7, 8], [3, 4], [7, 8]],
+    ['fewer arguments', [9], [3, 4], [9]],
+    ['more arguments', [1, 2, 3, 4], [3], [1, 2, 3, 4]],
+    ['one undefined: counts as given', [undefined], [3, 4], [undefined]],
+  ])('next with %s', (_what, passed, args, want) => {
+    let seen: unknown[] = [];
+    const f = op(name(), (...a: unknown[]) => { seen = a; return a.length; });
+    before(f, 's', (next) => next(...passed));
+    expect(f(...args)).toBe(want.length);
+    expect(seen).toEqual(want);
+  });
+
+  it('lets a front step refuse, call next twice, or answer with its own result', () => {
+    let runs = 0;
+    const f = op(name(), (x: number) => { runs++; return x; });
+    before(f, 'gate', (next, x) => (x < 0 ? 0 : next(x)));
+    expect(f(-1)).toBe(0);
+    expect(runs).toBe(0);
+    const g = op(name(), (x: number) => { runs++; return x; });
+    before(g, 'twice', (next, x) => next(x) + next(x + 1));
+    expect(g(1)).toBe(3);
+    expect(runs).toBe(2);
+    // a refusing step still sees after steps installed later wrap it, not the other way round
+    const h = op(name(), () => 'base');
+    after(h, 'a', (r) => `${r}+a`);
+    before(h, 'no', () => 'refused');
+    expect(h()).toBe('refused');
+    const k = op(name(), () => 'base');
+    before(k, 'no', () => 'refused');
+    after(k, 'a', (r) => `${r}+a`);
+    expect(k()).toBe('refused+a');
+  });
+
+  it.each([
+    // [front step, result of the call, runs of the base]
+    ['throws before next: the previous implementation runs with the original arguments', (next: (x?: number) => number) => { void next; throw new Error('x'); }, 10, 1],
+    ['throws after next: the result of next is kept, the base not run again', (next: (x?: number) => number) => { next(); throw new Error('x'); }, 10, 1],
+    ['throws after next with new arguments: that result is kept', (next: (x?: number) => number) => { next(5); throw new Error('x'); }, 5, 1],
+    ['throws after two nexts: the last result is kept', (next: (x?: number) => number) => { next(1); next(2); throw new Error('x'); }, 2, 2],
+  ] as const)('a front step that %s', (_what, fn, want, runs) => {
+    const q = quiet();
+    try {
+      let r = 0;
+      const f = op(name(), (x: number) => { r++; return x; });
+      before(f, 's', fn);
+      expect(f(10)).toBe(want);
+      expect(r).toBe(runs);
+    } finally { q.mockRestore(); }
+  });
+
+  it('lets after steps replace the result in install order, undefined keeping it, a throw keeping it', () => {
+    const q = quiet();
+    try {
+      const seen: unknown[] = [];
+      const f = op(name(), (x: number) => x);
+      after(f, 'keep', (r) => { seen.push(r); return undefined; });
+      after(f, 'dbl', (r, x) => { seen.push(r); return r * 2 + x; });
+      after(f, 'boom', (r) => { seen.push(r); throw new Error('after broke'); });
+      after(f, 'last', (r) => { seen.push(r); });
+      expect(f(3)).toBe(9);
+      expect(seen).toEqual([3, 3, 9, 9]);
+      // null and 0 are results, not "keep"
+      const g = op(name(), () => 1 as number | null);
+      after(g, 'nul', () => null);
+      expect(g()).toBe(null);
+      const h = op(name(), () => 1);
+      after(h, 'zero', () => 0);
+      expect(h()).toBe(0);
+    } finally { q.mockRestore(); }
+  });
+
+  it('reports a failing step with its operation and step and the message', () => {
+    const q = quiet();
+    try {
+      const o = name();
+      const f = op(o, (x: number) => x);
+      before(f, 'fr', () => { throw new Error('front text'); });
+      after(f, 'af', () => { throw 'plain text'; });
+      expect(f(1)).toBe(1);
+      expect(stepErrors.slice(-2)).toEqual([
+        { op: o, step: 'fr', msg: 'front text' },
+        { op: o, step: 'af', msg: 'plain text' },
+      ]);
+      const mine = errReports.filter((r) => r.at.startsWith(`${o}.`));
+      expect(mine.map((r) => [r.at, r.text.replace(/ @.*/, '')])).toEqual([
+        [`${o}.fr`, `${o}/fr: front text`],
+        [`${o}.af`, `${o}/af: plain text`],
+      ]);
+      // the list stays short, oldest dropped
+      const g = op(name(), () => 0);
+      after(g, 'many', () => { throw new Error(`e${Math.random()}`); });
+      for (let i = 0; i < 60; i++) g();
+      expect(stepErrors.length).toBe(50);
+    } finally { q.mockRestore(); }
+  });
+
+  it('a base throwing inside next is swallowed by that front step, its result undefined', () => {
+    const q = quiet();
+    try {
+      const seen: unknown[] = [];
+      const o = name();
+      const f = op(o, (): number => { throw new Error('base broke'); });
+      before(f, 'fr', (next) => { seen.push('fr'); return next(); });
+      after(f, 'af', (r) => { seen.push(r); });
+      expect(f()).toBe(undefined);
+      expect(seen).toEqual(['fr', undefined]);
+      expect(stepErrors.at(-1)).toEqual({ op: o, step: 'fr', msg: 'base broke' });
+      // with no front step the base's error reaches the caller, after steps skipped
+      const g = op(name(), (): number => { throw new Error('bare'); });
+      after(g, 'af', () => { seen.push('g'); });
+      expect(() => g()).toThrow('bare');
+      expect(seen).not.toContain('g');
+    } finally { q.mockRestore(); }
+  });
+
+  it('keeps recursion and a stored next working', () => {
+    const f: ReturnType<typeof op<(x: number) => number>> = op(name(), (x: number): number => (x <= 0 ? 0 : x + f(x - 1)));
+    before(f, 's', (next, x) => next(x));
+    after(f, 'a', (r) => r);
+    expect(f(4)).toBe(10);
+    let kept: ((x?: number) => number) | null = null;
+    const g = op(name(), (x: number) => x * 10);
+    before(g, 's', (next, x) => { kept = next as (x?: number) => number; return x; });
+    expect(g(2)).toBe(2);
+    expect(g(3)).toBe(3);
+    expect(kept!()).toBe(30);
+    expect(kept!(7)).toBe(70);
+  });
+
+  it('lists the order and the declared names, and replaces the base only while bare', () => {
+    const f = op(name(), () => 1);
+    expect(f.order()).toEqual(['base']);
+    expect(f.declared).toEqual([]);
+    expect(f.opName).toMatch(/^sem/);
+    replaceBase(f, () => 2);
+    expect(f()).toBe(2);
+    declare(f, ['p', 'q', 'base', 'r']);
+    before(f, 'q', (next) => next());
+    before(f, 'p', (next) => next() + 1);
+    after(f, 'r', (r) => r * 10);
+    expect(f.order()).toEqual(['p', 'q', 'base', 'r']);
+    expect(inDeclaredOrder(f)).toBe(true);
+    expect(f()).toBe(30);
+    expect(() => replaceBase(f, () => 0)).toThrow(/replace the base before steps/);
+    expect(() => declare(f, ['p'])).toThrow(/lacks base/);
+    expect(OPS[f.opName]).toBe(f);
   });
 });

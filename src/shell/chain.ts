@@ -36,7 +36,14 @@ function swallow(op: string, step: string, e: unknown): void {
 
 export function op<F extends AnyFn>(name: string, base: F): Op<F> {
   const st: OpState<F> = { impl: base, front: [], after: [] };
-  const call = ((...args: Parameters<F>) => st.impl(...args)) as Op<F>;
+  // Fixed parameters with the caller's count kept (no rest array per call): the hot
+  // operations are called every frame with few arguments.
+  const call = function (a?: unknown, b?: unknown, c?: unknown, d?: unknown) {
+    const n = arguments.length;
+    const f = st.impl;
+    return n === 0 ? f() : n === 1 ? f(a) : n === 2 ? f(a, b) : n === 3 ? f(a, b, c) : n === 4 ? f(a, b, c, d)
+      : f.apply(undefined, arguments as unknown as unknown[]);
+  } as unknown as Op<F>;
   Object.defineProperty(call, 'opName', { value: name });
   call.order = () => [...st.front.slice().reverse(), 'base', ...st.after];
   call.declared = [];
@@ -70,22 +77,46 @@ export function before<F extends AnyFn>(
 ): void {
   const st = stateOf(o);
   checkDeclared(o as Op<AnyFn>, step);
-  const prev = st.impl;
-  st.impl = ((...args: Parameters<F>) => {
+  const prev = st.impl as AnyFn;
+  const name = o.opName;
+  const f = fn as AnyFn;
+  // the long form, for calls past four arguments
+  const wide = (...args: unknown[]) => {
     let ran = false;
-    let res: ReturnType<F> | undefined;
-    const next = ((...a: Parameters<F>) => {
+    let res: unknown;
+    const next = (...a: unknown[]) => {
       ran = true;
       res = prev(...(a.length ? a : args));
       return res;
-    }) as F;
+    };
     try {
-      return fn(next, ...args);
+      return f(next, ...args);
     } catch (e) {
-      swallow(o.opName, step, e);
-      return ran ? (res as ReturnType<F>) : prev(...args);
+      swallow(name, step, e);
+      return ran ? res : prev(...args);
     }
-  }) as F;
+  };
+  st.impl = function (a?: unknown, b?: unknown, c?: unknown, d?: unknown) {
+    const n = arguments.length;
+    if (n > 4) return wide.apply(undefined, arguments as unknown as unknown[]);
+    let ran = false;
+    let res: unknown;
+    const next = function (x?: unknown, y?: unknown, z?: unknown, w?: unknown) {
+      ran = true;
+      const m = arguments.length;
+      if (m === 0) res = n === 0 ? prev() : n === 1 ? prev(a) : n === 2 ? prev(a, b) : n === 3 ? prev(a, b, c) : prev(a, b, c, d);
+      else res = m === 1 ? prev(x) : m === 2 ? prev(x, y) : m === 3 ? prev(x, y, z) : m === 4 ? prev(x, y, z, w)
+        : prev.apply(undefined, arguments as unknown as unknown[]);
+      return res;
+    };
+    try {
+      return n === 0 ? f(next) : n === 1 ? f(next, a) : n === 2 ? f(next, a, b) : n === 3 ? f(next, a, b, c) : f(next, a, b, c, d);
+    } catch (e) {
+      swallow(name, step, e);
+      if (ran) return res;
+      return n === 0 ? prev() : n === 1 ? prev(a) : n === 2 ? prev(a, b) : n === 3 ? prev(a, b, c) : prev(a, b, c, d);
+    }
+  } as F;
   st.front.push(step);
 }
 
@@ -101,17 +132,23 @@ export function after<F extends AnyFn>(
 ): void {
   const st = stateOf(o);
   checkDeclared(o as Op<AnyFn>, step);
-  const prev = st.impl;
-  st.impl = ((...args: Parameters<F>) => {
-    const res = prev(...args);
+  const prev = st.impl as AnyFn;
+  const name = o.opName;
+  const f = fn as AnyFn;
+  st.impl = function (a?: unknown, b?: unknown, c?: unknown, d?: unknown) {
+    const n = arguments.length;
+    const wide = n > 4 ? (Array.prototype.slice.call(arguments) as unknown[]) : null;
+    const res = wide ? prev(...wide)
+      : n === 0 ? prev() : n === 1 ? prev(a) : n === 2 ? prev(a, b) : n === 3 ? prev(a, b, c) : prev(a, b, c, d);
     try {
-      const r = fn(res, ...args);
+      const r = wide ? f(res, ...wide)
+        : n === 0 ? f(res) : n === 1 ? f(res, a) : n === 2 ? f(res, a, b) : n === 3 ? f(res, a, b, c) : f(res, a, b, c, d);
       return r === undefined ? res : r;
     } catch (e) {
-      swallow(o.opName, step, e);
+      swallow(name, step, e);
       return res;
     }
-  }) as F;
+  } as F;
   st.after.push(step);
 }
 

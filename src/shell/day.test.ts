@@ -15,6 +15,16 @@ describe('day key', () => {
     expect(dayKey(ms)).toBe(key);
   });
 
+  it('gives the right day when asked again and again across midnight, back and forth', () => {
+    const mid = Date.UTC(2024, 2, 4, 16, 0, 0);
+    const fresh = (ms: number) => { const d = new Date(ms + 8 * 3600e3); return `${d.getUTCFullYear()}-${d.getUTCMonth() + 1}-${d.getUTCDate()}`; };
+    for (const ms of [mid - 1, mid - 1, mid, mid - 1, mid + 1, mid + 86400e3, mid, -1, 0, -8 * 3600e3, -8 * 3600e3 - 1, mid - 1]) {
+      expect(dayKey(ms)).toBe(fresh(ms));
+    }
+    expect(dayKey(NaN)).toBe('NaN-NaN-NaN');
+    expect(dayKey(mid)).toBe('2024-3-5');
+  });
+
   it('follows the game clock, not the wall clock', () => {
     setClock(() => Date.UTC(2030, 0, 1, 16, 0, 0));
     expect(today()).toBe('2030-1-2');

@@ -7,9 +7,17 @@ const H8 = 8 * 3600 * 1000;
 
 /** Day key of an instant: year-month-day at UTC+8 without leading zeros, e.g. 2024-3-5. */
 export function dayKey(ms: number): string {
+  // asked every city frame: the key depends only on the whole day number, so the last one is kept
+  const n = Math.floor((ms + H8) / DAY);
+  if (n === lastDay && lastKey) return lastKey;
   const d = new Date(ms + H8);
-  return `${d.getUTCFullYear()}-${d.getUTCMonth() + 1}-${d.getUTCDate()}`;
+  lastKey = `${d.getUTCFullYear()}-${d.getUTCMonth() + 1}-${d.getUTCDate()}`;
+  lastDay = n;
+  return lastKey;
 }
+const DAY = 24 * 3600 * 1000;
+let lastDay = NaN;
+let lastKey = '';
 
 export function today(): string {
   return dayKey(now());

@@ -42,6 +42,9 @@ export interface HeroSheet { img: string | null; cls: string | null; meta: Frame
 export interface NpcSheet { img: string | null; meta: FrameRect[] }
 export interface CollRec { w: number; h: number; c: number; d: string; strips: number[] }
 
+/** The first city's grid as built from its ground plan; the table's text form is made from it. */
+const GRID0 = buildGrid();
+
 /**
  * Picture paths by key (online page; embedded pictures may replace them) plus the two character
  * sheets and the collision grid. Sheet pictures are painted by our own code at start-up, so their
@@ -67,7 +70,7 @@ export const ASSET: Record<string, string> & { hero: HeroSheet; npc: NpcSheet; c
     meta: [[0, 0, 18, 31], [20, 0, 21, 31], [43, 0, 20, 31], [65, 0, 20, 31], [87, 0, 25, 31], [114, 0, 21, 31],
       [137, 0, 18, 31], [157, 0, 21, 31]],
   };
-  t.coll = { w: 192, h: 128, c: 8, d: toB64(buildGrid()), strips: buildStrips() };
+  t.coll = { w: 192, h: 128, c: 8, d: toB64(GRID0), strips: buildStrips() };
   return t as typeof ASSET;
 })();
 
@@ -84,7 +87,9 @@ export const CLEAR_RECTS: [number, number, number, number][] = [[212, 530, 280, 
 
 /** Decodes the grid into COLL and applies the clearing rectangles. Safe to call again (restores the first city). */
 export function initColl(): void {
-  COLL.set(fromB64(ASSET.coll.d).subarray(0, COLL.length));
+  // worked out once at load; later calls (world start-up, a return to the first city) copy it
+  if (firstColl) { COLL.set(firstColl); return; }
+  COLL.set(GRID0.subarray(0, COLL.length));
   for (const [x0, y0, x1, y1] of CLEAR_RECTS) {
     for (let r = Math.floor(y0 / WC); r <= Math.floor(y1 / WC); r++) {
       for (let c = Math.floor(x0 / WC); c <= Math.floor(x1 / WC); c++) {
@@ -93,7 +98,9 @@ export function initColl(): void {
       }
     }
   }
+  firstColl = COLL.slice();
 }
+let firstColl: Uint8Array | null = null;
 initColl();
 
 export function cellAt(x: number, y: number): number {
