@@ -41,12 +41,17 @@ import { RT, rtEnter, rtFrame, rtLeave, type RouteMon } from '../world/routeRun'
 import { routesInstall } from '../world/routesInit';
 import { applyCity, cityMonInit } from '../world/travel';
 import { NET } from '../online/state';
+import { RSTE } from '../online/cloud';
+import { useWorldServices } from '../world/services';
 import { lgCharsInit } from './data/chars';
 import { LG_DOWN, LG_EXIT, LG_NOTE, LG_NPCS, LG_TRAIN, LG_UP } from './field';
 import {
   LG_ROUTE, lgEnter, lgFieldInstall, lgReentryTick, lgInUpkeep, lgMustStay, lgPeers, lgSaveTick, lgSweep, lgZone,
 } from './fieldRun';
 import { lgLateSteps, lgStepsInit } from './steps';
+import { lgFieldBattleInit, lgHpSettleStep } from './fieldBattle';
+import { lgHp, lgHpSet } from './keptHp';
+import { LOG } from '../battle/banner';
 import { LG, lgCall, lgDev, lgTimerStep } from './state';
 
 const T = Date.UTC(2026, 2, 1, 10);
@@ -68,11 +73,13 @@ lgCharsInit();
 lgStepsInit();
 lgLateSteps();
 lgFieldInstall();
+lgHpSettleStep();
 
 const g = globalThis as { document?: unknown };
 const hadDoc = 'document' in g;
 beforeAll(() => {
   settleInit();
+  lgFieldBattleInit();
   if (!hadDoc) g.document = { getElementById: () => null };
 });
 afterAll(() => { if (!hadDoc) delete g.document; });
@@ -434,5 +441,110 @@ describe('presence on the field', () => {
     expect(lgPeers().map((p) => p.peer)).toEqual(['a']);
     rtLeave();
     expect(sent.at(-1)).toEqual({ f: null });
+  });
+});
+
+/** Touches the first living soldier; the fight it starts. */
+function touch(): NonNullable<typeof B> {
+  const m = RT.mons.find((x) => !x.dead)!;
+  [RT.px, RT.py] = [m.x + 10, m.y];
+  RT.cd = 0;
+  frames(1);
+  expect(B?.id).toBe('lgf');
+  return B!;
+}
+
+/** Wins the running fight with the warrior at share f of its health, and walks back onto the field. */
+async function winAt(f: number): Promise<void> {
+  const b = B!;
+  b.pl.hp = Math.round(b.pl.maxHp * f);
+  for (const e of b.en) killEnemy(e);
+  for (let i = 0; i < 300 && !b.settled; i++) update(0.1);
+  expect(b.settled).toBe(true);
+  await vi.waitFor(() => expect(TOAST.last).toMatch(/^【联赛积分 \+10/));
+  setB(null);
+  openCity();
+  expect([RT.on, RT.id]).toEqual([true, LG_ROUTE]);
+}
+
+describe('kept health across a soldier fight from the field', () => {
+  it('starts at 5 % after a fall with its line, keeps what a win leaves, refills 1 % per 2 s on the field', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      await league();
+      lgEnter();
+      lgHpSet(0);
+      const b = touch();
+      expect(b.pl.hp).toBe(Math.max(1, Math.round(b.pl.maxHp * 0.05)));
+      vi.advanceTimersByTime(700);
+      // the battle's log keeps its last few lines
+      expect(LOG.map((l) => l.text)).toContain('【联赛：生命值没有回满（0%）。在场地里每 2 秒恢复 1%】');
+    } finally {
+      vi.useRealTimers();
+    }
+    await winAt(0.37);
+    expect(lgHp()).toBeCloseTo(0.37, 2);
+    // four seconds on the field, no fight: two more per cent
+    frames(240);
+    expect(lgHp()).toBeCloseTo(0.39, 2);
+    const b2 = touch();
+    expect(b2.pl.hp / b2.pl.maxHp).toBeCloseTo(0.39, 2);
+  });
+
+  it('a full warrior comes in full, with no line, and the refill stops while a fight runs', async () => {
+    await league();
+    lgEnter();
+    lgHpSet(1);
+    const b = touch();
+    expect(b.pl.hp).toBe(b.pl.maxHp);
+    lgHpSet(0.5);
+    frames(240);
+    expect(lgHp()).toBe(0.5);
+  });
+});
+
+describe('the field presence after the route word', () => {
+  it('back on the field where it stood, the player shows again on the next check, not 3 s later', async () => {
+    await league();
+    const sent: Record<string, unknown>[] = [];
+    NET.on = true;
+    NET.uid = 'me';
+    NET.room = { presence: (p: Record<string, unknown>) => { sent.push(p); return Promise.resolve(); } } as never;
+    useWorldServices({ netPlace: (f: string) => { sent.push({ f }); } });
+    try {
+      lgEnter();
+      frames(40);
+      const last = sent.at(-1);
+      expect(last).toMatchObject({ f: 'lg' });
+      // a fight started where the player stood; the way back walks in through the exit, then puts it back
+      const [px, py] = [RT.px, RT.py];
+      rtEnter(LG_ROUTE, ROUTES.lg.ends[0]);
+      [RT.px, RT.py] = [px, py];
+      expect(sent.at(-1)).toEqual({ f: 'route' });
+      frames(15);
+      expect(sent.at(-1)).toEqual(last);
+    } finally {
+      useWorldServices({ netPlace: () => {} });
+    }
+  });
+});
+
+describe('the lock record after a server-wide reset', () => {
+  it('is gone at the next upkeep, so a later start holds nobody before the documents arrive', async () => {
+    await league();
+    lgInUpkeep();
+    expect((save as { lgIn?: unknown }).lgIn).toMatchObject({ lid: lid() });
+    expect(lgMustStay()).toBe(true);
+    RSTE.e = clock + 1000;
+    try {
+      expect(lgMustStay()).toBe(false);
+      lgInUpkeep();
+      expect((save as { lgIn?: unknown }).lgIn).toBeUndefined();
+      // a start of the program: no documents yet, only the record could speak
+      for (const k of Object.keys(D())) delete D()[k];
+      expect(lgMustStay()).toBe(false);
+    } finally {
+      RSTE.e = 0;
+    }
   });
 });
