@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serve } from '../tools/serve.mjs';
 import { writeBaselines } from './frameBase.mjs';
+import { chromiumPath, f, goal, q, ratio } from './kit.mjs';
 
 const FRAMES = 400;
 const WARM = 60;
@@ -19,19 +20,6 @@ const BG_RUNS = 5;
 const STANDALONE = '星澜境_单机版.html';
 const SAVE_KEY = 'xinglanjing-offline-v1';
 const GOAL = { frameMed: 2.0, bg: 400 };
-
-function chromiumPath() {
-  if (process.env.CHROMIUM) return process.env.CHROMIUM;
-  for (const n of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try { return execFileSync('sh', ['-c', `command -v ${n}`], { encoding: 'utf8' }).trim(); } catch { /* next */ }
-  }
-  throw new Error('no Chromium found: install it or set CHROMIUM');
-}
-
-const q = (a, p) => { const s = [...a].sort((x, y) => x - y); return s.length ? s[Math.min(s.length - 1, Math.floor(p * s.length))] : NaN; };
-const f = (v) => v.toFixed(2);
-const ratio = (v, b) => (b > 0 ? (v / b).toFixed(1) + '×' : '–');
-const goal = (v, g) => `goal ≤ ${g} ${v <= g ? '(met)' : '(missed)'}`;
 
 const reuse = process.env.XLJ_BENCH_DIST;
 const out = reuse || mkdtempSync(join(tmpdir(), 'xlj-field-'));

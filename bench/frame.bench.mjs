@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serve } from '../tools/serve.mjs';
 import { writeBaselines } from './frameBase.mjs';
+import { chromiumPath, f, goal, q, ratio } from './kit.mjs';
 import { printTop, startProfile, stopProfile } from './profile.mjs';
 
 const FRAMES = 400;
@@ -22,19 +23,6 @@ const PROFILE = process.argv.includes('--profile');
 const STANDALONE = '星澜境_单机版.html';
 const SAVE_KEY = 'xinglanjing-notis-v1';
 const GOAL = { fightMed: 1.0, fightP95: 2.0, cityMed: 1.0, boot: 200 };
-
-function chromiumPath() {
-  if (process.env.CHROMIUM) return process.env.CHROMIUM;
-  for (const n of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try { return execFileSync('sh', ['-c', `command -v ${n}`], { encoding: 'utf8' }).trim(); } catch { /* next */ }
-  }
-  throw new Error('no Chromium found: install it or set CHROMIUM');
-}
-
-const q = (a, p) => { const s = [...a].sort((x, y) => x - y); return s.length ? s[Math.min(s.length - 1, Math.floor(p * s.length))] : NaN; };
-const f = (v) => v.toFixed(2);
-const ratio = (v, b) => (b > 0 ? (v / b).toFixed(1) + '×' : '–');
-const goal = (v, g) => `goal ≤ ${g} ${v <= g ? '(met)' : '(missed)'}`;
 
 // the whole work package (both pages) into a scratch folder; names stay readable when profiling
 const out = mkdtempSync(join(tmpdir(), 'xlj-frame-'));
