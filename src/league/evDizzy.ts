@@ -77,6 +77,20 @@ export function dzScreen(t: number | null): void {
   cv.style.filter = s.filter;
   DZ.on = true;
   DZ.frame = LOOP.frames;
+  watchSoon();
+}
+
+let watching = false;
+/** The watch runs once a frame only while the canvas is tilted. */
+function watchSoon(): void {
+  if (watching || typeof requestAnimationFrame !== 'function') return;
+  watching = true;
+  const tick = (): void => {
+    try { dzWatch(); } catch { /* the next frame looks again */ }
+    if (DZ.on) requestAnimationFrame(tick);
+    else watching = false;
+  };
+  requestAnimationFrame(tick);
 }
 
 /**
@@ -151,7 +165,7 @@ export function dizzyStep(): void {
 }
 
 let installed = false;
-/** The spell's two steps around the battle step, and on the page the canvas watch. */
+/** The spell's two steps around the battle step. */
 export function evDizzyInit(): void {
   if (installed) return;
   installed = true;
@@ -167,11 +181,4 @@ export function evDizzyInit(): void {
       throw e;
     }
   });
-  if (typeof requestAnimationFrame === 'function') {
-    const tick = (): void => {
-      try { dzWatch(); } catch { /* the next frame looks again */ }
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  }
 }
