@@ -4,6 +4,7 @@ declare module 'better-sqlite3' {
     run(...params: unknown[]): { changes: number };
     get(...params: unknown[]): unknown;
     all(...params: unknown[]): unknown[];
+    iterate(...params: unknown[]): IterableIterator<unknown>;
   }
   interface Database {
     prepare(sql: string): Statement;
@@ -12,6 +13,6 @@ declare module 'better-sqlite3' {
     transaction<A extends unknown[], R>(f: (...a: A) => R): (...a: A) => R;
     close(): void;
   }
-  const Database: new (file: string) => Database;
+  const Database: new (file: string, opts?: { readonly?: boolean; fileMustExist?: boolean }) => Database;
   export default Database;
 }

@@ -1,16 +1,16 @@
 // Starts the game server: `node dist-server/main.js [package folder]`. Settings come from the
 // environment: XLJ_HOST (127.0.0.1), PORT (8787), XLJ_DATA (data folder, "data"), XLJ_STORE
-// ("sqlite" or "memory"), XLJ_ADMIN_KEY (else a key made at the first start), XLJ_PUBLIC (the
+// ("sqlite", "memory" or "postgres" with XLJ_PG, a connection URL), XLJ_ADMIN_KEY (else a key made at the first start), XLJ_PUBLIC (the
 // WebSocket address pages are given), XLJ_MAX_FRAME (bytes), XLJ_RATE and XLJ_BURST (frames).
-// `node dist-server/main.js restore <backup file>` puts a backup into an empty data folder.
+// `node dist-server/main.js restore <backup file>` puts a backup into an empty store;
+// `node dist-server/main.js import-sqlite <data folder>` copies a SQLite world into PostgreSQL.
 
 import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { adminKeyHash } from './auth';
 import { backupDir, restoreBackup } from './backup';
 import { startServer, LIMITS } from './server';
-import { sqliteStore } from './sqlite';
-import { memoryStore } from './store';
+import { openStore, sqliteToPostgres, storeKind } from './stores';
 
 const env = process.env;
 const num = (s: string | undefined, d: number) => (s !== undefined && s !== '' && Number.isFinite(Number(s)) ? Number(s) : d);
@@ -18,10 +18,41 @@ const num = (s: string | undefined, d: number) => (s !== undefined && s !== '' &
 const host = env.XLJ_HOST ?? '127.0.0.1';
 const dataDir = resolve(env.XLJ_DATA ?? 'data');
 
-// `node dist-server/main.js restore <backup file>`: the backup goes into the (empty) data folder
+let kind: ReturnType<typeof storeKind>;
+try {
+  kind = storeKind(env);
+} catch (e) {
+  console.error(`无法启动：${e instanceof Error ? e.message : String(e)}`);
+  process.exit(2);
+}
+
+// `node dist-server/main.js import-sqlite <data folder>`: a SQLite world moves into PostgreSQL
+if (process.argv[2] === 'import-sqlite') {
+  const from = resolve(process.argv[3] ?? dataDir);
+  try {
+    if (kind !== 'postgres') throw new Error('set XLJ_STORE=postgres and XLJ_PG to the target database');
+    const n = await sqliteToPostgres(from, env.XLJ_PG!, (s) => console.log(s));
+    console.log(`已搬移 ${n} 笔资料：${from} → PostgreSQL`);
+  } catch (e) {
+    console.error(`搬移失败：${e instanceof Error ? e.message : String(e)}`);
+    process.exitCode = 1;
+  }
+  process.exit();
+}
+
+async function open() {
+  try {
+    return await openStore(env, dataDir);
+  } catch (e) {
+    console.error(`无法启动：${e instanceof Error ? e.message : String(e)}`);
+    process.exit(2);
+  }
+}
+
+// `node dist-server/main.js restore <backup file>`: the backup goes into the (empty) store
 if (process.argv[2] === 'restore') {
   const file = resolve(process.argv[3] ?? '');
-  const into = sqliteStore(dataDir);
+  const into = await open();
   try {
     const n = await restoreBackup(file, into);
     console.log(`已还原 ${n} 笔资料到 ${dataDir}`);
@@ -34,8 +65,8 @@ if (process.argv[2] === 'restore') {
 }
 
 const dir = resolve(process.argv[2] ?? env.XLJ_DIST ?? 'dist');
-const memory = env.XLJ_STORE === 'memory';
-const store = memory ? memoryStore() : sqliteStore(dataDir);
+const memory = kind === 'memory';
+const store = await open();
 
 const loopback = host === 'localhost' || host === '::1' || host.startsWith('127.');
 const wildcard = host === '0.0.0.0' || host === '::';
@@ -55,7 +86,8 @@ const srv = await startServer({
 if (wildcard && !env.XLJ_PUBLIC) srv.url = `ws://${lanAddress()}:${srv.port}`;
 
 const web = srv.url.replace(/^ws/, 'http');
-console.log(`游戏服务器  ${srv.url}（${memory ? '资料只放在内存里，关掉就没了' : `资料在 ${dataDir}`}）`);
+const where = memory ? '资料只放在内存里，关掉就没了' : kind === 'postgres' ? '资料在 PostgreSQL' : `资料在 ${dataDir}`;
+console.log(`游戏服务器  ${srv.url}（${where}）`);
 console.log(`在线版  ${web}/index.html`);
 console.log(`单机版  ${web}/${encodeURIComponent('星澜境_单机版.html')}（不连服务器）`);
 if (!loopback) console.log('⚠ 服务器对本机以外开放，但没有加密：账号密码会以明文经过网络。请放在有 TLS（https / wss）的反向代理后面。');

@@ -1,13 +1,31 @@
 // The store's contract, run on every back end: what the server relies on of any of them.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { memoryStore, type DocStore, type Doc, type Item } from './store';
 import { sqliteStore } from './sqlite';
+import { postgresStore } from './postgres';
+import { missing, required, startPostgres, type Service } from './throwaway';
 
 const dirs: string[] = [];
 afterEach(() => { for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true }); });
+
+// one throw-away cluster for the file, one fresh database per store made
+let pg: Service | null = null;
+let pgDbs = 0;
+const pgWhy = missing('postgres');
+beforeAll(async () => { if (!pgWhy) pg = await startPostgres(); }, 60_000);
+afterAll(async () => { await pg?.stop(); }, 30_000);
+if (pgWhy && required()) throw new Error(`the PostgreSQL store cannot be tested: ${pgWhy}`);
+
+async function freshPg(): Promise<DocStore> {
+  const admin = await import('postgres').then((m) => m.default(pg!.url, { onnotice: () => {} }));
+  const name = `t${++pgDbs}`;
+  await admin.unsafe(`CREATE DATABASE ${name}`);
+  await admin.end();
+  return postgresStore(pg!.url.replace(/\/xlj$/, `/${name}`));
+}
 
 const BACKENDS: [string, () => Promise<DocStore>][] = [
   ['memory', async () => memoryStore()],
@@ -16,6 +34,7 @@ const BACKENDS: [string, () => Promise<DocStore>][] = [
     dirs.push(d);
     return sqliteStore(d);
   }],
+  ...(pgWhy ? [] : [['PostgreSQL', freshPg] as [string, () => Promise<DocStore>]]),
 ];
 
 /** Collects pushes and waits for the n-th. */

@@ -32,6 +32,8 @@ export interface Backend {
   merge(col: string, id: string, d: Doc): Doc | Promise<Doc>;
   remove(col: string, id: string): void | Promise<void>;
   scan(col: string): Item[] | Promise<Item[]>;
+  /** The filtered list done by the back end itself (by its index), where it can. */
+  find?(col: string, w: NonNullable<Filter>): Item[] | Promise<Item[]>;
   count(): number | Promise<number>;
   close(): void | Promise<void>;
 }
@@ -78,6 +80,7 @@ export class Store implements DocStore {
   }
 
   async list(col: string, w?: Filter) {
+    if (w && this.be.find) return this.be.find(col, w);
     const all = await this.be.scan(col);
     return all.filter((it) => matches(it.data, w));
   }

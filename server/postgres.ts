@@ -1,0 +1,90 @@
+// The PostgreSQL back end: one table of documents as jsonb by collection and id, shared by every
+// server process of one world. Each call is one committed statement; collection reads and
+// filtered lists are answered by the database through its indexes, not by scanning in Node.
+
+import postgres from 'postgres';
+import { Store, type Backend, type Doc, type DocStore, type Item } from './store';
+import type { Filter } from '../src/online/proto';
+
+type Sql = ReturnType<typeof postgres>;
+
+export class PostgresBackend implements Backend {
+  private constructor(private sql: Sql) {}
+
+  /** Connects and makes the table; refuses with a clear message when the database cannot be reached. */
+  static async open(url: string): Promise<PostgresBackend> {
+    const sql = postgres(url, {
+      max: 10,
+      connect_timeout: 10,
+      idle_timeout: 60,
+      onnotice: () => {},
+    });
+    try {
+      await sql`CREATE TABLE IF NOT EXISTS docs (col text NOT NULL, id text NOT NULL, data jsonb NOT NULL, PRIMARY KEY (col, id))`;
+      // the == filters of the pages' lists and subscriptions are containment of one top-level field
+      await sql`CREATE INDEX IF NOT EXISTS docs_data ON docs USING gin (data jsonb_path_ops)`;
+    } catch (e) {
+      await sql.end({ timeout: 1 }).catch(() => {});
+      throw new Error(`PostgreSQL at ${redact(url)} cannot be used: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    return new PostgresBackend(sql);
+  }
+
+  async read(col: string, id: string) {
+    const r = await this.sql<{ data: Doc }[]>`SELECT data FROM docs WHERE col = ${col} AND id = ${id}`;
+    return r.length ? r[0].data : null;
+  }
+
+  async write(col: string, id: string, d: Doc) {
+    await this.sql`INSERT INTO docs (col, id, data) VALUES (${col}, ${id}, ${this.sql.json(d as never)})
+      ON CONFLICT (col, id) DO UPDATE SET data = excluded.data`;
+  }
+
+  async merge(col: string, id: string, d: Doc) {
+    // jsonb's || replaces top-level fields: the same merge as every other back end, in one statement
+    const r = await this.sql<{ data: Doc }[]>`INSERT INTO docs (col, id, data) VALUES (${col}, ${id}, ${this.sql.json(d as never)})
+      ON CONFLICT (col, id) DO UPDATE SET data = docs.data || excluded.data RETURNING data`;
+    return r[0].data;
+  }
+
+  async remove(col: string, id: string) {
+    await this.sql`DELETE FROM docs WHERE col = ${col} AND id = ${id}`;
+  }
+
+  async scan(col: string): Promise<Item[]> {
+    const r = await this.sql<{ id: string; data: Doc }[]>`SELECT id, data FROM docs WHERE col = ${col} ORDER BY id COLLATE "C"`;
+    return r.map((x) => ({ id: x.id, data: x.data }));
+  }
+
+  async find(col: string, w: NonNullable<Filter>): Promise<Item[]> {
+    const probe = { [w[0]]: w[2] };
+    const r = await this.sql<{ id: string; data: Doc }[]>`SELECT id, data FROM docs
+      WHERE col = ${col} AND data @> ${this.sql.json(probe as never)} ORDER BY id COLLATE "C"`;
+    // containment also matches inside arrays; the filter means the field itself equals the value
+    return r.filter((x) => x.data[w[0]] === w[2]).map((x) => ({ id: x.id, data: x.data }));
+  }
+
+  async count() {
+    const r = await this.sql<{ n: string }[]>`SELECT COUNT(*)::text AS n FROM docs`;
+    return Number(r[0].n);
+  }
+
+  /** Every stored document, for moving a world from one store to another. */
+  async *all(): AsyncGenerator<{ col: string; id: string; data: Doc }> {
+    const cur = this.sql<{ col: string; id: string; data: Doc }[]>`SELECT col, id, data FROM docs ORDER BY col, id`.cursor(500);
+    for await (const rows of cur) for (const r of rows) yield r;
+  }
+
+  async close() {
+    await this.sql.end({ timeout: 5 });
+  }
+}
+
+/** A connection URL without its password, for messages. */
+export function redact(url: string): string {
+  return url.replace(/\/\/([^:@/]+):[^@/]*@/, '//$1:***@');
+}
+
+export async function postgresStore(url: string): Promise<DocStore> {
+  return new Store(await PostgresBackend.open(url));
+}
