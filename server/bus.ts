@@ -1,0 +1,154 @@
+// What the server processes of one world share besides the documents: messages between them
+// (pub/sub), counters and records that must be one (hit ledgers, locks, single-use redemptions,
+// rate limits), room membership, capped histories, and leases for work that runs once per world.
+// One process keeps it in memory (`LocalBus`); several share it through Redis (`redisBus.ts`).
+// Every call is async so both behave alike; a call that could not be carried out rejects.
+
+export type BusHandler = (msg: string) => void;
+
+export interface Bus {
+  publish(ch: string, msg: string): Promise<void>;
+  /** Messages of a channel from every process, this one included; gives the unsubscribe. */
+  on(ch: string, f: BusHandler): Promise<() => Promise<void>>;
+  get(key: string): Promise<string | null>;
+  /** Sets a value, for `ttlMs` when given. */
+  set(key: string, val: string, ttlMs?: number): Promise<void>;
+  /** Sets only when the key is absent: true when this call set it (a lock, a single use). */
+  setOnce(key: string, val: string, ttlMs?: number): Promise<boolean>;
+  del(key: string): Promise<void>;
+  /** Adds to a counter and gives the new total; `ttlMs` (re)starts its expiry. */
+  incr(key: string, by: number, ttlMs?: number): Promise<number>;
+  hset(key: string, field: string, val: string): Promise<void>;
+  hdel(key: string, field: string): Promise<void>;
+  hgetall(key: string): Promise<Record<string, string>>;
+  /** Appends to a list that keeps its newest `max` entries. */
+  push(key: string, val: string, max: number): Promise<void>;
+  /** The list, oldest first. */
+  range(key: string): Promise<string[]>;
+  /**
+   * Takes or renews a lease: true while `owner` holds it. A holder that stops renewing loses it
+   * after `ttlMs`, and another owner's call takes it over.
+   */
+  lease(name: string, owner: string, ttlMs: number): Promise<boolean>;
+  /** Gives a lease up at once, if `owner` holds it. */
+  release(name: string, owner: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+type Entry = { v: string | Map<string, string> | string[]; until: number };
+
+/** The bus of a single process: plain maps, expiries checked on read. */
+export class LocalBus implements Bus {
+  private kv = new Map<string, Entry>();
+  private subs = new Map<string, Set<BusHandler>>();
+
+  constructor(private now: () => number = Date.now) {}
+
+  private live(key: string): Entry | null {
+    const e = this.kv.get(key);
+    if (!e) return null;
+    if (e.until && e.until <= this.now()) { this.kv.delete(key); return null; }
+    return e;
+  }
+  private until(ttlMs?: number) { return ttlMs ? this.now() + ttlMs : 0; }
+
+  async publish(ch: string, msg: string) {
+    // delivered after the caller goes on, as from another process
+    const set = this.subs.get(ch);
+    if (set) for (const f of [...set]) queueMicrotask(() => { try { f(msg); } catch (e) { console.warn('bus handler failed', e); } });
+  }
+
+  async on(ch: string, f: BusHandler) {
+    let set = this.subs.get(ch);
+    if (!set) this.subs.set(ch, (set = new Set()));
+    set.add(f);
+    return async () => { set.delete(f); if (!set.size) this.subs.delete(ch); };
+  }
+
+  async get(key: string) {
+    const e = this.live(key);
+    return e && typeof e.v === 'string' ? e.v : null;
+  }
+
+  async set(key: string, val: string, ttlMs?: number) { this.kv.set(key, { v: val, until: this.until(ttlMs) }); }
+
+  async setOnce(key: string, val: string, ttlMs?: number) {
+    if (this.live(key)) return false;
+    this.kv.set(key, { v: val, until: this.until(ttlMs) });
+    return true;
+  }
+
+  async del(key: string) { this.kv.delete(key); }
+
+  async incr(key: string, by: number, ttlMs?: number) {
+    const e = this.live(key);
+    const n = (e && typeof e.v === 'string' ? Number(e.v) : 0) + by;
+    this.kv.set(key, { v: String(n), until: ttlMs ? this.until(ttlMs) : e?.until ?? 0 });
+    return n;
+  }
+
+  private map(key: string, make: boolean): Map<string, string> | null {
+    const e = this.live(key);
+    if (e && e.v instanceof Map) return e.v;
+    if (!make) return null;
+    const m = new Map<string, string>();
+    this.kv.set(key, { v: m, until: 0 });
+    return m;
+  }
+
+  async hset(key: string, field: string, val: string) { this.map(key, true)!.set(field, val); }
+  async hdel(key: string, field: string) {
+    const m = this.map(key, false);
+    m?.delete(field);
+    if (m && !m.size) this.kv.delete(key);
+  }
+  async hgetall(key: string) { return Object.fromEntries(this.map(key, false) ?? []); }
+
+  async push(key: string, val: string, max: number) {
+    const e = this.live(key);
+    const l = e && Array.isArray(e.v) ? e.v : [];
+    l.push(val);
+    if (l.length > max) l.splice(0, l.length - max);
+    this.kv.set(key, { v: l, until: 0 });
+  }
+  async range(key: string) {
+    const e = this.live(key);
+    return e && Array.isArray(e.v) ? [...e.v] : [];
+  }
+
+  async lease(name: string, owner: string, ttlMs: number) {
+    const key = `lease:${name}`;
+    const e = this.live(key);
+    if (e && e.v !== owner) return false;
+    this.kv.set(key, { v: owner, until: this.until(ttlMs) });
+    return true;
+  }
+
+  async release(name: string, owner: string) {
+    const key = `lease:${name}`;
+    if (this.live(key)?.v === owner) this.kv.delete(key);
+  }
+
+  async close() { this.subs.clear(); }
+}
+
+/**
+ * Runs `job` on one process of the world at a time: each process calls this, the one holding
+ * the lease runs the job every `everyMs`, and another takes over once the holder stops.
+ */
+export function onceInWorld(bus: Bus, name: string, owner: string, everyMs: number, job: () => Promise<void>): () => void {
+  const ttl = Math.max(3 * everyMs, 5000);
+  let stopped = false;
+  const step = async () => {
+    if (stopped) return;
+    try {
+      if (await bus.lease(name, owner, ttl)) await job();
+    } catch (e) {
+      console.warn(`${name} failed`, e);
+    }
+  };
+  const t = setInterval(() => void step(), everyMs);
+  t.unref?.();
+  void step();
+  return () => { stopped = true; clearInterval(t); void bus.release(name, owner).catch(() => {}); };
+}
