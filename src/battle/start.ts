@@ -169,7 +169,8 @@ export const startInst = op('startInst', (id: string, floor?: number): void => {
     const w = svc.gbossWave();
     if (w) row.waves = [[w]];
   }
-  const I: Inst | undefined = id === 'lt' ? svc.ltInst(floor ?? 1) : id === 'dt' ? svc.dtInst(floor ?? 1) : row;
+  const I: Inst | undefined = id === 'lt' ? svc.ltInst(floor ?? 1) : id === 'dt' ? svc.dtInst(floor ?? 1)
+    : id === 'arena' ? svc.arenaInst(floor ?? 1) : row;
   if (!I) throw new Error(`no instance ${id}`);
   // a boss zone checks the gate at its transformation instead
   if (!(id.startsWith('boss_') && zk) && !lightGate(I)) return;
