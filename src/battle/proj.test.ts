@@ -279,7 +279,7 @@ describe('zones', () => {
     const { b, e } = fight([['magma', 100, 200, 0]]);
     b.parts.length = 0;
     // away from the monster, so no hit sparks mix in
-    b.zones.push({ kind: 'pmagma', x: e.x - 150, y: e.y, t: 0.03, max: 0.03, r: 24, pow: 30, src: b.pl, side: 'p' });
+    b.zones.push({ kind: 'pmagma', x: e.x - 150, y: e.y, t: 0.03, max: 0.03, r: 24, pow: 30, src: { pow: 30 }, side: 'p' });
     B!.t += DT;
     updProj(DT);
     updProj(DT);
