@@ -1,6 +1,7 @@
 // Who may enter a fight and what a fight costs of the day: the daily entry limits (counted
-// only for a fight that really paid out), the instances that need dijia or gilo as someone's lead and
-// the base-power gate at 1000. Installs its steps on the battle's operations; runs in Node.
+// only for a fight that really paid out, on its result screen), the instances that need dijia or
+// gilo as someone's lead and the base-power gate at 1000. Installs its steps on the battle's
+// operations; runs in Node.
 
 import { before, after } from '../shell/chain';
 import { now } from '../shell/clock';
