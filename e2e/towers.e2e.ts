@@ -56,3 +56,31 @@ describe('the arena page', () => {
     await ctx.close();
   }, 90_000);
 });
+
+describe('the arena tower', () => {
+  it('starts its first floor from the arena page, plays it to the result and climbs on', async () => {
+    const { ctx, page, errors } = await open(browser, 'index.html', { storage: returning() });
+    await page.click('#btnBoot');
+    await expect.poll(() => visibleScreens(page)).toEqual(['scr-city']);
+    await page.click('#cPhone');
+    await page.click('#pscreen .pTile[data-go="arena"]');
+    expect(await page.textContent('#pscreen .twArena')).toContain('最高 0 层');
+
+    await page.click('#pscreen [data-arena="1"]');
+    await expect.poll(() => visibleScreens(page)).toEqual(['scr-battle']);
+    expect(await dev(page, '[B.id, B.floor, B.I.stage]')).toEqual(['arena', 1, 'city']);
+    await phase(page);
+    await dev(page, 'B.en.filter((e) => !e.dead).forEach((e) => killEnemy(e))');
+    await expect.poll(() => visibleScreens(page), { timeout: 8000 }).toEqual(['scr-result']);
+    expect(await page.textContent('#scr-result')).toContain('【竞技塔：第1层已攻克】（新纪录）');
+    expect(await dev(page, 'save.arena.best')).toBe(1);
+    const labels = await page.$$eval('#rBtns button', (e) => e.map((x) => x.textContent));
+    expect(labels).toEqual(['挑战第2层', '返回晨光城']);
+
+    await page.click('#rBtns button:has-text("挑战第2层")');
+    await expect.poll(() => visibleScreens(page)).toEqual(['scr-battle']);
+    expect(await dev(page, '[B.id, B.floor, B.I.stage]')).toEqual(['arena', 2, 'space']);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  }, 90_000);
+});

@@ -1,6 +1,7 @@
 // The game script: one ordered start-up shared by the online and the standalone page.
 // Every step is guarded, so a failing subsystem never keeps the page from its boot screen.
-// Steps of subsystems that do not exist yet stand as named, empty placeholders.
+// Each subsystem's step fills the service slots of the folders below it and takes over the
+// shell's hand-over points (city, phone, avatar, story), so every later step finds them filled.
 import css from './shell/style.css?inline';
 import { runStartup } from './shell/startup';
 import { deferProducts, later, startLater } from './shell/later';

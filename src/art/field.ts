@@ -127,6 +127,14 @@ export const BKIND: Record<StageKey, BuildingKind> = {
 /** Painted arena pictures by key; filled by the picture loader at start-up. */
 export const ARIMG: Record<string, { complete?: boolean; naturalWidth?: number; width?: number } | undefined> = {};
 
+/** Keys whose painted picture the work package ships (the build's list names it), loaded or not. */
+export const ARPIC = new Set<string>();
+
+/** The key has a painted picture: shipped (it may still be on its way, or have failed) or loaded. */
+export function arHasPic(key: string): boolean {
+  return ARPIC.has(key) || arImgOk(key);
+}
+
 /** True once the painted picture of key has loaded with a size. */
 export function arImgOk(key: string): boolean {
   const im = ARIMG[key];

@@ -252,14 +252,15 @@ function form(p: Player, a: Act): string {
       screen.setupHud();
     }
     const row = FORMS[to];
-    burst(p.x, p.y - p.z - 30, [row?.col ?? '#ffffff', '#ffffff'], 30, 150);
+    burst(p.x, p.y - p.z - 30, [row?.col ?? '#ffffff', '#ffffff', '#46c3ff'], 30, 150);
     b.shake = Math.max(b.shake, 3);
     sfx('form');
     log(`【${WAR[p.w]?.n ?? p.w}·${row?.n ?? to}】`);
     if (row?.shine && !b.I.special) {
       save.shineAt = now();
       persist();
-      log(`【闪耀形态：光芒已经用掉，${to === 'dijiaS' ? 10 : 8} 小时后才能再次使用】`);
+      // the 8-hour note belongs to the everyday shine; the holy-war one's rest is told elsewhere
+      if (to === 'dijiaSN') log('【闪耀形态：光芒已经用掉，8 小时后才能再次使用】');
     }
     log(`【当前战力：${powStr(plPow())}】`);
   }

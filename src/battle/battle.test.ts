@@ -178,6 +178,21 @@ describe('instance start', () => {
     expect(mkPlayer(w).form).toBe(f);
   });
 
+  it.each([
+    ['the special set-up', 'setupSpecial'],
+    ['the party set-up', 'partySetup'],
+  ] as const)('a throw in %s leaves no fight and no battle screen behind', (_n, step) => {
+    const keep = svc[step];
+    useServices({ [step]: () => { throw new Error('broken set-up'); } });
+    try {
+      expect(() => startInst('w_first')).toThrow('broken set-up');
+    } finally {
+      useServices({ [step]: keep });
+    }
+    expect(B).toBeNull();
+    expect(shown).toEqual([]);
+  });
+
   it('support tanks join a tank field that has none', () => {
     startInst('w_name');
     expect(fightNow().npc.filter((n) => n.type === 'tank')).toHaveLength(2);

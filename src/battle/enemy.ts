@@ -84,7 +84,6 @@ function noviceK(b: Battle): number {
 function decide(b: Battle, e: Enemy, dist: number): boolean {
   e.think = (0.25 + 0.35 * rnd()) * noviceK(b);
   const calm = ((e.calm as number | undefined) ?? 0) > 0;
-  if (calm) return false;
   const p = b.pl;
   const pa = p.act?.type;
   const list = e.d.atk ?? [];
@@ -93,8 +92,9 @@ function decide(b: Battle, e: Enemy, dist: number): boolean {
     startMove(e, 'hornburst', true);
     return true;
   }
+  // calm holds back the monster's own pick; the horn burst above answers the player and still comes
   const c = candidates(e, dist);
-  if (!c.length || !(rnd() < PICK_CHANCE)) return false;
+  if (!c.length || !(rnd() < PICK_CHANCE) || calm) return false;
   const k = pickWeighted(c, rnd());
   if (!k) return false;
   startMove(e, k);

@@ -7,7 +7,7 @@ import { expose, exposeAll } from '../shell/dev';
 import { B } from './state';
 import { dpart as part } from './drawFx';
 import { drnd } from './bctx';
-import { DS, useDrawSvc } from './render';
+import { useDrawSvc } from './render';
 import { useServices } from './services';
 import { usePlSvc } from './playerUpdate';
 import { useProjSvc } from './proj';
@@ -123,11 +123,9 @@ export function obstInit(): void {
   });
   useDmgSvc({ armorHit, sealHit, sealEnd, zormOpen });
   sealInit();
-  // The dome goes under whatever a later move tints the whole screen with.
-  const tint = DS.drawSeal;
   useDrawSvc({
     drawObst: (x, o) => drawObst(x, o as unknown as Obst),
-    drawSeal: (x) => { drawSeal(x); tint(x); },
+    drawSeal: (x) => { drawSeal(x); },
   });
   exposeAll({ OBST, OBI, OCOL, setupObst, obstAt, floorOf, obstPush, dmgObst, sealTick, armorTick, godTick });
   expose({ obst: () => B?.obst ?? null, seal: () => B?.seal ?? null });

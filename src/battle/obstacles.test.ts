@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { resetClockAndRandom } from '../shell/clock';
-import { ARIMG } from '../art/field';
+import { ARIMG, ARPIC } from '../art/field';
 import { B, setB } from './state';
 import { LOG } from './banner';
 import { updPlayer, updProj } from './phases';
@@ -20,6 +20,7 @@ afterEach(() => {
   setB(null);
   resetClockAndRandom();
   for (const k of Object.keys(ARIMG)) delete ARIMG[k];
+  ARPIC.clear();
 });
 
 function box(o: Partial<Obst>): Obst {
@@ -35,7 +36,7 @@ function withObst(...os: Obst[]): Battle {
 }
 
 describe('set-up per background key', () => {
-  it('a painted key without its picture gets the drawn obstacles of its stage, never invisible boxes', () => {
+  it('a key without a painted picture gets the drawn obstacles of its stage', () => {
     const b = withObst();
     setupObst('city');
     const os = b.obst as Obst[];
@@ -45,9 +46,13 @@ describe('set-up per background key', () => {
     expect(b.obst).toEqual([]);
   });
 
-  it('a painted key whose picture has loaded gets its invisible boxes', () => {
+  it.each([
+    ['has loaded', () => { ARIMG.quarry = { complete: true, naturalWidth: 691 }; }],
+    ['is shipped and has not come yet', () => { ARPIC.add('quarry'); }],
+    ['is shipped and failed to load', () => { ARPIC.add('quarry'); ARIMG.quarry = { complete: true, naturalWidth: 0 }; }],
+  ])('a painted key whose picture %s gets its invisible boxes', (_n, pic) => {
     withObst();
-    ARIMG.quarry = { complete: true, naturalWidth: 691 };
+    pic();
     setupObst('quarry');
     const os = B!.obst as Obst[];
     expect(os).toHaveLength(6);

@@ -4,7 +4,7 @@
 
 import { rnd } from '../shell/clock';
 import { sfx } from '../shell/sound';
-import { arImgOk } from '../art/field';
+import { arHasPic } from '../art/field';
 import { B, burstDust, part } from './state';
 import { log } from './banner';
 import type { Player } from './types';
@@ -94,9 +94,9 @@ export function obstList(): Obst[] {
 }
 
 /** The obstacles a background key stands for; fresh records every call. */
-export function obstFor(key: string, painted: boolean = arImgOk(key)): Obst[] {
-  // Invisible boxes only where the painted picture really shows: with the picture missing the
-  // drawn arena is on screen, and boxes matching nothing visible would stop bodies in mid-air.
+export function obstFor(key: string, painted: boolean = arHasPic(key)): Obst[] {
+  // Pictures arrive after the first press, maybe mid-fight: the boxes stand from the start so a
+  // wall that appears is solid at once, and stay when a picture never comes.
   const boxes = painted ? OBI[key] : undefined;
   if (boxes) {
     return boxes.map(([x, y, w, d, h]) => ({ x, y, w, d, h, k: 'img' as const, hp: 1e9, max: 1e9, dead: false, flash: 0 }));

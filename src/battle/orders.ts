@@ -18,7 +18,6 @@ const DECLARED: Record<string, string[]> = {
   startInst: [
     'leadDijia@phone',      // m6, m7, v2_m11 need dijia as someone's lead
     'leagueLock@league',    // the league holds the player on its field
-    'dailyCopy@phone',      // copy of the day's entry counts
     'leadGilo@phone',       // v2_m12, v2_m13 need gilo as someone's lead
     'eqSync@phone',         // relic slots brought up to date
     'offlineGate@online',   // no fight without a connection in an online build
@@ -31,14 +30,13 @@ const DECLARED: Record<string, string[]> = {
     'objCount@battle',      // counts appended to repeated kill objectives
     'pvpPlace@online',      // PVP sides and shadow enemies
     'wbFirst@world',        // first victory over a boss noted
-    'dailyCount@phone',     // a daily instance counts an entry
+    'dailyCount@phone',     // a daily instance notes its kind; the entry counts at the result
     'wideFlagOff@battle',   // wide-arena flag cleared
     'wideCam@battle',       // wide camera; no obstacles or buildings
     'offMark@online',       // started offline: marked as offline progress
     'leagueHp@league',      // league fight starts at the saved health
     'talLight@phone',       // general talent: +15 light particles
     'luckyStar@phone',      // lucky-star talent draws a bonus
-    'dailyRestore@phone',   // entry counts restored; counted only on a real reward
   ],
   lightGate: [
     'evPass@league',        // event killer and raid fights pass
@@ -133,7 +131,6 @@ const DECLARED: Record<string, string[]> = {
   ],
   mTick: ['bellyGate@content', 'base', 'hazardHits@content', 'decoy@content', 'd4@content'],
   win: [
-    'dailyWait@phone',      // marks the entry as waiting
     'lgBossNoWin@league',   // boss-controlled league fight never wins here
     'pvpOnce@online',       // a PVP fight wins once
     'specEnd@battle',       // spectating ends
@@ -249,7 +246,8 @@ const DECLARED: Record<string, string[]> = {
     'specEnd@battle',       // spectating end
     'base',
   ],
-  formFragRoll: ['ffRolls@battle', 'content@content', 'base'],
+  // the list roll and sanfen's armour fragment belong to the base roll (phone/quality.ts)
+  formFragRoll: ['ffRolls@battle', 'base'],
   extraAward: ['top@battle', 'items@battle', 'base'],
   mFragAward: ['fixedN@content', 'base'],
   showResult: [

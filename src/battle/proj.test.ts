@@ -275,6 +275,20 @@ describe('zones', () => {
     if (kind === 'horn') expect(b.pl.para).toBeGreaterThan(3);
   });
 
+  it('a magma point bursts into 18 falling particles no faster than 160', () => {
+    const { b, e } = fight([['magma', 100, 200, 0]]);
+    b.parts.length = 0;
+    // away from the monster, so no hit sparks mix in
+    b.zones.push({ kind: 'pmagma', x: e.x - 150, y: e.y, t: 0.03, max: 0.03, r: 24, pow: 30, src: { pow: 30 }, side: 'p' });
+    B!.t += DT;
+    updProj(DT);
+    updProj(DT);
+    updProj(DT);
+    expect(b.zones).toEqual([]);
+    expect(b.parts).toHaveLength(18);
+    expect(b.parts.every((q) => Math.hypot(q.vx, q.vy) <= 160 && q.g > 0)).toBe(true);
+  });
+
   it('debris hits grounded monsters with a fixed 6', () => {
     const { b, e } = fight([['magma', 100, 200, 0]]);
     b.zones.push({ kind: 'debris', x: e.x, y: e.y, t: 0.1, max: 0.1, r: 20, pow: 8, src: { pow: 40 }, side: 'e' });

@@ -504,7 +504,8 @@ function stepZone(b: Battle, z: Zone, dt: number): boolean {
     case 'pmagma': {
       z.t -= dt;
       if (z.t > 0) return false;
-      burst(z.x, z.y - 10, ['#ff7a1f', '#ffd23f', '#ff3b1f'], 24, 140);
+      // the molten spray falls back as it cools: orange, yellow and dark crust
+      burst(z.x, z.y - 10, ['#ff7a1f', '#ffd23f', '#4a1a0c'], 18, 160, 260);
       sfx('boom');
       b.shake = Math.max(b.shake, 3);
       for (const e of b.en) {

@@ -4,6 +4,8 @@
 // particles, floating numbers, then the screen overlays. Reads B; the only changes it makes
 // are the few drawing owns (expired bolts, the white flash, effect particles, the camera).
 
+import { op } from '../shell/chain';
+import { declared } from './declare';
 import { drawWarrior } from '../art/portrait';
 import { WAR, curW } from '../shell/tables';
 import { AR } from '../art/arena';
@@ -51,6 +53,9 @@ export const DS = {
 export function useDrawSvc(s: Partial<typeof DS>): void {
   Object.assign(DS, s);
 }
+
+/** The seal layer over the sorted bodies; a move that tints the whole stage draws right after it. */
+export const drawSeal = declared(op('drawSeal', (x: C2): void => { DS.drawSeal(x); }));
 
 const blink = (t: number, hz: number) => Math.floor(t * hz) % 2 === 1;
 
@@ -241,7 +246,7 @@ function renderBase(): void {
   for (const o of list) o.f();
   x.globalAlpha = 1;
   // 9, 10. dome, top layer of mechanisms
-  DS.drawSeal(x);
+  drawSeal(x);
   DS.mechDrawTop(x);
   // 11 to 13. beams, lightning, projectiles
   for (const be of b.beams) drawBeam(be);

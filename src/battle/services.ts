@@ -49,6 +49,7 @@ export interface BattleServices {
   gbossWave(): [string, number, number] | null;
   ltInst(floor: number): Inst;
   dtInst(floor: number): Inst;
+  arenaInst(floor: number): Inst;
   /** Skill slots of warrior w (non-notis) in form f. */
   slotsOf(w: string, f: string): string[];
   /** Obstacles for a background key. */
@@ -218,6 +219,7 @@ export const svc: BattleServices = {
   gbossWave: () => null,
   ltInst: () => { throw new Error('light tower is not built'); },
   dtInst: () => { throw new Error('dark tower is not built'); },
+  arenaInst: () => { throw new Error('arena tower is not built'); },
   slotsOf: () => [],
   obstSetup: noop,
   setupSpecial: noop,

@@ -113,26 +113,8 @@ function build(id: string, I: Inst, floor: number | undefined): Battle {
   };
 }
 
-export const startInst = op('startInst', (id: string, floor?: number): void => {
-  rollDaily();
-  const zk = zoneKeyOf(id);
-  svc.setArena(zk);
-  svc.hudWalkOff();
-  const row = INST[id] as Inst | undefined;
-  if (row && id.startsWith('boss_') && zk) {
-    const w = svc.bossWave(zk);
-    if (w) row.waves = [[w]];
-  } else if (row && id === 'gboss') {
-    const w = svc.gbossWave();
-    if (w) row.waves = [[w]];
-  }
-  const I: Inst | undefined = id === 'lt' ? svc.ltInst(floor ?? 1) : id === 'dt' ? svc.dtInst(floor ?? 1) : row;
-  if (!I) throw new Error(`no instance ${id}`);
-  // a boss zone checks the gate at its transformation instead
-  if (!(id.startsWith('boss_') && zk) && !lightGate(I)) return;
-
-  const b = build(id, I, floor);
-  setB(b);
+/** Everything a fight needs before its first frame; reads and fills B, which is b by now. */
+function assemble(b: Battle, I: Inst, zk: string | null): void {
   const p = b.pl;
   p.maxEn = lightMax();
   p.en = p.maxEn;
@@ -163,7 +145,6 @@ export const startInst = op('startInst', (id: string, floor?: number): void => {
   JOY.x = JOY.y = 0;
 
   screen.setupHud();
-  screen.show('battle');
   clearLog();
   const name = (w: string) => WAR[w]?.n ?? w;
   const sub = `辉翼战士 ${name(b.team[0])}${b.team[1] ? ` · 替补 ${name(b.team[1])}` : ''} 出击`;
@@ -172,6 +153,39 @@ export const startInst = op('startInst', (id: string, floor?: number): void => {
   if (zk) svc.zoneSetup();
   log(`【场地效果：${b.field.n}】${b.field.fx}`);
   if (I.intro) log(`【${I.intro}】`);
+  screen.show('battle');
+}
+
+export const startInst = op('startInst', (id: string, floor?: number): void => {
+  rollDaily();
+  const zk = zoneKeyOf(id);
+  svc.setArena(zk);
+  svc.hudWalkOff();
+  const row = INST[id] as Inst | undefined;
+  if (row && id.startsWith('boss_') && zk) {
+    const w = svc.bossWave(zk);
+    if (w) row.waves = [[w]];
+  } else if (row && id === 'gboss') {
+    const w = svc.gbossWave();
+    if (w) row.waves = [[w]];
+  }
+  const I: Inst | undefined = id === 'lt' ? svc.ltInst(floor ?? 1) : id === 'dt' ? svc.dtInst(floor ?? 1)
+    : id === 'arena' ? svc.arenaInst(floor ?? 1) : row;
+  if (!I) throw new Error(`no instance ${id}`);
+  // a boss zone checks the gate at its transformation instead
+  if (!(id.startsWith('boss_') && zk) && !lightGate(I)) return;
+
+  const prev = B;
+  const b = build(id, I, floor);
+  // the set-ups read B, so it is set while they run, but a throw among them puts the old
+  // record back: no half-built fight is left for the loop or the result screen to find
+  setB(b);
+  try {
+    assemble(b, I, zk);
+  } catch (e) {
+    setB(prev);
+    throw e;
+  }
 });
 
 // Declared step orders, before any feature installs a step.

@@ -7,14 +7,10 @@ export const WAITING: Record<StepFolder, string[]> = {
   shell: [],
   art: [],
   battle: [],
-  skills: [
-    'showResult.assistLines', 'drawSeal.dreamTint',
-  ],
-  content: ['formFragRoll.content'],
+  skills: [],
+  content: [],
   world: [],
-  phone: [
-    'startInst.dailyCopy', 'startInst.dailyRestore', 'win.dailyWait', 'log.dailyDrop',
-  ],
+  phone: [],
   online: [],
   league: [],
 };

@@ -22,7 +22,6 @@ import { TYR_MOD } from './data/tyrMod';
 import { M8_ADAPT } from './merge';
 import { SG } from './data/frags1';
 import { mBoss, mEscape } from './ops';
-import { DECOY_GROW } from './decoy';
 import type { Battle, Enemy } from '../battle/types';
 import type { AllyRec } from '../battle/allies';
 
@@ -437,7 +436,7 @@ describe('mechanism additions', () => {
     let pow = boss.pow;
     const fell = () => {
       killEnemy(b.en.find((e) => e.t === 'm_mefiF' && live(e))!);
-      pow = Math.round(pow * DECOY_GROW);
+      pow = Math.round(pow * 1.08); // each decoy struck down makes the boss 8 % stronger
       expect(boss.pow).toBe(pow);
     };
     fell();

@@ -6,6 +6,7 @@ import { lgCharsInit } from './data/chars';
 import { LG, lgCall, lgDev, lgTimerStep } from './state';
 import { lgAdmin, lgPageInit, lgTileText, lgView, lgWarStyle } from './page';
 import { eventTileText } from '../phone/home';
+import { admCfgCard, exp1Card } from '../online/admin';
 import { SKP } from '../skills/data/skp';
 import { SKL } from '../skills/data/skl';
 
@@ -106,5 +107,18 @@ describe('the event tile', () => {
     expect(lgTileText('资料片活动 · 区域联赛 · 即将开启')).toBe('资料片活动 · 联赛第 2 天');
     await lgAdmin('stop');
     expect(eventTileText()).toBe('暂无进行中的活动');
+  });
+});
+
+describe('the administrator\'s settings tab', () => {
+  it('carries the owner\'s league card, and the overview row follows the league', async () => {
+    lgPageInit();
+    const row = () => admCfgCard().match(/<span>区域联赛<\/span><span>([^<]*)<\/span>/)?.[1];
+    expect(row()).toBe('没有进行');
+    expect(text(exp1Card())).toContain('区域联赛（三批 × 2 天）');
+    await lgAdmin('start');
+    expect(row()).toBe('进行中');
+    await lgAdmin('stop');
+    expect(row()).toBe('已结束 / 等待开始');
   });
 });

@@ -14,6 +14,7 @@ import { renderPhone } from '../phone/services';
 import { toast } from '../phone/toast';
 import { avatar } from '../world/avatar';
 import { NET } from '../online/state';
+import { ADM_CARDS } from '../online/admin';
 import { lgFmtMs } from '../skills/shine';
 import { poolOf } from '../skills/pools';
 import { SKL } from '../skills/data/skl';
@@ -349,4 +350,14 @@ export function lgPageInit(): void {
     return lgActive() || Array.isArray(s?.final) ? lg + h : h + lg;
   });
   before(evPageClick, 'league', (next, el) => lgClick(el) || next(el));
+  // the owner's card also stands in the administrator's settings tab, its buttons with it
+  ADM_CARDS.league = () => (lgOwner() ? lgAdminCard() : '');
+  ADM_CARDS.leagueClick = (el) => lgClick(el);
+  ADM_CARDS.lgRow = lgAdmRow;
+}
+
+/** The league's line of the administrator's overview. */
+export function lgAdmRow(): string {
+  if (lgActive()) return '进行中';
+  return lgS() ? '已结束 / 等待开始' : '没有进行';
 }

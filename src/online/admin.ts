@@ -315,7 +315,7 @@ export function admCfgCard(): string {
       ? `${onOff(true, '已开启', '')}（单人 / 多人副本每天各 ${DUN_LIMIT.solo} / ${DUN_LIMIT.multi} 次）`
       : onOff(false, '', '未开启（副本不限次数）')],
     ['活动', esc(slot(ADM_CARDS.evRow))],
-    ['区域联赛', '没有进行'],
+    ['区域联赛', esc(slot(ADM_CARDS.lgRow))],
     ['维护模式', m.on ? onOff(true, '维护中', '') : `${onOff(false, '', '没有')}${m.at ? `（预定 ${new Date(m.at).toLocaleString()}）` : ''}`],
     ['在线人数', dash(st.online)], ['账号数', dash(st.accounts)], ['资料笔数', dash(st.docs)],
     ['记忆体', st.mem === undefined ? '—' : `${esc(st.mem)} MB`],
@@ -355,8 +355,13 @@ function playersTab(): string {
 }
 
 /** Cards and lines later features put into the settings tab's card chain, each '' until then. */
-export const ADM_CARDS: { event: () => string; raid: () => string; league: () => string; evRow: () => string } = {
-  event: () => '', raid: () => '', league: () => '', evRow: () => '没有进行',
+export const ADM_CARDS: {
+  event: () => string; raid: () => string; league: () => string; evRow: () => string; lgRow: () => string;
+  /** The league card's own buttons; true when the press was one of them. */
+  leagueClick: (el: HTMLElement) => boolean;
+} = {
+  event: () => '', raid: () => '', league: () => '', evRow: () => '没有进行', lgRow: () => '没有进行',
+  leagueClick: () => false,
 };
 
 const slot = (f: () => string): string => {
@@ -464,6 +469,9 @@ const errOf = (e: unknown): string => (e instanceof Error ? e.message : String(e
 /** The administrator's buttons; false lets the account actions have the click. */
 export function adminClick(el: HTMLElement): boolean {
   if (!NET.owner) return false;
+  try {
+    if (ADM_CARDS.leagueClick(el)) return true;
+  } catch (e) { console.error(e); }
   const b = el.closest?.('[data-adm],[data-exp1],[data-rst]') as HTMLElement | null;
   if (!b) return false;
   const act = b.getAttribute('data-adm');
@@ -501,6 +509,18 @@ async function exp1Act(on: boolean): Promise<void> {
   EXP1.on = on;
   toast(on ? '【资料片已开启】' : '【资料片已关闭】');
   rebuild();
+}
+
+const FAILED = Symbol('failed');
+
+/** Runs a player action; on failure shows the plain failure notice and gives FAILED. */
+async function tried<T>(f: () => Promise<T>): Promise<T | typeof FAILED> {
+  try {
+    return await f();
+  } catch {
+    toast('【操作失败】');
+    return FAILED;
+  }
 }
 
 async function admAct(act: string, u: string, i: number): Promise<void> {
@@ -598,18 +618,23 @@ async function admAct(act: string, u: string, i: number): Promise<void> {
       await runFind();
       rebuild();
       return;
-    case 'mute':
-      await after((await adminToggle('muted', u)) ? '【已禁言】' : '【已解除禁言】');
+    // a refused toggle or kick says only that it failed: the player's name stays off the notice
+    case 'mute': {
+      const on = await tried(() => adminToggle('muted', u));
+      if (on !== FAILED) await after(on ? '【已禁言】' : '【已解除禁言】');
       return;
+    }
     case 'ban': {
-      const on = await adminToggle('banned', u);
-      if (on) await srvCall({ t: 'kick', uid: u });
-      await after(on ? '【已封号并踢下线】' : '【已解封】');
+      const on = await tried(async () => {
+        const b = await adminToggle('banned', u);
+        if (b) await srvCall({ t: 'kick', uid: u });
+        return b;
+      });
+      if (on !== FAILED) await after(on ? '【已封号并踢下线】' : '【已解封】');
       return;
     }
     case 'kick':
-      await srvCall({ t: 'kick', uid: u });
-      toast('【已踢下线】');
+      if (await tried(() => srvCall({ t: 'kick', uid: u })) !== FAILED) toast('【已踢下线】');
       return;
     case 'lb':
       await after((await adminToggle('lbban', u)) ? '【已移出排行榜】' : '【已放回排行榜】');

@@ -110,3 +110,15 @@ describe('the world tab\'s actions', () => {
     expect(toasts).toEqual([]);
   });
 });
+
+describe('a player action that fails', () => {
+  it.each([
+    ['mute', () => true],
+    ['ban', () => true],
+    ['kick', () => false], // no server to carry the kick
+  ])('%s says only that it failed', async (act, fail) => {
+    failOn = fail;
+    press(act, 'p<1>');
+    await vi.waitFor(() => expect(toasts).toEqual(['【操作失败】']));
+  });
+});

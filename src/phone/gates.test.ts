@@ -15,6 +15,7 @@ import { RESULT, showResult } from '../battle/result';
 import { settle } from '../battle/settle';
 import { settleInit } from '../battle/settleSteps';
 import { lightGate } from '../battle/light';
+import { LOG, log } from '../battle/banner';
 import type { Battle, Inst } from '../battle/types';
 import { useShellServices } from '../shell/services';
 import { DUN_LIMIT, EXP1, PWC, dunKind, dunLeft, gatesInit, partyGateOff, pwGateCount, pwGateOpen, usePartyGate } from './gates';
@@ -184,6 +185,17 @@ describe('the daily entry count', () => {
     } finally {
       for (const id of ids) delete INST[id];
     }
+  });
+
+  it.each([
+    ['今天的单人副本还可以进入 3 次', false],
+    ['【多人副本还可以通关 10 次】', false],
+    ['【今天的单人副本还可以领奖励 9 次（失败、没领到奖励都不扣次数）】', true],
+    ['副本还可以进入几次', true],
+  ])('the battle log drops the old entry-count line %s: kept %s', (text, kept) => {
+    LOG.length = 0;
+    log(text);
+    expect(LOG.map((l) => l.text)).toEqual(kept ? [text] : []);
   });
 
   it('with the switch off nothing is counted and no line is added', () => {

@@ -1,6 +1,7 @@
 // Who may enter a fight and what a fight costs of the day: the daily entry limits (counted
-// only for a fight that really paid out), the instances that need dijia or gilo as someone's lead and
-// the base-power gate at 1000. Installs its steps on the battle's operations; runs in Node.
+// only for a fight that really paid out, on its result screen), the instances that need dijia or
+// gilo as someone's lead and the base-power gate at 1000. Installs its steps on the battle's
+// operations; runs in Node.
 
 import { before, after } from '../shell/chain';
 import { now } from '../shell/clock';
@@ -12,6 +13,7 @@ import { startInst } from '../battle/start';
 import { lightGate } from '../battle/light';
 import { settle } from '../battle/settle';
 import { showResult, type ResultLine } from '../battle/result';
+import { log } from '../battle/banner';
 import { toast } from './toast';
 import { GILO_NEED } from '../skills/shine';
 import type { Inst } from '../battle/types';
@@ -216,6 +218,9 @@ export function countLine(b: { id: string; I: Inst } & DunMarks): ResultLine | n
   return { t: '【今天这个副本的奖励已经领过了：这次不扣次数】', c: 'no' };
 }
 
+/** Older entry-count lines that other features may still log; the result screen says it now. */
+export const OLD_COUNT_LINE = /副本还可以(?:进入|通关) \d+ 次/;
+
 let installed = false;
 
 export function gatesInit(): void {
@@ -284,6 +289,10 @@ export function gatesInit(): void {
       PWC.cut = 0;
     }
     return next(title, lines, btns);
+  });
+  before(log, 'dailyDrop', (next, text) => {
+    if (OLD_COUNT_LINE.test(String(text))) return;
+    return next(text);
   });
   pwGateInstall();
 }

@@ -56,7 +56,7 @@ export function laterCardsInit(): void {
     [KZ_BLUE_FRAG]: `集满 10 个，可以在手机「商店」解锁${kz}·${formName('kizunaB')}（要先有${formName('kizunaR')}）。`,
   });
   const sf = FORM_SHOPS.find((s) => s.w === 'sanfen');
-  if (sf) sf.note = `以${warName('sanfen')}为主战，在「${instN('s_prophecy')}」「${instN('s_judge')}」「${instN('m8')}」等副本中有机率获得${ARMOUR_FRAG}。`;
+  if (sf) sf.note = () => `以${warName('sanfen')}为主战，在「${instN('s_prophecy')}」「${instN('s_judge')}」「${instN('m8')}」等副本中有机率获得${ARMOUR_FRAG}。`;
   if (!FORM_SHOPS.some((s) => s.w === 'kizuna')) {
     FORM_SHOPS.push({ w: 'kizuna', cost: KZ_COST, attr: 'kzbuy', note: `${KZ_RED_FRAG}和${KZ_BLUE_FRAG}来自礼物和邮件。` });
   }

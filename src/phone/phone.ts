@@ -184,6 +184,11 @@ function shellClick(el: HTMLElement): boolean {
     enterMulti(d.multi);
     return true;
   }
+  if (d.arena) {
+    const F = Math.floor(Number(d.arena));
+    if (F > 0) startFromPhone('arena', F);
+    return true;
+  }
   if (d.tower) {
     const [tw, f] = d.tower.split(':');
     const F = Math.floor(Number(f));

@@ -91,7 +91,8 @@ export const SF_COST: FormCost = {
   sanfenA: [[ARMOUR_FRAG, 3]],
 };
 
-interface FormShop { w: string; cost: FormCost; attr: string; note: string }
+/** A note may be a function: it then names instances and warriors as the settings file renames them. */
+interface FormShop { w: string; cost: FormCost; attr: string; note: string | (() => string) }
 
 /** The form-unlock cards in order; the content batches append theirs. */
 export const FORM_SHOPS: FormShop[] = [
@@ -115,7 +116,7 @@ function formCard(s: FormShop): string {
     const right = have ? '<span class="tag">已解锁</span>' : `<button class="btn" data-${s.attr}="${esc(f)}"${ok ? '' : ' disabled'}>解锁</button>`;
     return `<div class="qRow${have ? ' on' : ''}"><div><b>${esc(formName(f))}</b><small>${need}</small></div>${right}</div>`;
   }).join('');
-  return `<div class="pCard fCard"><div class="pHead"><b>${esc(warName(s.w))} · 形态解锁</b></div><p>${esc(s.note)}</p>${rows}</div>`;
+  return `<div class="pCard fCard"><div class="pHead"><b>${esc(warName(s.w))} · 形态解锁</b></div><p>${esc(typeof s.note === 'function' ? s.note() : s.note)}</p>${rows}</div>`;
 }
 
 /** The form-unlock cards of the shop page. */

@@ -1,8 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+// the two rings' homes, seen from here: the page layer itself needs a browser
+const homes = vi.hoisted(() => ({ battle: 0, city: 0 }));
+vi.mock('../shell/touch', async (orig) => ({ ...(await orig<typeof import('../shell/touch')>()), joyHome: () => { homes.battle++; } }));
+vi.mock('../shell/cityInput', async (orig) => ({ ...(await orig<typeof import('../shell/cityInput')>()), cJoyHome: () => { homes.city++; } }));
 import { defSave, save, setSave } from '../shell/save';
 import { before } from '../shell/chain';
 import { getPage } from './pages';
-import { setView, settingsHtml, settingsInit, settingsInput, sliderVol, unstuck } from './settingsPage';
+import { setJoyFix, setView, settingsHtml, settingsInit, settingsInput, sliderVol, unstuck } from './settingsPage';
 import { openCity } from '../shell/standins';
 import { TOAST } from './toast';
 import { PLZ } from '../world/city';
@@ -40,6 +45,17 @@ describe('settings page markup', () => {
   it('registers itself as the phone page "settings"', () => {
     settingsInit();
     expect(getPage('settings')?.render()).toContain('回到广场');
+  });
+});
+
+describe('the fixed joystick switch', () => {
+  it.each([true, false])('set to %s, it is saved and both joysticks go straight to their homes', (on) => {
+    homes.battle = homes.city = 0;
+    save.savedAt = -1;
+    setJoyFix(on);
+    expect(save.joyFix).toBe(on);
+    expect(save.savedAt).not.toBe(-1);
+    expect(homes).toEqual({ battle: 1, city: 1 });
   });
 });
 

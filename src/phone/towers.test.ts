@@ -19,7 +19,7 @@ import { settleInit } from '../battle/settleSteps';
 import type { Battle, Inst } from '../battle/types';
 import type { ResultLine } from '../battle/result';
 import {
-  DT_POOL, TW_CAP, addEnFrac, dtInst, ltInst, rankRows, towerView, towerWin, towersInit, twNet, twState, weekId, type TowerWeek,
+  DT_POOL, TW_CAP, addEnFrac, arenaInst, dtInst, ltInst, rankRows, towerView, towerWin, towersInit, twNet, twState, weekId, type TowerWeek,
 } from './towers';
 import { freshSave } from '../shell/testSave';
 
@@ -266,6 +266,45 @@ describe('tower fights through start and settlement', () => {
     end(true);
     expect(save.tw).toEqual(rec({ d: 3, bestD: 5 }));
     expect(save.frags).toEqual({ [DT_POOL[2]]: 2 });
+  });
+});
+
+describe('the arena tower', () => {
+  it.each([
+    [1, 'city', undefined], [2, 'space', undefined], [3, 'light', undefined], [4, 'dark', undefined],
+    [5, 'ice', undefined], [6, 'desert', undefined], [7, 'quarry', undefined], [8, 'inferno', undefined],
+    [9, 'inferno', 'lavaq'], [10, 'quarry', 'ruins'], [11, 'city', 'plaza'], [12, 'city', undefined], [20, 'inferno', 'lavaq'],
+  ])('floor %i stands on stage %s with background %s', (n, stage, bg) => {
+    const I = arenaInst(n);
+    expect([I.stage, I.bg]).toEqual([stage, bg]);
+    expect(I.n).toBe(`竞技塔 第${n}层`);
+  });
+
+  const win = (floor: number): string[] => {
+    startInst('arena', floor);
+    const b = B as Battle;
+    expect([b.id, b.floor]).toEqual(['arena', floor]);
+    for (const e of b.en) killEnemy(e);
+    b.phase = 'win';
+    b.settled = true;
+    settle(true);
+    return RESULT.lines.map((l) => l.t);
+  };
+
+  it('a won floor sets a new best and offers the floor above; a lower floor won again pays one of each', () => {
+    const lines = win(3);
+    expect(lines).toContain('【竞技塔：第3层已攻克】（新纪录）');
+    expect(save.arena).toMatchObject({ best: 3, cleared: true });
+    // the city's name comes with the city, which this test leaves out
+    expect(RESULT.btns.map((x) => x[0])).toEqual(['挑战第4层', '返回']);
+    RESULT.btns[0][1]();
+    expect([B?.id, B?.floor]).toEqual(['arena', 4]);
+    setB(null);
+    save.frags = {};
+    const again = win(2);
+    expect(again).toContain('【竞技塔：第2层已攻克】');
+    expect(save.arena.best).toBe(3);
+    expect(Object.values(save.frags ?? {})).toEqual([1]);
   });
 });
 

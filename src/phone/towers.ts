@@ -1,8 +1,8 @@
-// The two weekly towers of the arena page: the week record and its Monday roll (UTC+8), the
-// floor rows the battle start builds, the booking of a won floor, the light-maximum fractions
-// paid for last week's place, and the page itself. Runs in Node: the DOM is touched only by the
-// style sheet in towersInit. The battle owns the fight and its result buttons; the online
-// layer owns the profiles, which it hands in through `twNet`.
+// The two weekly towers of the arena page and the city's arena tower: the week record and its
+// Monday roll (UTC+8), the floor rows the battle start builds, the booking of a won floor, the
+// light-maximum fractions paid for last week's place, and the page itself. Runs in Node: the DOM
+// is touched only by the style sheet in towersInit. The battle owns the fight and its result
+// buttons; the online layer owns the profiles, which it hands in through `twNet`.
 
 import css from './towers.css?inline';
 import { op } from '../shell/chain';
@@ -11,8 +11,9 @@ import { exposeAll } from '../shell/dev';
 import { esc } from '../shell/esc';
 import { mainW, persist, save } from '../shell/save';
 import { WAR, powStr } from '../shell/tables';
+import { ARBASE } from '../art/field';
 import { MON } from '../battle/data/mon';
-import type { InstRow } from '../battle/data/inst';
+import { INST, addInstRows, type InstRow } from '../battle/data/inst';
 import type { ResultLine } from '../battle/result';
 import { useServices } from '../battle/services';
 import { registerPage } from './pages';
@@ -224,6 +225,41 @@ export function dtInst(n: number): InstRow {
   return row;
 }
 
+// ---- the arena tower: the city's own climb, one floor after another with no cap ----
+
+/** Background of arena-tower floors, by (floor − 1) mod 11. */
+export const ARENA_BG: readonly string[] = Object.freeze(['city', 'space', 'light', 'dark', 'ice', 'desert', 'quarry', 'inferno', 'lavaq', 'ruins', 'plaza']);
+/** Its monsters, one kind per floor in the same turn; the walls come later, with more of them. */
+export const ARENA_POOL: readonly string[] = Object.freeze(['e_shell', 'n_dig', 'e_stone', 'n_wing', 'e_orbA', 'n_volt', 'e_shark', 'e_isle', 'saifi', 'e_alien', 'n_dig']);
+
+interface ArenaFloor { key: string; t: string; k: number; pow: number; hpm: number }
+
+function arenaFloor(n: number): ArenaFloor {
+  const f = Math.max(1, Math.floor(n) || 1);
+  const i = (f - 1) % ARENA_BG.length;
+  return { key: ARENA_BG[i], t: ARENA_POOL[i], k: Math.min(3, 1 + Math.floor((f - 1) / 5)), pow: 40 + 14 * f, hpm: 1 + 0.05 * f };
+}
+
+/** Arena-tower floor n: the background turns with the floor, the monsters grow with it. */
+export function arenaInst(n: number): InstRow {
+  const f = arenaFloor(n);
+  const fl = Math.max(1, Math.floor(n) || 1);
+  const name = MON[f.t]?.n ?? f.t;
+  const row: InstRow = {
+    n: `竞技塔 第${fl}层`, tag: '竞技塔', stage: ARBASE[f.key] ?? f.key,
+    waves: [Array.from({ length: f.k }, () => [f.t, f.pow, f.hpm] as [string, number, number])],
+    obj: [{ id: 'k_' + f.t, t: '击败' + name, w: 100 }],
+    drop: 2,
+  };
+  if (row.stage !== f.key) row.bg = f.key;
+  return row;
+}
+
+/** The next arena-tower floor: one above the best. */
+export function arenaNext(): number {
+  return (Number(save.arena?.best) || 0) + 1;
+}
+
 /** Books a won floor of tower `tw` into the week's record and adds its result lines. */
 export function towerWin(lines: ResultLine[], tw: 'l' | 'd', floor: number, name: string): void {
   const st = twState();
@@ -295,6 +331,16 @@ function darkCard(r: TowerWeek): string {
 <div class="row">${end}</div></div>`;
 }
 
+function arenaCard(): string {
+  const n = arenaNext();
+  const f = arenaFloor(n);
+  const foe = (MON[f.t]?.n ?? f.t) + (f.k > 1 ? ` ×${f.k}` : '');
+  return `<div class="pCard twCard twArena">${head('竞技塔', `第 ${n} 层`)}
+<p>一层比一层强的试炼塔，没有层数上限。每层换一个场地，打赢就能接着挑战下一层。</p>
+<div class="facts"><span>最高 ${esc(Number(save.arena?.best) || 0)} 层</span><span>对手 ${esc(foe)}</span><span>对手战力 ${esc(powStr(f.pow))}</span></div>
+<div class="row"><button class="btn primary" data-arena="${n}">挑战第 ${n} 层</button></div></div>`;
+}
+
 interface RankRow { uid: string; name: string; l: number; d: number; score: number; me: boolean }
 
 /** This week's ranking rows: scoring profiles, plus the player when absent; highest first. */
@@ -336,7 +382,7 @@ export const towerView = op('towerView', (): string => {
   narrowTo = ep;
   try {
     const r = twState();
-    return weekCard(r) + lightCard(r) + darkCard(r) + rankCard(r);
+    return weekCard(r) + lightCard(r) + darkCard(r) + arenaCard() + rankCard(r);
   } finally {
     narrowTo = null;
   }
@@ -348,7 +394,9 @@ let installed = false;
 export function towersInit(): void {
   if (installed) return;
   installed = true;
-  useServices({ ltInst, dtInst, DT_POOL, TW_CAP, DT_HARD_TO, twState, towerWin });
+  useServices({ ltInst, dtInst, arenaInst, DT_POOL, TW_CAP, DT_HARD_TO, twState, towerWin });
+  // the table row stands for the tower where a reader looks a fight up by id; each start builds its floor
+  if (!INST.arena) addInstRows('arena', { arena: arenaInst(1) });
   registerPage('arena', { render: () => towerView() });
   if (typeof document !== 'undefined') {
     const st = document.createElement('style');
@@ -356,5 +404,5 @@ export function towersInit(): void {
     st.textContent = css;
     document.head.appendChild(st);
   }
-  exposeAll({ twState, towerWeekRoll, towerWin, addEnFrac, weekId, twScore, ltInst, dtInst, TW_CAP, DT_POOL, towerView, twNet });
+  exposeAll({ twState, towerWeekRoll, towerWin, addEnFrac, weekId, twScore, ltInst, dtInst, arenaInst, TW_CAP, DT_POOL, towerView, twNet });
 }

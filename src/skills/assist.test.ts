@@ -11,6 +11,7 @@ import { B, setB } from '../battle/state';
 import { LOG } from '../battle/banner';
 import { update } from '../battle/phases';
 import { setupSpecial } from '../battle/specials';
+import { RESULT, showResult } from '../battle/result';
 import { testFight } from '../battle/testFight';
 import { MON } from '../battle/data/mon';
 import type { AllyRec } from '../battle/allies';
@@ -126,6 +127,19 @@ describe('calling the ally', () => {
     fightWithAllies();
     for (let i = 0; i < 30; i++) update(DT);
     expect(save.assistAt).toBe(123);
+  });
+});
+
+describe('the result screen', () => {
+  const lines = () => [{ t: `【专属援助：${MON.gC?.n ?? 'gC'}】`, c: 'gold' as const }, { t: '【按贡献度分阶段发放奖励】', c: 'no' as const }];
+  it.each([
+    ['a card still waiting for its call', false, ['【按贡献度分阶段发放奖励】']],
+    ['a card that fought along', true, [`【专属援助：${MON.gC?.n ?? 'gC'}】`, '【按贡献度分阶段发放奖励】']],
+  ])('%s: the assist line shows only once it was called', (_n, called, want) => {
+    fightWithAllies();
+    if (called) trySummonAssist();
+    showResult('任务结算', lines(), []);
+    expect(RESULT.lines.map((l) => l.t)).toEqual(want);
   });
 });
 

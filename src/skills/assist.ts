@@ -17,6 +17,7 @@ import { B, SK, burst, paused } from '../battle/state';
 import { log } from '../battle/banner';
 import { update } from '../battle/phases';
 import { setupSpecial } from '../battle/specials';
+import { showResult, type ResultLine } from '../battle/result';
 import { hud, setupHud } from '../battle/screen';
 import type { AllyRec } from '../battle/allies';
 import type { Battle } from '../battle/types';
@@ -167,6 +168,14 @@ export function assistInit(): void {
   });
   after(setupHud, 'assistBtn', () => { addButton(); });
   after(hud, 'assistBtn', () => { refreshButton(); });
+  // A card still waiting for its call must not read as if it had fought along.
+  before(showResult, 'assistLines', (next, title, lines, btns) => {
+    const b = B;
+    if (b && held(b) && !b.asUsed && Array.isArray(lines)) {
+      return next(title, lines.filter((l: ResultLine) => !String(l?.t ?? '').startsWith('【专属援助：')), btns);
+    }
+    return next(title, lines, btns);
+  });
   skSvc.assistTexts(assistName, assistText);
   exposeAll({ ASSIST_CD, assistLeft, assistName, assistText, trySummonAssist });
 }

@@ -107,7 +107,7 @@ describe('the move pick', () => {
     expect(e.walk).toBe(true);
   });
 
-  it('a calm monster never starts a move but still walks', () => {
+  it('a calm monster never picks a move of its own but still walks', () => {
     const { e } = setup([['punch', 1]], 250);
     e.calm = 5;
     setRandom(rng(1));
@@ -141,9 +141,13 @@ describe('the move pick', () => {
     expect(e.slowT).toBeGreaterThanOrEqual(0.5);
   });
 
-  it('answers a finishing move within 230 with its horn burst', () => {
+  it.each([
+    ['an unruffled monster', 0],
+    ['a calm one too: calm holds back only its own pick', 5],
+  ])('%s answers a finishing move within 230 with its horn burst', (_n, calm) => {
     const { b, e } = setup([['punch', 5], ['hornburst', 1]], 150, 'karg');
     setRandom(() => 0.99); // the plain draw would start nothing
+    e.calm = calm;
     b.pl.act = { type: 'prism', t: 0, hit: new Set() };
     e.think = 0;
     updEnemy(e, DT);

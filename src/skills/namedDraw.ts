@@ -6,7 +6,7 @@ import { after, before } from '../shell/chain';
 import { B } from '../battle/state';
 import { bctx, useCtx } from '../battle/bctx';
 import { drawEnemy, drawProj } from '../battle/drawBodies';
-import { DS, useDrawSvc } from '../battle/render';
+import { drawSeal } from '../battle/render';
 import { render } from '../battle/screen';
 import { isDoll } from './dollCurse';
 import type { Enemy, Proj } from '../battle/types';
@@ -151,17 +151,13 @@ export function namedDrawInit(): void {
     drawBall(x, e);
   });
   after(render, 'dollAura', () => { dollAura(); });
-  const seal = DS.drawSeal;
-  useDrawSvc({
-    drawSeal: (x) => {
-      seal(x);
-      const dm = B?.xDomain as Domain | null | undefined;
-      if (!dm) return;
-      x.save();
-      x.globalAlpha = Math.max(0, Math.min(0.28, 0.2 * dm.t));
-      x.fillStyle = '#3a0a6a';
-      x.fillRect(-50, -50, 760, 480);
-      x.restore();
-    },
+  after(drawSeal, 'dreamTint', (_r, x) => {
+    const dm = B?.xDomain as Domain | null | undefined;
+    if (!dm) return;
+    x.save();
+    x.globalAlpha = Math.max(0, Math.min(0.28, 0.2 * dm.t));
+    x.fillStyle = '#3a0a6a';
+    x.fillRect(-50, -50, 760, 480);
+    x.restore();
   });
 }

@@ -2,7 +2,8 @@
 // lines and its leaving the cycle, the glint form's hits and the cooldown chips.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { resetClockAndRandom, setClock } from '../shell/clock';
+import { resetClockAndRandom, setClock, setRandom } from '../shell/clock';
+import { rng } from '../shell/rng';
 import { clearPR } from '../shell/keys';
 import { defSave, save, setSave } from '../shell/save';
 import { memStore, useStore } from '../shell/store';
@@ -74,6 +75,25 @@ describe('shine clock', () => {
     shineNote();
     expect(save.shineLong).toBe(false);
     expect(shineLeftMs()).toBe(8 * H);
+  });
+});
+
+describe('entering a shine form', () => {
+  it.each([
+    ['dijiaSN', ['【闪耀形态：光芒已经用掉，8 小时后才能再次使用】']],
+    ['dijiaS', []],
+  ])('%s starts the shine clock; the rest note it logs: %j', (to, note) => {
+    const b = testFight({ w: 'dijia', mons: [] });
+    setRandom(rng(5));
+    b.parts.length = 0;
+    LOG.length = 0;
+    b.pl.act = { type: 'form', t: 0, hit: new Set(), to };
+    for (let i = 0; i < 60 && b.pl.act; i++) update(1 / 60);
+    expect(b.pl.form).toBe(to);
+    expect(save.shineAt).toBe(T0);
+    expect(logs().filter((l) => l.startsWith('【闪耀形态'))).toEqual(note);
+    // the switch burst: the form's colour, white and the light blue
+    expect(new Set(b.parts.map((q) => q.c))).toContain('#46c3ff');
   });
 });
 

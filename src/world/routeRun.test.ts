@@ -39,7 +39,7 @@ import { battleLinkInit } from './battleLink';
 import { ROUTES, onRoad } from './routes';
 import { RT, rtEnter, rtEscape, rtUpd, wildPow, type RouteMon } from './routeRun';
 import { routesInstall } from './routesInit';
-import { drawRouteSign, enterZoneX, rtGoCity, zoneFar, zoneRoute } from './routeZone';
+import { drawRouteSign, enterZoneX, nearFar, rtGoCity, zoneFar, zoneRoute } from './routeZone';
 import { applyCity, cityMonInit } from './travel';
 import { camOf } from '../shell/view';
 
@@ -175,6 +175,17 @@ describe('the end dialog', () => {
     rtEscape();
     expect(RT.px).toBeCloseTo(60 + 60 * (670 - 40) / Math.hypot(670 - 40, 430.5 - 405), 1);
     expect(onRoad(ROUTES.cgE, RT.px, RT.py)).toBe(true);
+  });
+
+  it.each([[45, true], [47, false]])('an end %s units away is near: %s', (d, near) => {
+    const e = end('r2', 'fh', 'N');
+    rtEnter('r2', e);
+    RT.mons = [];
+    // every end of the route lies far further apart than these few units
+    RT.px = e.at[0] + d;
+    RT.py = e.at[1];
+    rtUpd(0.01);
+    expect(RT.near === e).toBe(near);
   });
 
   it('the action key opens it near an end whatever the cool-down; away from every end it does nothing', () => {
@@ -374,6 +385,21 @@ describe('city exits and the way back', () => {
     const [fx, fy] = zoneFar('E');
     expect(calls[0]).toBe(`fillRect(${fx - 100 - 2},${fy - 21 - 30},4,30)`);
     expect(calls).toContain(`fillText(野外 →,${fx - 100},${fy - 21 - 31})`);
+  });
+
+  it.each([
+    ['45 units along the floor', 45, 0, true],
+    ['47 units along the floor', 47, 0, false],
+    ['30 units deep, which counts as 45', 0, 30, true],
+    ['31 units deep, which counts as 46.5', 0, 31, false],
+  ])('a walker %s from the far end (off by %s, %s) has reached it: %s', (_n, dx, dy, near) => {
+    save.gb = { st: 'done', t0: T, done: T } as never;
+    save.world.bosses = { E: true };
+    enterZoneX('E', { walk: true });
+    const [fx, fy] = zoneFar('E');
+    B!.pl.x = fx - dx;
+    B!.pl.y = fy + dy;
+    expect(nearFar()).toBe(near);
   });
 
   it('a fighting zone blocks its far end while the boss lives', () => {

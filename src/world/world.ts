@@ -10,6 +10,8 @@ import { fitOnShow } from '../shell/screens';
 import { curCityName, openAvatar, openCity } from '../shell/standins';
 import { useShellServices } from '../shell/services';
 import { ARENA_KEYS, ARIMG, ASSET, blocked, cellAt, COLL, floorAt, initColl, loadPic, PIC } from './asset';
+import { ARPIC } from '../art/field';
+import { PICS } from '../art/need';
 import { dropBG } from '../art/arenaBg';
 import { afterFirstPress } from '../shell/firstPress';
 import { avatar, avCols, drawHero, heroAtlas, makeHeroPictures } from './avatar';
@@ -50,6 +52,11 @@ export function loadWorldPictures(): void {
   // the town and arena pictures wait for the first press, so the boot screen asks for little
   if (flags.XLJ_EXT && !flags.XLJ_OFFLINE) afterFirstPress(() => {
     loadPic(ASSET.map, (im) => { if (im.naturalWidth === 1536 && im.naturalHeight === 1024) cgMapLoaded(im); });
+    // a shipped picture's walls stand from the request on, before it arrives or if it never does;
+    // a key the package ships no picture for keeps its drawn arena and drawn obstacles
+    void PICS.listed().then((L) => {
+      for (const k of ARENA_KEYS) if (L?.has(ASSET['arena_' + k] as string)) ARPIC.add(k);
+    }).catch(() => {});
     // a painted arena that arrives replaces the drawn background from the next fight on
     for (const k of ARENA_KEYS) {
       const src = ASSET['arena_' + k];
