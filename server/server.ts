@@ -15,7 +15,8 @@ import { backupNow, listBackups } from './backup';
 import type { Doc, DocStore, Item } from './store';
 import { LeagueHost, LeagueRefusal, LG_TICK_MS } from './league';
 import { GcRefusal, SocialRules } from './social';
-import { FightGuard, mergeWorld } from './fightGuard';
+import { FightGuard } from './fightGuard';
+import { BossWorld, stampPres } from './bossWorld';
 import { RaidGuard } from './raidGuard';
 import { SpyHitRoute } from './spyHit';
 import { chatCheck, chatWords } from './chatGuard';
@@ -149,6 +150,7 @@ export class GameServer {
   readonly league: LeagueHost;
   readonly social: SocialRules;
   private fights: FightGuard;
+  private bosses: BossWorld;
   private raids: RaidGuard;
   private spyHits: SpyHitRoute;
   private acctLock: Promise<unknown> = Promise.resolve();
@@ -173,6 +175,7 @@ export class GameServer {
       has: (uid, room) => !!this.rooms.get(room)?.members.has(uid),
       pres: (uid, room) => this.rooms.get(room)?.members.get(uid)?.pres ?? null,
     });
+    this.bosses = new BossWorld(this.store, this.now, (uid, room) => !!this.rooms.get(room)?.members.has(uid));
     this.spyHits = new SpyHitRoute(this.store, this.now, {
       has: (uid, room) => !!this.rooms.get(room)?.members.has(uid),
       pres: (uid, room) => this.rooms.get(room)?.members.get(uid)?.pres ?? null,
@@ -556,8 +559,10 @@ export class GameServer {
       if (typeof r === 'string') throw new Refuse(r);
       next = r;
     }
-    if (next && p.startsWith('fights/')) next = this.fights.fightsWrite(p, old, next);
-    if (next && p.startsWith('world/state') && !c.admin) next = mergeWorld(old, next);
+    // a page's write of a boss session or a world record is a request the server's rules answer
+    const b = await this.bosses.write(c.who, p, next);
+    if (typeof b === 'string') throw new Refuse(b);
+    next = b;
     if (shared) {
       if (next) await this.store.set(p, next);
       else await this.store.delete(p);
@@ -566,6 +571,7 @@ export class GameServer {
     else await this.store.delete(p);
     await this.social.after(p, next);
     if (p.startsWith('fights/ev')) await this.raids.after(p, next);
+    if (p.startsWith('hits/')) await this.bosses.afterHit(next);
     if (next && /^saves\/[^/]+$/.test(p)) await this.keepCopy(p.slice(6), next);
     if (c.admin) this.alog(op, { p, d: op === 'del' ? undefined : JSON.stringify(d).slice(0, 300) });
   }
@@ -743,6 +749,7 @@ export class GameServer {
     if (m.conns.size > 0) return;
     r.members.delete(uid);
     this.fights.left(uid, name);
+    if (r.members.size === 0) void this.bosses.roomEmpty(name).catch((e) => console.warn('session end failed', e));
     if (r.members.size === 0 && name !== 'lobby') this.rooms.delete(name);
     else this.toRoom(r, { t: 'peers', room: name, full: false, up: [], rm: [uid] });
   }
@@ -751,15 +758,12 @@ export class GameServer {
     const r = this.member(c, name);
     const uid = c.uid!;
     const m = r.members.get(uid)!;
-    const next = { ...m.pres };
-    for (const [k, val] of Object.entries(d)) {
-      if (val === null) delete next[k];
-      else next[k] = val;
-    }
+    const next = stampPres(uid, { ...m.pres }, d);
     if (Object.keys(next).length > LIMITS.presKeys) throw new Refuse('too_big');
     const text = JSON.stringify({ t: 'peers', room: name, full: false, up: [{ peer: uid, presence: next }], rm: [] });
     if (text.length > LIMITS.presBytes) throw new Refuse('too_big');
     m.pres = next;
+    this.fights.presSeen(uid, name, next);
     for (const mem of r.members.values()) for (const x of mem.conns) this.send(x, text);
   }
 
