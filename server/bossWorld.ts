@@ -69,30 +69,36 @@ export class BossWorld {
     return !wbDeadAt(w.bosses[fk.k], this.now());
   }
 
+  /** A player's write of this path is a request that this class answers and stores itself. */
+  owns(w: Who, p: string): boolean {
+    return !w.admin && (fightPathKey(p) !== null || WORLD.test(p));
+  }
+
   /**
-   * A write of a session or world document as it may be stored, or the refusal's text; other
-   * paths pass unchanged. An administrator's write stands as written.
+   * A player's write of a session or world document: what the rules let stand is stored, in
+   * turn with the server's own kills and ends; the refusal's text, or null.
    */
-  async write(w: Who, p: string, next: Doc | null): Promise<Doc | null | string> {
-    const ck = fightPathKey(p);
-    const world = WORLD.test(p);
-    if (!ck && !world) return next;
-    if (w.admin) return next;
+  async write(w: Who, p: string, next: Doc | null): Promise<string | null> {
     if (next === null) return 'denied';
-    if (world) return this.one(async () => worldRequest(await this.store.get(p), next, this.now()) as unknown as Doc);
+    const ck = fightPathKey(p);
     return this.one(async () => {
       const cur = await this.store.get(p);
+      if (!ck) {
+        await this.store.set(p, worldRequest(cur, next, this.now()) as unknown as Doc);
+        return null;
+      }
       const s = sessionOf(cur);
-      const r = sessionRequest(ck!, cur, next, {
+      const r = sessionRequest(ck, cur, next, {
         now: this.now(),
-        inFight: this.inRoom(w.uid, bossRoomOf(ck!)),
-        open: await this.open(ck!),
+        inFight: this.inRoom(w.uid, bossRoomOf(ck)),
+        open: await this.open(ck),
         ledger: s ? (await this.ledger(s.session)).sum : 0,
       });
       if (typeof r === 'string') return r;
-      this.keys.set(r.session, ck!);
+      this.keys.set(r.session, ck);
       if (this.keys.size > 5000) this.keys.delete(this.keys.keys().next().value as string);
-      return r as unknown as Doc;
+      await this.store.set(p, r as unknown as Doc);
+      return null;
     });
   }
 

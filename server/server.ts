@@ -547,6 +547,12 @@ export class GameServer {
     if (e) throw new Refuse(e);
     const e2 = await this.social.check(c.who, p, op, d, old, next);
     if (e2) throw new Refuse(e2);
+    // a player's write of a boss session or a world record is a request the server's rules answer and store
+    if (this.bosses.owns(c.who, p)) {
+      const e3 = await this.bosses.write(c.who, p, next);
+      if (e3) throw new Refuse(e3);
+      return;
+    }
     // what players report of shared fights is checked and bounded before it is stored
     const shared = p.startsWith('hits/') || p.startsWith('fights/') || (p.startsWith('world/state') && !c.admin);
     if (next && p.startsWith('hits/')) {
@@ -559,10 +565,6 @@ export class GameServer {
       if (typeof r === 'string') throw new Refuse(r);
       next = r;
     }
-    // a page's write of a boss session or a world record is a request the server's rules answer
-    const b = await this.bosses.write(c.who, p, next);
-    if (typeof b === 'string') throw new Refuse(b);
-    next = b;
     if (shared) {
       if (next) await this.store.set(p, next);
       else await this.store.delete(p);
