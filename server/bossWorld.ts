@@ -37,14 +37,16 @@ export class BossWorld {
   private killed = new Set<string>();
   /** session id → fight key, as opened here or found in the store. */
   private keys = new Map<string, string>();
-  /** One step at a time: a kill, an end and a page's request never interleave. */
-  private chain: Promise<unknown> = Promise.resolve();
+  /** One step at a time per city: a kill, an end and a page's request of one city never interleave. */
+  private chains = new Map<string, Promise<unknown>>();
 
   constructor(private store: DocStore, private now: () => number, private inRoom: (uid: string, room: string) => boolean) {}
 
-  private one<T>(f: () => Promise<T>): Promise<T> {
-    const run = this.chain.then(f, f);
-    this.chain = run.catch(() => {});
+  private one<T>(city: string, f: () => Promise<T>): Promise<T> {
+    const run = (this.chains.get(city) ?? Promise.resolve()).then(f, f);
+    const tail = run.catch(() => {});
+    this.chains.set(city, tail);
+    void tail.then(() => { if (this.chains.get(city) === tail) this.chains.delete(city); });
     return run;
   }
 
@@ -81,7 +83,8 @@ export class BossWorld {
   async write(w: Who, p: string, next: Doc | null): Promise<string | null> {
     if (next === null) return 'denied';
     const ck = fightPathKey(p);
-    return this.one(async () => {
+    const city = ck ? fightKeyOf(ck)!.city : /^world\/state_([a-z]{2})$/.exec(p)?.[1] ?? 'cg';
+    return this.one(city, async () => {
       const cur = await this.store.get(p);
       if (!ck) {
         await this.store.set(p, worldRequest(cur, next, this.now()) as unknown as Doc);
@@ -121,7 +124,7 @@ export class BossWorld {
     if (!h || h.k === 'P' || this.killed.has(h.session)) return;
     const ck = await this.keyOf(h.session);
     if (!ck) return;
-    await this.one(async () => {
+    await this.one(fightKeyOf(ck)!.city, async () => {
       if (this.killed.has(h.session)) return;
       const p = `fights/${ck}`;
       const s = sessionOf(await this.store.get(p));
@@ -142,7 +145,7 @@ export class BossWorld {
   async roomEmpty(room: string): Promise<void> {
     const ck = roomFightKey(room);
     if (!ck) return;
-    await this.one(async () => {
+    await this.one(fightKeyOf(ck)!.city, async () => {
       const p = `fights/${ck}`;
       const s = sessionOf(await this.store.get(p));
       if (!s || s.dead) return;
