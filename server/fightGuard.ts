@@ -53,8 +53,8 @@ export class FightGuard {
   presSeen(uid: string, room: string, pres: Doc): void {
     const k = `${room}|${uid}`;
     if (this.teams.has(k)) return;
-    const team = readPres(pres).team;
-    if (team === undefined) return;
+    const team = pres.team;
+    if (team !== 0 && team !== 1) return;
     this.teams.set(k, team);
     if (this.teams.size > 20000) this.teams.delete(this.teams.keys().next().value as string);
   }
