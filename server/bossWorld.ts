@@ -6,7 +6,7 @@
 // The administrator's writes (revive, reset) stand as written.
 
 import { readHit } from '../src/online/shared/fightRules';
-import { ledgerDone, sessionOf, sessionRequest } from '../src/online/shared/sessionRule';
+import { ledgerDone, sessionMaxHp, sessionOf, sessionRequest } from '../src/online/shared/sessionRule';
 import { fightKeyOf, gbFightable, wbDeadAt, worldKill, worldOf, worldPathOf, worldRequest } from '../src/world/shared/worldRule';
 import type { Doc, DocStore } from './store';
 
@@ -40,7 +40,11 @@ export class BossWorld {
   /** One step at a time per city: a kill, an end and a page's request of one city never interleave. */
   private chains = new Map<string, Promise<unknown>>();
 
-  constructor(private store: DocStore, private now: () => number, private inRoom: (uid: string, room: string) => boolean) {}
+  constructor(
+    private store: DocStore, private now: () => number, private inRoom: (uid: string, room: string) => boolean,
+    /** The health of a fight key's boss: the shared boss table unless a test gives another. */
+    private hpOf: (ck: string) => number | null = sessionMaxHp,
+  ) {}
 
   private one<T>(city: string, f: () => Promise<T>): Promise<T> {
     const run = (this.chains.get(city) ?? Promise.resolve()).then(f, f);
@@ -91,7 +95,8 @@ export class BossWorld {
         return null;
       }
       const s = sessionOf(cur);
-      const r = sessionRequest(ck, cur, next, {
+      const r = sessionRequest(cur, next, {
+        maxHp: this.hpOf(ck),
         now: this.now(),
         inFight: this.inRoom(w.uid, bossRoomOf(ck)),
         open: await this.open(ck),

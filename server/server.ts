@@ -46,6 +46,8 @@ export type ServerOptions = {
   backups?: string | null;
   /** First backup this long after the start (ms), then one a day. */
   backupFirstMs?: number;
+  /** The health of a city boss's fight by its key; by default the shared boss table (tests give a longer fight). */
+  bossHp?: (ck: string) => number | null;
 };
 
 export const LIMITS = {
@@ -175,7 +177,7 @@ export class GameServer {
       has: (uid, room) => !!this.rooms.get(room)?.members.has(uid),
       pres: (uid, room) => this.rooms.get(room)?.members.get(uid)?.pres ?? null,
     });
-    this.bosses = new BossWorld(this.store, this.now, (uid, room) => !!this.rooms.get(room)?.members.has(uid));
+    this.bosses = new BossWorld(this.store, this.now, (uid, room) => !!this.rooms.get(room)?.members.has(uid), o.bossHp);
     this.spyHits = new SpyHitRoute(this.store, this.now, {
       has: (uid, room) => !!this.rooms.get(room)?.members.has(uid),
       pres: (uid, room) => this.rooms.get(room)?.members.get(uid)?.pres ?? null,

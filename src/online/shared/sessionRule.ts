@@ -23,6 +23,8 @@ export interface SessionFacts {
   open: boolean;
   /** The damage stored in the hit documents of the stored session. */
   ledger: number;
+  /** The health a new session takes (the boss table's, `sessionMaxHp`); null for a key no city has. */
+  maxHp: number | null;
 }
 
 /** The health a new session of fight key `ck` takes; null for a key no city has. */
@@ -43,12 +45,12 @@ export function sessionOf(raw: unknown): SessionDoc | null {
 }
 
 /**
- * A page's write of fight key `ck`'s session document as the server lets it stand, or the
+ * A page's write of a boss's session document as the server lets it stand, or the
  * refusal. Opening takes a writer in the fight, a boss that may be fought and no live session
  * of another id; a write of the live session is a heartbeat (the server's time) or, once the
  * ledger says so, its end; an ended session stays ended.
  */
-export function sessionRequest(ck: string, old: unknown, req: unknown, f: SessionFacts): SessionDoc | string {
+export function sessionRequest(old: unknown, req: unknown, f: SessionFacts): SessionDoc | string {
   if (!f.inFight) return 'not_in_fight';
   const r = req && typeof req === 'object' ? (req as Data) : {};
   const sid = typeof r.session === 'string' ? r.session : '';
@@ -61,8 +63,8 @@ export function sessionRequest(ck: string, old: unknown, req: unknown, f: Sessio
   }
   if (!SID.test(sid)) return 'bad_shape';
   if (alive) return 'busy';
-  const maxHp = sessionMaxHp(ck);
-  if (maxHp === null) return 'bad_path';
+  const maxHp = f.maxHp;
+  if (maxHp === null || !(maxHp > 0)) return 'bad_path';
   if (!f.open) return 'not_open';
   return { session: sid, maxHp, at: f.now, dead: false };
 }
