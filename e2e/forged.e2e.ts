@@ -42,7 +42,7 @@ const write = (p: Page, op: 'set' | 'update', path: string, d: object) =>
   dev<string>(p, `NET.db.doc(${JSON.stringify(path)}).${op}(${JSON.stringify(d)}).then(() => 'ok', (e) => String(e && e.message || e))`);
 
 describe('a forging page', () => {
-  it('cannot open, shorten or end a boss fight, nor kill the city\'s bosses or run out its clock', async () => {
+  it('cannot open, shorten or end a boss fight, nor kill the city\'s bosses or run out its clock; honest blows still win', async () => {
     const v = await player('守城');
     const x = await player('伪造');
     const far = 9_999_999_999_999;
@@ -76,6 +76,16 @@ describe('a forging page', () => {
     await until(v.page, 'B.dealt > 0');
     expect(await dev(v.page, "B.phase === 'fight' && !B.en[0].dead && B.en[0].hp > 0")).toBe(true);
     expect(await R.store.get('world/state')).toEqual({ bosses: {}, gb: null });
+
+    // honest blows win it: the server's ledger records the kill with the name of the one who dealt them
+    for (let i = 0; i < 40 && (await dev(v.page, "B && B.phase === 'fight' && !B.en[0].dead")); i++) {
+      await dev(v.page, "B && B.phase === 'fight' && !B.en[0].dead && hitEnemy(B.en[0], 400, 0, { heavy: true })");
+      await v.page.waitForTimeout(100);
+    }
+    await expect.poll(async () => (await R.store.get('world/state'))?.bosses, { timeout: 20_000 })
+      .toMatchObject({ E: { dead: true, names: ['守城'] } });
+    expect(await R.store.get('fights/E')).toMatchObject({ session: 'forged01', dead: true });
+    await until(v.page, 'save.world.bosses.E === true');
     expect([...v.errors, ...x.errors]).toEqual([]);
     await v.ctx.close();
     await x.ctx.close();
