@@ -7,7 +7,7 @@
 
 import { readHit } from '../src/online/shared/fightRules';
 import { ledgerDone, sessionMaxHp, sessionOf, sessionRequest } from '../src/online/shared/sessionRule';
-import { fightKeyOf, gbFightable, wbDeadAt, worldKill, worldOf, worldPathOf, worldRequest } from '../src/world/shared/worldRule';
+import { fightKeyOf, gbFightable, killRecorded, wbDeadAt, worldKill, worldOf, worldPathOf, worldRequest } from '../src/world/shared/worldRule';
 import type { Doc, DocStore } from './store';
 
 type Who = { uid: string; admin: boolean };
@@ -70,7 +70,7 @@ export class BossWorld {
   /** Whether boss `ck` may be fought now by the world record. */
   private async open(ck: string): Promise<boolean> {
     const fk = fightKeyOf(ck)!;
-    const w = worldOf(await this.store.get(worldPathOf(fk.city)));
+    const w = worldOf(await this.store.get(worldPathOf(fk.city)), this.now());
     if (fk.k === 'G') return gbFightable(w);
     return !wbDeadAt(w.bosses[fk.k], this.now());
   }
@@ -139,10 +139,13 @@ export class BossWorld {
       const t = this.now();
       this.killed.add(s.session);
       if (this.killed.size > 5000) this.killed.delete(this.killed.values().next().value as string);
-      await this.store.set(p, { ...s, at: t, dead: true });
       const fk = fightKeyOf(ck)!;
       const wp = worldPathOf(fk.city);
-      await this.store.set(wp, worldKill(worldOf(await this.store.get(wp)), fk.k, t, l.names) as unknown as Doc);
+      const w = worldOf(await this.store.get(wp), t);
+      // a kill recorded before a restart is not recorded again
+      if (s.dead && killRecorded(w, fk.k, s.at)) return;
+      await this.store.set(p, { ...s, at: t, dead: true });
+      await this.store.set(wp, worldKill(w, fk.k, t, l.names) as unknown as Doc);
     });
   }
 

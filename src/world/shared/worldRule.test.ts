@@ -29,6 +29,11 @@ describe('world record', () => {
     expect(worldRequest(old, req, T)).toEqual(worldOf(old));
   });
 
+  it('a stamp from the future counts as now, so it pins no boss beyond its revival', () => {
+    const pinned = { bosses: { E: dead(9e15) }, gb: { st: 'active', t0: 9e15 } };
+    expect(worldRequest(pinned, {}, T)).toEqual({ bosses: { E: { dead: true, at: T, names: ['A'] } }, gb: { st: 'active', t0: T } });
+  });
+
   it('a page may ask the great boss to wake once all four fell, on the server\'s clock', () => {
     const four = { ...three, bosses: { ...three.bosses, N: dead(T - H) } };
     expect(worldRequest(four, { gb: { st: 'active', t0: 1 } }, T).gb).toEqual({ st: 'active', t0: T });

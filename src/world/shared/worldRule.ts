@@ -51,10 +51,14 @@ export interface WorldRecord { bosses: Record<string, WorldBoss>; gb: WorldGb | 
 
 type Data = Record<string, unknown>;
 const isObj = (v: unknown): v is Data => !!v && typeof v === 'object' && !Array.isArray(v);
-const time = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : 0);
+const at0 = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : 0);
 
-/** A stored world document read field by field: unknown keys and broken entries left out. */
-export function worldOf(raw: unknown): WorldRecord {
+/**
+ * A stored world document read field by field: unknown keys and broken entries left out; given
+ * the time now, a time ahead of it counts as now (a stamp from the future pins nothing).
+ */
+export function worldOf(raw: unknown, now = Infinity): WorldRecord {
+  const time = (v: unknown): number => Math.min(now, at0(v));
   const out: WorldRecord = { bosses: {}, gb: null };
   if (!isObj(raw)) return out;
   const b = isObj(raw.bosses) ? raw.bosses : {};
@@ -77,12 +81,17 @@ export function gbExpired(t0: number, now: number): boolean {
 
 /** A direction boss's entry counts as dead now: killed less than the revival time ago. */
 export function wbDeadAt(e: { dead?: unknown; at?: unknown } | null | undefined, now: number): boolean {
-  return !!e && e.dead === true && now - time(e.at) < WB_RESPAWN;
+  return !!e && e.dead === true && now - at0(e.at) < WB_RESPAWN;
 }
 
 /** All four direction bosses have fallen since the record was last reset: the great boss may wake. */
 export function gbMayWake(w: WorldRecord): boolean {
   return w.gb === null && WB_DIRS.every((k) => w.bosses[k]?.dead === true);
+}
+
+/** The kill of boss `k` at `at` is already in the record. */
+export function killRecorded(w: WorldRecord, k: string, at: number): boolean {
+  return k === 'G' ? w.gb?.st === 'done' : w.bosses[k]?.dead === true && w.bosses[k]!.at >= at;
 }
 
 /** The great boss may be fought: woken and not yet beaten. */
@@ -127,7 +136,7 @@ export function worldKill(w0: WorldRecord, k: string, at: number, names: readonl
  * end is applied when due. Everything else stays as stored.
  */
 export function worldRequest(old: unknown, req: unknown, now: number): WorldRecord {
-  let w = worldTick(worldOf(old), now);
+  let w = worldTick(worldOf(old, now), now);
   const g = isObj(req) && isObj(req.gb) ? req.gb : null;
   if (g && (g.st === 'active' || g.st === 'failed') && gbMayWake(w)) w = worldTick({ ...w, gb: { st: 'active', t0: now } }, now);
   return w;
