@@ -97,6 +97,17 @@ const CASES: Case[] = [
     stored: async (c) => expect((await get(c, 'fights/E'))?.session).toBe(SID),
   },
   {
+    attack: 'a fighter keeps a forged session of 1 health alive that was stored before the server checked them',
+    run: async (c) => {
+      await c.R.store.set('fights/E', { session: 'xxxx0009', maxHp: 1, at: c.now, dead: false });
+      await c.x.ok({ t: 'join', room: 'boss-e' });
+      await c.x.ok({ t: 'update', p: 'fights/E', d: { at: c.now } });
+      return c.v.req({ t: 'set', p: 'fights/E', d: { session: 'vvvv0002', maxHp: 352, at: c.now, dead: false } });
+    },
+    refused: null,
+    stored: async (c) => expect(await get(c, 'fights/E')).toEqual({ session: 'vvvv0002', maxHp: 352, at: c.now, dead: false }),
+  },
+  {
     attack: 'a fighter reports the east boss\'s whole health the moment it joins',
     run: async (c) => {
       await c.x.ok({ t: 'join', room: 'boss-e' });

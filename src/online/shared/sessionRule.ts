@@ -55,7 +55,8 @@ export function sessionRequest(old: unknown, req: unknown, f: SessionFacts): Ses
   const r = req && typeof req === 'object' ? (req as Data) : {};
   const sid = typeof r.session === 'string' ? r.session : '';
   const cur = sessionOf(old);
-  const alive = !!cur && sessionAlive(cur, f.now);
+  // a session stored with another health than the boss's (a forgery kept from before) is none
+  const alive = !!cur && cur.maxHp === f.maxHp && sessionAlive(cur, f.now);
   if (cur && sid === cur.session) {
     if (!alive) return cur;
     if (r.dead === true) return ledgerDone(cur.maxHp, f.ledger) ? { ...cur, at: f.now, dead: true } : 'not_dead';
