@@ -77,7 +77,7 @@ export class BossWorld {
 
   /** A player's write of this path is a request that this class answers and stores itself. */
   owns(w: Who, p: string): boolean {
-    return !w.admin && (fightPathKey(p) !== null || WORLD.test(p));
+    return !w.admin && (FIGHT.test(p) || WORLD.test(p));
   }
 
   /**
@@ -87,6 +87,8 @@ export class BossWorld {
   async write(w: Who, p: string, next: Doc | null): Promise<string | null> {
     if (next === null) return 'denied';
     const ck = fightPathKey(p);
+    // a session of a boss no city has
+    if (!ck && FIGHT.test(p)) return 'bad_path';
     const city = ck ? fightKeyOf(ck)!.city : /^world\/state_([a-z]{2})$/.exec(p)?.[1] ?? 'cg';
     return this.one(city, async () => {
       const cur = await this.store.get(p);
