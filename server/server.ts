@@ -556,7 +556,7 @@ export class GameServer {
       return;
     }
     // what players report of shared fights is checked and bounded before it is stored
-    const shared = p.startsWith('hits/') || p.startsWith('fights/') || (p.startsWith('world/state') && !c.admin);
+    const shared = p.startsWith('hits/') || p.startsWith('fights/');
     if (next && p.startsWith('hits/')) {
       next = await this.fights.hitWrite(c.uid!, old, next);
       // a report for a fight the sender is not in is dropped without a word
