@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { memoryStore, type DocStore } from './store';
 import { sqliteStore } from './sqlite';
-import { rig, settle, type Client, type Frame, type Rig } from './testkit';
+import { ADMIN_KEY, rig, settle, type Client, type Frame, type Rig } from './testkit';
 
 const dirs: string[] = [];
 let R: Rig | null = null;
@@ -199,6 +199,22 @@ describe.each(BACKENDS)('hostile clients, %s store', (_name, mk) => {
     const w = await get(c, 'world/state') as { bosses: Record<string, Frame>; gb: Frame };
     expect(w.bosses.E).toEqual({ dead: true, at: t, names: ['n'] });
     expect(w.gb).toEqual({ st: 'active', t0: t });
+  });
+
+  it('the administrator\'s revive and reset still stand as written, and the revived boss can be fought again', async () => {
+    const c = await setup();
+    c.R.clock.t += 5000;
+    await hit(c.v, 352);
+    expect((await get(c, 'world/state') as { bosses: Frame }).bosses.E).toMatchObject({ dead: true });
+    // dead for everybody: no new fight until it revives
+    expect((await c.v.req({ t: 'set', p: 'fights/E', d: { session: 'vvvv0004', maxHp: 352, at: 0, dead: false } })).err).toBe('not_open');
+    const adm = (await c.R.open({ admin: ADMIN_KEY })) as P;
+    await adm.ok({ t: 'set', p: 'world/state', d: { bosses: {}, gb: null } });
+    await adm.ok({ t: 'set', p: 'fights/E', d: { dead: true, at: 0 } });
+    expect(await get(c, 'world/state')).toEqual({ bosses: {}, gb: null });
+    expect(await get(c, 'fights/E')).toEqual({ dead: true, at: 0 });
+    expect((await c.v.req({ t: 'set', p: 'fights/E', d: { session: 'vvvv0003', maxHp: 1, at: 0, dead: false } })).err).toBeUndefined();
+    expect((await get(c, 'fights/E'))?.maxHp).toBe(352);
   });
 
   it('a session ends when its last fighter leaves, and the next fighter opens a new one', async () => {
