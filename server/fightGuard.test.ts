@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { mergeWorld } from './fightGuard';
-import { boundHit, HIT_BURST, HIT_MIN_POWER, HIT_PER_POWER } from './hitBound';
+import { boundHit, HIT_BURST, HIT_PER_POWER } from './hitBound';
 import { ADMIN_KEY, rig, settle, type Rig } from './testkit';
 
 let R: Rig | null = null;
@@ -8,27 +7,31 @@ afterEach(async () => { await R?.close(); R = null; });
 
 const SESSION = 'abcd1234';
 
-/** Two players in the east boss's session of the first city; the first made it with 10000 health. */
+/** Two players in the east boss's room of the first city; the first opened its session. */
 async function bossFight() {
   R = await rig();
   const a = await R.open(), b = await R.open();
-  await a.ok({ t: 'set', p: 'fights/E', d: { session: SESSION, maxHp: 10_000, at: R.clock.t, dead: false } });
   for (const c of [a, b]) await c.ok({ t: 'join', room: 'boss-e' });
+  await a.ok({ t: 'set', p: 'fights/E', d: { session: SESSION, maxHp: 10_000, at: R.clock.t, dead: false } });
   const hit = (c: typeof a, dmg: number) => c.ok({ t: 'set', p: `hits/${c.id.uid}`, d: { k: 'E', session: SESSION, dmg, at: R!.clock.t, n: 'x' } });
   const stored = async (c: typeof a) => ((await R!.store.get(`hits/${c.id.uid}`)) as { dmg?: number } | null)?.dmg;
   return { a, b, hit, stored, R };
 }
 
 describe('reported boss damage', () => {
-  it('a forged total is held to what the sender could have dealt, and the boss keeps the rest', async () => {
+  it('a forged total is held to a fifth of the boss at first and to the sender\'s power after', async () => {
     const { a, hit, stored } = await bossFight();
-    R!.clock.t += 10_000;
+    // the east boss has 352 health, whatever the opener claimed
+    expect(((await R!.store.get('fights/E')) as { maxHp: number }).maxHp).toBe(352);
     await hit(a, 1e9);
-    const got = await stored(a);
-    // no presence power known: the least power over the 10 s since the session began
-    expect(got).toBe(HIT_BURST + HIT_MIN_POWER * HIT_PER_POWER * 10);
-    const left = 10_000 - (got ?? 0);
-    expect(left).toBeGreaterThan(0);
+    expect(await stored(a)).toBeCloseTo(70.4);
+    // a flood of reports earns nothing more
+    for (let i = 0; i < 20; i++) await hit(a, 1e9);
+    expect(await stored(a)).toBeCloseTo(70.4);
+    // half a second later: the least power (300) for that half second more
+    R!.clock.t += 500;
+    await hit(a, 1e9);
+    expect(await stored(a)).toBeCloseTo(220.4);
   });
 
   it('never passes the health the others left, and the session keeps the maximum it was made with', async () => {
@@ -38,11 +41,11 @@ describe('reported boss damage', () => {
     R!.clock.t += 60_000;
     // a later writer of the same session cannot raise its maximum
     await b.ok({ t: 'set', p: 'fights/E', d: { session: SESSION, maxHp: 1e12, at: R!.clock.t, dead: false } });
-    expect(((await R!.store.get('fights/E')) as { maxHp: number }).maxHp).toBe(10_000);
-    await hit(a, 7000);
-    await hit(b, 7000);
-    expect(await stored(a)).toBe(7000);
-    expect(await stored(b)).toBe(3000);
+    expect(((await R!.store.get('fights/E')) as { maxHp: number }).maxHp).toBe(352);
+    await hit(a, 300);
+    await hit(b, 300);
+    expect(await stored(a)).toBe(300);
+    expect(await stored(b)).toBe(52);
   });
 
   it.each([
@@ -52,8 +55,8 @@ describe('reported boss damage', () => {
   ])('ignores a report for %s', async (_what, session, k) => {
     R = await rig();
     const a = await R.open(), out = await R.open();
-    await a.ok({ t: 'set', p: 'fights/E', d: { session: SESSION, maxHp: 10_000, at: R.clock.t, dead: false } });
     await a.ok({ t: 'join', room: 'boss-e' });
+    await a.ok({ t: 'set', p: 'fights/E', d: { session: SESSION, maxHp: 10_000, at: R.clock.t, dead: false } });
     await a.ok({ t: 'join', room: 'party-pcode01' });
     await out.ok({ t: 'set', p: `hits/${out.id.uid}`, d: { k, session, dmg: 500, at: 1, n: 'x' } });
     expect(await R.store.get(`hits/${out.id.uid}`)).toBeNull();
@@ -63,8 +66,8 @@ describe('reported boss damage', () => {
     const { a, hit, stored } = await bossFight();
     await a.ok({ t: 'leave', room: 'boss-e' });
     R!.clock.t += 2000;
-    await hit(a, 900);
-    expect(await stored(a)).toBe(900);
+    await hit(a, 300);
+    expect(await stored(a)).toBe(300);
   });
 });
 
@@ -77,6 +80,8 @@ describe('PVP hits', () => {
       await x.ok({ t: 'pres', room: 'party-duel', d: { u: x.id.uid, team: teams[i], hp: 80, mhp: 100, pp: 100 } });
     }
     await settle(a);
+    // a second into the duel
+    R.clock.t += 1000;
     return { a, b, c };
   }
   const phits = (x: { frames: Record<string, any>[] }) => x.frames.filter((f) => f.t === 'msg' && f.topic === 'phit');
@@ -112,34 +117,6 @@ describe('other room messages', () => {
     await a.ok({ t: 'emit', room: 'party-q', topic: 'beat', d: { k: 's1', from: b.id.uid, by: b.id.uid } });
     const m = await b.next((f) => f.t === 'msg' && f.topic === 'beat', true);
     expect(m.by).toBe(a.id.uid);
-  });
-});
-
-describe('world documents', () => {
-  it('two kill reports from stale copies both stand', async () => {
-    R = await rig();
-    const a = await R.open(), b = await R.open();
-    await a.ok({ t: 'set', p: 'world/state', d: { bosses: { E: { dead: true, at: 100, names: ['A'] } }, gb: null } });
-    await b.ok({ t: 'set', p: 'world/state', d: { bosses: { S: { dead: true, at: 90, names: ['B'] } }, gb: null } });
-    const w = (await R.store.get('world/state')) as { bosses: Record<string, unknown> };
-    expect(Object.keys(w.bosses).sort()).toEqual(['E', 'S']);
-    // the owner's reset clears them all
-    const adm = await R.open({ admin: ADMIN_KEY });
-    await adm.ok({ t: 'set', p: 'world/state', d: { bosses: {}, gb: null } });
-    expect(await R.store.get('world/state')).toEqual({ bosses: {}, gb: null });
-  });
-
-  it.each([
-    ['the later kill wins', { E: { dead: true, at: 5 } }, { E: { dead: true, at: 9 } }, { E: { dead: true, at: 9 } }],
-    ['an older copy does not undo a newer kill', { E: { dead: true, at: 9 } }, { E: { dead: true, at: 5 } }, { E: { dead: true, at: 9 } }],
-  ])('%s', (_what, old, next, want) => {
-    expect(mergeWorld({ bosses: old, gb: null }, { bosses: next, gb: null }).bosses).toEqual(want);
-  });
-
-  it('keeps the great boss clock a stale copy lacks, and takes its end', () => {
-    const clock = { st: 'active', t0: 50 };
-    expect(mergeWorld({ bosses: {}, gb: clock }, { bosses: {}, gb: null }).gb).toEqual(clock);
-    expect(mergeWorld({ bosses: {}, gb: clock }, { bosses: {}, gb: { st: 'done', t0: 50 } }).gb).toEqual({ st: 'done', t0: 50 });
   });
 });
 

@@ -1,10 +1,10 @@
 // The server's side of shared fights: what it lets through of the numbers players report about
-// each other. Hit documents count only for a fight the sender is in and pass the one hit bound;
-// a fight session's maximum health is fixed when the session is made; PVP hits reach only an
-// opponent in the same room and pass the bound against that opponent's health; and two kill
-// reports of one city merge per boss instead of overwriting each other.
+// each other. Hit documents count only for a fight the sender is in and pass the one hit bound
+// (the session's health is the server's, bossWorld.ts); PVP hits reach only an opponent in the
+// same room who is not on the sender's team as the server first saw the teams, pass the bound
+// against that opponent's health, and carry their push and stun clamped as the page clamps them.
 
-import { readHit, readPres } from '../src/online/shared/fightRules';
+import { pvpEffects, readHit, readPres } from '../src/online/shared/fightRules';
 import { boundHit, HIT_FIRST_MS } from './hitBound';
 import type { Doc, DocStore } from './store';
 
@@ -21,14 +21,16 @@ export const LEFT_GRACE_MS = 30_000;
 
 const FIGHT_PATH = /^fights\/(?:([a-z]{2})_)?([ESWNG])$/;
 
-type Sess = { room: string; maxHp: number; at: number };
+type Sess = { room: string; maxHp: number };
 
 export class FightGuard {
   private sessions = new Map<string, Sess>();
   /** room|uid → when the player joined, and when it left (0 while in). */
   private stays = new Map<string, { in: number; out: number }>();
   /** Accepted totals: session|uid for hit documents, room|uid for PVP hits. */
-  private acc = new Map<string, { d: number; t: number }>();
+  private acc = new Map<string, { d: number; t: number; from?: number }>();
+  /** room|uid → the team the player's presence first named in its stay (the server's record, not the page's). */
+  private teams = new Map<string, 0 | 1>();
 
   constructor(private store: DocStore, private now: () => number, private rooms: RoomView) {}
 
@@ -44,6 +46,17 @@ export class FightGuard {
   left(uid: string, room: string): void {
     const s = this.stays.get(`${room}|${uid}`);
     if (s && s.out === 0) s.out = this.now();
+    this.teams.delete(`${room}|${uid}`);
+  }
+
+  /** A presence change in a room: the first team it names stays the player's for the stay. */
+  presSeen(uid: string, room: string, pres: Doc): void {
+    const k = `${room}|${uid}`;
+    if (this.teams.has(k)) return;
+    const team = pres.team;
+    if (team !== 0 && team !== 1) return;
+    this.teams.set(k, team);
+    if (this.teams.size > 20000) this.teams.delete(this.teams.keys().next().value as string);
   }
 
   /** In the room now, or left it only a moment ago (the last write follows the leave). */
@@ -54,24 +67,6 @@ export class FightGuard {
     return null;
   }
 
-  /** A fight session document: a new session keeps the maximum it was made with. */
-  fightsWrite(p: string, old: Doc | null, next: Doc | null): Doc | null {
-    const m = FIGHT_PATH.exec(p);
-    if (!m || !next) return next;
-    const room = `boss-${(m[1] ? `${m[1]}_` : '') + m[2].toLowerCase()}`;
-    const sid = typeof next.session === 'string' ? next.session : '';
-    if (!sid) return next;
-    const known = this.sessions.get(sid);
-    if (known) return { ...next, maxHp: known.maxHp };
-    if (old && old.session === sid && typeof old.maxHp === 'number') {
-      this.sessions.set(sid, { room, maxHp: old.maxHp, at: Number(old.at) || this.now() });
-      return { ...next, maxHp: old.maxHp };
-    }
-    const maxHp = Number(next.maxHp);
-    if (Number.isFinite(maxHp) && maxHp > 0) this.sessions.set(sid, { room, maxHp, at: this.now() });
-    return next;
-  }
-
   /** The session of a boss fight, from memory or from the stored session documents. */
   private async session(sid: string): Promise<Sess | null> {
     const s = this.sessions.get(sid);
@@ -80,7 +75,7 @@ export class FightGuard {
       const m = FIGHT_PATH.exec(`fights/${it.id}`);
       const maxHp = Number(it.data.maxHp);
       if (!m || !Number.isFinite(maxHp)) continue;
-      const got = { room: `boss-${(m[1] ? `${m[1]}_` : '') + m[2].toLowerCase()}`, maxHp, at: Number(it.data.at) || this.now() };
+      const got = { room: `boss-${(m[1] ? `${m[1]}_` : '') + m[2].toLowerCase()}`, maxHp };
       this.sessions.set(sid, got);
       return got;
     }
@@ -104,7 +99,7 @@ export class FightGuard {
     const h = readHit(next);
     if (!h) return null;
     const t = this.now();
-    let room: string, top = Infinity, since: number;
+    let room: string, top = Infinity, since: number, hp: number | undefined;
     if (h.k === 'P') {
       room = `party-${h.session}`;
       const stay = this.inRoom(uid, room);
@@ -114,7 +109,10 @@ export class FightGuard {
       const s = await this.session(h.session);
       if (!s) return null;
       room = s.room;
-      if (!this.inRoom(uid, room)) return null;
+      const stay = this.inRoom(uid, room);
+      if (!stay) return null;
+      since = stay.in;
+      hp = s.maxHp;
       let others = 0;
       for (const it of await this.store.list('hits', ['session', '==', h.session])) {
         if (it.id === uid) continue;
@@ -122,16 +120,17 @@ export class FightGuard {
         if (o) others += o.dmg;
       }
       top = Math.max(0, s.maxHp - others);
-      since = s.at;
     }
     const key = `${h.session}|${uid}`;
     const last = this.acc.get(key);
     const oldHit = readHit(old);
     const prev = last?.d ?? (oldHit && oldHit.session === h.session ? oldHit.dmg : 0);
+    // the whole total is held to what the sender earned since it first reported on this fight
+    const from = last?.from ?? since;
     const dmg = boundHit({
-      claim: h.dmg, prev, since: last?.t ?? Math.max(since, t - HIT_FIRST_MS), now: t, power: await this.power(uid, room), top,
+      claim: h.dmg, prev, since: last?.t ?? Math.max(since, t - HIT_FIRST_MS), now: t, power: await this.power(uid, room), top, hp, from,
     });
-    this.acc.set(key, { d: dmg, t });
+    this.acc.set(key, { d: dmg, t, from });
     if (this.acc.size > 50000) this.acc.delete(this.acc.keys().next().value as string);
     const out: Doc = { k: h.k, session: h.session, dmg, at: h.at, n: h.n };
     if (h.ed) {
@@ -152,47 +151,25 @@ export class FightGuard {
     const to = typeof m.to === 'string' ? m.to : '';
     const dmg = Number(m.dmg);
     if (!to || to === uid || !this.rooms.has(to, room) || !Number.isFinite(dmg) || dmg <= 0) return null;
-    const me = readPres(this.rooms.pres(uid, room));
     const them = readPres(this.rooms.pres(to, room));
-    if (me.team !== undefined && me.team === them.team) return null;
+    // teams as the server first saw them: clearing or changing one's own field later changes nothing
+    // (a sender that never named a team is no fighter of the duel)
+    const mine = this.teams.get(`${room}|${uid}`), theirs = this.teams.get(`${room}|${to}`) ?? them.team;
+    if (mine === undefined || mine === theirs) return null;
     const t = this.now();
     const key = `${room}|${uid}|${to}`;
     const last = this.acc.get(key);
     const prev = last?.d ?? 0;
     const hp = them.hp ?? Infinity;
     const stay = this.inRoom(uid, room);
+    const from = last?.from ?? stay?.in ?? t;
     const total = boundHit({
       claim: prev + dmg, prev, since: last?.t ?? Math.max(stay?.in ?? t, t - HIT_FIRST_MS), now: t,
-      power: await this.power(uid, room), top: prev + Math.max(0, hp),
+      power: await this.power(uid, room), top: prev + Math.max(0, hp), hp: them.mhp, from,
     });
     const got = Math.floor(total - prev);
     if (got <= 0) return null;
-    this.acc.set(key, { d: prev + got, t });
-    return { ...m, dmg: got };
+    this.acc.set(key, { d: prev + got, t, from });
+    return { ...pvpEffects(m), dmg: got };
   }
-}
-
-/**
- * A world document written by a player, merged into the stored one boss by boss: an entry the
- * writer's copy lacks stays, and of two entries the later `at` wins. A great-boss clock is kept
- * when the writer's copy has none; of two, the later start wins, and a finished one at the same
- * start. The administrator's writes (the resets) replace the document whole.
- */
-export function mergeWorld(old: Doc | null, next: Doc): Doc {
-  if (!old) return next;
-  const ob = (old.bosses && typeof old.bosses === 'object' ? old.bosses : {}) as Record<string, Doc>;
-  const nb = (next.bosses && typeof next.bosses === 'object' ? next.bosses : {}) as Record<string, Doc>;
-  const bosses: Record<string, Doc> = { ...ob };
-  for (const [k, e] of Object.entries(nb)) {
-    const o = ob[k];
-    if (!o || !(Number(o.at) > Number(e.at))) bosses[k] = e;
-  }
-  const out: Doc = { ...next, bosses };
-  const og = old.gb as Doc | null | undefined, ng = next.gb as Doc | null | undefined;
-  if (og && !ng) out.gb = og;
-  else if (og && ng) {
-    const ot = Number(og.t0) || 0, nt = Number(ng.t0) || 0;
-    if (ot > nt || (ot === nt && og.st === 'done')) out.gb = og;
-  }
-  return out;
 }

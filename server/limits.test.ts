@@ -55,7 +55,7 @@ function recording(s: DocStore, log: string[]): DocStore {
 }
 
 describe('fuzz', () => {
-  it('survives 10,000 random and malformed frames without changing what the sender may not write', async () => {
+  it('survives 10,000 random and malformed frames without changing what the sender may not write, shared documents included', async () => {
     const log: string[] = [];
     const store = recording(memoryStore(), log);
     R = await rig({ store });
@@ -69,7 +69,14 @@ describe('fuzz', () => {
     };
     await owner.ok({ t: 'join', room: 'party-x' });
     for (const [p, d] of Object.entries(guarded)) await owner.ok({ t: 'set', p, d });
-    const adminDocs: Record<string, object> = { 'admin/cfg': { minVer: 0, words: ['x'] }, 'admin/banned': { uids: {} }, 'mail/m1': { to: 'all', t: 'hi' }, 'gcused/C1': { n: 1 } };
+    // the documents everybody shares: the owner's live session of the east boss, and the city's record
+    await owner.ok({ t: 'join', room: 'boss-e' });
+    await owner.ok({ t: 'set', p: 'fights/E', d: { session: 'own00001', maxHp: 352, at: R.clock.t, dead: false } });
+    guarded['fights/E'] = { session: 'own00001', maxHp: 352, at: R.clock.t, dead: false };
+    const adminDocs: Record<string, object> = {
+      'world/state': { bosses: { S: { dead: true, at: R.clock.t - 3_600_000, names: ['A'] } }, gb: null },
+      'world/state_fh': { bosses: {}, gb: { st: 'active', t0: R.clock.t - 3_600_000 } },
+      'admin/cfg': { minVer: 0, words: ['x'] }, 'admin/banned': { uids: {} }, 'mail/m1': { to: 'all', t: 'hi' }, 'gcused/C1': { n: 1 } };
     for (const [p, d] of Object.entries(adminDocs)) await adm.ok({ t: 'set', p, d });
     Object.assign(guarded, adminDocs);
     log.length = 0;
@@ -81,14 +88,23 @@ describe('fuzz', () => {
     const word = () => pick(['', 'a', 'x/y', '..', '.', '/', 'a//b', '💥', '中文', 'E', 'null', `${F}`, `${O}`, 'saves', '_uid', '%2e%2e']);
     const path = () => pick([
       ...Object.keys(guarded), `saves/${F}`, `players/${F}`, `forum/${F}_1`, `forum/${O}_1`, 'world/state', 'fights/E', 'fights/evb_1',
-      `fights/evd_1_2_${O}`, `_uid/${O}`, `_acct/owner`, 'league/x', 'admin/reset', `${word()}/${word()}`, word(), 'a/'.repeat(300), `freqs/${F}_${O}`,
+      `fights/evd_1_2_${O}`, 'fights/S', 'fights/fh_G', 'world/state_fh', `hits/${F}`, `_uid/${O}`, `_acct/owner`, 'league/x', 'admin/reset', `${word()}/${word()}`, word(), 'a/'.repeat(300), `freqs/${F}_${O}`,
     ]);
     const value = (depth = 0): unknown => {
       const k = r();
-      if (depth > 2 || k < 0.3) return pick([null, true, 0, -1, 1e308, 'x', '', 'srv', ['a'], [], {}]);
+      if (depth > 2 || k < 0.3) return pick([null, true, 0, -1, 1e308, 'x', '', 'srv', 'own00001', 'fzfz0001', 'E', 'done', ['a'], [], {}]);
       if (k < 0.6) return Array.from({ length: Math.floor(r() * 4) }, () => value(depth + 1));
-      return Object.fromEntries(Array.from({ length: Math.floor(r() * 4) }, () => [pick(['pin', 'to', 'sys', 'uids', 'maint', 'minVer', 'session', 'at', 'dead', 'bosses', 'gb', '__proto__', 'constructor']), value(depth + 1)]));
+      return Object.fromEntries(Array.from({ length: Math.floor(r() * 4) }, () => [pick(['pin', 'to', 'sys', 'uids', 'maint', 'minVer', 'session', 'maxHp', 'at', 'dead', 'bosses', 'gb', 'E', 'st', 't0', 'k', 'dmg', 'team', 'u', '__proto__', 'constructor']), value(depth + 1)]));
     };
+    // documents in the very shape the pages write, with hostile numbers
+    const num = () => pick([0, 1, -1, 352, 1e9, 9e15, R.clock.t, R.clock.t - 172_800_001]);
+    const shaped = (): unknown => pick([
+      () => ({ bosses: Object.fromEntries(['E', 'S', 'W', 'N'].filter(() => r() < 0.7).map((k) => [k, { dead: r() < 0.8, at: num(), names: ['x'] }])), gb: r() < 0.3 ? null : { st: pick(['active', 'failed', 'done']), t0: num() } }),
+      () => ({ session: pick(['own00001', 'fzfz0001', 'fzfz0002']), maxHp: num(), at: num(), dead: r() < 0.5 }),
+      () => ({ dead: true, at: num() }),
+      () => ({ k: pick(['E', 'S', 'G', 'P']), session: pick(['own00001', 'fzfz0001']), dmg: num(), at: 1, n: 'f' }),
+      () => ({ to: O, dmg: num(), kx: num(), stun: num() }),
+    ])();
     const T = ['hello', 'sub', 'unsub', 'get', 'set', 'update', 'del', 'list', 'join', 'leave', 'pres', 'emit', 'hist', 'whoami', 'kick', 'stats', 'time', 'wipe', 'gc', 'toString', '__proto__'];
     const frame = (): string => {
       const k = r();
@@ -100,8 +116,9 @@ describe('fuzz', () => {
         if (r() < 0.4) continue;
         f[key] = key === 'p' ? path()
           : key === 'w' ? pick([null, ['to', '==', 'all'], ['to', '!=', 1], 'x', [1, 2, 3]])
-          : key === 'room' ? pick(['lobby', 'party-1', word()])
-          : key === 'topic' ? pick(['sys', 'chat', 'beat', word()])
+          : key === 'room' ? pick(['lobby', 'party-1', 'boss-e', 'boss-s', word()])
+          : key === 'topic' ? pick(['sys', 'chat', 'beat', 'phit', word()])
+          : key === 'd' && r() < 0.3 ? shaped()
           : key === 'kind' ? pick(['doc', 'col', 'x'])
           : key === 'uid' ? pick([O, F, null, word()])
           : key === 'admin' ? pick([null, 'guess', ADMIN_KEY.slice(0, -1)])

@@ -86,3 +86,16 @@ describe('the raid boss document', () => {
     expect((await R.store.get(boss))?.dead).toBe(false);
   });
 });
+
+describe('a flood of raid reports', () => {
+  it('earns the burst once: reports sent in one instant add up to no more than the first could claim', async () => {
+    const { a } = await event();
+    const p = dmg(a.id.uid);
+    expect(await put(a, p, { d: FIRST, n: 'A', at: 1 })).toBeNull();
+    // before, every report of a flood was given the burst and a second's worth again
+    expect(await put(a, p, { d: FIRST + 1, n: 'A', at: 2 })).toBe('too_fast');
+    R.clock.t += 1000;
+    expect(await put(a, p, { d: FIRST + HIT_MIN_POWER + 1, n: 'A', at: 3 })).toBe('too_fast');
+    expect(await put(a, p, { d: FIRST + HIT_MIN_POWER, n: 'A', at: 3 })).toBeNull();
+  });
+});

@@ -1,10 +1,10 @@
 // The server's side of the expansion event's raids: a player's damage total only grows, and
-// only as fast as the one hit bound lets any reported damage grow; raid documents of another
+// only as fast as the one hit bound lets any reported damage grow (its burst once, not per report); raid documents of another
 // event run than the current `admin/ev1` start are refused; and the boss is marked dead by the
 // server itself once the stored totals reach its maximum, never by a player's word before.
 
 import { dmgCount, raidBossId, raidDmgPrefix, raidIdOf, raidMaxOf, RAID_BASE_BY_STAGE, type RaidId } from '../src/league/shared/raidRule';
-import { hitBound, HIT_FIRST_MS } from './hitBound';
+import { hitBound, hitBurst, hitPower, HIT_FIRST_MS, HIT_PER_POWER } from './hitBound';
 import type { Doc, DocStore } from './store';
 
 type Who = { uid: string; admin: boolean };
@@ -19,7 +19,7 @@ export function raidPath(p: string): RaidId | 'bad' | null {
 
 export class RaidGuard {
   /** Accepted totals by document path, and when (server time). */
-  private acc = new Map<string, { d: number; t: number }>();
+  private acc = new Map<string, { d: number; t: number; base: number; from: number }>();
   /** Stored totals by raid key, player by player, filled from the store at first use. */
   private totals = new Map<string, Map<string, number>>();
 
@@ -89,9 +89,13 @@ export class RaidGuard {
       const d = Number(next.d);
       if (!Number.isFinite(d) || d < 0) return 'bad_shape';
       const t = this.now();
-      const last = this.acc.get(p) ?? { d: pos(old?.d), t: t - HIT_FIRST_MS };
+      const last = this.acc.get(p) ?? { d: pos(old?.d), t: t - HIT_FIRST_MS, base: pos(old?.d), from: t - HIT_FIRST_MS };
       if (d < last.d) return 'lowered';
-      if (d > hitBound(last.d, last.t, t, await this.power(w.uid))) return 'too_fast';
+      const pw = await this.power(w.uid), burst = hitBurst(max);
+      // the burst is given once: a flood of reports earns no more than the power's rate since the first
+      const earned = last.base + burst + hitPower(pw) * HIT_PER_POWER * ((t - last.from) / 1000);
+      if (d > Math.min(hitBound(last.d, last.t, t, pw, burst), earned)) return 'too_fast';
+      if (!this.acc.has(p)) this.acc.set(p, last);
       return next;
     }
     if (w.admin) return next;
@@ -108,7 +112,9 @@ export class RaidGuard {
     if (!r || r === 'bad' || !stored) return;
     if (r.kind === 'd') {
       const d = pos(stored.d);
-      this.acc.set(p, { d, t: this.now() });
+      const t = this.now();
+      const was = this.acc.get(p);
+      this.acc.set(p, { d, t, base: was?.base ?? d, from: was?.from ?? t - HIT_FIRST_MS });
       if (this.acc.size > 50000) this.acc.delete(this.acc.keys().next().value as string);
       (await this.table(r.key)).set(r.uid, d);
     }

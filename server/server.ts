@@ -15,7 +15,8 @@ import { backupNow, listBackups } from './backup';
 import type { Doc, DocStore, Item } from './store';
 import { LeagueHost, LeagueRefusal, LG_TICK_MS } from './league';
 import { GcRefusal, SocialRules } from './social';
-import { FightGuard, mergeWorld } from './fightGuard';
+import { FightGuard } from './fightGuard';
+import { BossWorld, stampPres } from './bossWorld';
 import { RaidGuard } from './raidGuard';
 import { SpyHitRoute } from './spyHit';
 import { chatCheck, chatWords } from './chatGuard';
@@ -45,6 +46,8 @@ export type ServerOptions = {
   backups?: string | null;
   /** First backup this long after the start (ms), then one a day. */
   backupFirstMs?: number;
+  /** The health of a city boss's fight by its key; by default the shared boss table (tests give a longer fight). */
+  bossHp?: (ck: string) => number | null;
 };
 
 export const LIMITS = {
@@ -149,6 +152,7 @@ export class GameServer {
   readonly league: LeagueHost;
   readonly social: SocialRules;
   private fights: FightGuard;
+  private bosses: BossWorld;
   private raids: RaidGuard;
   private spyHits: SpyHitRoute;
   private acctLock: Promise<unknown> = Promise.resolve();
@@ -173,6 +177,7 @@ export class GameServer {
       has: (uid, room) => !!this.rooms.get(room)?.members.has(uid),
       pres: (uid, room) => this.rooms.get(room)?.members.get(uid)?.pres ?? null,
     });
+    this.bosses = new BossWorld(this.store, this.now, (uid, room) => !!this.rooms.get(room)?.members.has(uid), o.bossHp);
     this.spyHits = new SpyHitRoute(this.store, this.now, {
       has: (uid, room) => !!this.rooms.get(room)?.members.has(uid),
       pres: (uid, room) => this.rooms.get(room)?.members.get(uid)?.pres ?? null,
@@ -544,8 +549,14 @@ export class GameServer {
     if (e) throw new Refuse(e);
     const e2 = await this.social.check(c.who, p, op, d, old, next);
     if (e2) throw new Refuse(e2);
+    // a player's write of a boss session or a world record is a request the server's rules answer and store
+    if (this.bosses.owns(c.who, p)) {
+      const e3 = await this.bosses.write(c.who, p, next);
+      if (e3) throw new Refuse(e3);
+      return;
+    }
     // what players report of shared fights is checked and bounded before it is stored
-    const shared = p.startsWith('hits/') || p.startsWith('fights/') || (p.startsWith('world/state') && !c.admin);
+    const shared = p.startsWith('hits/') || p.startsWith('fights/');
     if (next && p.startsWith('hits/')) {
       next = await this.fights.hitWrite(c.uid!, old, next);
       // a report for a fight the sender is not in is dropped without a word
@@ -556,8 +567,6 @@ export class GameServer {
       if (typeof r === 'string') throw new Refuse(r);
       next = r;
     }
-    if (next && p.startsWith('fights/')) next = this.fights.fightsWrite(p, old, next);
-    if (next && p.startsWith('world/state') && !c.admin) next = mergeWorld(old, next);
     if (shared) {
       if (next) await this.store.set(p, next);
       else await this.store.delete(p);
@@ -566,6 +575,7 @@ export class GameServer {
     else await this.store.delete(p);
     await this.social.after(p, next);
     if (p.startsWith('fights/ev')) await this.raids.after(p, next);
+    if (p.startsWith('hits/')) await this.bosses.afterHit(next);
     if (next && /^saves\/[^/]+$/.test(p)) await this.keepCopy(p.slice(6), next);
     if (c.admin) this.alog(op, { p, d: op === 'del' ? undefined : JSON.stringify(d).slice(0, 300) });
   }
@@ -743,6 +753,7 @@ export class GameServer {
     if (m.conns.size > 0) return;
     r.members.delete(uid);
     this.fights.left(uid, name);
+    if (r.members.size === 0) void this.bosses.roomEmpty(name).catch((e) => console.warn('session end failed', e));
     if (r.members.size === 0 && name !== 'lobby') this.rooms.delete(name);
     else this.toRoom(r, { t: 'peers', room: name, full: false, up: [], rm: [uid] });
   }
@@ -751,15 +762,12 @@ export class GameServer {
     const r = this.member(c, name);
     const uid = c.uid!;
     const m = r.members.get(uid)!;
-    const next = { ...m.pres };
-    for (const [k, val] of Object.entries(d)) {
-      if (val === null) delete next[k];
-      else next[k] = val;
-    }
+    const next = stampPres(uid, { ...m.pres }, d);
     if (Object.keys(next).length > LIMITS.presKeys) throw new Refuse('too_big');
     const text = JSON.stringify({ t: 'peers', room: name, full: false, up: [{ peer: uid, presence: next }], rm: [] });
     if (text.length > LIMITS.presBytes) throw new Refuse('too_big');
     m.pres = next;
+    this.fights.presSeen(uid, name, next);
     for (const mem of r.members.values()) for (const x of mem.conns) this.send(x, text);
   }
 

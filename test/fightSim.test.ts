@@ -130,7 +130,8 @@ let sims: Sim[] = [];
 const seen = { worstLag: 0, lagBound: 0, worstGap: 0, compared: 0, easedSkipped: 0, hostChanges: 0 };
 
 beforeAll(async () => {
-  srv = await startServer({ store: memoryStore(), now: () => clock.t, tickMs: 0, rate: 0 });
+  // a boss far tougher than any city's, so that honest damage runs the whole minute
+  srv = await startServer({ store: memoryStore(), now: () => clock.t, tickMs: 0, rate: 0, bossHp: () => MAX_HP });
   sims = [];
   for (let i = 0; i < N; i++) sims.push(await client(i));
   await sims[0].db.doc('fights/E').set({ session: SESSION, maxHp: MAX_HP, at: clock.t, dead: false });

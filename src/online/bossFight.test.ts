@@ -55,7 +55,7 @@ describe('entering a shared boss fight', () => {
     expect(LOG.at(-1)?.text).toBe('【加入战斗：其他玩家已经造成 1200 点伤害】');
   });
 
-  it('100 s after it a new session begins with the entrant\'s own maximum', async () => {
+  it('100 s after it a new session begins with the east boss\'s own health', async () => {
     const { db, docs } = fakeDb({ 'fights/E': { session: 'abcd1234', maxHp: 9000, at: T0 - 100_000, dead: false } });
     online(db);
     const b = bossBattle();
@@ -63,8 +63,22 @@ describe('entering a shared boss fight', () => {
     const st = b.net as unknown as NetFight;
     expect(st.session).not.toBe('abcd1234');
     expect(st.session).toMatch(/^[0-9a-z]{8}$/);
-    expect(docs['fights/E']).toEqual({ session: st.session, maxHp: 5000, at: T0, dead: false });
+    expect(docs['fights/E']).toEqual({ session: st.session, maxHp: 352, at: T0, dead: false });
+    expect(b.en[0].maxHp).toBe(352);
     expect(LOG.at(-1)?.text).toBe('【联机：其他玩家现在可以加入这场战斗】');
+  });
+
+  it('joins the session another player opened first when the server refuses its own', async () => {
+    const docs: Record<string, Record<string, unknown>> = {};
+    online({
+      doc: (p: string) => ({
+        get: async () => ({ exists: !!docs[p], data: () => docs[p] }),
+        set: async () => { docs[p] = { session: 'zzzz0000', maxHp: 352, at: T0, dead: false }; throw new Error('busy'); },
+      }),
+    } as unknown as Db);
+    const b = bossBattle();
+    await netEnterFight();
+    expect(b.net).toMatchObject({ ok: true, session: 'zzzz0000', maxHp: 352 });
   });
 
   it('stays unshared when the session document cannot be read', async () => {

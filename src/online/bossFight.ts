@@ -1,5 +1,5 @@
-// Shared world bosses: a fight against a city's direction boss or great boss opens or joins the
-// boss's fight session, takes its health as the session's maximum less everybody's reported
+// Shared world bosses: a fight against a city's direction boss or great boss joins the boss room,
+// then opens (with the boss table's health) or joins the boss's fight session, takes its health as the session's maximum less everybody's reported
 // damage, writes the player's own damage, keeps the session alive, publishes the fighter
 // presence in the boss room, and reports the kill. Every way out of a fight leaves it here.
 // No DOM or network at module level.
@@ -20,6 +20,7 @@ import { pvpQuit } from './pvp';
 import type { RoomHandle } from './net';
 import { NET, netLive, netNames, netWriteWorld } from './state';
 import { BEAT_S, HIT_S, sessionAlive, sharedHp } from './shared/fightRules';
+import { sessionMaxHp } from './shared/sessionRule';
 
 type Data = Record<string, unknown>;
 
@@ -81,35 +82,50 @@ export async function netEnterFight(): Promise<void> {
     hw: new HitWriter(() => NET.db, () => NET.uid, HIT_S),
   };
   b.net = st as unknown as Data;
+  // the server opens a session only for a player already in the boss's room
+  try {
+    if (NET.room) st.room = await NET.room.join(bossRoom(ck));
+  } catch { /* the server then keeps the fight unshared */ }
+  const gone = () => B !== b || b.net !== (st as unknown) || b.phase === 'win' || b.phase === 'lose';
+  if (gone()) {
+    st.room?.leave().catch(() => {});
+    return;
+  }
   const doc = NET.db.doc(`fights/${ck}`);
+  const take = (d: Data | null): boolean => {
+    if (!d || !sessionAlive(d, now())) return false;
+    st.session = String(d.session);
+    const m = Number(d.maxHp);
+    st.maxHp = Number.isFinite(m) && m > 0 ? m : boss.maxHp;
+    return true;
+  };
   try {
     const s = await doc.get();
-    const d = s.exists ? (s.data() as Data) : null;
-    if (d && sessionAlive(d, now())) {
-      st.session = String(d.session);
-      const m = Number(d.maxHp);
-      st.maxHp = Number.isFinite(m) && m > 0 ? m : boss.maxHp;
-    } else {
+    if (!take(s.exists ? (s.data() as Data) : null)) {
       st.session = newSession();
-      st.maxHp = boss.maxHp;
-      await doc.set({ session: st.session, maxHp: st.maxHp, at: now(), dead: false });
+      st.maxHp = sessionMaxHp(ck) ?? boss.maxHp;
+      try {
+        await doc.set({ session: st.session, maxHp: st.maxHp, at: now(), dead: false });
+      } catch (e) {
+        // another player opened it first: join theirs
+        const again = await doc.get();
+        if (!take(again.exists ? (again.data() as Data) : null)) throw e;
+      }
     }
   } catch {
     // without the session document the fight stays unshared
+    st.room?.leave().catch(() => {});
+    st.room = null;
     return;
   }
-  if (B !== b || b.net !== (st as unknown) || b.phase === 'win' || b.phase === 'lose') return;
+  if (gone()) {
+    st.room?.leave().catch(() => {});
+    return;
+  }
   boss.maxHp = st.maxHp;
   boss.hp = Math.min(boss.hp, st.maxHp);
   st.ok = true;
   lobbyPres({ f: k, c: curId() });
-  try {
-    if (NET.room) st.room = await NET.room.join(bossRoom(ck));
-  } catch { /* shared through the documents only */ }
-  if (B !== b || b.net !== (st as unknown)) {
-    st.room?.leave().catch(() => {});
-    return;
-  }
   const others = othersIn(mirrorHits(), NET.uid, st.session).dmg;
   log(others > 0 ? `【加入战斗：其他玩家已经造成 ${Math.round(others)} 点伤害】` : '【联机：其他玩家现在可以加入这场战斗】');
 }

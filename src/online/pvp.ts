@@ -32,7 +32,7 @@ import type { RoomHandle } from './net';
 import { PARTY, type Member } from './party';
 import { NET } from './state';
 import { PVP_INST, PVP_MON } from './data/pvpRows';
-import { PVP_K, readPres, type FighterPres } from './shared/fightRules';
+import { PVP_K, pvpEffects, readPres, type FighterPres } from './shared/fightRules';
 
 /** PVP state of the battle. */
 export interface PvpState {
@@ -78,11 +78,8 @@ export function readPhit(d: unknown): Phit | null {
   const m = d as Record<string, unknown>;
   const dmg = fin(m.dmg);
   if (typeof m.to !== 'string' || dmg === null || dmg <= 0) return null;
-  const clamp = (v: unknown, lim: number) => Math.max(-lim, Math.min(lim, fin(v) ?? 0));
-  return {
-    to: m.to, dmg, kx: clamp(m.kx, 2000), ky: clamp(m.ky, 2000), stun: Math.max(0, Math.min(2.5, fin(m.stun) ?? 0)),
-    heavy: !!m.heavy, n: typeof m.n === 'string' ? Array.from(m.n).slice(0, 32).join('') : '',
-  };
+  const e = pvpEffects(m);
+  return { to: m.to, dmg, kx: e.kx, ky: e.ky, stun: e.stun, heavy: e.heavy, n: typeof e.n === 'string' ? e.n : '' };
 }
 
 /** The battle log's opening line for a fight of n players. */

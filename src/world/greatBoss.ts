@@ -9,8 +9,9 @@ import { BOSS, isDir } from './bosses';
 import { CITY, CT, curCity } from './cities';
 import type { Near } from './cityHooks';
 import { cityDestroyed } from './travel';
+import { GB_MS, gbExpired } from './shared/worldRule';
 
-export const GB_MS = 172_800_000;
+export { GB_MS };
 /** The great boss's and the rift's points on the city map. */
 export const GBP = Object.freeze({ x: 768, y: 522 });
 export const RIFT = Object.freeze({ x: 768, y: 608 });
@@ -38,8 +39,7 @@ export const GB_HOOKS = { moved: (): void => {} };
 export function gbClock(): void {
   const g = gbRec();
   if (!g || g.st !== 'active') return;
-  const t0 = Number(g.t0);
-  if (!(now() - (Number.isFinite(t0) ? t0 : now()) > GB_MS)) return;
+  if (!gbExpired(Number(g.t0), now())) return;
   g.st = 'failed';
   (Array.isArray(save.annQ) ? save.annQ : (save.annQ = [])).push('fail');
   persist();

@@ -11,8 +11,9 @@ import { B } from '../battle/state';
 import { BOSS, DIRS, isDir, type Dir } from './bosses';
 import { cardGive, cityBossReward, cityKey, curId, relicCount, relicGive, relicName, wbCardName, wbItemOf } from './rewards';
 import type { ResultLine } from '../battle/result';
+import { WB_RESPAWN } from './shared/worldRule';
 
-export const WB_RESPAWN = 4 * 3_600_000;
+export { WB_RESPAWN };
 export const WB_FRAG_NEED = 5;
 
 interface WorldRec {

@@ -186,3 +186,18 @@ export function sessionAlive(d: unknown, now: number): boolean {
 export function sharedHp(max: number, others: number, own: number): number {
   return Math.max(0, max - others - own);
 }
+
+/** Largest push a PVP hit may carry either way, and its longest stun (s). */
+export const PVP_KNOCK_MAX = 2000;
+export const PVP_STUN_MAX = 2.5;
+
+/**
+ * A PVP hit's effects as the receiving page applies them and the server relays them: push and
+ * stun clamped, the name cut to length, the flag a flag. Other fields are left as they are.
+ */
+export function pvpEffects<T extends Data>(m: T): T & { kx: number; ky: number; stun: number; heavy: boolean } {
+  const clamp = (v: unknown, lim: number) => Math.max(-lim, Math.min(lim, fin(v, Infinity) ?? 0));
+  const out = { ...m, kx: clamp(m.kx, PVP_KNOCK_MAX), ky: clamp(m.ky, PVP_KNOCK_MAX), stun: Math.max(0, Math.min(PVP_STUN_MAX, fin(m.stun, Infinity) ?? 0)), heavy: !!m.heavy };
+  if (m.n !== undefined) (out as Data).n = txt(m.n) ?? '';
+  return out;
+}

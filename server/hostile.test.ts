@@ -1,0 +1,231 @@
+// A hostile player speaking the page's own frames at the shared documents and rooms: each
+// attack, the refusal it meets, and what is stored afterwards, on every store back end.
+import { afterEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { memoryStore, type DocStore } from './store';
+import { sqliteStore } from './sqlite';
+import { ADMIN_KEY, rig, settle, type Client, type Frame, type Rig } from './testkit';
+
+const dirs: string[] = [];
+let R: Rig | null = null;
+afterEach(async () => {
+  await R?.close();
+  R = null;
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+const BACKENDS: [string, () => DocStore][] = [
+  ['memory', () => memoryStore()],
+  ['SQLite', () => {
+    const d = mkdtempSync(join(tmpdir(), 'xlj-hostile-'));
+    dirs.push(d);
+    return sqliteStore(d);
+  }],
+];
+
+type P = Client & { id: { uid: string } };
+/** The victim `v` fights the east boss of the first city in its own session; `x` is the attacker. */
+type Ctx = { R: Rig; v: P; x: P; now: number };
+
+const FAR = 9_999_999_999_999;
+const SID = 'vvvv0001';
+const hit = (c: P, dmg: number, session = SID) => c.req({ t: 'set', p: `hits/${c.id.uid}`, d: { k: 'E', session, dmg, at: 1, n: 'n' } });
+const get = (c: Ctx, p: string) => c.R.store.get(p);
+const four = { E: { dead: true, at: FAR, names: ['x'] }, S: { dead: true, at: FAR }, W: { dead: true, at: FAR }, N: { dead: true, at: FAR } };
+
+type Case = {
+  attack: string;
+  run: (c: Ctx) => Promise<Frame>;
+  /** The refusal's text, or null for a frame answered without one (its effect undone by the rules). */
+  refused: string | null;
+  stored: (c: Ctx) => Promise<void>;
+};
+
+const CASES: Case[] = [
+  {
+    attack: 'a player marks every city boss dead at a far-future time and the great boss done',
+    run: (c) => c.x.req({ t: 'set', p: 'world/state', d: { bosses: four, gb: { st: 'done', t0: FAR } } }),
+    refused: null,
+    stored: async (c) => expect(await get(c, 'world/state')).toEqual({ bosses: {}, gb: null }),
+  },
+  {
+    attack: 'a player wakes the great boss with its clock about to run out',
+    run: (c) => c.x.req({ t: 'set', p: 'world/state_fh', d: { bosses: {}, gb: { st: 'active', t0: c.now - 48 * 3_600_000 } } }),
+    refused: null,
+    stored: async (c) => expect(await get(c, 'world/state_fh')).toEqual({ bosses: {}, gb: null }),
+  },
+  {
+    attack: 'a player in no fight opens a session with 1 health and a far-future time',
+    run: (c) => c.x.req({ t: 'set', p: 'fights/S', d: { session: 'xxxx0001', maxHp: 1, at: FAR, dead: false } }),
+    refused: 'not_in_fight',
+    stored: async (c) => expect(await get(c, 'fights/S')).toBeNull(),
+  },
+  {
+    attack: 'a player in the room opens a session with 1 health and a far-future time',
+    run: async (c) => {
+      await c.x.ok({ t: 'join', room: 'boss-s' });
+      return c.x.req({ t: 'set', p: 'fights/S', d: { session: 'xxxx0001', maxHp: 1, at: FAR, dead: false } });
+    },
+    refused: null,
+    // the south boss's own health and the server's time
+    stored: async (c) => expect(await get(c, 'fights/S')).toEqual({ session: 'xxxx0001', maxHp: 242, at: c.now, dead: false }),
+  },
+  {
+    attack: 'a player in no fight marks the victim\'s session dead',
+    run: (c) => c.x.req({ t: 'update', p: 'fights/E', d: { dead: true, at: FAR } }),
+    refused: 'not_in_fight',
+    stored: async (c) => expect(await get(c, 'fights/E')).toEqual({ session: SID, maxHp: 352, at: c.now, dead: false }),
+  },
+  {
+    attack: 'a fighter marks the session dead before the ledger says so',
+    run: async (c) => {
+      await c.x.ok({ t: 'join', room: 'boss-e' });
+      return c.x.req({ t: 'update', p: 'fights/E', d: { dead: true } });
+    },
+    refused: 'not_dead',
+    stored: async (c) => expect((await get(c, 'fights/E'))?.dead).toBe(false),
+  },
+  {
+    attack: 'a fighter replaces the live session with its own',
+    run: async (c) => {
+      await c.x.ok({ t: 'join', room: 'boss-e' });
+      return c.x.req({ t: 'set', p: 'fights/E', d: { session: 'xxxx0002', maxHp: 1, at: c.now, dead: false } });
+    },
+    refused: 'busy',
+    stored: async (c) => expect((await get(c, 'fights/E'))?.session).toBe(SID),
+  },
+  {
+    attack: 'a fighter keeps a forged session of 1 health alive that was stored before the server checked them',
+    run: async (c) => {
+      await c.R.store.set('fights/E', { session: 'xxxx0009', maxHp: 1, at: c.now, dead: false });
+      await c.x.ok({ t: 'join', room: 'boss-e' });
+      await c.x.ok({ t: 'update', p: 'fights/E', d: { at: c.now } });
+      return c.v.req({ t: 'set', p: 'fights/E', d: { session: 'vvvv0002', maxHp: 352, at: c.now, dead: false } });
+    },
+    refused: null,
+    stored: async (c) => expect(await get(c, 'fights/E')).toEqual({ session: 'vvvv0002', maxHp: 352, at: c.now, dead: false }),
+  },
+  {
+    attack: 'a fighter reports the east boss\'s whole health the moment it joins',
+    run: async (c) => {
+      await c.x.ok({ t: 'join', room: 'boss-e' });
+      return hit(c.x, 352);
+    },
+    refused: null,
+    stored: async (c) => {
+      // one fifth of 352, and the boss lives
+      expect((await get(c, `hits/${c.x.id.uid}`))?.dmg).toBeCloseTo(70.4);
+      expect((await get(c, 'fights/E'))?.dead).toBe(false);
+      expect(await get(c, 'world/state')).toBeNull();
+    },
+  },
+  {
+    attack: 'a player deletes the world record and a session',
+    run: async (c) => {
+      await c.x.req({ t: 'del', p: 'fights/E' });
+      return c.x.req({ t: 'del', p: 'world/state' });
+    },
+    refused: 'denied',
+    stored: async (c) => expect((await get(c, 'fights/E'))?.session).toBe(SID),
+  },
+  {
+    attack: 'lobby presence carrying the victim\'s id',
+    run: async (c) => {
+      await c.x.ok({ t: 'join', room: 'lobby' });
+      return c.x.req({ t: 'pres', room: 'lobby', d: { u: c.v.id.uid, n: 'v', x: 1, y: 1 } });
+    },
+    refused: null,
+    stored: async (c) => {
+      const full = c.v.next((f) => f.t === 'peers' && f.full);
+      await c.v.ok({ t: 'join', room: 'lobby' });
+      const l = (await full).l as { peer: string; presence: Frame }[];
+      expect(l.find((p) => p.peer === c.x.id.uid)?.presence.u).toBe(c.x.id.uid);
+      expect(l.some((p) => p.presence.u === c.v.id.uid)).toBe(false);
+    },
+  },
+];
+
+/** A duel room of three: x and m on team 0, v on team 1. */
+async function duel(c: Ctx) {
+  const m = (await c.R.open()) as P;
+  for (const [p, team] of [[c.x, 0], [m, 0], [c.v, 1]] as const) {
+    await p.ok({ t: 'join', room: 'party-duel' });
+    await p.ok({ t: 'pres', room: 'party-duel', d: { u: p.id.uid, team, hp: 100, mhp: 100, pp: 100 } });
+  }
+  c.R.clock.t += 5000;
+  return m;
+}
+const phits = (p: P) => p.frames.filter((f) => f.t === 'msg' && f.topic === 'phit').map((f) => f.data);
+
+describe.each(BACKENDS)('hostile clients, %s store', (_name, mk) => {
+  async function setup(): Promise<Ctx> {
+    R = await rig({ store: mk() });
+    const v = (await R.open()) as P, x = (await R.open()) as P;
+    await v.ok({ t: 'join', room: 'boss-e' });
+    await v.ok({ t: 'set', p: 'fights/E', d: { session: SID, maxHp: 352, at: R.clock.t, dead: false } });
+    return { R, v, x, now: R.clock.t };
+  }
+
+  it.each(CASES.map((k) => [k.attack, k] as const))('%s', async (_what, k) => {
+    const c = await setup();
+    const res = await k.run(c);
+    expect(res.err ?? null).toBe(k.refused);
+    await k.stored(c);
+  });
+
+  it('a player who clears its own team field still cannot hit a team-mate; effects arrive clamped', async () => {
+    const c = await setup();
+    const m = await duel(c);
+    await c.x.ok({ t: 'pres', room: 'party-duel', d: { team: null } });
+    await c.x.ok({ t: 'emit', room: 'party-duel', topic: 'phit', d: { to: m.id.uid, dmg: 10, n: 'x' } });
+    await c.x.ok({ t: 'emit', room: 'party-duel', topic: 'phit', d: { to: c.v.id.uid, dmg: 10, kx: 1e9, ky: -1e9, stun: 99, n: 'x' } });
+    await settle(m);
+    await settle(c.v);
+    expect(phits(m)).toEqual([]);
+    expect(phits(c.v)).toEqual([expect.objectContaining({ dmg: 10, kx: 2000, ky: -2000, stun: 2.5 })]);
+  });
+
+  it('the ledger alone kills: the session ends, the city records the kill, and the fourth kill wakes the great boss', async () => {
+    const c = await setup();
+    await c.R.store.set('world/state', { bosses: { S: { dead: true, at: 1 }, W: { dead: true, at: 1 }, N: { dead: true, at: 1 } }, gb: null });
+    c.R.clock.t += 2000;
+    await c.x.ok({ t: 'join', room: 'boss-e' });
+    c.R.clock.t += 2000;
+    const t = c.R.clock.t;
+    for (const p of [c.v, c.x]) expect((await hit(p, 200)).err).toBeUndefined();
+    expect(await get(c, 'fights/E')).toEqual({ session: SID, maxHp: 352, at: t, dead: true });
+    const w = await get(c, 'world/state') as { bosses: Record<string, Frame>; gb: Frame };
+    expect(w.bosses.E).toEqual({ dead: true, at: t, names: ['n'] });
+    expect(w.gb).toEqual({ st: 'active', t0: t });
+  });
+
+  it('the administrator\'s revive and reset still stand as written, and the revived boss can be fought again', async () => {
+    const c = await setup();
+    c.R.clock.t += 5000;
+    await hit(c.v, 352);
+    expect((await get(c, 'world/state') as { bosses: Frame }).bosses.E).toMatchObject({ dead: true });
+    // dead for everybody: no new fight until it revives
+    expect((await c.v.req({ t: 'set', p: 'fights/E', d: { session: 'vvvv0004', maxHp: 352, at: 0, dead: false } })).err).toBe('not_open');
+    const adm = (await c.R.open({ admin: ADMIN_KEY })) as P;
+    await adm.ok({ t: 'set', p: 'world/state', d: { bosses: {}, gb: null } });
+    await adm.ok({ t: 'set', p: 'fights/E', d: { dead: true, at: 0 } });
+    expect(await get(c, 'world/state')).toEqual({ bosses: {}, gb: null });
+    expect(await get(c, 'fights/E')).toEqual({ dead: true, at: 0 });
+    expect((await c.v.req({ t: 'set', p: 'fights/E', d: { session: 'vvvv0003', maxHp: 1, at: 0, dead: false } })).err).toBeUndefined();
+    expect((await get(c, 'fights/E'))?.maxHp).toBe(352);
+  });
+
+  it('a session ends when its last fighter leaves, and the next fighter opens a new one', async () => {
+    const c = await setup();
+    c.x.send({ t: 'sub', id: 'f', kind: 'doc', p: 'fights/E', w: null });
+    await c.x.next((f) => f.t === 'snap' && f.id === 'f', true);
+    const ended = c.x.next((f) => f.t === 'snap' && f.id === 'f' && f.d?.dead === true, true);
+    await c.v.ok({ t: 'leave', room: 'boss-e' });
+    expect((await ended).d).toEqual({ session: SID, maxHp: 352, at: c.now, dead: true });
+    await c.x.ok({ t: 'join', room: 'boss-e' });
+    expect((await c.x.req({ t: 'set', p: 'fights/E', d: { session: 'xxxx0003', maxHp: 1, at: 0, dead: false } })).err).toBeUndefined();
+    expect(await get(c, 'fights/E')).toEqual({ session: 'xxxx0003', maxHp: 352, at: c.now, dead: false });
+  });
+});
