@@ -8,6 +8,7 @@ import { esc } from '../shell/esc';
 import { FORMS, rank, SLOTLAB, WAR, WIDS, warName, formName } from '../shell/tables';
 import { hasForm, loadoutOf, persist, pwOf, save, teamOf } from '../shell/save';
 import { sfx } from '../shell/sound';
+import { KEYACT, keyLabel, keyOf } from '../shell/keys';
 import { show } from '../shell/screens';
 import { openPhone } from '../shell/standins';
 import { availPool, poolFor, skAvail, skLockText, slotsFor } from '../skills/pools';
@@ -403,10 +404,19 @@ function place(): void {
   if (!narrow && box.parentElement !== side) side.insertBefore(box, side.firstChild);
 }
 
+/** The tip under the team box, with the keys the player has set (the defaults: J, Shift, 空格, 1 or 2). */
+export function tipText(): string {
+  const k = (a: string) => keyLabel(keyOf(a));
+  // the second swap key stays 2 while no other action took it
+  const two = KEYACT.some((r) => keyOf(r[0]) === 'Digit2') ? '' : ' 或 2';
+  return `普攻 ${k('punch')}、冲刺 ${k('dash')}、飞行（双击${k('jump')}）不占技能栏。战斗中按 ${k('swap')}${two} 换人，场上的战士倒下时替补会自动上场。`;
+}
+
 /** Refreshes the placement, the hero card, the filter and the detail panel. */
 export function ldxAll(): void {
   if (!laid || !LD) return;
   place();
+  setText('ldTip', tipText());
   setHtml('ldxHero', heroHtml());
   const cv = document.querySelector<HTMLCanvasElement>('#ldxHero canvas[data-hd]');
   if (cv) {
@@ -443,7 +453,7 @@ function layoutInit(): void {
   const side = mk('div', { id: 'ldSide' });
   const teamBox = mk('div', { id: 'ldTeamBox', class: 'ldBox' }, '<h3>编队 <small>TEAM</small></h3>');
   teamBox.append(el.ldTeam);
-  side.append(teamBox, mk('p', { class: 'ldTip' }, '普攻 J、冲刺 Shift、飞行（双击空格）不占技能栏。战斗中按 1 或 2 换人，场上的战士倒下时替补会自动上场。'));
+  side.append(teamBox, mk('p', { class: 'ldTip', id: 'ldTip' }, esc(tipText())));
   const mid = mk('div', { id: 'ldxMid' });
   const slotBox = mk('div', { class: 'ldBox ldSlotBox' }, '<h3>技能配置 <small>SKILL LOADOUT · 点技能可以拿掉</small></h3>');
   slotBox.append(el.ldSlots, el.ldWarn);
