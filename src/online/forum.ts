@@ -120,14 +120,21 @@ export function builtinRows(q: string): BuiltinPost[] {
     || f.r.some(([n, t]) => n.toLowerCase().includes(needle) || t.toLowerCase().includes(needle)));
 }
 
-export function forumUnread(): number {
+/** The unread count in its two parts: built-in posts, and players' posts once subscribed. */
+export function forumUnreadParts(): { builtin: number; players: number } {
   const read = save.read ?? {};
-  let n = FORUM.filter((f) => !read[f.id]).length;
+  const builtin = FORUM.filter((f) => !read[f.id]).length;
+  let players = 0;
   if (FNET.on) {
     const seen = Number(save.fseen) || 0;
-    for (const p of Object.values(FNET.posts)) if ((Number(p?.at) || 0) > seen && p?.by !== NET.uid) n++;
+    for (const p of Object.values(FNET.posts)) if ((Number(p?.at) || 0) > seen && p?.by !== NET.uid) players++;
   }
-  return n;
+  return { builtin, players };
+}
+
+export function forumUnread(): number {
+  const u = forumUnreadParts();
+  return u.builtin + u.players;
 }
 
 // ---- subscriptions ----
@@ -185,7 +192,13 @@ export function forumListInner(): string {
 
 export function forumListView(): string {
   forumSub();
-  const tabs = TABS.map((t) => `<button class="btn${FNET.board === t ? ' on' : ''}" data-fboard="${esc(t)}">${esc(t)}</button>`).join('');
+  // the home tile's badge counts both kinds of unread post; the tabs show where they are
+  const u = forumUnreadParts();
+  const tabN = (t: string) => {
+    const n = t === TAB_BUILTIN ? u.builtin : t === TABS[0] ? u.players : 0;
+    return n > 0 ? `<i class="fN">${n}</i>` : '';
+  };
+  const tabs = TABS.map((t) => `<button class="btn${FNET.board === t ? ' on' : ''}" data-fboard="${esc(t)}">${esc(t)}${tabN(t)}</button>`).join('');
   const search = `<div class="fSearch"><input id="fQ" maxlength="30" placeholder="搜索标题、内容或作者" value="${escKeep(FNET.q)}">`
     + `${FNET.q ? '<button class="btn" data-fqclr="1">清除</button>' : ''}</div>`;
   let bar = '';
@@ -380,6 +393,7 @@ export function forumSearchInput(value: string): void {
 }
 
 export const FORUM_CSS = '#pscreen .fTabs{display:flex;flex-wrap:wrap;gap:4px;grid-column:1/-1}'
+  + '#pscreen .fTabs .fN{margin-left:4px;min-width:16px;padding:0 4px;border-radius:8px;background:var(--red,#d3262f);color:#fff;font-style:normal;font-size:11px}'
   + '#pscreen .fSearch,#pscreen .fBar{grid-column:1/-1;display:flex;gap:6px;align-items:center;font-size:12px}#pscreen .fSearch input{flex:1}'
   + '#pscreen .fList{grid-column:1/-1;display:grid;gap:6px}'
   + '#pscreen button.post{display:grid;text-align:left;gap:2px;padding:8px;background:#111a2b;border:1px solid #2b3b5a;border-radius:8px;color:var(--ink)}'

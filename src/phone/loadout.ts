@@ -5,6 +5,7 @@
 
 import css from './loadout.css?inline';
 import { esc } from '../shell/esc';
+import { glyph } from '../shell/glyphs';
 import { FORMS, rank, SLOTLAB, WAR, WIDS, warName, formName } from '../shell/tables';
 import { hasForm, loadoutOf, persist, pwOf, save, teamOf } from '../shell/save';
 import { sfx } from '../shell/sound';
@@ -267,9 +268,9 @@ export function gridHtml(): string {
     const open = skAvail(w, k, f);
     const at = s.indexOf(k);
     const cls = ['ldCard', at >= 0 ? 'sel' : '', open ? '' : 'lock', LDX.k === k ? 'pick' : '', shown(k) ? '' : 'hide'].filter(Boolean).join(' ');
-    const line = open ? (t?.lim ?? '') : '🔒 ' + skLockText(w, k, f);
+    const line = open ? esc(t?.lim ?? '') : glyph('lock', '未解锁') + ' ' + esc(skLockText(w, k, f));
     return `<div class="${cls}" data-ldk="${esc(k)}"><span class="ic">${skIcon(k)}</span><b>${esc(skN(w, k) || k)}</b>`
-      + `<small class="ty">${esc(t?.ty ?? '')}</small><p class="fx">${esc(t?.fx ?? '')}</p><small class="lim">${esc(line)}</small>`
+      + `<small class="ty">${esc(t?.ty ?? '')}</small><p class="fx">${esc(t?.fx ?? '')}</p><small class="lim">${line}</small>`
       + `<small class="cost">${esc(skCostTxt(w, k))}</small>${at >= 0 ? `<i class="slot">${esc(SLOTLAB[at])}</i>` : ''}</div>`;
   }).join('');
 }
@@ -342,7 +343,7 @@ export function detailHtml(): string {
   const pow = r && typeof r.pow === 'number' ? `${r.pow}${r.hits && r.hits > 1 ? ` × ${r.hits}` : ''}` : '—';
   const rows: [string, string][] = [['光粒子消耗', skCostTxt(w, k)], ['技能类型', kindName(k)], ['冷却时间', cd], ['威力', pow], ['限制', t?.lim || '—']];
   let foot: string;
-  if (!skAvail(w, k, f)) foot = `<p class="lock">🔒 ${esc(skLockText(w, k, f))}</p>`;
+  if (!skAvail(w, k, f)) foot = `<p class="lock">${glyph('lock', '未解锁')} ${esc(skLockText(w, k, f))}</p>`;
   else if (at >= 0) foot = `<p>已装备 ${esc(SLOTLAB[at])}</p><button class="btn" data-ldact="${esc(k)}">✕ 卸下技能</button>`;
   else foot = `<button class="btn primary" data-ldact="${esc(k)}">装备技能</button>`;
   return `<div class="ldxDetHead"><span class="ic">${skIcon(k)}</span><b>${esc(skN(w, k) || k)}</b><small>${esc(t?.ty ?? '')}</small></div>`
