@@ -5,6 +5,7 @@
 
 import { now } from '../shell/clock';
 import { esc } from '../shell/esc';
+import { glyph } from '../shell/glyphs';
 import { persist, save } from '../shell/save';
 import { shown } from '../shell/screens';
 import { avatar } from '../world/avatar';
@@ -179,7 +180,7 @@ export function forumListInner(): string {
     const seen = Number(save.fseen) || 0;
     return rows.map(({ id, p, reps, last }) => {
       const unread = last > seen && p.by !== NET.uid ? ' unread' : '';
-      const mark = (p.imgs?.length ? '📷 ' : '') + (p.pin ? '【置顶】' : '');
+      const mark = (p.imgs?.length ? glyph('camera', '有照片') + ' ' : '') + (p.pin ? '【置顶】' : '');
       return `<button class="post${unread}" data-fpost="${esc(id)}"><b>${mark}［${escKeep(p.board || '讨论')}］${escKeep(p.title)}</b>`
         + `<small>${escKeep(p.n || '玩家')} · ${fTime(Number(p.at) || 0)} · ${reps} 条回复 · ${fLikesOf(id).n} 赞</small></button>`;
     }).join('');
@@ -220,7 +221,7 @@ export function forumComposeView(): string {
     + `<label>内容<textarea id="fBody" maxlength="${F_BODY.max}" rows="7" placeholder="最多 500 个字"></textarea></label>`
     + `<p class="kh">请友善发言。帖子会显示你的角色名字「${escKeep(avatar().name)}」。</p>`
     + `<div class="fimgbox"><div id="fThumbs" class="fimgbox">${fimgThumbs()}</div>`
-    + '<label class="btn fimgpick">📷 附上照片（最多 3 张）<input type="file" id="fImgIn" accept="image/*" multiple></label></div>'
+    + '<label class="btn fimgpick">' + glyph('camera') + ' 附上照片（最多 3 张）<input type="file" id="fImgIn" accept="image/*" multiple></label></div>'
     + '<button class="btn" data-fsend="1">发布</button></div>';
 }
 
