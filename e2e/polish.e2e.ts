@@ -177,3 +177,36 @@ describe('the phone', () => {
     await ctx.close();
   });
 });
+
+describe('the boot screen on a phone held upright', () => {
+  it.each([['a returning player', true], ['a new player', false]] as const)('%s: the first real touch on the boot button goes on', async (_n, back) => {
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+    await ctx.addInitScript((s: Record<string, string>) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+    }, back ? returning() : {});
+    const page = await ctx.newPage();
+    await page.goto(url('index.html', '#dev'));
+    // touch start and end as a finger sends them, at the middle of an element
+    const cdp = await ctx.newCDPSession(page);
+    const touch = async (sel: string) => {
+      const r = (await rect(page, sel))!;
+      const at = { x: r.x + r.w / 2, y: r.y + r.h / 2, id: 1 };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await page.waitForSelector('#btnPortrait', { state: 'visible' });
+    await touch('#btnPortrait');
+    await page.waitForSelector('#rotate', { state: 'hidden' });
+    // the button has popped in once it is where a finger finds it
+    await page.waitForFunction(() => {
+      const b = document.getElementById('btnBoot')!.getBoundingClientRect();
+      return document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2)?.id === 'btnBoot' && getComputedStyle(document.getElementById('btnBoot')!).visibility === 'visible';
+    });
+    await page.waitForFunction(() => document.getElementById('btnBoot')!.getAnimations().every((a) => a.playState !== 'running'));
+    await touch('#btnBoot');
+    await until(page, `shown() === '${back ? 'city' : 'avatar'}'`);
+    await ctx.close();
+  });
+});
