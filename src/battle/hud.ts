@@ -333,14 +333,15 @@ function swapKeys(): string {
 
 let compactT: ReturnType<typeof setInterval> | null = null;
 
-/** Whether a living monster stands or flies under the panel, so the panel lets it show through. */
-export function monsterUnder(panel: DOMRect, box: DOMRect): boolean {
-  const b = B;
-  if (!b || !panel.width || !box.width) return false;
+type Body = { x: number; y: number; z: number; r: number; h: number; hp: number; dead: boolean };
+
+/** Whether one of the living bodies stands or flies under the panel, so the panel lets it show through. */
+export function bodyUnder(panel: DOMRect, box: DOMRect, bodies: readonly Body[]): boolean {
+  if (!panel.width || !box.width) return false;
   const k = box.width / 640;
   const l = (panel.left - box.left) / k, r = (panel.right - box.left) / k;
   const t = (panel.top - box.top) / k, bt = (panel.bottom - box.top) / k;
-  return b.en.some((e) => {
+  return bodies.some((e) => {
     if (e.dead || !(e.hp > 0)) return false;
     const x = e.x + VIEW.ox, feet = e.y - e.z + VIEW.oy;
     return x + e.r > l && x - e.r < r && feet > t && feet - e.h < bt;
@@ -349,7 +350,8 @@ export function monsterUnder(panel: DOMRect, box: DOMRect): boolean {
 
 /**
  * Every 400 ms the enemy cards go compact with three or more of them, and see-through while a
- * monster is under them (a flyer high up would otherwise vanish behind its own health bar).
+ * monster is under them (a flyer high up would otherwise vanish behind its own health bar); the
+ * player card likewise over the player.
  */
 export function startCompactCheck(): void {
   if (compactT) return;
@@ -358,7 +360,11 @@ export function startCompactCheck(): void {
     if (!el) return;
     el.classList.toggle('compact', el.children.length >= 3);
     const box = $('stageBox');
-    const under = !!B && !!box && el.children.length > 0 && monsterUnder(el.getBoundingClientRect(), box.getBoundingClientRect());
-    el.classList.toggle('under', under);
+    if (!B || !box) return;
+    const br = box.getBoundingClientRect();
+    el.classList.toggle('under', el.children.length > 0 && bodyUnder(el.getBoundingClientRect(), br, B.en));
+    // the player flying high on the left is shown through the player card the same way
+    const pc = document.querySelector<HTMLElement>('#hud .pCard');
+    pc?.classList.toggle('under', bodyUnder(pc.getBoundingClientRect(), br, [B.pl]));
   }, 400);
 }
