@@ -75,6 +75,16 @@ describe('labels of a crowd in the city', () => {
     expect(near.shown.some((b) => b.cls.includes('me'))).toBe(true);
     for (const b of near.shown) expect(meet(b, near.mini), b.text).toBe(false);
     apart(near.shown);
+    // in the map's top right corner the own label stays on the stage, beside the minimap
+    await dev(me, '(C.px = 1500, C.py = 40, 1)');
+    await expect.poll(() => dev(me, 'Math.round(camCorner().y)')).toBe(0);
+    await expect.poll(() => dev(me, "LABEL_BOXES.find((b) => b.cls === 'me')?.y ?? -1")).toBeGreaterThanOrEqual(0);
+    const corner = await labels(me);
+    const cbox = await me.$eval('#cbox', (e) => { const r = e.getBoundingClientRect(); return { x: r.left, y: r.top, w: r.width, h: r.height }; });
+    const ownNow = corner.shown.find((b) => b.cls.includes('me'))!;
+    expect(ownNow.y).toBeGreaterThanOrEqual(cbox.y);
+    expect(ownNow.x + ownNow.w).toBeLessThanOrEqual(cbox.x + cbox.w);
+    expect(meet(ownNow, corner.mini)).toBe(false);
     for (const p of players) expect(p.errors).toEqual([]);
   });
 });

@@ -40,6 +40,22 @@ describe('city label stacking', () => {
     expect(at!.y).toBe(50);
   });
 
+  it.each([
+    ['above the top', { x: 300, y: -4, w: 60, h: 12, me: true }, { x: 300, y: 12 }],
+    ['past the left edge', { x: 10, y: 200, w: 60, h: 12, me: true }, { x: 30, y: 200 }],
+    ['past the right edge, below the minimap', { x: 635, y: 200, w: 60, h: 12, me: true }, { x: 610, y: 200 }],
+  ] as const)('the own label %s stays on the stage', (_n, me, want) => {
+    expect(stackLabels([me], [MINI])).toEqual([want]);
+  });
+
+  it('the own label in the top right corner ends up on the stage and clear of the minimap', () => {
+    const me = { x: 630, y: 2, w: 60, h: 12, me: true };
+    const [at] = stackLabels([me], [MINI]);
+    const b = box(me, at!);
+    expect(meet(b, MINI)).toBe(false);
+    expect([b.l >= 0, b.t >= 0, b.r <= 640, b.b <= 360]).toEqual([true, true, true, true]);
+  });
+
   it('labels far apart are not moved', () => {
     const ls = [{ x: 100, y: 200, w: 60, h: 12 }, { x: 300, y: 200, w: 60, h: 12 }];
     expect(stackLabels(ls)).toEqual([{ x: 100, y: 200 }, { x: 300, y: 200 }]);

@@ -24,12 +24,12 @@ function rectOf(x: number, y: number, w: number, h: number): Rect {
 }
 
 /**
- * Places the labels. The own label (`me`) is placed before all others, moved left (or right)
- * out of a kept rectangle when it lands under one, and never left out; the others follow in
+ * Places the labels. The own label (`me`) is placed before all others, kept on the stage, moved
+ * left (or right) out of a kept rectangle when it lands under one, and never left out; the others follow in
  * their given order, each at the first row from its own upwards that is free and still on the
  * stage.
  */
-export function stackLabels(labels: readonly LabelIn[], keep: readonly Keep[] = []): LabelAt[] {
+export function stackLabels(labels: readonly LabelIn[], keep: readonly Keep[] = [], stage = { w: 640, h: 360 }): LabelAt[] {
   const out: LabelAt[] = labels.map(() => null);
   const placed: Rect[] = [];
   const order = labels.map((_, i) => i);
@@ -37,15 +37,17 @@ export function stackLabels(labels: readonly LabelIn[], keep: readonly Keep[] = 
   for (const i of order) {
     const L = labels[i];
     if (L.me) {
-      let x = L.x;
+      // kept on the stage, however near its edge the avatar walks
+      let x = Math.min(Math.max(L.x, L.w / 2), stage.w - L.w / 2);
+      const y = Math.min(Math.max(L.y, L.h), stage.h);
       for (const k of keep) {
-        const r = rectOf(x, L.y, L.w, L.h);
+        const r = rectOf(x, y, L.w, L.h);
         if (!hits(r, k)) continue;
         // out of the panel on the side with more room
         x = k.l - L.w / 2 - LABEL_GAP > L.w / 2 ? k.l - L.w / 2 - LABEL_GAP : k.r + L.w / 2 + LABEL_GAP;
       }
-      placed.push(rectOf(x, L.y, L.w, L.h));
-      out[i] = { x, y: L.y };
+      placed.push(rectOf(x, y, L.w, L.h));
+      out[i] = { x, y };
       continue;
     }
     for (let row = 0; row <= LABEL_ROWS; row++) {
