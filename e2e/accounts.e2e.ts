@@ -109,6 +109,7 @@ describe('logging in on another device', () => {
     await until(a.page, () => document.querySelector('#pscreen .tag.blue') !== null);
 
     const b = await device({ gold: 5 });
+    await b.page.click('#btnBoot');
     await until(b.page, () => !!document.getElementById('regBox'));
     await press(b.page, '#rgSw');
     expect(await text(b.page, '#regBox h2')).toBe('登录已有账号');
@@ -124,6 +125,7 @@ describe('logging in on another device', () => {
 
     await store.set('admin/banned', { uids: { [uidA!]: true } });
     const c = await device();
+    await c.page.click('#btnBoot');
     await until(c.page, () => !!document.getElementById('regBox'));
     await press(c.page, '#rgSw');
     await fill(c.page, { rgName: 'movingOn', rgPass: 'secret2' });
@@ -136,8 +138,14 @@ describe('logging in on another device', () => {
 });
 
 describe('the required-account box', () => {
-  it('asks after the novice story, never over a result, checks the two passwords, and stays away once there is an account', async () => {
+  it('asks after the novice story, never over the boot screen or a result, checks the two passwords, and stays away once there is an account', async () => {
     const { ctx, page, errors } = await device();
+    // needed, but the boot button stays free: the box comes up once the city shows
+    await expect.poll(() => dev(page, 'REG.checked && regNeeded()'), { timeout: 15_000 }).toBe(true);
+    await dev(page, 'regPoll()');
+    expect(await page.$('#regBox')).toBe(null);
+    await page.click('#btnBoot');
+    expect(await dev(page, 'shown()')).toBe('city');
     await until(page, () => !!document.getElementById('regBox'));
     expect(await text(page, '#regBox h2')).toBe('建立账号');
     await dev(page, "document.getElementById('regBox').remove(), show('result')");

@@ -83,7 +83,9 @@ describe('forum between two players', () => {
     await dev(b.page, "openPhone('forum')");
     await b.page.waitForFunction((id) => !!document.querySelector(`#fList [data-fpost="${id}"]`), pid, { timeout: 15_000 });
     const line = await b.page.evaluate((id) => document.querySelector(`#fList [data-fpost="${id}"] b`)!.textContent, pid);
-    expect(line).toBe(`📷 ［讨论］${XSS[0]}`);
+    // the photo mark is the game's own camera icon, then the board and the escaped title
+    expect(line).toBe(` ［讨论］${XSS[0]}`);
+    expect(await b.page.$(`#fList [data-fpost="${pid}"] b .gl-camera svg`)).not.toBeNull();
     await press(b.page, `#fList [data-fpost="${pid}"]`);
     await b.page.waitForFunction(() => (document.querySelector('img[data-fimgview]') as HTMLImageElement | null)?.src.startsWith('data:image/'), null, { timeout: 15_000 });
     const shown = await b.page.evaluate(() => ({

@@ -264,7 +264,7 @@ describe('voice between two pages', () => {
 
     // push-to-talk mode and the listen switch stay over a reload
     await a.page.click('#vcMode');
-    expect(await a.page.$eval('#vcMode', (e) => e.textContent)).toBe('🎤 按住 V 说话');
+    expect(await a.page.$eval('#vcMode', (e) => [e.textContent, !!e.querySelector('.gl-mic svg')])).toEqual([' 按住 V 说话', true]);
     await a.page.click('#vcEar');
     await a.page.reload();
     await until(a.page, 'NET.on && !!NET.uid');
@@ -272,7 +272,7 @@ describe('voice between two pages', () => {
     await until(a.page, "shown() === 'city' && !!NET.room");
     await dev(a.page, "VC_DEV.ctx = 'talk1'");
     await until(a.page, "VC.mode === 'ptt' && VC.listen === false && !!VC.room");
-    await a.page.waitForFunction(() => document.getElementById('vcMode')?.textContent === '🎤 按住 V 说话' && document.getElementById('vcEar')?.textContent === '🔇');
+    await a.page.waitForFunction(() => document.getElementById('vcMode')?.textContent === ' 按住 V 说话' && !!document.querySelector('#vcEar .gl-mute svg'));
     await until(a.page, '!!VC.local');
     // V held while typing in the chat sends no voice
     await until(a.page, "!!document.getElementById('chatIn')");

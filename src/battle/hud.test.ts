@@ -4,7 +4,7 @@ import { defSave, setSave } from '../shell/save';
 import { memStore, useStore } from '../shell/store';
 import { B } from './state';
 import { startInst } from './start';
-import { btnState, shownEnemies, slotName, statusOf } from './hud';
+import { bodyUnder, btnState, shownEnemies, slotName, statusOf } from './hud';
 import { camTarget, widen } from '../art/wide';
 import { installWide } from './wideStart';
 import { useServices } from './services';
@@ -104,5 +104,23 @@ describe('wide arena', () => {
     startInst('n_cuda');
     expect(B!.wideW).toBeUndefined();
     expect(AR).toMatchObject({ cx: 320, a: 292, sh: 'dia' });
+  });
+});
+
+describe('a panel over a body', () => {
+  // the stage box drawn at twice its size; the enemy cards' panel over stage x 460..610, y 5..45
+  const rectOf = (l: number, t: number, w: number, h: number) => ({ left: l, top: t, right: l + w, bottom: t + h, width: w, height: h }) as DOMRect;
+  const box = rectOf(0, 0, 1280, 720);
+  const panel = rectOf(920, 10, 300, 80);
+  const body = (x: number, y: number, z: number, more: Partial<{ hp: number; dead: boolean }> = {}) => ({ x, y, z, r: 20, h: 60, hp: 10, dead: false, ...more });
+  it.each([
+    ['a flyer high under it', body(540, 250, 220), true],
+    ['the same one on the ground', body(540, 250, 0), false],
+    ['one beside it', body(420, 250, 220), false],
+    ['its head just reaching the panel', body(540, 100, 0), true],
+    ['a dead one', body(540, 250, 220, { dead: true }), false],
+    ['one at no health', body(540, 250, 220, { hp: 0 }), false],
+  ] as const)('%s', (_n, b, want) => {
+    expect(bodyUnder(panel, box, [b])).toBe(want);
   });
 });

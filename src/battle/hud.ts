@@ -5,7 +5,8 @@
 
 import { esc } from '../shell/esc';
 import { COST, FORMS, SLOTLAB, WAR, powStr, warName } from '../shell/tables';
-import { HOLD, PR } from '../shell/keys';
+import { HOLD, KEYACT, PR, keyLabel, keyOf } from '../shell/keys';
+import { VIEW } from './render';
 import { save } from '../shell/save';
 import { ensureAudio } from '../shell/sound';
 import { CAT_COL, EARTH } from '../art/field';
@@ -316,7 +317,7 @@ export function hudBase(): void {
   let sw: string;
   if (b.team.length >= 2) {
     const c = p.cd.swap ?? 0;
-    sw = c > 0 ? `换人 · ${Math.ceil(c)} 秒` : '换人 · 1 2 键 / 点头像';
+    sw = c > 0 ? `换人 · ${Math.ceil(c)} 秒` : `换人 · ${swapKeys()} 键 / 点头像`;
   } else sw = '换人 · 暂无替补';
   if (hk.sw !== sw) {
     hk.sw = sw;
@@ -324,13 +325,46 @@ export function hudBase(): void {
   }
 }
 
+/** The swap keys as the key table has them: its own key, and 2 while no other action took it. */
+function swapKeys(): string {
+  const own = keyLabel(keyOf('swap'));
+  return KEYACT.some((r) => keyOf(r[0]) === 'Digit2') || own === '2' ? own : `${own} 2`;
+}
+
 let compactT: ReturnType<typeof setInterval> | null = null;
 
-/** Every 400 ms the enemy cards go compact with three or more of them. */
+type Body = { x: number; y: number; z: number; r: number; h: number; hp: number; dead: boolean };
+
+/** Whether one of the living bodies stands or flies under the panel, so the panel lets it show through. */
+export function bodyUnder(panel: DOMRect, box: DOMRect, bodies: readonly Body[]): boolean {
+  if (!panel.width || !box.width) return false;
+  const k = box.width / 640;
+  const l = (panel.left - box.left) / k, r = (panel.right - box.left) / k;
+  const t = (panel.top - box.top) / k, bt = (panel.bottom - box.top) / k;
+  return bodies.some((e) => {
+    if (e.dead || !(e.hp > 0)) return false;
+    const x = e.x + VIEW.ox, feet = e.y - e.z + VIEW.oy;
+    return x + e.r > l && x - e.r < r && feet > t && feet - e.h < bt;
+  });
+}
+
+/**
+ * Every 400 ms the enemy cards go compact with three or more of them, and see-through while a
+ * monster is under them (a flyer high up would otherwise vanish behind its own health bar); the
+ * player card likewise over the player.
+ */
 export function startCompactCheck(): void {
   if (compactT) return;
   compactT = setInterval(() => {
     const el = $('hudE');
-    if (el) el.classList.toggle('compact', el.children.length >= 3);
+    if (!el) return;
+    el.classList.toggle('compact', el.children.length >= 3);
+    const box = $('stageBox');
+    if (!B || !box) return;
+    const br = box.getBoundingClientRect();
+    el.classList.toggle('under', el.children.length > 0 && bodyUnder(el.getBoundingClientRect(), br, B.en));
+    // the player flying high on the left is shown through the player card the same way
+    const pc = document.querySelector<HTMLElement>('#hud .pCard');
+    pc?.classList.toggle('under', bodyUnder(pc.getBoundingClientRect(), br, [B.pl]));
   }, 400);
 }

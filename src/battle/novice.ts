@@ -5,7 +5,8 @@
 
 import { after, before, replaceBase } from '../shell/chain';
 import { rnd } from '../shell/clock';
-import { WAR, powStr } from '../shell/tables';
+import { SLOTLAB, WAR, powStr } from '../shell/tables';
+import { keyLabel, keyOf } from '../shell/keys';
 import { save, persist } from '../shell/save';
 import { sfx } from '../shell/sound';
 import { novStory, openCity } from '../shell/standins';
@@ -206,12 +207,21 @@ export function tutTexts(): { title: string; body: string; skip: boolean } | nul
   if (!T) return null;
   if (T.step < 4) {
     const row = TUT[T.step];
-    return { title: `教学 ${T.step + 1}/4 · ${row[0]}`, body: svc.isTouch() ? row[2] : row[1], skip: true };
+    return { title: `教学 ${T.step + 1}/4 · ${row[0]}`, body: svc.isTouch() ? row[2] : keyText(T.step, row[1]), skip: true };
   }
   const body = svc.SRV_BUILD
     ? '怪兽要开始攻击了，加油！打完记得打开手机「邮件」领取礼包（每个进度只能领一次）'
     : '怪兽要开始攻击了，加油！';
   return { title: '开始战斗！', body, skip: false };
+}
+
+/** A step's keyboard text with the keys the player has set (the table's text holds the defaults). */
+function keyText(step: number, text: string): string {
+  const k = (a: string) => keyLabel(keyOf(a));
+  if (step === 1) return `按 ${k('punch')} 出拳，连按可以连击`;
+  if (step === 2) return `按 ${k('dash')} 冲刺，可以闪开攻击`;
+  if (step === 3 && SLOTLAB.every(Boolean)) return `按 ${SLOTLAB.join(' ')} 放技能`;
+  return text;
 }
 
 function tutBox(): HTMLElement | null {
@@ -251,6 +261,8 @@ export function tutUI(): void {
   const el = tutBox();
   if (!el) return;
   const tx = tutTexts();
+  // while the box shows, the battle log keeps to its left (its first line names the field's effect)
+  el.parentElement?.classList.toggle('tutOn', !!tx);
   if (!tx) {
     if (el.style.display !== 'none') el.style.display = 'none';
     return;

@@ -47,6 +47,11 @@ export function fit(): void {
   box.style.height = Math.floor(360 * s) + 'px';
   box.style.setProperty('--u', s + 'px');
   document.documentElement.style.setProperty('--u', s + 'px');
+  // A phone held upright leaves a tall free band above the stage: the top of the interface
+  // moves there at a readable size (--P per unit) instead of shrinking with the stage.
+  const tall = aw < ah && ah - Math.floor(360 * s) >= 180;
+  document.body.classList.toggle('tall', tall);
+  box.style.setProperty('--P', Math.min(1.6, Math.max(1, aw / 300)).toFixed(2) + 'px');
   const cv = $('cv');
   if (cv) {
     cv.style.width = '100%';

@@ -3,6 +3,7 @@
 // items among the extra rows go to the relic slots, rows for the top contributor go to the
 // best of the party, and rows with per-kind chances roll each kind on its own.
 
+import { keyName } from '../shell/keys';
 import { before } from '../shell/chain';
 import { rnd } from '../shell/clock';
 import { save, persist } from '../shell/save';
@@ -80,7 +81,7 @@ export function settleInit(): void {
       if (r.once && got[r.k]) continue;
       got[r.k] = 1;
       svc.relicGive(rid, lines, '特别奖励（只能获得一次）');
-      lines.push({ t: `【在手机「道具」里装备${r.k}，战斗中按 G 使用（所有战士都能用）】`, c: 'ok' });
+      lines.push({ t: `【在手机「道具」里装备${r.k}，战斗中按 ${keyName('gitem')} 使用（所有战士都能用）】`, c: 'ok' });
     }
     I.extra = rest;
     try {

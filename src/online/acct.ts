@@ -6,6 +6,7 @@
 
 import css from './acct.css?inline';
 import { esc } from '../shell/esc';
+import { exposeAll } from '../shell/dev';
 import { save, setNewGameHooks, xljNewGame } from '../shell/save';
 import { shown } from '../shell/screens';
 import { sset } from '../shell/store';
@@ -187,11 +188,11 @@ export function regNeeded(): boolean {
   return !!save && save.novice === true && REG.checked && !NET.owner && !REG.has && !CLOUD.name && !!host()?.acct && NET.on;
 }
 
-/** Screens the box never covers. */
-const BUSY_SCREENS = ['battle', 'result', 'select'];
+/** Screens the box never covers (on the boot screen it would hide the boot button: it comes up over the city). */
+const BUSY_SCREENS = ['boot', 'battle', 'result', 'select'];
 
-export function regPoll(): void {
-  void regCheck().then(() => {
+export function regPoll(): Promise<void> {
+  return regCheck().then(() => {
     const box = $('regBox');
     if (regNeeded()) {
       if (!box && !BUSY_SCREENS.includes(shown() ?? '')) regModal();
@@ -335,7 +336,8 @@ export function acctInit(online: boolean): void {
     hasAcct: () => !!CLOUD.name && !!host()?.acct,
     openAcctDelete: unregModal,
   });
+  exposeAll({ REG, regNeeded, regPoll });
   if (!online || regT !== null) return;
-  regT = setInterval(() => { try { regPoll(); } catch { /* the next poll tries again */ } }, 1500);
+  regT = setInterval(() => { try { void regPoll(); } catch { /* the next poll tries again */ } }, 1500);
   setInterval(() => { try { regNetLine(); } catch { /* the next second tries again */ } }, 1000);
 }

@@ -127,7 +127,7 @@ describe('the list', () => {
     FNET.posts = { pb_1: post('pb', T, { title: bad, n: bad, imgs: ['pb_1_0'] }) };
     FNET.reps = { pc_1: { post: 'pb_1', by: 'pc', n: bad, body: bad, at: T } };
     const list = forumListInner();
-    expect(list).toContain('<b>📷 ［');
+    expect(list).toMatch(/<b><i class="gl gl-camera"[^>]*>.*?<\/i> ［/);
     FNET.cur = 'pb_1';
     for (const html of [list, forumPostView('pb_1')]) {
       expect(html).not.toMatch(/<(img src|script)/);

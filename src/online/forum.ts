@@ -5,6 +5,7 @@
 
 import { now } from '../shell/clock';
 import { esc } from '../shell/esc';
+import { glyph } from '../shell/glyphs';
 import { persist, save } from '../shell/save';
 import { shown } from '../shell/screens';
 import { avatar } from '../world/avatar';
@@ -120,14 +121,21 @@ export function builtinRows(q: string): BuiltinPost[] {
     || f.r.some(([n, t]) => n.toLowerCase().includes(needle) || t.toLowerCase().includes(needle)));
 }
 
-export function forumUnread(): number {
+/** The unread count in its two parts: built-in posts, and players' posts once subscribed. */
+export function forumUnreadParts(): { builtin: number; players: number } {
   const read = save.read ?? {};
-  let n = FORUM.filter((f) => !read[f.id]).length;
+  const builtin = FORUM.filter((f) => !read[f.id]).length;
+  let players = 0;
   if (FNET.on) {
     const seen = Number(save.fseen) || 0;
-    for (const p of Object.values(FNET.posts)) if ((Number(p?.at) || 0) > seen && p?.by !== NET.uid) n++;
+    for (const p of Object.values(FNET.posts)) if ((Number(p?.at) || 0) > seen && p?.by !== NET.uid) players++;
   }
-  return n;
+  return { builtin, players };
+}
+
+export function forumUnread(): number {
+  const u = forumUnreadParts();
+  return u.builtin + u.players;
 }
 
 // ---- subscriptions ----
@@ -172,7 +180,7 @@ export function forumListInner(): string {
     const seen = Number(save.fseen) || 0;
     return rows.map(({ id, p, reps, last }) => {
       const unread = last > seen && p.by !== NET.uid ? ' unread' : '';
-      const mark = (p.imgs?.length ? '📷 ' : '') + (p.pin ? '【置顶】' : '');
+      const mark = (p.imgs?.length ? glyph('camera', '有照片') + ' ' : '') + (p.pin ? '【置顶】' : '');
       return `<button class="post${unread}" data-fpost="${esc(id)}"><b>${mark}［${escKeep(p.board || '讨论')}］${escKeep(p.title)}</b>`
         + `<small>${escKeep(p.n || '玩家')} · ${fTime(Number(p.at) || 0)} · ${reps} 条回复 · ${fLikesOf(id).n} 赞</small></button>`;
     }).join('');
@@ -185,7 +193,13 @@ export function forumListInner(): string {
 
 export function forumListView(): string {
   forumSub();
-  const tabs = TABS.map((t) => `<button class="btn${FNET.board === t ? ' on' : ''}" data-fboard="${esc(t)}">${esc(t)}</button>`).join('');
+  // the home tile's badge counts both kinds of unread post; the tabs show where they are
+  const u = forumUnreadParts();
+  const tabN = (t: string) => {
+    const n = t === TAB_BUILTIN ? u.builtin : t === TABS[0] ? u.players : 0;
+    return n > 0 ? `<i class="fN">${n}</i>` : '';
+  };
+  const tabs = TABS.map((t) => `<button class="btn${FNET.board === t ? ' on' : ''}" data-fboard="${esc(t)}">${esc(t)}${tabN(t)}</button>`).join('');
   const search = `<div class="fSearch"><input id="fQ" maxlength="30" placeholder="搜索标题、内容或作者" value="${escKeep(FNET.q)}">`
     + `${FNET.q ? '<button class="btn" data-fqclr="1">清除</button>' : ''}</div>`;
   let bar = '';
@@ -207,7 +221,7 @@ export function forumComposeView(): string {
     + `<label>内容<textarea id="fBody" maxlength="${F_BODY.max}" rows="7" placeholder="最多 500 个字"></textarea></label>`
     + `<p class="kh">请友善发言。帖子会显示你的角色名字「${escKeep(avatar().name)}」。</p>`
     + `<div class="fimgbox"><div id="fThumbs" class="fimgbox">${fimgThumbs()}</div>`
-    + '<label class="btn fimgpick">📷 附上照片（最多 3 张）<input type="file" id="fImgIn" accept="image/*" multiple></label></div>'
+    + '<label class="btn fimgpick">' + glyph('camera') + ' 附上照片（最多 3 张）<input type="file" id="fImgIn" accept="image/*" multiple></label></div>'
     + '<button class="btn" data-fsend="1">发布</button></div>';
 }
 
@@ -380,6 +394,7 @@ export function forumSearchInput(value: string): void {
 }
 
 export const FORUM_CSS = '#pscreen .fTabs{display:flex;flex-wrap:wrap;gap:4px;grid-column:1/-1}'
+  + '#pscreen .fTabs .fN{margin-left:4px;min-width:16px;padding:0 4px;border-radius:8px;background:var(--red,#d3262f);color:#fff;font-style:normal;font-size:11px}'
   + '#pscreen .fSearch,#pscreen .fBar{grid-column:1/-1;display:flex;gap:6px;align-items:center;font-size:12px}#pscreen .fSearch input{flex:1}'
   + '#pscreen .fList{grid-column:1/-1;display:grid;gap:6px}'
   + '#pscreen button.post{display:grid;text-align:left;gap:2px;padding:8px;background:#111a2b;border:1px solid #2b3b5a;border-radius:8px;color:var(--ink)}'

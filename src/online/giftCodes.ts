@@ -5,6 +5,7 @@
 
 import { now } from '../shell/clock';
 import { esc } from '../shell/esc';
+import { glyph } from '../shell/glyphs';
 import { persist, save } from '../shell/save';
 import { sfx } from '../shell/sound';
 import { shown } from '../shell/screens';
@@ -137,7 +138,7 @@ export function gcCard(): string {
 
 /** The voice help, sixth and last of the settings page's own cards. */
 export function vcHelpCard(): string {
-  return '<div class="pCard"><div class="ch">语音</div><p class="kh">在多人副本、PVP、区域联赛、全服大型 BOSS 的时候，画面左边会出现语音按钮：点「🎤」切换 关麦 / 按住 V 说话（手机按住「按住说话」）/ 一直开麦；点「🔊」可以把别人的声音关掉。第一次开麦时浏览器会问你要不要允许使用麦克风。</p></div>';
+  return '<div class="pCard"><div class="ch">语音</div><p class="kh">在多人副本、PVP、区域联赛、全服大型 BOSS 的时候，画面左边会出现语音按钮：点「' + glyph('mic', '麦克风') + '」切换 关麦 / 按住 V 说话（手机按住「按住说话」）/ 一直开麦；点「' + glyph('sound', '声音') + '」可以把别人的声音关掉。第一次开麦时浏览器会问你要不要允许使用麦克风。</p></div>';
 }
 
 // ---- the owner's card ----

@@ -5,6 +5,7 @@
 
 import { now } from '../shell/clock';
 import { esc } from '../shell/esc';
+import { glyph } from '../shell/glyphs';
 import { persist, save } from '../shell/save';
 import { shown } from '../shell/screens';
 import { MON } from '../battle/data/mon';
@@ -144,7 +145,7 @@ export function mailView(): string {
     return `<div class="pCard full mailCard"><div class="ch">${escKeep(m.title || '系统邮件')} ${tag}</div>`
       + `<div class="mailBody">${fText(m.body)}</div>${gt ? `<p>附件：${esc(gt)}</p>` : ''}<small>${when}</small>${btn}</div>`;
   }).join('');
-  const note = marks ? '<div class="pCard full">📌 每封邮件的奖励，<b>每个进度只能领一次</b>。换手机或重装前请先到「账号」建立账号，进度和已领的奖励才不会不见。</div>' : '';
+  const note = marks ? '<div class="pCard full">' + glyph('pin') + ' 每封邮件的奖励，<b>每个进度只能领一次</b>。换手机或重装前请先到「账号」建立账号，进度和已领的奖励才不会不见。</div>' : '';
   return note + cards;
 }
 

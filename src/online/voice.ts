@@ -7,6 +7,7 @@
 
 import { after, op } from '../shell/chain';
 import { esc } from '../shell/esc';
+import { glyph } from '../shell/glyphs';
 import { avatar } from '../world/avatar';
 import { setView } from '../phone/settingsPage';
 import type { RoomHandle, TopicMessage } from './net';
@@ -43,7 +44,7 @@ export const VC_SIG: string[] = [];
 
 export const VC_FAIL_TEXT = '语音房间连不上，正在重试……';
 const TALK = 6;
-const MODE_TEXT: Record<Mode, string> = { off: '🎤 关麦', ptt: '🎤 按住 V 说话', open: '🎤 一直开麦' };
+const MODE_TEXT: Record<Mode, string> = { off: '关麦', ptt: '按住 V 说话', open: '一直开麦' };
 const NEXT: Record<Mode, Mode> = { off: 'ptt', ptt: 'open', open: 'off' };
 const PERM_TEXT = '没有麦克风权限：手机请到「设定 → 应用 → 星澜境 → 权限」允许麦克风；电脑版请更新到新的 exe';
 
@@ -429,14 +430,16 @@ export function vcUi(): void {
   if (!box) return;
   box.hidden = false;
   const mode = $('vcMode')!;
-  if (mode.textContent !== MODE_TEXT[VC.mode]) mode.textContent = MODE_TEXT[VC.mode];
+  // the microphone is our own icon, so it shows where no emoji font is installed
+  const mt = ' ' + MODE_TEXT[VC.mode];
+  if (mode.textContent !== mt) mode.innerHTML = glyph('mic') + esc(mt);
   mode.classList.toggle('on', micLive());
   const talk = $('vcTalk')!;
   talk.hidden = VC.mode !== 'ptt';
   talk.classList.toggle('on', VC.ptt);
   const ear = $('vcEar')!;
-  const e = VC.listen ? '🔊' : '🔇';
-  if (ear.textContent !== e) ear.textContent = e;
+  const e = VC.listen ? 'sound' : 'mute';
+  if (!ear.querySelector('.gl-' + e)) ear.innerHTML = glyph(e, VC.listen ? '声音开' : '声音关');
   const who = $('vcWho')!;
   const h = vcWhoHtml();
   if (who.innerHTML !== h) who.innerHTML = h;
@@ -447,7 +450,7 @@ const typing = (t: EventTarget | null) => {
   return tag === 'INPUT' || tag === 'TEXTAREA' || !!(t as { isContentEditable?: boolean } | null)?.isContentEditable;
 };
 
-export const VC_CARD = '<div class="pCard"><div class="ch">语音</div><p class="kh">在多人副本、PVP、区域联赛、全服大型 BOSS 的时候，画面左边会出现语音按钮：点「🎤」切换 关麦 / 按住 V 说话（手机按住「按住说话」）/ 一直开麦；点「🔊」可以把别人的声音关掉。第一次开麦时浏览器会问你要不要允许使用麦克风。</p></div>';
+export const VC_CARD = '<div class="pCard"><div class="ch">语音</div><p class="kh">在多人副本、PVP、区域联赛、全服大型 BOSS 的时候，画面左边会出现语音按钮：点「' + glyph('mic', '麦克风') + '」切换 关麦 / 按住 V 说话（手机按住「按住说话」）/ 一直开麦；点「' + glyph('sound', '声音') + '」可以把别人的声音关掉。第一次开麦时浏览器会问你要不要允许使用麦克风。</p></div>';
 
 /** The settings page's voice card; on the online page the loop, the column's refresh and the push-to-talk key. */
 export function voiceInit(online: boolean): void {

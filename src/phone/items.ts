@@ -3,6 +3,7 @@
 // here. Item counts live in `save.wfrags` under the items' display names (stored in saves, so
 // the keys never change). Runs in Node; the DOM is touched only from itemsInit.
 
+import { keyName } from '../shell/keys';
 import css from './items.css?inline';
 import { esc } from '../shell/esc';
 import { exposeAll } from '../shell/dev';
@@ -91,7 +92,7 @@ export const itemHooks = {
     wf[kind] = held(kind) + n;
   },
   assistName: (): string => '援助卡',
-  assistText: (): string => '战斗中按 H 召唤援助（每 4 小时一次）。',
+  assistText: (): string => `战斗中按 ${keyName('assist')} 召唤援助（每 4 小时一次）。`,
 };
 
 

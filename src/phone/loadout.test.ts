@@ -160,7 +160,7 @@ describe('library and detail', () => {
     player(['cuda']);
     ldBegin();
     LDX.k = 'o_giga';
-    expect(detailHtml()).toContain('🔒');
+    expect(detailHtml()).toContain('gl-lock');
     LDX.k = 'barrier';
     expect(detailHtml()).toContain('✕ 卸下技能');
     toggleSkill('barrier');

@@ -5,9 +5,11 @@
 
 import css from './loadout.css?inline';
 import { esc } from '../shell/esc';
+import { glyph } from '../shell/glyphs';
 import { FORMS, rank, SLOTLAB, WAR, WIDS, warName, formName } from '../shell/tables';
 import { hasForm, loadoutOf, persist, pwOf, save, teamOf } from '../shell/save';
 import { sfx } from '../shell/sound';
+import { KEYACT, keyLabel, keyOf } from '../shell/keys';
 import { show } from '../shell/screens';
 import { openPhone } from '../shell/standins';
 import { availPool, poolFor, skAvail, skLockText, slotsFor } from '../skills/pools';
@@ -266,9 +268,9 @@ export function gridHtml(): string {
     const open = skAvail(w, k, f);
     const at = s.indexOf(k);
     const cls = ['ldCard', at >= 0 ? 'sel' : '', open ? '' : 'lock', LDX.k === k ? 'pick' : '', shown(k) ? '' : 'hide'].filter(Boolean).join(' ');
-    const line = open ? (t?.lim ?? '') : '🔒 ' + skLockText(w, k, f);
+    const line = open ? esc(t?.lim ?? '') : glyph('lock', '未解锁') + ' ' + esc(skLockText(w, k, f));
     return `<div class="${cls}" data-ldk="${esc(k)}"><span class="ic">${skIcon(k)}</span><b>${esc(skN(w, k) || k)}</b>`
-      + `<small class="ty">${esc(t?.ty ?? '')}</small><p class="fx">${esc(t?.fx ?? '')}</p><small class="lim">${esc(line)}</small>`
+      + `<small class="ty">${esc(t?.ty ?? '')}</small><p class="fx">${esc(t?.fx ?? '')}</p><small class="lim">${line}</small>`
       + `<small class="cost">${esc(skCostTxt(w, k))}</small>${at >= 0 ? `<i class="slot">${esc(SLOTLAB[at])}</i>` : ''}</div>`;
   }).join('');
 }
@@ -341,7 +343,7 @@ export function detailHtml(): string {
   const pow = r && typeof r.pow === 'number' ? `${r.pow}${r.hits && r.hits > 1 ? ` × ${r.hits}` : ''}` : '—';
   const rows: [string, string][] = [['光粒子消耗', skCostTxt(w, k)], ['技能类型', kindName(k)], ['冷却时间', cd], ['威力', pow], ['限制', t?.lim || '—']];
   let foot: string;
-  if (!skAvail(w, k, f)) foot = `<p class="lock">🔒 ${esc(skLockText(w, k, f))}</p>`;
+  if (!skAvail(w, k, f)) foot = `<p class="lock">${glyph('lock', '未解锁')} ${esc(skLockText(w, k, f))}</p>`;
   else if (at >= 0) foot = `<p>已装备 ${esc(SLOTLAB[at])}</p><button class="btn" data-ldact="${esc(k)}">✕ 卸下技能</button>`;
   else foot = `<button class="btn primary" data-ldact="${esc(k)}">装备技能</button>`;
   return `<div class="ldxDetHead"><span class="ic">${skIcon(k)}</span><b>${esc(skN(w, k) || k)}</b><small>${esc(t?.ty ?? '')}</small></div>`
@@ -403,10 +405,19 @@ function place(): void {
   if (!narrow && box.parentElement !== side) side.insertBefore(box, side.firstChild);
 }
 
+/** The tip under the team box, with the keys the player has set (the defaults: J, Shift, 空格, 1 or 2). */
+export function tipText(): string {
+  const k = (a: string) => keyLabel(keyOf(a));
+  // the second swap key stays 2 while no other action took it
+  const two = KEYACT.some((r) => keyOf(r[0]) === 'Digit2') ? '' : ' 或 2';
+  return `普攻 ${k('punch')}、冲刺 ${k('dash')}、飞行（双击${k('jump')}）不占技能栏。战斗中按 ${k('swap')}${two} 换人，场上的战士倒下时替补会自动上场。`;
+}
+
 /** Refreshes the placement, the hero card, the filter and the detail panel. */
 export function ldxAll(): void {
   if (!laid || !LD) return;
   place();
+  setText('ldTip', tipText());
   setHtml('ldxHero', heroHtml());
   const cv = document.querySelector<HTMLCanvasElement>('#ldxHero canvas[data-hd]');
   if (cv) {
@@ -443,7 +454,7 @@ function layoutInit(): void {
   const side = mk('div', { id: 'ldSide' });
   const teamBox = mk('div', { id: 'ldTeamBox', class: 'ldBox' }, '<h3>编队 <small>TEAM</small></h3>');
   teamBox.append(el.ldTeam);
-  side.append(teamBox, mk('p', { class: 'ldTip' }, '普攻 J、冲刺 Shift、飞行（双击空格）不占技能栏。战斗中按 1 或 2 换人，场上的战士倒下时替补会自动上场。'));
+  side.append(teamBox, mk('p', { class: 'ldTip', id: 'ldTip' }, esc(tipText())));
   const mid = mk('div', { id: 'ldxMid' });
   const slotBox = mk('div', { class: 'ldBox ldSlotBox' }, '<h3>技能配置 <small>SKILL LOADOUT · 点技能可以拿掉</small></h3>');
   slotBox.append(el.ldSlots, el.ldWarn);

@@ -2,6 +2,7 @@
 // talent lists, and its one press handler. Markup from templates with every text escaped; the
 // rules behind the presses are talents.ts's.
 
+import { glyph } from '../shell/glyphs';
 import { esc } from '../shell/esc';
 import { exposeAll } from '../shell/dev';
 import { save } from '../shell/save';
@@ -35,7 +36,7 @@ function slotCard(w: string): string {
     const k = r[s.k][s.i];
     const t = k ? talT(k) : undefined;
     const col = k && TALG[k] ? ` style="color:${TALG_R[TALG[k].r].c}"` : '';
-    const name = !open ? '🔒' : t ? `<b${col}>${esc(t.n)}</b>` : '（空）';
+    const name = !open ? glyph('lock', '未开放') : t ? `<b${col}>${esc(t.n)}</b>` : '（空）';
     const off = open && k ? `<button class="btn" data-taloff="${s.k}:${s.i}">卸下</button>` : '';
     const state = open ? '已开放' : `需要「${esc(QN[need])}」品质`;
     return `<div class="qRow talSlot${open ? '' : ' shut'}"><div><small>${esc(s.label)} · ${state}</small> ${name}</div>${off}</div>`;

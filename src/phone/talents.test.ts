@@ -127,7 +127,7 @@ describe('the talent page', () => {
     expect(html).toContain('专属天赋光辉 ×0\u3000随机天赋光辉 ×0');
     expect(html).toContain('<button class="btn" data-talroll="1" disabled>使用随机天赋光辉（0）</button>');
     expect(html.match(/（空）/g)?.length).toBe(2);
-    expect(html.match(/🔒/g)?.length).toBe(4);
+    expect(html.match(/gl-lock/g)?.length).toBe(4);
     expect(html).toContain('需要「橙」品质');
     expect(html).toContain('data-talget="hope" disabled');
   });

@@ -2,6 +2,8 @@
 // while the phone shows; a new notice restarts the time.
 
 let hideTimer: ReturnType<typeof setTimeout> | null = null;
+/** Longer than the notice's fade-out. */
+const FADE_MS = 400;
 
 /** The last notice and a running count, so a caller off the phone can tell one was given. */
 export const TOAST = { last: '', n: 0 };
@@ -25,7 +27,11 @@ export function toast(text: string): void {
   el.classList.add('on');
   if (hideTimer !== null) clearTimeout(hideTimer);
   hideTimer = setTimeout(() => {
-    hideTimer = null;
     el.classList.remove('on');
+    // once faded the text goes too, so the page's text (a screen reader, a search) holds no stale notice
+    hideTimer = setTimeout(() => {
+      hideTimer = null;
+      if (!el.classList.contains('on')) el.textContent = '';
+    }, FADE_MS);
   }, 2200);
 }

@@ -4,6 +4,7 @@
 // is touched only by the style sheet in towersInit. The battle owns the fight and its result
 // buttons; the online layer owns the profiles, which it hands in through `twNet`.
 
+import { keyName } from '../shell/keys';
 import css from './towers.css?inline';
 import { op } from '../shell/chain';
 import { now } from '../shell/clock';
@@ -280,7 +281,7 @@ export function towerWin(lines: ResultLine[], tw: 'l' | 'd', floor: number, name
     const lim = ((save as { limit?: Record<string, boolean> }).limit ??= {});
     if (!lim[w]) {
       lim[w] = true;
-      lines.push({ t: `【奖励：${WAR[w]?.n ?? w}［突破极限］——解锁「极·状态」（战斗中按 R 开启）】`, c: 'gold' });
+      lines.push({ t: `【奖励：${WAR[w]?.n ?? w}［突破极限］——解锁「极·状态」（战斗中按 ${keyName('limit')} 开启）】`, c: 'gold' });
     }
   }
   persist();

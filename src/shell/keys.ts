@@ -103,6 +103,11 @@ export function keyOf(action: string): string {
   return KEYACT.find((r) => r[0] === action)?.[2] ?? '';
 }
 
+/** The caption of the key an action has now (the player's own, else the default). */
+export function keyName(action: string): string {
+  return keyLabel(keyOf(action));
+}
+
 /** The help line under the stage, as markup (every caption escaped). */
 export function helpLine(): string {
   const cap = (t: string) => `<span class="kc">${esc(t)}</span>`;

@@ -32,8 +32,12 @@ export function floatNote(id: string, text: string, ms: number, parent?: string)
   if (timers[id] !== undefined) clearTimeout(timers[id]);
   const shown = el;
   timers[id] = setTimeout(() => {
-    delete timers[id];
     shown.classList.remove('on');
+    // once faded the text goes too, so the page's text holds no stale notice
+    timers[id] = setTimeout(() => {
+      delete timers[id];
+      if (!shown.classList.contains('on')) shown.textContent = '';
+    }, 400);
   }, ms);
 }
 

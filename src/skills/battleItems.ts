@@ -4,6 +4,7 @@
 // only reads `equip`, `relic`, `cards` and `sumCard` of the save, and writes `sumCard`.
 // No DOM at module level.
 
+import { keyName } from '../shell/keys';
 import { after, before, op } from '../shell/chain';
 import { exposeAll } from '../shell/dev';
 import { esc } from '../shell/esc';
@@ -238,7 +239,7 @@ export function sumCardCard(): string {
   const ring = hasDarkRing()
     ? ''
     : `<p class="pNote red">需要先获得「${esc(svc.RELIC.ring_dark?.n ?? '黑暗指环')}」：讨伐第一座城市的大魔王兽获得。</p>`;
-  const text = '选一张带进战斗，按 G（手机按道具键）召唤这只怪兽一起战斗 20 秒，每场一次。和'
+  const text = `选一张带进战斗，按 ${keyName('gitem')}（手机按道具键）召唤这只怪兽一起战斗 20 秒，每场一次。和`
     + [itemName('it_jl'), itemName('it_m9')].join('、') + '共用道具键，只能带一样。';
   const rows = list.map((k) => {
     const on = save.sumCard === k;
@@ -267,7 +268,7 @@ export function sumCardPick(ck: string): void {
         if (Array.isArray(l)) for (let i = l.length - 1; i >= 0; i--) if ((G_ITEMS as readonly string[]).includes(l[i])) l.splice(i, 1);
       }
     }
-    shellSvc.toast(`【带上${svc.wbCardName(ck)}：战斗中按 G（手机按道具键）召唤】`);
+    shellSvc.toast(`【带上${svc.wbCardName(ck)}：战斗中按 ${keyName('gitem')}（手机按道具键）召唤】`);
   }
   persist();
   sfx('ui');
@@ -325,9 +326,12 @@ export function battleItemsInit(): void {
   for (const k of G_ITEMS) {
     if (!svc.RELIC[k]) (svc.RELIC as Record<string, { n: string; kind?: string; d?: string }>)[k] = {
       n: ITEM_DEF[k], kind: '装备',
-      d: k === 'it_jl'
-        ? '战斗中按 G（手机按道具键）挥出远古之刃，被击中的怪兽封印 2.5 秒。每场一次，所有战士都能用。'
-        : '战斗中按 G（手机按道具键）召唤机甲九号一起战斗 20 秒。每场一次，所有战士都能用。',
+      // read when shown, so it names the item key the player set
+      get d() {
+        return k === 'it_jl'
+          ? `战斗中按 ${keyName('gitem')}（手机按道具键）挥出远古之刃，被击中的怪兽封印 2.5 秒。每场一次，所有战士都能用。`
+          : `战斗中按 ${keyName('gitem')}（手机按道具键）召唤机甲九号一起战斗 20 秒。每场一次，所有战士都能用。`;
+      },
     };
   }
   // worked out on every read, so a renamed monster or a new card shows at once; not a listed relic

@@ -43,10 +43,16 @@ function previewFrame(): void {
   } catch { /* a bad frame leaves the last picture */ }
 }
 
+const NAME_MAX = 8;
+/** "3 / 8 字": how much of the name's room is used. */
+const nameCount = (v: string): string => `${Math.min(v.length, NAME_MAX)} / ${NAME_MAX} 字`;
+
 function editMarkup(): string {
   const w = AVE?.work;
   const name = esc((w?.name ?? '').replace(/"/g, ''));
-  let h = `<label class="avNameRow">角色名字 <input id="avName" maxlength="8" autocomplete="off" spellcheck="false" value="${name}"></label>`;
+  // the limit is said beside the field, so a name that stops growing is not a surprise
+  let h = `<label class="avNameRow">角色名字 <input id="avName" maxlength="${NAME_MAX}" placeholder="最多 ${NAME_MAX} 个字" autocomplete="off" spellcheck="false" value="${name}">`
+    + `<small id="avNameN" class="avNameN">${nameCount(w?.name ?? '')}</small></label>`;
   for (const p of PARTS) {
     const row = AV_OPTS[p];
     h += `<div class="avRow" data-part="${p}"><span class="avT">${esc(row.t)}</span>`;
@@ -78,7 +84,13 @@ export function openAvatarPage(onDone: () => void, first: boolean): void {
       b.parentElement?.querySelectorAll('.avSw').forEach((s) => s.classList.toggle('on', s === b));
     };
     const inp = $('avName') as HTMLInputElement | null;
-    if (inp) inp.oninput = () => avTyped(inp.value);
+    if (inp) {
+      inp.oninput = () => {
+        avTyped(inp.value);
+        const n = $('avNameN');
+        if (n) { n.textContent = nameCount(inp.value); n.classList.toggle('full', inp.value.length >= NAME_MAX); }
+      };
+    }
   }
   const title = $('avTitle');
   if (title) title.textContent = first ? '创建你的角色' : '自定义形象';

@@ -19,6 +19,7 @@ import {
 import { BOSS } from './bosses';
 import { CT, curCity } from './cities';
 import { ensure } from '../shell/later';
+import { stackLabels, type Keep, type LabelIn } from './labelStack';
 
 export const CVW = 480, CVH = 270, KX = 640 / 480;
 
@@ -183,8 +184,42 @@ export function cityLabels(): Label[] {
   return out;
 }
 
+/** A label's type size and line height in stage units (the label layer's own style). */
+const LAB_FONT = 9, LAB_H = LAB_FONT * 1.35, LAB_PAD = 6, LAB_MAX = 160;
+/** The minimap's place on the stage, with its border: no label goes under it. */
+export const MINI_KEEP: Keep = { l: 640 - 6 - 120 - 2, t: 0, r: 640, b: 6 + 87 + 2 };
+
+const labW = new Map<string, number>();
+let labG: CanvasRenderingContext2D | null = null;
+let labFont = '';
+
+/** A label's box width in stage units, measured once per text in the layer's own type. */
+function labelWidth(markup: string, el: HTMLElement): number {
+  const had = labW.get(markup);
+  if (had !== undefined) return had;
+  if (!labG) {
+    labG = document.createElement('canvas').getContext('2d');
+    labFont = `700 ${LAB_FONT * 10}px ${getComputedStyle(el).fontFamily || 'sans-serif'}`;
+    // a web font arriving later changes every width
+    document.fonts?.addEventListener?.('loadingdone', () => labW.clear());
+  }
+  const text = markup.replace(/<[^>]*>/g, '').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'").replace(/&amp;/g, '&');
+  let w = text.length * LAB_FONT;
+  if (labG) { labG.font = labFont; w = labG.measureText(text).width / 10; }
+  // one unit spare for the rounding of small type
+  const out = Math.min(LAB_MAX, Math.ceil(w) + LAB_PAD + 1);
+  labW.set(markup, out);
+  return out;
+}
+
+/** The label boxes of the last frame written, in stage units (left, top, width, height). */
+export const LABEL_BOXES: { cls: string; text: string; x: number; y: number; w: number; h: number }[] = [];
+
 /**
- * The label layer. While the avatar walks only the labels' places change, so the markup is
+ * The label layer. Labels of figures standing together climb over each other instead of
+ * overlapping, the own one keeping its place, and none is put under the minimap.
+ * While the avatar walks only the labels' places change, so the markup is
  * written again only when what the labels say changes (or the layer was emptied meanwhile);
  * otherwise each label gets only the coordinate that moved. What was written last rides on
  * the element, so whoever empties the layer also clears it.
@@ -196,14 +231,27 @@ function writeLabels(cam: { x: number; y: number }): void {
   const at: string[] = [];
   const toast = !!(C.toast && C.toast.t > 0);
   if (toast) said = h = `<div class="cToast">${esc(C.toast!.s)}</div>`;
+  const shown: Label[] = [];
+  const want: LabelIn[] = [];
   for (const l of cityLabels()) {
     const vx = l.x - cam.x, vy = l.y - cam.y;
     if (vx < -40 || vx > CVW + 40 || vy < -20 || vy > CVH + 30) continue;
-    const left = `calc(var(--u)*${(vx * KX).toFixed(1)})`, top = `calc(var(--u)*${(vy * KX).toFixed(1)})`;
+    shown.push(l);
+    want.push({ x: vx * KX, y: vy * KX, w: labelWidth(l.text, el), h: LAB_H, me: l.cls === 'me' });
+  }
+  const mini = $('cMini');
+  const keep = mini && !mini.hidden && mini.style.visibility !== 'hidden' ? [MINI_KEEP] : [];
+  const put = stackLabels(want, keep);
+  LABEL_BOXES.length = 0;
+  shown.forEach((l, i) => {
+    const p = put[i];
+    if (!p) return;
+    LABEL_BOXES.push({ cls: l.cls, text: l.text, x: p.x - want[i].w / 2, y: p.y - LAB_H, w: want[i].w, h: LAB_H });
+    const left = `calc(var(--u)*${p.x.toFixed(1)})`, top = `calc(var(--u)*${p.y.toFixed(1)})`;
     at.push(left, top);
     said += `<div class="cl ${l.cls}">${l.text}</div>`;
     h += `<div class="cl ${l.cls}" style="left:${left};top:${top}">${l.text}</div>`;
-  }
+  });
   const lay = el as HTMLElement & { _h?: string; _at?: string[] };
   const first = toast ? 1 : 0;
   const was = lay._at;

@@ -3,6 +3,7 @@
 // (the sword, the knight's shield, the phoenix strike and the memory terminal), and the relic
 // card of the phone's items page. Runs in Node; the page is only reached through the hooks
 // the caller passes.
+import { keyName } from '../shell/keys';
 import { rnd } from '../shell/clock';
 import { today } from '../shell/day';
 import { esc } from '../shell/esc';
@@ -51,7 +52,8 @@ const WORLD_RELICS: Record<string, Row> = {
   ring_light: { n: '光之指环', kind: '变身道具', d: '承载光之力的圆环' },
   ring_dark: { n: '黑暗指环', kind: '变身道具', d: '承载暗之力的圆环' },
   mb_memory: { n: '记忆终端', kind: '补给道具', d: '防卫队队员的通讯终端。在手机「道具」里使用，光粒子立刻回满。每天可以用一次' },
-  mb_phoenix: { n: '凤凰战机', kind: '战斗道具', d: '防卫队的战机。战斗中按 F 呼叫支援，发射一次强力光线（每个敌人扣 25% 血量）。每天可以呼叫一次' },
+  // read when shown, so it names the key the player set
+  mb_phoenix: { n: '凤凰战机', kind: '战斗道具', get d() { return `防卫队的战机。战斗中按 ${keyName('phoenix')} 呼叫支援，发射一次强力光线（每个敌人扣 25% 血量）。每天可以呼叫一次`; } },
   mb_knight: { n: '骑士之息', kind: '装备', d: '蓝色骑士战士留下的气息。装备后每场战斗开场自带一层护盾，挡下第一次受到的攻击' },
   mb_sword: { n: '光之剑', kind: '装备', d: '从变身手环里伸出的光之剑。装备后普攻（拳、踢）伤害 +30%' },
   blade_fh: { n: '焚天断刃', kind: '武器', d: '从' + fh.gb.n + '身上折下的刀刃，还带着余温' },
@@ -63,7 +65,8 @@ const WORLD_RELICS: Record<string, Row> = {
 
 /** Puts the world's relic rows into the relic table (rows already there keep theirs). */
 export function relicRowsInit(): void {
-  for (const [k, r] of Object.entries(WORLD_RELICS)) if (!RELIC[k]) (RELIC as Record<string, Row>)[k] = { ...r };
+  // copied with their getters, so a text that names a key is read when shown
+  for (const [k, r] of Object.entries(WORLD_RELICS)) if (!RELIC[k]) (RELIC as Record<string, Row>)[k] = Object.defineProperties({}, Object.getOwnPropertyDescriptors(r)) as Row;
 }
 relicRowsInit();
 

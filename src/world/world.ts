@@ -17,7 +17,9 @@ import { afterFirstPress } from '../shell/firstPress';
 import { avatar, avCols, drawHero, heroAtlas, makeHeroPictures } from './avatar';
 import { openAvatarPage } from './avatarEditor';
 import { C, CIN, CJOY, CONF, districtName, genCity, updCity } from './city';
-import { cityHud, cityInteract, cityLoop, fitCity, hideConfirm, openCityPage, renderCity, showConfirm } from './cityDraw';
+import {
+  LABEL_BOXES, MINI_KEEP, camCorner, cityHud, cityLabels, cityInteract, cityLoop, fitCity, hideConfirm, openCityPage, renderCity, showConfirm,
+} from './cityDraw';
 import { paintCityMap } from './cityPaint';
 import { NPC_H, NPC_W, npcSheetPixels } from './sheets';
 import { RELIC } from './rewards';
@@ -114,7 +116,7 @@ export function initWorld(): void {
   requestAnimationFrame(cityLoop);
   exposeAll({
     ASSET, COLL, cellAt, floorAt, blocked, genCity, districtName, updCity, renderCity, cityHud, cityInteract,
-    showConfirm, hideConfirm, CIN, CJOY, avatar, avCols, heroAtlas, drawHero, PIC, ARIMG,
+    showConfirm, hideConfirm, CIN, CJOY, avatar, avCols, heroAtlas, drawHero, PIC, ARIMG, LABEL_BOXES, MINI_KEEP, camCorner, cityLabels,
   });
   expose({ C: () => C, save: () => save });
 }

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { stackLabels, type LabelIn } from './labelStack';
+
+type Box = { l: number; t: number; r: number; b: number };
+const box = (l: LabelIn, at: { x: number; y: number }): Box => ({ l: at.x - l.w / 2, t: at.y - l.h, r: at.x + l.w / 2, b: at.y });
+const meet = (a: Box, b: Box) => a.l < b.r && b.l < a.r && a.t < b.b && b.t < a.b;
+const MINI = { l: 512, t: 0, r: 640, b: 95 };
+
+describe('city label stacking', () => {
+  it('five players on one spot and the own label among them: no two boxes meet, the own label stays put', () => {
+    const crowd: LabelIn[] = [
+      { x: 320, y: 150, w: 120, h: 12 },
+      { x: 324, y: 148, w: 130, h: 12 },
+      { x: 318, y: 152, w: 110, h: 12 },
+      { x: 330, y: 150, w: 140, h: 12 },
+      { x: 322, y: 140, w: 40, h: 12, me: true },
+    ];
+    const at = stackLabels(crowd, [MINI]);
+    expect(at.every(Boolean)).toBe(true);
+    expect(at[4]).toEqual({ x: 322, y: 140 });
+    const bs = crowd.map((l, i) => box(l, at[i]!));
+    for (let i = 0; i < bs.length; i++) for (let j = i + 1; j < bs.length; j++) expect(meet(bs[i], bs[j]), `${i} ${j}`).toBe(false);
+    // each keeps its own column and only climbs
+    crowd.forEach((l, i) => { expect(at[i]!.x).toBe(l.x); expect(at[i]!.y).toBeLessThanOrEqual(l.y); });
+  });
+
+  it.each([
+    ['a landmark under the minimap is left out', { x: 580, y: 60, w: 40, h: 12 }, null],
+    ['one beside it keeps its place', { x: 480, y: 60, w: 40, h: 12 }, { x: 480, y: 60 }],
+    ['one below it keeps its place', { x: 580, y: 120, w: 40, h: 12 }, { x: 580, y: 120 }],
+  ] as const)('%s', (_n, l, want) => {
+    expect(stackLabels([l], [MINI])).toEqual([want]);
+  });
+
+  it('the own label under the minimap moves out beside it instead of vanishing', () => {
+    const me = { x: 600, y: 50, w: 60, h: 12, me: true };
+    const [at] = stackLabels([me], [MINI]);
+    expect(at).not.toBeNull();
+    expect(meet(box(me, at!), MINI)).toBe(false);
+    expect(at!.y).toBe(50);
+  });
+
+  it.each([
+    ['above the top', { x: 300, y: -4, w: 60, h: 12, me: true }, { x: 300, y: 12 }],
+    ['past the left edge', { x: 10, y: 200, w: 60, h: 12, me: true }, { x: 30, y: 200 }],
+    ['past the right edge, below the minimap', { x: 635, y: 200, w: 60, h: 12, me: true }, { x: 610, y: 200 }],
+  ] as const)('the own label %s stays on the stage', (_n, me, want) => {
+    expect(stackLabels([me], [MINI])).toEqual([want]);
+  });
+
+  it('the own label in the top right corner ends up on the stage and clear of the minimap', () => {
+    const me = { x: 630, y: 2, w: 60, h: 12, me: true };
+    const [at] = stackLabels([me], [MINI]);
+    const b = box(me, at!);
+    expect(meet(b, MINI)).toBe(false);
+    expect([b.l >= 0, b.t >= 0, b.r <= 640, b.b <= 360]).toEqual([true, true, true, true]);
+  });
+
+  it('labels far apart are not moved', () => {
+    const ls = [{ x: 100, y: 200, w: 60, h: 12 }, { x: 300, y: 200, w: 60, h: 12 }];
+    expect(stackLabels(ls)).toEqual([{ x: 100, y: 200 }, { x: 300, y: 200 }]);
+  });
+});

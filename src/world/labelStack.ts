@@ -1,0 +1,67 @@
+// Where the city's name labels go on the stage so that none covers another: the player's own
+// label keeps its place and is placed first, every other one that would touch a label already
+// placed climbs a row at a time, and nothing is put under a panel (the minimap). Pure: boxes in,
+// places out; measuring the texts is the caller's.
+
+/** A label to place: its wanted bottom centre (x, y) and its box size, in stage units. */
+export interface LabelIn { x: number; y: number; w: number; h: number; me?: boolean }
+/** Where it went (bottom centre), or null when no free place was near enough. */
+export type LabelAt = { x: number; y: number } | null;
+/** A rectangle labels must keep out of: left, top, right, bottom. */
+export interface Keep { l: number; t: number; r: number; b: number }
+
+/** Space kept between two stacked labels, in stage units. */
+export const LABEL_GAP = 1;
+/** How many rows a label may climb before it is left out. */
+export const LABEL_ROWS = 8;
+
+interface Rect { l: number; t: number; r: number; b: number }
+
+const hits = (a: Rect, b: Rect): boolean => a.l < b.r && b.l < a.r && a.t < b.b && b.t < a.b;
+
+function rectOf(x: number, y: number, w: number, h: number): Rect {
+  return { l: x - w / 2, t: y - h, r: x + w / 2, b: y };
+}
+
+/**
+ * Places the labels. The own label (`me`) is placed before all others, kept on the stage, moved
+ * left (or right) out of a kept rectangle when it lands under one, and never left out; the others follow in
+ * their given order, each at the first row from its own upwards that is free and still on the
+ * stage.
+ */
+export function stackLabels(labels: readonly LabelIn[], keep: readonly Keep[] = [], stage = { w: 640, h: 360 }): LabelAt[] {
+  const out: LabelAt[] = labels.map(() => null);
+  const placed: Rect[] = [];
+  const order = labels.map((_, i) => i);
+  order.sort((a, b) => Number(!!labels[b].me) - Number(!!labels[a].me));
+  for (const i of order) {
+    const L = labels[i];
+    if (L.me) {
+      // kept on the stage, however near its edge the avatar walks
+      let x = Math.min(Math.max(L.x, L.w / 2), stage.w - L.w / 2);
+      const y = Math.min(Math.max(L.y, L.h), stage.h);
+      for (const k of keep) {
+        const r = rectOf(x, y, L.w, L.h);
+        if (!hits(r, k)) continue;
+        // out of the panel on the side with more room
+        x = k.l - L.w / 2 - LABEL_GAP > L.w / 2 ? k.l - L.w / 2 - LABEL_GAP : k.r + L.w / 2 + LABEL_GAP;
+      }
+      placed.push(rectOf(x, y, L.w, L.h));
+      out[i] = { x, y };
+      continue;
+    }
+    for (let row = 0; row <= LABEL_ROWS; row++) {
+      const y = L.y - row * (L.h + LABEL_GAP);
+      const r = rectOf(L.x, y, L.w, L.h);
+      // climbing off the top of the stage shows nothing: left out
+      if (row > 0 && r.t < 0) break;
+      // a gap between rows, so touching boxes still read as two
+      const grown = { l: r.l - LABEL_GAP / 2, t: r.t - LABEL_GAP / 2, r: r.r + LABEL_GAP / 2, b: r.b + LABEL_GAP / 2 };
+      if (keep.some((k) => hits(r, k)) || placed.some((p) => hits(grown, p))) continue;
+      placed.push(r);
+      out[i] = { x: L.x, y };
+      break;
+    }
+  }
+  return out;
+}
