@@ -48,7 +48,7 @@ describe('a hard-killed server', () => {
     let s = await start();
     let c = await Client.open(s.url);
     const id = await c.hello();
-    await c.ok({ t: 'register', name: '重启测试', pass: 'abcdef' });
+    await c.ok({ t: 'register', name: '重启测试', pass: 'abcdefgh' });
     await c.ok({ t: 'set', p: `saves/${id.uid}`, d: { v: { lv: 7 }, at: 123 } });
     await c.ok({ t: 'update', p: `players/${id.uid}`, d: { n: '甲' } });
     await killed(s.child);
@@ -61,7 +61,7 @@ describe('a hard-killed server', () => {
     expect(await c.ok({ t: 'whoami' })).toEqual({ name: '重启测试' });
     const other = await Client.open(s.url);
     await other.hello();
-    expect((await other.ok({ t: 'login', name: '重启测试', pass: 'abcdef' })).uid).toBe(id.uid);
+    expect((await other.ok({ t: 'login', name: '重启测试', pass: 'abcdefgh' })).uid).toBe(id.uid);
     c.close();
     other.close();
     await killed(s.child);
