@@ -8,6 +8,7 @@ import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { adminKeyHash } from './auth';
 import { backupDir, restoreBackup } from './backup';
+import { claimDataDir, DataDirError } from './dataDir';
 import { startServer, LIMITS } from './server';
 import { sqliteStore } from './sqlite';
 import { memoryStore } from './store';
@@ -17,10 +18,23 @@ const num = (s: string | undefined, d: number) => (s !== undefined && s !== '' &
 
 const host = env.XLJ_HOST ?? '127.0.0.1';
 const dataDir = resolve(env.XLJ_DATA ?? 'data');
+const memory = env.XLJ_STORE === 'memory';
+
+/** The data folder for this process alone; a refusal ends the start with its reason. */
+function claim(): () => void {
+  try {
+    return claimDataDir(dataDir);
+  } catch (e) {
+    if (!(e instanceof DataDirError)) throw e;
+    console.error(`无法启动：${e.message}`);
+    process.exit(2);
+  }
+}
 
 // `node dist-server/main.js restore <backup file>`: the backup goes into the (empty) data folder
 if (process.argv[2] === 'restore') {
   const file = resolve(process.argv[3] ?? '');
+  const release = claim();
   const into = sqliteStore(dataDir);
   try {
     const n = await restoreBackup(file, into);
@@ -30,11 +44,14 @@ if (process.argv[2] === 'restore') {
     process.exitCode = 1;
   }
   await into.close();
+  release();
   process.exit();
 }
 
 const dir = resolve(process.argv[2] ?? env.XLJ_DIST ?? 'dist');
-const memory = env.XLJ_STORE === 'memory';
+// a memory store keeps nothing in the folder but the administrator key, so it needs no lock
+const release = memory ? () => {} : claim();
+process.on('exit', release);
 const store = memory ? memoryStore() : sqliteStore(dataDir);
 
 const loopback = host === 'localhost' || host === '::1' || host.startsWith('127.');
