@@ -67,7 +67,7 @@ export const FLOOD = {
   /** Fresh identities from one address: a household or a class signing in together passes. */
   ids: { burst: 30, everyMs: 20_000 },
   /** Accounts made from one address. */
-  reg: { burst: 5, everyMs: 10 * 60_000 },
+  reg: { burst: 20, everyMs: 60_000 },
   /** One address's world and direct chat lines, reports and friend requests. */
   chat: { burst: 10, everyMs: 1000 },
   report: { burst: 5, everyMs: 60_000 },

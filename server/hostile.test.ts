@@ -181,8 +181,8 @@ const CASES: Case[] = [
     attack: async (R) => {
       const a: C = await R.open();
       await a.ok({ t: 'set', p: `players/${a.id.uid}`, d: { n: '正常', code: 'ABCDEF' } });
-      expect(await err(a, { t: 'set', p: `players/${a.id.uid}`, d: { n: 'x'.repeat(17) } })).toBe('bad_shape');
-      expect(await err(a, { t: 'set', p: `freqs/${a.id.uid}_pz`, d: { from: a.id.uid, to: 'pz', n: '名'.repeat(40) } })).toBe('bad_shape');
+      expect(await err(a, { t: 'set', p: `players/${a.id.uid}`, d: { n: 'x'.repeat(41) } })).toBe('bad_shape');
+      expect(await err(a, { t: 'set', p: `freqs/${a.id.uid}_pz`, d: { from: a.id.uid, to: 'pz', n: '名'.repeat(41) } })).toBe('bad_shape');
       return err(a, { t: 'update', p: `players/${a.id.uid}`, d: { junk: 'x'.repeat(1000_000) } });
     },
     refusal: 'too_big',

@@ -6,8 +6,8 @@
 export const PASS_MIN = 8;
 export const PASS_MAX = 128;
 
-/** Names shown to other players (profile, friend requests, chat) keep at most this many characters. */
-export const NAME_MAX = 16;
+/** Names shown to other players (profile, friend requests, chat, forum) keep at most this many characters. */
+export const NAME_MAX = 40;
 
 // bidi embeddings, overrides and isolates, the directional marks, zero-width spaces and joiners,
 // the word joiner and invisible operators, the byte-order mark and soft hyphen
