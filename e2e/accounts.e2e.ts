@@ -85,13 +85,13 @@ describe('the account page', () => {
     await acctPage(a.page);
     expect(await text(a.page, '#pscreen')).toContain('还没建立');
     expect(await a.page.getAttribute('#aName', 'maxlength')).toBe('16');
-    expect(await register(a.page, '星澜甲1', 'secret1')).toBe('【账号建立成功，请记住你的密码】');
+    expect(await register(a.page, '星澜甲1', 'secret11')).toBe('【账号建立成功，请记住你的密码】');
     await until(a.page, () => document.querySelector('#pscreen .acGold')?.textContent === '星澜甲1');
     const b = await device();
     await acctPage(b.page);
-    expect(await register(b.page, '星澜甲1', 'secret1')).toBe('【这个账号名已经有人用了】');
-    expect(await register(b.page, 'a', 'secret1')).toBe('【账号名要 2～16 个字，只能用中文、英文、数字】');
-    expect(await register(b.page, '星澜乙1', '123')).toBe('【密码至少 6 个字】');
+    expect(await register(b.page, '星澜甲1', 'secret11')).toBe('【这个账号名已经有人用了】');
+    expect(await register(b.page, 'a', 'secret11')).toBe('【账号名要 2～16 个字，只能用中文、英文、数字】');
+    expect(await register(b.page, '星澜乙1', 'seven77')).toBe('【密码至少 8 个字】');
     // a refused request changes nothing
     expect(await text(b.page, '#pscreen')).toContain('还没建立');
     expect([...a.errors, ...b.errors]).toEqual([]);
@@ -104,7 +104,7 @@ describe('logging in on another device', () => {
   it('brings the first device\'s progress; a banned account is refused', async () => {
     const a = await device({ gold: 4321 });
     await acctPage(a.page);
-    expect(await register(a.page, 'movingOn', 'secret2')).toBe('【账号建立成功，请记住你的密码】');
+    expect(await register(a.page, 'movingOn', 'secret22')).toBe('【账号建立成功，请记住你的密码】');
     const uidA = await a.page.evaluate(() => localStorage.getItem('xlj-uid'));
     await until(a.page, () => document.querySelector('#pscreen .tag.blue') !== null);
 
@@ -113,7 +113,7 @@ describe('logging in on another device', () => {
     await until(b.page, () => !!document.getElementById('regBox'));
     await press(b.page, '#rgSw');
     expect(await text(b.page, '#regBox h2')).toBe('登录已有账号');
-    await fill(b.page, { rgName: 'movingOn', rgPass: 'secret2' });
+    await fill(b.page, { rgName: 'movingOn', rgPass: 'secret22' });
     await press(b.page, '#rgGo');
     await until(b.page, () => document.getElementById('rgMsg')?.textContent === '登录成功，正在读取进度……');
     await until(b.page, () => {
@@ -128,7 +128,7 @@ describe('logging in on another device', () => {
     await c.page.click('#btnBoot');
     await until(c.page, () => !!document.getElementById('regBox'));
     await press(c.page, '#rgSw');
-    await fill(c.page, { rgName: 'movingOn', rgPass: 'secret2' });
+    await fill(c.page, { rgName: 'movingOn', rgPass: 'secret22' });
     await press(c.page, '#rgGo');
     await until(c.page, () => document.getElementById('rgMsg')?.textContent === '这个账号已经被封');
     expect(await c.page.evaluate(() => (document.getElementById('rgGo') as HTMLButtonElement).disabled)).toBe(false);
@@ -153,10 +153,10 @@ describe('the required-account box', () => {
     expect(await page.$('#regBox')).toBe(null);
     await dev(page, "show('city')");
     await until(page, () => !!document.getElementById('regBox'));
-    await fill(page, { rgName: '新来的', rgPass: 'secret3', rgPass2: 'secret4' });
+    await fill(page, { rgName: '新来的', rgPass: 'secret33', rgPass2: 'secret44' });
     await press(page, '#rgGo');
     expect(await text(page, '#rgMsg')).toBe('两次输入的密码不一样');
-    await fill(page, { rgPass2: 'secret3' });
+    await fill(page, { rgPass2: 'secret33' });
     await press(page, '#rgGo');
     await until(page, () => !document.getElementById('regBox'));
     expect(await lastToast(page)).toBe('【账号建立成功，请记住你的密码】');
@@ -174,7 +174,7 @@ describe('restarting with an account', () => {
     const { ctx, page } = await device();
     const uid = await page.evaluate(() => localStorage.getItem('xlj-uid'));
     await acctPage(page);
-    expect(await register(page, 'startOver', 'secret5')).toBe('【账号建立成功，请记住你的密码】');
+    expect(await register(page, 'startOver', 'secret55')).toBe('【账号建立成功，请记住你的密码】');
     await dev(page, 'xljRestart(true)');
     await until(page, () => !!document.getElementById('unregBox'));
     expect(await text(page, '#unregBox h2')).toBe('注销账号并重新开始');
@@ -183,7 +183,7 @@ describe('restarting with an account', () => {
     await press(page, '#ubGo');
     await until(page, () => document.getElementById('ubMsg')?.textContent === '密码错误');
     expect(await page.evaluate(() => (document.getElementById('ubGo') as HTMLButtonElement).disabled)).toBe(false);
-    await fill(page, { ubPass: 'secret5' });
+    await fill(page, { ubPass: 'secret55' });
     await press(page, '#ubGo');
     await until(page, () => document.getElementById('ubMsg')?.textContent === '已注销，正在重新开始……');
     // the page starts again as a new player

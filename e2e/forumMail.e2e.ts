@@ -39,7 +39,7 @@ async function device(name: string, keys: Record<string, string> = {}, acct = tr
   await page.goto(`${R.web}/index.html#dev`);
   await until(page, 'NET.on && !!NET.uid');
   const an = JSON.stringify(`soc${++n}x${Date.now() % 100000}`);
-  await dev(page, acct ? `narvo.acct.reg(${an}, 'abcdef').then(() => { CLOUD.name = ${an}; })` : `CLOUD.name = ${an}`);
+  await dev(page, acct ? `narvo.acct.reg(${an}, 'abcdefgh').then(() => { CLOUD.name = ${an}; })` : `CLOUD.name = ${an}`);
   await page.click('#btnBoot');
   await until(page, "shown() === 'city' && NET.on && !!NET.room");
   return { ctx, page, errors, uid: await dev<string>(page, 'NET.uid') };

@@ -147,7 +147,7 @@ describe('the online-only battle gate', () => {
     const { ctx, page, errors } = await online(web, { route: noTime });
     await until(page, "netLive() && TS.tries > 0 && TS.err !== ''");
     // a player with an account: the box that asks for one stays away from the city
-    await dev(page, "narvo.acct.reg('gateKeeper', 'abcdef').then(() => { CLOUD.name = 'gateKeeper'; })");
+    await dev(page, "narvo.acct.reg('gateKeeper', 'abcdefgh').then(() => { CLOUD.name = 'gateKeeper'; })");
     await dev(page, 'openCity()');
     await devOff(page);
     await dev(page, "startInst('w_earth')");

@@ -41,7 +41,7 @@ async function player(name: string, w: string): Promise<{ ctx: BrowserContext; p
   await page.goto(`${web}/index.html#dev`);
   await expect.poll(() => dev(page, "NET.uid !== ''"), { timeout: 10_000 }).toBe(true);
   const acct = JSON.stringify(`${name}${++accounts}`);
-  await dev(page, `narvo.acct.reg(${acct}, 'abcdef').then(() => { CLOUD.name = ${acct}; }, () => {})`);
+  await dev(page, `narvo.acct.reg(${acct}, 'abcdefgh').then(() => { CLOUD.name = ${acct}; }, () => {})`);
   await page.click('#btnBoot');
   await expect.poll(() => dev(page, "shown() === 'city' && netLive() && serverTimeKnown()"), { timeout: 10_000 }).toBe(true);
   // every battle log line, which the page itself keeps only four at a time

@@ -42,7 +42,7 @@ async function player(name: string, x: number, y: number, jacket: string | null)
   // a player with an account: the box that asks a returning player for one stays away
   await until(page, 'NET.on && !!NET.uid');
   const acct = JSON.stringify(`${name}${++accounts}`);
-  await dev(page, `narvo.acct.reg(${acct}, 'abcdef').then(() => { CLOUD.name = ${acct}; })`);
+  await dev(page, `narvo.acct.reg(${acct}, 'abcdefgh').then(() => { CLOUD.name = ${acct}; })`);
   await page.click('#btnBoot');
   await until(page, "shown() === 'city' && NET.on && !!NET.room");
   const uid = await dev<string>(page, 'NET.uid');

@@ -59,7 +59,7 @@ export async function openPlayer(
   await expect.poll(() => dev(page, "NET.uid !== ''"), { timeout: opts.wait ?? 20_000 }).toBe(true);
   if (opts.acct) {
     const n = JSON.stringify(opts.acct);
-    await dev(page, `narvo.acct.reg(${n}, 'abcdef').then(() => { CLOUD.name = ${n}; }, () => {})`);
+    await dev(page, `narvo.acct.reg(${n}, 'abcdefgh').then(() => { CLOUD.name = ${n}; }, () => {})`);
     if (opts.named) await dev(page, `(save.avatar = { ...(save.avatar || {}), name: ${n} }).name`);
   }
   await page.click('#btnBoot');

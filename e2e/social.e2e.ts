@@ -41,7 +41,7 @@ async function player(name: string, o: { browser?: Browser; init?: string } = {}
   await page.goto(`${R.web}/index.html#dev`, { timeout: 90_000 });
   await until(page, 'NET.on && !!NET.uid');
   const acct = JSON.stringify(`u${++accounts}x${Date.now() % 100000}`);
-  await dev(page, `narvo.acct.reg(${acct}, 'abcdef').then(() => { CLOUD.name = ${acct}; })`);
+  await dev(page, `narvo.acct.reg(${acct}, 'abcdefgh').then(() => { CLOUD.name = ${acct}; })`);
   await page.click('#btnBoot');
   await until(page, "shown() === 'city' && NET.on && !!NET.room && !!document.getElementById('chatBox')");
   const uid = await dev<string>(page, 'NET.uid');

@@ -31,7 +31,7 @@ describe.each<[string, Case[]]>([
     evb: { max: 1000, dead: false, at: 5 },
     evd: { d: 120, n: '甲', at: 5 },
   };
-  const body = (p: string) => (p.startsWith('world/') ? valid.world : p.startsWith('fights/evb') ? valid.evb : p.startsWith('fights/evd') ? valid.evd : /^fights\/([a-z]{2}_)?[ESWNG]$/.test(p) ? valid.fights : { x: 1 });
+  const body = (p: string) => (p.startsWith('world/') ? valid.world : p.startsWith('fights/evb') ? valid.evb : p.startsWith('fights/evd') ? valid.evd : /^fights\/([a-z]{2}_)?[ESWNG]$/.test(p) ? valid.fights : p.startsWith('freqs/') ? { from: 'pa', to: 'pb', n: '乙' } : { x: 1 });
   it.each(cases)('%s for %j', (path, who, read, write, data) => {
     expect(canRead(who, path, data ?? null)).toBe(read);
     expect(writeError(who, path, data ?? null, body(path)) ?? true).toBe(write);

@@ -5,6 +5,7 @@
 import * as v from 'valibot';
 import type { Doc } from './store';
 import { SPY_ROWS } from './spyHit';
+import { freqOk, profileOk } from './names';
 
 export type Who = { uid: string; admin: boolean };
 /** Named groups of the matched pattern. */
@@ -68,10 +69,11 @@ export const ACCESS: Row[] = [
   { pat: /^saves\/(?<u>[^/]+)$/, read: own, write: own },
   { pat: /^data\/users\/(?<u>[^/]+)\/friends$/, read: own, write: own },
   { pat: /^mailc\/(?<u>[^/]+)$/, read: own, write: own },
-  { pat: /^players\/(?<u>[^/]+)$/, read: all, write: own },
+  // a profile reaches every reader: its size and its name are bounded
+  { pat: /^players\/(?<u>[^/]+)$/, read: all, write: (w, m, _o, n) => own(w, m) && (n === null || profileOk(n)) },
   { pat: /^hits\/(?<u>[^/]+)$/, read: all, write: own },
   { pat: /^fights\/evd_[^/]*_(?<u>[^/_]+)$/, read: all, write: raidDmgWrite },
-  { pat: /^freqs\/(?<a>[^/_]+)_(?<b>[^/_]+)$/, read: (w, m) => w.uid === m.a || w.uid === m.b, write: (w, m) => w.uid === m.a },
+  { pat: /^freqs\/(?<a>[^/_]+)_(?<b>[^/_]+)$/, read: (w, m) => w.uid === m.a || w.uid === m.b, write: (w, m, _o, n) => w.uid === m.a && (n === null || freqOk(m.a, m.b, n)) },
   { pat: /^(forum|forumr|forumlk|fimg)\/(?<id>[^/]+)$/, read: all, write: authored },
   { pat: /^mail\/[^/]+$/, read: (w, _m, d) => w.admin || d === null || d.to === 'all' || d.to === w.uid, write: admin },
   { pat: /^world\/state(_[a-z]{2})?$/, read: all, write: shaped(WorldState) },

@@ -22,7 +22,7 @@ describe('backups', () => {
     const bdir = tmp();
     R = await rig({ backups: bdir, backupFirstMs: 3_600_000 });
     const a = await R.open();
-    await a.ok({ t: 'register', name: 'keepMe', pass: 'abcdef' });
+    await a.ok({ t: 'register', name: 'keepMe', pass: 'abcdefgh' });
     await a.ok({ t: 'set', p: `saves/${a.id.uid}`, d: { v: { gold: 321 }, at: 5 } });
     await a.ok({ t: 'set', p: `players/${a.id.uid}`, d: { n: 'x' } });
     const adm = await R.open({ admin: ADMIN_KEY });
@@ -41,7 +41,7 @@ describe('backups', () => {
     expect(await fresh.get(`players/${a.id.uid}`)).toBe(null);
     R = await rig({ store: fresh });
     const b = await R.open();
-    const got = await b.ok({ t: 'login', name: 'keepMe', pass: 'abcdef' });
+    const got = await b.ok({ t: 'login', name: 'keepMe', pass: 'abcdefgh' });
     const back = await R.open({ uid: got.uid, token: got.token });
     expect(await back.ok({ t: 'get', p: `saves/${got.uid}` })).toEqual({ v: { gold: 321 }, at: 5 });
     expect(await back.ok({ t: 'whoami' })).toEqual({ name: 'keepMe' });

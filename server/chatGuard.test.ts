@@ -1,7 +1,7 @@
 // The world and direct chat as the server delivers it: pace, mute, the word list, the sender
 // id it stamps, and direct lines that reach only their two parties.
 import { afterEach, describe, expect, it } from 'vitest';
-import { ADMIN_KEY, rig, settle, type Client, type Rig } from './testkit';
+import { ADMIN_KEY, befriend, rig, settle, type Client, type Rig } from './testkit';
 import { CHAT_GAP_MS, DEFAULT_WORDS, filterWords } from './chatGuard';
 
 let R: Rig;
@@ -66,6 +66,7 @@ describe('chat lines through the server', () => {
 
   it('keeps a direct line between its two parties, named in the frame or only in the line, and out of the history', async () => {
     const { a, b, c } = await three();
+    await befriend(a, b);
     await a.ok({ t: 'emit', room: 'lobby', topic: 'chat', d: { t: '悄悄话', to: b.id.uid } });
     R.clock.t += CHAT_GAP_MS;
     await a.ok({ t: 'emit', room: 'lobby', topic: 'chat', d: { t: '第二句' }, to: b.id.uid });

@@ -4,6 +4,7 @@
 // another player's name or slip markup fields through.
 
 import DEFAULT_TEXT from './words.txt?raw';
+import { cleanName } from '../src/online/shared/text';
 
 /** One line per player in this time (the page waits as long). */
 export const CHAT_GAP_MS = 1500;
@@ -64,7 +65,7 @@ export function chatCheck(
   if (!t) return { ok: false, err: 'empty' };
   const to = typeof m.to === 'string' && m.to ? m.to.slice(0, 64) : o.to;
   const out: Record<string, unknown> = { u: o.by, t, at: typeof m.at === 'number' && Number.isFinite(m.at) ? m.at : o.now };
-  if (typeof m.n === 'string') out.n = filterWords(tidyLine(m.n, NAME_MAX), o.words);
+  if (typeof m.n === 'string') out.n = filterWords(tidyLine(cleanName(m.n), NAME_MAX), o.words);
   if (typeof m.w === 'string') out.w = m.w.slice(0, 32);
   if (to) out.to = to;
   if (m.mm && typeof m.mm === 'object' && !Array.isArray(m.mm) && JSON.stringify(m.mm).length <= 2000) out.mm = m.mm;

@@ -1,6 +1,6 @@
 // The server's side of the cloud save: its earlier copies, and deleting an account.
 import { afterEach, describe, expect, it } from 'vitest';
-import { ADMIN_KEY, rig, type Rig } from './testkit';
+import { ADMIN_KEY, befriend, rig, type Rig } from './testkit';
 import { SAVE_COPIES } from './server';
 
 let R: Rig;
@@ -45,9 +45,9 @@ describe('unregister', () => {
   ])('refuses %s and changes nothing', async (_n, pass, err) => {
     R = await rig();
     const a = await R.open();
-    if (pass) await a.ok({ t: 'register', name: 'keeper', pass: 'abcdef' });
+    if (pass) await a.ok({ t: 'register', name: 'keeper', pass: 'abcdefgh' });
     await a.ok({ t: 'set', p: `saves/${a.id.uid}`, d: { v: { n: 1 }, at: 1 } });
-    expect((await a.req({ t: 'unregister', pass: pass ?? 'abcdef' })).err).toBe(err);
+    expect((await a.req({ t: 'unregister', pass: pass ?? 'abcdefgh' })).err).toBe(err);
     expect(await a.ok({ t: 'get', p: `saves/${a.id.uid}` })).toEqual({ v: { n: 1 }, at: 1 });
     if (pass) expect(await a.ok({ t: 'whoami' })).toEqual({ name: 'keeper' });
   });
@@ -55,14 +55,14 @@ describe('unregister', () => {
   it('with the right password deletes the account and the cloud save, and frees the name', async () => {
     R = await rig();
     const a = await R.open();
-    await a.ok({ t: 'register', name: 'leaver', pass: 'abcdef' });
+    await a.ok({ t: 'register', name: 'leaver', pass: 'abcdefgh' });
     await a.ok({ t: 'set', p: `saves/${a.id.uid}`, d: { v: { n: 1 }, at: 1 } });
-    await a.ok({ t: 'unregister', pass: 'abcdef' });
+    await a.ok({ t: 'unregister', pass: 'abcdefgh' });
     expect(await a.ok({ t: 'get', p: `saves/${a.id.uid}` })).toBe(null);
     expect(await a.ok({ t: 'whoami' })).toEqual({ name: '' });
     const b = await R.open();
-    expect((await b.req({ t: 'login', name: 'leaver', pass: 'abcdef' })).err).toBe('wrong');
-    await b.ok({ t: 'register', name: 'leaver', pass: 'abcdef' });
+    expect((await b.req({ t: 'login', name: 'leaver', pass: 'abcdefgh' })).err).toBe('wrong');
+    await b.ok({ t: 'register', name: 'leaver', pass: 'abcdefgh' });
   });
 });
 
@@ -90,7 +90,7 @@ describe('the server-wide reset', () => {
   ])('%s deletes exactly its collections, stores the epoch and tells the lobby', async (_n, scope, left, name) => {
     R = await rig();
     const a = await R.open();
-    await a.ok({ t: 'register', name: 'wiped', pass: 'abcdef' });
+    await a.ok({ t: 'register', name: 'wiped', pass: 'abcdefgh' });
     const paths = await seed(R, a.id.uid);
     await a.ok({ t: 'join', room: 'lobby' });
     const adm = await R.open({ admin: ADMIN_KEY });
@@ -138,8 +138,8 @@ describe('the action log and the chat log', () => {
     await adm.ok({ t: 'update', p: 'admin/cfg', d: { minVer: 5 } });
     await adm.ok({ t: 'kick', uid: a.id.uid });
     const b = await R.open();
-    await b.ok({ t: 'register', name: 'goneSoon', pass: 'abcdef' });
-    await b.ok({ t: 'unregister', pass: 'abcdef' });
+    await b.ok({ t: 'register', name: 'goneSoon', pass: 'abcdefgh' });
+    await b.ok({ t: 'unregister', pass: 'abcdefgh' });
     const l = await adm.ok({ t: 'alog' });
     expect(l.map((x: { act: string }) => x.act)).toEqual(['unregister', 'kick', 'update']);
     expect(l[2].info).toMatchObject({ p: 'admin/cfg' });
@@ -151,6 +151,7 @@ describe('the action log and the chat log', () => {
     const a = await R.open();
     const adm = await R.open({ admin: ADMIN_KEY });
     await a.ok({ t: 'join', room: 'lobby' });
+    await befriend(a, adm);
     const t0 = R.clock.t;
     for (const [t, to] of [['大家好', null], ['悄悄话', adm.id.uid], ['打魔王兽', null]]) {
       await a.ok({ t: 'emit', room: 'lobby', topic: 'chat', d: { n: '阿澜', t }, ...(to ? { to } : {}) });

@@ -1,7 +1,7 @@
 // What the page relies on the server to do, spoken over a real socket.
 import { afterEach, describe, expect, it } from 'vitest';
 import { SERVER_ID } from '../src/online/proto';
-import { ADMIN_KEY, rig, settle, type Rig } from './testkit';
+import { ADMIN_KEY, befriend, rig, settle, type Rig } from './testkit';
 
 let R: Rig;
 afterEach(async () => { await R?.close(); });
@@ -94,23 +94,26 @@ describe('documents', () => {
 
   it('pushes a snapshot on sub and after each change, filtered and per reader', async () => {
     R = await rig();
-    const a = await R.open(), b = await R.open();
+    const a = await R.open(), b = await R.open(), c = await R.open();
     const pa = `players/${a.id.uid}`;
+    const B = b.id.uid;
     b.send({ t: 'sub', id: 1, kind: 'doc', p: pa, w: null });
-    b.send({ t: 'sub', id: 2, kind: 'col', p: 'players', w: ['c', '==', 'fh'] });
+    b.send({ t: 'sub', id: 2, kind: 'col', p: 'freqs', w: ['to', '==', B] });
     expect((await b.next((f) => f.id === 1, true)).d).toBeNull();
     expect((await b.next((f) => f.id === 2, true)).l).toEqual([]);
     const s1 = b.next((f) => f.id === 1 && f.d), s2 = b.next((f) => f.id === 2 && f.l.length === 1);
-    await a.ok({ t: 'set', p: pa, d: { c: 'fh' } });
-    expect((await s1).d).toEqual({ c: 'fh' });
-    expect((await s2).l).toEqual([{ id: a.id.uid, data: { c: 'fh' } }]);
+    await a.ok({ t: 'set', p: pa, d: { n: 'fh' } });
+    await a.ok({ t: 'set', p: `freqs/${a.id.uid}_${c.id.uid}`, d: { from: a.id.uid, to: c.id.uid } });
+    await a.ok({ t: 'set', p: `freqs/${a.id.uid}_${B}`, d: { from: a.id.uid, to: B } });
+    expect((await s1).d).toEqual({ n: 'fh' });
+    expect((await s2).l).toEqual([{ id: `${a.id.uid}_${B}`, data: { from: a.id.uid, to: B } }]);
     const s3 = b.next((f) => f.id === 2 && f.l.length === 0);
-    await a.ok({ t: 'set', p: pa, d: { c: 'cg' } });
+    await a.ok({ t: 'del', p: `freqs/${a.id.uid}_${B}` });
     expect((await s3).l).toEqual([]);
     b.send({ t: 'unsub', id: 1 });
     await settle(b);
     const n = b.snaps(1).length;
-    await a.ok({ t: 'update', p: pa, d: { c: 'lx' } });
+    await a.ok({ t: 'update', p: pa, d: { n: 'lx' } });
     await settle(b);
     expect(b.snaps(1)).toHaveLength(n);
   });
@@ -140,7 +143,7 @@ describe('documents', () => {
     expect(await ids(adm)).toEqual(['m1', 'm2', 'm3']);
     a.send({ t: 'sub', id: 1, kind: 'col', p: 'mail', w: null });
     expect((await a.next((f) => f.id === 1)).l.map((i: any) => i.id)).toEqual(['m1', 'm2']);
-    expect(await a.ok({ t: 'list', p: '_uid', w: null })).toEqual([]);
+    expect((await a.req({ t: 'list', p: '_uid', w: null })).err).toBe('denied');
   });
 });
 
@@ -188,6 +191,7 @@ describe('rooms', () => {
     const a = await R.open(), b = await R.open();
     await a.ok({ t: 'join', room: 'lobby' });
     await b.ok({ t: 'join', room: 'lobby' });
+    await befriend(a, b);
     for (const t of ['one', 'two', 'three']) {
       await a.ok({ t: 'emit', room: 'lobby', topic: 'chat', d: { t } });
       R.clock.t += 2000;
@@ -258,14 +262,14 @@ describe('refused hellos', () => {
   it('refuses a banned player at hello and login, and lets it back when the ban is lifted', async () => {
     R = await rig();
     const adm = await R.open({ admin: ADMIN_KEY }), a = await R.open();
-    await a.ok({ t: 'register', name: '玩家a1', pass: 'secret1' });
+    await a.ok({ t: 'register', name: '玩家a1', pass: 'secret12' });
     await adm.ok({ t: 'set', p: 'admin/banned', d: { uids: { [a.id.uid]: true } } });
     await adm.ok({ t: 'kick', uid: a.id.uid });
     expect((await a.whenClosed()).code).toBe(4001);
     const again = await R.open({ uid: a.id.uid, token: a.id.token });
     expect(again.id).toEqual({ banned: true });
     const other = await R.open();
-    expect((await other.req({ t: 'login', name: '玩家a1', pass: 'secret1' })).err).toBe('banned');
+    expect((await other.req({ t: 'login', name: '玩家a1', pass: 'secret12' })).err).toBe('banned');
     expect((await R.open({ uid: a.id.uid, token: a.id.token, admin: ADMIN_KEY })).id.uid).toBe(a.id.uid);
     await adm.ok({ t: 'set', p: 'admin/banned', d: { uids: {} } });
     expect((await again.whenClosed()).code).toBe(4000);
@@ -277,10 +281,10 @@ describe('accounts', () => {
     R = await rig();
     const a = await R.open();
     expect(await a.ok({ t: 'whoami' })).toEqual({ name: '' });
-    await a.ok({ t: 'register', name: '星澜Star9', pass: 'abcdef' });
+    await a.ok({ t: 'register', name: '星澜Star9', pass: 'abcdefgh' });
     expect(await a.ok({ t: 'whoami' })).toEqual({ name: '星澜Star9' });
     const b = await R.open();
-    const got = await b.ok({ t: 'login', name: '星澜star9', pass: 'abcdef' });
+    const got = await b.ok({ t: 'login', name: '星澜star9', pass: 'abcdefgh' });
     expect(got.uid).toBe(a.id.uid);
     expect(got.token).not.toBe(a.id.token);
     expect((await R.open({ uid: got.uid, token: got.token })).id.uid).toBe(a.id.uid);
@@ -289,31 +293,31 @@ describe('accounts', () => {
   });
 
   it.each([
-    ['a name of one character', { name: '星', pass: 'abcdef' }, 'bad_name'],
-    ['a name of 17 characters', { name: 'a'.repeat(17), pass: 'abcdef' }, 'bad_name'],
-    ['a name with a space', { name: 'ab cd', pass: 'abcdef' }, 'bad_name'],
-    ['a name with punctuation', { name: 'ab_cd', pass: 'abcdef' }, 'bad_name'],
-    ['a password of 5 characters', { name: 'abcd', pass: 'abcde' }, 'bad_pass'],
-    ['a name in use, in other letter case', { name: 'TAKEN', pass: 'abcdef' }, 'name_taken'],
+    ['a name of one character', { name: '星', pass: 'abcdefgh' }, 'bad_name'],
+    ['a name of 17 characters', { name: 'a'.repeat(17), pass: 'abcdefgh' }, 'bad_name'],
+    ['a name with a space', { name: 'ab cd', pass: 'abcdefgh' }, 'bad_name'],
+    ['a name with punctuation', { name: 'ab_cd', pass: 'abcdefgh' }, 'bad_name'],
+    ['a password of 7 characters', { name: 'abcd', pass: 'abcdefg' }, 'bad_pass'],
+    ['a name in use, in other letter case', { name: 'TAKEN', pass: 'abcdefgh' }, 'name_taken'],
   ])('refuses registration with %s', async (_n, f, err) => {
     R = await rig();
-    await (await R.open()).ok({ t: 'register', name: 'taken', pass: 'abcdef' });
+    await (await R.open()).ok({ t: 'register', name: 'taken', pass: 'abcdefgh' });
     expect((await (await R.open()).req({ t: 'register', ...f })).err).toBe(err);
   });
 
   it('refuses a second account for one player and a wrong login alike for names and passwords', async () => {
     R = await rig();
     const a = await R.open();
-    await a.ok({ t: 'register', name: 'first', pass: 'abcdef' });
-    expect((await a.req({ t: 'register', name: 'second', pass: 'abcdef' })).err).toBe('already_bound');
-    expect((await a.req({ t: 'login', name: 'first', pass: 'abcdeg' })).err).toBe('wrong');
-    expect((await a.req({ t: 'login', name: 'nobody', pass: 'abcdef' })).err).toBe('wrong');
+    await a.ok({ t: 'register', name: 'first', pass: 'abcdefgh' });
+    expect((await a.req({ t: 'register', name: 'second', pass: 'abcdefgh' })).err).toBe('already_bound');
+    expect((await a.req({ t: 'login', name: 'first', pass: 'abcdefgi' })).err).toBe('wrong');
+    expect((await a.req({ t: 'login', name: 'nobody', pass: 'abcdefgh' })).err).toBe('wrong');
   });
 
   it('keeps kick and stats to the administrator', async () => {
     R = await rig();
     const a = await R.open(), b = await R.open(), adm = await R.open({ admin: ADMIN_KEY });
-    await a.ok({ t: 'register', name: 'someone', pass: 'abcdef' });
+    await a.ok({ t: 'register', name: 'someone', pass: 'abcdefgh' });
     expect((await a.req({ t: 'kick', uid: b.id.uid })).err).toBe('denied');
     expect((await a.req({ t: 'stats' })).err).toBe('denied');
     expect(b.closed).toBeNull();

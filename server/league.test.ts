@@ -102,7 +102,7 @@ describe('the lg request', () => {
     expect(ps.map((c) => c.id.uid)).toContain(P?.spy);
     for (const c of [...ps, owner]) {
       expect((await c.req({ t: 'get', p: LG_PRIV })).err).toBe('denied');
-      expect(await c.ok({ t: 'list', p: '_lgp' })).toEqual([]);
+      expect((await c.req({ t: 'list', p: '_lgp' })).err).toBe('denied');
       c.send({ t: 'sub', id: 'x', kind: 'doc', p: LG_PRIV });
       expect((await c.next((f) => f.t === 'snap' && f.id === 'x')).err).toBe('denied');
       const docs = await c.ok({ t: 'list', p: 'league' });

@@ -63,7 +63,7 @@ describe('fuzz', () => {
     const O = owner.id.uid;
     const guarded: Record<string, object> = {
       [`saves/${O}`]: { v: { lv: 9 } }, [`players/${O}`]: { n: 'owner' }, [`forum/${O}_1`]: { by: O, board: '讨论', title: '标题', body: '内容内容', at: 1 },
-      [`data/users/${O}/friends`]: { l: [] }, [`freqs/${O}_x`]: { a: 1 },
+      [`data/users/${O}/friends`]: { l: [] }, [`freqs/${O}_x`]: { from: O, to: 'x', n: 'owner' },
       // a hit document counts only for a fight its writer is in
       [`hits/${O}`]: { k: 'P', session: 'x', dmg: 1, at: 0, n: '' },
     };

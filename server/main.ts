@@ -9,6 +9,7 @@ import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { adminKeyHash } from './auth';
 import { backupDir, restoreBackup } from './backup';
+import { claimDataDir, DataDirError } from './dataDir';
 import { startServer, LIMITS } from './server';
 import { openStore, sqliteToPostgres, storeKind } from './stores';
 
@@ -17,6 +18,17 @@ const num = (s: string | undefined, d: number) => (s !== undefined && s !== '' &
 
 const host = env.XLJ_HOST ?? '127.0.0.1';
 const dataDir = resolve(env.XLJ_DATA ?? 'data');
+
+/** The data folder for this process alone; a refusal ends the start with its reason. */
+function claim(): () => void {
+  try {
+    return claimDataDir(dataDir);
+  } catch (e) {
+    if (!(e instanceof DataDirError)) throw e;
+    console.error(`无法启动：${e.message}`);
+    process.exit(2);
+  }
+}
 
 let kind: ReturnType<typeof storeKind>;
 try {
@@ -52,6 +64,8 @@ async function open() {
 // `node dist-server/main.js restore <backup file>`: the backup goes into the (empty) store
 if (process.argv[2] === 'restore') {
   const file = resolve(process.argv[3] ?? '');
+  // only a SQLite world lives in the folder itself; PostgreSQL is shared by several processes
+  const release = kind === 'sqlite' ? claim() : () => {};
   const into = await open();
   try {
     const n = await restoreBackup(file, into);
@@ -61,10 +75,15 @@ if (process.argv[2] === 'restore') {
     process.exitCode = 1;
   }
   await into.close();
+  release();
   process.exit();
 }
 
 const dir = resolve(process.argv[2] ?? env.XLJ_DIST ?? 'dist');
+// a memory store keeps nothing in the folder but the administrator key, and PostgreSQL is
+// shared by several processes: only a SQLite world needs the folder to itself
+const release = kind === 'sqlite' ? claim() : () => {};
+process.on('exit', release);
 const memory = kind === 'memory';
 const store = await open();
 

@@ -20,6 +20,11 @@ import { BossWorld, stampPres } from './bossWorld';
 import { RaidGuard } from './raidGuard';
 import { SpyHitRoute } from './spyHit';
 import { chatCheck, chatWords } from './chatGuard';
+import { ConnSubs, colError } from './subCap';
+import { addrKey, FLOOD, floodGuard, ID_TTL_MS, SWEEP_MS, type Flood } from './flood';
+import { PASS_MAX, PASS_MIN } from '../src/online/shared/text';
+import { directTo, mutual, tidyNames } from './names';
+import { cleanName } from '../src/online/shared/text';
 
 export const SERVER_VER = 1;
 
@@ -48,6 +53,8 @@ export type ServerOptions = {
   backupFirstMs?: number;
   /** The health of a city boss's fight by its key; by default the shared boss table (tests give a longer fight). */
   bossHp?: (ck: string) => number | null;
+  /** Paces of sign-ins, registrations, reports, chat and friend requests by address; null: none. */
+  flood?: typeof FLOOD | null;
 };
 
 export const LIMITS = {
@@ -112,7 +119,11 @@ class Conn {
   authed = false;
   /** The hello of a refused connection: checked again when the reason may have ended. */
   refused: { ver: number; uid: string | null } | null = null;
-  subs = new Map<number | string, () => void>();
+  subs!: ConnSubs;
+  /** The sender's address as the paces count it. */
+  addr = '';
+  /** Whether this identity has written anything: identities that never did expire. */
+  wrote = false;
   rooms = new Set<string>();
   chain: Promise<void> = Promise.resolve();
   corked = false;
@@ -160,6 +171,8 @@ export class GameServer {
   private logN = 0;
   private lastReport = new Map<string, number>();
   private lastChat = new Map<string, number>();
+  private flood: Flood | null;
+  private sweptAt = 0;
   private muted: Record<string, unknown> = {};
   private wiping: Promise<void> | null = null;
   private writing = 0;
@@ -170,6 +183,7 @@ export class GameServer {
   constructor(private o: ServerOptions) {
     this.store = o.store;
     this.now = o.now ?? Date.now;
+    this.flood = o.flood === null ? null : floodGuard(this.now, o.flood ?? FLOOD);
     this.league = new LeagueHost(this.store, this.now);
     this.social = new SocialRules(this.store, this.now);
     this.raids = new RaidGuard(this.store, this.now);
@@ -185,7 +199,7 @@ export class GameServer {
     this.opt = { maxFrame: o.maxFrame ?? LIMITS.maxFrame, rate: o.rate ?? LIMITS.rate, burst: o.burst ?? LIMITS.burst };
     this.http = createServer(o.dir ? files(o.dir, (p) => this.ownFile(p)) : (_q, r) => r.writeHead(404).end());
     this.wss = new WebSocketServer({ server: this.http, maxPayload: this.opt.maxFrame + 64 * 1024 });
-    this.wss.on('connection', (ws) => this.open(ws));
+    this.wss.on('connection', (ws, req) => this.open(ws, req.socket.remoteAddress));
     let first = 2;
     this.ready = new Promise((ok) => {
       const once = () => { if (--first === 0) ok(); };
@@ -247,8 +261,10 @@ export class GameServer {
 
   // ---- connections ----
 
-  private open(ws: WebSocket) {
+  private open(ws: WebSocket, addr: string | undefined) {
     const c = new Conn(ws, this.opt.burst, this.now());
+    c.subs = new ConnSubs(this.store, (text) => this.send(c, text));
+    c.addr = addrKey(addr);
     this.conns.add(c);
     ws.on('message', (data, binary) => this.frame(c, data, binary));
     ws.on('close', () => this.gone(c));
@@ -257,7 +273,6 @@ export class GameServer {
 
   private gone(c: Conn) {
     if (!this.conns.delete(c)) return;
-    for (const off of c.subs.values()) off();
     c.subs.clear();
     for (const r of [...c.rooms]) this.leaveRoom(c, r);
   }
@@ -265,7 +280,9 @@ export class GameServer {
   private send(c: Conn, f: object | string) {
     const ws = c.ws;
     if (ws.readyState !== WebSocket.OPEN) return;
-    if (ws.bufferedAmount > LIMITS.sendBuffer) { ws.terminate(); return; }
+    const text = typeof f === 'string' ? f : JSON.stringify(f);
+    // what one send adds counts too: one change to many large watches must not pile up unchecked
+    if (ws.bufferedAmount + text.length > LIMITS.sendBuffer) { ws.terminate(); return; }
     // frames sent while one batch of incoming frames is handled leave in one write
     if (!c.corked) {
       const sock = (ws as unknown as { _socket?: Socket })._socket;
@@ -275,7 +292,7 @@ export class GameServer {
         process.nextTick(() => { c.corked = false; sock.uncork(); });
       }
     }
-    ws.send(typeof f === 'string' ? f : JSON.stringify(f));
+    ws.send(text);
   }
 
   private res(c: Conn, rid: unknown, data: unknown) {
@@ -341,13 +358,15 @@ export class GameServer {
       return;
     }
     const answer = async (p: Promise<unknown>) => this.res(c, (f as { rid?: unknown }).rid, await p);
+    // what an identity stores keeps it from expiring
+    const keeps = async (p: Promise<unknown>) => { const r = await p; await this.wrote(c); return r; };
     switch (f.t) {
       case 'sub': return this.sub(c, f);
-      case 'unsub': c.subs.get(f.id)?.(); c.subs.delete(f.id); return;
+      case 'unsub': c.subs.drop(f.id); return;
       case 'get': return answer(this.read(c, f.p));
-      case 'set': return answer(this.write(c, f.p, f.d, 'set'));
-      case 'update': return answer(this.write(c, f.p, f.d, 'update'));
-      case 'del': return answer(this.write(c, f.p, null, 'del'));
+      case 'set': return answer(keeps(this.write(c, f.p, f.d, 'set')));
+      case 'update': return answer(keeps(this.write(c, f.p, f.d, 'update')));
+      case 'del': return answer(keeps(this.write(c, f.p, null, 'del')));
       case 'list': return answer(this.list(c, f.p, f.w));
       case 'join': this.join(c, f.room); return this.res(c, f.rid, null);
       case 'leave': if (c.rooms.has(f.room)) this.leaveRoom(c, f.room); return this.res(c, f.rid, null);
@@ -355,11 +374,12 @@ export class GameServer {
       case 'emit':
         if (f.topic === 'phit') return answer(this.phit(c, f.room, f.d));
         if (f.topic === 'lghit') return answer(this.lghit(c, f.room, f.d));
+        if (f.room === 'lobby' && f.topic === 'chat') return answer(this.chat(c, f.d, f.to ?? null));
         this.emit(c, f.room, f.topic, f.d, f.to ?? null);
         return this.res(c, f.rid, null);
       case 'hist': return this.res(c, f.rid, this.member(c, f.room).hist.get(f.topic) ?? []);
-      case 'register': return answer(this.register(c, f.name, f.pass).then(() => null));
-      case 'login': return answer(this.login(f.name, f.pass));
+      case 'register': return answer(keeps(this.register(c, f.name, f.pass).then(() => null)));
+      case 'login': return answer(this.login(c, f.name, f.pass));
       case 'whoami': return answer(this.store.get(`${UIDS}/${c.uid}`).then((d) => ({ name: (d?.name as string) ?? '' })));
       case 'unregister': return answer(this.unregister(c, f.pass).then(() => null));
       case 'saveCopies': this.adminOnly(c); return answer(this.saveCopies(f.uid));
@@ -369,15 +389,15 @@ export class GameServer {
       case 'find': this.adminOnly(c); return answer(this.find(f.q));
       case 'wipe': this.adminOnly(c); return answer(this.wipe(f.forum, f.all));
       case 'kick': this.adminOnly(c); this.kick(f.uid, 'kicked'); this.alog('kick', { uid: f.uid }); return this.res(c, f.rid, null);
-      case 'report': return answer(this.report(c, f));
+      case 'report': return answer(keeps(this.report(c, f)));
       case 'reports': this.adminOnly(c); return answer(this.store.list(REPORTS).then((l) => l.map((it) => it.data).reverse()));
       case 'repdone': this.adminOnly(c); return answer(this.repdone(f.id));
       case 'alog': this.adminOnly(c); return answer(this.alogList());
       case 'chatlog': this.adminOnly(c); return answer(this.chatlog(f.day, f.q));
       case 'stats': this.adminOnly(c); return answer(this.stats());
       case 'time': return this.res(c, f.rid, { now: this.now() });
-      case 'lg': return answer(this.league.run(c.uid!, f));
-      case 'gc': return answer(this.social.gc(c.uid!, f.code));
+      case 'lg': return answer(keeps(this.league.run(c.uid!, f)));
+      case 'gc': return answer(keeps(this.social.gc(c.uid!, f.code)));
     }
   }
 
@@ -389,13 +409,20 @@ export class GameServer {
 
   private async hello(c: Conn, f: Extract<ClientFrame, { t: 'hello' }>) {
     if (c.authed) return this.err(c, f.rid, 'already');
+    const fl = this.flood;
+    // a key or token checked from an address that keeps failing waits its turn
+    if (fl && (f.admin || f.token) && !fl.mayTry(c.addr)) return this.err(c, f.rid, 'slow');
     const admin = keyOk(f.admin, this.o.adminHash ?? null);
+    if (f.admin && !admin) fl?.failed(c.addr);
     let uid: string | null = null;
     let token = f.token;
     if (f.uid && token && pathOk(`${UIDS}/${f.uid}`, true)) {
       const rec = await this.store.get(`${UIDS}/${f.uid}`);
       const h = sha256(token);
-      if (rec && Array.isArray(rec.toks) && rec.toks.includes(h)) uid = f.uid;
+      if (rec && Array.isArray(rec.toks) && rec.toks.includes(h)) {
+        uid = f.uid;
+        c.wrote = rec.w !== 0 || typeof rec.name === 'string';
+      } else fl?.failed(c.addr);
     }
     const no = admin ? null : this.refusal(f.ver, uid);
     if (no) {
@@ -403,9 +430,12 @@ export class GameServer {
       return this.res(c, f.rid, no);
     }
     if (!uid) {
+      if (fl && !admin && !fl.newId(c.addr)) return this.err(c, f.rid, 'slow');
       uid = newUid();
       token = newToken();
-      await this.store.set(`${UIDS}/${uid}`, { toks: [sha256(token)], at: this.now() });
+      // w: 0 until the identity stores something; such identities expire (see sweep)
+      await this.store.set(`${UIDS}/${uid}`, { toks: [sha256(token)], at: this.now(), w: 0 });
+      c.wrote = false;
     }
     c.uid = uid;
     c.admin = admin;
@@ -431,6 +461,28 @@ export class GameServer {
 
   private kick(uid: string, why: string) {
     for (const c of this.conns) if (c.uid === uid) c.ws.close(4001, why);
+  }
+
+  /** Marks the identity as one that stored something, once. */
+  private async wrote(c: Conn) {
+    if (c.wrote || !c.uid) return;
+    c.wrote = true;
+    await this.store.update(`${UIDS}/${c.uid}`, { w: 1 });
+  }
+
+  /** Deletes identities made long ago that never stored anything and are not connected. */
+  async sweep(): Promise<number> {
+    const t = this.now();
+    this.sweptAt = t;
+    const on = new Set([...this.conns].map((c) => c.uid));
+    let n = 0;
+    for (const it of await this.store.list(UIDS)) {
+      const r = it.data;
+      if (r.w !== 0 || r.name !== undefined || on.has(it.id) || !(t - Number(r.at) > ID_TTL_MS)) continue;
+      await this.store.delete(`${UIDS}/${it.id}`);
+      n++;
+    }
+    return n;
   }
 
   // ---- maintenance ----
@@ -459,6 +511,7 @@ export class GameServer {
 
   /** The schedule: at the announced time maintenance begins. */
   async tick(): Promise<void> {
+    if (this.now() - this.sweptAt >= SWEEP_MS) void this.sweep().catch((e) => console.warn('identity sweep failed', e));
     const m = this.maint;
     if (!m.on && m.at > 0 && m.at <= this.now()) {
       this.maint = { ...m, on: true };
@@ -543,10 +596,12 @@ export class GameServer {
   }
 
   private async writeNow(c: Conn, p: string, d: Doc | null, op: 'set' | 'update' | 'del') {
+    if (d) d = tidyNames(p, d);
     const old = await this.store.get(p);
     let next = op === 'del' ? null : op === 'set' ? d : { ...(old ?? {}), ...d };
     const e = writeError(c.who, p, old, next);
     if (e) throw new Refuse(e);
+    if (this.flood && !old && next && p.startsWith('freqs/') && !this.flood.freq(c.addr, c.uid!)) throw new Refuse('slow');
     const e2 = await this.social.check(c.who, p, op, d, old, next);
     if (e2) throw new Refuse(e2);
     // a player's write of a boss session or a world record is a request the server's rules answer and store
@@ -619,9 +674,10 @@ export class GameServer {
     const t = this.now();
     const last = this.lastReport.get(c.uid!) ?? -Infinity;
     if (t - last < REPORT_GAP_MS) throw new Refuse('too_fast');
+    if (this.flood && !this.flood.report(c.addr)) throw new Refuse('too_fast');
     this.lastReport.set(c.uid!, t);
     const id = `${t.toString(36).padStart(9, '0')}_${c.uid}`;
-    await this.store.set(`${REPORTS}/${id}`, { id, u: f.u, n: f.n, t: f.text, why: f.why, at: t, by: c.uid, done: false });
+    await this.store.set(`${REPORTS}/${id}`, { id, u: f.u, n: cleanName(f.n), t: f.text, why: f.why, at: t, by: c.uid, done: false });
     return null;
   }
 
@@ -678,29 +734,24 @@ export class GameServer {
 
   private async list(c: Conn, p: string, w: Filter) {
     if (!pathOk(p, false)) throw new Refuse('bad_path');
+    const e = colError(c.who, p, w, false);
+    if (e) throw new Refuse(e);
     return this.readable(c, p, await this.store.list(p, w));
   }
 
   private sub(c: Conn, f: Extract<ClientFrame, { t: 'sub' }>) {
     const refuse = (err: string) => this.send(c, { t: 'snap', id: f.id, err });
     if (!pathOk(f.p, f.kind === 'doc')) return refuse('bad_path');
-    c.subs.get(f.id)?.();
-    c.subs.delete(f.id);
+    c.subs.drop(f.id);
+    const w = f.w ?? null;
+    const e = f.kind === 'col' ? colError(c.who, f.p, w, true) : f.p.startsWith('_') ? 'denied' : null;
+    if (e) return refuse(e);
     if (c.subs.size >= LIMITS.subs) return refuse('too_many');
-    let first = true;
-    const off = this.store.subscribe(f.kind, f.p, f.w ?? null, (s) => {
-      if (f.kind === 'col') {
-        this.send(c, { t: 'snap', id: f.id, l: this.readable(c, f.p, s as Item[]) });
-      } else if (canRead(c.who, f.p, s as Doc | null)) {
-        this.send(c, { t: 'snap', id: f.id, d: s });
-      } else if (first) {
-        off();
-        c.subs.delete(f.id);
-        refuse('denied');
-      } else this.send(c, { t: 'snap', id: f.id, d: null });
-      first = false;
-    });
-    c.subs.set(f.id, off);
+    const cap = c.subs.capError(f.kind, f.p, w);
+    if (cap) return refuse(cap);
+    c.subs.add(f.id, f.kind, f.p, w, f.kind === 'col'
+      ? (s) => `"l":${JSON.stringify(this.readable(c, f.p, s as Item[]))}`
+      : (s) => (canRead(c.who, f.p, s as Doc | null) ? `"d":${JSON.stringify(s)}` : null));
   }
 
   // ---- rooms ----
@@ -803,6 +854,15 @@ export class GameServer {
     if (h.length > LIMITS.histLen) h.splice(0, h.length - LIMITS.histLen);
   }
 
+  /** A lobby chat line: a direct one only between mutual friends, every one paced by address too. */
+  private async chat(c: Conn, d: unknown, to: string | null) {
+    const target = directTo(d, to);
+    if (target && !c.admin && !(await mutual(this.store, c.uid!, target))) throw new Refuse('not_friends');
+    if (this.flood && !c.admin && !this.flood.chat(c.addr)) throw new Refuse('slow');
+    this.emit(c, 'lobby', 'chat', d, to);
+    return null;
+  }
+
   /** A PVP hit goes to its addressee only, bounded by the fight guard; a refused one is dropped. */
   private async phit(c: Conn, name: string, d: unknown) {
     const r = this.member(c, name);
@@ -836,7 +896,8 @@ export class GameServer {
 
   private async register(c: Conn, name: string, pass: string) {
     if (!NAME_RE.test(name)) throw new Refuse('bad_name');
-    if (pass.length < 6 || pass.length > 128) throw new Refuse('bad_pass');
+    if (pass.length < PASS_MIN || pass.length > PASS_MAX) throw new Refuse('bad_pass');
+    if (this.flood && !this.flood.register(c.addr)) throw new Refuse('slow');
     const cred = await newPass(pass);
     await this.locked(async () => {
       const me = await this.store.get(`${UIDS}/${c.uid}`);
@@ -848,13 +909,20 @@ export class GameServer {
     });
   }
 
-  private async login(name: string, pass: string) {
+  private async login(c: Conn, name: string, pass: string) {
+    const key = `a:${name.toLowerCase()}`;
+    if (this.flood && !this.flood.mayTry(c.addr, key)) throw new Refuse('slow');
     const acct = NAME_RE.test(name) ? await this.store.get(`${ACCT}/${name.toLowerCase()}`) : null;
     if (!acct) {
       await passHash(pass, '00'); // the same work as a real check: no hint which names exist
+      this.flood?.failed(c.addr, key);
       throw new Refuse('wrong');
     }
-    if (!(await checkPass(pass, String(acct.salt), String(acct.hash)))) throw new Refuse('wrong');
+    if (!(await checkPass(pass, String(acct.salt), String(acct.hash)))) {
+      this.flood?.failed(c.addr, key);
+      throw new Refuse('wrong');
+    }
+    this.flood?.passed(key);
     const uid = String(acct.uid);
     if (this.banned[uid]) throw new Refuse('banned');
     const token = newToken();
@@ -904,7 +972,12 @@ export class GameServer {
     const key = `${ACCT}/${name.toLowerCase()}`;
     const acct = name ? await this.store.get(key) : null;
     if (!acct || acct.uid !== c.uid) throw new Refuse('no_account');
-    if (!(await checkPass(pass, String(acct.salt), String(acct.hash)))) throw new Refuse('wrong');
+    const fk = `a:${name.toLowerCase()}`;
+    if (this.flood && !this.flood.mayTry(c.addr, fk)) throw new Refuse('slow');
+    if (!(await checkPass(pass, String(acct.salt), String(acct.hash)))) {
+      this.flood?.failed(c.addr, fk);
+      throw new Refuse('wrong');
+    }
     await this.locked(async () => {
       await this.store.delete(key);
       await this.store.delete(`saves/${c.uid}`);

@@ -78,7 +78,8 @@ export type Rig = { srv: GameServer; store: DocStore; url: string; open(h?: Fram
 export async function rig(o: Partial<ServerOptions> = {}): Promise<Rig> {
   const store = o.store ?? memoryStore();
   const clock = { t: 1_700_000_000_000 };
-  const srv = await startServer({ store, adminHash: sha256(ADMIN_KEY), now: () => clock.t, tickMs: 0, rate: 0, ...o });
+  // paces by address are off unless a test asks for them: every test client shares 127.0.0.1
+  const srv = await startServer({ store, adminHash: sha256(ADMIN_KEY), now: () => clock.t, tickMs: 0, rate: 0, flood: null, ...o });
   const url = `ws://127.0.0.1:${srv.port}`;
   const clients: Client[] = [];
   return {
@@ -95,3 +96,9 @@ export async function rig(o: Partial<ServerOptions> = {}): Promise<Rig> {
 
 /** Lets frames already on their way arrive. */
 export const settle = async (c: Client) => { await c.ok({ t: 'time' }).catch(() => {}); };
+
+/** Makes two signed-in clients mutual friends, as the friends page does. */
+export async function befriend(a: Client & { id: any }, b: Client & { id: any }) {
+  await a.ok({ t: 'set', p: `data/users/${a.id.uid}/friends`, d: { list: [b.id.uid] } });
+  await b.ok({ t: 'set', p: `data/users/${b.id.uid}/friends`, d: { list: [a.id.uid] } });
+}

@@ -16,6 +16,7 @@ import { toast } from '../phone/toast';
 import { ADMIN_KEY, CLOUD, CLOUD_FX, cloudOn, cloudUpload, pullNext } from './cloud';
 import { NET, srvCall } from './state';
 import type { Narvo } from './net';
+import { PASS_MIN } from './shared/text';
 
 const host = (): Narvo | undefined => (globalThis as { narvo?: Narvo }).narvo;
 const hasDoc = (): boolean => typeof document !== 'undefined' && !!document.body;
@@ -50,14 +51,16 @@ const errOf = (e: unknown): string => (e instanceof Error ? e.message : String(e
 export const REG_ERR: Record<string, string> = {
   name_taken: '【这个账号名已经有人用了】',
   bad_name: '【账号名要 2～16 个字，只能用中文、英文、数字】',
-  bad_pass: '【密码至少 6 个字】',
+  bad_pass: `【密码至少 ${PASS_MIN} 个字】`,
   already_bound: '【这个进度已经有账号了】',
+  slow: '【尝试太多次，请稍后再试】',
 };
 export const REG_LINE: Record<string, string> = {
   name_taken: '这个账号名已经有人用了',
   bad_name: '账号名要 2～16 个字，只能用中文、英文、数字',
-  bad_pass: '密码至少 6 个字',
+  bad_pass: `密码至少 ${PASS_MIN} 个字`,
   already_bound: '这个进度已经有账号了',
+  slow: '尝试太多次，请稍后再试',
 };
 export const TIMEOUT_LINE = '连不上服务器（15 秒没有回应）。请检查网络，或请管理员确认服务器有在运行，然后再按一次。如果之后显示「账号名已经有人用了」，改按「直接登录」。';
 export const ACCT_MS = 15000;
@@ -107,7 +110,7 @@ export function acctView(): string {
   } else {
     out += card('建立账号', '<span class="tag red">还没建立</span>',
       '<p>建立账号后，换电脑、换手机或重装游戏都能用账号拿回进度。没有账号的话，进度只跟着这台设备。</p>'
-      + field('账号名（2～16 个字，中文、英文或数字）', 'aName', 16) + field('密码（至少 6 个字）', 'aPass', 64, true)
+      + field('账号名（2～16 个字，中文、英文或数字）', 'aName', 16) + field(`密码（至少 ${PASS_MIN} 个字）`, 'aPass', 64, true)
       + '<button class="btn" data-cl="reg">建立账号</button>');
   }
   out += card('登录其他账号', '', '<p>登录后，这台设备会换成那个账号的进度（现在的进度会被取代）。</p>'
@@ -153,7 +156,8 @@ export async function acctAct(act: string): Promise<void> {
       toast('【登录成功，正在读取进度……】');
       ACCT_FX.later(() => CLOUD_FX.reload(), 700);
     } catch (e) {
-      toast(errOf(e) === 'banned' ? '【这个账号已经被封】' : '【账号或密码错误】');
+      const err = errOf(e);
+      toast(err === 'banned' ? '【这个账号已经被封】' : err === 'slow' ? REG_ERR.slow : '【账号或密码错误】');
     }
   } else if (act === 'key') {
     const key = val('aKey').trim();
@@ -216,7 +220,7 @@ export function regModal(): void {
   box.className = 'acBox';
   box.innerHTML = `<div class="acPanel"><h2>${t.title}</h2><p>新手副本完成了！接下来要先建立账号才能继续游戏。<br>${t.line}</p>`
     + field(`账号名${reg ? '（2～16 个字，中文、英文或数字）' : ''}`, 'rgName', 16)
-    + field(`密码${reg ? '（至少 6 个字）' : ''}`, 'rgPass', 64, true)
+    + field(`密码${reg ? `（至少 ${PASS_MIN} 个字）` : ''}`, 'rgPass', 64, true)
     + (reg ? field('再输入一次密码', 'rgPass2', 64, true) : '')
     + '<div id="rgNet" class="acWarn" hidden>⚠ 还没连上服务器，正在重新连线……</div><div id="rgMsg" class="acMsg"></div>'
     + `<button class="btn" id="rgGo">${t.go}</button><a href="#" id="rgSw">${t.sw}</a></div>`;
@@ -265,7 +269,7 @@ async function regSubmit(): Promise<void> {
         ACCT_FX.later(() => $('regBox')?.remove(), 1200);
       }
     } else {
-      msg.textContent = err === 'banned' ? '这个账号已经被封' : '账号或密码错误';
+      msg.textContent = err === 'banned' ? '这个账号已经被封' : err === 'slow' ? REG_LINE.slow : '账号或密码错误';
     }
   }
 }
@@ -283,6 +287,7 @@ export const UNREG_MS = 8000;
 /** The line a refused deletion shows. */
 export function unregLine(err: string): string {
   if (err.includes('wrong')) return '密码错误';
+  if (err === 'slow') return REG_LINE.slow;
   if (err.includes('no_account')) return '找不到账号，请重新打开游戏再试';
   if (err === 'unknown_timeout') return '服务器没有回应，请检查网络后再试';
   if (['unknown', 'bad_op', 'not_hello', 'denied'].some((x) => err.includes(x))) return '服务器还没更新，暂时不能注销账号，请稍后再试';

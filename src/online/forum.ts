@@ -401,5 +401,6 @@ export const FORUM_CSS = '#pscreen .fTabs{display:flex;flex-wrap:wrap;gap:4px;gr
   + '#pscreen button.post.unread{border-color:var(--gold)}#pscreen button.post small{color:#9fb0cc}'
   + '#pscreen .fCompose label{display:grid;gap:2px;margin:4px 0;font-size:12px}#pscreen .fBody{margin:8px 0;white-space:normal;word-break:break-word}'
   + '#pscreen .fRep{border-top:1px solid #2b3b5a;padding:6px 0;word-break:break-word}#pscreen .fRow{display:flex;gap:6px}'
+  + '#pscreen .fList,#pscreen .fBody,#pscreen .fRep,#pscreen .pTitle b{overflow-wrap:anywhere}'
   + '#pscreen .fReplyBox{display:grid;gap:4px;margin-top:6px}#pscreen .pTool{position:relative}'
   + '#pscreen .fLink{background:none;border:0;padding:0;color:#7fb3ff;text-decoration:underline;font:inherit;cursor:pointer}';

@@ -26,6 +26,7 @@ import { twNet, twState, type TwProfile } from '../phone/towers';
 import { RSTE, rEff } from './cloud';
 import { wBossN, wNoCT } from './admin';
 import { NET, NET_STEPS, srvOn } from './state';
+import { cleanName } from './shared/text';
 
 type Data = Record<string, unknown>;
 
@@ -53,7 +54,7 @@ const CODE_RE = /^[ABCDEFGHJKMNPQRSTUVWXYZ23456789]{6}$/;
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 /** A player's text for phone markup: escaped, and city names broken so the renaming passes them by. */
-export const pText = (v: unknown): string => wNoCT(esc(v));
+export const pText = (v: unknown): string => wNoCT(esc(typeof v === 'string' ? cleanName(v) : v));
 
 /** The own friend code, made on first use and kept in the save. */
 export function frCode(rand: () => number = Math.random): string {

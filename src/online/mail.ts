@@ -209,4 +209,4 @@ export function lightBankTick(): void {
   lightStore(lightNow() + move);
 }
 
-export const MAIL_CSS = '#pscreen .mailCard{display:grid;gap:4px}#pscreen .mailBody{word-break:break-word}#pscreen .acGold{color:var(--gold)}';
+export const MAIL_CSS = '#pscreen .mailCard{display:grid;gap:4px;overflow-wrap:anywhere}#pscreen .mailBody{word-break:break-word}#pscreen .acGold{color:var(--gold)}';

@@ -4,6 +4,7 @@
 // Shared code: imports nothing of the pages.
 
 import * as v from 'valibot';
+import { PASS_MAX } from './shared/text';
 
 /** The `by` of messages the server sends in its own name; no player id ever takes it. */
 export const SERVER_ID = 'server';
@@ -25,7 +26,8 @@ const req = <K extends string, T extends v.ObjectEntries>(t: K, entries: T) => v
 
 /** Client to server, by `t`. */
 export const CLIENT = {
-  hello: req('hello', { uid: v.nullable(Text), token: v.nullable(Text), admin: v.nullable(Text), ver: v.number() }),
+  // ids and tokens are short; a key or password of a megabyte would only cost the server its hashing
+  hello: req('hello', { uid: v.nullable(v.pipe(Text, v.maxLength(64))), token: v.nullable(v.pipe(Text, v.maxLength(256))), admin: v.nullable(v.pipe(Text, v.maxLength(1024))), ver: v.number() }),
   sub: v.object({ t: v.literal('sub'), id: v.union([v.number(), v.string()]), kind: v.picklist(['doc', 'col']), p: Text, w: v.optional(Filter, null) }),
   unsub: v.object({ t: v.literal('unsub'), id: v.union([v.number(), v.string()]) }),
   get: req('get', { p: Text }),
@@ -39,10 +41,10 @@ export const CLIENT = {
   pres: v.object({ t: v.literal('pres'), rid: v.optional(Rid), room: Text, d: Obj }),
   emit: req('emit', { room: Text, topic: Text, d: v.unknown(), to: v.optional(v.nullable(Text)) }),
   hist: req('hist', { room: Text, topic: Text }),
-  register: req('register', { name: Text, pass: Text }),
-  login: req('login', { name: Text, pass: Text }),
+  register: req('register', { name: v.pipe(Text, v.maxLength(64)), pass: v.pipe(Text, v.maxLength(PASS_MAX)) }),
+  login: req('login', { name: v.pipe(Text, v.maxLength(64)), pass: v.pipe(Text, v.maxLength(PASS_MAX)) }),
   whoami: req('whoami', {}),
-  unregister: req('unregister', { pass: Text }),
+  unregister: req('unregister', { pass: v.pipe(Text, v.maxLength(PASS_MAX)) }),
   // the administrator's look at the last copies of a cloud save, and bringing one back
   saveCopies: req('saveCopies', { uid: Text }),
   saveRestore: req('saveRestore', { uid: Text, i: v.pipe(v.number(), v.integer()) }),

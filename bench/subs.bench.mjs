@@ -1,0 +1,161 @@
+// What one hostile connection holding every watch it is allowed costs the other players: another
+// client's answer times (p99) and sign-in times on the built server over SQLite with large
+// collections (sign-in records, hits, likes), first alone, then beside the hostile one, which
+// runs in a process of its own, watches all it may and writes at its frame rate. Also the
+// server's memory before and after. Traffic stays on 127.0.0.1 and ends after a few seconds.
+import { spawn } from 'node:child_process';
+import { mkdirSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { WebSocket } from 'ws';
+
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const KEY = 'bench-admin';
+const PHASE_MS = 6000;
+// the victim stays under the frame rate a connection is allowed (60 a second)
+const ASK_MS = 20;
+const BIG = 3000;
+
+const open = (url) => new Promise((ok, no) => { const ws = new WebSocket(url); ws.once('open', () => ok(ws)); ws.once('error', no); });
+
+/** A connection that numbers its requests and resolves each with its answer. */
+async function client(url, hello = {}) {
+  const ws = await open(url);
+  let rid = 0;
+  const wait = new Map();
+  ws.on('message', (d) => {
+    const f = JSON.parse(String(d));
+    if (f.t === 'res' && wait.has(f.rid)) { wait.get(f.rid)(f); wait.delete(f.rid); }
+  });
+  ws.on('error', () => {});
+  const req = (f) => new Promise((ok) => { const r = ++rid; wait.set(r, ok); ws.send(JSON.stringify({ ...f, rid: r })); });
+  const id = (await req({ t: 'hello', uid: null, token: null, admin: null, ver: 213, ...hello })).data;
+  return { ws, req, id, send: (f) => ws.send(JSON.stringify(f)) };
+}
+
+// ---- the hostile process: node bench/subs.bench.mjs --hostile <url> ----
+if (process.argv[2] === '--hostile') {
+  const url = process.argv[3];
+  const h = await client(url);
+  const me = h.id.uid;
+  let refused = 0, held = 0;
+  const tally = new Map();
+  h.ws.on('close', (code, why) => { console.error(`hostile connection closed: ${code} ${why}`); process.exit(1); });
+  h.ws.on('message', (d) => {
+    const f = JSON.parse(String(d));
+    if (f.t === 'snap' && f.err) { refused++; tally.set(f.err, (tally.get(f.err) ?? 0) + 1); }
+  });
+  const frames = [];
+  // the old attack first: watching the sign-in records over and over
+  for (let i = 0; i < 40; i++) frames.push({ t: 'sub', id: `u${i}`, kind: 'col', p: '_uid', w: null });
+  frames.push({ t: 'join', room: 'party-x' });
+  let n = 0;
+  for (const p of ['hits', 'forumlk', 'fights', 'forum', 'league']) for (let i = 0; i < 4; i++) frames.push({ t: 'sub', id: `c${n++}`, kind: 'col', p, w: null });
+  for (let i = 0; i < 4; i++) frames.push({ t: 'sub', id: `s${i}`, kind: 'doc', p: `saves/${me}`, w: null });
+  for (let i = 0; i < 250; i++) frames.push({ t: 'sub', id: `p${i}`, kind: 'doc', p: `players/b${i}`, w: null });
+  // within the allowed rate: a burst, then 50 frames a second
+  for (let i = 0; i < frames.length; i++) {
+    h.send(frames[i]);
+    if (i >= 200) await new Promise((ok) => setTimeout(ok, 20));
+  }
+  await h.req({ t: 'time' });
+  held = frames.length - 1 - refused;
+  console.log(JSON.stringify({ held, refused: Object.fromEntries(tally) }));
+  const big = 'x'.repeat(100_000);
+  let i = 0;
+  // 50 frames a second, under the allowed 60
+  setInterval(() => {
+    const k = i++ % 4;
+    if (k === 0) h.send({ t: 'set', rid: 1e6 + i, p: `hits/${me}`, d: { k: 'P', session: 'x', dmg: i, at: Date.now(), n: 'h' } });
+    else if (k === 1) h.send({ t: 'set', rid: 1e6 + i, p: `forumlk/${me}_f${i}`, d: { post: `f${i}`, at: 1 } });
+    else if (k === 2) h.send({ t: 'set', rid: 1e6 + i, p: `saves/${me}`, d: { v: big, at: i } });
+    else h.send({ t: 'set', rid: 1e6 + i, p: `players/${me}`, d: { n: 'h', at: i } });
+  }, 20);
+  await new Promise(() => {});
+}
+
+const q = (a, p) => { const s = [...a].sort((x, y) => x - y); return s.length ? s[Math.min(s.length - 1, Math.floor(p * s.length))] : NaN; };
+
+function child(args, env) {
+  const p = spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((ok, no) => {
+    let text = '';
+    p.stdout.on('data', (b) => { text += b; const m = /ws:\/\/127\.0\.0\.1:(\d+)/.exec(text); if (m) ok({ p, url: m[0], out: () => text }); });
+    p.once('exit', (c) => no(new Error(`ended ${c}: ${text}`)));
+  });
+}
+
+/** Large collections as a busy server has them, written straight into the SQLite file. */
+async function prefill(dir) {
+  const { default: Database } = await import('better-sqlite3');
+  mkdirSync(dir, { recursive: true });
+  const db = new Database(join(dir, 'game.db'));
+  db.exec('CREATE TABLE IF NOT EXISTS docs (col TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, PRIMARY KEY (col, id)) WITHOUT ROWID');
+  const put = db.prepare('INSERT INTO docs (col, id, data) VALUES (?, ?, ?)');
+  db.transaction(() => {
+    for (let i = 0; i < BIG; i++) {
+      put.run('_uid', `b${i}`, JSON.stringify({ toks: [String(i).padStart(64, '0')], at: 1, name: `n${i}` }));
+      put.run('hits', `b${i}`, JSON.stringify({ k: 'P', session: `s${i % 50}`, dmg: i, at: 1, n: `玩家${i}` }));
+      put.run('forumlk', `b${i}_f${i % 200}`, JSON.stringify({ post: `f${i % 200}`, at: 1 }));
+      put.run('players', `b${i}`, JSON.stringify({ code: 'ABCDEF', n: `玩家${i}`, w: 'cuda', at: 1, rE: 0, tw: null }));
+    }
+  })();
+  db.close();
+}
+
+/** The victim's answer times (ms) over one phase: a small read every few ms, a sign-in now and then. */
+async function phase(url, v) {
+  const ask = [], sign = [];
+  const t0 = performance.now();
+  let nextSign = t0;
+  while (performance.now() - t0 < PHASE_MS) {
+    const a = performance.now();
+    await v.req({ t: 'get', p: `players/${v.id.uid}` });
+    ask.push(performance.now() - a);
+    if (performance.now() >= nextSign) {
+      nextSign += 250;
+      const s = performance.now();
+      const c = await client(url, { uid: v.id.uid, token: v.id.token });
+      sign.push(performance.now() - s);
+      c.ws.close();
+    }
+    await new Promise((ok) => setTimeout(ok, ASK_MS));
+  }
+  return { ask, sign };
+}
+
+const out = join(root, 'node_modules', '.xlj-bench-subs', String(process.pid));
+process.env.XLJ_SERVER_DIST = join(out, 'server');
+const { build } = await import('vite');
+await build({ configFile: join(root, 'server/vite.config.ts'), root, logLevel: 'error' });
+const data = join(out, 'data');
+await prefill(data);
+const game = await child([join(out, 'server', 'main.js')], { PORT: '0', XLJ_DATA: data, XLJ_ADMIN_KEY: KEY, XLJ_DIST: join(out, 'none') });
+let hostile = null;
+try {
+  const adm = await client(game.url, { admin: KEY });
+  const mem = async () => (await adm.req({ t: 'stats' })).data.mem;
+  const v = await client(game.url);
+  await v.req({ t: 'set', p: `players/${v.id.uid}`, d: { n: '受害者', at: 1 } });
+  await phase(game.url, v); // warm-up
+  const m0 = await mem();
+  const alone = await phase(game.url, v);
+  const m1 = await mem();
+  hostile = spawn(process.execPath, [fileURLToPath(import.meta.url), '--hostile', game.url], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+  const said = await new Promise((ok) => hostile.stdout.once('data', (b) => ok(JSON.parse(String(b)))));
+  const beside = await phase(game.url, v);
+  const m2 = await mem();
+  const line = (name, a, b) => console.log(`${name.padEnd(40)} alone ${a.toFixed(1).padStart(6)} ms   beside ${b.toFixed(1).padStart(6)} ms   +${(b - a).toFixed(1).padStart(5)} ms`);
+  console.log(`hostile connection: ${said.held} watches held, refused ${JSON.stringify(said.refused)}; collections of ${BIG} documents`);
+  line('another client\'s answer, p99', q(alone.ask, 0.99), q(beside.ask, 0.99));
+  line('another client\'s answer, p50', q(alone.ask, 0.5), q(beside.ask, 0.5));
+  line('a sign-in (connect and hello), p99', q(alone.sign, 0.99), q(beside.sign, 0.99));
+  const add = q(beside.ask, 0.99) - q(alone.ask, 0.99);
+  console.log(`added to another client's p99 answer time: ${add.toFixed(1)} ms  goal ≤ 50 ms ${add <= 50 ? '(met)' : '(missed)'}`);
+  console.log(`server memory: ${m0} MB before, ${m1} MB alone, ${m2} MB beside the hostile connection`);
+  v.ws.close(); adm.ws.close();
+} finally {
+  hostile?.kill();
+  game.p.kill();
+  rmSync(out, { recursive: true, force: true });
+}
