@@ -40,11 +40,20 @@ describe('the stage of a party fight, led by the player who drives the monsters'
     expect(b.en.filter((e) => !e.dead).length).toBe(1);
   });
 
-  it('a win there is a win here; a story beat running here is let finish first', () => {
+  it('the next wave comes in while a story beat plays here (its beat may arrive first)', () => {
     const b = member();
     b.phase = 'event';
+    stageFollow(b, [1, 1]);
+    expect([b.phase, b.wave]).toEqual(['event', 1]);
+  });
+
+  it('a win there is a win here; a story beat running here is let finish first', () => {
+    const b = member();
+    b.wave = 1;
+    b.phase = 'event';
     stageFollow(b, [1, 2]);
-    expect([b.phase, b.wave]).toEqual(['event', 0]);
+    expect([b.phase, b.wave]).toEqual(['event', 1]);
+    b.wave = 0;
     b.phase = 'fight';
     stageFollow(b, [0, 2]);
     expect(b.phase).toBe('win');

@@ -120,11 +120,12 @@ function driver(b: Battle | null = B): FighterPres | null {
 /**
  * What a member does with the driver's stage, given the driver's [wave, phase]: a later wave
  * there ends the waves before it here (their monsters fell there, so their shared health is
- * gone) and spawns it; a win there is a win here. Only while this fight is fighting: a story
- * beat runs out on its own clock, which started with the driver's within the message's trip.
+ * gone) and spawns it, also while a story beat plays (the wave's own beat, told over the room,
+ * may come first); a win there is a win here once this fight is fighting. A beat runs out on
+ * its own clock, which started with the driver's within the message's trip.
  */
 export function stageFollow(b: Battle, sg: readonly [number, number]): void {
-  if (b.phase !== 'fight') return;
+  if (b.phase !== 'fight' && b.phase !== 'event') return;
   const [w, ph] = sg;
   const last = b.I.waves.length - 1;
   if (w > b.wave && w <= last) {
@@ -133,12 +134,12 @@ export function stageFollow(b: Battle, sg: readonly [number, number]): void {
       e.hp = 0;
       killEnemy(e);
     }
-    if (B !== b || b.phase !== 'fight') return;
+    if (B !== b || (b.phase !== 'fight' && b.phase !== 'event')) return;
     b.en = b.en.filter((e) => !e.dead || e.deadT < 1.2);
     b.wave = w;
     b.waveT = -1;
     spawnWave(w);
-  } else if (ph === 2 && w >= b.wave) {
+  } else if (ph === 2 && w >= b.wave && b.phase === 'fight') {
     for (const e of b.en) {
       if (e.dead) continue;
       e.hp = 0;
