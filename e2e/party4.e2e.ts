@@ -1,8 +1,9 @@
-// Four players on the real server fight one multiplayer instance together: the wave change, its
-// story beat and the win reach every page within a second of the player who drives the
-// monsters, measured on each page's own server-synchronised clock. The last monster of a wave
-// falls on a page that is not the driver's, so the pages would drift apart if each went on by
-// its own reckoning.
+// Four players on the real server. They fight one multiplayer instance together: the wave
+// change, its story beat and the win reach every page within a second of the player who drives
+// the monsters, measured on each page's own server-synchronised clock; the last monster of a
+// wave falls on a page that is not the driver's, so the pages would drift apart if each went on
+// by its own reckoning. And the host's invitations reach the friends who can get them, while one
+// to a friend who has gone is told as failed.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { GameServer } from '../server/server';
@@ -73,6 +74,21 @@ const PROBE = `(() => {
 /** The page's warrior punches each standing monster until it falls (its damage goes out as usual). */
 const FELL = '(B.en.filter((e) => !e.dead && !(e.emerge > 0)).forEach((e) => { for (let i = 0; i < 500 && !e.dead; i++) hitEnemy(e, 400, 0, {}); }), B.dealt)';
 
+/** Makes two players mutual friends through the friends page, by code. */
+async function befriend(a: P, b: P): Promise<void> {
+  const code = await dev<string>(b.page, 'frCode()');
+  await dev(b.page, 'frSaveProfile()');
+  await dev(a.page, "openPhone('friend')");
+  await a.page.fill('#frIn', code);
+  await a.page.click('#frAddBtn');
+  await expect.poll(() => dev(a.page, `FR.list.includes(${JSON.stringify(b.uid)})`), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => dev(b.page, `FR.reqIn.some((r) => r.from === ${JSON.stringify(a.uid)})`), { timeout: 10_000 }).toBe(true);
+  await dev(b.page, "openPhone('friend')");
+  await b.page.click(`[data-fracc="${a.uid}"]`);
+  await expect.poll(() => dev(a.page, `frMutual(${JSON.stringify(b.uid)})`), { timeout: 10_000 }).toBe(true);
+  await dev(b.page, 'closePhone()');
+}
+
 type Marks = { w1?: number; ev?: number; evEnd?: number; win?: number };
 
 /** The spread of one mark over the pages, and how far each page lies from the driver's, in ms. */
@@ -127,5 +143,37 @@ describe('a party of four', () => {
     for (const [k, s] of table) expect(s.most, k).toBeLessThan(1000);
     for (const p of ps) expect(p.errors).toEqual([]);
     for (const p of ps) await p.ctx.close();
+  }, 180_000);
+
+  it('the host invites its friends: each invitation arrives, or is told as failed', async () => {
+    const [host, ...friends] = [await player('队长', 'gilo'), await player('一号', 'cuda'), await player('二号', 'dijia'), await player('三号', 'sanfen')];
+    for (const f of friends) await befriend(host, f);
+    // the party page of an instance, as its "邀请好友" button opens it (whichever the day lists)
+    await dev(host.page, `(PARTY.cur = hostRec('${ID}'), openPhone('party'), 1)`);
+    await expect.poll(() => host.page.$$eval('#pscreen [data-pinv]', (els) => els.length), { timeout: 15_000 }).toBe(3);
+
+    // two presses in a row: both reach their friends
+    const notes: string[] = [];
+    for (const f of friends.slice(0, 2)) {
+      const n0 = await dev<number>(host.page, 'TOAST.n');
+      await host.page.click(`#pscreen [data-pinv="${f.uid}"]`);
+      await expect.poll(() => dev(host.page, 'TOAST.n')).toBe(n0 + 1);
+      notes.push(await dev<string>(host.page, 'TOAST.last'));
+    }
+    expect(notes).toEqual(['【组队邀请已发送】', '【组队邀请已发送】']);
+    for (const f of friends.slice(0, 2)) {
+      await expect.poll(() => f.page.isVisible('#pInv'), { timeout: 10_000 }).toBe(true);
+      expect(await f.page.textContent('#pInv')).toContain('队长 邀请你一起挑战多人副本');
+    }
+    // the third friend leaves the game: the page stops offering it, and a press that raced the
+    // leave is told as failed, with nothing marked as waiting for an answer
+    const gone = friends[2];
+    await gone.ctx.close();
+    await expect.poll(() => host.page.$(`#pscreen [data-pinv="${gone.uid}"]`), { timeout: 15_000 }).toBeNull();
+    await dev(host.page, `pInvite(PARTY.cur.id, ${JSON.stringify(gone.uid)})`);
+    expect(await dev(host.page, 'TOAST.last')).toBe('【邀请发送失败】');
+    expect(await dev(host.page, `PARTY.cur.pending[${JSON.stringify(gone.uid)}]`)).toBeUndefined();
+    for (const p of [host, ...friends.slice(0, 2)]) expect(p.errors).toEqual([]);
+    for (const p of [host, ...friends.slice(0, 2)]) await p.ctx.close();
   }, 180_000);
 });
