@@ -36,7 +36,7 @@ const LOOK = `(() => {
   };
 })()`;
 
-interface Run { w: string; by: string; result: string; hp: string; secs: number; dealt: number }
+interface Run { w: string; by: string; seed: number; result: string; hp: string; secs: number; dealt: number }
 
 const RUNS: Run[] = [];
 
@@ -69,10 +69,12 @@ async function enter(page: Page, w: string, touch: boolean, seed: number): Promi
   await expect.poll(() => visibleScreens(page)).toEqual(['scr-select']);
   await press(`#opts .opt[data-w="${w}"]`);
   await expect.poll(() => visibleScreens(page)).toEqual(['scr-result']);
-  // the fight's own clock from its first step: held before the story's button starts it
-  await dev(page, `(LOOP.held = true, seedFight(${seed}))`);
+  // the fight's own clock from its first step: held before the story's button starts it, and
+  // the random source seeded before that first step, whatever the pages before it drew
+  await dev(page, 'LOOP.held = true');
   await press('#rBtns button.primary');
   await page.waitForFunction((id) => (window as unknown as { __dev: (c: string) => unknown }).__dev(`B && B.id === '${id}'`), 'n_' + w);
+  expect(await dev(page, `(seedFight(${seed}), B.t)`)).toBe(0);
   expect(await visibleScreens(page)).toEqual(['scr-battle']);
 }
 
@@ -174,10 +176,10 @@ async function playByTouch(page: Page): Promise<void> {
 }
 
 /** Plays the fight to its end, then reads what the player would see: the outcome and health left. */
-async function playAndReport(w: string, touch: boolean): Promise<Run> {
+async function playAndReport(w: string, touch: boolean, seed: number): Promise<Run> {
   const { page, errors, close } = await openFresh(touch);
   try {
-    await enter(page, w, touch, 4100 + w.length);
+    await enter(page, w, touch, seed);
     await (touch ? playByTouch(page) : playWithKeys(page));
     const end = await dev<{ ph: string; hp: number; maxHp: number; t: number; dealt: number } | null>(page,
       'B && { ph: B.phase, hp: Math.round(B.pl.hp), maxHp: Math.round(B.pl.maxHp), t: B.t, dealt: Math.round(B.dealt) }');
@@ -186,7 +188,7 @@ async function playAndReport(w: string, touch: boolean): Promise<Run> {
     for (let i = 0; i < 200 && await dev(page, 'B && B.phase') !== null; i++) await dev(page, 'stepFight(30)');
     await expect.poll(() => visibleScreens(page), { timeout: 8000 }).toEqual(['scr-result']);
     const run: Run = {
-      w, by: touch ? 'touch' : 'keys', result: end!.ph === 'win' ? 'won' : end!.ph === 'lose' ? 'lost' : 'unfinished',
+      w, by: touch ? 'touch' : 'keys', seed, result: end!.ph === 'win' ? 'won' : end!.ph === 'lose' ? 'lost' : 'unfinished',
       hp: `${Math.max(0, end!.hp)}/${end!.maxHp}`, secs: Math.round(end!.t), dealt: end!.dealt,
     };
     expect(await page.textContent('#rTitle')).toBe(run.result === 'won' ? '任务结算' : '新手副本通过');
@@ -198,15 +200,21 @@ async function playAndReport(w: string, touch: boolean): Promise<Run> {
 }
 
 describe('the novice fights played as a newcomer plays them', () => {
-  const CASES: [string, boolean][] = [['cuda', false], ['dijia', false], ['gilo', false], ['sanfen', false], ['cuda', true]];
-  it.each(CASES)('%s (touch: %s) is won by walking up, punching and using the offered skills', async (w, touch) => {
-    const run = await playAndReport(w, touch);
-    RUNS.push(run);
-    expect(run.result, `${w} ${run.by}: health ${run.hp} after ${run.secs} s`).toBe('won');
-  }, 180_000);
+  // each fight with keys under three seeds of the fight's random source; the touch run once
+  const CASES: [string, boolean, number[]][] = [
+    ['cuda', false, [1, 2, 3]], ['dijia', false, [1, 2, 3]], ['gilo', false, [1, 2, 3]], ['sanfen', false, [1, 2, 3]],
+    ['cuda', true, [1]],
+  ];
+  it.each(CASES)('%s (touch: %s) is won by walking up, punching and using the offered skills', async (w, touch, seeds) => {
+    for (const seed of seeds) {
+      const run = await playAndReport(w, touch, seed);
+      RUNS.push(run);
+      expect(run.result, `${w} ${run.by} seed ${seed}: health ${run.hp} after ${run.secs} s`).toBe('won');
+    }
+  }, 240_000);
 
   afterAll(() => {
-    const rows = RUNS.map((r) => `| ${r.w.padEnd(6)} | ${r.by.padEnd(5)} | ${r.result.padEnd(10)} | ${r.hp.padStart(7)} | ${String(r.secs).padStart(4)} | ${String(r.dealt).padStart(6)} |`);
-    console.log(['| warrior | input | result | health | s | dealt |', '|---|---|---|---|---|---|', ...rows].join('\n'));
+    const rows = RUNS.map((r) => `| ${r.w.padEnd(6)} | ${r.by.padEnd(5)} | ${r.seed} | ${r.result.padEnd(10)} | ${r.hp.padStart(7)} | ${String(r.secs).padStart(4)} | ${String(r.dealt).padStart(6)} |`);
+    console.log(['| warrior | input | seed | result | health | s | dealt |', '|---|---|---|---|---|---|---|', ...rows].join('\n'));
   });
 });
