@@ -45,10 +45,12 @@ function fresh(): Record<string, string> {
   return { [SAVE_KEY]: JSON.stringify({ avatar: { name: '新人', hair: null, jacket: null, stripe: null, pants: null, skin: null } }) };
 }
 
-async function openFresh(touch: boolean): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
-  const ctx = await browser.newContext(touch
-    ? { viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true }
-    : { viewport: { width: 960, height: 540 } });
+type Input = 'keys' | 'touch' | 'upright';
+
+async function openFresh(how: Input): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
+  const ctx = await browser.newContext(how === 'keys'
+    ? { viewport: { width: 960, height: 540 } }
+    : { viewport: how === 'touch' ? { width: 844, height: 390 } : { width: 390, height: 844 }, hasTouch: true, isMobile: true });
   await ctx.addInitScript((s: Record<string, string>) => {
     if (sessionStorage.getItem('__seeded')) return;
     sessionStorage.setItem('__seeded', '1');
@@ -176,8 +178,9 @@ async function playByTouch(page: Page): Promise<void> {
 }
 
 /** Plays the fight to its end, then reads what the player would see: the outcome and health left. */
-async function playAndReport(w: string, touch: boolean, seed: number): Promise<Run> {
-  const { page, errors, close } = await openFresh(touch);
+async function playAndReport(w: string, how: Input, seed: number): Promise<Run> {
+  const touch = how !== 'keys';
+  const { page, errors, close } = await openFresh(how);
   try {
     await enter(page, w, touch, seed);
     await (touch ? playByTouch(page) : playWithKeys(page));
@@ -188,7 +191,7 @@ async function playAndReport(w: string, touch: boolean, seed: number): Promise<R
     for (let i = 0; i < 200 && await dev(page, 'B && B.phase') !== null; i++) await dev(page, 'stepFight(30)');
     await expect.poll(() => visibleScreens(page), { timeout: 8000 }).toEqual(['scr-result']);
     const run: Run = {
-      w, by: touch ? 'touch' : 'keys', seed, result: end!.ph === 'win' ? 'won' : end!.ph === 'lose' ? 'lost' : 'unfinished',
+      w, by: how, seed, result: end!.ph === 'win' ? 'won' : end!.ph === 'lose' ? 'lost' : 'unfinished',
       hp: `${Math.max(0, end!.hp)}/${end!.maxHp}`, secs: Math.round(end!.t), dealt: end!.dealt,
     };
     expect(await page.textContent('#rTitle')).toBe(run.result === 'won' ? '任务结算' : '新手副本通过');
@@ -200,21 +203,22 @@ async function playAndReport(w: string, touch: boolean, seed: number): Promise<R
 }
 
 describe('the novice fights played as a newcomer plays them', () => {
-  // each fight with keys under three seeds of the fight's random source; the touch run once
-  const CASES: [string, boolean, number[]][] = [
-    ['cuda', false, [1, 2, 3]], ['dijia', false, [1, 2, 3]], ['gilo', false, [1, 2, 3]], ['sanfen', false, [1, 2, 3]],
-    ['cuda', true, [1]],
+  // each fight with keys under three seeds of the fight's random source; by touch on a phone
+  // held sideways and upright, once each
+  const CASES: [string, Input, number[]][] = [
+    ['cuda', 'keys', [1, 2, 3]], ['dijia', 'keys', [1, 2, 3]], ['gilo', 'keys', [1, 2, 3]], ['sanfen', 'keys', [1, 2, 3]],
+    ['cuda', 'touch', [1]], ['sanfen', 'upright', [1]],
   ];
-  it.each(CASES)('%s (touch: %s) is won by walking up, punching and using the offered skills', async (w, touch, seeds) => {
+  it.each(CASES)('%s (%s) is won by walking up, punching and using the offered skills', async (w, how, seeds) => {
     for (const seed of seeds) {
-      const run = await playAndReport(w, touch, seed);
+      const run = await playAndReport(w, how, seed);
       RUNS.push(run);
       expect(run.result, `${w} ${run.by} seed ${seed}: health ${run.hp} after ${run.secs} s`).toBe('won');
     }
   }, 240_000);
 
   afterAll(() => {
-    const rows = RUNS.map((r) => `| ${r.w.padEnd(6)} | ${r.by.padEnd(5)} | ${r.seed} | ${r.result.padEnd(10)} | ${r.hp.padStart(7)} | ${String(r.secs).padStart(4)} | ${String(r.dealt).padStart(6)} |`);
+    const rows = RUNS.map((r) => `| ${r.w.padEnd(6)} | ${r.by.padEnd(7)} | ${r.seed} | ${r.result.padEnd(10)} | ${r.hp.padStart(7)} | ${String(r.secs).padStart(4)} | ${String(r.dealt).padStart(6)} |`);
     console.log(['| warrior | input | seed | result | health | s | dealt |', '|---|---|---|---|---|---|---|', ...rows].join('\n'));
   });
 });
