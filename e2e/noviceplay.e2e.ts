@@ -71,12 +71,10 @@ async function enter(page: Page, w: string, touch: boolean, seed: number): Promi
   await expect.poll(() => visibleScreens(page)).toEqual(['scr-select']);
   await press(`#opts .opt[data-w="${w}"]`);
   await expect.poll(() => visibleScreens(page)).toEqual(['scr-result']);
-  // the fight's own clock from its first step: held before the story's button starts it, and
-  // the random source seeded before that first step, whatever the pages before it drew
-  await dev(page, 'LOOP.held = true');
-  await press('#rBtns button.primary');
-  await page.waitForFunction((id) => (window as unknown as { __dev: (c: string) => unknown }).__dev(`B && B.id === '${id}'`), 'n_' + w);
-  expect(await dev(page, `(seedFight(${seed}), B.t)`)).toBe(0);
+  // the fight's own clock from its first step: held before the story's button starts it; the
+  // random source seeded in the same task as that press, so no frame draws from it in between
+  await expect.poll(() => page.isVisible('#rBtns button.primary')).toBe(true);
+  expect(await dev(page, `(LOOP.held = true, seedFight(${seed}), document.querySelector('#rBtns button.primary').click(), B && B.id + ':' + B.t)`)).toBe(`n_${w}:0`);
   expect(await visibleScreens(page)).toEqual(['scr-battle']);
 }
 
@@ -151,6 +149,9 @@ async function playByTouch(page: Page): Promise<void> {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...r, id: 1 }] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   };
+  // the page hands touch moves to its handlers with the next animation frame: wait for two, so
+  // every touch of this decision is in before the fight moves on
+  const handled = () => page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok(0)))));
   let n = 0;
   let skill = 0;
   for (;;) {
@@ -171,6 +172,7 @@ async function playByTouch(page: Page): Promise<void> {
           if (on.length) await tap(`#skillbar .sk-${on[skill++ % on.length]}`);
         }
       }
+      await handled();
     }
     await dev(page, `stepFight(${CHUNK})`);
   }
