@@ -216,6 +216,40 @@ describe('the connection-lost cover', () => {
   });
 });
 
+describe('a connection that looks open but is dead', () => {
+  it('the heartbeat drops it, the cover shows, and the page reloads once the server answers again', async () => {
+    // every frame passes until the line goes silent; then nothing passes either way, and no
+    // socket is closed by it: only the page's heartbeat can tell
+    let silent = false;
+    const { ctx, page, errors } = await online(web, {
+      route: (ws) => {
+        if (silent) { void ws.close(); return; }
+        const server = ws.connectToServer();
+        ws.onMessage((m) => { if (!silent) server.send(m); });
+        server.onMessage((m) => { if (!silent) ws.send(m); });
+      },
+    });
+    await until(page, 'onlineOK()');
+    await devOff(page);
+    await until(page, 'NL.was');
+    await page.evaluate(() => { (window as unknown as { __before: number }).__before = 1; });
+    silent = true;
+    // the heartbeat's own step, as its 20 s timer runs it; the page's clock marks when
+    const t0 = await dev<number>(page, '(netBeat(), performance.now())');
+    expect(await dev(page, 'netLive()')).toBe(true);
+    await pageUntil(page, "document.querySelector('#netLost h2')?.textContent === '和服务器的连线中断了'", 40_000);
+    const at = await page.evaluate(() => performance.now());
+    // first the beat's 10 s without an answer and the drop, then the watch's 4 s without a connection
+    expect(await dev(page, 'NETHB.kicks')).toBe(1);
+    expect(at - t0).toBeGreaterThan(10_000 + 3_000);
+    silent = false;
+    await pageUntil(page, "typeof window.__before === 'undefined' && xljNet.st().authed", 30_000);
+    expect(await page.$('#netLost')).toBeNull();
+    expect(errors).toEqual([]);
+    await ctx.close();
+  }, 90_000);
+});
+
 describe('a server killed mid-fight', () => {
   const out = join(ROOT, 'node_modules', '.xlj-guards-e2e', String(process.pid));
   const kdata = mkdtempSync(join(tmpdir(), 'xlj-e2e-kill-'));

@@ -10,13 +10,18 @@ import { log } from './banner';
 import { clearPR } from '../shell/keys';
 import { screen } from './screen';
 import { ERRS, errText, reportError, reportSink } from '../shell/report';
+import { setRandom } from '../shell/clock';
+import { rng } from '../shell/rng';
 
 /** Real frame gap cap and battle step cap, in seconds. */
 export const GAP_MAX = 0.05;
 export const STEP_MAX = 0.033;
 
-/** Frame state and a cheap per-frame readout of update and draw times (ms). */
-export const LOOP = { last: 0, frames: 0, upMs: 0, drawMs: 0 };
+/**
+ * Frame state and a cheap per-frame readout of update and draw times (ms). `held`: the frames
+ * only draw and the fight moves on `stepFight` alone (a test clock: exact steps on any machine).
+ */
+export const LOOP = { last: 0, frames: 0, upMs: 0, drawMs: 0, held: false };
 
 function clock(): number {
   return typeof performance !== 'undefined' ? performance.now() : Date.now();
@@ -41,7 +46,7 @@ reportSink.show = (line) => {
 export function battleFrame(gap: number): void {
   if (!B || !screen.shown()) return;
   try {
-    if (!paused) {
+    if (!paused && !LOOP.held) {
       const t0 = clock();
       update(Math.min(STEP_MAX, gap));
       clearPR();
@@ -57,6 +62,32 @@ export function battleFrame(gap: number): void {
   } catch (e) {
     loopErr(e);
   }
+}
+
+/**
+ * Holds the frame loop's own steps and runs n steps of dt seconds, each as a frame would (the
+ * presses of the step cleared after it); stops early when the fight is gone. Returns the steps run.
+ */
+export function stepFight(n: number, dt = 1 / 60): number {
+  LOOP.held = true;
+  let i = 0;
+  for (; i < n && B; i++) {
+    try {
+      if (!paused) {
+        update(Math.min(STEP_MAX, dt));
+        clearPR();
+        drawFxTick(Math.min(STEP_MAX, dt));
+      }
+    } catch (e) {
+      loopErr(e);
+    }
+  }
+  return i;
+}
+
+/** Gives the fight's random source a seed, so a stepped fight plays the same on every run. */
+export function seedFight(seed: number): void {
+  setRandom(rng(seed));
 }
 
 type Raf = (cb: (ts: number) => void) => unknown;

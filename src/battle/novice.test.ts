@@ -159,6 +159,7 @@ describe('the tutorial', () => {
     const en = b.pl.en;
     const e = b.en[0];
     const at = [e.x, e.y];
+    const bob = e.bob;
     const seen: string[] = [];
     const took: number[] = [];
     for (let s = 0; s < 4; s++) {
@@ -179,6 +180,9 @@ describe('the tutorial', () => {
     expect(b.pl.en).toBe(en);
     expect([e.x, e.y]).toEqual(at);
     expect(e.act).toBeNull();
+    // standing, not frozen: its idle bob went on the whole time
+    expect(e.bob - bob).toBeCloseTo(4 * TUT_WAIT, 0);
+    expect(e.walk).toBeFalsy();
     expect(save.tutDone).toBeUndefined();
     steps(1.7);
     expect(b.tut).toBeNull();

@@ -364,6 +364,8 @@ export function noviceInit(): void {
   before(updEnemy, 'tutorial', (next, e, dt) => {
     if (!tutHolds(e)) return next(e, dt);
     e.flash = Math.max(0, (e.flash ?? 0) - dt);
+    e.bob += dt;
     e.act = null;
+    e.walk = false;
   });
 }

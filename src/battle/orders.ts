@@ -125,6 +125,7 @@ const DECLARED: Record<string, string[]> = {
     'dollEnd@skills',       // doll's end
     'm9End@skills',         // machine-nine fires often, then retreats
     'mSync@online',         // party story pauses
+    'stage@online',         // a party member takes the driver's wave and win
     'jointBeam@online',     // joint beam
     'pvp@online',           // PVP
     'lgSpy@league',         // league spy fights

@@ -12,7 +12,7 @@ import { B, paused, plPow, plAtk, plDef, mkEnemy, mkPlayer } from './state';
 import { LOG, BANNER, log, banner } from './banner';
 import { startInst, spawnWave } from './start';
 import { update, win, lose } from './phases';
-import { LOOP, ERRS, startLoop } from './loop';
+import { LOOP, ERRS, startLoop, stepFight, seedFight } from './loop';
 import { lightNow, lightMax, lightStore, lightGate } from './light';
 import { render, hud, useScreen } from './screen';
 import { drawStub } from './drawStub';
@@ -115,7 +115,7 @@ export function battlePageInit(): void {
   pauseTexts();
   exposeAll({
     startInst, spawnWave, update, win, lose, setPause, plPow, plAtk, plDef, mkEnemy, mkPlayer,
-    log, banner, LOG, BANNER, LOOP, ERRS, IN, PR, HOLD, JOY, lightNow, lightMax, lightStore, lightGate,
+    log, banner, LOG, BANNER, LOOP, stepFight, seedFight, ERRS, IN, PR, HOLD, JOY, lightNow, lightMax, lightStore, lightGate,
   });
   expose({ B: () => B, paused: () => paused });
   startLoop();

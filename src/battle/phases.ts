@@ -164,6 +164,8 @@ function hazards(b: Battle, dt: number): void {
 
 function waves(b: Battle, dt: number): void {
   if (b.en.some((e) => !e.dead)) return;
+  // a party member's next wave and win come from the player who drives the monsters
+  if (svc.stageHeld()) return;
   if (b.wave < b.I.waves.length - 1) {
     if (b.waveT < 0) {
       b.waveT = 2;

@@ -191,6 +191,8 @@ export interface BattleServices {
   drawRemote(p: unknown): void;
   /** True when a shared fight's sync host drove enemy e this frame (it then does nothing else). */
   syncFollow(e: Enemy, dt: number): boolean;
+  /** True while another client drives this fight's waves and end: this one waits for its word. */
+  stageHeld(): boolean;
   /** Marks the shared boss of the fight dead. */
   netReportKill(): void;
   /** Appends the players and the contribution of a won shared fight. */
@@ -305,6 +307,7 @@ export const svc: BattleServices = {
   netFightPeers: () => [],
   drawRemote: noop,
   syncFollow: () => false,
+  stageHeld: () => false,
   netReportKill: noop,
   netSettleLines: noop,
   netHits: () => ({}),

@@ -218,8 +218,25 @@ const retryBtn = (b: Battle): ResultBtn => ['再次挑战', () => { tryStart(b.i
 const cityBtn = (primary: boolean): ResultBtn => [`返回${cityN()}`, () => openCity(), primary];
 const phoneBtn = (view: string): ResultBtn => ['打开手机', () => openPhone(view), false];
 
+/**
+ * What ended a lost fight, in the player's words: the objectives whose failure ended it, else
+ * the rule that did (light, health, the clock); null when nothing recorded a cause.
+ */
+export function loseReason(b: Pick<Battle, 'obj' | 'loseBy'>): string | null {
+  const failed = b.obj.filter((o) => o.fail && !o.done);
+  if (failed.length) return `【失败原因：${failed.map((o) => plainText(o.t)).join('、')}（失败）】`;
+  switch (b.loseBy) {
+    case 'en': return '【失败原因：光粒子耗尽，胸核灯熄灭】';
+    case 'hp': return '【失败原因：生命值耗尽】';
+    case 'time': return '【失败原因：时间到，没能在时限内完成】';
+    default: return null;
+  }
+}
+
 function lost(b: Battle, lines: Lines): void {
   lines.push({ t: '【副本失败：未获得任何奖励】', c: 'no' });
+  const why = loseReason(b);
+  if (why) lines.push({ t: why, c: 'red' });
   if (b.I.boss || b.I.gb) {
     const pen = Math.max(0, Math.min(5, save.P - 50));
     if (pen > 0) {

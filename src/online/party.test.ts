@@ -140,6 +140,25 @@ describe('inviting and starting', () => {
     expect(lobby.sent).toEqual([]);
   });
 
+  it('an invitation goes to a friend who can get it, and one who is gone is told as failed, unsent', async () => {
+    usePartyEnv({ friends: () => [{ u: 'a', n: '甲' }] });
+    try {
+      hosting('x3');
+      pInvite('x3', 'b');
+      expect(notes).toEqual(['【邀请发送失败】']);
+      expect(lobby.of('invite')).toEqual([]);
+      expect(PARTY.cur?.pending).toEqual({});
+      pInvite('x3', 'a');
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(lobby.of('invite')).toEqual([expect.objectContaining({ type: 'party', to: 'a', id: 'x3' })]);
+      expect(PARTY.cur?.pending).toEqual({ a: clock });
+      expect(notes).toEqual(['【邀请发送失败】', '【组队邀请已发送】']);
+    } finally {
+      usePartyEnv({ friends: () => [] });
+    }
+  });
+
   it.each([
     ['x3', [['a', 'cuda']], `【队伍里有两个人都选了${WAR.cuda?.n}，同一队不能选同样的战士，请先换一位】`, false],
     ['pvp1', [], '【还没有好友加入，没办法开始对战】', false],

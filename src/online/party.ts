@@ -169,6 +169,12 @@ export function pInvite(id: string, u: string): void {
     PENV.toast(`【队伍已满（最多 ${size} 人）】`);
     return;
   }
+  // a friend who left the lobby since the page was drawn would never see it: say so now
+  if (!PENV.friends().some((f) => f.u === u)) {
+    PENV.toast('【邀请发送失败】');
+    PENV.refresh();
+    return;
+  }
   p.pending[u] = PENV.now();
   pEmit({ type: 'party', to: u, id, code: p.code }).then(
     () => PENV.toast('【组队邀请已发送】'),

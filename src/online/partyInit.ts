@@ -26,7 +26,7 @@ import { NET, netLive } from './state';
 import { PARTY, P_NEED, pLeave, pOnMsg, partyLeave, partySetup, partyTick, usePartyEnv } from './party';
 import { hideInvite, partyClick, partyView, pwCheck, showInvite } from './partyPage';
 import { MM, MMENV, mmCancel, mmClick, mmInit, mmResume, mmTick, mmUI } from './mm';
-import { drawHostAllies, hostAllies, syncSubscribe } from './partySync';
+import { drawHostAllies, hostAllies, stageOf, syncSubscribe } from './partySync';
 
 /** Redraws the phone when it shows the party page or the multiplayer page. */
 export function pRefresh(): void {
@@ -99,6 +99,8 @@ export function partyInit(online: boolean): void {
       const r = fighterPres();
       if (r.es == null) r.es = syncEs();
       r.al = hostAllies();
+      const sg = stageOf();
+      if (sg) r.sg = sg;
       return r;
     },
     roomJoined: (room) => syncSubscribe(room, NET.uid),

@@ -1,4 +1,5 @@
-// What keeps party members' fights in step beyond the shared health: story beats and completed
+// What keeps party members' fights in step beyond the shared health: the stage of the fight
+// (wave, story beat, win) led by the player who drives the monsters, story beats and completed
 // point groups told over the party room, the host's allies published for the members to see,
 // and the union beam (big light beams fired together hit harder). Room, clock and mechanism
 // are reached through arguments or the battle state, so the rules run in Node.
@@ -7,8 +8,9 @@ import { after, before } from '../shell/chain';
 import { sfx } from '../shell/sound';
 import { B } from '../battle/state';
 import { banner, bannerHtml } from '../battle/banner';
-import { hitEnemy } from '../battle/damage';
-import { updProj } from '../battle/phases';
+import { hitEnemy, killEnemy } from '../battle/damage';
+import { updProj, win } from '../battle/phases';
+import { spawnWave } from '../battle/start';
 import { useServices } from '../battle/services';
 import { mApplyShared } from '../battle/mech';
 import { bctx } from '../battle/bctx';
@@ -17,6 +19,9 @@ import type { AllyRec } from '../battle/allies';
 import type { Battle } from '../battle/types';
 import type { RoomHandle, TopicMessage } from './net';
 import { isPvpId, partyB, type PartyBattle } from './party';
+import { fightPeers } from './fightRoom';
+import { syncState } from './monSync';
+import type { FighterPres } from './shared/fightRules';
 
 /** Window within which beams count as fired together, in seconds. */
 export const UB_WIN = 1.0;
@@ -93,6 +98,62 @@ export function ubTick(): void {
 /** A received beam of another fighter. */
 export function ubHeard(b: SyncBattle | null = B): void {
   if (b) ubOf(b).oth.push(b.t);
+}
+
+// ---- the stage of the fight, led by the driver ----
+
+/** The stage this client shows: its wave and whether it fights, plays a story beat or has won. */
+export function stageOf(b: Battle | null = B): [number, 0 | 1 | 2] | null {
+  if (!b || !partyB(b) || isPvpId(b.id)) return null;
+  return [b.wave, b.phase === 'win' ? 2 : b.phase === 'event' ? 1 : 0];
+}
+
+/** The driver's presence when another client drives this party fight and shows its stage. */
+function driver(b: Battle | null = B): FighterPres | null {
+  if (!b || !partyB(b) || isPvpId(b.id)) return null;
+  const st = syncState();
+  if (!st || st.host || !st.hostId) return null;
+  const p = fightPeers().find((x) => x.p.u === st.hostId)?.p;
+  return p?.sg ? p : null;
+}
+
+/**
+ * What a member does with the driver's stage, given the driver's [wave, phase]: a later wave
+ * there ends the waves before it here (their monsters fell there, so their shared health is
+ * gone) and spawns it, also while a story beat plays (the wave's own beat, told over the room,
+ * may come first); a win there is a win here once this fight is fighting. A beat runs out on
+ * its own clock, which started with the driver's within the message's trip.
+ */
+export function stageFollow(b: Battle, sg: readonly [number, number]): void {
+  if (b.phase !== 'fight' && b.phase !== 'event') return;
+  const [w, ph] = sg;
+  const last = b.I.waves.length - 1;
+  if (w > b.wave && w <= last) {
+    for (const e of b.en) {
+      if (e.dead) continue;
+      e.hp = 0;
+      killEnemy(e);
+    }
+    if (B !== b || (b.phase !== 'fight' && b.phase !== 'event')) return;
+    b.en = b.en.filter((e) => !e.dead || e.deadT < 1.2);
+    b.wave = w;
+    b.waveT = -1;
+    spawnWave(w);
+  } else if (ph === 2 && w >= b.wave && b.phase === 'fight') {
+    for (const e of b.en) {
+      if (e.dead) continue;
+      e.hp = 0;
+      killEnemy(e);
+    }
+    if (B === b) win();
+  }
+}
+
+/** Every frame of a party fight: a member takes the driver's stage. */
+export function stageTick(): void {
+  const b = B;
+  const p = driver(b);
+  if (b && p?.sg) stageFollow(b, p.sg);
 }
 
 /** The host's living allies as the presence carries them (at most 4), or null. */
@@ -193,8 +254,11 @@ export function partySyncInit(): void {
   useServices({
     // groups are told by the per-frame pass, which also covers those learned from teammates
     mechShare: (kind, key) => { if (kind === 'beat') send('beat', { k: key }); },
+    // a member whose driver shows its stage waits for it; without one it goes on by itself
+    stageHeld: () => !!driver(),
   });
   after(updProj, 'mSync', () => { mSyncTick(); });
+  after(updProj, 'stage', () => { stageTick(); });
   after(updProj, 'jointBeam', () => { ubTick(); });
   before(hitEnemy, 'jointBeam', (next, e, pow, knock, o = {}) => {
     const b = B as SyncBattle | null;

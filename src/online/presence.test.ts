@@ -251,6 +251,25 @@ describe('other players in the city', () => {
     expect(cityPeers()).toEqual([]);
   });
 
+  it('draws nobody, figure or label, while the connection is down, and the same peers once it is back', () => {
+    city();
+    const { st, room } = lobby();
+    NET.room = room;
+    NET.peers = [peer('p2', { x: 300, y: 200, n: '星星' })];
+    const drawn = () => {
+      const items: DrawItem[] = [];
+      const labels: Label[] = [];
+      cityExtraItems(items);
+      cityExtraLabels(labels);
+      return [items.length, labels.length];
+    };
+    expect(drawn()).toEqual([1, 1]);
+    st.live = false;
+    expect(drawn()).toEqual([0, 0]);
+    st.live = true;
+    expect(drawn()).toEqual([1, 1]);
+  });
+
   it('draws an avatar in its colours with the walking frames, a shadow first, at its depth', () => {
     const c = city();
     NET.peers = [peer('p2', { ...walker, c: 'cg', d: 7 }), peer('p3', { x: 300, y: 200, d: 2, m: 0, a: {} })];

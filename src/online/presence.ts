@@ -182,9 +182,13 @@ export function cityPeer(id: unknown, pres: unknown): CityPeer | null {
   };
 }
 
-/** The lobby's other players walking the player's current city. */
+/**
+ * The lobby's other players walking the player's current city. Without a live connection
+ * nobody's presence is known: the figures go with their labels, and the lobby's full list
+ * brings them back after the reconnect.
+ */
 export function cityPeers(): CityPeer[] {
-  if (!NET.on) return [];
+  if (!NET.on || !netLive()) return [];
   const out: CityPeer[] = [];
   for (const r of NET.peers) {
     if (!r || r.by === NET.uid) continue;

@@ -15,6 +15,8 @@ import { show, shown } from '../shell/screens';
 import { sfx, ensureAudio } from '../shell/sound';
 import { curCityName, openAvatar, openCity, openPhone } from '../shell/standins';
 import { startInst } from '../battle/start';
+import { B } from '../battle/state';
+import { REFUSED } from '../battle/result';
 import { enterMulti } from '../battle/specials';
 import { useServices } from '../battle/services';
 import { offPhoneNote } from '../battle/resultPage';
@@ -141,13 +143,17 @@ function openPhonePage(v?: string): void {
   show('phone');
 }
 
+/** A press that starts no fight always says why: the gate's own notice, else the plain refusal. */
 function startFromPhone(id: string, floor?: number): void {
+  const prev = B;
+  const n0 = TOAST.n;
   try {
     startInst(id, floor);
   } catch (e) {
     console.error(e);
-    toast('【现在还不能进入这个副本】');
   }
+  if (B && B !== prev) return;
+  if (TOAST.n === n0) toast(REFUSED);
 }
 
 /** The shell's own buttons; true when it took the click. */

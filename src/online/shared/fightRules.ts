@@ -66,6 +66,8 @@ export interface FighterPres {
   mhp?: number;
   pw?: number;
   dead?: boolean;
+  /** Party fights: the stage of the fight on this client, [wave index, 0 fighting | 1 story beat | 2 won]. */
+  sg?: [number, 0 | 1 | 2];
   /** Lobby fields a fighter may carry beside the record. */
   f?: string | null;
   c?: string;
@@ -126,6 +128,11 @@ export function readPres(raw: unknown): FighterPres {
   else if (isObj(p.a)) out.a = p.a;
   if (p.team === 0 || p.team === 1) out.team = p.team;
   if (typeof p.dead === 'boolean') out.dead = p.dead;
+  if (Array.isArray(p.sg) && p.sg.length === 2) {
+    const w = fin(p.sg[0], 1e3);
+    const ph = p.sg[1];
+    if (w !== undefined && w >= 0 && Number.isInteger(w) && (ph === 0 || ph === 1 || ph === 2)) out.sg = [w, ph];
+  }
   if (p.f === null) out.f = null;
   else {
     const f = txt(p.f, 16);

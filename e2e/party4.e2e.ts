@@ -1,0 +1,179 @@
+// Four players on the real server. They fight one multiplayer instance together: the wave
+// change, its story beat and the win reach every page within a second of the player who drives
+// the monsters, measured on each page's own server-synchronised clock; the last monster of a
+// wave falls on a page that is not the driver's, so the pages would drift apart if each went on
+// by its own reckoning. And the host's invitations reach the friends who can get them, while one
+// to a friend who has gone is told as failed.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { GameServer } from '../server/server';
+import type { DocStore } from '../server/store';
+import { dev, returning } from './browser';
+import { closeRig, openRig } from './rig';
+
+let browser: Browser;
+let srv: GameServer;
+let store: DocStore;
+let data: string;
+let web = '';
+
+beforeAll(async () => {
+  ({ browser, srv, store, data, web } = await openRig('party4', { tickMs: 0, rate: 0 }));
+});
+
+afterAll(() => closeRig({ browser, srv, store, data }));
+
+// four places, two waves, a story beat as the second wave comes in
+const ID = 'v2_m12';
+let accounts = 0;
+
+interface P { ctx: BrowserContext; page: Page; errors: string[]; uid: string }
+
+async function player(name: string, w: string): Promise<P> {
+  const ctx = await browser.newContext({ viewport: { width: 800, height: 450 } });
+  const storage = returning({
+    owned: [w], team: [w, null], Pw: { [w]: 1200 },
+    avatar: { name, hair: null, jacket: null, stripe: null, pants: null, skin: null },
+  });
+  await ctx.addInitScript((s: Record<string, string>) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+  }, storage);
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(`${web}/index.html#dev`);
+  await expect.poll(() => dev(page, "NET.uid !== ''"), { timeout: 20_000 }).toBe(true);
+  const acct = JSON.stringify(`${name}${++accounts}`);
+  await dev(page, `narvo.acct.reg(${acct}, 'abcdef').then(() => { CLOUD.name = ${acct}; }, () => {})`);
+  await page.click('#btnBoot');
+  await expect.poll(() => dev(page, "shown() === 'city' && netLive() && serverTimeKnown()"), { timeout: 20_000 }).toBe(true);
+  return { ctx, page, errors, uid: await dev<string>(page, 'NET.uid') };
+}
+
+// On every frame (after the game's own step of that frame) the page notes on its server clock
+// when it first shows wave 2, the story beat, the fight after the beat, and the win.
+const PROBE = `(() => {
+  const m = globalThis.__m = {};
+  const look = () => {
+    const b = B;
+    if (b) {
+      const t = now();
+      if (b.wave === 1 && m.w1 === undefined) m.w1 = t;
+      if (b.phase === 'event' && m.ev === undefined) m.ev = t;
+      if (m.ev !== undefined && b.phase === 'fight' && m.evEnd === undefined) m.evEnd = t;
+      if (b.phase === 'win' && m.win === undefined) m.win = t;
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+  return 1;
+})()`;
+
+/** The page's warrior punches each standing monster until it falls (its damage goes out as usual). */
+const FELL = '(B.en.filter((e) => !e.dead && !(e.emerge > 0)).forEach((e) => { for (let i = 0; i < 500 && !e.dead; i++) hitEnemy(e, 400, 0, {}); }), B.dealt)';
+
+/** Makes two players mutual friends through the friends page, by code. */
+async function befriend(a: P, b: P): Promise<void> {
+  const code = await dev<string>(b.page, 'frCode()');
+  await dev(b.page, 'frSaveProfile()');
+  await dev(a.page, "openPhone('friend')");
+  await a.page.fill('#frIn', code);
+  await a.page.click('#frAddBtn');
+  await expect.poll(() => dev(a.page, `FR.list.includes(${JSON.stringify(b.uid)})`), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => dev(b.page, `FR.reqIn.some((r) => r.from === ${JSON.stringify(a.uid)})`), { timeout: 10_000 }).toBe(true);
+  await dev(b.page, "openPhone('friend')");
+  await b.page.click(`[data-fracc="${a.uid}"]`);
+  await expect.poll(() => dev(a.page, `frMutual(${JSON.stringify(b.uid)})`), { timeout: 10_000 }).toBe(true);
+  await dev(b.page, 'closePhone()');
+}
+
+type Marks = { w1?: number; ev?: number; evEnd?: number; win?: number };
+
+/** The spread of one mark over the pages, and how far each page lies from the driver's, in ms. */
+function spread(all: Marks[], k: keyof Marks, driver: number): { most: number; lags: number[] } {
+  const v = all.map((m) => m[k]);
+  expect(v.every((x) => typeof x === 'number'), `${k} on every page: ${JSON.stringify(v)}`).toBe(true);
+  const n = v as number[];
+  return { most: Math.max(...n) - Math.min(...n), lags: n.map((x) => Math.round(x - n[driver])) };
+}
+
+describe('a party of four', () => {
+  it('changes waves, plays the story beat and wins on every page within a second of the driver', async () => {
+    const ps = [await player('星星', 'gilo'), await player('阿澜', 'cuda'), await player('东曦', 'dijia'), await player('小满', 'sanfen')];
+    const [host, ...rest] = ps;
+    await dev(host.page, `mmStart('${ID}')`);
+    for (const m of rest) {
+      await expect.poll(async () => {
+        if (!(await dev(m.page, 'MM.on || (PARTY.cur && PARTY.cur.started)'))) await dev(m.page, `mmStart('${ID}')`);
+        return dev(m.page, 'PARTY.cur && PARTY.cur.host === false');
+      }, { timeout: 30_000 }).toBe(true);
+    }
+    // a full party starts by itself
+    for (const p of ps) {
+      await expect.poll(() => dev(p.page, "shown() === 'battle' && !!B && !!B.party && B.id === '" + ID + "'"), { timeout: 20_000 }).toBe(true);
+    }
+    for (const p of ps) await expect.poll(() => dev(p.page, 'netFightPeers().length'), { timeout: 15_000 }).toBe(3);
+    // nobody falls and the monsters are harmless: only the order of events is looked at
+    for (const p of ps) {
+      await dev(p.page, '(setInterval(() => { if (B) { B.pl.inv = 999; B.pl.hp = B.pl.maxHp; B.time = 300; B.en.forEach((e) => { e.pow = 1; }); } }, 50), 1)');
+      await dev(p.page, PROBE);
+    }
+    const uids = ps.map((p) => p.uid);
+    const driver = uids.indexOf([...uids].sort()[0]);
+    const other = ps[(driver + 1) % ps.length];
+    await expect.poll(() => dev(other.page, "B.phase === 'fight' && B.en.some((e) => !e.dead && !(e.emerge > 0))"), { timeout: 15_000 }).toBe(true);
+
+    // wave 1's monster falls to a page that does not drive the monsters
+    await dev(other.page, FELL);
+    for (const p of ps) {
+      await expect.poll(() => dev(p.page, '__m.evEnd !== undefined'), {
+        timeout: 30_000, message: `past the story beat: ${p.uid}`,
+      }).toBe(true);
+    }
+    // the second wave's monster falls there too
+    await expect.poll(() => dev(other.page, "B.phase === 'fight' && B.wave === 1 && B.en.some((e) => !e.dead && !(e.emerge > 0))"), { timeout: 15_000 }).toBe(true);
+    await dev(other.page, FELL);
+    for (const p of ps) await expect.poll(() => dev(p.page, '__m.win !== undefined'), { timeout: 30_000 }).toBe(true);
+
+    const marks = await Promise.all(ps.map((p) => dev<Marks>(p.page, '__m')));
+    const table = (['w1', 'ev', 'evEnd', 'win'] as const).map((k) => [k, spread(marks, k, driver)] as const);
+    console.log(table.map(([k, s]) => `${k}: spread ${Math.round(s.most)} ms, from the driver ${s.lags.join(' / ')} ms`).join('\n'));
+    for (const [k, s] of table) expect(s.most, k).toBeLessThan(1000);
+    for (const p of ps) expect(p.errors).toEqual([]);
+    for (const p of ps) await p.ctx.close();
+  }, 180_000);
+
+  it('the host invites its friends: each invitation arrives, or is told as failed', async () => {
+    const [host, ...friends] = [await player('队长', 'gilo'), await player('一号', 'cuda'), await player('二号', 'dijia'), await player('三号', 'sanfen')];
+    for (const f of friends) await befriend(host, f);
+    // the party page of an instance, as its "邀请好友" button opens it (whichever the day lists)
+    await dev(host.page, `(PARTY.cur = hostRec('${ID}'), openPhone('party'), 1)`);
+    await expect.poll(() => host.page.$$eval('#pscreen [data-pinv]', (els) => els.length), { timeout: 15_000 }).toBe(3);
+
+    // two presses in a row: both reach their friends
+    const notes: string[] = [];
+    for (const f of friends.slice(0, 2)) {
+      const n0 = await dev<number>(host.page, 'TOAST.n');
+      await host.page.click(`#pscreen [data-pinv="${f.uid}"]`);
+      await expect.poll(() => dev(host.page, 'TOAST.n')).toBe(n0 + 1);
+      notes.push(await dev<string>(host.page, 'TOAST.last'));
+    }
+    expect(notes).toEqual(['【组队邀请已发送】', '【组队邀请已发送】']);
+    for (const f of friends.slice(0, 2)) {
+      await expect.poll(() => f.page.isVisible('#pInv'), { timeout: 10_000 }).toBe(true);
+      expect(await f.page.textContent('#pInv')).toContain('队长 邀请你一起挑战多人副本');
+    }
+    // the third friend leaves the game: the page stops offering it, and a press that raced the
+    // leave is told as failed, with nothing marked as waiting for an answer
+    const gone = friends[2];
+    await gone.ctx.close();
+    await expect.poll(() => host.page.$(`#pscreen [data-pinv="${gone.uid}"]`), { timeout: 15_000 }).toBeNull();
+    await dev(host.page, `pInvite(PARTY.cur.id, ${JSON.stringify(gone.uid)})`);
+    expect(await dev(host.page, 'TOAST.last')).toBe('【邀请发送失败】');
+    expect(await dev(host.page, `PARTY.cur.pending[${JSON.stringify(gone.uid)}]`)).toBeUndefined();
+    for (const p of [host, ...friends.slice(0, 2)]) expect(p.errors).toEqual([]);
+    for (const p of [host, ...friends.slice(0, 2)]) await p.ctx.close();
+  }, 180_000);
+});
