@@ -69,7 +69,7 @@ export const FLOOD = {
   /** Accounts made from one address. */
   reg: { burst: 20, everyMs: 60_000 },
   /** One address's world and direct chat lines, reports and friend requests. */
-  chat: { burst: 10, everyMs: 1000 },
+  chat: { burst: 20, everyMs: 500 },
   report: { burst: 5, everyMs: 60_000 },
   freq: { burst: 20, everyMs: 30_000 },
   /** One player's friend requests (its chat and reports have their own gaps). */

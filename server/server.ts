@@ -22,9 +22,8 @@ import { SpyHitRoute } from './spyHit';
 import { chatCheck, chatWords } from './chatGuard';
 import { ConnSubs, colError } from './subCap';
 import { addrKey, FLOOD, floodGuard, ID_TTL_MS, SWEEP_MS, type Flood } from './flood';
-import { PASS_MAX, PASS_MIN } from '../src/online/shared/text';
+import { cleanName, PASS_MAX, PASS_MIN } from '../src/online/shared/text';
 import { directTo, mutual, tidyNames } from './names';
-import { cleanName } from '../src/online/shared/text';
 
 export const SERVER_VER = 1;
 

@@ -8,13 +8,14 @@ import { shadow } from '../battle/drawBodies';
 import { B } from '../battle/state';
 import { avCols, drawHero, WALK } from '../world/avatar';
 import { readPres, type FighterPres } from './shared/fightRules';
+import { shownName } from './shared/text';
 import { errText, reportError } from '../shell/report';
 
 /** The label of another fighter: "玩家·" with its name and, with a power, its warrior and power. */
 export function rlab(raw: unknown): string {
   const p: FighterPres = readPres(raw);
   const pp = Math.round(p.pp ?? 0);
-  return '玩家·' + (p.n ?? '') + (pp !== 0 ? ` · ${p.wn ?? ''} 战力 ${pp}` : '');
+  return '玩家·' + shownName(p.n ?? '') + (pp !== 0 ? ` · ${p.wn ?? ''} 战力 ${pp}` : '');
 }
 
 function label(g: CanvasRenderingContext2D, text: string, x: number, y: number, size: number): void {

@@ -338,6 +338,8 @@ describe('labels of other players', () => {
     ['an empty name', { n: '', pp: 5, wn: '' }, '玩家·？ ·  战力 5'],
     ['markup in the name and warrior', { n: '<img src=x onerror=alert(1)>', pp: 1, wn: 'a&"\'' }, '玩家·&lt;img src=x onerror=alert(1)&gt; · a&amp;&quot;&#39; 战力 1'],
     ['a warrior name that is no text', { n: '星星', pp: 7, wn: { x: 1 } }, '玩家·星星 ·  战力 7'],
+    ['a right-to-left override and zero-width characters', { n: '\u202e星\u200b星\u2066', pp: 0 }, '玩家·星星'],
+    ['only hidden characters', { n: '\u200b\u202e', pp: 0 }, '玩家·？'],
   ])('with %s', (_what, pres, want) => {
     expect(clab(pres)).toBe(want);
   });

@@ -16,6 +16,7 @@ import { curCity } from '../world/cities';
 import { drawNpcSpr } from '../world/cityDraw';
 import { cityExtraItems, cityExtraLabels, netCityTick, type DrawItem, type Label } from '../world/cityHooks';
 import { fighters, NET, netLive } from './state';
+import { shownName } from './shared/text';
 import { EXITS } from '../world/cityDraw';
 import { GBP } from '../world/greatBoss';
 
@@ -233,7 +234,7 @@ export function netCityItems(items: DrawItem[]): void {
 /** A city label's markup for another player: its name and, with a power, its main warrior. */
 export function clab(pres: unknown): string {
   const p = (pres && typeof pres === 'object' ? pres : {}) as Data;
-  const name = typeof p.n === 'string' && p.n ? p.n : '？';
+  const name = typeof p.n === 'string' && shownName(p.n) ? shownName(p.n) : '？';
   const pp = num(p.pp);
   let s = '玩家·' + esc(name);
   if (pp !== null && Math.round(pp) !== 0) s += ' · ' + esc(typeof p.wn === 'string' ? p.wn : '') + ' 战力 ' + Math.round(pp);

@@ -17,3 +17,8 @@ const HIDDEN = /[\u00ad\u061c\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066
 export function cleanName(s: string): string {
   return s.replace(HIDDEN, '').trim();
 }
+
+/** A name as a label shows it: cleaned and cut to `NAME_MAX` characters. */
+export function shownName(s: string): string {
+  return [...cleanName(s)].slice(0, NAME_MAX).join('');
+}
