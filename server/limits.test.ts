@@ -47,7 +47,7 @@ function rng(seed: number) {
 function recording(s: DocStore, log: string[]): DocStore {
   return {
     ...s,
-    get: (p) => s.get(p), list: (c, w) => s.list(c, w), subscribe: (k, p, w, f) => s.subscribe(k, p, w, f), count: () => s.count(), close: () => s.close(),
+    get: (p) => s.get(p), list: (c, w) => s.list(c, w), subscribe: (k, p, w, f) => s.subscribe(k, p, w, f), watch: (c, w, f) => s.watch(c, w, f), count: () => s.count(), close: () => s.close(),
     set: (p, d) => { log.push(p); return s.set(p, d); },
     update: (p, d) => { log.push(p); return s.update(p, d); },
     delete: (p) => { log.push(p); return s.delete(p); },

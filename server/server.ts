@@ -19,6 +19,7 @@ import { FightGuard, mergeWorld } from './fightGuard';
 import { RaidGuard } from './raidGuard';
 import { SpyHitRoute } from './spyHit';
 import { chatCheck, chatWords } from './chatGuard';
+import { colPush } from './subs';
 
 export const SERVER_VER = 1;
 
@@ -677,11 +678,16 @@ export class GameServer {
     c.subs.get(f.id)?.();
     c.subs.delete(f.id);
     if (c.subs.size >= LIMITS.subs) return refuse('too_many');
+    if (f.kind === 'col') {
+      c.subs.set(f.id, this.store.watch(f.p, f.w ?? null, (ch) => {
+        const text = colPush(c.who, f.p, f.id, ch);
+        if (text) this.send(c, text);
+      }));
+      return;
+    }
     let first = true;
     const off = this.store.subscribe(f.kind, f.p, f.w ?? null, (s) => {
-      if (f.kind === 'col') {
-        this.send(c, { t: 'snap', id: f.id, l: this.readable(c, f.p, s as Item[]) });
-      } else if (canRead(c.who, f.p, s as Doc | null)) {
+      if (canRead(c.who, f.p, s as Doc | null)) {
         this.send(c, { t: 'snap', id: f.id, d: s });
       } else if (first) {
         off();

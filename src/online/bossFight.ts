@@ -18,7 +18,7 @@ import { fighterPres, fightPeers, HitWriter, mirrorHits, othersIn, presDue, send
 import { syncEs, syncTick } from './monSync';
 import { pvpQuit } from './pvp';
 import type { RoomHandle } from './net';
-import { NET, netLive, netNames, netWriteWorld } from './state';
+import { hitsWatch, NET, netLive, netNames, netWriteWorld } from './state';
 import { BEAT_S, HIT_S, sessionAlive, sharedHp } from './shared/fightRules';
 
 type Data = Record<string, unknown>;
@@ -39,6 +39,9 @@ export interface NetFight extends RoomHold {
 }
 
 const ID_CH = '0123456789abcdefghijklmnopqrstuvwxyz';
+
+/** How long the entry waits for the session's hit documents before it tells the others' damage (ms). */
+export const HITS_WAIT_MS = 1500;
 
 /** A fight session id: 8 characters of 0-9 and a-z from the fight's random source. */
 export function newSession(draw: () => number = rnd): string {
@@ -103,9 +106,14 @@ export async function netEnterFight(): Promise<void> {
   boss.hp = Math.min(boss.hp, st.maxHp);
   st.ok = true;
   lobbyPres({ f: k, c: curId() });
+  const mirrored = hitsWatch(st.session);
   try {
     if (NET.room) st.room = await NET.room.join(bossRoom(ck));
   } catch { /* shared through the documents only */ }
+  // the others' damage so far is known once the session's hit documents have come
+  let wait: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([mirrored, new Promise<void>((ok) => { wait = setTimeout(ok, HITS_WAIT_MS); })]);
+  clearTimeout(wait);
   if (B !== b || b.net !== (st as unknown)) {
     st.room?.leave().catch(() => {});
     return;
