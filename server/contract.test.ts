@@ -189,14 +189,18 @@ describe('rooms', () => {
     await a.ok({ t: 'join', room: 'lobby' });
     expect((await fullA).l).toEqual([{ peer: A, presence: {} }]);
     await a.ok({ t: 'pres', room: 'lobby', d: { x: 1, y: 2, f: 'E' } });
-    const upB = a.next((f) => f.t === 'peers' && !f.full && f.up[0]?.peer === B);
+    const upB = a.next((f) => f.t === 'peers' && !f.full && f.up.some((x: any) => x.peer === B));
     const fullB = b.next((f) => f.t === 'peers' && f.full);
     await b.ok({ t: 'join', room: 'lobby' });
     expect((await fullB).l).toEqual([{ peer: A, presence: { x: 1, y: 2, f: 'E' } }, { peer: B, presence: {} }]);
-    expect(await upB).toEqual({ t: 'peers', room: 'lobby', full: false, up: [{ peer: B, presence: {} }], rm: [] });
-    const change = b.next((f) => f.t === 'peers' && f.up?.[0]?.peer === A);
+    // the changes of one tick come in one frame
+    expect(await upB).toMatchObject({ t: 'peers', room: 'lobby', full: false, rm: [] });
+    expect((await upB).up).toContainEqual({ peer: B, presence: {} });
+    // b stands in the city beside a, so it gets a's whole record
+    await b.ok({ t: 'pres', room: 'lobby', d: { x: 40, y: 30 } });
+    const change = b.next((f) => f.t === 'peers' && f.up?.some((x: any) => x.peer === A && x.presence.x === 5));
     await a.ok({ t: 'pres', room: 'lobby', d: { x: 5, f: null } });
-    expect((await change).up).toEqual([{ peer: A, presence: { x: 5, y: 2 } }]);
+    expect((await change).up.find((x: any) => x.peer === A)).toEqual({ peer: A, presence: { x: 5, y: 2 } });
     await b.ok({ t: 'join', room: 'lobby' }); // a second join is harmless
     const gone = b.next((f) => f.t === 'peers' && f.rm?.includes(A));
     a.close();

@@ -20,6 +20,8 @@ import { RaidGuard } from './raidGuard';
 import { SpyHitRoute } from './spyHit';
 import { chatCheck, chatWords } from './chatGuard';
 import { colPush } from './subs';
+import { PRES_TICK_MS, RoomCast } from './presence';
+import { HIT_SWEEP_MS, sweepHits } from './hitSweep';
 
 export const SERVER_VER = 1;
 
@@ -128,7 +130,7 @@ class Conn {
 }
 
 type Member = { conns: Set<Conn>; pres: Doc };
-type Room = { members: Map<string, Member>; hist: Map<string, unknown[]> };
+type Room = { members: Map<string, Member>; hist: Map<string, unknown[]>; cast: RoomCast<Conn> };
 
 class Refuse extends Error {}
 
@@ -147,6 +149,8 @@ export class GameServer {
   private timer: NodeJS.Timeout | null = null;
   private backupT: NodeJS.Timeout | null = null;
   private lgTimer: NodeJS.Timeout | null = null;
+  private presTimer: NodeJS.Timeout | null = null;
+  private sweepTimer: NodeJS.Timeout | null = null;
   readonly league: LeagueHost;
   readonly social: SocialRules;
   private fights: FightGuard;
@@ -207,7 +211,10 @@ export class GameServer {
     if (this.o.tickMs !== 0) {
       this.timer = setInterval(() => void this.tick(), this.o.tickMs ?? 1000).unref();
       this.lgTimer = setInterval(() => void this.league.tick().catch((e) => console.warn('league tick failed', e)), LG_TICK_MS).unref();
+      this.sweepTimer = setInterval(() => void this.sweep().catch((e) => console.warn('hit sweep failed', e)), HIT_SWEEP_MS).unref();
     }
+    // presence goes out on its own clock, whatever the schedule's period
+    this.presTimer = setInterval(() => this.presTick(), PRES_TICK_MS).unref();
     const dir = this.o.backups;
     if (dir) {
       const daily = () => { void backupNow(this.store, dir, this.now()).catch((e) => console.warn('backup failed', e)); };
@@ -227,6 +234,8 @@ export class GameServer {
     if (this.timer) clearInterval(this.timer);
     if (this.backupT) clearInterval(this.backupT);
     if (this.lgTimer) clearInterval(this.lgTimer);
+    if (this.presTimer) clearInterval(this.presTimer);
+    if (this.sweepTimer) clearInterval(this.sweepTimer);
     for (const off of this.offs) off();
     for (const c of this.conns) c.ws.terminate();
     await new Promise<void>((ok) => this.wss.close(() => ok()));
@@ -707,13 +716,14 @@ export class GameServer {
     return r;
   }
 
-  private peerList(r: Room) {
-    return [...r.members].map(([peer, m]) => ({ peer, presence: m.pres }));
+  /** Deletes the hit documents of fights that are over; gives how many. */
+  sweep(): Promise<number> {
+    return sweepHits(this.store, this.now(), (room) => (this.rooms.get(room)?.members.size ?? 0) > 0);
   }
 
-  private toRoom(r: Room, f: object, skip?: Conn) {
-    const text = JSON.stringify(f);
-    for (const m of r.members.values()) for (const x of m.conns) if (x !== skip) this.send(x, text);
+  /** One presence tick: each connection gets what changed in each of its rooms since the last. */
+  presTick() {
+    for (const r of this.rooms.values()) r.cast.flush();
   }
 
   private join(c: Conn, name: string) {
@@ -722,17 +732,15 @@ export class GameServer {
     let r = this.rooms.get(name);
     if (!c.rooms.has(name)) {
       if (c.rooms.size >= LIMITS.rooms) throw new Refuse('too_many');
-      if (!r) this.rooms.set(name, (r = { members: new Map(), hist: new Map() }));
+      if (!r) this.rooms.set(name, (r = { members: new Map(), hist: new Map(), cast: new RoomCast<Conn>(name, (x, t) => this.send(x, t), this.now) }));
       let m = r.members.get(uid);
-      const fresh = !m;
       if (!m) r.members.set(uid, (m = { conns: new Set(), pres: {} }));
       m.conns.add(c);
       c.rooms.add(name);
       this.fights.joined(uid, name);
       this.spyHits.joined(uid, name);
-      if (fresh) this.toRoom(r, { t: 'peers', room: name, full: false, up: [{ peer: uid, presence: m.pres }], rm: [] }, c);
     }
-    this.send(c, { t: 'peers', room: name, full: true, l: this.peerList(r!) });
+    this.send(c, r!.cast.join(uid, c, r!.members.get(uid)!.pres));
     const m = this.maint;
     if (name === 'lobby' && !m.on && m.at > this.now()) {
       this.send(c, { t: 'msg', room: 'lobby', topic: 'sys', data: { maintAt: m.at, msg: m.msg }, by: SERVER_ID });
@@ -745,12 +753,12 @@ export class GameServer {
     const uid = c.uid!;
     const m = r?.members.get(uid);
     if (!r || !m) return;
+    r.cast.leave(uid, c);
     m.conns.delete(c);
     if (m.conns.size > 0) return;
     r.members.delete(uid);
     this.fights.left(uid, name);
     if (r.members.size === 0 && name !== 'lobby') this.rooms.delete(name);
-    else this.toRoom(r, { t: 'peers', room: name, full: false, up: [], rm: [uid] });
   }
 
   private pres(c: Conn, name: string, d: Doc) {
@@ -766,7 +774,7 @@ export class GameServer {
     const text = JSON.stringify({ t: 'peers', room: name, full: false, up: [{ peer: uid, presence: next }], rm: [] });
     if (text.length > LIMITS.presBytes) throw new Refuse('too_big');
     m.pres = next;
-    for (const mem of r.members.values()) for (const x of mem.conns) this.send(x, text);
+    r.cast.set(uid, next);
   }
 
   private emit(c: Conn, name: string, topic: string, d: unknown, to: string | null) {
