@@ -122,7 +122,7 @@ describe('fuzz', () => {
     fresh.close();
 
     for (const [p, d] of Object.entries(guarded)) expect(await R.store.get(p), p).toEqual(d);
-    const foreign = log.filter((p) => !p.includes(F) && !/^(world\/state(_[a-z]{2})?|fights\/([a-z]{2}_)?[ESWNG]|fights\/evb_[^/]+|_chat\/\d{4}-\d\d-\d\d)$/.test(p) && !p.startsWith(`_uid/${id.uid}`) && p !== `players/${id.uid}`);
+    const foreign = log.filter((p) => !p.includes(F) && !/^(world\/state(_[a-z]{2})?|fights\/([a-z]{2}_)?[ESWNG]|fights\/evb_[^/]+|_chat\/\d{4}-\d\d-\d\d|_chatl\/\d{4}-\d\d-\d\d_\d{5})$/.test(p) && !p.startsWith(`_uid/${id.uid}`) && p !== `players/${id.uid}`);
     expect(foreign).toEqual([]);
     expect(log.length).toBeGreaterThan(0);
   }, 60_000);

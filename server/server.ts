@@ -22,6 +22,8 @@ import { chatCheck, chatWords } from './chatGuard';
 import { colPush } from './subs';
 import { PRES_TICK_MS, RoomCast } from './presence';
 import { HIT_SWEEP_MS, sweepHits } from './hitSweep';
+import { CHAT_LINES, ChatLog, utcDay } from './chatLog';
+import { SAVE_COPY, SAVE_HIST, SaveHistory } from './saveHist';
 
 export const SERVER_VER = 1;
 
@@ -72,32 +74,23 @@ export const LIMITS = {
 // account records, beside the game's documents but reachable by no client (no access row)
 const ACCT = '_acct';
 const UIDS = '_uid';
-// earlier copies of each cloud save, newest last, so an overwritten one can be brought back
-const SAVE_HIST = '_savehist';
-export const SAVE_COPIES = 5;
+// earlier copies of each cloud save, so an overwritten one can be brought back
+export { SAVE_COPIES } from './saveHist';
 // the administrators' actions, newest kept; the world channel's lines by UTC day
 const ALOG = '_alog';
 export const ALOG_KEPT = 500;
-const CHAT = '_chat';
 const REPORTS = '_reports';
 /** One report per player in this time. */
 export const REPORT_GAP_MS = 10000;
-export const CHAT_DAYS = 7;
-export const CHAT_PER_DAY = 5000;
-
-/** A UTC date as year-month-day with two-digit month and day. */
-export function utcDay(t: number): string {
-  const d = new Date(t);
-  return `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}-${String(d.getUTCDate()).padStart(2, '0')}`;
-}
+export { CHAT_DAYS, CHAT_PER_DAY, utcDay } from './chatLog';
 
 /** What a server-wide reset deletes, by scope; each wider scope also deletes the narrower ones. */
 export const WIPE = {
   /** Every cloud save and the shared game data: rankings, world bosses, raids, the league. */
-  game: ['saves', SAVE_HIST, 'players', 'world', 'fights', 'hits', 'league'],
+  game: ['saves', SAVE_HIST, SAVE_COPY, 'players', 'world', 'fights', 'hits', 'league'],
   forum: ['forum', 'forumr', 'forumlk', 'fimg'],
   /** Accounts, friends, friend requests, mail, gift-code records and the chat records. */
-  all: [ACCT, 'freqs', 'mail', 'mailc', 'gcused', '_chat'],
+  all: [ACCT, 'freqs', 'mail', 'mailc', 'gcused', '_chat', CHAT_LINES],
 };
 
 const NAME_RE = /^[\p{Script=Han}A-Za-z0-9]{2,16}$/u;
@@ -159,6 +152,8 @@ export class GameServer {
   private acctLock: Promise<unknown> = Promise.resolve();
   private logChain: Promise<unknown> = Promise.resolve();
   private logN = 0;
+  private chat: ChatLog;
+  private copies: SaveHistory;
   private lastReport = new Map<string, number>();
   private lastChat = new Map<string, number>();
   private muted: Record<string, unknown> = {};
@@ -173,6 +168,8 @@ export class GameServer {
     this.now = o.now ?? Date.now;
     this.league = new LeagueHost(this.store, this.now);
     this.social = new SocialRules(this.store, this.now);
+    this.chat = new ChatLog(this.store);
+    this.copies = new SaveHistory(this.store, this.now);
     this.raids = new RaidGuard(this.store, this.now);
     this.fights = new FightGuard(this.store, this.now, {
       has: (uid, room) => !!this.rooms.get(room)?.members.has(uid),
@@ -520,7 +517,7 @@ export class GameServer {
             await this.store.delete(`${col}/${it.id}`);
             if (col === 'saves') saves++;
             else if (col === ACCT) accts++;
-            else if (col !== SAVE_HIST) docs++;
+            else if (col !== SAVE_HIST && col !== SAVE_COPY) docs++;
           }
         }
         if (all) {
@@ -537,6 +534,7 @@ export class GameServer {
         await this.store.set('admin/ev1', { start: 0 });
         const e = Math.max(this.now(), (Number((await this.store.get('admin/reset'))?.e) || 0) + 1);
         await this.store.set('admin/reset', { e });
+        if (all) this.chat.forget();
         this.sys({ reset: e });
         this.alog('wipe', { forum, all, saves, docs, accts });
         return { e, saves, docs, accts };
@@ -576,7 +574,7 @@ export class GameServer {
     else await this.store.delete(p);
     await this.social.after(p, next);
     if (p.startsWith('fights/ev')) await this.raids.after(p, next);
-    if (next && /^saves\/[^/]+$/.test(p)) await this.keepCopy(p.slice(6), next);
+    if (next && /^saves\/[^/]+$/.test(p)) await this.copies.keep(p.slice(6), next);
     if (c.admin) this.alog(op, { p, d: op === 'del' ? undefined : JSON.stringify(d).slice(0, 300) });
   }
 
@@ -602,16 +600,7 @@ export class GameServer {
     const m = d as Doc;
     const at = this.now();
     const line = { at, n: typeof m.n === 'string' ? m.n.slice(0, 40) : '', u: by, t: typeof m.t === 'string' ? m.t.slice(0, 500) : '', sys: m.sys === true };
-    const day = utcDay(at);
-    this.logChain = this.logChain.then(async () => {
-      const doc = await this.store.get(`${CHAT}/${day}`);
-      const l = (Array.isArray(doc?.l) ? doc.l : []) as unknown[];
-      if (l.length >= CHAT_PER_DAY) return;
-      l.push(line);
-      await this.store.set(`${CHAT}/${day}`, { l });
-      const keep = new Set(Array.from({ length: CHAT_DAYS }, (_v, i) => utcDay(at - i * 86400000)));
-      for (const it of await this.store.list(CHAT)) if (!keep.has(it.id)) await this.store.delete(`${CHAT}/${it.id}`);
-    }).catch(() => { /* the log misses one line */ });
+    this.logChain = this.logChain.then(() => this.chat.add(line)).catch(() => { /* the log misses one line */ });
   }
 
   /** A player's report of a world chat line, for the administrator to look at. */
@@ -638,32 +627,20 @@ export class GameServer {
     await this.logChain;
     const d = day || utcDay(this.now());
     if (!/^\d{4}-\d\d-\d\d$/.test(d)) throw new Refuse('bad_day');
-    const doc = await this.store.get(`${CHAT}/${d}`);
     const needle = q.trim().toLowerCase();
-    const l = (Array.isArray(doc?.l) ? doc.l : []) as Doc[];
+    const l = await this.chat.day(d);
     return needle ? l.filter((x) => [x.n, x.u, x.t].some((v) => String(v ?? '').toLowerCase().includes(needle))) : l;
-  }
-
-  private async keepCopy(uid: string, d: Doc) {
-    const key = `${SAVE_HIST}/${uid}`;
-    const h = await this.store.get(key);
-    const l = (Array.isArray(h?.l) ? h.l : []) as Doc[];
-    l.push({ rx: this.now(), d });
-    await this.store.set(key, { l: l.slice(-SAVE_COPIES) });
   }
 
   private async saveCopies(uid: string) {
     if (!pathOk(`${SAVE_HIST}/${uid}`, true)) throw new Refuse('bad_path');
-    const h = await this.store.get(`${SAVE_HIST}/${uid}`);
-    const l = (Array.isArray(h?.l) ? h.l : []) as { rx?: unknown; d?: Doc }[];
-    return l.map((x, i) => ({ i, rx: Number(x.rx) || 0, at: Number(x.d?.at) || 0 }));
+    const l = await this.copies.list(uid);
+    return l.map((x, i) => ({ i, rx: x.rx, at: Number(x.d.at) || 0 }));
   }
 
   private async saveRestore(uid: string, i: number) {
     if (!pathOk(`${SAVE_HIST}/${uid}`, true)) throw new Refuse('bad_path');
-    const h = await this.store.get(`${SAVE_HIST}/${uid}`);
-    const l = (Array.isArray(h?.l) ? h.l : []) as { d?: Doc }[];
-    const x = l[i];
+    const x = (await this.copies.list(uid))[i];
     if (!x?.d) throw new Refuse('no_copy');
     await this.store.set(`saves/${uid}`, x.d);
     this.alog('restore', { uid, i });
@@ -914,7 +891,7 @@ export class GameServer {
     await this.locked(async () => {
       await this.store.delete(key);
       await this.store.delete(`saves/${c.uid}`);
-      await this.store.delete(`${SAVE_HIST}/${c.uid}`);
+      await this.copies.drop(c.uid!);
       const rec = (await this.store.get(`${UIDS}/${c.uid}`)) ?? {};
       delete rec.name;
       await this.store.set(`${UIDS}/${c.uid}`, rec);
