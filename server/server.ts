@@ -24,6 +24,7 @@ import { PRES_TICK_MS, RoomCast } from './presence';
 import { HIT_SWEEP_MS, sweepHits } from './hitSweep';
 import { CHAT_LINES, ChatLog, utcDay } from './chatLog';
 import { SAVE_COPY, SAVE_HIST, SaveHistory } from './saveHist';
+import { Bucket, StallMeter } from './pace';
 
 export const SERVER_VER = 1;
 
@@ -55,9 +56,17 @@ export type ServerOptions = {
 export const LIMITS = {
   /** Above a whole save with room to spare. */
   maxFrame: 1024 * 1024,
-  /** Well above a fight's presence at 12.5 Hz plus its hits and messages. */
-  rate: 60,
-  burst: 240,
+  /**
+   * Twice the most a page sends a second at its busiest, in a party's PVP fight: the fighter
+   * presence (12.5), hit documents (2), the PVP presence (4) and hits (up to 10), beams, beats
+   * and groups (2), and chat, saves and heartbeats (1): 31.5.
+   */
+  rate: 64,
+  /**
+   * One and a half times what a reconnect sends at once: the hello, every request kept while
+   * signed out (500), every subscription (256) and each room's join and presence (2 × 32): 821.
+   */
+  burst: 1232,
   subs: 256,
   rooms: 32,
   presKeys: 64,
@@ -111,11 +120,9 @@ class Conn {
   corked = false;
   /** Frames handled or queued and not yet done. */
   pending = 0;
-  tokens: number;
-  last: number;
-  constructor(readonly ws: WebSocket, burst: number, now: number) {
-    this.tokens = burst;
-    this.last = now;
+  bucket: Bucket;
+  constructor(readonly ws: WebSocket, burst: number, now: number, real: number) {
+    this.bucket = new Bucket(burst, now, real);
   }
   get who(): Who {
     return { uid: this.uid ?? '', admin: this.admin };
@@ -144,6 +151,7 @@ export class GameServer {
   private lgTimer: NodeJS.Timeout | null = null;
   private presTimer: NodeJS.Timeout | null = null;
   private sweepTimer: NodeJS.Timeout | null = null;
+  private stalls = new StallMeter(PRES_TICK_MS);
   readonly league: LeagueHost;
   readonly social: SocialRules;
   private fights: FightGuard;
@@ -211,6 +219,7 @@ export class GameServer {
       this.sweepTimer = setInterval(() => void this.sweep().catch((e) => console.warn('hit sweep failed', e)), HIT_SWEEP_MS).unref();
     }
     // presence goes out on its own clock, whatever the schedule's period
+    this.stalls = new StallMeter(PRES_TICK_MS);
     this.presTimer = setInterval(() => this.presTick(), PRES_TICK_MS).unref();
     const dir = this.o.backups;
     if (dir) {
@@ -250,7 +259,7 @@ export class GameServer {
   // ---- connections ----
 
   private open(ws: WebSocket) {
-    const c = new Conn(ws, this.opt.burst, this.now());
+    const c = new Conn(ws, this.opt.burst, this.now(), this.stalls.now());
     this.conns.add(c);
     ws.on('message', (data, binary) => this.frame(c, data, binary));
     ws.on('close', () => this.gone(c));
@@ -292,16 +301,10 @@ export class GameServer {
     const size = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : (data as Buffer).byteLength;
     if (size > this.opt.maxFrame) { c.ws.close(1009, 'frame_too_big'); return; }
     const p = parseClient(binary ? null : data.toString());
-    if (this.opt.rate > 0) {
-      const t = this.now();
-      c.tokens = Math.min(this.opt.burst, c.tokens + ((t - c.last) / 1000) * this.opt.rate);
-      c.last = t;
-      if (c.tokens < 1) {
-        this.err(c, p.ok ? (p.frame as { rid?: unknown }).rid : p.rid, 'rate_limit');
-        c.ws.close(1008, 'rate_limit');
-        return;
-      }
-      c.tokens -= 1;
+    if (this.opt.rate > 0 && !c.bucket.take(this.now(), this.stalls, this.opt.rate, this.opt.burst)) {
+      this.err(c, p.ok ? (p.frame as { rid?: unknown }).rid : p.rid, 'rate_limit');
+      c.ws.close(1008, 'rate_limit');
+      return;
     }
     if (!p.ok) { this.err(c, p.rid, 'bad_op'); return; }
     this.run(c, p.frame);
@@ -700,6 +703,7 @@ export class GameServer {
 
   /** One presence tick: each connection gets what changed in each of its rooms since the last. */
   presTick() {
+    this.stalls.beat();
     for (const r of this.rooms.values()) r.cast.flush();
   }
 
