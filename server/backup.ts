@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import type { DocStore } from './store';
 
-export const BACKUP_COLS = ['_acct', '_uid', 'saves', 'forum', 'forumr', 'forumlk', 'fimg', '_chat'];
+export const BACKUP_COLS = ['_acct', '_uid', 'saves', 'forum', 'forumr', 'forumlk', 'fimg', '_chat', '_chatl'];
 export const BACKUPS_KEPT = 7;
 const EXT = '.json.gz';
 

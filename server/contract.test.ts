@@ -118,6 +118,42 @@ describe('documents', () => {
     expect(b.snaps(1)).toHaveLength(n);
   });
 
+  it('sends a collection whole once, then only the changed document, to each subscriber of the filter', async () => {
+    R = await rig();
+    const [a, b, c] = [await R.open(), await R.open(), await R.open()];
+    for (let i = 0; i < 30; i++) await R.store.set(`hits/x${i}`, { session: i % 2 ? 'abcd1234' : 'zzzz0000', dmg: i });
+    for (const x of [b, c]) x.send({ t: 'sub', id: 4, kind: 'col', p: 'hits', w: ['session', '==', 'abcd1234'] });
+    for (const x of [b, c]) expect((await x.next((f) => f.id === 4 && f.l, true)).l).toHaveLength(15);
+    const got = [b, c].map((x) => x.next((f) => f.id === 4 && f.folded));
+    await R.store.set('hits/x1', { session: 'abcd1234', dmg: 500 });
+    for (const p of got) expect((await p).l.find((i: any) => i.id === 'x1').data.dmg).toBe(500);
+    for (const x of [b, c]) expect(x.wire.filter((f) => f.id === 4).at(-1)).toEqual({ t: 'chg', id: 4, up: [{ id: 'x1', data: { session: 'abcd1234', dmg: 500 } }], rm: [] });
+    // a document leaving the filter goes as its id; another session's writes send nothing
+    await R.store.set('hits/x3', { session: 'zzzz0000', dmg: 1 });
+    await R.store.set('hits/x2', { session: 'zzzz0000', dmg: 9 });
+    await settle(b);
+    expect(b.wire.filter((f) => f.id === 4).slice(1)).toEqual([
+      { t: 'chg', id: 4, up: [{ id: 'x1', data: { session: 'abcd1234', dmg: 500 } }], rm: [] },
+      { t: 'chg', id: 4, up: [], rm: ['x3'] },
+    ]);
+    expect(b.snaps(4).at(-1)!.l).toHaveLength(14);
+    expect(a.wire.some((f) => f.id === 4)).toBe(false);
+  });
+
+  it('hides from a change what the reader may not see, as it hides it from the snapshot', async () => {
+    R = await rig();
+    const adm = await R.open({ admin: ADMIN_KEY }), a = await R.open(), b = await R.open();
+    for (const x of [a, b]) x.send({ t: 'sub', id: 1, kind: 'col', p: 'mail', w: null });
+    for (const x of [a, b]) await x.next((f) => f.id === 1 && f.l, true);
+    await adm.ok({ t: 'set', p: 'mail/m1', d: { to: a.id.uid, title: 'y' } });
+    await adm.ok({ t: 'set', p: 'mail/m2', d: { to: 'all', title: 'z' } });
+    await settle(a);
+    await settle(b);
+    expect(a.snaps(1).at(-1)!.l.map((i: any) => i.id)).toEqual(['m1', 'm2']);
+    expect(b.snaps(1).at(-1)!.l.map((i: any) => i.id)).toEqual(['m2']);
+    expect(JSON.stringify(b.wire)).not.toContain('"y"');
+  });
+
   it('refuses a subscription it may not read with one snapshot carrying the error', async () => {
     R = await rig();
     const a = await R.open(), b = await R.open();
@@ -156,14 +192,18 @@ describe('rooms', () => {
     await a.ok({ t: 'join', room: 'lobby' });
     expect((await fullA).l).toEqual([{ peer: A, presence: {} }]);
     await a.ok({ t: 'pres', room: 'lobby', d: { x: 1, y: 2, f: 'E' } });
-    const upB = a.next((f) => f.t === 'peers' && !f.full && f.up[0]?.peer === B);
+    const upB = a.next((f) => f.t === 'peers' && !f.full && f.up.some((x: any) => x.peer === B));
     const fullB = b.next((f) => f.t === 'peers' && f.full);
     await b.ok({ t: 'join', room: 'lobby' });
     expect((await fullB).l).toEqual([{ peer: A, presence: { x: 1, y: 2, f: 'E' } }, { peer: B, presence: {} }]);
-    expect(await upB).toEqual({ t: 'peers', room: 'lobby', full: false, up: [{ peer: B, presence: {} }], rm: [] });
-    const change = b.next((f) => f.t === 'peers' && f.up?.[0]?.peer === A);
+    // the changes of one tick come in one frame
+    expect(await upB).toMatchObject({ t: 'peers', room: 'lobby', full: false, rm: [] });
+    expect((await upB).up).toContainEqual({ peer: B, presence: {} });
+    // b stands in the city beside a, so it gets a's whole record
+    await b.ok({ t: 'pres', room: 'lobby', d: { x: 40, y: 30 } });
+    const change = b.next((f) => f.t === 'peers' && f.up?.some((x: any) => x.peer === A && x.presence.x === 5));
     await a.ok({ t: 'pres', room: 'lobby', d: { x: 5, f: null } });
-    expect((await change).up).toEqual([{ peer: A, presence: { x: 5, y: 2 } }]);
+    expect((await change).up.find((x: any) => x.peer === A)).toEqual({ peer: A, presence: { x: 5, y: 2 } });
     await b.ok({ t: 'join', room: 'lobby' }); // a second join is harmless
     const gone = b.next((f) => f.t === 'peers' && f.rm?.includes(A));
     a.close();

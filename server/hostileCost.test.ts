@@ -135,7 +135,7 @@ const CASES: Case[] = [
       }
       // the identities that stored nothing are forgotten a day later; the one that wrote stays
       R.clock.t += 25 * HOUR;
-      expect(await R.srv.sweep()).toBe(FLOOD.ids.burst - 1);
+      expect(await R.srv.sweepIds()).toBe(FLOOD.ids.burst - 1);
       return last;
     },
     refusal: 'slow',

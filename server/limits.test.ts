@@ -47,7 +47,7 @@ function rng(seed: number) {
 function recording(s: DocStore, log: string[]): DocStore {
   return {
     ...s,
-    get: (p) => s.get(p), list: (c, w) => s.list(c, w), subscribe: (k, p, w, f) => s.subscribe(k, p, w, f), count: () => s.count(), close: () => s.close(),
+    get: (p) => s.get(p), list: (c, w) => s.list(c, w), subscribe: (k, p, w, f) => s.subscribe(k, p, w, f), watch: (c, w, f) => s.watch(c, w, f), count: () => s.count(), close: () => s.close(),
     set: (p, d) => { log.push(p); return s.set(p, d); },
     update: (p, d) => { log.push(p); return s.update(p, d); },
     delete: (p) => { log.push(p); return s.delete(p); },
@@ -139,7 +139,7 @@ describe('fuzz', () => {
     fresh.close();
 
     for (const [p, d] of Object.entries(guarded)) expect(await R.store.get(p), p).toEqual(d);
-    const foreign = log.filter((p) => !p.includes(F) && !/^(world\/state(_[a-z]{2})?|fights\/([a-z]{2}_)?[ESWNG]|fights\/evb_[^/]+|_chat\/\d{4}-\d\d-\d\d)$/.test(p) && !p.startsWith(`_uid/${id.uid}`) && p !== `players/${id.uid}`);
+    const foreign = log.filter((p) => !p.includes(F) && !/^(world\/state(_[a-z]{2})?|fights\/([a-z]{2}_)?[ESWNG]|fights\/evb_[^/]+|_chat\/\d{4}-\d\d-\d\d|_chatl\/\d{4}-\d\d-\d\d_\d{5})$/.test(p) && !p.startsWith(`_uid/${id.uid}`) && p !== `players/${id.uid}`);
     expect(foreign).toEqual([]);
     expect(log.length).toBeGreaterThan(0);
   }, 60_000);

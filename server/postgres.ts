@@ -4,7 +4,6 @@
 
 import postgres from 'postgres';
 import { Store, type Backend, type Doc, type DocStore, type Item } from './store';
-import type { Filter } from '../src/online/proto';
 
 type Sql = ReturnType<typeof postgres>;
 
@@ -56,12 +55,12 @@ export class PostgresBackend implements Backend {
     return r.map((x) => ({ id: x.id, data: x.data }));
   }
 
-  async find(col: string, w: NonNullable<Filter>): Promise<Item[]> {
-    const probe = { [w[0]]: w[2] };
+  async scanWhere(col: string, field: string, value: string | number | boolean | null): Promise<Item[]> {
+    const probe = { [field]: value };
     const r = await this.sql<{ id: string; data: Doc }[]>`SELECT id, data FROM docs
       WHERE col = ${col} AND data @> ${this.sql.json(probe as never)} ORDER BY id COLLATE "C"`;
-    // containment also matches inside arrays; the filter means the field itself equals the value
-    return r.filter((x) => x.data[w[0]] === w[2]).map((x) => ({ id: x.id, data: x.data }));
+    // containment may also match inside arrays: the store checks each document exactly
+    return r.map((x) => ({ id: x.id, data: x.data }));
   }
 
   async count() {

@@ -24,6 +24,12 @@ import { ConnSubs, colError } from './subCap';
 import { addrKey, FLOOD, floodGuard, ID_TTL_MS, SWEEP_MS, type Flood } from './flood';
 import { cleanName, PASS_MAX, PASS_MIN } from '../src/online/shared/text';
 import { directTo, mutual, tidyNames } from './names';
+import { colPush } from './subs';
+import { PRES_TICK_MS, RoomCast } from './presence';
+import { HIT_SWEEP_MS, sweepHits } from './hitSweep';
+import { CHAT_LINES, ChatLog, utcDay } from './chatLog';
+import { SAVE_COPY, SAVE_HIST, SaveHistory } from './saveHist';
+import { Bucket, StallMeter } from './pace';
 
 export const SERVER_VER = 1;
 
@@ -59,9 +65,17 @@ export type ServerOptions = {
 export const LIMITS = {
   /** Above a whole save with room to spare. */
   maxFrame: 1024 * 1024,
-  /** Well above a fight's presence at 12.5 Hz plus its hits and messages. */
-  rate: 60,
-  burst: 240,
+  /**
+   * Twice the most a page sends a second at its busiest, in a party's PVP fight: the fighter
+   * presence (12.5), hit documents (2), the PVP presence (4) and hits (up to 10), beams, beats
+   * and groups (2), and chat, saves and heartbeats (1): 31.5.
+   */
+  rate: 64,
+  /**
+   * One and a half times what a reconnect sends at once: the hello, every request kept while
+   * signed out (500), every subscription (256) and each room's join and presence (2 × 32): 821.
+   */
+  burst: 1232,
   subs: 256,
   rooms: 32,
   presKeys: 64,
@@ -78,32 +92,23 @@ export const LIMITS = {
 // account records, beside the game's documents but reachable by no client (no access row)
 const ACCT = '_acct';
 const UIDS = '_uid';
-// earlier copies of each cloud save, newest last, so an overwritten one can be brought back
-const SAVE_HIST = '_savehist';
-export const SAVE_COPIES = 5;
+// earlier copies of each cloud save, so an overwritten one can be brought back
+export { SAVE_COPIES } from './saveHist';
 // the administrators' actions, newest kept; the world channel's lines by UTC day
 const ALOG = '_alog';
 export const ALOG_KEPT = 500;
-const CHAT = '_chat';
 const REPORTS = '_reports';
 /** One report per player in this time. */
 export const REPORT_GAP_MS = 10000;
-export const CHAT_DAYS = 7;
-export const CHAT_PER_DAY = 5000;
-
-/** A UTC date as year-month-day with two-digit month and day. */
-export function utcDay(t: number): string {
-  const d = new Date(t);
-  return `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}-${String(d.getUTCDate()).padStart(2, '0')}`;
-}
+export { CHAT_DAYS, CHAT_PER_DAY, utcDay } from './chatLog';
 
 /** What a server-wide reset deletes, by scope; each wider scope also deletes the narrower ones. */
 export const WIPE = {
   /** Every cloud save and the shared game data: rankings, world bosses, raids, the league. */
-  game: ['saves', SAVE_HIST, 'players', 'world', 'fights', 'hits', 'league'],
+  game: ['saves', SAVE_HIST, SAVE_COPY, 'players', 'world', 'fights', 'hits', 'league'],
   forum: ['forum', 'forumr', 'forumlk', 'fimg'],
   /** Accounts, friends, friend requests, mail, gift-code records and the chat records. */
-  all: [ACCT, 'freqs', 'mail', 'mailc', 'gcused', '_chat'],
+  all: [ACCT, 'freqs', 'mail', 'mailc', 'gcused', '_chat', CHAT_LINES],
 };
 
 const NAME_RE = /^[\p{Script=Han}A-Za-z0-9]{2,16}$/u;
@@ -128,11 +133,9 @@ class Conn {
   corked = false;
   /** Frames handled or queued and not yet done. */
   pending = 0;
-  tokens: number;
-  last: number;
-  constructor(readonly ws: WebSocket, burst: number, now: number) {
-    this.tokens = burst;
-    this.last = now;
+  bucket: Bucket;
+  constructor(readonly ws: WebSocket, burst: number, now: number, real: number) {
+    this.bucket = new Bucket(burst, now, real);
   }
   get who(): Who {
     return { uid: this.uid ?? '', admin: this.admin };
@@ -140,7 +143,7 @@ class Conn {
 }
 
 type Member = { conns: Set<Conn>; pres: Doc };
-type Room = { members: Map<string, Member>; hist: Map<string, unknown[]> };
+type Room = { members: Map<string, Member>; hist: Map<string, unknown[]>; cast: RoomCast<Conn> };
 
 class Refuse extends Error {}
 
@@ -159,6 +162,9 @@ export class GameServer {
   private timer: NodeJS.Timeout | null = null;
   private backupT: NodeJS.Timeout | null = null;
   private lgTimer: NodeJS.Timeout | null = null;
+  private presTimer: NodeJS.Timeout | null = null;
+  private sweepTimer: NodeJS.Timeout | null = null;
+  private stalls = new StallMeter(PRES_TICK_MS);
   readonly league: LeagueHost;
   readonly social: SocialRules;
   private fights: FightGuard;
@@ -168,6 +174,8 @@ export class GameServer {
   private acctLock: Promise<unknown> = Promise.resolve();
   private logChain: Promise<unknown> = Promise.resolve();
   private logN = 0;
+  private chatLog: ChatLog;
+  private copies: SaveHistory;
   private lastReport = new Map<string, number>();
   private lastChat = new Map<string, number>();
   private flood: Flood | null;
@@ -185,6 +193,8 @@ export class GameServer {
     this.flood = o.flood === null ? null : floodGuard(this.now, o.flood ?? FLOOD);
     this.league = new LeagueHost(this.store, this.now);
     this.social = new SocialRules(this.store, this.now);
+    this.chatLog = new ChatLog(this.store);
+    this.copies = new SaveHistory(this.store, this.now);
     this.raids = new RaidGuard(this.store, this.now);
     this.fights = new FightGuard(this.store, this.now, {
       has: (uid, room) => !!this.rooms.get(room)?.members.has(uid),
@@ -224,7 +234,11 @@ export class GameServer {
     if (this.o.tickMs !== 0) {
       this.timer = setInterval(() => void this.tick(), this.o.tickMs ?? 1000).unref();
       this.lgTimer = setInterval(() => void this.league.tick().catch((e) => console.warn('league tick failed', e)), LG_TICK_MS).unref();
+      this.sweepTimer = setInterval(() => void this.sweepHits().catch((e) => console.warn('hit sweep failed', e)), HIT_SWEEP_MS).unref();
     }
+    // presence goes out on its own clock, whatever the schedule's period
+    this.stalls = new StallMeter(PRES_TICK_MS);
+    this.presTimer = setInterval(() => this.presTick(), PRES_TICK_MS).unref();
     const dir = this.o.backups;
     if (dir) {
       const daily = () => { void backupNow(this.store, dir, this.now()).catch((e) => console.warn('backup failed', e)); };
@@ -244,6 +258,8 @@ export class GameServer {
     if (this.timer) clearInterval(this.timer);
     if (this.backupT) clearInterval(this.backupT);
     if (this.lgTimer) clearInterval(this.lgTimer);
+    if (this.presTimer) clearInterval(this.presTimer);
+    if (this.sweepTimer) clearInterval(this.sweepTimer);
     for (const off of this.offs) off();
     for (const c of this.conns) c.ws.terminate();
     await new Promise<void>((ok) => this.wss.close(() => ok()));
@@ -261,7 +277,7 @@ export class GameServer {
   // ---- connections ----
 
   private open(ws: WebSocket, addr: string | undefined) {
-    const c = new Conn(ws, this.opt.burst, this.now());
+    const c = new Conn(ws, this.opt.burst, this.now(), this.stalls.now());
     c.subs = new ConnSubs(this.store, (text) => this.send(c, text));
     c.addr = addrKey(addr);
     this.conns.add(c);
@@ -306,16 +322,10 @@ export class GameServer {
     const size = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : (data as Buffer).byteLength;
     if (size > this.opt.maxFrame) { c.ws.close(1009, 'frame_too_big'); return; }
     const p = parseClient(binary ? null : data.toString());
-    if (this.opt.rate > 0) {
-      const t = this.now();
-      c.tokens = Math.min(this.opt.burst, c.tokens + ((t - c.last) / 1000) * this.opt.rate);
-      c.last = t;
-      if (c.tokens < 1) {
-        this.err(c, p.ok ? (p.frame as { rid?: unknown }).rid : p.rid, 'rate_limit');
-        c.ws.close(1008, 'rate_limit');
-        return;
-      }
-      c.tokens -= 1;
+    if (this.opt.rate > 0 && !c.bucket.take(this.now(), this.stalls, this.opt.rate, this.opt.burst)) {
+      this.err(c, p.ok ? (p.frame as { rid?: unknown }).rid : p.rid, 'rate_limit');
+      c.ws.close(1008, 'rate_limit');
+      return;
     }
     if (!p.ok) { this.err(c, p.rid, 'bad_op'); return; }
     this.run(c, p.frame);
@@ -470,7 +480,7 @@ export class GameServer {
   }
 
   /** Deletes identities made long ago that never stored anything and are not connected. */
-  async sweep(): Promise<number> {
+  async sweepIds(): Promise<number> {
     const t = this.now();
     this.sweptAt = t;
     const on = new Set([...this.conns].map((c) => c.uid));
@@ -510,7 +520,7 @@ export class GameServer {
 
   /** The schedule: at the announced time maintenance begins. */
   async tick(): Promise<void> {
-    if (this.now() - this.sweptAt >= SWEEP_MS) void this.sweep().catch((e) => console.warn('identity sweep failed', e));
+    if (this.now() - this.sweptAt >= SWEEP_MS) void this.sweepIds().catch((e) => console.warn('identity sweep failed', e));
     const m = this.maint;
     if (!m.on && m.at > 0 && m.at <= this.now()) {
       this.maint = { ...m, on: true };
@@ -567,7 +577,7 @@ export class GameServer {
             await this.store.delete(`${col}/${it.id}`);
             if (col === 'saves') saves++;
             else if (col === ACCT) accts++;
-            else if (col !== SAVE_HIST) docs++;
+            else if (col !== SAVE_HIST && col !== SAVE_COPY) docs++;
           }
         }
         if (all) {
@@ -584,6 +594,7 @@ export class GameServer {
         await this.store.set('admin/ev1', { start: 0 });
         const e = Math.max(this.now(), (Number((await this.store.get('admin/reset'))?.e) || 0) + 1);
         await this.store.set('admin/reset', { e });
+        if (all) this.chatLog.forget();
         this.sys({ reset: e });
         this.alog('wipe', { forum, all, saves, docs, accts });
         return { e, saves, docs, accts };
@@ -630,7 +641,7 @@ export class GameServer {
     await this.social.after(p, next);
     if (p.startsWith('fights/ev')) await this.raids.after(p, next);
     if (p.startsWith('hits/')) await this.bosses.afterHit(next);
-    if (next && /^saves\/[^/]+$/.test(p)) await this.keepCopy(p.slice(6), next);
+    if (next && /^saves\/[^/]+$/.test(p)) await this.copies.keep(p.slice(6), next);
     if (c.admin) this.alog(op, { p, d: op === 'del' ? undefined : JSON.stringify(d).slice(0, 300) });
   }
 
@@ -656,16 +667,7 @@ export class GameServer {
     const m = d as Doc;
     const at = this.now();
     const line = { at, n: typeof m.n === 'string' ? m.n.slice(0, 40) : '', u: by, t: typeof m.t === 'string' ? m.t.slice(0, 500) : '', sys: m.sys === true };
-    const day = utcDay(at);
-    this.logChain = this.logChain.then(async () => {
-      const doc = await this.store.get(`${CHAT}/${day}`);
-      const l = (Array.isArray(doc?.l) ? doc.l : []) as unknown[];
-      if (l.length >= CHAT_PER_DAY) return;
-      l.push(line);
-      await this.store.set(`${CHAT}/${day}`, { l });
-      const keep = new Set(Array.from({ length: CHAT_DAYS }, (_v, i) => utcDay(at - i * 86400000)));
-      for (const it of await this.store.list(CHAT)) if (!keep.has(it.id)) await this.store.delete(`${CHAT}/${it.id}`);
-    }).catch(() => { /* the log misses one line */ });
+    this.logChain = this.logChain.then(() => this.chatLog.add(line)).catch(() => { /* the log misses one line */ });
   }
 
   /** A player's report of a world chat line, for the administrator to look at. */
@@ -693,32 +695,20 @@ export class GameServer {
     await this.logChain;
     const d = day || utcDay(this.now());
     if (!/^\d{4}-\d\d-\d\d$/.test(d)) throw new Refuse('bad_day');
-    const doc = await this.store.get(`${CHAT}/${d}`);
     const needle = q.trim().toLowerCase();
-    const l = (Array.isArray(doc?.l) ? doc.l : []) as Doc[];
+    const l = await this.chatLog.day(d);
     return needle ? l.filter((x) => [x.n, x.u, x.t].some((v) => String(v ?? '').toLowerCase().includes(needle))) : l;
-  }
-
-  private async keepCopy(uid: string, d: Doc) {
-    const key = `${SAVE_HIST}/${uid}`;
-    const h = await this.store.get(key);
-    const l = (Array.isArray(h?.l) ? h.l : []) as Doc[];
-    l.push({ rx: this.now(), d });
-    await this.store.set(key, { l: l.slice(-SAVE_COPIES) });
   }
 
   private async saveCopies(uid: string) {
     if (!pathOk(`${SAVE_HIST}/${uid}`, true)) throw new Refuse('bad_path');
-    const h = await this.store.get(`${SAVE_HIST}/${uid}`);
-    const l = (Array.isArray(h?.l) ? h.l : []) as { rx?: unknown; d?: Doc }[];
-    return l.map((x, i) => ({ i, rx: Number(x.rx) || 0, at: Number(x.d?.at) || 0 }));
+    const l = await this.copies.list(uid);
+    return l.map((x, i) => ({ i, rx: x.rx, at: Number(x.d.at) || 0 }));
   }
 
   private async saveRestore(uid: string, i: number) {
     if (!pathOk(`${SAVE_HIST}/${uid}`, true)) throw new Refuse('bad_path');
-    const h = await this.store.get(`${SAVE_HIST}/${uid}`);
-    const l = (Array.isArray(h?.l) ? h.l : []) as { d?: Doc }[];
-    const x = l[i];
+    const x = (await this.copies.list(uid))[i];
     if (!x?.d) throw new Refuse('no_copy');
     await this.store.set(`saves/${uid}`, x.d);
     this.alog('restore', { uid, i });
@@ -748,9 +738,12 @@ export class GameServer {
     if (c.subs.size >= LIMITS.subs) return refuse('too_many');
     const cap = c.subs.capError(f.kind, f.p, w);
     if (cap) return refuse(cap);
-    c.subs.add(f.id, f.kind, f.p, w, f.kind === 'col'
-      ? (s) => `"l":${JSON.stringify(this.readable(c, f.p, s as Item[]))}`
-      : (s) => (canRead(c.who, f.p, s as Doc | null) ? `"d":${JSON.stringify(s)}` : null));
+    if (f.kind === 'col') {
+      // a collection's changes go out as changes: each watch folds nothing, the page's mirror does
+      c.subs.addCol(f.id, f.p, w, (ch) => colPush(c.who, f.p, f.id, ch));
+      return;
+    }
+    c.subs.add(f.id, f.kind, f.p, w, (s) => (canRead(c.who, f.p, s as Doc | null) ? `"d":${JSON.stringify(s)}` : null));
   }
 
   // ---- rooms ----
@@ -761,13 +754,15 @@ export class GameServer {
     return r;
   }
 
-  private peerList(r: Room) {
-    return [...r.members].map(([peer, m]) => ({ peer, presence: m.pres }));
+  /** Deletes the hit documents of fights that are over; gives how many. */
+  sweepHits(): Promise<number> {
+    return sweepHits(this.store, this.now(), (room) => (this.rooms.get(room)?.members.size ?? 0) > 0);
   }
 
-  private toRoom(r: Room, f: object, skip?: Conn) {
-    const text = JSON.stringify(f);
-    for (const m of r.members.values()) for (const x of m.conns) if (x !== skip) this.send(x, text);
+  /** One presence tick: each connection gets what changed in each of its rooms since the last. */
+  presTick() {
+    this.stalls.beat();
+    for (const r of this.rooms.values()) r.cast.flush();
   }
 
   private join(c: Conn, name: string) {
@@ -776,17 +771,15 @@ export class GameServer {
     let r = this.rooms.get(name);
     if (!c.rooms.has(name)) {
       if (c.rooms.size >= LIMITS.rooms) throw new Refuse('too_many');
-      if (!r) this.rooms.set(name, (r = { members: new Map(), hist: new Map() }));
+      if (!r) this.rooms.set(name, (r = { members: new Map(), hist: new Map(), cast: new RoomCast<Conn>(name, (x, t) => this.send(x, t), this.now) }));
       let m = r.members.get(uid);
-      const fresh = !m;
       if (!m) r.members.set(uid, (m = { conns: new Set(), pres: {} }));
       m.conns.add(c);
       c.rooms.add(name);
       this.fights.joined(uid, name);
       this.spyHits.joined(uid, name);
-      if (fresh) this.toRoom(r, { t: 'peers', room: name, full: false, up: [{ peer: uid, presence: m.pres }], rm: [] }, c);
     }
-    this.send(c, { t: 'peers', room: name, full: true, l: this.peerList(r!) });
+    this.send(c, r!.cast.join(uid, c, r!.members.get(uid)!.pres));
     const m = this.maint;
     if (name === 'lobby' && !m.on && m.at > this.now()) {
       this.send(c, { t: 'msg', room: 'lobby', topic: 'sys', data: { maintAt: m.at, msg: m.msg }, by: SERVER_ID });
@@ -799,13 +792,13 @@ export class GameServer {
     const uid = c.uid!;
     const m = r?.members.get(uid);
     if (!r || !m) return;
+    r.cast.leave(uid, c);
     m.conns.delete(c);
     if (m.conns.size > 0) return;
     r.members.delete(uid);
     this.fights.left(uid, name);
     if (r.members.size === 0) void this.bosses.roomEmpty(name).catch((e) => console.warn('session end failed', e));
     if (r.members.size === 0 && name !== 'lobby') this.rooms.delete(name);
-    else this.toRoom(r, { t: 'peers', room: name, full: false, up: [], rm: [uid] });
   }
 
   private pres(c: Conn, name: string, d: Doc) {
@@ -818,7 +811,7 @@ export class GameServer {
     if (text.length > LIMITS.presBytes) throw new Refuse('too_big');
     m.pres = next;
     this.fights.presSeen(uid, name, next);
-    for (const mem of r.members.values()) for (const x of mem.conns) this.send(x, text);
+    r.cast.set(uid, next);
   }
 
   private emit(c: Conn, name: string, topic: string, d: unknown, to: string | null) {
@@ -980,7 +973,7 @@ export class GameServer {
     await this.locked(async () => {
       await this.store.delete(key);
       await this.store.delete(`saves/${c.uid}`);
-      await this.store.delete(`${SAVE_HIST}/${c.uid}`);
+      await this.copies.drop(c.uid!);
       const rec = (await this.store.get(`${UIDS}/${c.uid}`)) ?? {};
       delete rec.name;
       await this.store.set(`${UIDS}/${c.uid}`, rec);

@@ -1,6 +1,7 @@
 // The SQLite back end: one table of documents in a file of the data folder. Every write is
 // its own committed transaction before the call returns, so an answered write survives a
-// killed server.
+// killed server. A filtered read goes through an index on the collection and the filtered
+// field, made the first time that field is filtered on.
 
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
@@ -11,6 +12,7 @@ export class SqliteBackend implements Backend {
   private db: Database;
   private q: Record<'read' | 'write' | 'remove' | 'scan' | 'count', ReturnType<Database['prepare']>>;
   private mergeTx: (col: string, id: string, d: Doc) => Doc;
+  private where = new Map<string, ReturnType<Database['prepare']>>();
 
   constructor(file: string) {
     this.db = new Database(file);
@@ -50,6 +52,21 @@ export class SqliteBackend implements Backend {
 
   scan(col: string): Item[] {
     return (this.q.scan.all(col) as { id: string; data: string }[]).map((r) => ({ id: r.id, data: JSON.parse(r.data) as Doc }));
+  }
+
+  scanWhere(col: string, field: string, value: string | number | boolean | null): Item[] {
+    // field names come from the page's filters: only plain ones get an index of their own
+    if (!/^[A-Za-z_][A-Za-z0-9_]{0,31}$/.test(field)) return this.scan(col);
+    let q = this.where.get(field);
+    if (!q) {
+      const ex = `json_extract(data, '$.${field}')`;
+      this.db.exec(`CREATE INDEX IF NOT EXISTS docs_by_${field} ON docs (col, ${ex})`);
+      q = this.db.prepare(`SELECT id, data FROM docs INDEXED BY docs_by_${field} WHERE col = ? AND ${ex} IS ? ORDER BY id`);
+      this.where.set(field, q);
+    }
+    // JSON true and false read back as 1 and 0; the store checks the exact value afterwards
+    const key = typeof value === 'boolean' ? Number(value) : value;
+    return (q.all(col, key) as { id: string; data: string }[]).map((r) => ({ id: r.id, data: JSON.parse(r.data) as Doc }));
   }
 
   count() {

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { memoryStore, type DocStore, type Doc, type Item } from './store';
+import { memoryStore, type ColChange, type DocStore, type Doc, type Item } from './store';
 import { sqliteStore } from './sqlite';
 import { postgresStore } from './postgres';
 import { missing, required, startPostgres, type Service } from './throwaway';
@@ -131,6 +131,42 @@ describe.each(BACKENDS)('document store on %s', (_name, make) => {
     expect(doc.got).toHaveLength(2);
     await s.set('other/E', { x: 1 });
     expect(col.got).toHaveLength(4);
+    await s.close();
+  });
+
+  it('filters on the exact value: no number for its text, no 1 for true, no missing field for null', async () => {
+    const s = await make();
+    const docs: [string, Doc][] = [
+      ['a', { v: true }], ['b', { v: 1 }], ['c', { v: '1' }], ['d', { v: null }], ['e', {}], ['f', { v: false }], ['g', { v: 0 }],
+    ];
+    for (const [id, d] of docs) await s.set(`t/${id}`, d);
+    const ids = async (v: string | number | boolean | null) => (await s.list('t', ['v', '==', v])).map((i) => i.id);
+    expect([await ids(true), await ids(1), await ids('1'), await ids(null), await ids(false), await ids(0)])
+      .toEqual([['a'], ['b'], ['c'], ['d'], ['f'], ['g']]);
+    await s.close();
+  });
+
+  it('hands a collection watch its snapshot once, then each write as the one change it is', async () => {
+    const s = await make();
+    for (let i = 0; i < 20; i++) await s.set(`hits/p${String(i).padStart(2, '0')}`, { session: i < 10 ? 's1' : 's2', dmg: i });
+    const got: ColChange[] = [];
+    const off = s.watch('hits', ['session', '==', 's1'], (ch) => got.push(ch));
+    await s.set('hits/p00', { session: 's1', dmg: 100 });
+    await new Promise((ok) => setTimeout(ok, 10));
+    expect(got[0].full?.map((i) => i.id)).toEqual(['p00', 'p01', 'p02', 'p03', 'p04', 'p05', 'p06', 'p07', 'p08', 'p09']);
+    // a write made while the snapshot was read comes after it
+    expect(got.slice(1)).toEqual([{ up: [{ id: 'p00', data: { session: 's1', dmg: 100 } }], rm: [] }]);
+    await s.set('hits/p15', { session: 's2', dmg: 1 });
+    await s.set('hits/p01', { session: 's2', dmg: 1 });
+    await s.set('hits/p12', { session: 's1', dmg: 2 });
+    await s.delete('hits/p02');
+    await s.delete('hits/p16');
+    expect(got.slice(2)).toEqual([
+      { up: [], rm: ['p01'] }, { up: [{ id: 'p12', data: { session: 's1', dmg: 2 } }], rm: [] }, { up: [], rm: ['p02'] },
+    ]);
+    off();
+    await s.set('hits/p03', { session: 's1', dmg: 9 });
+    expect(got).toHaveLength(5);
     await s.close();
   });
 });

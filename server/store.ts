@@ -1,6 +1,9 @@
 // The document store: JSON documents by path, collections as the documents one level below a
 // path, live subscriptions on either. Back ends give only the raw reads and writes; the
-// subscriptions live here, above them, so every back end pushes the same way.
+// subscriptions live here, above them, so every back end pushes the same way. A collection
+// watch gets its snapshot once and then only what each write changed, worked out once per
+// write for all watchers of the same filter: a write costs in proportion to its watchers'
+// groups, never a rescan of the collection.
 
 import type { Filter } from '../src/online/proto';
 
@@ -8,6 +11,14 @@ export type Doc = Record<string, unknown>;
 export type Item = { id: string; data: Doc };
 export type Kind = 'doc' | 'col';
 export type Listener = (snap: Doc | null | Item[]) => void;
+/**
+ * What a collection watch receives: first `full` (the whole filtered collection), then for
+ * each write the documents that now match (`up`) and those that no longer do (`rm`). One
+ * change object goes to every watcher of the same collection and filter, so a reader may keep
+ * what it works out of it (the text it sends) in `memo` for the next watcher.
+ */
+export type ColChange = { full?: Item[]; up: Item[]; rm: string[]; memo?: Map<string, unknown> };
+export type ColListener = (ch: ColChange) => void;
 
 export interface DocStore {
   get(path: string): Promise<Doc | null>;
@@ -20,6 +31,8 @@ export interface DocStore {
   list(col: string, w?: Filter): Promise<Item[]>;
   /** Pushes the whole current state now and after each change; gives the unsubscribe. */
   subscribe(kind: Kind, path: string, w: Filter, f: Listener): () => void;
+  /** The filtered collection once, then its changes; gives the unsubscribe. */
+  watch(col: string, w: Filter, f: ColListener): () => void;
   /** Number of stored documents. */
   count(): Promise<number>;
   close(): Promise<void>;
@@ -32,8 +45,8 @@ export interface Backend {
   merge(col: string, id: string, d: Doc): Doc | Promise<Doc>;
   remove(col: string, id: string): void | Promise<void>;
   scan(col: string): Item[] | Promise<Item[]>;
-  /** The filtered list done by the back end itself (by its index), where it can. */
-  find?(col: string, w: NonNullable<Filter>): Item[] | Promise<Item[]>;
+  /** The documents of a collection whose field may equal the value; the store checks each exactly. */
+  scanWhere?(col: string, field: string, value: string | number | boolean | null): Item[] | Promise<Item[]>;
   count(): number | Promise<number>;
   close(): void | Promise<void>;
 }
@@ -48,10 +61,16 @@ export function matches(d: Doc, w: Filter | undefined): boolean {
   return !w || d[w[0]] === w[2];
 }
 
-type Sub = { kind: Kind; path: string; w: Filter; f: Listener; live: boolean };
+const clone = (d: Doc): Doc => JSON.parse(JSON.stringify(d)) as Doc;
+
+type Sub = { path: string; f: Listener; live: boolean };
+type Watch = { f: ColListener; live: boolean; ready: boolean; held: ColChange[] };
+type Group = { w: Filter; watchers: Set<Watch> };
 
 export class Store implements DocStore {
-  private subs = new Map<string, Set<Sub>>();
+  private docSubs = new Map<string, Set<Sub>>();
+  /** Collection → filter key → the watchers of that filter. */
+  private groups = new Map<string, Map<string, Group>>();
 
   constructor(private be: Backend) {}
 
@@ -62,26 +81,40 @@ export class Store implements DocStore {
 
   async set(path: string, d: Doc) {
     const [c, id] = split(path);
-    await this.be.write(c, id, d);
-    this.changed(c, id);
+    await this.step(c, id, () => { const r = this.be.write(c, id, d); return r instanceof Promise ? r.then(() => d) : d; });
   }
 
   async update(path: string, d: Doc) {
     const [c, id] = split(path);
-    const out = await this.be.merge(c, id, d);
-    this.changed(c, id);
+    let out: Doc = {};
+    await this.step(c, id, () => { const r = this.be.merge(c, id, d); return r instanceof Promise ? r.then((x) => (out = x)) : (out = r); });
     return out;
   }
 
   async delete(path: string) {
     const [c, id] = split(path);
-    await this.be.remove(c, id);
-    this.changed(c, id);
+    await this.step(c, id, () => { const r = this.be.remove(c, id); return r instanceof Promise ? r.then(() => null) : null; });
+  }
+
+  /**
+   * One write and its pushes. With watchers on the collection, the old document is read in the
+   * same turn as the write (a synchronous back end lets nothing in between), so each watcher
+   * group learns whether the document came in, changed or went out of its filter.
+   */
+  private async step(c: string, id: string, write: () => Doc | null | Promise<Doc | null>) {
+    const groups = this.groups.get(c);
+    let old: Doc | null = null;
+    if (groups) {
+      const r = this.be.read(c, id);
+      old = r instanceof Promise ? await r : r;
+    }
+    const w = write();
+    const next = w instanceof Promise ? await w : w;
+    this.changed(c, id, old, next);
   }
 
   async list(col: string, w?: Filter) {
-    if (w && this.be.find) return this.be.find(col, w);
-    const all = await this.be.scan(col);
+    const all = w && this.be.scanWhere ? await this.be.scanWhere(col, w[0], w[2]) : await this.be.scan(col);
     return all.filter((it) => matches(it.data, w));
   }
 
@@ -90,42 +123,84 @@ export class Store implements DocStore {
   }
 
   subscribe(kind: Kind, path: string, w: Filter, f: Listener) {
-    if (kind === 'doc') split(path);
-    const s: Sub = { kind, path, w, f, live: true };
-    const key = `${kind}:${path}`;
-    let set = this.subs.get(key);
-    if (!set) this.subs.set(key, (set = new Set()));
+    if (kind === 'col') {
+      // the whole list folded from the changes, for callers that want it so
+      const cur = new Map<string, Doc>();
+      return this.watch(path, w, (ch) => {
+        if (ch.full) { cur.clear(); for (const it of ch.full) cur.set(it.id, it.data); }
+        for (const it of ch.up) cur.set(it.id, it.data);
+        for (const id of ch.rm) cur.delete(id);
+        f([...cur.keys()].sort().map((id) => ({ id, data: cur.get(id)! })));
+      });
+    }
+    split(path);
+    const s: Sub = { path, f, live: true };
+    let set = this.docSubs.get(path);
+    if (!set) this.docSubs.set(path, (set = new Set()));
     set.add(s);
-    void this.push(s);
+    void this.get(path).then((d) => { if (s.live) s.f(d); }, () => { /* the next change pushes */ });
     return () => {
       s.live = false;
-      const cur = this.subs.get(key);
+      const cur = this.docSubs.get(path);
       cur?.delete(s);
-      if (cur && cur.size === 0) this.subs.delete(key);
+      if (cur && cur.size === 0) this.docSubs.delete(path);
+    };
+  }
+
+  watch(col: string, w: Filter, f: ColListener) {
+    const key = JSON.stringify(w ?? null);
+    let gs = this.groups.get(col);
+    if (!gs) this.groups.set(col, (gs = new Map()));
+    let g = gs.get(key);
+    if (!g) gs.set(key, (g = { w, watchers: new Set() }));
+    const me: Watch = { f, live: true, ready: false, held: [] };
+    g.watchers.add(me);
+    // changes made while the snapshot is read are handed over after it, in order
+    void this.list(col, w ?? undefined).then((l) => {
+      if (!me.live) return;
+      me.ready = true;
+      me.f({ full: l, up: [], rm: [] });
+      for (const ch of me.held.splice(0)) if (me.live) me.f(ch);
+    }, () => { me.ready = true; me.held = []; });
+    const grp = g;
+    return () => {
+      me.live = false;
+      grp.watchers.delete(me);
+      const cur = this.groups.get(col);
+      if (grp.watchers.size === 0 && cur?.get(key) === grp) {
+        cur.delete(key);
+        if (cur.size === 0) this.groups.delete(col);
+      }
     };
   }
 
   close() {
-    this.subs.clear();
+    this.docSubs.clear();
+    this.groups.clear();
     return Promise.resolve(this.be.close());
   }
 
-  private changed(col: string, id: string) {
-    for (const s of this.subs.get(`doc:${col}/${id}`) ?? []) void this.push(s);
-    for (const s of this.subs.get(`col:${col}`) ?? []) void this.push(s);
-  }
-
-  private async push(s: Sub) {
-    try {
-      const snap = s.kind === 'doc' ? await this.get(s.path) : await this.list(s.path, s.w);
-      if (s.live) s.f(snap);
-    } catch {
-      // a failed read leaves the last snapshot in force; the next change pushes again
+  private changed(col: string, id: string, old: Doc | null, written: Doc | null) {
+    const subs = this.docSubs.get(`${col}/${id}`);
+    const gs = this.groups.get(col);
+    if (!subs && !gs) return;
+    // one copy per write for every listener: later changes to the caller's object reach none
+    const next = written === null ? null : clone(written);
+    for (const s of [...(subs ?? [])]) if (s.live) s.f(next);
+    if (!gs) return;
+    for (const g of [...gs.values()]) {
+      const inNew = next !== null && matches(next, g.w ?? undefined);
+      const inOld = old !== null && matches(old, g.w ?? undefined);
+      if (!inNew && !inOld) continue;
+      const ch: ColChange = inNew ? { up: [{ id, data: next! }], rm: [] } : { up: [], rm: [id] };
+      for (const me of [...g.watchers]) {
+        if (!me.live) continue;
+        if (me.ready) me.f(ch);
+        else me.held.push(ch);
+      }
     }
   }
 }
-
-const clone = (d: Doc): Doc => JSON.parse(JSON.stringify(d)) as Doc;
 
 /** Kept in memory only: for tests and throw-away servers. */
 export class MemoryBackend implements Backend {

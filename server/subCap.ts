@@ -6,7 +6,7 @@
 
 import type { Filter } from '../src/online/proto';
 import type { Who } from './access';
-import type { Doc, DocStore, Item, Kind } from './store';
+import type { ColChange, Doc, DocStore, Item, Kind } from './store';
 
 export const SUB_CAP = {
   /** Watches of whole collections per connection: a page holds nine at most (the administrator's). */
@@ -26,7 +26,8 @@ const COLS: Record<string, ColRule> = {
   forumr: { sub: true, filter: 'none' },
   forumlk: { sub: true, filter: 'none' },
   mail: { sub: true, filter: 'none' },
-  hits: { sub: true, filter: 'none' },
+  // a fight's page watches the hits of its own session only
+  hits: { sub: true, filter: 'any' },
   fights: { sub: true, filter: 'none' },
   league: { sub: true, filter: 'none' },
   freqs: { sub: true, filter: 'toSelf' },
@@ -51,12 +52,17 @@ export type SubId = number | string;
 export type View = (snap: Doc | null | Item[]) => string | null;
 
 type Entry = { off: () => void; ids: Set<SubId>; body: string | undefined; kind: Kind };
+/** The whole frame of one collection change for this reader, or null: nothing of it is for them. */
+export type ColView = (ch: ColChange) => string | null;
 
 /** One connection's subscriptions by id. */
 export class ConnSubs {
   private entries = new Map<string, Entry>();
   private keyOf = new Map<SubId, string>();
   private cols = 0;
+  /** Collection watches by what they watch, and each id's: they have an entry per id. */
+  private sameCount = new Map<string, number>();
+  private sameOf = new Map<SubId, string>();
 
   constructor(private store: DocStore, private out: (text: string) => void) {}
 
@@ -67,7 +73,8 @@ export class ConnSubs {
   /** Why one more watch of this may not be opened, or null. */
   capError(kind: Kind, path: string, w: Filter): string | null {
     if (kind === 'col' && this.cols >= SUB_CAP.cols) return 'too_many';
-    if ((this.entries.get(key(kind, path, w))?.ids.size ?? 0) >= SUB_CAP.same) return 'too_many';
+    const k = key(kind, path, w);
+    if ((kind === 'col' ? this.sameCount.get(k) ?? 0 : this.entries.get(k)?.ids.size ?? 0) >= SUB_CAP.same) return 'too_many';
     return null;
   }
 
@@ -99,6 +106,27 @@ export class ConnSubs {
     });
   }
 
+  /**
+   * Watches a collection as changes. Each watch id has its own: after the first snapshot a
+   * change means something only beside what that id already holds.
+   */
+  addCol(id: SubId, path: string, w: Filter, view: ColView): void {
+    this.drop(id);
+    // one key per id, so repeated watches of one collection are still counted as the same thing
+    const k = `${key('col', path, w)}\n${JSON.stringify(id)}`;
+    const same = key('col', path, w);
+    this.keyOf.set(id, k);
+    this.cols++;
+    const e: Entry = { off: () => {}, ids: new Set([id]), body: undefined, kind: 'col' };
+    this.entries.set(k, e);
+    this.sameCount.set(same, (this.sameCount.get(same) ?? 0) + 1);
+    this.sameOf.set(id, same);
+    e.off = this.store.watch(path, w, (ch) => {
+      const text = view(ch);
+      if (text) this.out(text);
+    });
+  }
+
   drop(id: SubId): void {
     this.forget(id);
   }
@@ -114,6 +142,13 @@ export class ConnSubs {
     const e = this.entries.get(k)!;
     e.ids.delete(id);
     if (e.kind === 'col') this.cols--;
+    const same = this.sameOf.get(id);
+    if (same !== undefined) {
+      this.sameOf.delete(id);
+      const n = (this.sameCount.get(same) ?? 1) - 1;
+      if (n > 0) this.sameCount.set(same, n);
+      else this.sameCount.delete(same);
+    }
     if (e.ids.size === 0) {
       e.off();
       this.entries.delete(k);

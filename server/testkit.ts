@@ -1,5 +1,6 @@
 // A bare protocol client for the server's tests: sends frames, numbers requests and waits
-// for the frames a test expects.
+// for the frames a test expects. Like the page, it folds a collection's changes into its
+// snapshot: each `chg` stands in `frames` as a `snap` holding the whole current list.
 import { WebSocket } from 'ws';
 import { memoryStore, type DocStore } from './store';
 import { startServer, type GameServer, type ServerOptions } from './server';
@@ -11,6 +12,8 @@ export type Frame = Record<string, any>;
 
 export class Client {
   frames: Frame[] = [];
+  /** Every frame as it came, the changes unfolded. */
+  wire: Frame[] = [];
   closed: { code: number; reason: string } | null = null;
   private rid = 0;
   private waiters: { pred: (f: Frame) => boolean; ok: (f: Frame) => void }[] = [];
@@ -19,8 +22,15 @@ export class Client {
   constructor(readonly ws: WebSocket) {
     ws.on('message', (data) => {
       const f = JSON.parse(String(data)) as Frame;
-      this.frames.push(f);
-      for (const w of [...this.waiters]) if (w.pred(f)) { this.waiters.splice(this.waiters.indexOf(w), 1); w.ok(f); }
+      this.wire.push(f);
+      if (f.t !== 'chg') this.got(f);
+      if (f.t === 'snap' && Array.isArray(f.l)) this.cols.set(f.id, new Map(f.l.map((it: Frame) => [it.id, it.data])));
+      const m = f.t === 'chg' ? this.cols.get(f.id) : undefined;
+      if (m) {
+        for (const it of f.up) m.set(it.id, it.data);
+        for (const id of f.rm) m.delete(id);
+        this.got({ t: 'snap', id: f.id, l: [...m.keys()].sort().map((id) => ({ id, data: m.get(id) })), folded: true });
+      }
     });
     ws.on('close', (code, reason) => { this.closed = { code, reason: String(reason) }; for (const f of this.closeWaiters) f(); });
   }
@@ -32,6 +42,13 @@ export class Client {
       ws.once('open', () => ok(c));
       ws.once('error', no);
     });
+  }
+
+  private cols = new Map<unknown, Map<string, unknown>>();
+
+  private got(f: Frame) {
+    this.frames.push(f);
+    for (const w of [...this.waiters]) if (w.pred(f)) { this.waiters.splice(this.waiters.indexOf(w), 1); w.ok(f); }
   }
 
   raw(text: string) { this.ws.send(text); }

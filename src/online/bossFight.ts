@@ -18,7 +18,7 @@ import { fighterPres, fightPeers, HitWriter, mirrorHits, othersIn, presDue, send
 import { syncEs, syncTick } from './monSync';
 import { pvpQuit } from './pvp';
 import type { RoomHandle } from './net';
-import { NET, netLive, netNames, netWriteWorld } from './state';
+import { hitsWatch, NET, netLive, netNames, netWriteWorld } from './state';
 import { BEAT_S, HIT_S, sessionAlive, sharedHp } from './shared/fightRules';
 import { sessionMaxHp } from './shared/sessionRule';
 
@@ -40,6 +40,9 @@ export interface NetFight extends RoomHold {
 }
 
 const ID_CH = '0123456789abcdefghijklmnopqrstuvwxyz';
+
+/** How long the entry waits for the session's hit documents before it tells the others' damage (ms). */
+export const HITS_WAIT_MS = 1500;
 
 /** A fight session id: 8 characters of 0-9 and a-z from the fight's random source. */
 export function newSession(draw: () => number = rnd): string {
@@ -126,6 +129,15 @@ export async function netEnterFight(): Promise<void> {
   boss.hp = Math.min(boss.hp, st.maxHp);
   st.ok = true;
   lobbyPres({ f: k, c: curId() });
+  const mirrored = hitsWatch(st.session);
+  // the others' damage so far is known once the session's hit documents have come
+  let wait: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([mirrored, new Promise<void>((ok) => { wait = setTimeout(ok, HITS_WAIT_MS); })]);
+  clearTimeout(wait);
+  if (B !== b || b.net !== (st as unknown)) {
+    st.room?.leave().catch(() => {});
+    return;
+  }
   const others = othersIn(mirrorHits(), NET.uid, st.session).dmg;
   log(others > 0 ? `【加入战斗：其他玩家已经造成 ${Math.round(others)} 点伤害】` : '【联机：其他玩家现在可以加入这场战斗】');
 }

@@ -276,8 +276,9 @@ export function plInit(): void {
   const db = NET.db;
   if (!db) return;
   PL.old = false;
+  // the friends' and requesters' profiles are watched one by one; the whole list is read only
+  // by the page that ranks everybody (the tower ranking), when it is opened
   plSync();
-  void plAll(true);
 }
 
 export function plWatch(uid: string): void {

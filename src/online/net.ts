@@ -117,7 +117,11 @@ export type Acct = {
 export type Narvo = { server: string; acct: Acct; use(name: string): Promise<Db | UserService | RoomHandle | undefined> };
 export type NetProbe = { st(): { rs: number; authed: boolean; pend: number; q: number }; kick(): void };
 
-type Sub = { kind: 'doc' | 'col'; path: string; w: Filter; next: (x: never) => void; error: ErrorCb };
+type Sub = {
+  kind: 'doc' | 'col'; path: string; w: Filter; next: (x: never) => void; error: ErrorCb;
+  /** A collection's mirror: the server sends its snapshot once, then only the changes. */
+  docs?: Map<string, Data>;
+};
 type Room = {
   own: Data;
   peers: Map<string, Data>;
@@ -253,7 +257,7 @@ export function netClient(o: NetOptions) {
     write('xlj-uid', a.uid);
     write('xlj-token', a.token);
     authed = true;
-    for (const [id, sub] of subs) sendSub(id, sub);
+    for (const [id, sub] of subs) { sub.docs = undefined; sendSub(id, sub); }
     for (const [name, r] of rooms) {
       sendFrame({ t: 'join', room: name });
       if (Object.keys(r.own).length) sendFrame({ t: 'pres', room: name, d: r.own });
@@ -317,7 +321,19 @@ export function netClient(o: NetOptions) {
         return;
       }
       if (s.kind === 'doc') guard('snapshot', () => (s.next as (x: SnapshotRecord) => void)(snapshot(s.path, f.d)));
-      else guard('snapshot', () => (s.next as (x: QueryResult) => void)(query(s.path, f.l ?? [])));
+      else {
+        s.docs = new Map((f.l ?? []).map((it) => [it.id, it.data]));
+        colPush(s);
+      }
+      return;
+    }
+    if (f.t === 'chg') {
+      const s = subs.get(f.id as number);
+      // changes before the snapshot (a subscription sent again) wait for that snapshot
+      if (!s || !s.docs) return;
+      for (const it of f.up) s.docs.set(it.id, it.data);
+      for (const id of f.rm) s.docs.delete(id);
+      colPush(s);
       return;
     }
     const r = rooms.get(f.room);
@@ -335,6 +351,13 @@ export function netClient(o: NetOptions) {
       const m: TopicMessage = { topic: f.topic, data: f.data, isMe: f.by === uid, by: f.by };
       for (const fn of [...(r.topicFns.get(f.topic) ?? [])]) guard('topic listener', () => fn(m));
     }
+  }
+
+  /** Hands a collection subscription its whole current collection, in the order of the ids. */
+  function colPush(s: Sub) {
+    const ids = [...s.docs!.keys()].sort();
+    const l = ids.map((id) => ({ id, data: s.docs!.get(id)! }));
+    guard('snapshot', () => (s.next as (x: QueryResult) => void)(query(s.path, l)));
   }
 
   // ---- rooms ----

@@ -13,6 +13,7 @@ import { multiSize } from '../battle/start';
 import type { Battle, Inst } from '../battle/types';
 import type { Db, RoomHandle } from './net';
 import { HitWriter, mirrorHits, othersIn, presDue, sendPres } from './fightRoom';
+import { hitsWatch } from './state';
 import { PARTY_HIT_S, type HitDoc } from './shared/fightRules';
 
 /** One other player of a party: user id, avatar name, main warrior. */
@@ -85,6 +86,8 @@ export const PENV = {
   later: (ms: number, f: () => void): void => { setTimeout(f, ms); },
   /** The mirrored hit documents of the collection `hits`, read back. */
   hits: (): Record<string, HitDoc> => mirrorHits(),
+  /** Starts the mirror of one party's hit documents (by its code). */
+  watchHits: (code: string): void => { void hitsWatch(code); },
   db: (): Db | null => null,
   /** The sync step of a shared fight room (monster positions, ghosts). */
   syncStep: (_dt: number): void => {},
@@ -449,6 +452,7 @@ export function partySetup(): void {
     note: `【组队副本：${others + 1} 名玩家，怪兽血量共享】`,
   };
   b.party = pb;
+  PENV.watchHits(p.code);
   const lobby = PENV.lobby();
   if (lobby) {
     lobby.join(`party-${p.code}`).then((room) => {

@@ -82,6 +82,8 @@ export const SERVER = {
     t: v.literal('snap'), id: v.union([v.number(), v.string()]),
     d: v.optional(v.nullable(v.unknown())), l: v.optional(v.array(v.object({ id: Text, data: Obj }))), err: v.optional(Text),
   }),
+  // after a collection's first snapshot: the documents that changed or came in, and those gone
+  chg: v.object({ t: v.literal('chg'), id: v.union([v.number(), v.string()]), up: v.array(v.object({ id: Text, data: Obj })), rm: v.array(Text) }),
   peers: v.union([
     v.object({ t: v.literal('peers'), room: Text, full: v.literal(true), l: PeerList }),
     v.object({ t: v.literal('peers'), room: Text, full: v.literal(false), up: PeerList, rm: v.array(Text) }),

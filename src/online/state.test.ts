@@ -4,6 +4,7 @@ import { save } from '../shell/save';
 import { freshSave } from '../shell/testSave';
 import type { PeerRecord, RoomHandle } from './net';
 import {
+  hitsWatch,
   NET, NET_STEPS, fighters, netFightPeers, netLive, netNames, netStart, netWriteWorld, othersDmg, srvOn, startLobbyPoll,
 } from './state';
 
@@ -72,10 +73,10 @@ describe('the online start-up', () => {
     await netStart();
     expect(h.calls).toEqual([
       'use db', 'use room', 'use user',
-      'watchWorld', 'sub hits', 'peers', 'presence {"u":"p1","n":"阿澜"}', 'chatInit',
+      'watchWorld', 'peers', 'presence {"u":"p1","n":"阿澜"}', 'chatInit',
       'forumSub', 'cloudInit', 'frStart',
     ]);
-    expect([NET.on, NET.uid, NET.owner, NET.room, NET.hits]).toEqual([true, 'p1', true, h.room, { a: { dmg: 3 }, b: {} }]);
+    expect([NET.on, NET.uid, NET.owner, NET.room, NET.hits]).toEqual([true, 'p1', true, h.room, {}]);
     expect(srvOn()).toBe(true);
     // every peer event replaces the peers with the others' and refreshes the friends page
     h.emitPeers([peer('p1', { n: 'me' }, true), peer('p2', { n: 'B' })]);
@@ -86,7 +87,7 @@ describe('the online start-up', () => {
     const h = host({ room: false });
     trackSteps(h.calls);
     await netStart();
-    expect(h.calls.slice(3)).toEqual(['watchWorld', 'sub hits', 'forumSub', 'cloudInit', 'frStart']);
+    expect(h.calls.slice(3)).toEqual(['watchWorld', 'forumSub', 'cloudInit', 'frStart']);
     expect([NET.on, NET.room]).toEqual([true, null]);
   });
 
@@ -205,5 +206,30 @@ describe('shared-fight helpers', () => {
     ]);
     netWriteWorld(() => { throw new Error('bad'); });
     expect(NET.world).toEqual({ gb: null, bosses: { E: { dead: true } } });
+  });
+
+  it('mirrors the hit documents of the current fight only, one subscription at a time', async () => {
+    const subs: { w: unknown[]; live: boolean; push: (l: [string, unknown][]) => void }[] = [];
+    const col = (w: unknown[]) => ({
+      onSnapshot: (next: (q: unknown) => void) => {
+        const s = { w, live: true, push: (l: [string, unknown][]) => next({ forEach: (f: (d: unknown) => void) => l.forEach(([id, d]) => f({ id, data: () => d })) }) };
+        subs.push(s);
+        return () => { s.live = false; };
+      },
+    });
+    NET.db = { collection: () => ({ where: (...w: unknown[]) => col(w) }) } as never;
+    const first = hitsWatch('abcd1234');
+    expect(subs.map((s) => s.w)).toEqual([['session', '==', 'abcd1234']]);
+    subs[0].push([['a', { session: 'abcd1234', dmg: 5 }]]);
+    await first;
+    expect(NET.hits).toEqual({ a: { session: 'abcd1234', dmg: 5 } });
+    // the same fight again keeps its subscription; the next fight replaces it
+    void hitsWatch('abcd1234');
+    void hitsWatch('pcode1');
+    expect(subs.map((s) => [s.w[2], s.live])).toEqual([['abcd1234', false], ['pcode1', true]]);
+    subs[0].push([['late', { session: 'abcd1234', dmg: 1 }]]);
+    subs[1].push([['b', { session: 'pcode1', dmg: 7 }]]);
+    expect(NET.hits).toEqual({ b: { session: 'pcode1', dmg: 7 } });
+    void hitsWatch('');
   });
 });

@@ -107,6 +107,40 @@ export function othersDmg(fight: { session?: unknown } | null | undefined): numb
   return sum;
 }
 
+let hitsOff: (() => void) | null = null;
+let hitsFor = '';
+
+/**
+ * Mirrors into NET.hits the hit documents of one fight: a boss fight's session or a party's
+ * code (party documents name it as their `session`). Only that fight's documents travel, so a
+ * fighter's mirror grows with its fight, not with everyone who ever fought. The mirror of the
+ * last fight stays until the next one starts (the result screen still reads it). Resolves at
+ * the first snapshot, or at once when there is nothing to watch.
+ */
+export function hitsWatch(session: string): Promise<void> {
+  if (session === hitsFor && hitsOff) return Promise.resolve();
+  hitsOff?.();
+  hitsOff = null;
+  hitsFor = session;
+  const db = NET.db;
+  if (!session || !db) return Promise.resolve();
+  return new Promise<void>((ok) => {
+    try {
+      hitsOff = db.collection('hits').where('session', '==', session).onSnapshot((q) => {
+        if (hitsFor !== session) return;
+        const m: Record<string, HitRec> = {};
+        q.forEach((d) => { m[d.id] = (d.data() ?? {}) as HitRec; });
+        NET.hits = m;
+        ok();
+      }, () => ok());
+    } catch {
+      // no mirror: the fight is shared through the fight room alone
+      hitsFor = '';
+      ok();
+    }
+  });
+}
+
 /**
  * Names of the lobby peers fighting the boss of key `key` in the player's city. The key may
  * carry its city (`fh_G`): the lobby field holds the bare key beside the city.
@@ -176,11 +210,6 @@ export async function netStart(): Promise<void> {
     Object.assign(NET, { db, user, uid, owner, on: true });
 
     NET_STEPS.watchWorld();
-    db.collection('hits').onSnapshot((q) => {
-      const m: Record<string, HitRec> = {};
-      q.forEach((d) => { m[d.id] = (d.data() ?? {}) as HitRec; });
-      NET.hits = m;
-    });
     if (room) {
       NET.room = room;
       room.onPeers((e) => {

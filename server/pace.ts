@@ -1,0 +1,63 @@
+// The per-connection frame limit, measured against what the client sent rather than how its
+// frames arrived. While the server is stalled (a long step, a loaded machine) a client's frames
+// wait in its socket and are then read in one go; the time of the stall is credited to every
+// connection above its burst, so frames the client paced honestly never trip the limit.
+
+/** How much time the server's event loop lost, from a timer that should beat every `every` ms. */
+export class StallMeter {
+  private last: number;
+  /** [start of a stall, time it lost], oldest first, the last two minutes. */
+  private log: [number, number][] = [];
+
+  constructor(private every: number, private clock: () => number = () => performance.now()) {
+    this.last = clock();
+  }
+
+  /** The timer's beat. */
+  beat() {
+    const t = this.clock();
+    const lag = t - this.last - this.every;
+    this.last = t;
+    if (lag <= 1) return;
+    this.log.push([t - lag, lag]);
+    while (this.log.length && this.log[0][0] < t - 120_000) this.log.shift();
+  }
+
+  /** The real time now (ms). */
+  now(): number {
+    return this.clock();
+  }
+
+  /** Time lost in stalls begun after real time `t`, one going on now included (ms). */
+  since(t: number): number {
+    let lost = Math.max(0, this.clock() - this.last - this.every);
+    for (let i = this.log.length - 1; i >= 0 && this.log[i][0] > t; i--) lost += this.log[i][1];
+    return lost;
+  }
+}
+
+/** One connection's frame allowance: `rate` a second on average, `burst` at once, more after a stall. */
+export class Bucket {
+  private tokens: number;
+  private last: number;
+  private lastReal: number;
+
+  constructor(burst: number, t: number, real: number) {
+    this.tokens = burst;
+    this.last = t;
+    this.lastReal = real;
+  }
+
+  /** Takes one frame at game time `t`; false when the client sent faster than allowed. */
+  take(t: number, meter: StallMeter, rate: number, burst: number): boolean {
+    const real = meter.now();
+    // what the client could have sent while the server could not read it counts as sent in time
+    const cap = burst + (meter.since(this.lastReal) / 1000) * rate;
+    this.tokens = Math.min(cap, this.tokens + ((t - this.last) / 1000) * rate);
+    this.last = t;
+    this.lastReal = real;
+    if (this.tokens < 1) return false;
+    this.tokens -= 1;
+    return true;
+  }
+}
