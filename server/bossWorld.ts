@@ -9,6 +9,7 @@ import { readHit } from '../src/online/shared/fightRules';
 import { ledgerDone, sessionMaxHp, sessionOf, sessionRequest } from '../src/online/shared/sessionRule';
 import { fightKeyOf, gbFightable, killRecorded, wbDeadAt, worldKill, worldOf, worldPathOf, worldRequest } from '../src/world/shared/worldRule';
 import type { Doc, DocStore } from './store';
+import { noLock, type Around } from './bus';
 
 type Who = { uid: string; admin: boolean };
 
@@ -39,6 +40,8 @@ export class BossWorld {
   private keys = new Map<string, string>();
   /** One step at a time per city: a kill, an end and a page's request of one city never interleave. */
   private chains = new Map<string, Promise<unknown>>();
+  /** Holds each city's step across the world's processes too (one process: nothing to hold). */
+  around: Around = noLock;
 
   constructor(
     private store: DocStore, private now: () => number, private inRoom: (uid: string, room: string) => boolean,
@@ -47,7 +50,8 @@ export class BossWorld {
   ) {}
 
   private one<T>(city: string, f: () => Promise<T>): Promise<T> {
-    const run = (this.chains.get(city) ?? Promise.resolve()).then(f, f);
+    const g = () => this.around(`city:${city}`, f);
+    const run = (this.chains.get(city) ?? Promise.resolve()).then(g, g);
     const tail = run.catch(() => {});
     this.chains.set(city, tail);
     void tail.then(() => { if (this.chains.get(city) === tail) this.chains.delete(city); });

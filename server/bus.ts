@@ -152,3 +152,37 @@ export function onceInWorld(bus: Bus, name: string, owner: string, everyMs: numb
   void step();
   return () => { stopped = true; clearInterval(t); void bus.release(name, owner).catch(() => {}); };
 }
+
+/** Runs a step under a named lock; one process alone needs none. */
+export type Around = <T>(name: string, f: () => Promise<T>) => Promise<T>;
+export const noLock: Around = (_name, f) => f();
+
+/** Most time a world lock is held before another may take it (ms): a stopped holder frees it then. */
+export const LOCK_TTL_MS = 10_000;
+/** Longest wait for a world lock before the step is refused (ms). */
+export const LOCK_WAIT_MS = 15_000;
+
+let lockN = 0;
+/**
+ * A lock that holds across every process of the world: the step runs while this call holds
+ * the lease `lock:<name>`, taken by a token of its own and given up after. A bus that cannot
+ * be reached, or a lock held too long, rejects: the step is answered as an error, not done.
+ */
+export function worldLock(bus: Bus, owner: string): Around {
+  return async (name, f) => {
+    const me = `${owner}#${++lockN}`;
+    const key = `lock:${name}`;
+    const until = Date.now() + LOCK_WAIT_MS;
+    let wait = 2;
+    while (!(await bus.lease(key, me, LOCK_TTL_MS))) {
+      if (Date.now() > until) throw new Error(`world lock ${name} not free`);
+      await new Promise((ok) => setTimeout(ok, wait));
+      wait = Math.min(50, wait * 2);
+    }
+    try {
+      return await f();
+    } finally {
+      await bus.release(key, me).catch(() => { /* it lapses by itself */ });
+    }
+  };
+}

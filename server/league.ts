@@ -7,6 +7,7 @@
 import { LGCORE, type LgDocs, type LgPriv } from '../src/league/core';
 import { boundHit, HIT_FIRST_MS } from './hitBound';
 import type { Doc, DocStore } from './store';
+import { noLock, type Around } from './bus';
 
 export const LG_PRIV = '_lgp/priv';
 export const LG_TICK_MS = 2000;
@@ -16,13 +17,16 @@ export class LeagueHost {
   private lock: Promise<unknown> = Promise.resolve();
   /** Last accepted report per boss document and player: the base of the next bound. */
   private hits = new Map<string, { d: number; t: number }>();
+  /** Holds each step across the world's processes too (one process: nothing to hold). */
+  around: Around = noLock;
 
   constructor(private store: DocStore, private now: () => number, rnd: () => number = Math.random) {
     this.core = LGCORE(rnd);
   }
 
   private one<T>(f: () => Promise<T>): Promise<T> {
-    const run = this.lock.then(f, f);
+    const g = () => this.around('league', f);
+    const run = this.lock.then(g, g);
     this.lock = run.catch(() => {});
     return run;
   }

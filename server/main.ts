@@ -1,7 +1,8 @@
 // Starts the game server: `node dist-server/main.js [package folder]`. Settings come from the
 // environment: XLJ_HOST (127.0.0.1), PORT (8787), XLJ_DATA (data folder, "data"), XLJ_STORE
 // ("sqlite", "memory" or "postgres" with XLJ_PG, a connection URL), XLJ_ADMIN_KEY (else a key made at the first start), XLJ_PUBLIC (the
-// WebSocket address pages are given), XLJ_MAX_FRAME (bytes), XLJ_RATE and XLJ_BURST (frames).
+// WebSocket address pages are given), XLJ_MAX_FRAME (bytes), XLJ_RATE and XLJ_BURST (frames),
+// XLJ_REDIS (a redis:// URL: this process is one of several sharing the world through it).
 // `node dist-server/main.js restore <backup file>` puts a backup into an empty store;
 // `node dist-server/main.js import-sqlite <data folder>` copies a SQLite world into PostgreSQL.
 
@@ -12,6 +13,8 @@ import { backupDir, restoreBackup } from './backup';
 import { claimDataDir, DataDirError } from './dataDir';
 import { startServer, LIMITS } from './server';
 import { openStore, sqliteToPostgres, storeKind } from './stores';
+import { RedisBus } from './redisBus';
+import type { Bus } from './bus';
 
 const env = process.env;
 const num = (s: string | undefined, d: number) => (s !== undefined && s !== '' && Number.isFinite(Number(s)) ? Number(s) : d);
@@ -33,6 +36,8 @@ function claim(): () => void {
 let kind: ReturnType<typeof storeKind>;
 try {
   kind = storeKind(env);
+  // processes that share a world share its documents: each SQLite folder is a world of its own
+  if (env.XLJ_REDIS && kind !== 'postgres') throw new Error('XLJ_REDIS shares one world among several processes: it needs XLJ_STORE=postgres and XLJ_PG');
 } catch (e) {
   console.error(`无法启动：${e instanceof Error ? e.message : String(e)}`);
   process.exit(2);
@@ -86,6 +91,16 @@ const release = kind === 'sqlite' ? claim() : () => {};
 process.on('exit', release);
 const memory = kind === 'memory';
 const store = await open();
+let bus: Bus | undefined;
+if (env.XLJ_REDIS) {
+  try {
+    bus = await RedisBus.open(env.XLJ_REDIS);
+  } catch (e) {
+    console.error(`无法启动：${e instanceof Error ? e.message : String(e)}`);
+    await store.close();
+    process.exit(2);
+  }
+}
 
 const loopback = host === 'localhost' || host === '::1' || host.startsWith('127.');
 const wildcard = host === '0.0.0.0' || host === '::';
@@ -101,6 +116,7 @@ const srv = await startServer({
   maxFrame: num(env.XLJ_MAX_FRAME, LIMITS.maxFrame), rate: num(env.XLJ_RATE, LIMITS.rate), burst: num(env.XLJ_BURST, LIMITS.burst),
   publicUrl: env.XLJ_PUBLIC || undefined,
   backups: memory ? null : backupDir(dataDir),
+  bus,
 });
 if (wildcard && !env.XLJ_PUBLIC) srv.url = `ws://${lanAddress()}:${srv.port}`;
 
@@ -113,6 +129,7 @@ if (!loopback) console.log('⚠ 服务器对本机以外开放，但没有加密
 
 const stop = async () => {
   await srv.close();
+  await bus?.close();
   await store.close();
   process.exit(0);
 };

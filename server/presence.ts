@@ -153,6 +153,30 @@ export class RoomCast<C> {
     this.dirty.add(uid);
   }
 
+  /**
+   * A member connected to another process of the world: held like any other but with no
+   * connection here; null: it left there. A player connected here too keeps its own record.
+   */
+  remote(uid: string, pres: Doc | null) {
+    const m = this.mem.get(uid);
+    if (pres === null) {
+      if (!m || m.conns.size > 0) return;
+      this.mem.delete(uid);
+      this.dirty.delete(uid);
+      this.farDirty.delete(uid);
+      this.gone.add(uid);
+      return;
+    }
+    if (m && m.conns.size > 0) return;
+    if (m) { this.set(uid, pres); return; }
+    const g: Mem<C> = { uid, conns: new Set(), pres, full: '', far: '', farKey: '', at: null, dirty: true, farDirty: true, farAt: -Infinity, near: new Set() };
+    this.fill(g);
+    this.mem.set(uid, g);
+    this.gone.delete(uid);
+    this.dirty.add(uid);
+    this.farDirty.add(uid);
+  }
+
   pres(uid: string): Doc | null {
     return this.mem.get(uid)?.pres ?? null;
   }
@@ -208,6 +232,8 @@ export class RoomCast<C> {
     }
     const rx = SEE_X + SEE_KEEP, ry = SEE_Y + SEE_KEEP;
     for (const v of this.mem.values()) {
+      // a member of another process is seen here, but sees from there
+      if (!v.conns.size) continue;
       const next = new Set<string>();
       const a = v.at;
       if (a) {

@@ -23,6 +23,9 @@ export class RaidGuard {
   /** Stored totals by raid key, player by player, filled from the store at first use. */
   private totals = new Map<string, Map<string, number>>();
 
+  /** Other processes write the totals too: each step reads them from the store. */
+  shared = false;
+
   constructor(private store: DocStore, private now: () => number) {}
 
   private seen = 0;
@@ -44,7 +47,7 @@ export class RaidGuard {
   }
 
   private async table(key: string): Promise<Map<string, number>> {
-    let t = this.totals.get(key);
+    let t = this.shared ? undefined : this.totals.get(key);
     if (t) return t;
     t = new Map();
     const pre = raidDmgPrefix(key);

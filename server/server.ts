@@ -30,6 +30,8 @@ import { HIT_SWEEP_MS, sweepHits } from './hitSweep';
 import { CHAT_LINES, ChatLog, utcDay } from './chatLog';
 import { SAVE_COPY, SAVE_HIST, SaveHistory } from './saveHist';
 import { Bucket, StallMeter } from './pace';
+import { LocalBus, noLock, onceInWorld, type Around, type Bus } from './bus';
+import { Cluster } from './cluster';
 
 export const SERVER_VER = 1;
 
@@ -60,6 +62,13 @@ export type ServerOptions = {
   bossHp?: (ck: string) => number | null;
   /** Paces of sign-ins, registrations, reports, chat and friend requests by address; null: none. */
   flood?: typeof FLOOD | null;
+  /**
+   * What this process shares with the other processes of the world (Redis between them). Given,
+   * the server is one of several: writes, room members, presence, messages and kicks travel
+   * through it, the ledgers and locks that must be one are held in it, and the league judge,
+   * sweeps and backups run on one process at a time. None: a process of its own.
+   */
+  bus?: Bus;
 };
 
 export const LIMITS = {
@@ -143,7 +152,13 @@ class Conn {
 }
 
 type Member = { conns: Set<Conn>; pres: Doc };
-type Room = { members: Map<string, Member>; hist: Map<string, unknown[]>; cast: RoomCast<Conn> };
+type Room = {
+  members: Map<string, Member>;
+  hist: Map<string, unknown[]>;
+  cast: RoomCast<Conn>;
+  /** Members connected to other processes, with their presence. */
+  remote: Map<string, { proc: string; pres: Doc }>;
+};
 
 class Refuse extends Error {}
 
@@ -185,32 +200,52 @@ export class GameServer {
   private writing = 0;
   private drained: (() => void) | null = null;
   private ready: Promise<void>;
+  readonly bus: Bus;
+  private cluster: Cluster | null = null;
+  private around: Around = noLock;
+  private jobs: (() => void)[] = [];
   url = '';
 
   constructor(private o: ServerOptions) {
     this.store = o.store;
     this.now = o.now ?? Date.now;
     this.flood = o.flood === null ? null : floodGuard(this.now, o.flood ?? FLOOD);
+    this.bus = o.bus ?? new LocalBus();
     this.league = new LeagueHost(this.store, this.now);
     this.social = new SocialRules(this.store, this.now);
     this.chatLog = new ChatLog(this.store);
     this.copies = new SaveHistory(this.store, this.now);
     this.raids = new RaidGuard(this.store, this.now);
-    this.fights = new FightGuard(this.store, this.now, {
-      has: (uid, room) => !!this.rooms.get(room)?.members.has(uid),
-      pres: (uid, room) => this.rooms.get(room)?.members.get(uid)?.pres ?? null,
-    });
-    this.bosses = new BossWorld(this.store, this.now, (uid, room) => !!this.rooms.get(room)?.members.has(uid), o.bossHp);
-    this.spyHits = new SpyHitRoute(this.store, this.now, {
-      has: (uid, room) => !!this.rooms.get(room)?.members.has(uid),
-      pres: (uid, room) => this.rooms.get(room)?.members.get(uid)?.pres ?? null,
-    });
+    // a room's members are those of every process of the world
+    const view = {
+      has: (uid: string, room: string) => { const r = this.rooms.get(room); return !!r && (r.members.has(uid) || r.remote.has(uid)); },
+      pres: (uid: string, room: string) => { const r = this.rooms.get(room); return r?.members.get(uid)?.pres ?? r?.remote.get(uid)?.pres ?? null; },
+    };
+    this.fights = new FightGuard(this.store, this.now, view);
+    this.bosses = new BossWorld(this.store, this.now, view.has, o.bossHp);
+    this.spyHits = new SpyHitRoute(this.store, this.now, view);
+    if (o.bus) {
+      this.cluster = new Cluster(o.bus, this.store, {
+        remotePres: (room, uid, proc, pres) => this.remotePres(room, uid, proc, pres),
+        remoteMsg: (room, to, text) => {
+          const r = this.rooms.get(room);
+          if (!r) return;
+          if (to !== null) { for (const x of r.members.get(to)?.conns ?? []) this.send(x, text); return; }
+          for (const mem of r.members.values()) for (const x of mem.conns) this.send(x, text);
+        },
+        remoteKick: (uid, why) => this.kickHere(uid, why),
+      });
+      this.around = this.cluster.around;
+      this.league.around = this.social.around = this.bosses.around = this.around;
+      this.raids.shared = true;
+    }
     this.opt = { maxFrame: o.maxFrame ?? LIMITS.maxFrame, rate: o.rate ?? LIMITS.rate, burst: o.burst ?? LIMITS.burst };
     this.http = createServer(o.dir ? files(o.dir, (p) => this.ownFile(p)) : (_q, r) => r.writeHead(404).end());
     this.wss = new WebSocketServer({ server: this.http, maxPayload: this.opt.maxFrame + 64 * 1024 });
     this.wss.on('connection', (ws, req) => this.open(ws, req.socket.remoteAddress));
     let first = 2;
-    this.ready = new Promise((ok) => {
+    const joined = this.cluster ? this.cluster.start() : Promise.resolve();
+    this.ready = new Promise<void>((ok) => {
       const once = () => { if (--first === 0) ok(); };
       this.offs.push(this.store.subscribe('doc', 'admin/cfg', null, (d) => { this.cfgChanged((d as Doc | null) ?? {}); once(); }));
       this.offs.push(this.store.subscribe('doc', 'admin/muted', null, (d) => {
@@ -223,6 +258,7 @@ export class GameServer {
         once();
       }));
     });
+    this.ready = Promise.all([this.ready, joined]).then(() => {});
   }
 
   async listen(): Promise<this> {
@@ -231,16 +267,35 @@ export class GameServer {
     const a = this.http.address() as AddressInfo;
     const host = a.family === 'IPv6' ? `[${a.address}]` : a.address;
     this.url = this.o.publicUrl ?? `ws://${host}:${a.port}`;
+    const cl = this.cluster;
     if (this.o.tickMs !== 0) {
       this.timer = setInterval(() => void this.tick(), this.o.tickMs ?? 1000).unref();
-      this.lgTimer = setInterval(() => void this.league.tick().catch((e) => console.warn('league tick failed', e)), LG_TICK_MS).unref();
-      this.sweepTimer = setInterval(() => void this.sweepHits().catch((e) => console.warn('hit sweep failed', e)), HIT_SWEEP_MS).unref();
+      if (cl) {
+        // the world's own work: one process at a time, another taking over when it stops
+        this.jobs.push(
+          onceInWorld(cl.bus, 'league', cl.id, LG_TICK_MS, () => this.league.tick()),
+          onceInWorld(cl.bus, 'hitsweep', cl.id, HIT_SWEEP_MS, async () => { await this.sweepHits(); }),
+          onceInWorld(cl.bus, 'idsweep', cl.id, SWEEP_MS, async () => { await this.sweepIds(); }),
+        );
+      } else {
+        this.lgTimer = setInterval(() => void this.league.tick().catch((e) => console.warn('league tick failed', e)), LG_TICK_MS).unref();
+        this.sweepTimer = setInterval(() => void this.sweepHits().catch((e) => console.warn('hit sweep failed', e)), HIT_SWEEP_MS).unref();
+      }
     }
     // presence goes out on its own clock, whatever the schedule's period
     this.stalls = new StallMeter(PRES_TICK_MS);
     this.presTimer = setInterval(() => this.presTick(), PRES_TICK_MS).unref();
     const dir = this.o.backups;
-    if (dir) {
+    if (dir && cl) {
+      // one backup a day for the whole world, by whichever process holds the turn
+      const first = this.now() + (this.o.backupFirstMs ?? 20000) - 24 * 3600 * 1000;
+      this.jobs.push(onceInWorld(cl.bus, 'backup', cl.id, 60_000, async () => {
+        const last = Number(await cl.bus.get('backupAt')) || first;
+        if (this.now() - last < 24 * 3600 * 1000) return;
+        await cl.bus.set('backupAt', String(this.now()));
+        await backupNow(this.store, dir, this.now());
+      }));
+    } else if (dir) {
       const daily = () => { void backupNow(this.store, dir, this.now()).catch((e) => console.warn('backup failed', e)); };
       this.backupT = setTimeout(() => {
         daily();
@@ -260,10 +315,12 @@ export class GameServer {
     if (this.lgTimer) clearInterval(this.lgTimer);
     if (this.presTimer) clearInterval(this.presTimer);
     if (this.sweepTimer) clearInterval(this.sweepTimer);
+    for (const stop of this.jobs) stop();
     for (const off of this.offs) off();
     for (const c of this.conns) c.ws.terminate();
     await new Promise<void>((ok) => this.wss.close(() => ok()));
     await new Promise<void>((ok) => this.http.close(() => ok()));
+    await this.cluster?.close();
   }
 
   /** The page's settings file, pointed at this server. */
@@ -384,9 +441,14 @@ export class GameServer {
         if (f.topic === 'phit') return answer(this.phit(c, f.room, f.d));
         if (f.topic === 'lghit') return answer(this.lghit(c, f.room, f.d));
         if (f.room === 'lobby' && f.topic === 'chat') return answer(this.chat(c, f.d, f.to ?? null));
-        this.emit(c, f.room, f.topic, f.d, f.to ?? null);
+        {
+          const sent = this.emit(c, f.room, f.topic, f.d, f.to ?? null);
+          if (sent) return answer(sent.then(() => null));
+        }
         return this.res(c, f.rid, null);
-      case 'hist': return this.res(c, f.rid, this.member(c, f.room).hist.get(f.topic) ?? []);
+      case 'hist':
+        if (this.cluster) return answer(this.hist(c, f.room, f.topic));
+        return this.res(c, f.rid, this.member(c, f.room).hist.get(f.topic) ?? []);
       case 'register': return answer(keeps(this.register(c, f.name, f.pass).then(() => null)));
       case 'login': return answer(this.login(c, f.name, f.pass));
       case 'whoami': return answer(this.store.get(`${UIDS}/${c.uid}`).then((d) => ({ name: (d?.name as string) ?? '' })));
@@ -469,6 +531,11 @@ export class GameServer {
   }
 
   private kick(uid: string, why: string) {
+    this.kickHere(uid, why);
+    void this.cluster?.kick(uid, why).catch((e) => console.warn('kick not passed on', e));
+  }
+
+  private kickHere(uid: string, why: string) {
     for (const c of this.conns) if (c.uid === uid) c.ws.close(4001, why);
   }
 
@@ -483,7 +550,8 @@ export class GameServer {
   async sweepIds(): Promise<number> {
     const t = this.now();
     this.sweptAt = t;
-    const on = new Set([...this.conns].map((c) => c.uid));
+    const on = new Set<string | null>([...this.conns].map((c) => c.uid));
+    for (const uid of this.rooms.get('lobby')?.remote.keys() ?? []) on.add(uid);
     let n = 0;
     for (const it of await this.store.list(UIDS)) {
       const r = it.data;
@@ -520,7 +588,7 @@ export class GameServer {
 
   /** The schedule: at the announced time maintenance begins. */
   async tick(): Promise<void> {
-    if (this.now() - this.sweptAt >= SWEEP_MS) void this.sweepIds().catch((e) => console.warn('identity sweep failed', e));
+    if (!this.cluster && this.now() - this.sweptAt >= SWEEP_MS) void this.sweepIds().catch((e) => console.warn('identity sweep failed', e));
     const m = this.maint;
     if (!m.on && m.at > 0 && m.at <= this.now()) {
       this.maint = { ...m, on: true };
@@ -529,10 +597,12 @@ export class GameServer {
     }
   }
 
-  private sys(data: Doc) {
+  /** A server notice to the lobby; `world`: to the lobby of every process (the others do not see its cause). */
+  private sys(data: Doc, world = false) {
+    const f = { t: 'msg', room: 'lobby', topic: 'sys', data, by: SERVER_ID };
+    if (world) void this.cluster?.msg('lobby', null, JSON.stringify(f)).catch((e) => console.warn('notice not passed on', e));
     const lobby = this.rooms.get('lobby');
     if (!lobby) return;
-    const f = { t: 'msg', room: 'lobby', topic: 'sys', data, by: SERVER_ID };
     for (const mem of lobby.members.values()) for (const c of mem.conns) this.send(c, f);
   }
 
@@ -552,7 +622,9 @@ export class GameServer {
     this.writing++;
     try {
       // a claimed-mail map is read, checked and written as one step: two devices cannot both claim
-      await (p.startsWith('mailc/') ? this.social.serial(() => this.writeNow(c, p, d, op)) : this.writeNow(c, p, d, op));
+      const now = () => this.writeNow(c, p, d, op);
+      // a raid's totals are read, bounded and written as one step across the world's processes
+      await (p.startsWith('mailc/') ? this.social.serial(now) : this.cluster && p.startsWith('fights/ev') ? this.around('raid', now) : now());
     } finally {
       if (--this.writing === 0) this.drained?.();
     }
@@ -595,7 +667,7 @@ export class GameServer {
         const e = Math.max(this.now(), (Number((await this.store.get('admin/reset'))?.e) || 0) + 1);
         await this.store.set('admin/reset', { e });
         if (all) this.chatLog.forget();
-        this.sys({ reset: e });
+        this.sys({ reset: e }, true);
         this.alog('wipe', { forum, all, saves, docs, accts });
         return { e, saves, docs, accts };
       });
@@ -756,13 +828,44 @@ export class GameServer {
 
   /** Deletes the hit documents of fights that are over; gives how many. */
   sweepHits(): Promise<number> {
-    return sweepHits(this.store, this.now(), (room) => (this.rooms.get(room)?.members.size ?? 0) > 0);
+    return sweepHits(this.store, this.now(), (room) => this.occupied(room));
+  }
+
+  private occupied(room: string): boolean {
+    const r = this.rooms.get(room);
+    return !!r && (r.members.size > 0 || r.remote.size > 0);
+  }
+
+  private roomOf(name: string): Room {
+    let r = this.rooms.get(name);
+    if (!r) this.rooms.set(name, (r = { members: new Map(), hist: new Map(), cast: new RoomCast<Conn>(name, (x, t) => this.send(x, t), this.now), remote: new Map() }));
+    return r;
+  }
+
+  /** What another process says of its member of a room. */
+  private remotePres(name: string, uid: string, proc: string, pres: Doc | null) {
+    if (pres) {
+      const r = this.roomOf(name);
+      r.remote.set(uid, { proc, pres });
+      if (!r.members.has(uid)) r.cast.remote(uid, pres);
+      return;
+    }
+    const r = this.rooms.get(name);
+    if (!r || r.remote.get(uid)?.proc !== proc) return;
+    r.remote.delete(uid);
+    if (!r.members.has(uid)) r.cast.remote(uid, null);
+    this.fights.left(uid, name);
+    if (!this.occupied(name)) {
+      void this.bosses.roomEmpty(name).catch((e) => console.warn('session end failed', e));
+      if (name !== 'lobby') this.rooms.delete(name);
+    }
   }
 
   /** One presence tick: each connection gets what changed in each of its rooms since the last. */
   presTick() {
     this.stalls.beat();
     for (const r of this.rooms.values()) r.cast.flush();
+    void this.cluster?.tick().catch((e) => console.warn('presence not passed on', e));
   }
 
   private join(c: Conn, name: string) {
@@ -771,9 +874,12 @@ export class GameServer {
     let r = this.rooms.get(name);
     if (!c.rooms.has(name)) {
       if (c.rooms.size >= LIMITS.rooms) throw new Refuse('too_many');
-      if (!r) this.rooms.set(name, (r = { members: new Map(), hist: new Map(), cast: new RoomCast<Conn>(name, (x, t) => this.send(x, t), this.now) }));
+      r = this.roomOf(name);
       let m = r.members.get(uid);
-      if (!m) r.members.set(uid, (m = { conns: new Set(), pres: {} }));
+      if (!m) {
+        r.members.set(uid, (m = { conns: new Set(), pres: {} }));
+        this.cluster?.pres(name, uid, m.pres);
+      }
       m.conns.add(c);
       c.rooms.add(name);
       this.fights.joined(uid, name);
@@ -796,9 +902,14 @@ export class GameServer {
     m.conns.delete(c);
     if (m.conns.size > 0) return;
     r.members.delete(uid);
-    this.fights.left(uid, name);
-    if (r.members.size === 0) void this.bosses.roomEmpty(name).catch((e) => console.warn('session end failed', e));
-    if (r.members.size === 0 && name !== 'lobby') this.rooms.delete(name);
+    this.cluster?.pres(name, uid, null);
+    // a member elsewhere takes the local record's place
+    const there = r.remote.get(uid);
+    if (there) r.cast.remote(uid, there.pres);
+    else this.fights.left(uid, name);
+    if (this.occupied(name)) return;
+    void this.bosses.roomEmpty(name).catch((e) => console.warn('session end failed', e));
+    if (name !== 'lobby') this.rooms.delete(name);
   }
 
   private pres(c: Conn, name: string, d: Doc) {
@@ -812,9 +923,11 @@ export class GameServer {
     m.pres = next;
     this.fights.presSeen(uid, name, next);
     r.cast.set(uid, next);
+    this.cluster?.pres(name, uid, next);
   }
 
-  private emit(c: Conn, name: string, topic: string, d: unknown, to: string | null) {
+  /** Given a bus: the world's members of the room get a message too, and the topic's history is the world's. */
+  private emit(c: Conn, name: string, topic: string, d: unknown, to: string | null): Promise<void> | void {
     const r = this.member(c, name);
     if (!canEmit(c.who, name, topic, d)) throw new Refuse('denied');
     if (name === 'lobby' && topic === 'chat') {
@@ -826,24 +939,48 @@ export class GameServer {
       to = v.to;
     }
     const f = { t: 'msg', room: name, topic, data: d, by: c.uid };
+    const cl = this.cluster;
     if (to !== null) {
       const text = JSON.stringify(f);
       for (const x of r.members.get(to)?.conns ?? []) if (x !== c) this.send(x, text);
       this.send(c, text);
+      if (cl && r.remote.has(to)) return cl.msg(name, to, text);
       return;
     }
     const text = JSON.stringify(f);
     for (const mem of r.members.values()) for (const x of mem.conns) this.send(x, text);
     if (name === 'lobby' && topic === 'chat') this.chatLine(c.uid!, d);
+    const sent = cl && r.remote.size > 0 ? cl.msg(name, null, text) : null;
     // only messages to everyone are kept: a private one stays between its two players
-    if (text.length > LIMITS.histBytes) return;
+    if (text.length > LIMITS.histBytes) return sent ?? undefined;
     let h = r.hist.get(topic);
     if (!h) {
-      if (r.hist.size >= LIMITS.histTopics) return;
+      if (r.hist.size >= LIMITS.histTopics) return sent ?? undefined;
       r.hist.set(topic, (h = []));
+    }
+    if (cl) {
+      const kept = cl.bus.push(this.histKey(name, topic), JSON.stringify(d), LIMITS.histLen);
+      return Promise.all([sent, kept]).then(() => {});
     }
     h.push(d);
     if (h.length > LIMITS.histLen) h.splice(0, h.length - LIMITS.histLen);
+  }
+
+  private histKey(room: string, topic: string) {
+    return `hist:${room}:${topic}`;
+  }
+
+  /** A topic's recent messages: the world's when shared. */
+  private async hist(c: Conn, name: string, topic: string): Promise<unknown[]> {
+    const r = this.member(c, name);
+    if (!this.cluster) return r.hist.get(topic) ?? [];
+    return (await this.cluster.bus.range(this.histKey(name, topic))).map((t) => JSON.parse(t) as unknown);
+  }
+
+  /** A message to one member of a room, wherever it is connected. */
+  private toMember(r: Room, name: string, to: string, text: string): Promise<void> | null {
+    for (const x of r.members.get(to)?.conns ?? []) this.send(x, text);
+    return this.cluster && r.remote.has(to) ? this.cluster.msg(name, to, text) : null;
   }
 
   /** A lobby chat line: a direct one only between mutual friends, every one paced by address too. */
@@ -851,7 +988,7 @@ export class GameServer {
     const target = directTo(d, to);
     if (target && !c.admin && !(await mutual(this.store, c.uid!, target))) throw new Refuse('not_friends');
     if (this.flood && !c.admin && !this.flood.chat(c.addr)) throw new Refuse('slow');
-    this.emit(c, 'lobby', 'chat', d, to);
+    await this.emit(c, 'lobby', 'chat', d, to);
     return null;
   }
 
@@ -862,7 +999,7 @@ export class GameServer {
     const out = await this.fights.phit(c.uid!, name, d);
     if (!out) return null;
     const text = JSON.stringify({ t: 'msg', room: name, topic: 'phit', data: out, by: c.uid });
-    for (const x of r.members.get(String(out.to))?.conns ?? []) this.send(x, text);
+    await this.toMember(r, name, String(out.to), text);
     return null;
   }
 
@@ -873,7 +1010,7 @@ export class GameServer {
     const out = await this.spyHits.relay(c.uid!, name, d);
     if (!out) return null;
     const text = JSON.stringify({ t: 'msg', room: name, topic: 'lghit', data: out, by: c.uid });
-    for (const x of r.members.get(String(out.to))?.conns ?? []) this.send(x, text);
+    await this.toMember(r, name, String(out.to), text);
     return null;
   }
 
@@ -881,7 +1018,8 @@ export class GameServer {
 
   /** Account steps run one at a time, so two players never take one name. */
   private locked<T>(f: () => Promise<T>): Promise<T> {
-    const run = this.acctLock.then(f, f);
+    const g = () => this.around('acct', f);
+    const run = this.acctLock.then(g, g);
     this.acctLock = run.catch(() => {});
     return run;
   }

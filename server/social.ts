@@ -6,6 +6,7 @@
 import * as v from 'valibot';
 import type { Who } from './access';
 import type { Doc, DocStore } from './store';
+import { noLock, type Around } from './bus';
 import {
   FBOARDS, F_BODY, F_REPLY, F_TITLE, FIMG_PER_POST, GC_RE, POST_GAP_MS, REPLY_GAP_MS, photoErr,
 } from '../src/online/shared/social';
@@ -37,6 +38,8 @@ export class SocialRules {
   private lastRep = new Map<string, number>();
   private imgAt = new Map<string, number[]>();
   private lock: Promise<unknown> = Promise.resolve();
+  /** Holds each serial step across the world's processes too (one process: nothing to hold). */
+  around: Around = noLock;
 
   constructor(private store: DocStore, private now: () => number) {}
 
@@ -111,7 +114,8 @@ export class SocialRules {
 
   /** Runs writes that read before they decide one after another. */
   serial<T>(f: () => Promise<T>): Promise<T> {
-    const run = this.lock.then(f, f);
+    const g = () => this.around('social', f);
+    const run = this.lock.then(g, g);
     this.lock = run.catch(() => {});
     return run;
   }

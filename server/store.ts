@@ -66,13 +66,29 @@ const clone = (d: Doc): Doc => JSON.parse(JSON.stringify(d)) as Doc;
 type Sub = { path: string; f: Listener; live: boolean };
 type Watch = { f: ColListener; live: boolean; ready: boolean; held: ColChange[] };
 type Group = { w: Filter; watchers: Set<Watch> };
+/** Hears every write with the document before and after it (null: none), for other processes. */
+export type Relay = (col: string, id: string, old: Doc | null, next: Doc | null) => Promise<void>;
 
 export class Store implements DocStore {
   private docSubs = new Map<string, Set<Sub>>();
   /** Collection → filter key → the watchers of that filter. */
   private groups = new Map<string, Map<string, Group>>();
+  private relay: Relay | null = null;
 
   constructor(private be: Backend) {}
+
+  /**
+   * Several processes on one back end: each write is told to `r` with its old document (read
+   * for every write from now on), and `applyRemote` hands another process's write to the
+   * watchers here as if it were made here.
+   */
+  relayTo(r: Relay | null) {
+    this.relay = r;
+  }
+
+  applyRemote(col: string, id: string, old: Doc | null, next: Doc | null) {
+    this.changed(col, id, old, next);
+  }
 
   async get(path: string) {
     const [c, id] = split(path);
@@ -104,13 +120,15 @@ export class Store implements DocStore {
   private async step(c: string, id: string, write: () => Doc | null | Promise<Doc | null>) {
     const groups = this.groups.get(c);
     let old: Doc | null = null;
-    if (groups) {
+    if (groups || this.relay) {
       const r = this.be.read(c, id);
       old = r instanceof Promise ? await r : r;
     }
     const w = write();
     const next = w instanceof Promise ? await w : w;
     this.changed(c, id, old, next);
+    // stored, but the other processes' watchers not told: answered as a failure all the same
+    if (this.relay) await this.relay(c, id, old, next);
   }
 
   async list(col: string, w?: Filter) {
