@@ -1,9 +1,18 @@
 import { defineConfig } from 'vitest/config';
+import { missing, required } from './server/throwaway';
+
+// The server's tests of the access table, the hit bound, the league, raids and hostile clients
+// run a second time against a world of two servers on one PostgreSQL and one Redis.
+// Without the services they are left out, but with CI set a missing one fails the run (see throwaway.ts).
+const world = ['server/fightGuard.test.ts', 'server/league.test.ts', 'server/raid.test.ts', 'server/hostile.test.ts', 'server/spyHit.test.ts', 'server/hitSweep.test.ts', 'server/social.test.ts'];
 
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
     benchmark: { include: ['src/**/*.bench.ts'] },
+    projects: [
+      { extends: true, test: { name: 'unit', include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'] } },
+      ...(!required() && (missing('postgres') || missing('redis')) ? [] : [{ extends: true as const, test: { name: 'two-servers', include: world, env: { XLJ_TEST_WORLD: 'two' }, testTimeout: 20_000 } }]),
+    ],
   },
 });

@@ -36,6 +36,9 @@ export class Cluster {
   /** Members of other processes, by process: room\nuid. */
   private theirs = new Map<string, Set<string>>();
   private closed = false;
+  /** Marks heard from the others, and who waits for one (see `mark`). */
+  private marks = new Set<string>();
+  private markWait = new Map<string, () => void>();
 
   constructor(readonly bus: Bus, private store: DocStore, private h: ClusterHooks) {
     this.around = worldLock(bus, this.id);
@@ -55,11 +58,17 @@ export class Cluster {
     this.offs.push(await bus.on('pres', (m) => {
       const x = JSON.parse(m) as { p: string; l: [string, string, Doc | null][] };
       if (x.p === this.id) return;
-      for (const [room, uid, pres] of x.l) this.heard(x.p, room, uid, pres);
+      for (const [room, uid, pres] of x.l) this.member(x.p, room, uid, pres);
     }));
     this.offs.push(await bus.on('msg', (m) => {
       const x = JSON.parse(m) as { p: string; room: string; to: string | null; text: string };
       if (x.p !== this.id) this.h.remoteMsg(x.room, x.to, x.text);
+    }));
+    this.offs.push(await bus.on('mark', (m) => {
+      const x = JSON.parse(m) as { p: string; tok: string };
+      if (x.p === this.id) return;
+      const w = this.markWait.get(x.tok);
+      if (w) { this.markWait.delete(x.tok); w(); } else this.marks.add(x.tok);
     }));
     this.offs.push(await bus.on('kick', (m) => {
       const x = JSON.parse(m) as { p: string; uid: string; why: string };
@@ -68,7 +77,7 @@ export class Cluster {
     // everyone already in a room somewhere
     for (const [k, v] of Object.entries(await bus.hgetall(MEMBERS))) {
       const [room, uid, proc] = k.split('\n');
-      if (proc && proc !== this.id) this.heard(proc, room, uid, JSON.parse(v) as Doc);
+      if (proc && proc !== this.id) this.member(proc, room, uid, JSON.parse(v) as Doc);
     }
     const beat = setInterval(() => {
       void bus.set(`proc:${this.id}`, '1', GONE_MS).catch(() => { /* tried again next beat */ });
@@ -78,7 +87,7 @@ export class Cluster {
     await this.sweep();
   }
 
-  private heard(proc: string, room: string, uid: string, pres: Doc | null) {
+  private member(proc: string, room: string, uid: string, pres: Doc | null) {
     const k = `${room}\n${uid}`;
     let mine = this.theirs.get(proc);
     if (pres) {
@@ -96,7 +105,7 @@ export class Cluster {
       if (!proc || proc === this.id || (await this.bus.get(`proc:${proc}`))) continue;
       for (const k of [...(this.theirs.get(proc) ?? [])]) {
         const [room, uid] = k.split('\n');
-        this.heard(proc, room, uid, null);
+        this.member(proc, room, uid, null);
       }
       this.theirs.delete(proc);
       for (const f of Object.keys(fields)) if (f.endsWith(`\n${proc}`)) await this.bus.hdel(MEMBERS, f);
@@ -118,6 +127,23 @@ export class Cluster {
       const f = `${o.room}\n${o.uid}\n${this.id}`;
       return o.pres ? this.bus.hset(MEMBERS, f, JSON.stringify(o.pres)) : this.bus.hdel(MEMBERS, f);
     }));
+  }
+
+  /**
+   * Sends what is gathered, then a mark: a process that has heard the mark (`heard`) has heard
+   * everything this one sent before it, as each process's messages arrive in order.
+   */
+  async mark(): Promise<string> {
+    const tok = randomBytes(6).toString('hex');
+    const sent = this.tick();
+    await this.bus.publish('mark', JSON.stringify({ p: this.id, tok }));
+    await sent;
+    return tok;
+  }
+
+  heard(tok: string): Promise<void> {
+    if (this.marks.delete(tok)) return Promise.resolve();
+    return new Promise((ok) => this.markWait.set(tok, ok));
   }
 
   msg(room: string, to: string | null, text: string): Promise<void> {

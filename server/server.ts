@@ -201,7 +201,8 @@ export class GameServer {
   private drained: (() => void) | null = null;
   private ready: Promise<void>;
   readonly bus: Bus;
-  private cluster: Cluster | null = null;
+  /** This process's part of a world of several; null: a world of its own. */
+  readonly cluster: Cluster | null = null;
   private around: Around = noLock;
   private jobs: (() => void)[] = [];
   url = '';
@@ -944,13 +945,14 @@ export class GameServer {
       const text = JSON.stringify(f);
       for (const x of r.members.get(to)?.conns ?? []) if (x !== c) this.send(x, text);
       this.send(c, text);
-      if (cl && r.remote.has(to)) return cl.msg(name, to, text);
+      // a member that joined elsewhere a moment ago may not be known here yet: the others are told all the same
+      if (cl) return cl.msg(name, to, text);
       return;
     }
     const text = JSON.stringify(f);
     for (const mem of r.members.values()) for (const x of mem.conns) this.send(x, text);
     if (name === 'lobby' && topic === 'chat') this.chatLine(c.uid!, d);
-    const sent = cl && r.remote.size > 0 ? cl.msg(name, null, text) : null;
+    const sent = cl ? cl.msg(name, null, text) : null;
     // only messages to everyone are kept: a private one stays between its two players
     if (text.length > LIMITS.histBytes) return sent ?? undefined;
     let h = r.hist.get(topic);
@@ -980,7 +982,7 @@ export class GameServer {
   /** A message to one member of a room, wherever it is connected. */
   private toMember(r: Room, name: string, to: string, text: string): Promise<void> | null {
     for (const x of r.members.get(to)?.conns ?? []) this.send(x, text);
-    return this.cluster && r.remote.has(to) ? this.cluster.msg(name, to, text) : null;
+    return this.cluster ? this.cluster.msg(name, to, text) : null;
   }
 
   /** A lobby chat line: a direct one only between mutual friends, every one paced by address too. */

@@ -1,10 +1,15 @@
 // A bare protocol client for the server's tests: sends frames, numbers requests and waits
 // for the frames a test expects. Like the page, it folds a collection's changes into its
 // snapshot: each `chg` stands in `frames` as a `snap` holding the whole current list.
+// With XLJ_TEST_WORLD=two every rig is a world of two servers on one throw-away PostgreSQL and
+// one Redis, its clients spread over both in turn: the same tests then hold for several processes.
 import { WebSocket } from 'ws';
 import { memoryStore, type DocStore } from './store';
 import { startServer, type GameServer, type ServerOptions } from './server';
 import { sha256 } from './auth';
+import { postgresStore } from './postgres';
+import { RedisBus } from './redisBus';
+import { startPostgres, startRedis, type Service } from './throwaway';
 
 export const ADMIN_KEY = 'test-admin-key';
 
@@ -91,28 +96,89 @@ export class Client {
 
 export type Rig = { srv: GameServer; store: DocStore; url: string; open(h?: Frame): Promise<Client & { id: any }>; clock: { t: number }; close(): Promise<void> };
 
+export const TWO = process.env.XLJ_TEST_WORLD === 'two';
+/** The servers of each open two-server world. */
+const live = new Set<GameServer[]>();
+
+/** Each server of each world has heard all that the others sent so far. */
+async function calm() {
+  for (const srvs of live) {
+    for (const s of srvs) {
+      const tok = await s.cluster!.mark();
+      await Promise.all(srvs.filter((x) => x !== s).map((x) => x.cluster!.heard(tok)));
+    }
+  }
+}
+let services: Promise<{ pg: Service; redis: Service }> | null = null;
+let worlds = 0;
+
+/** A fresh database and Redis prefix on this test file's PostgreSQL and Redis, started at first use. */
+async function world(): Promise<{ db: string; redis: string; prefix: string }> {
+  services ??= Promise.all([startPostgres(), startRedis()]).then(([pg, redis]) => ({ pg, redis }));
+  const { pg, redis } = await services;
+  const n = ++worlds;
+  const { default: postgres } = await import('postgres');
+  const sql = postgres(pg.url, { onnotice: () => {} });
+  await sql.unsafe(`CREATE DATABASE w${n}`);
+  await sql.end();
+  return { db: pg.url.replace(/\/[^/]*$/, `/w${n}`), redis: redis.url, prefix: `w${n}:` };
+}
+
+/** Two servers of one world on one PostgreSQL and one Redis: each its own store connection and bus. */
+async function twoServers(o: Partial<ServerOptions>, base: ServerOptions) {
+  const w = await world();
+  const stores = [await postgresStore(w.db), await postgresStore(w.db)];
+  const buses = [await RedisBus.open(w.redis, w.prefix), await RedisBus.open(w.redis, w.prefix)];
+  const srvs = [
+    await startServer({ ...base, ...o, store: stores[0], bus: buses[0] }),
+    await startServer({ ...base, ...o, store: stores[1], bus: buses[1] }),
+  ];
+  live.add(srvs);
+  return {
+    srvs, store: stores[0],
+    async close() {
+      live.delete(srvs);
+      for (const s of srvs) await s.close();
+      for (const b of buses) await b.close();
+      for (const s of stores) await s.close();
+    },
+  };
+}
+
 /** A server on a free loopback port over a memory store, with a hand-driven clock. */
 export async function rig(o: Partial<ServerOptions> = {}): Promise<Rig> {
-  const store = o.store ?? memoryStore();
   const clock = { t: 1_700_000_000_000 };
   // paces by address are off unless a test asks for them: every test client shares 127.0.0.1
-  const srv = await startServer({ store, adminHash: sha256(ADMIN_KEY), now: () => clock.t, tickMs: 0, rate: 0, flood: null, ...o });
-  const url = `ws://127.0.0.1:${srv.port}`;
+  const base: ServerOptions = { store: null as unknown as DocStore, adminHash: sha256(ADMIN_KEY), now: () => clock.t, tickMs: 0, rate: 0, flood: null };
+  const pair = TWO && !o.store ? await twoServers(o, base) : null;
+  const store = pair?.store ?? o.store ?? memoryStore();
+  const srv = pair?.srvs[0] ?? await startServer({ ...base, store, ...o });
+  const urls = (pair?.srvs ?? [srv]).map((s) => `ws://127.0.0.1:${s.port}`);
+  const url = urls[0];
   const clients: Client[] = [];
+  let turn = 0;
   return {
     srv, store, url, clock,
     async open(h?: Frame) {
-      const c = await Client.open(url);
+      const c = await Client.open(urls[turn++ % urls.length]);
       clients.push(c);
       const id = h === undefined ? await c.hello() : await c.hello(h);
       return Object.assign(c, { id });
     },
-    async close() { for (const c of clients) c.close(); await srv.close(); await store.close(); },
+    async close() {
+      for (const c of clients) c.close();
+      if (pair) { await pair.close(); return; }
+      await srv.close();
+      await store.close();
+    },
   };
 }
 
 /** Lets frames already on their way arrive. */
-export const settle = async (c: Client) => { await c.ok({ t: 'time' }).catch(() => {}); };
+export const settle = async (c: Client) => {
+  if (live.size) { await c.ok({ t: 'time' }).catch(() => {}); await calm(); }
+  await c.ok({ t: 'time' }).catch(() => {});
+};
 
 /** Makes two signed-in clients mutual friends, as the friends page does. */
 export async function befriend(a: Client & { id: any }, b: Client & { id: any }) {
