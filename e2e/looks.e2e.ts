@@ -119,11 +119,60 @@ describe('pictures held to their references', () => {
 
   it('a seeded fight frame after 90 drawn steps', async () => {
     const { ctx, p, errors } = await open('index.html', { still: true });
-    await seededFight(p);
-    await dev(p, '(() => { for (let i = 0; i < 89; i++) stepDraw(1 / 60); })()');
-    await textReset(p, 'cv');
-    await dev(p, 'stepDraw(1 / 60)');
-    hold('fight frame', ...(await canvasPic(p, 'cv')));
+    hold('fight frame', ...(await fightFrame(p)));
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
+
+/** A change planted in the last frame: page code run before and after that frame's drawing, or put into the page first. */
+interface Plant { pre?: string; post?: string; page?: () => void }
+
+/**
+ * The seeded fight's 90th frame (its text regions that frame's own); with `plant`, that frame is
+ * drawn with the change in it: the 90th step's simulation as `stepDraw` runs it, then the drawing.
+ */
+async function fightFrame(p: Page, plant?: Plant): Promise<[Pic, Box[]]> {
+  await seededFight(p);
+  await dev(p, '(() => { for (let i = 0; i < 89; i++) stepDraw(1 / 60); })()');
+  await textReset(p, 'cv');
+  if (!plant) await dev(p, 'stepDraw(1 / 60)');
+  else {
+    if (plant.page) await p.evaluate(plant.page);
+    await dev(p, `(() => { update(1 / 60); clearPR(); drawFxTick(1 / 60); ${plant.pre ?? ''}; render(); hud(); ${plant.post ?? ''}; })()`);
+  }
+  return canvasPic(p, 'cv');
+}
+
+describe('the tolerance still sees a real change', () => {
+  // each drawn into the seeded fight's last frame, which without it passes (above)
+  const gB = "B.en.find((e) => e.t === 'gB')";
+  it.each<[string, Plant]>([
+    ['the allies\' layer left out (figures, names, bars)', { pre: 'const al = B.allies; B.allies = []', post: 'B.allies = al' }],
+    ['one monster drawn 3 px to the right', { pre: `${gB}.x += 3`, post: `${gB}.x -= 3` }],
+    ['the health bars in orange instead of green', {
+      page: () => {
+        const d = Object.getOwnPropertyDescriptor(CanvasRenderingContext2D.prototype, 'fillStyle')!;
+        Object.defineProperty(CanvasRenderingContext2D.prototype, 'fillStyle', {
+          get() { return d.get!.call(this); },
+          set(v: unknown) { d.set!.call(this, v); if (d.get!.call(this) === '#5fe08a') d.set!.call(this, '#e0a05f'); },
+        });
+      },
+    }],
+    ['the ally name 阿翔 not drawn', {
+      page: () => {
+        const P = CanvasRenderingContext2D.prototype, fill = P.fillText, stroke = P.strokeText;
+        P.fillText = function (this: CanvasRenderingContext2D, t: string, x: number, y: number, m?: number) { if (t !== '阿翔') fill.call(this, t, x, y, m); };
+        P.strokeText = function (this: CanvasRenderingContext2D, t: string, x: number, y: number, m?: number) { if (t !== '阿翔') stroke.call(this, t, x, y, m); };
+      },
+    }],
+  ])('%s fails the comparison', async (label, plant) => {
+    const { ctx, p, errors } = await open('index.html', { still: true });
+    const [pic, text] = await fightFrame(p, plant);
+    const v = compare(readPng(`${LOOKS}fight-frame.png`), pic, text);
+    // the figures a change leaves, for whoever sets the tolerance next
+    console.log(describeVerdict(label, v));
+    expect(v.ok, describeVerdict(label, v)).toBe(false);
     expect(errors).toEqual([]);
     await ctx.close();
   });

@@ -20,16 +20,16 @@ export interface Box { x: number; y: number; w: number; h: number }
  *   than `tileMax` differing pixels fails, so a change small in the whole (a sprite moved by
  *   3 px, a missing label) still fails where it is.
  * - `totalMax`: the share of all pixels that may differ, against many small scattered changes.
- * - `textMean`: text drawn with the system's fonts is compared apart, by the mean colour of
- *   each region where this run drew text (a label that is there, in whatever font, passes; a
- *   label that is not drawn leaves no region, so its reference pixels are held by the tiles).
+ * Text drawn with the system's fonts does not decide: the regions where this run drew text (each
+ * glyph's em box at least, grown by its shadow and 1 px) are left out of the comparison. Another
+ * font, or the boxes of missing glyphs, differ there in shape, width and brightness alike. A
+ * label that is not drawn leaves no region, so the reference's glyphs meet the tiles' rule.
  */
-export interface Rule { threshold: number; tile: number; tileMax: number; totalMax: number; textMean: number }
+export interface Rule { threshold: number; tile: number; tileMax: number; totalMax: number }
 
-export const RULE: Rule = { threshold: 0.1, tile: 16, tileMax: 24, totalMax: 0.002, textMean: 96 };
+export const RULE: Rule = { threshold: 0.1, tile: 16, tileMax: 24, totalMax: 0.002 };
 
 export interface TileCount { x: number; y: number; n: number }
-export interface TextMiss { box: Box; mean: number }
 export interface Verdict {
   ok: boolean;
   /** Why the pictures cannot be compared at all (sizes differ), else ''. */
@@ -42,9 +42,9 @@ export interface Verdict {
   /** The tiles over `tileMax`, most differing first. */
   tiles: TileCount[];
   worstTile: TileCount | null;
-  /** Text regions whose mean colour strays past `textMean`. */
-  text: TextMiss[];
-  /** The reference faded, differing pixels red (lighter in the new picture) or blue (darker), text regions outlined green. */
+  /** How many text regions were left out. */
+  text: number;
+  /** The reference faded, differing pixels red, or blue where the new picture is darker; text regions outlined green. */
   diff: Pic;
 }
 
@@ -76,30 +76,14 @@ function textMask(w: number, h: number, boxes: readonly Box[], pad: number): Uin
   return m;
 }
 
-/** Mean colour distance (largest channel) of one region between the two pictures. */
-function meanGap(a: Pic, b: Pic, box: Box): number {
-  const x0 = Math.max(0, Math.floor(box.x)), y0 = Math.max(0, Math.floor(box.y));
-  const x1 = Math.min(a.width, Math.ceil(box.x + box.w)), y1 = Math.min(a.height, Math.ceil(box.y + box.h));
-  if (x1 <= x0 || y1 <= y0) return 0;
-  const s = [0, 0, 0, 0, 0, 0];
-  for (let y = y0; y < y1; y++) {
-    for (let x = x0; x < x1; x++) {
-      const i = (y * a.width + x) * 4;
-      for (let c = 0; c < 3; c++) { s[c] += a.data[i + c]; s[c + 3] += b.data[i + c]; }
-    }
-  }
-  const n = (x1 - x0) * (y1 - y0);
-  return Math.max(...[0, 1, 2].map((c) => Math.abs(s[c] - s[c + 3]) / n));
-}
-
 /** Holds `got` to `ref` under `rule`; `text` are the regions where `got`'s run drew text. */
 export function compare(ref: Pic, got: Pic, text: readonly Box[] = [], rule: Rule = RULE): Verdict {
   const { width: w, height: h } = ref;
   if (got.width !== w || got.height !== h) {
-    return { ok: false, size: `${got.width}×${got.height} against the reference's ${w}×${h}`, differing: 0, share: 0, box: null, tiles: [], worstTile: null, text: [], diff: ref };
+    return { ok: false, size: `${got.width}×${got.height} against the reference's ${w}×${h}`, differing: 0, share: 0, box: null, tiles: [], worstTile: null, text: 0, diff: ref };
   }
-  // text regions grow by 2 px: the glyphs' own anti-aliasing and a shadow's edge
-  const ignore = textMask(w, h, text, 2);
+  // text regions grow by 1 px: the glyphs' own anti-aliasing
+  const ignore = textMask(w, h, text, 1);
   const out = new Uint8Array(w * h * 4);
   const differing = pixelmatch(ref.data, got.data, out, w, h, {
     threshold: rule.threshold, diffColor: [255, 40, 40], diffColorAlt: [40, 90, 255], aaColor: [255, 220, 0], alpha: 0.25, ignoreMask: ignore,
@@ -124,29 +108,24 @@ export function compare(ref: Pic, got: Pic, text: readonly Box[] = [], rule: Rul
   per.forEach((n, k) => { if (n > 0) all.push({ x: (k % tw) * rule.tile, y: Math.floor(k / tw) * rule.tile, n }); });
   all.sort((a, b) => b.n - a.n);
   const tiles = all.filter((t) => t.n > rule.tileMax);
-  const misses: TextMiss[] = [];
-  for (const b of text) {
-    const mean = meanGap(ref, got, b);
-    if (mean > rule.textMean) misses.push({ box: b, mean: Math.round(mean) });
-  }
   // text regions outlined in green on the diff image
   for (const b of text) {
-    const bx0 = Math.max(0, Math.floor(b.x - 2)), by0 = Math.max(0, Math.floor(b.y - 2));
-    const bx1 = Math.min(w - 1, Math.ceil(b.x + b.w + 2)), by1 = Math.min(h - 1, Math.ceil(b.y + b.h + 2));
+    const bx0 = Math.max(0, Math.floor(b.x - 1)), by0 = Math.max(0, Math.floor(b.y - 1));
+    const bx1 = Math.min(w - 1, Math.ceil(b.x + b.w + 1)), by1 = Math.min(h - 1, Math.ceil(b.y + b.h + 1));
     const dot = (x: number, y: number) => { const i = (y * w + x) * 4; out[i] = 0; out[i + 1] = 200; out[i + 2] = 0; out[i + 3] = 255; };
     for (let x = bx0; x <= bx1; x++) { dot(x, by0); dot(x, by1); }
     for (let y = by0; y <= by1; y++) { dot(bx0, y); dot(bx1, y); }
   }
   const share = differing / (w * h);
   return {
-    ok: tiles.length === 0 && share <= rule.totalMax && misses.length === 0,
+    ok: tiles.length === 0 && share <= rule.totalMax,
     size: '',
     differing,
     share,
     box: x1 < 0 ? null : { x: x0, y: y0, w: x1 - x0 + 1, h: y1 - y0 + 1 },
     tiles,
     worstTile: all[0] ?? null,
-    text: misses,
+    text: text.length,
     diff: { width: w, height: h, data: out },
   };
 }
@@ -158,7 +137,7 @@ export function describeVerdict(name: string, v: Verdict, rule: Rule = RULE): st
     + (v.box ? ` within x ${v.box.x}–${v.box.x + v.box.w - 1}, y ${v.box.y}–${v.box.y + v.box.h - 1}` : '')];
   if (v.worstTile) lines.push(`  most in one ${rule.tile} px tile: ${v.worstTile.n} at (${v.worstTile.x}, ${v.worstTile.y}), at most ${rule.tileMax}`);
   if (v.tiles.length) lines.push(`  tiles over: ${v.tiles.slice(0, 12).map((t) => `(${t.x}, ${t.y}) ${t.n}`).join(', ')}${v.tiles.length > 12 ? ` and ${v.tiles.length - 12} more` : ''}`);
-  for (const m of v.text.slice(0, 6)) lines.push(`  text region x ${Math.round(m.box.x)}, y ${Math.round(m.box.y)}, ${Math.round(m.box.w)}×${Math.round(m.box.h)}: mean colour off by ${m.mean}, at most ${rule.textMean}`);
+  if (v.text) lines.push(`  ${v.text} text regions left out (outlined green on the diff image)`);
   return lines.join('\n');
 }
 
@@ -205,15 +184,20 @@ export function recordText(): void {
       try {
         const s = String(text);
         const em = Number(/(\d+(?:\.\d+)?)px/.exec(this.font)?.[1] ?? 10);
-        // a character takes at least an em whatever font draws it: a narrower fallback glyph
-        // must not leave the reference's wider one outside the region
-        let wd = Math.max(this.measureText(s).width, [...s].length * em);
+        const m = this.measureText(s);
+        // the glyphs as this run's font draws them, and at least the em box a CJK font fills
+        // (a character takes an em whatever font draws it): a narrower fallback glyph must not
+        // leave the reference's wider one outside the region
+        let wd = Math.max(m.width, [...s].length * em);
         if (maxWidth !== undefined && maxWidth < wd) wd = maxWidth;
         const al = this.textAlign, bl = this.textBaseline;
         const left = al === 'center' ? x - wd / 2 : al === 'right' || al === 'end' ? x - wd : x;
-        const top = bl === 'top' || bl === 'hanging' ? y : bl === 'middle' ? y - em * 0.6 : bl === 'bottom' || bl === 'ideographic' ? y - em * 1.1 : y - em;
-        const grow = Math.abs(this.shadowOffsetX) + Math.abs(this.shadowOffsetY) + this.shadowBlur + (name === 'strokeText' ? this.lineWidth : 0) + 1;
-        put(this, left - grow, top - grow, left + wd + grow, top + em * 1.3 + grow);
+        const top = bl === 'top' || bl === 'hanging' ? y : bl === 'middle' ? y - em * 0.55 : bl === 'bottom' || bl === 'ideographic' ? y - em * 1.05 : y - em * 0.9;
+        const grow = Math.abs(this.shadowOffsetX) + Math.abs(this.shadowOffsetY) + this.shadowBlur + (name === 'strokeText' ? this.lineWidth : 0);
+        const x0 = Math.min(left, x - m.actualBoundingBoxLeft), x1 = Math.max(left + wd, x + m.actualBoundingBoxRight);
+        // upright: the em box alone (this run's font may reach lower than the reference's)
+        const y0 = top, y1 = top + em * 1.05;
+        put(this, x0 - grow, y0 - grow, x1 + grow, y1 + grow);
       } catch { /* the text is drawn all the same */ }
       return orig.call(this, text, x, y, maxWidth);
     } as typeof orig;

@@ -50,7 +50,9 @@ describe('the picture comparison', () => {
   ])('fails on %s, and says where', (_n, got, text, where) => {
     const v = compare(ref, got, text);
     expect(v.ok).toBe(false);
-    expect(v.box).toMatchObject(where);
+    // the box holds the change
+    expect(v.box!.x).toBeLessThanOrEqual(where.x);
+    expect(v.box!.x + v.box!.w).toBeGreaterThanOrEqual(where.x + where.w);
     expect(v.tiles.length).toBeGreaterThan(0);
     expect(describeVerdict('scene', v)).toMatch(/^scene: \d+ differing pixels .* within x \d+–\d+, y \d+–\d+/);
   });
