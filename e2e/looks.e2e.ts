@@ -147,9 +147,10 @@ async function fightFrame(p: Page, plant?: Plant): Promise<[Pic, Box[]]> {
 describe('the tolerance still sees a real change', () => {
   // each drawn into the seeded fight's last frame, which without it passes (above)
   const gB = "B.en.find((e) => e.t === 'gB')";
-  it.each<[string, Plant]>([
-    ['the allies\' layer left out (figures, names, bars)', { pre: 'const al = B.allies; B.allies = []', post: 'B.allies = al' }],
-    ['one monster drawn 3 px to the right', { pre: `${gB}.x += 3`, post: `${gB}.x -= 3` }],
+  // each with the stretch of the frame its change lies in: [left, top, right, bottom]
+  it.each<[string, Plant, [number, number, number, number]]>([
+    ['the allies\' layer left out (figures, names, bars)', { pre: 'const al = B.allies; B.allies = []', post: 'B.allies = al' }, [340, 100, 420, 260]],
+    ['one monster drawn 3 px to the right', { pre: `${gB}.x += 3`, post: `${gB}.x -= 3` }, [300, 120, 370, 205]],
     ['the health bars in orange instead of green', {
       page: () => {
         const d = Object.getOwnPropertyDescriptor(CanvasRenderingContext2D.prototype, 'fillStyle')!;
@@ -158,21 +159,25 @@ describe('the tolerance still sees a real change', () => {
           set(v: unknown) { d.set!.call(this, v); if (d.get!.call(this) === '#5fe08a') d.set!.call(this, '#e0a05f'); },
         });
       },
-    }],
+    }, [350, 110, 400, 180]],
     ['the ally name 阿翔 not drawn', {
       page: () => {
         const P = CanvasRenderingContext2D.prototype, fill = P.fillText, stroke = P.strokeText;
         P.fillText = function (this: CanvasRenderingContext2D, t: string, x: number, y: number, m?: number) { if (t !== '阿翔') fill.call(this, t, x, y, m); };
         P.strokeText = function (this: CanvasRenderingContext2D, t: string, x: number, y: number, m?: number) { if (t !== '阿翔') stroke.call(this, t, x, y, m); };
       },
-    }],
-  ])('%s fails the comparison', async (label, plant) => {
+    }, [355, 150, 390, 180]],
+  ])('%s fails the comparison, there', async (label, plant, [l, t, r, b]) => {
     const { ctx, p, errors } = await open('index.html', { still: true });
     const [pic, text] = await fightFrame(p, plant);
     const v = compare(readPng(`${LOOKS}fight-frame.png`), pic, text);
-    // the figures a change leaves, for whoever sets the tolerance next
-    console.log(describeVerdict(label, v));
+    // XLJ_LOOKS=figures prints what each change leaves, for whoever sets the tolerance next
+    if (process.env.XLJ_LOOKS === 'figures') console.log(describeVerdict(label, v));
     expect(v.ok, describeVerdict(label, v)).toBe(false);
+    // the change and nothing else: the differing pixels lie where it was planted
+    expect(v.box, describeVerdict(label, v)).not.toBe(null);
+    const { x, y, w, h } = v.box!;
+    expect([x >= l, y >= t, x + w <= r, y + h <= b], describeVerdict(label, v)).toEqual([true, true, true, true]);
     expect(errors).toEqual([]);
     await ctx.close();
   });
