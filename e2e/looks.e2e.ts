@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { existsSync, mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { SAVE_KEY, STANDALONE, dev, launch, returning, url } from './browser';
-import { compare, describeVerdict, fromDataUrl, decodePng, pageTextBoxes, readPng, recordText, toBoxes, writeDiff, writePng, type Box, type Pic } from './pictures';
+import { RULE, compare, describeVerdict, fromDataUrl, decodePng, pageTextBoxes, readPng, recordText, toBoxes, writeDiff, writePng, type Box, type Pic } from './pictures';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
@@ -15,7 +15,8 @@ afterAll(async () => { await browser?.close(); });
 
 const LOOKS = fileURLToPath(new URL('./fixtures/looks/', import.meta.url));
 // XLJ_LOOKS=take writes the pictures as the new references instead of holding them to the old
-// ones: taking new references is done on purpose, and the new files are then looked at and committed
+// ones: taking new references is done on purpose, and the new files are then looked at and
+// committed. XLJ_LOOKS=figures prints how far each picture strays, also when it passes.
 const TAKE = process.env.XLJ_LOOKS === 'take';
 
 function hold(name: string, got: Pic, text: Box[]): void {
@@ -28,6 +29,7 @@ function hold(name: string, got: Pic, text: Box[]): void {
   }
   expect(existsSync(file), `${file} (take it with XLJ_LOOKS=take)`).toBe(true);
   const v = compare(readPng(file), got, text);
+  if (process.env.XLJ_LOOKS === 'figures') console.log(describeVerdict(name, v));
   if (!v.ok) {
     const at = writeDiff(name, v, got);
     expect.fail(`${describeVerdict(name, v)}\n  diff image: ${at}`);
@@ -174,10 +176,11 @@ describe('the tolerance still sees a real change', () => {
     // XLJ_LOOKS=figures prints what each change leaves, for whoever sets the tolerance next
     if (process.env.XLJ_LOOKS === 'figures') console.log(describeVerdict(label, v));
     expect(v.ok, describeVerdict(label, v)).toBe(false);
-    // the change and nothing else: the differing pixels lie where it was planted
-    expect(v.box, describeVerdict(label, v)).not.toBe(null);
-    const { x, y, w, h } = v.box!;
-    expect([x >= l, y >= t, x + w <= r, y + h <= b], describeVerdict(label, v)).toEqual([true, true, true, true]);
+    // the change and nothing else: the tiles over the cap lie where it was planted (another
+    // rasteriser scatters a few differing pixels elsewhere, under the cap)
+    expect(v.tiles.length, describeVerdict(label, v)).toBeGreaterThan(0);
+    const off = v.tiles.filter((k) => k.x + RULE.tile <= l || k.x >= r || k.y + RULE.tile <= t || k.y >= b);
+    expect(off, describeVerdict(label, v)).toEqual([]);
     expect(errors).toEqual([]);
     await ctx.close();
   });
