@@ -77,7 +77,7 @@ function headOf(v: string, p: PhonePage): string {
 
 const guarded = (): boolean => PHS.touch || PHS.press || performance.now() - PHS.last < 900;
 
-/** One rebuild of the open page, unless the player is dragging it. */
+/** One rebuild of the open page, unless the player is dragging it or holding a button down. */
 function rebuild(): void {
   const ps = $('pscreen');
   if (!ps) return;
@@ -310,6 +310,7 @@ export function phoneInit(): void {
     const release = (): void => { PHS.press = false; };
     window.addEventListener('pointerup', release, { passive: true });
     window.addEventListener('pointercancel', release, { passive: true });
+    window.addEventListener('blur', release);
   }
   const back = $('pBack');
   if (back) {
