@@ -101,38 +101,38 @@ describe('the account page', () => {
 });
 
 describe('a slow device', () => {
-  it('keeps what was typed while the account page is rebuilt under typing, and registers with it', async () => {
-    const a = await device();
+  it('keeps what was typed when the account page is rebuilt between keys and during the press, and registers with it', async () => {
+    // the administrator's device: the required-account box, which takes the focus when it
+    // comes, stays away from it, so every key goes to the account page
+    const a = await device({}, { 'xlj-admin': ADMIN });
+    await until(a.page, () => (window as unknown as { __dev: (c: string) => unknown }).__dev('NET.owner') === true);
     await acctPage(a.page);
-    // a phone four to six times slower than this machine
+    // a phone six times slower than this machine
     const cdp = await a.ctx.newCDPSession(a.page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
-    // answers and timers rebuild the page while the player types: here one every 40 ms
-    await a.page.evaluate(() => {
-      const w = window as unknown as { __dev: (c: string) => unknown; __rebuilds: number };
-      w.__rebuilds = 0;
-      setInterval(() => { w.__dev('renderPhone()'); w.__rebuilds++; }, 40);
-    });
-    // pressed where the player sees them, as a hand does: the element under the finger may be a
-    // newer copy of the one looked up
+    // answers and timers rebuild the page whenever they come: here after every key
+    const rebuild = () => dev(a.page, 'renderPhone()');
     const middle = (sel: string) => a.page.evaluate((s) => {
       const r = document.querySelector(s)!.getBoundingClientRect();
       return [r.x + r.width / 2, r.y + r.height / 2] as const;
     }, sel);
-    const tap = async (sel: string) => { const [x, y] = await middle(sel); await a.page.mouse.click(x, y); };
+    const typeIn = async (sel: string, text: string) => {
+      const [x, y] = await middle(sel);
+      await a.page.mouse.click(x, y);
+      for (const ch of text) {
+        await a.page.keyboard.type(ch);
+        await rebuild();
+      }
+    };
     const n = await dev<number>(a.page, 'TOAST.n');
-    await tap('#aName');
-    await a.page.keyboard.type('慢机01', { delay: 30 });
-    await tap('#aPass');
-    await a.page.keyboard.type('slowpass', { delay: 30 });
-    // the page was rebuilt while the keys came
-    expect(await a.page.evaluate(() => (window as unknown as { __rebuilds: number }).__rebuilds)).toBeGreaterThan(5);
+    await typeIn('#aName', '慢机01');
+    await typeIn('#aPass', 'slowpass');
     expect(await a.page.evaluate(() => [(document.getElementById('aName') as HTMLInputElement).value, (document.getElementById('aPass') as HTMLInputElement).value])).toEqual(['慢机01', 'slowpass']);
-    // held a while, as a slow hand does: the rebuilds keep coming meanwhile
+    // a rebuild while the button is held down must not swallow the press
     const [x, y] = await middle('#pscreen [data-cl="reg"]');
     await a.page.mouse.move(x, y);
     await a.page.mouse.down();
-    await a.page.waitForTimeout(150);
+    await rebuild();
     await a.page.mouse.up();
     await until(a.page, () => (window as unknown as { __dev: (c: string) => number }).__dev('TOAST.n') > 0, 30_000);
     expect(await dev<number>(a.page, 'TOAST.n')).toBeGreaterThan(n);
