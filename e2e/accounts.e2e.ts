@@ -100,6 +100,50 @@ describe('the account page', () => {
   });
 });
 
+describe('a slow device', () => {
+  it('keeps what was typed when the account page is rebuilt between keys and during the press, and registers with it', async () => {
+    // the administrator's device: the required-account box, which takes the focus when it
+    // comes, stays away from it, so every key goes to the account page
+    const a = await device({}, { 'xlj-admin': ADMIN });
+    await until(a.page, () => (window as unknown as { __dev: (c: string) => unknown }).__dev('NET.owner') === true);
+    await acctPage(a.page);
+    // a phone six times slower than this machine
+    const cdp = await a.ctx.newCDPSession(a.page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    // answers and timers rebuild the page whenever they come: here after every key
+    const rebuild = () => dev(a.page, 'renderPhone()');
+    const middle = (sel: string) => a.page.evaluate((s) => {
+      const r = document.querySelector(s)!.getBoundingClientRect();
+      return [r.x + r.width / 2, r.y + r.height / 2] as const;
+    }, sel);
+    const typeIn = async (sel: string, text: string) => {
+      const [x, y] = await middle(sel);
+      await a.page.mouse.click(x, y);
+      for (const ch of text) {
+        await a.page.keyboard.type(ch);
+        await rebuild();
+      }
+    };
+    const n = await dev<number>(a.page, 'TOAST.n');
+    await typeIn('#aName', '慢机01');
+    await typeIn('#aPass', 'slowpass');
+    expect(await a.page.evaluate(() => [(document.getElementById('aName') as HTMLInputElement).value, (document.getElementById('aPass') as HTMLInputElement).value])).toEqual(['慢机01', 'slowpass']);
+    // a rebuild while the button is held down must not swallow the press
+    const [x, y] = await middle('#pscreen [data-cl="reg"]');
+    await a.page.mouse.move(x, y);
+    await a.page.mouse.down();
+    await rebuild();
+    await a.page.mouse.up();
+    await until(a.page, () => (window as unknown as { __dev: (c: string) => number }).__dev('TOAST.n') > 0, 30_000);
+    expect(await dev<number>(a.page, 'TOAST.n')).toBeGreaterThan(n);
+    expect(await lastToast(a.page)).toBe('【账号建立成功，请记住你的密码】');
+    await until(a.page, () => document.querySelector('#pscreen .acGold')?.textContent === '慢机01', 30_000);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    expect(a.errors).toEqual([]);
+    await a.ctx.close();
+  });
+});
+
 describe('logging in on another device', () => {
   it('brings the first device\'s progress; a banned account is refused', async () => {
     const a = await device({ gold: 4321 });

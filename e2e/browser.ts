@@ -1,6 +1,7 @@
 // Headless Chromium for the browser tests: found on PATH or from the CHROMIUM setting.
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { inject } from 'vitest';
 
 export const STANDALONE = '星澜境_单机版.html';
@@ -16,11 +17,26 @@ function findChromium(): string {
   throw new Error('no Chromium found: install it or set CHROMIUM');
 }
 
+/**
+ * The fonts Chromium sees: the machine's own, or with XLJ_FONTS=hidden the machine's own without
+ * its CJK families (fonts/no-cjk.conf), as on a machine that has no Chinese fonts installed.
+ */
+function fontEnv(): Record<string, string> | undefined {
+  const set = process.env.XLJ_FONTS;
+  if (!set || set === 'system') return undefined;
+  if (set !== 'hidden') throw new Error(`XLJ_FONTS is "system" or "hidden", not "${set}"`);
+  const env: Record<string, string> = {};
+  for (const [k, v] of Object.entries(process.env)) if (v !== undefined) env[k] = v;
+  env.FONTCONFIG_FILE = fileURLToPath(new URL('./fonts/no-cjk.conf', import.meta.url));
+  return env;
+}
+
 /** `more`: further command-line switches (a fake microphone for the voice tests). */
 export async function launch(more: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
+    env: fontEnv(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
       '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required', ...more],
   });

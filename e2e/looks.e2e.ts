@@ -1,22 +1,39 @@
-// What the player sees stays put while start-up and drawing get faster: the boot screen, the
-// first city frame and a seeded fight frame are held to pixel hashes kept in a small fixture;
-// a fight ends in the same state drawn or not; a first press reaches the next screen.
+// What the player sees stays put while start-up and drawing get faster: the boot screens, the
+// first city frame with its minimap and a seeded fight frame are held to reference pictures in
+// fixtures/looks/ with a tolerance (pictures.ts); a fight ends in the same state drawn or not; a
+// first press reaches the next screen.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { readFileSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { SAVE_KEY, STANDALONE, dev, launch, returning, url } from './browser';
+import { RULE, compare, describeVerdict, fromDataUrl, decodePng, pageTextBoxes, readPng, recordText, toBoxes, writeDiff, writePng, type Box, type Pic } from './pictures';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
 afterAll(async () => { await browser?.close(); });
 
-const FIX = JSON.parse(readFileSync(new URL('./fixtures/looks.json', import.meta.url), 'utf8')) as Record<string, string>;
-// XLJ_LOOKS=print prints the hashes instead of holding them (to take a new fixture on purpose)
-const PRINT = process.env.XLJ_LOOKS === 'print';
+const LOOKS = fileURLToPath(new URL('./fixtures/looks/', import.meta.url));
+// XLJ_LOOKS=take writes the pictures as the new references instead of holding them to the old
+// ones: taking new references is done on purpose, and the new files are then looked at and
+// committed. XLJ_LOOKS=figures prints how far each picture strays, also when it passes.
+const TAKE = process.env.XLJ_LOOKS === 'take';
 
-function hold(name: string, got: string): void {
-  if (PRINT) console.log(`"${name}": "${got}",`);
-  else expect(got, name).toBe(FIX[name]);
+function hold(name: string, got: Pic, text: Box[]): void {
+  const file = `${LOOKS}${name.replace(/ /g, '-')}.png`;
+  if (TAKE) {
+    mkdirSync(LOOKS, { recursive: true });
+    writePng(file, got);
+    console.log(`took ${file}`);
+    return;
+  }
+  expect(existsSync(file), `${file} (take it with XLJ_LOOKS=take)`).toBe(true);
+  const v = compare(readPng(file), got, text);
+  if (process.env.XLJ_LOOKS === 'figures') console.log(describeVerdict(name, v));
+  if (!v.ok) {
+    const at = writeDiff(name, v, got);
+    expect.fail(`${describeVerdict(name, v)}\n  diff image: ${at}`);
+  }
 }
 
 /** A fresh page; the animation loops stay still when `still`, so a frame is drawn only when asked. */
@@ -24,6 +41,7 @@ async function open(page: string, opts: { storage?: Record<string, string>; stil
   const ctx = await browser.newContext({ viewport: { width: 960, height: 540 }, reducedMotion: opts.reduce ? 'reduce' : 'no-preference' });
   if (opts.storage) await ctx.addInitScript((s: Record<string, string>) => { for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v); }, opts.storage);
   if (opts.still) await ctx.addInitScript(() => { window.requestAnimationFrame = () => 0; });
+  await ctx.addInitScript(recordText);
   const p = await ctx.newPage();
   const errors: string[] = [];
   p.on('pageerror', (e) => errors.push(String(e)));
@@ -32,52 +50,57 @@ async function open(page: string, opts: { storage?: Record<string, string>; stil
   return { ctx, p, errors };
 }
 
-/** SHA-256 of the canvas pixels (hex, first 16 characters). */
-function canvasHash(p: Page, id: string): Promise<string> {
-  return p.evaluate(async (id) => {
+/** A canvas's pixels and the boxes where its text was drawn. */
+async function canvasPic(p: Page, id: string): Promise<[Pic, Box[]]> {
+  const [png, boxes] = await p.evaluate((id) => {
     const c = document.getElementById(id) as HTMLCanvasElement;
-    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-    const h = new Uint8Array(await crypto.subtle.digest('SHA-256', d));
-    return [...h].map((b) => b.toString(16).padStart(2, '0')).join('').slice(0, 16);
+    const W = window as unknown as { __textBoxes: (c: object) => [number, number, number, number][] };
+    return [c.toDataURL('image/png'), W.__textBoxes(c)] as const;
   }, id);
+  return [fromDataUrl(png), toBoxes(boxes)];
 }
 
-/** SHA-256 of a screenshot's decoded pixels, so the picture and not its file encoding is compared. */
-async function shotHash(p: Page): Promise<string> {
-  const png = (await p.screenshot({ type: 'png' })).toString('base64');
-  return p.evaluate(async (b64) => {
-    const bytes = Uint8Array.from(atob(b64), (ch) => ch.charCodeAt(0));
-    const bmp = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-    const c = document.createElement('canvas');
-    c.width = bmp.width; c.height = bmp.height;
-    const g = c.getContext('2d')!;
-    g.drawImage(bmp, 0, 0);
-    const d = g.getImageData(0, 0, c.width, c.height).data;
-    const h = new Uint8Array(await crypto.subtle.digest('SHA-256', d));
-    return [...h].map((x) => x.toString(16).padStart(2, '0')).join('').slice(0, 16);
-  }, png);
+/** A screenshot's pixels and the boxes of every text on it. */
+async function shotPic(p: Page): Promise<[Pic, Box[]]> {
+  const boxes = await p.evaluate(pageTextBoxes);
+  return [decodePng(await p.screenshot({ type: 'png' })), toBoxes(boxes)];
 }
+
+/** Forgets the text boxes of a canvas, so only the next frame's count. */
+const textReset = (p: Page, id: string) => p.evaluate((id) => (window as unknown as { __textReset: (c: object) => void }).__textReset(document.getElementById(id)!), id);
 
 /** A seeded m6 fight with every wave on the floor and its pictures in, stepped by hand. */
 async function seededFight(p: Page): Promise<void> {
   await dev(p, 'setRandom(rng(11))');
   await dev(p, 'setClock(() => 1790000000000)');
   await dev(p, 'seedDrawing(5)');
+  // the pose easing runs on the wall clock in play: on battle time here, so a slower machine
+  // stepping the same 90 frames draws the same poses
+  await dev(p, 'setAnClock(() => (B ? B.t : 0))');
   await dev(p, "(save.owned = ['cuda', 'dijia'], save.team = ['dijia', null], 0)");
   await dev(p, "startInst('m6')");
   await dev(p, '(B.phase = "fight", B.introT = 0)');
   await dev(p, '(() => { for (let i = 1; i < B.I.waves.length; i++) spawnWave(i); })()');
   await p.evaluate(() => (window as unknown as { __dev: (c: string) => Promise<unknown> }).__dev('needArt({ forms: B.forms, monsters: B.en.map((e) => e.t) })'));
+  // one frame asks for what the fight itself does not ask for as it starts (the allies' looks,
+  // the wide arena's painting); the frames that count wait until those are in
+  await dev(p, 'render()');
+  await p.evaluate(() => (window as unknown as { __dev: (c: string) => Promise<unknown> }).__dev('PICS.settled()'));
+  await p.waitForFunction(() => (window as unknown as { __dev: (c: string) => boolean }).__dev('Object.values(WIMG).every((w) => w.done)'));
 }
 
-describe('pictures held to their fixtures', () => {
+describe('pictures held to their references', () => {
   // the returning player's save is the online page's: the standalone page shows a new player's boot screen
   it.each([['online page', 'index.html'], ['standalone page', STANDALONE]])('the boot screen of the %s', async (label, page) => {
     const { ctx, p, errors } = await open(page, { storage: returning(), reduce: true });
     await p.waitForSelector('#scr-boot.on #btnBoot');
+    // the standalone page carries no fonts of its own, so the machine's fonts would decide its
+    // layout: here it is drawn with the online page's bundled ones (the same family names)
+    if (page === STANDALONE) await p.addStyleTag({ url: 'fonts/fonts.css' });
     await p.evaluate(() => document.fonts.ready);
     await p.waitForTimeout(300);
-    hold('boot ' + label, await shotHash(p));
+    const [pic, text] = await shotPic(p);
+    hold('boot ' + label, pic, text);
     expect(errors).toEqual([]);
     await ctx.close();
   });
@@ -87,18 +110,77 @@ describe('pictures held to their fixtures', () => {
     // without animation frames the boot screen keeps its opening pose: press its button directly
     await p.evaluate(() => document.getElementById('btnBoot')!.click());
     expect(await dev(p, 'screen')).toBe('city');
+    await textReset(p, 'ccv');
+    await textReset(p, 'cMini');
     await dev(p, 'renderCity()');
-    hold('city view', await canvasHash(p, 'ccv'));
-    hold('city minimap', await canvasHash(p, 'cMini'));
+    hold('city view', ...(await canvasPic(p, 'ccv')));
+    hold('city minimap', ...(await canvasPic(p, 'cMini')));
     expect(errors).toEqual([]);
     await ctx.close();
   });
 
   it('a seeded fight frame after 90 drawn steps', async () => {
     const { ctx, p, errors } = await open('index.html', { still: true });
-    await seededFight(p);
-    await dev(p, '(() => { for (let i = 0; i < 90; i++) stepDraw(1 / 60); })()');
-    hold('fight frame', await canvasHash(p, 'cv'));
+    hold('fight frame', ...(await fightFrame(p)));
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
+
+/** A change planted in the last frame: page code run before and after that frame's drawing, or put into the page first. */
+interface Plant { pre?: string; post?: string; page?: () => void }
+
+/**
+ * The seeded fight's 90th frame (its text regions that frame's own); with `plant`, that frame is
+ * drawn with the change in it: the 90th step's simulation as `stepDraw` runs it, then the drawing.
+ */
+async function fightFrame(p: Page, plant?: Plant): Promise<[Pic, Box[]]> {
+  await seededFight(p);
+  await dev(p, '(() => { for (let i = 0; i < 89; i++) stepDraw(1 / 60); })()');
+  await textReset(p, 'cv');
+  if (!plant) await dev(p, 'stepDraw(1 / 60)');
+  else {
+    if (plant.page) await p.evaluate(plant.page);
+    await dev(p, `(() => { update(1 / 60); clearPR(); drawFxTick(1 / 60); ${plant.pre ?? ''}; render(); hud(); ${plant.post ?? ''}; })()`);
+  }
+  return canvasPic(p, 'cv');
+}
+
+describe('the tolerance still sees a real change', () => {
+  // each drawn into the seeded fight's last frame, which without it passes (above)
+  const gB = "B.en.find((e) => e.t === 'gB')";
+  // each with the stretch of the frame its change lies in: [left, top, right, bottom]
+  it.each<[string, Plant, [number, number, number, number]]>([
+    ['the allies\' layer left out (figures, names, bars)', { pre: 'const al = B.allies; B.allies = []', post: 'B.allies = al' }, [340, 100, 420, 260]],
+    ['one monster drawn 3 px to the right', { pre: `${gB}.x += 3`, post: `${gB}.x -= 3` }, [300, 120, 370, 205]],
+    ['the health bars in orange instead of green', {
+      page: () => {
+        const d = Object.getOwnPropertyDescriptor(CanvasRenderingContext2D.prototype, 'fillStyle')!;
+        Object.defineProperty(CanvasRenderingContext2D.prototype, 'fillStyle', {
+          get() { return d.get!.call(this); },
+          set(v: unknown) { d.set!.call(this, v); if (d.get!.call(this) === '#5fe08a') d.set!.call(this, '#e0a05f'); },
+        });
+      },
+    }, [350, 110, 400, 180]],
+    ['the ally name 阿翔 not drawn', {
+      page: () => {
+        const P = CanvasRenderingContext2D.prototype, fill = P.fillText, stroke = P.strokeText;
+        P.fillText = function (this: CanvasRenderingContext2D, t: string, x: number, y: number, m?: number) { if (t !== '阿翔') fill.call(this, t, x, y, m); };
+        P.strokeText = function (this: CanvasRenderingContext2D, t: string, x: number, y: number, m?: number) { if (t !== '阿翔') stroke.call(this, t, x, y, m); };
+      },
+    }, [355, 150, 390, 180]],
+  ])('%s fails the comparison, there', async (label, plant, [l, t, r, b]) => {
+    const { ctx, p, errors } = await open('index.html', { still: true });
+    const [pic, text] = await fightFrame(p, plant);
+    const v = compare(readPng(`${LOOKS}fight-frame.png`), pic, text);
+    // XLJ_LOOKS=figures prints what each change leaves, for whoever sets the tolerance next
+    if (process.env.XLJ_LOOKS === 'figures') console.log(describeVerdict(label, v));
+    expect(v.ok, describeVerdict(label, v)).toBe(false);
+    // the change and nothing else: the tiles over the cap lie where it was planted (another
+    // rasteriser scatters a few differing pixels elsewhere, under the cap)
+    expect(v.tiles.length, describeVerdict(label, v)).toBeGreaterThan(0);
+    const off = v.tiles.filter((k) => k.x + RULE.tile <= l || k.x >= r || k.y + RULE.tile <= t || k.y >= b);
+    expect(off, describeVerdict(label, v)).toEqual([]);
     expect(errors).toEqual([]);
     await ctx.close();
   });

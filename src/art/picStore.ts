@@ -100,6 +100,14 @@ export class PicStore<P> {
     return j;
   }
 
+  /** Resolves once every job started so far, and every job those start, has finished. */
+  async settled(): Promise<void> {
+    for (let n = -1; n !== this.jobs.size;) {
+      n = this.jobs.size;
+      await Promise.all(this.jobs.values());
+    }
+  }
+
   /** Whether a job has been started for the key. */
   started(key: string): boolean {
     return this.jobs.has(key);

@@ -21,10 +21,11 @@ export interface WideRow {
   rect?: boolean;
 }
 
-export interface WideCfg extends WideRow {
-  /** The finished background, once it may be kept. */
-  _bg?: HTMLCanvasElement;
-}
+export type WideCfg = WideRow;
+
+// The finished backgrounds, once they may be kept: beside the instance rows, never on them
+// (a row is content shared by every fight, and drawing must leave the fight's record alone).
+const BG = new WeakMap<WideRow, HTMLCanvasElement>();
 
 /** The field a wide fight walks on: the default arena stretched by k. */
 export function widen(cfg: WideRow): void {
@@ -69,7 +70,8 @@ export function wideBG(): HTMLCanvasElement | null {
   const b = artSvc.fight();
   const cfg = b?.wideCfg as WideCfg | undefined;
   if (!cfg) return null;
-  if (cfg._bg) return cfg._bg;
+  const kept = BG.get(cfg);
+  if (kept) return kept;
   const W = (b!.wideW as number) || 640 * cfg.k;
   const c = mkCanvas(W, 360);
   const x = c.getContext('2d') as CanvasRenderingContext2D;
@@ -80,7 +82,8 @@ export function wideBG(): HTMLCanvasElement | null {
   if (pic.ok && pic.img) {
     const [px, py] = paintedAt();
     x.drawImage(pic.img, px, py);
-    return (cfg._bg = c);
+    BG.set(cfg, c);
+    return c;
   }
   const tile = arenaBG(cfg.base || 'city');
   for (let i = 0; i < cfg.k; i++) {
@@ -95,7 +98,7 @@ export function wideBG(): HTMLCanvasElement | null {
   // Kept once nothing better can still arrive. A base key with no picture at all counts as
   // finished: waiting for it would rebuild this 1280-wide drawing on every frame for good.
   const baseDone = arImgOk(cfg.base) || !pending(cfg.base);
-  if (baseDone && pic.done) cfg._bg = c;
+  if (baseDone && pic.done) BG.set(cfg, c);
   return c;
 }
 

@@ -336,7 +336,8 @@ let regT: ReturnType<typeof setInterval> | null = null;
 
 /** The account page, the restart's account branch and the required-account polls. */
 export function acctInit(online: boolean): void {
-  registerPage('acct', { title: '账号与云存档', render: acctView, click: acctClick });
+  // the page is rebuilt by cloud answers and timers: what the player typed stays
+  registerPage('acct', { title: '账号与云存档', render: acctView, click: acctClick, keep: true });
   setNewGameHooks({
     hasAcct: () => !!CLOUD.name && !!host()?.acct,
     openAcctDelete: unregModal,

@@ -11,6 +11,12 @@ export interface PhonePage {
    * children); returns true when the click was the page's, false to let the shell try its own.
    */
   click?(el: HTMLElement): boolean;
+  /**
+   * Fields the player typed into survive a rebuild of this page (same field id), with the
+   * caret where it was: the page is rebuilt whenever an answer or a timer changes what it
+   * shows, also while somebody is typing. Left out for pages whose rebuild shows fresh values.
+   */
+  keep?: boolean;
   /** Where the back button goes from this page; the home screen when left out. */
   back?: string;
   /**

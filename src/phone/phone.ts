@@ -47,9 +47,12 @@ const SOON_NAMES: Readonly<Record<string, string>> = Object.freeze({ team: '编�
 /** The page of an app that is not built yet. */
 export const SOON = '【暂未开放】';
 
-/** Scroll guard: a finger on the page area, the last touch end or scroll, the pending poll. */
-export const PHS: { touch: boolean; last: number; wait: ReturnType<typeof setInterval> | null; v: string } = {
-  touch: false, last: 0, wait: null, v: '',
+/**
+ * Rebuild guard: a finger on the page area, a button held down (a rebuild between press and
+ * release would swallow the click), the last touch end or scroll, the pending poll.
+ */
+export const PHS: { touch: boolean; press: boolean; last: number; wait: ReturnType<typeof setInterval> | null; v: string } = {
+  touch: false, press: false, last: 0, wait: null, v: '',
 };
 
 const $ = (id: string): HTMLElement | null => document.getElementById(id);
@@ -74,9 +77,9 @@ function headOf(v: string, p: PhonePage): string {
   return `<div class="pTitle full"><button class="btn" data-go="${esc(p.back ?? 'home')}">‹ 返回</button><b>${esc(t)}</b></div>`;
 }
 
-const guarded = (): boolean => PHS.touch || performance.now() - PHS.last < 900;
+const guarded = (): boolean => PHS.touch || PHS.press || performance.now() - PHS.last < 900;
 
-/** One rebuild of the open page, unless the player is dragging it. */
+/** One rebuild of the open page, unless the player is dragging it or holding a button down. */
 function rebuild(): void {
   const ps = $('pscreen');
   if (!ps) return;
@@ -104,10 +107,39 @@ function rebuild(): void {
     console.error(e);
     html = headOf(v, page) + `<div class="pCard full pSoon">${SOON}</div>`;
   }
+  const typed = same && page.keep ? typedFields(ps) : [];
   ps.innerHTML = CT(html);
   ps.dataset.v = v;
+  if (typed.length) retype(ps, typed);
   ps.scrollTop = top;
   drawPictures(ps);
+}
+
+interface Typed { id: string; value: string; focus: boolean; from: number | null; to: number | null }
+type Field = HTMLInputElement | HTMLTextAreaElement;
+
+/** The fields of the page the player changed from what the markup gave them. */
+function typedFields(root: HTMLElement): Typed[] {
+  const out: Typed[] = [];
+  for (const el of root.querySelectorAll<Field>('input[id], textarea[id]')) {
+    if (el.type === 'checkbox' || el.type === 'radio' || el.type === 'file' || el.value === el.defaultValue) continue;
+    let from: number | null = null, to: number | null = null;
+    try { from = el.selectionStart; to = el.selectionEnd; } catch { /* a field without a caret */ }
+    out.push({ id: el.id, value: el.value, focus: document.activeElement === el, from, to });
+  }
+  return out;
+}
+
+/** Puts the typed values back into the rebuilt fields of the same id, and the caret. */
+function retype(root: HTMLElement, typed: readonly Typed[]): void {
+  for (const t of typed) {
+    const el = root.querySelector<Field>(`#${CSS.escape(t.id)}`);
+    if (!el || !('value' in el) || el.value !== el.defaultValue) continue;
+    el.value = t.value;
+    if (!t.focus) continue;
+    el.focus({ preventScroll: true });
+    try { if (t.from !== null) el.setSelectionRange(t.from, t.to ?? t.from); } catch { /* a field without a caret */ }
+  }
 }
 
 function drawPictures(root: HTMLElement): void {
@@ -284,6 +316,12 @@ export function phoneInit(): void {
     ps.addEventListener('touchend', () => { PHS.touch = false; quiet(); }, { passive: true });
     ps.addEventListener('touchcancel', () => { PHS.touch = false; quiet(); }, { passive: true });
     ps.addEventListener('scroll', quiet, { passive: true });
+    // released anywhere: the press may end outside the page area
+    ps.addEventListener('pointerdown', () => { PHS.press = true; }, { passive: true });
+    const release = (): void => { PHS.press = false; };
+    window.addEventListener('pointerup', release, { passive: true });
+    window.addEventListener('pointercancel', release, { passive: true });
+    window.addEventListener('blur', release);
   }
   const back = $('pBack');
   if (back) {
