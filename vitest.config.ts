@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { missing, required } from './server/throwaway';
+import { missing, required } from './server/throwaway.ts';
 
 // The server's tests of the access table, the hit bound, the league, raids and hostile clients
 // run a second time against a world of two servers on one PostgreSQL and one Redis.
