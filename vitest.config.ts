@@ -4,7 +4,7 @@ import { missing, required } from './server/throwaway.ts';
 // The server's tests of the access table, the hit bound, the league, raids and hostile clients
 // run a second time against a world of two servers on one PostgreSQL and one Redis.
 // Without the services they are left out, but with CI set a missing one fails the run (see throwaway.ts).
-const world = ['server/fightGuard.test.ts', 'server/league.test.ts', 'server/raid.test.ts', 'server/hostile.test.ts', 'server/spyHit.test.ts', 'server/hitSweep.test.ts', 'server/social.test.ts'];
+const world = ['server/fightGuard.test.ts', 'server/league.test.ts', 'server/raid.test.ts', 'server/hostile.test.ts', 'server/spyHit.test.ts', 'server/hitSweep.test.ts', 'server/social.test.ts', 'server/hostileCost.test.ts'];
 
 export default defineConfig({
   test: {

@@ -32,6 +32,11 @@ export interface Bus {
   lease(name: string, owner: string, ttlMs: number): Promise<boolean>;
   /** Gives a lease up at once, if `owner` holds it. */
   release(name: string, owner: string): Promise<void>;
+  /**
+   * Takes one go of a pace: `burst` at once, then one per `everyMs`, counted at time `now` (the
+   * server's clock); false when none is left. A refused go costs nothing.
+   */
+  pace(key: string, burst: number, everyMs: number, now: number): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -127,6 +132,15 @@ export class LocalBus implements Bus {
   async release(name: string, owner: string) {
     const key = `lease:${name}`;
     if (this.live(key)?.v === owner) this.kv.delete(key);
+  }
+
+  async pace(key: string, burst: number, everyMs: number, now: number) {
+    // the time the pace is next free of all its burst; a go is allowed while that is within the burst
+    const k = `pace:${key}`;
+    const tat = Math.max(Number(this.kv.get(k)?.v ?? 0), now);
+    if (tat - now > (burst - 1) * everyMs) return false;
+    this.kv.set(k, { v: String(tat + everyMs), until: this.now() + (tat + everyMs - now) + 1 });
+    return true;
   }
 
   async close() { this.subs.clear(); }

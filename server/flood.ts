@@ -1,8 +1,12 @@
 // Guessing and flooding held off by address as well as by account or player: wrong passwords,
 // tokens and administrator keys earn growing waits, and new identities, registrations, reports,
 // chat lines and friend requests are paced, so that many fresh identities from one address do
-// not multiply one player's allowance. Kept in memory: a restart forgets the counts.
+// not multiply one player's allowance. Kept in memory (a restart forgets the counts), or, for
+// the processes of one world, in their bus, so that spreading the attempts over the processes
+// gains nothing.
 // Owns only these counters; the server decides what a refusal does.
+
+import type { Bus } from './bus';
 
 /** Waits after failures: the first `free` cost nothing, then each one doubles the wait. */
 export class Backoff {
@@ -91,9 +95,20 @@ function expand(s: string): string[] {
   return [...l, ...Array(Math.max(0, 8 - l.length - r.length)).fill('0'), ...r];
 }
 
-export type Flood = ReturnType<typeof floodGuard>;
+/** The paces as the server asks them; a shared one answers later. */
+export type Flood = {
+  /** Whether a password, token or key check from this address (and for this account) may run now. */
+  mayTry(a: string, account?: string): boolean | Promise<boolean>;
+  failed(a: string, account?: string): void | Promise<void>;
+  passed(account: string): void | Promise<void>;
+  newId(a: string): boolean | Promise<boolean>;
+  register(a: string): boolean | Promise<boolean>;
+  chat(a: string): boolean | Promise<boolean>;
+  report(a: string): boolean | Promise<boolean>;
+  freq(a: string, uid: string): boolean | Promise<boolean>;
+};
 
-export function floodGuard(now: () => number, o: typeof FLOOD = FLOOD) {
+export function floodGuard(now: () => number, o: typeof FLOOD = FLOOD): Flood {
   const acct = new Backoff(now, o.acct);
   const addr = new Backoff(now, o.addr);
   const ids = new Pace(now, o.ids);
@@ -115,6 +130,35 @@ export function floodGuard(now: () => number, o: typeof FLOOD = FLOOD) {
     chat: (a: string) => chat.take(a),
     report: (a: string) => report.take(a),
     freq: (a: string, uid: string) => freq.take(a) && freqOwn.take(uid),
+  };
+}
+
+/** The same paces and waits kept in the world's bus: one count for every process. */
+export function sharedFlood(bus: Bus, now: () => number, o: typeof FLOOD = FLOOD): Flood {
+  type B = typeof FLOOD.acct;
+  const wait = async (kind: string, key: string) => Math.max(0, Number(await bus.get(`bo:${kind}:${key}`)) - now());
+  const fail = async (kind: string, key: string, b: B) => {
+    // the count lapses a while after the last failure, as the local one forgets it
+    const n = await bus.incr(`bn:${kind}:${key}`, 1, b.forgetMs);
+    const ms = n <= b.free ? 0 : Math.min(b.maxMs, b.baseMs * 2 ** (n - b.free - 1));
+    await bus.set(`bo:${kind}:${key}`, String(now() + ms), b.forgetMs);
+  };
+  const take = (kind: keyof typeof FLOOD, key: string) => {
+    const p = o[kind] as { burst: number; everyMs: number };
+    return bus.pace(`fl:${kind}:${key}`, p.burst, p.everyMs, now());
+  };
+  return {
+    mayTry: async (a, account) => (await wait('addr', a)) === 0 && (account === undefined || (await wait('acct', account)) === 0),
+    async failed(a, account) {
+      await fail('addr', a, o.addr);
+      if (account !== undefined) await fail('acct', account, o.acct);
+    },
+    async passed(account) { await bus.del(`bn:acct:${account}`); await bus.del(`bo:acct:${account}`); },
+    newId: (a) => take('ids', a),
+    register: (a) => take('reg', a),
+    chat: (a) => take('chat', a),
+    report: (a) => take('report', a),
+    freq: async (a, uid) => (await take('freq', a)) && (await take('freqOwn', uid)),
   };
 }
 

@@ -14,6 +14,14 @@ const RELEASE = `if redis.call('GET', KEYS[1]) == ARGV[1] then redis.call('DEL',
 const INCR = `local n = redis.call('INCRBYFLOAT', KEYS[1], ARGV[1])
 if tonumber(ARGV[2]) > 0 then redis.call('PEXPIRE', KEYS[1], ARGV[2]) end
 return n`;
+// a pace as the time it is next wholly free: a go is allowed while that lies within the burst
+const PACE = `local now = tonumber(ARGV[1]) local every = tonumber(ARGV[2]) local burst = tonumber(ARGV[3])
+local tat = tonumber(redis.call('GET', KEYS[1]) or '0')
+if tat < now then tat = now end
+if tat - now > (burst - 1) * every then return 0 end
+tat = tat + every
+redis.call('SET', KEYS[1], tostring(tat), 'PX', math.ceil(tat - now) + 1)
+return 1`;
 const PUSH = `redis.call('RPUSH', KEYS[1], ARGV[1]) redis.call('LTRIM', KEYS[1], -tonumber(ARGV[2]), -1) return 0`;
 
 const opts = (prefix: string) => ({
@@ -61,6 +69,7 @@ export class RedisBus implements Bus {
     cmd.defineCommand('xljRelease', { numberOfKeys: 1, lua: RELEASE });
     cmd.defineCommand('xljIncr', { numberOfKeys: 1, lua: INCR });
     cmd.defineCommand('xljPush', { numberOfKeys: 1, lua: PUSH });
+    cmd.defineCommand('xljPace', { numberOfKeys: 1, lua: PACE });
     return new RedisBus(cmd, sub);
   }
 
@@ -105,6 +114,10 @@ export class RedisBus implements Bus {
   async range(key: string) { return this.cmd.lrange(key, 0, -1); }
   async lease(name: string, owner: string, ttlMs: number) { return Number(await this.c.xljLease(`lease:${name}`, owner, Math.ceil(ttlMs))) === 1; }
   async release(name: string, owner: string) { await this.c.xljRelease(`lease:${name}`, owner); }
+
+  async pace(key: string, burst: number, everyMs: number, now: number) {
+    return Number(await this.c.xljPace(`pace:${key}`, now, everyMs, burst)) === 1;
+  }
 
   async close() {
     this.handlers.clear();

@@ -21,7 +21,7 @@ import { RaidGuard } from './raidGuard';
 import { SpyHitRoute } from './spyHit';
 import { chatCheck, chatWords } from './chatGuard';
 import { ConnSubs, colError } from './subCap';
-import { addrKey, FLOOD, floodGuard, ID_TTL_MS, SWEEP_MS, type Flood } from './flood';
+import { addrKey, FLOOD, floodGuard, ID_TTL_MS, sharedFlood, SWEEP_MS, type Flood } from './flood';
 import { cleanName, PASS_MAX, PASS_MIN } from '../src/online/shared/text';
 import { directTo, mutual, tidyNames } from './names';
 import { colPush } from './subs';
@@ -210,8 +210,9 @@ export class GameServer {
   constructor(private o: ServerOptions) {
     this.store = o.store;
     this.now = o.now ?? Date.now;
-    this.flood = o.flood === null ? null : floodGuard(this.now, o.flood ?? FLOOD);
     this.bus = o.bus ?? new LocalBus();
+    // the processes of one world count each address's attempts together
+    this.flood = o.flood === null ? null : o.bus ? sharedFlood(o.bus, this.now, o.flood ?? FLOOD) : floodGuard(this.now, o.flood ?? FLOOD);
     this.league = new LeagueHost(this.store, this.now);
     this.social = new SocialRules(this.store, this.now);
     this.chatLog = new ChatLog(this.store);
@@ -483,9 +484,9 @@ export class GameServer {
     if (c.authed) return this.err(c, f.rid, 'already');
     const fl = this.flood;
     // a key or token checked from an address that keeps failing waits its turn
-    if (fl && (f.admin || f.token) && !fl.mayTry(c.addr)) return this.err(c, f.rid, 'slow');
+    if (fl && (f.admin || f.token) && !(await fl.mayTry(c.addr))) return this.err(c, f.rid, 'slow');
     const admin = keyOk(f.admin, this.o.adminHash ?? null);
-    if (f.admin && !admin) fl?.failed(c.addr);
+    if (f.admin && !admin) await fl?.failed(c.addr);
     let uid: string | null = null;
     let token = f.token;
     if (f.uid && token && pathOk(`${UIDS}/${f.uid}`, true)) {
@@ -494,7 +495,7 @@ export class GameServer {
       if (rec && Array.isArray(rec.toks) && rec.toks.includes(h)) {
         uid = f.uid;
         c.wrote = rec.w !== 0 || typeof rec.name === 'string';
-      } else fl?.failed(c.addr);
+      } else await fl?.failed(c.addr);
     }
     const no = admin ? null : this.refusal(f.ver, uid);
     if (no) {
@@ -502,7 +503,7 @@ export class GameServer {
       return this.res(c, f.rid, no);
     }
     if (!uid) {
-      if (fl && !admin && !fl.newId(c.addr)) return this.err(c, f.rid, 'slow');
+      if (fl && !admin && !(await fl.newId(c.addr))) return this.err(c, f.rid, 'slow');
       uid = newUid();
       token = newToken();
       // w: 0 until the identity stores something; such identities expire (see sweep)
@@ -684,7 +685,7 @@ export class GameServer {
     let next = op === 'del' ? null : op === 'set' ? d : { ...(old ?? {}), ...d };
     const e = writeError(c.who, p, old, next);
     if (e) throw new Refuse(e);
-    if (this.flood && !old && next && p.startsWith('freqs/') && !this.flood.freq(c.addr, c.uid!)) throw new Refuse('slow');
+    if (this.flood && !old && next && p.startsWith('freqs/') && !(await this.flood.freq(c.addr, c.uid!))) throw new Refuse('slow');
     const e2 = await this.social.check(c.who, p, op, d, old, next);
     if (e2) throw new Refuse(e2);
     // a player's write of a boss session or a world record is a request the server's rules answer and store
@@ -748,7 +749,7 @@ export class GameServer {
     const t = this.now();
     const last = this.lastReport.get(c.uid!) ?? -Infinity;
     if (t - last < REPORT_GAP_MS) throw new Refuse('too_fast');
-    if (this.flood && !this.flood.report(c.addr)) throw new Refuse('too_fast');
+    if (this.flood && !(await this.flood.report(c.addr))) throw new Refuse('too_fast');
     this.lastReport.set(c.uid!, t);
     const id = `${t.toString(36).padStart(9, '0')}_${c.uid}`;
     await this.store.set(`${REPORTS}/${id}`, { id, u: f.u, n: cleanName(f.n), t: f.text, why: f.why, at: t, by: c.uid, done: false });
@@ -989,7 +990,7 @@ export class GameServer {
   private async chat(c: Conn, d: unknown, to: string | null) {
     const target = directTo(d, to);
     if (target && !c.admin && !(await mutual(this.store, c.uid!, target))) throw new Refuse('not_friends');
-    if (this.flood && !c.admin && !this.flood.chat(c.addr)) throw new Refuse('slow');
+    if (this.flood && !c.admin && !(await this.flood.chat(c.addr))) throw new Refuse('slow');
     await this.emit(c, 'lobby', 'chat', d, to);
     return null;
   }
@@ -1029,7 +1030,7 @@ export class GameServer {
   private async register(c: Conn, name: string, pass: string) {
     if (!NAME_RE.test(name)) throw new Refuse('bad_name');
     if (pass.length < PASS_MIN || pass.length > PASS_MAX) throw new Refuse('bad_pass');
-    if (this.flood && !this.flood.register(c.addr)) throw new Refuse('slow');
+    if (this.flood && !(await this.flood.register(c.addr))) throw new Refuse('slow');
     const cred = await newPass(pass);
     await this.locked(async () => {
       const me = await this.store.get(`${UIDS}/${c.uid}`);
@@ -1043,18 +1044,18 @@ export class GameServer {
 
   private async login(c: Conn, name: string, pass: string) {
     const key = `a:${name.toLowerCase()}`;
-    if (this.flood && !this.flood.mayTry(c.addr, key)) throw new Refuse('slow');
+    if (this.flood && !(await this.flood.mayTry(c.addr, key))) throw new Refuse('slow');
     const acct = NAME_RE.test(name) ? await this.store.get(`${ACCT}/${name.toLowerCase()}`) : null;
     if (!acct) {
       await passHash(pass, '00'); // the same work as a real check: no hint which names exist
-      this.flood?.failed(c.addr, key);
+      await this.flood?.failed(c.addr, key);
       throw new Refuse('wrong');
     }
     if (!(await checkPass(pass, String(acct.salt), String(acct.hash)))) {
-      this.flood?.failed(c.addr, key);
+      await this.flood?.failed(c.addr, key);
       throw new Refuse('wrong');
     }
-    this.flood?.passed(key);
+    await this.flood?.passed(key);
     const uid = String(acct.uid);
     if (this.banned[uid]) throw new Refuse('banned');
     const token = newToken();
@@ -1105,9 +1106,9 @@ export class GameServer {
     const acct = name ? await this.store.get(key) : null;
     if (!acct || acct.uid !== c.uid) throw new Refuse('no_account');
     const fk = `a:${name.toLowerCase()}`;
-    if (this.flood && !this.flood.mayTry(c.addr, fk)) throw new Refuse('slow');
+    if (this.flood && !(await this.flood.mayTry(c.addr, fk))) throw new Refuse('slow');
     if (!(await checkPass(pass, String(acct.salt), String(acct.hash)))) {
-      this.flood?.failed(c.addr, fk);
+      await this.flood?.failed(c.addr, fk);
       throw new Refuse('wrong');
     }
     await this.locked(async () => {

@@ -113,7 +113,7 @@ let services: Promise<{ pg: Service; redis: Service }> | null = null;
 let worlds = 0;
 
 /** A fresh database and Redis prefix on this test file's PostgreSQL and Redis, started at first use. */
-async function world(): Promise<{ db: string; redis: string; prefix: string }> {
+export async function world(): Promise<{ db: string; redis: string; prefix: string }> {
   services ??= Promise.all([startPostgres(), startRedis()]).then(([pg, redis]) => ({ pg, redis }));
   const { pg, redis } = await services;
   const n = ++worlds;
@@ -146,11 +146,11 @@ async function twoServers(o: Partial<ServerOptions>, base: ServerOptions) {
 }
 
 /** A server on a free loopback port over a memory store, with a hand-driven clock. */
-export async function rig(o: Partial<ServerOptions> = {}): Promise<Rig> {
+export async function rig(o: Partial<ServerOptions> = {}, two = TWO): Promise<Rig & { srvs: GameServer[] }> {
   const clock = { t: 1_700_000_000_000 };
   // paces by address are off unless a test asks for them: every test client shares 127.0.0.1
   const base: ServerOptions = { store: null as unknown as DocStore, adminHash: sha256(ADMIN_KEY), now: () => clock.t, tickMs: 0, rate: 0, flood: null };
-  const pair = TWO && !o.store ? await twoServers(o, base) : null;
+  const pair = two && !o.store ? await twoServers(o, base) : null;
   const store = pair?.store ?? o.store ?? memoryStore();
   const srv = pair?.srvs[0] ?? await startServer({ ...base, store, ...o });
   const urls = (pair?.srvs ?? [srv]).map((s) => `ws://127.0.0.1:${s.port}`);
@@ -158,7 +158,7 @@ export async function rig(o: Partial<ServerOptions> = {}): Promise<Rig> {
   const clients: Client[] = [];
   let turn = 0;
   return {
-    srv, store, url, clock,
+    srv, store, url, clock, srvs: pair?.srvs ?? [srv],
     async open(h?: Frame) {
       const c = await Client.open(urls[turn++ % urls.length]);
       clients.push(c);
