@@ -89,6 +89,22 @@ describe.each(KINDS)('the bus on %s', (_n, make) => {
     await a.close(); await b.close();
   });
 
+  it('paces one key for both processes: its burst at once, then one go per period of the given clock', async () => {
+    const [a, b] = await make();
+    const t = 1_700_000_000_000;
+    const goes = await Promise.all([...Array(6)].map((_x, i) => (i % 2 ? a : b).pace('chat:1.2.3.4', 4, 500, t)));
+    expect(goes.filter(Boolean)).toHaveLength(4);
+    // a refused go costs nothing: half a period later one more, a whole one later another
+    expect(await a.pace('chat:1.2.3.4', 4, 500, t + 499)).toBe(false);
+    expect(await b.pace('chat:1.2.3.4', 4, 500, t + 500)).toBe(true);
+    expect(await a.pace('chat:1.2.3.4', 4, 500, t + 500)).toBe(false);
+    expect(await b.pace('chat:other', 4, 500, t)).toBe(true);
+    // a long rest gives back the whole burst, no more
+    const later = await Promise.all([...Array(6)].map((_x, i) => (i % 2 ? a : b).pace('chat:1.2.3.4', 4, 500, t + 60_000)));
+    expect(later.filter(Boolean)).toHaveLength(4);
+    await a.close(); await b.close();
+  });
+
   it('runs once-per-world work on one process at a time, and on the other once the first stops', async () => {
     const [a, b] = await make();
     const ran: string[] = [];
