@@ -14,6 +14,8 @@ import { Store, type Doc, type DocStore } from './store';
 /** How often a process says it is alive, and how long the others wait before taking it for gone (ms). */
 export const BEAT_MS = 1000;
 export const GONE_MS = 5000;
+/** The world's member list takes a member's record at most this often (ms): it only seeds late starters. */
+export const LIST_MS = 1000;
 
 const MEMBERS = 'members';
 
@@ -31,6 +33,9 @@ export class Cluster {
   readonly id = `${hostname()}:${process.pid}:${randomBytes(4).toString('hex')}`;
   readonly around: Around;
   private out = new Map<string, Out>();
+  /** Records for the world's member list not written yet, and when each member's was last written. */
+  private unlisted = new Map<string, Out>();
+  private listedAt = new Map<string, number>();
   private offs: (() => Promise<void>)[] = [];
   private timers: NodeJS.Timeout[] = [];
   /** Members of other processes, by process: room\nuid. */
@@ -119,14 +124,25 @@ export class Cluster {
 
   /** One presence tick: what changed here goes to the others in one message. */
   async tick(): Promise<void> {
-    if (!this.out.size || this.closed) return;
+    if ((!this.out.size && !this.unlisted.size) || this.closed) return;
     const l = [...this.out.values()];
     this.out.clear();
-    await this.bus.publish('pres', JSON.stringify({ p: this.id, l: l.map((o) => [o.room, o.uid, o.pres]) }));
-    await Promise.all(l.map((o) => {
-      const f = `${o.room}\n${o.uid}\n${this.id}`;
-      return o.pres ? this.bus.hset(MEMBERS, f, JSON.stringify(o.pres)) : this.bus.hdel(MEMBERS, f);
-    }));
+    const sent = !l.length ? null : this.bus.publish('pres', JSON.stringify({ p: this.id, l: l.map((o) => [o.room, o.uid, o.pres]) }));
+    // the list takes arrivals and leaves at once, a walker's record once a second
+    const t = Date.now();
+    for (const o of l) this.unlisted.set(`${o.room}\n${o.uid}`, o);
+    const puts: Promise<void>[] = [];
+    for (const [k, o] of this.unlisted) {
+      const f = `${k}\n${this.id}`;
+      const at = this.listedAt.get(k);
+      if (!o.pres) { puts.push(this.bus.hdel(MEMBERS, f)); this.listedAt.delete(k); this.unlisted.delete(k); continue; }
+      if (at !== undefined && t - at < LIST_MS) continue;
+      puts.push(this.bus.hset(MEMBERS, f, JSON.stringify(o.pres)));
+      this.listedAt.set(k, t);
+      this.unlisted.delete(k);
+    }
+    await sent;
+    await Promise.all(puts);
   }
 
   /**
