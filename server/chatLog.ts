@@ -22,7 +22,11 @@ export class ChatLog {
   /** The day being written and how many lines it holds. */
   private cur: { day: string; n: number } | null = null;
 
-  constructor(private store: DocStore) {}
+  /**
+   * `seq`: where several processes write one log, the number of a day's next line comes from
+   * one counter for all of them (given the lines this process found), so no two take one number.
+   */
+  constructor(private store: DocStore, private seq?: (day: string, have: number) => Promise<number>) {}
 
   /** The lines of a day, oldest first. */
   async day(day: string): Promise<Doc[]> {
@@ -39,6 +43,12 @@ export class ChatLog {
       // a new day (or the first line since the start): count what is there, drop the old week
       this.cur = { day, n: (await this.day(day)).length };
       await this.dropOld(line.at);
+    }
+    if (this.seq) {
+      const n = await this.seq(day, this.cur.n);
+      if (n >= CHAT_PER_DAY) return;
+      await this.store.set(`${CHAT_LINES}/${day}_${String(n).padStart(5, '0')}`, { ...line, day });
+      return;
     }
     if (this.cur.n >= CHAT_PER_DAY) return;
     const n = this.cur.n++;

@@ -57,7 +57,8 @@ export class Cluster {
       st.relayTo((c, i, o, n) => bus.publish('doc', JSON.stringify({ p: this.id, c, i, o, n })));
       this.offs.push(await bus.on('doc', (m) => {
         const x = JSON.parse(m) as { p: string; c: string; i: string; o: Doc | null; n: Doc | null };
-        if (x.p !== this.id) st.applyRemote(x.c, x.i, x.o, x.n);
+        // this process's own writes too, in the one order every process hears them
+        st.applyRemote(x.c, x.i, x.o, x.n);
       }));
     }
     this.offs.push(await bus.on('pres', (m) => {
@@ -71,7 +72,6 @@ export class Cluster {
     }));
     this.offs.push(await bus.on('mark', (m) => {
       const x = JSON.parse(m) as { p: string; tok: string };
-      if (x.p === this.id) return;
       const w = this.markWait.get(x.tok);
       if (w) { this.markWait.delete(x.tok); w(); } else this.marks.add(x.tok);
     }));
@@ -146,8 +146,8 @@ export class Cluster {
   }
 
   /**
-   * Sends what is gathered, then a mark: a process that has heard the mark (`heard`) has heard
-   * everything this one sent before it, as each process's messages arrive in order.
+   * Sends what is gathered, then a mark: a process that has heard the mark (`heard`), this one
+   * included, has heard everything this one sent before it, as each process's messages arrive in order.
    */
   async mark(): Promise<string> {
     const tok = randomBytes(6).toString('hex');

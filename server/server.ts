@@ -215,7 +215,15 @@ export class GameServer {
     this.flood = o.flood === null ? null : o.bus ? sharedFlood(o.bus, this.now, o.flood ?? FLOOD) : floodGuard(this.now, o.flood ?? FLOOD);
     this.league = new LeagueHost(this.store, this.now);
     this.social = new SocialRules(this.store, this.now);
-    this.chatLog = new ChatLog(this.store);
+    // the processes of one world number a day's chat lines from one counter
+    const bus = o.bus;
+    this.chatLog = new ChatLog(this.store, bus && (async (day, have) => {
+      const k = `chatn:${day}`, ttl = 2 * 86400_000;
+      let n = await bus.incr(k, 1, ttl);
+      // a counter behind the stored lines (Redis started afresh) jumps past them
+      if (n <= have) n = await bus.incr(k, have, ttl);
+      return n - 1;
+    }));
     this.copies = new SaveHistory(this.store, this.now);
     this.raids = new RaidGuard(this.store, this.now);
     // a room's members are those of every process of the world

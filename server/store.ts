@@ -79,8 +79,10 @@ export class Store implements DocStore {
 
   /**
    * Several processes on one back end: each write is told to `r` with its old document (read
-   * for every write from now on), and `applyRemote` hands another process's write to the
-   * watchers here as if it were made here.
+   * for every write from now on) instead of to the watchers here, and `applyRemote` hands every
+   * process's writes, this one's included, to the watchers here. So every process's watchers
+   * see the writes in one order, the bus's: two writes made one after the other under a lock
+   * reach every process in that order.
    */
   relayTo(r: Relay | null) {
     this.relay = r;
@@ -126,9 +128,9 @@ export class Store implements DocStore {
     }
     const w = write();
     const next = w instanceof Promise ? await w : w;
-    this.changed(c, id, old, next);
-    // stored, but the other processes' watchers not told: answered as a failure all the same
+    // stored, but the watchers not told: answered as a failure all the same
     if (this.relay) await this.relay(c, id, old, next);
+    else this.changed(c, id, old, next);
   }
 
   async list(col: string, w?: Filter) {

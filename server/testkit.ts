@@ -105,7 +105,7 @@ async function calm() {
   for (const srvs of live) {
     for (const s of srvs) {
       const tok = await s.cluster!.mark();
-      await Promise.all(srvs.filter((x) => x !== s).map((x) => x.cluster!.heard(tok)));
+      await Promise.all(srvs.map((x) => x.cluster!.heard(tok)));
     }
   }
 }

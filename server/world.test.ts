@@ -35,6 +35,20 @@ describe.skipIf(!!why)('a world of two servers', () => {
     expect(got.map((r) => r.err ?? 'ok').sort()).toEqual(['name_taken', 'ok']);
   }, 30_000);
 
+  it('keeps every world chat line said on either server, none written over another', async () => {
+    R = await rig({}, true);
+    const a = await R.open(), b = await R.open();
+    const adm = await R.open({ admin: ADMIN_KEY });
+    for (const c of [a, b]) await c.ok({ t: 'join', room: 'lobby' });
+    for (let i = 0; i < 4; i++) {
+      await Promise.all([a, b].map((c, k) => c.ok({ t: 'emit', room: 'lobby', topic: 'chat', d: { n: 'x', t: `第${i}句${k ? '乙' : '甲'}` } })));
+      R.clock.t += 3000;
+    }
+    const said = async () => ((await adm.ok({ t: 'chatlog', day: '', q: '' })) as { t: string }[]).map((x) => x.t).sort();
+    await expect.poll(said, { timeout: 10_000 }).toHaveLength(8);
+    expect(await said()).toEqual(['第0句乙', '第0句甲', '第1句乙', '第1句甲', '第2句乙', '第2句甲', '第3句乙', '第3句甲'].sort());
+  }, 30_000);
+
   it('holds password guesses spread over both servers as if they came to one', async () => {
     R = await rig({ flood: FLOOD }, true);
     await (await R.open()).ok({ t: 'register', name: 'victim', pass: 'rightpass' });
