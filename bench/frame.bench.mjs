@@ -139,7 +139,9 @@ async function fight() {
   // the same fight on the page's own loop, kept busy by the same step once a frame
   await page.evaluate(() => { window.__benchTick = window.__busy; });
   await page.evaluate(resumeLoops);
+  const cdpT = PROFILE ? await startProfile(page) : null;
   const thr = await throttled(page);
+  const profT = cdpT ? await stopProfile(cdpT, profDir, 'fight-throttled') : null;
   check();
   await ctx.close();
   const figs = Math.round(q(res.figs, 0.5)), parts = Math.round(q(res.parts, 0.5));
@@ -153,6 +155,7 @@ async function fight() {
   console.log(`  draw: median ${f(q(res.draw, 0.5))} ms, p95 ${f(q(res.draw, 0.95))} ms`);
   printThrottled('fight', thr, bThr);
   if (prof) printTop('fight, timed frames', prof);
+  if (profT) printTop("fight, page's own loop, throttled", profT);
   console.log(`route background (r1, ${bg.w} × ${bg.h}, seeded drawing): median ${f(bg.med)} ms, once per route`);
 }
 
@@ -224,7 +227,9 @@ async function city() {
     };
   });
   await page.evaluate(resumeLoops);
+  const cdpT = PROFILE ? await startProfile(page) : null;
   const thr = await throttled(page);
+  const profT = cdpT ? await stopProfile(cdpT, profDir, 'city-throttled') : null;
   check();
   await ctx.close();
   const figs = Math.round(q(res.figs, 0.5));
@@ -236,6 +241,7 @@ async function city() {
   console.log(`    ${goalX(med, b.med, GOAL.cityMedX)} at the median`);
   printThrottled('city', thr, bThr);
   if (prof) printTop('city, timed frames', prof);
+  if (profT) printTop("city, page's own loop, throttled", profT);
 }
 
 // ---- boot ----
@@ -299,9 +305,11 @@ async function boot() {
 }
 
 try {
-  await fight();
-  await city();
-  await boot();
+  // XLJ_BENCH_PARTS=fight,city runs only the parts named
+  const only = (process.env.XLJ_BENCH_PARTS ?? 'fight,city,boot').split(',');
+  if (only.includes('fight')) await fight();
+  if (only.includes('city')) await city();
+  if (only.includes('boot')) await boot();
   if (PROFILE) console.log(`\nprofiles in ${profDir} (open them in Chromium's performance panel)`);
 } catch (e) {
   console.error('\nframe bench stopped:', e instanceof Error ? e.message : e);

@@ -108,8 +108,10 @@ describe('pictures held to their fixtures', () => {
 const fightState = (p: Page) => p.evaluate(() => {
   const B = (window as unknown as { __dev: (c: string) => unknown }).__dev('B');
   const seen = new WeakSet<object>();
-  return JSON.stringify(B, (_k, v: unknown) => {
+  return JSON.stringify(B, (k, v: unknown) => {
     if (typeof v === 'function') return undefined;
+    // a pending banner hide is state, its timer's number is not: the page's other timers count it up
+    if (k === 'tcT') return v == null ? v : '(timer)';
     if (v && typeof v === 'object') {
       if (seen.has(v)) return '(again)';
       seen.add(v);
