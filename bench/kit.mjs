@@ -31,8 +31,10 @@ const TRUN_MS = 3000;
  * rate runs a short warm-up and then a fixed three seconds, so a run stays bounded.
  */
 export async function throttled(page, rates = RATES) {
+  const cpu = await mainCpu(page);
   const cdp = await page.context().newCDPSession(page);
   const got = [];
+  got.cpu = cpu;
   try {
     for (const rate of rates) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -62,6 +64,39 @@ export async function throttled(page, rates = RATES) {
   return got;
 }
 
+/**
+ * The page's own frame loop, unthrottled: the renderer main thread's CPU time per frame (its
+ * tasks' thread time from a trace, so waiting for a core on a busy machine does not count).
+ * Scripts, style, layout, paint and the canvas's raster all run on that thread here.
+ */
+export async function mainCpu(page, ms = 2000) {
+  const cdp = await page.context().newCDPSession(page);
+  const evs = [];
+  cdp.on('Tracing.dataCollected', (d) => { for (const e of d.value) if (e.ph === 'X' && e.name === 'RunTask' || e.ph === 'M') evs.push(e); });
+  try {
+    await cdp.send('Tracing.start', { categories: 'toplevel,__metadata', transferMode: 'ReportEvents' });
+    const frames = await page.evaluate((run) => new Promise((done) => {
+      let n = 0, t0 = -1;
+      const tick = (t) => {
+        try { if (typeof window.__benchTick === 'function') window.__benchTick(); } catch { /* counted by the scene's own check */ }
+        if (t0 < 0) t0 = t;
+        n++;
+        if (t - t0 < run) requestAnimationFrame(tick); else done(n);
+      };
+      requestAnimationFrame(tick);
+    }), ms);
+    const done = new Promise((ok) => cdp.once('Tracing.tracingComplete', ok));
+    await cdp.send('Tracing.end');
+    await done;
+    const main = new Set(evs.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => e.pid + ':' + e.tid));
+    let us = 0;
+    for (const e of evs) if (e.ph === 'X' && main.has(e.pid + ':' + e.tid)) us += e.tdur ?? e.dur ?? 0;
+    return us / 1000 / Math.max(1, frames);
+  } finally {
+    await cdp.detach().catch(() => {});
+  }
+}
+
 /** One met/missed verdict for a throttled figure (empty when the rate has no goal). */
 function tgoal(r) {
   const g = TGOAL[r.rate];
@@ -73,6 +108,9 @@ function tgoal(r) {
 /** Prints the throttled figures of a scene beside those of the plain canvas baseline. */
 export function printThrottled(label, got, base) {
   console.log(`  ${label}, page's own frame loop under CPU throttling (baseline: the plain canvas page, same throttle):`);
+  if (got.cpu !== undefined) {
+    console.log(`    main-thread CPU per frame, unthrottled: ${got.cpu.toFixed(2)} ms${base?.cpu !== undefined ? `; baseline ${base.cpu.toFixed(2)} ms; ratio ${ratio(got.cpu, base.cpu)}` : ''}`);
+  }
   for (const r of got) {
     const b = base?.find((x) => x.rate === r.rate);
     const bs = b ? `; baseline ${b.fps.toFixed(1)} fps, p95 ${b.p95.toFixed(1)} ms` : '';

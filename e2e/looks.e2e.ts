@@ -110,8 +110,9 @@ const fightState = (p: Page) => p.evaluate(() => {
   const seen = new WeakSet<object>();
   return JSON.stringify(B, (k, v: unknown) => {
     if (typeof v === 'function') return undefined;
-    // a pending banner hide is state, its timer's number is not: the page's other timers count it up
-    if (k === 'tcT') return v == null ? v : '(timer)';
+    // the banner's hide timer is the page's, not the fight's: whether it is still pending when the
+    // record is read depends on the wall clock between two calls, and its number on other timers
+    if (k === 'tcT') return undefined;
     if (v && typeof v === 'object') {
       if (seen.has(v)) return '(again)';
       seen.add(v);
