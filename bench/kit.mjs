@@ -72,7 +72,8 @@ export async function throttled(page, rates = RATES) {
 export async function mainCpu(page, ms = 2000) {
   const cdp = await page.context().newCDPSession(page);
   const evs = [];
-  cdp.on('Tracing.dataCollected', (d) => { for (const e of d.value) if (e.ph === 'X' && e.name === 'RunTask' || e.ph === 'M') evs.push(e); });
+  const task = (e) => e.ph === 'X' && (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask');
+  cdp.on('Tracing.dataCollected', (d) => { for (const e of d.value) if (task(e) || e.ph === 'M') evs.push(e); });
   try {
     await cdp.send('Tracing.start', { categories: 'toplevel,__metadata', transferMode: 'ReportEvents' });
     const frames = await page.evaluate((run) => new Promise((done) => {
@@ -89,8 +90,14 @@ export async function mainCpu(page, ms = 2000) {
     await cdp.send('Tracing.end');
     await done;
     const main = new Set(evs.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => e.pid + ':' + e.tid));
-    let us = 0;
-    for (const e of evs) if (e.ph === 'X' && main.has(e.pid + ':' + e.tid)) us += e.tdur ?? e.dur ?? 0;
+    // top-level tasks only: a task run inside another's time is counted once
+    const mine = evs.filter((e) => task(e) && main.has(e.pid + ':' + e.tid)).sort((x, y) => x.ts - y.ts);
+    let us = 0, end = -1;
+    for (const e of mine) {
+      if (e.ts < end) continue;
+      us += e.tdur ?? e.dur ?? 0;
+      end = e.ts + (e.dur ?? 0);
+    }
     return us / 1000 / Math.max(1, frames);
   } finally {
     await cdp.detach().catch(() => {});
