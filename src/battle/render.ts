@@ -20,6 +20,7 @@ import { drawRemote } from './remoteDraw';
 import { svc } from './services';
 import type { Zone } from './types';
 import { camX } from '../shell/view';
+import { textRun } from '../art/textRun';
 
 export { bctx };
 export { drawBeam, drawEnemy, drawPlayer, drawProj, drawRings, drawShield, drawTele, shadow, drawNum, DIG, RAIN };
@@ -307,14 +308,7 @@ export function powLabel(x: C2, p: { x: number; y: number; z: number; w: string;
   const t = `${WAR[p.w]?.n ?? ''} 战力 ${Math.round(plPow())}`;
   x.save();
   x.globalAlpha = 1;
-  x.font = 'bold 8px "Noto Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif';
-  x.textAlign = 'center';
-  x.textBaseline = 'top';
-  const px = p.x, py = Math.round(p.y - p.z - 74);
-  x.fillStyle = '#000';
-  x.fillText(t, px + 1, py + 1);
-  x.fillStyle = '#ffe27a';
-  x.fillText(t, px, py);
+  textRun(x, t, 'bold 8px "Noto Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif', '#ffe27a', '#000', 'center', 'top', p.x, Math.round(p.y - p.z - 74));
   x.restore();
 }
 
