@@ -53,7 +53,7 @@ export interface FigDraw {
 // teammate waiting and the repeats of a move's poses are one copy instead of a rasterisation
 // and an upload. The rounding happens whether or not the figure is kept, so the pixels never
 // depend on what was drawn before.
-const FIG = new Map<string, { cv: HTMLCanvasElement; contact: number }>();
+const FIG = new Map<string, { cv: HTMLCanvasElement; g: CanvasRenderingContext2D; contact: number }>();
 const FIG_MAX = 96;
 
 /** Rasterises a figure and places it with its lowest joint 2.3 pixels above (x, y). */
@@ -73,10 +73,19 @@ export function drawFigure(c: CanvasRenderingContext2D, o: FigDraw): void {
       pose, form: o.form, pal: figPal(o.form), face,
       flash: o.mode === 'white', stone: o.mode === 'grey', timer: o.timer,
     });
-    const cv = mkCanvas(HB.w, HB.h);
-    (cv.getContext('2d') as CanvasRenderingContext2D).putImageData(new ImageData(hbuf.bytes as Uint8ClampedArray<ArrayBuffer>, HB.w, HB.h), 0, 0);
-    got = { cv, contact };
-    if (FIG.size >= FIG_MAX) FIG.delete(FIG.keys().next().value as string);
+    // the oldest kept figure gives up its canvas and context: making them costs more than the
+    // upload itself, and a moving fighter's poses often do not repeat
+    let cv: HTMLCanvasElement, g: CanvasRenderingContext2D;
+    if (FIG.size >= FIG_MAX) {
+      const old = FIG.keys().next().value as string;
+      ({ cv, g } = FIG.get(old) as { cv: HTMLCanvasElement; g: CanvasRenderingContext2D });
+      FIG.delete(old);
+    } else {
+      cv = mkCanvas(HB.w, HB.h);
+      g = cv.getContext('2d') as CanvasRenderingContext2D;
+    }
+    g.putImageData(new ImageData(hbuf.bytes as Uint8ClampedArray<ArrayBuffer>, HB.w, HB.h), 0, 0);
+    got = { cv, g, contact };
   }
   FIG.set(key, got);
   c.drawImage(got.cv, Math.round(o.x - HB.ox), Math.round(o.y - got.contact - HB.oy));
