@@ -1,7 +1,8 @@
 // League field figures in headless Chromium, on the standalone page's own test league: one
 // field frame (the field's step and its drawing, timed apart) with 40 soldiers and 19 other
 // players, beside a plain Canvas 2D baseline of the same number of figures, and the time to
-// build each zone's background from nothing. Stops with an error on a page error or when the
+// build each zone's background from nothing; the same walk also runs on the page's own frame
+// loop under 4×, 8× and 10× CPU throttling. Stops with an error on a page error or when the
 // field does not open; a missed goal is only printed. XLJ_BENCH_DIST reuses a built folder.
 import { chromium } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
@@ -10,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serve } from '../tools/serve.mjs';
 import { writeBaselines } from './frameBase.mjs';
-import { chromiumPath, f, goal, q, ratio } from './kit.mjs';
+import { baseThrottled, chromiumPath, f, goal, goalX, holdLoops, printThrottled, q, ratio, resumeLoops, throttled } from './kit.mjs';
 
 const FRAMES = 400;
 const WARM = 60;
@@ -19,7 +20,7 @@ const PEERS = 19;
 const BG_RUNS = 5;
 const STANDALONE = '星澜境_单机版.html';
 const SAVE_KEY = 'xinglanjing-offline-v1';
-const GOAL = { frameMed: 2.0, bg: 400 };
+const GOAL = { frameMedX: 2, bg: 400 };
 
 const reuse = process.env.XLJ_BENCH_DIST;
 const out = reuse || mkdtempSync(join(tmpdir(), 'xlj-field-'));
@@ -67,11 +68,10 @@ async function field() {
   await page.click('#btnBoot');
   await page.waitForFunction(() => window.__dev('screen') === 'city', null, { timeout: 15_000 });
   check();
+  // the page's own loop is held here; the timed loop drives the same step and drawing
+  await page.evaluate(holdLoops);
   const setup = await page.evaluate(async ({ soldiers, peers }) => {
     const dev = window.__dev;
-    // the page's own loop stops here; the timed loop drives the same step and drawing
-    window.__raf = window.requestAnimationFrame.bind(window);
-    window.requestAnimationFrame = () => 0;
     if (dev('typeof seedDrawing') === 'function') dev('seedDrawing(7)');
     await dev("(lgDev().D['admin/lg'] = { start: now() }, lgTimerStep().then(() => lgCall('join')))");
     dev('lgEnter()');
@@ -151,13 +151,30 @@ async function field() {
     return out;
   }, BG_RUNS);
   check();
+  // the same walk on the page's own loop, turned by the clock
+  await page.evaluate(() => {
+    const CIN = window.__dev('CIN');
+    const on = window.__dev("() => RT.on && RT.id === 'lg' && !B");
+    const t0 = performance.now();
+    window.__benchTick = () => {
+      if (!on()) return false;
+      const k = Math.floor((performance.now() - t0) / 1500) % 2;
+      CIN.l = k === 0; CIN.r = k === 1;
+      return true;
+    };
+  });
+  await page.evaluate(resumeLoops);
+  const thr = await throttled(page);
+  check();
   await ctx.close();
   const figs = Math.round(q(res.figs, 0.5));
   const b = await baseFrames(figs);
+  const bThr = await baseThrottled(browser, base + 'base-frame.html', figs, 0, true);
   const med = q(res.all, 0.5), p95 = q(res.all, 0.95);
   console.log(`\nleague field (planet, ${res.mons} soldiers, ${res.peers} other players, ~${figs} figures in view, ${res.all.length} frames):`);
   console.log(`  step + draw: median ${f(med)} ms, p95 ${f(p95)} ms; baseline median ${f(b.med)} ms, p95 ${f(b.p95)} ms; ratio ${ratio(med, b.med)} / ${ratio(p95, b.p95)}`);
-  console.log(`    ${goal(med, GOAL.frameMed)} ms at the median`);
+  console.log(`    ${goalX(med, b.med, GOAL.frameMedX)} at the median`);
+  printThrottled('league field', thr, bThr);
   console.log(`  step: median ${f(q(res.step, 0.5))} ms, p95 ${f(q(res.step, 0.95))} ms`);
   console.log(`  draw: median ${f(q(res.drawn, 0.5))} ms, p95 ${f(q(res.drawn, 0.95))} ms`);
   for (const [z, name] of [['pl', 'planet'], ['sp', 'space']]) {

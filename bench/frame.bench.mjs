@@ -1,6 +1,8 @@
 // Frame and start-up figures in headless Chromium, each beside a plain Canvas 2D baseline
 // measured in the same run, with the ratio and the goal: a busy fight (step and drawing
-// apart), the first city with the avatar walking, and the boot screen of both pages.
+// apart), the first city with the avatar walking, and the boot screen of both pages. The fight
+// and the city also run on the page's own frame loop under 4×, 8× and 10× CPU throttling
+// (frames a second and p95 frame gap, beside the baseline page under the same throttle).
 // `--profile` also records CPU profiles of each part outside the tree and prints the ten
 // heaviest functions by self time. Stops with an error on a page error, a fight that does not
 // start or ends early, or a city that does not open; a missed goal is only printed.
@@ -11,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serve } from '../tools/serve.mjs';
 import { writeBaselines } from './frameBase.mjs';
-import { chromiumPath, f, goal, q, ratio } from './kit.mjs';
+import { baseThrottled, chromiumPath, f, goal, goalX, holdLoops, printThrottled, q, ratio, resumeLoops, throttled } from './kit.mjs';
 import { printTop, startProfile, stopProfile } from './profile.mjs';
 
 const FRAMES = 400;
@@ -22,7 +24,7 @@ const INST = process.env.XLJ_BENCH_INST ?? 'm6';
 const PROFILE = process.argv.includes('--profile');
 const STANDALONE = '星澜境_单机版.html';
 const SAVE_KEY = 'xinglanjing-notis-v1';
-const GOAL = { fightMed: 1.0, fightP95: 2.0, cityMed: 1.0, boot: 200 };
+const GOAL = { fightMed: 1.0, fightMedX: 1.5, fightP95X: 2, cityMedX: 1.5, boot: 100 };
 
 // the whole work package (both pages) into a scratch folder; names stay readable when profiling
 const out = mkdtempSync(join(tmpdir(), 'xlj-frame-'));
@@ -65,11 +67,10 @@ async function fight() {
   await page.waitForFunction(() => typeof window.__dev === 'function');
   await page.waitForTimeout(800);
   check();
+  // the page's own loop is held here; the timed loop drives the same step and drawing
+  await page.evaluate(holdLoops);
   const setup = await page.evaluate(async ({ inst }) => {
     const dev = window.__dev;
-    // the page's own loop stops here; the timed loop drives the same step and drawing
-    window.__raf = window.requestAnimationFrame.bind(window);
-    window.requestAnimationFrame = () => 0;
     if (dev('typeof seedDrawing') === 'function') dev('seedDrawing(7)');
     // the widest multiplayer arena asks for dijia as the lead
     dev("(save.owned = ['cuda', 'dijia'], save.team = ['dijia', null], 0)");
@@ -87,7 +88,7 @@ async function fight() {
     const raf = window.__raf;
     const cx = document.getElementById('cv').getContext('2d');
     // keeps the fight busy and alive: full bars, fallen monsters back, sparks and numbers on the floor
-    const busy = dev(`(() => () => {
+    const busy = window.__busy = dev(`(() => () => {
       const b = B; if (!b) return false;
       b.time = 300; b.pl.hp = b.pl.maxHp; b.pl.en = b.pl.maxEn; b.phase = 'fight';
       for (const e of b.en) if (e.dead) { e.dead = false; e.hp = e.maxHp; e.deadT = 0; }
@@ -135,16 +136,26 @@ async function fight() {
     return { w, h, med: [...ms].sort((a, b) => a - b)[ms.length >> 1] };
   });
   check();
+  // the same fight on the page's own loop, kept busy by the same step once a frame
+  await page.evaluate(() => { window.__benchTick = window.__busy; });
+  await page.evaluate(resumeLoops);
+  const cdpT = PROFILE ? await startProfile(page) : null;
+  const thr = await throttled(page);
+  const profT = cdpT ? await stopProfile(cdpT, profDir, 'fight-throttled') : null;
+  check();
   await ctx.close();
   const figs = Math.round(q(res.figs, 0.5)), parts = Math.round(q(res.parts, 0.5));
   const b = await baseFrames(figs, parts, false);
+  const bThr = await baseThrottled(browser, base + 'base-frame.html', figs, parts, false);
   const med = q(res.all, 0.5), p95 = q(res.all, 0.95);
   console.log(`\nfight (${INST}, ${res.wide} wide, ${res.en} monsters, ~${figs} figures and projectiles, ~${parts} particles, ${res.all.length} frames):`);
   console.log(`  step + draw: median ${f(med)} ms, p95 ${f(p95)} ms; baseline median ${f(b.med)} ms, p95 ${f(b.p95)} ms; ratio ${ratio(med, b.med)} / ${ratio(p95, b.p95)}`);
-  console.log(`    ${goal(med, GOAL.fightMed)} ms at the median, ${goal(p95, GOAL.fightP95)} ms at p95`);
+  console.log(`    ${goal(med, GOAL.fightMed)} ms and ${goalX(med, b.med, GOAL.fightMedX)} at the median, ${goalX(p95, b.p95, GOAL.fightP95X)} at p95`);
   console.log(`  step: median ${f(q(res.step, 0.5))} ms, p95 ${f(q(res.step, 0.95))} ms`);
   console.log(`  draw: median ${f(q(res.draw, 0.5))} ms, p95 ${f(q(res.draw, 0.95))} ms`);
+  printThrottled('fight', thr, bThr);
   if (prof) printTop('fight, timed frames', prof);
+  if (profT) printTop("fight, page's own loop, throttled", profT);
   console.log(`route background (r1, ${bg.w} × ${bg.h}, seeded drawing): median ${f(bg.med)} ms, once per route`);
 }
 
@@ -162,9 +173,8 @@ async function city() {
   await page.waitForTimeout(500);
   if ((await page.evaluate(() => window.__dev('screen'))) !== 'city') throw new Error('the city did not open');
   check();
+  await page.evaluate(holdLoops);
   await page.evaluate(() => {
-    window.__raf = window.requestAnimationFrame.bind(window);
-    window.requestAnimationFrame = () => 0;
     if (window.__dev('typeof seedDrawing') === 'function') window.__dev('seedDrawing(7)');
   });
   await page.waitForTimeout(100);
@@ -202,14 +212,36 @@ async function city() {
   if (cdp) prof = await stopProfile(cdp, profDir, 'city');
   if (res.err) throw new Error(res.err);
   check();
+  // the same square walk on the page's own loop, the sides turned by the clock
+  await page.evaluate(() => {
+    const CIN = window.__dev('CIN');
+    const open = window.__dev("() => shown() === 'city' && !!C");
+    const side = ['r', 'd', 'l', 'u'];
+    const t0 = performance.now();
+    window.__benchTick = () => {
+      if (!open()) return false;
+      const k = Math.floor((performance.now() - t0) / 1000) % 4;
+      for (const s of side) CIN[s] = s === side[k];
+      CIN.run = k % 2 === 1;
+      return true;
+    };
+  });
+  await page.evaluate(resumeLoops);
+  const cdpT = PROFILE ? await startProfile(page) : null;
+  const thr = await throttled(page);
+  const profT = cdpT ? await stopProfile(cdpT, profDir, 'city-throttled') : null;
+  check();
   await ctx.close();
   const figs = Math.round(q(res.figs, 0.5));
   const b = await baseFrames(figs, 0, true);
+  const bThr = await baseThrottled(browser, base + 'base-frame.html', figs, 0, true);
   const med = q(res.all, 0.5), p95 = q(res.all, 0.95);
   console.log(`\ncity (first city, ${res.npc} citizens, ~${figs} figures in view, ${res.all.length} frames):`);
   console.log(`  step + draw: median ${f(med)} ms, p95 ${f(p95)} ms; baseline median ${f(b.med)} ms, p95 ${f(b.p95)} ms; ratio ${ratio(med, b.med)} / ${ratio(p95, b.p95)}`);
-  console.log(`    ${goal(med, GOAL.cityMed)} ms at the median`);
+  console.log(`    ${goalX(med, b.med, GOAL.cityMedX)} at the median`);
+  printThrottled('city', thr, bThr);
   if (prof) printTop('city, timed frames', prof);
+  if (profT) printTop("city, page's own loop, throttled", profT);
 }
 
 // ---- boot ----
@@ -273,9 +305,11 @@ async function boot() {
 }
 
 try {
-  await fight();
-  await city();
-  await boot();
+  // XLJ_BENCH_PARTS=fight,city runs only the parts named
+  const only = (process.env.XLJ_BENCH_PARTS ?? 'fight,city,boot').split(',');
+  if (only.includes('fight')) await fight();
+  if (only.includes('city')) await city();
+  if (only.includes('boot')) await boot();
   if (PROFILE) console.log(`\nprofiles in ${profDir} (open them in Chromium's performance panel)`);
 } catch (e) {
   console.error('\nframe bench stopped:', e instanceof Error ? e.message : e);

@@ -23,6 +23,21 @@ const spr = (w, h) => mk(w, h, (g) => { g.fillStyle = '#c83'; g.fillRect(w / 4, 
 const big = spr(48, 48), small = spr(16, 32);
 const cols = ['#ffd23f', '#46c3ff', '#ffffff', '#ff3b4e', '#7dffb0'];
 const cx = document.getElementById('cv').getContext('2d', { alpha: false });
+const drawOne = (i, figs, parts, city) => {
+    cx.setTransform(1, 0, 0, 1, 0, 0);
+    cx.globalAlpha = 1;
+    if (city) cx.drawImage(bg, (i * 2) % 800, 300, 480, 270, 0, 0, 480, 270);
+    else cx.drawImage(bg, 0, 0, 640, 360, 0, 0, 640, 360);
+    const s = city ? small : big;
+    for (let k = 0; k < figs; k++) cx.drawImage(s, (k * 53 + i) % 600, (k * 37) % 320);
+    for (let k = 0; k < parts; k++) {
+      cx.globalAlpha = 0.3 + 0.7 * ((k * 13 + i) % 10) / 10;
+      cx.fillStyle = cols[k % cols.length];
+      cx.fillRect((k * 17 + i) % 640, (k * 29) % 360, 2, 2);
+    }
+};
+// the same drawing on its own endless frame loop, for the throttled figures
+window.baseLoop = (figs, parts, city) => { let i = 0; const one = () => { drawOne(i++, figs, parts, city); requestAnimationFrame(one); }; requestAnimationFrame(one); };
 window.baseFrames = (frames, warm, figs, parts, city) => new Promise((done) => {
   const ms = []; let i = 0;
   const one = () => {

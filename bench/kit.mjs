@@ -14,3 +14,140 @@ export const q = (a, p) => { const s = [...a].sort((x, y) => x - y); return s.le
 export const f = (v) => v.toFixed(2);
 export const ratio = (v, b) => (b > 0 ? (v / b).toFixed(1) + '×' : '–');
 export const goal = (v, g) => `goal ≤ ${g} ${v <= g ? '(met)' : '(missed)'}`;
+/** A goal on the ratio to the same-run baseline. */
+export const goalX = (v, b, g) => `goal ≤ ${g}× ${b > 0 && v / b <= g ? '(met)' : '(missed)'}`;
+
+/** CPU slow-downs the throttled figures run at (8× to 10× this kind of machine is a low-end phone). */
+export const RATES = [4, 8, 10];
+/** Throttled goals: frames a second and the p95 frame gap (ms) at a given rate; none at 4×. */
+export const TGOAL = { 8: { fps: 60, p95: 17.5 }, 10: { fps: 55 } };
+const TWARM_MS = 700;
+const TRUN_MS = 3000;
+
+/**
+ * The page's own frame loop under Chromium's CPU throttling: for each rate, frames a second and
+ * the p95 gap between frames, counted by an animation-frame probe that also calls
+ * `window.__benchTick` (a scene's keep-busy step) once a frame when the scene sets one. Each
+ * rate runs a short warm-up and then a fixed three seconds, so a run stays bounded.
+ */
+export async function throttled(page, rates = RATES) {
+  const cpu = await mainCpu(page);
+  const cdp = await page.context().newCDPSession(page);
+  const got = [];
+  got.cpu = cpu;
+  try {
+    for (const rate of rates) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const r = await page.evaluate(([warm, run]) => new Promise((done) => {
+        const ts = [];
+        let t0 = -1;
+        const tick = (t) => {
+          try { if (typeof window.__benchTick === 'function' && window.__benchTick() === false) return done({ err: 'the scene ended' }); } catch (e) { return done({ err: String(e) }); }
+          if (t0 < 0) t0 = t;
+          if (t - t0 >= warm) ts.push(t);
+          if (t - t0 < warm + run) requestAnimationFrame(tick);
+          else {
+            const gaps = [];
+            for (let i = 1; i < ts.length; i++) gaps.push(ts[i] - ts[i - 1]);
+            done({ fps: (1000 * (ts.length - 1)) / (ts[ts.length - 1] - ts[0]), gaps });
+          }
+        };
+        requestAnimationFrame(tick);
+      }), [TWARM_MS, TRUN_MS]);
+      if (r.err) throw new Error(r.err + ' at ' + rate + '× throttling');
+      got.push({ rate, fps: r.fps, p95: q(r.gaps, 0.95) });
+    }
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => {});
+    await cdp.detach().catch(() => {});
+  }
+  return got;
+}
+
+/**
+ * The page's own frame loop, unthrottled: the renderer main thread's CPU time per frame (its
+ * tasks' thread time from a trace, so waiting for a core on a busy machine does not count).
+ * Scripts, style, layout, paint and the canvas's raster all run on that thread here.
+ */
+export async function mainCpu(page, ms = 2000) {
+  const cdp = await page.context().newCDPSession(page);
+  const evs = [];
+  const task = (e) => e.ph === 'X' && (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask');
+  cdp.on('Tracing.dataCollected', (d) => { for (const e of d.value) if (task(e) || e.ph === 'M') evs.push(e); });
+  try {
+    await cdp.send('Tracing.start', { categories: 'toplevel,__metadata', transferMode: 'ReportEvents' });
+    const frames = await page.evaluate((run) => new Promise((done) => {
+      let n = 0, t0 = -1;
+      const tick = (t) => {
+        try { if (typeof window.__benchTick === 'function') window.__benchTick(); } catch { /* counted by the scene's own check */ }
+        if (t0 < 0) t0 = t;
+        n++;
+        if (t - t0 < run) requestAnimationFrame(tick); else done(n);
+      };
+      requestAnimationFrame(tick);
+    }), ms);
+    const done = new Promise((ok) => cdp.once('Tracing.tracingComplete', ok));
+    await cdp.send('Tracing.end');
+    await done;
+    const main = new Set(evs.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => e.pid + ':' + e.tid));
+    // top-level tasks only: a task run inside another's time is counted once
+    const mine = evs.filter((e) => task(e) && main.has(e.pid + ':' + e.tid)).sort((x, y) => x.ts - y.ts);
+    let us = 0, end = -1;
+    for (const e of mine) {
+      if (e.ts < end) continue;
+      us += e.tdur ?? e.dur ?? 0;
+      end = e.ts + (e.dur ?? 0);
+    }
+    return us / 1000 / Math.max(1, frames);
+  } finally {
+    await cdp.detach().catch(() => {});
+  }
+}
+
+/** One met/missed verdict for a throttled figure (empty when the rate has no goal). */
+function tgoal(r) {
+  const g = TGOAL[r.rate];
+  if (!g) return '';
+  const ok = r.fps >= g.fps - 0.5 && (g.p95 === undefined || r.p95 <= g.p95);
+  return `goal ≥ ${g.fps} fps${g.p95 !== undefined ? `, p95 ≤ ${g.p95} ms` : ''} ${ok ? '(met)' : '(missed)'}`;
+}
+
+/** Prints the throttled figures of a scene beside those of the plain canvas baseline. */
+export function printThrottled(label, got, base) {
+  console.log(`  ${label}, page's own frame loop under CPU throttling (baseline: the plain canvas page, same throttle):`);
+  if (got.cpu !== undefined) {
+    console.log(`    main-thread CPU per frame, unthrottled: ${got.cpu.toFixed(2)} ms${base?.cpu !== undefined ? `; baseline ${base.cpu.toFixed(2)} ms; ratio ${ratio(got.cpu, base.cpu)}` : ''}`);
+  }
+  for (const r of got) {
+    const b = base?.find((x) => x.rate === r.rate);
+    const bs = b ? `; baseline ${b.fps.toFixed(1)} fps, p95 ${b.p95.toFixed(1)} ms` : '';
+    console.log(`    ${String(r.rate).padStart(2)}×: ${r.fps.toFixed(1)} fps, p95 frame ${r.p95.toFixed(1)} ms${bs}  ${tgoal(r)}`);
+  }
+}
+
+/**
+ * Stops the page's own frame loops for a timed loop that drives them by hand: each frame request
+ * is held instead of dropped, so `resumeLoops` can hand them back and the page runs on its own.
+ */
+export const holdLoops = () => {
+  window.__raf = window.requestAnimationFrame.bind(window);
+  window.__held = [];
+  window.requestAnimationFrame = (cb) => (window.__held.push(cb), 0);
+};
+export const resumeLoops = () => {
+  window.requestAnimationFrame = window.__raf;
+  for (const cb of window.__held.splice(0)) window.__raf(cb);
+};
+
+/** The plain canvas baseline page on its own frame loop, throttled like the scene it stands beside. */
+export async function baseThrottled(browser, url, figs, parts, city) {
+  const ctx = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  try {
+    const page = await ctx.newPage();
+    await page.goto(url);
+    await page.evaluate(([a, b, c]) => window.baseLoop(a, b, c), [figs, parts, city]);
+    return await throttled(page);
+  } finally {
+    await ctx.close();
+  }
+}

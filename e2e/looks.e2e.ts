@@ -190,8 +190,11 @@ describe('the tolerance still sees a real change', () => {
 const fightState = (p: Page) => p.evaluate(() => {
   const B = (window as unknown as { __dev: (c: string) => unknown }).__dev('B');
   const seen = new WeakSet<object>();
-  return JSON.stringify(B, (_k, v: unknown) => {
+  return JSON.stringify(B, (k, v: unknown) => {
     if (typeof v === 'function') return undefined;
+    // the banner's hide timer is the page's, not the fight's: whether it is still pending when the
+    // record is read depends on the wall clock between two calls, and its number on other timers
+    if (k === 'tcT') return undefined;
     if (v && typeof v === 'object') {
       if (seen.has(v)) return '(again)';
       seen.add(v);

@@ -1,37 +1,20 @@
-// Finishes the work package after the script build: copies the web fonts from their npm
-// packages, and writes the standalone page (same markup, same script inline, no settings
+// Finishes the work package after the script build: cuts the web fonts for the online page
+// (tools/fonts.mjs), and writes the standalone page (same markup, same script inline, no settings
 // file, no web fonts) from the online page.
-import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
-import { createRequire } from 'node:module';
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { makeFonts } from './fonts.mjs';
 
-const require = createRequire(import.meta.url);
 const DIST = process.env.XLJ_DIST ?? 'dist';
 export const STANDALONE = '星澜境_单机版.html';
 
-const FONTS = [
-  ['@fontsource/noto-sans-sc', [500, 700, 900]],
-  ['@fontsource/noto-serif-sc', [900]],
-  ['@fontsource/chakra-petch', [600, 700]],
-];
-
-async function copyFonts() {
-  const out = join(DIST, 'fonts');
-  await mkdir(join(out, 'files'), { recursive: true });
-  let css = '';
-  const files = new Set();
-  for (const [pkg, weights] of FONTS) {
-    const base = dirname(require.resolve(`${pkg}/package.json`));
-    for (const w of weights) {
-      let text = await readFile(join(base, `${w}.css`), 'utf8');
-      // keep woff2 only: every browser that runs the game reads it
-      text = text.replace(/,\s*url\([^)]*\.woff\)\s*format\(['"]woff['"]\)/g, '');
-      for (const m of text.matchAll(/url\(\.\/files\/([^)]+\.woff2)\)/g)) files.add([base, m[1]]);
-      css += text + '\n';
-    }
-  }
-  for (const [base, f] of files) await copyFile(join(base, 'files', f), join(out, 'files', f));
-  await writeFile(join(out, 'fonts.css'), css);
+/** The cut fonts and their fallback into dist/fonts; the online page's head takes their markup. */
+async function fonts() {
+  const head = await makeFonts(DIST);
+  const file = join(DIST, 'index.html');
+  const page = await readFile(file, 'utf8');
+  if (!/<!--fonts-->[\s\S]*?<!--\/fonts-->/.test(page)) throw new Error('online page lacks its fonts block');
+  await writeFile(file, page.replace(/<!--fonts-->[\s\S]*?<!--\/fonts-->/, () => `<!--fonts-->${head}<!--/fonts-->`));
 }
 
 function swap(text, from, to) {
@@ -49,6 +32,6 @@ async function standalone() {
   await writeFile(join(DIST, STANDALONE), page);
 }
 
-await copyFonts();
+await fonts();
 await standalone();
 console.log(`work package written to ${DIST}/`);

@@ -348,6 +348,13 @@ export function drawBld(x: C2, b: Bld): void {
 
 // ---- crowd ----
 
+// Each crowd member is a handful of whole-pixel rectangles in a few poses, so each pose is
+// painted once into a small sprite and copied whole each frame: one copy instead of four to
+// nine fills with their colour changes, the same pixels since every rectangle sits on whole
+// pixels. The sprite's origin (the member's feet) sits at NPC_OX, NPC_OY.
+const NPC_OX = 10, NPC_OY = 14;
+const NPC_SPR = new Map<string, HTMLCanvasElement>();
+
 /** Draws one crowd member; t is the battle time, cheer true while the crowd cheers. */
 export function drawNpc(x: C2, n: Npc, t: number, cheer: boolean): void {
   const ph = n.ph || 0;
@@ -355,8 +362,23 @@ export function drawNpc(x: C2, n: Npc, t: number, cheer: boolean): void {
   const X = Math.round(n.x), y = Math.round(n.y) - (bob ? 1 : 0);
   const col = (n.col ?? (n.c as string | undefined)) || '#ffffff';
   const skin = n.skin || '#f2c9a0';
+  const arms = cheer && bob;
+  const blink = n.type === 'shadow' && Math.floor(t * 2 + ph) % 5 === 0;
+  const side = n.type === 'tank' ? (n.x < AR0.cx ? 1 : -1) : 0;
+  const key = `${n.type}|${col}|${skin}|${arms ? 1 : 0}${blink ? 1 : 0}${side}`;
+  let spr = NPC_SPR.get(key);
+  if (!spr) {
+    spr = mkCanvas(NPC_OX + 10, NPC_OY + 2);
+    paintNpc(spr.getContext('2d') as C2, n.type, col, skin, NPC_OX, NPC_OY, arms, blink, side);
+    if (NPC_SPR.size > 400) NPC_SPR.clear();
+    NPC_SPR.set(key, spr);
+  }
+  x.drawImage(spr, X - NPC_OX, y - NPC_OY);
+}
+
+function paintNpc(x: C2, type: Npc['type'], col: string, skin: string, X: number, y: number, arms: boolean, blink: boolean, s: number): void {
   const f = (c: string, px: number, py: number, w: number, h: number) => { x.fillStyle = c; x.fillRect(px, py, w, h); };
-  switch (n.type) {
+  switch (type) {
     case 'giant':
       f('#0005', X - 2, y, 5, 1);
       f('#cfd3dc', X - 1, y - 11, 3, 11);
@@ -364,17 +386,15 @@ export function drawNpc(x: C2, n: Npc, t: number, cheer: boolean): void {
       f(col, X, y - 3, 1, 3);
       f('#3fb4ff', X, y - 8, 1, 1);
       f('#fff6b0', X, y - 11, 1, 1);
-      if (cheer && bob) { f('#cfd3dc', X - 2, y - 13, 1, 3); f('#cfd3dc', X + 2, y - 13, 1, 3); }
+      if (arms) { f('#cfd3dc', X - 2, y - 13, 1, 3); f('#cfd3dc', X + 2, y - 13, 1, 3); }
       break;
     case 'shadow': {
       f('#05020a', X - 2, y - 10, 4, 10);
       f('#05020a', X - 1, y - 12, 2, 2);
-      const blink = Math.floor(t * 2 + ph) % 5 === 0;
       if (!blink) { f('#ff3b4e', X - 1, y - 11, 1, 1); f('#ff3b4e', X + 1, y - 11, 1, 1); }
       break;
     }
     case 'tank': {
-      const s = n.x < AR0.cx ? 1 : -1;
       f('#2b3020', X - 7, y - 3, 14, 3);
       f('#5a6a48', X - 6, y - 7, 12, 4);
       f('#46553a', X - 3, y - 10, 6, 3);
@@ -383,14 +403,14 @@ export function drawNpc(x: C2, n: Npc, t: number, cheer: boolean): void {
       break;
     }
     default: {
-      const body = n.type === 'team' ? '#ff7a1f' : n.type === 'worker' ? '#f2b51f' : col;
-      const head = n.type === 'team' ? '#ffffff' : n.type === 'worker' ? '#ffd400' : skin;
+      const body = type === 'team' ? '#ff7a1f' : type === 'worker' ? '#f2b51f' : col;
+      const head = type === 'team' ? '#ffffff' : type === 'worker' ? '#ffd400' : skin;
       f('#0005', X - 2, y, 4, 1);
       f('#2a2a38', X - 1, y - 3, 1, 3);
       f('#2a2a38', X + 1, y - 3, 1, 3);
       f(body, X - 1, y - 6, 3, 3);
       f(head, X - 1, y - 8, 3, 2);
-      if (cheer && bob) { f(skin, X - 2, y - 9, 1, 2); f(skin, X + 2, y - 9, 1, 2); }
+      if (arms) { f(skin, X - 2, y - 9, 1, 2); f(skin, X + 2, y - 9, 1, 2); }
     }
   }
 }

@@ -128,7 +128,8 @@ function cap(A: V2, B: V2, ra: number, rb: number, rule: Rule, back: boolean): v
       t = t < 0 ? 0 : t > 1 ? 1 : t;
       const ex = cx - (A[0] + t * dx), ey = cy - (A[1] + t * dy);
       const r = ra + (rb - ra) * t;
-      if (Math.hypot(ex, ey) > r) continue;
+      // squared lengths: the same test as the distance, without a square root per pixel
+      if (ex * ex + ey * ey > r * r) continue;
       const v = (-(dx * ey - dy * ex) / (L * r)) * RM.face;
       const c = rule(t, v);
       if (c) setPx(px, py, c, back);

@@ -4,7 +4,7 @@ import { FORMS, PAL, WAR, type PalRow } from '../shell/tables';
 import { ctx2d, mkCanvas } from './canvas';
 import { HB, hbuf, heroFig, type Pal } from './hero';
 import { huePixel } from './looks';
-import { POSES, type Pose } from './poses';
+import { POSES, POSE_KEYS, type Pose } from './poses';
 import { hexRGB, rgbHex } from './px';
 import { DERIVE } from './sheetData';
 import { HDIMG, HS, heroSprite, onSheets, sheetMiss, type Mode } from './sheets';
@@ -46,14 +46,49 @@ export interface FigDraw {
   mode?: Mode; timer?: number;
 }
 
+// The procedural figure is the look of every form without a sheet, the fighter's own included,
+// and rasterising it costs more than the rest of a figure's drawing. Its pose is taken in whole
+// degrees (under a fifth of a pixel at the head, where the lever is longest), and each figure
+// of a form, pose, facing, look and timer is kept as its own canvas: a warrior standing, a
+// teammate waiting and the repeats of a move's poses are one copy instead of a rasterisation
+// and an upload. The rounding happens whether or not the figure is kept, so the pixels never
+// depend on what was drawn before.
+const FIG = new Map<string, { cv: HTMLCanvasElement; g: CanvasRenderingContext2D; contact: number }>();
+const FIG_MAX = 96;
+
 /** Rasterises a figure and places it with its lowest joint 2.3 pixels above (x, y). */
 export function drawFigure(c: CanvasRenderingContext2D, o: FigDraw): void {
-  const pose = typeof o.pose === 'string' ? POSES[o.pose] ?? POSES.idle : o.pose;
-  const contact = heroFig({
-    pose, form: o.form, pal: figPal(o.form), face: o.face ?? 1,
-    flash: o.mode === 'white', stone: o.mode === 'grey', timer: o.timer,
-  });
-  c.drawImage(heroCanvas(), Math.round(o.x - HB.ox), Math.round(o.y - contact - HB.oy));
+  const raw = typeof o.pose === 'string' ? POSES[o.pose] ?? POSES.idle : o.pose;
+  const face = o.face ?? 1;
+  let key = `${o.form}|${face}|${o.mode ?? ''}|${o.timer ?? 0}`;
+  for (const k of POSE_KEYS) key += ',' + Math.round(raw[k]);
+  let got = FIG.get(key);
+  if (got) {
+    // a figure in use moves to the young end, so the oldest one unused goes first
+    FIG.delete(key);
+  } else {
+    const pose = {} as Pose;
+    for (const k of POSE_KEYS) pose[k] = Math.round(raw[k]);
+    const contact = heroFig({
+      pose, form: o.form, pal: figPal(o.form), face,
+      flash: o.mode === 'white', stone: o.mode === 'grey', timer: o.timer,
+    });
+    // the oldest kept figure gives up its canvas and context: making them costs more than the
+    // upload itself, and a moving fighter's poses often do not repeat
+    let cv: HTMLCanvasElement, g: CanvasRenderingContext2D;
+    if (FIG.size >= FIG_MAX) {
+      const old = FIG.keys().next().value as string;
+      ({ cv, g } = FIG.get(old) as { cv: HTMLCanvasElement; g: CanvasRenderingContext2D });
+      FIG.delete(old);
+    } else {
+      cv = mkCanvas(HB.w, HB.h);
+      g = cv.getContext('2d') as CanvasRenderingContext2D;
+    }
+    g.putImageData(new ImageData(hbuf.bytes as Uint8ClampedArray<ArrayBuffer>, HB.w, HB.h), 0, 0);
+    got = { cv, g, contact };
+  }
+  FIG.set(key, got);
+  c.drawImage(got.cv, Math.round(o.x - HB.ox), Math.round(o.y - got.contact - HB.oy));
 }
 
 /** A form drawn from its sheet when it has one, else as the procedural figure. */

@@ -5,6 +5,7 @@
 import { op } from '../shell/chain';
 import { T } from '../shell/rename';
 import { drawWarrior } from '../art/portrait';
+import { textRun } from '../art/textRun';
 import { sprites } from '../art/monsterSprites';
 import { B } from './state';
 import { declared } from './declare';
@@ -21,13 +22,7 @@ function bar(x: C2, a: AllyRec): void {
   x.fillRect(l, top, Math.max(0, Math.round((26 * a.hp) / Math.max(1, a.maxHp))), 3);
   const tag = a.stone ? (a.bronze ? '（铜像）' : '（石像）') : '';
   const s = T(a.name) + tag;
-  x.font = 'bold 8px sans-serif';
-  x.textAlign = 'center';
-  x.textBaseline = 'bottom';
-  x.fillStyle = '#000';
-  x.fillText(s, fx + 1, top - 2 + 1);
-  x.fillStyle = a.stone ? '#cfd3dc' : '#bfeaff';
-  x.fillText(s, fx, top - 2);
+  textRun(x, s, 'bold 8px sans-serif', a.stone ? '#cfd3dc' : '#bfeaff', '#000', 'center', 'bottom', fx, top - 2);
 }
 
 function coreDraw(x: C2, a: AllyRec): void {

@@ -22,6 +22,7 @@ import { drawRemote } from './remoteDraw';
 import { svc } from './services';
 import type { Zone } from './types';
 import { camX } from '../shell/view';
+import { textRun } from '../art/textRun';
 
 export { bctx };
 export { drawBeam, drawEnemy, drawPlayer, drawProj, drawRings, drawShield, drawTele, shadow, drawNum, DIG, RAIN };
@@ -173,6 +174,41 @@ function overlays(x: C2): void {
   }
 }
 
+// Particles are batched by colour and alpha step, so the context's style is set once a batch
+// instead of once for nearly every fading spark. Alpha goes in sixteenths, finer than a fading
+// spark shows (one under a thirty-second is left out); sparks of different colours that overlap
+// may now lie the other way round. Squares on whole pixels (a filled path of them rasterised
+// slower than the squares one by one).
+const PART_STEPS = 16;
+const batches = new Map<string, number[][]>();
+
+function drawParts(x: C2, ...lists: (readonly { x: number; y: number; s: number; c: string; life: number; max: number }[])[]): void {
+  for (const steps of batches.values()) for (const v of steps) v.length = 0;
+  for (const ps of lists) {
+    for (const q of ps) {
+      const k = Math.round(Math.min(1, (q.life / q.max) * 1.6) * PART_STEPS);
+      if (!(k > 0)) continue;
+      let steps = batches.get(q.c);
+      if (!steps) {
+        steps = Array.from({ length: PART_STEPS + 1 }, () => []);
+        batches.set(q.c, steps);
+      }
+      steps[k].push(Math.round(q.x), Math.round(q.y), q.s);
+    }
+  }
+  for (const [c, steps] of batches) {
+    for (let k = 1; k <= PART_STEPS; k++) {
+      const v = steps[k];
+      if (!v.length) continue;
+      x.globalAlpha = k / PART_STEPS;
+      x.fillStyle = c;
+      for (let i = 0; i < v.length; i += 3) x.fillRect(v[i], v[i + 1], v[i + 2], v[i + 2]);
+    }
+  }
+  // colours of past frames are forgotten now and then, so the table stays small
+  if (batches.size > 64) batches.clear();
+}
+
 /** The drawing offset of this frame's stage layers (shake and camera); set by the base. */
 export const VIEW = { ox: 0, oy: 0, cam: 0 };
 
@@ -255,16 +291,7 @@ function renderBase(): void {
   // 14. crowd in front
   for (const n of npc) if (n.y >= AR.cy) drawNpc(x, n, bt, cheer);
   // 15. particles
-  // the context's style is set only when it changes: most neighbours share colour and full alpha
-  let pa = -1, pc = '';
-  for (const ps of [b.parts, drawnParts()]) {
-    for (const q of ps) {
-      const a = Math.min(1, (q.life / q.max) * 1.6);
-      if (a !== pa) { x.globalAlpha = a; pa = a; }
-      if (q.c !== pc) { x.fillStyle = q.c; pc = q.c; }
-      x.fillRect(Math.round(q.x), Math.round(q.y), q.s, q.s);
-    }
-  }
+  drawParts(x, b.parts, drawnParts());
   // 16. floating numbers
   for (const n of b.nums) {
     x.globalAlpha = Math.max(0, Math.min(1, (1 - n.t / 0.9) * 2.5));
@@ -286,14 +313,7 @@ export function powLabel(x: C2, p: { x: number; y: number; z: number; w: string;
   const t = `${WAR[p.w]?.n ?? ''} 战力 ${Math.round(plPow())}`;
   x.save();
   x.globalAlpha = 1;
-  x.font = 'bold 8px "Noto Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif';
-  x.textAlign = 'center';
-  x.textBaseline = 'top';
-  const px = p.x, py = Math.round(p.y - p.z - 74);
-  x.fillStyle = '#000';
-  x.fillText(t, px + 1, py + 1);
-  x.fillStyle = '#ffe27a';
-  x.fillText(t, px, py);
+  textRun(x, t, 'bold 8px "Noto Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif', '#ffe27a', '#000', 'center', 'top', p.x, Math.round(p.y - p.z - 74));
   x.restore();
 }
 
