@@ -205,6 +205,7 @@ export class GameServer {
   readonly cluster: Cluster | null = null;
   private around: Around = noLock;
   private jobs: (() => void)[] = [];
+  private presLost = false;
   url = '';
 
   constructor(private o: ServerOptions) {
@@ -875,7 +876,13 @@ export class GameServer {
   presTick() {
     this.stalls.beat();
     for (const r of this.rooms.values()) r.cast.flush();
-    void this.cluster?.tick().catch((e) => console.warn('presence not passed on', e));
+    // a Redis that is away is told once, not ten times a second
+    if (this.cluster) {
+      void this.cluster.tick().then(() => { this.presLost = false; }, (e) => {
+        if (!this.presLost) console.warn('presence not passed on', e);
+        this.presLost = true;
+      });
+    }
   }
 
   private join(c: Conn, name: string) {
@@ -1093,6 +1100,9 @@ export class GameServer {
       const [uid, mem] = m;
       online.set(uid, typeof mem.pres.n === 'string' ? mem.pres.n : '');
     }
+    for (const [uid, there] of this.rooms.get('lobby')?.remote ?? []) {
+      if (!online.get(uid)) online.set(uid, typeof there.pres.n === 'string' ? there.pres.n : '');
+    }
     const rows: { u: string; n: string; acct: string; at: number; on: boolean }[] = [];
     for (const it of await this.store.list(UIDS)) {
       const acct = typeof it.data.name === 'string' ? it.data.name : '';
@@ -1131,7 +1141,10 @@ export class GameServer {
   }
 
   private async stats() {
-    const online = new Set([...this.conns].filter((c) => c.authed).map((c) => c.uid)).size;
+    const on = new Set([...this.conns].filter((c) => c.authed).map((c) => c.uid));
+    // and the players of the other processes, as their lobbies report them
+    for (const uid of this.rooms.get('lobby')?.remote.keys() ?? []) on.add(uid);
+    const online = on.size;
     return {
       online,
       accounts: (await this.store.list(ACCT)).length,
