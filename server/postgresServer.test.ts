@@ -1,4 +1,4 @@
-// The built server on PostgreSQL: it refuses to start on a database it cannot reach, takes a
+// The built server on PostgreSQL: it refuses to start on a database or a Redis it cannot reach, takes a
 // SQLite world moved in by its import command, keeps what it answered across a hard kill, and
 // restores a backup into an empty database.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -61,7 +61,7 @@ function start(db: string, data: string): Promise<{ child: ChildProcess; url: st
   });
 }
 
-const run = (args: string[], db: string, data: string) => spawnSync(process.execPath, [join(out, 'main.js'), ...args], { cwd: root, env: env(db, data), encoding: 'utf8', timeout: 60_000 });
+const run = (args: string[], db: string, data: string, more: NodeJS.ProcessEnv = {}) => spawnSync(process.execPath, [join(out, 'main.js'), ...args], { cwd: root, env: { ...env(db, data), ...more }, encoding: 'utf8', timeout: 60_000 });
 const killed = (child: ChildProcess) => new Promise<void>((ok) => { child.once('exit', () => ok()); child.kill('SIGKILL'); });
 
 describe.skipIf(!!why)('the server on PostgreSQL', () => {
@@ -71,6 +71,17 @@ describe.skipIf(!!why)('the server on PostgreSQL', () => {
     expect(r.status).not.toBe(0);
     expect(r.stderr).toMatch(/PostgreSQL/);
     expect(r.stderr).not.toContain('secret');
+  }, 60_000);
+
+  it('refuses to start on a Redis it cannot reach, and Redis without PostgreSQL, each with a message saying why', async () => {
+    const port = await freePort();
+    const r = run([], await freshDb(), join(scratch, 'noredis'), { XLJ_REDIS: `redis://:hunter2@127.0.0.1:${port}` });
+    expect(r.status).toBe(2);
+    expect(r.stderr).toMatch(/Redis at redis:\/\/:\*\*\*@127\.0\.0\.1/);
+    expect(r.stderr).not.toContain('hunter2');
+    const s = run([], '', join(scratch, 'sqlite-redis'), { XLJ_STORE: 'sqlite', XLJ_REDIS: `redis://127.0.0.1:${port}` });
+    expect(s.status).toBe(2);
+    expect(s.stderr).toMatch(/XLJ_REDIS.*XLJ_STORE=postgres/);
   }, 60_000);
 
   it('takes a SQLite world moved in, keeps what it answered across a hard kill, and restores a backup', async () => {
