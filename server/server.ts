@@ -752,10 +752,11 @@ export class GameServer {
       else next[k] = val;
     }
     if (Object.keys(next).length > LIMITS.presKeys) throw new Refuse('too_big');
-    const text = JSON.stringify({ t: 'peers', room: name, full: false, up: [{ peer: uid, presence: next }], rm: [] });
-    if (text.length > LIMITS.presBytes) throw new Refuse('too_big');
+    const text = JSON.stringify(next);
+    // the record as one peer of a frame, with the frame around it
+    if (text.length + uid.length + 96 > LIMITS.presBytes) throw new Refuse('too_big');
     m.pres = next;
-    r.cast.set(uid, next);
+    r.cast.set(uid, next, text);
   }
 
   private emit(c: Conn, name: string, topic: string, d: unknown, to: string | null) {
