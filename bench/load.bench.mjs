@@ -187,6 +187,8 @@ async function serverProc(impl, data) {
   const p = impl === 'bare'
     ? fork(self, ['bare'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
     : fork(join(data.out, 'main.js'), [], {
+      // XLJ_LOAD_PROF=<folder>: the server writes a CPU profile there
+      execArgv: process.env.XLJ_LOAD_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.XLJ_LOAD_PROF}`] : [],
       cwd: root, stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
       env: { ...process.env, PORT: '0', XLJ_DATA: data.dir, XLJ_ADMIN_KEY: 'bench', XLJ_DIST: join(data.out, 'none') },
     });
@@ -305,7 +307,9 @@ async function main() {
           try { pair[impl] = await run(impl, sc, n, { out, dir }); } finally { rmSync(dir, { recursive: true, force: true }); }
           const x = pair[impl];
           // against what the bare fan-out meant to send: an overloaded one delivers less than players need
-          const ratio = impl === 'game' || !pair.game ? '' : `${(pair.game.mbs / x.need).toFixed(2)}× (bare meant ${x.need.toFixed(2)} MB/s)`;
+          const ratio = impl === 'game' || !pair.game ? '' : x.refused || !Number.isFinite(x.need)
+            ? 'bare overloaded: no figure'
+            : `${(pair.game.mbs / x.need).toFixed(2)}× (bare meant ${x.need.toFixed(2)} MB/s)`;
           console.log(`${sc.padEnd(8)} ${String(n).padStart(7)}  ${impl.padEnd(6)} ${x.cpu.toFixed(0).padStart(6)} ${x.rss.toFixed(0).padStart(7)} ${x.mbs.toFixed(2).padStart(9)} ${x.fps.toFixed(0).padStart(9)} ${x.p50.toFixed(1).padStart(7)} ${x.p99.toFixed(1).padStart(7)} ${String(x.refused).padStart(8)} ${String(x.dropped).padStart(8)}  ${ratio}`);
         }
         rows.push(pair);

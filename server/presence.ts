@@ -266,24 +266,27 @@ export class RoomCast<C> {
 
   /** The lobby's tick: who sees whom is worked out again from a grid of each city and zone. */
   private lobby() {
-    const grid = new Map<string, Mem<C>[]>();
+    // place → cell (column × 4096 + row) → who stands there
+    const grid = new Map<string, Map<number, Mem<C>[]>>();
     for (const m of this.mem.values()) {
       if (!m.at) continue;
-      const k = `${m.at.place}|${Math.floor(m.at.x / CELL)}|${Math.floor(m.at.y / CELL)}`;
-      let l = grid.get(k);
-      if (!l) grid.set(k, (l = []));
+      let g = grid.get(m.at.place);
+      if (!g) grid.set(m.at.place, (g = new Map()));
+      const k = Math.floor(m.at.x / CELL) * 4096 + Math.floor(m.at.y / CELL);
+      let l = g.get(k);
+      if (!l) g.set(k, (l = []));
       l.push(m);
     }
     const rx = SEE_X + SEE_KEEP, ry = SEE_Y + SEE_KEEP;
     for (const v of this.mem.values()) {
       const next = new Set<string>();
       const a = v.at;
-      if (a) {
+      const g = a ? grid.get(a.place) : undefined;
+      if (a && g) {
         for (let cx = Math.floor((a.x - rx) / CELL); cx <= Math.floor((a.x + rx) / CELL); cx++) {
           for (let cy = Math.floor((a.y - ry) / CELL); cy <= Math.floor((a.y + ry) / CELL); cy++) {
-            for (const p of grid.get(`${a.place}|${cx}|${cy}`) ?? []) {
-              if (p !== v && this.sees(v, p)) next.add(p.uid);
-            }
+            const l = g.get(cx * 4096 + cy);
+            if (l) for (const p of l) if (p !== v && this.sees(v, p)) next.add(p.uid);
           }
         }
       }

@@ -120,6 +120,10 @@ class Conn {
   corked = false;
   /** Frames handled or queued and not yet done. */
   pending = 0;
+  /** Request ids of presence changes to answer at the next presence tick. */
+  later: number[] = [];
+  /** Collection changes to send at the next presence tick, by subscription id. */
+  pushes: [number | string, string][] = [];
   bucket: Bucket;
   constructor(readonly ws: WebSocket, burst: number, now: number, real: number) {
     this.bucket = new Bucket(burst, now, real);
@@ -152,6 +156,7 @@ export class GameServer {
   private presTimer: NodeJS.Timeout | null = null;
   private sweepTimer: NodeJS.Timeout | null = null;
   private stalls = new StallMeter(PRES_TICK_MS);
+  private answering = new Set<Conn>();
   readonly league: LeagueHost;
   readonly social: SocialRules;
   private fights: FightGuard;
@@ -268,6 +273,7 @@ export class GameServer {
 
   private gone(c: Conn) {
     if (!this.conns.delete(c)) return;
+    this.answering.delete(c);
     for (const off of c.subs.values()) off();
     c.subs.clear();
     for (const r of [...c.rooms]) this.leaveRoom(c, r);
@@ -348,7 +354,7 @@ export class GameServer {
     const answer = async (p: Promise<unknown>) => this.res(c, (f as { rid?: unknown }).rid, await p);
     switch (f.t) {
       case 'sub': return this.sub(c, f);
-      case 'unsub': c.subs.get(f.id)?.(); c.subs.delete(f.id); return;
+      case 'unsub': this.unsub(c, f.id); return;
       case 'get': return answer(this.read(c, f.p));
       case 'set': return answer(this.write(c, f.p, f.d, 'set'));
       case 'update': return answer(this.write(c, f.p, f.d, 'update'));
@@ -356,7 +362,11 @@ export class GameServer {
       case 'list': return answer(this.list(c, f.p, f.w));
       case 'join': this.join(c, f.room); return this.res(c, f.rid, null);
       case 'leave': if (c.rooms.has(f.room)) this.leaveRoom(c, f.room); return this.res(c, f.rid, null);
-      case 'pres': this.pres(c, f.room, f.d); return this.res(c, f.rid, null);
+      case 'pres':
+        this.pres(c, f.room, f.d);
+        // answered with the tick's presence frames, in the same write
+        if (f.rid !== undefined) { c.later.push(f.rid); this.answering.add(c); }
+        return;
       case 'emit':
         if (f.topic === 'phit') return answer(this.phit(c, f.room, f.d));
         if (f.topic === 'lghit') return answer(this.lghit(c, f.room, f.d));
@@ -661,16 +671,25 @@ export class GameServer {
     return this.readable(c, p, await this.store.list(p, w));
   }
 
+  /** Ends a subscription; its changes not sent yet go with it. */
+  private unsub(c: Conn, id: number | string) {
+    c.subs.get(id)?.();
+    c.subs.delete(id);
+    if (c.pushes.length) c.pushes = c.pushes.filter(([x]) => x !== id);
+  }
+
   private sub(c: Conn, f: Extract<ClientFrame, { t: 'sub' }>) {
     const refuse = (err: string) => this.send(c, { t: 'snap', id: f.id, err });
     if (!pathOk(f.p, f.kind === 'doc')) return refuse('bad_path');
-    c.subs.get(f.id)?.();
-    c.subs.delete(f.id);
+    this.unsub(c, f.id);
     if (c.subs.size >= LIMITS.subs) return refuse('too_many');
     if (f.kind === 'col') {
       c.subs.set(f.id, this.store.watch(f.p, f.w ?? null, (ch) => {
         const text = colPush(c.who, f.p, f.id, ch);
-        if (text) this.send(c, text);
+        if (!text) return;
+        // the snapshot at once; changes gather into the connection's next tick, one write for all
+        if (ch.full) this.send(c, text);
+        else { c.pushes.push([f.id, text]); this.answering.add(c); }
       }));
       return;
     }
@@ -704,6 +723,13 @@ export class GameServer {
   /** One presence tick: each connection gets what changed in each of its rooms since the last. */
   presTick() {
     this.stalls.beat();
+    for (const c of this.answering) {
+      for (const rid of c.later) this.res(c, rid, null);
+      for (const [, text] of c.pushes) this.send(c, text);
+      c.later = [];
+      c.pushes = [];
+    }
+    this.answering.clear();
     for (const r of this.rooms.values()) r.cast.flush();
   }
 
