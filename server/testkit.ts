@@ -12,6 +12,8 @@ export type Frame = Record<string, any>;
 
 export class Client {
   frames: Frame[] = [];
+  /** The server this client speaks to, when the test's rig made it. */
+  srv: GameServer | null = null;
   /** Every frame as it came, the changes unfolded. */
   wire: Frame[] = [];
   closed: { code: number; reason: string } | null = null;
@@ -105,14 +107,23 @@ export async function rig(o: Partial<ServerOptions> = {}): Promise<Rig> {
       const c = await Client.open(url);
       clients.push(c);
       const id = h === undefined ? await c.hello() : await c.hello(h);
+      c.srv = srv;
       return Object.assign(c, { id });
     },
     async close() { for (const c of clients) c.close(); await srv.close(); await store.close(); },
   };
 }
 
-/** Lets frames already on their way arrive. */
-export const settle = async (c: Client) => { await c.ok({ t: 'time' }).catch(() => {}); };
+
+/**
+ * Lets frames already on their way arrive, those the server gathers for its next presence tick
+ * included: the tick is run at once, and a request answered after it shows all of it is out.
+ */
+export const settle = async (c: Client) => {
+  await c.ok({ t: 'time' }).catch(() => {});
+  c.srv?.presTick();
+  await c.ok({ t: 'time' }).catch(() => {});
+};
 
 /** Makes two signed-in clients mutual friends, as the friends page does. */
 export async function befriend(a: Client & { id: any }, b: Client & { id: any }) {
