@@ -31,7 +31,7 @@ async function player(name: string) {
   await page.goto(`${R.web}/index.html#dev`);
   await until(page, 'NET.on && !!NET.uid');
   const acct = JSON.stringify(`${name}${++accounts}`);
-  await dev(page, `narvo.acct.reg(${acct}, 'abcdef').then(() => { CLOUD.name = ${acct}; })`);
+  await dev(page, `narvo.acct.reg(${acct}, 'abcdefgh').then(() => { CLOUD.name = ${acct}; })`);
   await page.click('#btnBoot');
   await until(page, "shown() === 'city' && NET.on && !!NET.room");
   return { ctx, page, errors };

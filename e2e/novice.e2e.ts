@@ -21,9 +21,13 @@ async function resultLines(p: Page): Promise<string[]> {
   return p.$$eval('#rLines .rl', (els) => els.map((e) => `${e.className.replace('rl', '').replace('in', '').trim() || '-'} ${e.textContent}`));
 }
 
-/** Walks towards the monster and punches until the fight is no longer fought. */
+/**
+ * Walks towards the monster and punches until the fight is no longer fought. The fight moves on
+ * the page's test clock (exact steps between decisions, a seeded random source), so a loaded
+ * machine, slow to answer, plays the same fight as an idle one; the clock is let go at the end.
+ */
 async function fightWithKeys(page: Page): Promise<void> {
-  const deadline = Date.now() + 100_000;
+  await dev(page, 'LOOP.held = true, seedFight(1)');
   let held: string | null = null;
   const hold = async (k: string | null) => {
     if (held === k) return;
@@ -31,27 +35,31 @@ async function fightWithKeys(page: Page): Promise<void> {
     if (k) await page.keyboard.down(k);
     held = k;
   };
-  while (Date.now() < deadline) {
+  const steps = (n: number) => dev<number>(page, `stepFight(${n})`);
+  // four minutes of game time at most
+  for (let t = 0; t < 240 * 60;) {
     const s = await dev<{ ph: string; dx: number; dy: number } | null>(page,
       "B && B.en.find(e => !e.dead) ? { ph: B.phase, dx: B.en.find(e => !e.dead).x - B.pl.x, dy: B.en.find(e => !e.dead).y - B.pl.y } : (B ? { ph: B.phase, dx: 0, dy: 0 } : null)");
     if (!s || s.ph !== 'fight') break;
     if (Math.abs(s.dy) > 12) {
       await hold(s.dy > 0 ? 'KeyS' : 'KeyW');
-      await page.waitForTimeout(60);
+      t += await steps(4);
     } else if (Math.abs(s.dx) > 40) {
       await hold(s.dx > 0 ? 'KeyD' : 'KeyA');
-      await page.waitForTimeout(60);
+      t += await steps(4);
     } else {
       // face it, then a three-punch combo
       await hold(null);
       await page.keyboard.press(s.dx > 0 ? 'KeyD' : 'KeyA');
+      t += await steps(1);
       for (let i = 0; i < 3; i++) {
         await page.keyboard.press('KeyJ');
-        await page.waitForTimeout(120);
+        t += await steps(7);
       }
     }
   }
   await hold(null);
+  await dev(page, 'LOOP.held = false');
 }
 
 describe('a new player', () => {

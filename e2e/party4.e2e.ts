@@ -46,7 +46,7 @@ async function player(name: string, w: string): Promise<P> {
   await page.goto(`${web}/index.html#dev`);
   await expect.poll(() => dev(page, "NET.uid !== ''"), { timeout: 20_000 }).toBe(true);
   const acct = JSON.stringify(`${name}${++accounts}`);
-  await dev(page, `narvo.acct.reg(${acct}, 'abcdef').then(() => { CLOUD.name = ${acct}; }, () => {})`);
+  await dev(page, `narvo.acct.reg(${acct}, 'abcdefgh').then(() => { CLOUD.name = ${acct}; }, () => {})`);
   await page.click('#btnBoot');
   await expect.poll(() => dev(page, "shown() === 'city' && netLive() && serverTimeKnown()"), { timeout: 20_000 }).toBe(true);
   return { ctx, page, errors, uid: await dev<string>(page, 'NET.uid') };

@@ -3,27 +3,46 @@ import { describe, expect, it } from 'vitest';
 import { RoomCast } from './presence';
 import type { Doc } from './store';
 
-type Frame = { t: string; full: boolean; l?: { peer: string; presence: Doc }[]; up?: { peer: string; presence: Doc }[]; rm?: string[] };
+type Rec = { peer: string; presence: Doc };
+type Frame = { t: string; full: boolean; l?: Rec[]; up?: Rec[]; rm?: string[]; ch?: { peer: string; d: Doc }[] };
 
-/** A room with one connection per player; `got(uid)` gives the frames that player received. */
+/**
+ * A room with one connection per player; `got(uid)` gives the frames that player received and
+ * `last(uid, peer)` the record it holds of a peer, folded from them as the page folds them.
+ */
 function room(name = 'lobby') {
   const clock = { t: 0 };
   const frames = new Map<string, Frame[]>();
-  const cast = new RoomCast<string>(name, (c, text) => { frames.set(c, [...(frames.get(c) ?? []), JSON.parse(text) as Frame]); }, () => clock.t);
+  const held = new Map<string, Map<string, Doc>>();
+  const fold = (c: string, f: Frame) => {
+    const m = held.get(c) ?? new Map<string, Doc>();
+    held.set(c, m);
+    if (f.full) { m.clear(); for (const x of f.l!) m.set(x.peer, x.presence); return; }
+    for (const x of f.up!) m.set(x.peer, x.presence);
+    for (const x of f.ch ?? []) {
+      const o = m.get(x.peer);
+      if (!o) continue;
+      const n = { ...o };
+      for (const [k, v] of Object.entries(x.d)) if (v === null) delete n[k]; else n[k] = v;
+      m.set(x.peer, n);
+    }
+    for (const id of f.rm!) m.delete(id);
+  };
+  const cast = new RoomCast<string>(name, (c, text) => {
+    const f = JSON.parse(text) as Frame;
+    frames.set(c, [...(frames.get(c) ?? []), f]);
+    fold(c, f);
+  }, () => clock.t);
   const pres = new Map<string, Doc>();
   return {
     clock,
-    join(uid: string, p: Doc = {}) { pres.set(uid, p); return JSON.parse(cast.join(uid, uid, p)) as Frame; },
+    join(uid: string, p: Doc = {}) { pres.set(uid, p); const f = JSON.parse(cast.join(uid, uid, p)) as Frame; fold(uid, f); return f; },
     set(uid: string, d: Doc) { const p = { ...pres.get(uid), ...d }; pres.set(uid, p); cast.set(uid, p); },
     leave(uid: string) { cast.leave(uid, uid); },
     tick(ms = 100) { clock.t += ms; cast.flush(); },
     got: (uid: string) => frames.get(uid) ?? [],
     clear() { frames.clear(); },
-    /** The last record of `peer` that `uid` received in a change frame. */
-    last(uid: string, peer: string) {
-      const l = (frames.get(uid) ?? []).flatMap((f) => f.up ?? []).filter((x) => x.peer === peer);
-      return l.at(-1)?.presence;
-    },
+    last: (uid: string, peer: string) => held.get(uid)?.get(peer),
   };
 }
 
@@ -54,6 +73,10 @@ describe('lobby presence by neighbourhood', () => {
     r.tick();
     expect(r.last('A', 'E')).toEqual({ u: 'E', n: '丙', x: 10, y: 10, f: 'E', c: 'cg', a: { hair: '#222' } });
     expect(r.last('A', 'F')).toEqual({ u: 'F', n: '丁' });
+    // standing nowhere, even a position alone is news for everybody
+    r.set('F', { x: 5 });
+    r.tick(1000);
+    expect(r.last('A', 'F')).toEqual({ u: 'F', n: '丁', x: 5 });
   });
 
   it('sends one frame a tick per connection with the latest record, and nothing to far players while one walks', () => {
@@ -66,8 +89,10 @@ describe('lobby presence by neighbourhood', () => {
     for (let i = 1; i <= 5; i++) r.set('A', { x: 700 + i, m: 1 });
     r.tick();
     expect(r.got('B')).toHaveLength(1);
-    expect(r.last('B', 'A')).toMatchObject({ x: 705, m: 1 });
-    for (let i = 0; i < 20; i++) { r.set('A', { x: 705 + i }); r.tick(); }
+    // only what changed travels
+    expect(r.got('B')[0]).toEqual({ t: 'peers', room: 'lobby', full: false, up: [], rm: [], ch: [{ peer: 'A', d: { x: 705, m: 1 } }] });
+    expect(r.last('B', 'A')).toMatchObject({ x: 705, m: 1, a: { hair: '#111' } });
+    for (let i = 0; i < 20; i++) { r.set('A', { x: 706 + i }); r.tick(); }
     expect(r.got('B')).toHaveLength(21);
     expect(r.got('C')).toEqual([]);
   });
@@ -105,6 +130,7 @@ describe('lobby presence by neighbourhood', () => {
     r.set('C', { wn: '法师' });
     r.tick();
     expect(r.got('A').flatMap((f) => f.up!).map((x) => x.presence.pp)).toEqual([950]);
+    expect(r.got('A').flatMap((f) => f.ch ?? [])).toEqual([]);
     r.tick(1000);
     expect(r.last('A', 'C')).toMatchObject({ pp: 999, wn: '法师' });
   });
@@ -136,7 +162,26 @@ describe('fight room presence', () => {
     r.tick();
     for (const u of ['A', 'B', 'C']) {
       expect(r.got(u)).toHaveLength(1);
-      expect(r.got(u)[0].up!.map((x) => [x.peer, x.presence.x])).toEqual([['A', 2], ['B', 2], ['C', 2]]);
+      expect(r.got(u)[0].ch!.map((x) => [x.peer, x.d])).toEqual([['A', { x: 2, hp: 98 }], ['B', { x: 2, hp: 98 }], ['C', { x: 2, hp: 98 }]]);
     }
+    // a field dropped goes as null; the same record again sends nothing
+    r.set('A', { hp: null });
+    r.tick();
+    expect(r.last('B', 'A')).toEqual({ x: 2, y: 0 });
+    r.clear();
+    r.set('A', {});
+    r.tick();
+    expect(r.got('B')).toEqual([]);
+  });
+
+  it('gives a member who joined during a tick whole records, whatever changed before its join', () => {
+    const r = room('boss-e');
+    r.join('A', { x: 1 });
+    r.tick();
+    r.set('A', { x: 2 });
+    r.join('B', { x: 9 });
+    r.set('A', { x: 1 });
+    r.tick();
+    expect([r.last('B', 'A'), r.last('A', 'B')]).toEqual([{ x: 1 }, { x: 9 }]);
   });
 });

@@ -1,5 +1,6 @@
-// How a room's presence reaches its members: gathered and sent once a tick per connection, the
-// latest record of each peer that changed since the last tick. In the lobby a player gets the
+// How a room's presence reaches its members: gathered and sent once a tick per connection, for
+// each peer that changed since the last tick only the fields that changed (`ch`), its whole
+// record (`up`) to one that had none or an older one. In the lobby a player gets the
 // whole record (position, facing, looks) only of the players it can see: the same city or field
 // zone, inside an area a little larger than the view around it. Of everyone else it gets the
 // record without those fields, and only when what is left (city, place, name, warrior, power,
@@ -50,6 +51,11 @@ type Mem<C> = {
   uid: string;
   conns: Set<C>;
   pres: Doc;
+  /** The record as the last tick sent it, and this tick's `{"peer":…,"d":…}` of what changed since (null: nothing). */
+  sent: Doc;
+  delta: string | null;
+  /** Joined since the last tick: the others get its whole record. */
+  born: boolean;
   /** `{"peer":…,"presence":…}` of the whole record and of the far one, made once per change. */
   full: string;
   far: string;
@@ -62,7 +68,19 @@ type Mem<C> = {
   near: Set<string>;
 };
 
-type Queue = { up: Map<string, string>; rm: Set<string> };
+type Queue = { up: Map<string, string>; ch: Map<string, string>; rm: Set<string> };
+
+/** The fields of `b` that differ from `a`, a removed one as null; null when none. */
+function diff(a: Doc, b: Doc): Doc | null {
+  let out: Doc | null = null;
+  for (const [k, v] of Object.entries(b)) {
+    const o = a[k];
+    if (o === v || (typeof v === 'object' && v !== null && typeof o === 'object' && o !== null && JSON.stringify(o) === JSON.stringify(v))) continue;
+    (out ??= {})[k] = v;
+  }
+  for (const k of Object.keys(a)) if (!(k in b)) (out ??= {})[k] = null;
+  return out;
+}
 
 /** The presence of one room. `C` is a connection; `send` puts a frame's text on it. */
 export class RoomCast<C> {
@@ -71,6 +89,8 @@ export class RoomCast<C> {
   private dirty = new Set<string>();
   private farDirty = new Set<string>();
   private gone = new Set<string>();
+  /** Connections that got the whole room since the last tick: they take whole records, not changes. */
+  private fresh = new Set<C>();
   private readonly head: string;
 
   constructor(readonly room: string, private send: (c: C, text: string) => void, private now: () => number, readonly local = room === 'lobby') {
@@ -85,8 +105,29 @@ export class RoomCast<C> {
     return `{"peer":${JSON.stringify(uid)},"presence":${JSON.stringify(p)}}`;
   }
 
-  private fill(m: Mem<C>) {
-    m.full = this.item(m.uid, m.pres);
+  /** The whole record's text, made when first needed after a change. */
+  private whole(m: Mem<C>): string {
+    return (m.full ||= this.item(m.uid, m.pres));
+  }
+
+  /** Whether a change touched more than what only near players get (or where the player stands). */
+  private static farChange(a: Doc | null, b: Doc): boolean {
+    if (!a) return true;
+    const placed = !!placeOf(b);
+    if (!!placeOf(a) !== placed) return true;
+    for (const k of new Set([...Object.keys(a), ...Object.keys(b)])) {
+      // standing nowhere, the far record is the whole record
+      if (placed && (NEAR_ONLY as readonly string[]).includes(k)) continue;
+      const x = a[k], y = b[k];
+      if (x !== y && (typeof x !== 'object' || typeof y !== 'object' || JSON.stringify(x) !== JSON.stringify(y))) return true;
+    }
+    return false;
+  }
+
+  private fill(m: Mem<C>, prev: Doc | null) {
+    m.full = '';
+    m.at = this.local ? placeOf(m.pres) : null;
+    if (!RoomCast.farChange(prev, m.pres)) return;
     const far = farRecord(m.pres);
     const key = JSON.stringify(far);
     if (key !== m.farKey) {
@@ -95,12 +136,11 @@ export class RoomCast<C> {
       m.farDirty = true;
       this.farDirty.add(m.uid);
     }
-    m.at = this.local ? placeOf(m.pres) : null;
   }
 
   private q(c: C): Queue {
     let q = this.out.get(c);
-    if (!q) this.out.set(c, (q = { up: new Map(), rm: new Set() }));
+    if (!q) this.out.set(c, (q = { up: new Map(), ch: new Map(), rm: new Set() }));
     return q;
   }
 
@@ -108,7 +148,22 @@ export class RoomCast<C> {
     for (const c of to.conns) {
       const q = this.q(c);
       q.rm.delete(uid);
+      q.ch.delete(uid);
       q.up.set(uid, text);
+    }
+  }
+
+  /** This tick's change of `p` to `to`; whole to a connection that may hold another version. */
+  private change(to: Mem<C>, p: Mem<C>) {
+    for (const c of to.conns) {
+      if (this.fresh.has(c)) {
+        const q = this.q(c);
+        q.ch.delete(p.uid);
+        q.up.set(p.uid, this.whole(p));
+      } else if (p.delta !== null) {
+        const q = this.q(c);
+        if (!q.up.has(p.uid)) q.ch.set(p.uid, p.delta);
+      }
     }
   }
 
@@ -119,8 +174,8 @@ export class RoomCast<C> {
   join(uid: string, c: C, pres: Doc): string {
     let m = this.mem.get(uid);
     if (!m) {
-      m = { uid, conns: new Set(), pres, full: '', far: '', farKey: '', at: null, dirty: true, farDirty: true, farAt: -Infinity, near: new Set() };
-      this.fill(m);
+      m = { uid, conns: new Set(), pres, sent: pres, delta: null, born: true, full: '', far: '', farKey: '', at: null, dirty: true, farDirty: true, farAt: -Infinity, near: new Set() };
+      this.fill(m, null);
       this.mem.set(uid, m);
       this.gone.delete(uid);
       this.dirty.add(uid);
@@ -129,8 +184,9 @@ export class RoomCast<C> {
     m.conns.add(c);
     // the whole list stands in for whatever was queued for this connection
     this.out.delete(c);
+    this.fresh.add(c);
     const l: string[] = [];
-    for (const p of this.mem.values()) l.push(this.sees(m, p) ? p.full : p.far);
+    for (const p of this.mem.values()) l.push(this.sees(m, p) ? this.whole(p) : p.far);
     return `{"t":"peers","room":${JSON.stringify(this.room)},"full":true,"l":[${l.join(',')}]}`;
   }
 
@@ -143,12 +199,14 @@ export class RoomCast<C> {
     return Math.abs(a.x - b.x) <= SEE_X + keep && Math.abs(a.y - b.y) <= SEE_Y + keep;
   }
 
-  /** A member's presence is now `pres` (the merged record). */
-  set(uid: string, pres: Doc) {
+  /** A member's presence is now `pres` (the merged record), with its JSON text when the caller made it. */
+  set(uid: string, pres: Doc, text?: string) {
     const m = this.mem.get(uid);
     if (!m) return;
+    const prev = m.pres;
     m.pres = pres;
-    this.fill(m);
+    this.fill(m, prev);
+    if (text !== undefined) m.full = `{"peer":${JSON.stringify(uid)},"presence":${text}}`;
     m.dirty = true;
     this.dirty.add(uid);
   }
@@ -169,8 +227,8 @@ export class RoomCast<C> {
     }
     if (m && m.conns.size > 0) return;
     if (m) { this.set(uid, pres); return; }
-    const g: Mem<C> = { uid, conns: new Set(), pres, full: '', far: '', farKey: '', at: null, dirty: true, farDirty: true, farAt: -Infinity, near: new Set() };
-    this.fill(g);
+    const g: Mem<C> = { uid, conns: new Set(), pres, sent: pres, delta: null, born: true, full: '', far: '', farKey: '', at: null, dirty: true, farDirty: true, farAt: -Infinity, near: new Set() };
+    this.fill(g, null);
     this.mem.set(uid, g);
     this.gone.delete(uid);
     this.dirty.add(uid);
@@ -184,6 +242,7 @@ export class RoomCast<C> {
   /** A connection leaves; the player leaves with its last one (then the others are told). */
   leave(uid: string, c: C): boolean {
     this.out.delete(c);
+    this.fresh.delete(c);
     const m = this.mem.get(uid);
     if (!m) return false;
     m.conns.delete(c);
@@ -197,6 +256,13 @@ export class RoomCast<C> {
 
   /** One tick: each connection gets one frame with what changed for it, or nothing. */
   flush() {
+    for (const u of this.dirty) {
+      const m = this.mem.get(u);
+      if (!m) continue;
+      const d = diff(m.sent, m.pres);
+      m.delta = d ? `{"peer":${JSON.stringify(u)},"d":${JSON.stringify(d)}}` : null;
+      m.sent = m.pres;
+    }
     if (this.gone.size) {
       for (const v of this.mem.values()) {
         for (const uid of this.gone) {
@@ -209,25 +275,30 @@ export class RoomCast<C> {
     if (this.local) this.lobby();
     else if (this.dirty.size) {
       const ch = [...this.dirty].map((u) => this.mem.get(u)!).filter(Boolean);
-      for (const v of this.mem.values()) for (const p of ch) this.put(v, p.uid, p.full);
+      for (const v of this.mem.values()) for (const p of ch) if (p.born) this.put(v, p.uid, this.whole(p)); else this.change(v, p);
     }
-    for (const u of this.dirty) { const m = this.mem.get(u); if (m) m.dirty = false; }
+    for (const u of this.dirty) { const m = this.mem.get(u); if (m) { m.dirty = false; m.delta = null; m.born = false; } }
     this.dirty.clear();
+    this.fresh.clear();
     for (const [c, q] of this.out) {
-      if (!q.up.size && !q.rm.size) continue;
-      this.send(c, `${this.head}"up":[${[...q.up.values()].join(',')}],"rm":${JSON.stringify([...q.rm])}}`);
+      if (!q.up.size && !q.rm.size && !q.ch.size) continue;
+      const ch = q.ch.size ? `,"ch":[${[...q.ch.values()].join(',')}]` : '';
+      this.send(c, `${this.head}"up":[${[...q.up.values()].join(',')}],"rm":${JSON.stringify([...q.rm])}${ch}}`);
     }
     this.out.clear();
   }
 
   /** The lobby's tick: who sees whom is worked out again from a grid of each city and zone. */
   private lobby() {
-    const grid = new Map<string, Mem<C>[]>();
+    // place → cell (column × 4096 + row) → who stands there
+    const grid = new Map<string, Map<number, Mem<C>[]>>();
     for (const m of this.mem.values()) {
       if (!m.at) continue;
-      const k = `${m.at.place}|${Math.floor(m.at.x / CELL)}|${Math.floor(m.at.y / CELL)}`;
-      let l = grid.get(k);
-      if (!l) grid.set(k, (l = []));
+      let g = grid.get(m.at.place);
+      if (!g) grid.set(m.at.place, (g = new Map()));
+      const k = Math.floor(m.at.x / CELL) * 4096 + Math.floor(m.at.y / CELL);
+      let l = g.get(k);
+      if (!l) g.set(k, (l = []));
       l.push(m);
     }
     const rx = SEE_X + SEE_KEEP, ry = SEE_Y + SEE_KEEP;
@@ -236,25 +307,26 @@ export class RoomCast<C> {
       if (!v.conns.size) continue;
       const next = new Set<string>();
       const a = v.at;
-      if (a) {
+      const g = a ? grid.get(a.place) : undefined;
+      if (a && g) {
         for (let cx = Math.floor((a.x - rx) / CELL); cx <= Math.floor((a.x + rx) / CELL); cx++) {
           for (let cy = Math.floor((a.y - ry) / CELL); cy <= Math.floor((a.y + ry) / CELL); cy++) {
-            for (const p of grid.get(`${a.place}|${cx}|${cy}`) ?? []) {
-              if (p !== v && this.sees(v, p)) next.add(p.uid);
-            }
+            const l = g.get(cx * 4096 + cy);
+            if (l) for (const p of l) if (p !== v && this.sees(v, p)) next.add(p.uid);
           }
         }
       }
       for (const u of next) {
         const p = this.mem.get(u)!;
-        if (p.dirty || !v.near.has(u)) this.put(v, u, p.full);
+        if (!v.near.has(u)) this.put(v, u, this.whole(p));
+        else if (p.dirty) this.change(v, p);
       }
       for (const u of v.near) {
         // out of sight: the far record takes the figure off the viewer's map
         if (!next.has(u)) { const p = this.mem.get(u); if (p) this.put(v, u, p.far); }
       }
       v.near = next;
-      if (v.dirty) this.put(v, v.uid, v.full);
+      if (v.dirty) this.change(v, v);
     }
     if (!this.farDirty.size) return;
     const t = this.now();

@@ -142,6 +142,10 @@ class Conn {
   corked = false;
   /** Frames handled or queued and not yet done. */
   pending = 0;
+  /** Request ids of presence changes to answer at the next presence tick. */
+  later: number[] = [];
+  /** Collection changes to send at the next presence tick, by subscription id. */
+  pushes: [number | string, string][] = [];
   bucket: Bucket;
   constructor(readonly ws: WebSocket, burst: number, now: number, real: number) {
     this.bucket = new Bucket(burst, now, real);
@@ -180,6 +184,7 @@ export class GameServer {
   private presTimer: NodeJS.Timeout | null = null;
   private sweepTimer: NodeJS.Timeout | null = null;
   private stalls = new StallMeter(PRES_TICK_MS);
+  private answering = new Set<Conn>();
   readonly league: LeagueHost;
   readonly social: SocialRules;
   private fights: FightGuard;
@@ -356,6 +361,7 @@ export class GameServer {
 
   private gone(c: Conn) {
     if (!this.conns.delete(c)) return;
+    this.answering.delete(c);
     c.subs.clear();
     for (const r of [...c.rooms]) this.leaveRoom(c, r);
   }
@@ -439,7 +445,7 @@ export class GameServer {
     const keeps = async (p: Promise<unknown>) => { const r = await p; await this.wrote(c); return r; };
     switch (f.t) {
       case 'sub': return this.sub(c, f);
-      case 'unsub': c.subs.drop(f.id); return;
+      case 'unsub': this.unsub(c, f.id); return;
       case 'get': return answer(this.read(c, f.p));
       case 'set': return answer(keeps(this.write(c, f.p, f.d, 'set')));
       case 'update': return answer(keeps(this.write(c, f.p, f.d, 'update')));
@@ -447,7 +453,11 @@ export class GameServer {
       case 'list': return answer(this.list(c, f.p, f.w));
       case 'join': this.join(c, f.room); return this.res(c, f.rid, null);
       case 'leave': if (c.rooms.has(f.room)) this.leaveRoom(c, f.room); return this.res(c, f.rid, null);
-      case 'pres': this.pres(c, f.room, f.d); return this.res(c, f.rid, null);
+      case 'pres':
+        this.pres(c, f.room, f.d);
+        // answered with the tick's presence frames, in the same write
+        if (f.rid !== undefined) { c.later.push(f.rid); this.answering.add(c); }
+        return;
       case 'emit':
         if (f.topic === 'phit') return answer(this.phit(c, f.room, f.d));
         if (f.topic === 'lghit') return answer(this.lghit(c, f.room, f.d));
@@ -811,10 +821,16 @@ export class GameServer {
     return this.readable(c, p, await this.store.list(p, w));
   }
 
+  /** Ends a subscription; its changes not sent yet go with it. */
+  private unsub(c: Conn, id: number | string) {
+    c.subs.drop(id);
+    if (c.pushes.length) c.pushes = c.pushes.filter(([x]) => x !== id);
+  }
+
   private sub(c: Conn, f: Extract<ClientFrame, { t: 'sub' }>) {
     const refuse = (err: string) => this.send(c, { t: 'snap', id: f.id, err });
     if (!pathOk(f.p, f.kind === 'doc')) return refuse('bad_path');
-    c.subs.drop(f.id);
+    this.unsub(c, f.id);
     const w = f.w ?? null;
     const e = f.kind === 'col' ? colError(c.who, f.p, w, true) : f.p.startsWith('_') ? 'denied' : null;
     if (e) return refuse(e);
@@ -823,7 +839,13 @@ export class GameServer {
     if (cap) return refuse(cap);
     if (f.kind === 'col') {
       // a collection's changes go out as changes: each watch folds nothing, the page's mirror does
-      c.subs.addCol(f.id, f.p, w, (ch) => colPush(c.who, f.p, f.id, ch));
+      c.subs.addCol(f.id, f.p, w, (ch) => {
+        const text = colPush(c.who, f.p, f.id, ch);
+        if (!text) return;
+        // the snapshot at once; changes gather into the connection's next tick, one write for all
+        if (ch.full) this.send(c, text);
+        else { c.pushes.push([f.id, text]); this.answering.add(c); }
+      });
       return;
     }
     c.subs.add(f.id, f.kind, f.p, w, (s) => (canRead(c.who, f.p, s as Doc | null) ? `"d":${JSON.stringify(s)}` : null));
@@ -875,6 +897,13 @@ export class GameServer {
   /** One presence tick: each connection gets what changed in each of its rooms since the last. */
   presTick() {
     this.stalls.beat();
+    for (const c of this.answering) {
+      for (const rid of c.later) this.res(c, rid, null);
+      for (const [, text] of c.pushes) this.send(c, text);
+      c.later = [];
+      c.pushes = [];
+    }
+    this.answering.clear();
     for (const r of this.rooms.values()) r.cast.flush();
     // a Redis that is away is told once, not ten times a second
     if (this.cluster) {
@@ -935,11 +964,12 @@ export class GameServer {
     const m = r.members.get(uid)!;
     const next = stampPres(uid, { ...m.pres }, d);
     if (Object.keys(next).length > LIMITS.presKeys) throw new Refuse('too_big');
-    const text = JSON.stringify({ t: 'peers', room: name, full: false, up: [{ peer: uid, presence: next }], rm: [] });
-    if (text.length > LIMITS.presBytes) throw new Refuse('too_big');
+    const text = JSON.stringify(next);
+    // the record as one peer of a frame, with the frame around it
+    if (text.length + uid.length + 96 > LIMITS.presBytes) throw new Refuse('too_big');
     m.pres = next;
     this.fights.presSeen(uid, name, next);
-    r.cast.set(uid, next);
+    r.cast.set(uid, next, text);
     this.cluster?.pres(name, uid, next);
   }
 

@@ -17,7 +17,9 @@ export class SqliteBackend implements Backend {
   constructor(file: string) {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = FULL');
+    // in WAL mode a committed write survives the process being killed; only the machine losing
+    // power may take the last moments with it, and no write waits for the disk
+    this.db.pragma('synchronous = NORMAL');
     this.db.exec('CREATE TABLE IF NOT EXISTS docs (col TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, PRIMARY KEY (col, id)) WITHOUT ROWID');
     this.q = {
       read: this.db.prepare('SELECT data FROM docs WHERE col = ? AND id = ?'),

@@ -164,6 +164,11 @@ describe.each(BACKENDS)('document store on %s', (_name, make) => {
     expect(got.slice(2)).toEqual([
       { up: [], rm: ['p01'] }, { up: [{ id: 'p12', data: { session: 's1', dmg: 2 } }], rm: [] }, { up: [], rm: ['p02'] },
     ]);
+    // a read of the watched filter is what the writes made it, and a copy
+    const l = await s.list('hits', ['session', '==', 's1']);
+    expect(l.map((i) => [i.id, i.data.dmg])).toEqual([['p00', 100], ['p03', 3], ['p04', 4], ['p05', 5], ['p06', 6], ['p07', 7], ['p08', 8], ['p09', 9], ['p12', 2]]);
+    l[0].data.dmg = -1;
+    expect((await s.list('hits', ['session', '==', 's1']))[0].data.dmg).toBe(100);
     off();
     await s.set('hits/p03', { session: 's1', dmg: 9 });
     expect(got).toHaveLength(5);

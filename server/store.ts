@@ -65,7 +65,12 @@ const clone = (d: Doc): Doc => JSON.parse(JSON.stringify(d)) as Doc;
 
 type Sub = { path: string; f: Listener; live: boolean };
 type Watch = { f: ColListener; live: boolean; ready: boolean; held: ColChange[] };
-type Group = { w: Filter; watchers: Set<Watch> };
+/**
+ * The watchers of one collection and filter, and the documents that match, kept as the writes
+ * go: a read of the same filter (a fight's hit documents, read on every hit) is answered from
+ * here instead of the back end. `docs` is null until the first read is in; writes meanwhile wait in `pend`.
+ */
+type Group = { w: Filter; watchers: Set<Watch>; docs: Map<string, Doc> | null; pend: [string, Doc | null][] };
 /** Hears every write with the document before and after it (null: none), for other processes. */
 export type Relay = (col: string, id: string, old: Doc | null, next: Doc | null) => Promise<void>;
 
@@ -82,7 +87,8 @@ export class Store implements DocStore {
    * for every write from now on) instead of to the watchers here, and `applyRemote` hands every
    * process's writes, this one's included, to the watchers here. So every process's watchers
    * see the writes in one order, the bus's: two writes made one after the other under a lock
-   * reach every process in that order.
+   * reach every process in that order. Reads then go to the back end, never to the watchers'
+   * copies, which trail the writes by the bus's delay.
    */
   relayTo(r: Relay | null) {
     this.relay = r;
@@ -134,6 +140,12 @@ export class Store implements DocStore {
   }
 
   async list(col: string, w?: Filter) {
+    const g = this.groups.get(col)?.get(JSON.stringify(w ?? null));
+    if (g?.docs && !this.relay) return [...g.docs.keys()].sort().map((id) => ({ id, data: clone(g.docs!.get(id)!) }));
+    return this.read(col, w);
+  }
+
+  private async read(col: string, w?: Filter) {
     const all = w && this.be.scanWhere ? await this.be.scanWhere(col, w[0], w[2]) : await this.be.scan(col);
     return all.filter((it) => matches(it.data, w));
   }
@@ -172,7 +184,14 @@ export class Store implements DocStore {
     let gs = this.groups.get(col);
     if (!gs) this.groups.set(col, (gs = new Map()));
     let g = gs.get(key);
-    if (!g) gs.set(key, (g = { w, watchers: new Set() }));
+    if (!g) {
+      const grp: Group = { w, watchers: new Set(), docs: null, pend: [] };
+      gs.set(key, (g = grp));
+      void this.read(col, w ?? undefined).then((l) => {
+        grp.docs = new Map(l.map((it) => [it.id, it.data]));
+        for (const [id, d] of grp.pend.splice(0)) if (d) grp.docs.set(id, d); else grp.docs.delete(id);
+      }, () => { /* reads of this filter go to the back end */ });
+    }
     const me: Watch = { f, live: true, ready: false, held: [] };
     g.watchers.add(me);
     // changes made while the snapshot is read are handed over after it, in order
@@ -212,6 +231,8 @@ export class Store implements DocStore {
       const inNew = next !== null && matches(next, g.w ?? undefined);
       const inOld = old !== null && matches(old, g.w ?? undefined);
       if (!inNew && !inOld) continue;
+      const up: [string, Doc | null] = [id, inNew ? next : null];
+      if (g.docs) { if (up[1]) g.docs.set(id, up[1]); else g.docs.delete(id); } else g.pend.push(up);
       const ch: ColChange = inNew ? { up: [{ id, data: next! }], rm: [] } : { up: [], rm: [id] };
       for (const me of [...g.watchers]) {
         if (!me.live) continue;

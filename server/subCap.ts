@@ -52,8 +52,8 @@ export type SubId = number | string;
 export type View = (snap: Doc | null | Item[]) => string | null;
 
 type Entry = { off: () => void; ids: Set<SubId>; body: string | undefined; kind: Kind };
-/** The whole frame of one collection change for this reader, or null: nothing of it is for them. */
-export type ColView = (ch: ColChange) => string | null;
+/** Takes each change of a collection watch (the first is the whole snapshot). */
+export type ColView = (ch: ColChange) => void;
 
 /** One connection's subscriptions by id. */
 export class ConnSubs {
@@ -121,10 +121,7 @@ export class ConnSubs {
     this.entries.set(k, e);
     this.sameCount.set(same, (this.sameCount.get(same) ?? 0) + 1);
     this.sameOf.set(id, same);
-    e.off = this.store.watch(path, w, (ch) => {
-      const text = view(ch);
-      if (text) this.out(text);
-    });
+    e.off = this.store.watch(path, w, view);
   }
 
   drop(id: SubId): void {

@@ -17,6 +17,8 @@ export type Frame = Record<string, any>;
 
 export class Client {
   frames: Frame[] = [];
+  /** The server this client speaks to, when the test's rig made it. */
+  srv: GameServer | null = null;
   /** Every frame as it came, the changes unfolded. */
   wire: Frame[] = [];
   closed: { code: number; reason: string } | null = null;
@@ -160,9 +162,11 @@ export async function rig(o: Partial<ServerOptions> = {}, two = TWO): Promise<Ri
   return {
     srv, store, url, clock, srvs: pair?.srvs ?? [srv],
     async open(h?: Frame) {
-      const c = await Client.open(urls[turn++ % urls.length]);
+      const k = turn++ % urls.length;
+      const c = await Client.open(urls[k]);
       clients.push(c);
       const id = h === undefined ? await c.hello() : await c.hello(h);
+      c.srv = pair?.srvs[k] ?? srv;
       return Object.assign(c, { id });
     },
     async close() {
@@ -174,9 +178,20 @@ export async function rig(o: Partial<ServerOptions> = {}, two = TWO): Promise<Ri
   };
 }
 
-/** Lets frames already on their way arrive. */
+
+/**
+ * Lets frames already on their way arrive, those the server gathers for its next presence tick
+ * included: the tick is run at once, and a request answered after it shows all of it is out. In
+ * a world of two, every server's tick runs and each hears what the other sent before the last one.
+ */
 export const settle = async (c: Client) => {
-  if (live.size) { await c.ok({ t: 'time' }).catch(() => {}); await calm(); }
+  await c.ok({ t: 'time' }).catch(() => {});
+  if (live.size) {
+    for (const srvs of live) for (const s of srvs) s.presTick();
+    await calm();
+    for (const srvs of live) for (const s of srvs) s.presTick();
+  }
+  c.srv?.presTick();
   await c.ok({ t: 'time' }).catch(() => {});
 };
 

@@ -46,7 +46,7 @@ import { battleItemsInit } from './skills/battleItems';
 import { beastsInit } from './skills/beasts';
 import { trainingInit } from './skills/training';
 import { relicsInit } from './phone/relics';
-import { assistInit } from './skills/assist';
+import { assistInit, assistLinesInit } from './skills/assist';
 import { artInit } from './art/init';
 import { tablesInit } from './battle/data/init';
 import { contentInit, contentLateInit } from './content/init';
@@ -153,6 +153,7 @@ runStartup([
   { name: 'revive device', run: evReviveStep },
   { name: 'spy boss result', run: lgSpyResultStep },
   { name: 'awakening line', run: awakenLineInit },
+  { name: 'assist card result line', run: assistLinesInit },
   { name: 'sparring result', run: lgSparResultStep },
   { name: 'raid loss banner', run: raidLoseStep },
   { name: 'objective counts', run: rulesInitLate },

@@ -124,7 +124,8 @@ async function client(i: number): Promise<Sim> {
   return sim;
 }
 
-const tick = () => new Promise<void>((ok) => setImmediate(ok));
+/** One turn of the loop; the server's presence tick, which follows its own clock, is run with it. */
+const tick = () => { srv?.presTick(); return new Promise<void>((ok) => setImmediate(ok)); };
 
 let sims: Sim[] = [];
 const seen = { worstLag: 0, lagBound: 0, worstGap: 0, compared: 0, easedSkipped: 0, hostChanges: 0 };

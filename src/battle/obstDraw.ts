@@ -15,7 +15,7 @@ import { useDmgSvc } from './damage';
 import {
   OBI, OBST, OCOL, colOf, dmgObst, floorOf, LOW_H, obstAt, obstPush, plDmgObst, plObstPush, setupObst, type Obst,
 } from './obstacles';
-import { armorHit, armorTick, drawSeal, godTick, sealEnd, sealHit, sealInit, sealTick, zormOpen } from './seal';
+import { armorHit, armorTick, drawSealDome, godTick, sealEnd, sealHit, sealInit, sealTick, zormOpen } from './seal';
 
 type C2 = CanvasRenderingContext2D;
 
@@ -125,7 +125,7 @@ export function obstInit(): void {
   sealInit();
   useDrawSvc({
     drawObst: (x, o) => drawObst(x, o as unknown as Obst),
-    drawSeal: (x) => { drawSeal(x); },
+    drawSeal: (x) => { drawSealDome(x); },
   });
   exposeAll({ OBST, OBI, OCOL, setupObst, obstAt, floorOf, obstPush, dmgObst, sealTick, armorTick, godTick });
   expose({ obst: () => B?.obst ?? null, seal: () => B?.seal ?? null });

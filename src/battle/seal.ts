@@ -1,7 +1,7 @@
 // Boss mechanics of three multiplayer instances, run in the fight phase after the time limit:
 // the bronze-maker's illusion and seal dome, the wormhole beast's hard shell with its bombing
 // openings, and the god that phases into another dimension until forced into its second form.
-// State only, except drawSeal, which reads the dome. The damage model calls armorHit/sealHit.
+// State only, except drawSealDome, which reads the dome. The damage model calls armorHit/sealHit.
 
 import { after } from '../shell/chain';
 import { rnd } from '../shell/clock';
@@ -162,7 +162,7 @@ export function sealEnd(): void {
   if (B) B.seal = null;
 }
 
-export function drawSeal(x: CanvasRenderingContext2D): void {
+export function drawSealDome(x: CanvasRenderingContext2D): void {
   const b = B;
   const s = b?.seal as Seal | null | undefined;
   if (!b || !s) return;

@@ -343,6 +343,17 @@ export function netClient(o: NetOptions) {
         r.peers = new Map(f.l.map((x) => [x.peer, x.presence]));
       } else {
         for (const x of f.up) r.peers.set(x.peer, x.presence);
+        for (const x of f.ch ?? []) {
+          const old = r.peers.get(x.peer);
+          if (!old) continue;
+          // a new record each time: listeners may keep the one they were handed
+          const next = { ...old };
+          for (const [k, val] of Object.entries(x.d)) {
+            if (val === null) delete next[k];
+            else next[k] = val;
+          }
+          r.peers.set(x.peer, next);
+        }
         for (const id of f.rm) r.peers.delete(id);
       }
       const ev: PeerEvent = { peers: peerList(r), joined: [], left: [], updated: [] };

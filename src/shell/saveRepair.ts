@@ -184,10 +184,10 @@ export function repairEntries(s: Rec, def: Rec): void {
 // ---- names ----
 
 /** Longest avatar name, in characters (a character outside the basic plane counts once). */
-export const NAME_MAX = 8;
+export const AV_NAME_MAX = 8;
 
-/** The avatar editor's rule for a name: trimmed, "玩家" when empty, at most NAME_MAX characters. */
+/** The avatar editor's rule for a name: trimmed, "玩家" when empty, at most AV_NAME_MAX characters. */
 export function capName(text: string): string {
   const t = String(text ?? '').trim();
-  return t ? Array.from(t).slice(0, NAME_MAX).join('') : '玩家';
+  return t ? Array.from(t).slice(0, AV_NAME_MAX).join('') : '玩家';
 }

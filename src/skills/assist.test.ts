@@ -16,7 +16,7 @@ import { testFight } from '../battle/testFight';
 import { MON } from '../battle/data/mon';
 import type { AllyRec } from '../battle/allies';
 import { useSkillServices } from './services';
-import { ASSIST_CD, assistBadge, assistInit, assistLeft, assistText, hmText, trySummonAssist } from './assist';
+import { ASSIST_CD, assistBadge, assistInit, assistLeft, assistLinesInit, assistText, hmText, trySummonAssist } from './assist';
 
 const DT = 1 / 60;
 const T0 = 50_000_000;
@@ -26,6 +26,7 @@ let clock = T0;
 const phone = { name: () => '', text: () => '' };
 useSkillServices({ assistTexts: (name, text) => { phone.name = name; phone.text = text; } });
 assistInit();
+assistLinesInit();
 
 function logs(): string[] {
   return LOG.map((l) => l.text);

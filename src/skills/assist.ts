@@ -152,6 +152,25 @@ function refreshButton(): void {
   if (bd) bd.hidden = !t;
 }
 
+let linesInstalled = false;
+
+/**
+ * The result screen's step: installed with the result steps, after the awakening line and
+ * before the sparring lines, so that it runs between them as the result screen's order says.
+ */
+export function assistLinesInit(): void {
+  if (linesInstalled) return;
+  linesInstalled = true;
+  // A card still waiting for its call must not read as if it had fought along.
+  before(showResult, 'assistLines', (next, title, lines, btns) => {
+    const b = B;
+    if (b && held(b) && !b.asUsed && Array.isArray(lines)) {
+      return next(title, lines.filter((l: ResultLine) => !String(l?.t ?? '').startsWith('【专属援助：')), btns);
+    }
+    return next(title, lines, btns);
+  });
+}
+
 let installed = false;
 
 export function assistInit(): void {
@@ -168,14 +187,6 @@ export function assistInit(): void {
   });
   after(setupHud, 'assistBtn', () => { addButton(); });
   after(hud, 'assistBtn', () => { refreshButton(); });
-  // A card still waiting for its call must not read as if it had fought along.
-  before(showResult, 'assistLines', (next, title, lines, btns) => {
-    const b = B;
-    if (b && held(b) && !b.asUsed && Array.isArray(lines)) {
-      return next(title, lines.filter((l: ResultLine) => !String(l?.t ?? '').startsWith('【专属援助：')), btns);
-    }
-    return next(title, lines, btns);
-  });
   skSvc.assistTexts(assistName, assistText);
   exposeAll({ ASSIST_CD, assistLeft, assistName, assistText, trySummonAssist });
 }

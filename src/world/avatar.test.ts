@@ -9,7 +9,7 @@ vi.mock('../shell/save', async (orig) => {
 
 import { save } from '../shell/save';
 import { before } from '../shell/chain';
-import { AV_OPTS, avatar, avBack, avCols, avLive, avOk, avPick, avStart, avTyped, cleanName, drawHero, heroFrame } from './avatar';
+import { AV_OPTS, avatar, avBack, avCols, avLive, avOk, avPick, avStart, avTyped, avStoredName, drawHero, heroFrame } from './avatar';
 
 const S = save as unknown as { avatar?: unknown };
 
@@ -39,7 +39,7 @@ describe('avatar record', () => {
     ['abcdefghij', 'abcdefgh'],
     ['😀😀😀😀😀😀😀😀😀', '😀😀😀😀😀😀😀😀'], // characters, not code units
   ])('name %j is stored as %j', (text, want) => {
-    expect(cleanName(text)).toBe(want);
+    expect(avStoredName(text)).toBe(want);
   });
 });
 

@@ -48,7 +48,7 @@ export function avCols(a: Partial<AvatarRec> = avatar()): AvCols {
 }
 
 /** The name the editor stores: the save's rule for names, which loading applies as well. */
-export function cleanName(text: string): string {
+export function avStoredName(text: string): string {
   return capName(text);
 }
 
@@ -88,7 +88,7 @@ export function avLive(): void {
 export function avOk(fieldText: string): AvatarRec | null {
   if (!AVE) return null;
   AVE.open = false;
-  const rec: AvatarRec = { ...AVE.work, name: cleanName(fieldText) };
+  const rec: AvatarRec = { ...AVE.work, name: avStoredName(fieldText) };
   setSaveAvatar(rec);
   HERO.key = '';
   persist();

@@ -32,6 +32,18 @@ describe('city label stacking', () => {
     expect(stackLabels([l], [MINI])).toEqual([want]);
   });
 
+  it('a wide label crowded by the own label, with the minimap above both, goes below it instead of vanishing', () => {
+    // the beaten east boss's revival label while the avatar stands at the exit
+    const ls: LabelIn[] = [{ x: 520, y: 118.7, w: 25, h: 12, me: true }, { x: 512, y: 121.3, w: 160, h: 12 }];
+    const at = stackLabels(ls, [MINI]);
+    expect(at[0]).toEqual({ x: 520, y: 118.7 });
+    expect(at[1]).not.toBeNull();
+    expect(at[1]!.x).toBe(512);
+    expect(at[1]!.y).toBeGreaterThan(121.3);
+    expect(meet(box(ls[1], at[1]!), box(ls[0], at[0]!))).toBe(false);
+    expect(meet(box(ls[1], at[1]!), MINI)).toBe(false);
+  });
+
   it('the own label under the minimap moves out beside it instead of vanishing', () => {
     const me = { x: 600, y: 50, w: 60, h: 12, me: true };
     const [at] = stackLabels([me], [MINI]);

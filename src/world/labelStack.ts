@@ -1,7 +1,7 @@
 // Where the city's name labels go on the stage so that none covers another: the player's own
 // label keeps its place and is placed first, every other one that would touch a label already
-// placed climbs a row at a time, and nothing is put under a panel (the minimap). Pure: boxes in,
-// places out; measuring the texts is the caller's.
+// placed climbs a row at a time (or, with no room above, goes down), and nothing is put under a
+// panel (the minimap). Pure: boxes in, places out; measuring the texts is the caller's.
 
 /** A label to place: its wanted bottom centre (x, y) and its box size, in stage units. */
 export interface LabelIn { x: number; y: number; w: number; h: number; me?: boolean }
@@ -27,7 +27,7 @@ function rectOf(x: number, y: number, w: number, h: number): Rect {
  * Places the labels. The own label (`me`) is placed before all others, kept on the stage, moved
  * left (or right) out of a kept rectangle when it lands under one, and never left out; the others follow in
  * their given order, each at the first row from its own upwards that is free and still on the
- * stage.
+ * stage, else at the first free row below its own.
  */
 export function stackLabels(labels: readonly LabelIn[], keep: readonly Keep[] = [], stage = { w: 640, h: 360 }): LabelAt[] {
   const out: LabelAt[] = labels.map(() => null);
@@ -50,18 +50,35 @@ export function stackLabels(labels: readonly LabelIn[], keep: readonly Keep[] = 
       out[i] = { x, y };
       continue;
     }
-    for (let row = 0; row <= LABEL_ROWS; row++) {
-      const y = L.y - row * (L.h + LABEL_GAP);
+    const free = (y: number): boolean => {
       const r = rectOf(L.x, y, L.w, L.h);
-      // climbing off the top of the stage shows nothing: left out
-      if (row > 0 && r.t < 0) break;
       // a gap between rows, so touching boxes still read as two
       const grown = { l: r.l - LABEL_GAP / 2, t: r.t - LABEL_GAP / 2, r: r.r + LABEL_GAP / 2, b: r.b + LABEL_GAP / 2 };
-      if (keep.some((k) => hits(r, k)) || placed.some((p) => hits(grown, p))) continue;
-      placed.push(r);
-      out[i] = { x: L.x, y };
-      break;
+      return !keep.some((k) => hits(r, k)) && !placed.some((p) => hits(grown, p));
+    };
+    const step = L.h + LABEL_GAP;
+    let at: number | null = null;
+    for (let row = 0; row <= LABEL_ROWS; row++) {
+      const y = L.y - row * step;
+      // climbing off the top of the stage shows nothing
+      if (row > 0 && y - L.h < 0) break;
+      if (free(y)) { at = y; break; }
     }
+    // A label clear of the panels but with no room above (the beaten east boss's wide revival
+    // label, under the own label at the exit, the minimap over both) goes down a row at a
+    // time instead: its news matters most right there. Only one whose own place is under a
+    // panel is left out.
+    const ownRect = rectOf(L.x, L.y, L.w, L.h);
+    if (at === null && !keep.some((k) => hits(ownRect, k))) {
+      for (let row = 1; row <= LABEL_ROWS; row++) {
+        const y = L.y + row * step;
+        if (y > stage.h) break;
+        if (free(y)) { at = y; break; }
+      }
+    }
+    if (at === null) continue;
+    placed.push(rectOf(L.x, at, L.w, L.h));
+    out[i] = { x: L.x, y: at };
   }
   return out;
 }

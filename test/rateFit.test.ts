@@ -4,9 +4,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { PARTY_HIT_S, PRES_S } from '../src/online/shared/fightRules';
 import { PVP_PRES_S } from '../src/online/pvp';
 import { WAIT_MAX } from '../src/online/net';
-import { LIMITS } from './server';
-import { Bucket, StallMeter } from './pace';
-import { rig, type Rig } from './testkit';
+import { LIMITS } from '../server/server';
+import { Bucket, StallMeter } from '../server/pace';
+import { rig, type Rig } from '../server/testkit';
 
 let R: Rig | null = null;
 afterEach(async () => { await R?.close(); R = null; });

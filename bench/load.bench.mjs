@@ -1,0 +1,330 @@
+// How many players one game server process holds. Simulated clients speak the page's own frames
+// at its own rates (city presence about 9 a second while walking, fighter presence 12 a second,
+// a hit document each second, a cloud save every 20 s, a world line a minute) against the built
+// server with its SQLite store and its real frame limits, in a process of its own so its CPU is
+// measured apart; beside it, the same clients against a bare `ws` fan-out that forwards each
+// frame to the players who need to see it and answers each request. A probe client asks the
+// time every 50 ms and times the answers. Clients run in worker processes; loopback only, every
+// run bounded in players and seconds. Prints one row per scenario, player count and server.
+import { fork } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { WebSocket, WebSocketServer } from 'ws';
+
+const self = fileURLToPath(import.meta.url);
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const role = process.argv[2];
+
+const CITIES = ['cg', 'fh', 'lx'];
+const MAP = { w: 1536, h: 1024 };
+/** The view a player sees, and the margin the bare fan-out adds to it (the server's own). */
+const SEE = { x: 240 + 80, y: 135 + 80 };
+const COLS = { hair: '#2b2b2b', jacket: '#c8343a', stripe: '#ffffff', pants: '#30343c', skin: '#f1c9a5' };
+const WORKERS = 4;
+const WARM_MS = 2000;
+const MEASURE_MS = 8000;
+const READY_MS = 30000;
+
+// ---------------------------------------------------------------- the bare fan-out
+
+/** Forwards each frame as it came to those who need it; answers every request at once. */
+function bare() {
+  const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+  const all = new Set();
+  const rooms = new Map();
+  // what it hands to its sockets, whether or not it keeps up with sending it
+  let meant = 0;
+  const send = (ws, text) => { meant += text.length; ws.send(text); };
+  process.on('message', (m) => { if (m.cmd === 'mark') meant = 0; process.send({ meant }); });
+  wss.on('listening', () => process.send({ url: `ws://127.0.0.1:${wss.address().port}` }));
+  wss.on('connection', (ws) => {
+    const me = { ws, uid: `b${Math.random().toString(36).slice(2, 10)}`, city: '', x: 0, y: 0, placed: false, rooms: new Set() };
+    all.add(me);
+    ws.on('close', () => { all.delete(me); for (const r of me.rooms) rooms.get(r)?.delete(me); });
+    ws.on('message', (raw) => {
+      const text = String(raw);
+      const f = JSON.parse(text);
+      if (f.rid !== undefined) send(ws, JSON.stringify({ t: 'res', rid: f.rid, data: f.t === 'hello' ? { uid: me.uid, token: 't', admin: false } : null }));
+      if (f.t === 'join') { if (!rooms.has(f.room)) rooms.set(f.room, new Set()); rooms.get(f.room).add(me); me.rooms.add(f.room); }
+      else if (f.t === 'pres' && f.room === 'lobby') {
+        const d = f.d;
+        if (typeof d.x === 'number' && d.f == null) Object.assign(me, { city: d.c, x: d.x, y: d.y, placed: true });
+        else if (d.f != null) me.placed = false;
+        // a walker goes to the walkers who see it; any other change to everybody
+        for (const o of all) if (!me.placed || (o.placed && o.city === me.city && Math.abs(o.x - me.x) <= SEE.x && Math.abs(o.y - me.y) <= SEE.y)) send(o.ws, text);
+      } else if (f.t === 'pres' || f.t === 'emit') for (const o of rooms.get(f.room) ?? []) send(o.ws, text);
+      else if (f.t === 'set' && f.p.startsWith('hits/')) for (const r of me.rooms) if (r.startsWith('boss-')) for (const o of rooms.get(r)) send(o.ws, text);
+    });
+  });
+}
+
+// ---------------------------------------------------------------- simulated players
+
+function clients() {
+  let st = null;
+  const socks = [];
+  const stats = { bytes: 0, frames: 0, ready: 0, refused: 0, dropped: 0 };
+  const save = JSON.stringify({ v: 'x'.repeat(30_000) });
+
+  function player(i, sc) {
+    const uid0 = `sim${i}`;
+    const city = CITIES[i % 3];
+    // the mixed day: six in ten walk, three fight their city's east boss, one stands still
+    const kind = sc.kind === 'city' ? 'walk' : sc.kind === 'boss' ? 'fight' : ['walk', 'walk', 'fight', 'walk', 'stand', 'walk', 'fight', 'walk', 'fight', 'walk'][i % 10];
+    const room = sc.kind === 'boss' ? 'boss-e' : city === 'cg' ? 'boss-e' : `boss-${city}_e`;
+    const session = sc.sessions[sc.kind === 'boss' ? 'cg' : city];
+    let x = 40 + Math.random() * (MAP.w - 80), y = 40 + Math.random() * (MAP.h - 80);
+    let tx = x, ty = y, rid = 10, dmg = 0, uid = uid0, authed = false;
+    const timers = [];
+    let ws;
+    try { ws = new WebSocket(st.url); } catch { stats.refused++; return; }
+    socks.push({ ws, timers });
+    const send = (f) => { if (ws.readyState === 1) ws.send(JSON.stringify({ ...f, rid: ++rid })); };
+    const every = (ms, f) => { setTimeout(() => { f(); timers.push(setInterval(f, ms)); }, Math.random() * ms); };
+    const late = setTimeout(() => { if (!authed) ws.terminate(); }, READY_MS);
+    ws.on('error', () => {});
+    ws.on('close', () => {
+      clearTimeout(late);
+      for (const t of timers) clearInterval(t);
+      if (st.stopping) return;
+      // never signed in: refused; signed in and then closed by the other end: dropped
+      if (authed) stats.dropped++;
+      else stats.refused++;
+    });
+    ws.on('message', (data) => {
+      stats.bytes += data.length;
+      stats.frames++;
+      if (authed) return;
+      const f = JSON.parse(String(data));
+      if (f.t !== 'res' || f.rid !== 1) return;
+      authed = true;
+      clearTimeout(late);
+      uid = f.data?.uid ?? uid0;
+      stats.ready++;
+      start();
+    });
+    ws.on('open', () => ws.send(JSON.stringify({ t: 'hello', rid: 1, uid: null, token: null, admin: null, ver: 213 })));
+
+    const rec = () => ({ u: uid, n: `玩家${i}`, x: Math.round(x), y: Math.round(y), d: tx > x ? 3 : 1, m: kind === 'walk' ? 1 : 0, f: null, a: COLS, c: city, pp: 800 + (i % 400), wn: '库达' });
+    function start() {
+      // what every page asks for at its start
+      ws.send(JSON.stringify({ t: 'sub', id: 1, kind: 'doc', p: `world/state${city === 'cg' ? '' : `_${city}`}` }));
+      ws.send(JSON.stringify({ t: 'sub', id: 2, kind: 'doc', p: 'admin/cfg' }));
+      ws.send(JSON.stringify({ t: 'sub', id: 3, kind: 'col', p: 'mail', w: ['to', '==', 'all'] }));
+      send({ t: 'join', room: 'lobby' });
+      send({ t: 'pres', room: 'lobby', d: { u: uid, n: `玩家${i}` } });
+      if (kind === 'fight') {
+        send({ t: 'pres', room: 'lobby', d: { f: 'E', c: city } });
+        send({ t: 'join', room });
+        ws.send(JSON.stringify({ t: 'sub', id: 4, kind: 'col', p: 'hits', w: ['session', '==', session] }));
+        // the fighter presence, 12 a second; the first fighter also carries the monsters
+        const es = i < 3 ? Array.from({ length: 4 }, (_v, k) => ['magma', 400 + k, 220, -1, k ? '' : 'breath', 7, 300, 210, 0, 0]) : null;
+        let fx = 100;
+        every(83, () => { fx = (fx + 7) % 560; send({ t: 'pres', room, d: { u: uid, al: null, es, n: `玩家${i}`, x: 40 + fx, y: 230, z: 0, fa: 1, fm: 'base', pn: 'run', hp: 900, pp: 800, wn: '库达', hm: 0, d: 0, wm: 0 } }); });
+        every(1000, () => { dmg += 50; send({ t: 'set', p: `hits/${uid}`, d: { k: 'E', session, dmg, at: Date.now(), n: `玩家${i}` } }); });
+      } else if (kind === 'walk') {
+        send({ t: 'pres', room: 'lobby', d: rec() });
+        every(111, () => {
+          if (Math.hypot(tx - x, ty - y) < 10) { tx = 40 + Math.random() * (MAP.w - 80); ty = 40 + Math.random() * (MAP.h - 80); }
+          const k = Math.min(1, (88 * 0.111) / Math.hypot(tx - x, ty - y));
+          x += (tx - x) * k; y += (ty - y) * k;
+          send({ t: 'pres', room: 'lobby', d: rec() });
+        });
+      } else {
+        send({ t: 'pres', room: 'lobby', d: rec() });
+        every(3000, () => send({ t: 'pres', room: 'lobby', d: rec() }));
+      }
+      if (sc.kind === 'mixed') {
+        every(20_000, () => send({ t: 'set', p: `saves/${uid}`, d: { at: Date.now(), s: save } }));
+        every(60_000, () => send({ t: 'emit', room: 'lobby', topic: 'chat', d: { n: `玩家${i}`, t: `第${i}号说：有人一起打魔王兽吗` } }));
+        every(120_000, () => send({ t: 'set', p: `players/${uid}`, d: { n: `玩家${i}`, pp: 800, code: `C${i}`, at: Date.now() } }));
+      }
+    }
+  }
+
+  process.on('message', async (m) => {
+    if (m.cmd === 'start') {
+      st = { ...m, stopping: false };
+      for (let i = m.from; i < m.to; i++) {
+        player(i, m.sc);
+        // connections open at a sign-in pace, not all in one instant
+        await new Promise((ok) => setTimeout(ok, m.gap));
+      }
+    } else if (m.cmd === 'mark') {
+      stats.bytes = 0; stats.frames = 0;
+      process.send({ ok: true });
+    } else if (m.cmd === 'report') {
+      process.send({ ...stats });
+    } else if (m.cmd === 'stop') {
+      st.stopping = true;
+      for (const s of socks) { for (const t of s.timers) clearInterval(t); s.ws.terminate(); }
+      process.send({ ok: true });
+      setTimeout(() => process.exit(0), 100);
+    }
+  });
+}
+
+// ---------------------------------------------------------------- the run
+
+const ask = (p, msg) => new Promise((ok) => {
+  // a worker swamped by what it receives answers late; its figures then count as it left them
+  const t = setTimeout(() => { p.off('message', on); ok({ bytes: 0, frames: 0, ready: 0, refused: 0, dropped: 0, late: true }); }, 10_000);
+  const on = (m) => { clearTimeout(t); ok(m); };
+  p.once('message', on);
+  p.send(msg);
+});
+
+function procStat(pid) {
+  const s = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const f = s.slice(s.lastIndexOf(')') + 2).split(' ');
+  const rss = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return { cpu: (Number(f[11]) + Number(f[12])) * 10, rss: rss ? Number(rss[1]) / 1024 : 0 };
+}
+
+async function serverProc(impl, data) {
+  const p = impl === 'bare'
+    ? fork(self, ['bare'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
+    : fork(join(data.out, 'main.js'), [], {
+      // XLJ_LOAD_PROF=<folder>: the server writes a CPU profile there
+      execArgv: process.env.XLJ_LOAD_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.XLJ_LOAD_PROF}`] : [],
+      cwd: root, stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
+      env: { ...process.env, PORT: '0', XLJ_DATA: data.dir, XLJ_ADMIN_KEY: 'bench', XLJ_DIST: join(data.out, 'none') },
+    });
+  const url = await new Promise((ok, no) => {
+    let text = '';
+    p.on('message', (m) => m.url && ok(m.url));
+    p.stdout?.on('data', (b) => { text += b; const m = /ws:\/\/127\.0\.0\.1:(\d+)/.exec(text); if (m) ok(m[0]); });
+    p.once('exit', (c) => no(new Error(`server ended ${c}: ${text}`)));
+  });
+  return { p, url };
+}
+
+function open(url) {
+  return new Promise((ok, no) => { const ws = new WebSocket(url); ws.once('open', () => ok(ws)); ws.once('error', no); });
+}
+
+/** A connection that sends requests and waits for each answer. */
+async function asker(url) {
+  const ws = await open(url);
+  let rid = 0;
+  const wait = new Map();
+  ws.on('message', (d) => { const f = JSON.parse(String(d)); if (f.t === 'res') { wait.get(f.rid)?.(f); wait.delete(f.rid); } });
+  // an answer later than this counts as this late: an overloaded server must not hold up the run
+  const req = (f, ms = 2000) => new Promise((ok) => {
+    const r = ++rid;
+    const t = setTimeout(() => { wait.delete(r); ok(null); }, ms);
+    wait.set(r, (x) => { clearTimeout(t); ok(x); });
+    ws.send(JSON.stringify({ ...f, rid: r }));
+  });
+  return { ws, req };
+}
+
+const pct = (l, q) => (l.length ? l.slice().sort((a, b) => a - b)[Math.min(l.length - 1, Math.floor(q * l.length))] : NaN);
+
+const dbg = process.env.XLJ_LOAD_DEBUG ? (...a) => console.error(new Date().toISOString().slice(11, 19), ...a) : () => {};
+
+async function run(impl, sc, n, data) {
+  const srv = await serverProc(impl, data);
+  dbg('server up', impl, sc, n);
+  const sessions = { cg: 'bench0cg', fh: 'bench0fh', lx: 'bench0lx' };
+  const setup = await asker(srv.url);
+  await setup.req({ t: 'hello', uid: null, token: null, admin: 'bench', ver: 213 });
+  for (const c of CITIES) await setup.req({ t: 'set', p: `fights/${c === 'cg' ? '' : `${c}_`}E`, d: { session: sessions[c], maxHp: 1e12, at: Date.now(), dead: false } });
+  // the probe signs in before the crowd, as a player already playing
+  const probe = await asker(srv.url);
+  await probe.req({ t: 'hello', uid: null, token: null, admin: null, ver: 213 }, 10_000);
+  const workers = Array.from({ length: WORKERS }, () => fork(self, ['clients'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] }));
+  const per = Math.ceil(n / WORKERS);
+  workers.forEach((w, k) => w.send({ cmd: 'start', url: srv.url, sc: { kind: sc, sessions }, from: k * per, to: Math.min(n, (k + 1) * per), gap: 8 }));
+  const t0 = Date.now();
+  let ready = 0;
+  for (;;) {
+    const r = await Promise.all(workers.map((w) => ask(w, { cmd: 'report' })));
+    ready = r.reduce((s, x) => s + x.ready + x.refused, 0);
+    if (ready >= n || Date.now() - t0 > READY_MS + 5000) break;
+    await new Promise((ok) => setTimeout(ok, 250));
+  }
+  dbg('ready', ready);
+  dbg('probe in');
+  await new Promise((ok) => setTimeout(ok, WARM_MS));
+  await Promise.all(workers.map((w) => ask(w, { cmd: 'mark' })));
+  if (impl === 'bare') await ask(srv.p, { cmd: 'mark' });
+  const c0 = procStat(srv.p.pid), tm0 = performance.now();
+  const lat = [];
+  const end = tm0 + MEASURE_MS;
+  const probing = (async () => {
+    while (performance.now() < end) {
+      const t = performance.now();
+      await probe.req({ t: 'time' });
+      lat.push(performance.now() - t);
+      if (lat.at(-1) >= 2000) break;
+      await new Promise((ok) => setTimeout(ok, 50));
+    }
+  })();
+  await new Promise((ok) => setTimeout(ok, MEASURE_MS));
+  const r = await Promise.all(workers.map((w) => ask(w, { cmd: 'report' })));
+  const c1 = procStat(srv.p.pid), secs = (performance.now() - tm0) / 1000;
+  const meant = impl === 'bare' ? (await ask(srv.p, { cmd: 'meant' })).meant : NaN;
+  dbg('measured');
+  await probing;
+  const sum = (k) => r.reduce((s, x) => s + x[k], 0);
+  await Promise.all(workers.map((w) => ask(w, { cmd: 'stop' })));
+  probe.ws.terminate();
+  setup.ws.terminate();
+  srv.p.kill('SIGTERM');
+  await new Promise((ok) => { srv.p.once('exit', ok); setTimeout(() => { srv.p.kill('SIGKILL'); ok(); }, 5000); });
+  for (const w of workers) w.kill('SIGKILL');
+  return {
+    impl, sc, n, need: meant / secs / 1e6, cpu: (c1.cpu - c0.cpu) / 10 / secs, rss: c1.rss, mbs: sum('bytes') / secs / 1e6, fps: sum('frames') / secs,
+    p50: pct(lat, 0.5), p99: pct(lat, 0.99), refused: n - sum('ready'), dropped: sum('dropped'),
+  };
+}
+
+async function main() {
+  const { build } = await import('vite');
+  const out = join(root, 'node_modules', '.xlj-bench-load');
+  process.env.XLJ_SERVER_DIST = out;
+  await build({ configFile: join(root, 'server/vite.config.ts'), root, logLevel: 'error' });
+  const quick = process.argv.includes('--quick');
+  // `--plan city:1000,boss:100` runs only those
+  const only = process.argv.find((x) => x.startsWith('--plan='))?.slice(7);
+  const plan = only
+    ? only.split(',').map((x) => x.split(':')).map(([sc, n]) => [sc, [Number(n)]])
+    : quick
+    ? [['city', [100, 300]], ['boss', [50]], ['mixed', [300]]]
+    : [['city', [100, 300, 1000, 1500]], ['boss', [50, 100]], ['mixed', [300, 1000]]];
+  const rows = [];
+  const head = `${'scenario'.padEnd(8)} ${'players'.padStart(7)}  ${'server'.padEnd(6)} ${'CPU %'.padStart(6)} ${'RSS MB'.padStart(7)} ${'out MB/s'.padStart(9)} ${'frames/s'.padStart(9)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)} ${'refused'.padStart(8)} ${'dropped'.padStart(8)}  bytes vs bare`;
+  console.log(head);
+  try {
+    for (const [sc, counts] of plan) {
+      for (const n of counts) {
+        const pair = {};
+        for (const impl of process.env.XLJ_LOAD_ONLY ? [process.env.XLJ_LOAD_ONLY] : ['game', 'bare']) {
+          const dir = mkdtempSync(join(tmpdir(), 'xlj-load-'));
+          try { pair[impl] = await run(impl, sc, n, { out, dir }); } finally { rmSync(dir, { recursive: true, force: true }); }
+          const x = pair[impl];
+          // against what the bare fan-out meant to send: an overloaded one delivers less than players need
+          const ratio = impl === 'game' || !pair.game ? '' : x.refused || !Number.isFinite(x.need)
+            ? 'bare overloaded: no figure'
+            : `${(pair.game.mbs / x.need).toFixed(2)}× (bare meant ${x.need.toFixed(2)} MB/s)`;
+          console.log(`${sc.padEnd(8)} ${String(n).padStart(7)}  ${impl.padEnd(6)} ${x.cpu.toFixed(0).padStart(6)} ${x.rss.toFixed(0).padStart(7)} ${x.mbs.toFixed(2).padStart(9)} ${x.fps.toFixed(0).padStart(9)} ${x.p50.toFixed(1).padStart(7)} ${x.p99.toFixed(1).padStart(7)} ${String(x.refused).padStart(8)} ${String(x.dropped).padStart(8)}  ${ratio}`);
+        }
+        rows.push(pair);
+      }
+    }
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+  for (const sc of new Set(rows.filter((r) => r.game).map((r) => r.game.sc))) {
+    const ok = rows.filter((r) => r.game.sc === sc && r.game.p99 <= 100 && r.game.refused === 0 && r.game.dropped === 0).map((r) => r.game.n);
+    console.log(`${sc}: the largest count one process held at p99 <= 100 ms with none refused or dropped: ${ok.length ? Math.max(...ok) : 'none'}`);
+  }
+  console.log('goals: 1000 walking at p99 <= 100 ms, none refused or dropped; 100 in one boss fight, none thrown out; bytes out within 1.5× of the bare fan-out');
+}
+
+if (role === 'bare') bare();
+else if (role === 'clients') clients();
+else await main();
