@@ -6,6 +6,8 @@
 // frame to the players who need to see it and answers each request. A probe client asks the
 // time every 50 ms and times the answers. Clients run in worker processes; loopback only, every
 // run bounded in players and seconds. Prints one row per scenario, player count and server.
+// Beside the one process on SQLite (`game`), `pair` is two processes of one world on a throw-away
+// PostgreSQL and Redis, the players spread over both (its CPU and memory the two together).
 import { fork } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -79,7 +81,7 @@ function clients() {
     let tx = x, ty = y, rid = 10, dmg = 0, uid = uid0, authed = false;
     const timers = [];
     let ws;
-    try { ws = new WebSocket(st.url); } catch { stats.refused++; return; }
+    try { ws = new WebSocket(st.urls[i % st.urls.length]); } catch { stats.refused++; return; }
     socks.push({ ws, timers });
     const send = (f) => { if (ws.readyState === 1) ws.send(JSON.stringify({ ...f, rid: ++rid })); };
     const every = (ms, f) => { setTimeout(() => { f(); timers.push(setInterval(f, ms)); }, Math.random() * ms); };
@@ -183,14 +185,46 @@ function procStat(pid) {
   return { cpu: (Number(f[11]) + Number(f[12])) * 10, rss: rss ? Number(rss[1]) / 1024 : 0 };
 }
 
-async function serverProc(impl, data) {
+/** The throw-away PostgreSQL (one for the run, a database per step) and the tests' helper that starts it. */
+let services = null;
+let dbs = 0;
+/** Why two processes cannot be measured here, or null; builds the helper for Node first. */
+async function pairMissing(root) {
+  const { build } = await import('vite');
+  const helper = join(root, 'node_modules', '.xlj-bench-load-helper');
+  await build({ root, configFile: false, logLevel: 'error', build: { ssr: join(root, 'server', 'throwaway.ts'), outDir: helper, emptyOutDir: true, rollupOptions: { output: { entryFileNames: 'throwaway.mjs' } } } });
+  const kit = await import(join(helper, 'throwaway.mjs'));
+  services = { kit, pg: null, helper };
+  return kit.missing('postgres') ?? kit.missing('redis');
+}
+
+async function world() {
+  services.pg ??= await services.kit.startPostgres();
+  const { default: postgres } = await import('postgres');
+  const sql = postgres(services.pg.url, { onnotice: () => {} });
+  const name = `load${++dbs}`;
+  await sql.unsafe(`CREATE DATABASE ${name}`);
+  await sql.end();
+  return { db: services.pg.url.replace(/\/[^/]*$/, `/${name}`), redis: await services.kit.startRedis() };
+}
+
+/** Two processes of one world on PostgreSQL and Redis; stopping it stops both and its Redis. */
+async function pairProc(data) {
+  const w = await world();
+  const env = { XLJ_STORE: 'postgres', XLJ_PG: w.db, XLJ_REDIS: w.redis.url };
+  const a = await serverProc('game', { ...data, dir: join(data.dir, 'a') }, env);
+  const b = await serverProc('game', { ...data, dir: join(data.dir, 'b') }, env);
+  return { ps: [a.p, b.p], urls: [a.url, b.url], redis: w.redis };
+}
+
+async function serverProc(impl, data, more = {}) {
   const p = impl === 'bare'
     ? fork(self, ['bare'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
     : fork(join(data.out, 'main.js'), [], {
       // XLJ_LOAD_PROF=<folder>: the server writes a CPU profile there
       execArgv: process.env.XLJ_LOAD_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.XLJ_LOAD_PROF}`] : [],
       cwd: root, stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
-      env: { ...process.env, PORT: '0', XLJ_DATA: data.dir, XLJ_ADMIN_KEY: 'bench', XLJ_DIST: join(data.out, 'none') },
+      env: { ...process.env, PORT: '0', XLJ_DATA: data.dir, XLJ_ADMIN_KEY: 'bench', XLJ_DIST: join(data.out, 'none'), ...more },
     });
   const url = await new Promise((ok, no) => {
     let text = '';
@@ -226,7 +260,10 @@ const pct = (l, q) => (l.length ? l.slice().sort((a, b) => a - b)[Math.min(l.len
 const dbg = process.env.XLJ_LOAD_DEBUG ? (...a) => console.error(new Date().toISOString().slice(11, 19), ...a) : () => {};
 
 async function run(impl, sc, n, data) {
-  const srv = await serverProc(impl, data);
+  const one = impl === 'pair' ? null : await serverProc(impl, data);
+  const two = impl === 'pair' ? await pairProc(data) : null;
+  const srv = one ? { ...one, ps: [one.p], urls: [one.url] } : { p: two.ps[0], ps: two.ps, url: two.urls[0], urls: two.urls };
+  const stat = () => srv.ps.map((p) => procStat(p.pid)).reduce((s, x) => ({ cpu: s.cpu + x.cpu, rss: s.rss + x.rss }), { cpu: 0, rss: 0 });
   dbg('server up', impl, sc, n);
   const sessions = { cg: 'bench0cg', fh: 'bench0fh', lx: 'bench0lx' };
   const setup = await asker(srv.url);
@@ -237,7 +274,7 @@ async function run(impl, sc, n, data) {
   await probe.req({ t: 'hello', uid: null, token: null, admin: null, ver: 213 }, 10_000);
   const workers = Array.from({ length: WORKERS }, () => fork(self, ['clients'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] }));
   const per = Math.ceil(n / WORKERS);
-  workers.forEach((w, k) => w.send({ cmd: 'start', url: srv.url, sc: { kind: sc, sessions }, from: k * per, to: Math.min(n, (k + 1) * per), gap: 8 }));
+  workers.forEach((w, k) => w.send({ cmd: 'start', urls: srv.urls, sc: { kind: sc, sessions }, from: k * per, to: Math.min(n, (k + 1) * per), gap: 8 }));
   const t0 = Date.now();
   let ready = 0;
   for (;;) {
@@ -251,7 +288,7 @@ async function run(impl, sc, n, data) {
   await new Promise((ok) => setTimeout(ok, WARM_MS));
   await Promise.all(workers.map((w) => ask(w, { cmd: 'mark' })));
   if (impl === 'bare') await ask(srv.p, { cmd: 'mark' });
-  const c0 = procStat(srv.p.pid), tm0 = performance.now();
+  const c0 = stat(), tm0 = performance.now();
   const lat = [];
   const end = tm0 + MEASURE_MS;
   const probing = (async () => {
@@ -265,7 +302,7 @@ async function run(impl, sc, n, data) {
   })();
   await new Promise((ok) => setTimeout(ok, MEASURE_MS));
   const r = await Promise.all(workers.map((w) => ask(w, { cmd: 'report' })));
-  const c1 = procStat(srv.p.pid), secs = (performance.now() - tm0) / 1000;
+  const c1 = stat(), secs = (performance.now() - tm0) / 1000;
   const meant = impl === 'bare' ? (await ask(srv.p, { cmd: 'meant' })).meant : NaN;
   dbg('measured');
   await probing;
@@ -273,8 +310,11 @@ async function run(impl, sc, n, data) {
   await Promise.all(workers.map((w) => ask(w, { cmd: 'stop' })));
   probe.ws.terminate();
   setup.ws.terminate();
-  srv.p.kill('SIGTERM');
-  await new Promise((ok) => { srv.p.once('exit', ok); setTimeout(() => { srv.p.kill('SIGKILL'); ok(); }, 5000); });
+  for (const p of srv.ps) {
+    p.kill('SIGTERM');
+    await new Promise((ok) => { p.once('exit', ok); setTimeout(() => { p.kill('SIGKILL'); ok(); }, 5000); });
+  }
+  await two?.redis.stop();
   for (const w of workers) w.kill('SIGKILL');
   return {
     impl, sc, n, need: meant / secs / 1e6, cpu: (c1.cpu - c0.cpu) / 10 / secs, rss: c1.rss, mbs: sum('bytes') / secs / 1e6, fps: sum('frames') / secs,
@@ -296,18 +336,21 @@ async function main() {
     ? [['city', [100, 300]], ['boss', [50]], ['mixed', [300]]]
     : [['city', [100, 300, 1000, 1500]], ['boss', [50, 100]], ['mixed', [300, 1000]]];
   const rows = [];
+  const why = await pairMissing(root);
+  if (why) console.log(`two processes on PostgreSQL and Redis left out: ${why}`);
+  const impls = process.env.XLJ_LOAD_ONLY ? process.env.XLJ_LOAD_ONLY.split(',') : why ? ['game', 'bare'] : ['game', 'pair', 'bare'];
   const head = `${'scenario'.padEnd(8)} ${'players'.padStart(7)}  ${'server'.padEnd(6)} ${'CPU %'.padStart(6)} ${'RSS MB'.padStart(7)} ${'out MB/s'.padStart(9)} ${'frames/s'.padStart(9)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)} ${'refused'.padStart(8)} ${'dropped'.padStart(8)}  bytes vs bare`;
   console.log(head);
   try {
     for (const [sc, counts] of plan) {
       for (const n of counts) {
         const pair = {};
-        for (const impl of process.env.XLJ_LOAD_ONLY ? [process.env.XLJ_LOAD_ONLY] : ['game', 'bare']) {
+        for (const impl of impls) {
           const dir = mkdtempSync(join(tmpdir(), 'xlj-load-'));
           try { pair[impl] = await run(impl, sc, n, { out, dir }); } finally { rmSync(dir, { recursive: true, force: true }); }
           const x = pair[impl];
           // against what the bare fan-out meant to send: an overloaded one delivers less than players need
-          const ratio = impl === 'game' || !pair.game ? '' : x.refused || !Number.isFinite(x.need)
+          const ratio = impl !== 'bare' || !pair.game ? '' : x.refused || !Number.isFinite(x.need)
             ? 'bare overloaded: no figure'
             : `${(pair.game.mbs / x.need).toFixed(2)}× (bare meant ${x.need.toFixed(2)} MB/s)`;
           console.log(`${sc.padEnd(8)} ${String(n).padStart(7)}  ${impl.padEnd(6)} ${x.cpu.toFixed(0).padStart(6)} ${x.rss.toFixed(0).padStart(7)} ${x.mbs.toFixed(2).padStart(9)} ${x.fps.toFixed(0).padStart(9)} ${x.p50.toFixed(1).padStart(7)} ${x.p99.toFixed(1).padStart(7)} ${String(x.refused).padStart(8)} ${String(x.dropped).padStart(8)}  ${ratio}`);
@@ -317,10 +360,13 @@ async function main() {
     }
   } finally {
     rmSync(out, { recursive: true, force: true });
+    if (services) { await services.pg?.stop(); rmSync(services.helper, { recursive: true, force: true }); }
   }
-  for (const sc of new Set(rows.filter((r) => r.game).map((r) => r.game.sc))) {
-    const ok = rows.filter((r) => r.game.sc === sc && r.game.p99 <= 100 && r.game.refused === 0 && r.game.dropped === 0).map((r) => r.game.n);
-    console.log(`${sc}: the largest count one process held at p99 <= 100 ms with none refused or dropped: ${ok.length ? Math.max(...ok) : 'none'}`);
+  for (const [impl, what] of [['game', 'one process on SQLite'], ['pair', 'two processes on PostgreSQL and Redis']]) {
+    for (const sc of new Set(rows.filter((r) => r[impl]).map((r) => r[impl].sc))) {
+      const ok = rows.filter((r) => r[impl] && r[impl].sc === sc && r[impl].p99 <= 100 && r[impl].refused === 0 && r[impl].dropped === 0).map((r) => r[impl].n);
+      console.log(`${sc}: the largest count ${what} held at p99 <= 100 ms with none refused or dropped: ${ok.length ? Math.max(...ok) : 'none'}`);
+    }
   }
   console.log('goals: 1000 walking at p99 <= 100 ms, none refused or dropped; 100 in one boss fight, none thrown out; bytes out within 1.5× of the bare fan-out');
 }
