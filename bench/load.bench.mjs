@@ -334,7 +334,7 @@ async function main() {
     ? only.split(',').map((x) => x.split(':')).map(([sc, n]) => [sc, [Number(n)]])
     : quick
     ? [['city', [100, 300]], ['boss', [50]], ['mixed', [300]]]
-    : [['city', [100, 300, 1000, 1500]], ['boss', [50, 100]], ['mixed', [300, 1000]]];
+    : [['city', [100, 300, 1000, 1500, 3000, 6000]], ['boss', [50, 100]], ['mixed', [300, 1000]]];
   const rows = [];
   const why = await pairMissing(root);
   if (why) console.log(`two processes on PostgreSQL and Redis left out: ${why}`);
@@ -345,7 +345,8 @@ async function main() {
     for (const [sc, counts] of plan) {
       for (const n of counts) {
         const pair = {};
-        for (const impl of impls) {
+        // the bare fan-out is far past its own limit beyond 1,500 walkers: only the servers go further
+        for (const impl of impls.filter((x) => x !== 'bare' || n <= 1500)) {
           const dir = mkdtempSync(join(tmpdir(), 'xlj-load-'));
           try { pair[impl] = await run(impl, sc, n, { out, dir }); } finally { rmSync(dir, { recursive: true, force: true }); }
           const x = pair[impl];
