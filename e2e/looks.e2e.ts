@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { existsSync, mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { SAVE_KEY, STANDALONE, dev, launch, returning, url } from './browser';
-import { RULE, compare, describeVerdict, fromDataUrl, decodePng, pageTextBoxes, readPng, recordText, toBoxes, writeDiff, writePng, type Box, type Pic } from './pictures';
+import { RULE, compare, describeVerdict, fromDataUrl, decodePng, pageTextBoxes, readPng, recordText, toBoxes, watchRuns, writeDiff, writePng, type Box, type Pic } from './pictures';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
@@ -47,6 +47,7 @@ async function open(page: string, opts: { storage?: Record<string, string>; stil
   p.on('pageerror', (e) => errors.push(String(e)));
   await p.goto(url(page, '#dev'));
   await p.waitForFunction(() => typeof (window as unknown as { __dev?: unknown }).__dev === 'function');
+  await p.evaluate(watchRuns);
   return { ctx, p, errors };
 }
 
@@ -200,10 +201,13 @@ describe('the tolerance still sees a real change', () => {
       },
     }, [350, 110, 400, 180]],
     ['the ally name 阿翔 not drawn', {
+      // neither directly nor from its kept picture (the recorder sees neither, as the game drew neither)
       page: () => {
         const P = CanvasRenderingContext2D.prototype, fill = P.fillText, stroke = P.strokeText;
         P.fillText = function (this: CanvasRenderingContext2D, t: string, x: number, y: number, m?: number) { if (t !== '阿翔') fill.call(this, t, x, y, m); };
         P.strokeText = function (this: CanvasRenderingContext2D, t: string, x: number, y: number, m?: number) { if (t !== '阿翔') stroke.call(this, t, x, y, m); };
+        const W = window as unknown as { __textRun: (...a: unknown[]) => boolean | void }, seen = W.__textRun;
+        W.__textRun = (...a: unknown[]) => (a[1] === '阿翔' ? false : seen(...a));
       },
     }, [355, 150, 390, 180]],
   ])('%s fails the comparison, there', async (label, plant, [l, t, r, b]) => {
