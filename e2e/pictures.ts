@@ -155,7 +155,8 @@ export function writeDiff(name: string, v: Verdict, got: Pic): string {
 /**
  * Runs in the page before its script (through `addInitScript`): remembers, per canvas, the
  * boxes where text was drawn, in the canvas's pixels, also when a canvas with text is drawn
- * into another. `__textBoxes(canvas)` gives them, `__textReset(canvas)` forgets them.
+ * into another, and where the game's text runs land once `watchRuns` has them reported.
+ * `__textBoxes(canvas)` gives them, `__textReset(canvas)` forgets them.
  */
 export function recordText(): void {
   type B = [number, number, number, number];
