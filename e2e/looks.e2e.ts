@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { existsSync, mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { SAVE_KEY, STANDALONE, dev, launch, returning, url } from './browser';
-import { RULE, compare, describeVerdict, fromDataUrl, decodePng, pageTextBoxes, readPng, recordText, toBoxes, writeDiff, writePng, type Box, type Pic } from './pictures';
+import { RULE, compare, describeVerdict, fromDataUrl, decodePng, pageTextBoxes, readPng, recordText, toBoxes, watchRuns, writeDiff, writePng, type Box, type Pic } from './pictures';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
@@ -47,6 +47,7 @@ async function open(page: string, opts: { storage?: Record<string, string>; stil
   p.on('pageerror', (e) => errors.push(String(e)));
   await p.goto(url(page, '#dev'));
   await p.waitForFunction(() => typeof (window as unknown as { __dev?: unknown }).__dev === 'function');
+  await p.evaluate(watchRuns);
   return { ctx, p, errors };
 }
 
@@ -89,6 +90,44 @@ async function seededFight(p: Page): Promise<void> {
   await p.waitForFunction(() => (window as unknown as { __dev: (c: string) => boolean }).__dev('Object.values(WIMG).every((w) => w.done)'));
 }
 
+/**
+ * Gives a page the online page's own fonts, as that page declares them: its cut faces (the
+ * stylesheet in its head), the boot screen's faces its first script makes from bytes, and the
+ * full slices' stylesheet, which holds only what the cut faces leave out.
+ */
+async function onlineFonts(p: Page): Promise<void> {
+  const html = await (await fetch(url('index.html'))).text();
+  const cut = /<style id="xljFonts">([\s\S]*?)<\/style>/.exec(html)?.[1];
+  const made = /<script>((?:(?!<\/script>)[\s\S])*?document\.fonts\.add\(new FontFace[\s\S]*?)<\/script>/.exec(html)?.[1];
+  expect(cut, 'the online page\'s cut faces').toBeTruthy();
+  expect(made, 'the online page\'s boot faces').toBeTruthy();
+  await p.addStyleTag({ content: cut! });
+  await p.addScriptTag({ content: made! });
+  await p.addStyleTag({ url: 'fonts/fonts.css' });
+}
+
+/**
+ * Waits until every text shown has its fonts in and the page has laid out and painted with them:
+ * each text's own font is asked for (a face is fetched only once some text needs it), then two
+ * frames pass so the layout that follows the fonts is on screen.
+ */
+async function fontsIn(p: Page): Promise<void> {
+  await p.evaluate(async () => {
+    const asks: Promise<unknown>[] = [];
+    const walk = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+      const t = (n.textContent ?? '').trim();
+      const el = n.parentElement;
+      if (!t || !el) continue;
+      const cs = getComputedStyle(el);
+      asks.push(document.fonts.load(`${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`, t));
+    }
+    await Promise.all(asks);
+    await document.fonts.ready;
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  });
+}
+
 describe('pictures held to their references', () => {
   // the returning player's save is the online page's: the standalone page shows a new player's boot screen
   it.each([['online page', 'index.html'], ['standalone page', STANDALONE]])('the boot screen of the %s', async (label, page) => {
@@ -96,9 +135,8 @@ describe('pictures held to their references', () => {
     await p.waitForSelector('#scr-boot.on #btnBoot');
     // the standalone page carries no fonts of its own, so the machine's fonts would decide its
     // layout: here it is drawn with the online page's bundled ones (the same family names)
-    if (page === STANDALONE) await p.addStyleTag({ url: 'fonts/fonts.css' });
-    await p.evaluate(() => document.fonts.ready);
-    await p.waitForTimeout(300);
+    if (page === STANDALONE) await onlineFonts(p);
+    await fontsIn(p);
     const [pic, text] = await shotPic(p);
     hold('boot ' + label, pic, text);
     expect(errors).toEqual([]);
@@ -163,10 +201,13 @@ describe('the tolerance still sees a real change', () => {
       },
     }, [350, 110, 400, 180]],
     ['the ally name 阿翔 not drawn', {
+      // neither directly nor from its kept picture (the recorder sees neither, as the game drew neither)
       page: () => {
         const P = CanvasRenderingContext2D.prototype, fill = P.fillText, stroke = P.strokeText;
         P.fillText = function (this: CanvasRenderingContext2D, t: string, x: number, y: number, m?: number) { if (t !== '阿翔') fill.call(this, t, x, y, m); };
         P.strokeText = function (this: CanvasRenderingContext2D, t: string, x: number, y: number, m?: number) { if (t !== '阿翔') stroke.call(this, t, x, y, m); };
+        const W = window as unknown as { __textRun: (...a: unknown[]) => boolean | void }, seen = W.__textRun;
+        W.__textRun = (...a: unknown[]) => (a[1] === '阿翔' ? false : seen(...a));
       },
     }, [355, 150, 390, 180]],
   ])('%s fails the comparison, there', async (label, plant, [l, t, r, b]) => {

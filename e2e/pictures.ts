@@ -155,11 +155,12 @@ export function writeDiff(name: string, v: Verdict, got: Pic): string {
 /**
  * Runs in the page before its script (through `addInitScript`): remembers, per canvas, the
  * boxes where text was drawn, in the canvas's pixels, also when a canvas with text is drawn
- * into another. `__textBoxes(canvas)` gives them, `__textReset(canvas)` forgets them.
+ * into another, and where the game's text runs land once `watchRuns` has them reported.
+ * `__textBoxes(canvas)` gives them, `__textReset(canvas)` forgets them.
  */
 export function recordText(): void {
   type B = [number, number, number, number];
-  const W = window as unknown as { __textBoxes?: (c: object) => B[]; __textReset?: (c: object) => void };
+  const W = window as unknown as { __textBoxes?: (c: object) => B[]; __textReset?: (c: object) => void; __textRun?: TextRunSeen };
   if (W.__textBoxes) return;
   const boxes = new WeakMap<object, B[]>();
   const add = (c: object, b: B) => {
@@ -178,30 +179,48 @@ export function recordText(): void {
     const l = Math.min(...xs), t = Math.min(...ys);
     add(g.canvas, [l, t, Math.max(...xs) - l, Math.max(...ys) - t]);
   };
+  /**
+   * Where `g` would draw `s` with the pen at (x, y) in `font`, its alignment and baseline, grown
+   * by `grow`: the glyphs as this run's font draws them, and at least the em box a CJK font
+   * fills (a character takes an em whatever font draws it), so a narrower fallback glyph never
+   * leaves the reference's wider one outside the region. `m` measures in that font.
+   */
+  const textAt = (g: CanvasRenderingContext2D, m: CanvasRenderingContext2D, s: string, font: string, x: number, y: number, grow: number, maxWidth?: number) => {
+    const em = Number(/(\d+(?:\.\d+)?)px/.exec(font)?.[1] ?? 10);
+    const mt = m.measureText(s);
+    let wd = Math.max(mt.width, [...s].length * em);
+    if (maxWidth !== undefined && maxWidth < wd) wd = maxWidth;
+    const al = m.textAlign, bl = m.textBaseline;
+    const left = al === 'center' ? x - wd / 2 : al === 'right' || al === 'end' ? x - wd : x;
+    const top = bl === 'top' || bl === 'hanging' ? y : bl === 'middle' ? y - em * 0.55 : bl === 'bottom' || bl === 'ideographic' ? y - em * 1.05 : y - em * 0.9;
+    const x0 = Math.min(left, x - mt.actualBoundingBoxLeft), x1 = Math.max(left + wd, x + mt.actualBoundingBoxRight);
+    // upright: the em box alone (this run's font may reach lower than the reference's)
+    const y0 = top, y1 = top + em * 1.05;
+    put(g, x0 - grow, y0 - grow, x1 + grow, y1 + grow);
+  };
   for (const name of ['fillText', 'strokeText'] as const) {
     const orig = P[name];
     P[name] = function (this: CanvasRenderingContext2D, text: string, x: number, y: number, maxWidth?: number) {
       try {
-        const s = String(text);
-        const em = Number(/(\d+(?:\.\d+)?)px/.exec(this.font)?.[1] ?? 10);
-        const m = this.measureText(s);
-        // the glyphs as this run's font draws them, and at least the em box a CJK font fills
-        // (a character takes an em whatever font draws it): a narrower fallback glyph must not
-        // leave the reference's wider one outside the region
-        let wd = Math.max(m.width, [...s].length * em);
-        if (maxWidth !== undefined && maxWidth < wd) wd = maxWidth;
-        const al = this.textAlign, bl = this.textBaseline;
-        const left = al === 'center' ? x - wd / 2 : al === 'right' || al === 'end' ? x - wd : x;
-        const top = bl === 'top' || bl === 'hanging' ? y : bl === 'middle' ? y - em * 0.55 : bl === 'bottom' || bl === 'ideographic' ? y - em * 1.05 : y - em * 0.9;
         const grow = Math.abs(this.shadowOffsetX) + Math.abs(this.shadowOffsetY) + this.shadowBlur + (name === 'strokeText' ? this.lineWidth : 0);
-        const x0 = Math.min(left, x - m.actualBoundingBoxLeft), x1 = Math.max(left + wd, x + m.actualBoundingBoxRight);
-        // upright: the em box alone (this run's font may reach lower than the reference's)
-        const y0 = top, y1 = top + em * 1.05;
-        put(this, x0 - grow, y0 - grow, x1 + grow, y1 + grow);
+        textAt(this, this, String(text), this.font, x, y, grow, maxWidth);
       } catch { /* the text is drawn all the same */ }
       return orig.call(this, text, x, y, maxWidth);
     } as typeof orig;
   }
+  // text drawn from a kept picture of it (the game's text runs, see watchRuns): the region its
+  // glyphs take, reported as the run is asked for, whatever the kept picture's own size
+  let meter: CanvasRenderingContext2D | null = null;
+  W.__textRun = (g, text, font, align, base, x, y, dx, dy) => {
+    try {
+      meter ??= document.createElement('canvas').getContext('2d');
+      if (!meter) return;
+      meter.font = font;
+      meter.textAlign = align;
+      meter.textBaseline = base;
+      textAt(g, meter, text, font, x, y, Math.abs(dx) + Math.abs(dy));
+    } catch { /* the run is drawn all the same */ }
+  };
   const draw = P.drawImage;
   P.drawImage = function (this: CanvasRenderingContext2D, src: CanvasImageSource, ...a: number[]) {
     try {
@@ -219,6 +238,20 @@ export function recordText(): void {
     } catch { /* the picture is drawn all the same */ }
     return (draw as (...x: unknown[]) => void).call(this, src, ...a);
   } as typeof draw;
+}
+
+/** What the page's recorder does with a text run: the game's own watch less its answer. */
+type TextRunSeen = (g: CanvasRenderingContext2D, text: string, font: string, align: CanvasTextAlign, base: CanvasTextBaseline, x: number, y: number, dx: number, dy: number) => void;
+
+/**
+ * In the page, once its console is in (`#dev`): the game's text runs report to the recorder, so
+ * the text they draw from kept pictures counts as text as fillText's does. The watch calls
+ * whatever `__textRun` is when a run comes, so a test may put its own in front of it.
+ */
+export function watchRuns(): void {
+  const W = window as unknown as { __dev: (c: string) => unknown; __textRun?: (...a: unknown[]) => boolean | void };
+  const set = W.__dev('watchTextRuns') as (w: (...a: unknown[]) => boolean | void) => void;
+  set((...a) => W.__textRun?.(...a));
 }
 
 /** In the page: the text boxes of every canvas and every text node, in CSS pixels of the viewport. */

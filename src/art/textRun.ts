@@ -2,7 +2,8 @@
 // fighter says the same for many frames, and copying a small picture costs less than shaping
 // and rasterising its glyphs twice a frame. Labels land on whole pixels. A label whose font has
 // not loaded yet is drawn directly and not kept, so no picture holds a stand-in font; so is any
-// label outside a page.
+// label outside a page. Whoever must know where labels land (the picture tests, through the
+// developer console) can watch the runs asked for.
 
 type C2 = CanvasRenderingContext2D;
 
@@ -10,6 +11,19 @@ interface Run { cv: HTMLCanvasElement; ox: number; oy: number }
 
 const RUNS = new Map<string, Run>();
 const RUNS_MAX = 160;
+
+/** Sees each run as it is asked for, pen already on whole pixels; answering false keeps it undrawn. */
+export type TextRunWatch = (x: C2, text: string, font: string, align: CanvasTextAlign, base: CanvasTextBaseline, px: number, py: number, dx: number, dy: number) => boolean | void;
+let watch: TextRunWatch | null = null;
+
+/**
+ * A kept picture's text is drawn by drawImage, which says nothing of text: the picture tests
+ * leave text out of their comparison wherever it lands, and a test leaves a label out here.
+ * Null (the default) watches nothing.
+ */
+export function watchTextRuns(w: TextRunWatch | null): void {
+  watch = w;
+}
 
 function draw(x: C2, text: string, font: string, fill: string, shadow: string, align: CanvasTextAlign, base: CanvasTextBaseline, px: number, py: number, dx: number, dy: number): void {
   x.font = font;
@@ -47,6 +61,7 @@ function bake(text: string, font: string, fill: string, shadow: string, align: C
 export function textRun(x: C2, text: string, font: string, fill: string, shadow: string, align: CanvasTextAlign, base: CanvasTextBaseline, px: number, py: number, dx = 1, dy = 1): void {
   const X = Math.round(px), Y = Math.round(py);
   if (!text) return;
+  if (watch && watch(x, text, font, align, base, X, Y, dx, dy) === false) return;
   const key = `${font}|${fill}|${shadow}|${align}|${base}|${dx},${dy}|${text}`;
   let r = RUNS.get(key);
   if (!r) {
