@@ -8,8 +8,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { GameServer } from '../server/server';
 import type { DocStore } from '../server/store';
-import { dev, returning } from './browser';
-import { closeRig, openRig } from './rig';
+import { dev } from './browser';
+import { cityPlayer, closeRig, openRig } from './rig';
 
 let browser: Browser;
 let srv: GameServer;
@@ -25,32 +25,11 @@ afterAll(() => closeRig({ browser, srv, store, data }));
 
 // four places, two waves, a story beat as the second wave comes in
 const ID = 'v2_m12';
-let accounts = 0;
-
 interface P { ctx: BrowserContext; page: Page; errors: string[]; uid: string }
 
-async function player(name: string, w: string): Promise<P> {
-  const ctx = await browser.newContext({ viewport: { width: 800, height: 450 } });
-  const storage = returning({
-    owned: [w], team: [w, null], Pw: { [w]: 1200 },
-    avatar: { name, hair: null, jacket: null, stripe: null, pants: null, skin: null },
-  });
-  await ctx.addInitScript((s: Record<string, string>) => {
-    if (sessionStorage.getItem('__seeded')) return;
-    sessionStorage.setItem('__seeded', '1');
-    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-  }, storage);
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(`${web}/index.html#dev`);
-  await expect.poll(() => dev(page, "NET.uid !== ''"), { timeout: 20_000 }).toBe(true);
-  const acct = JSON.stringify(`${name}${++accounts}`);
-  await dev(page, `narvo.acct.reg(${acct}, 'abcdefgh').then(() => { CLOUD.name = ${acct}; }, () => {})`);
-  await page.click('#btnBoot');
-  await expect.poll(() => dev(page, "shown() === 'city' && netLive() && serverTimeKnown()"), { timeout: 20_000 }).toBe(true);
-  return { ctx, page, errors, uid: await dev<string>(page, 'NET.uid') };
-}
+const player = (name: string, w: string): Promise<P> => cityPlayer({ browser, web }, name, {
+  save: { owned: [w], team: [w, null], Pw: { [w]: 1200 } }, size: [800, 450], inCity: 'netLive() && serverTimeKnown()', ms: 20_000,
+});
 
 // On every frame (after the game's own step of that frame) the page notes on its server clock
 // when it first shows wave 2, the story beat, the fight after the beat, and the win.

@@ -8,7 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startServer, type GameServer, type ServerOptions } from '../server/server';
 import { sqliteStore } from '../server/sqlite';
 import type { DocStore } from '../server/store';
-import { dev, launch } from './browser';
+import { dev, launch, returning } from './browser';
 
 export interface Rig { browser: Browser; srv: GameServer; store: DocStore; data: string; web: string }
 
@@ -66,4 +66,44 @@ export async function openPlayer(
   if (opts.go === 'phone' || opts.go === 'event') await page.click('#cPhone');
   if (opts.go === 'event') await page.click('#pscreen .pTile[data-go="event"]');
   return { ctx, page, errors };
+}
+
+/** Waits until a `__dev` expression holds on the page. */
+export async function until(page: Page, cmd: string, ms = 15_000): Promise<void> {
+  await page.waitForFunction((c) => !!(window as unknown as { __dev: (c: string) => unknown }).__dev(c), cmd, { timeout: ms, polling: 100 });
+}
+
+let cityAccounts = 0;
+
+/**
+ * A returning player of the first city with an account of its own (named after `name`), in the
+ * online city once its room is joined (or `inCity` holds); `world` places it, `save` adds to its
+ * save, `ready` is what else must hold first.
+ */
+export async function cityPlayer(
+  r: { browser: Browser; web: string },
+  name: string,
+  opts: { world?: Record<string, unknown>; save?: Record<string, unknown>; size?: [number, number]; ready?: string; inCity?: string; ms?: number } = {},
+): Promise<Player & { uid: string }> {
+  const [width, height] = opts.size ?? [960, 540];
+  const ctx = await r.browser.newContext({ viewport: { width, height } });
+  const more = opts.world ? { world: opts.world } : {};
+  const save = returning({ ...more, ...opts.save, avatar: { name, hair: null, jacket: null, stripe: null, pants: null, skin: null } });
+  await ctx.addInitScript((s: Record<string, string>) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+  }, save);
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const ms = opts.ms ?? 15_000;
+  await page.goto(`${r.web}/index.html#dev`, { timeout: Math.max(30_000, ms * 4) });
+  await until(page, 'NET.on && !!NET.uid', ms);
+  const acct = JSON.stringify(`${name}${++cityAccounts}`);
+  await dev(page, `narvo.acct.reg(${acct}, 'abcdefgh').then(() => { CLOUD.name = ${acct}; })`);
+  await page.click('#btnBoot');
+  const inCity = opts.inCity ?? 'NET.on && !!NET.room';
+  await until(page, `shown() === 'city' && ${inCity}${opts.ready ? ` && ${opts.ready}` : ''}`, ms);
+  return { ctx, page, errors, uid: await dev<string>(page, 'NET.uid') };
 }

@@ -3,39 +3,15 @@
 // own device id) against a server in this process with a throw-away store.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { dev, returning } from './browser';
-import { closeRig, openRig, type Rig } from './rig';
+import { dev } from './browser';
+import { cityPlayer, closeRig, openRig, until, type Rig } from './rig';
 
 let R: Rig;
 beforeAll(async () => { R = await openRig('sharedfight', { tickMs: 0 }); });
 afterAll(async () => { await closeRig(R); });
 
-let accounts = 0;
-
-async function until(page: Page, cmd: string, ms = 15_000) {
-  await page.waitForFunction((c) => !!(window as unknown as { __dev: (c: string) => unknown }).__dev(c), cmd, { timeout: ms, polling: 100 });
-}
-
 /** A returning player with an account, in the online city. */
-async function player(name: string) {
-  const ctx = await R.browser.newContext({ viewport: { width: 960, height: 540 } });
-  const save = returning({ avatar: { name, hair: null, jacket: null, stripe: null, pants: null, skin: null } });
-  await ctx.addInitScript((s: Record<string, string>) => {
-    if (sessionStorage.getItem('__seeded')) return;
-    sessionStorage.setItem('__seeded', '1');
-    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-  }, save);
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(`${R.web}/index.html#dev`);
-  await until(page, 'NET.on && !!NET.uid');
-  const acct = JSON.stringify(`${name}${++accounts}`);
-  await dev(page, `narvo.acct.reg(${acct}, 'abcdefgh').then(() => { CLOUD.name = ${acct}; })`);
-  await page.click('#btnBoot');
-  await until(page, "shown() === 'city' && NET.on && !!NET.room");
-  return { ctx, page, errors, uid: await dev<string>(page, 'NET.uid') };
-}
+const player = (name: string) => cityPlayer(R, name);
 
 /** Walks into the east boss zone and transforms: the shared fight begins. */
 async function eastBoss(p: Page) {

@@ -11,7 +11,8 @@ import { connect, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { dev, launch, returning } from './browser';
+import { dev, launch } from './browser';
+import { cityPlayer, until as waitDev } from './rig';
 import { Client } from '../server/testkit';
 import { freePort, missing, required, startPostgres, startRedis, type Service } from '../server/throwaway';
 
@@ -103,31 +104,10 @@ afterAll(async () => {
   rmSync(scratch, { recursive: true, force: true });
 }, 60_000);
 
-async function until(page: Page, cmd: string, ms = 20_000) {
-  await page.waitForFunction((c) => !!(window as unknown as { __dev: (c: string) => unknown }).__dev(c), cmd, { timeout: ms, polling: 100 });
-}
-
-let accounts = 0;
 /** A returning player with an account, in the online city at (x, y). */
-async function player(name: string, x: number, y: number) {
-  const ctx = await browser.newContext({ viewport: { width: 960, height: 540 } });
-  const save = returning({ world: { x, y, bosses: {} }, avatar: { name, hair: null, jacket: null, stripe: null, pants: null, skin: null } });
-  await ctx.addInitScript((s: Record<string, string>) => {
-    if (sessionStorage.getItem('__seeded')) return;
-    sessionStorage.setItem('__seeded', '1');
-    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-  }, save);
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(`${web}/index.html#dev`, { timeout: 90_000 });
-  await until(page, 'NET.on && !!NET.uid');
-  const acct = JSON.stringify(`${name}${++accounts}`);
-  await dev(page, `narvo.acct.reg(${acct}, 'abcdefgh').then(() => { CLOUD.name = ${acct}; })`);
-  await page.click('#btnBoot');
-  await until(page, "shown() === 'city' && NET.on && !!NET.room && !!document.getElementById('chatBox')");
-  return { ctx, page, errors, uid: await dev<string>(page, 'NET.uid') };
-}
+const player = (name: string, x: number, y: number) =>
+  cityPlayer({ browser, web }, name, { world: { x, y, bosses: {} }, ready: "!!document.getElementById('chatBox')", ms: 20_000 });
+const until = (page: Page, cmd: string, ms = 20_000) => waitDev(page, cmd, ms);
 
 /** A connection straight to one process, signed in as the page's own device. */
 async function as(p: Page, i: number) {
