@@ -116,11 +116,14 @@ describe('battle drawing and interface', () => {
     await fight(p, 'n_cuda');
     expect(await p.evaluate(() => document.body.classList.contains('touch'))).toBe(true);
     expect(await p.locator('#skillbar.radial').count()).toBe(1);
-    const box = (await p.locator('#stageBox').boundingBox())!;
-    const u = box.width / 640;
-    const punch = (await p.locator('#skillbar .sk-punch .ic').boundingBox())!;
-    expect(punch.x + punch.width / 2).toBeCloseTo(box.x + 580 * u, -1);
-    expect(punch.y + punch.height / 2).toBeCloseTo(box.y + 302.4 * u, -1);
+    // the buttons follow the stage once its layout has settled (a loaded machine lays it out late)
+    const place = async () => {
+      const box = (await p.locator('#stageBox').boundingBox())!;
+      const u = box.width / 640;
+      const punch = (await p.locator('#skillbar .sk-punch .ic').boundingBox())!;
+      return [punch.x + punch.width / 2 - (box.x + 580 * u), punch.y + punch.height / 2 - (box.y + 302.4 * u)].map((d) => (Math.abs(d) < 5 ? 0 : Math.round(d)));
+    };
+    await expect.poll(place, { timeout: 5000 }).toEqual([0, 0]);
 
     const cdp = await ctx.newCDPSession(p);
     const zone = (await p.locator('#joyZone').boundingBox())!;

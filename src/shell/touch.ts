@@ -380,6 +380,13 @@ export function touchInit(): void {
   for (const t of ['pointerup', 'pointercancel']) window.addEventListener(t, onAimEnd as EventListener, opt);
   window.addEventListener('touchstart', () => { if (!touchOn) setTouch(true); }, { capture: true, passive: true });
   window.addEventListener('resize', () => setTimeout(touchLayout, 50));
+  // the stage and its control area also change size without a window resize (the interface's
+  // bands and strips coming in after the fight shows): the buttons follow them, never stay
+  // where an earlier size put them
+  if (typeof ResizeObserver === 'function') {
+    const ro = new ResizeObserver(() => { if (touchOn) touchLayout(); });
+    for (const id of ['stageBox', 'stage']) { const el = $(id); if (el) ro.observe(el); }
+  }
   joyFixApply();
   btnStyle();
   try {
