@@ -15,7 +15,7 @@ holdEarlyPress();
 const block = document.getElementById('xljGame');
 
 function runGame(): void {
-  if (!block) return;
+  if (!block?.isConnected) return;
   const s = document.createElement('script');
   s.textContent = block.textContent;
   block.remove();
@@ -35,3 +35,6 @@ afterPaint(() => {
   // one more frame so the animation has begun before the game's start-up holds the page
   afterPaint(runGame);
 });
+// the page's load means the game has started, as it did when the page held one script: a page
+// that gets no frames or loads before its first frame runs the game then
+window.addEventListener('load', runGame, { once: true });
