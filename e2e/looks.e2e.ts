@@ -316,8 +316,8 @@ describe('the first press', () => {
       const r = b.getBoundingClientRect();
       return r.width > 0 && document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('button') === b;
     }, null, { polling: 'raf' });
-    // the press comes while products are still waiting
-    expect(await p.evaluate(() => (window as unknown as { __laterLeft?: () => number }).__laterLeft?.())).toBeGreaterThan(0);
+    // the press comes before the game script has started (-1) or while its products are still waiting
+    expect(await p.evaluate(() => (window as unknown as { __laterLeft?: () => number }).__laterLeft?.() ?? -1)).not.toBe(0);
     const box = (await p.locator('#btnBoot').boundingBox())!;
     await p.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await p.waitForFunction(() => document.getElementById('scr-city')?.classList.contains('on'));
@@ -331,6 +331,28 @@ describe('the first press', () => {
       return seen.size;
     });
     expect(colours).toBeGreaterThan(20);
+    expect(await dev(p, 'pendingLater()')).toEqual([]);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('a press before the game script has arrived acts once it has', async () => {
+    const ctx = await browser.newContext({ viewport: { width: 960, height: 540 }, reducedMotion: 'reduce' });
+    await ctx.addInitScript((s: Record<string, string>) => { for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v); }, returning());
+    // the game script is held back until the player has pressed
+    let release: () => void = () => {};
+    const pressed = new Promise<void>((ok) => { release = ok; });
+    await ctx.route('**/js/game.js', async (r) => { await pressed; await r.continue(); });
+    const p = await ctx.newPage();
+    const errors: string[] = [];
+    p.on('pageerror', (e) => errors.push(String(e)));
+    await p.goto(url('index.html', '#dev'), { waitUntil: 'commit' });
+    await p.waitForFunction(() => !!document.getElementById('btnBoot')?.onclick && !!document.getElementById('scr-boot')?.classList.contains('on'));
+    expect(await p.evaluate(() => typeof (window as unknown as { __dev?: unknown }).__dev)).toBe('undefined');
+    await p.click('#btnBoot');
+    release();
+    await p.waitForFunction(() => document.getElementById('scr-city')?.classList.contains('on'), null, { timeout: 15_000 });
+    expect(await dev(p, 'screen')).toBe('city');
     expect(await dev(p, 'pendingLater()')).toEqual([]);
     expect(errors).toEqual([]);
     await ctx.close();
@@ -363,15 +385,17 @@ describe('products made after the boot screen', () => {
     // no frames to poll on: look every few milliseconds for the live button
     await p.waitForFunction(() => !!document.getElementById('btnBoot')?.onclick && !!document.getElementById('scr-boot')?.classList.contains('on'), null, { polling: 5, timeout: 30_000 });
     if (press) {
-      expect(await laterLeft(p)).toBeGreaterThan(0);
+      // before the game script has started (-1) or while its products are still waiting
+      const before = await laterLeft(p);
+      expect(before).not.toBe(0);
       const box = (await p.locator('#btnBoot').boundingBox())!;
       await p.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-      expect(await laterLeft(p)).toBe(0);
+      if (before > 0) expect(await laterLeft(p)).toBe(0);
       await p.waitForFunction(() => document.getElementById('scr-city')?.classList.contains('on'), null, { polling: 50, timeout: 10_000 });
       expect(await dev(p, 'screen')).toBe('city');
     } else {
       // left alone, the work is done with no frame, no idle time and no press
-      await p.waitForFunction(() => (window as unknown as { __laterLeft: () => number }).__laterLeft() === 0, null, { polling: 100, timeout: 15_000 });
+      await p.waitForFunction(() => (window as unknown as { __laterLeft?: () => number }).__laterLeft?.() === 0, null, { polling: 100, timeout: 15_000 });
       expect(await dev(p, 'shown()')).toBe('boot');
     }
     expect(await dev(p, '!!PIC.MAPIMG && !!PIC.NIMG')).toBe(true);

@@ -12,6 +12,7 @@ import { PAGE, pageInit } from './shell/page';
 import './shell/saveSteps';
 import { AC, BGM, bgmInit, bgmStart, bgmWant, ensureAudio, sfx, soundInit, volApply } from './shell/sound';
 import { installFightMusic } from './shell/fightMusic';
+import { actOnEarlyPress } from './shell/bootEarly';
 import { bootAnimInstall, bootInit, openSelect, screensInit, show, shown } from './shell/screens';
 import { novStory, openAvatar, openCity, openPhone, standinInit } from './shell/standins';
 import { initWorld } from './world/world';
@@ -104,10 +105,13 @@ runStartup([
     // products the boot screen does not draw are made after it shows
     deferProducts(window);
     pageInit(window as never);
-    const st = document.createElement('style');
-    st.id = 'xljStyle';
-    st.textContent = css;
-    document.head.appendChild(st);
+    // the page's first script has put the styles in already
+    if (!document.getElementById('xljStyle')) {
+      const st = document.createElement('style');
+      st.id = 'xljStyle';
+      st.textContent = css;
+      document.head.appendChild(st);
+    }
     document.getElementById('xljHold')?.remove();
   } },
   // 2. network client as the host object
@@ -222,5 +226,5 @@ runStartup([
     later('console names', () => exposeModules(devModules));
     installDev(window as never);
   } },
-  { name: 'boot screen', run: () => { bootInit(); show('boot'); startLater(); } },
+  { name: 'boot screen', run: () => { bootInit(); show('boot'); startLater(); actOnEarlyPress(); } },
 ]);

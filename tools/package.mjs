@@ -1,6 +1,7 @@
 // Finishes the work package after the script build: cuts the web fonts for the online page
 // (tools/fonts.mjs), and writes the standalone page (same markup, same script inline, no settings
-// file, no web fonts) from the online page.
+// file, no web fonts) from the online page: the boot script inline, the game script's text in a
+// block that the boot script runs after the first frame.
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { makeFonts } from './fonts.mjs';
@@ -25,10 +26,14 @@ function swap(text, from, to) {
 async function standalone() {
   let page = await readFile(join(DIST, 'index.html'), 'utf8');
   const game = await readFile(join(DIST, 'js/game.js'), 'utf8');
+  const boot = await readFile(join(DIST, 'js/boot.js'), 'utf8');
+  const inline = (js) => js.replace(/<\/(script)/gi, '<\\/$1');
   page = page.replace(/<!--fonts-->[\s\S]*?<!--\/fonts-->/, '');
   page = swap(page, '<script>window.XLJ_EXT = true;</script>', '<script>window.XLJ_OFFLINE = true;</script>');
   page = swap(page, '<script src="config.js"></script>\n', '');
-  page = swap(page, '<script src="js/game.js"></script>', `<script>${game.replace(/<\/(script)/gi, '<\\/$1')}</script>`);
+  // the game's text sits in a block the script compiler does not read: the boot script runs it
+  // once the boot screen has painted
+  page = swap(page, '<script src="js/boot.js"></script>\n<script src="js/game.js" async></script>', `<script type="text/plain" id="xljGame">${inline(game)}</script>\n<script>${inline(boot)}</script>`);
   await writeFile(join(DIST, STANDALONE), page);
 }
 

@@ -8,6 +8,9 @@ import { ensureAudio, sfx } from './sound';
 import { avatarHooks, curCityName, novStory, openAvatar, openCity } from './standins';
 import { WAR } from './tables';
 import { shellSvc } from './services';
+import { bootAnim, claimOpening } from './bootEarly';
+
+export { bootAnim };
 
 export const SCREENS = ['boot', 'select', 'city', 'phone', 'battle', 'avatar', 'load', 'result'] as const;
 export type ScreenName = (typeof SCREENS)[number];
@@ -52,32 +55,10 @@ export function bootInit(): void {
   if (text && save.novice === true) text.textContent = '检测到存档。佩戴设备即可回到' + curCityName() + '。';
 }
 
-function reducedMotion(): boolean {
-  try {
-    return matchMedia('(prefers-reduced-motion: reduce)').matches;
-  } catch {
-    return false;
-  }
-}
-
-export function bootAnim(): void {
-  const s = $('scr-boot');
-  if (!s) return;
-  for (const c of ['bFlash', 'bShine']) {
-    if (!s.querySelector('.' + c)) {
-      const d = document.createElement('div');
-      d.className = c;
-      s.appendChild(d);
-    }
-  }
-  s.classList.remove('pre', 'anim');
-  if (reducedMotion()) return;
-  void s.offsetWidth; // restart every timed effect from 0
-  s.classList.add('anim');
-}
-
 /** Starts the opening animation once the page has loaded; later it replays on every return. */
 export function bootAnimInstall(): void {
+  // the page's first script may have played it already
+  if (!claimOpening('game')) { animReady = true; return; }
   const start = () => {
     animReady = true;
     const s = $('scr-boot');
