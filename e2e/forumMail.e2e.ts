@@ -46,10 +46,14 @@ async function device(name: string, keys: Record<string, string> = {}, acct = tr
 }
 
 const XSS = ['<img src=x onerror=__x=1>', '"><script>__x=2</script>', 'javascript:__x=3'];
-const press = (page: Page, sel: string, vals: Record<string, string> = {}) => page.evaluate(([s, v]) => {
-  for (const [id, x] of Object.entries(v)) (document.getElementById(id) as HTMLInputElement).value = x;
-  (document.querySelector(s) as HTMLElement).click();
-}, [sel, vals] as const);
+/** Fills the fields and presses, once the page shows them (a loaded machine shows a view late). */
+const press = async (page: Page, sel: string, vals: Record<string, string> = {}) => {
+  await page.waitForFunction(([s, ids]) => !!document.querySelector(s) && ids.every((id) => !!document.getElementById(id)), [sel, Object.keys(vals)] as const, { timeout: 15_000 });
+  await page.evaluate(([s, v]) => {
+    for (const [id, x] of Object.entries(v)) (document.getElementById(id) as HTMLInputElement).value = x;
+    (document.querySelector(s) as HTMLElement).click();
+  }, [sel, vals] as const);
+};
 const toastIs = (page: Page, t: string) => until(page, `TOAST.last === ${JSON.stringify(t)}`);
 const noScript = async (d: Dev) => {
   expect(await d.page.evaluate(() => (window as { __x?: unknown }).__x)).toBeUndefined();

@@ -124,6 +124,8 @@ async function playByTouch(page: Page): Promise<void> {
     return { x: r.left + r.width * 0.35, y: r.top + r.height * 0.6 };
   });
   let down = false;
+  // where the joystick's finger is while it stays down: a tap is a second finger beside it
+  let held = { x: zone.x, y: zone.y, id: 0 };
   const stick = async (dx: number, dy: number) => {
     const len = Math.hypot(dx, dy);
     if (!len) {
@@ -134,9 +136,8 @@ async function playByTouch(page: Page): Promise<void> {
     const p = { x: zone.x, y: zone.y, id: 0 };
     if (!down) await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [p] });
     down = true;
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove', touchPoints: [{ ...p, x: zone.x + (40 * dx) / len, y: zone.y + (40 * dy) / len }],
-    });
+    held = { ...p, x: zone.x + (40 * dx) / len, y: zone.y + (40 * dy) / len };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [held] });
   };
   const tap = async (sel: string) => {
     const r = await page.evaluate((q) => {
@@ -146,8 +147,11 @@ async function playByTouch(page: Page): Promise<void> {
       return b.width ? { x: b.left + b.width / 2, y: b.top + b.height / 2 } : null;
     }, sel);
     if (!r) return;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...r, id: 1 }] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // the device's touch events list every finger down: lifting the tapping one leaves the stick's
+    const others = down ? [held] : [];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [...others, { ...r, id: 1 }] });
+    if (down) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: others });
+    else await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   };
   // the page hands touch moves to its handlers with the next animation frame: wait for two, so
   // every touch of this decision is in before the fight moves on
