@@ -3,6 +3,7 @@
 // snapshot: each `chg` stands in `frames` as a `snap` holding the whole current list.
 // With XLJ_TEST_WORLD=two every rig is a world of two servers on one throw-away PostgreSQL and
 // one Redis, its clients spread over both in turn: the same tests then hold for several processes.
+import { afterAll } from 'vitest';
 import { WebSocket } from 'ws';
 import { memoryStore, type DocStore } from './store';
 import { startServer, type GameServer, type ServerOptions } from './server';
@@ -113,6 +114,15 @@ async function calm() {
 }
 let services: Promise<{ pg: Service; redis: Service }> | null = null;
 let worlds = 0;
+// the services go with the test file that started them: a test worker may end without an exit
+// event, and the servers would outlive it
+afterAll(async () => {
+  const s = services;
+  services = null;
+  if (!s) return;
+  const { pg, redis } = await s.catch(() => ({ pg: null, redis: null }));
+  await Promise.allSettled([pg?.stop(), redis?.stop()]);
+}, 30_000);
 
 /** A fresh database and Redis prefix on this test file's PostgreSQL and Redis, started at first use. */
 export async function world(): Promise<{ db: string; redis: string; prefix: string }> {
