@@ -1,29 +1,13 @@
 // A hostile player speaking the page's own frames at the shared documents and rooms: each
 // attack, the refusal it meets, and what is stored afterwards, on every store back end.
 import { afterEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { memoryStore, type DocStore } from './store';
-import { sqliteStore } from './sqlite';
-import { ADMIN_KEY, rig, settle, type Client, type Frame, type Rig } from './testkit';
+import { ADMIN_KEY, rig, settle, type Client, type Frame, type Rig, STORES } from './testkit';
 
-const dirs: string[] = [];
 let R: Rig | null = null;
 afterEach(async () => {
   await R?.close();
   R = null;
-  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
-
-const BACKENDS: [string, () => DocStore][] = [
-  ['memory', () => memoryStore()],
-  ['SQLite', () => {
-    const d = mkdtempSync(join(tmpdir(), 'xlj-hostile-'));
-    dirs.push(d);
-    return sqliteStore(d);
-  }],
-];
 
 type P = Client & { id: { uid: string } };
 /** The victim `v` fights the east boss of the first city in its own session; `x` is the attacker. */
@@ -159,7 +143,7 @@ async function duel(c: Ctx) {
 }
 const phits = (p: P) => p.frames.filter((f) => f.t === 'msg' && f.topic === 'phit').map((f) => f.data);
 
-describe.each(BACKENDS)('hostile clients, %s store', (_name, mk) => {
+describe.each(STORES)('hostile clients, %s store', (_name, mk) => {
   async function setup(): Promise<Ctx> {
     R = await rig({ store: mk() });
     const v = (await R.open()) as P, x = (await R.open()) as P;

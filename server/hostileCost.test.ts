@@ -3,30 +3,14 @@
 // on the memory store and on SQLite. Every client here comes from 127.0.0.1, so a limit "per
 // address" is also one across all the identities a test makes.
 import { afterEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { ADMIN_KEY, befriend, Client, rig, settle, type Rig } from './testkit';
-import { memoryStore, type DocStore } from './store';
-import { sqliteStore } from './sqlite';
+import { ADMIN_KEY, befriend, Client, rig, settle, type Rig, STORES } from './testkit';
 import { FLOOD } from './flood';
 
-const dirs: string[] = [];
 let R: Rig | null = null;
 afterEach(async () => {
   await R?.close();
   R = null;
-  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
-
-const STORES: [string, () => DocStore][] = [
-  ['memory', () => memoryStore()],
-  ['SQLite', () => {
-    const d = mkdtempSync(join(tmpdir(), 'xlj-hostile-'));
-    dirs.push(d);
-    return sqliteStore(d);
-  }],
-];
 
 type C = Client & { id: any };
 const err = async (c: Client, f: Record<string, unknown>) => (await c.req(f)).err as string | undefined;

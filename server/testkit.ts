@@ -3,9 +3,13 @@
 // snapshot: each `chg` stands in `frames` as a `snap` holding the whole current list.
 // With XLJ_TEST_WORLD=two every rig is a world of two servers on one throw-away PostgreSQL and
 // one Redis, its clients spread over both in turn: the same tests then hold for several processes.
-import { afterAll } from 'vitest';
+import { afterAll, afterEach } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { memoryStore, type DocStore } from './store';
+import { sqliteStore } from './sqlite';
 import { startServer, type GameServer, type ServerOptions } from './server';
 import { sha256 } from './auth';
 import { postgresStore } from './postgres';
@@ -210,3 +214,17 @@ export async function befriend(a: Client & { id: any }, b: Client & { id: any })
   await a.ok({ t: 'set', p: `data/users/${a.id.uid}/friends`, d: { list: [b.id.uid] } });
   await b.ok({ t: 'set', p: `data/users/${b.id.uid}/friends`, d: { list: [a.id.uid] } });
 }
+
+// the SQLite folders the store list makes go after each test
+const scratch: string[] = [];
+afterEach(() => { for (const d of scratch.splice(0)) rmSync(d, { recursive: true, force: true }); });
+
+/** The back ends a table of server cases runs on: memory, and SQLite in a scratch folder. */
+export const STORES: [string, () => DocStore][] = [
+  ['memory', () => memoryStore()],
+  ['SQLite', () => {
+    const d = mkdtempSync(join(tmpdir(), 'xlj-cases-'));
+    scratch.push(d);
+    return sqliteStore(d);
+  }],
+];
