@@ -156,7 +156,8 @@ export function onceInWorld(bus: Bus, name: string, owner: string, everyMs: numb
   const step = async () => {
     if (stopped) return;
     try {
-      if (await bus.lease(name, owner, ttl)) await job();
+      // a step under way when the holder stops must not run the job after the stop
+      if ((await bus.lease(name, owner, ttl)) && !stopped) await job();
     } catch (e) {
       console.warn(`${name} failed`, e);
     }
