@@ -152,4 +152,46 @@ describe('battle drawing and interface', () => {
     expect(errors).toEqual([]);
     await ctx.close();
   });
+
+  it('floating numbers: each digit in the 3 by 5 font with its shadow, in its own colour, at any alpha', async () => {
+    const { ctx, p, errors } = await page();
+    // each case: the number, its colour, the alpha it is drawn at
+    const cases: [number | string, string, number][] = [[1234, '#ff0000', 1], [907, '#00ff00', 1], [1234, '#0000ff', 0.5], ['5', '#ff0000', 1]];
+    for (const [v, col, alpha] of cases) {
+      const bad = await p.evaluate(([v, col, alpha]) => {
+        const d = (window as unknown as { __dev: (c: string) => unknown }).__dev;
+        const drawNum = d('drawNum') as (x: CanvasRenderingContext2D, v: number | string, cx: number, y: number, col: string) => void;
+        const left = d('numLeft') as (n: number, x: number) => number;
+        const font = d('DIG') as string[];
+        const cv = document.createElement('canvas');
+        cv.width = 40; cv.height = 10;
+        const g = cv.getContext('2d')!;
+        g.globalAlpha = alpha as number;
+        // twice: a number met again comes out the same
+        drawNum(g, v as number, 20, 2, col as string);
+        g.clearRect(0, 0, 40, 10);
+        drawNum(g, v as number, 20, 2, col as string);
+        const img = g.getImageData(0, 0, 40, 10).data;
+        const want = [parseInt((col as string).slice(1, 3), 16), parseInt((col as string).slice(3, 5), 16), parseInt((col as string).slice(5, 7), 16)];
+        const s = String(v), x0 = left(s.length, 20), out: string[] = [];
+        const on = (k: number, gx: number, gy: number) => gx >= 0 && gx < 3 && gy >= 0 && gy < 5 && font[k][gy * 3 + gx] === '1';
+        for (let y = 0; y < 10; y++) {
+          for (let x = 0; x < 40; x++) {
+            const i = 4 * (y * 40 + x);
+            const c = x - x0 >= 0 && x - x0 < 4 * s.length ? Math.floor((x - x0) / 4) : -1;
+            const k = c >= 0 ? s.charCodeAt(c) - 48 : -1;
+            const gx = x - x0 - 4 * c, gy = y - 2;
+            const exp = k < 0 ? null : on(k, gx, gy) ? want : on(k, gx - 1, gy - 1) ? [0, 0, 0] : null;
+            const a = img[i + 3];
+            if (!exp) { if (a !== 0) out.push(`${x},${y} should be clear`); continue; }
+            if (Math.abs(a - 255 * (alpha as number)) > 2 || exp.some((e, j) => Math.abs(img[i + j] - e) > 2)) out.push(`${x},${y}: ${[...img.slice(i, i + 4)]}`);
+          }
+        }
+        return out;
+      }, [v, col, alpha] as const);
+      expect(bad, `${v} in ${col} at ${alpha}`).toEqual([]);
+    }
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
 });

@@ -1,6 +1,6 @@
 // Floating numbers in the 3 x 5 pixel digit font: each glyph baked once per colour (its black
-// shadow one pixel right and down included), so a frame of many numbers costs one copy per
-// glyph. Characters without a glyph (short words of later features) fall back to a small font.
+// shadow one pixel right and down included), and each number of digits once as a whole, so a
+// frame of many numbers costs one copy per number. Characters without a glyph (short words of later features) fall back to a small font.
 
 import { DIG } from './state';
 
@@ -39,11 +39,36 @@ export function numLeft(n: number, x: number): number {
   return Math.round(x - (n * 4 - 1) / 2);
 }
 
+const RUNS = new Map<string, HTMLCanvasElement>();
+
+/** A number of digits only, its glyphs side by side on one picture (one copy a frame for the whole number). */
+function digitRun(s: string, col: string): HTMLCanvasElement | null {
+  const key = col + '|' + s;
+  let c = RUNS.get(key);
+  if (c) return c;
+  for (let i = 0; i < s.length; i++) {
+    const d = s.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return null;
+  }
+  c = document.createElement('canvas');
+  c.width = 4 * s.length;
+  c.height = 6;
+  const g = c.getContext('2d') as C2 | null;
+  if (!g) return null;
+  for (let i = 0; i < s.length; i++) g.drawImage(glyph(s.charCodeAt(i) - 48, col), 4 * i, 0);
+  // numbers of past fights are forgotten now and then, so the table stays small
+  if (RUNS.size > 256) RUNS.clear();
+  RUNS.set(key, c);
+  return c;
+}
+
 /** Draws the text of v centred on x with its top at y. */
 export function drawNum(x: C2, v: number | string, cx: number, y: number, col: string): void {
   const s = String(v);
   let pen = numLeft(s.length, cx);
   const top = Math.trunc(y);
+  const run = s.length ? digitRun(s, col) : null;
+  if (run) { x.drawImage(run, pen, top); return; }
   for (const ch of s) {
     const d = ch.charCodeAt(0) - 48;
     if (d >= 0 && d <= 9) x.drawImage(glyph(d, col), pen, top);

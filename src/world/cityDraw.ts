@@ -166,19 +166,31 @@ function lmLift(l: Landmark): number {
   return l.kind === 'board' ? 28 : l.kind === 'arena' ? 72 : 36;
 }
 
+const ESCAPED = new Map<string, string>();
+
+/** A label text escaped, remembered: the same names are escaped again every frame otherwise. */
+function escName(v: string): string {
+  let e = ESCAPED.get(v);
+  if (e === undefined) {
+    if (ESCAPED.size > 512) ESCAPED.clear();
+    ESCAPED.set(v, (e = esc(v)));
+  }
+  return e;
+}
+
 /** The labels of this frame, in map units, before the view filter. */
 export function cityLabels(): Label[] {
   const c = C;
   if (!c) return [];
   const out: Label[] = [{ x: c.px, y: c.py - c.jz - 46, text: myLab(), cls: 'me' }];
-  for (const n of c.npc) if (n.kind === 'player' && n.name) out.push({ x: n.x, y: n.y - 33, text: esc(n.name), cls: 'pl' });
-  for (const l of c.lm) out.push({ x: l.x, y: l.y - lmLift(l), text: esc(l.n), cls: 'lm' });
+  for (const n of c.npc) if (n.kind === 'player' && n.name) out.push({ x: n.x, y: n.y - 33, text: escName(String(n.name)), cls: 'pl' });
+  for (const l of c.lm) out.push({ x: l.x, y: l.y - lmLift(l), text: escName(String(l.n)), cls: 'lm' });
   for (const k of ['E', 'S', 'W', 'N'] as const) {
     const e = EXITS[k];
     const x = e.x + (k === 'E' ? -46 : k === 'W' ? 46 : 0);
     const y = e.y - 44 + (k === 'N' ? 60 : 0);
-    if (bossDead(k)) out.push({ x, y, text: esc(bossName(k)) + ' · ' + esc(wbLeftTxt(k)), cls: 'ok' });
-    else out.push({ x, y, text: esc(bossName(k)), cls: 'boss' });
+    if (bossDead(k)) out.push({ x, y, text: escName(bossName(k)) + ' · ' + escName(wbLeftTxt(k)), cls: 'ok' });
+    else out.push({ x, y, text: escName(bossName(k)), cls: 'boss' });
   }
   cityExtraLabels(out);
   return out;
@@ -219,18 +231,18 @@ export const LABEL_BOXES: { cls: string; text: string; x: number; y: number; w: 
 /**
  * The label layer. Labels of figures standing together climb over each other instead of
  * overlapping, the own one keeping its place, and none is put under the minimap.
- * While the avatar walks only the labels' places change, so the markup is
- * written again only when what the labels say changes (or the layer was emptied meanwhile);
- * otherwise each label gets only the coordinate that moved. What was written last rides on
- * the element, so whoever empties the layer also clears it.
+ * Labels sit in one holder at their places on the map, and the holder alone follows the
+ * camera, so while the avatar walks a frame changes one transform and no label's place.
+ * The markup is written again only when what the labels say changes (or the layer was
+ * emptied meanwhile); otherwise a label that moved (the own one, or a climb near the
+ * minimap) gets a new transform, so nothing is laid out again. What was written last rides
+ * on the element, so whoever empties the layer also clears it.
  */
 function writeLabels(cam: { x: number; y: number }): void {
   const el = $('cLabels');
   if (!el || !C) return;
-  let said = '', h = '';
-  const at: string[] = [];
   const toast = !!(C.toast && C.toast.t > 0);
-  if (toast) said = h = `<div class="cToast">${esc(C.toast!.s)}</div>`;
+  const toastH = toast ? `<div class="cToast">${esc(C.toast!.s)}</div>` : '';
   const shown: Label[] = [];
   const want: LabelIn[] = [];
   for (const l of cityLabels()) {
@@ -243,29 +255,36 @@ function writeLabels(cam: { x: number; y: number }): void {
   const keep = mini && !mini.hidden && mini.style.visibility !== 'hidden' ? [MINI_KEEP] : [];
   const put = stackLabels(want, keep);
   LABEL_BOXES.length = 0;
-  shown.forEach((l, i) => {
-    const p = put[i];
-    if (!p) return;
+  // the holder's offset: a label's place in it is its stage place plus this
+  const ox = cam.x * KX, oy = cam.y * KX;
+  const at: string[] = [], said: string[] = [toastH];
+  const laid: Label[] = [];
+  for (let i = 0; i < shown.length; i++) {
+    const l = shown[i], p = put[i];
+    if (!p) continue;
     LABEL_BOXES.push({ cls: l.cls, text: l.text, x: p.x - want[i].w / 2, y: p.y - LAB_H, w: want[i].w, h: LAB_H });
-    const left = `calc(var(--u)*${p.x.toFixed(1)})`, top = `calc(var(--u)*${p.y.toFixed(1)})`;
-    at.push(left, top);
-    said += `<div class="cl ${l.cls}">${l.text}</div>`;
-    h += `<div class="cl ${l.cls}" style="left:${left};top:${top}">${l.text}</div>`;
-  });
-  const lay = el as HTMLElement & { _h?: string; _at?: string[] };
-  const first = toast ? 1 : 0;
-  const was = lay._at;
-  if (said === lay._h && was && el.childElementCount === first + at.length / 2) {
-    for (let i = 0; i < at.length; i += 2) {
-      const st = (el.children[first + i / 2] as HTMLElement).style;
-      if (at[i] !== was[i]) st.left = at[i];
-      if (at[i + 1] !== was[i + 1]) st.top = at[i + 1];
-    }
-  } else {
-    el.innerHTML = h;
-    lay._h = said;
+    // placed by a transform: moving a label lays nothing out again
+    at.push(`translate(calc(var(--u)*${(p.x + ox).toFixed(1)} - 50%),calc(var(--u)*${(p.y + oy).toFixed(1)} - 100%))`);
+    said.push(l.cls, l.text);
+    laid.push(l);
   }
+  const move = `translate(calc(var(--u)*${(-ox).toFixed(2)}),calc(var(--u)*${(-oy).toFixed(2)}))`;
+  const lay = el as HTMLElement & { _h?: string; _said?: string[]; _at?: string[]; _mv?: string };
+  const was = lay._at, wasSaid = lay._said;
+  const hold = el.lastElementChild as HTMLElement | null;
+  const same = !!lay._h && !!wasSaid && wasSaid.length === said.length && said.every((v, i) => v === wasSaid[i]);
+  if (same && was && hold?.className === 'clm' && hold.childElementCount === at.length) {
+    for (let i = 0; i < at.length; i++) if (at[i] !== was[i]) (hold.children[i] as HTMLElement).style.transform = at[i];
+    if (lay._mv !== move) hold.style.transform = move;
+  } else {
+    let h = '';
+    laid.forEach((l, i) => { h += `<div class="cl ${l.cls}" style="transform:${at[i]}">${l.text}</div>`; });
+    el.innerHTML = `${toastH}<div class="clm" style="transform:${move}">${h}</div>`;
+    lay._h = 'y';
+  }
+  lay._said = said;
   lay._at = at;
+  lay._mv = move;
 }
 
 /**
@@ -332,7 +351,8 @@ export const cityHud = op('cityHud', (force = false): void => {
   if (act) {
     const n = C.near;
     const on = !!n && !C.talk && !CONF.open;
-    act.hidden = !on;
+    // written only when it changes: each write is a style pass of its own
+    if (act.hidden !== !on) act.hidden = !on;
     if (on && n) {
       const verb = n.type === 'gb' ? '变身迎战 ' : n.type === 'rift' ? '调查 ' : n.type === 'lm' ? '查看 ' : '交谈 ';
       const txt = verb + '· ' + n.label;
