@@ -32,9 +32,11 @@ const TRUN_MS = 3000;
  */
 export async function throttled(page, rates = RATES) {
   const cpu = await mainCpu(page);
+  const kinds = await mainKinds(page);
   const cdp = await page.context().newCDPSession(page);
   const got = [];
   got.cpu = cpu;
+  got.kinds = kinds;
   try {
     for (const rate of rates) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -64,44 +66,91 @@ export async function throttled(page, rates = RATES) {
   return got;
 }
 
+/** Frames of the page's own loop for ms, each calling the scene's keep-busy step; resolves to their count. */
+function runFrames(page, ms) {
+  return page.evaluate((run) => new Promise((done) => {
+    let n = 0, t0 = -1;
+    const tick = (t) => {
+      try { if (typeof window.__benchTick === 'function') window.__benchTick(); } catch { /* counted by the scene's own check */ }
+      if (t0 < 0) t0 = t;
+      n++;
+      if (t - t0 < run) requestAnimationFrame(tick); else done(n);
+    };
+    requestAnimationFrame(tick);
+  }), ms);
+}
+
+/** A trace of the page's own loop: its main-thread complete events, oldest first, and the frame count. */
+async function traceFrames(page, categories, ms) {
+  const cdp = await page.context().newCDPSession(page);
+  const evs = [];
+  cdp.on('Tracing.dataCollected', (d) => { for (const e of d.value) if (e.ph === 'X' || e.ph === 'M') evs.push(e); });
+  try {
+    await cdp.send('Tracing.start', { categories, transferMode: 'ReportEvents' });
+    const frames = await runFrames(page, ms);
+    const done = new Promise((ok) => cdp.once('Tracing.tracingComplete', ok));
+    await cdp.send('Tracing.end');
+    await done;
+    const main = new Set(evs.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => e.pid + ':' + e.tid));
+    const mine = evs.filter((e) => e.ph === 'X' && e.dur !== undefined && main.has(e.pid + ':' + e.tid)).sort((x, y) => x.ts - y.ts || y.dur - x.dur);
+    return { mine, frames: Math.max(1, frames) };
+  } finally {
+    await cdp.detach().catch(() => {});
+  }
+}
+
 /**
  * The page's own frame loop, unthrottled: the renderer main thread's CPU time per frame (its
  * tasks' thread time from a trace, so waiting for a core on a busy machine does not count).
  * Scripts, style, layout, paint and the canvas's raster all run on that thread here.
  */
 export async function mainCpu(page, ms = 2000) {
-  const cdp = await page.context().newCDPSession(page);
-  const evs = [];
-  const task = (e) => e.ph === 'X' && (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask');
-  cdp.on('Tracing.dataCollected', (d) => { for (const e of d.value) if (task(e) || e.ph === 'M') evs.push(e); });
-  try {
-    await cdp.send('Tracing.start', { categories: 'toplevel,__metadata', transferMode: 'ReportEvents' });
-    const frames = await page.evaluate((run) => new Promise((done) => {
-      let n = 0, t0 = -1;
-      const tick = (t) => {
-        try { if (typeof window.__benchTick === 'function') window.__benchTick(); } catch { /* counted by the scene's own check */ }
-        if (t0 < 0) t0 = t;
-        n++;
-        if (t - t0 < run) requestAnimationFrame(tick); else done(n);
-      };
-      requestAnimationFrame(tick);
-    }), ms);
-    const done = new Promise((ok) => cdp.once('Tracing.tracingComplete', ok));
-    await cdp.send('Tracing.end');
-    await done;
-    const main = new Set(evs.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => e.pid + ':' + e.tid));
-    // top-level tasks only: a task run inside another's time is counted once
-    const mine = evs.filter((e) => task(e) && main.has(e.pid + ':' + e.tid)).sort((x, y) => x.ts - y.ts);
-    let us = 0, end = -1;
-    for (const e of mine) {
-      if (e.ts < end) continue;
-      us += e.tdur ?? e.dur ?? 0;
-      end = e.ts + (e.dur ?? 0);
-    }
-    return us / 1000 / Math.max(1, frames);
-  } finally {
-    await cdp.detach().catch(() => {});
+  const { mine, frames } = await traceFrames(page, 'toplevel,__metadata', ms);
+  const task = (e) => e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask';
+  // top-level tasks only: a task run inside another's time is counted once
+  let us = 0, end = -1;
+  for (const e of mine) {
+    if (!task(e) || e.ts < end) continue;
+    us += e.tdur ?? e.dur ?? 0;
+    end = e.ts + (e.dur ?? 0);
   }
+  return us / 1000 / frames;
+}
+
+/** What the renderer's main thread spends a frame on, by the trace events that own the time. */
+const KINDS = [
+  ['script', (n) => n === 'FunctionCall' || n.startsWith('v8') || n === 'EvaluateScript' || n === 'TimerFire' || n === 'FireAnimationFrame'],
+  // without a GPU the 2D canvas's recorded drawing is rasterised here, when the frame's layers are updated
+  ['canvas raster', (n) => n === 'LayerTreeHost::DoUpdateLayers' || n.startsWith('Canvas2D') || n.startsWith('CanvasResource')],
+  ['style and layout', (n) => n === 'Document::recalcStyle' || n === 'Document::updateStyle' || n === 'UpdateLayoutTree' || n === 'Layout' || n === 'LocalFrameView::performLayout' || n.startsWith('InlineNode::')],
+  ['paint and layers', (n) => n === 'Paint' || n.startsWith('Blink.PrePaint') || n.startsWith('Blink.Paint') || n === 'PrePaint' || n.startsWith('PaintArtifactCompositor') || n === 'Commit' || n === 'Layerize' || n.startsWith('ProxyMain::BeginMainFrame::commit')],
+  ['hit testing', (n) => n.includes('HitTest') || n === 'EventHandler::handleMouseMoveEvent'],
+];
+
+/**
+ * The same loop's main-thread time split by kind, as shares: each trace event's own time (less
+ * the events inside it) goes to the kind its name belongs to. The detailed trace slows the page
+ * down, so only the shares are kept; the time itself comes from `mainCpu`.
+ */
+export async function mainKinds(page, ms = 2000) {
+  const { mine } = await traceFrames(page, 'toplevel,__metadata,devtools.timeline,blink,cc,v8', ms);
+  const stack = [];
+  for (const e of mine) {
+    while (stack.length && stack[stack.length - 1].ts + stack[stack.length - 1].dur <= e.ts) stack.pop();
+    e.inner = 0;
+    if (stack.length) stack[stack.length - 1].inner += e.tdur ?? e.dur;
+    stack.push(e);
+  }
+  const kinds = Object.fromEntries([...KINDS.map(([k]) => [k, 0]), ['other', 0]]);
+  let all = 0;
+  for (const e of mine) {
+    const own = Math.max(0, (e.tdur ?? e.dur) - e.inner);
+    const k = KINDS.find(([, is]) => is(e.name));
+    kinds[k ? k[0] : 'other'] += own;
+    all += own;
+  }
+  for (const k of Object.keys(kinds)) kinds[k] /= all || 1;
+  return kinds;
 }
 
 /** One met/missed verdict for a throttled figure (empty when the rate has no goal). */
@@ -116,7 +165,12 @@ function tgoal(r) {
 export function printThrottled(label, got, base) {
   console.log(`  ${label}, page's own frame loop under CPU throttling (baseline: the plain canvas page, same throttle):`);
   if (got.cpu !== undefined) {
-    console.log(`    main-thread CPU per frame, unthrottled: ${got.cpu.toFixed(2)} ms${base?.cpu !== undefined ? `; baseline ${base.cpu.toFixed(2)} ms; ratio ${ratio(got.cpu, base.cpu)}` : ''}`);
+    const c = got.cpu, bc = base?.cpu;
+    console.log(`    main-thread CPU per frame, unthrottled: ${c.toFixed(2)} ms${bc !== undefined ? `; baseline ${bc.toFixed(2)} ms; ratio ${ratio(c, bc)}` : ''}`);
+    // each kind's share of that time, in ms
+    const by = (ms, k) => Object.entries(k).map(([n, v]) => `${n} ${(ms * v).toFixed(2)}`).join(', ');
+    if (got.kinds) console.log(`      split: ${by(c, got.kinds)}`);
+    if (bc !== undefined && base.kinds) console.log(`      baseline split: ${by(bc, base.kinds)}`);
   }
   for (const r of got) {
     const b = base?.find((x) => x.rate === r.rate);

@@ -127,8 +127,11 @@ describe('the city for a returning player', () => {
       const spare = document.createElement('div') as HTMLElement & { _h?: string };
       spare.hidden = true;
       document.body.append(spare);
-      // what each label says and where it stands
-      const seen = (el: HTMLElement) => JSON.stringify([...el.children].map((c) => [c.className, c.innerHTML, (c as HTMLElement).style.left, (c as HTMLElement).style.top]));
+      // what each label says and where it stands: the notice, the holder's offset, each label's place in it
+      const place = (c: Element) => (c as HTMLElement).style.transform;
+      const seen = (el: HTMLElement) => JSON.stringify([...el.children].map((c) => (c.className === 'clm'
+        ? [c.className, place(c), [...c.children].map((l) => [l.className, l.innerHTML, place(l)])]
+        : [c.className, c.innerHTML])));
       const bad: number[] = [];
       let moved = 0, last = '';
       let first: string[] = [];

@@ -225,6 +225,9 @@ function labelWidth(markup: string, el: HTMLElement): number {
   return out;
 }
 
+/** One stage unit in screen pixels, as fitting the box last set it: labels are placed in pixels. */
+let LAB_U = 1;
+
 /** The label boxes of the last frame written, in stage units (left, top, width, height). */
 export const LABEL_BOXES: { cls: string; text: string; x: number; y: number; w: number; h: number }[] = [];
 
@@ -264,11 +267,11 @@ function writeLabels(cam: { x: number; y: number }): void {
     if (!p) continue;
     LABEL_BOXES.push({ cls: l.cls, text: l.text, x: p.x - want[i].w / 2, y: p.y - LAB_H, w: want[i].w, h: LAB_H });
     // placed by a transform: moving a label lays nothing out again
-    at.push(`translate(calc(var(--u)*${(p.x + ox).toFixed(1)} - 50%),calc(var(--u)*${(p.y + oy).toFixed(1)} - 100%))`);
+    at.push(`translate(calc(${(LAB_U * (p.x + ox)).toFixed(1)}px - 50%),calc(${(LAB_U * (p.y + oy)).toFixed(1)}px - 100%))`);
     said.push(l.cls, l.text);
     laid.push(l);
   }
-  const move = `translate(calc(var(--u)*${(-ox).toFixed(2)}),calc(var(--u)*${(-oy).toFixed(2)}))`;
+  const move = `translate(${(-LAB_U * ox).toFixed(2)}px,${(-LAB_U * oy).toFixed(2)}px)`;
   const lay = el as HTMLElement & { _h?: string; _said?: string[]; _at?: string[]; _mv?: string };
   const was = lay._at, wasSaid = lay._said;
   const hold = el.lastElementChild as HTMLElement | null;
@@ -448,6 +451,7 @@ export function fitCity(): void {
   box.style.width = Math.floor(640 * s) + 'px';
   box.style.height = Math.floor(360 * s) + 'px';
   box.style.setProperty('--u', s + 'px');
+  LAB_U = s;
 }
 
 /** Opens or resumes the city screen at the saved point. */
