@@ -84,3 +84,28 @@ export function returning(extra: Record<string, unknown> = {}): Record<string, s
 }
 
 export const visibleScreens = (p: Page) => p.$$eval('.screen.on', (e) => e.map((x) => x.id));
+
+/**
+ * From now on, every text the city view draws is written down, whether drawn directly or from
+ * the kept pictures of labels; `viewTexts` then reads the texts of the next frames.
+ */
+export async function recordViewTexts(p: Page): Promise<void> {
+  await p.evaluate(() => {
+    const w = window as unknown as { __txt: string[]; __dev: (c: string) => (f: ((x: CanvasRenderingContext2D, s: string) => void) | null) => void };
+    const g = (document.getElementById('ccv') as HTMLCanvasElement).getContext('2d')! as CanvasRenderingContext2D & { __rec?: 1 };
+    w.__txt = [];
+    if (g.__rec) return;
+    g.__rec = 1;
+    const note = (s: string) => { w.__txt.push(s); if (w.__txt.length > 4000) w.__txt.splice(0, 2000); };
+    const fill = g.fillText.bind(g);
+    g.fillText = (s: string, x: number, y: number, m?: number) => { note(s); fill(s, x, y, m); };
+    w.__dev('watchTextRuns')((x, s) => { if (x === g) note(s); });
+  });
+}
+
+/** The texts the city view draws over the next frames (once more than `atLeast` have come). */
+export async function viewTexts(p: Page, atLeast = 20, ms = 15_000): Promise<string[]> {
+  await recordViewTexts(p);
+  await p.waitForFunction((n) => (window as unknown as { __txt: string[] }).__txt.length > n, atLeast, { timeout: ms, polling: 50 });
+  return p.evaluate(() => (window as unknown as { __txt: string[] }).__txt.slice());
+}

@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { GameServer } from '../server/server';
 import { sha256 } from '../server/auth';
 import type { DocStore } from '../server/store';
-import { dev, returning } from './browser';
+import { dev, returning, viewTexts } from './browser';
 import { closeRig, openPlayer, openRig } from './rig';
 
 const KEY = 'league-field-owner-key';
@@ -30,20 +30,7 @@ async function openAt(storage: Record<string, string>, name = ''): Promise<Open>
 }
 
 /** The texts the city view draws over the next frames. */
-async function drawn(p: Page): Promise<string[]> {
-  await p.evaluate(() => {
-    const w = window as unknown as { __txt?: string[] };
-    const g = (document.getElementById('ccv') as HTMLCanvasElement).getContext('2d')! as CanvasRenderingContext2D & { __rec?: 1 };
-    if (!g.__rec) {
-      g.__rec = 1;
-      const fill = g.fillText.bind(g);
-      g.fillText = (s: string, x: number, y: number, m?: number) => { w.__txt?.push(s); if ((w.__txt?.length ?? 0) > 4000) w.__txt?.splice(0, 2000); fill(s, x, y, m); };
-    }
-    w.__txt = [];
-  });
-  await p.waitForFunction(() => ((window as unknown as { __txt: string[] }).__txt.length > 40), null, { timeout: 20_000, polling: 50 });
-  return p.evaluate(() => (window as unknown as { __txt: string[] }).__txt.slice());
-}
+const drawn = (p: Page) => viewTexts(p, 40, 20_000);
 
 const toastOf = (p: Page) => dev<string>(p, 'TOAST.last');
 const noteOf = (p: Page) => dev<string>(p, "C && C.toast ? C.toast.s : ''");

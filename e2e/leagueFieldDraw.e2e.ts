@@ -3,7 +3,7 @@
 // is drawn with its name and score in its own zone only.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { dev, launch, open, STANDALONE } from './browser';
+import { dev, launch, open, recordViewTexts, STANDALONE, viewTexts } from './browser';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
@@ -24,23 +24,8 @@ async function until(p: Page, cmd: string, ms = 15_000): Promise<void> {
   await p.waitForFunction((c) => !!(window as unknown as { __dev: (c: string) => unknown }).__dev(c), cmd, { timeout: ms, polling: 50 });
 }
 
-/** Every text the city view draws from now on is written down (the frame's texts are read back). */
-async function recordTexts(p: Page): Promise<void> {
-  await p.evaluate(() => {
-    const g = (document.getElementById('ccv') as HTMLCanvasElement).getContext('2d')!;
-    const w = window as unknown as { __txt: string[] };
-    w.__txt = [];
-    const fill = g.fillText.bind(g);
-    g.fillText = (s: string, x: number, y: number, m?: number) => { w.__txt.push(s); if (w.__txt.length > 4000) w.__txt.splice(0, 2000); fill(s, x, y, m); };
-  });
-}
-
 /** The texts of the next frames. */
-async function texts(p: Page): Promise<string[]> {
-  await p.evaluate(() => { (window as unknown as { __txt: string[] }).__txt = []; });
-  await until(p, 'window.__txt.length > 20');
-  return p.evaluate(() => (window as unknown as { __txt: string[] }).__txt.slice());
-}
+const texts = (p: Page) => viewTexts(p);
 
 /** How many distinct colours the city view shows, and the share of its darkest pixels. */
 function viewStats(p: Page): Promise<{ cols: number; dark: number }> {
@@ -78,7 +63,7 @@ describe('the league field in Chromium', () => {
         { peer: 'p2', by: 'p2', isMe: false, kind: 'viewer', guest: false,
         presence: { f: 'lg', lid: 'another', lz: 'pl', lx: Math.round(RT.px) - 50, ly: Math.round(RT.py), n: '别批' } }],
       1)`);
-    await recordTexts(page);
+    await recordViewTexts(page);
     const pl = await texts(page);
     expect(pl).toContain('客人 · 20分');
     expect(pl.some((s) => s.includes('别批'))).toBe(false);

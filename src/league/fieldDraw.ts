@@ -14,7 +14,8 @@ import { RT } from '../world/routeRun';
 import { rtBg, rtCtx, rtRender } from '../world/routeDraw';
 import { LG_NPCS, LG_TRAIN, lgCamAt, lgPad, lgZoneHOf, type LgZ } from './field';
 import { lgBossLabel, type LgBossEntry, type LgPeerView } from './fieldPop';
-import { lgBgOf, shadowText } from './fieldBg';
+import { lgBgOf } from './fieldBg';
+import { textRun } from '../art/textRun';
 import { LG_ROUTE, lgBossList, lgOnField, lgPeers } from './fieldRun';
 import { lgOverlay, lgHpBar } from './fieldOverlay';
 import { LG_PLANET } from './page';
@@ -78,10 +79,18 @@ export function lgFigures(z: LgZ, bosses: readonly LgBossEntry[], leitDown: bool
   return out;
 }
 
+/**
+ * A label over a figure with its black shadow a unit below and right, centred on x: drawn from
+ * a kept picture (the same names stand over the same figures frame after frame).
+ */
+function labelText(g: G, s: string, x: number, y: number, col: string, font = 'bold 8px sans-serif'): void {
+  textRun(g, s, font, col, '#000', 'center', 'alphabetic', x, y);
+}
+
 function drawFigure(g: G, f: LgFigure): void {
   shadow(g, f.x, f.y, 10, 3.5, '#00000040');
   monFrame(g, f.id, 0, f.x, f.y, f.sc, false);
-  shadowText(g, f.label, f.x, f.y - 40, f.col);
+  labelText(g, f.label, f.x, f.y - 40, f.col);
 }
 
 /** The label over another player: name (or "玩家") and, for a league player, the score. */
@@ -94,7 +103,7 @@ function drawPeer(g: G, p: LgPeerView, t: number): void {
   shadow(g, p.x, p.y, 7, 2.5, '#00000038');
   const a = (p.a && typeof p.a === 'object' ? p.a : {}) as Partial<AvatarRec>;
   drawHero(g, p.x, p.y, p.ld, p.lm ? WALK[Math.floor(t * 8) % 4] : 1, avCols(a));
-  shadowText(g, lgPeerLabel(p.n, lgP(p.peer)), p.x, p.y - 34, '#9fd0ff');
+  labelText(g, lgPeerLabel(p.n, lgP(p.peer)), p.x, p.y - 34, '#9fd0ff');
 }
 
 // ---- the teleporter ----
@@ -122,7 +131,7 @@ export function drawTp(g: G, z: LgZ, t: number): void {
     g.fillRect(Math.round(x + (i - 1) * 14) - 1, Math.round(y - 4 - up) - 1, 2, 2);
   }
   g.globalAlpha = 1;
-  shadowText(g, lgTpLabel(z), x, y - 34, '#eafcff', 'bold 9px sans-serif');
+  labelText(g, lgTpLabel(z), x, y - 34, '#eafcff', 'bold 9px sans-serif');
 }
 
 // ---- the revealed spy ----
