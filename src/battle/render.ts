@@ -180,29 +180,35 @@ function overlays(x: C2): void {
 // may now lie the other way round. Squares on whole pixels (a filled path of them rasterised
 // slower than the squares one by one).
 const PART_STEPS = 16;
-const batches = new Map<string, number[][]>();
+/** Per colour, per alpha step: the squares of this frame (x, y, size) and how many numbers are in use; kept between frames. */
+const batches = new Map<string, { v: number[]; n: number }[]>();
 
 function drawParts(x: C2, ...lists: (readonly { x: number; y: number; s: number; c: string; life: number; max: number }[])[]): void {
-  for (const steps of batches.values()) for (const v of steps) v.length = 0;
+  for (const steps of batches.values()) for (const st of steps) st.n = 0;
   for (const ps of lists) {
     for (const q of ps) {
       const k = Math.round(Math.min(1, (q.life / q.max) * 1.6) * PART_STEPS);
       if (!(k > 0)) continue;
       let steps = batches.get(q.c);
       if (!steps) {
-        steps = Array.from({ length: PART_STEPS + 1 }, () => []);
+        steps = Array.from({ length: PART_STEPS + 1 }, () => ({ v: [], n: 0 }));
         batches.set(q.c, steps);
       }
-      steps[k].push(Math.round(q.x), Math.round(q.y), q.s);
+      const st = steps[k];
+      // written in place: the lists keep their room from frame to frame instead of growing anew
+      st.v[st.n] = Math.round(q.x);
+      st.v[st.n + 1] = Math.round(q.y);
+      st.v[st.n + 2] = q.s;
+      st.n += 3;
     }
   }
   for (const [c, steps] of batches) {
     for (let k = 1; k <= PART_STEPS; k++) {
-      const v = steps[k];
-      if (!v.length) continue;
+      const { v, n } = steps[k];
+      if (!n) continue;
       x.globalAlpha = k / PART_STEPS;
       x.fillStyle = c;
-      for (let i = 0; i < v.length; i += 3) x.fillRect(v[i], v[i + 1], v[i + 2], v[i + 2]);
+      for (let i = 0; i < n; i += 3) x.fillRect(v[i], v[i + 1], v[i + 2], v[i + 2]);
     }
   }
   // colours of past frames are forgotten now and then, so the table stays small
