@@ -128,7 +128,7 @@ describe('the city for a returning player', () => {
       spare.hidden = true;
       document.body.append(spare);
       // what each label says and where it stands: the notice, the holder's offset, each label's place in it
-      const place = (c: Element) => (c as HTMLElement).style.transform;
+      const place = (c: Element) => (c as HTMLElement).style.translate;
       const seen = (el: HTMLElement) => JSON.stringify([...el.children].map((c) => (c.className === 'clm'
         ? [c.className, place(c), [...c.children].map((l) => [l.className, l.innerHTML, place(l)])]
         : [c.className, c.innerHTML])));

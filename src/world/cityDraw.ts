@@ -235,10 +235,10 @@ export const LABEL_BOXES: { cls: string; text: string; x: number; y: number; w: 
  * The label layer. Labels of figures standing together climb over each other instead of
  * overlapping, the own one keeping its place, and none is put under the minimap.
  * Labels sit in one holder at their places on the map, and the holder alone follows the
- * camera, so while the avatar walks a frame changes one transform and no label's place.
+ * camera, so while the avatar walks a frame changes one translation and no label's place.
  * The markup is written again only when what the labels say changes (or the layer was
  * emptied meanwhile); otherwise a label that moved (the own one, or a climb near the
- * minimap) gets a new transform, so nothing is laid out again. What was written last rides
+ * minimap) gets a new translation, so nothing is laid out again. What was written last rides
  * on the element, so whoever empties the layer also clears it.
  */
 function writeLabels(cam: { x: number; y: number }): void {
@@ -266,23 +266,24 @@ function writeLabels(cam: { x: number; y: number }): void {
     const l = shown[i], p = put[i];
     if (!p) continue;
     LABEL_BOXES.push({ cls: l.cls, text: l.text, x: p.x - want[i].w / 2, y: p.y - LAB_H, w: want[i].w, h: LAB_H });
-    // placed by a transform: moving a label lays nothing out again
-    at.push(`translate(calc(${(LAB_U * (p.x + ox)).toFixed(1)}px - 50%),calc(${(LAB_U * (p.y + oy)).toFixed(1)}px - 100%))`);
+    // placed by its translation (the style sheet's transform centres it over the point): moving
+    // a label lays nothing out again
+    at.push(`${(LAB_U * (p.x + ox)).toFixed(1)}px ${(LAB_U * (p.y + oy)).toFixed(1)}px`);
     said.push(l.cls, l.text);
     laid.push(l);
   }
-  const move = `translate(${(-LAB_U * ox).toFixed(2)}px,${(-LAB_U * oy).toFixed(2)}px)`;
+  const move = `${(-LAB_U * ox).toFixed(2)}px ${(-LAB_U * oy).toFixed(2)}px`;
   const lay = el as HTMLElement & { _h?: string; _said?: string[]; _at?: string[]; _mv?: string };
   const was = lay._at, wasSaid = lay._said;
   const hold = el.lastElementChild as HTMLElement | null;
   const same = !!lay._h && !!wasSaid && wasSaid.length === said.length && said.every((v, i) => v === wasSaid[i]);
   if (same && was && hold?.className === 'clm' && hold.childElementCount === at.length) {
-    for (let i = 0; i < at.length; i++) if (at[i] !== was[i]) (hold.children[i] as HTMLElement).style.transform = at[i];
-    if (lay._mv !== move) hold.style.transform = move;
+    for (let i = 0; i < at.length; i++) if (at[i] !== was[i]) (hold.children[i] as HTMLElement).style.translate = at[i];
+    if (lay._mv !== move) hold.style.translate = move;
   } else {
     let h = '';
-    laid.forEach((l, i) => { h += `<div class="cl ${l.cls}" style="transform:${at[i]}">${l.text}</div>`; });
-    el.innerHTML = `${toastH}<div class="clm" style="transform:${move}">${h}</div>`;
+    laid.forEach((l, i) => { h += `<div class="cl ${l.cls}" style="translate:${at[i]}">${l.text}</div>`; });
+    el.innerHTML = `${toastH}<div class="clm" style="translate:${move}">${h}</div>`;
     lay._h = 'y';
   }
   lay._said = said;
