@@ -1,6 +1,7 @@
-// The city's label layer while the avatar walks: the labels stay where the page laid them out
-// (over their figures and landmarks, with the camera), and a walk rewrites no label's markup and
-// moves only the layer's holder and the labels of figures that moved.
+// The city's label layer and minimap while the avatar walks and stands: the labels stay where the
+// page laid them out (over their figures and landmarks, with the camera), a walk rewrites no
+// label's markup and moves only the layer's holder and the labels of figures that moved, and the
+// minimap is drawn again only when something on it changed.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { dev, launch, open, returning } from './browser';
@@ -76,6 +77,56 @@ describe('city labels while walking', () => {
     expect(muts.filter((m) => !['style clm', 'style cl me', 'style cl pl'].includes(m))).toEqual([]);
     expect(await dev(page, "LABEL_BOXES.some((b) => b.text === '公告栏')")).toBe(true);
     agree(await boxes(page));
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('the minimap is drawn again while walking, for its blinking markers and for a beaten boss, not while standing', async () => {
+    const { ctx, page, errors } = await open(browser, 'index.html', { storage: returning() });
+    await page.click('#btnBoot');
+    await page.waitForFunction(() => (window as unknown as { __dev: (c: string) => unknown }).__dev("shown() === 'city' && !!C"));
+    // each drawing of the minimap starts by clearing it
+    await page.evaluate(() => {
+      const g = (document.getElementById('cMini') as HTMLCanvasElement).getContext('2d')!;
+      const w = window as unknown as { __mini: number };
+      w.__mini = 0;
+      const clear = g.clearRect.bind(g);
+      g.clearRect = (...a: [number, number, number, number]) => { w.__mini++; clear(...a); };
+    });
+    /** Minimap drawings and animation frames over ms. */
+    const drawsIn = (ms: number) => page.evaluate((ms) => new Promise<[number, number]>((done) => {
+      const w = window as unknown as { __mini: number };
+      w.__mini = 0;
+      let frames = 0, t0 = -1;
+      const tick = (t: number) => {
+        if (t0 < 0) t0 = t;
+        frames++;
+        if (t - t0 < ms) requestAnimationFrame(tick); else done([w.__mini, frames]);
+      };
+      requestAnimationFrame(tick);
+    }), ms);
+    // let the camera settle on the standing avatar first
+    await page.waitForTimeout(1500);
+    const [standing, stood] = await drawsIn(1000);
+    // the exit markers blink three times a second: six changes in a second, whatever the frame rate
+    expect(stood).toBeGreaterThan(10);
+    expect(standing).toBeLessThanOrEqual(8);
+    await dev(page, '(CIN.r = true, 1)');
+    const [walked, ran] = await drawsIn(500);
+    await dev(page, '(CIN.r = false, 1)');
+    // the avatar's dot and the view's frame move each frame
+    expect(walked).toBeGreaterThanOrEqual(ran / 2);
+    // a boss beaten elsewhere turns its marker green without a step taken
+    const green = () => page.evaluate(() => {
+      const d = (window as unknown as { __dev: (c: string) => { x: number; y: number } }).__dev('EXITS.E');
+      const s = 144 / (window as unknown as { __dev: (c: string) => number }).__dev('CW');
+      const px = (document.getElementById('cMini') as HTMLCanvasElement).getContext('2d')!.getImageData(Math.round(d.x * s), Math.round(4 + d.y * s), 1, 1).data;
+      return px[1] > 200 && px[0] < 150;
+    });
+    await page.waitForTimeout(500);
+    expect(await green()).toBe(false);
+    await dev(page, '(save.world.bosses.E = true, 1)');
+    await expect.poll(green).toBe(true);
     expect(errors).toEqual([]);
     await ctx.close();
   });

@@ -296,7 +296,7 @@ function writeLabels(cam: { x: number; y: number }): void {
  * whole map with smoothing was most of a city frame. Dropped when the picture changes (a
  * shipped map arriving, another city) or the minimap's canvas is resized.
  */
-const MINI: { src: CanvasImageSource | null; w: number; h: number; cv: HTMLCanvasElement | null } = { src: null, w: 0, h: 0, cv: null };
+const MINI: { src: CanvasImageSource | null; w: number; h: number; cv: HTMLCanvasElement | null; shown: CanvasImageSource | null } = { src: null, w: 0, h: 0, cv: null, shown: null };
 
 function miniBase(w: number, h: number): HTMLCanvasElement | null {
   const map = PIC.MAPIMG;
@@ -313,18 +313,28 @@ function miniBase(w: number, h: number): HTMLCanvasElement | null {
   return cv;
 }
 
+/** What the minimap last showed: it is drawn again only when something on it changed. */
+let miniWas = '';
+
 function drawMini(cam: { x: number; y: number }, t: number): void {
   const cv = $('cMini') as HTMLCanvasElement | null;
   const g = cv?.getContext('2d');
   if (!cv || !g || !C) return;
+  const blink = Math.floor(3 * t) % 2;
+  let key = `${cv.width}x${cv.height}|${cam.x},${cam.y}|${C.px},${C.py}|${blink}`;
+  for (const k of ['E', 'S', 'W', 'N'] as const) key += `|${EXITS[k].x},${EXITS[k].y},${+bossDead(k)}`;
+  // a standing avatar leaves the minimap as it is (a new map picture is a new base)
+  const base = miniBase(cv.width, cv.height);
+  if (key === miniWas && MINI.shown === MINI.src && base) return;
+  miniWas = key;
+  MINI.shown = base ? MINI.src : null;
   const s = 144 / CW;
   g.setTransform(1, 0, 0, 1, 0, 0);
   g.clearRect(0, 0, cv.width, cv.height);
-  const base = miniBase(cv.width, cv.height);
   if (base) g.drawImage(base, 0, 0);
   for (const k of ['E', 'S', 'W', 'N'] as const) {
     const e = EXITS[k];
-    g.fillStyle = bossDead(k) ? '#5fe08a' : Math.floor(3 * t) % 2 ? '#8a1a24' : '#ff3b4e';
+    g.fillStyle = bossDead(k) ? '#5fe08a' : blink ? '#8a1a24' : '#ff3b4e';
     g.fillRect(e.x * s - 3, 4 + e.y * s - 3, 6, 6);
   }
   g.fillStyle = '#ffd400';
