@@ -4,6 +4,8 @@
 // build each zone's background from nothing; the same walk also runs on the page's own frame
 // loop under 4×, 8× and 10× CPU throttling. Stops with an error on a page error or when the
 // field does not open; a missed goal is only printed. XLJ_BENCH_DIST reuses a built folder.
+// `--profile` also records CPU profiles of the timed frames and of the throttled loop outside the
+// tree and prints the ten heaviest functions of each by self time.
 import { chromium } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -12,6 +14,7 @@ import { join } from 'node:path';
 import { serve } from '../tools/serve.mjs';
 import { writeBaselines } from './frameBase.mjs';
 import { baseThrottled, chromiumPath, f, goal, goalX, holdLoops, printThrottled, q, ratio, resumeLoops, throttled } from './kit.mjs';
+import { printTop, startProfile, stopProfile } from './profile.mjs';
 
 const FRAMES = 400;
 const WARM = 60;
@@ -21,13 +24,16 @@ const BG_RUNS = 5;
 const STANDALONE = '星澜境_单机版.html';
 const SAVE_KEY = 'xinglanjing-offline-v1';
 const GOAL = { frameMedX: 2, bg: 400 };
+const PROFILE = process.argv.includes('--profile');
+const profDir = PROFILE ? mkdtempSync(join(tmpdir(), 'xlj-profiles-')) : '';
 
 const reuse = process.env.XLJ_BENCH_DIST;
 const out = reuse || mkdtempSync(join(tmpdir(), 'xlj-field-'));
 if (!reuse) {
   const env = { ...process.env, XLJ_DIST: out };
   execFileSync('node', ['tools/art/gen.mjs', 'embed'], { env, stdio: 'ignore' });
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { env, stdio: 'inherit' });
+  // names stay readable when profiling
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error', ...(PROFILE ? ['--minify', 'false'] : [])], { env, stdio: 'inherit' });
   execFileSync('node', ['tools/art/gen.mjs', 'folders'], { env, stdio: 'ignore' });
   execFileSync('node', ['tools/package.mjs'], { env, stdio: 'ignore' });
 }
@@ -101,6 +107,7 @@ async function field() {
   }, { soldiers: SOLDIERS, peers: PEERS });
   if (setup.err) throw new Error(setup.err);
   check();
+  const cdp = PROFILE ? await startProfile(page) : null;
   const res = await page.evaluate(async ({ frames, warm }) => {
     const dev = window.__dev;
     const raf = window.__raf;
@@ -131,6 +138,7 @@ async function field() {
     for (const s of side) CIN[s] = false;
     return { step, drawn, all, figs, mons: dev('RT.mons.length'), peers: dev('lgPeers().length') };
   }, { frames: FRAMES, warm: WARM });
+  const prof = cdp ? await stopProfile(cdp, profDir, 'field') : null;
   if (res.err) throw new Error(res.err);
   check();
   // each zone's background from nothing (once per zone and page life in play)
@@ -164,7 +172,9 @@ async function field() {
     };
   });
   await page.evaluate(resumeLoops);
+  const cdpT = PROFILE ? await startProfile(page) : null;
   const thr = await throttled(page);
+  const profT = cdpT ? await stopProfile(cdpT, profDir, 'field-throttled') : null;
   check();
   await ctx.close();
   const figs = Math.round(q(res.figs, 0.5));
@@ -175,6 +185,8 @@ async function field() {
   console.log(`  step + draw: median ${f(med)} ms, p95 ${f(p95)} ms; baseline median ${f(b.med)} ms, p95 ${f(b.p95)} ms; ratio ${ratio(med, b.med)} / ${ratio(p95, b.p95)}`);
   console.log(`    ${goalX(med, b.med, GOAL.frameMedX)} at the median`);
   printThrottled('league field', thr, bThr);
+  if (prof) printTop('league field, timed frames', prof);
+  if (profT) printTop("league field, page's own loop, throttled", profT);
   console.log(`  step: median ${f(q(res.step, 0.5))} ms, p95 ${f(q(res.step, 0.95))} ms`);
   console.log(`  draw: median ${f(q(res.drawn, 0.5))} ms, p95 ${f(q(res.drawn, 0.95))} ms`);
   for (const [z, name] of [['pl', 'planet'], ['sp', 'space']]) {
@@ -185,6 +197,7 @@ async function field() {
 
 try {
   await field();
+  if (PROFILE) console.log(`\nprofiles in ${profDir} (open them in Chromium's performance panel)`);
 } catch (e) {
   console.error('\nfield bench stopped:', e instanceof Error ? e.message : e);
   process.exitCode = 1;

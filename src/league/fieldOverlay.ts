@@ -11,6 +11,7 @@ import { lgBossList } from './fieldRun';
 import { lgHp } from './keptHp';
 import type { LgDoc } from './core';
 import { LG, lgPlayers, lgS, lgUid } from './state';
+import { textRun } from '../art/textRun';
 
 type G = CanvasRenderingContext2D;
 
@@ -74,17 +75,28 @@ export function lgRankShown(ranked: readonly LgDoc[], me: string): LgRankLine[] 
   return lgRankLines(ranked.map((p) => ({ ...p, n: cut(p.n) })), me);
 }
 
+const RANK_FONT = 'bold 9px sans-serif';
+/** Ranking lines' widths, measured once a text: the same lines stand there frame after frame. */
+const RANK_W = new Map<string, number>();
+
+function rankWidth(g: G, s: string): number {
+  let w = RANK_W.get(s);
+  if (w === undefined) {
+    g.font = RANK_FONT;
+    w = g.measureText(s).width;
+    if (RANK_W.size > 200) RANK_W.clear();
+    RANK_W.set(s, w);
+  }
+  return w;
+}
+
 export function drawRank(g: G, lines: readonly LgRankLine[], top: number): void {
-  g.font = 'bold 9px sans-serif';
-  g.textAlign = 'right';
-  g.textBaseline = 'alphabetic';
   lines.forEach((l, i) => {
     const y = top + i * 13;
-    const w = g.measureText(l.s).width;
+    const w = rankWidth(g, l.s);
     g.fillStyle = 'rgba(0,0,0,0.667)';
     g.fillRect(470 - w - 3, y - 10, w + 6, 13);
-    g.fillStyle = l.head ? '#ffd23f' : l.me ? '#7fe07f' : '#ffffff';
-    g.fillText(l.s, 470, y);
+    textRun(g, l.s, RANK_FONT, l.head ? '#ffd23f' : l.me ? '#7fe07f' : '#ffffff', '', 'right', 'alphabetic', 470, y);
   });
 }
 
@@ -122,11 +134,7 @@ export function lgHpBar(g: G, f = lgHp()): void {
   g.fillRect(10, 36, 110, 10);
   g.fillStyle = b.c;
   g.fillRect(10, 36, b.w, 10);
-  g.font = 'bold 8px sans-serif';
-  g.textAlign = 'center';
-  g.textBaseline = 'alphabetic';
-  g.fillStyle = '#ffffff';
-  g.fillText(b.s, 65, 44);
+  textRun(g, b.s, 'bold 8px sans-serif', '#ffffff', '', 'center', 'alphabetic', 65, 44);
 }
 
 /** The minimap, the ranking and the spy's banner of the frame. */

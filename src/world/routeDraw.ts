@@ -7,6 +7,7 @@ import { mkCanvas } from '../art/canvas';
 import { declared } from '../battle/declare';
 import { op } from '../shell/chain';
 import { sprites } from '../art/monsterSprites';
+import { textRun } from '../art/textRun';
 import { rng } from '../shell/rng';
 import { C } from './city';
 import { CITY } from './cities';
@@ -239,6 +240,25 @@ export const rtRender = declared(op('rtRender', (): void => {
   }
 }));
 
+/** Left-facing copies of monster frames, made once each (a frame picture is never drawn over). */
+const MIRRORED = new WeakMap<HTMLCanvasElement, HTMLCanvasElement>();
+
+function mirrored(fr: HTMLCanvasElement): HTMLCanvasElement | null {
+  let m = MIRRORED.get(fr);
+  if (m) return m;
+  if (typeof document === 'undefined') return null;
+  m = document.createElement('canvas');
+  m.width = fr.width;
+  m.height = fr.height;
+  const g = m.getContext('2d');
+  if (!g) return null;
+  g.translate(fr.width, 0);
+  g.scale(-1, 1);
+  g.drawImage(fr, 0, 0);
+  MIRRORED.set(fr, m);
+  return m;
+}
+
 function drawMon(g: CanvasRenderingContext2D, t: string, x: number, y: number, face: number): void {
   g.fillStyle = '#00000040';
   g.beginPath();
@@ -253,21 +273,20 @@ function drawMon(g: CanvasRenderingContext2D, t: string, x: number, y: number, f
   if (fr && fr.width > 0) {
     const w = fr.width * 0.55, h = fr.height * 0.55;
     const bx = Math.round(x), by = Math.round(y);
-    g.save();
-    g.translate(bx, by);
-    if (face === -1) g.scale(-1, 1);
-    g.drawImage(fr, -w / 2, -h, w, h);
-    g.restore();
+    // facing left: the mirrored copy in the same box, with no save, flip and restore a monster
+    const m = face === -1 ? mirrored(fr) : null;
+    if (m) g.drawImage(m, bx - w / 2, by - h, w, h);
+    else if (face === -1) {
+      g.save();
+      g.translate(bx, by);
+      g.scale(-1, 1);
+      g.drawImage(fr, -w / 2, -h, w, h);
+      g.restore();
+    } else g.drawImage(fr, bx - w / 2, by - h, w, h);
   } else {
     g.fillStyle = '#a03a3a';
     g.fillRect(x - 8, y - 20, 16, 20);
   }
-  g.font = 'bold 8px sans-serif';
-  g.textAlign = 'center';
-  g.textBaseline = 'alphabetic';
-  const n = rtMonName(t);
-  g.fillStyle = '#000';
-  g.fillText(n, x + 1, y - 33);
-  g.fillStyle = '#ffb0b0';
-  g.fillText(n, x, y - 34);
+  // the name from a kept picture, its shadow a unit below and right
+  textRun(g, rtMonName(t), 'bold 8px sans-serif', '#ffb0b0', '#000', 'center', 'alphabetic', x, y - 34);
 }
