@@ -42,5 +42,7 @@ export default defineConfig({
       name: 'XLJGame',
       fileName: () => 'js/game.js',
     },
+    // strict, as the modules are in the tests: no arguments objects for the hot wrappers to fill
+    rollupOptions: { output: { strict: true } },
   },
 });
