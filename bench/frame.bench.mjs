@@ -36,7 +36,8 @@ execFileSync('node', ['tools/art/gen.mjs', 'folders'], { env, stdio: 'ignore' })
 execFileSync('node', ['tools/package.mjs'], { env, stdio: 'ignore' });
 writeBaselines(out);
 
-const server = await serve(out, 0);
+// cross-origin isolated: the clock then reads the frames to microseconds
+const server = await serve(out, 0, '127.0.0.1', { isolated: true });
 const base = `http://127.0.0.1:${server.address().port}/`;
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
 

@@ -5,8 +5,18 @@ import { resolve } from 'node:path';
 import { files } from './files.mjs';
 import { fileURLToPath } from 'node:url';
 
-export function serve(dir, port = 0, host = '127.0.0.1') {
-  const server = createServer(files(dir));
+/**
+ * Serves dir on host:port. `isolated` adds the headers that make the pages cross-origin
+ * isolated, whose clock reads to a few microseconds instead of a tenth of a millisecond (the
+ * benches time frames of well under a millisecond).
+ */
+export function serve(dir, port = 0, host = '127.0.0.1', { isolated = false } = {}) {
+  const handle = files(dir);
+  const server = createServer(isolated ? (req, res) => {
+    res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
+    res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
+    return handle(req, res);
+  } : handle);
   return new Promise((ok) => server.listen(port, host, () => ok(server)));
 }
 
