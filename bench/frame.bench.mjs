@@ -36,9 +36,12 @@ execFileSync('node', ['tools/art/gen.mjs', 'folders'], { env, stdio: 'ignore' })
 execFileSync('node', ['tools/package.mjs'], { env, stdio: 'ignore' });
 writeBaselines(out);
 
-// cross-origin isolated: the clock then reads the frames to microseconds
+// the frames are served cross-origin isolated, so the clock reads them to microseconds; the boot
+// screens as players get them
 const server = await serve(out, 0, '127.0.0.1', { isolated: true });
 const base = `http://127.0.0.1:${server.address().port}/`;
+const plain = await serve(out, 0);
+const bootBase = `http://127.0.0.1:${plain.address().port}/`;
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
 
 /** A page whose errors stop the bench. */
@@ -274,7 +277,7 @@ async function bootOnce(path, profName) {
   const errors = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   const cdp = profName ? await startProfile(page) : null;
-  await page.goto(base + encodeURI(path), { waitUntil: 'commit' });
+  await page.goto(bootBase + encodeURI(path), { waitUntil: 'commit' });
   await page.waitForFunction(() => typeof window.__bootAt === 'number', null, { timeout: 30_000 });
   const prof = cdp ? await stopProfile(cdp, profDir, profName) : null;
   const ms = await page.evaluate(() => window.__bootAt);
@@ -318,5 +321,6 @@ try {
 } finally {
   await browser.close();
   server.close();
+  plain.close();
   rmSync(out, { recursive: true, force: true });
 }
