@@ -1,6 +1,7 @@
 // Floating numbers in the 3 x 5 pixel digit font: each glyph baked once per colour (its black
 // shadow one pixel right and down included), and each number of digits once as a whole, so a
-// frame of many numbers costs one copy per number. Characters without a glyph (short words of later features) fall back to a small font.
+// frame of many numbers costs one copy per number. Characters without a glyph (short words of
+// later features) fall back to a small font.
 
 import { DIG } from './state';
 

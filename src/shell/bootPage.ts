@@ -33,14 +33,13 @@ function gameUrl(text: string): string {
  */
 function runGame(url = ''): void {
   if (!block?.isConnected) return;
-  const text = block.textContent ?? '';
-  block.remove();
   const s = document.createElement('script');
   if (url) {
     s.async = true;
     s.src = url;
     s.onload = s.onerror = () => URL.revokeObjectURL(url);
-  } else s.textContent = text;
+  } else s.textContent = block.textContent;
+  block.remove();
   document.body.appendChild(s);
 }
 
