@@ -155,10 +155,11 @@ describe('battle drawing and interface', () => {
 
   it('floating numbers: each digit in the 3 by 5 font with its shadow, in its own colour, at any alpha', async () => {
     const { ctx, p, errors } = await page();
-    // each case: the number, its colour, the alpha it is drawn at
-    const cases: [number | string, string, number][] = [[1234, '#ff0000', 1], [907, '#00ff00', 1], [1234, '#0000ff', 0.5], ['5', '#ff0000', 1]];
-    for (const [v, col, alpha] of cases) {
-      const bad = await p.evaluate(([v, col, alpha]) => {
+    // each case: the number, its colour, the alpha it is drawn at, how many other numbers of its
+    // length come first (a busy fight shows hundreds; a thin 111 shows any pixel they leave behind)
+    const cases: [number | string, string, number, number][] = [[1234, '#ff0000', 1, 0], [907, '#00ff00', 1, 0], [1234, '#0000ff', 0.5, 0], ['5', '#ff0000', 1, 0], [111, '#ff0000', 1, 400]];
+    for (const [v, col, alpha, before] of cases) {
+      const bad = await p.evaluate(([v, col, alpha, before]) => {
         const d = (window as unknown as { __dev: (c: string) => unknown }).__dev;
         const drawNum = d('drawNum') as (x: CanvasRenderingContext2D, v: number | string, cx: number, y: number, col: string) => void;
         const left = d('numLeft') as (n: number, x: number) => number;
@@ -166,6 +167,8 @@ describe('battle drawing and interface', () => {
         const cv = document.createElement('canvas');
         cv.width = 40; cv.height = 10;
         const g = cv.getContext('2d')!;
+        for (let i = 0; i < (before as number); i++) drawNum(g, 500 + i, 20, 2, '#ffffff');
+        g.clearRect(0, 0, 40, 10);
         g.globalAlpha = alpha as number;
         // twice: a number met again comes out the same
         drawNum(g, v as number, 20, 2, col as string);
@@ -188,8 +191,8 @@ describe('battle drawing and interface', () => {
           }
         }
         return out;
-      }, [v, col, alpha] as const);
-      expect(bad, `${v} in ${col} at ${alpha}`).toEqual([]);
+      }, [v, col, alpha, before] as const);
+      expect(bad, `${v} in ${col} at ${alpha} after ${before} others`).toEqual([]);
     }
     expect(errors).toEqual([]);
     await ctx.close();

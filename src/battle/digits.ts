@@ -40,27 +40,46 @@ export function numLeft(n: number, x: number): number {
   return Math.round(x - (n * 4 - 1) / 2);
 }
 
-const RUNS = new Map<string, HTMLCanvasElement>();
+/** A number's picture and its context, kept so a forgotten number's picture can take a new one. */
+interface Run { c: HTMLCanvasElement; g: CanvasRenderingContext2D }
+const RUNS = new Map<string, Run>();
+/** Pictures of forgotten numbers by digit count, ready for the next new number of that length. */
+const SPARE = new Map<number, Run[]>();
+// about five seconds of a busy fight's numbers; the oldest go first
+const RUNS_KEPT = 128;
 
 /** A number of digits only, its glyphs side by side on one picture (one copy a frame for the whole number). */
 function digitRun(s: string, col: string): HTMLCanvasElement | null {
   const key = col + '|' + s;
-  let c = RUNS.get(key);
-  if (c) return c;
+  const got = RUNS.get(key);
+  if (got) return got.c;
   for (let i = 0; i < s.length; i++) {
     const d = s.charCodeAt(i) - 48;
     if (d < 0 || d > 9) return null;
   }
-  c = document.createElement('canvas');
-  c.width = 4 * s.length;
-  c.height = 6;
-  const g = c.getContext('2d') as C2 | null;
-  if (!g) return null;
-  for (let i = 0; i < s.length; i++) g.drawImage(glyph(s.charCodeAt(i) - 48, col), 4 * i, 0);
-  // numbers of past fights are forgotten now and then, so the table stays small
-  if (RUNS.size > 256) RUNS.clear();
-  RUNS.set(key, c);
-  return c;
+  // nearly every hit shows a new number: making a canvas and its context costs several times
+  // what redrawing a spare one does
+  let r = SPARE.get(s.length)?.pop();
+  if (r) r.g.clearRect(0, 0, r.c.width, r.c.height);
+  else {
+    const c = document.createElement('canvas');
+    c.width = 4 * s.length;
+    c.height = 6;
+    const g = c.getContext('2d') as C2 | null;
+    if (!g) return null;
+    r = { c, g };
+  }
+  for (let i = 0; i < s.length; i++) r.g.drawImage(glyph(s.charCodeAt(i) - 48, col), 4 * i, 0);
+  if (RUNS.size >= RUNS_KEPT) {
+    const [k, old] = RUNS.entries().next().value as [string, Run];
+    RUNS.delete(k);
+    const n = old.c.width / 4;
+    let list = SPARE.get(n);
+    if (!list) SPARE.set(n, (list = []));
+    if (list.length < 8) list.push(old);
+  }
+  RUNS.set(key, r);
+  return r.c;
 }
 
 /** Draws the text of v centred on x with its top at y. */
