@@ -1,5 +1,6 @@
 // Start-up of the sprites: embedded sheets decode on the standalone page, the online page
 // starts its picture folders, and the developer entry point learns the art tables.
+import { ovalAt, standing } from './ovalPic';
 import { lwRealInit } from './lwReal';
 import { exposeAll } from '../shell/dev';
 import { WAR, WIDS } from '../shell/tables';
@@ -85,6 +86,7 @@ export function artInit(): void {
     HS, HDIMG, SPR, MONIMG, NSPR, DRAW, DERIVE, FRAMES, PMAP, POSES, portraitQ,
     EXF, exfPick, MONX, MXIMG, bigMon, mxBuild, mxLoad,
     heroSprite, sprites, makeSprite, loadFormDir, frameFor, extLoadMonsters, heroFig, lerpPose, portrait, portraitHD, drawWarrior, figPal, artProbe,
+    standing, ovalAt,
     artReady: () => artReady,
   });
 }

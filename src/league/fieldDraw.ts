@@ -16,6 +16,7 @@ import { LG_NPCS, LG_TRAIN, lgCamAt, lgPad, lgZoneHOf, type LgZ } from './field'
 import { lgBossLabel, type LgBossEntry, type LgPeerView } from './fieldPop';
 import { lgBgOf } from './fieldBg';
 import { textRun } from '../art/textRun';
+import { ovalAt } from '../art/ovalPic';
 import { LG_ROUTE, lgBossList, lgOnField, lgPeers } from './fieldRun';
 import { lgOverlay, lgHpBar } from './fieldOverlay';
 import { LG_PLANET } from './page';
@@ -88,7 +89,7 @@ function labelText(g: G, s: string, x: number, y: number, col: string, font = 'b
 }
 
 function drawFigure(g: G, f: LgFigure): void {
-  shadow(g, f.x, f.y, 10, 3.5, '#00000040');
+  ovalAt(g, f.x, f.y, 10, 3.5, '#00000040');
   monFrame(g, f.id, 0, f.x, f.y, f.sc, false);
   labelText(g, f.label, f.x, f.y - 40, f.col);
 }
@@ -100,7 +101,7 @@ export function lgPeerLabel(n: string, doc: { sc?: unknown } | null): string {
 }
 
 function drawPeer(g: G, p: LgPeerView, t: number): void {
-  shadow(g, p.x, p.y, 7, 2.5, '#00000038');
+  ovalAt(g, p.x, p.y, 7, 2.5, '#00000038');
   const a = (p.a && typeof p.a === 'object' ? p.a : {}) as Partial<AvatarRec>;
   drawHero(g, p.x, p.y, p.ld, p.lm ? WALK[Math.floor(t * 8) % 4] : 1, avCols(a));
   labelText(g, lgPeerLabel(p.n, lgP(p.peer)), p.x, p.y - 34, '#9fd0ff');

@@ -12,6 +12,7 @@ import { lgHp } from './keptHp';
 import type { LgDoc } from './core';
 import { LG, lgPlayers, lgS, lgUid } from './state';
 import { textRun } from '../art/textRun';
+import { newCanvas } from '../art/ovalPic';
 
 type G = CanvasRenderingContext2D;
 
@@ -51,19 +52,51 @@ export function lgMiniDots(v: LgMiniView): LgDot[] {
   return out;
 }
 
-export function drawMini(g: G, v: LgMiniView): void {
+function paintMini(g: G, v: LgMiniView, dots: readonly LgDot[], ox: number, oy: number): void {
   const h = lgMiniH(v.z);
   g.globalAlpha = 0.85;
   g.fillStyle = v.z === 'sp' ? '#05040e' : '#4a3446';
-  g.fillRect(LG_MINI.x, LG_MINI.y, LG_MINI.w, h);
+  g.fillRect(LG_MINI.x - ox, LG_MINI.y - oy, LG_MINI.w, h);
   g.globalAlpha = 1;
   g.strokeStyle = '#d8d0e0';
   g.lineWidth = 1;
-  g.strokeRect(LG_MINI.x + 0.5, LG_MINI.y + 0.5, LG_MINI.w - 1, h - 1);
-  for (const d of lgMiniDots(v)) {
+  g.strokeRect(LG_MINI.x - ox + 0.5, LG_MINI.y - oy + 0.5, LG_MINI.w - 1, h - 1);
+  for (const d of dots) {
     g.fillStyle = d.c;
-    g.fillRect(Math.round(d.x - d.s / 2), Math.round(d.y - d.s / 2), d.s, d.s);
+    g.fillRect(Math.round(d.x - d.s / 2) - ox, Math.round(d.y - d.s / 2) - oy, d.s, d.s);
   }
+}
+
+/** Room around the minimap's box in its kept picture, for a dot on the edge. */
+const MINI_PAD = 3;
+/** The minimap as last painted, and what it showed: zone, then each dot's corner, size and colour. */
+const MINI: { cv: HTMLCanvasElement | null; key: (string | number)[] } = { cv: null, key: [] };
+
+/**
+ * Paints the minimap. It is painted into a kept picture and copied; the picture is painted
+ * again only when a dot lands on another of its pixels or the zone changes (a soldier takes
+ * many frames to cross one), so most frames cost one copy instead of one fill a dot.
+ */
+export function drawMini(g: G, v: LgMiniView): void {
+  const dots = lgMiniDots(v);
+  const key: (string | number)[] = [v.z];
+  for (const d of dots) key.push(Math.round(d.x - d.s / 2), Math.round(d.y - d.s / 2), d.s, d.c);
+  let cv = MINI.cv;
+  const same = !!cv && key.length === MINI.key.length && key.every((k, i) => k === MINI.key[i]);
+  if (!same) {
+    const w = LG_MINI.w + 2 * MINI_PAD, h = lgMiniH(v.z) + 2 * MINI_PAD;
+    if (cv && (cv.width !== w || cv.height !== h)) { cv.width = w; cv.height = h; }
+    cv ??= MINI.cv = newCanvas(w, h);
+    const c = cv?.getContext('2d');
+    // no page to keep a picture in: painted straight into the view
+    if (!cv || !c) { paintMini(g, v, dots, 0, 0); return; }
+    c.setTransform(1, 0, 0, 1, 0, 0);
+    c.clearRect(0, 0, w, h);
+    paintMini(c, v, dots, LG_MINI.x - MINI_PAD, LG_MINI.y - MINI_PAD);
+    MINI.key = key;
+  }
+  g.globalAlpha = 1;
+  g.drawImage(cv as HTMLCanvasElement, LG_MINI.x - MINI_PAD, LG_MINI.y - MINI_PAD);
 }
 
 /** The ranking box's lines, names cut so that a long one cannot cover the map. */

@@ -10,6 +10,7 @@ import { show, shown } from '../shell/screens';
 import { sfx } from '../shell/sound';
 import { openPhone } from '../shell/standins';
 import { ASSET, CH, CW, PIC, STRIPS } from './asset';
+import { ovalAt, standing } from '../art/ovalPic';
 import { drawHero, WALK } from './avatar';
 import { C, CONF, CROWD_NAME, districtName, openCityState, updCity, type Landmark, type Npc } from './city';
 import {
@@ -139,9 +140,18 @@ export const renderCity = op('renderCity', (): void => {
 });
 
 function drawCitizen(g: CanvasRenderingContext2D, n: Npc, t: number): void {
-  shadow(g, n.x, n.y, 7, 2.5, '#00000038');
   let bob = n.moving && Math.floor(8 * t) % 2 === 1 ? 1 : 0;
   if (n.kind === 'crowd' && Math.floor(1.2 * t + n.x) % 7 === 0) bob += 1;
+  // the citizen and its shadow in one picture, placed as the two would be one after the other
+  const img = PIC.NIMG;
+  const r = ASSET.npc.meta[n.spr];
+  if (img && r) {
+    const [fx, fy, w, h] = r;
+    const X = Math.round(n.x), Y = Math.round(n.y);
+    const st = standing(img, fx, fy, w, h, Math.round(n.x - w / 2) - X, Math.round(n.y - h - bob) - Y, w, h, 7, 2.5, '#00000038');
+    if (st) { g.drawImage(st.cv, X - st.ox, Y - st.oy); return; }
+  }
+  ovalAt(g, n.x, n.y, 7, 2.5, '#00000038');
   drawNpcSpr(g, n.x, n.y, n.spr, bob);
 }
 

@@ -8,6 +8,7 @@ import { declared } from '../battle/declare';
 import { op } from '../shell/chain';
 import { sprites } from '../art/monsterSprites';
 import { textRun } from '../art/textRun';
+import { ovalAt, standing } from '../art/ovalPic';
 import { rng } from '../shell/rng';
 import { C } from './city';
 import { CITY } from './cities';
@@ -162,6 +163,14 @@ function routeCam(R: RouteRow): { x: number; y: number } {
 
 interface Item { k: number; draw: (g: CanvasRenderingContext2D) => void }
 
+/**
+ * Whether a monster with its feet at (x, y) can show in the view with its corner at cam: its
+ * name reaches about 40 either side and 45 above the feet, the largest figure 80 above, the
+ * shadow 4 below. A crowd of a route or the field is mostly out of view; those are not drawn.
+ */
+export const rtInView = (x: number, y: number, cam: { x: number; y: number }): boolean =>
+  x > cam.x - 80 && x < cam.x + RVW + 80 && y > cam.y - 16 && y < cam.y + RVH + 100;
+
 /** The city view's drawing context, when the page has one. */
 export function rtCtx(): CanvasRenderingContext2D | null {
   const cv = typeof document === 'undefined' ? null : (document.getElementById('ccv') as HTMLCanvasElement | null);
@@ -208,16 +217,13 @@ export const rtRender = declared(op('rtRender', (): void => {
     });
   }
   for (const m of RT.mons) {
-    if (m.dead) continue;
+    if (m.dead || !rtInView(m.x, m.y, cam)) continue;
     items.push({ k: m.y, draw: (gg) => drawMon(gg, m.t, m.x, m.y, m.face) });
   }
   items.push({
     k: RT.py,
     draw: (gg) => {
-      gg.fillStyle = '#00000038';
-      gg.beginPath();
-      gg.ellipse(RT.px, RT.py, 7, 2.5, 0, 0, Math.PI * 2);
-      gg.fill();
+      ovalAt(gg, RT.px, RT.py, 7, 2.5, '#00000038');
       drawHero(gg, RT.px, RT.py, RT.dir, RT.moving ? WALK[Math.floor(RT.step * 8) % 4] : 1);
     },
   });
@@ -260,10 +266,6 @@ function mirrored(fr: HTMLCanvasElement): HTMLCanvasElement | null {
 }
 
 function drawMon(g: CanvasRenderingContext2D, t: string, x: number, y: number, face: number): void {
-  g.fillStyle = '#00000040';
-  g.beginPath();
-  g.ellipse(x, y, 10, 3.5, 0, 0, Math.PI * 2);
-  g.fill();
   let fr: HTMLCanvasElement | undefined;
   try {
     const s = sprites(t);
@@ -273,17 +275,20 @@ function drawMon(g: CanvasRenderingContext2D, t: string, x: number, y: number, f
   if (fr && fr.width > 0) {
     const w = fr.width * 0.55, h = fr.height * 0.55;
     const bx = Math.round(x), by = Math.round(y);
-    // facing left: the mirrored copy in the same box, with no save, flip and restore a monster
-    const m = face === -1 ? mirrored(fr) : null;
-    if (m) g.drawImage(m, bx - w / 2, by - h, w, h);
-    else if (face === -1) {
+    // facing left: the mirrored copy in the same box; the figure and its shadow in one picture
+    const src = face === -1 ? mirrored(fr) : fr;
+    const st = src ? standing(src, 0, 0, fr.width, fr.height, -w / 2, -h, w, h, 10, 3.5, '#00000040') : null;
+    if (st) g.drawImage(st.cv, bx - st.ox, by - st.oy);
+    else {
+      ovalAt(g, x, y, 10, 3.5, '#00000040');
       g.save();
       g.translate(bx, by);
-      g.scale(-1, 1);
+      if (face === -1) g.scale(-1, 1);
       g.drawImage(fr, -w / 2, -h, w, h);
       g.restore();
-    } else g.drawImage(fr, bx - w / 2, by - h, w, h);
+    }
   } else {
+    ovalAt(g, x, y, 10, 3.5, '#00000040');
     g.fillStyle = '#a03a3a';
     g.fillRect(x - 8, y - 20, 16, 20);
   }
