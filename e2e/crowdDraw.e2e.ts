@@ -49,7 +49,7 @@ describe('crowds in Chromium', () => {
     ];
     const bad = await page.evaluate((cases) => {
       const d = (window as unknown as { __dev: (c: string) => unknown }).__dev;
-      const standing = d('standing') as (src: CanvasImageSource, ...n: (number | string)[]) => { cv: HTMLCanvasElement; ox: number; oy: number } | null;
+      const standing = d('standing') as (src: CanvasImageSource, key: number, ...n: (number | string)[]) => { cv: HTMLCanvasElement; ox: number; oy: number } | null;
       // a sheet with soft edges and see-through pixels, so blending shows
       const sheet = document.createElement('canvas');
       sheet.width = 64; sheet.height = 64;
@@ -67,13 +67,13 @@ describe('crowds in Chromium', () => {
         g.imageSmoothingEnabled = false;
         return g;
       };
-      for (const [sx, sy, sw, sh, fx, fy, w, h, rx, ry] of cases) {
+      for (const [k, [sx, sy, sw, sh, fx, fy, w, h, rx, ry]] of cases.entries()) {
         const col = '#00000040', X = 40, Y = 60;
         const a = mk();
         a.fillStyle = col; a.beginPath(); a.ellipse(X, Y, rx, ry, 0, 0, Math.PI * 2); a.fill();
         a.drawImage(sheet, sx, sy, sw, sh, X + fx, Y + fy, w, h);
         const b = mk();
-        const st = standing(sheet, sx, sy, sw, sh, fx, fy, w, h, rx, ry, col);
+        const st = standing(sheet, k, sx, sy, sw, sh, fx, fy, w, h, rx, ry, col);
         if (!st) { out.push('no picture'); continue; }
         b.drawImage(st.cv, X - st.ox, Y - st.oy);
         const pa = a.getImageData(0, 0, 80, 80).data, pb = b.getImageData(0, 0, 80, 80).data;

@@ -13,6 +13,18 @@ export function mkCanvas(w: number, h: number): HTMLCanvasElement {
   return c;
 }
 
+const VIEWS = new WeakMap<HTMLCanvasElement, CanvasRenderingContext2D | null>();
+
+/** A view canvas's 2-D context, asked of the canvas once (asking every frame showed in the profile). */
+export function view2d(c: HTMLCanvasElement): CanvasRenderingContext2D | null {
+  let g = VIEWS.get(c);
+  if (g === undefined) {
+    g = c.getContext('2d');
+    VIEWS.set(c, g);
+  }
+  return g;
+}
+
 export function ctx2d(c: HTMLCanvasElement): CanvasRenderingContext2D {
   return c.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D;
 }

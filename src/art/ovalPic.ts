@@ -56,21 +56,22 @@ export function ovalAt(g: C2, x: number, y: number, rx: number, ry: number, col:
 /** A figure on its shadow in one picture; (ox, oy) is where the feet fall in it. */
 export type Standing = Oval;
 
-const STANDING = new WeakMap<object, Map<string, Standing | null>>();
+const STANDING = new WeakMap<object, Map<number, Standing | null>>();
 
 /**
  * A figure standing on its shadow as one kept picture, so a crowd costs one copy a figure: the
  * oval (rx, ry, col) centred on the feet, then the box (sx, sy, sw, sh) of src drawn w by h
  * with its corner at (fx, fy) from the feet, unsmoothed, as the views draw figures. Drawn at
  * whole-pixel feet it gives the pixels of the oval and the figure drawn one after the other.
- * Kept per source picture; null outside a page.
+ * Kept per source picture under the caller's key, which must tell apart every box, corner and
+ * shadow the caller asks of that picture (a number: a string key built per figure and frame
+ * cost more than the copy saves). Null outside a page.
  */
-export function standing(src: CanvasImageSource & object, sx: number, sy: number, sw: number, sh: number,
+export function standing(src: CanvasImageSource & object, key: number, sx: number, sy: number, sw: number, sh: number,
   fx: number, fy: number, w: number, h: number, rx: number, ry: number, col: string): Standing | null {
-  let byBox = STANDING.get(src);
-  if (!byBox) STANDING.set(src, (byBox = new Map()));
-  const key = sx + ',' + sy + ',' + sw + ',' + sh + ',' + fx + ',' + fy + ',' + w + ',' + h + ',' + rx + ',' + ry + ',' + col;
-  let s = byBox.get(key);
+  let byKey = STANDING.get(src);
+  if (!byKey) STANDING.set(src, (byKey = new Map()));
+  let s = byKey.get(key);
   if (s !== undefined) return s;
   s = null;
   const left = Math.floor(Math.min(fx, -rx - 1)), top = Math.floor(Math.min(fy, -ry - 1));
@@ -87,8 +88,8 @@ export function standing(src: CanvasImageSource & object, sx: number, sy: number
     g.drawImage(src, sx, sy, sw, sh, ox + fx, oy + fy, w, h);
     s = { cv, ox, oy };
   }
-  // a source shows a few boxes at a few offsets; one asked with ever-changing ones starts over
-  if (byBox.size >= 64) byBox.clear();
-  byBox.set(key, s);
+  // a source shows a few boxes at a few offsets; one asked with ever-changing keys starts over
+  if (byKey.size >= 64) byKey.clear();
+  byKey.set(key, s);
   return s;
 }

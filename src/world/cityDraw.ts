@@ -11,6 +11,7 @@ import { sfx } from '../shell/sound';
 import { openPhone } from '../shell/standins';
 import { ASSET, CH, CW, PIC, STRIPS } from './asset';
 import { ovalAt, standing } from '../art/ovalPic';
+import { view2d } from '../art/canvas';
 import { drawHero, WALK } from './avatar';
 import { C, CONF, CROWD_NAME, districtName, openCityState, updCity, type Landmark, type Npc } from './city';
 import {
@@ -70,7 +71,7 @@ export function camCorner(): { x: number; y: number } {
 export const renderCity = op('renderCity', (): void => {
   const c = C;
   const cv = $('ccv') as HTMLCanvasElement | null;
-  const g = cv?.getContext('2d');
+  const g = cv ? view2d(cv) : null;
   if (!c || !cv || !g) return;
   const cam = camCorner();
   g.setTransform(1, 0, 0, 1, 0, 0);
@@ -148,7 +149,9 @@ function drawCitizen(g: CanvasRenderingContext2D, n: Npc, t: number): void {
   if (img && r) {
     const [fx, fy, w, h] = r;
     const X = Math.round(n.x), Y = Math.round(n.y);
-    const st = standing(img, fx, fy, w, h, Math.round(n.x - w / 2) - X, Math.round(n.y - h - bob) - Y, w, h, 7, 2.5, '#00000038');
+    // an odd width puts the figure's corner one of two ways from the feet, by where they fall
+    const dx = Math.round(n.x - w / 2) - X;
+    const st = standing(img, (n.spr * 8 + bob) * 256 + dx + 128, fx, fy, w, h, dx, -h - bob, w, h, 7, 2.5, '#00000038');
     if (st) { g.drawImage(st.cv, X - st.ox, Y - st.oy); return; }
   }
   ovalAt(g, n.x, n.y, 7, 2.5, '#00000038');
@@ -328,7 +331,7 @@ let miniWas = '';
 
 function drawMini(cam: { x: number; y: number }, t: number): void {
   const cv = $('cMini') as HTMLCanvasElement | null;
-  const g = cv?.getContext('2d');
+  const g = cv ? view2d(cv) : null;
   if (!cv || !g || !C) return;
   const blink = Math.floor(3 * t) % 2;
   let key = `${cv.width}x${cv.height}|${cam.x},${cam.y}|${C.px},${C.py}|${blink}`;

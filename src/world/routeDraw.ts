@@ -3,7 +3,7 @@
 // the signs at the ends, the resident monsters with their names, the avatar and the city toast.
 // A read-only pass over the walk state; the surfaces come from a replaceable factory so the
 // drawing itself can be checked without a page.
-import { mkCanvas } from '../art/canvas';
+import { mkCanvas, view2d } from '../art/canvas';
 import { declared } from '../battle/declare';
 import { op } from '../shell/chain';
 import { sprites } from '../art/monsterSprites';
@@ -174,7 +174,7 @@ export const rtInView = (x: number, y: number, cam: { x: number; y: number }): b
 /** The city view's drawing context, when the page has one. */
 export function rtCtx(): CanvasRenderingContext2D | null {
   const cv = typeof document === 'undefined' ? null : (document.getElementById('ccv') as HTMLCanvasElement | null);
-  return cv?.getContext('2d') ?? null;
+  return cv ? view2d(cv) : null;
 }
 
 /**
@@ -277,7 +277,7 @@ function drawMon(g: CanvasRenderingContext2D, t: string, x: number, y: number, f
     const bx = Math.round(x), by = Math.round(y);
     // facing left: the mirrored copy in the same box; the figure and its shadow in one picture
     const src = face === -1 ? mirrored(fr) : fr;
-    const st = src ? standing(src, 0, 0, fr.width, fr.height, -w / 2, -h, w, h, 10, 3.5, '#00000040') : null;
+    const st = src ? standing(src, 0, 0, 0, fr.width, fr.height, -w / 2, -h, w, h, 10, 3.5, '#00000040') : null;
     if (st) g.drawImage(st.cv, bx - st.ox, by - st.oy);
     else {
       ovalAt(g, x, y, 10, 3.5, '#00000040');
