@@ -1,6 +1,7 @@
 // The league field as Chromium draws it, on the standalone page's own test league: both zones
 // show their backgrounds, figures and overlays, and another player injected as lobby presence
-// is drawn with its name and score in its own zone only.
+// is drawn with its name and score in its own zone only; soldiers are left out only where none
+// of their pixels could show, and the kept minimap follows one that crosses its pixels.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { dev, launch, open, recordViewTexts, STANDALONE, viewTexts } from './browser';
@@ -24,6 +25,16 @@ async function until(p: Page, cmd: string, ms = 15_000): Promise<void> {
   await p.waitForFunction((c) => !!(window as unknown as { __dev: (c: string) => unknown }).__dev(c), cmd, { timeout: ms, polling: 50 });
 }
 
+/** From the boot screen onto the league field of the page's own test league, a batch running now and this player in it. */
+async function toField(p: Page): Promise<void> {
+  await p.click('#btnBoot');
+  await until(p, "document.getElementById('scr-city').classList.contains('on')");
+  await dev(p, "(lgDev().D['admin/lg'] = { start: now() }, lgTimerStep().then(() => lgCall('join')).then(() => 1))");
+  await until(p, '!!lgMine() && lgActive()');
+  await dev(p, 'lgEnter()');
+  await until(p, "RT.on && RT.id === 'lg'");
+}
+
 /** The texts of the next frames. */
 const texts = (p: Page) => viewTexts(p);
 
@@ -45,13 +56,7 @@ function viewStats(p: Page): Promise<{ cols: number; dark: number }> {
 describe('the league field in Chromium', () => {
   it('draws both zones with their figures and overlays, and another player only in its own zone', async () => {
     const { ctx, page, errors } = await open(browser, STANDALONE, { storage: player() });
-    await page.click('#btnBoot');
-    await until(page, "document.getElementById('scr-city').classList.contains('on')");
-    // the page's own test league: a batch running now, this player joined
-    await dev(page, "(lgDev().D['admin/lg'] = { start: now() }, lgTimerStep().then(() => lgCall('join')).then(() => 1))");
-    await until(page, "!!lgMine() && lgActive()");
-    await dev(page, 'lgEnter()');
-    await until(page, "RT.on && RT.id === 'lg'");
+    await toField(page);
     expect(await dev(page, 'LG.z')).toBe('pl');
     // by the dojo, among the guardians
     await dev(page, '(RT.px = 1225, RT.py = 1660, 0)');
@@ -104,12 +109,7 @@ describe('the league field in Chromium', () => {
 
   it('draws the revealed spy as the spy boss, its own figure and another player who is the spy alike', async () => {
     const { ctx, page, errors } = await open(browser, STANDALONE, { storage: player() });
-    await page.click('#btnBoot');
-    await until(page, "document.getElementById('scr-city').classList.contains('on')");
-    await dev(page, "(lgDev().D['admin/lg'] = { start: now() }, lgTimerStep().then(() => lgCall('join')).then(() => 1))");
-    await until(page, '!!lgMine() && lgActive()');
-    await dev(page, 'lgEnter()');
-    await until(page, "RT.on && RT.id === 'lg'");
+    await toField(page);
     // the player stands still in an empty stretch of the planet with another player beside it
     await dev(page, `(RT.mons = [], RT.px = 1800, RT.py = 1900, RT.cd = 1e9,
       NET.on = true,
@@ -144,4 +144,62 @@ describe('the league field in Chromium', () => {
     expect(errors).toEqual([]);
     await ctx.close();
   }, 90_000);
+
+  it('a soldier at any edge of the field view is drawn there; the kept minimap follows one that crosses its pixels', async () => {
+    const { ctx, page, errors } = await open(browser, STANDALONE, { storage: player() });
+    await toField(page);
+    // by the dojo, nothing starting a fight or walking in, one soldier left standing
+    await dev(page, `(RT.px = 1225, RT.py = 1900, RT.cd = 1e9, LG.nCd = 1e9, LG.spT = 1e9,
+      RT.mons = [{ t: 'lg_mgx', x: 1225, y: 1800, hx: 1225, hy: 1800, vx: 0, vy: 0, tm: 1e9, face: 1, dead: false, rt: 0, lgRt: 60 }], 0)`);
+    await dev(page, "needArt({ monsters: ['lg_mgx'] })");
+    // each case: the soldier's feet from the view's corner, and the strip of the view (x, y, w, h)
+    // that shows part of it: its name past the left and right edges, its head past the bottom,
+    // its shadow past the top
+    const cases: [number, number, [number, number, number, number]][] = [
+      [-10, 150, [0, 100, 8, 60]],
+      [490, 150, [472, 100, 8, 60]],
+      [240, 290, [200, 262, 80, 8]],
+      [240, -2, [220, 0, 40, 2]],
+    ];
+    const res = await page.evaluate((cases) => {
+      const d = (window as unknown as { __dev: (c: string) => unknown }).__dev;
+      const draw = d('renderCity') as () => void;
+      const [cx, cy] = d('lgCam()') as [number, number];
+      const m = (d('RT.mons') as { x: number; y: number; dead: boolean }[])[0];
+      const g = (document.getElementById('ccv') as HTMLCanvasElement).getContext('2d')!;
+      const px = (r: number[]) => Array.from(g.getImageData(r[0], r[1], r[2], r[3]).data).join(',');
+      const edges = cases.map(([vx, vy, r]) => {
+        m.x = cx + vx; m.y = cy + vy;
+        m.dead = false; draw(); const on = px(r);
+        m.dead = true; draw(); const off = px(r);
+        m.dead = false;
+        return on !== off;
+      });
+      // the minimap: the soldier's dot where it stands, then where it went
+      const dotAt = () => {
+        const dots = (d('lgMiniDots') as (v: unknown) => { x: number; y: number; s: number; c: string }[])(
+          { z: d('LG.z'), mons: [m], bosses: [], px: 0, py: 0, t: 0.5 })
+          .filter((o) => o.c === '#ff8a8a');
+        const o = dots[0];
+        return [Math.round(o.x - o.s / 2), Math.round(o.y - o.s / 2)];
+      };
+      const red = (x: number, y: number) => Array.from(g.getImageData(x, y, 1, 1).data.slice(0, 3)).join(',');
+      m.x = cx + 240; m.y = cy + 60; draw();
+      const [ax, ay] = dotAt();
+      const before = red(ax, ay);
+      m.x += 1; draw();
+      const still = red(ax, ay);
+      m.x += 400; m.y += 300; draw();
+      const [bx, by] = dotAt();
+      return { edges, before, still, left: red(ax, ay), there: red(bx, by), moved: bx !== ax || by !== ay };
+    }, cases);
+    expect(res.edges).toEqual([true, true, true, true]);
+    expect(res.before).toBe('255,138,138');
+    expect(res.still).toBe('255,138,138');
+    expect(res.moved).toBe(true);
+    expect(res.there).toBe('255,138,138');
+    expect(res.left).not.toBe('255,138,138');
+    expect(errors).toEqual([]);
+    await ctx.close();
+  }, 60_000);
 });
