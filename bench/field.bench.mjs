@@ -1,8 +1,8 @@
 // League field figures in headless Chromium, on the standalone page's own test league: one
 // field frame (the field's step and its drawing, timed apart) with 40 soldiers and 19 other
-// players, beside a plain Canvas 2D baseline of the same number of figures, and the time to
-// build each zone's background from nothing; the same walk also runs on the page's own frame
-// loop under 4×, 8× and 10× CPU throttling. Stops with an error on a page error or when the
+// players, beside a plain Canvas 2D baseline of the same number of figures (the two timed in
+// turns), and the time to build each zone's background from nothing; the same walk also runs
+// on the page's own frame loop under 4×, 8× and 10× CPU throttling. Stops with an error on a page error or when the
 // field does not open; a missed goal is only printed. XLJ_BENCH_DIST reuses a built folder.
 // `--profile` also records CPU profiles of the timed frames and of the throttled loop outside the
 // tree and prints the ten heaviest functions of each by self time.
@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serve } from '../tools/serve.mjs';
 import { writeBaselines } from './frameBase.mjs';
-import { baseThrottled, chromiumPath, f, goal, goalX, holdLoops, printThrottled, q, ratio, resumeLoops, throttled } from './kit.mjs';
+import { baseThrottled, chromiumPath, f, goal, goalX, holdLoops, inTurns, printThrottled, q, ratio, resumeLoops, throttled } from './kit.mjs';
 import { printTop, startProfile, stopProfile } from './profile.mjs';
 
 const FRAMES = 400;
@@ -54,13 +54,11 @@ async function openPage(storage) {
   return { ctx, page, check };
 }
 
-async function baseFrames(figs) {
+/** The baseline page, open beside the field so the two are timed in turns. */
+async function basePage() {
   const { ctx, page, check } = await openPage();
   await page.goto(base + 'base-frame.html');
-  const ms = await page.evaluate(([n, w, a]) => window.baseFrames(n, w, a, 0, true), [FRAMES, WARM, figs]);
-  check();
-  await ctx.close();
-  return { med: q(ms, 0.5), p95: q(ms, 0.95) };
+  return { ctx, check, frames: (n, w, figs) => page.evaluate(([n, w, a]) => window.baseFrames(n, w, a, 0, true), [n, w, figs]) };
 }
 
 async function field() {
@@ -108,8 +106,7 @@ async function field() {
   }, { soldiers: SOLDIERS, peers: PEERS });
   if (setup.err) throw new Error(setup.err);
   check();
-  const cdp = PROFILE ? await startProfile(page) : null;
-  const res = await page.evaluate(async ({ frames, warm }) => {
+  const run = (frames, warm) => page.evaluate(async ({ frames, warm }) => {
     const dev = window.__dev;
     const raf = window.__raf;
     const [upd, draw, hud, CIN] = dev('[updCity, renderCity, cityHud, CIN]');
@@ -120,10 +117,13 @@ async function field() {
     // a walk to and fro across the crowd, the player's presence and the figures moving
     const side = ['l', 'r'];
     const step = [], drawn = [], all = [], figs = [];
+    // the walk goes on from block to block
+    const i0 = window.__walkI ?? 0;
+    window.__walkI = i0 + warm + frames;
     for (let i = 0; i < warm + frames; i++) {
       await new Promise((ok) => raf(ok));
       if (!on()) return { err: 'the field was left' };
-      const k = Math.floor(i / 90) % 2;
+      const k = Math.floor((i0 + i) / 90) % 2;
       for (const s of side) CIN[s] = s === side[k];
       const t0 = performance.now();
       upd(1 / 60);
@@ -138,10 +138,15 @@ async function field() {
     }
     for (const s of side) CIN[s] = false;
     return { step, drawn, all, figs, mons: dev('RT.mons.length'), peers: dev('lgPeers().length') };
-  }, { frames: FRAMES, warm: WARM });
+  }, { frames, warm });
+  const bp = await basePage();
+  const cdp = PROFILE ? await startProfile(page) : null;
+  const { res, base: bms } = await inTurns(run, (r, n, w) => bp.frames(n, w, Math.round(q(r.figs, 0.5))), FRAMES, WARM);
   const prof = cdp ? await stopProfile(cdp, profDir, 'field') : null;
   if (res.err) throw new Error(res.err);
   check();
+  bp.check();
+  await bp.ctx.close();
   // each zone's background from nothing (once per zone and page life in play)
   const bg = await page.evaluate((runs) => {
     const dev = window.__dev;
@@ -179,7 +184,7 @@ async function field() {
   check();
   await ctx.close();
   const figs = Math.round(q(res.figs, 0.5));
-  const b = await baseFrames(figs);
+  const b = { med: q(bms, 0.5), p95: q(bms, 0.95) };
   const bThr = await baseThrottled(browser, base + 'base-frame.html', figs, 0, true);
   const med = q(res.all, 0.5), p95 = q(res.all, 0.95);
   console.log(`\nleague field (planet, ${res.mons} soldiers, ${res.peers} other players, ~${figs} figures in view, ${res.all.length} frames):`);

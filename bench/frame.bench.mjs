@@ -1,6 +1,7 @@
 // Frame and start-up figures in headless Chromium, each beside a plain Canvas 2D baseline
-// measured in the same run, with the ratio and the goal: a busy fight (step and drawing
-// apart), the first city with the avatar walking, and the boot screen of both pages. The fight
+// measured in the same run (a scene's frames and its baseline's timed in turns), with the ratio
+// and the goal: a busy fight (step and drawing apart), the first city with the avatar walking,
+// and the boot screen of both pages. The fight
 // and the city also run on the page's own frame loop under 4×, 8× and 10× CPU throttling
 // (frames a second and p95 frame gap, beside the baseline page under the same throttle).
 // `--profile` also records CPU profiles of each part outside the tree and prints the ten
@@ -13,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serve } from '../tools/serve.mjs';
 import { writeBaselines } from './frameBase.mjs';
-import { baseThrottled, chromiumPath, f, goal, goalX, holdLoops, printThrottled, q, ratio, resumeLoops, throttled } from './kit.mjs';
+import { baseThrottled, chromiumPath, f, goal, goalX, holdLoops, inTurns, printThrottled, q, ratio, resumeLoops, throttled } from './kit.mjs';
 import { printTop, startProfile, stopProfile } from './profile.mjs';
 
 const FRAMES = 400;
@@ -55,13 +56,11 @@ async function openPage(path, storage) {
   return { ctx, page, check };
 }
 
-async function baseFrames(figs, parts, city) {
+/** The baseline page, open beside a scene so the two are timed in turns. */
+async function basePage() {
   const { ctx, page, check } = await openPage('base-frame.html');
   await page.goto(base + 'base-frame.html');
-  const ms = await page.evaluate(([n, w, a, b, c]) => window.baseFrames(n, w, a, b, c), [FRAMES, WARM, figs, parts, city]);
-  check();
-  await ctx.close();
-  return { med: q(ms, 0.5), p95: q(ms, 0.95) };
+  return { ctx, check, frames: (n, w, figs, parts, city) => page.evaluate(([n, w, a, b, c]) => window.baseFrames(n, w, a, b, c), [n, w, figs, parts, city]) };
 }
 
 // ---- fight ----
@@ -87,7 +86,7 @@ async function fight() {
     return {};
   }, { inst: INST });
   if (setup.err) throw new Error(setup.err);
-  const run = () => page.evaluate(async ({ frames, warm }) => {
+  const run = (frames, warm) => page.evaluate(async ({ frames, warm }) => {
     const dev = window.__dev;
     const raf = window.__raf;
     const cx = document.getElementById('cv').getContext('2d');
@@ -118,13 +117,16 @@ async function fight() {
       }
     }
     return { step, draw, all, figs, parts, en: dev('B.en.length'), wide: dev('B.wideW') };
-  }, { frames: FRAMES, warm: WARM });
+  }, { frames, warm });
   let prof = null;
+  const bp = await basePage();
   const cdp = PROFILE ? await startProfile(page) : null;
-  const res = await run();
+  const { res, base: bms } = await inTurns(run, (r, n, w) => bp.frames(n, w, Math.round(q(r.figs, 0.5)), Math.round(q(r.parts, 0.5)), false), FRAMES, WARM);
   if (cdp) prof = await stopProfile(cdp, profDir, 'fight');
   if (res.err) throw new Error(res.err);
   check();
+  bp.check();
+  await bp.ctx.close();
   // one field route's seeded background, drawn from nothing (once per route and page life in play)
   const bg = await page.evaluate(() => {
     const dev = window.__dev;
@@ -149,7 +151,7 @@ async function fight() {
   check();
   await ctx.close();
   const figs = Math.round(q(res.figs, 0.5)), parts = Math.round(q(res.parts, 0.5));
-  const b = await baseFrames(figs, parts, false);
+  const b = { med: q(bms, 0.5), p95: q(bms, 0.95) };
   const bThr = await baseThrottled(browser, base + 'base-frame.html', figs, parts, false);
   const med = q(res.all, 0.5), p95 = q(res.all, 0.95);
   console.log(`\nfight (${INST}, ${res.wide} wide, ${res.en} monsters, ~${figs} figures and projectiles, ~${parts} particles, ${res.all.length} frames):`);
@@ -182,10 +184,13 @@ async function city() {
     if (window.__dev('typeof seedDrawing') === 'function') window.__dev('seedDrawing(7)');
   });
   await page.waitForTimeout(100);
-  const run = () => page.evaluate(async ({ frames, warm }) => {
+  const run = (frames, warm) => page.evaluate(async ({ frames, warm }) => {
     const dev = window.__dev;
     const raf = window.__raf;
     const [upd, draw, hud, CIN] = dev('[updCity, renderCity, cityHud, CIN]');
+    // the walk goes on from block to block
+    const i0 = window.__walkI ?? 0;
+    window.__walkI = i0 + warm + frames;
     // looked up once: the console's own lookup must not weigh in the profile
     const open = dev("() => shown() === 'city' && !!C");
     const inView = dev('() => { const c = camCorner(); return 1 + C.npc.filter((n) => n.x > c.x - 20 && n.x < c.x + 500 && n.y > c.y - 10 && n.y < c.y + 310).length; }');
@@ -196,7 +201,7 @@ async function city() {
     for (let i = 0; i < warm + frames; i++) {
       await new Promise((ok) => raf(ok));
       if (!open()) return { err: 'the city closed' };
-      const k = Math.floor(i / 60) % 4;
+      const k = Math.floor((i0 + i) / 60) % 4;
       for (const s of side) CIN[s] = s === side[k];
       CIN.run = k % 2 === 1;
       const t0 = performance.now();
@@ -209,13 +214,16 @@ async function city() {
     }
     for (const s of side) CIN[s] = false;
     return { all, figs, npc: dev('C.npc.length') };
-  }, { frames: FRAMES, warm: WARM });
+  }, { frames, warm });
   let prof = null;
+  const bp = await basePage();
   const cdp = PROFILE ? await startProfile(page) : null;
-  const res = await run();
+  const { res, base: bms } = await inTurns(run, (r, n, w) => bp.frames(n, w, Math.round(q(r.figs, 0.5)), 0, true), FRAMES, WARM);
   if (cdp) prof = await stopProfile(cdp, profDir, 'city');
   if (res.err) throw new Error(res.err);
   check();
+  bp.check();
+  await bp.ctx.close();
   // the same square walk on the page's own loop, the sides turned by the clock
   await page.evaluate(() => {
     const CIN = window.__dev('CIN');
@@ -237,7 +245,7 @@ async function city() {
   check();
   await ctx.close();
   const figs = Math.round(q(res.figs, 0.5));
-  const b = await baseFrames(figs, 0, true);
+  const b = { med: q(bms, 0.5), p95: q(bms, 0.95) };
   const bThr = await baseThrottled(browser, base + 'base-frame.html', figs, 0, true);
   const med = q(res.all, 0.5), p95 = q(res.all, 0.95);
   console.log(`\ncity (first city, ${res.npc} citizens, ~${figs} figures in view, ${res.all.length} frames):`);

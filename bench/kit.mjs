@@ -17,6 +17,32 @@ export const goal = (v, g) => `goal ≤ ${g} ${v <= g ? '(met)' : '(missed)'}`;
 /** A goal on the ratio to the same-run baseline. */
 export const goalX = (v, b, g) => `goal ≤ ${g}× ${b > 0 && v / b <= g ? '(met)' : '(missed)'}`;
 
+/** Blocks the timed frames of a scene and of its baseline are taken in, in turns. */
+export const TURNS = 8;
+
+/**
+ * A scene's timed frames and its baseline's, taken in turns of a block each, so a machine
+ * that slows down or speeds up during the run weighs on both alike (one after the other, the
+ * baseline alone moved by half from run to run). `scene(n, warm)` times n frames after warm
+ * untimed ones and answers lists (and figures); `base(first, n, warm)` times the baseline's,
+ * sized from the scene's first block. Answers the scene's lists joined and the baseline's times.
+ */
+export async function inTurns(scene, base, frames, warm, turns = TURNS) {
+  const n = Math.ceil(frames / turns);
+  let got = null;
+  const ms = [];
+  for (let k = 0; k < turns; k++) {
+    // each block warms up again after the other page ran
+    const w = k === 0 ? warm : Math.min(warm, 10);
+    const r = await scene(n, w);
+    if (r.err) return { res: r, base: ms };
+    if (!got) got = r;
+    else for (const [key, v] of Object.entries(r)) if (Array.isArray(v) && Array.isArray(got[key])) got[key].push(...v); else got[key] = v;
+    ms.push(...await base(got, n, w));
+  }
+  return { res: got, base: ms };
+}
+
 /** CPU slow-downs the throttled figures run at (8× to 10× this kind of machine is a low-end phone). */
 export const RATES = [4, 8, 10];
 /** Throttled goals: frames a second and the p95 frame gap (ms) at a given rate; none at 4×. */
