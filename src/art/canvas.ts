@@ -13,6 +13,12 @@ export function mkCanvas(w: number, h: number): HTMLCanvasElement {
   return c;
 }
 
+/** A fresh canvas, or null where there is no page to make one in (the drawing then goes direct). */
+export function newCanvas(w: number, h: number): HTMLCanvasElement | null {
+  if (typeof document === 'undefined' || typeof document.createElement !== 'function') return null;
+  return mkCanvas(w, h);
+}
+
 const VIEWS = new WeakMap<HTMLCanvasElement, CanvasRenderingContext2D | null>();
 
 /** A view canvas's 2-D context, asked of the canvas once (asking every frame showed in the profile). */

@@ -4,20 +4,14 @@
 // and the crowds of the cities and the field stand on dozens of them). Outside a page, or
 // without a canvas, the oval is filled directly.
 
+import { newCanvas } from './canvas';
+
 type C2 = CanvasRenderingContext2D;
 
 interface Oval { cv: HTMLCanvasElement; ox: number; oy: number }
 
-/** A fresh canvas, or null where there is no page to make one in. */
-export function newCanvas(w: number, h: number): HTMLCanvasElement | null {
-  if (typeof document === 'undefined' || typeof document.createElement !== 'function') return null;
-  const cv = document.createElement('canvas');
-  cv.width = w;
-  cv.height = h;
-  return cv;
-}
-
-const OVALS = new Map<string, Oval | null>();
+/** Per colour, per size (rx * 1024 + ry): the kept ovals, no key text built per figure. */
+const OVALS = new Map<string, Map<number, Oval | null>>();
 // shadows come in a handful of sizes; a table past this is a caller asking with changing sizes
 const OVALS_MAX = 64;
 
@@ -36,12 +30,14 @@ function make(rx: number, ry: number, col: string): Oval | null {
 /** A filled oval of radii rx, ry in colour col, centred on (x, y) taken to whole pixels. */
 export function ovalAt(g: C2, x: number, y: number, rx: number, ry: number, col: string): void {
   if (!(rx > 0) || !(ry > 0)) return;
-  const key = rx + ',' + ry + ',' + col;
-  let o = OVALS.get(key);
+  let bySize = OVALS.get(col);
+  if (!bySize) OVALS.set(col, (bySize = new Map()));
+  const key = rx * 1024 + ry;
+  let o = bySize.get(key);
   if (o === undefined) {
-    if (OVALS.size >= OVALS_MAX) OVALS.clear();
+    if (bySize.size >= OVALS_MAX) bySize.clear();
     o = make(rx, ry, col);
-    OVALS.set(key, o);
+    bySize.set(key, o);
   }
   if (o) {
     g.drawImage(o.cv, Math.round(x) - o.ox, Math.round(y) - o.oy);

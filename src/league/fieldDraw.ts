@@ -11,7 +11,7 @@ import { B } from '../battle/state';
 import { after, before } from '../shell/chain';
 import { avCols, drawHero, WALK, type AvatarRec } from '../world/avatar';
 import { RT } from '../world/routeRun';
-import { rtBg, rtCtx, rtRender } from '../world/routeDraw';
+import { rtBg, rtCtx, rtInView, rtRender } from '../world/routeDraw';
 import { LG_NPCS, LG_TRAIN, lgCamAt, lgPad, lgZoneHOf, type LgZ } from './field';
 import { lgBossLabel, type LgBossEntry, type LgPeerView } from './fieldPop';
 import { lgBgOf } from './fieldBg';
@@ -173,10 +173,6 @@ export function lgSpySheet(form: string, x: number, y: number): string | null {
 
 // ---- the field's drawing steps ----
 
-/** Whether a figure with its feet at (x, y) can show in the camera's window at (cx, cy). */
-export const lgInView = (x: number, y: number, cx: number, cy: number): boolean =>
-  x > cx - 60 && x < cx + 540 && y > cy - 10 && y < cy + 330;
-
 /** Runs one drawing step in map coordinates of the field, leaving the view's state as it was. */
 function inMap(fn: (g: G, cx: number, cy: number) => void): void {
   if (!lgOnField()) return;
@@ -213,7 +209,7 @@ export function lgDrawFigures(): void {
   inMap((g, cx, cy) => {
     const s = lgS();
     for (const f of lgFigures(LG.z, lgBossList(), !!s?.lk, lgBoss)) {
-      if (!lgInView(f.x, f.y, cx, cy)) continue;
+      if (!rtInView(f.x, f.y, cx, cy)) continue;
       try { drawFigure(g, f); } catch { /* one bad figure must not blank the rest */ }
     }
   });
@@ -223,7 +219,7 @@ export function lgDrawFigures(): void {
 export function lgDrawPeers(): void {
   inMap((g, cx, cy) => {
     for (const p of lgPeers()) {
-      if (!lgInView(p.x, p.y, cx, cy)) continue;
+      if (!rtInView(p.x, p.y, cx, cy)) continue;
       try { drawPeer(g, p, RT.t); } catch { /* the next peer still shows */ }
     }
   });

@@ -12,7 +12,7 @@ import { lgHp } from './keptHp';
 import type { LgDoc } from './core';
 import { LG, lgPlayers, lgS, lgUid } from './state';
 import { textRun } from '../art/textRun';
-import { newCanvas } from '../art/ovalPic';
+import { newCanvas } from '../art/canvas';
 
 type G = CanvasRenderingContext2D;
 

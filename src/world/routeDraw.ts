@@ -3,7 +3,7 @@
 // the signs at the ends, the resident monsters with their names, the avatar and the city toast.
 // A read-only pass over the walk state; the surfaces come from a replaceable factory so the
 // drawing itself can be checked without a page.
-import { mkCanvas, view2d } from '../art/canvas';
+import { mkCanvas, newCanvas, view2d } from '../art/canvas';
 import { declared } from '../battle/declare';
 import { op } from '../shell/chain';
 import { sprites } from '../art/monsterSprites';
@@ -164,12 +164,12 @@ function routeCam(R: RouteRow): { x: number; y: number } {
 interface Item { k: number; draw: (g: CanvasRenderingContext2D) => void }
 
 /**
- * Whether a monster with its feet at (x, y) can show in the view with its corner at cam: its
- * name reaches about 40 either side and 45 above the feet, the largest figure 80 above, the
- * shadow 4 below. A crowd of a route or the field is mostly out of view; those are not drawn.
+ * Whether a figure with its feet at (x, y) can show in the view with its corner at (cx, cy):
+ * its name reaches about 40 either side and 45 above the feet, the largest figure 100 above,
+ * the shadow 4 below. A crowd of a route or the field is mostly out of view; those are not drawn.
  */
-export const rtInView = (x: number, y: number, cam: { x: number; y: number }): boolean =>
-  x > cam.x - 80 && x < cam.x + RVW + 80 && y > cam.y - 16 && y < cam.y + RVH + 100;
+export const rtInView = (x: number, y: number, cx: number, cy: number): boolean =>
+  x > cx - 80 && x < cx + RVW + 80 && y > cy - 16 && y < cy + RVH + 100;
 
 /** The city view's drawing context, when the page has one. */
 export function rtCtx(): CanvasRenderingContext2D | null {
@@ -217,7 +217,7 @@ export const rtRender = declared(op('rtRender', (): void => {
     });
   }
   for (const m of RT.mons) {
-    if (m.dead || !rtInView(m.x, m.y, cam)) continue;
+    if (m.dead || !rtInView(m.x, m.y, cam.x, cam.y)) continue;
     items.push({ k: m.y, draw: (gg) => drawMon(gg, m.t, m.x, m.y, m.face) });
   }
   items.push({
@@ -252,12 +252,9 @@ const MIRRORED = new WeakMap<HTMLCanvasElement, HTMLCanvasElement>();
 function mirrored(fr: HTMLCanvasElement): HTMLCanvasElement | null {
   let m = MIRRORED.get(fr);
   if (m) return m;
-  if (typeof document === 'undefined') return null;
-  m = document.createElement('canvas');
-  m.width = fr.width;
-  m.height = fr.height;
-  const g = m.getContext('2d');
-  if (!g) return null;
+  m = newCanvas(fr.width, fr.height) ?? undefined;
+  const g = m?.getContext('2d');
+  if (!m || !g) return null;
   g.translate(fr.width, 0);
   g.scale(-1, 1);
   g.drawImage(fr, 0, 0);
