@@ -90,9 +90,11 @@ describe('lobby presence by neighbourhood', () => {
   });
 
   it.each([
-    ['planet', 'pl', 2400, [2380, 2380], [1930, 2140]],
-    ['space', 'sp', 1600, [2380, 1580], [1930, 1340]],
-  ] as const)('on the league field\'s %s zone the view stops at its edges too', (_z, lz, _h, [ax, ay], [bx, by]) => {
+    // 2400 high: the viewer in the bottom-right corner shows x 1920 to 2400, y 2130 to 2400
+    ['planet', 'pl', [2380, 2380], [1930, 2140]],
+    // 1600 high: y 1330 to 1600
+    ['space', 'sp', [2380, 1580], [1930, 1340]],
+  ] as const)('on the league field\'s %s zone the view stops at its edges too', (_z, lz, [ax, ay], [bx, by]) => {
     const r = room();
     const lg = (lx: number, ly: number) => ({ f: 'lg', lid: 'L1', lz, lx, ly, n: '乙' });
     r.join('A', lg(ax, ay));
