@@ -201,7 +201,7 @@ describe('touch presses on buttons under the joystick area', () => {
     await ctx.close();
   });
 
-  // Part 6.103: each citizen within the view widened by 20 units left and right, 10 above and 40 below is drawn
+  // each citizen within the view widened by 20 units left and right, 10 above and 40 below is drawn
   it('draws the citizens within the view widened by 20 left and right, 10 above and 40 below, and no others', async () => {
     const { ctx, page, errors } = await open(browser, 'index.html', { storage: returning(768, 512) });
     await page.click('#btnBoot');

@@ -141,7 +141,7 @@ describe('going over to a friend out of sight', () => {
     const a = await player('远方');
     const b = await player('来者');
     await befriend(a, b);
-    // a stands far up the city's east side; b's lobby record of it then holds no point (Part 8.102)
+    // a stands far up the city's east side; b's lobby record of it then holds no point
     await dev(a.page, 'openCity()');
     const spot = await dev<{ x: number; y: number }>(a.page, '(() => { const p = frSpot(1300, 330); C.px = C.camx = Math.round(p.x); C.py = C.camy = Math.round(p.y); C.portCd = 1e9; return { x: C.px, y: C.py }; })()');
     await dev(b.page, '(C.portCd = 1e9)');

@@ -65,7 +65,7 @@ describe('lobby presence by neighbourhood', () => {
     else expect(['x', 'y', 'a', 'lx', 'ly'].filter((k) => k in got)).toEqual([]);
   });
 
-  // the view is 480 × 270 and a player is seen 80 beyond it (Part 8.102, the shared view rule)
+  // the view is 480 × 270 and a player is seen 80 beyond it (the shared view rule)
   it.each([
     ['right of it, inside the margin', true, [700, 560], [700 + 240 + 79, 560]],
     ['right of it, past the margin', false, [700, 560], [700 + 240 + 81, 560]],

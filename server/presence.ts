@@ -46,7 +46,7 @@ export function placeOf(p: Doc): { place: string; x: number; y: number; vx: numb
 }
 
 /**
- * Where a friend's "前往" goes for a lobby presence (Part 8.123): its city point, city and what it
+ * Where a friend's "前往" goes for a lobby presence: its city point, city and what it
  * is doing; null without a record. Only the fields the friends page reads, of proper types.
  */
 export function friendSpot(p: Doc | null): { x: number | null; y: number | null; c: string | null; f: string | null } | null {

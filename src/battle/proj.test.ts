@@ -289,7 +289,7 @@ describe('zones', () => {
     expect(b.parts.every((q) => Math.hypot(q.vx, q.vy) <= 160 && q.g > 0)).toBe(true);
   });
 
-  // Part 4.104: the burst's 18 orange, yellow and dark particles fly at speed 160 and fall
+  // the burst's 18 orange, yellow and dark particles fly at speed 160 and fall
   it('a magma point\'s fastest particles fly at 160, in orange, yellow and dark', () => {
     const { b, e } = fight([['magma', 100, 200, 0]]);
     const burstOf = (r: () => number) => {

@@ -118,7 +118,7 @@ describe('battle drawing and the fight\'s random source', () => {
     expect(bolt).toContainEqual([300, 230]);
   });
 
-  // Part 3.140, step 15: a particle is a square of its size at opacity min(1, life ÷ max × 1.6)
+  // a particle is a square of its size at opacity min(1, life ÷ max × 1.6)
   it.each([
     [0.1, 0.16], [0.25, 0.4], [0.5, 0.8], [0.6, 0.96], [0.9, 1],
   ])('a particle with %f of its life left is drawn at opacity %f', (left, alpha) => {

@@ -64,7 +64,7 @@ export interface BattleServices {
   swapTo(w: string, forced: boolean): void;
   /** The final war's guardian-light revival. */
   shineRevive(): void;
-  /** A background key has a painted arena picture: shipped (loaded, on its way or failed) or loaded; the walls' rule too (Part 3.180). */
+  /** A background key has a painted arena picture: shipped (loaded, on its way or failed) or loaded; the walls' rule too. */
   arHasPic(key: string): boolean;
   /** Generated buildings and crowd of a stage. */
   stageBld(stage: string): unknown[];

@@ -1,4 +1,4 @@
-// A route monster's facing (Part 6.113, the route drawing): its sprite frames face right, and it is
+// A route monster's facing, as the route draws it: its sprite frames face right, and it is
 // mirrored horizontally when it faces left (face −1), through the kept pictures as on the page
 // and drawn directly where no picture can be kept. The page is faked by canvases that say what
 // they hold: a picture drawn under a mirroring transform holds its mirror image.

@@ -2,7 +2,7 @@
 // the size of the view, and the view's corner for a player at a point (the camera follows the
 // player and stops at the map's edges, so near an edge the player is off the view's middle). The
 // page places its camera by it and the game server finds by it which players a viewer's screen
-// can show (Part 8.102's lobby presence), so both compute the same box. Pure; imports nothing.
+// can show (the lobby's presence), so both compute the same box. Pure; imports nothing.
 
 /** A city's map (every city has the first city's ground plan). */
 export const CITY_W = 1536;
