@@ -200,4 +200,43 @@ describe('touch presses on buttons under the joystick area', () => {
     expect(errors).toEqual([]);
     await ctx.close();
   });
+
+  // each citizen within the view widened by 20 units left and right, 10 above and 40 below is drawn
+  it('draws the citizens within the view widened by 20 left and right, 10 above and 40 below, and no others', async () => {
+    const { ctx, page, errors } = await open(browser, 'index.html', { storage: returning(768, 512) });
+    await page.click('#btnBoot');
+    expect(await screenOn(page, 'city')).toBe(true);
+    // [x, y] from the view's corner ("w" and "h": its far edges), and whether the citizen is drawn
+    const cases: [string, string, boolean][] = [
+      ['-19', '100', true], ['-21', '100', false], ['w+19', '100', true], ['w+21', '100', false],
+      ['200', '-9', true], ['200', '-11', false], ['200', 'h+39', true], ['200', 'h+41', false],
+    ];
+    const got = await page.evaluate((cases) => {
+      const d = (window as unknown as { __dev: (c: string) => any }).__dev;
+      const c = d('C');
+      c.camx = c.px; c.camy = c.py;
+      const cam = d('camCorner')() as { x: number; y: number };
+      const w = d('CVW') as number, h = d('CVH') as number;
+      const at = (s: string, far: number) => (s.startsWith('w') || s.startsWith('h') ? far + Number(s.slice(1)) : Number(s));
+      const g = d('view2d')(document.getElementById('ccv'));
+      const own = Object.hasOwn(g, 'drawImage');
+      const was = g.drawImage;
+      let n = 0;
+      // a citizen is one picture with its shadow, put down whole
+      g.drawImage = function (...a: unknown[]) { if (a.length === 3) n++; return was.apply(this, a); };
+      const keep = c.npc;
+      const one = { ...keep[0], moving: false, kind: 'walker' };
+      const drawn = (list: unknown[]) => { c.npc = list; n = 0; d('renderCity')(); return n; };
+      try {
+        const none = drawn([]);
+        return cases.map(([x, y]) => drawn([{ ...one, x: cam.x + at(x, w), y: cam.y + at(y, h) }]) - none);
+      } finally {
+        c.npc = keep;
+        if (own) g.drawImage = was; else delete g.drawImage;
+      }
+    }, cases);
+    expect(got).toEqual(cases.map(([, , on]) => (on ? 1 : 0)));
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
 });

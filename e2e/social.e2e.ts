@@ -136,6 +136,40 @@ describe('chat and friends between two pages', () => {
   }, 180_000);
 });
 
+describe('going over to a friend out of sight', () => {
+  it('"前往" to a mutual friend across the city lands beside the friend, not at the plaza', async () => {
+    const a = await player('远方');
+    const b = await player('来者');
+    await befriend(a, b);
+    // a stands far up the city's east side; b's lobby record of it then holds no point
+    await dev(a.page, 'openCity()');
+    const spot = await dev<{ x: number; y: number }>(a.page, '(() => { const p = frSpot(1300, 330); C.px = C.camx = Math.round(p.x); C.py = C.camy = Math.round(p.y); C.portCd = 1e9; return { x: C.px, y: C.py }; })()');
+    await dev(b.page, '(C.portCd = 1e9)');
+    await until(b.page, `(() => { const p = frPeer(${JSON.stringify(a.uid)}); return !!p && p.x === undefined; })()`);
+    const far = await dev<[number, number]>(b.page, '[Math.round(C.px), Math.round(C.py)]');
+    expect(Math.hypot(far[0] - spot.x, far[1] - spot.y)).toBeGreaterThan(400);
+
+    await dev(b.page, "openPhone('friend')");
+    await b.page.click(`[data-frgo="${a.uid}"]`);
+    await until(b.page, "shown() === 'city' && TOAST.last === '【已经来到好友身边】'");
+    const at = await dev<[number, number]>(b.page, '[Math.round(C.px), Math.round(C.py)]');
+    expect(Math.hypot(at[0] - spot.x, at[1] - spot.y)).toBeLessThan(40);
+    expect(await dev(b.page, '[Math.round(save.world.x), Math.round(save.world.y)]')).toEqual(at);
+    // and now beside it, b's lobby record of a holds its point
+    await until(b.page, `frPeer(${JSON.stringify(a.uid)})?.x === ${spot.x}`);
+
+    // a stranger is not told where a player stands
+    const c = await player('路人');
+    const asked = await dev<string>(c.page, `srvCall({ t: 'where', uid: ${JSON.stringify(a.uid)} }).then(() => 'told', (e) => String(e && e.message || e))`);
+    expect(asked).toContain('not_friends');
+
+    for (const p of [a, b, c]) {
+      expect(p.errors).toEqual([]);
+      await p.ctx.close();
+    }
+  }, 120_000);
+});
+
 describe('hostile texts from another player', () => {
   let a: Player;
   let b: Player;

@@ -65,6 +65,44 @@ describe('lobby presence by neighbourhood', () => {
     else expect(['x', 'y', 'a', 'lx', 'ly'].filter((k) => k in got)).toEqual([]);
   });
 
+  // the view is 480 × 270 and a player is seen 80 beyond it (the shared view rule)
+  it.each([
+    ['right of it, inside the margin', true, [700, 560], [700 + 240 + 79, 560]],
+    ['right of it, past the margin', false, [700, 560], [700 + 240 + 81, 560]],
+    ['below it, inside the margin', true, [700, 560], [700, 560 + 135 + 79]],
+    ['below it, past the margin (the height is not the width)', false, [700, 560], [700, 560 + 135 + 81]],
+    ['above it, past the margin', false, [700, 560], [700, 560 - 135 - 81]],
+    // the camera stops at the map's edges: a viewer at the left edge shows x 0 to 480
+    ['at x 470 with the viewer at the left edge', true, [30, 500], [470, 500]],
+    ['at x 540 with the viewer at the left edge', true, [30, 500], [540, 500]],
+    ['at x 580 with the viewer at the left edge', false, [30, 500], [580, 500]],
+    ['at x 1066 with the viewer at the right edge', true, [1510, 500], [1066, 500]],
+    ['at y 260 with the viewer at the top edge', true, [700, 20], [700, 260]],
+    ['at y 764 with the viewer at the bottom edge', true, [700, 1010], [700, 764]],
+    ['in the far corner of the view, the viewer in the top-left corner', true, [20, 20], [470, 262]],
+    ['in the far corner of the view, the viewer in the bottom-right corner', true, [1520, 1010], [1066, 764]],
+  ] as const)('a player %s: whole %s', (_what, whole, [ax, ay], [bx, by]) => {
+    const r = room();
+    r.join('A', walker(ax, ay));
+    r.join('B', walker(bx, by));
+    r.tick();
+    expect('x' in r.last('A', 'B')!).toBe(whole);
+  });
+
+  it.each([
+    // 2400 high: the viewer in the bottom-right corner shows x 1920 to 2400, y 2130 to 2400
+    ['planet', 'pl', [2380, 2380], [1930, 2140]],
+    // 1600 high: y 1330 to 1600
+    ['space', 'sp', [2380, 1580], [1930, 1340]],
+  ] as const)('on the league field\'s %s zone the view stops at its edges too', (_z, lz, [ax, ay], [bx, by]) => {
+    const r = room();
+    const lg = (lx: number, ly: number) => ({ f: 'lg', lid: 'L1', lz, lx, ly, n: '乙' });
+    r.join('A', lg(ax, ay));
+    r.join('B', lg(bx, by));
+    r.tick();
+    expect(r.last('A', 'B')).toMatchObject({ lx: bx, ly: by });
+  });
+
   it('a fighting player, standing nowhere, reaches everybody whole; a fresh one with no position too', () => {
     const r = room();
     r.join('A', walker(700, 560));

@@ -2,19 +2,22 @@
 // each peer that changed since the last tick only the fields that changed (`ch`), its whole
 // record (`up`) to one that had none or an older one. In the lobby a player gets the
 // whole record (position, facing, looks) only of the players it can see: the same city or field
-// zone, inside an area a little larger than the view around it. Of everyone else it gets the
+// zone, inside an area a little larger than its view, the view placed as its camera places it
+// (the shared view rule: held back from the map's edges, so a player near an edge sees past
+// itself toward the map's middle). Of everyone else it gets the
 // record without those fields, and only when what is left (city, place, name, warrior, power,
 // ...) changes, at most once a second per player: enough for the friends page, parties and the
 // boss labels, and nothing that moves. So a walker's cost grows with the players around it,
 // not with the whole server.
 
 import type { Doc } from './store';
+import { CITY_H, CITY_W, LGF_H, LGF_SP_H, LGF_W, VIEW_H, VIEW_W, viewMiddle } from '../src/world/shared/viewRule';
 
 /** Time between two sends of one connection's presence changes (ms). */
 export const PRES_TICK_MS = 100;
-/** The view of a city or field is 480 × 270 units around the player; players are seen a margin beyond it. */
-export const SEE_X = 240 + 80;
-export const SEE_Y = 135 + 80;
+/** The view of a city or field is 480 × 270 units; players are seen a margin beyond it. */
+export const SEE_X = VIEW_W / 2 + 80;
+export const SEE_Y = VIEW_H / 2 + 80;
 /** Once seen, a player is kept until this much further, so one walking along the edge does not flicker. */
 export const SEE_KEEP = 60;
 /** The least time between two far updates of one player (ms). */
@@ -24,16 +27,33 @@ export const NEAR_ONLY = ['x', 'y', 'd', 'm', 'a', 'lx', 'ly', 'ld', 'lm'] as co
 
 const CELL = 160;
 
-/** Where a lobby presence stands: its city or field zone and position, or null (fighting, on a road, none yet). */
-export function placeOf(p: Doc): { place: string; x: number; y: number } | null {
+/**
+ * Where a lobby presence stands: its city or field zone and position, and the middle of what its
+ * view shows (`vx`, `vy`); or null (fighting, on a road, none yet).
+ */
+export function placeOf(p: Doc): { place: string; x: number; y: number; vx: number; vy: number } | null {
   const fin = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
   if (p.f === 'lg') {
     if (!fin(p.lx) || !fin(p.ly)) return null;
-    return { place: `lg:${String(p.lid ?? '')}:${String(p.lz ?? 'pl')}`, x: p.lx, y: p.ly };
+    const z = String(p.lz ?? 'pl');
+    const [vx, vy] = viewMiddle(p.lx, p.ly, LGF_W, z === 'sp' ? LGF_SP_H : LGF_H);
+    return { place: `lg:${String(p.lid ?? '')}:${z}`, x: p.lx, y: p.ly, vx, vy };
   }
   if (p.f !== undefined && p.f !== null) return null;
   if (!fin(p.x) || !fin(p.y)) return null;
-  return { place: `c:${typeof p.c === 'string' && p.c ? p.c : 'cg'}`, x: p.x, y: p.y };
+  const [vx, vy] = viewMiddle(p.x, p.y, CITY_W, CITY_H);
+  return { place: `c:${typeof p.c === 'string' && p.c ? p.c : 'cg'}`, x: p.x, y: p.y, vx, vy };
+}
+
+/**
+ * Where a friend's "前往" goes for a lobby presence: its city point, city and what it
+ * is doing; null without a record. Only the fields the friends page reads, of proper types.
+ */
+export function friendSpot(p: Doc | null): { x: number | null; y: number | null; c: string | null; f: string | null } | null {
+  if (!p) return null;
+  const fin = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? Math.round(v) : null);
+  const str = (v: unknown): string | null => (typeof v === 'string' ? v.slice(0, 40) : null);
+  return { x: fin(p.x), y: fin(p.y), c: str(p.c), f: str(p.f) };
 }
 
 /**
@@ -190,13 +210,13 @@ export class RoomCast<C> {
     return `{"t":"peers","room":${JSON.stringify(this.room)},"full":true,"l":[${l.join(',')}]}`;
   }
 
-  /** Whether `v` gets `p`'s whole record: always outside the lobby, in the lobby when near. */
+  /** Whether `v` gets `p`'s whole record: always outside the lobby, in the lobby when `v`'s view (and a margin) holds it. */
   private sees(v: Mem<C>, p: Mem<C>): boolean {
     if (!this.local || v === p) return true;
     const a = v.at, b = p.at;
     if (!a || !b || a.place !== b.place) return false;
     const keep = v.near.has(p.uid) ? SEE_KEEP : 0;
-    return Math.abs(a.x - b.x) <= SEE_X + keep && Math.abs(a.y - b.y) <= SEE_Y + keep;
+    return Math.abs(a.vx - b.x) <= SEE_X + keep && Math.abs(a.vy - b.y) <= SEE_Y + keep;
   }
 
   /** A member's presence is now `pres` (the merged record), with its JSON text when the caller made it. */
@@ -309,8 +329,8 @@ export class RoomCast<C> {
       const a = v.at;
       const g = a ? grid.get(a.place) : undefined;
       if (a && g) {
-        for (let cx = Math.floor((a.x - rx) / CELL); cx <= Math.floor((a.x + rx) / CELL); cx++) {
-          for (let cy = Math.floor((a.y - ry) / CELL); cy <= Math.floor((a.y + ry) / CELL); cy++) {
+        for (let cx = Math.floor((a.vx - rx) / CELL); cx <= Math.floor((a.vx + rx) / CELL); cx++) {
+          for (let cy = Math.floor((a.vy - ry) / CELL); cy <= Math.floor((a.vy + ry) / CELL); cy++) {
             const l = g.get(cx * 4096 + cy);
             if (l) for (const p of l) if (p !== v && this.sees(v, p)) next.add(p.uid);
           }

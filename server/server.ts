@@ -25,7 +25,7 @@ import { addrKey, FLOOD, floodGuard, ID_TTL_MS, sharedFlood, SWEEP_MS, type Floo
 import { cleanName, PASS_MAX, PASS_MIN } from '../src/online/shared/text';
 import { directTo, mutual, tidyNames } from './names';
 import { colPush } from './subs';
-import { PRES_TICK_MS, RoomCast } from './presence';
+import { friendSpot, PRES_TICK_MS, RoomCast } from './presence';
 import { HIT_SWEEP_MS, sweepHits } from './hitSweep';
 import { CHAT_LINES, ChatLog, utcDay } from './chatLog';
 import { SAVE_COPY, SAVE_HIST, SaveHistory } from './saveHist';
@@ -490,6 +490,7 @@ export class GameServer {
       case 'time': return this.res(c, f.rid, { now: this.now() });
       case 'lg': return answer(keeps(this.league.run(c.uid!, f)));
       case 'gc': return answer(keeps(this.social.gc(c.uid!, f.code)));
+      case 'where': return answer(this.where(c, f.uid));
     }
   }
 
@@ -1029,6 +1030,12 @@ export class GameServer {
   private toMember(r: Room, name: string, to: string, text: string): Promise<void> | null {
     for (const x of r.members.get(to)?.conns ?? []) this.send(x, text);
     return this.cluster ? this.cluster.msg(name, to, text) : null;
+  }
+
+  /** Where a mutual friend stands in the lobby, for the friends page's "前往"; null when it is not there. */
+  private async where(c: Conn, uid: string) {
+    if (uid === c.uid || !(await mutual(this.store, c.uid!, uid))) throw new Refuse('not_friends');
+    return friendSpot(this.rooms.get('lobby')?.cast.pres(uid) ?? null);
   }
 
   /** A lobby chat line: a direct one only between mutual friends, every one paced by address too. */

@@ -9,6 +9,12 @@ import { monstersInit } from './enemy';
 import { obstInit } from './obstDraw';
 import { dmgObst, floorOf, obstAt, obstFor, obstPush, setupObst, type Obst } from './obstacles';
 import type { Battle } from './types';
+import { arHasPic } from '../art/field';
+import { defSave, setSave } from '../shell/save';
+import { memStore, useStore } from '../shell/store';
+import { setClock } from '../shell/clock';
+import { startInst } from './start';
+import { useServices } from './services';
 
 const DT = 1 / 60;
 
@@ -58,6 +64,29 @@ describe('set-up per background key', () => {
     expect(os).toHaveLength(6);
     expect(os.every((o) => o.k === 'img' && o.hp === 1e9)).toBe(true);
     expect(obstFor('plaza_fh', true)).toEqual(obstFor('plaza', true));
+  });
+});
+
+describe('drawn buildings and invisible walls at the start of a fight (Parts 3.102, 3.180)', () => {
+  // w_stone fights on the quarry stage before the painted ruins
+  it.each([
+    ['no painted picture is shipped', 3, 'drawn', () => {}],
+    ['the painted picture has loaded', 0, 'img', () => { ARPIC.add('ruins'); ARIMG.ruins = { complete: true, naturalWidth: 640 }; }],
+    ['the painted picture is shipped and has not come yet', 0, 'img', () => { ARPIC.add('ruins'); }],
+    ['the painted picture is shipped and failed to load', 0, 'img', () => { ARPIC.add('ruins'); ARIMG.ruins = { complete: true, naturalWidth: 0 }; }],
+  ] as const)('when %s: %i drawn buildings, and walls of kind %s', (_n, blds, kind, pic) => {
+    useStore(memStore());
+    setClock(() => 1_000_000);
+    setSave(defSave(() => 0));
+    // the page's services: the painted-picture rule of the art layer, three generated buildings
+    useServices({ arHasPic, stageBld: () => [{ x: 100 }, { x: 200 }, { x: 300 }] });
+    pic();
+    startInst('w_stone');
+    const b = B!;
+    expect(b.bld).toHaveLength(blds);
+    const os = b.obst as Obst[];
+    if (kind === 'img') expect([os.length, os.every((o) => o.k === 'img')]).toEqual([5, true]);
+    else expect(os.some((o) => o.k === 'img')).toBe(false);
   });
 });
 

@@ -7,7 +7,7 @@ import { expose, exposeAll } from '../shell/dev';
 import { WAR, setControlledWarrior } from '../shell/tables';
 import { hasForm } from '../shell/save';
 import { fitOnShow, openSelect, show, shown } from '../shell/screens';
-import { arImgOk } from '../art/field';
+import { arHasPic } from '../art/field';
 import { B, paused, plPow, plAtk, plDef, mkEnemy, mkPlayer } from './state';
 import { LOG, BANNER, log, banner } from './banner';
 import { startInst, spawnWave } from './start';
@@ -97,7 +97,7 @@ function hudStub(): void {
 export function battlePageInit(): void {
   useServices({
     openSelect: () => openSelect(),
-    arImgOk,
+    arHasPic,
   });
   useScreen({
     show: (n) => show(n),

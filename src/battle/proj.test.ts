@@ -289,6 +289,31 @@ describe('zones', () => {
     expect(b.parts.every((q) => Math.hypot(q.vx, q.vy) <= 160 && q.g > 0)).toBe(true);
   });
 
+  // the burst's 18 orange, yellow and dark particles fly at speed 160 and fall
+  it('a magma point\'s fastest particles fly at 160, in orange, yellow and dark', () => {
+    const { b, e } = fight([['magma', 100, 200, 0]]);
+    const burstOf = (r: () => number) => {
+      b.parts.length = 0;
+      setRandom(r);
+      b.zones.push({ kind: 'pmagma', x: e.x - 150, y: e.y, t: 0.01, max: 0.01, r: 24, pow: 30, src: { pow: 30 }, side: 'p' });
+      updProj(DT);
+      return b.parts.slice();
+    };
+    // every chance at its top: each particle at the top of the burst's speeds (0.3 + 0.7 × 0.999 of it), straight along x
+    const fast = burstOf(() => 0.999);
+    expect(fast).toHaveLength(18);
+    for (const q of fast) expect(Math.hypot(q.vx, q.vy)).toBeCloseTo(0.9993 * 160, 0);
+    // chances spread over their range: the colours are orange, yellow and dark, all three
+    let i = 0;
+    const kinds = new Set(burstOf(() => ((i++ * 0.377) % 1)).map((q) => {
+      const [r, g, bl] = [1, 3, 5].map((k) => parseInt(q.c.slice(k, k + 2), 16));
+      if (Math.max(r, g, bl) < 0x80) return 'dark';
+      expect([r >= 0xe0, bl < 0x60]).toEqual([true, true]);
+      return g >= 0xb0 ? 'yellow' : 'orange';
+    }));
+    expect([...kinds].sort()).toEqual(['dark', 'orange', 'yellow']);
+  });
+
   it('debris hits grounded monsters with a fixed 6', () => {
     const { b, e } = fight([['magma', 100, 200, 0]]);
     b.zones.push({ kind: 'debris', x: e.x, y: e.y, t: 0.1, max: 0.1, r: 20, pow: 8, src: { pow: 40 }, side: 'e' });

@@ -117,4 +117,27 @@ describe('battle drawing and the fight\'s random source', () => {
     expect(bolt).toContainEqual([300, 40]);
     expect(bolt).toContainEqual([300, 230]);
   });
+
+  // a particle is a square of its size at opacity min(1, life ÷ max × 1.6)
+  it.each([
+    [0.1, 0.16], [0.25, 0.4], [0.5, 0.8], [0.6, 0.96], [0.9, 1],
+  ])('a particle with %f of its life left is drawn at opacity %f', (left, alpha) => {
+    const b = testFight();
+    b.parts.length = 0;
+    b.parts.push({ x: 200.4, y: 180.6, vx: 0, vy: 0, c: '#12ab34', life: left * 0.8, max: 0.8, s: 2, g: 0 } as never);
+    const squares: { a: number; x: number; y: number; w: number }[] = [];
+    let a = 1, col: unknown = '';
+    const spy = {
+      fillRect: (x: number, y: number, w: number) => { if (col === '#12ab34') squares.push({ a, x, y, w }); },
+    };
+    const c = new Proxy(ctx as unknown as object, {
+      get: (t, k) => (k in spy ? spy[k as keyof typeof spy] : k === 'globalAlpha' ? a : (t as Record<PropertyKey, unknown>)[k]),
+      set: (t, k, v) => { if (k === 'globalAlpha') a = v; else if (k === 'fillStyle') col = v; else (t as Record<PropertyKey, unknown>)[k] = v; return true; },
+    });
+    useCtx(c as CanvasRenderingContext2D);
+    try { renderBase(); } finally { useCtx(ctx); }
+    expect(squares.map((q) => [q.x, q.y, q.w])).toEqual([[200, 181, 2]]);
+    // drawn in sixteenths of full opacity
+    expect(Math.abs(squares[0].a - alpha)).toBeLessThanOrEqual(1 / 32);
+  });
 });

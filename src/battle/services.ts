@@ -64,8 +64,8 @@ export interface BattleServices {
   swapTo(w: string, forced: boolean): void;
   /** The final war's guardian-light revival. */
   shineRevive(): void;
-  /** Painted arena picture exists for a background key. */
-  arImgOk(key: string): boolean;
+  /** A background key has a painted arena picture: shipped (loaded, on its way or failed) or loaded; the walls' rule too. */
+  arHasPic(key: string): boolean;
   /** Generated buildings and crowd of a stage. */
   stageBld(stage: string): unknown[];
   stageNpc(stage: string): Record<string, unknown>[];
@@ -232,7 +232,7 @@ export const svc: BattleServices = {
   swapTo: noop,
   // without the war's own rules the light never begins, and the fall stays a loss
   shineRevive: noop,
-  arImgOk: () => false,
+  arHasPic: () => false,
   stageBld: () => [],
   stageNpc: () => [],
   // Of skills, monster moves and forms (skills fills these).

@@ -97,7 +97,8 @@ function build(id: string, I: Inst, floor: number | undefined): Battle {
   const bgKey = I.bg || I.stage;
   const field = fieldOf(I);
   const cat = (FIELD[I.stage] ?? field).cat;
-  const bld = svc.arImgOk(bgKey) && !I.cityObj ? [] : (svc.stageBld(I.stage) as Record<string, unknown>[]);
+  // drawn buildings only where no painted picture is shipped: its invisible walls stand even when it fails to load
+  const bld = svc.arHasPic(bgKey) && !I.cityObj ? [] : (svc.stageBld(I.stage) as Record<string, unknown>[]);
   const pl = mkPlayer(lead);
   return {
     id, I, floor, t: 0, phase: 'intro', introT: 2,

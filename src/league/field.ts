@@ -4,16 +4,14 @@
 // the page's loop only feeds it and draws the result.
 
 import type { RouteMon } from '../world/routeRun';
+import { LGF_H, LGF_SP_H, LGF_W, viewCorner } from '../world/shared/viewRule';
 
 export type LgZ = 'pl' | 'sp';
 export type LgPt = readonly [number, number];
 
-export const LGW = 2400;
-export const LGH = 2400;
-export const LGS_H = 1600;
-/** Half the city canvas: the camera keeps the player in its middle. */
-const CAM_W = 480;
-const CAM_H = 270;
+export const LGW = LGF_W;
+export const LGH = LGF_H;
+export const LGS_H = LGF_SP_H;
 /** An open map is walkable this far inside every edge. */
 export const LG_EDGE = 36;
 
@@ -58,8 +56,7 @@ export const lgZoneHOf = (z: LgZ): number => (z === 'sp' ? LGS_H : LGH);
 
 /** The camera's top-left corner for a player at (px, py) on a map `h` high. */
 export function lgCamAt(px: number, py: number, h: number): [number, number] {
-  const c = (v: number, hi: number): number => Math.round(Math.min(Math.max(v, 0), Math.max(0, hi)));
-  return [c(px - CAM_W / 2, LGW - CAM_W), c(py - CAM_H / 2, h - CAM_H)];
+  return viewCorner(px, py, LGW, h);
 }
 
 /** Walkable on the open field: strictly inside the 36-unit margin. */

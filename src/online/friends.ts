@@ -25,7 +25,7 @@ import { toast } from '../phone/toast';
 import { twNet, twState, type TwProfile } from '../phone/towers';
 import { RSTE, rEff } from './cloud';
 import { wBossN, wNoCT } from './admin';
-import { NET, NET_STEPS, srvOn } from './state';
+import { NET, NET_STEPS, srvCall, srvOn } from './state';
 import { cleanName } from './shared/text';
 
 type Data = Record<string, unknown>;
@@ -209,6 +209,29 @@ export function frGoto(x: number, y: number, f: unknown): void {
   persist();
   openCity();
   toast('【已经来到好友身边】');
+}
+
+const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+
+/**
+ * "前往" on the friends page: to the friend's presence point and `f` (the plaza centre for a
+ * missing coordinate). The lobby gives the point only of players in sight; for a friend out of
+ * sight the server is asked where it stands (it answers mutual friends only).
+ */
+export async function frGoFriend(uid: string): Promise<void> {
+  const p = frPeer(uid);
+  if (!p) { toast('【对方已经离线】'); return; }
+  let x = num(p.x), y = num(p.y), f = p.f;
+  if ((x === null || y === null) && srvOn()) {
+    try {
+      const w = (await srvCall({ t: 'where', uid })) as Data | null;
+      if (!w) { toast('【对方已经离线】'); return; }
+      x = num(w.x);
+      y = num(w.y);
+      f = w.f;
+    } catch { /* no answer: the presence as it is */ }
+  }
+  frGoto(x ?? PLZ.x, y ?? PLZ.y, f);
 }
 
 // ---- invitations ----
@@ -457,9 +480,7 @@ export function frClick(el: HTMLElement): boolean {
   } else if (b.dataset.frinv !== undefined) {
     void frInvite(u('frinv'));
   } else if (b.dataset.frgo !== undefined) {
-    const p = frPeer(u('frgo'));
-    if (!p) { toast('【对方已经离线】'); return true; }
-    frGoto(typeof p.x === 'number' ? p.x : PLZ.x, typeof p.y === 'number' ? p.y : PLZ.y, p.f);
+    void frGoFriend(u('frgo'));
   }
   return true;
 }

@@ -60,6 +60,8 @@ export const CLIENT = {
   wipe: req('wipe', { forum: v.optional(v.boolean(), false), all: v.optional(v.boolean(), false) }),
   stats: req('stats', {}),
   time: req('time', {}),
+  // where a mutual friend stands in the lobby (the friends page's "前往" to a friend out of sight)
+  where: req('where', { uid: v.pipe(Text, v.maxLength(64)) }),
   // a gift code to redeem for this player
   gc: req('gc', { code: v.pipe(Text, v.maxLength(64)) }),
   // a league action: `a` names it, its other fields pass to the league's rules as they came

@@ -10,6 +10,7 @@ import { show, shown } from '../shell/screens';
 import { sfx } from '../shell/sound';
 import { openPhone } from '../shell/standins';
 import { ASSET, CH, CW, PIC, STRIPS } from './asset';
+import { VIEW_H, VIEW_W, viewCorner } from './shared/viewRule';
 import { ovalAt, standing } from '../art/ovalPic';
 import { view2d } from '../art/canvas';
 import { drawHero, WALK } from './avatar';
@@ -23,7 +24,7 @@ import { CT, curCity } from './cities';
 import { ensure } from '../shell/later';
 import { stackLabels, type Keep, type LabelIn } from './labelStack';
 
-export const CVW = 480, CVH = 270, KX = 640 / 480;
+export const CVW = VIEW_W, CVH = VIEW_H, KX = 640 / 480;
 
 /** Exit points of the four direction bosses on the city map. */
 export const EXITS: Record<'E' | 'S' | 'W' | 'N', { x: number; y: number }> = (() => {
@@ -60,10 +61,8 @@ function shadow(g: CanvasRenderingContext2D, x: number, y: number, rx: number, r
 
 export function camCorner(): { x: number; y: number } {
   if (!C) return { x: 0, y: 0 };
-  return {
-    x: Math.round(Math.max(0, Math.min(CW - CVW, C.camx - CVW / 2))),
-    y: Math.round(Math.max(0, Math.min(CH - CVH, C.camy - CVH / 2))),
-  };
+  const [x, y] = viewCorner(C.camx, C.camy, CW, CH);
+  return { x, y };
 }
 
 

@@ -2,8 +2,10 @@
 // the painted map are made, so the picture and the walls can never disagree.
 // Pure data and pure functions; the painting itself lives in cityPaint.ts.
 
-export const CW = 1536;
-export const CH = 1024;
+import { CITY_H, CITY_W } from './shared/viewRule';
+
+export const CW = CITY_W;
+export const CH = CITY_H;
 export const CELL = 8;
 export const GW = CW / CELL; // 192
 export const GH = CH / CELL; // 128

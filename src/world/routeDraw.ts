@@ -15,8 +15,9 @@ import { CITY } from './cities';
 import { drawHero, WALK } from './avatar';
 import { onRoad, ROUTE_GEO_HOOKS, ROUTES, type RouteRow } from './routes';
 import { rtMonName, RT } from './routeRun';
+import { VIEW_H, VIEW_W } from './shared/viewRule';
 
-export const RVW = 480, RVH = 270;
+export const RVW = VIEW_W, RVH = VIEW_H;
 
 /** A drawing surface of a route's size. */
 export interface Surface { width: number; height: number; getContext(k: '2d'): CanvasRenderingContext2D | null; _img?: boolean }
@@ -262,7 +263,8 @@ function mirrored(fr: HTMLCanvasElement): HTMLCanvasElement | null {
   return m;
 }
 
-function drawMon(g: CanvasRenderingContext2D, t: string, x: number, y: number, face: number): void {
+/** One route monster at (x, y), mirrored when it faces left (face −1): its sprite frames face right. */
+export function drawMon(g: CanvasRenderingContext2D, t: string, x: number, y: number, face: number): void {
   let fr: HTMLCanvasElement | undefined;
   try {
     const s = sprites(t);
