@@ -1,7 +1,7 @@
 // What a hit on a monster does besides its damage, as the battle engine's own steps on
 // hitEnemy: the hurt mark of strong hits, hit-stop, shake and recoil, the spark of a thunder
-// enchanted blow, and fliers knocked out of the air. Evaluated right behind the combat
-// modules (damage.ts among them), before any feature installs its own step on hitEnemy.
+// enchanted blow, and fliers knocked out of the air. Where each runs among the features'
+// steps is hitEnemy's declared order.
 
 import { before } from '../shell/chain';
 import { B, burst } from './state';
@@ -12,8 +12,7 @@ import type { Enemy } from './types';
 /** Knocking fliers out of the air: hits in the window, window, stuns, grounded time, cool-down. */
 export const AIRFALL = Object.freeze({ hits: 3, win: 4, stun: 1.5, bossStun: 1, grounded: 5, cd: 6 });
 
-// Installed from the innermost up so they keep the declared order. Each does its work after
-// the inner steps have returned.
+// Each does its work after the steps inside it have returned.
 
 // These steps read absent options as none set but hand on what the caller gave: a hit
 // passed without options stays so for the steps inside (the glint form's bonus asks).
