@@ -19,6 +19,9 @@ import { talOn, talW } from '../src/phone/talents';
 import { talentFxEarly, talentFxLate } from '../src/phone/talentFx';
 import { TAL, TALG } from '../src/phone/data/talents';
 import { WAR } from '../src/shell/tables';
+import { pvpEarly, pvpGates, pvpInit, pvpStartLine } from '../src/online/pvp';
+import { PARTY } from '../src/online/party';
+import { NET } from '../src/online/state';
 
 /** Puts general talents in w's slots (0 upwards) and exclusive ones in its exclusive slots. */
 function equip(w: string, gen: string[], ex: string[] = []): void {
@@ -41,6 +44,9 @@ beforeAll(() => {
   gaiaKizunaInit();
   talentFxEarly();
   talentFxLate();
+  pvpEarly();
+  pvpInit();
+  pvpGates();
 });
 
 beforeEach(() => { LOG.length = 0; });
@@ -128,6 +134,29 @@ describe('the start of a fight', () => {
     const spring = ALL_LOG.concat(LOG.map((l) => l.text)).findIndex((t) => t.includes(TALG.g_spring.n));
     const luck = ALL_LOG.concat(LOG.map((l) => l.text)).findIndex((t) => t.includes(TALG.g_luck.n));
     expect(spring).toBeGreaterThanOrEqual(0);
+    expect(luck).toBeGreaterThan(spring);
+  });
+});
+
+describe('the start of a PVP fight', () => {
+  afterEach(() => { PARTY.cur = null; });
+
+  it('places the sides first and gives the talents\' light after them', () => {
+    player(['cuda']);
+    equip('cuda', ['g_spring', 'g_luck']);
+    NET.uid = 'u1';
+    PARTY.cur = {
+      id: 'pvp1', started: true, host: false,
+      members: [{ u: 'u1', n: 'A', w: 'cuda' }, { u: 'u2', n: 'B', w: 'cuda' }],
+    } as never;
+    const b = begin('pvp1');
+    expect(B).toBe(b);
+    const texts = LOG.map((l) => l.text);
+    const placed = texts.indexOf(pvpStartLine(2));
+    const spring = texts.findIndex((t) => t.includes(TALG.g_spring.n));
+    const luck = texts.findIndex((t) => t.includes(TALG.g_luck.n));
+    expect(placed).toBeGreaterThanOrEqual(0);
+    expect(spring).toBeGreaterThan(placed);
     expect(luck).toBeGreaterThan(spring);
   });
 });
