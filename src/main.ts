@@ -87,12 +87,12 @@ import { lgSpyDrawStep, lgSpyResultStep, lgSpyRoomInit } from './league/spyRoom'
 import { towerInit } from './battle/tower';
 import { gatePassInit } from './league/gatePass';
 import { evBeastRows } from './league/evBeasts';
-import { evBeastResultStep, evBeastsLate, evReviveStep } from './league/evStreet';
+import { evResultStep, evBeastsLate, evReviveStep } from './league/evStreet';
 import { lgLateSteps, lgResultStep, lgSparResultStep, lgStepsInit } from './league/steps';
 import { raidRowsInit } from './league/evRaid';
 import { raidEarlySteps, raidLateSteps, raidLoseStep, raidResultStep, raidSettleStep, raidWatchStart } from './league/evRaidSteps';
 import { portalInit, raidHooksInit } from './league/evPortal';
-import { evKillersInit, evRetryStep } from './league/evKillers';
+import { evKillersInit } from './league/evKillers';
 import { evDizzyInit } from './league/evDizzy';
 import { lgFieldInit } from './league/fieldRun';
 import { lgDrawInstall } from './league/fieldDraw';
@@ -141,8 +141,7 @@ runStartup([
   { name: 'cities, bosses and zones for the battle', run: battleLinkInit },
   { name: 'battle drawing and touch', run: drawInit },
   { name: 'route result and sign', run: routeBattleInstall },
-  { name: 'event killers\' retry', run: evRetryStep },
-  { name: 'beast fight result', run: evBeastResultStep },
+  { name: 'event fight result', run: evResultStep },
   { name: 'raid result', run: raidResultStep },
   { name: 'league result', run: lgResultStep },
   { name: 'monsters', run: () => { monstersInit(); enemyMovesInit(); } },

@@ -1,7 +1,7 @@
 // What a hit on a monster does besides its damage, as the battle engine's own steps on
 // hitEnemy: the hurt mark of strong hits, hit-stop, shake and recoil, the spark of a thunder
-// enchanted blow, and fliers knocked out of the air. Evaluated right behind the combat
-// modules (damage.ts among them), before any feature installs its own step on hitEnemy.
+// enchanted blow, and fliers knocked out of the air. Where each runs among the features'
+// steps is hitEnemy's declared order.
 
 import { before } from '../shell/chain';
 import { B, burst } from './state';
@@ -12,18 +12,21 @@ import type { Enemy } from './types';
 /** Knocking fliers out of the air: hits in the window, window, stuns, grounded time, cool-down. */
 export const AIRFALL = Object.freeze({ hits: 3, win: 4, stun: 1.5, bossStun: 1, grounded: 5, cd: 6 });
 
-// Installed from the innermost up so they keep the declared order. Each does its work after
-// the inner steps have returned.
+// Each does its work after the steps inside it have returned.
 
-before(hitEnemy, 'hurtAt', (next, e, pow, knock, o = {}) => {
+// These steps read absent options as none set but hand on what the caller gave: a hit
+// passed without options stays so for the steps inside (the glint form's bonus asks).
+before(hitEnemy, 'hurtAt', (next, e, pow, knock, given) => {
+  const o = given ?? {};
   const was = e.hp;
-  next(e, pow, knock, o);
+  next(e, pow, knock, given);
   if (B && e.hp < was && (knock >= 120 || o.heavy || o.big)) e.hurtAt = B.t;
 });
 
-before(hitEnemy, 'hitFeel', (next, e, pow, knock, o = {}) => {
+before(hitEnemy, 'hitFeel', (next, e, pow, knock, given) => {
+  const o = given ?? {};
   const was = e.hp;
-  next(e, pow, knock, o);
+  next(e, pow, knock, given);
   const b = B;
   if (!b || o.ally || !(e.hp < was)) return;
   const strong = !!(o.heavy || o.big);
@@ -58,9 +61,9 @@ before(hitEnemy, 'thunderSpark', (next, e, pow, knock, o) => {
   burst(e.x, bodyY(e), ['#ffe94a', '#fff7b0'], 6, 80);
 });
 
-before(hitEnemy, 'airKnock', (next, e, pow, knock, o = {}) => {
-  next(e, pow, knock, o);
-  airKnock(e, o);
+before(hitEnemy, 'airKnock', (next, e, pow, knock, given) => {
+  next(e, pow, knock, given);
+  airKnock(e, given ?? {});
 });
 
 function airKnock(e: Enemy, o: HitOpts): void {

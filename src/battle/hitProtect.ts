@@ -1,7 +1,7 @@
 // The hit protection after a hurt, the battle engine's own step on hurtPlayer: for a short
 // while only further blows of the same attack reach the warrior, and the stagger of a hurt is
-// shortened. Evaluated right behind the combat modules (damage.ts among them), before any
-// feature installs its own step on hurtPlayer.
+// shortened. It stands outside the glint ring and the damage factors (hurtPlayer's declared
+// order), so a blow it turns into a miss never reaches them.
 
 import { before } from '../shell/chain';
 import { B } from './state';

@@ -1,14 +1,17 @@
 // Declared step order of every operation that features extend: one list per operation, in
 // the order the steps run (front steps outermost first, then `base`, then after-steps in the
-// order they run, which is install order). Each step is written `name@folder`: the folder of
-// src/ that installs it. The module that creates an operation calls declared(op); a feature
-// installs its step under the bare name. Plain data.
+// order they run). The list decides where each step runs, whatever order the features
+// install in. Each step is written `name@folder`: the folder of src/ that installs it. The
+// module that creates an operation calls declared(op); a feature installs its step under
+// the bare name. Plain data.
 //
 // Where an operation's steps nest (hitEnemy, killEnemy, hurtPlayer, swapTo, updPlayer,
 // drawPlayer), each step is a front step listed where it begins, outermost first; a step
 // that does its work once the inner steps have finished is still a front step (it calls on
-// first). Operations whose steps all run after the base list them after 'base', in the order
-// they run, which is the order they are installed in.
+// first). A front step listed after 'base' (the talents on update and startInst) does its
+// work after the call in the place where it is listed, among the after-steps, and wraps
+// only 'base' and the steps listed between them; that is also how a step that stands in
+// for the base and some after-steps is listed (the route step of updCity).
 
 /** The folders of src/ that install steps. */
 export type StepFolder = 'shell' | 'art' | 'battle' | 'skills' | 'content' | 'world' | 'phone' | 'online' | 'league';
@@ -116,18 +119,18 @@ const DECLARED: Record<string, string[]> = {
     'flyZ@battle',          // shots follow a flying warrior's height
     'base',
     'xTick@skills',         // named-move ticks, both batches
-    'blades@skills',        // returning blades, reflect shield, giant end
     'darkTick@skills',      // dark particles and erosion
     'glintRing@skills',     // shine ring shield time
     'spectate@battle',      // spectating and revival
     'tutorial@battle',      // tutorial
+    'blades@skills',        // returning blades, reflect shield, giant end
     'mTick@battle',         // instance mechanisms
     'dollEnd@skills',       // doll's end
     'm9End@skills',         // machine-nine fires often, then retreats
     'mSync@online',         // party story pauses
     'stage@online',         // a party member takes the driver's wave and win
-    'jointBeam@online',     // joint beam
     'pvp@online',           // PVP
+    'jointBeam@online',     // joint beam
     'lgSpy@league',         // league spy fights
   ],
   mTick: ['bellyGate@content', 'base', 'hazardHits@content', 'decoy@content', 'd4@content'],
@@ -176,8 +179,8 @@ const DECLARED: Record<string, string[]> = {
     'hunter@phone',         // after: monster-hunter talent
     'drain@phone',          // after: drain talent
     'evKillers@league',     // after: event killers
-    'pvpGuard@online',      // PVP shadows never fall here
     'content@content',      // must-not-fall monsters; decoy and tail rules
+    'pvpGuard@online',      // PVP shadows never fall here
     'contentHidden@content',// after: a content hidden mission
     'mech@battle',          // after: mechanism devices, groups, beats
     'multiKill@battle',     // after: kill objectives needing several kills
@@ -199,7 +202,11 @@ const DECLARED: Record<string, string[]> = {
   ],
   etarget: ['decoy@phone', 'mechFocus@battle', 'netSync@online', 'base'],
   updAllies: ['mech@battle', 'base'],
-  useSkill: ['talents@phone', 'kizuna@content', 'base', 'adapt@battle'],
+  // kizuna's power rules outermost; the mechanism that learns repeated skills counts the use
+  // just around the core, inside the talents
+  useSkill: ['kizuna@content', 'talents@phone', 'adapt@battle', 'base'],
+  // the talents' kind flag stands around every kind, so a step of any kind sees it
+  skillAct: ['skillKind@phone', 'doll@skills', 'summon@skills', 'darkKinds@skills', 'later@skills', 'base'],
   nearest: ['mech@battle', 'cloak@skills', 'base'],
   addForm: ['darkShineGate@skills', 'base'],
 
@@ -207,8 +214,8 @@ const DECLARED: Record<string, string[]> = {
   formsOf: [
     'tailuoUCd@content',    // super form left out while it cools down
     'giloACd@skills',       // awakened form left out while it cools down
-    'tailuoU@content',      // tailuo's super form added
     'dsDrop@skills',        // dark and shine forms only for dijia and the dark warrior
+    'tailuoU@content',      // tailuo's super form added
     'choice@skills',        // the player's chosen battle forms and order
     'shineSlot@skills',     // dijia's one shine slot, glint form while it cools down
     'darkWarrior@skills',   // dark forms only for the dark warrior
@@ -229,8 +236,9 @@ const DECLARED: Record<string, string[]> = {
   plDef: ['base', 'talents@phone'],
   spend: ['talents@phone', 'base'],
   spendQ: ['talents@phone', 'base'],
-  // the league's fixed powers come last: no form or boost may scale them
-  plPow: ['base', 'talents@phone', 'metaField@content', 'miracle@content', 'tuMulti@skills', 'lgBossPow@league', 'spyPow@league'],
+  // each later step overrides the earlier ones: the league boss's fixed power, then the
+  // six-player merge of the super form, then the spy's fixed power
+  plPow: ['base', 'talents@phone', 'metaField@content', 'miracle@content', 'lgBossPow@league', 'tuMulti@skills', 'spyPow@league'],
 
   // Settlement and result.
   settle: [
@@ -261,12 +269,15 @@ const DECLARED: Record<string, string[]> = {
     'd5@battle',            // daily +5
     'league@league',        // elimination and boss-damage lines
     'raid@league',          // raid lines
-    'event@league',         // event kill lines
-    'evRetry@league',       // the killers' retry: only those still standing
+    'event@league',         // event kill lines; the killers' retry only for those still standing
     'wild@world',           // field-route buttons
     'base',
   ],
   log: ['dailyDrop@phone', 'base'],
+
+  // City step. The route step stands in for the city step and its light points while a
+  // route walk is on; the event's city monsters and portal follow either.
+  updCity: ['base', 'lightPoints@world', 'route@world', 'evStreet@league', 'evPortal@league'],
 
   // Interface and drawing.
   setupHud: ['base', 'touchLayout@battle', 'keyCaps@battle', 'layApply@battle', 'hudScale@battle', 'assistBtn@skills'],

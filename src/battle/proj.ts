@@ -623,7 +623,7 @@ export function projInit(): void {
   if (installed) return;
   installed = true;
   replaceBase(updProj, projCore);
-  // Front steps run last-installed first: the late aim must see the beams before the shots move.
+  // The late aim, outside the flight height, must see the beams before the shots move.
   before(updProj, 'flyZ', (next, dt) => {
     flyZ(dt);
     next(dt);

@@ -45,7 +45,6 @@ export function settleInner(f: () => void): void {
 export function settleInit(): void {
   if (installed) return;
   installed = true;
-  // innermost first, so the front steps keep their declared order
   specSettleStep();
   before(settle, 'tutEnd', (next, won) => {
     tutStop();

@@ -1,14 +1,13 @@
 // The battle engine's own rules on a swap of warriors: the incoming warrior's power becomes
 // the fight's base power, its maximum health follows from that power (full health on its
-// first entry), and the light particles carry over between the two. Evaluated right behind
-// the combat modules (kit.ts among them), before any feature installs its own step on swapTo.
+// first entry), and the light particles carry over between the two. Where each runs among
+// the features' steps is swapTo's declared order.
 
 import { before } from '../shell/chain';
 import { pwOf } from '../shell/save';
 import { B } from './state';
 import { kitSvc, swapTo } from './kit';
 
-// Installed from the innermost up, so they keep the declared order.
 
 before(swapTo, 'hpMax', (next, w, forced) => {
   const first = !B?.wst[w];

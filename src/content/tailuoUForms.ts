@@ -21,7 +21,7 @@ export function tailuoUOfferInit(): void {
   });
 }
 
-/** While it rests the fused form is out of every list; the outermost step, installed last. */
+/** While it rests the fused form is out of every list; the outermost step. */
 export function tailuoURestInit(): void {
   if (resting) return;
   resting = true;

@@ -18,7 +18,7 @@ import {
   type StreetMap,
 } from './evBeasts';
 import { evBox, evOpen, evReviveUp } from './evGifts';
-import { EV_CLICK, beastKillStep, evBeastResultStep, evClickAt, evReviveStep } from './evStreet';
+import { EV_CLICK, beastKillStep, evResultStep, evClickAt, evReviveStep } from './evStreet';
 
 const S0 = Date.UTC(2026, 5, 1, 4, 0, 0);
 let t = S0;
@@ -229,7 +229,7 @@ describe('the beast fight', () => {
 
   it('books a street kill once, keeps its point down, and shows its line without a retry', () => {
     evBeastRows();
-    evBeastResultStep();
+    evResultStep();
     atDay(1);
     const pts = evCityPtsOf('cg', MAP);
     EVC.cur = { key: EVC.key, i: 0 };

@@ -17,7 +17,8 @@ import { LT_WAR } from '../battle/towerDraw';
 import type { Battle } from '../battle/types';
 import { DAY_MS, EV, ev1, ev2 } from './evClock';
 import { gatePassInit } from './gatePass';
-import { KL9, evKillersInit, evRetryStep, kGo, kId, kInst, killerName, ringPoint } from './evKillers';
+import { KL9, evKillersInit, kGo, kId, kInst, killerName, ringPoint } from './evKillers';
+import { evResultStep } from './evStreet';
 import { WAR } from '../shell/tables';
 import { DZ, dzWatch, evDizzyInit } from './evDizzy';
 
@@ -25,7 +26,7 @@ contentWorld();
 gatePassInit();
 evKillersInit();
 evDizzyInit();
-evRetryStep();
+evResultStep();
 
 /** The canvas and the quit button, as the page has them. */
 const cv = { style: { transform: '', filter: '' } };

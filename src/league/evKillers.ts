@@ -17,7 +17,7 @@ import { B } from '../battle/state';
 import { log } from '../battle/banner';
 import { killEnemy } from '../battle/damage';
 import { spawnWave } from '../battle/start';
-import { showResult, tryStart, type ResultBtn } from '../battle/result';
+import { tryStart, type ResultBtn } from '../battle/result';
 import { drawEnemy } from '../battle/drawBodies';
 import { LT_WAR } from '../battle/towerDraw';
 import { bctx, drnd } from '../battle/bctx';
@@ -316,12 +316,7 @@ export function evKillersInit(): void {
   before(drawEnemy, 'evKiller', (next, e) => (killerOf(e) ? drawKiller(next, e) : next(e)));
 }
 
-let retry = false;
-/** The retry of the result screen; installed right after the field route's result step. */
-export function evRetryStep(): void {
-  if (retry) return;
-  retry = true;
-  before(showResult, 'evRetry', (next, title, lines, btns) =>
-    isKFight(B) && Array.isArray(btns) ? next(title, lines, kRetry(btns)) : next(title, lines, btns),
-  );
+/** The result buttons of a killer fight: its retry only while killers still stand. Others as they are. */
+export function kResultBtns(btns: ResultBtn[]): ResultBtn[] {
+  return isKFight(B) && Array.isArray(btns) ? kRetry(btns) : btns;
 }

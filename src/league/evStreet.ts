@@ -29,6 +29,7 @@ import {
 } from './evBeasts';
 import { evBox, evOpen, evReviveUp } from './evGifts';
 import { evHooks } from './evHooks';
+import { kResultBtns } from './evKillers';
 
 /** What a beast fight keeps on the battle: the kill was booked, and its result lines. */
 type SbBattle = Battle & { sbDone?: boolean; sbLines?: ResultLine[] };
@@ -138,13 +139,17 @@ export function beastKillStep(): void {
 }
 
 let resIn = false;
-/** The result step: inside the raid's and outside the route's (they hand it their buttons). */
-export function evBeastResultStep(): void {
+/**
+ * The event's result step, inside the raid's and outside the route's (they hand it their
+ * buttons): a beast fight's kill lines without its retry, a killer fight's retry only while
+ * killers still stand.
+ */
+export function evResultStep(): void {
   if (resIn) return;
   resIn = true;
   before(showResult, 'event', (next, title, lines, btns) => {
     const b = B as SbBattle | null;
-    if (!b || typeof (b.I as { sbf?: unknown }).sbf !== 'string') return next(title, lines, btns);
+    if (!b || typeof (b.I as { sbf?: unknown }).sbf !== 'string') return next(title, lines, kResultBtns(btns));
     const own = Array.isArray(btns) ? btns.filter((x) => x[0] !== '再次挑战') : btns;
     return next(title, [...(Array.isArray(lines) ? lines : []), ...(b.sbLines ?? [])], own);
   });

@@ -225,7 +225,7 @@ export function cloudSetup(): void {
     if (e && (save as { rE?: unknown }).rE !== e) (save as { rE?: number }).rE = e;
     return next();
   });
-  // installed last so that it runs first: a wipe waiting for its reload writes nothing at all
+  // the outermost step: a wipe waiting for its reload writes nothing at all
   before(persist, 'resetWipe', (next) => {
     if (RSTE.wipe) return;
     return next();

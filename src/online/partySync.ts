@@ -260,9 +260,9 @@ export function partySyncInit(): void {
   after(updProj, 'mSync', () => { mSyncTick(); });
   after(updProj, 'stage', () => { stageTick(); });
   after(updProj, 'jointBeam', () => { ubTick(); });
-  before(hitEnemy, 'jointBeam', (next, e, pow, knock, o = {}) => {
+  before(hitEnemy, 'jointBeam', (next, e, pow, knock, o) => {
     const b = B as SyncBattle | null;
-    if (b && o.light && o.big && !o.ally && !o.fixed && !isPvpId(b.id)) {
+    if (b && o?.light && o.big && !o.ally && !o.fixed && !isPvpId(b.id)) {
       const u = ubOf(b);
       const ref = b.t - u.mine < UB_HIT_S ? u.mine : b.t;
       const k = ubFactor(ubOthers(ref, b));

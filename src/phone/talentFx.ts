@@ -667,10 +667,16 @@ export function talentFxLate(): void {
     e.tgt = d;
     e.tgtT = Math.max(Number(e.tgtT) || 0, d.t);
   });
+  // the quick-form and wind talents note the step in front of everything and act with the
+  // other general talents, after the exclusive and earth talents
+  let qNote: Parameters<typeof afterStep>[1] | null = null;
   before(update, 'talGen', (next, dt) => {
     const pl0 = B?.pl;
     next(dt);
     genStep(dt, pl0);
+    const q = qNote;
+    qNote = null;
+    if (q) afterStep(dt, q);
   });
   before(update, 'earthTal', (next, dt) => {
     const p = B?.pl;
@@ -692,8 +698,8 @@ export function talentFxLate(): void {
     const p = B?.pl;
     const st0 = { fly: !!p?.fly, st: p?.st ?? 0, form: p?.act?.type === 'form', pl: p };
     if (p && inFight() && gOn('g_qform') && p.act?.type === 'form') (p.act as { t: number }).t += dt;
-    next(dt);
-    afterStep(dt, st0);
+    qNote = st0;
+    return next(dt);
   });
   before(useSkill, 'talents', (next, k) => skillUse(next, k) as never);
 }

@@ -33,15 +33,22 @@ describe('extension chains', () => {
     expect(runs).toBe(1);
   });
 
-  it('checks steps against the declared order', () => {
-    const f = op('t5', () => 0);
+  it('checks steps against the declared order, and a late step still runs in its declared place', () => {
+    const seen: string[] = [];
+    const f = op('t5', () => { seen.push('base'); return 0; });
     declare(f, ['x', 'base', 'y', 'z']);
-    after(f, 'z', () => {});
-    before(f, 'x', (n) => n());
+    after(f, 'z', () => { seen.push('z'); });
+    before(f, 'x', (n) => { seen.push('x'); return n(); });
     expect(inDeclaredOrder(f)).toBe(true);
     expect(() => after(f, 'nope', () => {})).toThrow(/not declared/);
-    after(f, 'y', () => {});
-    expect(inDeclaredOrder(f)).toBe(false);
+    after(f, 'y', () => { seen.push('y'); });
+    expect(inDeclaredOrder(f)).toBe(true);
+    f();
+    expect(seen).toEqual(['x', 'base', 'y', 'z']);
+    // a step installed before the declaration must be named by it
+    const g = op('t5b', () => 0);
+    after(g, 'early', () => {});
+    expect(() => declare(g, ['base', 'other'])).toThrow(/early are not declared/);
   });
 
   it('reports a failing step once per distinct text, on the sink when one shows it', () => {
@@ -247,9 +254,74 @@ describe('extension chain call semantics', () => {
     after(f, 'r', (r) => r * 10);
     expect(f.order()).toEqual(['p', 'q', 'base', 'r']);
     expect(inDeclaredOrder(f)).toBe(true);
-    expect(f()).toBe(30);
+    // p is outermost: its + 1 comes once r, listed inside it, has made 20
+    expect(f()).toBe(21);
     expect(() => replaceBase(f, () => 0)).toThrow(/replace the base before steps/);
     expect(() => declare(f, ['p'])).toThrow(/lacks base/);
     expect(OPS[f.opName]).toBe(f);
+  });
+});
+
+describe('declared step order', () => {
+  let n = 0;
+  const name = () => `dcl${++n}`;
+
+  /** Installs the steps in the given order on a declared operation and lists what ran. */
+  function runWith(declaredList: string[], steps: Record<string, 'front' | 'frontLate' | 'after'>, installOrder: string[]): string[] {
+    const seen: string[] = [];
+    const f = op(name(), () => { seen.push('base'); });
+    declare(f, declaredList);
+    for (const s of installOrder) {
+      const kind = steps[s];
+      if (kind === 'front') before(f, s, (next) => { seen.push(s); next(); });
+      else if (kind === 'frontLate') before(f, s, (next) => { seen.push(`${s}<`); next(); seen.push(`${s}>`); });
+      else after(f, s, () => { seen.push(s); });
+    }
+    f();
+    return seen;
+  }
+
+  const permutations = (xs: string[]): string[][] => (xs.length <= 1 ? [xs]
+    : xs.flatMap((x, i) => permutations([...xs.slice(0, i), ...xs.slice(i + 1)]).map((p) => [x, ...p])));
+
+  it.each(permutations(['a', 'b', 'c', 'd']).map((p) => [p.join(' '), p]))('runs in the declared order whatever the install order (%s)', (_k, order) => {
+    expect(runWith(['a', 'b', 'base', 'c', 'd'], { a: 'front', b: 'front', c: 'after', d: 'after' }, order))
+      .toEqual(['a', 'b', 'base', 'c', 'd']);
+  });
+
+  it.each([
+    // [what, declared list, step kinds, what runs]
+    ['a front step listed after base does its after-work in that place',
+      ['f', 'base', 'a1', 'late', 'a2'], { f: 'front', a1: 'after', late: 'frontLate', a2: 'after' },
+      ['f', 'late<', 'base', 'a1', 'late>', 'a2']],
+    ['front steps before base finish their after-work last, innermost first',
+      ['o', 'i', 'base', 'a'], { o: 'frontLate', i: 'frontLate', a: 'after' },
+      ['o<', 'i<', 'base', 'a', 'i>', 'o>']],
+    ['an after step listed before base runs inside the front steps outside it',
+      ['o', 'in', 'base', 'a'], { o: 'frontLate', in: 'after', a: 'after' },
+      ['o<', 'base', 'a', 'in', 'o>']],
+  ] as const)('%s', (_what, list, kinds, want) => {
+    const names = Object.keys(kinds);
+    for (const order of [names, [...names].reverse()]) expect(runWith([...list], kinds, order)).toEqual(want);
+  });
+
+  it('lets a refusing front step listed after base skip only the steps inside it', () => {
+    const seen: string[] = [];
+    const f = op(name(), () => { seen.push('base'); });
+    declare(f, ['base', 'inner', 'gate', 'outer']);
+    after(f, 'outer', () => { seen.push('outer'); });
+    before(f, 'gate', () => { seen.push('gate'); });
+    after(f, 'inner', () => { seen.push('inner'); });
+    f();
+    expect(seen).toEqual(['gate', 'outer']);
+  });
+
+  it('keeps install order for an operation without a declared list', () => {
+    const seen: string[] = [];
+    const f = op(name(), () => { seen.push('base'); });
+    after(f, 'a', () => { seen.push('a'); });
+    before(f, 'b', (next) => { next(); seen.push('b'); });
+    f();
+    expect(seen).toEqual(['base', 'a', 'b']);
   });
 });

@@ -1,5 +1,7 @@
 // Extension chains: an operation is called by name; features add steps in front of it
-// (may refuse by not calling on) or after it. A failing step never breaks the operation:
+// (may refuse by not calling on) or after it. Where the operation declares its order, a
+// step's place in that list decides where it runs, whatever the order features install
+// in; undeclared, each new step goes around the earlier ones. A failing step never breaks the operation:
 // the previous behaviour stands, and the error goes to the one error report (once per
 // distinct text: on the battle log in a fight, the console elsewhere, a list for __dev).
 
@@ -11,16 +13,25 @@ type AnyFn = (...args: any[]) => any;
 export interface Op<F extends AnyFn> {
   (...args: Parameters<F>): ReturnType<F>;
   readonly opName: string;
-  /** Step names in the order they run: front steps (last installed first), `base`, after steps. */
+  /** Installed step names in their places: the declared list, or front steps (last installed first), `base`, after steps. */
   order(): string[];
   /** Names this operation is declared to run, in order (empty when undeclared). */
   declared: string[];
 }
 
+type StepKind = 'front' | 'after';
+
+interface Step {
+  name: string;
+  kind: StepKind;
+  fn: AnyFn;
+}
+
 interface OpState<F extends AnyFn> {
+  base: F;
   impl: F;
-  front: string[];
-  after: string[];
+  /** Installed steps, in install order. */
+  steps: Step[];
 }
 
 const states = new WeakMap<Op<AnyFn>, OpState<AnyFn>>();
@@ -35,7 +46,7 @@ function swallow(op: string, step: string, e: unknown): void {
 }
 
 export function op<F extends AnyFn>(name: string, base: F): Op<F> {
-  const st: OpState<F> = { impl: base, front: [], after: [] };
+  const st: OpState<F> = { base, impl: base, steps: [] };
   // Fixed parameters with the caller's count kept (no rest array per call): the hot
   // operations are called every frame with few arguments.
   const call = function (a?: unknown, b?: unknown, c?: unknown, d?: unknown) {
@@ -45,7 +56,7 @@ export function op<F extends AnyFn>(name: string, base: F): Op<F> {
       : f.apply(undefined, arguments as unknown as unknown[]);
   } as unknown as Op<F>;
   Object.defineProperty(call, 'opName', { value: name });
-  call.order = () => [...st.front.slice().reverse(), 'base', ...st.after];
+  call.order = () => orderOf(call as Op<AnyFn>, st as OpState<AnyFn>);
   call.declared = [];
   states.set(call as Op<AnyFn>, st as OpState<AnyFn>);
   OPS[name] = call as Op<AnyFn>;
@@ -65,21 +76,45 @@ function checkDeclared(o: Op<AnyFn>, step: string): void {
 }
 
 /**
- * Places a step in front of the operation. The step receives `next` (the previous
- * implementation) and the arguments; it may return without calling `next` to refuse.
- * If the step throws, the previous implementation runs (or its result is kept when
- * it already ran).
+ * The installed steps from the innermost to the outermost. Undeclared: install order, each
+ * new step around all earlier ones. Declared: the steps listed after `base` wrap it in their
+ * listed order, then those listed before it from `base` outwards, so the list decides and
+ * the order in which features happen to install does not.
  */
-export function before<F extends AnyFn>(
-  o: Op<F>,
-  step: string,
-  fn: (next: F, ...args: Parameters<F>) => ReturnType<F>,
-): void {
+function nesting(o: Op<AnyFn>, st: OpState<AnyFn>): Step[] {
+  if (!o.declared.length) return st.steps;
+  const at = (n: string) => o.declared.indexOf(n);
+  const b = at('base');
+  const steps = [...st.steps];
+  const inner = steps.filter((s) => at(s.name) > b).sort((x, y) => at(x.name) - at(y.name));
+  const outer = steps.filter((s) => at(s.name) < b).sort((x, y) => at(y.name) - at(x.name));
+  return [...inner, ...outer];
+}
+
+function orderOf(o: Op<AnyFn>, st: OpState<AnyFn>): string[] {
+  if (o.declared.length) {
+    const have = new Set(st.steps.map((s) => s.name));
+    return o.declared.filter((n) => n === 'base' || have.has(n));
+  }
+  const front = st.steps.filter((s) => s.kind === 'front').map((s) => s.name).reverse();
+  const back = st.steps.filter((s) => s.kind === 'after').map((s) => s.name);
+  return [...front, 'base', ...back];
+}
+
+function rebuild(o: Op<AnyFn>, st: OpState<AnyFn>): void {
+  let impl = st.base;
+  for (const s of nesting(o, st)) impl = s.kind === 'front' ? wrapFront(o.opName, s.name, impl, s.fn) : wrapAfter(o.opName, s.name, impl, s.fn);
+  st.impl = impl;
+}
+
+function install(o: Op<AnyFn>, step: Step): void {
   const st = stateOf(o);
-  checkDeclared(o as Op<AnyFn>, step);
-  const prev = st.impl as AnyFn;
-  const name = o.opName;
-  const f = fn as AnyFn;
+  checkDeclared(o, step.name);
+  st.steps.push(step);
+  rebuild(o, st);
+}
+
+function wrapFront(name: string, step: string, prev: AnyFn, f: AnyFn): AnyFn {
   // the long form, for calls past four arguments
   const wide = (...args: unknown[]) => {
     let ran = false;
@@ -96,7 +131,7 @@ export function before<F extends AnyFn>(
       return ran ? res : prev(...args);
     }
   };
-  st.impl = function (a?: unknown, b?: unknown, c?: unknown, d?: unknown) {
+  return function (a?: unknown, b?: unknown, c?: unknown, d?: unknown) {
     const n = arguments.length;
     if (n > 4) return wide.apply(undefined, arguments as unknown as unknown[]);
     let ran = false;
@@ -116,26 +151,11 @@ export function before<F extends AnyFn>(
       if (ran) return res;
       return n === 0 ? prev() : n === 1 ? prev(a) : n === 2 ? prev(a, b) : n === 3 ? prev(a, b, c) : prev(a, b, c, d);
     }
-  } as F;
-  st.front.push(step);
+  };
 }
 
-/**
- * Places a step after the operation: it runs once the inner implementation has returned,
- * gets its result and the arguments, and may return a replacement result
- * (returning undefined keeps the inner result).
- */
-export function after<F extends AnyFn>(
-  o: Op<F>,
-  step: string,
-  fn: (result: ReturnType<F>, ...args: Parameters<F>) => ReturnType<F> | void,
-): void {
-  const st = stateOf(o);
-  checkDeclared(o as Op<AnyFn>, step);
-  const prev = st.impl as AnyFn;
-  const name = o.opName;
-  const f = fn as AnyFn;
-  st.impl = function (a?: unknown, b?: unknown, c?: unknown, d?: unknown) {
+function wrapAfter(name: string, step: string, prev: AnyFn, f: AnyFn): AnyFn {
+  return function (a?: unknown, b?: unknown, c?: unknown, d?: unknown) {
     const n = arguments.length;
     const wide = n > 4 ? (Array.prototype.slice.call(arguments) as unknown[]) : null;
     const res = wide ? prev(...wide)
@@ -148,25 +168,60 @@ export function after<F extends AnyFn>(
       swallow(name, step, e);
       return res;
     }
-  } as F;
-  st.after.push(step);
+  };
+}
+
+/**
+ * Places a step in front of the operation. The step receives `next` (the implementation
+ * inside it) and the arguments; it may return without calling `next` to refuse.
+ * If the step throws, the implementation inside it runs (or its result is kept when
+ * it already ran). Undeclared, the step goes around every step installed before it;
+ * declared, its place in the declared list decides what it wraps.
+ */
+export function before<F extends AnyFn>(
+  o: Op<F>,
+  step: string,
+  fn: (next: F, ...args: Parameters<F>) => ReturnType<F>,
+): void {
+  install(o as Op<AnyFn>, { name: step, kind: 'front', fn: fn as AnyFn });
+}
+
+/**
+ * Places a step after the operation: it runs once the implementation inside it has
+ * returned, gets its result and the arguments, and may return a replacement result
+ * (returning undefined keeps the inner result).
+ */
+export function after<F extends AnyFn>(
+  o: Op<F>,
+  step: string,
+  fn: (result: ReturnType<F>, ...args: Parameters<F>) => ReturnType<F> | void,
+): void {
+  install(o as Op<AnyFn>, { name: step, kind: 'after', fn: fn as AnyFn });
 }
 
 /** Replaces the base implementation (a later subsystem taking over a stand-in). Steps stay. */
 export function replaceBase<F extends AnyFn>(o: Op<F>, base: F): void {
   const st = stateOf(o);
-  if (st.front.length || st.after.length) throw new Error(`${o.opName}: replace the base before steps are installed`);
+  if (st.steps.length) throw new Error(`${o.opName}: replace the base before steps are installed`);
+  st.base = base;
   st.impl = base;
 }
 
 /**
- * Declares the full order an operation's steps run in, `base` included. Installing an
- * undeclared step then fails, and `inDeclaredOrder` tells whether the installed steps
- * keep the declared order.
+ * Declares the full order an operation's steps run in, `base` included: steps listed before
+ * `base` are front steps, outermost first; steps listed after it wrap `base` in the listed
+ * order, so an after step there runs in that place, and a front step there does its work
+ * after the call in that place (its work before the call comes once every step listed
+ * before `base` has begun). The list, not the install order, decides; installing a step it
+ * does not name fails.
  */
 export function declare(o: Op<AnyFn>, names: string[]): void {
   if (!names.includes('base')) throw new Error(`${o.opName}: declared order lacks base`);
+  const st = stateOf(o);
+  const stray = st.steps.filter((s) => !names.includes(s.name)).map((s) => s.name);
+  if (stray.length) throw new Error(`steps ${stray.join(', ')} are not declared for ${o.opName}`);
   o.declared = names;
+  rebuild(o, st);
 }
 
 export function inDeclaredOrder(o: Op<AnyFn>): boolean {

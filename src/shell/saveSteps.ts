@@ -8,7 +8,7 @@ import { persist, repairFragName, resetting, xljClean } from './save';
 
 let fragNameDone = false;
 
-// front steps run last-installed first, so they go in from the base outwards
+// persist's declared order places them, from the base outwards
 before(persist, 'clean', (next) => {
   xljClean();
   return next();

@@ -2,7 +2,7 @@
 // warrior's own forms, the one slot that a shine and the glint form share, the player's saved
 // choice, and dark and shine forms dropped for everyone but dijia; a shine form on cooldown
 // leaves the list before the key cycles it, and a form change protects the warrior for a
-// moment. Evaluated right behind forms.ts, before any feature installs its own step there.
+// moment. Where each runs among the other features' steps is formsOf's declared order.
 
 import { before } from '../shell/chain';
 import { FORMS } from '../shell/tables';

@@ -19,6 +19,7 @@ import { chargeTargets, skRow, warName } from './useSkill';
 import { formsOf } from './forms';
 import type { SkillRow } from './data/skl';
 import { kindsAct } from './kindActs';
+import { declared } from '../battle/declare';
 
 /** The action record of type `sk` as the battle engine hands it over. */
 export interface SkillAct {
@@ -596,7 +597,7 @@ function coreAct(p0: { act?: SkillAct | null }, a0: SkillAct): string {
 }
 
 /** One step of the player's skill action; returns the pose to show. */
-export const skillAct = op('skillAct', coreAct);
+export const skillAct = declared(op('skillAct', coreAct));
 
 // ---- skill shots striking ----
 

@@ -2,6 +2,7 @@
 // collision grid, the station passage, citizens wandering, the camera, the nearest thing to
 // talk to, autosave. Pure: no DOM here (the page side is cityDraw.ts), so it all runs in Node.
 import { op } from '../shell/chain';
+import { declared } from '../battle/declare';
 import { rng } from '../shell/rng';
 import { defSave, save, persist } from '../shell/save';
 import { sfx } from '../shell/sound';
@@ -186,7 +187,7 @@ function cityNotice(s: string, t = 2.2): void {
 }
 
 /** One city step of dt seconds. Features add their steps around it. */
-export const updCity = op('updCity', (dt: number): void => {
+export const updCity = declared(op('updCity', (dt: number): void => {
   const c = C;
   if (!c) return;
   c.t += dt;
@@ -269,7 +270,7 @@ export const updCity = op('updCity', (dt: number): void => {
   const w = (save as unknown as { world?: WorldPt }).world;
   if (w) { w.x = c.px; w.y = c.py; }
   if (c.t % 3 < dt) persist();
-});
+}));
 
 function passTo(c: CityRec, y: number, dir: number, text: string): void {
   c.px = STATION_X;
