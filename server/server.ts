@@ -3,7 +3,7 @@
 // device; documents live in a document store; rooms carry presence and topic messages.
 
 import { createServer, type Server as HttpServer } from 'node:http';
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import type { AddressInfo, Socket } from 'node:net';
 import { join } from 'node:path';
 import { WebSocketServer, WebSocket, type RawData } from 'ws';
@@ -212,6 +212,8 @@ export class GameServer {
   private jobs: (() => void)[] = [];
   private presLost = false;
   url = '';
+  /** When this server started, in ms of the wall clock. */
+  private readonly started = Date.now();
 
   constructor(private o: ServerOptions) {
     this.store = o.store;
@@ -339,12 +341,19 @@ export class GameServer {
     await this.cluster?.close();
   }
 
-  /** The page's settings file, pointed at this server. */
-  private async ownFile(path: string): Promise<[string, string] | null> {
+  /**
+   * The page's settings file, pointed at this server; changed when the operator edits the file
+   * or the server starts again (its address may have moved).
+   */
+  private async ownFile(path: string): Promise<[string, string, number] | null> {
     if (path !== '/config.js' || !this.o.dir) return null;
-    let text = '';
-    try { text = await readFile(join(this.o.dir, 'config.js'), 'utf8'); } catch { /* no settings file: the address alone */ }
-    return ['text/javascript; charset=utf-8', `${text}\nwindow.XLJ_SERVER = ${JSON.stringify(this.url)};\n`];
+    let text = '', modified = this.started;
+    try {
+      const file = join(this.o.dir, 'config.js');
+      modified = Math.max(modified, (await stat(file)).mtimeMs);
+      text = await readFile(file, 'utf8');
+    } catch { /* no settings file: the address alone */ }
+    return ['text/javascript; charset=utf-8', `${text}\nwindow.XLJ_SERVER = ${JSON.stringify(this.url)};\n`, modified];
   }
 
   // ---- connections ----
