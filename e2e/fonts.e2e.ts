@@ -60,6 +60,8 @@ describe('the online page\'s fonts', () => {
     p.on('request', (r) => requests.push(r.url()));
     await p.goto(url('index.html'));
     await p.waitForSelector('#scr-boot.on #btnBoot');
+    // the fallback's stylesheet comes once the page has loaded
+    await p.waitForFunction(() => [...document.styleSheets].some((s) => /\/fonts\/fonts\.[0-9a-f]+\.css$/.test(s.href ?? '')));
     await p.evaluate(() => document.fonts.ready);
     // a rare character in a name typed by a player: only the full slices hold it
     const rare = '龘';

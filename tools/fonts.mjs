@@ -6,7 +6,7 @@
 // bytes sit in the page and are made into faces by its first script, so the boot screen's first
 // frame is drawn in its real fonts without waiting on a request. The
 // full npm slices stay as the fallback for text the game does not carry (players' names and
-// messages): their stylesheet no longer blocks the first frame, and their ranges leave out what
+// messages): their stylesheet is asked for once the page has loaded, and their ranges leave out what
 // the cut faces hold, so a character always has exactly one face of a family and weight.
 import subsetFont from 'subset-font';
 import { Blob as HbBlob, Face } from 'harfbuzzjs';
@@ -143,6 +143,8 @@ export async function makeFonts(DIST) {
   const bootScript = `<script>(()=>{for(const[f,w,r,b]of ${JSON.stringify(bootFaces)}){const s=atob(b),a=new Uint8Array(s.length);`
     + `for(let i=0;i<s.length;i++)a[i]=s.charCodeAt(i);document.fonts.add(new FontFace(f,a.buffer,{weight:w,unicodeRange:r,display:'block'}));}})()</script>`;
   return `<style id="xljFonts">${inline}</style>${bootScript}`
-    + `<link rel="stylesheet" href="fonts/fonts.css" media="print" onload="this.media='all'">`
+    // the fallback is for players' own texts, which no screen shows before the game is in: it
+    // comes after the page's load (which waits for the game script), off the start's wire
+    + `<script>addEventListener('load',()=>{const l=document.createElement('link');l.rel='stylesheet';l.href="fonts/fonts.css";document.head.appendChild(l);},{once:true})</script>`
     + `<noscript><link rel="stylesheet" href="fonts/fonts.css"></noscript>`;
 }
