@@ -1,6 +1,7 @@
 // The online page as a phone on a mobile network gets it from the game server: the files come
 // compressed where the browser asks for that, and a second visit on the cache the first one left
-// fetches no script, font or picture again (kept from the first visit, or a 304 to its check),
+// fetches no script, font or picture again (kept from the first visit, or a 304 to its check:
+// a picture the list does not version),
 // while the page and the settings file are checked and come again when the operator edits them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
@@ -75,6 +76,8 @@ describe('the online page over the network', () => {
     expect(files.filter((r) => kind(r.url) === 'script').length).toBe(2);
     expect(files.some((r) => kind(r.url) === 'font')).toBe(true);
     expect(files.some((r) => kind(r.url) === 'picture' && r.status === 200)).toBe(true);
+    // a fight's listed pictures are asked for by their version from the server's list
+    expect(files.some((r) => /^images\/warriors\/cuda\/cuda\/idle\.png\?v=[0-9a-f]{10}$/.test(r.url))).toBe(true);
     // the page, its scripts and styles, the settings file and the picture list come compressed
     for (const r of first.got.filter((x) => /(\.html|\.js|\.css)(#.*)?$/.test(x.url))) expect([r.url, r.encoding]).toEqual([r.url, expect.stringMatching(/^(br|gzip)$/)]);
     const game = first.got.find((r) => /^js\/game\.[0-9a-f]+\.js$/.test(r.url))!;
@@ -86,8 +89,10 @@ describe('the online page over the network', () => {
     // (a name tried for a picture an operator may drop in later is asked again: it is not there)
     const fetched = again.got.filter((r) => kind(r.url) !== 'other' && !r.cached && r.status !== 304 && r.status !== 404);
     expect(fetched.map((r) => `${r.url} ${r.status}`)).toEqual([]);
-    // the hashed scripts and fonts are not even checked: kept from the first visit
-    for (const r of again.got.filter((x) => kind(x.url) === 'script' || kind(x.url) === 'font')) expect([r.url, r.cached]).toEqual([r.url, true]);
+    // the hashed scripts and fonts, and the versioned pictures, are not even checked: kept from the first visit
+    const kept = again.got.filter((x) => kind(x.url) === 'script' || kind(x.url) === 'font' || /^images\/.*\?v=/.test(x.url));
+    expect(kept.length).toBeGreaterThan(10);
+    for (const r of kept) expect([r.url, r.cached]).toEqual([r.url, true]);
     // the page itself and the settings file are checked, and unchanged
     for (const u of ['index.html', 'config.js']) expect(again.got.find((r) => r.url === u)?.status, u).toBe(304);
     const total = again.got.reduce((s, r) => s + r.bytes, 0);

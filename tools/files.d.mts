@@ -11,4 +11,4 @@ export function compress(body: Buffer, enc: string): Promise<Buffer>;
 export function files(
   dir: string,
   own?: (path: string, file: string) => [string, string | Buffer, number?] | null | Promise<[string, string | Buffer, number?] | null>,
-): (req: IncomingMessage, res: ServerResponse) => Promise<void>;
+): ((req: IncomingMessage, res: ServerResponse) => Promise<void>) & { hashOf(rel: string): Promise<string | null> };

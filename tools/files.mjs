@@ -119,6 +119,17 @@ export function files(dir, own = () => null) {
 
   const hashOf = (body) => createHash('sha256').update(body).digest('hex');
 
+  /** What is known of a file as it is now: its hash, and its body when it had to be read for it. */
+  async function knownOf(file, st) {
+    let known = hashes.get(file), body = null;
+    if (!known || known.size !== st.size || known.mtimeMs !== st.mtimeMs) {
+      body = await readFile(file);
+      known = { size: st.size, mtimeMs: st.mtimeMs, hash: hashOf(body) };
+      hashes.set(file, known);
+    }
+    return { hash: known.hash, body };
+  }
+
   /**
    * The copies the build left beside the file that are as new as the file, and the best of them
    * for this request ([encoding, body]) or null.
@@ -170,7 +181,7 @@ export function files(dir, own = () => null) {
     res.end(req.method === 'HEAD' ? undefined : o.body);
   }
 
-  return async (req, res) => {
+  const handle = async (req, res) => {
     try {
       const u = new URL(req.url ?? '/', 'http://x');
       let path = decodeURIComponent(u.pathname);
@@ -189,13 +200,8 @@ export function files(dir, own = () => null) {
       if (!st.isFile()) throw new Error('not a file');
       const ext = extname(file).toLowerCase();
       const type = TYPES[ext] ?? 'application/octet-stream';
-      let known = hashes.get(file);
-      let body = null;
-      if (!known || known.size !== st.size || known.mtimeMs !== st.mtimeMs) {
-        body = await readFile(file);
-        known = { size: st.size, mtimeMs: st.mtimeMs, hash: hashOf(body) };
-        hashes.set(file, known);
-      }
+      const known = await knownOf(file, st);
+      let body = known.body;
       const claimed = namedHash(path, u.searchParams);
       const cache = claimed && known.hash.startsWith(claimed) ? YEAR : CHECK;
       const copies = await copyFor(req, file, st);
@@ -211,4 +217,17 @@ export function files(dir, own = () => null) {
       res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
     }
   };
+  /**
+   * The content hash of a file of the folder as it is now (the one a hashed name is checked
+   * against), or null when there is no such file; `rel` is a path inside the folder.
+   */
+  handle.hashOf = async (rel) => {
+    const file = normalize(join(root, rel));
+    if (!file.startsWith(root + sep)) return null;
+    try {
+      const st = await stat(file);
+      return st.isFile() ? (await knownOf(file, st)).hash : null;
+    } catch { return null; }
+  };
+  return handle;
 }
