@@ -7,6 +7,7 @@ beforeAll(async () => { browser = await launch(); });
 afterAll(async () => { await browser?.close(); });
 
 const slice = (u: string) => /\/fonts\/files\/[^/]+\.woff2$/.test(u);
+const cutFace = (u: string) => /\/fonts\/game-[^/]+\.woff2$/.test(u);
 
 describe('the online page\'s fonts', () => {
   it('shows the boot screen in its own faces at the first frame, from the cut files and no fallback slice', async () => {
@@ -40,7 +41,14 @@ describe('the online page\'s fonts', () => {
     expect(await p.evaluate(() => (window as unknown as { __first: boolean[] }).__first)).toEqual([true, true, true, true]);
     await p.evaluate(() => document.fonts.ready);
     expect(requests.filter(slice)).toEqual([]);
-    expect(requests.some((u) => /\/fonts\/game-noto-sans-sc-500\.woff2$/.test(u))).toBe(true);
+    // the boot screen's faces are in the page: no cut face competes with the game script
+    expect(requests.filter(cutFace)).toEqual([]);
+    // the first screen after the press draws in the cut faces, which come then
+    await p.click('#btnBoot');
+    await p.waitForFunction(() => !document.getElementById('scr-boot')?.classList.contains('on'));
+    await p.evaluate(() => document.fonts.ready);
+    expect(requests.some((u) => /\/fonts\/game-noto-sans-sc-500\.[0-9a-f]{10}\.woff2$/.test(u))).toBe(true);
+    expect(requests.filter(slice)).toEqual([]);
     expect(errors).toEqual([]);
     await ctx.close();
   });
@@ -52,6 +60,8 @@ describe('the online page\'s fonts', () => {
     p.on('request', (r) => requests.push(r.url()));
     await p.goto(url('index.html'));
     await p.waitForSelector('#scr-boot.on #btnBoot');
+    // the fallback's stylesheet comes once the page has loaded
+    await p.waitForFunction(() => [...document.styleSheets].some((s) => /\/fonts\/fonts\.[0-9a-f]+\.css$/.test(s.href ?? '')));
     await p.evaluate(() => document.fonts.ready);
     // a rare character in a name typed by a player: only the full slices hold it
     const rare = '龘';

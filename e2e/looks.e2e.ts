@@ -103,7 +103,9 @@ async function onlineFonts(p: Page): Promise<void> {
   expect(made, 'the online page\'s boot faces').toBeTruthy();
   await p.addStyleTag({ content: cut! });
   await p.addScriptTag({ content: made! });
-  await p.addStyleTag({ url: 'fonts/fonts.css' });
+  const fallback = /href="(fonts\/fonts\.[0-9a-f]+\.css)"/.exec(html)?.[1];
+  expect(fallback, 'the online page\'s fallback stylesheet').toBeTruthy();
+  await p.addStyleTag({ url: fallback! });
 }
 
 /**
@@ -342,7 +344,7 @@ describe('the first press', () => {
     // the game script is held back until the player has pressed
     let release: () => void = () => {};
     const pressed = new Promise<void>((ok) => { release = ok; });
-    await ctx.route('**/js/game.js', async (r) => { await pressed; await r.continue(); });
+    await ctx.route(/\/js\/game\.[0-9a-f]+\.js$/, async (r) => { await pressed; await r.continue(); });
     const p = await ctx.newPage();
     const errors: string[] = [];
     p.on('pageerror', (e) => errors.push(String(e)));

@@ -27,7 +27,7 @@ describe.each(PAGES)('%s', (name) => {
     // the button comes into view with the opening, about 1.7 s after it starts
     await expect.poll(() => page.isVisible('#btnBoot'), { timeout: 5000 }).toBe(true);
     expect(await page.textContent('#btnBoot')).toBe('连接设备，进入游戏');
-    if (name === 'index.html') expect(requests.some((u) => u.includes('/fonts/fonts.css'))).toBe(true);
+    if (name === 'index.html') expect(requests.some((u) => /\/fonts\/fonts\.[0-9a-f]+\.css$/.test(u))).toBe(true);
     else expect(requests.some((u) => u.includes('config.js') || u.includes('/fonts/'))).toBe(false);
     expect(leavesLoopback(requests)).toEqual([]);
     expect(errors).toEqual([]);

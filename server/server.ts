@@ -3,7 +3,7 @@
 // device; documents live in a document store; rooms carry presence and topic messages.
 
 import { createServer, type Server as HttpServer } from 'node:http';
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import type { AddressInfo, Socket } from 'node:net';
 import { join } from 'node:path';
 import { WebSocketServer, WebSocket, type RawData } from 'ws';
@@ -212,6 +212,10 @@ export class GameServer {
   private jobs: (() => void)[] = [];
   private presLost = false;
   url = '';
+  /** The content hash of a file of the package as it is now, or null. */
+  private readonly hashOf: (rel: string) => Promise<string | null>;
+  /** When this server started, in ms of the wall clock. */
+  private readonly started = Date.now();
 
   constructor(private o: ServerOptions) {
     this.store = o.store;
@@ -256,7 +260,9 @@ export class GameServer {
       this.raids.shared = true;
     }
     this.opt = { maxFrame: o.maxFrame ?? LIMITS.maxFrame, rate: o.rate ?? LIMITS.rate, burst: o.burst ?? LIMITS.burst };
-    this.http = createServer(o.dir ? files(o.dir, (p) => this.ownFile(p)) : (_q, r) => r.writeHead(404).end());
+    const statics = o.dir ? files(o.dir, (p) => this.ownFile(p)) : null;
+    this.hashOf = statics ? statics.hashOf : async () => null;
+    this.http = createServer(statics ?? ((_q, r) => r.writeHead(404).end()));
     this.wss = new WebSocketServer({ server: this.http, maxPayload: this.opt.maxFrame + 64 * 1024 });
     this.wss.on('connection', (ws, req) => this.open(ws, req.socket.remoteAddress));
     let first = 2;
@@ -339,12 +345,44 @@ export class GameServer {
     await this.cluster?.close();
   }
 
-  /** The page's settings file, pointed at this server. */
-  private async ownFile(path: string): Promise<[string, string] | null> {
+  /**
+   * The page's settings file, pointed at this server; changed when the operator edits the file
+   * or the server starts again (its address may have moved).
+   */
+  private async ownFile(path: string): Promise<[string, string, number] | null> {
+    if (path === '/images/list.js') return this.picList();
     if (path !== '/config.js' || !this.o.dir) return null;
-    let text = '';
-    try { text = await readFile(join(this.o.dir, 'config.js'), 'utf8'); } catch { /* no settings file: the address alone */ }
-    return ['text/javascript; charset=utf-8', `${text}\nwindow.XLJ_SERVER = ${JSON.stringify(this.url)};\n`];
+    let text = '', modified = this.started;
+    try {
+      const file = join(this.o.dir, 'config.js');
+      modified = Math.max(modified, (await stat(file)).mtimeMs);
+      text = await readFile(file, 'utf8');
+    } catch { /* no settings file: the address alone */ }
+    return ['text/javascript; charset=utf-8', `${text}\nwindow.XLJ_SERVER = ${JSON.stringify(this.url)};\n`, modified];
+  }
+
+  /**
+   * The package's picture list with each listed picture's content as it is now (the start of its
+   * hash), which the page puts on the picture's address: the address then changes with the
+   * picture, so it may be kept a year and a picture replaced in place is fetched anew at once.
+   */
+  private async picList(): Promise<[string, string, number] | null> {
+    if (!this.o.dir) return null;
+    const file = join(this.o.dir, 'images', 'list.js');
+    let text: string, modified: number;
+    try {
+      modified = Math.max(this.started, (await stat(file)).mtimeMs);
+      text = await readFile(file, 'utf8');
+    } catch { return null; }
+    let names: unknown;
+    try { names = JSON.parse(text.slice(text.indexOf('['), text.lastIndexOf(']') + 1)); } catch { names = null; }
+    const ver: Record<string, string> = {};
+    if (Array.isArray(names)) {
+      const ok = names.filter((n): n is string => typeof n === 'string' && /^images\/[^?#\\:]+\.(png|webp)$/i.test(n) && !n.split('/').includes('..'));
+      const got = await Promise.all(ok.map((n) => this.hashOf(n)));
+      ok.forEach((n, i) => { const h = got[i]; if (h) ver[n] = h.slice(0, 10); });
+    }
+    return ['text/javascript; charset=utf-8', `${text}\nwindow.XLJ_PICV = ${JSON.stringify(ver)};\n`, modified];
   }
 
   // ---- connections ----

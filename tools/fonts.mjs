@@ -1,10 +1,12 @@
 // The online page's web fonts, made at package time. Every character the game itself can show
 // (its script's texts, the page's markup and the settings file) is cut out of each face into one
-// small file per face, preloaded; the boot screen's own characters also go into tiny faces whose
+// small file per face, not preloaded: a face is fetched when a screen first draws text in it, and
+// shows its text in a stand-in face until then, so no face holds up the game script on a slow
+// link; the boot screen's own characters also go into tiny faces whose
 // bytes sit in the page and are made into faces by its first script, so the boot screen's first
 // frame is drawn in its real fonts without waiting on a request. The
 // full npm slices stay as the fallback for text the game does not carry (players' names and
-// messages): their stylesheet no longer blocks the first frame, and their ranges leave out what
+// messages): their stylesheet is asked for once the page has loaded, and their ranges leave out what
 // the cut faces hold, so a character always has exactly one face of a family and weight.
 import subsetFont from 'subset-font';
 import { Blob as HbBlob, Face } from 'harfbuzzjs';
@@ -77,7 +79,7 @@ const face = (family, weight, src, range, display) => `@font-face{font-family:'$
 
 /**
  * Writes the fonts into dist/fonts and returns the markup for the online page's head: the inline
- * faces, the preloads and the fallback stylesheet's link.
+ * faces and the fallback stylesheet's link.
  */
 export async function makeFonts(DIST) {
   const out = join(DIST, 'fonts');
@@ -90,7 +92,7 @@ export async function makeFonts(DIST) {
   for (let c = 0x20; c < 0x7f; c++) game.add(c);
   const boot = points(bootText(page));
 
-  let inline = '', links = '';
+  let inline = '';
   const bootFaces = [];
   /** What each family and weight's cut faces hold, left out of the fallback slices. */
   const cut = new Map();
@@ -114,7 +116,6 @@ export async function makeFonts(DIST) {
     const name = `game-${slug}.woff2`;
     await writeFile(join(out, name), woff);
     inline += face(family, weight, `url(fonts/${name})`, rangeText(gameSet), 'swap');
-    links += `<link rel="preload" href="fonts/${name}" as="font" type="font/woff2" crossorigin>`;
   }
 
   // the fallback: every npm slice of the same faces, less what the cut faces hold
@@ -141,7 +142,9 @@ export async function makeFonts(DIST) {
   // later), so the boot screen's first layout already finds its glyphs
   const bootScript = `<script>(()=>{for(const[f,w,r,b]of ${JSON.stringify(bootFaces)}){const s=atob(b),a=new Uint8Array(s.length);`
     + `for(let i=0;i<s.length;i++)a[i]=s.charCodeAt(i);document.fonts.add(new FontFace(f,a.buffer,{weight:w,unicodeRange:r,display:'block'}));}})()</script>`;
-  return `<style id="xljFonts">${inline}</style>${bootScript}${links}`
-    + `<link rel="stylesheet" href="fonts/fonts.css" media="print" onload="this.media='all'">`
+  return `<style id="xljFonts">${inline}</style>${bootScript}`
+    // the fallback is for players' own texts, which no screen shows before the game is in: it
+    // comes after the page's load (which waits for the game script), off the start's wire
+    + `<script>addEventListener('load',()=>{const l=document.createElement('link');l.rel='stylesheet';l.href="fonts/fonts.css";document.head.appendChild(l);},{once:true})</script>`
     + `<noscript><link rel="stylesheet" href="fonts/fonts.css"></noscript>`;
 }

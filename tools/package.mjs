@@ -1,10 +1,12 @@
 // Finishes the work package after the script build: cuts the web fonts for the online page
-// (tools/fonts.mjs), and writes the standalone page (same markup, same script inline, no settings
+// (tools/fonts.mjs), writes the standalone page (same markup, same script inline, no settings
 // file, no web fonts) from the online page: the boot script inline, the game script's text in a
-// block that the boot script runs after the first frame.
+// block that the boot script runs after the first frame; then gives the online page's scripts
+// and fonts hashed names and every text file its compressed copies (tools/ship.mjs).
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { makeFonts } from './fonts.mjs';
+import { hashNames, writeCopies } from './ship.mjs';
 
 const DIST = process.env.XLJ_DIST ?? 'dist';
 export const STANDALONE = '星澜境_单机版.html';
@@ -39,4 +41,6 @@ async function standalone() {
 
 await fonts();
 await standalone();
-console.log(`work package written to ${DIST}/`);
+await hashNames(DIST);
+const n = await writeCopies(DIST);
+console.log(`work package written to ${DIST}/ (${n} compressed copies)`);

@@ -2,6 +2,7 @@
 // loading, and the baked colour looks. Only called from page code (never at module top level).
 import { fxPx, huePx, LOOKS, cssFilter, tintPx } from './looks';
 import type { Px } from './px';
+import { picAddress } from './picStore';
 
 export type Bitmap = HTMLCanvasElement;
 export type Pic = HTMLCanvasElement | HTMLImageElement;
@@ -99,14 +100,17 @@ export function hueCanvas(p: Pic, deg: number, sat: number): HTMLCanvasElement {
   try { return pxToCanvas(huePx(canvasPx(p), deg, sat)); } catch { return copyCanvas(p); }
 }
 
-/** The decoded picture, or null when it cannot be read (never a failure). */
+/**
+ * The decoded picture, or null when it cannot be read (never a failure). A picture the server's
+ * picture list gives a version (XLJ_PICV, once that list has been read) is asked for by it.
+ */
 export function loadImg(path: string): Promise<HTMLImageElement | null> {
   return new Promise((ok) => {
     try {
       const im = new Image();
       im.onload = () => ok(im.naturalWidth > 0 ? im : null);
       im.onerror = () => ok(null);
-      im.src = path;
+      im.src = picAddress(path, (globalThis as { XLJ_PICV?: unknown }).XLJ_PICV);
     } catch { ok(null); }
   });
 }

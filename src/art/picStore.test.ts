@@ -1,5 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { parsePicList, picPathOk, PicStore } from './picStore';
+import { parsePicList, picAddress, picPathOk, PicStore } from './picStore';
+
+describe('the address a picture is asked for by', () => {
+  const V = { 'images/a.png': '0123456789', 'images/b.png': 'NOT-HEX!', 'images/c.png': 42, 'images/d.png': '12ab' };
+  it.each([
+    ['a listed picture with its version', 'images/a.png', V, 'images/a.png?v=0123456789'],
+    ['an unlisted picture by its name', 'images/z.png', V, 'images/z.png'],
+    ['a version that is no hash', 'images/b.png', V, 'images/b.png'],
+    ['a version that is no text', 'images/c.png', V, 'images/c.png'],
+    ['a version too short to be a hash', 'images/d.png', V, 'images/d.png'],
+    ['a name the table has only by inheritance', 'images/e.png', Object.create({ 'images/e.png': '0123456789' }), 'images/e.png'],
+    ['no table', 'images/a.png', undefined, 'images/a.png'],
+    ['a table that is no table', 'images/a.png', 'images/a.png', 'images/a.png'],
+    ['an embedded picture', 'data:image/png;base64,AAAA', V, 'data:image/png;base64,AAAA'],
+  ])('%s', (_n, path, table, want) => {
+    expect(picAddress(path, table)).toBe(want);
+  });
+});
 
 describe('picture list entries', () => {
   it.each([

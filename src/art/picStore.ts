@@ -15,6 +15,18 @@ export function picPathOk(s: unknown): s is string {
   return PIC_EXT.test(s);
 }
 
+/**
+ * Where to ask for a picture: a listed picture's address carries the start of its content's hash
+ * from the server's table of versions (`?v=`), so it may be kept a year and still changes when
+ * the picture does; anything else (an unlisted name, no table, a bad entry) asks by its name.
+ */
+export function picAddress(path: string, versions: unknown): string {
+  if (!versions || typeof versions !== 'object' || !picPathOk(path)) return path;
+  if (!Object.prototype.hasOwnProperty.call(versions, path)) return path;
+  const v = (versions as Record<string, unknown>)[path];
+  return typeof v === 'string' && /^[0-9a-f]{8,64}$/.test(v) ? `${path}?v=${v}` : path;
+}
+
 /** The names of a picture list as the build writes it; null when it is no list at all. */
 export function parsePicList(raw: unknown): Set<string> | null {
   if (!Array.isArray(raw)) return null;
