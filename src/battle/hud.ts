@@ -12,6 +12,7 @@ import { ensureAudio } from '../shell/sound';
 import { CAT_COL, EARTH } from '../art/field';
 import { portrait } from '../art/portrait';
 import { svc } from './services';
+import { dealtSplit } from './share';
 import { B, SK, hk, paused, plPow } from './state';
 import type { Enemy } from './types';
 
@@ -306,7 +307,9 @@ export function hudBase(): void {
   }
   let dl = `本场伤害 ${Math.round(b.dealt)}`;
   if (b.I.support) dl += ' · 市民应援 ' + (b.supUsed ? '已爆发' : `${Math.floor(b.support)}%`);
-  if (b.allies.length) dl += ` · 贡献 ${Math.round((b.dealt / Math.max(1, b.dealt + b.allyDealt)) * 100)}%`;
+  // the share counts the other players of an online fight too, as the settlement will
+  const share = dealtSplit(b);
+  if (share) dl += ` · 贡献 ${Math.round((share.own / Math.max(1, share.own + share.rest)) * 100)}%`;
   if (hk.dl !== dl) {
     hk.dl = dl;
     setText($('hDealt'), dl);

@@ -12,6 +12,7 @@ import type { InstRow } from './data/inst';
 import { B } from './state';
 import { lightNeedsCheck, lightStore } from './light';
 import { svc } from './services';
+import { dealtSplit, sharePct } from './share';
 import { showResult, tryStart, type ResultBtn, type ResultLine } from './result';
 import { novSettle } from './novice';
 import { openCity, openPhone } from '../shell/standins';
@@ -314,9 +315,7 @@ function greatBoss(b: Battle, lines: Lines): void {
 
 function multiBranch(b: Battle, daily: boolean, lines: Lines): void {
   const I = b.I;
-  const others = Number((b.party as { others?: number } | undefined)?.others) || 0;
-  const sum = b.dealt + b.allyDealt + others;
-  const pct = sum > 0 ? Math.round((b.dealt / sum) * 1000) / 10 : 100;
+  const pct = sharePct(dealtSplit(b) ?? { own: b.dealt, rest: b.allyDealt });
   lines.push({ t: `【贡献度 ${pct}%，开始奖励发放】`, c: 'gold' });
   const mc = save.multi.cleared as Record<string, unknown>;
   const first = !mc[b.id];

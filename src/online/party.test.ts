@@ -309,6 +309,30 @@ describe('the party in the fight', () => {
     expect((b.party as PartyBattle).others).toBe(1250);
     expect(writes).toEqual([['hits/h', expect.objectContaining({ k: 'P', session: 'abc', dmg: 100, ed: { '0-0': 100 } })]]);
   });
+
+  it.each([
+    // why, own damage on a monster of 1000, whether it fell, written before the half second
+    ['a chip waits for the timer', 50, false, false],
+    ['a blow of a fifth of its health goes out at once', 200, false, true],
+    ['a monster this page felled goes out at once', 30, true, true],
+  ])('%s', (_why, loc, dead, atOnce) => {
+    const b = testFight({ mons: [['magma', 100, 40, 0]] });
+    b.id = 'x3';
+    PARTY.cur = { ...hostRec('x3'), code: 'abc', started: true };
+    partySetup();
+    const e = b.en[0];
+    e.pk = '0-0';
+    e.maxHp = 1000;
+    e.hp = dead ? 0 : 1000 - loc;
+    e.dead = dead;
+    e.loc = loc;
+    b.dealt = loc;
+    partyTick(0.1);
+    expect(writes.length).toBe(atOnce ? 1 : 0);
+    // nothing new: no second write, however soon
+    partyTick(0.1);
+    expect(writes.length).toBe(atOnce ? 1 : 0);
+  });
 });
 
 describe('the union beam', () => {

@@ -14,7 +14,7 @@ import type { Battle, Inst } from '../battle/types';
 import type { Db, RoomHandle } from './net';
 import { HitWriter, mirrorHits, othersIn, presDue, sendPres } from './fightRoom';
 import { hitsWatch } from './state';
-import { PARTY_HIT_S, type HitDoc } from './shared/fightRules';
+import { BIG_BLOW, PARTY_HIT_S, type HitDoc } from './shared/fightRules';
 
 /** One other player of a party: user id, avatar name, main warrior. */
 export interface Member { u: string; n: string; w: string }
@@ -527,9 +527,16 @@ export function partyTick(dt: number): void {
     }
   }
   const ed: Record<string, number> = {};
-  for (const e of b.en) if (typeof e.pk === 'string' && (Number(e.loc) || 0) > 0) ed[e.pk] = Math.round(Number(e.loc));
   pb.hw ??= new HitWriter(() => PENV.db(), () => PENV.uid(), PARTY_HIT_S);
-  pb.hw.tick(dt, { k: 'P', session: pb.code, dmg: Math.round(b.dealt), ed, n: PENV.name() }, PENV.now());
+  const sent = pb.hw.sent?.ed ?? {};
+  let soon = b.phase !== 'fight';
+  for (const e of b.en) {
+    if (typeof e.pk !== 'string' || !((Number(e.loc) || 0) > 0)) continue;
+    ed[e.pk] = Math.round(Number(e.loc));
+    // a monster this page felled, or a blow that took a big part of one, goes out at once
+    if (ed[e.pk] !== (sent[e.pk] ?? 0) && (e.dead || ed[e.pk] - (sent[e.pk] ?? 0) >= BIG_BLOW * e.maxHp)) soon = true;
+  }
+  pb.hw.tick(dt, { k: 'P', session: pb.code, dmg: Math.round(b.dealt), ed, n: PENV.name() }, PENV.now(), soon);
   if (presDue(pb, dt)) sendPres(pb.room, PENV.presence());
 }
 
