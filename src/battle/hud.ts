@@ -121,7 +121,7 @@ export function setupHudBase(): void {
   const hf = $('hField');
   if (hf) {
     hf.innerHTML = `<b class="cat" style="--cc:${CAT_COL[f.cat] ?? '#888'}">${esc(f.cat)}</b>`
-      + `<span class="fn">${esc(f.n)}${f.sub ? `（${esc(f.sub)}）` : ''}</span>`;
+      + `<span class="fn">${esc(svc.CT(f.n))}${f.sub ? `（${esc(f.sub)}）` : ''}</span>`;
   }
   setText($('hFieldFx'), f.fx ?? '');
   const n = b.I.waves.reduce((s, w) => s + w.length, 0);
