@@ -150,14 +150,23 @@ describe('a party of four', () => {
       await dev(p.page, '(setInterval(() => { if (B) { B.pl.inv = 999; B.pl.hp = B.pl.maxHp; B.time = 300; B.en.forEach((e) => { e.pow = 1; }); } }, 50), 1)');
     }
     // every wave: each page takes its own bite of the standing monster, then one page fells it
-    const bite = (n: number) => `(B.en.filter((e) => !e.dead && !(e.emerge > 0)).forEach((e) => { for (let i = 0; i < ${n} && !e.dead && e.hp > e.maxHp * 0.3; i++) hitEnemy(e, 400, 0, {}); }), B.dealt)`;
+    // (the monsters' power is held at 1, so ordinary blows would fell them at once: bites are fixed)
+    const bite = (n: number) => `(B.en.filter((e) => !e.dead && !(e.emerge > 0)).forEach((e) => { hitEnemy(e, 0, 0, { fixed: Math.round(e.maxHp * ${n} / 20) }); }), B.dealt)`;
     const standing = "B && B.phase === 'fight' && B.en.some((e) => !e.dead && !(e.emerge > 0))";
     for (const wave of [0, 1]) {
       await expect.poll(() => dev(ps[wave].page, `${standing} && B.wave === ${wave}`), { timeout: 30_000 }).toBe(true);
-      for (const [i, p] of ps.entries()) await dev(p.page, bite(3 + i));
+      for (const [i, p] of ps.entries()) await dev(p.page, bite(1 + i));
       // the pill counts the teammates' damage, as the result will
-      await expect.poll(() => dev<string>(ps[0].page, "document.getElementById('hDealt').textContent"), { timeout: 10_000 }).not.toMatch(/贡献 100%/);
+      await expect.poll(async () => {
+        const m = /贡献 (\d+)%/.exec(await dev<string>(ps[0].page, "document.getElementById('hDealt').textContent"));
+        return m ? Number(m[1]) : null;
+      }, { timeout: 10_000 }).toBeLessThan(100);
       await dev(ps[wave].page, FELL);
+    }
+    const dealt: number[] = [];
+    for (const p of ps) {
+      await expect.poll(() => dev(p.page, "!!B && B.phase === 'win'"), { timeout: 40_000 }).toBe(true);
+      dealt.push(await dev<number>(p.page, 'Math.round(B.dealt)'));
     }
     const shares: number[] = [];
     for (const p of ps) {
@@ -167,7 +176,7 @@ describe('a party of four', () => {
       expect(m, line).not.toBeNull();
       shares.push(Number(m![1]));
     }
-    console.log('shares', shares.join(' / '));
+    console.log('damage', dealt.join(' / '), 'shares', shares.join(' / '));
     expect(shares.every((x) => x > 0 && x < 100)).toBe(true);
     // four figures each rounded to a tenth
     expect(Math.abs(shares.reduce((a, x) => a + x, 0) - 100)).toBeLessThanOrEqual(0.2);
