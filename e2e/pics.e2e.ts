@@ -54,7 +54,7 @@ describe('pictures on demand', () => {
     await o.ctx.close();
   });
 
-  it('the first press asks for no place picture the package does not ship; an arena picture dropped in is tried when its fight starts', async () => {
+  it('the first press asks for no arena or zone picture the package does not ship; an arena picture dropped in is tried when its fight starts', async () => {
     const list = listed();
     const o = await fresh(async (ctx) => {
       // a picture put beside the shipped ones after packing (the list does not name it)
@@ -67,8 +67,10 @@ describe('pictures on demand', () => {
     await o.page.click('#btnBoot');
     await o.page.waitForTimeout(3000);
     const asked = () => o.requests.filter((u) => /^images\/(arenas|zones|town|routes)\//.test(u));
-    expect(asked().filter((u) => !list.has(u))).toEqual([]);
-    expect(o.missing.filter((u) => u.startsWith('images/'))).toEqual([]);
+    // the city's map is needed as soon as the city shows, so it alone is tried at the press
+    const map = (u: string) => u.startsWith('images/town/');
+    expect(asked().filter((u) => !list.has(u) && !map(u))).toEqual([]);
+    expect(o.missing.filter((u) => u.startsWith('images/') && !map(u))).toEqual([]);
     const desert = await dev<string | null>(o.page, "(Object.keys(INST).find((k) => INST[k].stage === 'desert' && !INST[k].bg) ?? null)");
     expect(desert).not.toBeNull();
     await fight(o.page, desert!);

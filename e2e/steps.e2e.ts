@@ -13,7 +13,7 @@ afterAll(async () => { await browser?.close(); });
 // declared order; they run as listed here. Reordering them changes what a fight does (the
 // glint form's bonus depends on which steps hand it hit options), so it is its own change.
 const RUNS_IN_INSTALL_ORDER: Record<string, string[]> = {
-  startInst: ['leagueLock', 'eqSync', 'pvpGate', 'leadDijia', 'leadGilo', 'offlineGate', 'talLight', 'luckyStar', 'wideFlag', 'fightArt', 'base', 'wideFlagOff', 'wideCam', 'hpFromPow', 'novice', 'objCount', 'dailyCount', 'wbFirst', 'pvpPlace', 'offMark', 'leagueHp'],
+  startInst: ['leagueLock', 'eqSync', 'pvpGate', 'leadDijia', 'leadGilo', 'offlineGate', 'talLight', 'luckyStar', 'wideFlag', 'fightArt', 'base', 'wideFlagOff', 'wideCam', 'hpFromPow', 'novice', 'objCount', 'dailyCount', 'wbFirst', 'placePics', 'pvpPlace', 'offMark', 'leagueHp'],
   update: ['assist', 'dizzyNote', 'quickForm', 'talEx', 'earthTal', 'talGen', 'gaiaNote', 'base', 'posGuard', 'dollCurse', 'thunderFist', 'gaiaSwitch', 'gaiaPowKizuna', 'miracle', 'superOffer', 'tailuoUCd', 'dizzy', 'shineNote', 'giloACd', 'mcardEnd', 'wildWin', 'towerBarrier', 'towerInv', 'raidHp', 'league', 'lgSpar', 'beastKills'],
   hitEnemy: ['lgRelay', 'lgPassive', 'towerBarrier', 'jointBeam', 'shineForm', 'pvpRelay', 'talGen', 'beamTal', 'talEx', 'crossCounter', 'giant', 'bossMoves', 'raidCap', 'lgCap', 'airKnock', 'thunderSpark', 'mech', 'hitFeel', 'hurtAt', 'base'],
   hurtPlayer: ['lgSpy', 'talGen', 'talEx', 'garnet', 'early', 'glintRing', 'giant', 'doll', 'dreamDomain', 'hitProtect', 'base'],

@@ -37,8 +37,8 @@ export const PICS = new PicStore<HTMLImageElement>({
 
 /**
  * Runs `go` when the build's list names the picture at `path` (or no list could be read), else
- * `absent`: a place picture the package does not ship (an arena, the town map, a zone, a route)
- * is never asked of the server, and its drawn stand-in stays. The standalone page, and paths
+ * `absent`: a place picture asked for ahead of need (the arenas and zones at the first press)
+ * that the package does not ship is not asked of the server then, and its drawn stand-in stays. The standalone page, and paths
  * outside images/, are not the list's business.
  */
 export function ifShipped(path: string, go: () => void, absent: () => void = () => {}, later = false): void {

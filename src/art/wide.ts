@@ -6,7 +6,6 @@
 import { AR, AR0 } from './arena';
 import { ARIMG, arImgOk } from './field';
 import { mkCanvas } from './canvas';
-import { ifShipped } from './need';
 import { arenaBG, paintedAt } from './arenaBg';
 import { artSvc } from './services';
 import { camOf, camX } from '../shell/view';
@@ -55,8 +54,7 @@ export function wideImg(name: string): WPic {
     const im = new Image();
     im.onload = () => { rec.done = true; rec.ok = im.naturalWidth > 0; if (rec.ok) rec.img = im; };
     im.onerror = () => { rec.done = true; };
-    const src = `images/arenas/${name}.webp`;
-    ifShipped(src, () => { im.src = src; }, () => { rec.done = true; });
+    im.src = `images/arenas/${name}.webp`;
   } catch { rec.done = true; }
   return rec;
 }

@@ -143,15 +143,17 @@ export { ARIMG } from '../art/field';
 export { ARENA_KEYS };
 
 /**
- * Loads a picture path; calls back only when it really loaded (missing files are silent). A
- * picture the build's list does not name is not asked for; with `later` it is tried once when
- * its place is first needed (`tryUnlisted`).
+ * Loads a picture path; calls back only when it really loaded (missing files are silent). With
+ * `later` (pictures asked for ahead of need) one the build's list does not name waits until its
+ * place is first needed (`tryUnlisted`), so a package that ships none asks for none.
  */
 export function loadPic(src: string, ok: (img: HTMLImageElement) => void, later = false): void {
   try {
     const im = new Image();
     im.onload = () => { try { ok(im); } catch { /* picture user failed; keep the fallback */ } };
     im.onerror = () => {};
-    ifShipped(src, () => { im.src = src; }, undefined, later);
+    const go = () => { im.src = src; };
+    if (later) ifShipped(src, go, undefined, true);
+    else go();
   } catch { /* no picture support */ }
 }

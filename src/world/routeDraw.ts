@@ -5,7 +5,6 @@
 // drawing itself can be checked without a page.
 import { mkCanvas, newCanvas, view2d } from '../art/canvas';
 import { declared } from '../battle/declare';
-import { ifShipped } from '../art/need';
 import { op } from '../shell/chain';
 import { sprites } from '../art/monsterSprites';
 import { textRun } from '../art/textRun';
@@ -42,13 +41,11 @@ export function routeImg(id: string): HTMLImageElement | null {
   if (hit) return hit;
   if (typeof Image === 'undefined') return null;
   const im = new Image();
-  const alt = () => {
-    const a = ROUTE_IMG[id];
-    if (a && im.src !== a) im.src = a;
+  im.onerror = () => {
+    const alt = ROUTE_IMG[id];
+    if (alt && im.src !== alt) im.src = alt;
   };
-  im.onerror = alt;
-  const src = 'images/routes/' + id + '.webp';
-  ifShipped(src, () => { im.src = src; }, alt);
+  im.src = 'images/routes/' + id + '.webp';
   RIMG[id] = im;
   return im;
 }

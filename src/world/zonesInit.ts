@@ -20,6 +20,7 @@ import { afterFirstPress } from '../shell/firstPress';
 import { B } from '../battle/state';
 import { bgKeyOf } from '../art/field';
 import { tryUnlisted } from '../art/need';
+import { appliedCity } from './cities';
 
 export function initZones(): void {
   dropZonesWithoutPicture(ASSET);
@@ -49,7 +50,8 @@ export function initZones(): void {
     if (!b) return;
     const arena = ASSET['arena_' + bgKeyOf(b.I)];
     if (typeof arena === 'string') tryUnlisted(arena);
-    const zone = b.zk ? ASSET['zone_' + b.zk] : undefined;
+    const cid = appliedCity();
+    const zone = b.zk ? ASSET[cid === 'cg' ? 'zone_' + b.zk : `zone_${cid}_${b.zk}`] : undefined;
     if (typeof zone === 'string') tryUnlisted(zone);
   });
   setInterval(reviveTick, 30_000);
