@@ -171,8 +171,13 @@ describe('painted pictures of the world', () => {
     const page = await ctx.newPage();
     await page.goto(url('index.html', '#dev'));
     await page.waitForFunction(() => !!(window as unknown as { __dev?: unknown }).__dev);
-    // the arena pictures are asked for after the first press
+    // the shipped arena pictures are asked for after the first press; one the package does not
+    // list (this one was put beside the page later) once its fight starts
     await page.keyboard.press('Shift');
+    await page.waitForTimeout(1000);
+    expect(await dev(page, "'quarry' in ARIMG")).toBe(false);
+    const quarry = await dev<string>(page, "Object.keys(INST).find((k) => INST[k].stage === 'quarry' && !INST[k].bg && !k.startsWith('boss_'))");
+    await dev(page, `startInst('${quarry}')`);
     await page.waitForFunction(() => {
       const d = (window as unknown as { __dev?: (c: string) => unknown }).__dev;
       return !!d && (d('Object.keys(ARIMG)') as string[]).includes('quarry');

@@ -199,6 +199,7 @@ describe('the connection-lost cover', () => {
       },
     });
     await until(page, 'onlineOK()');
+    await dev(page, 'openCity()');
     await devOff(page);
     await until(page, 'NL.was');
     await page.evaluate(() => { (window as unknown as { __before: number }).__before = 1; });
@@ -211,6 +212,8 @@ describe('the connection-lost cover', () => {
     down = false;
     await pageUntil(page, "typeof window.__before === 'undefined' && xljNet.st().authed", 20_000);
     expect(await page.$('#netLost')).toBeNull();
+    // a returning player who was in the city is in the city again without a press
+    await pageUntil(page, "document.getElementById('scr-city')?.classList.contains('on')", 10_000);
     expect(errors).toEqual([]);
     await ctx.close();
   });
@@ -310,6 +313,9 @@ describe('a server killed mid-fight', () => {
     s = await start(port);
     try {
       await pageUntil(page, "typeof window.__before === 'undefined' && xljNet.st().authed", 30_000);
+      // the reload put the player back in the city, with nobody pressing the boot screen
+      await pageUntil(page, "document.getElementById('scr-city')?.classList.contains('on')", 10_000);
+      expect(await page.evaluate(() => document.getElementById('scr-boot')?.classList.contains('on'))).toBe(false);
       const after = await local();
       expect([after.uid, after.token]).toEqual([before.uid, before.token]);
       const strip = (t: string | null) => { const o = JSON.parse(t ?? '{}'); delete o.savedAt; return o; };

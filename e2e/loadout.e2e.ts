@@ -63,6 +63,19 @@ describe('loadout screen', () => {
     expect(errors).toEqual([]);
     await ctx.close();
   });
+
+  it('Escape leaves it from the phone as "返回" does, without saving', async () => {
+    const { ctx, page, errors } = await open(browser, 'index.html', { storage: seed });
+    await dev(page, "openPhone('home')");
+    await dev(page, 'openLoadFromPhone()');
+    expect(await dev(page, 'screen')).toBe('load');
+    await page.click('[data-ldm="notis"]');
+    await page.keyboard.press('Escape');
+    expect(await dev(page, 'screen')).toBe('phone');
+    expect(await dev(page, 'save.team')).toEqual(['cuda', null]);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
 });
 
 describe('settings page', () => {

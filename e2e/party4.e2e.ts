@@ -3,7 +3,8 @@
 // the monsters, measured on each page's own server-synchronised clock; the last monster of a
 // wave falls on a page that is not the driver's, so the pages would drift apart if each went on
 // by its own reckoning. And the host's invitations reach the friends who can get them, while one
-// to a friend who has gone is told as failed.
+// to a friend who has gone is told as failed; members invited one by one count the whole party on
+// their own pages, and the shares of a four-player win add up to the whole.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { GameServer } from '../server/server';
@@ -123,6 +124,65 @@ describe('a party of four', () => {
     for (const p of ps) expect(p.errors).toEqual([]);
     for (const p of ps) await p.ctx.close();
   }, 180_000);
+
+  it('members invited one by one see the whole party, and the four shares of the win add up to 100 %', async () => {
+    const ps = [await player('领队', 'gilo'), await player('甲', 'cuda'), await player('乙', 'dijia'), await player('丙', 'sanfen')];
+    const [host, ...friends] = ps;
+    for (const f of friends) await befriend(host, f);
+    await dev(host.page, `(PARTY.cur = hostRec('${ID}'), openPhone('party'), 1)`);
+    await expect.poll(() => host.page.$$eval('#pscreen [data-pinv]', (els) => els.length), { timeout: 15_000 }).toBe(3);
+    for (const f of friends) {
+      await host.page.click(`#pscreen [data-pinv="${f.uid}"]`);
+      await expect.poll(() => f.page.isVisible('#pInv'), { timeout: 10_000 }).toBe(true);
+      await f.page.click('#pAcc');
+    }
+    await expect.poll(() => host.page.textContent('#pscreen'), { timeout: 15_000 }).toContain('队伍 4 / 4');
+    // each member's own page counts the party as the leader's does, the first to join too
+    for (const f of friends) {
+      await expect.poll(() => f.page.textContent('#pscreen'), { timeout: 15_000, message: `party page of ${f.uid}` }).toContain('队伍 4 / 4');
+    }
+    await dev(host.page, 'pStart()');
+    for (const p of ps) {
+      await expect.poll(() => dev(p.page, "shown() === 'battle' && !!B && !!B.party && B.id === '" + ID + "'"), { timeout: 20_000 }).toBe(true);
+    }
+    for (const p of ps) await expect.poll(() => dev(p.page, 'netFightPeers().length'), { timeout: 15_000 }).toBe(3);
+    for (const p of ps) {
+      await dev(p.page, '(setInterval(() => { if (B) { B.pl.inv = 999; B.pl.hp = B.pl.maxHp; B.time = 300; B.en.forEach((e) => { e.pow = 1; }); } }, 50), 1)');
+    }
+    // every wave: each page takes its own bite of the standing monster, then one page fells it
+    // (the monsters' power is held at 1, so ordinary blows would fell them at once: bites are fixed)
+    const bite = (n: number) => `(B.en.filter((e) => !e.dead && !(e.emerge > 0)).forEach((e) => { hitEnemy(e, 0, 0, { fixed: Math.round(e.maxHp * ${n} / 20) }); }), B.dealt)`;
+    const standing = "B && B.phase === 'fight' && B.en.some((e) => !e.dead && !(e.emerge > 0))";
+    for (const wave of [0, 1]) {
+      await expect.poll(() => dev(ps[wave].page, `${standing} && B.wave === ${wave}`), { timeout: 30_000 }).toBe(true);
+      for (const [i, p] of ps.entries()) await dev(p.page, bite(1 + i));
+      // the pill counts the teammates' damage, as the result will
+      await expect.poll(async () => {
+        const m = /贡献 (\d+)%/.exec(await dev<string>(ps[0].page, "document.getElementById('hDealt').textContent"));
+        return m ? Number(m[1]) : null;
+      }, { timeout: 10_000 }).toBeLessThan(100);
+      await dev(ps[wave].page, FELL);
+    }
+    const dealt: number[] = [];
+    for (const p of ps) {
+      await expect.poll(() => dev(p.page, "!!B && B.phase === 'win'"), { timeout: 40_000 }).toBe(true);
+      dealt.push(await dev<number>(p.page, 'Math.round(B.dealt)'));
+    }
+    const shares: number[] = [];
+    for (const p of ps) {
+      await expect.poll(() => dev(p.page, "shown() === 'result'"), { timeout: 40_000 }).toBe(true);
+      const line = await dev<string>(p.page, "RESULT.lines.map((l) => l.t).find((t) => t.startsWith('【贡献度')) || ''");
+      const m = /贡献度 ([\d.]+)%/.exec(line);
+      expect(m, line).not.toBeNull();
+      shares.push(Number(m![1]));
+    }
+    console.log('damage', dealt.join(' / '), 'shares', shares.join(' / '));
+    expect(shares.every((x) => x > 0 && x < 100)).toBe(true);
+    // four figures each rounded to a tenth
+    expect(Math.abs(shares.reduce((a, x) => a + x, 0) - 100)).toBeLessThanOrEqual(0.2);
+    for (const p of ps) expect(p.errors).toEqual([]);
+    for (const p of ps) await p.ctx.close();
+  }, 240_000);
 
   it('the host invites its friends: each invitation arrives, or is told as failed', async () => {
     const [host, ...friends] = [await player('队长', 'gilo'), await player('一号', 'cuda'), await player('二号', 'dijia'), await player('三号', 'sanfen')];

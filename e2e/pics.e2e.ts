@@ -54,6 +54,32 @@ describe('pictures on demand', () => {
     await o.ctx.close();
   });
 
+  it('the first press asks for no arena or zone picture the package does not ship; an arena picture dropped in is tried when its fight starts', async () => {
+    const list = listed();
+    const o = await fresh(async (ctx) => {
+      // a picture put beside the shipped ones after packing (the list does not name it)
+      const px = newPx(640, 360);
+      px.d.fill(120);
+      await ctx.route('**/images/arenas/desert.webp', (r) => r.fulfill({ status: 200, contentType: 'image/png', body: encodePNG(px) }));
+    });
+    expect(list.has('images/arenas/desert.webp')).toBe(false);
+    await o.page.waitForSelector('#scr-boot.on');
+    await o.page.click('#btnBoot');
+    await o.page.waitForTimeout(3000);
+    const asked = () => o.requests.filter((u) => /^images\/(arenas|zones|town|routes)\//.test(u));
+    // the city's map is needed as soon as the city shows, so it alone is tried at the press
+    const map = (u: string) => u.startsWith('images/town/');
+    expect(asked().filter((u) => !list.has(u) && !map(u))).toEqual([]);
+    expect(o.missing.filter((u) => u.startsWith('images/') && !map(u))).toEqual([]);
+    const desert = await dev<string | null>(o.page, "(Object.keys(INST).find((k) => INST[k].stage === 'desert' && !INST[k].bg) ?? null)");
+    expect(desert).not.toBeNull();
+    await fight(o.page, desert!);
+    await expect.poll(() => dev(o.page, "arImgOk('desert')"), { timeout: 10_000 }).toBe(true);
+    expect(asked().filter((u) => u === 'images/arenas/desert.webp')).toHaveLength(1);
+    expect(o.errors).toEqual([]);
+    await o.ctx.close();
+  });
+
   it('a fight asks for its listed pictures once each, all there, and tries unlisted names once', async () => {
     const o = await fresh();
     const list = listed();

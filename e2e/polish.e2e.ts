@@ -55,6 +55,18 @@ const contrast = (page: Page, sel: string) => page.$eval(sel, (e) => {
 });
 
 describe('a fight on a desktop', () => {
+  it('keeps the header readable on the light tower\'s ice: the mode and the place stand on dark bands', async () => {
+    const { ctx, page, errors } = await opened(960, 540, false);
+    await dev(page, "startInst('lt', 1)");
+    await until(page, "B && B.phase === 'fight' && B.field.cat !== undefined && !!document.getElementById('hMode').textContent");
+    expect(await dev(page, 'B.I.stage')).toBe('light');
+    expect(await contrast(page, '#hMode')).toBeGreaterThanOrEqual(4.5);
+    expect(await contrast(page, '#hField')).toBeGreaterThanOrEqual(4.5);
+    expect(await contrast(page, '#hFieldFx')).toBeGreaterThanOrEqual(4.5);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
   it('keeps the field line readable on any sky, the help line off the skill bar, and a monster under the enemy cards visible', async () => {
     const { ctx, page, errors } = await opened(960, 540, false);
     await dev(page, "startInst('w_earth')");

@@ -28,7 +28,8 @@ async function eastBoss(p: Page) {
 describe('a shared world boss', () => {
   it('two players hit the same boss and read the same health', async () => {
     const a = await player('星星');
-    const b = await player('阿澜');
+    // the second fights as another warrior, whose sheet the first page has no reason to hold
+    const b = await cityPlayer(R, '阿澜', { save: { owned: ['gilo'], team: ['gilo', null] } });
     await eastBoss(a.page);
     const session = await dev<string>(a.page, 'B.net.session');
     await eastBoss(b.page);
@@ -38,6 +39,13 @@ describe('a shared world boss', () => {
     // each sees the other fighting beside it
     await until(a.page, 'netFightPeers().length === 1');
     await until(b.page, 'netFightPeers().length === 1');
+    // and draws the other's warrior: the teammate's sheet is asked for and arrives on each page
+    for (const [p, q] of [[a.page, b.page], [b.page, a.page]] as const) {
+      const mine = await dev<string>(q, 'B.pl.form');
+      await until(p, `netFightPeers()[0].fm === ${JSON.stringify(mine)}`);
+      await until(p, `!!HS[${JSON.stringify(mine)}]`, 15_000);
+    }
+    expect(await dev(a.page, 'B.pl.form')).not.toBe(await dev(b.page, 'B.pl.form'));
 
     for (const p of [a.page, b.page]) await dev(p, 'hitEnemy(B.en[0], 60, 0, {})');
     await until(a.page, 'B.dealt > 0 && B.en[0].hp < B.en[0].maxHp - B.dealt');

@@ -20,7 +20,9 @@ const RULE_ORDER: Record<string, string[]> = {
     'leadDijia', 'leagueLock', 'leadGilo', 'eqSync', 'offlineGate', 'wideFlag', 'pvpGate',
     'fightArt', // asks for the fight's pictures once the start stands; plays no part in the fight
     'base',
-    'hpFromPow', 'novice', 'objCount', 'pvpPlace', 'wbFirst', 'dailyCount', 'wideFlagOff', 'wideCam',
+    'hpFromPow', 'novice', 'objCount', 'pvpPlace', 'wbFirst',
+    'placePics', // tries the arena and zone pictures the package did not list; plays no part in the fight
+    'dailyCount', 'wideFlagOff', 'wideCam',
     'offMark', 'leagueHp', 'talLight', 'luckyStar',
   ],
   update: [

@@ -13,7 +13,7 @@ import './shell/saveSteps';
 import { AC, BGM, bgmInit, bgmStart, bgmWant, ensureAudio, sfx, soundInit, volApply } from './shell/sound';
 import { installFightMusic } from './shell/fightMusic';
 import { actOnEarlyPress } from './shell/bootEarly';
-import { bootAnimInstall, bootInit, openSelect, screensInit, show, shown } from './shell/screens';
+import { bootAnimInstall, bootComeBack, bootInit, openSelect, screensInit, show, shown } from './shell/screens';
 import { novStory, openAvatar, openCity, openPhone, standinInit } from './shell/standins';
 import { initWorld } from './world/world';
 import { lightPointsInit } from './world/lightPoints';
@@ -225,5 +225,5 @@ runStartup([
     later('console names', () => exposeModules(devModules));
     installDev(window as never);
   } },
-  { name: 'boot screen', run: () => { bootInit(); show('boot'); startLater(); actOnEarlyPress(); } },
+  { name: 'boot screen', run: () => { bootInit(); show('boot'); startLater(); actOnEarlyPress(); bootComeBack(); } },
 ]);

@@ -35,6 +35,35 @@ export const PICS = new PicStore<HTMLImageElement>({
   fail: (e, key) => { reportError(e, `pictures of ${key}`); },
 });
 
+/**
+ * Runs `go` when the build's list names the picture at `path` (or no list could be read), else
+ * `absent`: a place picture asked for ahead of need (the arenas and zones at the first press)
+ * that the package does not ship is not asked of the server then, and its drawn stand-in stays. The standalone page, and paths
+ * outside images/, are not the list's business.
+ */
+export function ifShipped(path: string, go: () => void, absent: () => void = () => {}, later = false): void {
+  if (!isExt() || !path.startsWith('images/')) { go(); return; }
+  PICS.listed().then((L) => {
+    if (!L || L.has(path)) go();
+    else {
+      // a picture dropped in after packing is still tried, once, when its place is first needed
+      if (later) UNLISTED.set(path, go);
+      absent();
+    }
+  }, () => go());
+}
+
+/** Unlisted place pictures waiting to be tried when first needed, by path. */
+const UNLISTED = new Map<string, () => void>();
+
+/** The place of this picture is needed now (its fight starts): an unlisted one is tried once. */
+export function tryUnlisted(path: string): void {
+  const go = UNLISTED.get(path);
+  if (!go) return;
+  UNLISTED.delete(path);
+  go();
+}
+
 export interface ArtNeed { forms?: readonly string[]; monsters?: readonly string[] }
 
 /** Asks for the pictures of these forms and monsters; resolves when every one has settled. */

@@ -12,6 +12,7 @@ import { ensureAudio } from '../shell/sound';
 import { CAT_COL, EARTH } from '../art/field';
 import { portrait } from '../art/portrait';
 import { svc } from './services';
+import { dealtSplit } from './share';
 import { B, SK, hk, paused, plPow } from './state';
 import type { Enemy } from './types';
 
@@ -120,7 +121,7 @@ export function setupHudBase(): void {
   const hf = $('hField');
   if (hf) {
     hf.innerHTML = `<b class="cat" style="--cc:${CAT_COL[f.cat] ?? '#888'}">${esc(f.cat)}</b>`
-      + `<span class="fn">${esc(f.n)}${f.sub ? `（${esc(f.sub)}）` : ''}</span>`;
+      + `<span class="fn">${esc(svc.CT(f.n))}${f.sub ? `（${esc(f.sub)}）` : ''}</span>`;
   }
   setText($('hFieldFx'), f.fx ?? '');
   const n = b.I.waves.reduce((s, w) => s + w.length, 0);
@@ -306,7 +307,9 @@ export function hudBase(): void {
   }
   let dl = `本场伤害 ${Math.round(b.dealt)}`;
   if (b.I.support) dl += ' · 市民应援 ' + (b.supUsed ? '已爆发' : `${Math.floor(b.support)}%`);
-  if (b.allies.length) dl += ` · 贡献 ${Math.round((b.dealt / Math.max(1, b.dealt + b.allyDealt)) * 100)}%`;
+  // the share counts the other players of an online fight too, as the settlement will
+  const share = dealtSplit(b);
+  if (share) dl += ` · 贡献 ${Math.round((share.own / Math.max(1, share.own + share.rest)) * 100)}%`;
   if (hk.dl !== dl) {
     hk.dl = dl;
     setText($('hDealt'), dl);

@@ -262,7 +262,7 @@ function clockStep(b: Battle, m: MechBlock, dt: number): void {
   if (t1 > 0) return;
   mObj(c.obj, false);
   log(c.fail || '【时间到了！】');
-  if (c.lose) lose('time');
+  if (c.lose) loseOn(b, c.obj, 'time');
   else mCall(c.fn, 'clock.fn');
 }
 
@@ -273,7 +273,15 @@ function guardStep(b: Battle, m: MechBlock): void {
   const rec = m.guard;
   mObj(rec?.obj, false);
   log(rec?.fail || `【${String(g.name ?? rec?.n ?? '')}被打倒了……】`);
-  if (rec?.lose) lose('hp');
+  if (rec?.lose) loseOn(b, rec.obj, 'hp');
+}
+
+/** Loses the fight because objective id failed; the result then names it as the cause. */
+function loseOn(b: Battle, id: string | undefined, by: 'hp' | 'time'): void {
+  b.loseObj = id;
+  lose(by);
+  // a reserve warrior took over: the fight goes on and this failure did not end it
+  if (b.phase !== 'lose') b.loseObj = undefined;
 }
 
 function suppressStep(b: Battle, m: MechBlock, dt: number): void {

@@ -77,7 +77,7 @@ export function arrival(): void {
     { t: `【当前所在地：${cg}】`, c: 'gold' },
     { t: `【大世界任务：击败位于${cg}东、南、西、北四个方位的魔王兽】`, c: 'red' },
     { t: '【提示：可用手机查看当前游戏功能】', c: 'ok' },
-  ], [[`在${cg}醒来`, () => openCity(), true]]);
+  ], [[svc.CT(`在${cg}醒来`), () => openCity(), true]]);
 }
 
 // ---- easier monsters ----

@@ -33,6 +33,7 @@ const DECLARED: Record<string, string[]> = {
     'objCount@battle',      // counts appended to repeated kill objectives
     'pvpPlace@online',      // PVP sides and shadow enemies
     'wbFirst@world',        // first victory over a boss noted
+    'placePics@world',      // the fight's arena and zone pictures the package did not list, tried once
     'dailyCount@phone',     // a daily instance notes its kind; the entry counts at the result
     'wideFlagOff@battle',   // wide-arena flag cleared
     'wideCam@battle',       // wide camera; no obstacles or buildings

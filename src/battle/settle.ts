@@ -12,6 +12,7 @@ import type { InstRow } from './data/inst';
 import { B } from './state';
 import { lightNeedsCheck, lightStore } from './light';
 import { svc } from './services';
+import { dealtSplit, sharePct } from './share';
 import { showResult, tryStart, type ResultBtn, type ResultLine } from './result';
 import { novSettle } from './novice';
 import { openCity, openPhone } from '../shell/standins';
@@ -219,12 +220,14 @@ const cityBtn = (primary: boolean): ResultBtn => [`返回${cityN()}`, () => open
 const phoneBtn = (view: string): ResultBtn => ['打开手机', () => openPhone(view), false];
 
 /**
- * What ended a lost fight, in the player's words: the objectives whose failure ended it, else
- * the rule that did (light, health, the clock); null when nothing recorded a cause.
+ * What ended a lost fight, in the player's words: the objective whose failure ended it (a guard
+ * fallen, a clock run out), else the rule that did (light, health, the clock); null when nothing
+ * recorded a cause. Objectives judged failed at the end only because the fight was lost are not
+ * causes.
  */
-export function loseReason(b: Pick<Battle, 'obj' | 'loseBy'>): string | null {
-  const failed = b.obj.filter((o) => o.fail && !o.done);
-  if (failed.length) return `【失败原因：${failed.map((o) => plainText(o.t)).join('、')}（失败）】`;
+export function loseReason(b: Pick<Battle, 'obj' | 'loseBy' | 'loseObj'>): string | null {
+  const cause = b.loseObj ? b.obj.find((o) => o.id === b.loseObj && !o.done) : undefined;
+  if (cause) return `【失败原因：${plainText(cause.t)}（失败）】`;
   switch (b.loseBy) {
     case 'en': return '【失败原因：光粒子耗尽，胸核灯熄灭】';
     case 'hp': return '【失败原因：生命值耗尽】';
@@ -312,9 +315,7 @@ function greatBoss(b: Battle, lines: Lines): void {
 
 function multiBranch(b: Battle, daily: boolean, lines: Lines): void {
   const I = b.I;
-  const others = Number((b.party as { others?: number } | undefined)?.others) || 0;
-  const sum = b.dealt + b.allyDealt + others;
-  const pct = sum > 0 ? Math.round((b.dealt / sum) * 1000) / 10 : 100;
+  const pct = sharePct(dealtSplit(b) ?? { own: b.dealt, rest: b.allyDealt });
   lines.push({ t: `【贡献度 ${pct}%，开始奖励发放】`, c: 'gold' });
   const mc = save.multi.cleared as Record<string, unknown>;
   const first = !mc[b.id];

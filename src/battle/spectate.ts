@@ -128,6 +128,7 @@ export function specRevive(): void {
   p.stun = 0;
   (p as { bronze?: number }).bronze = 0;
   b.loseBy = undefined;
+  b.loseObj = undefined;
   burst(p.x, p.y - p.z - 30, ['#ffd23f', '#ffffff', '#bfe3ff'], 30, 150);
   sfx('form');
   log('【队友把你救起来了！】');

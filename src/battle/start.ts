@@ -152,7 +152,7 @@ function assemble(b: Battle, I: Inst, zk: string | null): void {
   banner(bannerHtml('blue', I.tag, I.n, sub));
   b.zk = zk;
   if (zk) svc.zoneSetup();
-  log(`【场地效果：${b.field.n}】${b.field.fx}`);
+  log(`【场地效果：${svc.CT(b.field.n)}】${b.field.fx}`);
   if (I.intro) log(`【${I.intro}】`);
   screen.show('battle');
 }

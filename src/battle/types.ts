@@ -304,6 +304,8 @@ export interface Battle {
   endT?: number;
   settled?: boolean;
   loseBy?: 'en' | 'hp' | 'time';
+  /** The objective whose failure ended a lost fight (a guard fallen, a clock run out), when one did. */
+  loseObj?: string;
   storm?: number;
   sandT?: number;
   tcT?: ReturnType<typeof setTimeout> | null;

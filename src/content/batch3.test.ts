@@ -319,3 +319,25 @@ describe('rewards', () => {
     expect(RESULT.lines.map((l) => l.t)).toContain(`【集齐 5 个${FZ}：辉翼战士【${WAR.sanfen.title}】${WAR.sanfen.n}加入队伍】`);
   });
 });
+
+describe('a lost fight names what ended it', () => {
+  it('v2_z2 lost because the light ran out, its base still standing, gives the light as the reason', () => {
+    const b = begin('v2_z2');
+    toFight(b);
+    const g = b.mGuard as AllyRec;
+    expect(g).toBeTruthy();
+    b.pl.en = 1;
+    for (let t = 0; t < 60 && B === b && !b.settled; t += DT) {
+      b.pl.hp = b.pl.maxHp;
+      if (!g.dead) g.hp = Math.min(g.hp, 38);
+      step();
+    }
+    expect(b.loseBy).toBe('en');
+    expect(g.dead).toBeFalsy();
+    const ls = RESULT.lines.map((l) => l.t);
+    expect(ls).toContain('【失败原因：光粒子耗尽，胸核灯熄灭】');
+    expect(ls.filter((l) => l.startsWith('【失败原因'))).toHaveLength(1);
+    // the base's objective is not done, but its failure is not what ended the fight
+    expect(ls).toContain('【守住防卫队阵地】（未完成）');
+  });
+});

@@ -7,7 +7,7 @@
 import { now } from '../shell/clock';
 import { esc } from '../shell/esc';
 import { shown } from '../shell/screens';
-import { CG_NAMES } from '../shell/cityNames';
+import { CG_NAMES, NO_CT } from '../shell/cityNames';
 import { BOSS } from '../world/bosses';
 import { CITY } from '../world/cities';
 import { DUN_LIMIT, EXP1 } from '../phone/gates';
@@ -128,7 +128,7 @@ export function wDeadN(w: WorldDoc): number {
 export function wNoCT(html: string): string {
   const names = [CG_NAMES.city, CG_NAMES.station, CG_NAMES.plaza, CG_NAMES.gb, CG_NAMES.gbShort].sort((a, b) => b.length - a.length);
   let out = html;
-  for (const n of names) out = out.split(n).join(`${n[0]}\u200b${n.slice(1)}`);
+  for (const n of names) out = out.split(n).join(`${n[0]}${NO_CT}${n.slice(1)}`);
   return out;
 }
 

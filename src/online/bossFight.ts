@@ -19,7 +19,8 @@ import { syncEs, syncTick } from './monSync';
 import { pvpQuit } from './pvp';
 import type { RoomHandle } from './net';
 import { hitsWatch, NET, netLive, netNames, netWriteWorld } from './state';
-import { BEAT_S, HIT_S, sessionAlive, sharedHp } from './shared/fightRules';
+import { BEAT_S, BIG_BLOW, HIT_S, sessionAlive, sharedHp } from './shared/fightRules';
+import { dealtSplit, sharePct } from '../battle/share';
 import { sessionMaxHp } from './shared/sessionRule';
 
 type Data = Record<string, unknown>;
@@ -166,7 +167,9 @@ function fightTick(dt: number): void {
     boss.hp = sharedHp(st.maxHp, st.others, own);
     if (boss.hp <= 0) killEnemy(boss);
   }
-  st.hw.tick(dt, { k: st.k, session: st.session, dmg: own, n: avatar().name }, now());
+  // the kill, the end of the fight or a blow that took much of the boss goes out at once
+  const soon = b.phase !== 'fight' || !boss || boss.dead || own - (st.hw.sent?.dmg ?? 0) >= BIG_BLOW * st.maxHp;
+  st.hw.tick(dt, { k: st.k, session: st.session, dmg: own, n: avatar().name }, now(), soon);
   st.beat += Number.isFinite(dt) && dt > 0 ? dt : 0;
   if (st.beat >= BEAT_S) {
     st.beat = 0;
@@ -184,8 +187,7 @@ export function netSettleLines(lines: { t: string; c?: 'gold' | 'red' | 'ok' | '
   if (!st.lastNames.length) st.lastNames = [avatar().name];
   const names = netNames(st.lastNames);
   const n = names ? names.split('、').length : 0;
-  const own = ownDmg(b);
-  const pct = own + st.others > 0 ? Math.round((own / (own + st.others)) * 1000) / 10 : 100;
+  const pct = sharePct(dealtSplit(b) ?? { own: ownDmg(b), rest: st.others });
   lines.push({ t: `【在场玩家：${names}（共 ${n} 人）】`, c: 'ok' });
   lines.push({ t: `【你的贡献度：${pct}%】`, c: 'ok' });
 }

@@ -2,7 +2,8 @@
 // form's sheet in their pose, each with a label of name, warrior and power. Everything comes
 // from another client's presence, so it is read through the field checks first. Draw-only.
 
-import { heroSprite, HS } from '../art/sheets';
+import { heroSprite } from '../art/sheets';
+import { drawFigure } from '../art/portrait';
 import { bctx } from '../battle/bctx';
 import { shadow } from '../battle/drawBodies';
 import { B } from '../battle/state';
@@ -59,12 +60,16 @@ function drawOne(raw: unknown): void {
     return;
   }
   const fm = p.fm ?? '';
-  if (!fm || !HS[fm]) return;
+  if (!fm) return;
   shadow(x, y, 10, z);
   g.save();
   g.globalAlpha = 0.92;
   try {
-    heroSprite(g, fm, p.pn ?? 'idle', x, y - z + 1, p.fa ?? 1, '');
+    // a teammate's warrior whose sheet this page has not loaded is asked for by the sprite
+    // call and stands as its drawn figure until the sheet is here
+    if (!heroSprite(g, fm, p.pn ?? 'idle', x, y - z + 1, p.fa ?? 1, '')) {
+      drawFigure(g, { form: fm, pose: p.pn ?? 'idle', x, y: y - z, face: p.fa ?? 1, mode: '' });
+    }
   } finally {
     g.restore();
   }

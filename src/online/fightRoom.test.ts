@@ -75,6 +75,21 @@ describe('hit documents', () => {
     w.tick(0.5, { ...doc, dmg: 120 }, 4);
     expect(writes).toHaveLength(2);
   });
+
+  it('a write that cannot wait goes out before its time, once, and never over one under way', () => {
+    const writes: unknown[] = [];
+    const db = { doc: () => ({ set: (d: unknown) => { writes.push(d); return new Promise(() => {}); } }) } as unknown as Db;
+    const w = new HitWriter(() => db, () => 'u1', 1);
+    const doc = { k: 'E', session: 's', dmg: 100, n: 'A' };
+    w.tick(0.1, doc, 1);
+    expect(writes).toHaveLength(0);
+    w.tick(0.1, doc, 2, true);
+    expect(writes).toEqual([{ ...doc, at: 2 }]);
+    expect(w.sent).toEqual(doc);
+    // the first write is still unanswered: the next waits for it
+    w.tick(0.1, { ...doc, dmg: 300 }, 3, true);
+    expect(writes).toHaveLength(1);
+  });
 });
 
 describe('sync host and ghost blows', () => {

@@ -149,13 +149,19 @@ export class HitWriter {
   private busy = false;
   /** The last document handed to the server and accepted. */
   done = '';
+  /** The last document handed to the server, whatever its answer. */
+  sent: Omit<HitDoc, 'at'> | null = null;
 
   constructor(private db: () => Db | null, private uid: () => string, private every: number) {}
 
-  /** One frame: writes `doc` when its time has come and it differs from the last one written. */
-  tick(dt: number, doc: Omit<HitDoc, 'at'>, at: number): void {
+  /**
+   * One frame: writes `doc` when its time has come and it differs from the last one written;
+   * `soon` (a monster fell, a blow took much of one, the fight is over) writes it without
+   * waiting for the time, so the other pages' health does not lag behind a big change.
+   */
+  tick(dt: number, doc: Omit<HitDoc, 'at'>, at: number, soon = false): void {
     this.t += Number.isFinite(dt) && dt > 0 ? dt : 0;
-    if (this.t <= this.every || this.busy) return;
+    if ((this.t <= this.every && !soon) || this.busy) return;
     this.t = 0;
     const key = JSON.stringify({ ...doc });
     if (key === this.last) return;
@@ -172,6 +178,7 @@ export class HitWriter {
     if (!db || !uid) return Promise.resolve();
     this.busy = true;
     this.last = key;
+    this.sent = doc;
     let p: Promise<unknown>;
     try { p = db.doc(`hits/${uid}`).set({ ...doc, at }); } catch (e) { p = Promise.reject(e); }
     return p.then(

@@ -10,6 +10,8 @@ import { now } from '../shell/clock';
 import { esc } from '../shell/esc';
 import { shown } from '../shell/screens';
 import { toast } from '../phone/toast';
+import { pview } from '../phone/services';
+import { noteComeBack } from '../shell/comeBack';
 import { SERVER_ID, type HelloAnswer } from './proto';
 import { NET, netLive, srvBuild } from './state';
 import type { RoomHandle } from './net';
@@ -230,6 +232,10 @@ export function netWatch(): void {
     NL.lostT = 0;
     if (NL.shown) {
       stopWatch();
+      // the new page goes straight back to where the player was, without the boot screen's press
+      const on = shown();
+      if (on === 'phone') noteComeBack(`phone:${pview}`, Date.now());
+      else if (on === 'city' || on === 'battle' || on === 'result') noteComeBack('city', Date.now());
       PAGE_NAV.reload();
       return;
     }

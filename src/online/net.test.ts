@@ -172,6 +172,66 @@ describe('reconnecting', () => {
     }
   });
 
+  it('keeps the back-off while the server stays away, and connects within a second of its return', async () => {
+    let up = false;
+    const asked: string[] = [];
+    const c = client({ probe: (url) => { asked.push(url); return Promise.resolve(up); } });
+    // four failed attempts: the wait is now 8 s
+    for (const d of [1000, 2000, 4000]) {
+      c.socks.cur.drop();
+      await vi.advanceTimersByTimeAsync(d);
+    }
+    const n = c.socks.made.length;
+    c.socks.cur.drop();
+    await vi.advanceTimersByTimeAsync(3000);
+    // asked every second, and no socket while the server does not answer
+    expect(c.socks.made).toHaveLength(n);
+    expect(asked.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(asked)).toEqual(new Set(['ws://game.test']));
+    up = true;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(c.socks.made).toHaveLength(n + 1);
+    // the cut-short wait does not come back as a second attempt
+    c.socks.cur.open();
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(c.socks.made).toHaveLength(n + 1);
+  });
+
+  it('a server that answers but keeps dropping the socket is left to the back-off', async () => {
+    const c = client({ probe: () => Promise.resolve(true) });
+    for (const d of [1000, 2000, 4000]) {
+      c.socks.cur.drop();
+      await vi.advanceTimersByTimeAsync(d);
+    }
+    const n = c.socks.made.length;
+    c.socks.cur.drop();
+    await vi.advanceTimersByTimeAsync(7999);
+    expect(c.socks.made).toHaveLength(n);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(c.socks.made).toHaveLength(n + 1);
+  });
+
+  it('a short wait is not probed, and the device\'s network coming back ends a long one at once', async () => {
+    let back: (() => void) | null = null;
+    const probe = vi.fn(() => Promise.resolve(false));
+    const c = client({ probe, onNetBack: (f) => { back = f; } });
+    c.socks.cur.drop();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(probe).not.toHaveBeenCalled();
+    for (const d of [2000, 4000]) {
+      c.socks.cur.drop();
+      await vi.advanceTimersByTimeAsync(d);
+    }
+    const n = c.socks.made.length;
+    c.socks.cur.drop();
+    await vi.advanceTimersByTimeAsync(500);
+    back!();
+    expect(c.socks.made).toHaveLength(n + 1);
+    // once connected, the network event does nothing
+    back!();
+    expect(c.socks.made).toHaveLength(n + 1);
+  });
+
   it('tells the reason the server closed with, and reconnects all the same', async () => {
     const seen: string[] = [];
     const c = await online({ closedBy: (r) => seen.push(r) });

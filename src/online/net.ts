@@ -35,6 +35,14 @@ export type NetOptions = {
   closedBy?: (reason: string) => void;
   /** Where callback errors and bad frames are reported. */
   log?: (msg: string, err?: unknown) => void;
+  /**
+   * Asks, without a socket or a sign-in, whether the server answers at all (true when it does).
+   * While a long back-off runs it is asked every PROBE_MS, so a server that was silent and
+   * answers again is reconnected to at once instead of at the end of the back-off.
+   */
+  probe?: (url: string) => Promise<boolean>;
+  /** Hands over a callback to run when the device's network comes back. */
+  onNetBack?: (f: () => void) => void;
 };
 
 const OPEN = 1;
@@ -42,6 +50,8 @@ const OPEN = 1;
 export const READY_MS = 6000;
 export const BACKOFF_MIN = 1000;
 export const BACKOFF_MAX = 15000;
+/** How often a waiting client asks whether the server answers again. */
+export const PROBE_MS = 1000;
 /** Requests kept while signed out; later ones are refused at once. */
 export const WAIT_MAX = 500;
 
@@ -165,6 +175,12 @@ export function netClient(o: NetOptions) {
   let ridN = 0;
   let subN = 0;
   let backoff = BACKOFF_MIN;
+  /** The reconnect timer and the probe timer while waiting to reconnect. */
+  let retryT: ReturnType<typeof setTimeout> | null = null;
+  let probeT: ReturnType<typeof setTimeout> | null = null;
+  let probing = false;
+  /** A probe found the server silent since the last open: its next answer is a return. */
+  let wasAway = false;
   let badReported = false;
   const pending = new Map<number, { ok: (d: unknown) => void; no: (e: Error) => void }>();
   const subs = new Map<number, Sub>();
@@ -210,6 +226,46 @@ export function netClient(o: NetOptions) {
 
   // ---- connection ----
 
+  /** Ends the wait for a reconnect (its timer and probe) and connects now. */
+  function connectNow() {
+    if (retryT === null) return;
+    clearTimeout(retryT);
+    retryT = null;
+    stopProbe();
+    connect();
+  }
+
+  function stopProbe() {
+    if (probeT !== null) clearTimeout(probeT);
+    probeT = null;
+  }
+
+  /** While waiting, asks every PROBE_MS whether the server answers; an answer ends the wait. */
+  function probeLater() {
+    const ask = o.probe;
+    if (!ask) return;
+    stopProbe();
+    probeT = setTimeout(() => {
+      probeT = null;
+      if (retryT === null || probing) return;
+      probing = true;
+      let p: Promise<boolean>;
+      try { p = Promise.resolve(ask(o.url)); } catch { p = Promise.resolve(false); }
+      p.catch(() => false).then((up) => {
+        probing = false;
+        if (retryT === null) return;
+        // a server that answers but will not keep a socket is left to the back-off
+        if (up && wasAway) connectNow();
+        else {
+          if (!up) wasAway = true;
+          probeLater();
+        }
+      });
+    }, PROBE_MS);
+  }
+
+  if (o.onNetBack) guard('network watch', () => o.onNetBack!(() => connectNow()));
+
   function connect() {
     authed = false;
     let s: NetSocket;
@@ -235,6 +291,7 @@ export function netClient(o: NetOptions) {
   function opened(s: NetSocket) {
     if (sock !== s) return;
     backoff = BACKOFF_MIN;
+    wasAway = false;
     const hello = { t: 'hello', uid: read('xlj-uid'), token: read('xlj-token'), admin: read('xlj-admin'), ver: Number(o.ver?.() ?? 0) || 0 };
     // answered in the same turn as its frame, before any frame that follows it
     send(hello, true, (a) => accepted(s, a as HelloAnswer), () => {
@@ -275,7 +332,10 @@ export function netClient(o: NetOptions) {
     firstNo(new Error('offline'));
     const wait = backoff;
     backoff = Math.min(backoff * 2, BACKOFF_MAX);
-    setTimeout(connect, wait);
+    if (retryT !== null) clearTimeout(retryT);
+    retryT = setTimeout(() => { retryT = null; stopProbe(); connect(); }, wait);
+    // a short wait needs no probe: the attempt itself comes as soon
+    if (wait > PROBE_MS) probeLater();
   }
 
   /** Drops the current connection at once and goes on as after its close. */

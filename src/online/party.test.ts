@@ -8,7 +8,7 @@ import { BANNER } from '../battle/banner';
 import { hitEnemy } from '../battle/damage';
 import type { Db } from './net';
 import { fakeRoom, type FakeRoom } from './testRoom';
-import { pwCheck } from './partyPage';
+import { partyView, pwCheck } from './partyPage';
 import {
   PARTY, P_NEED, hostRec, pInvite, pOnMsg, pStart, partySetup, partyTick, usePartyEnv, type PartyBattle, type PartyRec,
 } from './party';
@@ -61,19 +61,33 @@ function msg(d: Record<string, unknown>, by: string, from = by): void {
 
 describe('the host receiving a join', () => {
   it.each([
-    // why, instance, members before, joiner's warrior, sender claimed, members after, refusal, notices
-    ['taken warrior', 'x3', [], 'cuda', 'j', [], true, []],
-    ['free warrior', 'x3', [], 'dijia', 'j', ['j'], false, ['【j 加入了队伍】']],
-    ['same warrior in PVP', 'pvp1', [], 'cuda', 'j', ['j'], false, ['【j 加入了队伍】']],
-    ['full party', 'x3', [['a', 'gilo'], ['b', 'dijia']], 'notis', 'j', ['a', 'b'], false, []],
-    ['own earlier entry', 'x3', [['j', 'dijia']], 'dijia', 'j', ['j'], false, []],
-    ['forged sender', 'x3', [], 'dijia', 'someone', [], false, []],
-  ] as const)('%s', (_why, id, before, w, from, after, refused, said) => {
+    // why, instance, members before, joiner's warrior, sender claimed, members after, answer, notices
+    ['taken warrior', 'x3', [], 'cuda', 'j', [], 'pdup', []],
+    ['free warrior', 'x3', [], 'dijia', 'j', ['j'], 'proster', ['【j 加入了队伍】']],
+    ['same warrior in PVP', 'pvp1', [], 'cuda', 'j', ['j'], 'proster', ['【j 加入了队伍】']],
+    ['full party', 'x3', [['a', 'gilo'], ['b', 'dijia']], 'notis', 'j', ['a', 'b'], null, []],
+    ['own earlier entry', 'x3', [['j', 'dijia']], 'dijia', 'j', ['j'], null, []],
+    ['forged sender', 'x3', [], 'dijia', 'someone', [], null, []],
+  ] as const)('%s', (_why, id, before, w, from, after, answer, said) => {
     const p = hosting(id, before as unknown as [string, string][]);
     msg({ type: 'pjoin', to: 'h', code: p.code, w }, 'j', from);
     expect(p.members.map((m) => m.u)).toEqual(after);
-    expect(lobby.of('invite')).toEqual(refused ? [expect.objectContaining({ type: 'pdup', to: 'j', w: 'cuda', from: 'h' })] : []);
+    const sent = lobby.of('invite');
+    if (answer === 'pdup') expect(sent).toEqual([expect.objectContaining({ type: 'pdup', to: 'j', w: 'cuda', from: 'h' })]);
+    else if (answer === 'proster') {
+      // every member, the newcomer too, hears the whole party, the host first
+      expect(sent).toEqual([expect.objectContaining({ type: 'proster', tos: ['j'], code: p.code, from: 'h' })]);
+      expect((sent[0].members as { u: string }[]).map((m) => m.u)).toEqual(['h', 'j']);
+    } else expect(sent).toEqual([]);
     expect(notes).toEqual(said);
+  });
+
+  it('tells the members left behind who is still in the party when one leaves', () => {
+    const p = hosting('x3', [['a', 'gilo'], ['b', 'dijia']]);
+    msg({ type: 'pleave', to: 'h', code: p.code }, 'a');
+    const sent = lobby.of('invite');
+    expect(sent).toEqual([expect.objectContaining({ type: 'proster', tos: ['b'], code: p.code })]);
+    expect((sent[0].members as { u: string }[]).map((m) => m.u)).toEqual(['h', 'b']);
   });
 
   it('takes a warrior change only from a listed member', () => {
@@ -112,6 +126,22 @@ describe('a member', () => {
     msg({ type: 'pstart', tos: ['h'], code: 'k1', members }, 'boss');
     expect(started).toEqual(['x3']);
     expect(p.members).toEqual(members);
+  });
+
+  it('counts the whole party on its page once the host says who is in it, from the host only', () => {
+    const p = joined();
+    p.id = 'pvp3';
+    const four = [{ u: 'boss', n: 'Boss', w: 'gilo' }, { u: 'h', n: 'me', w: 'cuda' }, { u: 'c', n: 'C', w: 'dijia' }, { u: 'd', n: 'D', w: 'notis' }];
+    const size = 6;
+    expect(partyView()).toContain(`队伍 2 / ${size}`);
+    msg({ type: 'proster', tos: ['h', 'c', 'd'], code: 'k1', members: four }, 'c');
+    expect(partyView()).toContain(`队伍 2 / ${size}`);
+    msg({ type: 'proster', tos: ['h', 'c', 'd'], code: 'other', members: four }, 'boss');
+    expect(partyView()).toContain(`队伍 2 / ${size}`);
+    msg({ type: 'proster', tos: ['h', 'c', 'd'], code: 'k1', members: four }, 'boss');
+    expect(partyView()).toContain(`队伍 4 / ${size}`);
+    msg({ type: 'proster', tos: ['h', 'c'], code: 'k1', members: four.slice(0, 3) }, 'boss');
+    expect(partyView()).toContain(`队伍 3 / ${size}`);
   });
 
   it('tells the host of a changed warrior while waiting, not at the first look', () => {
@@ -278,6 +308,30 @@ describe('the party in the fight', () => {
     expect(e1.dead).toBe(true);
     expect((b.party as PartyBattle).others).toBe(1250);
     expect(writes).toEqual([['hits/h', expect.objectContaining({ k: 'P', session: 'abc', dmg: 100, ed: { '0-0': 100 } })]]);
+  });
+
+  it.each([
+    // why, own damage on a monster of 1000, whether it fell, written before the half second
+    ['a chip waits for the timer', 50, false, false],
+    ['a blow of a fifth of its health goes out at once', 200, false, true],
+    ['a monster this page felled goes out at once', 30, true, true],
+  ])('%s', (_why, loc, dead, atOnce) => {
+    const b = testFight({ mons: [['magma', 100, 40, 0]] });
+    b.id = 'x3';
+    PARTY.cur = { ...hostRec('x3'), code: 'abc', started: true };
+    partySetup();
+    const e = b.en[0];
+    e.pk = '0-0';
+    e.maxHp = 1000;
+    e.hp = dead ? 0 : 1000 - loc;
+    e.dead = dead;
+    e.loc = loc;
+    b.dealt = loc;
+    partyTick(0.1);
+    expect(writes.length).toBe(atOnce ? 1 : 0);
+    // nothing new: no second write, however soon
+    partyTick(0.1);
+    expect(writes.length).toBe(atOnce ? 1 : 0);
   });
 });
 

@@ -1,4 +1,4 @@
-// Parties: the party record, the seven party messages on the lobby's `invite` topic, the start
+// Parties: the party record, the party messages on the lobby's `invite` topic, the start
 // with its checks, the set-up of the party in a fight, the shared monster health of a party
 // fight and leaving. The page, the popup and matchmaking live beside it; everything outside
 // (rooms, clock, notices, the fight start) is reached through PENV so one Node process can
@@ -14,7 +14,7 @@ import type { Battle, Inst } from '../battle/types';
 import type { Db, RoomHandle } from './net';
 import { HitWriter, mirrorHits, othersIn, presDue, sendPres } from './fightRoom';
 import { hitsWatch } from './state';
-import { PARTY_HIT_S, type HitDoc } from './shared/fightRules';
+import { BIG_BLOW, PARTY_HIT_S, type HitDoc } from './shared/fightRules';
 
 /** One other player of a party: user id, avatar name, main warrior. */
 export interface Member { u: string; n: string; w: string }
@@ -37,8 +37,12 @@ export interface PartyRec {
 
 export const PARTY: { cur: PartyRec | null; inv: Record<string, unknown> | null } = { cur: null, inv: null };
 
-/** The seven message types; anything else on the topic belongs to the friends. */
-export const P_TYPES: readonly string[] = Object.freeze(['party', 'pjoin', 'pno', 'pleave', 'pstart', 'pdup', 'pw']);
+/**
+ * The party message types; anything else on the topic belongs to the friends. `proster` is the
+ * host telling its members who is in the party now, so their pages count the whole party
+ * before the start.
+ */
+export const P_TYPES: readonly string[] = Object.freeze(['party', 'pjoin', 'pno', 'pleave', 'pstart', 'pdup', 'pw', 'proster']);
 
 /** Warriors the host's computer allies are re-picked from, in order. */
 export const AI_POOL: readonly string[] = Object.freeze([
@@ -225,6 +229,17 @@ function onInvite(m: Data): void {
   PENV.showInvite(m);
 }
 
+/** The full member list as the members keep it: the host first, then the members in order. */
+function fullList(p: PartyRec): Member[] {
+  return [{ u: PENV.uid(), n: PENV.name(), w: PENV.mainW() }, ...p.members];
+}
+
+/** The host tells every member who is in the party now (after a join or a leave). */
+function sendRoster(p: PartyRec): void {
+  if (!p.host || !p.members.length) return;
+  quiet(pEmit({ type: 'proster', tos: p.members.map((m) => m.u), code: p.code, members: fullList(p) }));
+}
+
 function onJoin(p: PartyRec, by: string, n: string, w: string): void {
   if (!isPvpId(p.id) && w && pTaken(p, by).has(w)) {
     quiet(pEmit({ type: 'pdup', to: by, code: p.code, w }));
@@ -238,6 +253,7 @@ function onJoin(p: PartyRec, by: string, n: string, w: string): void {
   } else if (p.members.length < size - 1) {
     p.members.push({ u: by, n, w });
     PENV.toast(`【${n} 加入了队伍】`);
+    sendRoster(p);
   }
   delete p.pending[by];
   PENV.refresh();
@@ -258,7 +274,7 @@ function validMembers(v: unknown): Member[] | null {
 
 /**
  * One message of the `invite` topic, sent by `by` (the server's word for the sender). True for
- * the seven party types whether or not they concern this client; a message claiming another
+ * the party types whether or not they concern this client; a message claiming another
  * sender than `by` is dropped.
  */
 export function pOnMsg(d: unknown, by: string): boolean {
@@ -316,12 +332,19 @@ function pHandle(m: Data, type: string, by: string): void {
       if (i < 0) return;
       p.members.splice(i, 1);
       PENV.toast(`【${n} 离开了队伍】`);
+      sendRoster(p);
       PENV.refresh();
     } else if (by === p.hostU) {
       PARTY.cur = null;
       PENV.toast('【队长解散了队伍】');
       PENV.toMulti();
     }
+  } else if (type === 'proster') {
+    if (p.host || by !== p.hostU || p.started) return;
+    const list = validMembers(m.members);
+    if (!list) return;
+    p.members = list;
+    PENV.refresh();
   } else if (type === 'pstart') {
     if (p.host || by !== p.hostU) return;
     const list = validMembers(m.members);
@@ -388,8 +411,7 @@ export function pStart(): boolean {
       return false;
     }
   }
-  const members: Member[] = [{ u: PENV.uid(), n: PENV.name(), w: PENV.mainW() }, ...p.members];
-  if (p.members.length) quiet(pEmit({ type: 'pstart', tos: p.members.map((m) => m.u), code: p.code, members }));
+  if (p.members.length) quiet(pEmit({ type: 'pstart', tos: p.members.map((m) => m.u), code: p.code, members: fullList(p) }));
   pGo();
   return true;
 }
@@ -505,9 +527,16 @@ export function partyTick(dt: number): void {
     }
   }
   const ed: Record<string, number> = {};
-  for (const e of b.en) if (typeof e.pk === 'string' && (Number(e.loc) || 0) > 0) ed[e.pk] = Math.round(Number(e.loc));
   pb.hw ??= new HitWriter(() => PENV.db(), () => PENV.uid(), PARTY_HIT_S);
-  pb.hw.tick(dt, { k: 'P', session: pb.code, dmg: Math.round(b.dealt), ed, n: PENV.name() }, PENV.now());
+  const sent = pb.hw.sent?.ed ?? {};
+  let soon = b.phase !== 'fight';
+  for (const e of b.en) {
+    if (typeof e.pk !== 'string' || !((Number(e.loc) || 0) > 0)) continue;
+    ed[e.pk] = Math.round(Number(e.loc));
+    // a monster this page felled, or a blow that took a big part of one, goes out at once
+    if (ed[e.pk] !== (sent[e.pk] ?? 0) && (e.dead || ed[e.pk] - (sent[e.pk] ?? 0) >= BIG_BLOW * e.maxHp)) soon = true;
+  }
+  pb.hw.tick(dt, { k: 'P', session: pb.code, dmg: Math.round(b.dealt), ed, n: PENV.name() }, PENV.now(), soon);
   if (presDue(pb, dt)) sendPres(pb.room, PENV.presence());
 }
 

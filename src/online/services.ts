@@ -49,6 +49,34 @@ export const NET_UI: { block: (a: HelloAnswer) => void; unblock: () => void } = 
 
 type NetGlobals = { narvo?: { use?: unknown }; xljNet?: unknown; XLJ_VER?: unknown; WebSocket?: new (url: string) => NetSocket; localStorage?: Storage };
 
+/** Longest a probe of the server waits for its answer. */
+const PROBE_WAIT_MS = 3000;
+
+/**
+ * Whether the game server answers at all: one small web request to the host of its address (any
+ * answer counts, the page never reads it). Cheaper than a socket and a sign-in, so a waiting
+ * page can ask every second.
+ */
+export function serverAnswers(url: string): Promise<boolean> {
+  const g = globalThis as { fetch?: typeof fetch };
+  if (!g.fetch) return Promise.resolve(false);
+  let web: string;
+  try {
+    const u = new URL(url);
+    u.protocol = u.protocol === 'wss:' ? 'https:' : 'http:';
+    u.pathname = '/';
+    u.search = '';
+    web = u.href;
+  } catch {
+    return Promise.resolve(false);
+  }
+  const stop = typeof AbortController === 'function' ? new AbortController() : null;
+  const t = setTimeout(() => stop?.abort(), PROBE_WAIT_MS);
+  return g.fetch(web, { mode: 'no-cors', cache: 'no-store', signal: stop?.signal })
+    .then(() => true, () => false)
+    .finally(() => clearTimeout(t));
+}
+
 /**
  * Installs the network client as the host object `narvo` (and its probe `xljNet`) when no host
  * object offering `use` is there and the settings file gave a server address. It connects at
@@ -69,6 +97,8 @@ export function installNet(): void {
     closedBy: (reason) => { if (reason === 'restored') restoredReload(); },
     block: (a) => NET_UI.block(a),
     unblock: () => NET_UI.unblock(),
+    probe: serverAnswers,
+    onNetBack: (f) => { try { globalThis.addEventListener?.('online', f); } catch { /* no window */ } },
   });
   g.narvo = c.narvo;
   g.xljNet = c.xljNet;

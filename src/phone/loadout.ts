@@ -10,7 +10,7 @@ import { FORMS, rank, SLOTLAB, WAR, WIDS, warName, formName } from '../shell/tab
 import { hasForm, loadoutOf, persist, pwOf, save, teamOf } from '../shell/save';
 import { sfx } from '../shell/sound';
 import { KEYACT, keyLabel, keyOf } from '../shell/keys';
-import { show } from '../shell/screens';
+import { show, shown as screenShown } from '../shell/screens';
 import { openPhone } from '../shell/standins';
 import { availPool, poolFor, skAvail, skLockText, slotsFor } from '../skills/pools';
 import { skCostTxt, skIcon, skN, skTexts } from '../skills/skillInfo';
@@ -566,5 +566,17 @@ export function loadoutInit(): void {
   registerAction('team', openLoadFromPhone);
   try { layoutInit(); } catch { /* the flat screen still works */ }
   $('scr-load')?.addEventListener('click', onClick);
+  document.addEventListener('keydown', (e) => { if (ldEscape(e)) e.preventDefault(); });
   fselInit();
+}
+
+/** Escape on the screen leaves it as its back button does (nothing saved); true when it did. */
+export function ldEscape(e: { code: string; target: EventTarget | null }): boolean {
+  if (e.code !== 'Escape' || screenShown() !== 'load') return false;
+  const tag = (e.target as { tagName?: string } | null)?.tagName;
+  if (tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT') return false;
+  const back = $('ldBack');
+  if (!back) return false;
+  back.click();
+  return true;
 }

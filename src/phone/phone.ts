@@ -23,6 +23,7 @@ import { offPhoneNote } from '../battle/resultPage';
 import { useShellServices } from '../shell/services';
 import { skSvc, useSkillServices } from '../skills/services';
 import { CT } from '../world/cities';
+import { NO_CT } from '../shell/cityNames';
 import { formsOf } from '../skills/forms';
 import { portrait, portraitHD } from '../art/portrait';
 import { TOAST, toast, toastHooks } from './toast';
@@ -108,7 +109,7 @@ function rebuild(): void {
     html = headOf(v, page) + `<div class="pCard full pSoon">${SOON}</div>`;
   }
   const typed = same && page.keep ? typedFields(ps) : [];
-  ps.innerHTML = CT(html);
+  ps.innerHTML = CT(html).split(NO_CT).join('');
   ps.dataset.v = v;
   if (typed.length) retype(ps, typed);
   ps.scrollTop = top;

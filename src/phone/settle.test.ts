@@ -210,17 +210,20 @@ describe('a lost fight books nothing but the light', () => {
     expect(save.light).toEqual({ v: 0, t: T });
   });
 
-  // the player is told what ended the fight: a mechanism's failed objective before the rule
+  // the player is told what ended the fight: the objective whose failure ended it, else the
+  // rule; an objective that merely failed on the way (or at the end) is not the cause
   it.each([
-    { by: 'en', fail: null, why: 'red 【失败原因：光粒子耗尽，胸核灯熄灭】' },
-    { by: 'hp', fail: null, why: 'red 【失败原因：生命值耗尽】' },
-    { by: 'time', fail: null, why: 'red 【失败原因：时间到，没能在时限内完成】' },
-    { by: 'time', fail: 0, why: `red 【失败原因：击败${MON.e_stone.ep}·${MON.e_stone.n}（失败）】` },
-  ] as const)('a fight lost by $by (failed objective $fail) names its cause after the failure line', ({ by, fail, why }) => {
+    { by: 'en', fail: null, cause: null, why: 'red 【失败原因：光粒子耗尽，胸核灯熄灭】' },
+    { by: 'hp', fail: null, cause: null, why: 'red 【失败原因：生命值耗尽】' },
+    { by: 'time', fail: null, cause: null, why: 'red 【失败原因：时间到，没能在时限内完成】' },
+    { by: 'time', fail: 0, cause: 0, why: `red 【失败原因：击败${MON.e_stone.ep}·${MON.e_stone.n}（失败）】` },
+    { by: 'en', fail: 0, cause: null, why: 'red 【失败原因：光粒子耗尽，胸核灯熄灭】' },
+  ] as const)('a fight lost by $by (failed objective $fail, ending it $cause) names its cause after the failure line', ({ by, fail, cause, why }) => {
     fight('w_stone', { kill: [] });
     const b = B as Battle;
     b.loseBy = by;
     if (fail !== null) b.obj[fail].fail = true;
+    if (cause !== null) b.loseObj = b.obj[cause].id;
     end(false);
     const ls = lines();
     expect(ls[ls.indexOf('no 【副本失败：未获得任何奖励】') + 1]).toBe(why);

@@ -331,6 +331,19 @@ describe('the arena page', () => {
     expect(h).toContain('data-tower="d:10"');
   });
 
+  it.each([
+    // base power, the first light floor's line (its cap is nine tenths of 675, to the nearest)
+    [74, '这一层需要基础战力 608（你现在 74）'],
+    [607, '这一层需要基础战力 608（你现在 607）'],
+    [608, null],
+  ])('a player of base power %i is told what the first light floor needs: %s', (P, line) => {
+    save.P = P;
+    save.tw = rec({ l: 0, d: 0 });
+    const h = cards();
+    if (line) expect(h).toContain(line);
+    else expect(h).not.toContain('这一层需要基础战力');
+  });
+
   it('offline the ranking is a note; online the rows are escaped and the own row is marked', () => {
     expect(cards()).toContain('排名只有在联机的游戏页面里才有。离线游玩时可以爬塔，但没有排名奖励。');
     const wk = weekId(T);

@@ -182,7 +182,12 @@ export function ltFoe(n: number): string {
 
 /** The player's power inside light floor n: pressed down to 90 % of the opponent at most. */
 export function ltFixed(n: number): number {
-  return Math.min(save.P, Math.floor(0.9 * (650 + 25 * n) + 0.5));
+  return Math.min(save.P, ltCap(n));
+}
+
+/** The most power light floor n lets a player keep: nine tenths of its opponent's. */
+export function ltCap(n: number): number {
+  return Math.floor(0.9 * (650 + 25 * n) + 0.5);
 }
 
 /** Light-tower floor n. */
@@ -307,10 +312,16 @@ function lightCard(r: TowerWeek): string {
   const end = r.l >= cap
     ? `<span class="tag">目前只开放到第 ${cap} 层，本周已全部通关</span>`
     : `<button class="btn primary" data-tower="l:${nl}">挑战第 ${nl} 层</button>`;
+  // the floor presses power down to at most its cap: a player below the cap fights at its own
+  // base power, and is told what this floor asks for before walking in
+  const need = ltCap(nl);
+  const short = save.P < need && r.l < cap
+    ? `<p class="twNeed">这一层需要基础战力 ${need}（你现在 ${esc(Math.round(save.P))}）。战力不够时很难打赢，可以先去提升战力。</p>`
+    : '';
   return `<div class="pCard twCard twLight">${head('光之塔', `第 ${nl} 层`)}
 <p>对手是光之战士。进塔后你的战力会被压低，靠的是操作和技巧。90 秒内没打赢会被强制传送出塔，不会受罚。</p>
 <div class="facts"><span>对手 ${esc(MON[foe]?.n ?? foe)}</span><span>对手战力 ${esc(powStr(650 + 25 * nl))}</span><span>你在塔内的战力 ${esc(ltFixed(nl))}</span></div>
-<div class="row">${end}</div></div>`;
+${short}<div class="row">${end}</div></div>`;
 }
 
 function darkCard(r: TowerWeek): string {

@@ -6,6 +6,13 @@ import { reportError } from './report';
 
 let pressed = false;
 const afterPress: (() => void)[] = [];
+let goNow: (() => void) | null = null;
+
+/** Runs the work waiting for the first press now (the game went on without one). */
+export function firstPressNow(): void {
+  if (goNow) goNow();
+  else pressed = true;
+}
 
 /**
  * Runs f once the player has first pressed a key, a button or the screen (at once after
@@ -19,10 +26,12 @@ export function afterFirstPress(f: () => void): void {
     if (pressed) return;
     pressed = true;
     for (const ev of ['pointerdown', 'keydown', 'touchstart']) window.removeEventListener(ev, go, true);
+    goNow = null;
     for (const g of afterPress.splice(0)) {
       // one that fails is reported; the others still run and a place keeps its painted picture
       try { g(); } catch (e) { reportError(e, 'first press'); }
     }
   };
+  goNow = go;
   for (const ev of ['pointerdown', 'keydown', 'touchstart']) window.addEventListener(ev, go, { capture: true, passive: true });
 }

@@ -5,7 +5,9 @@ import { op } from './chain';
 import { now } from './clock';
 import { save, persist, xljHasAcct, xljRestart } from './save';
 import { ensureAudio, sfx } from './sound';
-import { avatarHooks, curCityName, novStory, openAvatar, openCity } from './standins';
+import { avatarHooks, curCityName, novStory, openAvatar, openCity, openPhone } from './standins';
+import { takeComeBack } from './comeBack';
+import { firstPressNow } from './firstPress';
 import { WAR } from './tables';
 import { shellSvc } from './services';
 import { bootAnim, claimOpening } from './bootEarly';
@@ -84,6 +86,20 @@ export function tryLandscape(): void {
     }
     de.requestFullscreen().then(lock, () => {});
   } catch { /* refused */ }
+}
+
+/**
+ * After a reload that the game made itself (the connection came back): straight back to where
+ * the player was, without the press; true when it went. A player still in the novice story
+ * starts from the boot screen as always.
+ */
+export function bootComeBack(): boolean {
+  const where = takeComeBack(Date.now());
+  if (!where || save.novice !== true) return false;
+  firstPressNow();
+  openCity();
+  if (where.startsWith('phone:')) openPhone(where.slice(6) || 'home');
+  return true;
 }
 
 export function bootPress(): void {

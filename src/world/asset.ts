@@ -2,6 +2,7 @@
 // three floor lookups every walking, placing and spawning rule uses. Pure at module level:
 // picture objects are only made by loadWorldPictures(), called from the page.
 import { buildGrid, buildStrips, CH, CW } from './cityLayout';
+import { ifShipped } from '../art/need';
 
 export { CW, CH };
 export const LOWH = 10;
@@ -141,12 +142,18 @@ export { ARIMG } from '../art/field';
 /** Arena keys whose painted pictures are started at start-up. */
 export { ARENA_KEYS };
 
-/** Loads a picture path; calls back only when it really loaded (missing files are silent). */
-export function loadPic(src: string, ok: (img: HTMLImageElement) => void): void {
+/**
+ * Loads a picture path; calls back only when it really loaded (missing files are silent). With
+ * `later` (pictures asked for ahead of need) one the build's list does not name waits until its
+ * place is first needed (`tryUnlisted`), so a package that ships none asks for none.
+ */
+export function loadPic(src: string, ok: (img: HTMLImageElement) => void, later = false): void {
   try {
     const im = new Image();
     im.onload = () => { try { ok(im); } catch { /* picture user failed; keep the fallback */ } };
     im.onerror = () => {};
-    im.src = src;
+    const go = () => { im.src = src; };
+    if (later) ifShipped(src, go, undefined, true);
+    else go();
   } catch { /* no picture support */ }
 }

@@ -191,6 +191,8 @@ describe('start-up in the save\'s city', () => {
     battleLinkInit();
     arrival();
     expect(RESULT.lines[0].t).toBe(`【当前所在地：${CITY[id].n}】`);
+    // the button wakes the player where it is, not in the first city
+    expect(RESULT.btns[0][0]).toBe(`在${CITY[id].n}醒来`);
     expect(curCity().id).toBe(id);
   });
 

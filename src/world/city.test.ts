@@ -17,6 +17,7 @@ import { gbOn } from './cityHooks';
 import { CITY } from './cities';
 import { applyCity } from './travel';
 import { ERRS } from '../battle/loop';
+import { cityInteract } from './cityDraw';
 
 // the loop runs only while the city screen shows
 vi.mock('../shell/screens', async (orig) => ({ ...(await orig<typeof import('../shell/screens')>()), shown: () => 'city' }));
@@ -331,6 +332,28 @@ describe('nearest thing and districts', () => {
     c.npc[0].x = 730;
     c.lm = [];
     expect(nearestThing(c)).toBeNull();
+  });
+
+  it.each([
+    // kind, name, label over it and title of its talk
+    ['team', undefined, '防卫队队员'],
+    ['civ', undefined, '市民'],
+    ['player', '玩家·小星', '玩家·小星'],
+  ] as const)('a %s citizen (%s) is talked to under the label it carries: %s', (kind, name, label) => {
+    const c = at(700, 520);
+    c.npc = [{ x: 710, y: 520, tx: 0, ty: 0, wait: 1e9, spr: 1, kind, name, say: ['a'], moving: false }];
+    c.lm = [];
+    c.near = nearestThing(c);
+    expect(c.near?.label).toBe(label);
+    // a page without the talk box: only the talk record is looked at
+    vi.stubGlobal('document', { getElementById: () => null });
+    try {
+      cityInteract();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(c.talk?.name).toBe(label);
+    c.talk = null;
   });
 
   it.each([

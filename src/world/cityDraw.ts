@@ -14,7 +14,7 @@ import { VIEW_H, VIEW_W, viewCorner } from './shared/viewRule';
 import { ovalAt, standing } from '../art/ovalPic';
 import { view2d } from '../art/canvas';
 import { drawHero, WALK } from './avatar';
-import { C, CONF, CROWD_NAME, districtName, openCityState, updCity, type Landmark, type Npc } from './city';
+import { C, CONF, districtName, npcLabel, openCityState, updCity, type Landmark, type Npc } from './city';
 import {
   cityAnnounce, cityExtraInteract, cityExtraItems, cityExtraLabels, cityTaskHtml, gbFailed, myLab, openTravel,
   wbEverCount, wbLeftTxt, type DrawItem, type Label,
@@ -432,7 +432,8 @@ export const cityInteract = op('cityInteract', (): void => {
   sfx('ui');
   if (n.type === 'npc') {
     const p = n.o as Npc;
-    openTalk(p.name ?? (p.kind === 'crowd' ? CROWD_NAME : '市民'), p.say, null, p);
+    // the talk is titled as the citizen's label reads: a defence-team member is no plain citizen
+    openTalk(npcLabel(p), p.say, null, p);
   } else if (n.type === 'lm') {
     const l = n.o as Landmark;
     const act = l.kind === 'station' ? () => openTravel() : () => openPhone(LM_PHONE[l.kind] ?? 'home');

@@ -16,6 +16,7 @@ import { ZCV, ZIMG } from './zonePaint';
 import { worldSvc } from './services';
 import { netSyncWorld } from './revive';
 import { afterFirstPress } from '../shell/firstPress';
+import { ifShipped } from '../art/need';
 import { later } from '../shell/later';
 
 const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
@@ -81,7 +82,10 @@ export function cityImg(key: string, onLoad?: () => void): HTMLImageElement | nu
     im.onload = () => { try { onLoad?.(); } catch { /* the painted stand-in stays */ } };
     im.onerror = () => {};
     // a city's pictures are asked for after the first press, so the boot screen asks for little
-    afterFirstPress(() => { im.src = src; });
+    // a zone's picture the package does not list waits for that zone's fight; a city map is
+    // needed as soon as the city shows
+    const go = () => { im.src = src; };
+    afterFirstPress(() => { if (key.startsWith('zone_')) ifShipped(src, go, undefined, true); else go(); });
     return (CIMG[key] = im);
   } catch {
     return (CIMG[key] = null);

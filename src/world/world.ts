@@ -62,7 +62,7 @@ export function loadWorldPictures(): void {
     // a painted arena that arrives replaces the drawn background from the next fight on
     for (const k of ARENA_KEYS) {
       const src = ASSET['arena_' + k];
-      if (typeof src === 'string') loadPic(src, (im) => { ARIMG[k] = im; dropBG(k); });
+      if (typeof src === 'string') loadPic(src, (im) => { ARIMG[k] = im; dropBG(k); }, true);
     }
   });
 }

@@ -13,7 +13,7 @@ import { INST } from '../battle/data/inst';
 import { B } from '../battle/state';
 import { startInst } from '../battle/start';
 import { killEnemy } from '../battle/damage';
-import { useScreen } from '../battle/screen';
+import { screen, useScreen } from '../battle/screen';
 import { useServices } from '../battle/services';
 import { RESULT } from '../battle/result';
 import { settle } from '../battle/settle';
@@ -134,6 +134,18 @@ describe('the walk phase', () => {
     expect(b.en.map((e) => [e.t, e.pow, e.x, e.y])).toEqual([['tide', 228, 970 * ZS, 520 * ZS]]);
     expect(b.field.n).toBe(ZONES.E!.n);
     expect(b.bld).toEqual([]);
+  });
+
+  it('the interface is built again once the field names the zone, so its header never shows the stage\'s own place', () => {
+    const built: string[] = [];
+    const was = screen.setupHud;
+    useScreen({ setupHud: () => { built.push(`${B?.field.n}（${B?.field.sub}）`); } });
+    try {
+      startInst('boss_S');
+    } finally {
+      useScreen({ setupHud: was });
+    }
+    expect(built[built.length - 1]).toBe(`${ZONES.S!.n}（白天）`);
   });
 
   it('reaching the exit side in the first 0.6 s does not leave; later it does, back near the exit', () => {

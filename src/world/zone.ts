@@ -10,6 +10,7 @@ import { startInst } from '../battle/start';
 import { banner, bannerHide, bannerHtml, log } from '../battle/banner';
 import { lightGate, lightNow } from '../battle/light';
 import { svc } from '../battle/services';
+import { screen } from '../battle/screen';
 import { INST } from '../battle/data/inst';
 import type { Battle, Player } from '../battle/types';
 import { rnd } from '../shell/clock';
@@ -155,6 +156,8 @@ export function zoneSetup(): void {
   b.obst = [];
   b.bldTotal = 1;
   b.field = { ...b.field, n: z.n, sub: '白天', tanks: false, vents: false, dI: 1.8, fx: '地球环境：光之巨人约 3 分钟能量耗尽 · 白天有阳光照射' } as Battle['field'];
+  // the interface was built for the stage's own place: it names the zone from now on
+  screen.setupHud();
   const p = b.pl;
   p.x = z.spawn[0] * ZS;
   p.y = z.spawn[1] * ZS;

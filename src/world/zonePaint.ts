@@ -115,6 +115,6 @@ export function loadZonePictures(got: (k: Dir, im: HTMLImageElement) => void = (
     loadPic(src, (im) => {
       if (!im.naturalWidth) return;
       got(k, im);
-    });
+    }, true);
   }
 }

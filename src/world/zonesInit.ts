@@ -17,6 +17,10 @@ import { bossWave, enterZone, hudWalkOff, transformTo, zoneCheck, zoneKey, zoneL
 import { zoneCanvas, loadZonePictures } from './zonePaint';
 import { cgZonePicture } from './travel';
 import { afterFirstPress } from '../shell/firstPress';
+import { B } from '../battle/state';
+import { bgKeyOf } from '../art/field';
+import { tryUnlisted } from '../art/need';
+import { appliedCity } from './cities';
 
 export function initZones(): void {
   dropZonesWithoutPicture(ASSET);
@@ -40,6 +44,16 @@ export function initZones(): void {
     notice: (s: string) => { if (C) C.toast = { t: 2.2, s }; },
   });
   after(startInst, 'wbFirst', (_r, id) => { wbFirstMark(id); });
+  // the fight's arena and zone pictures, when the package did not list them, are tried now
+  after(startInst, 'placePics', () => {
+    const b = B;
+    if (!b) return;
+    const arena = ASSET['arena_' + bgKeyOf(b.I)];
+    if (typeof arena === 'string') tryUnlisted(arena);
+    const cid = appliedCity();
+    const zone = b.zk ? ASSET[cid === 'cg' ? 'zone_' + b.zk : `zone_${cid}_${b.zk}`] : undefined;
+    if (typeof zone === 'string') tryUnlisted(zone);
+  });
   setInterval(reviveTick, 30_000);
   exposeAll({ reviveTick, netSyncWorld, BOSS, ZONES, bossPow, setArena, zoneIn, enterZone, zoneLeave, zoneTf, transformTo, zoneCanvas });
 }

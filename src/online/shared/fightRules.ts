@@ -9,6 +9,12 @@ export const PRES_S = 0.08;
 export const HIT_S = 1;
 /** A party fight's hit document is written at most this often (s). */
 export const PARTY_HIT_S = 0.5;
+/**
+ * A page's damage on one monster (or the boss) that has grown by this share of its health since
+ * the last write is written at once, not at the next turn of the timer, so the pages' health
+ * bars do not stay apart over a big blow.
+ */
+export const BIG_BLOW = 0.2;
 /** A fight session lives this long after its last heartbeat (ms). */
 export const SESSION_MS = 90_000;
 /** Every participant refreshes the session this often (s). */

@@ -1,0 +1,34 @@
+// The player's share as the damage pill and the result lines both give it: the other players of
+// an online fight count, and the pages of one shared boss fight come to the same whole.
+import { describe, expect, it } from 'vitest';
+import { dealtSplit, sharePct } from './share';
+import type { Battle } from './types';
+
+type Side = Pick<Battle, 'dealt' | 'allyDealt' | 'allies' | 'net' | 'party'>;
+const fight = (o: Partial<Side>): Side => ({ dealt: 0, allyDealt: 0, allies: [], net: null, party: undefined, ...o });
+
+describe('the share of a fight', () => {
+  it.each([
+    // why, fight, per cent (own ÷ (own + allies + others), one decimal)
+    ['alone: no share', fight({ dealt: 50 }), null],
+    ['with computer allies', fight({ dealt: 300, allyDealt: 100, allies: [{}] as never }), 75],
+    ['a party member whose teammates dealt most', fight({ dealt: 280, party: { others: 720 } }), 28],
+    ['a party host with allies and members', fight({ dealt: 200, allyDealt: 100, allies: [{}] as never, party: { others: 500 } }), 25],
+    ['a party before anybody hit', fight({ party: { others: 0 } }), 100],
+    ['a shared boss: own damage holds the allies\'', fight({ dealt: 300, allyDealt: 100, net: { ok: true, others: 600, maxHp: 5000 } }), 40],
+    ['a shared boss not yet joined counts as alone', fight({ dealt: 300, net: { ok: false, others: 600 } }), null],
+  ] as const)('%s', (_why, b, pct) => {
+    const s = dealtSplit(b);
+    expect(s === null ? null : sharePct(s)).toBe(pct);
+  });
+
+  it('the two pages of a boss that one of them overkilled share exactly its health', () => {
+    // the boss had 1000: B dealt 400, A's last blow took A to 700 where only 600 were left; the
+    // server keeps A's report at 600, and that is what B reads
+    const a = dealtSplit(fight({ dealt: 700, net: { ok: true, others: 400, maxHp: 1000 } }))!;
+    const b = dealtSplit(fight({ dealt: 400, net: { ok: true, others: 600, maxHp: 1000 } }))!;
+    expect(sharePct(a)).toBe(60);
+    expect(sharePct(b)).toBe(40);
+    expect(sharePct(a) + sharePct(b)).toBe(100);
+  });
+});
