@@ -11,7 +11,7 @@ export default defineConfig({
     environment: 'node',
     benchmark: { include: ['src/**/*.bench.ts'] },
     projects: [
-      { extends: true, test: { name: 'unit', include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'] } },
+      { extends: true, test: { name: 'unit', include: ['common/**/*.test.ts', 'src/**/*.test.ts', 'tools/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'] } },
       ...(!required() && (missing('postgres') || missing('redis')) ? [] : [{ extends: true as const, test: { name: 'two-servers', include: world, env: { XLJ_TEST_WORLD: 'two' }, testTimeout: 20_000 } }]),
     ],
   },

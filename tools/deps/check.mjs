@@ -5,7 +5,7 @@
 import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { LAYERS, ROOTS, SHARED_DIR, SHARED_FILES } from './rule.mjs';
+import { COMMON, LAYERS, ROOTS, SHARED_DIR, SHARED_FILES } from './rule.mjs';
 
 const IMPORT_RE = /(?:^|[\n;}])\s*(?:import|export)\s+(?:type\s+)?(?:[^'"`;]*?\sfrom\s+)?['"]([^'"]+)['"]|\bimport\(\s*['"]([^'"]+)['"]\s*\)/g;
 
@@ -31,6 +31,7 @@ function resolveImport(from, spec) {
 function folderOf(root, file) {
   const rel = relative(root, file).split(sep);
   if (rel[0] === 'server') return { key: 'server', shared: false, root: false };
+  if (rel[0] === COMMON) return { key: COMMON, shared: true, root: false };
   if (rel[0] !== 'src') return null;
   if (rel.length === 2) return { key: 'src', shared: false, root: ROOTS.includes(rel[1]) };
   return { key: rel[1], shared: rel.includes(SHARED_DIR) || SHARED_FILES.includes(rel.join('/')), root: false };
@@ -40,12 +41,12 @@ function allowed(from, to) {
   if (from.root) return true;
   if (from.key === 'server') return to.key === 'server' || to.shared;
   if (from.shared) return to.shared;
-  if (to.key === from.key) return true;
+  if (to.key === from.key || to.key === COMMON) return true;
   return (LAYERS[from.key] ?? []).includes(to.key);
 }
 
 export function graph(root) {
-  const files = [...listTs(join(root, 'src')), ...listTs(join(root, 'server'))];
+  const files = [...listTs(join(root, 'src')), ...listTs(join(root, 'server')), ...listTs(join(root, COMMON))];
   const edges = new Map();
   for (const f of files) {
     const src = readFileSync(f, 'utf8');
