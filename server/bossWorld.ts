@@ -5,9 +5,9 @@
 // health, and ends a session when its last fighter leaves the boss room; times are the server's.
 // The administrator's writes (revive, reset) stand as written.
 
-import { readHit } from '../src/online/shared/fightRules';
-import { ledgerDone, sessionMaxHp, sessionOf, sessionRequest } from '../src/online/shared/sessionRule';
-import { fightKeyOf, gbFightable, killRecorded, wbDeadAt, worldKill, worldOf, worldPathOf, worldRequest } from '../src/world/shared/worldRule';
+import { readHit } from '../common/rules/fightRules';
+import { ledgerDone, sessionMaxHp, sessionOf, sessionRequest } from '../common/rules/sessionRule';
+import { fightKeyOf, gbFightable, killRecorded, wbDeadAt, worldKill, worldOf, worldPathOf, worldRequest } from '../common/rules/worldRule';
 import type { Doc, DocStore } from './store';
 import { noLock, type Around } from './bus';
 

@@ -4,7 +4,7 @@
 // another player's name or slip markup fields through.
 
 import DEFAULT_TEXT from './words.txt?raw';
-import { cleanName } from '../src/online/shared/text';
+import { cleanName } from '../common/rules/text';
 
 /** One line per player in this time (the page waits as long). */
 export const CHAT_GAP_MS = 1500;

@@ -1,6 +1,6 @@
 // What the page relies on the server to do, spoken over a real socket.
 import { afterEach, describe, expect, it } from 'vitest';
-import { SERVER_ID } from '../src/online/proto';
+import { SERVER_ID } from '../common/proto';
 import { ADMIN_KEY, befriend, rig, settle, type Rig } from './testkit';
 
 let R: Rig;

@@ -4,7 +4,7 @@
 // same room who is not on the sender's team as the server first saw the teams, pass the bound
 // against that opponent's health, and carry their push and stun clamped as the page clamps them.
 
-import { pvpEffects, readHit, readPres } from '../src/online/shared/fightRules';
+import { pvpEffects, readHit, readPres } from '../common/rules/fightRules';
 import { boundHit, HIT_FIRST_MS } from './hitBound';
 import type { Doc, DocStore } from './store';
 

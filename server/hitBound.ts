@@ -6,7 +6,7 @@
 // given once: the rest is earned at the sender's power over the time since it started on the
 // target, however many reports it sends.
 
-import { HIT_PER_POWER } from '../src/online/shared/fightRules';
+import { HIT_PER_POWER } from '../common/rules/fightRules';
 
 export { HIT_PER_POWER };
 /** Damage a report may add at once whatever the time since the last one (a fight's opening burst). */

@@ -3,7 +3,7 @@
 // write, a result screen still reading them). Then they go, so the collection holds the
 // fighters of now, not everyone who ever fought.
 
-import { sessionAlive } from '../src/online/shared/fightRules';
+import { sessionAlive } from '../common/rules/fightRules';
 import type { DocStore } from './store';
 
 /** A hit document is kept at least this long after its last write (ms). */

@@ -4,7 +4,7 @@
 // in the store, which pushes it to the subscribers. The private record (the secret spy, the
 // heartbeats, wins and claims) is kept under a path that no access row opens.
 
-import { LGCORE, type LgDocs, type LgPriv } from '../src/league/core';
+import { LGCORE, type LgDocs, type LgPriv } from '../common/rules/leagueCore';
 import { boundHit, HIT_FIRST_MS } from './hitBound';
 import type { Doc, DocStore } from './store';
 import { noLock, type Around } from './bus';

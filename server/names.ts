@@ -5,7 +5,7 @@
 
 import * as v from 'valibot';
 import type { Doc, DocStore } from './store';
-import { cleanName, NAME_MAX } from '../src/online/shared/text';
+import { cleanName, NAME_MAX } from '../common/rules/text';
 
 /** A whole profile stays well under this (code, name, warrior, times and the tower week). */
 export const PROFILE_BYTES = 2048;

@@ -3,7 +3,7 @@
 // event run than the current `admin/ev1` start are refused; and the boss is marked dead by the
 // server itself once the stored totals reach its maximum, never by a player's word before.
 
-import { dmgCount, raidBossId, raidDmgPrefix, raidIdOf, raidMaxOf, RAID_BASE_BY_STAGE, type RaidId } from '../src/league/shared/raidRule';
+import { dmgCount, raidBossId, raidDmgPrefix, raidIdOf, raidMaxOf, RAID_BASE_BY_STAGE, type RaidId } from '../common/rules/raidRule';
 import { hitBound, hitBurst, hitPower, HIT_FIRST_MS, HIT_PER_POWER } from './hitBound';
 import type { Doc, DocStore } from './store';
 

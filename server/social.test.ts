@@ -1,7 +1,7 @@
 // The server's forum, photo, mail-claim and gift-code rules, spoken over a real socket.
 import { afterEach, describe, expect, it } from 'vitest';
 import { ADMIN_KEY, rig, type Rig } from './testkit';
-import { photoErr } from '../src/online/shared/social';
+import { photoErr } from '../common/rules/social';
 
 let R: Rig;
 afterEach(async () => { await R?.close(); });

@@ -9,7 +9,7 @@ import type { Doc, DocStore } from './store';
 import { noLock, type Around } from './bus';
 import {
   FBOARDS, F_BODY, F_REPLY, F_TITLE, FIMG_PER_POST, GC_RE, POST_GAP_MS, REPLY_GAP_MS, photoErr,
-} from '../src/online/shared/social';
+} from '../common/rules/social';
 
 /** Photo writes of one player within this span beyond which a burst is refused. */
 export const FIMG_BURST = { n: 2 * FIMG_PER_POST, ms: 60_000 };

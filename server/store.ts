@@ -5,7 +5,7 @@
 // write for all watchers of the same filter: a write costs in proportion to its watchers'
 // groups, never a rescan of the collection.
 
-import type { Filter } from '../src/online/proto';
+import type { Filter } from '../common/proto';
 
 export type Doc = Record<string, unknown>;
 export type Item = { id: string; data: Doc };

@@ -4,7 +4,7 @@
 // repeated by one connection share one store subscription and one rendering of each change.
 // Owns the per-connection subscription table; what a reader may see stays in access.ts.
 
-import type { Filter } from '../src/online/proto';
+import type { Filter } from '../common/proto';
 import type { Who } from './access';
 import type { ColChange, Doc, DocStore, Item, Kind } from './store';
 

@@ -11,7 +11,7 @@ import { netClient, type Db, type NetSocket, type RoomHandle, type UserService }
 import { memoryKV } from '../src/online/testSock';
 import { HitWriter, othersIn, roomPeers } from '../src/online/fightRoom';
 import { esOf, followOne, hostTarget, newGhost, syncStep, type FollowHooks, type SyncMon, type SyncState } from '../src/online/monSync';
-import { HIT_PER_POWER, HIT_S, PRES_S, readHit, sharedHp, type HitDoc } from '../src/online/shared/fightRules';
+import { HIT_PER_POWER, HIT_S, PRES_S, readHit, sharedHp, type HitDoc } from '../common/rules/fightRules';
 
 const N = 8;
 const STEP = 0.04;

@@ -1,7 +1,7 @@
 // The frame limit against what the page sends: its busiest second and its reconnect kept well
 // inside, a flood and a frozen client's catch-up told apart from frames held up by the server.
 import { afterEach, describe, expect, it } from 'vitest';
-import { PARTY_HIT_S, PRES_S } from '../src/online/shared/fightRules';
+import { PARTY_HIT_S, PRES_S } from '../common/rules/fightRules';
 import { PVP_PRES_S } from '../src/online/pvp';
 import { WAIT_MAX } from '../src/online/net';
 import { LIMITS } from '../server/server';

@@ -19,8 +19,8 @@ import { syncEs, syncTick } from './monSync';
 import { pvpQuit } from './pvp';
 import type { RoomHandle } from './net';
 import { hitsWatch, NET, netLive, netNames, netWriteWorld } from './state';
-import { BEAT_S, HIT_S, sessionAlive, sharedHp } from './shared/fightRules';
-import { sessionMaxHp } from './shared/sessionRule';
+import { BEAT_S, HIT_S, sessionAlive, sharedHp } from '../../common/rules/fightRules';
+import { sessionMaxHp } from '../../common/rules/sessionRule';
 
 type Data = Record<string, unknown>;
 

@@ -10,7 +10,7 @@ import { now } from '../shell/clock';
 import { esc } from '../shell/esc';
 import { shown } from '../shell/screens';
 import { toast } from '../phone/toast';
-import { SERVER_ID, type HelloAnswer } from './proto';
+import { SERVER_ID, type HelloAnswer } from '../../common/proto';
 import { NET, netLive, srvBuild } from './state';
 import type { RoomHandle } from './net';
 

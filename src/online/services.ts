@@ -15,7 +15,7 @@ import { gateInit } from './gate';
 import { resetInit } from './reset';
 import { startGuards, styled, SYS_STEPS, sysListen, xljBlock, xljUnblock } from './guards';
 import { netClient, type NetSocket } from './net';
-import type { HelloAnswer } from './proto';
+import type { HelloAnswer } from '../../common/proto';
 import { netPlace, presenceInit } from './presence';
 import { socialInit } from './socialInit';
 import { fightInit } from './fightInit';

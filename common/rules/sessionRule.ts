@@ -4,7 +4,7 @@
 // health, its last fighter left, or its heartbeat ran out), and what a page's write of it may
 // still change. Shared code: imports only other shared code.
 
-import { bossHp } from '../../world/shared/worldRule';
+import { bossHp } from './worldRule';
 import { sessionAlive } from './fightRules';
 
 type Data = Record<string, unknown>;

@@ -4,7 +4,7 @@
 // Shared code: imports nothing of the pages.
 
 import * as v from 'valibot';
-import { PASS_MAX } from './shared/text';
+import { PASS_MAX } from './rules/text';
 
 /** The `by` of messages the server sends in its own name; no player id ever takes it. */
 export const SERVER_ID = 'server';
