@@ -192,7 +192,7 @@ let dbs = 0;
 async function pairMissing(root) {
   const { build } = await import('vite');
   const helper = join(root, 'node_modules', '.xlj-bench-load-helper');
-  await build({ root, configFile: false, logLevel: 'error', build: { ssr: join(root, 'server', 'throwaway.ts'), outDir: helper, emptyOutDir: true, rollupOptions: { output: { entryFileNames: 'throwaway.mjs' } } } });
+  await build({ root, configFile: false, logLevel: 'error', build: { ssr: join(root, 'server', 'test', 'throwaway.ts'), outDir: helper, emptyOutDir: true, rollupOptions: { output: { entryFileNames: 'throwaway.mjs' } } } });
   const kit = await import(join(helper, 'throwaway.mjs'));
   services = { kit, pg: null, helper };
   return kit.missing('postgres') ?? kit.missing('redis');

@@ -3,7 +3,7 @@
 // every text a player or the administrator writes shows as text on the other page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { sha256 } from '../server/auth';
+import { sha256 } from '../server/features/identity/auth';
 import { dev, returning } from './browser';
 import { closeRig, openRig, type Rig } from './rig';
 

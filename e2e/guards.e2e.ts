@@ -11,8 +11,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import type { GameServer } from '../server/server';
-import type { DocStore } from '../server/store';
-import { Client } from '../server/testkit';
+import type { DocStore } from '../server/store/store';
+import { Client } from '../server/test/testkit';
 import { SAVE_KEY, dev, returning } from './browser';
 import { closeRig, openRig } from './rig';
 

@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 import { WebSocket } from 'ws';
 import { netClient, type NetSocket, type RoomHandle } from '../src/online/net';
 import { startServer, type GameServer } from '../server/server';
-import { memoryStore } from '../server/store';
+import { memoryStore } from '../server/store/store';
 import { dev, launch, returning } from './browser';
 
 let browser: Browser;

@@ -6,8 +6,8 @@ import { join, resolve } from 'node:path';
 import { expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startServer, type GameServer, type ServerOptions } from '../server/server';
-import { sqliteStore } from '../server/sqlite';
-import type { DocStore } from '../server/store';
+import { sqliteStore } from '../server/store/sqlite';
+import type { DocStore } from '../server/store/store';
 import { dev, launch, returning } from './browser';
 
 export interface Rig { browser: Browser; srv: GameServer; store: DocStore; data: string; web: string }

@@ -2,7 +2,7 @@
 // chat line of one unbroken word each, and none of them makes its page wider than the screen.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import type { DocStore } from '../server/store';
+import type { DocStore } from '../server/store/store';
 import { dev, returning } from './browser';
 import { closeRig, openPlayer, openRig, type Rig } from './rig';
 

@@ -8,13 +8,13 @@
 
 import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
-import { adminKeyHash } from './auth';
-import { backupDir, restoreBackup } from './backup';
-import { claimDataDir, DataDirError } from './dataDir';
+import { adminKeyHash } from './features/identity/auth';
+import { backupDir, restoreBackup } from './backup/backup';
+import { claimDataDir, DataDirError } from './store/dataDir';
 import { startServer, LIMITS } from './server';
-import { openStore, sqliteToPostgres, storeKind } from './stores';
-import { RedisBus } from './redisBus';
-import type { Bus } from './bus';
+import { openStore, sqliteToPostgres, storeKind } from './store/stores';
+import { RedisBus } from './cluster/redisBus';
+import type { Bus } from './cluster/bus';
 
 const env = process.env;
 const num = (s: string | undefined, d: number) => (s !== undefined && s !== '' && Number.isFinite(Number(s)) ? Number(s) : d);

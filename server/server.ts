@@ -8,30 +8,30 @@ import type { AddressInfo, Socket } from 'node:net';
 import { join } from 'node:path';
 import { WebSocketServer, WebSocket, type RawData } from 'ws';
 import { parseClient, pathOk, roomOk, SERVER_ID, type ClientFrame, type Filter, type HelloAnswer } from '../common/proto';
-import { files } from '../tools/files.mjs';
-import { canEmit, canRead, writeError, type Who } from './access';
-import { checkPass, keyOk, newPass, newToken, newUid, sha256, passHash } from './auth';
-import { backupNow, listBackups } from './backup';
-import type { Doc, DocStore, Item } from './store';
-import { LeagueHost, LeagueRefusal, LG_TICK_MS } from './league';
-import { GcRefusal, SocialRules } from './social';
-import { FightGuard } from './fightGuard';
-import { BossWorld, stampPres } from './bossWorld';
-import { RaidGuard } from './raidGuard';
-import { SpyHitRoute } from './spyHit';
-import { chatCheck, chatWords } from './chatGuard';
-import { ConnSubs, colError } from './subCap';
-import { addrKey, FLOOD, floodGuard, ID_TTL_MS, sharedFlood, SWEEP_MS, type Flood } from './flood';
+import { files } from './http/files.mjs';
+import { canEmit, canRead, writeError, type Who } from './docs/access';
+import { checkPass, keyOk, newPass, newToken, newUid, sha256, passHash } from './features/identity/auth';
+import { backupNow, listBackups } from './backup/backup';
+import type { Doc, DocStore, Item } from './store/store';
+import { LeagueHost, LeagueRefusal, LG_TICK_MS } from './features/league/league';
+import { GcRefusal, SocialRules } from './features/social/social';
+import { FightGuard } from './features/fights/fightGuard';
+import { BossWorld, stampPres } from './features/fights/bossWorld';
+import { RaidGuard } from './features/raids/raidGuard';
+import { SpyHitRoute } from './features/fights/spyHit';
+import { chatCheck, chatWords } from './features/chat/chatGuard';
+import { ConnSubs, colError } from './docs/subCap';
+import { addrKey, FLOOD, floodGuard, ID_TTL_MS, sharedFlood, SWEEP_MS, type Flood } from './net/flood';
 import { cleanName, PASS_MAX, PASS_MIN } from '../common/rules/text';
-import { directTo, mutual, tidyNames } from './names';
-import { colPush } from './subs';
-import { PRES_TICK_MS, RoomCast } from './presence';
-import { HIT_SWEEP_MS, sweepHits } from './hitSweep';
-import { CHAT_LINES, ChatLog, utcDay } from './chatLog';
-import { SAVE_COPY, SAVE_HIST, SaveHistory } from './saveHist';
-import { Bucket, StallMeter } from './pace';
-import { LocalBus, noLock, onceInWorld, type Around, type Bus } from './bus';
-import { Cluster } from './cluster';
+import { directTo, mutual, tidyNames } from './docs/names';
+import { colPush } from './docs/subs';
+import { PRES_TICK_MS, RoomCast } from './rooms/presence';
+import { HIT_SWEEP_MS, sweepHits } from './features/fights/hitSweep';
+import { CHAT_LINES, ChatLog, utcDay } from './features/chat/chatLog';
+import { SAVE_COPY, SAVE_HIST, SaveHistory } from './features/saves/saveHist';
+import { Bucket, StallMeter } from './net/pace';
+import { LocalBus, noLock, onceInWorld, type Around, type Bus } from './cluster/bus';
+import { Cluster } from './cluster/cluster';
 
 export const SERVER_VER = 1;
 
@@ -102,14 +102,14 @@ export const LIMITS = {
 const ACCT = '_acct';
 const UIDS = '_uid';
 // earlier copies of each cloud save, so an overwritten one can be brought back
-export { SAVE_COPIES } from './saveHist';
+export { SAVE_COPIES } from './features/saves/saveHist';
 // the administrators' actions, newest kept; the world channel's lines by UTC day
 const ALOG = '_alog';
 export const ALOG_KEPT = 500;
 const REPORTS = '_reports';
 /** One report per player in this time. */
 export const REPORT_GAP_MS = 10000;
-export { CHAT_DAYS, CHAT_PER_DAY, utcDay } from './chatLog';
+export { CHAT_DAYS, CHAT_PER_DAY, utcDay } from './features/chat/chatLog';
 
 /** What a server-wide reset deletes, by scope; each wider scope also deletes the narrower ones. */
 export const WIPE = {

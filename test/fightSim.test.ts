@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startServer, type GameServer } from '../server/server';
-import { memoryStore } from '../server/store';
+import { memoryStore } from '../server/store/store';
 import { netClient, type Db, type NetSocket, type RoomHandle, type UserService } from '../src/online/net';
 import { memoryKV } from '../src/online/testSock';
 import { HitWriter, othersIn, roomPeers } from '../src/online/fightRoom';

@@ -5,8 +5,8 @@ import { PARTY_HIT_S, PRES_S } from '../common/rules/fightRules';
 import { PVP_PRES_S } from '../src/online/pvp';
 import { WAIT_MAX } from '../src/online/net';
 import { LIMITS } from '../server/server';
-import { Bucket, StallMeter } from '../server/pace';
-import { rig, type Rig } from '../server/testkit';
+import { Bucket, StallMeter } from '../server/net/pace';
+import { rig, type Rig } from '../server/test/testkit';
 
 let R: Rig | null = null;
 afterEach(async () => { await R?.close(); R = null; });

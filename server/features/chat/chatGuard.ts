@@ -1,0 +1,73 @@
+// What the server checks of a world or direct chat line before it delivers it: the sender's
+// pace, the administrator's mute list and the word list. The line is rebuilt from the fields
+// the chat knows, with the sender id the server stamps, so a changed client cannot speak in
+// another player's name or slip markup fields through.
+
+import DEFAULT_TEXT from './words.txt?raw';
+import { cleanName } from '../../../common/rules/text';
+
+/** One line per player in this time (the page waits as long). */
+export const CHAT_GAP_MS = 1500;
+export const CHAT_MAX = 60;
+const NAME_MAX = 40;
+const SYS_MAX = 300;
+
+/** The words of a word-list text: one a line, notes after "#" left out. */
+export function wordLines(text: string): string[] {
+  return text.split(/\r?\n/).map((l) => l.trim()).filter((l) => l && !l.startsWith('#'));
+}
+
+export const DEFAULT_WORDS: readonly string[] = Object.freeze(wordLines(DEFAULT_TEXT));
+
+/** The administrator's list when it holds a word, else the default one. */
+export function chatWords(cfgWords: unknown): readonly string[] {
+  const own = Array.isArray(cfgWords) ? cfgWords.filter((w): w is string => typeof w === 'string' && w.trim() !== '').map((w) => w.trim()) : [];
+  return own.length ? own : DEFAULT_WORDS;
+}
+
+const reEsc = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** Every listed word in the text, in any letter case, becomes as many "*". Longer words first. */
+export function filterWords(text: string, words: readonly string[]): string {
+  const l = [...words].filter((w) => w).sort((a, b) => b.length - a.length);
+  if (!l.length) return text;
+  const re = new RegExp(l.map(reEsc).join('|'), 'giu');
+  return text.replace(re, (m) => '*'.repeat([...m].length));
+}
+
+/** Whitespace runs joined to one space, ends trimmed, cut to `max` characters. */
+export function tidyLine(text: string, max = CHAT_MAX): string {
+  return [...text.replace(/\s+/g, ' ').trim()].slice(0, max).join('');
+}
+
+export type ChatVerdict = { ok: true; d: Record<string, unknown>; to: string | null } | { ok: false; err: string };
+
+/**
+ * Checks and rebuilds one chat line from `by`. `to` is the delivery target the frame named; a
+ * line whose payload names a recipient is direct and goes only to its two parties whatever
+ * the frame said.
+ */
+export function chatCheck(
+  o: { by: string; admin: boolean; d: unknown; to: string | null; now: number; last: number | undefined; muted: boolean; words: readonly string[] },
+): ChatVerdict {
+  const d = o.d;
+  if (!d || typeof d !== 'object' || Array.isArray(d)) return { ok: false, err: 'bad_shape' };
+  const m = d as Record<string, unknown>;
+  if (typeof m.t !== 'string') return { ok: false, err: 'bad_shape' };
+  if (o.muted && !o.admin) return { ok: false, err: 'muted' };
+  if (!o.admin && o.last !== undefined && o.now - o.last < CHAT_GAP_MS && o.now >= o.last) return { ok: false, err: 'slow' };
+  // the administrator's announcements are not filtered and may run longer
+  if (m.sys === true && o.admin) {
+    const t = tidyLine(m.t, SYS_MAX);
+    return t ? { ok: true, d: { u: o.by, n: '系统公告', t, sys: true }, to: null } : { ok: false, err: 'empty' };
+  }
+  const t = filterWords(tidyLine(m.t), o.words);
+  if (!t) return { ok: false, err: 'empty' };
+  const to = typeof m.to === 'string' && m.to ? m.to.slice(0, 64) : o.to;
+  const out: Record<string, unknown> = { u: o.by, t, at: typeof m.at === 'number' && Number.isFinite(m.at) ? m.at : o.now };
+  if (typeof m.n === 'string') out.n = filterWords(tidyLine(cleanName(m.n), NAME_MAX), o.words);
+  if (typeof m.w === 'string') out.w = m.w.slice(0, 32);
+  if (to) out.to = to;
+  if (m.mm && typeof m.mm === 'object' && !Array.isArray(m.mm) && JSON.stringify(m.mm).length <= 2000) out.mm = m.mm;
+  return { ok: true, d: out, to };
+}

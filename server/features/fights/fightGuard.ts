@@ -1,0 +1,175 @@
+// The server's side of shared fights: what it lets through of the numbers players report about
+// each other. Hit documents count only for a fight the sender is in and pass the one hit bound
+// (the session's health is the server's, bossWorld.ts); PVP hits reach only an opponent in the
+// same room who is not on the sender's team as the server first saw the teams, pass the bound
+// against that opponent's health, and carry their push and stun clamped as the page clamps them.
+
+import { pvpEffects, readHit, readPres } from '../../../common/rules/fightRules';
+import { boundHit, HIT_FIRST_MS } from './hitBound';
+import type { Doc, DocStore } from '../../store/store';
+
+/** What the guard may ask of the rooms. */
+export interface RoomView {
+  /** The player is a member of the room now. */
+  has(uid: string, room: string): boolean;
+  /** The player's presence in the room, or null. */
+  pres(uid: string, room: string): Doc | null;
+}
+
+/** After leaving its room a player's last hit document still counts for this long (ms). */
+export const LEFT_GRACE_MS = 30_000;
+
+const FIGHT_PATH = /^fights\/(?:([a-z]{2})_)?([ESWNG])$/;
+
+type Sess = { room: string; maxHp: number };
+
+export class FightGuard {
+  private sessions = new Map<string, Sess>();
+  /** room|uid → when the player joined, and when it left (0 while in). */
+  private stays = new Map<string, { in: number; out: number }>();
+  /** Accepted totals: session|uid for hit documents, room|uid for PVP hits. */
+  private acc = new Map<string, { d: number; t: number; from?: number }>();
+  /** room|uid → the team the player's presence first named in its stay (the server's record, not the page's). */
+  private teams = new Map<string, 0 | 1>();
+
+  constructor(private store: DocStore, private now: () => number, private rooms: RoomView) {}
+
+  joined(uid: string, room: string): void {
+    if (!/^(boss|party)-/.test(room)) return;
+    const k = `${room}|${uid}`;
+    const s = this.stays.get(k);
+    if (s && s.out === 0) return;
+    this.stays.set(k, { in: this.now(), out: 0 });
+    if (this.stays.size > 20000) this.stays.delete(this.stays.keys().next().value as string);
+  }
+
+  left(uid: string, room: string): void {
+    const s = this.stays.get(`${room}|${uid}`);
+    if (s && s.out === 0) s.out = this.now();
+    this.teams.delete(`${room}|${uid}`);
+  }
+
+  /** A presence change in a room: the first team it names stays the player's for the stay. */
+  presSeen(uid: string, room: string, pres: Doc): void {
+    const k = `${room}|${uid}`;
+    if (this.teams.has(k)) return;
+    const team = pres.team;
+    if (team !== 0 && team !== 1) return;
+    this.teams.set(k, team);
+    if (this.teams.size > 20000) this.teams.delete(this.teams.keys().next().value as string);
+  }
+
+  /** In the room now, or left it only a moment ago (the last write follows the leave). */
+  private inRoom(uid: string, room: string): { in: number } | null {
+    const s = this.stays.get(`${room}|${uid}`);
+    if (this.rooms.has(uid, room)) return s ?? { in: this.now() };
+    if (s && s.out > 0 && this.now() - s.out < LEFT_GRACE_MS) return s;
+    return null;
+  }
+
+  /** The session of a boss fight, from memory or from the stored session documents. */
+  private async session(sid: string): Promise<Sess | null> {
+    const s = this.sessions.get(sid);
+    if (s) return s;
+    for (const it of await this.store.list('fights', ['session', '==', sid])) {
+      const m = FIGHT_PATH.exec(`fights/${it.id}`);
+      const maxHp = Number(it.data.maxHp);
+      if (!m || !Number.isFinite(maxHp)) continue;
+      const got = { room: `boss-${(m[1] ? `${m[1]}_` : '') + m[2].toLowerCase()}`, maxHp };
+      this.sessions.set(sid, got);
+      return got;
+    }
+    return null;
+  }
+
+  /** The sender's power: its presence in the fight room, else its profile. */
+  private async power(uid: string, room: string): Promise<number> {
+    const pp = Number(this.rooms.pres(uid, room)?.pp);
+    if (Number.isFinite(pp) && pp > 0) return pp;
+    const pl = await this.store.get(`players/${uid}`);
+    return Number(pl?.pp) || 0;
+  }
+
+  /**
+   * A hit document as it may be stored, or null when it is to be ignored (a fight the sender
+   * is not in, or no usable fields).
+   */
+  async hitWrite(uid: string, old: Doc | null, next: Doc | null): Promise<Doc | null> {
+    if (!next) return next;
+    const h = readHit(next);
+    if (!h) return null;
+    const t = this.now();
+    let room: string, top = Infinity, since: number, hp: number | undefined;
+    if (h.k === 'P') {
+      room = `party-${h.session}`;
+      const stay = this.inRoom(uid, room);
+      if (!stay) return null;
+      since = stay.in;
+    } else {
+      const s = await this.session(h.session);
+      if (!s) return null;
+      room = s.room;
+      const stay = this.inRoom(uid, room);
+      if (!stay) return null;
+      since = stay.in;
+      hp = s.maxHp;
+      let others = 0;
+      for (const it of await this.store.list('hits', ['session', '==', h.session])) {
+        if (it.id === uid) continue;
+        const o = readHit(it.data);
+        if (o) others += o.dmg;
+      }
+      top = Math.max(0, s.maxHp - others);
+    }
+    const key = `${h.session}|${uid}`;
+    const last = this.acc.get(key);
+    const oldHit = readHit(old);
+    const prev = last?.d ?? (oldHit && oldHit.session === h.session ? oldHit.dmg : 0);
+    // the whole total is held to what the sender earned since it first reported on this fight
+    const from = last?.from ?? since;
+    const dmg = boundHit({
+      claim: h.dmg, prev, since: last?.t ?? Math.max(since, t - HIT_FIRST_MS), now: t, power: await this.power(uid, room), top, hp, from,
+    });
+    this.acc.set(key, { d: dmg, t, from });
+    if (this.acc.size > 50000) this.acc.delete(this.acc.keys().next().value as string);
+    const out: Doc = { k: h.k, session: h.session, dmg, at: h.at, n: h.n };
+    if (h.ed) {
+      // a lowered total lowers every monster's share alike
+      const k = h.dmg > 0 ? dmg / h.dmg : 0;
+      out.ed = Object.fromEntries(Object.entries(h.ed).map(([m, v]) => [m, Math.round(v * k)]));
+    }
+    return out;
+  }
+
+  /**
+   * A PVP hit relayed to its addressee, bounded; null drops it (an addressee outside the room or
+   * on the sender's own team, or nothing left to take).
+   */
+  async phit(uid: string, room: string, d: unknown): Promise<Doc | null> {
+    if (!d || typeof d !== 'object' || Array.isArray(d)) return null;
+    const m = d as Doc;
+    const to = typeof m.to === 'string' ? m.to : '';
+    const dmg = Number(m.dmg);
+    if (!to || to === uid || !this.rooms.has(to, room) || !Number.isFinite(dmg) || dmg <= 0) return null;
+    const them = readPres(this.rooms.pres(to, room));
+    // teams as the server first saw them: clearing or changing one's own field later changes nothing
+    // (a sender that never named a team is no fighter of the duel)
+    const mine = this.teams.get(`${room}|${uid}`), theirs = this.teams.get(`${room}|${to}`) ?? them.team;
+    if (mine === undefined || mine === theirs) return null;
+    const t = this.now();
+    const key = `${room}|${uid}|${to}`;
+    const last = this.acc.get(key);
+    const prev = last?.d ?? 0;
+    const hp = them.hp ?? Infinity;
+    const stay = this.inRoom(uid, room);
+    const from = last?.from ?? stay?.in ?? t;
+    const total = boundHit({
+      claim: prev + dmg, prev, since: last?.t ?? Math.max(stay?.in ?? t, t - HIT_FIRST_MS), now: t,
+      power: await this.power(uid, room), top: prev + Math.max(0, hp), hp: them.mhp, from,
+    });
+    const got = Math.floor(total - prev);
+    if (got <= 0) return null;
+    this.acc.set(key, { d: prev + got, t, from });
+    return { ...pvpEffects(m), dmg: got };
+  }
+}
