@@ -8,6 +8,7 @@ import { netClient, type NetSocket, type RoomHandle } from '../src/online/net';
 import { startServer, type GameServer } from '../server/server';
 import { memoryStore } from '../server/store/store';
 import { dev, launch, returning } from './browser';
+import { PROTO_VER } from '../common/limits';
 
 let browser: Browser;
 let srv: GameServer;
@@ -116,7 +117,7 @@ describe('other players in the online city', () => {
   it('shows a hostile presence only as escaped text, and skips one without a real position', async () => {
     const b = await player('阿澜', 740, 600, null);
     // a client that does not play by the rules: straight from Node onto the lobby
-    const evil = netClient({ url: srv.url, socket: (u) => new WebSocket(u) as unknown as NetSocket, storage: null, ver: () => 213, log: () => {} });
+    const evil = netClient({ url: srv.url, socket: (u) => new WebSocket(u) as unknown as NetSocket, storage: null, ver: () => PROTO_VER, log: () => {} });
     const lobby = (await evil.narvo.use('room')) as RoomHandle;
     const shout = '<img src=x onerror=__pwned=1>';
     await lobby.presence({ x: 760, y: 600, f: null, n: shout, wn: '<b>坏</b>', pp: 7, a: 'not colours', d: 'up', m: 'yes' });

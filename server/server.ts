@@ -1,5 +1,5 @@
 // The game server: one port serves the work package over HTTP and the game's WebSocket
-// protocol (frames in src/online/proto.ts). Players are known by a player id and a token per
+// protocol (frames in common/proto.ts). Players are known by a player id and a token per
 // device; documents live in a document store; rooms carry presence and topic messages.
 
 import { createServer, type Server as HttpServer } from 'node:http';
@@ -32,6 +32,7 @@ import { SAVE_COPY, SAVE_HIST, SaveHistory } from './features/saves/saveHist';
 import { Bucket, StallMeter } from './net/pace';
 import { LocalBus, noLock, onceInWorld, type Around, type Bus } from './cluster/bus';
 import { Cluster } from './cluster/cluster';
+import { LIMITS } from '../common/limits';
 
 export const SERVER_VER = 1;
 
@@ -71,32 +72,7 @@ export type ServerOptions = {
   bus?: Bus;
 };
 
-export const LIMITS = {
-  /** Above a whole save with room to spare. */
-  maxFrame: 1024 * 1024,
-  /**
-   * Twice the most a page sends a second at its busiest, in a party's PVP fight: the fighter
-   * presence (12.5), hit documents (2), the PVP presence (4) and hits (up to 10), beams, beats
-   * and groups (2), and chat, saves and heartbeats (1): 31.5.
-   */
-  rate: 64,
-  /**
-   * One and a half times what a reconnect sends at once: the hello, every request kept while
-   * signed out (500), every subscription (256) and each room's join and presence (2 × 32): 821.
-   */
-  burst: 1232,
-  subs: 256,
-  rooms: 32,
-  presKeys: 64,
-  presBytes: 16 * 1024,
-  /** Larger payloads are delivered but not kept in a topic's history. */
-  histBytes: 8 * 1024,
-  histLen: 100,
-  histTopics: 32,
-  tokensPerUid: 16,
-  /** Bytes queued to a slow reader before it is dropped. */
-  sendBuffer: 16 * 1024 * 1024,
-};
+export { LIMITS };
 
 // account records, beside the game's documents but reachable by no client (no access row)
 const ACCT = '_acct';

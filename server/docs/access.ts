@@ -3,6 +3,7 @@
 // denied. Room messages are matched as "<room>#<topic>", which no document path can be.
 
 import * as v from 'valibot';
+import { FIGHT_PATH, WORLD_PATH } from '../../common/paths';
 import type { Doc } from '../store/store';
 import { SPY_ROWS } from '../features/fights/spyHit';
 import { freqOk, profileOk } from './names';
@@ -76,8 +77,8 @@ export const ACCESS: Row[] = [
   { pat: /^freqs\/(?<a>[^/_]+)_(?<b>[^/_]+)$/, read: (w, m) => w.uid === m.a || w.uid === m.b, write: (w, m, _o, n) => w.uid === m.a && (n === null || freqOk(m.a, m.b, n)) },
   { pat: /^(forum|forumr|forumlk|fimg)\/(?<id>[^/]+)$/, read: all, write: authored },
   { pat: /^mail\/[^/]+$/, read: (w, _m, d) => w.admin || d === null || d.to === 'all' || d.to === w.uid, write: admin },
-  { pat: /^world\/state(_[a-z]{2})?$/, read: all, write: shaped(WorldState) },
-  { pat: /^fights\/([a-z]{2}_)?[ESWNG]$/, read: all, write: shaped(FightSession) },
+  { pat: WORLD_PATH, read: all, write: shaped(WorldState) },
+  { pat: FIGHT_PATH, read: all, write: shaped(FightSession) },
   { pat: /^fights\/evb_[^/]+$/, read: all, write: (w, m, o, n) => (n === null ? w.admin : shaped(RaidBoss)(w, m, o, n)) },
   { pat: /^league\/[^/]+$/, read: all },
   // rooms: the server alone speaks on the lobby's system topic

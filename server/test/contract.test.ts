@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SERVER_ID } from '../../common/proto';
 import { ADMIN_KEY, befriend, rig, settle, type Rig } from './testkit';
+import { PROTO_VER } from '../../common/limits';
 
 let R: Rig;
 afterEach(async () => { await R?.close(); });
@@ -260,12 +261,13 @@ describe('refused hellos', () => {
   it('refuses an old version, never the administrator, and lets it back when the minimum drops', async () => {
     R = await rig();
     const adm = await R.open({ admin: ADMIN_KEY });
-    await adm.ok({ t: 'set', p: 'admin/cfg', d: { minVer: 214 } });
-    const old = await R.open({ ver: 213 });
-    expect(old.id).toEqual({ old: true, ver: 213, minVer: 214 });
+    const ver = PROTO_VER, next = PROTO_VER + 1;
+    await adm.ok({ t: 'set', p: 'admin/cfg', d: { minVer: next } });
+    const old = await R.open({ ver });
+    expect(old.id).toEqual({ old: true, ver, minVer: next });
     expect((await old.req({ t: 'time' })).err).toBe('not_hello');
-    expect((await R.open({ ver: 213, admin: ADMIN_KEY })).id.admin).toBe(true);
-    expect((await R.open({ ver: 214 })).id.uid).toBeTruthy();
+    expect((await R.open({ ver, admin: ADMIN_KEY })).id.admin).toBe(true);
+    expect((await R.open({ ver: next })).id.uid).toBeTruthy();
     await adm.ok({ t: 'update', p: 'admin/cfg', d: { minVer: 0 } });
     expect((await old.whenClosed()).code).toBe(4000);
   });

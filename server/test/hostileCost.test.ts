@@ -5,6 +5,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ADMIN_KEY, befriend, Client, rig, settle, type Rig, STORES } from './testkit';
 import { FLOOD } from '../net/flood';
+import { PROTO_VER } from '../../common/limits';
 
 let R: Rig | null = null;
 afterEach(async () => {
@@ -94,7 +95,7 @@ const CASES: Case[] = [
         c.close();
       }
       const c = await Client.open(R.url);
-      const held = (await c.req({ t: 'hello', uid: null, token: null, admin: ADMIN_KEY, ver: 213 })).err;
+      const held = (await c.req({ t: 'hello', uid: null, token: null, admin: ADMIN_KEY, ver: PROTO_VER })).err;
       c.close();
       R.clock.t += FLOOD.addr.baseMs;
       const later = await Client.open(R.url);
@@ -114,7 +115,7 @@ const CASES: Case[] = [
       let last: string | undefined;
       for (let i = 0; i < FLOOD.ids.burst; i++) {
         const c = await Client.open(R.url);
-        last = (await c.req({ t: 'hello', uid: null, token: null, admin: null, ver: 213 })).err;
+        last = (await c.req({ t: 'hello', uid: null, token: null, admin: null, ver: PROTO_VER })).err;
         c.close();
       }
       // the identities that stored nothing are forgotten a day later; the one that wrote stays

@@ -15,6 +15,7 @@ import { sha256 } from '../features/identity/auth';
 import { postgresStore } from '../store/postgres';
 import { RedisBus } from '../cluster/redisBus';
 import { startPostgres, startRedis, type Service } from './throwaway';
+import { PROTO_VER } from '../../common/limits';
 
 export const ADMIN_KEY = 'test-admin-key';
 
@@ -87,7 +88,7 @@ export class Client {
   }
 
   async hello(h: Frame = {}): Promise<any> {
-    return this.ok({ t: 'hello', uid: null, token: null, admin: null, ver: 213, ...h });
+    return this.ok({ t: 'hello', uid: null, token: null, admin: null, ver: PROTO_VER, ...h });
   }
 
   snaps(id: number | string) { return this.frames.filter((f) => f.t === 'snap' && f.id === id); }

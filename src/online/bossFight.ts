@@ -21,6 +21,7 @@ import type { RoomHandle } from './net';
 import { hitsWatch, NET, netLive, netNames, netWriteWorld } from './state';
 import { BEAT_S, HIT_S, sessionAlive, sharedHp } from '../../common/rules/fightRules';
 import { sessionMaxHp } from '../../common/rules/sessionRule';
+import { bossRoom } from '../../common/paths';
 
 type Data = Record<string, unknown>;
 
@@ -51,10 +52,7 @@ export function newSession(draw: () => number = rnd): string {
   return s;
 }
 
-/** The boss room of a city boss key. */
-export function bossRoom(ck: string): string {
-  return 'boss-' + ck.toLowerCase();
-}
+export { bossRoom };
 
 const netOf = (b: Battle | null): NetFight | null => (b?.net as NetFight | null | undefined) ?? null;
 

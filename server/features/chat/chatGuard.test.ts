@@ -2,7 +2,8 @@
 // id it stamps, and direct lines that reach only their two parties.
 import { afterEach, describe, expect, it } from 'vitest';
 import { ADMIN_KEY, befriend, rig, settle, type Client, type Rig } from '../../test/testkit';
-import { CHAT_GAP_MS, DEFAULT_WORDS, filterWords } from './chatGuard';
+import { CHAT_GAP_MS } from '../../../common/chat';
+import { DEFAULT_WORDS, filterWords } from './chatGuard';
 
 let R: Rig;
 afterEach(async () => { await R?.close(); });

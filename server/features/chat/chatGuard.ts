@@ -5,12 +5,7 @@
 
 import DEFAULT_TEXT from './words.txt?raw';
 import { cleanName } from '../../../common/rules/text';
-
-/** One line per player in this time (the page waits as long). */
-export const CHAT_GAP_MS = 1500;
-export const CHAT_MAX = 60;
-const NAME_MAX = 40;
-const SYS_MAX = 300;
+import { CHAT_GAP_MS, CHAT_NAME_MAX, CHAT_SYS_MAX, chatLineOf, tidyLine } from '../../../common/chat';
 
 /** The words of a word-list text: one a line, notes after "#" left out. */
 export function wordLines(text: string): string[] {
@@ -35,11 +30,6 @@ export function filterWords(text: string, words: readonly string[]): string {
   return text.replace(re, (m) => '*'.repeat([...m].length));
 }
 
-/** Whitespace runs joined to one space, ends trimmed, cut to `max` characters. */
-export function tidyLine(text: string, max = CHAT_MAX): string {
-  return [...text.replace(/\s+/g, ' ').trim()].slice(0, max).join('');
-}
-
 export type ChatVerdict = { ok: true; d: Record<string, unknown>; to: string | null } | { ok: false; err: string };
 
 /**
@@ -50,24 +40,22 @@ export type ChatVerdict = { ok: true; d: Record<string, unknown>; to: string | n
 export function chatCheck(
   o: { by: string; admin: boolean; d: unknown; to: string | null; now: number; last: number | undefined; muted: boolean; words: readonly string[] },
 ): ChatVerdict {
-  const d = o.d;
-  if (!d || typeof d !== 'object' || Array.isArray(d)) return { ok: false, err: 'bad_shape' };
-  const m = d as Record<string, unknown>;
-  if (typeof m.t !== 'string') return { ok: false, err: 'bad_shape' };
+  const m = chatLineOf(o.d);
+  if (!m) return { ok: false, err: 'bad_shape' };
   if (o.muted && !o.admin) return { ok: false, err: 'muted' };
   if (!o.admin && o.last !== undefined && o.now - o.last < CHAT_GAP_MS && o.now >= o.last) return { ok: false, err: 'slow' };
   // the administrator's announcements are not filtered and may run longer
   if (m.sys === true && o.admin) {
-    const t = tidyLine(m.t, SYS_MAX);
+    const t = tidyLine(m.t, CHAT_SYS_MAX);
     return t ? { ok: true, d: { u: o.by, n: '系统公告', t, sys: true }, to: null } : { ok: false, err: 'empty' };
   }
   const t = filterWords(tidyLine(m.t), o.words);
   if (!t) return { ok: false, err: 'empty' };
-  const to = typeof m.to === 'string' && m.to ? m.to.slice(0, 64) : o.to;
-  const out: Record<string, unknown> = { u: o.by, t, at: typeof m.at === 'number' && Number.isFinite(m.at) ? m.at : o.now };
-  if (typeof m.n === 'string') out.n = filterWords(tidyLine(cleanName(m.n), NAME_MAX), o.words);
-  if (typeof m.w === 'string') out.w = m.w.slice(0, 32);
+  const to = m.to ? m.to.slice(0, 64) : o.to;
+  const out: Record<string, unknown> = { u: o.by, t, at: m.at ?? o.now };
+  if (m.n !== undefined) out.n = filterWords(tidyLine(cleanName(m.n), CHAT_NAME_MAX), o.words);
+  if (m.w !== undefined) out.w = m.w.slice(0, 32);
   if (to) out.to = to;
-  if (m.mm && typeof m.mm === 'object' && !Array.isArray(m.mm) && JSON.stringify(m.mm).length <= 2000) out.mm = m.mm;
+  if (m.mm && JSON.stringify(m.mm).length <= 2000) out.mm = m.mm;
   return { ok: true, d: out, to };
 }

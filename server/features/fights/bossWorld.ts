@@ -1,6 +1,6 @@
 // The server's side of the cities' shared bosses: it keeps each boss's fight session and each
-// city's world record by the shared rules (src/online/shared/sessionRule.ts,
-// src/world/shared/worldRule.ts). A page's write of either is a request. The server itself ends
+// city's world record by the shared rules (common/rules/sessionRule.ts,
+// common/rules/worldRule.ts). A page's write of either is a request. The server itself ends
 // a session and records the kill once the hit ledger of that session reaches the session's
 // health, and ends a session when its last fighter leaves the boss room; times are the server's.
 // The administrator's writes (revive, reset) stand as written.
@@ -8,30 +8,11 @@
 import { readHit } from '../../../common/rules/fightRules';
 import { ledgerDone, sessionMaxHp, sessionOf, sessionRequest } from '../../../common/rules/sessionRule';
 import { fightKeyOf, gbFightable, killRecorded, wbDeadAt, worldKill, worldOf, worldPathOf, worldRequest } from '../../../common/rules/worldRule';
+import { bossRoom, bossRoomKey, FIGHT_PATH, fightPath, fightPathKey, WORLD_PATH } from '../../../common/paths';
 import type { Doc, DocStore } from '../../store/store';
 import { noLock, type Around } from '../../cluster/bus';
 
 type Who = { uid: string; admin: boolean };
-
-const FIGHT = /^fights\/((?:[a-z]{2}_)?[ESWNG])$/;
-const WORLD = /^world\/state(?:_[a-z]{2})?$/;
-const ROOM = /^boss-((?:[a-z]{2}_)?)([eswng])$/;
-
-/** The fight key of a session document's path; null for any other path. */
-export function fightPathKey(p: string): string | null {
-  const m = FIGHT.exec(p);
-  return m && fightKeyOf(m[1]) ? m[1] : null;
-}
-
-/** The boss room of a fight key. */
-export const bossRoomOf = (ck: string): string => `boss-${ck.toLowerCase()}`;
-
-/** The fight key of a boss room; null for any other room. */
-export function roomFightKey(room: string): string | null {
-  const m = ROOM.exec(room);
-  const ck = m ? m[1] + m[2].toUpperCase() : '';
-  return ck && fightKeyOf(ck) ? ck : null;
-}
 
 export class BossWorld {
   /** Sessions whose kill the server has recorded. */
@@ -81,7 +62,7 @@ export class BossWorld {
 
   /** A player's write of this path is a request that this class answers and stores itself. */
   owns(w: Who, p: string): boolean {
-    return !w.admin && (FIGHT.test(p) || WORLD.test(p));
+    return !w.admin && (FIGHT_PATH.test(p) || WORLD_PATH.test(p));
   }
 
   /**
@@ -92,8 +73,8 @@ export class BossWorld {
     if (next === null) return 'denied';
     const ck = fightPathKey(p);
     // a session of a boss no city has
-    if (!ck && FIGHT.test(p)) return 'bad_path';
-    const city = ck ? fightKeyOf(ck)!.city : /^world\/state_([a-z]{2})$/.exec(p)?.[1] ?? 'cg';
+    if (!ck && FIGHT_PATH.test(p)) return 'bad_path';
+    const city = ck ? fightKeyOf(ck)!.city : WORLD_PATH.exec(p)?.[1] ?? 'cg';
     return this.one(city, async () => {
       const cur = await this.store.get(p);
       if (!ck) {
@@ -104,7 +85,7 @@ export class BossWorld {
       const r = sessionRequest(cur, next, {
         maxHp: this.hpOf(ck),
         now: this.now(),
-        inFight: this.inRoom(w.uid, bossRoomOf(ck)),
+        inFight: this.inRoom(w.uid, bossRoom(ck)),
         open: await this.open(ck),
         ledger: s ? (await this.ledger(s.session)).sum : 0,
       });
@@ -137,7 +118,7 @@ export class BossWorld {
     if (!ck) return;
     await this.one(fightKeyOf(ck)!.city, async () => {
       if (this.killed.has(h.session)) return;
-      const p = `fights/${ck}`;
+      const p = fightPath(ck);
       const s = sessionOf(await this.store.get(p));
       if (!s || s.session !== h.session) return;
       const l = await this.ledger(s.session);
@@ -157,10 +138,10 @@ export class BossWorld {
 
   /** A boss room emptied: its live session ends (a last hit sent on the way out still counts). */
   async roomEmpty(room: string): Promise<void> {
-    const ck = roomFightKey(room);
+    const ck = bossRoomKey(room);
     if (!ck) return;
     await this.one(fightKeyOf(ck)!.city, async () => {
-      const p = `fights/${ck}`;
+      const p = fightPath(ck);
       const s = sessionOf(await this.store.get(p));
       if (!s || s.dead) return;
       await this.store.set(p, { ...s, at: this.now(), dead: true });

@@ -5,6 +5,7 @@
 // against that opponent's health, and carry their push and stun clamped as the page clamps them.
 
 import { pvpEffects, readHit, readPres } from '../../../common/rules/fightRules';
+import { bossRoom, fightPathKey, isFightRoom } from '../../../common/paths';
 import { boundHit, HIT_FIRST_MS } from './hitBound';
 import type { Doc, DocStore } from '../../store/store';
 
@@ -18,8 +19,6 @@ export interface RoomView {
 
 /** After leaving its room a player's last hit document still counts for this long (ms). */
 export const LEFT_GRACE_MS = 30_000;
-
-const FIGHT_PATH = /^fights\/(?:([a-z]{2})_)?([ESWNG])$/;
 
 type Sess = { room: string; maxHp: number };
 
@@ -35,7 +34,7 @@ export class FightGuard {
   constructor(private store: DocStore, private now: () => number, private rooms: RoomView) {}
 
   joined(uid: string, room: string): void {
-    if (!/^(boss|party)-/.test(room)) return;
+    if (!isFightRoom(room)) return;
     const k = `${room}|${uid}`;
     const s = this.stays.get(k);
     if (s && s.out === 0) return;
@@ -72,10 +71,10 @@ export class FightGuard {
     const s = this.sessions.get(sid);
     if (s) return s;
     for (const it of await this.store.list('fights', ['session', '==', sid])) {
-      const m = FIGHT_PATH.exec(`fights/${it.id}`);
+      const ck = fightPathKey(`fights/${it.id}`);
       const maxHp = Number(it.data.maxHp);
-      if (!m || !Number.isFinite(maxHp)) continue;
-      const got = { room: `boss-${(m[1] ? `${m[1]}_` : '') + m[2].toLowerCase()}`, maxHp };
+      if (!ck || !Number.isFinite(maxHp)) continue;
+      const got = { room: bossRoom(ck), maxHp };
       this.sessions.set(sid, got);
       return got;
     }
