@@ -45,6 +45,3 @@ export const savePath = (uid: string): string => `saves/${uid}`;
 
 /** A player's public profile. */
 export const playerPath = (uid: string): string => `players/${uid}`;
-
-/** The expansion event's raid documents: bosses, damage totals and the start. */
-export const isRaidPath = (p: string): boolean => p.startsWith('fights/ev');
