@@ -17,7 +17,7 @@ import { RedisBus } from './cluster/redisBus';
 import type { Bus } from './cluster/bus';
 
 const env = process.env;
-const num = (s: string | undefined, d: number) => (s !== undefined && s !== '' && Number.isFinite(Number(s)) ? Number(s) : d);
+const num = (text: string | undefined, fallback: number) => (text !== undefined && text !== '' && Number.isFinite(Number(text)) ? Number(text) : fallback);
 
 const host = env.XLJ_HOST ?? '127.0.0.1';
 const dataDir = resolve(env.XLJ_DATA ?? 'data');
@@ -26,9 +26,9 @@ const dataDir = resolve(env.XLJ_DATA ?? 'data');
 function claim(): () => void {
   try {
     return claimDataDir(dataDir);
-  } catch (e) {
-    if (!(e instanceof DataDirError)) throw e;
-    console.error(`无法启动：${e.message}`);
+  } catch (err) {
+    if (!(err instanceof DataDirError)) throw err;
+    console.error(`无法启动：${err.message}`);
     process.exit(2);
   }
 }
@@ -38,8 +38,8 @@ try {
   kind = storeKind(env);
   // processes that share a world share its documents: each SQLite folder is a world of its own
   if (env.XLJ_REDIS && kind !== 'postgres') throw new Error('XLJ_REDIS shares one world among several processes: it needs XLJ_STORE=postgres and XLJ_PG');
-} catch (e) {
-  console.error(`无法启动：${e instanceof Error ? e.message : String(e)}`);
+} catch (err) {
+  console.error(`无法启动：${err instanceof Error ? err.message : String(err)}`);
   process.exit(2);
 }
 
@@ -48,10 +48,10 @@ if (process.argv[2] === 'import-sqlite') {
   const from = resolve(process.argv[3] ?? dataDir);
   try {
     if (kind !== 'postgres') throw new Error('set XLJ_STORE=postgres and XLJ_PG to the target database');
-    const n = await sqliteToPostgres(from, env.XLJ_PG!, (s) => console.log(s));
-    console.log(`已搬移 ${n} 笔资料：${from} → PostgreSQL`);
-  } catch (e) {
-    console.error(`搬移失败：${e instanceof Error ? e.message : String(e)}`);
+    const count = await sqliteToPostgres(from, env.XLJ_PG!, (text) => console.log(text));
+    console.log(`已搬移 ${count} 笔资料：${from} → PostgreSQL`);
+  } catch (err) {
+    console.error(`搬移失败：${err instanceof Error ? err.message : String(err)}`);
     process.exitCode = 1;
   }
   process.exit();
@@ -60,8 +60,8 @@ if (process.argv[2] === 'import-sqlite') {
 async function open() {
   try {
     return await openStore(env, dataDir);
-  } catch (e) {
-    console.error(`无法启动：${e instanceof Error ? e.message : String(e)}`);
+  } catch (err) {
+    console.error(`无法启动：${err instanceof Error ? err.message : String(err)}`);
     process.exit(2);
   }
 }
@@ -73,10 +73,10 @@ if (process.argv[2] === 'restore') {
   const release = kind === 'sqlite' ? claim() : () => {};
   const into = await open();
   try {
-    const n = await restoreBackup(file, into);
-    console.log(`已还原 ${n} 笔资料到 ${dataDir}`);
-  } catch (e) {
-    console.error(`还原失败：${e instanceof Error ? e.message : String(e)}`);
+    const count = await restoreBackup(file, into);
+    console.log(`已还原 ${count} 笔资料到 ${dataDir}`);
+  } catch (err) {
+    console.error(`还原失败：${err instanceof Error ? err.message : String(err)}`);
     process.exitCode = 1;
   }
   await into.close();
@@ -95,8 +95,8 @@ let bus: Bus | undefined;
 if (env.XLJ_REDIS) {
   try {
     bus = await RedisBus.open(env.XLJ_REDIS);
-  } catch (e) {
-    console.error(`无法启动：${e instanceof Error ? e.message : String(e)}`);
+  } catch (err) {
+    console.error(`无法启动：${err instanceof Error ? err.message : String(err)}`);
     await store.close();
     process.exit(2);
   }
@@ -112,7 +112,7 @@ function lanAddress(): string {
 
 const srv = await startServer({
   store, host, port: num(env.PORT, 8787), dir,
-  adminHash: adminKeyHash(dataDir, env.XLJ_ADMIN_KEY, (s) => console.log(s)),
+  adminHash: adminKeyHash(dataDir, env.XLJ_ADMIN_KEY, (text) => console.log(text)),
   maxFrame: num(env.XLJ_MAX_FRAME, LIMITS.maxFrame), rate: num(env.XLJ_RATE, LIMITS.rate), burst: num(env.XLJ_BURST, LIMITS.burst),
   publicUrl: env.XLJ_PUBLIC || undefined,
   backups: memory ? null : backupDir(dataDir),

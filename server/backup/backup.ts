@@ -13,7 +13,7 @@ const EXT = '.json.gz';
 
 type Entry = { c: string; id: string; d: Record<string, unknown> };
 
-const two = (n: number) => String(n).padStart(2, '0');
+const two = (count: number) => String(count).padStart(2, '0');
 function stamp(t: number): string {
   const d = new Date(t);
   return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}_${two(d.getUTCHours())}${two(d.getUTCMinutes())}${two(d.getUTCSeconds())}`;
@@ -26,18 +26,18 @@ export function backupDir(dataDir: string): string {
 /** The backups, newest first. */
 export function listBackups(dir: string): { f: string; kb: number }[] {
   let names: string[] = [];
-  try { names = readdirSync(dir).filter((f) => f.endsWith(EXT)); } catch { return []; }
-  return names.sort().reverse().map((f) => ({ f, kb: Math.round(statSync(join(dir, f)).size / 1024) }));
+  try { names = readdirSync(dir).filter((file) => file.endsWith(EXT)); } catch { return []; }
+  return names.sort().reverse().map((file) => ({ f: file, kb: Math.round(statSync(join(dir, file)).size / 1024) }));
 }
 
 /** Writes one backup and drops the oldest beyond seven; gives its size in bytes. */
 export async function backupNow(store: DocStore, dir: string, now: number): Promise<number> {
   const docs: Entry[] = [];
-  for (const c of BACKUP_COLS) for (const it of await store.list(c)) docs.push({ c, id: it.id, d: it.data });
+  for (const col of BACKUP_COLS) for (const item of await store.list(col)) docs.push({ c: col, id: item.id, d: item.data });
   const body = gzipSync(JSON.stringify({ at: now, docs }));
   mkdirSync(dir, { recursive: true });
   let name = `xlj-${stamp(now)}${EXT}`;
-  for (let n = 2; listBackups(dir).some((b) => b.f === name); n++) name = `xlj-${stamp(now)}-${n}${EXT}`;
+  for (let count = 2; listBackups(dir).some((backup) => backup.f === name); count++) name = `xlj-${stamp(now)}-${count}${EXT}`;
   writeFileSync(join(dir, name), body);
   for (const old of listBackups(dir).slice(BACKUPS_KEPT)) {
     try { unlinkSync(join(dir, old.f)); } catch { /* tried again at the next backup */ }
@@ -49,6 +49,6 @@ export async function backupNow(store: DocStore, dir: string, now: number): Prom
 export async function restoreBackup(file: string, store: DocStore): Promise<number> {
   if ((await store.count()) > 0) throw new Error('the data folder is not empty');
   const { docs } = JSON.parse(gunzipSync(readFileSync(file)).toString('utf8')) as { docs: Entry[] };
-  for (const e of docs) await store.set(`${e.c}/${e.id}`, e.d);
+  for (const entry of docs) await store.set(`${entry.c}/${entry.id}`, entry.d);
   return docs.length;
 }

@@ -7,9 +7,9 @@
 export type BusHandler = (msg: string) => void;
 
 export interface Bus {
-  publish(ch: string, msg: string): Promise<void>;
+  publish(channel: string, msg: string): Promise<void>;
   /** Messages of a channel from every process, this one included; gives the unsubscribe. */
-  on(ch: string, f: BusHandler): Promise<() => Promise<void>>;
+  on(channel: string, f: BusHandler): Promise<() => Promise<void>>;
   get(key: string): Promise<string | null>;
   /** Sets a value, for `ttlMs` when given. */
   set(key: string, val: string, ttlMs?: number): Promise<void>;
@@ -50,29 +50,29 @@ export class LocalBus implements Bus {
   constructor(private now: () => number = Date.now) {}
 
   private live(key: string): Entry | null {
-    const e = this.kv.get(key);
-    if (!e) return null;
-    if (e.until && e.until <= this.now()) { this.kv.delete(key); return null; }
-    return e;
+    const entry = this.kv.get(key);
+    if (!entry) return null;
+    if (entry.until && entry.until <= this.now()) { this.kv.delete(key); return null; }
+    return entry;
   }
   private until(ttlMs?: number) { return ttlMs ? this.now() + ttlMs : 0; }
 
-  async publish(ch: string, msg: string) {
+  async publish(channel: string, msg: string) {
     // delivered after the caller goes on, as from another process
-    const set = this.subs.get(ch);
-    if (set) for (const f of [...set]) queueMicrotask(() => { try { f(msg); } catch (e) { console.warn('bus handler failed', e); } });
+    const set = this.subs.get(channel);
+    if (set) for (const handler of [...set]) queueMicrotask(() => { try { handler(msg); } catch (err) { console.warn('bus handler failed', err); } });
   }
 
-  async on(ch: string, f: BusHandler) {
-    let set = this.subs.get(ch);
-    if (!set) this.subs.set(ch, (set = new Set()));
-    set.add(f);
-    return async () => { set.delete(f); if (!set.size) this.subs.delete(ch); };
+  async on(channel: string, handler: BusHandler) {
+    let set = this.subs.get(channel);
+    if (!set) this.subs.set(channel, (set = new Set()));
+    set.add(handler);
+    return async () => { set.delete(handler); if (!set.size) this.subs.delete(channel); };
   }
 
   async get(key: string) {
-    const e = this.live(key);
-    return e && typeof e.v === 'string' ? e.v : null;
+    const entry = this.live(key);
+    return entry && typeof entry.v === 'string' ? entry.v : null;
   }
 
   async set(key: string, val: string, ttlMs?: number) { this.kv.set(key, { v: val, until: this.until(ttlMs) }); }
@@ -86,45 +86,45 @@ export class LocalBus implements Bus {
   async del(key: string) { this.kv.delete(key); }
 
   async incr(key: string, by: number, ttlMs?: number) {
-    const e = this.live(key);
-    const n = (e && typeof e.v === 'string' ? Number(e.v) : 0) + by;
-    this.kv.set(key, { v: String(n), until: ttlMs ? this.until(ttlMs) : e?.until ?? 0 });
-    return n;
+    const entry = this.live(key);
+    const total = (entry && typeof entry.v === 'string' ? Number(entry.v) : 0) + by;
+    this.kv.set(key, { v: String(total), until: ttlMs ? this.until(ttlMs) : entry?.until ?? 0 });
+    return total;
   }
 
   private map(key: string, make: boolean): Map<string, string> | null {
-    const e = this.live(key);
-    if (e && e.v instanceof Map) return e.v;
+    const entry = this.live(key);
+    if (entry && entry.v instanceof Map) return entry.v;
     if (!make) return null;
-    const m = new Map<string, string>();
-    this.kv.set(key, { v: m, until: 0 });
-    return m;
+    const fields = new Map<string, string>();
+    this.kv.set(key, { v: fields, until: 0 });
+    return fields;
   }
 
   async hset(key: string, field: string, val: string) { this.map(key, true)!.set(field, val); }
   async hdel(key: string, field: string) {
-    const m = this.map(key, false);
-    m?.delete(field);
-    if (m && !m.size) this.kv.delete(key);
+    const fields = this.map(key, false);
+    fields?.delete(field);
+    if (fields && !fields.size) this.kv.delete(key);
   }
   async hgetall(key: string) { return Object.fromEntries(this.map(key, false) ?? []); }
 
   async push(key: string, val: string, max: number) {
-    const e = this.live(key);
-    const l = e && Array.isArray(e.v) ? e.v : [];
-    l.push(val);
-    if (l.length > max) l.splice(0, l.length - max);
-    this.kv.set(key, { v: l, until: 0 });
+    const entry = this.live(key);
+    const list = entry && Array.isArray(entry.v) ? entry.v : [];
+    list.push(val);
+    if (list.length > max) list.splice(0, list.length - max);
+    this.kv.set(key, { v: list, until: 0 });
   }
   async range(key: string) {
-    const e = this.live(key);
-    return e && Array.isArray(e.v) ? [...e.v] : [];
+    const entry = this.live(key);
+    return entry && Array.isArray(entry.v) ? [...entry.v] : [];
   }
 
   async lease(name: string, owner: string, ttlMs: number) {
     const key = `lease:${name}`;
-    const e = this.live(key);
-    if (e && e.v !== owner) return false;
+    const entry = this.live(key);
+    if (entry && entry.v !== owner) return false;
     this.kv.set(key, { v: owner, until: this.until(ttlMs) });
     return true;
   }
@@ -136,10 +136,10 @@ export class LocalBus implements Bus {
 
   async pace(key: string, burst: number, everyMs: number, now: number) {
     // the time the pace is next free of all its burst; a go is allowed while that is within the burst
-    const k = `pace:${key}`;
-    const tat = Math.max(Number(this.kv.get(k)?.v ?? 0), now);
+    const paceKey = `pace:${key}`;
+    const tat = Math.max(Number(this.kv.get(paceKey)?.v ?? 0), now);
     if (tat - now > (burst - 1) * everyMs) return false;
-    this.kv.set(k, { v: String(tat + everyMs), until: this.now() + (tat + everyMs - now) + 1 });
+    this.kv.set(paceKey, { v: String(tat + everyMs), until: this.now() + (tat + everyMs - now) + 1 });
     return true;
   }
 
@@ -158,14 +158,14 @@ export function onceInWorld(bus: Bus, name: string, owner: string, everyMs: numb
     try {
       // a step under way when the holder stops must not run the job after the stop
       if ((await bus.lease(name, owner, ttl)) && !stopped) await job();
-    } catch (e) {
-      console.warn(`${name} failed`, e);
+    } catch (err) {
+      console.warn(`${name} failed`, err);
     }
   };
-  const t = setInterval(() => void step(), everyMs);
-  t.unref?.();
+  const timer = setInterval(() => void step(), everyMs);
+  timer.unref?.();
   void step();
-  return () => { stopped = true; clearInterval(t); void bus.release(name, owner).catch(() => {}); };
+  return () => { stopped = true; clearInterval(timer); void bus.release(name, owner).catch(() => {}); };
 }
 
 /** Runs a step under a named lock; one process alone needs none. */
@@ -185,11 +185,11 @@ let lockN = 0;
  */
 export function worldLock(bus: Bus, owner: string): Around {
   return async (name, f) => {
-    const me = `${owner}#${++lockN}`;
+    const holder = `${owner}#${++lockN}`;
     const key = `lock:${name}`;
     const until = Date.now() + LOCK_WAIT_MS;
     let wait = 2;
-    while (!(await bus.lease(key, me, LOCK_TTL_MS))) {
+    while (!(await bus.lease(key, holder, LOCK_TTL_MS))) {
       if (Date.now() > until) throw new Error(`world lock ${name} not free`);
       await new Promise((ok) => setTimeout(ok, wait));
       wait = Math.min(50, wait * 2);
@@ -197,7 +197,7 @@ export function worldLock(bus: Bus, owner: string): Around {
     try {
       return await f();
     } finally {
-      await bus.release(key, me).catch(() => { /* it lapses by itself */ });
+      await bus.release(key, holder).catch(() => { /* it lapses by itself */ });
     }
   };
 }

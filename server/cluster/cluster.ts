@@ -45,7 +45,7 @@ export class Cluster {
   private marks = new Set<string>();
   private markWait = new Map<string, () => void>();
 
-  constructor(readonly bus: Bus, private store: DocStore, private h: ClusterHooks) {
+  constructor(readonly bus: Bus, private store: DocStore, private hooks: ClusterHooks) {
     this.around = worldLock(bus, this.id);
   }
 
@@ -53,31 +53,31 @@ export class Cluster {
     const bus = this.bus;
     await bus.set(`proc:${this.id}`, '1', GONE_MS);
     if (this.store instanceof Store) {
-      const st = this.store;
-      st.relayTo((c, i, o, n) => bus.publish('doc', JSON.stringify({ p: this.id, c, i, o, n })));
-      this.offs.push(await bus.on('doc', (m) => {
-        const x = JSON.parse(m) as { p: string; c: string; i: string; o: Doc | null; n: Doc | null };
+      const store = this.store;
+      store.relayTo((col, id, old, next) => bus.publish('doc', JSON.stringify({ p: this.id, c: col, i: id, o: old, n: next })));
+      this.offs.push(await bus.on('doc', (text) => {
+        const said = JSON.parse(text) as { p: string; c: string; i: string; o: Doc | null; n: Doc | null };
         // this process's own writes too, in the one order every process hears them
-        st.applyRemote(x.c, x.i, x.o, x.n);
+        store.applyRemote(said.c, said.i, said.o, said.n);
       }));
     }
-    this.offs.push(await bus.on('pres', (m) => {
-      const x = JSON.parse(m) as { p: string; l: [string, string, Doc | null][] };
-      if (x.p === this.id) return;
-      for (const [room, uid, pres] of x.l) this.member(x.p, room, uid, pres);
+    this.offs.push(await bus.on('pres', (text) => {
+      const said = JSON.parse(text) as { p: string; l: [string, string, Doc | null][] };
+      if (said.p === this.id) return;
+      for (const [room, uid, pres] of said.l) this.member(said.p, room, uid, pres);
     }));
-    this.offs.push(await bus.on('msg', (m) => {
-      const x = JSON.parse(m) as { p: string; room: string; to: string | null; text: string };
-      if (x.p !== this.id) this.h.remoteMsg(x.room, x.to, x.text);
+    this.offs.push(await bus.on('msg', (text) => {
+      const said = JSON.parse(text) as { p: string; room: string; to: string | null; text: string };
+      if (said.p !== this.id) this.hooks.remoteMsg(said.room, said.to, said.text);
     }));
-    this.offs.push(await bus.on('mark', (m) => {
-      const x = JSON.parse(m) as { p: string; tok: string };
-      const w = this.markWait.get(x.tok);
-      if (w) { this.markWait.delete(x.tok); w(); } else this.marks.add(x.tok);
+    this.offs.push(await bus.on('mark', (text) => {
+      const said = JSON.parse(text) as { p: string; tok: string };
+      const wake = this.markWait.get(said.tok);
+      if (wake) { this.markWait.delete(said.tok); wake(); } else this.marks.add(said.tok);
     }));
-    this.offs.push(await bus.on('kick', (m) => {
-      const x = JSON.parse(m) as { p: string; uid: string; why: string };
-      if (x.p !== this.id) this.h.remoteKick(x.uid, x.why);
+    this.offs.push(await bus.on('kick', (text) => {
+      const said = JSON.parse(text) as { p: string; uid: string; why: string };
+      if (said.p !== this.id) this.hooks.remoteKick(said.uid, said.why);
     }));
     // everyone already in a room somewhere
     for (const [k, v] of Object.entries(await bus.hgetall(MEMBERS))) {
@@ -93,27 +93,27 @@ export class Cluster {
   }
 
   private member(proc: string, room: string, uid: string, pres: Doc | null) {
-    const k = `${room}\n${uid}`;
+    const key = `${room}\n${uid}`;
     let mine = this.theirs.get(proc);
     if (pres) {
       if (!mine) this.theirs.set(proc, (mine = new Set()));
-      mine.add(k);
-    } else mine?.delete(k);
-    this.h.remotePres(room, uid, proc, pres);
+      mine.add(key);
+    } else mine?.delete(key);
+    this.hooks.remotePres(room, uid, proc, pres);
   }
 
   /** Members of processes that stopped beating leave, here and in the world's list. */
   private async sweep() {
     const fields = await this.bus.hgetall(MEMBERS);
-    const procs = new Set([...this.theirs.keys(), ...Object.keys(fields).map((k) => k.split('\n')[2])]);
+    const procs = new Set([...this.theirs.keys(), ...Object.keys(fields).map((key) => key.split('\n')[2])]);
     for (const proc of procs) {
       if (!proc || proc === this.id || (await this.bus.get(`proc:${proc}`))) continue;
-      for (const k of [...(this.theirs.get(proc) ?? [])]) {
-        const [room, uid] = k.split('\n');
+      for (const key of [...(this.theirs.get(proc) ?? [])]) {
+        const [room, uid] = key.split('\n');
         this.member(proc, room, uid, null);
       }
       this.theirs.delete(proc);
-      for (const f of Object.keys(fields)) if (f.endsWith(`\n${proc}`)) await this.bus.hdel(MEMBERS, f);
+      for (const field of Object.keys(fields)) if (field.endsWith(`\n${proc}`)) await this.bus.hdel(MEMBERS, field);
     }
   }
 
@@ -125,21 +125,21 @@ export class Cluster {
   /** One presence tick: what changed here goes to the others in one message. */
   async tick(): Promise<void> {
     if ((!this.out.size && !this.unlisted.size) || this.closed) return;
-    const l = [...this.out.values()];
+    const changes = [...this.out.values()];
     this.out.clear();
-    const sent = !l.length ? null : this.bus.publish('pres', JSON.stringify({ p: this.id, l: l.map((o) => [o.room, o.uid, o.pres]) }));
+    const sent = !changes.length ? null : this.bus.publish('pres', JSON.stringify({ p: this.id, l: changes.map((change) => [change.room, change.uid, change.pres]) }));
     // the list takes arrivals and leaves at once, a walker's record once a second
-    const t = Date.now();
-    for (const o of l) this.unlisted.set(`${o.room}\n${o.uid}`, o);
+    const now = Date.now();
+    for (const change of changes) this.unlisted.set(`${change.room}\n${change.uid}`, change);
     const puts: Promise<void>[] = [];
-    for (const [k, o] of this.unlisted) {
-      const f = `${k}\n${this.id}`;
-      const at = this.listedAt.get(k);
-      if (!o.pres) { puts.push(this.bus.hdel(MEMBERS, f)); this.listedAt.delete(k); this.unlisted.delete(k); continue; }
-      if (at !== undefined && t - at < LIST_MS) continue;
-      puts.push(this.bus.hset(MEMBERS, f, JSON.stringify(o.pres)));
-      this.listedAt.set(k, t);
-      this.unlisted.delete(k);
+    for (const [key, change] of this.unlisted) {
+      const field = `${key}\n${this.id}`;
+      const at = this.listedAt.get(key);
+      if (!change.pres) { puts.push(this.bus.hdel(MEMBERS, field)); this.listedAt.delete(key); this.unlisted.delete(key); continue; }
+      if (at !== undefined && now - at < LIST_MS) continue;
+      puts.push(this.bus.hset(MEMBERS, field, JSON.stringify(change.pres)));
+      this.listedAt.set(key, now);
+      this.unlisted.delete(key);
     }
     await sent;
     await Promise.all(puts);
@@ -173,14 +173,14 @@ export class Cluster {
   /** Leaves the world: this process's members go from the list, and its heartbeat ends. */
   async close(): Promise<void> {
     this.closed = true;
-    for (const t of this.timers) clearInterval(t);
+    for (const timer of this.timers) clearInterval(timer);
     if (this.store instanceof Store) this.store.relayTo(null);
-    await Promise.allSettled(this.offs.map((f) => f()));
+    await Promise.allSettled(this.offs.map((field) => field()));
     try {
       const fields = await this.bus.hgetall(MEMBERS);
-      const gone = Object.keys(fields).filter((f) => f.endsWith(`\n${this.id}`));
-      if (gone.length) await this.bus.publish('pres', JSON.stringify({ p: this.id, l: gone.map((f) => [...f.split('\n').slice(0, 2), null]) }));
-      for (const f of gone) await this.bus.hdel(MEMBERS, f);
+      const gone = Object.keys(fields).filter((field) => field.endsWith(`\n${this.id}`));
+      if (gone.length) await this.bus.publish('pres', JSON.stringify({ p: this.id, l: gone.map((field) => [...field.split('\n').slice(0, 2), null]) }));
+      for (const field of gone) await this.bus.hdel(MEMBERS, field);
       await this.bus.del(`proc:${this.id}`);
     } catch { /* the others see the heartbeat end */ }
   }

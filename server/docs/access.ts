@@ -23,11 +23,11 @@ type Row = {
 };
 
 const all = () => true;
-const admin = (w: Who) => w.admin;
-const own = (w: Who, m: M) => w.uid === m.u;
+const admin = (who: Who) => who.admin;
+const own = (who: Who, match: M) => who.uid === match.u;
 
 /** Shape check for documents every signed-in player writes together. */
-const shaped = (schema: v.GenericSchema) => (_w: Who, _m: M, _old: Doc | null, next: Doc | null): Verdict =>
+const shaped = (schema: v.GenericSchema) => (_who: Who, _match: M, _old: Doc | null, next: Doc | null): Verdict =>
   next === null ? false : v.is(schema, next) || 'bad_shape';
 
 const Num = v.pipe(v.number(), v.finite());
@@ -46,18 +46,18 @@ const RaidBoss = v.strictObject({ max: v.optional(Num), dead: v.optional(v.boole
 const RaidDmg = v.strictObject({ d: v.pipe(Num, v.minValue(0)), n: v.optional(Name), at: v.optional(Num) });
 
 /** A raid damage document: its own player writes it in shape; only the administrator deletes one. */
-const raidDmgWrite = (w: Who, m: M, _old: Doc | null, next: Doc | null): Verdict =>
-  next === null ? w.admin : own(w, m) && (v.is(RaidDmg, next) || 'bad_shape');
+const raidDmgWrite = (who: Who, match: M, _old: Doc | null, next: Doc | null): Verdict =>
+  next === null ? who.admin : own(who, match) && (v.is(RaidDmg, next) || 'bad_shape');
 
 /** Forum-like collections: every id starts with its author's id and "_". */
-function authored(w: Who, m: M, old: Doc | null, next: Doc | null): Verdict {
-  const mine = m.id.startsWith(`${w.uid}_`);
-  if (next === null) return mine || w.admin;
+function authored(who: Who, match: M, old: Doc | null, next: Doc | null): Verdict {
+  const mine = match.id.startsWith(`${who.uid}_`);
+  if (next === null) return mine || who.admin;
   const pinSame = JSON.stringify(old?.pin) === JSON.stringify(next.pin);
-  if (w.admin) {
+  if (who.admin) {
     if (mine) return true;
     // on another's post the administrator changes only the pin
-    const rest = (d: Doc | null) => JSON.stringify({ ...(d ?? {}), pin: undefined });
+    const rest = (doc: Doc | null) => JSON.stringify({ ...(doc ?? {}), pin: undefined });
     return old !== null && rest(old) === rest(next);
   }
   return mine && pinSame;
@@ -89,26 +89,26 @@ export const ACCESS: Row[] = [
 ];
 
 function row(key: string): [Row, M] | null {
-  for (const r of ACCESS) {
-    const m = r.pat.exec(key);
-    if (m) return [r, { ...m.groups }];
+  for (const entry of ACCESS) {
+    const match = entry.pat.exec(key);
+    if (match) return [entry, { ...match.groups }];
   }
   return null;
 }
 
-export function canRead(w: Who, path: string, d: Doc | null): boolean {
-  const f = row(path);
-  return !!f && !!f[0].read?.(w, f[1], d);
+export function canRead(who: Who, path: string, doc: Doc | null): boolean {
+  const found = row(path);
+  return !!found && !!found[0].read?.(who, found[1], doc);
 }
 
 /** null when allowed, else the error text. */
-export function writeError(w: Who, path: string, old: Doc | null, next: Doc | null): string | null {
-  const f = row(path);
-  const r = f && f[0].write ? f[0].write(w, f[1], old, next) : false;
-  return r === true ? null : r === false ? 'denied' : r;
+export function writeError(who: Who, path: string, old: Doc | null, next: Doc | null): string | null {
+  const found = row(path);
+  const verdict = found && found[0].write ? found[0].write(who, found[1], old, next) : false;
+  return verdict === true ? null : verdict === false ? 'denied' : verdict;
 }
 
-export function canEmit(w: Who, room: string, topic: string, d: unknown): boolean {
-  const f = row(`${room}#${topic}`);
-  return !!f && !!f[0].emit?.(w, f[1], d);
+export function canEmit(who: Who, room: string, topic: string, payload: unknown): boolean {
+  const found = row(`${room}#${topic}`);
+  return !!found && !!found[0].emit?.(who, found[1], payload);
 }

@@ -12,32 +12,32 @@ const NOBODY: Who = { uid: '', admin: false };
 type Memo = { pub: boolean[]; body?: string };
 
 /** What of a change the reader may see: true when every player may read every document of it. */
-function memo(ch: ColChange, col: string): Memo {
-  let m = ch.memo?.get('subs') as Memo | undefined;
-  if (!m) {
-    const l = ch.full ?? ch.up;
-    m = { pub: l.map((it) => canRead(NOBODY, `${col}/${it.id}`, it.data)) };
-    (ch.memo ??= new Map()).set('subs', m);
+function memo(change: ColChange, col: string): Memo {
+  let seen = change.memo?.get('subs') as Memo | undefined;
+  if (!seen) {
+    const items = change.full ?? change.up;
+    seen = { pub: items.map((item) => canRead(NOBODY, `${col}/${item.id}`, item.data)) };
+    (change.memo ??= new Map()).set('subs', seen);
   }
-  return m;
+  return seen;
 }
 
 /**
  * The frame text of one change for one reader, or null when nothing of it is for that reader.
  * A removal is sent to every watcher: one that never had the document ignores it.
  */
-export function colPush(who: Who, col: string, id: number | string, ch: ColChange): string | null {
-  const m = memo(ch, col);
-  const l = ch.full ?? ch.up;
-  const head = `{"t":"${ch.full ? 'snap' : 'chg'}","id":${JSON.stringify(id)},`;
-  if (m.pub.every(Boolean)) {
-    m.body ??= ch.full ? `"l":${JSON.stringify(ch.full)}}` : `"up":${JSON.stringify(ch.up)},"rm":${JSON.stringify(ch.rm)}}`;
-    return head + m.body;
+export function colPush(who: Who, col: string, id: number | string, change: ColChange): string | null {
+  const seen = memo(change, col);
+  const items = change.full ?? change.up;
+  const head = `{"t":"${change.full ? 'snap' : 'chg'}","id":${JSON.stringify(id)},`;
+  if (seen.pub.every(Boolean)) {
+    seen.body ??= change.full ? `"l":${JSON.stringify(change.full)}}` : `"up":${JSON.stringify(change.up)},"rm":${JSON.stringify(change.rm)}}`;
+    return head + seen.body;
   }
-  const mine: Item[] = l.filter((it, i) => m.pub[i] || canRead(who, `${col}/${it.id}`, it.data));
-  if (ch.full) return `${head}"l":${JSON.stringify(mine)}}`;
+  const mine: Item[] = items.filter((item, index) => seen.pub[index] || canRead(who, `${col}/${item.id}`, item.data));
+  if (change.full) return `${head}"l":${JSON.stringify(mine)}}`;
   // a document this reader may no longer see leaves its mirror
-  const hidden = ch.up.filter((it, i) => !m.pub[i] && !mine.includes(it)).map((it) => it.id);
-  if (!mine.length && !ch.rm.length && !hidden.length) return null;
-  return `${head}"up":${JSON.stringify(mine)},"rm":${JSON.stringify([...ch.rm, ...hidden])}}`;
+  const hidden = change.up.filter((item, index) => !seen.pub[index] && !mine.includes(item)).map((item) => item.id);
+  if (!mine.length && !change.rm.length && !hidden.length) return null;
+  return `${head}"up":${JSON.stringify(mine)},"rm":${JSON.stringify([...change.rm, ...hidden])}}`;
 }

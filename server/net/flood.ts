@@ -10,56 +10,56 @@ import type { Bus } from '../cluster/bus';
 
 /** Waits after failures: the first `free` cost nothing, then each one doubles the wait. */
 export class Backoff {
-  private m = new Map<string, { n: number; until: number; at: number }>();
+  private entries = new Map<string, { n: number; until: number; at: number }>();
 
-  constructor(private now: () => number, private o: { free: number; baseMs: number; maxMs: number; forgetMs: number }) {}
+  constructor(private now: () => number, private limits: { free: number; baseMs: number; maxMs: number; forgetMs: number }) {}
 
   /** Milliseconds before the next attempt under this key is heard (0: now). */
   wait(key: string): number {
-    const e = this.m.get(key);
-    if (!e) return 0;
-    const t = this.now();
-    if (t - e.at > this.o.forgetMs) { this.m.delete(key); return 0; }
-    return Math.max(0, e.until - t);
+    const entry = this.entries.get(key);
+    if (!entry) return 0;
+    const time = this.now();
+    if (time - entry.at > this.limits.forgetMs) { this.entries.delete(key); return 0; }
+    return Math.max(0, entry.until - time);
   }
 
   fail(key: string): void {
-    const t = this.now();
-    const e = this.m.get(key);
-    const n = e && t - e.at <= this.o.forgetMs ? e.n + 1 : 1;
-    const ms = n <= this.o.free ? 0 : Math.min(this.o.maxMs, this.o.baseMs * 2 ** (n - this.o.free - 1));
-    this.m.set(key, { n, until: t + ms, at: t });
-    if (this.m.size > 50_000) this.prune(t);
+    const time = this.now();
+    const entry = this.entries.get(key);
+    const count = entry && time - entry.at <= this.limits.forgetMs ? entry.n + 1 : 1;
+    const waitMs = count <= this.limits.free ? 0 : Math.min(this.limits.maxMs, this.limits.baseMs * 2 ** (count - this.limits.free - 1));
+    this.entries.set(key, { n: count, until: time + waitMs, at: time });
+    if (this.entries.size > 50_000) this.prune(time);
   }
 
   ok(key: string): void {
-    this.m.delete(key);
+    this.entries.delete(key);
   }
 
-  private prune(t: number) {
-    for (const [k, e] of this.m) if (t - e.at > this.o.forgetMs && e.until <= t) this.m.delete(k);
+  private prune(time: number) {
+    for (const [key, entry] of this.entries) if (time - entry.at > this.limits.forgetMs && entry.until <= time) this.entries.delete(key);
   }
 }
 
 /** A bucket of `burst` tokens refilled at one per `everyMs`, per key. */
 export class Pace {
-  private m = new Map<string, { n: number; at: number }>();
+  private entries = new Map<string, { n: number; at: number }>();
 
-  constructor(private now: () => number, private o: { burst: number; everyMs: number }) {}
+  constructor(private now: () => number, private limits: { burst: number; everyMs: number }) {}
 
   /** Takes one token; false when the key has none left. */
   take(key: string): boolean {
-    const t = this.now();
-    const e = this.m.get(key);
-    const n = e ? Math.min(this.o.burst, e.n + Math.max(0, t - e.at) / this.o.everyMs) : this.o.burst;
-    if (n < 1) { this.m.set(key, { n, at: t }); return false; }
-    this.m.set(key, { n: n - 1, at: t });
-    if (this.m.size > 50_000) this.prune(t);
+    const time = this.now();
+    const entry = this.entries.get(key);
+    const count = entry ? Math.min(this.limits.burst, entry.n + Math.max(0, time - entry.at) / this.limits.everyMs) : this.limits.burst;
+    if (count < 1) { this.entries.set(key, { n: count, at: time }); return false; }
+    this.entries.set(key, { n: count - 1, at: time });
+    if (this.entries.size > 50_000) this.prune(time);
     return true;
   }
 
-  private prune(t: number) {
-    for (const [k, e] of this.m) if (e.n + (t - e.at) / this.o.everyMs >= this.o.burst) this.m.delete(k);
+  private prune(time: number) {
+    for (const [key, entry] of this.entries) if (entry.n + (time - entry.at) / this.limits.everyMs >= this.limits.burst) this.entries.delete(key);
   }
 }
 
@@ -81,18 +81,18 @@ export const FLOOD = {
 };
 
 /** The part of an address that one household holds: an IPv4 address, or an IPv6 /64. */
-export function addrKey(a: string | undefined): string {
-  const s = (a ?? '').replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
-  if (!s.includes(':')) return s;
-  const full = s.includes('::') ? expand(s) : s.split(':');
-  return full.slice(0, 4).map((x) => x.toLowerCase()).join(':');
+export function addrKey(raw: string | undefined): string {
+  const addr = (raw ?? '').replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
+  if (!addr.includes(':')) return addr;
+  const full = addr.includes('::') ? expand(addr) : addr.split(':');
+  return full.slice(0, 4).map((part) => part.toLowerCase()).join(':');
 }
 
-function expand(s: string): string[] {
-  const [a, b] = s.split('::');
-  const l = a ? a.split(':') : [];
-  const r = b ? b.split(':') : [];
-  return [...l, ...Array(Math.max(0, 8 - l.length - r.length)).fill('0'), ...r];
+function expand(addr: string): string[] {
+  const [head, tail] = addr.split('::');
+  const headParts = head ? head.split(':') : [];
+  const tailParts = tail ? tail.split(':') : [];
+  return [...headParts, ...Array(Math.max(0, 8 - headParts.length - tailParts.length)).fill('0'), ...tailParts];
 }
 
 /** The paces as the server asks them; a shared one answers later. */
@@ -108,57 +108,57 @@ export type Flood = {
   freq(a: string, uid: string): boolean | Promise<boolean>;
 };
 
-export function floodGuard(now: () => number, o: typeof FLOOD = FLOOD): Flood {
-  const acct = new Backoff(now, o.acct);
-  const addr = new Backoff(now, o.addr);
-  const ids = new Pace(now, o.ids);
-  const reg = new Pace(now, o.reg);
-  const chat = new Pace(now, o.chat);
-  const report = new Pace(now, o.report);
-  const freq = new Pace(now, o.freq);
-  const freqOwn = new Pace(now, o.freqOwn);
+export function floodGuard(now: () => number, limits: typeof FLOOD = FLOOD): Flood {
+  const acct = new Backoff(now, limits.acct);
+  const addr = new Backoff(now, limits.addr);
+  const ids = new Pace(now, limits.ids);
+  const reg = new Pace(now, limits.reg);
+  const chat = new Pace(now, limits.chat);
+  const report = new Pace(now, limits.report);
+  const freq = new Pace(now, limits.freq);
+  const freqOwn = new Pace(now, limits.freqOwn);
   return {
     /** Whether a password, token or key check from this address (and for this account) may run now. */
-    mayTry: (a: string, account?: string) => addr.wait(a) === 0 && (account === undefined || acct.wait(account) === 0),
-    failed(a: string, account?: string) {
-      addr.fail(a);
+    mayTry: (from: string, account?: string) => addr.wait(from) === 0 && (account === undefined || acct.wait(account) === 0),
+    failed(from: string, account?: string) {
+      addr.fail(from);
       if (account !== undefined) acct.fail(account);
     },
     passed(account: string) { acct.ok(account); },
-    newId: (a: string) => ids.take(a),
-    register: (a: string) => reg.take(a),
-    chat: (a: string) => chat.take(a),
-    report: (a: string) => report.take(a),
-    freq: (a: string, uid: string) => freq.take(a) && freqOwn.take(uid),
+    newId: (from: string) => ids.take(from),
+    register: (from: string) => reg.take(from),
+    chat: (from: string) => chat.take(from),
+    report: (from: string) => report.take(from),
+    freq: (from: string, uid: string) => freq.take(from) && freqOwn.take(uid),
   };
 }
 
 /** The same paces and waits kept in the world's bus: one count for every process. */
-export function sharedFlood(bus: Bus, now: () => number, o: typeof FLOOD = FLOOD): Flood {
+export function sharedFlood(bus: Bus, now: () => number, limits: typeof FLOOD = FLOOD): Flood {
   type B = typeof FLOOD.acct;
   const wait = async (kind: string, key: string) => Math.max(0, Number(await bus.get(`bo:${kind}:${key}`)) - now());
-  const fail = async (kind: string, key: string, b: B) => {
+  const fail = async (kind: string, key: string, held: B) => {
     // the count lapses a while after the last failure, as the local one forgets it
-    const n = await bus.incr(`bn:${kind}:${key}`, 1, b.forgetMs);
-    const ms = n <= b.free ? 0 : Math.min(b.maxMs, b.baseMs * 2 ** (n - b.free - 1));
-    await bus.set(`bo:${kind}:${key}`, String(now() + ms), b.forgetMs);
+    const count = await bus.incr(`bn:${kind}:${key}`, 1, held.forgetMs);
+    const waitMs = count <= held.free ? 0 : Math.min(held.maxMs, held.baseMs * 2 ** (count - held.free - 1));
+    await bus.set(`bo:${kind}:${key}`, String(now() + waitMs), held.forgetMs);
   };
   const take = (kind: keyof typeof FLOOD, key: string) => {
-    const p = o[kind] as { burst: number; everyMs: number };
-    return bus.pace(`fl:${kind}:${key}`, p.burst, p.everyMs, now());
+    const pace = limits[kind] as { burst: number; everyMs: number };
+    return bus.pace(`fl:${kind}:${key}`, pace.burst, pace.everyMs, now());
   };
   return {
-    mayTry: async (a, account) => (await wait('addr', a)) === 0 && (account === undefined || (await wait('acct', account)) === 0),
-    async failed(a, account) {
-      await fail('addr', a, o.addr);
-      if (account !== undefined) await fail('acct', account, o.acct);
+    mayTry: async (from, account) => (await wait('addr', from)) === 0 && (account === undefined || (await wait('acct', account)) === 0),
+    async failed(from, account) {
+      await fail('addr', from, limits.addr);
+      if (account !== undefined) await fail('acct', account, limits.acct);
     },
     async passed(account) { await bus.del(`bn:acct:${account}`); await bus.del(`bo:acct:${account}`); },
-    newId: (a) => take('ids', a),
-    register: (a) => take('reg', a),
-    chat: (a) => take('chat', a),
-    report: (a) => take('report', a),
-    freq: async (a, uid) => (await take('freq', a)) && (await take('freqOwn', uid)),
+    newId: (from) => take('ids', from),
+    register: (from) => take('reg', from),
+    chat: (from) => take('chat', from),
+    report: (from) => take('report', from),
+    freq: async (from, uid) => (await take('freq', from)) && (await take('freqOwn', uid)),
   };
 }
 

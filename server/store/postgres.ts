@@ -22,28 +22,28 @@ export class PostgresBackend implements Backend {
       await sql`CREATE TABLE IF NOT EXISTS docs (col text NOT NULL, id text NOT NULL, data jsonb NOT NULL, PRIMARY KEY (col, id))`;
       // the == filters of the pages' lists and subscriptions are containment of one top-level field
       await sql`CREATE INDEX IF NOT EXISTS docs_data ON docs USING gin (data jsonb_path_ops)`;
-    } catch (e) {
+    } catch (err) {
       await sql.end({ timeout: 1 }).catch(() => {});
-      throw new Error(`PostgreSQL at ${redact(url)} cannot be used: ${e instanceof Error ? e.message : String(e)}`);
+      throw new Error(`PostgreSQL at ${redact(url)} cannot be used: ${err instanceof Error ? err.message : String(err)}`);
     }
     return new PostgresBackend(sql);
   }
 
   async read(col: string, id: string) {
-    const r = await this.sql<{ data: Doc }[]>`SELECT data FROM docs WHERE col = ${col} AND id = ${id}`;
-    return r.length ? r[0].data : null;
+    const rows = await this.sql<{ data: Doc }[]>`SELECT data FROM docs WHERE col = ${col} AND id = ${id}`;
+    return rows.length ? rows[0].data : null;
   }
 
-  async write(col: string, id: string, d: Doc) {
-    await this.sql`INSERT INTO docs (col, id, data) VALUES (${col}, ${id}, ${this.sql.json(d as never)})
+  async write(col: string, id: string, doc: Doc) {
+    await this.sql`INSERT INTO docs (col, id, data) VALUES (${col}, ${id}, ${this.sql.json(doc as never)})
       ON CONFLICT (col, id) DO UPDATE SET data = excluded.data`;
   }
 
-  async merge(col: string, id: string, d: Doc) {
+  async merge(col: string, id: string, doc: Doc) {
     // jsonb's || replaces top-level fields: the same merge as every other back end, in one statement
-    const r = await this.sql<{ data: Doc }[]>`INSERT INTO docs (col, id, data) VALUES (${col}, ${id}, ${this.sql.json(d as never)})
+    const rows = await this.sql<{ data: Doc }[]>`INSERT INTO docs (col, id, data) VALUES (${col}, ${id}, ${this.sql.json(doc as never)})
       ON CONFLICT (col, id) DO UPDATE SET data = docs.data || excluded.data RETURNING data`;
-    return r[0].data;
+    return rows[0].data;
   }
 
   async remove(col: string, id: string) {
@@ -51,27 +51,27 @@ export class PostgresBackend implements Backend {
   }
 
   async scan(col: string): Promise<Item[]> {
-    const r = await this.sql<{ id: string; data: Doc }[]>`SELECT id, data FROM docs WHERE col = ${col} ORDER BY id COLLATE "C"`;
-    return r.map((x) => ({ id: x.id, data: x.data }));
+    const rows = await this.sql<{ id: string; data: Doc }[]>`SELECT id, data FROM docs WHERE col = ${col} ORDER BY id COLLATE "C"`;
+    return rows.map((row) => ({ id: row.id, data: row.data }));
   }
 
   async scanWhere(col: string, field: string, value: string | number | boolean | null): Promise<Item[]> {
     const probe = { [field]: value };
-    const r = await this.sql<{ id: string; data: Doc }[]>`SELECT id, data FROM docs
+    const rows = await this.sql<{ id: string; data: Doc }[]>`SELECT id, data FROM docs
       WHERE col = ${col} AND data @> ${this.sql.json(probe as never)} ORDER BY id COLLATE "C"`;
     // containment may also match inside arrays: the store checks each document exactly
-    return r.map((x) => ({ id: x.id, data: x.data }));
+    return rows.map((row) => ({ id: row.id, data: row.data }));
   }
 
   async count() {
-    const r = await this.sql<{ n: string }[]>`SELECT COUNT(*)::text AS n FROM docs`;
-    return Number(r[0].n);
+    const rows = await this.sql<{ n: string }[]>`SELECT COUNT(*)::text AS n FROM docs`;
+    return Number(rows[0].n);
   }
 
   /** Every stored document, for moving a world from one store to another. */
   async *all(): AsyncGenerator<{ col: string; id: string; data: Doc }> {
     const cur = this.sql<{ col: string; id: string; data: Doc }[]>`SELECT col, id, data FROM docs ORDER BY col, id`.cursor(500);
-    for await (const rows of cur) for (const r of rows) yield r;
+    for await (const batch of cur) for (const row of batch) yield row;
   }
 
   async close() {

@@ -10,8 +10,8 @@ import { Store, type Backend, type Doc, type DocStore, type Item } from './store
 
 export class SqliteBackend implements Backend {
   private db: Database;
-  private q: Record<'read' | 'write' | 'remove' | 'scan' | 'count', ReturnType<Database['prepare']>>;
-  private mergeTx: (col: string, id: string, d: Doc) => Doc;
+  private statements: Record<'read' | 'write' | 'remove' | 'scan' | 'count', ReturnType<Database['prepare']>>;
+  private mergeTx: (col: string, id: string, doc: Doc) => Doc;
   private where = new Map<string, ReturnType<Database['prepare']>>();
 
   constructor(file: string) {
@@ -21,58 +21,58 @@ export class SqliteBackend implements Backend {
     // power may take the last moments with it, and no write waits for the disk
     this.db.pragma('synchronous = NORMAL');
     this.db.exec('CREATE TABLE IF NOT EXISTS docs (col TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, PRIMARY KEY (col, id)) WITHOUT ROWID');
-    this.q = {
+    this.statements = {
       read: this.db.prepare('SELECT data FROM docs WHERE col = ? AND id = ?'),
       write: this.db.prepare('INSERT INTO docs (col, id, data) VALUES (?, ?, ?) ON CONFLICT (col, id) DO UPDATE SET data = excluded.data'),
       remove: this.db.prepare('DELETE FROM docs WHERE col = ? AND id = ?'),
       scan: this.db.prepare('SELECT id, data FROM docs WHERE col = ? ORDER BY id'),
       count: this.db.prepare('SELECT COUNT(*) AS n FROM docs'),
     };
-    this.mergeTx = this.db.transaction((col: string, id: string, d: Doc) => {
-      const out = { ...(this.read(col, id) ?? {}), ...d };
+    this.mergeTx = this.db.transaction((col: string, id: string, doc: Doc) => {
+      const out = { ...(this.read(col, id) ?? {}), ...doc };
       this.write(col, id, out);
       return JSON.parse(JSON.stringify(out)) as Doc;
     });
   }
 
   read(col: string, id: string) {
-    const r = this.q.read.get(col, id) as { data: string } | undefined;
-    return r ? (JSON.parse(r.data) as Doc) : null;
+    const row = this.statements.read.get(col, id) as { data: string } | undefined;
+    return row ? (JSON.parse(row.data) as Doc) : null;
   }
 
-  write(col: string, id: string, d: Doc) {
-    this.q.write.run(col, id, JSON.stringify(d));
+  write(col: string, id: string, doc: Doc) {
+    this.statements.write.run(col, id, JSON.stringify(doc));
   }
 
-  merge(col: string, id: string, d: Doc) {
-    return this.mergeTx(col, id, d);
+  merge(col: string, id: string, doc: Doc) {
+    return this.mergeTx(col, id, doc);
   }
 
   remove(col: string, id: string) {
-    this.q.remove.run(col, id);
+    this.statements.remove.run(col, id);
   }
 
   scan(col: string): Item[] {
-    return (this.q.scan.all(col) as { id: string; data: string }[]).map((r) => ({ id: r.id, data: JSON.parse(r.data) as Doc }));
+    return (this.statements.scan.all(col) as { id: string; data: string }[]).map((row) => ({ id: row.id, data: JSON.parse(row.data) as Doc }));
   }
 
   scanWhere(col: string, field: string, value: string | number | boolean | null): Item[] {
     // field names come from the page's filters: only plain ones get an index of their own
     if (!/^[A-Za-z_][A-Za-z0-9_]{0,31}$/.test(field)) return this.scan(col);
-    let q = this.where.get(field);
-    if (!q) {
-      const ex = `json_extract(data, '$.${field}')`;
-      this.db.exec(`CREATE INDEX IF NOT EXISTS docs_by_${field} ON docs (col, ${ex})`);
-      q = this.db.prepare(`SELECT id, data FROM docs INDEXED BY docs_by_${field} WHERE col = ? AND ${ex} IS ? ORDER BY id`);
-      this.where.set(field, q);
+    let statement = this.where.get(field);
+    if (!statement) {
+      const fieldExpr = `json_extract(data, '$.${field}')`;
+      this.db.exec(`CREATE INDEX IF NOT EXISTS docs_by_${field} ON docs (col, ${fieldExpr})`);
+      statement = this.db.prepare(`SELECT id, data FROM docs INDEXED BY docs_by_${field} WHERE col = ? AND ${fieldExpr} IS ? ORDER BY id`);
+      this.where.set(field, statement);
     }
     // JSON true and false read back as 1 and 0; the store checks the exact value afterwards
     const key = typeof value === 'boolean' ? Number(value) : value;
-    return (q.all(col, key) as { id: string; data: string }[]).map((r) => ({ id: r.id, data: JSON.parse(r.data) as Doc }));
+    return (statement.all(col, key) as { id: string; data: string }[]).map((row) => ({ id: row.id, data: JSON.parse(row.data) as Doc }));
   }
 
   count() {
-    return (this.q.count.get() as { n: number }).n;
+    return (this.statements.count.get() as { n: number }).n;
   }
 
   close() {

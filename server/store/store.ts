@@ -52,25 +52,25 @@ export interface Backend {
 }
 
 export function split(path: string): [string, string] {
-  const i = path.lastIndexOf('/');
-  if (i <= 0 || i === path.length - 1) throw new Error(`not a document path: ${path}`);
-  return [path.slice(0, i), path.slice(i + 1)];
+  const slash = path.lastIndexOf('/');
+  if (slash <= 0 || slash === path.length - 1) throw new Error(`not a document path: ${path}`);
+  return [path.slice(0, slash), path.slice(slash + 1)];
 }
 
-export function matches(d: Doc, w: Filter | undefined): boolean {
-  return !w || d[w[0]] === w[2];
+export function matches(doc: Doc, where: Filter | undefined): boolean {
+  return !where || doc[where[0]] === where[2];
 }
 
-const clone = (d: Doc): Doc => JSON.parse(JSON.stringify(d)) as Doc;
+const clone = (doc: Doc): Doc => JSON.parse(JSON.stringify(doc)) as Doc;
 
-type Sub = { path: string; f: Listener; live: boolean };
-type Watch = { f: ColListener; live: boolean; ready: boolean; held: ColChange[] };
+type Sub = { path: string; listener: Listener; live: boolean };
+type Watch = { listener: ColListener; live: boolean; ready: boolean; held: ColChange[] };
 /**
  * The watchers of one collection and filter, and the documents that match, kept as the writes
  * go: a read of the same filter (a fight's hit documents, read on every hit) is answered from
  * here instead of the back end. `docs` is null until the first read is in; writes meanwhile wait in `pend`.
  */
-type Group = { w: Filter; watchers: Set<Watch>; docs: Map<string, Doc> | null; pend: [string, Doc | null][] };
+type Group = { where: Filter; watchers: Set<Watch>; docs: Map<string, Doc> | null; pend: [string, Doc | null][] };
 /** Hears every write with the document before and after it (null: none), for other processes. */
 export type Relay = (col: string, id: string, old: Doc | null, next: Doc | null) => Promise<void>;
 
@@ -80,7 +80,7 @@ export class Store implements DocStore {
   private groups = new Map<string, Map<string, Group>>();
   private relay: Relay | null = null;
 
-  constructor(private be: Backend) {}
+  constructor(private backend: Backend) {}
 
   /**
    * Several processes on one back end: each write is told to `r` with its old document (read
@@ -90,8 +90,8 @@ export class Store implements DocStore {
    * reach every process in that order. Reads then go to the back end, never to the watchers'
    * copies, which trail the writes by the bus's delay.
    */
-  relayTo(r: Relay | null) {
-    this.relay = r;
+  relayTo(relay: Relay | null) {
+    this.relay = relay;
   }
 
   applyRemote(col: string, id: string, old: Doc | null, next: Doc | null) {
@@ -99,25 +99,25 @@ export class Store implements DocStore {
   }
 
   async get(path: string) {
-    const [c, id] = split(path);
-    return this.be.read(c, id);
+    const [col, id] = split(path);
+    return this.backend.read(col, id);
   }
 
-  async set(path: string, d: Doc) {
-    const [c, id] = split(path);
-    await this.step(c, id, () => { const r = this.be.write(c, id, d); return r instanceof Promise ? r.then(() => d) : d; });
+  async set(path: string, doc: Doc) {
+    const [col, id] = split(path);
+    await this.step(col, id, () => { const done = this.backend.write(col, id, doc); return done instanceof Promise ? done.then(() => doc) : doc; });
   }
 
-  async update(path: string, d: Doc) {
-    const [c, id] = split(path);
+  async update(path: string, doc: Doc) {
+    const [col, id] = split(path);
     let out: Doc = {};
-    await this.step(c, id, () => { const r = this.be.merge(c, id, d); return r instanceof Promise ? r.then((x) => (out = x)) : (out = r); });
+    await this.step(col, id, () => { const done = this.backend.merge(col, id, doc); return done instanceof Promise ? done.then((merged) => (out = merged)) : (out = done); });
     return out;
   }
 
   async delete(path: string) {
-    const [c, id] = split(path);
-    await this.step(c, id, () => { const r = this.be.remove(c, id); return r instanceof Promise ? r.then(() => null) : null; });
+    const [col, id] = split(path);
+    await this.step(col, id, () => { const done = this.backend.remove(col, id); return done instanceof Promise ? done.then(() => null) : null; });
   }
 
   /**
@@ -125,88 +125,88 @@ export class Store implements DocStore {
    * same turn as the write (a synchronous back end lets nothing in between), so each watcher
    * group learns whether the document came in, changed or went out of its filter.
    */
-  private async step(c: string, id: string, write: () => Doc | null | Promise<Doc | null>) {
-    const groups = this.groups.get(c);
+  private async step(col: string, id: string, write: () => Doc | null | Promise<Doc | null>) {
+    const groups = this.groups.get(col);
     let old: Doc | null = null;
     if (groups || this.relay) {
-      const r = this.be.read(c, id);
-      old = r instanceof Promise ? await r : r;
+      const read = this.backend.read(col, id);
+      old = read instanceof Promise ? await read : read;
     }
-    const w = write();
-    const next = w instanceof Promise ? await w : w;
+    const written = write();
+    const next = written instanceof Promise ? await written : written;
     // stored, but the watchers not told: answered as a failure all the same
-    if (this.relay) await this.relay(c, id, old, next);
-    else this.changed(c, id, old, next);
+    if (this.relay) await this.relay(col, id, old, next);
+    else this.changed(col, id, old, next);
   }
 
-  async list(col: string, w?: Filter) {
-    const g = this.groups.get(col)?.get(JSON.stringify(w ?? null));
-    if (g?.docs && !this.relay) return [...g.docs.keys()].sort().map((id) => ({ id, data: clone(g.docs!.get(id)!) }));
-    return this.read(col, w);
+  async list(col: string, where?: Filter) {
+    const group = this.groups.get(col)?.get(JSON.stringify(where ?? null));
+    if (group?.docs && !this.relay) return [...group.docs.keys()].sort().map((id) => ({ id, data: clone(group.docs!.get(id)!) }));
+    return this.read(col, where);
   }
 
-  private async read(col: string, w?: Filter) {
-    const all = w && this.be.scanWhere ? await this.be.scanWhere(col, w[0], w[2]) : await this.be.scan(col);
-    return all.filter((it) => matches(it.data, w));
+  private async read(col: string, where?: Filter) {
+    const all = where && this.backend.scanWhere ? await this.backend.scanWhere(col, where[0], where[2]) : await this.backend.scan(col);
+    return all.filter((item) => matches(item.data, where));
   }
 
   count() {
-    return Promise.resolve(this.be.count());
+    return Promise.resolve(this.backend.count());
   }
 
-  subscribe(kind: Kind, path: string, w: Filter, f: Listener) {
+  subscribe(kind: Kind, path: string, where: Filter, listener: Listener) {
     if (kind === 'col') {
       // the whole list folded from the changes, for callers that want it so
       const cur = new Map<string, Doc>();
-      return this.watch(path, w, (ch) => {
-        if (ch.full) { cur.clear(); for (const it of ch.full) cur.set(it.id, it.data); }
-        for (const it of ch.up) cur.set(it.id, it.data);
-        for (const id of ch.rm) cur.delete(id);
-        f([...cur.keys()].sort().map((id) => ({ id, data: cur.get(id)! })));
+      return this.watch(path, where, (change) => {
+        if (change.full) { cur.clear(); for (const item of change.full) cur.set(item.id, item.data); }
+        for (const item of change.up) cur.set(item.id, item.data);
+        for (const id of change.rm) cur.delete(id);
+        listener([...cur.keys()].sort().map((id) => ({ id, data: cur.get(id)! })));
       });
     }
     split(path);
-    const s: Sub = { path, f, live: true };
-    let set = this.docSubs.get(path);
-    if (!set) this.docSubs.set(path, (set = new Set()));
-    set.add(s);
-    void this.get(path).then((d) => { if (s.live) s.f(d); }, () => { /* the next change pushes */ });
+    const sub: Sub = { path, listener, live: true };
+    let subs = this.docSubs.get(path);
+    if (!subs) this.docSubs.set(path, (subs = new Set()));
+    subs.add(sub);
+    void this.get(path).then((doc) => { if (sub.live) sub.listener(doc); }, () => { /* the next change pushes */ });
     return () => {
-      s.live = false;
+      sub.live = false;
       const cur = this.docSubs.get(path);
-      cur?.delete(s);
+      cur?.delete(sub);
       if (cur && cur.size === 0) this.docSubs.delete(path);
     };
   }
 
-  watch(col: string, w: Filter, f: ColListener) {
-    const key = JSON.stringify(w ?? null);
-    let gs = this.groups.get(col);
-    if (!gs) this.groups.set(col, (gs = new Map()));
-    let g = gs.get(key);
-    if (!g) {
-      const grp: Group = { w, watchers: new Set(), docs: null, pend: [] };
-      gs.set(key, (g = grp));
-      void this.read(col, w ?? undefined).then((l) => {
-        grp.docs = new Map(l.map((it) => [it.id, it.data]));
-        for (const [id, d] of grp.pend.splice(0)) if (d) grp.docs.set(id, d); else grp.docs.delete(id);
+  watch(col: string, where: Filter, listener: ColListener) {
+    const key = JSON.stringify(where ?? null);
+    let byFilter = this.groups.get(col);
+    if (!byFilter) this.groups.set(col, (byFilter = new Map()));
+    let group = byFilter.get(key);
+    if (!group) {
+      const made: Group = { where, watchers: new Set(), docs: null, pend: [] };
+      byFilter.set(key, (group = made));
+      void this.read(col, where ?? undefined).then((items) => {
+        made.docs = new Map(items.map((item) => [item.id, item.data]));
+        for (const [id, doc] of made.pend.splice(0)) if (doc) made.docs.set(id, doc); else made.docs.delete(id);
       }, () => { /* reads of this filter go to the back end */ });
     }
-    const me: Watch = { f, live: true, ready: false, held: [] };
-    g.watchers.add(me);
+    const watcher: Watch = { listener, live: true, ready: false, held: [] };
+    group.watchers.add(watcher);
     // changes made while the snapshot is read are handed over after it, in order
-    void this.list(col, w ?? undefined).then((l) => {
-      if (!me.live) return;
-      me.ready = true;
-      me.f({ full: l, up: [], rm: [] });
-      for (const ch of me.held.splice(0)) if (me.live) me.f(ch);
-    }, () => { me.ready = true; me.held = []; });
-    const grp = g;
+    void this.list(col, where ?? undefined).then((items) => {
+      if (!watcher.live) return;
+      watcher.ready = true;
+      watcher.listener({ full: items, up: [], rm: [] });
+      for (const change of watcher.held.splice(0)) if (watcher.live) watcher.listener(change);
+    }, () => { watcher.ready = true; watcher.held = []; });
+    const made = group;
     return () => {
-      me.live = false;
-      grp.watchers.delete(me);
+      watcher.live = false;
+      made.watchers.delete(watcher);
       const cur = this.groups.get(col);
-      if (grp.watchers.size === 0 && cur?.get(key) === grp) {
+      if (made.watchers.size === 0 && cur?.get(key) === made) {
         cur.delete(key);
         if (cur.size === 0) this.groups.delete(col);
       }
@@ -216,28 +216,28 @@ export class Store implements DocStore {
   close() {
     this.docSubs.clear();
     this.groups.clear();
-    return Promise.resolve(this.be.close());
+    return Promise.resolve(this.backend.close());
   }
 
   private changed(col: string, id: string, old: Doc | null, written: Doc | null) {
     const subs = this.docSubs.get(`${col}/${id}`);
-    const gs = this.groups.get(col);
-    if (!subs && !gs) return;
+    const byFilter = this.groups.get(col);
+    if (!subs && !byFilter) return;
     // one copy per write for every listener: later changes to the caller's object reach none
     const next = written === null ? null : clone(written);
-    for (const s of [...(subs ?? [])]) if (s.live) s.f(next);
-    if (!gs) return;
-    for (const g of [...gs.values()]) {
-      const inNew = next !== null && matches(next, g.w ?? undefined);
-      const inOld = old !== null && matches(old, g.w ?? undefined);
+    for (const sub of [...(subs ?? [])]) if (sub.live) sub.listener(next);
+    if (!byFilter) return;
+    for (const group of [...byFilter.values()]) {
+      const inNew = next !== null && matches(next, group.where ?? undefined);
+      const inOld = old !== null && matches(old, group.where ?? undefined);
       if (!inNew && !inOld) continue;
-      const up: [string, Doc | null] = [id, inNew ? next : null];
-      if (g.docs) { if (up[1]) g.docs.set(id, up[1]); else g.docs.delete(id); } else g.pend.push(up);
-      const ch: ColChange = inNew ? { up: [{ id, data: next! }], rm: [] } : { up: [], rm: [id] };
-      for (const me of [...g.watchers]) {
-        if (!me.live) continue;
-        if (me.ready) me.f(ch);
-        else me.held.push(ch);
+      const entry: [string, Doc | null] = [id, inNew ? next : null];
+      if (group.docs) { if (entry[1]) group.docs.set(id, entry[1]); else group.docs.delete(id); } else group.pend.push(entry);
+      const change: ColChange = inNew ? { up: [{ id, data: next! }], rm: [] } : { up: [], rm: [id] };
+      for (const watcher of [...group.watchers]) {
+        if (!watcher.live) continue;
+        if (watcher.ready) watcher.listener(change);
+        else watcher.held.push(change);
       }
     }
   }
@@ -248,38 +248,38 @@ export class MemoryBackend implements Backend {
   private cols = new Map<string, Map<string, string>>();
 
   read(col: string, id: string) {
-    const t = this.cols.get(col)?.get(id);
-    return t === undefined ? null : (JSON.parse(t) as Doc);
+    const text = this.cols.get(col)?.get(id);
+    return text === undefined ? null : (JSON.parse(text) as Doc);
   }
 
-  write(col: string, id: string, d: Doc) {
-    let m = this.cols.get(col);
-    if (!m) this.cols.set(col, (m = new Map()));
-    m.set(id, JSON.stringify(d));
+  write(col: string, id: string, doc: Doc) {
+    let docs = this.cols.get(col);
+    if (!docs) this.cols.set(col, (docs = new Map()));
+    docs.set(id, JSON.stringify(doc));
   }
 
-  merge(col: string, id: string, d: Doc) {
-    const out = { ...(this.read(col, id) ?? {}), ...clone(d) };
+  merge(col: string, id: string, doc: Doc) {
+    const out = { ...(this.read(col, id) ?? {}), ...clone(doc) };
     this.write(col, id, out);
     return out;
   }
 
   remove(col: string, id: string) {
-    const m = this.cols.get(col);
-    m?.delete(id);
-    if (m && m.size === 0) this.cols.delete(col);
+    const docs = this.cols.get(col);
+    docs?.delete(id);
+    if (docs && docs.size === 0) this.cols.delete(col);
   }
 
   scan(col: string) {
-    const m = this.cols.get(col);
-    if (!m) return [];
-    return [...m.keys()].sort().map((id) => ({ id, data: JSON.parse(m.get(id)!) as Doc }));
+    const docs = this.cols.get(col);
+    if (!docs) return [];
+    return [...docs.keys()].sort().map((id) => ({ id, data: JSON.parse(docs.get(id)!) as Doc }));
   }
 
   count() {
-    let n = 0;
-    for (const m of this.cols.values()) n += m.size;
-    return n;
+    let count = 0;
+    for (const docs of this.cols.values()) count += docs.size;
+    return count;
   }
 
   close() {}

@@ -43,68 +43,68 @@ export class BossWorld {
   private async ledger(sid: string): Promise<{ sum: number; names: string[] }> {
     let sum = 0;
     const names: string[] = [];
-    for (const it of await this.store.list('hits', ['session', '==', sid])) {
-      const h = readHit(it.data);
-      if (!h || h.k === 'P') continue;
-      sum += h.dmg;
-      if (h.dmg > 0 && h.n) names.push(h.n);
+    for (const item of await this.store.list('hits', ['session', '==', sid])) {
+      const hit = readHit(item.data);
+      if (!hit || hit.k === 'P') continue;
+      sum += hit.dmg;
+      if (hit.dmg > 0 && hit.n) names.push(hit.n);
     }
     return { sum, names };
   }
 
   /** Whether boss `ck` may be fought now by the world record. */
   private async open(ck: string): Promise<boolean> {
-    const fk = fightKeyOf(ck)!;
-    const w = worldOf(await this.store.get(worldPathOf(fk.city)), this.now());
-    if (fk.k === 'G') return gbFightable(w);
-    return !wbDeadAt(w.bosses[fk.k], this.now());
+    const keyParts = fightKeyOf(ck)!;
+    const record = worldOf(await this.store.get(worldPathOf(keyParts.city)), this.now());
+    if (keyParts.k === 'G') return gbFightable(record);
+    return !wbDeadAt(record.bosses[keyParts.k], this.now());
   }
 
   /** A player's write of this path is a request that this class answers and stores itself. */
-  owns(w: Who, p: string): boolean {
-    return !w.admin && (FIGHT_PATH.test(p) || WORLD_PATH.test(p));
+  owns(who: Who, path: string): boolean {
+    return !who.admin && (FIGHT_PATH.test(path) || WORLD_PATH.test(path));
   }
 
   /**
    * A player's write of a session or world document: what the rules let stand is stored, in
    * turn with the server's own kills and ends; the refusal's text, or null.
    */
-  async write(w: Who, p: string, next: Doc | null): Promise<string | null> {
+  async write(who: Who, path: string, next: Doc | null): Promise<string | null> {
     if (next === null) return 'denied';
-    const ck = fightPathKey(p);
+    const ck = fightPathKey(path);
     // a session of a boss no city has
-    if (!ck && FIGHT_PATH.test(p)) return 'bad_path';
-    const city = ck ? fightKeyOf(ck)!.city : WORLD_PATH.exec(p)?.[1] ?? 'cg';
+    if (!ck && FIGHT_PATH.test(path)) return 'bad_path';
+    const city = ck ? fightKeyOf(ck)!.city : WORLD_PATH.exec(path)?.[1] ?? 'cg';
     return this.one(city, async () => {
-      const cur = await this.store.get(p);
+      const cur = await this.store.get(path);
       if (!ck) {
-        await this.store.set(p, worldRequest(cur, next, this.now()) as unknown as Doc);
+        await this.store.set(path, worldRequest(cur, next, this.now()) as unknown as Doc);
         return null;
       }
-      const s = sessionOf(cur);
-      const r = sessionRequest(cur, next, {
+      const session = sessionOf(cur);
+      const verdict = sessionRequest(cur, next, {
         maxHp: this.hpOf(ck),
         now: this.now(),
-        inFight: this.inRoom(w.uid, bossRoom(ck)),
+        inFight: this.inRoom(who.uid, bossRoom(ck)),
         open: await this.open(ck),
-        ledger: s ? (await this.ledger(s.session)).sum : 0,
+        ledger: session ? (await this.ledger(session.session)).sum : 0,
       });
-      if (typeof r === 'string') return r;
-      this.keys.set(r.session, ck);
+      if (typeof verdict === 'string') return verdict;
+      this.keys.set(verdict.session, ck);
       if (this.keys.size > 5000) this.keys.delete(this.keys.keys().next().value as string);
-      await this.store.set(p, r as unknown as Doc);
+      await this.store.set(path, verdict as unknown as Doc);
       return null;
     });
   }
 
   /** The fight key of a session id. */
   private async keyOf(sid: string): Promise<string | null> {
-    const k = this.keys.get(sid);
-    if (k) return k;
-    for (const it of await this.store.list('fights', ['session', '==', sid])) {
-      if (fightKeyOf(it.id)) {
-        this.keys.set(sid, it.id);
-        return it.id;
+    const key = this.keys.get(sid);
+    if (key) return key;
+    for (const item of await this.store.list('fights', ['session', '==', sid])) {
+      if (fightKeyOf(item.id)) {
+        this.keys.set(sid, item.id);
+        return item.id;
       }
     }
     return null;
@@ -112,27 +112,27 @@ export class BossWorld {
 
   /** After a hit document was stored: a ledger that reached the session's health kills the boss. */
   async afterHit(stored: Doc | null): Promise<void> {
-    const h = readHit(stored);
-    if (!h || h.k === 'P' || this.killed.has(h.session)) return;
-    const ck = await this.keyOf(h.session);
+    const hit = readHit(stored);
+    if (!hit || hit.k === 'P' || this.killed.has(hit.session)) return;
+    const ck = await this.keyOf(hit.session);
     if (!ck) return;
     await this.one(fightKeyOf(ck)!.city, async () => {
-      if (this.killed.has(h.session)) return;
-      const p = fightPath(ck);
-      const s = sessionOf(await this.store.get(p));
-      if (!s || s.session !== h.session) return;
-      const l = await this.ledger(s.session);
-      if (!ledgerDone(s.maxHp, l.sum)) return;
-      const t = this.now();
-      this.killed.add(s.session);
+      if (this.killed.has(hit.session)) return;
+      const path = fightPath(ck);
+      const session = sessionOf(await this.store.get(path));
+      if (!session || session.session !== hit.session) return;
+      const ledger = await this.ledger(session.session);
+      if (!ledgerDone(session.maxHp, ledger.sum)) return;
+      const killedAt = this.now();
+      this.killed.add(session.session);
       if (this.killed.size > 5000) this.killed.delete(this.killed.values().next().value as string);
-      const fk = fightKeyOf(ck)!;
-      const wp = worldPathOf(fk.city);
-      const w = worldOf(await this.store.get(wp), t);
+      const keyParts = fightKeyOf(ck)!;
+      const worldPath = worldPathOf(keyParts.city);
+      const record = worldOf(await this.store.get(worldPath), killedAt);
       // a kill recorded before a restart is not recorded again
-      if (s.dead && killRecorded(w, fk.k, s.at)) return;
-      await this.store.set(p, { ...s, at: t, dead: true });
-      await this.store.set(wp, worldKill(w, fk.k, t, l.names) as unknown as Doc);
+      if (session.dead && killRecorded(record, keyParts.k, session.at)) return;
+      await this.store.set(path, { ...session, at: killedAt, dead: true });
+      await this.store.set(worldPath, worldKill(record, keyParts.k, killedAt, ledger.names) as unknown as Doc);
     });
   }
 
@@ -141,10 +141,10 @@ export class BossWorld {
     const ck = bossRoomKey(room);
     if (!ck) return;
     await this.one(fightKeyOf(ck)!.city, async () => {
-      const p = fightPath(ck);
-      const s = sessionOf(await this.store.get(p));
-      if (!s || s.dead) return;
-      await this.store.set(p, { ...s, at: this.now(), dead: true });
+      const path = fightPath(ck);
+      const session = sessionOf(await this.store.get(path));
+      if (!session || session.dead) return;
+      await this.store.set(path, { ...session, at: this.now(), dead: true });
     });
   }
 }
@@ -153,10 +153,10 @@ export class BossWorld {
  * A presence change applied to the stored presence: null removes a field. A presence that names
  * a player (`u`) names the connection's own, whatever the page sent.
  */
-export function stampPres(uid: string, cur: Doc, d: Doc): Doc {
-  for (const [k, val] of Object.entries(d)) {
-    if (val === null) delete cur[k];
-    else cur[k] = val;
+export function stampPres(uid: string, cur: Doc, change: Doc): Doc {
+  for (const [field, val] of Object.entries(change)) {
+    if (val === null) delete cur[field];
+    else cur[field] = val;
   }
   if (cur.u !== undefined) cur.u = uid;
   return cur;

@@ -35,44 +35,44 @@ export class FightGuard {
 
   joined(uid: string, room: string): void {
     if (!isFightRoom(room)) return;
-    const k = `${room}|${uid}`;
-    const s = this.stays.get(k);
-    if (s && s.out === 0) return;
-    this.stays.set(k, { in: this.now(), out: 0 });
+    const key = `${room}|${uid}`;
+    const stay = this.stays.get(key);
+    if (stay && stay.out === 0) return;
+    this.stays.set(key, { in: this.now(), out: 0 });
     if (this.stays.size > 20000) this.stays.delete(this.stays.keys().next().value as string);
   }
 
   left(uid: string, room: string): void {
-    const s = this.stays.get(`${room}|${uid}`);
-    if (s && s.out === 0) s.out = this.now();
+    const stay = this.stays.get(`${room}|${uid}`);
+    if (stay && stay.out === 0) stay.out = this.now();
     this.teams.delete(`${room}|${uid}`);
   }
 
   /** A presence change in a room: the first team it names stays the player's for the stay. */
   presSeen(uid: string, room: string, pres: Doc): void {
-    const k = `${room}|${uid}`;
-    if (this.teams.has(k)) return;
+    const key = `${room}|${uid}`;
+    if (this.teams.has(key)) return;
     const team = pres.team;
     if (team !== 0 && team !== 1) return;
-    this.teams.set(k, team);
+    this.teams.set(key, team);
     if (this.teams.size > 20000) this.teams.delete(this.teams.keys().next().value as string);
   }
 
   /** In the room now, or left it only a moment ago (the last write follows the leave). */
   private inRoom(uid: string, room: string): { in: number } | null {
-    const s = this.stays.get(`${room}|${uid}`);
-    if (this.rooms.has(uid, room)) return s ?? { in: this.now() };
-    if (s && s.out > 0 && this.now() - s.out < LEFT_GRACE_MS) return s;
+    const stay = this.stays.get(`${room}|${uid}`);
+    if (this.rooms.has(uid, room)) return stay ?? { in: this.now() };
+    if (stay && stay.out > 0 && this.now() - stay.out < LEFT_GRACE_MS) return stay;
     return null;
   }
 
   /** The session of a boss fight, from memory or from the stored session documents. */
   private async session(sid: string): Promise<Sess | null> {
-    const s = this.sessions.get(sid);
-    if (s) return s;
-    for (const it of await this.store.list('fights', ['session', '==', sid])) {
-      const ck = fightPathKey(`fights/${it.id}`);
-      const maxHp = Number(it.data.maxHp);
+    const known = this.sessions.get(sid);
+    if (known) return known;
+    for (const item of await this.store.list('fights', ['session', '==', sid])) {
+      const ck = fightPathKey(`fights/${item.id}`);
+      const maxHp = Number(item.data.maxHp);
       if (!ck || !Number.isFinite(maxHp)) continue;
       const got = { room: bossRoom(ck), maxHp };
       this.sessions.set(sid, got);
@@ -85,8 +85,8 @@ export class FightGuard {
   private async power(uid: string, room: string): Promise<number> {
     const pp = Number(this.rooms.pres(uid, room)?.pp);
     if (Number.isFinite(pp) && pp > 0) return pp;
-    const pl = await this.store.get(`players/${uid}`);
-    return Number(pl?.pp) || 0;
+    const profile = await this.store.get(`players/${uid}`);
+    return Number(profile?.pp) || 0;
   }
 
   /**
@@ -95,47 +95,47 @@ export class FightGuard {
    */
   async hitWrite(uid: string, old: Doc | null, next: Doc | null): Promise<Doc | null> {
     if (!next) return next;
-    const h = readHit(next);
-    if (!h) return null;
-    const t = this.now();
+    const hit = readHit(next);
+    if (!hit) return null;
+    const time = this.now();
     let room: string, top = Infinity, since: number, hp: number | undefined;
-    if (h.k === 'P') {
-      room = `party-${h.session}`;
+    if (hit.k === 'P') {
+      room = `party-${hit.session}`;
       const stay = this.inRoom(uid, room);
       if (!stay) return null;
       since = stay.in;
     } else {
-      const s = await this.session(h.session);
-      if (!s) return null;
-      room = s.room;
+      const session = await this.session(hit.session);
+      if (!session) return null;
+      room = session.room;
       const stay = this.inRoom(uid, room);
       if (!stay) return null;
       since = stay.in;
-      hp = s.maxHp;
+      hp = session.maxHp;
       let others = 0;
-      for (const it of await this.store.list('hits', ['session', '==', h.session])) {
-        if (it.id === uid) continue;
-        const o = readHit(it.data);
-        if (o) others += o.dmg;
+      for (const item of await this.store.list('hits', ['session', '==', hit.session])) {
+        if (item.id === uid) continue;
+        const other = readHit(item.data);
+        if (other) others += other.dmg;
       }
-      top = Math.max(0, s.maxHp - others);
+      top = Math.max(0, session.maxHp - others);
     }
-    const key = `${h.session}|${uid}`;
+    const key = `${hit.session}|${uid}`;
     const last = this.acc.get(key);
     const oldHit = readHit(old);
-    const prev = last?.d ?? (oldHit && oldHit.session === h.session ? oldHit.dmg : 0);
+    const prev = last?.d ?? (oldHit && oldHit.session === hit.session ? oldHit.dmg : 0);
     // the whole total is held to what the sender earned since it first reported on this fight
     const from = last?.from ?? since;
     const dmg = boundHit({
-      claim: h.dmg, prev, since: last?.t ?? Math.max(since, t - HIT_FIRST_MS), now: t, power: await this.power(uid, room), top, hp, from,
+      claim: hit.dmg, prev, since: last?.t ?? Math.max(since, time - HIT_FIRST_MS), now: time, power: await this.power(uid, room), top, hp, from,
     });
-    this.acc.set(key, { d: dmg, t, from });
+    this.acc.set(key, { d: dmg, t: time, from });
     if (this.acc.size > 50000) this.acc.delete(this.acc.keys().next().value as string);
-    const out: Doc = { k: h.k, session: h.session, dmg, at: h.at, n: h.n };
-    if (h.ed) {
+    const out: Doc = { k: hit.k, session: hit.session, dmg, at: hit.at, n: hit.n };
+    if (hit.ed) {
       // a lowered total lowers every monster's share alike
-      const k = h.dmg > 0 ? dmg / h.dmg : 0;
-      out.ed = Object.fromEntries(Object.entries(h.ed).map(([m, v]) => [m, Math.round(v * k)]));
+      const share = hit.dmg > 0 ? dmg / hit.dmg : 0;
+      out.ed = Object.fromEntries(Object.entries(hit.ed).map(([monster, value]) => [monster, Math.round(value * share)]));
     }
     return out;
   }
@@ -144,31 +144,31 @@ export class FightGuard {
    * A PVP hit relayed to its addressee, bounded; null drops it (an addressee outside the room or
    * on the sender's own team, or nothing left to take).
    */
-  async phit(uid: string, room: string, d: unknown): Promise<Doc | null> {
-    if (!d || typeof d !== 'object' || Array.isArray(d)) return null;
-    const m = d as Doc;
-    const to = typeof m.to === 'string' ? m.to : '';
-    const dmg = Number(m.dmg);
+  async phit(uid: string, room: string, payload: unknown): Promise<Doc | null> {
+    if (!payload || typeof payload !== 'object' || Array.isArray(payload)) return null;
+    const hit = payload as Doc;
+    const to = typeof hit.to === 'string' ? hit.to : '';
+    const dmg = Number(hit.dmg);
     if (!to || to === uid || !this.rooms.has(to, room) || !Number.isFinite(dmg) || dmg <= 0) return null;
     const them = readPres(this.rooms.pres(to, room));
     // teams as the server first saw them: clearing or changing one's own field later changes nothing
     // (a sender that never named a team is no fighter of the duel)
     const mine = this.teams.get(`${room}|${uid}`), theirs = this.teams.get(`${room}|${to}`) ?? them.team;
     if (mine === undefined || mine === theirs) return null;
-    const t = this.now();
+    const time = this.now();
     const key = `${room}|${uid}|${to}`;
     const last = this.acc.get(key);
     const prev = last?.d ?? 0;
     const hp = them.hp ?? Infinity;
     const stay = this.inRoom(uid, room);
-    const from = last?.from ?? stay?.in ?? t;
+    const from = last?.from ?? stay?.in ?? time;
     const total = boundHit({
-      claim: prev + dmg, prev, since: last?.t ?? Math.max(stay?.in ?? t, t - HIT_FIRST_MS), now: t,
+      claim: prev + dmg, prev, since: last?.t ?? Math.max(stay?.in ?? time, time - HIT_FIRST_MS), now: time,
       power: await this.power(uid, room), top: prev + Math.max(0, hp), hp: them.mhp, from,
     });
     const got = Math.floor(total - prev);
     if (got <= 0) return null;
-    this.acc.set(key, { d: prev + got, t, from });
-    return { ...pvpEffects(m), dmg: got };
+    this.acc.set(key, { d: prev + got, t: time, from });
+    return { ...pvpEffects(hit), dmg: got };
   }
 }

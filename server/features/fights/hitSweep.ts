@@ -14,19 +14,19 @@ export const HIT_SWEEP_MS = 60_000;
 /** Deletes the hit documents whose fight is over; gives how many went. */
 export async function sweepHits(store: DocStore, now: number, roomHas: (room: string) => boolean): Promise<number> {
   const alive = new Set<string>();
-  for (const it of await store.list('fights')) {
-    if (sessionAlive(it.data, now)) alive.add(String(it.data.session));
+  for (const item of await store.list('fights')) {
+    if (sessionAlive(item.data, now)) alive.add(String(item.data.session));
   }
-  let n = 0;
-  for (const it of await store.list('hits')) {
-    const h = it.data;
-    const at = Number(h.at);
+  let swept = 0;
+  for (const item of await store.list('hits')) {
+    const hit = item.data;
+    const at = Number(hit.at);
     // a time far ahead of the server's keeps nothing alive
     if (Number.isFinite(at) && now - at < HIT_KEEP_MS && at - now < HIT_KEEP_MS) continue;
-    const s = typeof h.session === 'string' ? h.session : '';
-    if (s && (h.k === 'P' ? roomHas(`party-${s}`) : alive.has(s))) continue;
-    await store.delete(`hits/${it.id}`);
-    n++;
+    const session = typeof hit.session === 'string' ? hit.session : '';
+    if (session && (hit.k === 'P' ? roomHas(`party-${session}`) : alive.has(session))) continue;
+    await store.delete(`hits/${item.id}`);
+    swept++;
   }
-  return n;
+  return swept;
 }

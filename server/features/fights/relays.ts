@@ -10,7 +10,7 @@ type Guard = (uid: string, room: string, d: unknown) => Promise<Doc | null>;
 /** The topic row of a hit relayed to the member its guard names (`to`). */
 export function relayRow(topic: string, guard: Guard): TopicRow {
   return {
-    serves: (_room, t) => t === topic,
+    serves: (_room, asked) => asked === topic,
     relay: true,
     check: async (conn, room, d) => {
       const out = await guard(conn.uid!, room, d);

@@ -31,35 +31,35 @@ const fin = (v: unknown): number | null => (typeof v === 'number' && Number.isFi
 const clamp = (v: unknown, lim: number): number => Math.max(-lim, Math.min(lim, fin(v) ?? 0));
 
 /** The `lghit` to relay, bounded, or null to drop it. */
-export function spyHitRelay(a: SpyHitAsk): Doc | null {
-  const s = a.state;
-  const lid = s && typeof s.lid === 'string' ? s.lid : '';
-  const rev = s?.rev && typeof s.rev === 'object' ? (s.rev as Doc).u : null;
-  if (!lid || a.room !== `lgdiab-${lid}` || typeof rev !== 'string' || rev !== a.uid) return null;
-  if (!a.rooms.has(a.uid, a.room) || a.rooms.pres(a.uid, a.room)?.role !== 'diab') return null;
-  const m = a.d;
-  if (!m || typeof m !== 'object' || Array.isArray(m)) return null;
-  const h = m as Doc;
-  const to = typeof h.to === 'string' ? h.to : '';
-  const dmg = fin(h.dmg);
-  if (!to || to === a.uid || dmg === null || dmg <= 0 || !a.rooms.has(to, a.room)) return null;
-  const them = a.rooms.pres(to, a.room);
+export function spyHitRelay(ask: SpyHitAsk): Doc | null {
+  const state = ask.state;
+  const lid = state && typeof state.lid === 'string' ? state.lid : '';
+  const rev = state?.rev && typeof state.rev === 'object' ? (state.rev as Doc).u : null;
+  if (!lid || ask.room !== `lgdiab-${lid}` || typeof rev !== 'string' || rev !== ask.uid) return null;
+  if (!ask.rooms.has(ask.uid, ask.room) || ask.rooms.pres(ask.uid, ask.room)?.role !== 'diab') return null;
+  const payload = ask.d;
+  if (!payload || typeof payload !== 'object' || Array.isArray(payload)) return null;
+  const hit = payload as Doc;
+  const to = typeof hit.to === 'string' ? hit.to : '';
+  const dmg = fin(hit.dmg);
+  if (!to || to === ask.uid || dmg === null || dmg <= 0 || !ask.rooms.has(to, ask.room)) return null;
+  const them = ask.rooms.pres(to, ask.room);
   const hp = fin(them?.hp);
   if (them?.role !== 'atk' || hp === null) return null;
-  const key = `${a.room}|${a.uid}|${to}`;
-  const last = a.acc.get(key);
+  const key = `${ask.room}|${ask.uid}|${to}`;
+  const last = ask.acc.get(key);
   const prev = last?.d ?? 0;
   const total = boundHit({
-    claim: prev + dmg, prev, since: last?.t ?? Math.max(a.joined ?? a.now, a.now - HIT_FIRST_MS), now: a.now,
+    claim: prev + dmg, prev, since: last?.t ?? Math.max(ask.joined ?? ask.now, ask.now - HIT_FIRST_MS), now: ask.now,
     power: LG_SPY_BOSS_POW, top: prev + Math.max(0, hp),
   });
   const got = Math.floor(total - prev);
   if (got <= 0) return null;
-  a.acc.set(key, { d: prev + got, t: a.now });
-  if (a.acc.size > 20000) a.acc.delete(a.acc.keys().next().value as string);
+  ask.acc.set(key, { d: prev + got, t: ask.now });
+  if (ask.acc.size > 20000) ask.acc.delete(ask.acc.keys().next().value as string);
   return {
-    to, dmg: got, kx: Math.round(clamp(h.kx, 2000)), ky: Math.round(clamp(h.ky, 2000)),
-    stun: Math.max(0, Math.min(2.5, fin(h.stun) ?? 0)), heavy: !!h.heavy,
+    to, dmg: got, kx: Math.round(clamp(hit.kx, 2000)), ky: Math.round(clamp(hit.ky, 2000)),
+    stun: Math.max(0, Math.min(2.5, fin(hit.stun) ?? 0)), heavy: !!hit.heavy,
   };
 }
 

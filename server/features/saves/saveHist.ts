@@ -16,36 +16,36 @@ type Copy = { rx: number; d: Doc };
 export class SaveHistory {
   constructor(private store: DocStore, private now: () => number) {}
 
-  async keep(uid: string, d: Doc): Promise<void> {
+  async keep(uid: string, save: Doc): Promise<void> {
     const key = `${SAVE_HIST}/${uid}`;
-    const h = await this.store.get(key);
-    let n = Number(h?.n) || 0;
-    const put = async (c: Copy) => {
-      await this.store.set(`${SAVE_COPY}/${uid}_${n % SAVE_COPIES}`, { u: uid, i: n, rx: c.rx, d: c.d });
-      n++;
+    const index = await this.store.get(key);
+    let count = Number(index?.n) || 0;
+    const put = async (copy: Copy) => {
+      await this.store.set(`${SAVE_COPY}/${uid}_${count % SAVE_COPIES}`, { u: uid, i: count, rx: copy.rx, d: copy.d });
+      count++;
     };
-    for (const x of this.older(h)) await put(x);
-    await put({ rx: this.now(), d });
-    await this.store.set(key, { n });
+    for (const copy of this.older(index)) await put(copy);
+    await put({ rx: this.now(), d: save });
+    await this.store.set(key, { n: count });
   }
 
   /** The copies oldest first, at most five. */
   async list(uid: string): Promise<Copy[]> {
-    const h = await this.store.get(`${SAVE_HIST}/${uid}`);
+    const index = await this.store.get(`${SAVE_HIST}/${uid}`);
     const slots = (await this.store.list(SAVE_COPY, ['u', '==', uid]))
-      .map((it) => it.data)
-      .sort((a, b) => Number(a.i) - Number(b.i))
-      .map((x) => ({ rx: Number(x.rx) || 0, d: (x.d ?? {}) as Doc }));
-    return [...this.older(h), ...slots].slice(-SAVE_COPIES);
+      .map((item) => item.data)
+      .sort((first, second) => Number(first.i) - Number(second.i))
+      .map((slot) => ({ rx: Number(slot.rx) || 0, d: (slot.d ?? {}) as Doc }));
+    return [...this.older(index), ...slots].slice(-SAVE_COPIES);
   }
 
   async drop(uid: string): Promise<void> {
     await this.store.delete(`${SAVE_HIST}/${uid}`);
-    for (let i = 0; i < SAVE_COPIES; i++) await this.store.delete(`${SAVE_COPY}/${uid}_${i}`);
+    for (let slot = 0; slot < SAVE_COPIES; slot++) await this.store.delete(`${SAVE_COPY}/${uid}_${slot}`);
   }
 
-  private older(h: Doc | null): Copy[] {
-    const l = (Array.isArray(h?.l) ? h.l : []) as { rx?: unknown; d?: Doc }[];
-    return l.slice(-SAVE_COPIES).filter((x) => x?.d).map((x) => ({ rx: Number(x.rx) || 0, d: x.d! }));
+  private older(index: Doc | null): Copy[] {
+    const kept = (Array.isArray(index?.l) ? index.l : []) as { rx?: unknown; d?: Doc }[];
+    return kept.slice(-SAVE_COPIES).filter((copy) => copy?.d).map((copy) => ({ rx: Number(copy.rx) || 0, d: copy.d! }));
   }
 }
