@@ -1,15 +1,18 @@
-// Starts the game server: `node dist-server/main.js [package folder]`. Settings come from the
+// The game server's command line: `node dist-server/main.js [start] [package folder]` starts it;
+// `restore <backup file>`, `import-sqlite <data folder>` and `backup [folder]` are the
+// operator's steps on a stopped world's store. Settings come from the
 // environment: XLJ_HOST (127.0.0.1), PORT (8787), XLJ_DATA (data folder, "data"), XLJ_STORE
 // ("sqlite", "memory" or "postgres" with XLJ_PG, a connection URL), XLJ_ADMIN_KEY (else a key made at the first start), XLJ_PUBLIC (the
 // WebSocket address pages are given), XLJ_MAX_FRAME (bytes), XLJ_RATE and XLJ_BURST (frames),
 // XLJ_REDIS (a redis:// URL: this process is one of several sharing the world through it).
-// `node dist-server/main.js restore <backup file>` puts a backup into an empty store;
-// `node dist-server/main.js import-sqlite <data folder>` copies a SQLite world into PostgreSQL.
+// `restore <backup file>` puts a backup into an empty store; `import-sqlite <data folder>` copies
+// a SQLite world into PostgreSQL; `backup [folder]` writes a backup of the store now (by default
+// into the data folder's backups).
 
 import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { adminKeyHash } from './features/identity/auth';
-import { backupDir, restoreBackup } from './backup/backup';
+import { backupDir, backupNow, restoreBackup } from './backup/backup';
 import { claimDataDir, DataDirError } from './store/dataDir';
 import { startServer, LIMITS } from './server';
 import { openStore, sqliteToPostgres, storeKind } from './store/stores';
@@ -84,7 +87,25 @@ if (process.argv[2] === 'restore') {
   process.exit();
 }
 
-const dir = resolve(process.argv[2] ?? env.XLJ_DIST ?? 'dist');
+// `node dist-server/main.js backup [folder]`: a backup of the store as it is now
+if (process.argv[2] === 'backup') {
+  const into = resolve(process.argv[3] ?? backupDir(dataDir));
+  const release = kind === 'sqlite' ? claim() : () => {};
+  const from = await open();
+  try {
+    const bytes = await backupNow(from, into, Date.now());
+    console.log(`已备份 ${bytes} 字节到 ${into}`);
+  } catch (err) {
+    console.error(`备份失败：${err instanceof Error ? err.message : String(err)}`);
+    process.exitCode = 1;
+  }
+  await from.close();
+  release();
+  process.exit();
+}
+
+const args = process.argv[2] === 'start' ? process.argv.slice(3) : process.argv.slice(2);
+const dir = resolve(args[0] ?? env.XLJ_DIST ?? 'dist');
 // a memory store keeps nothing in the folder but the administrator key, and PostgreSQL is
 // shared by several processes: only a SQLite world needs the folder to itself
 const release = kind === 'sqlite' ? claim() : () => {};

@@ -53,7 +53,7 @@ export type ServerOptions = {
   port?: number;
   /** The built work package to serve; none: WebSocket only. */
   dir?: string | null;
-  /** Hash of the administrator key (see auth.ts); none: nobody is administrator. */
+  /** Hash of the administrator key (see features/identity/auth.ts); none: nobody is administrator. */
   adminHash?: string | null;
   /** Largest accepted frame in bytes. */
   maxFrame?: number;

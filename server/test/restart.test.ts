@@ -2,7 +2,7 @@
 // warning and started again on the same data folder; and one server per data folder.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
@@ -25,13 +25,13 @@ afterAll(() => {
   rmSync(data, { recursive: true, force: true });
 });
 
-const serve = (dir: string, err: 'inherit' | 'pipe') => spawn(process.execPath, [join(out, 'main.js')], {
+const serve = (dir: string, err: 'inherit' | 'pipe', args: string[] = []) => spawn(process.execPath, [join(out, 'main.js'), ...args], {
   cwd: root, env: { ...process.env, PORT: '0', XLJ_DATA: dir, XLJ_ADMIN_KEY: KEY, XLJ_DIST: join(root, 'no-package') },
   stdio: ['ignore', 'pipe', err],
 });
 
-function start(): Promise<{ child: ChildProcess; url: string }> {
-  const child = serve(data, 'inherit');
+function start(dir = data, args: string[] = []): Promise<{ child: ChildProcess; url: string }> {
+  const child = serve(dir, 'inherit', args);
   return new Promise((ok, no) => {
     let text = '';
     child.stdout!.on('data', (b) => {
@@ -70,9 +70,9 @@ describe('a hard-killed server', () => {
   }, 30_000);
 });
 
-/** A start that must not come up: its exit code and what it said. */
-function refused(dir: string): Promise<{ code: number | null; said: string }> {
-  const child = serve(dir, 'pipe');
+/** A start that must not come up, or a command that ends: its exit code and what it said. */
+function refused(dir: string, args: string[] = []): Promise<{ code: number | null; said: string }> {
+  const child = serve(dir, 'pipe', args);
   let said = '';
   child.stdout!.on('data', (b) => { said += String(b); });
   child.stderr!.on('data', (b) => { said += String(b); });
@@ -95,5 +95,34 @@ describe('one server per data folder', () => {
     const bad = await refused(join(file, 'data'));
     expect(bad.code).not.toBe(0);
     expect(bad.said).toContain('无法写入');
+  }, 30_000);
+});
+
+describe('the command line', () => {
+  it('backs up a stopped world, restores it into an empty folder and starts there', async () => {
+    const from = mkdtempSync(join(tmpdir(), 'xlj-data-'));
+    const into = mkdtempSync(join(tmpdir(), 'xlj-data-'));
+    const backups = mkdtempSync(join(tmpdir(), 'xlj-backups-'));
+    try {
+      let s = await start(from, ['start']);
+      let c = await Client.open(s.url);
+      const id = await c.hello();
+      await c.ok({ t: 'set', p: `saves/${id.uid}`, d: { v: { lv: 3 }, at: 9 } });
+      c.close();
+      await killed(s.child);
+      const made = await refused(from, ['backup', backups]);
+      expect(made.code).toBe(0);
+      const file = readdirSync(backups).find((f) => f.endsWith('.json.gz'));
+      expect(file).toBeTruthy();
+      expect((await refused(into, ['restore', join(backups, file!)])).code).toBe(0);
+      s = await start(into);
+      c = await Client.open(s.url);
+      expect(await c.hello({ uid: id.uid, token: id.token })).toEqual(id);
+      expect(await c.ok({ t: 'get', p: `saves/${id.uid}` })).toEqual({ v: { lv: 3 }, at: 9 });
+      c.close();
+      await killed(s.child);
+    } finally {
+      for (const dir of [from, into, backups]) rmSync(dir, { recursive: true, force: true });
+    }
   }, 30_000);
 });
