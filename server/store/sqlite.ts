@@ -9,10 +9,10 @@ import { join } from 'node:path';
 import { Store, type Backend, type Doc, type DocStore, type Item } from './store';
 
 export class SqliteBackend implements Backend {
-  private db: Database;
-  private statements: Record<'read' | 'write' | 'remove' | 'scan' | 'count', ReturnType<Database['prepare']>>;
+  private db: Database.Database;
+  private statements: Record<'read' | 'write' | 'remove' | 'scan' | 'count', Database.Statement>;
   private mergeTx: (col: string, id: string, doc: Doc) => Doc;
-  private where = new Map<string, ReturnType<Database['prepare']>>();
+  private where = new Map<string, Database.Statement>();
 
   constructor(file: string) {
     this.db = new Database(file);
