@@ -9,6 +9,7 @@ import { startServer, type GameServer } from '../server/server';
 import { memoryStore } from '../server/store/store';
 import { dev, launch, returning } from './browser';
 import { PROTO_VER } from '../common/limits';
+import { until } from './rig';
 
 let browser: Browser;
 let srv: GameServer;
@@ -50,11 +51,6 @@ async function player(name: string, x: number, y: number, jacket: string | null)
   return { ctx, page, errors, uid };
 }
 
-/** Waits until a developer expression holds on the page. */
-async function until(page: Page, cmd: string, tries = 100) {
-  for (let i = 0; i < tries && !(await dev(page, cmd)); i++) await page.waitForTimeout(100);
-  expect(await dev(page, cmd)).toBeTruthy();
-}
 
 describe('other players in the online city', () => {
   it('one player sees the other walk, drawn and labelled 玩家· with its name and warrior', async () => {
