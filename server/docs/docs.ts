@@ -57,7 +57,8 @@ export class Docs {
 
   private async writeNow(conn: Conn, path: string, sent: Doc | null, op: WriteOp, hooks: WriteHook[]) {
     if (sent) sent = tidyNames(path, sent);
-    const old = await this.store.get(path);
+    const known = await this.store.getForWrite(path);
+    const old = known.doc;
     const step: WriteStep = { conn, path, op, sent, old, next: op === 'del' ? null : op === 'set' ? sent : { ...(old ?? {}), ...sent } };
     const denied = writeError(conn.who, path, old, step.next);
     if (denied) throw Refuse.of(denied);
@@ -79,12 +80,13 @@ export class Docs {
       if (typeof shaped === 'string') throw Refuse.of(shaped);
       step.next = shaped;
     }
+    // the document read above goes with the write: the store reads it again only if another write came between
     if (hooks.some((hook) => hook.whole)) {
-      if (step.next) await this.store.set(path, step.next);
-      else await this.store.delete(path);
-    } else if (op === 'set') await this.store.set(path, sent!);
-    else if (op === 'update') await this.store.update(path, sent!);
-    else await this.store.delete(path);
+      if (step.next) await this.store.set(path, step.next, known);
+      else await this.store.delete(path, known);
+    } else if (op === 'set') await this.store.set(path, sent!, known);
+    else if (op === 'update') await this.store.update(path, sent!, known);
+    else await this.store.delete(path, known);
     for (const hook of hooks) if (hook.after) await hook.after(step);
     if (conn.admin) this.adminWrote(op, path, sent);
   }

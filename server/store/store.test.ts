@@ -174,4 +174,23 @@ describe.each(BACKENDS)('document store on %s', (_name, make) => {
     expect(got).toHaveLength(5);
     await s.close();
   });
+
+  it.each([
+    ['nothing written between', false, [{ up: [], rm: ['p1'] }]],
+    // the read is stale: the watch must still hear that the document left its filter
+    ['another write between', true, [{ up: [{ id: 'p1', data: { session: 's1', dmg: 2 } }], rm: [] }, { up: [], rm: ['p1'] }]],
+  ])('takes a document read for a write as current with %s', async (_n, between, want) => {
+    const s = await make();
+    await s.set('hits/p1', between ? { session: 's2', dmg: 1 } : { session: 's1', dmg: 1 });
+    const got: ColChange[] = [];
+    const off = s.watch('hits', ['session', '==', 's1'], (ch) => { if (!ch.full) got.push(ch); });
+    await new Promise((ok) => setTimeout(ok, 10));
+    const known = await s.getForWrite('hits/p1');
+    if (between) await s.set('hits/p1', { session: 's1', dmg: 2 });
+    await s.set('hits/p1', { session: 's3', dmg: 3 }, known);
+    expect(got).toEqual(want);
+    expect(await s.get('hits/p1')).toEqual({ session: 's3', dmg: 3 });
+    off();
+    await s.close();
+  });
 });

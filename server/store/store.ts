@@ -19,14 +19,21 @@ export type Listener = (snap: Doc | null | Item[]) => void;
  */
 export type ColChange = { full?: Item[]; up: Item[]; rm: string[]; memo?: Map<string, unknown> };
 export type ColListener = (ch: ColChange) => void;
+/**
+ * A document read for a write that follows (`getForWrite`): handed to that write, it spares the
+ * store reading the document again, as long as nothing was written through the store between.
+ */
+export type Known = { doc: Doc | null; mark: number };
 
 export interface DocStore {
   get(path: string): Promise<Doc | null>;
+  /** The document as a write that follows may take it (see `Known`). */
+  getForWrite(path: string): Promise<Known>;
   /** Replaces the whole document. */
-  set(path: string, d: Doc): Promise<void>;
+  set(path: string, d: Doc, known?: Known): Promise<void>;
   /** Merges top-level fields into the document (made when missing); gives the result. */
-  update(path: string, d: Doc): Promise<Doc>;
-  delete(path: string): Promise<void>;
+  update(path: string, d: Doc, known?: Known): Promise<Doc>;
+  delete(path: string, known?: Known): Promise<void>;
   /** The documents right below a collection path, by id, those matching the filter. */
   list(col: string, w?: Filter): Promise<Item[]>;
   /** Pushes the whole current state now and after each change; gives the unsubscribe. */
@@ -79,6 +86,9 @@ export class Store implements DocStore {
   /** Collection → filter key → the watchers of that filter. */
   private groups = new Map<string, Map<string, Group>>();
   private relay: Relay | null = null;
+  /** Writes begun through this store, and those not finished: a `Known` holds while neither moved. */
+  private begun = 0;
+  private unfinished = 0;
 
   constructor(private backend: Backend) {}
 
@@ -103,21 +113,27 @@ export class Store implements DocStore {
     return this.backend.read(col, id);
   }
 
-  async set(path: string, doc: Doc) {
-    const [col, id] = split(path);
-    await this.step(col, id, () => { const done = this.backend.write(col, id, doc); return done instanceof Promise ? done.then(() => doc) : doc; });
+  async getForWrite(path: string): Promise<Known> {
+    // a write under way may land before or after this read: such a read is never taken as current
+    const mark = this.unfinished === 0 ? this.begun : -1;
+    return { doc: await this.get(path), mark };
   }
 
-  async update(path: string, doc: Doc) {
+  async set(path: string, doc: Doc, known?: Known) {
+    const [col, id] = split(path);
+    await this.step(col, id, () => { const done = this.backend.write(col, id, doc); return done instanceof Promise ? done.then(() => doc) : doc; }, known);
+  }
+
+  async update(path: string, doc: Doc, known?: Known) {
     const [col, id] = split(path);
     let out: Doc = {};
-    await this.step(col, id, () => { const done = this.backend.merge(col, id, doc); return done instanceof Promise ? done.then((merged) => (out = merged)) : (out = done); });
+    await this.step(col, id, () => { const done = this.backend.merge(col, id, doc); return done instanceof Promise ? done.then((merged) => (out = merged)) : (out = done); }, known);
     return out;
   }
 
-  async delete(path: string) {
+  async delete(path: string, known?: Known) {
     const [col, id] = split(path);
-    await this.step(col, id, () => { const done = this.backend.remove(col, id); return done instanceof Promise ? done.then(() => null) : null; });
+    await this.step(col, id, () => { const done = this.backend.remove(col, id); return done instanceof Promise ? done.then(() => null) : null; }, known);
   }
 
   /**
@@ -125,18 +141,27 @@ export class Store implements DocStore {
    * same turn as the write (a synchronous back end lets nothing in between), so each watcher
    * group learns whether the document came in, changed or went out of its filter.
    */
-  private async step(col: string, id: string, write: () => Doc | null | Promise<Doc | null>) {
-    const groups = this.groups.get(col);
-    let old: Doc | null = null;
-    if (groups || this.relay) {
-      const read = this.backend.read(col, id);
-      old = read instanceof Promise ? await read : read;
+  private async step(col: string, id: string, write: () => Doc | null | Promise<Doc | null>, known?: Known) {
+    // the caller's read is current when no write began since it, nor was under way at it
+    const current = known !== undefined && known.mark === this.begun && !this.relay;
+    this.begun++;
+    this.unfinished++;
+    try {
+      const groups = this.groups.get(col);
+      let old: Doc | null = null;
+      if (current) old = known.doc;
+      else if (groups || this.relay) {
+        const read = this.backend.read(col, id);
+        old = read instanceof Promise ? await read : read;
+      }
+      const written = write();
+      const next = written instanceof Promise ? await written : written;
+      // stored, but the watchers not told: answered as a failure all the same
+      if (this.relay) await this.relay(col, id, old, next);
+      else this.changed(col, id, old, next);
+    } finally {
+      this.unfinished--;
     }
-    const written = write();
-    const next = written instanceof Promise ? await written : written;
-    // stored, but the watchers not told: answered as a failure all the same
-    if (this.relay) await this.relay(col, id, old, next);
-    else this.changed(col, id, old, next);
   }
 
   async list(col: string, where?: Filter) {
