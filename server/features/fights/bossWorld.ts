@@ -116,6 +116,10 @@ export class BossWorld {
     if (!hit || hit.k === 'P' || this.killed.has(hit.session)) return;
     const ck = await this.keyOf(hit.session);
     if (!ck) return;
+    // most hits leave the session alive: the city's lock is taken only when the ledger read
+    // without it says the session may be over, and all is read again under the lock
+    const seen = sessionOf(await this.store.get(fightPath(ck)));
+    if (!seen || seen.session !== hit.session || !ledgerDone(seen.maxHp, (await this.ledger(seen.session)).sum)) return;
     await this.one(fightKeyOf(ck)!.city, async () => {
       if (this.killed.has(hit.session)) return;
       const path = fightPath(ck);
