@@ -11,7 +11,7 @@ import type { Flood } from '../../net/flood';
 import type { TopicRow } from '../../rooms/topics';
 import type { Doc, DocStore } from '../../store/store';
 import type { Journal } from '../admin/journal';
-import { chatCheck, chatWords } from './chatGuard';
+import { chatCheck, chatWordsOnce } from './chatGuard';
 import { ChatLog, utcDay } from './chatLog';
 
 export class WorldChat {
@@ -51,7 +51,7 @@ export class WorldChat {
       },
       check: (conn, _room, d, to) => {
         const uid = conn.uid!;
-        const verdict = chatCheck({ by: uid, admin: conn.admin, d, to, now: this.now(), last: this.lastLine.get(uid), muted: !!this.muted[uid], words: chatWords(this.words()) });
+        const verdict = chatCheck({ by: uid, admin: conn.admin, d, to, now: this.now(), last: this.lastLine.get(uid), muted: !!this.muted[uid], words: chatWordsOnce(this.words()) });
         if (!verdict.ok) throw Refuse.of(verdict.err);
         this.lastLine.set(uid, this.now());
         return { d: verdict.d, to: verdict.to };

@@ -24,10 +24,30 @@ const reEsc = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** Every listed word in the text, in any letter case, becomes as many "*". Longer words first. */
 export function filterWords(text: string, words: readonly string[]): string {
-  const l = [...words].filter((w) => w).sort((a, b) => b.length - a.length);
-  if (!l.length) return text;
-  const re = new RegExp(l.map(reEsc).join('|'), 'giu');
-  return text.replace(re, (m) => '*'.repeat([...m].length));
+  return wordFilter(words)(text);
+}
+
+const filters = new WeakMap<readonly string[], (text: string) => string>();
+
+/** The filter of a word list, its pattern made once per list. */
+export function wordFilter(words: readonly string[]): (text: string) => string {
+  let filter = filters.get(words);
+  if (filter) return filter;
+  const longestFirst = words.filter((word) => word).sort((a, b) => b.length - a.length);
+  const pattern = longestFirst.length ? new RegExp(longestFirst.map(reEsc).join('|'), 'giu') : null;
+  filter = (text) => (pattern ? text.replace(pattern, (found) => '*'.repeat([...found].length)) : text);
+  filters.set(words, filter);
+  return filter;
+}
+
+const listed = new WeakMap<object, readonly string[]>();
+
+/** `chatWords` of the settings' list, worked out once per list the settings hold. */
+export function chatWordsOnce(cfgWords: unknown): readonly string[] {
+  if (!Array.isArray(cfgWords)) return chatWords(cfgWords);
+  let words = listed.get(cfgWords);
+  if (!words) listed.set(cfgWords, (words = chatWords(cfgWords)));
+  return words;
 }
 
 export type ChatVerdict = { ok: true; d: Record<string, unknown>; to: string | null } | { ok: false; err: string };
@@ -49,11 +69,12 @@ export function chatCheck(
     const t = tidyLine(m.t, CHAT_SYS_MAX);
     return t ? { ok: true, d: { u: o.by, n: '系统公告', t, sys: true }, to: null } : { ok: false, err: 'empty' };
   }
-  const t = filterWords(tidyLine(m.t), o.words);
+  const filter = wordFilter(o.words);
+  const t = filter(tidyLine(m.t));
   if (!t) return { ok: false, err: 'empty' };
   const to = m.to ? m.to.slice(0, 64) : o.to;
   const out: Record<string, unknown> = { u: o.by, t, at: m.at ?? o.now };
-  if (m.n !== undefined) out.n = filterWords(tidyLine(cleanName(m.n), CHAT_NAME_MAX), o.words);
+  if (m.n !== undefined) out.n = filter(tidyLine(cleanName(m.n), CHAT_NAME_MAX));
   if (m.w !== undefined) out.w = m.w.slice(0, 32);
   if (to) out.to = to;
   if (m.mm && JSON.stringify(m.mm).length <= 2000) out.mm = m.mm;
