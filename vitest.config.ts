@@ -9,7 +9,7 @@ const world = ['server/features/fights/fightGuard.test.ts', 'server/features/lea
 export default defineConfig({
   test: {
     environment: 'node',
-    benchmark: { include: ['src/**/*.bench.ts'] },
+    benchmark: { include: ['src/**/*.bench.ts', 'server/**/*.bench.ts'] },
     projects: [
       { extends: true, test: { name: 'unit', include: ['common/**/*.test.ts', 'src/**/*.test.ts', 'tools/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'] } },
       ...(!required() && (missing('postgres') || missing('redis')) ? [] : [{ extends: true as const, test: { name: 'two-servers', include: world, env: { XLJ_TEST_WORLD: 'two' }, testTimeout: 20_000 } }]),

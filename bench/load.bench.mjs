@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocket, WebSocketServer } from 'ws';
+import { row } from './report.mjs';
 
 const self = fileURLToPath(import.meta.url);
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -353,8 +354,9 @@ async function main() {
   const why = await pairMissing(root);
   if (why) console.log(`two processes on PostgreSQL and Redis left out: ${why}`);
   const impls = process.env.XLJ_LOAD_ONLY ? process.env.XLJ_LOAD_ONLY.split(',') : why ? ['game', 'bare'] : ['game', 'pair', 'bare'];
-  const head = `${'scenario'.padEnd(8)} ${'players'.padStart(7)}  ${'server'.padEnd(6)} ${'CPU %'.padStart(6)} ${'RSS MB'.padStart(7)} ${'out MB/s'.padStart(9)} ${'frames/s'.padStart(9)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)} ${'refused'.padStart(8)} ${'dropped'.padStart(8)}  bytes vs bare`;
-  console.log(head);
+  const HEAD = ['scenario', 'players', 'server', 'CPU %', 'RSS MB', 'out MB/s', 'frames/s', 'p50 ms', 'p99 ms', 'refused', 'dropped'];
+  const WIDTHS = [-8, 7, -7, 6, 7, 9, 9, 7, 7, 8, 8];
+  console.log(`${row(HEAD, WIDTHS)}  bytes vs bare`);
   try {
     for (const [sc, counts] of plan) {
       for (const n of counts) {
@@ -368,7 +370,7 @@ async function main() {
           const ratio = impl !== 'bare' || !pair.game ? '' : x.refused || !Number.isFinite(x.need)
             ? 'bare overloaded: no figure'
             : `${(pair.game.mbs / x.need).toFixed(2)}× (bare meant ${x.need.toFixed(2)} MB/s)`;
-          console.log(`${sc.padEnd(8)} ${String(n).padStart(7)}  ${impl.padEnd(6)} ${x.cpu.toFixed(0).padStart(6)} ${x.rss.toFixed(0).padStart(7)} ${x.mbs.toFixed(2).padStart(9)} ${x.fps.toFixed(0).padStart(9)} ${x.p50.toFixed(1).padStart(7)} ${x.p99.toFixed(1).padStart(7)} ${String(x.refused).padStart(8)} ${String(x.dropped).padStart(8)}  ${ratio}`);
+          console.log(`${row([sc, n, impl, x.cpu.toFixed(0), x.rss.toFixed(0), x.mbs.toFixed(2), x.fps.toFixed(0), x.p50.toFixed(1), x.p99.toFixed(1), x.refused, x.dropped], WIDTHS)}  ${ratio}`);
         }
         rows.push(pair);
       }
