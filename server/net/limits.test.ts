@@ -47,10 +47,10 @@ function rng(seed: number) {
 function recording(s: DocStore, log: string[]): DocStore {
   return {
     ...s,
-    get: (p) => s.get(p), list: (c, w) => s.list(c, w), subscribe: (k, p, w, f) => s.subscribe(k, p, w, f), watch: (c, w, f) => s.watch(c, w, f), count: () => s.count(), close: () => s.close(),
-    set: (p, d) => { log.push(p); return s.set(p, d); },
-    update: (p, d) => { log.push(p); return s.update(p, d); },
-    delete: (p) => { log.push(p); return s.delete(p); },
+    get: (p) => s.get(p), getForWrite: (p) => s.getForWrite(p), list: (c, w) => s.list(c, w), subscribe: (k, p, w, f) => s.subscribe(k, p, w, f), watch: (c, w, f) => s.watch(c, w, f), count: () => s.count(), close: () => s.close(),
+    set: (p, d, known) => { log.push(p); return s.set(p, d, known); },
+    update: (p, d, known) => { log.push(p); return s.update(p, d, known); },
+    delete: (p, known) => { log.push(p); return s.delete(p, known); },
   };
 }
 
