@@ -11,17 +11,27 @@ let redis: Service | null = null;
 beforeAll(async () => { if (!why) redis = await startRedis(); }, 30_000);
 afterAll(async () => { await redis?.stop(); });
 
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * How time passes for a bus's expiries: the single-process bus runs on a clock the test moves;
+ * Redis keeps its own, so its times are ten times longer than the steps between them take.
+ */
+type Time = { scale: number; pass(ms: number): Promise<unknown> };
+
 let worlds = 0;
 /** Two processes' views of one world (Redis: two clients; one process: the same bus twice). */
-const KINDS: [string, () => Promise<[Bus, Bus]>][] = [
-  ['one process', async () => { const b = new LocalBus(); return [b, b]; }],
+const KINDS: [string, () => Promise<[Bus, Bus, Time]>][] = [
+  ['one process', async () => {
+    const clock = { t: Date.now() };
+    const b = new LocalBus(() => clock.t);
+    return [b, b, { scale: 1, pass: async (ms) => { clock.t += ms; } }];
+  }],
   ...(why ? [] : [['Redis', async () => {
     const p = `w${++worlds}:`;
-    return [await RedisBus.open(redis!.url, p), await RedisBus.open(redis!.url, p)];
-  }] as [string, () => Promise<[Bus, Bus]>]]),
+    return [await RedisBus.open(redis!.url, p), await RedisBus.open(redis!.url, p), { scale: 10, pass: (ms: number) => wait(ms * 10) }];
+  }] as [string, () => Promise<[Bus, Bus, Time]>]]),
 ];
-
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 async function until<T>(f: () => T | Promise<T>, ok: (v: T) => boolean, ms = 3000): Promise<T> {
   const end = Date.now() + ms;
   for (;;) {
@@ -69,23 +79,24 @@ describe.each(KINDS)('the bus on %s', (_n, make) => {
   });
 
   it('lets values, counters and leases lapse after their time', async () => {
-    const [a, b] = await make();
-    await a.set('short', 'v', 60);
-    expect(await a.setOnce('once', '1', 60)).toBe(true);
-    expect(await b.setOnce('once', '1', 60)).toBe(false);
-    expect(await a.incr('rate:p1', 1, 60)).toBe(1);
-    expect(await a.lease('judge', 'A', 80)).toBe(true);
-    expect(await b.lease('judge', 'B', 80)).toBe(false);
-    expect(await a.lease('judge', 'A', 80)).toBe(true);
-    await wait(150);
+    const [a, b, time] = await make();
+    const ms = (t: number) => t * time.scale;
+    await a.set('short', 'v', ms(60));
+    expect(await a.setOnce('once', '1', ms(60))).toBe(true);
+    expect(await b.setOnce('once', '1', ms(60))).toBe(false);
+    expect(await a.incr('rate:p1', 1, ms(60))).toBe(1);
+    expect(await a.lease('judge', 'A', ms(80))).toBe(true);
+    expect(await b.lease('judge', 'B', ms(80))).toBe(false);
+    expect(await a.lease('judge', 'A', ms(80))).toBe(true);
+    await time.pass(150);
     expect(await b.get('short')).toBeNull();
     expect(await b.setOnce('once', '2')).toBe(true);
     expect(await b.incr('rate:p1', 1)).toBe(1);
     // the holder stopped renewing: the other takes over, and the first is refused
-    expect(await b.lease('judge', 'B', 1000)).toBe(true);
-    expect(await a.lease('judge', 'A', 1000)).toBe(false);
+    expect(await b.lease('judge', 'B', ms(1000))).toBe(true);
+    expect(await a.lease('judge', 'A', ms(1000))).toBe(false);
     await b.release('judge', 'B');
-    expect(await a.lease('judge', 'A', 1000)).toBe(true);
+    expect(await a.lease('judge', 'A', ms(1000))).toBe(true);
     await a.close(); await b.close();
   });
 
