@@ -1,17 +1,17 @@
 import { defineConfig } from 'vitest/config';
-import { missing, required } from './server/throwaway.ts';
+import { missing, required } from './server/test/throwaway.ts';
 
 // The server's tests of the access table, the hit bound, the league, raids and hostile clients
 // run a second time against a world of two servers on one PostgreSQL and one Redis.
-// Without the services they are left out, but with CI set a missing one fails the run (see throwaway.ts).
-const world = ['server/fightGuard.test.ts', 'server/league.test.ts', 'server/raid.test.ts', 'server/hostile.test.ts', 'server/spyHit.test.ts', 'server/hitSweep.test.ts', 'server/social.test.ts', 'server/hostileCost.test.ts'];
+// Without the services they are left out, but with CI set a missing one fails the run (see server/test/throwaway.ts).
+const world = ['server/features/fights/fightGuard.test.ts', 'server/features/league/league.test.ts', 'server/features/raids/raid.test.ts', 'server/test/hostile.test.ts', 'server/features/fights/spyHit.test.ts', 'server/features/fights/hitSweep.test.ts', 'server/features/social/social.test.ts', 'server/test/hostileCost.test.ts'];
 
 export default defineConfig({
   test: {
     environment: 'node',
-    benchmark: { include: ['src/**/*.bench.ts'] },
+    benchmark: { include: ['src/**/*.bench.ts', 'server/**/*.bench.ts'] },
     projects: [
-      { extends: true, test: { name: 'unit', include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'] } },
+      { extends: true, test: { name: 'unit', include: ['common/**/*.test.ts', 'src/**/*.test.ts', 'tools/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'] } },
       ...(!required() && (missing('postgres') || missing('redis')) ? [] : [{ extends: true as const, test: { name: 'two-servers', include: world, env: { XLJ_TEST_WORLD: 'two' }, testTimeout: 20_000 } }]),
     ],
   },

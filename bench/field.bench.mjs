@@ -15,6 +15,7 @@ import { serve } from '../tools/serve.mjs';
 import { writeBaselines } from './frameBase.mjs';
 import { baseThrottled, chromiumPath, f, goal, goalX, holdLoops, inTurns, printThrottled, q, ratio, resumeLoops, throttled } from './kit.mjs';
 import { printTop, startProfile, stopProfile } from './profile.mjs';
+import { frames } from './report.mjs';
 
 const FRAMES = 400;
 const WARM = 60;
@@ -186,10 +187,8 @@ async function field() {
   const figs = Math.round(q(res.figs, 0.5));
   const b = { med: q(bms, 0.5), p95: q(bms, 0.95) };
   const bThr = await baseThrottled(browser, base + 'base-frame.html', figs, 0, true);
-  const med = q(res.all, 0.5), p95 = q(res.all, 0.95);
-  console.log(`\nleague field (planet, ${res.mons} soldiers, ${res.peers} other players, ~${figs} figures in view, ${res.all.length} frames):`);
-  console.log(`  step + draw: median ${f(med)} ms, p95 ${f(p95)} ms; baseline median ${f(b.med)} ms, p95 ${f(b.p95)} ms; ratio ${ratio(med, b.med)} / ${ratio(p95, b.p95)}`);
-  console.log(`    ${goalX(med, b.med, GOAL.frameMedX)} at the median`);
+  frames(`league field (planet, ${res.mons} soldiers, ${res.peers} other players, ~${figs} figures in view, ${res.all.length} frames)`, { all: res.all }, b,
+    (med) => `${goalX(med, b.med, GOAL.frameMedX)} at the median`, { f, q, ratio });
   printThrottled('league field', thr, bThr);
   if (prof) printTop('league field, timed frames', prof);
   if (profT) printTop("league field, page's own loop, throttled", profT);

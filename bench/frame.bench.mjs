@@ -16,6 +16,7 @@ import { serve } from '../tools/serve.mjs';
 import { writeBaselines } from './frameBase.mjs';
 import { baseThrottled, chromiumPath, f, goal, goalX, holdLoops, inTurns, printThrottled, q, ratio, resumeLoops, throttled } from './kit.mjs';
 import { printTop, startProfile, stopProfile } from './profile.mjs';
+import { frames } from './report.mjs';
 
 const FRAMES = 400;
 const WARM = 60;
@@ -153,12 +154,8 @@ async function fight() {
   const figs = Math.round(q(res.figs, 0.5)), parts = Math.round(q(res.parts, 0.5));
   const b = { med: q(bms, 0.5), p95: q(bms, 0.95) };
   const bThr = await baseThrottled(browser, base + 'base-frame.html', figs, parts, false);
-  const med = q(res.all, 0.5), p95 = q(res.all, 0.95);
-  console.log(`\nfight (${INST}, ${res.wide} wide, ${res.en} monsters, ~${figs} figures and projectiles, ~${parts} particles, ${res.all.length} frames):`);
-  console.log(`  step + draw: median ${f(med)} ms, p95 ${f(p95)} ms; baseline median ${f(b.med)} ms, p95 ${f(b.p95)} ms; ratio ${ratio(med, b.med)} / ${ratio(p95, b.p95)}`);
-  console.log(`    ${goal(med, GOAL.fightMed)} ms and ${goalX(med, b.med, GOAL.fightMedX)} at the median, ${goalX(p95, b.p95, GOAL.fightP95X)} at p95`);
-  console.log(`  step: median ${f(q(res.step, 0.5))} ms, p95 ${f(q(res.step, 0.95))} ms`);
-  console.log(`  draw: median ${f(q(res.draw, 0.5))} ms, p95 ${f(q(res.draw, 0.95))} ms`);
+  frames(`fight (${INST}, ${res.wide} wide, ${res.en} monsters, ~${figs} figures and projectiles, ~${parts} particles, ${res.all.length} frames)`, res, b,
+    (med, p95) => `${goal(med, GOAL.fightMed)} ms and ${goalX(med, b.med, GOAL.fightMedX)} at the median, ${goalX(p95, b.p95, GOAL.fightP95X)} at p95`, { f, q, ratio });
   printThrottled('fight', thr, bThr);
   if (prof) printTop('fight, timed frames', prof);
   if (profT) printTop("fight, page's own loop, throttled", profT);
@@ -247,10 +244,8 @@ async function city() {
   const figs = Math.round(q(res.figs, 0.5));
   const b = { med: q(bms, 0.5), p95: q(bms, 0.95) };
   const bThr = await baseThrottled(browser, base + 'base-frame.html', figs, 0, true);
-  const med = q(res.all, 0.5), p95 = q(res.all, 0.95);
-  console.log(`\ncity (first city, ${res.npc} citizens, ~${figs} figures in view, ${res.all.length} frames):`);
-  console.log(`  step + draw: median ${f(med)} ms, p95 ${f(p95)} ms; baseline median ${f(b.med)} ms, p95 ${f(b.p95)} ms; ratio ${ratio(med, b.med)} / ${ratio(p95, b.p95)}`);
-  console.log(`    ${goalX(med, b.med, GOAL.cityMedX)} at the median`);
+  frames(`city (first city, ${res.npc} citizens, ~${figs} figures in view, ${res.all.length} frames)`, { all: res.all }, b,
+    (med) => `${goalX(med, b.med, GOAL.cityMedX)} at the median`, { f, q, ratio });
   printThrottled('city', thr, bThr);
   if (prof) printTop('city, timed frames', prof);
   if (profT) printTop("city, page's own loop, throttled", profT);

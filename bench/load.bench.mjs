@@ -1,5 +1,6 @@
-// How many players one game server process holds. Simulated clients speak the page's own frames
-// at its own rates (city presence about 9 a second while walking, fighter presence 12 a second,
+// How many players one game server process holds. Simulated clients are the page's own network
+// client (src/online/net.ts, bundled for Node from bench/loadPage.ts), each from an address of
+// its own household, at the page's own rates (city presence about 9 a second while walking, fighter presence 12 a second,
 // a hit document each second, a cloud save every 20 s, a world line a minute) against the built
 // server with its SQLite store and its real frame limits, in a process of its own so its CPU is
 // measured apart; beside it, the same clients against a bare `ws` fan-out that forwards each
@@ -14,6 +15,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocket, WebSocketServer } from 'ws';
+import { row } from './report.mjs';
 
 const self = fileURLToPath(import.meta.url);
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -28,6 +30,8 @@ const WORKERS = 4;
 const WARM_MS = 2000;
 const MEASURE_MS = 8000;
 const READY_MS = 30000;
+/** A world line from each player this often in the chat scenario (the page lets one through every 1.5 s). */
+const CHAT_EVERY_MS = 3000;
 
 // ---------------------------------------------------------------- the bare fan-out
 
@@ -66,91 +70,93 @@ function bare() {
 
 function clients() {
   let st = null;
-  const socks = [];
+  let page = null;
+  const players = [];
   const stats = { bytes: 0, frames: 0, ready: 0, refused: 0, dropped: 0 };
   const save = JSON.stringify({ v: 'x'.repeat(30_000) });
 
-  function player(i, sc) {
-    const uid0 = `sim${i}`;
+  /** One simulated player: the page's own network client on a socket from an address of its own household. */
+  async function player(i, sc) {
     const city = CITIES[i % 3];
-    // the mixed day: six in ten walk, three fight their city's east boss, one stands still
-    const kind = sc.kind === 'city' ? 'walk' : sc.kind === 'boss' ? 'fight' : ['walk', 'walk', 'fight', 'walk', 'stand', 'walk', 'fight', 'walk', 'fight', 'walk'][i % 10];
-    const room = sc.kind === 'boss' ? 'boss-e' : city === 'cg' ? 'boss-e' : `boss-${city}_e`;
+    // the mixed day: six in ten walk, three fight their city's east boss, one stands still; in
+    // the chat scenario everybody stands in the city and talks
+    const kind = sc.kind === 'city' ? 'walk' : sc.kind === 'boss' ? 'fight' : sc.kind === 'chat' ? 'stand' : ['walk', 'walk', 'fight', 'walk', 'stand', 'walk', 'fight', 'walk', 'fight', 'walk'][i % 10];
+    const ck = sc.kind === 'boss' ? 'E' : page.fightKeyIn(city, 'E');
     const session = sc.sessions[sc.kind === 'boss' ? 'cg' : city];
     let x = 40 + Math.random() * (MAP.w - 80), y = 40 + Math.random() * (MAP.h - 80);
-    let tx = x, ty = y, rid = 10, dmg = 0, uid = uid0, authed = false;
-    const timers = [];
-    let ws;
-    try { ws = new WebSocket(st.urls[i % st.urls.length]); } catch { stats.refused++; return; }
-    socks.push({ ws, timers });
-    const send = (f) => { if (ws.readyState === 1) ws.send(JSON.stringify({ ...f, rid: ++rid })); };
-    const every = (ms, f) => { setTimeout(() => { f(); timers.push(setInterval(f, ms)); }, Math.random() * ms); };
-    const late = setTimeout(() => { if (!authed) ws.terminate(); }, READY_MS);
-    ws.on('error', () => {});
-    ws.on('close', () => {
-      clearTimeout(late);
-      for (const t of timers) clearInterval(t);
-      if (st.stopping) return;
-      // never signed in: refused; signed in and then closed by the other end: dropped
-      if (authed) stats.dropped++;
-      else stats.refused++;
-    });
-    ws.on('message', (data) => {
-      stats.bytes += data.length;
-      stats.frames++;
-      if (authed) return;
-      const f = JSON.parse(String(data));
-      if (f.t !== 'res' || f.rid !== 1) return;
-      authed = true;
-      clearTimeout(late);
-      uid = f.data?.uid ?? uid0;
-      stats.ready++;
-      start();
-    });
-    ws.on('open', () => ws.send(JSON.stringify({ t: 'hello', rid: 1, uid: null, token: null, admin: null, ver: 213 })));
-
+    let tx = x, ty = y, dmg = 0, authed = false;
+    const me = { timers: [], sockets: [], net: null };
+    players.push(me);
+    // players come from many homes: the paces by address see a household, not the whole bench
+    const localAddress = `127.0.${1 + Math.floor(i / 250) % 250}.${2 + (i % 250)}`;
+    const socket = (url) => {
+      const ws = new WebSocket(url, { localAddress });
+      me.sockets.push(ws);
+      ws.on('message', (data) => { stats.bytes += data.length; stats.frames++; });
+      // signed in and then closed by the other end: dropped (the client would come back on its own)
+      ws.on('close', () => { if (authed && !st.stopping && !me.gone) { me.gone = true; stats.dropped++; } });
+      ws.on('error', () => {});
+      return ws;
+    };
+    const kv = new Map();
+    const storage = { getItem: (k) => kv.get(k) ?? null, setItem: (k, v) => { kv.set(k, v); } };
+    const net = (me.net = page.netClient({ url: st.urls[i % st.urls.length], socket, storage, ver: () => page.PROTO_VER, log: () => {} }));
+    const quiet = (p) => { p?.catch?.(() => {}); };
+    const every = (ms, f) => { me.timers.push(setTimeout(() => { f(); me.timers.push(setInterval(f, ms)); }, Math.random() * ms)); };
+    let db, uid, lobby;
+    try {
+      db = await net.narvo.use('db');
+      uid = await (await net.narvo.use('user')).id();
+      lobby = await net.narvo.use('room');
+    } catch {
+      stats.refused++;
+      return;
+    }
+    authed = true;
+    stats.ready++;
     const rec = () => ({ u: uid, n: `玩家${i}`, x: Math.round(x), y: Math.round(y), d: tx > x ? 3 : 1, m: kind === 'walk' ? 1 : 0, f: null, a: COLS, c: city, pp: 800 + (i % 400), wn: '库达' });
-    function start() {
-      // what every page asks for at its start
-      ws.send(JSON.stringify({ t: 'sub', id: 1, kind: 'doc', p: `world/state${city === 'cg' ? '' : `_${city}`}` }));
-      ws.send(JSON.stringify({ t: 'sub', id: 2, kind: 'doc', p: 'admin/cfg' }));
-      ws.send(JSON.stringify({ t: 'sub', id: 3, kind: 'col', p: 'mail', w: ['to', '==', 'all'] }));
-      send({ t: 'join', room: 'lobby' });
-      send({ t: 'pres', room: 'lobby', d: { u: uid, n: `玩家${i}` } });
-      if (kind === 'fight') {
-        send({ t: 'pres', room: 'lobby', d: { f: 'E', c: city } });
-        send({ t: 'join', room });
-        ws.send(JSON.stringify({ t: 'sub', id: 4, kind: 'col', p: 'hits', w: ['session', '==', session] }));
-        // the fighter presence, 12 a second; the first fighter also carries the monsters
-        const es = i < 3 ? Array.from({ length: 4 }, (_v, k) => ['magma', 400 + k, 220, -1, k ? '' : 'breath', 7, 300, 210, 0, 0]) : null;
-        let fx = 100;
-        every(83, () => { fx = (fx + 7) % 560; send({ t: 'pres', room, d: { u: uid, al: null, es, n: `玩家${i}`, x: 40 + fx, y: 230, z: 0, fa: 1, fm: 'base', pn: 'run', hp: 900, pp: 800, wn: '库达', hm: 0, d: 0, wm: 0 } }); });
-        every(1000, () => { dmg += 50; send({ t: 'set', p: `hits/${uid}`, d: { k: 'E', session, dmg, at: Date.now(), n: `玩家${i}` } }); });
-      } else if (kind === 'walk') {
-        send({ t: 'pres', room: 'lobby', d: rec() });
-        every(111, () => {
-          if (Math.hypot(tx - x, ty - y) < 10) { tx = 40 + Math.random() * (MAP.w - 80); ty = 40 + Math.random() * (MAP.h - 80); }
-          const k = Math.min(1, (88 * 0.111) / Math.hypot(tx - x, ty - y));
-          x += (tx - x) * k; y += (ty - y) * k;
-          send({ t: 'pres', room: 'lobby', d: rec() });
-        });
-      } else {
-        send({ t: 'pres', room: 'lobby', d: rec() });
-        every(3000, () => send({ t: 'pres', room: 'lobby', d: rec() }));
-      }
-      if (sc.kind === 'mixed') {
-        every(20_000, () => send({ t: 'set', p: `saves/${uid}`, d: { at: Date.now(), s: save } }));
-        every(60_000, () => send({ t: 'emit', room: 'lobby', topic: 'chat', d: { n: `玩家${i}`, t: `第${i}号说：有人一起打魔王兽吗` } }));
-        every(120_000, () => send({ t: 'set', p: `players/${uid}`, d: { n: `玩家${i}`, pp: 800, code: `C${i}`, at: Date.now() } }));
-      }
+    // what every page watches from its start
+    db.doc(page.worldPathOf(city)).onSnapshot(() => {});
+    db.doc('admin/cfg').onSnapshot(() => {});
+    db.collection('mail').where('to', '==', 'all').onSnapshot(() => {});
+    quiet(lobby.presence({ u: uid, n: `玩家${i}` }));
+    if (kind === 'fight') {
+      quiet(lobby.presence({ f: 'E', c: city }));
+      const room = await lobby.join(page.bossRoom(ck)).catch(() => null);
+      if (!room) return;
+      db.collection('hits').where('session', '==', session).onSnapshot(() => {});
+      // the fighter presence, 12 a second; the first fighter also carries the monsters
+      const es = i < 3 ? Array.from({ length: 4 }, (_v, k) => ['magma', 400 + k, 220, -1, k ? '' : 'breath', 7, 300, 210, 0, 0]) : null;
+      let fx = 100;
+      every(83, () => { fx = (fx + 7) % 560; quiet(room.presence({ u: uid, al: null, es, n: `玩家${i}`, x: 40 + fx, y: 230, z: 0, fa: 1, fm: 'base', pn: 'run', hp: 900, pp: 800, wn: '库达', hm: 0, d: 0, wm: 0 })); });
+      every(1000, () => { dmg += 50; quiet(db.doc(page.hitsPath(uid)).set({ k: 'E', session, dmg, at: Date.now(), n: `玩家${i}` })); });
+    } else if (kind === 'walk') {
+      quiet(lobby.presence(rec()));
+      every(111, () => {
+        if (Math.hypot(tx - x, ty - y) < 10) { tx = 40 + Math.random() * (MAP.w - 80); ty = 40 + Math.random() * (MAP.h - 80); }
+        const k = Math.min(1, (88 * 0.111) / Math.hypot(tx - x, ty - y));
+        x += (tx - x) * k; y += (ty - y) * k;
+        quiet(lobby.presence(rec()));
+      });
+    } else {
+      quiet(lobby.presence(rec()));
+      every(3000, () => quiet(lobby.presence(rec())));
+    }
+    const say = () => quiet(lobby.emit(page.CHAT_TOPIC, { n: `玩家${i}`, t: `第${i}号说：有人一起打魔王兽吗`, at: Date.now() }));
+    if (sc.kind === 'chat') every(CHAT_EVERY_MS, say);
+    if (sc.kind === 'mixed') {
+      every(20_000, () => quiet(db.doc(page.savePath(uid)).set({ at: Date.now(), s: save })));
+      every(60_000, say);
+      every(120_000, () => quiet(db.doc(page.playerPath(uid)).set({ n: `玩家${i}`, pp: 800, code: `C${i}`, at: Date.now() })));
     }
   }
 
   process.on('message', async (m) => {
     if (m.cmd === 'start') {
       st = { ...m, stopping: false };
+      page ??= await import(m.page);
       for (let i = m.from; i < m.to; i++) {
-        player(i, m.sc);
+        void player(i, m.sc);
         // connections open at a sign-in pace, not all in one instant
         await new Promise((ok) => setTimeout(ok, m.gap));
       }
@@ -161,7 +167,11 @@ function clients() {
       process.send({ ...stats });
     } else if (m.cmd === 'stop') {
       st.stopping = true;
-      for (const s of socks) { for (const t of s.timers) clearInterval(t); s.ws.terminate(); }
+      for (const me of players) {
+        for (const t of me.timers) { clearTimeout(t); clearInterval(t); }
+        me.net?.xljNet.kick();
+        for (const ws of me.sockets) ws.terminate();
+      }
       process.send({ ok: true });
       setTimeout(() => process.exit(0), 100);
     }
@@ -192,7 +202,7 @@ let dbs = 0;
 async function pairMissing(root) {
   const { build } = await import('vite');
   const helper = join(root, 'node_modules', '.xlj-bench-load-helper');
-  await build({ root, configFile: false, logLevel: 'error', build: { ssr: join(root, 'server', 'throwaway.ts'), outDir: helper, emptyOutDir: true, rollupOptions: { output: { entryFileNames: 'throwaway.mjs' } } } });
+  await build({ root, configFile: false, logLevel: 'error', build: { ssr: join(root, 'server', 'test', 'throwaway.ts'), outDir: helper, emptyOutDir: true, rollupOptions: { output: { entryFileNames: 'throwaway.mjs' } } } });
   const kit = await import(join(helper, 'throwaway.mjs'));
   services = { kit, pg: null, helper };
   return kit.missing('postgres') ?? kit.missing('redis');
@@ -267,14 +277,14 @@ async function run(impl, sc, n, data) {
   dbg('server up', impl, sc, n);
   const sessions = { cg: 'bench0cg', fh: 'bench0fh', lx: 'bench0lx' };
   const setup = await asker(srv.url);
-  await setup.req({ t: 'hello', uid: null, token: null, admin: 'bench', ver: 213 });
-  for (const c of CITIES) await setup.req({ t: 'set', p: `fights/${c === 'cg' ? '' : `${c}_`}E`, d: { session: sessions[c], maxHp: 1e12, at: Date.now(), dead: false } });
+  await setup.req({ t: 'hello', uid: null, token: null, admin: 'bench', ver: data.page.PROTO_VER });
+  for (const c of CITIES) await setup.req({ t: 'set', p: data.page.fightPath(data.page.fightKeyIn(c, 'E')), d: { session: sessions[c], maxHp: 1e12, at: Date.now(), dead: false } });
   // the probe signs in before the crowd, as a player already playing
   const probe = await asker(srv.url);
-  await probe.req({ t: 'hello', uid: null, token: null, admin: null, ver: 213 }, 10_000);
+  await probe.req({ t: 'hello', uid: null, token: null, admin: null, ver: data.page.PROTO_VER }, 10_000);
   const workers = Array.from({ length: WORKERS }, () => fork(self, ['clients'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] }));
   const per = Math.ceil(n / WORKERS);
-  workers.forEach((w, k) => w.send({ cmd: 'start', urls: srv.urls, sc: { kind: sc, sessions }, from: k * per, to: Math.min(n, (k + 1) * per), gap: 8 }));
+  workers.forEach((w, k) => w.send({ cmd: 'start', page: data.pageFile, urls: srv.urls, sc: { kind: sc, sessions }, from: k * per, to: Math.min(n, (k + 1) * per), gap: 8 }));
   const t0 = Date.now();
   let ready = 0;
   for (;;) {
@@ -327,20 +337,26 @@ async function main() {
   const out = join(root, 'node_modules', '.xlj-bench-load');
   process.env.XLJ_SERVER_DIST = out;
   await build({ configFile: join(root, 'server/vite.config.ts'), root, logLevel: 'error' });
+  // the page's network client and shared names, for the simulated players and the run's own frames
+  const pageOut = join(root, 'node_modules', '.xlj-bench-load-page');
+  await build({ root, configFile: false, logLevel: 'error', build: { ssr: join(root, 'bench', 'loadPage.ts'), outDir: pageOut, emptyOutDir: true, rollupOptions: { output: { entryFileNames: 'loadPage.mjs' } } } });
+  const pageFile = join(pageOut, 'loadPage.mjs');
+  const page = await import(pageFile);
   const quick = process.argv.includes('--quick');
   // `--plan city:1000,boss:100` runs only those
   const only = process.argv.find((x) => x.startsWith('--plan='))?.slice(7);
   const plan = only
     ? only.split(',').map((x) => x.split(':')).map(([sc, n]) => [sc, [Number(n)]])
     : quick
-    ? [['city', [100, 300]], ['boss', [50]], ['mixed', [300]]]
-    : [['city', [100, 300, 1000, 1500, 3000, 6000]], ['boss', [50, 100]], ['mixed', [300, 1000]]];
+    ? [['city', [100, 300]], ['boss', [50]], ['chat', [300]], ['mixed', [300]]]
+    : [['city', [100, 300, 1000, 1500, 3000, 6000]], ['boss', [50, 100]], ['chat', [300, 1000]], ['mixed', [300, 1000]]];
   const rows = [];
   const why = await pairMissing(root);
   if (why) console.log(`two processes on PostgreSQL and Redis left out: ${why}`);
   const impls = process.env.XLJ_LOAD_ONLY ? process.env.XLJ_LOAD_ONLY.split(',') : why ? ['game', 'bare'] : ['game', 'pair', 'bare'];
-  const head = `${'scenario'.padEnd(8)} ${'players'.padStart(7)}  ${'server'.padEnd(6)} ${'CPU %'.padStart(6)} ${'RSS MB'.padStart(7)} ${'out MB/s'.padStart(9)} ${'frames/s'.padStart(9)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)} ${'refused'.padStart(8)} ${'dropped'.padStart(8)}  bytes vs bare`;
-  console.log(head);
+  const HEAD = ['scenario', 'players', 'server', 'CPU %', 'RSS MB', 'out MB/s', 'frames/s', 'p50 ms', 'p99 ms', 'refused', 'dropped'];
+  const WIDTHS = [-8, 7, -7, 6, 7, 9, 9, 7, 7, 8, 8];
+  console.log(`${row(HEAD, WIDTHS)}  bytes vs bare`);
   try {
     for (const [sc, counts] of plan) {
       for (const n of counts) {
@@ -348,19 +364,20 @@ async function main() {
         // the bare fan-out is far past its own limit beyond 1,500 walkers: only the servers go further
         for (const impl of impls.filter((x) => x !== 'bare' || n <= 1500)) {
           const dir = mkdtempSync(join(tmpdir(), 'xlj-load-'));
-          try { pair[impl] = await run(impl, sc, n, { out, dir }); } finally { rmSync(dir, { recursive: true, force: true }); }
+          try { pair[impl] = await run(impl, sc, n, { out, dir, page, pageFile }); } finally { rmSync(dir, { recursive: true, force: true }); }
           const x = pair[impl];
           // against what the bare fan-out meant to send: an overloaded one delivers less than players need
           const ratio = impl !== 'bare' || !pair.game ? '' : x.refused || !Number.isFinite(x.need)
             ? 'bare overloaded: no figure'
             : `${(pair.game.mbs / x.need).toFixed(2)}× (bare meant ${x.need.toFixed(2)} MB/s)`;
-          console.log(`${sc.padEnd(8)} ${String(n).padStart(7)}  ${impl.padEnd(6)} ${x.cpu.toFixed(0).padStart(6)} ${x.rss.toFixed(0).padStart(7)} ${x.mbs.toFixed(2).padStart(9)} ${x.fps.toFixed(0).padStart(9)} ${x.p50.toFixed(1).padStart(7)} ${x.p99.toFixed(1).padStart(7)} ${String(x.refused).padStart(8)} ${String(x.dropped).padStart(8)}  ${ratio}`);
+          console.log(`${row([sc, n, impl, x.cpu.toFixed(0), x.rss.toFixed(0), x.mbs.toFixed(2), x.fps.toFixed(0), x.p50.toFixed(1), x.p99.toFixed(1), x.refused, x.dropped], WIDTHS)}  ${ratio}`);
         }
         rows.push(pair);
       }
     }
   } finally {
     rmSync(out, { recursive: true, force: true });
+    rmSync(pageOut, { recursive: true, force: true });
     if (services) { await services.pg?.stop(); rmSync(services.helper, { recursive: true, force: true }); }
   }
   for (const [impl, what] of [['game', 'one process on SQLite'], ['pair', 'two processes on PostgreSQL and Redis']]) {

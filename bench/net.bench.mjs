@@ -7,9 +7,12 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { WebSocket } from 'ws';
+import { line, pageNames } from './report.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const out = join(root, 'node_modules', '.xlj-bench-server');
+const page = await pageNames(root);
+const room = page.bossRoom('E');
 const BATCH = 2000;
 const ROUNDS = 40;
 
@@ -52,20 +55,21 @@ const game = await child([join(out, 'main.js')], { PORT: '0', XLJ_STORE: 'memory
 try {
   const raw = await open(echo.url);
   const ws = await open(game.url);
-  await round(ws, [JSON.stringify({ t: 'hello', rid: 1, uid: null, token: null, admin: null, ver: 213 })], 1);
-  await round(ws, [JSON.stringify({ t: 'join', rid: 2, room: 'boss-e' })], 2);
+  await round(ws, [JSON.stringify({ t: 'hello', rid: 1, uid: null, token: null, admin: null, ver: page.PROTO_VER })], 1);
+  await round(ws, [JSON.stringify({ t: 'join', rid: 2, room })], 2);
   // a fighter's presence change, the commonest frame of a shared fight
-  const pres = Array.from({ length: BATCH }, (_x, i) => JSON.stringify({ t: 'pres', room: 'boss-e', d: { x: i % 640, y: 230, hp: 1000 - (i % 1000), st: 'run', f: i & 1 } }));
-  const emit = Array.from({ length: BATCH }, (_x, i) => JSON.stringify({ t: 'emit', rid: 10 + i, room: 'boss-e', topic: 'beat', d: { i, hp: 99 } }));
+  const pres = Array.from({ length: BATCH }, (_x, i) => JSON.stringify({ t: 'pres', room, d: { x: i % 640, y: 230, hp: 1000 - (i % 1000), st: 'run', f: i & 1 } }));
+  const emit = Array.from({ length: BATCH }, (_x, i) => JSON.stringify({ t: 'emit', rid: 10 + i, room, topic: 'beat', d: { i, hp: 99 } }));
   const r = await rate(raw, pres, BATCH);
   const p = await rate(ws, pres, BATCH);
   const e = await rate(ws, emit, 2 * BATCH);
-  const line = (name, v) => console.log(`${name.padEnd(44)} ${Math.round(v).toString().padStart(8)} frames/s  ${((100 * v) / r).toFixed(0).padStart(4)} %`);
-  line('raw ws echo', r);
-  line('server: presence (one peers frame back)', p);
-  line('server: emit (its answer and the message back)', e);
+  const share = (v) => `${((100 * v) / r).toFixed(0).padStart(4)} %`;
+  line('raw ws echo', Math.round(r), 'frames/s', share(r));
+  line('server: presence (one peers frame back)', Math.round(p), 'frames/s', share(p));
+  line('server: emit (its answer and the message back)', Math.round(e), 'frames/s', share(e));
   raw.close(); ws.close();
 } finally {
   echo.p.kill(); game.p.kill();
   rmSync(out, { recursive: true, force: true });
+  page.done();
 }

@@ -8,9 +8,12 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { WebSocket } from 'ws';
+import { line, pageNames } from './report.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const out = join(root, 'node_modules', '.xlj-bench-room');
+const page = await pageNames(root);
+const room = page.bossRoom('E');
 const N = 8;
 const BATCH = 250;
 const ROUNDS = 20;
@@ -33,7 +36,7 @@ const answer = (ws, rid) => new Promise((ok) => { const on = (d) => { if (JSON.p
 
 const es = Array.from({ length: 4 }, (_x, i) => ['magma', 400 + i, 220, -1, i ? '' : 'breath', 7, 300, 210, 0, 0]);
 const pres = (u, i, host) => JSON.stringify({
-  t: 'pres', room: 'boss-e',
+  t: 'pres', room,
   d: { u, al: null, es: host ? es : null, n: '玩家' + u.slice(0, 3), x: 100 + (i % 400), y: 230, z: 0, fa: 1, fm: 'base', pn: 'idle', hp: 900, pp: 520, wn: '库达', hm: 0, d: 0, wm: 0 },
 });
 
@@ -42,10 +45,10 @@ try {
   for (let i = 0; i < N; i++) {
     const ws = await open();
     const hello = answer(ws, 1);
-    ws.send(JSON.stringify({ t: 'hello', rid: 1, uid: null, token: null, admin: null, ver: 213 }));
+    ws.send(JSON.stringify({ t: 'hello', rid: 1, uid: null, token: null, admin: null, ver: page.PROTO_VER }));
     await hello;
     const joined = answer(ws, 2);
-    ws.send(JSON.stringify({ t: 'join', rid: 2, room: 'boss-e' }));
+    ws.send(JSON.stringify({ t: 'join', rid: 2, room }));
     await joined;
     socks.push(ws);
   }
@@ -65,11 +68,12 @@ try {
   const s = (performance.now() - t0) / 1000;
   const sent = N * BATCH * ROUNDS;
   const got = sent * N;
-  console.log(`${'shared fight room, 8 fighters: presence in'.padEnd(44)} ${Math.round(sent / s).toString().padStart(8)} msgs/s`);
-  console.log(`${'shared fight room, 8 fighters: copies out'.padEnd(44)} ${Math.round(got / s).toString().padStart(8)} msgs/s`);
-  console.log(`${'  (a fight needs, at 12.5 presences/s each)'.padEnd(44)} ${(N * 12.5).toString().padStart(8)} msgs/s in`);
+  line(`shared fight room, ${N} fighters: presence in`, Math.round(sent / s), 'msgs/s');
+  line(`shared fight room, ${N} fighters: copies out`, Math.round(got / s), 'msgs/s');
+  line('  (a fight needs, at 12.5 presences/s each)', N * 12.5, 'msgs/s in');
   for (const ws of socks) ws.close();
 } finally {
   p.kill();
   rmSync(out, { recursive: true, force: true });
+  page.done();
 }

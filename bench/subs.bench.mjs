@@ -8,6 +8,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
+import { line, pageNames } from './report.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const KEY = 'bench-admin';
@@ -15,6 +16,9 @@ const PHASE_MS = 6000;
 // the victim stays under the frame rate a connection is allowed (60 a second)
 const ASK_MS = 20;
 const BIG = 3000;
+// the page's protocol version; the hostile process is told it by its parent
+const page = process.argv[2] === '--hostile' ? null : await pageNames(root);
+const VER = page ? page.PROTO_VER : Number(process.argv[4]);
 
 const open = (url) => new Promise((ok, no) => { const ws = new WebSocket(url); ws.once('open', () => ok(ws)); ws.once('error', no); });
 
@@ -29,7 +33,7 @@ async function client(url, hello = {}) {
   });
   ws.on('error', () => {});
   const req = (f) => new Promise((ok) => { const r = ++rid; wait.set(r, ok); ws.send(JSON.stringify({ ...f, rid: r })); });
-  const id = (await req({ t: 'hello', uid: null, token: null, admin: null, ver: 213, ...hello })).data;
+  const id = (await req({ t: 'hello', uid: null, token: null, admin: null, ver: VER, ...hello })).data;
   return { ws, req, id, send: (f) => ws.send(JSON.stringify(f)) };
 }
 
@@ -141,15 +145,15 @@ try {
   const m0 = await mem();
   const alone = await phase(game.url, v);
   const m1 = await mem();
-  hostile = spawn(process.execPath, [fileURLToPath(import.meta.url), '--hostile', game.url], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+  hostile = spawn(process.execPath, [fileURLToPath(import.meta.url), '--hostile', game.url, String(VER)], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
   const said = await new Promise((ok) => hostile.stdout.once('data', (b) => ok(JSON.parse(String(b)))));
   const beside = await phase(game.url, v);
   const m2 = await mem();
-  const line = (name, a, b) => console.log(`${name.padEnd(40)} alone ${a.toFixed(1).padStart(6)} ms   beside ${b.toFixed(1).padStart(6)} ms   +${(b - a).toFixed(1).padStart(5)} ms`);
+  const pair = (name, a, b) => line(name, a.toFixed(1), 'ms alone', `beside ${b.toFixed(1)} ms, +${(b - a).toFixed(1)} ms`);
   console.log(`hostile connection: ${said.held} watches held, refused ${JSON.stringify(said.refused)}; collections of ${BIG} documents`);
-  line('another client\'s answer, p99', q(alone.ask, 0.99), q(beside.ask, 0.99));
-  line('another client\'s answer, p50', q(alone.ask, 0.5), q(beside.ask, 0.5));
-  line('a sign-in (connect and hello), p99', q(alone.sign, 0.99), q(beside.sign, 0.99));
+  pair('another client\'s answer, p99', q(alone.ask, 0.99), q(beside.ask, 0.99));
+  pair('another client\'s answer, p50', q(alone.ask, 0.5), q(beside.ask, 0.5));
+  pair('a sign-in (connect and hello), p99', q(alone.sign, 0.99), q(beside.sign, 0.99));
   const add = q(beside.ask, 0.99) - q(alone.ask, 0.99);
   console.log(`added to another client's p99 answer time: ${add.toFixed(1)} ms  goal ≤ 50 ms ${add <= 50 ? '(met)' : '(missed)'}`);
   console.log(`server memory: ${m0} MB before, ${m1} MB alone, ${m2} MB beside the hostile connection`);
@@ -158,4 +162,5 @@ try {
   hostile?.kill();
   game.p.kill();
   rmSync(out, { recursive: true, force: true });
+  page?.done();
 }

@@ -5,10 +5,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { join } from 'node:path';
-import { sha256 } from '../server/auth';
+import { sha256 } from '../server/features/identity/auth';
 import { BOSS } from '../src/world/bosses';
 import type { GameServer } from '../server/server';
-import type { DocStore } from '../server/store';
+import type { DocStore } from '../server/store/store';
 import { dev, returning } from './browser';
 import { closeRig, openRig } from './rig';
 

@@ -3,14 +3,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { dev, launch, open } from './browser';
+import { until } from './rig';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
 afterAll(async () => { await browser?.close(); });
 
 type W = { __dev: (c: string) => unknown };
-const until = (p: Page, cmd: string, timeout = 15_000) =>
-  p.waitForFunction((c) => (window as unknown as W).__dev(c) === true, cmd, { timeout, polling: 50 });
 
 /** Runs a command on every frame (keeping the warrior whole, standing somewhere). */
 async function keep(p: Page, cmd: string): Promise<void> {

@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { GameServer } from '../server/server';
-import type { DocStore } from '../server/store';
+import type { DocStore } from '../server/store/store';
 import { dev } from './browser';
 import { closeRig, openRig } from './rig';
 

@@ -1,14 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { dev, launch, open, returning } from './browser';
+import { until } from './rig';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
 afterAll(async () => { await browser?.close(); });
-
-async function until(p: Page, cmd: string, ms = 8000): Promise<void> {
-  await p.waitForFunction((c) => !!(window as unknown as { __dev: (c: string) => unknown }).__dev(c), cmd, { timeout: ms, polling: 50 });
-}
 
 const shown = (p: Page, n: string) => until(p, `document.getElementById('scr-${n}').classList.contains('on')`);
 const winNow = (p: Page) => dev(p, '(B.en.forEach((e) => { e.hp = 0; e.dead = true; }), win())');

@@ -5,13 +5,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { SAVE_KEY, STANDALONE, dev, launch, open } from './browser';
+import { until } from './rig';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
 afterAll(async () => { await browser?.close(); });
 
-const until = (page: Page, cmd: string, timeout = 10_000) =>
-  page.waitForFunction((c) => !!(window as unknown as { __dev: (c: string) => unknown }).__dev(c), cmd, { timeout });
 const seed = (o: Record<string, unknown>) => ({ [SAVE_KEY]: JSON.stringify({ novice: true, ...o }) });
 
 describe('the dark warrior in a fight', () => {

@@ -5,7 +5,7 @@
 // and the viewer's screen draws the walker's figure and its label wherever it stands.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { sha256 } from '../server/auth';
+import { sha256 } from '../server/features/identity/auth';
 import { dev, returning } from './browser';
 import { cityPlayer, closeRig, openPlayer, openRig, until, type Rig } from './rig';
 

@@ -4,8 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { GameServer } from '../server/server';
-import { sha256 } from '../server/auth';
-import type { DocStore } from '../server/store';
+import { sha256 } from '../server/features/identity/auth';
+import type { DocStore } from '../server/store/store';
 import { dev, returning } from './browser';
 import { closeRig, openPlayer, openRig } from './rig';
 

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { dev, launch, open, STANDALONE } from './browser';
+import { until } from './rig';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
@@ -24,10 +25,6 @@ function onDayOne(): Record<string, string> {
 }
 
 const screenOn = (p: Page, n: string) => p.evaluate((id) => document.getElementById('scr-' + id)?.classList.contains('on'), n);
-
-async function until(p: Page, cmd: string, ms = 15000): Promise<void> {
-  await p.waitForFunction((c) => !!(window as unknown as { __dev: (c: string) => unknown }).__dev(c), cmd, { timeout: ms, polling: 50 });
-}
 
 /** The city view's pixels around street point 0, as one string. */
 function beastPx(p: Page): Promise<string> {

@@ -4,13 +4,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { SAVE_KEY, STANDALONE, dev, launch, open, returning, visibleScreens } from './browser';
+import { until as waitDev } from './rig';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
 afterAll(async () => { await browser?.close(); });
 
-const until = (page: Page, cmd: string, timeout = 30_000) =>
-  page.waitForFunction((c) => !!(window as unknown as { __dev: (c: string) => unknown }).__dev(c), cmd, { timeout, polling: 100 });
+const until = (page: Page, cmd: string, ms = 30_000) => waitDev(page, cmd, ms);
 
 const cvStyle = (page: Page) => page.$eval('#cv', (c) => [(c as HTMLElement).style.transform, (c as HTMLElement).style.filter]);
 

@@ -3,9 +3,9 @@
 // every text a player or the administrator writes shows as text on the other page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { sha256 } from '../server/auth';
+import { sha256 } from '../server/features/identity/auth';
 import { dev, returning } from './browser';
-import { closeRig, openRig, type Rig } from './rig';
+import { closeRig, openRig, type Rig, until } from './rig';
 
 const ADMIN = 'e2e-social-admin';
 let R: Rig;
@@ -17,12 +17,6 @@ beforeAll(async () => {
 afterAll(() => closeRig(R ?? {}));
 
 type Dev = { ctx: BrowserContext; page: Page; errors: string[]; uid: string };
-
-async function until(page: Page, cmd: string, ms = 15_000) {
-  const end = Date.now() + ms;
-  while (Date.now() < end && !(await dev(page, cmd).catch(() => false))) await page.waitForTimeout(100);
-  expect(await dev(page, cmd), cmd).toBeTruthy();
-}
 
 /** A returning player with an account, in the city; `keys` seed its storage (an identity, the key). */
 async function device(name: string, keys: Record<string, string> = {}, acct = true): Promise<Dev> {

@@ -11,10 +11,10 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import type { GameServer } from '../server/server';
-import type { DocStore } from '../server/store';
-import { Client } from '../server/testkit';
+import type { DocStore } from '../server/store/store';
+import { Client } from '../server/test/testkit';
 import { SAVE_KEY, dev, returning } from './browser';
-import { closeRig, openRig } from './rig';
+import { closeRig, openRig, until } from './rig';
 
 const ROOT = resolve(__dirname, '..');
 const DIST = resolve(process.env.XLJ_DIST ?? 'dist');
@@ -49,12 +49,6 @@ async function online(base: string, o: { dev?: boolean; storage?: Record<string,
   return { ctx, page, errors };
 }
 
-/** Waits until a developer expression holds. */
-async function until(page: Page, cmd: string, ms = 10_000) {
-  const end = Date.now() + ms;
-  while (Date.now() < end && !(await dev(page, cmd))) await page.waitForTimeout(100);
-  expect(await dev(page, cmd), cmd).toBeTruthy();
-}
 
 /** Waits until a page function holds (no developer console needed). */
 async function pageUntil(page: Page, f: string, ms = 15_000) {

@@ -3,13 +3,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { dev, launch, returning, url } from './browser';
+import { until } from './rig';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
 afterAll(async () => { await browser?.close(); });
-
-const until = (page: Page, cmd: string, timeout = 10_000) =>
-  page.waitForFunction((c) => !!(window as unknown as { __dev: (c: string) => unknown }).__dev(c), cmd, { timeout });
 
 /** A ring's centre relative to its area, and whether it shows. */
 const ringIn = (page: Page, ring: string, area: string) => page.evaluate(([r, a]) => {

@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { dev, launch, open, recordViewTexts, STANDALONE, viewTexts } from './browser';
+import { until } from './rig';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
@@ -19,10 +20,6 @@ function player(): Record<string, string> {
     avatar: { name: '阿澜', hair: null, jacket: null, stripe: null, pants: null, skin: null },
   };
   return { [KEY]: JSON.stringify(rec) };
-}
-
-async function until(p: Page, cmd: string, ms = 15_000): Promise<void> {
-  await p.waitForFunction((c) => !!(window as unknown as { __dev: (c: string) => unknown }).__dev(c), cmd, { timeout: ms, polling: 50 });
 }
 
 /** From the boot screen onto the league field of the page's own test league, a batch running now and this player in it. */

@@ -4,9 +4,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { GameServer } from '../server/server';
-import { sha256 } from '../server/auth';
-import { HIT_BURST, HIT_MIN_POWER, HIT_PER_POWER } from '../server/hitBound';
-import type { DocStore } from '../server/store';
+import { sha256 } from '../server/features/identity/auth';
+import { HIT_BURST, HIT_MIN_POWER, HIT_PER_POWER } from '../server/features/fights/hitBound';
+import type { DocStore } from '../server/store/store';
 import { dev, returning } from './browser';
 import { closeRig, openPlayer, openRig } from './rig';
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { dev, launch, open } from './browser';
+import { until } from './rig';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
@@ -9,8 +10,6 @@ afterAll(async () => { await browser?.close(); });
 const KEY = 'xinglanjing-notis-v1';
 const seed = { [KEY]: JSON.stringify({ owned: ['cuda', 'notis'], team: ['cuda', null], novice: true }) };
 const stored = (page: Page) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}'), KEY);
-const until = (page: Page, cmd: string) =>
-  page.waitForFunction((c) => !!(window as unknown as { __dev: (c: string) => unknown }).__dev(c), cmd, { timeout: 10_000 });
 
 describe('loadout screen', () => {
   it('changes the team and a slot, saves them, and the next fight carries them', async () => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { dev, launch, open, STANDALONE } from './browser';
+import { until } from './rig';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
@@ -15,10 +16,6 @@ const returning = (): Record<string, string> => ({
     avatar: { name: '阿澜', hair: null, jacket: null, stripe: null, pants: null, skin: null },
   }),
 });
-
-async function until(p: Page, cmd: string, ms = 15000): Promise<void> {
-  await p.waitForFunction((c) => !!(window as unknown as { __dev: (c: string) => unknown }).__dev(c), cmd, { timeout: ms, polling: 50 });
-}
 
 describe('named moves in a city boss fight', () => {
   it('the east boss uses its named moves, logs their names and the page stays free of errors', async () => {

@@ -3,9 +3,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { GameServer } from '../server/server';
-import type { DocStore } from '../server/store';
+import type { DocStore } from '../server/store/store';
 import { dev, STANDALONE } from './browser';
-import { closeRig, openRig } from './rig';
+import { closeRig, openRig, until } from './rig';
 
 let browser: Browser;
 let srv: GameServer;
@@ -29,11 +29,6 @@ async function openPage(ctx: BrowserContext, page: string) {
   return { page: p, errors, sockets };
 }
 
-/** Waits until a developer expression holds on the page. */
-async function until(page: Page, cmd: string) {
-  for (let i = 0; i < 100 && !(await dev(page, cmd)); i++) await page.waitForTimeout(100);
-  expect(await dev(page, cmd)).toBeTruthy();
-}
 
 describe('the network client on the page', () => {
   it('signs the online page in and keeps a document it wrote, under the same id after a reload', async () => {

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { dev, launch, open } from './browser';
+import { until } from './rig';
 
 const SKEY = 'xinglanjing-notis-v1';
 
@@ -13,9 +14,6 @@ afterAll(async () => { await browser?.close(); });
 function visibleScreens(p: Page): Promise<string[]> {
   return p.$$eval('.screen', (els) => els.filter((e) => getComputedStyle(e).display !== 'none').map((e) => e.id));
 }
-
-const until = (page: Page, cmd: string, timeout = 10_000) =>
-  page.waitForFunction((c) => !!(window as unknown as { __dev: (c: string) => unknown }).__dev(c), cmd, { timeout });
 
 async function resultLines(p: Page): Promise<string[]> {
   return p.$$eval('#rLines .rl', (els) => els.map((e) => `${e.className.replace('rl', '').replace('in', '').trim() || '-'} ${e.textContent}`));

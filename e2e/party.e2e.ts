@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { GameServer } from '../server/server';
-import type { DocStore } from '../server/store';
+import type { DocStore } from '../server/store/store';
 import { dev, returning } from './browser';
 import { closeRig, openRig } from './rig';
 

@@ -6,8 +6,10 @@ import { resolve } from 'node:path';
 import { WebSocket } from 'ws';
 import { netClient, type NetSocket, type RoomHandle } from '../src/online/net';
 import { startServer, type GameServer } from '../server/server';
-import { memoryStore } from '../server/store';
+import { memoryStore } from '../server/store/store';
 import { dev, launch, returning } from './browser';
+import { PROTO_VER } from '../common/limits';
+import { until } from './rig';
 
 let browser: Browser;
 let srv: GameServer;
@@ -49,11 +51,6 @@ async function player(name: string, x: number, y: number, jacket: string | null)
   return { ctx, page, errors, uid };
 }
 
-/** Waits until a developer expression holds on the page. */
-async function until(page: Page, cmd: string, tries = 100) {
-  for (let i = 0; i < tries && !(await dev(page, cmd)); i++) await page.waitForTimeout(100);
-  expect(await dev(page, cmd)).toBeTruthy();
-}
 
 describe('other players in the online city', () => {
   it('one player sees the other walk, drawn and labelled 玩家· with its name and warrior', async () => {
@@ -116,7 +113,7 @@ describe('other players in the online city', () => {
   it('shows a hostile presence only as escaped text, and skips one without a real position', async () => {
     const b = await player('阿澜', 740, 600, null);
     // a client that does not play by the rules: straight from Node onto the lobby
-    const evil = netClient({ url: srv.url, socket: (u) => new WebSocket(u) as unknown as NetSocket, storage: null, ver: () => 213, log: () => {} });
+    const evil = netClient({ url: srv.url, socket: (u) => new WebSocket(u) as unknown as NetSocket, storage: null, ver: () => PROTO_VER, log: () => {} });
     const lobby = (await evil.narvo.use('room')) as RoomHandle;
     const shout = '<img src=x onerror=__pwned=1>';
     await lobby.presence({ x: 760, y: 600, f: null, n: shout, wn: '<b>坏</b>', pp: 7, a: 'not colours', d: 'up', m: 'yes' });

@@ -6,8 +6,8 @@ import { join, resolve } from 'node:path';
 import { expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startServer, type GameServer, type ServerOptions } from '../server/server';
-import { sqliteStore } from '../server/sqlite';
-import type { DocStore } from '../server/store';
+import { sqliteStore } from '../server/store/sqlite';
+import type { DocStore } from '../server/store/store';
 import { dev, launch, returning } from './browser';
 
 export interface Rig { browser: Browser; srv: GameServer; store: DocStore; data: string; web: string }
@@ -68,9 +68,15 @@ export async function openPlayer(
   return { ctx, page, errors };
 }
 
-/** Waits until a `__dev` expression holds on the page. */
+/** Waits until a `__dev` expression holds on the page, at most `ms`; one that throws (a page between two documents) holds not yet. */
 export async function until(page: Page, cmd: string, ms = 15_000): Promise<void> {
-  await page.waitForFunction((c) => !!(window as unknown as { __dev: (c: string) => unknown }).__dev(c), cmd, { timeout: ms, polling: 100 });
+  const holds = () => dev(page, cmd).then((v) => !!v, () => false);
+  const end = Date.now() + ms;
+  while (!(await holds())) {
+    // past the time: fail with what the command gives now
+    if (Date.now() >= end) { expect(await dev(page, cmd), cmd).toBeTruthy(); return; }
+    await page.waitForTimeout(100);
+  }
 }
 
 let cityAccounts = 0;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { dev, launch, open, STANDALONE } from './browser';
+import { until } from './rig';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
@@ -21,10 +22,6 @@ function pastTheBosses(eastAlive = false): Record<string, string> {
 }
 
 const screenOn = (p: Page, n: string) => p.evaluate((id) => document.getElementById('scr-' + id)?.classList.contains('on'), n);
-
-async function until(p: Page, cmd: string, ms = 8000): Promise<void> {
-  await p.waitForFunction((c) => !!(window as unknown as { __dev: (c: string) => unknown }).__dev(c), cmd, { timeout: ms, polling: 50 });
-}
 
 /** The city view's pixels inside a view rectangle, as one string. */
 function viewPx(p: Page, x: number, y: number, w: number, h: number): Promise<string> {

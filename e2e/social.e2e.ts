@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { dev, launch, returning } from './browser';
-import { closeRig, openRig, type Rig } from './rig';
+import { closeRig, openRig, type Rig, until } from './rig';
 
 let R: Rig;
 let voiceBrowser: Browser | null = null;
@@ -46,12 +46,6 @@ async function player(name: string, o: { browser?: Browser; init?: string } = {}
   await until(page, "shown() === 'city' && NET.on && !!NET.room && !!document.getElementById('chatBox')");
   const uid = await dev<string>(page, 'NET.uid');
   return { ctx, page, errors, uid, alerts };
-}
-
-async function until(page: Page, cmd: string, ms = 15_000) {
-  const end = Date.now() + ms;
-  while (Date.now() < end && !(await dev(page, cmd).catch(() => false))) await page.waitForTimeout(100);
-  expect(await dev(page, cmd), cmd).toBeTruthy();
 }
 
 const say = async (p: Page, text: string) => {

@@ -13,8 +13,8 @@ import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { dev, launch } from './browser';
 import { cityPlayer, until as waitDev } from './rig';
-import { Client } from '../server/testkit';
-import { freePort, missing, required, startPostgres, startRedis, type Service } from '../server/throwaway';
+import { Client } from '../server/test/testkit';
+import { freePort, missing, required, startPostgres, startRedis, type Service } from '../server/test/throwaway';
 
 const root = resolve(__dirname, '..');
 const KEY = 'two-servers-admin-key';

@@ -2,9 +2,9 @@
 // chat line of one unbroken word each, and none of them makes its page wider than the screen.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import type { DocStore } from '../server/store';
+import type { DocStore } from '../server/store/store';
 import { dev, returning } from './browser';
-import { closeRig, openPlayer, openRig, type Rig } from './rig';
+import { closeRig, openPlayer, openRig, type Rig, until } from './rig';
 
 let R: Rig;
 let browser: Browser, store: DocStore, web: string;
@@ -18,10 +18,6 @@ const LONG = 'W'.repeat(40);
 
 /** The elements under `sel` whose content runs wider than they are. */
 const overflowing = (page: Page, sel: string) => page.$$eval(sel, (l) => l.filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => e.className || e.id));
-
-async function until(page: Page, cmd: string) {
-  await expect.poll(() => dev(page, cmd).catch(() => false), { timeout: 15_000 }).toBeTruthy();
-}
 
 describe('long unbroken text', () => {
   it('wraps in the friends list, the mail and the chat', async () => {

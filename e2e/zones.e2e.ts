@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { dev, launch, open, STANDALONE } from './browser';
+import { until } from './rig';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
@@ -16,10 +17,6 @@ function returning(x: number, y: number, bosses: Record<string, boolean> = {}): 
 }
 
 const screenOn = (p: Page, n: string) => p.evaluate((id) => document.getElementById('scr-' + id)?.classList.contains('on'), n);
-
-async function until(p: Page, cmd: string, ms = 6000): Promise<void> {
-  await p.waitForFunction((c) => !!(window as unknown as { __dev: (c: string) => unknown }).__dev(c), cmd, { timeout: ms, polling: 50 });
-}
 
 describe('the east exit of the city', () => {
   it('walks into the boss zone, transforms on the open floor, and a win is booked and shown in the city', async () => {

@@ -1,23 +1,26 @@
-// Starts the game server: `node dist-server/main.js [package folder]`. Settings come from the
+// The game server's command line: `node dist-server/main.js [start] [package folder]` starts it;
+// `restore <backup file>`, `import-sqlite <data folder>` and `backup [folder]` are the
+// operator's steps on a stopped world's store. Settings come from the
 // environment: XLJ_HOST (127.0.0.1), PORT (8787), XLJ_DATA (data folder, "data"), XLJ_STORE
 // ("sqlite", "memory" or "postgres" with XLJ_PG, a connection URL), XLJ_ADMIN_KEY (else a key made at the first start), XLJ_PUBLIC (the
 // WebSocket address pages are given), XLJ_MAX_FRAME (bytes), XLJ_RATE and XLJ_BURST (frames),
 // XLJ_REDIS (a redis:// URL: this process is one of several sharing the world through it).
-// `node dist-server/main.js restore <backup file>` puts a backup into an empty store;
-// `node dist-server/main.js import-sqlite <data folder>` copies a SQLite world into PostgreSQL.
+// `restore <backup file>` puts a backup into an empty store; `import-sqlite <data folder>` copies
+// a SQLite world into PostgreSQL; `backup [folder]` writes a backup of the store now (by default
+// into the data folder's backups).
 
 import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
-import { adminKeyHash } from './auth';
-import { backupDir, restoreBackup } from './backup';
-import { claimDataDir, DataDirError } from './dataDir';
+import { adminKeyHash } from './features/identity/auth';
+import { backupDir, backupNow, restoreBackup } from './backup/backup';
+import { claimDataDir, DataDirError } from './store/dataDir';
 import { startServer, LIMITS } from './server';
-import { openStore, sqliteToPostgres, storeKind } from './stores';
-import { RedisBus } from './redisBus';
-import type { Bus } from './bus';
+import { openStore, sqliteToPostgres, storeKind } from './store/stores';
+import { RedisBus } from './cluster/redisBus';
+import type { Bus } from './cluster/bus';
 
 const env = process.env;
-const num = (s: string | undefined, d: number) => (s !== undefined && s !== '' && Number.isFinite(Number(s)) ? Number(s) : d);
+const num = (text: string | undefined, fallback: number) => (text !== undefined && text !== '' && Number.isFinite(Number(text)) ? Number(text) : fallback);
 
 const host = env.XLJ_HOST ?? '127.0.0.1';
 const dataDir = resolve(env.XLJ_DATA ?? 'data');
@@ -26,9 +29,9 @@ const dataDir = resolve(env.XLJ_DATA ?? 'data');
 function claim(): () => void {
   try {
     return claimDataDir(dataDir);
-  } catch (e) {
-    if (!(e instanceof DataDirError)) throw e;
-    console.error(`无法启动：${e.message}`);
+  } catch (err) {
+    if (!(err instanceof DataDirError)) throw err;
+    console.error(`无法启动：${err.message}`);
     process.exit(2);
   }
 }
@@ -38,8 +41,8 @@ try {
   kind = storeKind(env);
   // processes that share a world share its documents: each SQLite folder is a world of its own
   if (env.XLJ_REDIS && kind !== 'postgres') throw new Error('XLJ_REDIS shares one world among several processes: it needs XLJ_STORE=postgres and XLJ_PG');
-} catch (e) {
-  console.error(`无法启动：${e instanceof Error ? e.message : String(e)}`);
+} catch (err) {
+  console.error(`无法启动：${err instanceof Error ? err.message : String(err)}`);
   process.exit(2);
 }
 
@@ -48,10 +51,10 @@ if (process.argv[2] === 'import-sqlite') {
   const from = resolve(process.argv[3] ?? dataDir);
   try {
     if (kind !== 'postgres') throw new Error('set XLJ_STORE=postgres and XLJ_PG to the target database');
-    const n = await sqliteToPostgres(from, env.XLJ_PG!, (s) => console.log(s));
-    console.log(`已搬移 ${n} 笔资料：${from} → PostgreSQL`);
-  } catch (e) {
-    console.error(`搬移失败：${e instanceof Error ? e.message : String(e)}`);
+    const count = await sqliteToPostgres(from, env.XLJ_PG!, (text) => console.log(text));
+    console.log(`已搬移 ${count} 笔资料：${from} → PostgreSQL`);
+  } catch (err) {
+    console.error(`搬移失败：${err instanceof Error ? err.message : String(err)}`);
     process.exitCode = 1;
   }
   process.exit();
@@ -60,8 +63,8 @@ if (process.argv[2] === 'import-sqlite') {
 async function open() {
   try {
     return await openStore(env, dataDir);
-  } catch (e) {
-    console.error(`无法启动：${e instanceof Error ? e.message : String(e)}`);
+  } catch (err) {
+    console.error(`无法启动：${err instanceof Error ? err.message : String(err)}`);
     process.exit(2);
   }
 }
@@ -73,10 +76,10 @@ if (process.argv[2] === 'restore') {
   const release = kind === 'sqlite' ? claim() : () => {};
   const into = await open();
   try {
-    const n = await restoreBackup(file, into);
-    console.log(`已还原 ${n} 笔资料到 ${dataDir}`);
-  } catch (e) {
-    console.error(`还原失败：${e instanceof Error ? e.message : String(e)}`);
+    const count = await restoreBackup(file, into);
+    console.log(`已还原 ${count} 笔资料到 ${dataDir}`);
+  } catch (err) {
+    console.error(`还原失败：${err instanceof Error ? err.message : String(err)}`);
     process.exitCode = 1;
   }
   await into.close();
@@ -84,7 +87,25 @@ if (process.argv[2] === 'restore') {
   process.exit();
 }
 
-const dir = resolve(process.argv[2] ?? env.XLJ_DIST ?? 'dist');
+// `node dist-server/main.js backup [folder]`: a backup of the store as it is now
+if (process.argv[2] === 'backup') {
+  const into = resolve(process.argv[3] ?? backupDir(dataDir));
+  const release = kind === 'sqlite' ? claim() : () => {};
+  const from = await open();
+  try {
+    const bytes = await backupNow(from, into, Date.now());
+    console.log(`已备份 ${bytes} 字节到 ${into}`);
+  } catch (err) {
+    console.error(`备份失败：${err instanceof Error ? err.message : String(err)}`);
+    process.exitCode = 1;
+  }
+  await from.close();
+  release();
+  process.exit();
+}
+
+const args = process.argv[2] === 'start' ? process.argv.slice(3) : process.argv.slice(2);
+const dir = resolve(args[0] ?? env.XLJ_DIST ?? 'dist');
 // a memory store keeps nothing in the folder but the administrator key, and PostgreSQL is
 // shared by several processes: only a SQLite world needs the folder to itself
 const release = kind === 'sqlite' ? claim() : () => {};
@@ -95,8 +116,8 @@ let bus: Bus | undefined;
 if (env.XLJ_REDIS) {
   try {
     bus = await RedisBus.open(env.XLJ_REDIS);
-  } catch (e) {
-    console.error(`无法启动：${e instanceof Error ? e.message : String(e)}`);
+  } catch (err) {
+    console.error(`无法启动：${err instanceof Error ? err.message : String(err)}`);
     await store.close();
     process.exit(2);
   }
@@ -112,7 +133,7 @@ function lanAddress(): string {
 
 const srv = await startServer({
   store, host, port: num(env.PORT, 8787), dir,
-  adminHash: adminKeyHash(dataDir, env.XLJ_ADMIN_KEY, (s) => console.log(s)),
+  adminHash: adminKeyHash(dataDir, env.XLJ_ADMIN_KEY, (text) => console.log(text)),
   maxFrame: num(env.XLJ_MAX_FRAME, LIMITS.maxFrame), rate: num(env.XLJ_RATE, LIMITS.rate), burst: num(env.XLJ_BURST, LIMITS.burst),
   publicUrl: env.XLJ_PUBLIC || undefined,
   backups: memory ? null : backupDir(dataDir),

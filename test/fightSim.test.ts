@@ -6,12 +6,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startServer, type GameServer } from '../server/server';
-import { memoryStore } from '../server/store';
+import { memoryStore } from '../server/store/store';
 import { netClient, type Db, type NetSocket, type RoomHandle, type UserService } from '../src/online/net';
 import { memoryKV } from '../src/online/testSock';
 import { HitWriter, othersIn, roomPeers } from '../src/online/fightRoom';
 import { esOf, followOne, hostTarget, newGhost, syncStep, type FollowHooks, type SyncMon, type SyncState } from '../src/online/monSync';
-import { HIT_PER_POWER, HIT_S, PRES_S, readHit, sharedHp, type HitDoc } from '../src/online/shared/fightRules';
+import { HIT_PER_POWER, HIT_S, PRES_S, readHit, sharedHp, type HitDoc } from '../common/rules/fightRules';
+import { PROTO_VER } from '../common/limits';
 
 const N = 8;
 const STEP = 0.04;
@@ -104,7 +105,7 @@ function hostMon(c: Sim, dt: number, ghosts: ReturnType<typeof newGhost>[]): voi
 }
 
 async function client(i: number): Promise<Sim> {
-  const c = netClient({ url: srv.url, socket: (u) => new WebSocket(u) as unknown as NetSocket, storage: memoryKV(), ver: () => 213, log: () => {} });
+  const c = netClient({ url: srv.url, socket: (u) => new WebSocket(u) as unknown as NetSocket, storage: memoryKV(), ver: () => PROTO_VER, log: () => {} });
   const [db, lobby, user] = (await Promise.all([c.narvo.use('db'), c.narvo.use('room'), c.narvo.use('user')])) as [Db, RoomHandle, UserService];
   const uid = await user.id();
   const room = await lobby.join(ROOM);

@@ -1,12 +1,12 @@
 // The frame limit against what the page sends: its busiest second and its reconnect kept well
 // inside, a flood and a frozen client's catch-up told apart from frames held up by the server.
 import { afterEach, describe, expect, it } from 'vitest';
-import { PARTY_HIT_S, PRES_S } from '../src/online/shared/fightRules';
+import { PARTY_HIT_S, PRES_S } from '../common/rules/fightRules';
 import { PVP_PRES_S } from '../src/online/pvp';
 import { WAIT_MAX } from '../src/online/net';
 import { LIMITS } from '../server/server';
-import { Bucket, StallMeter } from '../server/pace';
-import { rig, type Rig } from '../server/testkit';
+import { Bucket, StallMeter } from '../server/net/pace';
+import { rig, type Rig } from '../server/test/testkit';
 
 let R: Rig | null = null;
 afterEach(async () => { await R?.close(); R = null; });

@@ -2,7 +2,7 @@
 // serves the package with its settings pointed at itself). `node tools/serve.mjs [dir] [port]`.
 import { createServer } from 'node:http';
 import { resolve } from 'node:path';
-import { files } from './files.mjs';
+import { files } from '../server/http/files.mjs';
 import { fileURLToPath } from 'node:url';
 
 /**

@@ -4,7 +4,7 @@
 
 import { MON } from '../battle/data/mon';
 import { CITY } from '../world/cities';
-import type { LgDoc } from './core';
+import type { LgDoc } from '../../common/rules/leagueCore';
 import { LGC, lgBoss, lgDocs } from './state';
 
 const nm = (id: string): string => MON[id]?.n ?? id;

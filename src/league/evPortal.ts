@@ -21,7 +21,7 @@ import { kGo } from './evKillers';
 import {
   RAID, RD, evRaidHp, raidCount, raidDead, raidGo, raidKey, raidLeft, raidMax, raidPct, raidShare, raidShared, raidTries,
 } from './evRaid';
-import { raidBossId, raidDmgPrefix } from './shared/raidRule';
+import { raidBossId, raidDmgPrefix } from '../../common/rules/raidRule';
 
 /** What the portal leads to that another feature owns. */
 export const portalHooks = {

@@ -20,7 +20,7 @@ import { NET } from '../online/state';
 import { EV, ev2, evSave, evStage, evStart, evStartOf, rdE } from './evClock';
 import {
   RAID_BASE_BY_STAGE, dmgCount, raidBossId, raidDmgId, raidKeyOf, raidMaxOf, raidSums, type RaidDocs,
-} from './shared/raidRule';
+} from '../../common/rules/raidRule';
 
 export interface RaidRow {
   boss: string;

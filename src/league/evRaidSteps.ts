@@ -17,7 +17,7 @@ import { monCopy } from '../battle/data/mon';
 import type { Battle, Enemy } from '../battle/types';
 import { rdE } from './evClock';
 import { RAID, raidLeft, raidLines, raidMarkDead, raidMax, raidMine, raidOthers, raidWatch, raidWrite } from './evRaid';
-import { RAID_FIXED_CAP } from './shared/raidRule';
+import { RAID_FIXED_CAP } from '../../common/rules/raidRule';
 
 /** Seconds of battle time between two writes of the own damage document. */
 export const RAID_WRITE_S = 1.5;

@@ -4,7 +4,7 @@
 // the page's loop only feeds it and draws the result.
 
 import type { RouteMon } from '../world/routeRun';
-import { LGF_H, LGF_SP_H, LGF_W, viewCorner } from '../world/shared/viewRule';
+import { LGF_H, LGF_SP_H, LGF_W, viewCorner } from '../../common/rules/viewRule';
 
 export type LgZ = 'pl' | 'sp';
 export type LgPt = readonly [number, number];

@@ -20,7 +20,7 @@ import { lgFieldInstall, lgRoute } from './fieldRun';
 import { lgHpFill, lgMiniDots, lgMiniH, lgRankShown, lgSpyBanner, LG_MINI } from './fieldOverlay';
 import { LG_PLANET } from './page';
 import { LG, lgCall, lgDev, lgS, lgTimerStep, lgUid } from './state';
-import type { LgDoc } from './core';
+import type { LgDoc } from '../../common/rules/leagueCore';
 
 /** A drawing context that writes down every call and every style it is given, in order. */
 function recorder(): { g: CanvasRenderingContext2D; log: string[] } {

@@ -9,7 +9,7 @@ import { LG_ENT, LG_NPCS, LGW, lgPad, lgZoneHOf, type LgZ } from './field';
 import { lgRankLines, type LgBossEntry, type LgRankLine } from './fieldPop';
 import { lgBossList } from './fieldRun';
 import { lgHp } from './keptHp';
-import type { LgDoc } from './core';
+import type { LgDoc } from '../../common/rules/leagueCore';
 import { LG, lgPlayers, lgS, lgUid } from './state';
 import { textRun } from '../art/textRun';
 import { newCanvas } from '../art/canvas';

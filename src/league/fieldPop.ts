@@ -4,7 +4,7 @@
 // Pure rules on the records they are handed, with the random source passed in.
 
 import type { RouteMon } from '../world/routeRun';
-import type { LgDoc } from './core';
+import type { LgDoc } from '../../common/rules/leagueCore';
 import {
   LG_CAMP, LG_DOJO, LG_DOWN, LG_ENT, LG_NPCS, LG_OFF, LG_SHIP, LG_UP, LGB, LGW, lgBossZone, lgZoneHOf, type LgZ,
 } from './field';

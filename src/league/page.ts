@@ -19,7 +19,7 @@ import { lgFmtMs } from '../skills/shine';
 import { poolOf } from '../skills/pools';
 import { SKL } from '../skills/data/skl';
 import { LG_INVADERS } from './data/chars';
-import type { LgDoc } from './core';
+import type { LgDoc } from '../../common/rules/leagueCore';
 import { lgClueTxt } from './clues';
 import { LG_SP1, LG_SP2, lgSp, lgSpN } from './spar';
 import { LG_FIST, lgBox, lgBoxN, lgClaim, lgClaimSpy, lgWbList } from './rewards';

@@ -14,7 +14,7 @@ import { W_FRAG } from '../phone/shop';
 import { toast } from '../phone/toast';
 import { warName } from '../shell/tables';
 import { LG, lgCall, lgDocs, lgErr, lgOld, lgS, lgSave, lgUid } from './state';
-import type { LgDoc } from './core';
+import type { LgDoc } from '../../common/rules/leagueCore';
 
 /** [first rank, last rank, fragments per pick, least cap raise, most cap raise] */
 export type LgRwRow = readonly [number, number, number, number, number];

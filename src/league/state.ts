@@ -11,7 +11,7 @@ import { NET, srvBuild, srvCall, srvOn } from '../online/state';
 import { LG_STATE, lgOld, lgOldNow } from '../online/reset';
 // a league from before the last server-wide reset counts as gone
 export { lgOld, lgOldNow };
-import { LGCORE, type LgDoc, type LgDocs, type LgPriv } from './core';
+import { LGCORE, type LgDoc, type LgDocs, type LgPriv } from '../../common/rules/leagueCore';
 import type { LgKeep, LgZ } from './field';
 import type { RouteMon } from '../world/routeRun';
 

@@ -16,7 +16,7 @@ import { toast } from '../phone/toast';
 import { ADMIN_KEY, CLOUD, CLOUD_FX, cloudOn, cloudUpload, pullNext } from './cloud';
 import { NET, srvCall } from './state';
 import type { Narvo } from './net';
-import { PASS_MIN } from './shared/text';
+import { PASS_MIN } from '../../common/rules/text';
 
 const host = (): Narvo | undefined => (globalThis as { narvo?: Narvo }).narvo;
 const hasDoc = (): boolean => typeof document !== 'undefined' && !!document.body;

@@ -21,15 +21,15 @@ import { gcAdminCard } from './giftCodes';
 import { serverReset, type ResetScope } from './reset';
 import { NET, srvCall, worldPath } from './state';
 import type { Db } from './net';
+import { PROTO_VER } from '../../common/limits';
 
 type Data = Record<string, unknown>;
 type Row = { u: string; n?: string; acct?: string; at?: number; on?: boolean };
 type Copy = { i: number; rx: number; at: number };
 
-const XLJ_VER_DEFAULT = 213;
 const myVer = (): number => {
   const v = (globalThis as { XLJ_VER?: unknown }).XLJ_VER;
-  return typeof v === 'number' ? v : XLJ_VER_DEFAULT;
+  return typeof v === 'number' ? v : PROTO_VER;
 };
 
 export const ADM = { muted: {} as Record<string, true>, banned: {} as Record<string, true>, lbban: {} as Record<string, true>, stats: null as Data | null, loading: false };
@@ -309,7 +309,7 @@ export function admCfgCard(): string {
   const minVer = Number(c.minVer) || 0;
   const rows: [string, string][] = [
     ['服务器版本', st.ver !== undefined ? `v${esc(st.ver)}` : '旧版（请更新）'],
-    ['游戏版本（这台设备）', `v${XLJ_VER_DEFAULT}`],
+    ['游戏版本（这台设备）', `v${PROTO_VER}`],
     ['强制更新门槛（连线编号）', minVer ? `${minVer}（这台设备是 ${myVer()}）` : '不限制'],
     ['资料片一《异次元的入侵》', c.exp1 === true
       ? `${onOff(true, '已开启', '')}（单人 / 多人副本每天各 ${DUN_LIMIT.solo} / ${DUN_LIMIT.multi} 次）`

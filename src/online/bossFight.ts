@@ -19,9 +19,10 @@ import { syncEs, syncTick } from './monSync';
 import { pvpQuit } from './pvp';
 import type { RoomHandle } from './net';
 import { hitsWatch, NET, netLive, netNames, netWriteWorld } from './state';
-import { BEAT_S, BIG_BLOW, HIT_S, sessionAlive, sharedHp } from './shared/fightRules';
+import { BEAT_S, BIG_BLOW, HIT_S, sessionAlive, sharedHp } from '../../common/rules/fightRules';
 import { dealtSplit, sharePct } from '../battle/share';
-import { sessionMaxHp } from './shared/sessionRule';
+import { sessionMaxHp } from '../../common/rules/sessionRule';
+import { bossRoom } from '../../common/paths';
 
 type Data = Record<string, unknown>;
 
@@ -52,10 +53,7 @@ export function newSession(draw: () => number = rnd): string {
   return s;
 }
 
-/** The boss room of a city boss key. */
-export function bossRoom(ck: string): string {
-  return 'boss-' + ck.toLowerCase();
-}
+export { bossRoom };
 
 const netOf = (b: Battle | null): NetFight | null => (b?.net as NetFight | null | undefined) ?? null;
 

@@ -16,16 +16,16 @@ import { cityHud } from '../world/cityDraw';
 import { toast } from '../phone/toast';
 import { FR, frMutual, frName, frPeer } from './friends';
 import { NET, NET_STEPS, srvCall, srvOn } from './state';
+import { CHAT_GAP_MS, chatLineOf, tidyLine, type ChatLine } from '../../common/chat';
 
 type Data = Record<string, unknown>;
 
 /** One chat line as the topic carries it. */
-export interface ChatMsg { u?: string; n?: string; w?: string; t: string; at?: number; to?: string; sys?: boolean; mm?: Data }
+export type ChatMsg = ChatLine;
 
-export const CHAT_MAX = 80;
+/** World lines the box keeps. */
+export const CHAT_KEPT = 80;
 export const CHAT_DM_MAX = 60;
-export const CHAT_LEN = 60;
-export const CHAT_GAP = 1500;
 /** Lines stay in the closed box's feed this long. */
 export const FEED_MS = 20_000;
 
@@ -47,11 +47,6 @@ export const CHT = { seen: 0 };
 export const CHAT_REP = { list: [] as ChatMsg[], idx: new WeakMap<ChatMsg, number>() };
 
 const SLOW = '【说话太快了，休息一下】';
-
-/** Whitespace runs joined to one space, ends trimmed, cut to 60 characters. */
-export function chatTidy(text: string): string {
-  return [...String(text ?? '').replace(/\s+/g, ' ').trim()].slice(0, CHAT_LEN).join('');
-}
 
 /** The notice for a refused send. */
 export function chatErrText(e: unknown): string {
@@ -79,24 +74,8 @@ const push = <T>(l: T[], x: T, max: number) => {
   if (l.length > max) l.splice(0, l.length - max);
 };
 
-/** A received value as a chat line, or null when it is none. */
-function asMsg(d: unknown): ChatMsg | null {
-  if (!d || typeof d !== 'object' || Array.isArray(d)) return null;
-  const m = d as Data;
-  if (typeof m.t !== 'string') return null;
-  const out: ChatMsg = { t: m.t };
-  if (typeof m.u === 'string') out.u = m.u;
-  if (typeof m.n === 'string') out.n = m.n;
-  if (typeof m.w === 'string') out.w = m.w;
-  if (typeof m.at === 'number' && Number.isFinite(m.at)) out.at = m.at;
-  if (typeof m.to === 'string') out.to = m.to;
-  if (m.sys === true) out.sys = true;
-  if (m.mm && typeof m.mm === 'object' && !Array.isArray(m.mm)) out.mm = m.mm as Data;
-  return out;
-}
-
 export function chatRecv(raw: unknown): void {
-  const m = asMsg(raw);
+  const m = chatLineOf(raw);
   if (!m) return;
   const me = NET.uid;
   if (m.to !== undefined) {
@@ -110,7 +89,7 @@ export function chatRecv(raw: unknown): void {
       toast(`【私聊】${m.n || '玩家'}：${[...m.t].slice(0, 24).join('')}`);
     }
   } else {
-    push(CHAT.msgs, m, CHAT_MAX);
+    push(CHAT.msgs, m, CHAT_KEPT);
     if (!CHAT.open && m.u !== me) CHAT.unread++;
   }
   chatRender();
@@ -127,20 +106,20 @@ export function chatInit(): void {
   });
   room.history('chat').then((h) => {
     if (!Array.isArray(h)) return;
-    const old = h.map(asMsg).filter((m): m is ChatMsg => !!m && m.to === undefined);
-    CHAT.msgs = [...old, ...CHAT.msgs].slice(-CHAT_MAX);
+    const old = h.map(chatLineOf).filter((m): m is ChatMsg => !!m && m.to === undefined);
+    CHAT.msgs = [...old, ...CHAT.msgs].slice(-CHAT_KEPT);
     chatRender();
   }, () => {});
   chatRender();
 }
 
 export async function chatSend(text: string): Promise<void> {
-  const t = chatTidy(text);
+  const t = tidyLine(text);
   if (!t) return;
   const room = NET.room;
   if (!srvOn() || !room) { toast('【聊天只能在联机时使用】'); return; }
   const at = now();
-  if (at - CHAT.last < CHAT_GAP && at >= CHAT.last) { toast(SLOW); return; }
+  if (at - CHAT.last < CHAT_GAP_MS && at >= CHAT.last) { toast(SLOW); return; }
   CHAT.last = at;
   const m: ChatMsg = { u: NET.uid, n: avatar().name, w: mainW(), t, at };
   if (CHAT.tab === 'd') {

@@ -8,8 +8,8 @@ import { bctx } from '../battle/bctx';
 import { shadow } from '../battle/drawBodies';
 import { B } from '../battle/state';
 import { avCols, drawHero, WALK } from '../world/avatar';
-import { readPres, type FighterPres } from './shared/fightRules';
-import { shownName } from './shared/text';
+import { readPres, type FighterPres } from '../../common/rules/fightRules';
+import { shownName } from '../../common/rules/text';
 import { errText, reportError } from '../shell/report';
 
 /** The label of another fighter: "玩家·" with its name and, with a power, its warrior and power. */

@@ -4,7 +4,7 @@ import { ghostHurt } from '../battle/proj';
 import type { Db } from './net';
 import { HitWriter, othersIn, roomPeers } from './fightRoom';
 import { newGhost } from './monSync';
-import { ES_MAX, readHit, readPres, syncHostOf } from './shared/fightRules';
+import { ES_MAX, readHit, readPres, syncHostOf } from '../../common/rules/fightRules';
 
 describe('another client\'s presence', () => {
   it('keeps the good fields and drops each bad one on its own', () => {

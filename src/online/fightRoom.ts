@@ -10,7 +10,7 @@ import { WAR } from '../shell/tables';
 import { avatar, avCols } from '../world/avatar';
 import type { Db, RoomHandle } from './net';
 import { NET, type HitRec } from './state';
-import { PRES_S, readHit, readPres, type FighterPres, type HitDoc } from './shared/fightRules';
+import { PRES_S, readHit, readPres, type FighterPres, type HitDoc } from '../../common/rules/fightRules';
 
 type Data = Record<string, unknown>;
 

@@ -4,7 +4,7 @@
 // check the server makes, never through markup. The shrink rule itself is pure.
 
 import { esc } from '../shell/esc';
-import { FIMG_AIM, FIMG_MAX, FIMG_PER_POST, photoOk } from './shared/social';
+import { FIMG_AIM, FIMG_MAX, FIMG_PER_POST, photoOk } from '../../common/rules/social';
 import { NET } from './state';
 
 /** The photos of the post being composed live in the forum state; this is the download cache. */

@@ -14,7 +14,7 @@ import { pview, renderPhone, setPview } from '../phone/services';
 import { escKeep, fText } from './keepText';
 import { FORUM, type BuiltinPost } from './forumPosts';
 import { fimgFill, fimgGrid, fimgThumbs, FIMG, FIMG_HOST } from './fimg';
-import { FBOARDS, F_BODY, F_REPLY, F_TITLE, POST_GAP_MS, REPLY_GAP_MS } from './shared/social';
+import { FBOARDS, F_BODY, F_REPLY, F_TITLE, POST_GAP_MS, REPLY_GAP_MS } from '../../common/rules/social';
 import { NET } from './state';
 
 

@@ -26,7 +26,7 @@ import { twNet, twState, type TwProfile } from '../phone/towers';
 import { RSTE, rEff } from './cloud';
 import { wBossN, wNoCT } from './admin';
 import { NET, NET_STEPS, srvCall, srvOn } from './state';
-import { cleanName } from './shared/text';
+import { cleanName } from '../../common/rules/text';
 
 type Data = Record<string, unknown>;
 

@@ -17,7 +17,7 @@ import { wfGot } from '../phone/shop';
 import { SYS_STEPS } from './guards';
 import { escKeep } from './keepText';
 import { heldNote, powRaise } from './mail';
-import { GC_RE } from './shared/social';
+import { GC_RE } from '../../common/rules/social';
 import { NET, srvBuild, srvCall } from './state';
 
 type Data = Record<string, unknown>;

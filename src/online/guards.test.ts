@@ -8,7 +8,7 @@ import { NET } from './state';
 import {
   BLOCK, MAINT_AT, MAINT_MSG, NL, PAGE_NAV, SYS_STEPS, maintLine, resetGuards, startGuards, sysListen, sysRecv, xljBlock, xljUnblock,
 } from './guards';
-import { SERVER_ID } from './proto';
+import { SERVER_ID } from '../../common/proto';
 import type { RoomHandle, TopicMessage } from './net';
 
 type G = Record<string, unknown>;

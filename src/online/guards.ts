@@ -12,7 +12,7 @@ import { shown } from '../shell/screens';
 import { toast } from '../phone/toast';
 import { pview } from '../phone/services';
 import { noteComeBack } from '../shell/comeBack';
-import { SERVER_ID, type HelloAnswer } from './proto';
+import { SERVER_ID, type HelloAnswer } from '../../common/proto';
 import { NET, netLive, srvBuild } from './state';
 import type { RoomHandle } from './net';
 

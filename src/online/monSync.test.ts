@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { esOf, followOne, hostTarget, memOf, newGhost, syncStep, type FollowHooks, type SyncMon } from './monSync';
-import { readPres } from './shared/fightRules';
+import { readPres } from '../../common/rules/fightRules';
 import type { FightPeer } from './fightRoom';
 
 const peer = (id: string, p: Record<string, unknown>): FightPeer => ({ id, p: readPres({ u: id, x: 0, y: 0, hp: 50, ...p }) });

@@ -14,7 +14,7 @@ import { B } from '../battle/state';
 import type { Battle, Enemy } from '../battle/types';
 import { fightPeers, syncRoom, type FightPeer } from './fightRoom';
 import { NET } from './state';
-import type { EsEntry, FighterPres } from './shared/fightRules';
+import type { EsEntry, FighterPres } from '../../common/rules/fightRules';
 
 /** A stand-in target where another fighter stands (or where a replayed move aims). */
 export interface Ghost {

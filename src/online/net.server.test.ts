@@ -9,6 +9,7 @@ import { build } from 'vite';
 import { WebSocket } from 'ws';
 import { netClient, type Db, type NetSocket, type RoomHandle, type UserService } from './net';
 import { memoryKV } from './testSock';
+import { PROTO_VER } from '../../common/limits';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const ADMIN = 'net-test-admin-key';
@@ -48,7 +49,7 @@ afterAll(() => {
 const clients: { xljNet: { kick(): void } }[] = [];
 afterAll(() => { for (const c of clients) c.xljNet.kick(); });
 
-function client(kv = memoryKV(), ver = 213) {
+function client(kv = memoryKV(), ver = PROTO_VER) {
   const blocks: unknown[] = [];
   const c = netClient({ url, socket: (u) => new WebSocket(u) as unknown as NetSocket, storage: kv, ver: () => ver, block: (a) => blocks.push(a), log: () => {} });
   clients.push(c);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { netClient, WAIT_MAX, type NetOptions, type QueryResult, type RoomHandle, type Db } from './net';
 import { fakeSockets, memoryKV } from './testSock';
+import { PROTO_VER } from '../../common/limits';
 
 beforeEach(() => { vi.useFakeTimers(); });
 afterEach(() => { vi.useRealTimers(); });
@@ -9,7 +10,7 @@ function client(o: Partial<NetOptions> = {}) {
   const socks = fakeSockets();
   const kv = memoryKV();
   const log = vi.fn();
-  const c = netClient({ url: 'ws://game.test', socket: socks.factory, storage: kv, ver: () => 213, log, ...o });
+  const c = netClient({ url: 'ws://game.test', socket: socks.factory, storage: kv, ver: () => PROTO_VER, log, ...o });
   return { ...c, socks, kv, log };
 }
 
@@ -30,7 +31,7 @@ describe('signing in and the waiting queue', () => {
     const kv = memoryKV({ 'xlj-uid': 'p9', 'xlj-token': 't9', 'xlj-admin': 'key' });
     const c = client({ storage: kv });
     c.socks.cur.open();
-    expect(c.socks.cur.sent[0]).toEqual({ t: 'hello', rid: 1, uid: 'p9', token: 't9', admin: 'key', ver: 213 });
+    expect(c.socks.cur.sent[0]).toEqual({ t: 'hello', rid: 1, uid: 'p9', token: 't9', admin: 'key', ver: PROTO_VER });
     c.socks.cur.push({ t: 'res', rid: 1, data: { uid: 'p2', token: 'new', admin: true } });
     const user = (await c.narvo.use('user')) as { id(): Promise<string>; isOwner(): boolean };
     expect(await user.id()).toBe('p2');

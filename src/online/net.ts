@@ -4,7 +4,7 @@
 // to requests by request id, keeps subscriptions and rooms across reconnects and reconnects
 // on its own. The socket comes from a factory, so the client runs under Node as well.
 
-import { parseServer, type Filter, type HelloAnswer, type ServerFrame } from './proto';
+import { parseServer, type Filter, type HelloAnswer, type ServerFrame } from '../../common/proto';
 
 /** The part of a WebSocket the client uses. */
 export interface NetSocket {

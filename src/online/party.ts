@@ -14,7 +14,7 @@ import type { Battle, Inst } from '../battle/types';
 import type { Db, RoomHandle } from './net';
 import { HitWriter, mirrorHits, othersIn, presDue, sendPres } from './fightRoom';
 import { hitsWatch } from './state';
-import { BIG_BLOW, PARTY_HIT_S, type HitDoc } from './shared/fightRules';
+import { BIG_BLOW, PARTY_HIT_S, type HitDoc } from '../../common/rules/fightRules';
 
 /** One other player of a party: user id, avatar name, main warrior. */
 export interface Member { u: string; n: string; w: string }

@@ -21,7 +21,7 @@ import type { RoomHandle, TopicMessage } from './net';
 import { isPvpId, partyB, type PartyBattle } from './party';
 import { fightPeers } from './fightRoom';
 import { syncState } from './monSync';
-import type { FighterPres } from './shared/fightRules';
+import type { FighterPres } from '../../common/rules/fightRules';
 
 /** Window within which beams count as fired together, in seconds. */
 export const UB_WIN = 1.0;

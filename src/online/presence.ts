@@ -16,7 +16,7 @@ import { curCity } from '../world/cities';
 import { drawNpcSpr } from '../world/cityDraw';
 import { cityExtraItems, cityExtraLabels, netCityTick, type DrawItem, type Label } from '../world/cityHooks';
 import { fighters, NET, netLive } from './state';
-import { shownName } from './shared/text';
+import { shownName } from '../../common/rules/text';
 import { EXITS } from '../world/cityDraw';
 import { GBP } from '../world/greatBoss';
 

@@ -15,7 +15,7 @@ import { gateInit } from './gate';
 import { resetInit } from './reset';
 import { startGuards, styled, SYS_STEPS, sysListen, xljBlock, xljUnblock } from './guards';
 import { netClient, type NetSocket } from './net';
-import type { HelloAnswer } from './proto';
+import type { HelloAnswer } from '../../common/proto';
 import { netPlace, presenceInit } from './presence';
 import { socialInit } from './socialInit';
 import { fightInit } from './fightInit';
@@ -28,6 +28,7 @@ import { voiceInit } from './voice';
 import { fighters, NET, NET_STEPS, netFightPeers, netStart, srvBuild, startLobbyPoll } from './state';
 import { netWatchWorld } from '../world/travel';
 import { gameNow, serverTimeKnown, startTimeTimers } from './time';
+import { PROTO_VER } from '../../common/limits';
 
 export { NET } from './state';
 export { acDev } from './guards';
@@ -35,11 +36,8 @@ export { TS, serverTimeKnown } from './time';
 export { CLOUD, cloudMark, rEff, RSTE } from './cloud';
 export { PARTY, pLeave, partyTick } from './party';
 export { mmStart } from './mm';
-/** Damage factor of hits relayed to a PVP opponent. */
-export const PVP_K = 0.6;
-
 /** The version number each hello carries unless the page or settings file gives one. */
-export const XLJ_VER = 213;
+export const XLJ_VER = PROTO_VER;
 
 /** The block screen of a refused hello, and its removal at an accepted one. */
 export const NET_UI: { block: (a: HelloAnswer) => void; unblock: () => void } = {

@@ -5,7 +5,7 @@ import { mkEnemy } from '../battle/state';
 import { DIRS } from './bosses';
 import { CITY_IDS } from './cities';
 import { applyCity, cityMonInit } from './travel';
-import { BOSS_HP, fightKeyIn } from './shared/worldRule';
+import { BOSS_HP, fightKeyIn } from '../../common/rules/worldRule';
 
 cityMonInit();
 afterEach(() => applyCity('cg'));

@@ -10,7 +10,7 @@ import { show, shown } from '../shell/screens';
 import { sfx } from '../shell/sound';
 import { openPhone } from '../shell/standins';
 import { ASSET, CH, CW, PIC, STRIPS } from './asset';
-import { VIEW_H, VIEW_W, viewCorner } from './shared/viewRule';
+import { VIEW_H, VIEW_W, viewCorner } from '../../common/rules/viewRule';
 import { ovalAt, standing } from '../art/ovalPic';
 import { view2d } from '../art/canvas';
 import { drawHero, WALK } from './avatar';

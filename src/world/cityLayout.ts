@@ -2,7 +2,7 @@
 // the painted map are made, so the picture and the walls can never disagree.
 // Pure data and pure functions; the painting itself lives in cityPaint.ts.
 
-import { CITY_H, CITY_W } from './shared/viewRule';
+import { CITY_H, CITY_W } from '../../common/rules/viewRule';
 
 export const CW = CITY_W;
 export const CH = CITY_H;

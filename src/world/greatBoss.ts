@@ -9,7 +9,7 @@ import { BOSS, isDir } from './bosses';
 import { CITY, CT, curCity } from './cities';
 import type { Near } from './cityHooks';
 import { cityDestroyed } from './travel';
-import { GB_MS, gbExpired } from './shared/worldRule';
+import { GB_MS, gbExpired } from '../../common/rules/worldRule';
 
 export { GB_MS };
 /** The great boss's and the rift's points on the city map. */

@@ -11,7 +11,7 @@ import { B } from '../battle/state';
 import { BOSS, DIRS, isDir, type Dir } from './bosses';
 import { cardGive, cityBossReward, cityKey, curId, relicCount, relicGive, relicName, wbCardName, wbItemOf } from './rewards';
 import type { ResultLine } from '../battle/result';
-import { WB_RESPAWN } from './shared/worldRule';
+import { WB_RESPAWN } from '../../common/rules/worldRule';
 
 export { WB_RESPAWN };
 export const WB_FRAG_NEED = 5;

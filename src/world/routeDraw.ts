@@ -15,7 +15,7 @@ import { CITY } from './cities';
 import { drawHero, WALK } from './avatar';
 import { onRoad, ROUTE_GEO_HOOKS, ROUTES, type RouteRow } from './routes';
 import { rtMonName, RT } from './routeRun';
-import { VIEW_H, VIEW_W } from './shared/viewRule';
+import { VIEW_H, VIEW_W } from '../../common/rules/viewRule';
 
 export const RVW = VIEW_W, RVH = VIEW_H;
 

@@ -1,11 +1,11 @@
-// Checks the import graph of src/ and server/ against the layer rule: no import against
+// Checks the import graph of src/, common/ and server/ against the layer rule: no import against
 // the rule, and no circle of imports that crosses folders. `node tools/deps/check.mjs`
 // prints the faults and exits 1 when there are any; `--circles` also lists the circles
 // inside single folders.
 import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { LAYERS, ROOTS, SHARED_DIR, SHARED_FILES } from './rule.mjs';
+import { COMMON, LAYERS, ROOTS } from './rule.mjs';
 
 const IMPORT_RE = /(?:^|[\n;}])\s*(?:import|export)\s+(?:type\s+)?(?:[^'"`;]*?\sfrom\s+)?['"]([^'"]+)['"]|\bimport\(\s*['"]([^'"]+)['"]\s*\)/g;
 
@@ -27,25 +27,26 @@ function resolveImport(from, spec) {
   return null;
 }
 
-/** Folder key of a file: the subsystem under src/, 'server', or null (not checked). */
+/** Folder key of a file: the subsystem under src/, 'server', 'common', or null (not checked). */
 function folderOf(root, file) {
   const rel = relative(root, file).split(sep);
   if (rel[0] === 'server') return { key: 'server', shared: false, root: false };
+  if (rel[0] === COMMON) return { key: COMMON, shared: true, root: false };
   if (rel[0] !== 'src') return null;
   if (rel.length === 2) return { key: 'src', shared: false, root: ROOTS.includes(rel[1]) };
-  return { key: rel[1], shared: rel.includes(SHARED_DIR) || SHARED_FILES.includes(rel.join('/')), root: false };
+  return { key: rel[1], shared: false, root: false };
 }
 
 function allowed(from, to) {
   if (from.root) return true;
-  if (from.key === 'server') return to.key === 'server' || to.shared;
+  if (from.key === 'server') return to.key === 'server' || to.key === COMMON;
   if (from.shared) return to.shared;
-  if (to.key === from.key) return true;
+  if (to.key === from.key || to.key === COMMON) return true;
   return (LAYERS[from.key] ?? []).includes(to.key);
 }
 
 export function graph(root) {
-  const files = [...listTs(join(root, 'src')), ...listTs(join(root, 'server'))];
+  const files = [...listTs(join(root, 'src')), ...listTs(join(root, 'server')), ...listTs(join(root, COMMON))];
   const edges = new Map();
   for (const f of files) {
     const src = readFileSync(f, 'utf8');
@@ -90,7 +91,7 @@ export function check(root) {
       const b = folderOf(root, t);
       if (!b) continue;
       if (b.root && !a.root) { bad.push(`${relative(root, f)} imports the start-up file ${relative(root, t)}`); continue; }
-      if (!allowed(a, b)) bad.push(`${relative(root, f)} imports ${relative(root, t)}: ${a.shared ? 'shared code' : a.key} may not use ${b.key}${b.shared ? '/shared' : ''}`);
+      if (!allowed(a, b)) bad.push(`${relative(root, f)} imports ${relative(root, t)}: ${a.key} may not use ${b.key}`);
     }
   }
   const crossing = [], inside = [];

@@ -13,11 +13,10 @@ export const LAYERS = {
   league: ['shell', 'art', 'battle', 'skills', 'content', 'world', 'phone', 'online'],
 };
 
-// Code that the game server runs as well as the page (frame schemas, pure rules): the files
-// listed here and any file in a `shared/` folder inside a subsystem. Shared code imports only
-// other shared code; the server imports only shared code and its own files.
-export const SHARED_DIR = 'shared';
-export const SHARED_FILES = ['src/online/proto.ts', 'src/league/core.ts', 'src/league/testCases.ts'];
+// What page and server must agree on (frames, codes, paths, limits, shared rules) lives in
+// `common/` at the top: every folder of src/ may import it, it imports only itself, and it is
+// all that the server (`server/`) imports of the page's code.
+export const COMMON = 'common';
 
 // Files at the top of src/ that may import every folder.
 export const ROOTS = ['main.ts', 'devScope.ts'];

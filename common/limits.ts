@@ -1,0 +1,32 @@
+// What page and server both count on: the protocol version a page says in its hello, and the
+// server's limits on frames, subscriptions, rooms and presence that a page stays within.
+
+/** The version number each hello carries unless the page or settings file gives another. */
+export const PROTO_VER = 213;
+
+export const LIMITS = {
+  /** Above a whole save with room to spare. */
+  maxFrame: 1024 * 1024,
+  /**
+   * Twice the most a page sends a second at its busiest, in a party's PVP fight: the fighter
+   * presence (12.5), hit documents (2), the PVP presence (4) and hits (up to 10), beams, beats
+   * and groups (2), and chat, saves and heartbeats (1): 31.5.
+   */
+  rate: 64,
+  /**
+   * One and a half times what a reconnect sends at once: the hello, every request kept while
+   * signed out (500), every subscription (256) and each room's join and presence (2 × 32): 821.
+   */
+  burst: 1232,
+  subs: 256,
+  rooms: 32,
+  presKeys: 64,
+  presBytes: 16 * 1024,
+  /** Larger payloads are delivered but not kept in a topic's history. */
+  histBytes: 8 * 1024,
+  histLen: 100,
+  histTopics: 32,
+  tokensPerUid: 16,
+  /** Bytes queued to a slow reader before it is dropped. */
+  sendBuffer: 16 * 1024 * 1024,
+};

@@ -1,0 +1,148 @@
+// The frames of the game's one WebSocket connection, as one table of schemas shared by the
+// page and the game server. Every frame is one JSON object whose `t` names its type; both
+// sides check each incoming frame here and drop or refuse what does not fit.
+// Shared code: imports nothing of the pages.
+
+import * as v from 'valibot';
+import { PASS_MAX } from './rules/text';
+
+/** The `by` of messages the server sends in its own name; no player id ever takes it. */
+export const SERVER_ID = 'server';
+
+/** Request ids are whole numbers given by the client. */
+const Rid = v.pipe(v.number(), v.integer());
+const Text = v.string();
+/** Any JSON object (documents, presence changes). */
+const Obj = v.pipe(
+  v.custom<Record<string, unknown>>((x) => typeof x === 'object' && x !== null && !Array.isArray(x)),
+  v.record(v.string(), v.unknown()),
+);
+const Scalar = v.union([v.string(), v.number(), v.boolean(), v.null()]);
+/** A collection filter: [field, "==", value]; the only operator there is. */
+export const Filter = v.nullable(v.tuple([v.string(), v.literal('=='), Scalar]));
+export type Filter = v.InferOutput<typeof Filter>;
+
+const req = <K extends string, T extends v.ObjectEntries>(t: K, entries: T) => v.object({ t: v.literal(t), rid: Rid, ...entries });
+
+/** Client to server, by `t`. */
+export const CLIENT = {
+  // ids and tokens are short; a key or password of a megabyte would only cost the server its hashing
+  hello: req('hello', { uid: v.nullable(v.pipe(Text, v.maxLength(64))), token: v.nullable(v.pipe(Text, v.maxLength(256))), admin: v.nullable(v.pipe(Text, v.maxLength(1024))), ver: v.number() }),
+  sub: v.object({ t: v.literal('sub'), id: v.union([v.number(), v.string()]), kind: v.picklist(['doc', 'col']), p: Text, w: v.optional(Filter, null) }),
+  unsub: v.object({ t: v.literal('unsub'), id: v.union([v.number(), v.string()]) }),
+  get: req('get', { p: Text }),
+  set: req('set', { p: Text, d: Obj }),
+  update: req('update', { p: Text, d: Obj }),
+  del: req('del', { p: Text }),
+  list: req('list', { p: Text, w: v.optional(Filter, null) }),
+  // after a reconnect the client re-joins and re-sends its presence without a request id
+  join: v.object({ t: v.literal('join'), rid: v.optional(Rid), room: Text }),
+  leave: req('leave', { room: Text }),
+  pres: v.object({ t: v.literal('pres'), rid: v.optional(Rid), room: Text, d: Obj }),
+  emit: req('emit', { room: Text, topic: Text, d: v.unknown(), to: v.optional(v.nullable(Text)) }),
+  hist: req('hist', { room: Text, topic: Text }),
+  register: req('register', { name: v.pipe(Text, v.maxLength(64)), pass: v.pipe(Text, v.maxLength(PASS_MAX)) }),
+  login: req('login', { name: v.pipe(Text, v.maxLength(64)), pass: v.pipe(Text, v.maxLength(PASS_MAX)) }),
+  whoami: req('whoami', {}),
+  unregister: req('unregister', { pass: v.pipe(Text, v.maxLength(PASS_MAX)) }),
+  // the administrator's look at the last copies of a cloud save, and bringing one back
+  saveCopies: req('saveCopies', { uid: Text }),
+  saveRestore: req('saveRestore', { uid: Text, i: v.pipe(v.number(), v.integer()) }),
+  kick: req('kick', { uid: Text }),
+  backups: req('backups', {}),
+  alog: req('alog', {}),
+  report: req('report', { u: v.pipe(Text, v.maxLength(64)), n: v.pipe(Text, v.maxLength(40)), text: v.pipe(Text, v.maxLength(500)), why: v.pipe(Text, v.maxLength(60)) }),
+  reports: req('reports', {}),
+  repdone: req('repdone', { id: v.pipe(Text, v.maxLength(64)) }),
+  chatlog: req('chatlog', { day: v.pipe(Text, v.maxLength(10)), q: v.pipe(Text, v.maxLength(40)) }),
+  backup: req('backup', {}),
+  find: req('find', { q: v.pipe(Text, v.maxLength(40)) }),
+  wipe: req('wipe', { forum: v.optional(v.boolean(), false), all: v.optional(v.boolean(), false) }),
+  stats: req('stats', {}),
+  time: req('time', {}),
+  // where a mutual friend stands in the lobby (the friends page's "前往" to a friend out of sight)
+  where: req('where', { uid: v.pipe(Text, v.maxLength(64)) }),
+  // a gift code to redeem for this player
+  gc: req('gc', { code: v.pipe(Text, v.maxLength(64)) }),
+  // a league action: `a` names it, its other fields pass to the league's rules as they came
+  lg: v.looseObject({ t: v.literal('lg'), rid: Rid, a: Text }),
+} as const;
+
+export type ClientT = keyof typeof CLIENT;
+export type ClientFrame = { [K in ClientT]: v.InferOutput<(typeof CLIENT)[K]> }[ClientT];
+
+const PeerList = v.array(v.object({ peer: Text, presence: Obj }));
+
+/** Server to client, by `t`. */
+export const SERVER = {
+  res: v.union([
+    v.object({ t: v.literal('res'), rid: v.unknown(), err: Text }),
+    v.object({ t: v.literal('res'), rid: v.unknown(), data: v.unknown() }),
+  ]),
+  // a refused subscription gets one snapshot with `err` and no data
+  snap: v.object({
+    t: v.literal('snap'), id: v.union([v.number(), v.string()]),
+    d: v.optional(v.nullable(v.unknown())), l: v.optional(v.array(v.object({ id: Text, data: Obj }))), err: v.optional(Text),
+  }),
+  // after a collection's first snapshot: the documents that changed or came in, and those gone
+  chg: v.object({ t: v.literal('chg'), id: v.union([v.number(), v.string()]), up: v.array(v.object({ id: Text, data: Obj })), rm: v.array(Text) }),
+  peers: v.union([
+    v.object({ t: v.literal('peers'), room: Text, full: v.literal(true), l: PeerList }),
+    // `ch`: of peers whose whole record the client holds, the fields that changed (null: removed)
+    v.object({ t: v.literal('peers'), room: Text, full: v.literal(false), up: PeerList, rm: v.array(Text), ch: v.optional(v.array(v.object({ peer: Text, d: Obj }))) }),
+  ]),
+  msg: v.object({ t: v.literal('msg'), room: Text, topic: Text, data: v.unknown(), by: Text }),
+} as const;
+
+export type ServerT = keyof typeof SERVER;
+export type ServerFrame = { [K in ServerT]: v.InferOutput<(typeof SERVER)[K]> }[ServerT];
+
+/** The answer to `hello`: an identity, or one of the refusals. */
+export type HelloAnswer =
+  | { uid: string; token: string; admin: boolean }
+  | { old: true; ver: number; minVer: number }
+  | { maint: string }
+  | { banned: true };
+
+type Parsed<F> = { ok: true; frame: F } | { ok: false; rid?: unknown };
+
+function parseWith<F>(table: Record<string, v.GenericSchema>, raw: unknown): Parsed<F> {
+  let o: unknown = raw;
+  if (typeof raw === 'string') {
+    try { o = JSON.parse(raw); } catch { return { ok: false }; }
+  }
+  if (!o || typeof o !== 'object' || Array.isArray(o)) return { ok: false };
+  const rec = o as Record<string, unknown>;
+  const rid = 'rid' in rec ? rec.rid : undefined;
+  const schema = typeof rec.t === 'string' && Object.hasOwn(table, rec.t) ? table[rec.t] : null;
+  if (!schema) return { ok: false, rid };
+  const r = v.safeParse(schema, rec);
+  return r.success ? { ok: true, frame: r.output as F } : { ok: false, rid };
+}
+
+/** Reads one client frame (JSON text or a parsed value); `rid` is kept for the refusal. */
+export function parseClient(raw: unknown): Parsed<ClientFrame> {
+  return parseWith<ClientFrame>(CLIENT, raw);
+}
+
+/** Reads one server frame (JSON text or a parsed value). */
+export function parseServer(raw: unknown): Parsed<ServerFrame> {
+  return parseWith<ServerFrame>(SERVER, raw);
+}
+
+// Paths are segments joined by "/": letters of any script, digits and _ - . : @, never "." or
+// ".." alone. A collection path has one segment or more, a document path at least two.
+const SEG = /^[\p{L}\p{N}_\-.:@]{1,128}$/u;
+export const MAX_PATH = 512;
+
+export function pathOk(p: string, doc: boolean): boolean {
+  if (p.length > MAX_PATH) return false;
+  const s = p.split('/');
+  if (doc ? s.length < 2 : s.length < 1) return false;
+  return s.every((x) => SEG.test(x) && x !== '.' && x !== '..');
+}
+
+/** Room names: one segment of the path alphabet. */
+export function roomOk(r: string): boolean {
+  return r.length <= 128 && SEG.test(r) && r !== '.' && r !== '..';
+}

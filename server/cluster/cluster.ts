@@ -1,0 +1,187 @@
+// One server process among several that share a world through a bus (bus.ts, Redis between
+// processes): tells the others each document write, the room members of this process and
+// their presence (gathered once a presence tick), the room messages and kicks, and hears
+// theirs. Who is in a room across the world lives in one bus hash, field by field per process,
+// so a process that starts late learns everyone at once; a process that stops renewing its
+// heartbeat is taken for gone and its members leave everywhere. The server decides what each
+// heard thing does (cluster hooks); this owns only the traffic and the bookkeeping.
+
+import { hostname } from 'node:os';
+import { randomBytes } from 'node:crypto';
+import { worldLock, type Around, type Bus } from './bus';
+import { Store, type Doc, type DocStore } from '../store/store';
+
+/** How often a process says it is alive, and how long the others wait before taking it for gone (ms). */
+export const BEAT_MS = 1000;
+export const GONE_MS = 5000;
+/** The world's member list takes a member's record at most this often (ms): it only seeds late starters. */
+export const LIST_MS = 1000;
+
+const MEMBERS = 'members';
+
+export interface ClusterHooks {
+  /** A member of another process: its presence in a room, or null when it left there. */
+  remotePres(room: string, uid: string, proc: string, pres: Doc | null): void;
+  /** A room message sent on another process, for this process's members (all, or `to`'s). */
+  remoteMsg(room: string, to: string | null, text: string): void;
+  remoteKick(uid: string, why: string): void;
+}
+
+type Out = { room: string; uid: string; pres: Doc | null };
+
+export class Cluster {
+  readonly id = `${hostname()}:${process.pid}:${randomBytes(4).toString('hex')}`;
+  readonly around: Around;
+  private out = new Map<string, Out>();
+  /** Records for the world's member list not written yet, and when each member's was last written. */
+  private unlisted = new Map<string, Out>();
+  private listedAt = new Map<string, number>();
+  private offs: (() => Promise<void>)[] = [];
+  private timers: NodeJS.Timeout[] = [];
+  /** Members of other processes, by process: room\nuid. */
+  private theirs = new Map<string, Set<string>>();
+  private closed = false;
+  /** Marks heard from the others, and who waits for one (see `mark`). */
+  private marks = new Set<string>();
+  private markWait = new Map<string, () => void>();
+
+  constructor(readonly bus: Bus, private store: DocStore, private hooks: ClusterHooks) {
+    this.around = worldLock(bus, this.id);
+  }
+
+  async start(): Promise<void> {
+    const bus = this.bus;
+    await bus.set(`proc:${this.id}`, '1', GONE_MS);
+    if (this.store instanceof Store) {
+      const store = this.store;
+      store.relayTo((col, id, old, next) => bus.publish('doc', JSON.stringify({ p: this.id, c: col, i: id, o: old, n: next })));
+      this.offs.push(await bus.on('doc', (text) => {
+        const said = JSON.parse(text) as { p: string; c: string; i: string; o: Doc | null; n: Doc | null };
+        // this process's own writes too, in the one order every process hears them
+        store.applyRemote(said.c, said.i, said.o, said.n);
+      }));
+    }
+    this.offs.push(await bus.on('pres', (text) => {
+      const said = JSON.parse(text) as { p: string; l: [string, string, Doc | null][] };
+      if (said.p === this.id) return;
+      for (const [room, uid, pres] of said.l) this.member(said.p, room, uid, pres);
+    }));
+    this.offs.push(await bus.on('msg', (text) => {
+      const said = JSON.parse(text) as { p: string; room: string; to: string | null; text: string };
+      if (said.p !== this.id) this.hooks.remoteMsg(said.room, said.to, said.text);
+    }));
+    this.offs.push(await bus.on('mark', (text) => {
+      const said = JSON.parse(text) as { p: string; tok: string };
+      const wake = this.markWait.get(said.tok);
+      if (wake) { this.markWait.delete(said.tok); wake(); } else this.marks.add(said.tok);
+    }));
+    this.offs.push(await bus.on('kick', (text) => {
+      const said = JSON.parse(text) as { p: string; uid: string; why: string };
+      if (said.p !== this.id) this.hooks.remoteKick(said.uid, said.why);
+    }));
+    // everyone already in a room somewhere
+    for (const [k, v] of Object.entries(await bus.hgetall(MEMBERS))) {
+      const [room, uid, proc] = k.split('\n');
+      if (proc && proc !== this.id) this.member(proc, room, uid, JSON.parse(v) as Doc);
+    }
+    const beat = setInterval(() => {
+      void bus.set(`proc:${this.id}`, '1', GONE_MS).catch(() => { /* tried again next beat */ });
+    }, BEAT_MS);
+    const check = setInterval(() => void this.sweep().catch(() => { /* next time */ }), 2 * BEAT_MS);
+    this.timers.push(beat.unref(), check.unref());
+    await this.sweep();
+  }
+
+  private member(proc: string, room: string, uid: string, pres: Doc | null) {
+    const key = `${room}\n${uid}`;
+    let mine = this.theirs.get(proc);
+    if (pres) {
+      if (!mine) this.theirs.set(proc, (mine = new Set()));
+      mine.add(key);
+    } else mine?.delete(key);
+    this.hooks.remotePres(room, uid, proc, pres);
+  }
+
+  /** Members of processes that stopped beating leave, here and in the world's list. */
+  private async sweep() {
+    const fields = await this.bus.hgetall(MEMBERS);
+    const procs = new Set([...this.theirs.keys(), ...Object.keys(fields).map((key) => key.split('\n')[2])]);
+    for (const proc of procs) {
+      if (!proc || proc === this.id || (await this.bus.get(`proc:${proc}`))) continue;
+      for (const key of [...(this.theirs.get(proc) ?? [])]) {
+        const [room, uid] = key.split('\n');
+        this.member(proc, room, uid, null);
+      }
+      this.theirs.delete(proc);
+      for (const field of Object.keys(fields)) if (field.endsWith(`\n${proc}`)) await this.bus.hdel(MEMBERS, field);
+    }
+  }
+
+  /** This process's member's presence in a room (its first, a change, or null: it left here). */
+  pres(room: string, uid: string, pres: Doc | null) {
+    this.out.set(`${room}\n${uid}`, { room, uid, pres });
+  }
+
+  /** One presence tick: what changed here goes to the others in one message. */
+  async tick(): Promise<void> {
+    if ((!this.out.size && !this.unlisted.size) || this.closed) return;
+    const changes = [...this.out.values()];
+    this.out.clear();
+    const sent = !changes.length ? null : this.bus.publish('pres', JSON.stringify({ p: this.id, l: changes.map((change) => [change.room, change.uid, change.pres]) }));
+    // the list takes arrivals and leaves at once, a walker's record once a second
+    const now = Date.now();
+    for (const change of changes) this.unlisted.set(`${change.room}\n${change.uid}`, change);
+    const puts: Promise<void>[] = [];
+    for (const [key, change] of this.unlisted) {
+      const field = `${key}\n${this.id}`;
+      const at = this.listedAt.get(key);
+      if (!change.pres) { puts.push(this.bus.hdel(MEMBERS, field)); this.listedAt.delete(key); this.unlisted.delete(key); continue; }
+      if (at !== undefined && now - at < LIST_MS) continue;
+      puts.push(this.bus.hset(MEMBERS, field, JSON.stringify(change.pres)));
+      this.listedAt.set(key, now);
+      this.unlisted.delete(key);
+    }
+    await sent;
+    await Promise.all(puts);
+  }
+
+  /**
+   * Sends what is gathered, then a mark: a process that has heard the mark (`heard`), this one
+   * included, has heard everything this one sent before it, as each process's messages arrive in order.
+   */
+  async mark(): Promise<string> {
+    const tok = randomBytes(6).toString('hex');
+    const sent = this.tick();
+    await this.bus.publish('mark', JSON.stringify({ p: this.id, tok }));
+    await sent;
+    return tok;
+  }
+
+  heard(tok: string): Promise<void> {
+    if (this.marks.delete(tok)) return Promise.resolve();
+    return new Promise((ok) => this.markWait.set(tok, ok));
+  }
+
+  msg(room: string, to: string | null, text: string): Promise<void> {
+    return this.bus.publish('msg', JSON.stringify({ p: this.id, room, to, text }));
+  }
+
+  kick(uid: string, why: string): Promise<void> {
+    return this.bus.publish('kick', JSON.stringify({ p: this.id, uid, why }));
+  }
+
+  /** Leaves the world: this process's members go from the list, and its heartbeat ends. */
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const timer of this.timers) clearInterval(timer);
+    if (this.store instanceof Store) this.store.relayTo(null);
+    await Promise.allSettled(this.offs.map((field) => field()));
+    try {
+      const fields = await this.bus.hgetall(MEMBERS);
+      const gone = Object.keys(fields).filter((field) => field.endsWith(`\n${this.id}`));
+      if (gone.length) await this.bus.publish('pres', JSON.stringify({ p: this.id, l: gone.map((field) => [...field.split('\n').slice(0, 2), null]) }));
+      for (const field of gone) await this.bus.hdel(MEMBERS, field);
+      await this.bus.del(`proc:${this.id}`);
+    } catch { /* the others see the heartbeat end */ }
+  }
+}

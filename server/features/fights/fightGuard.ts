@@ -1,0 +1,174 @@
+// The server's side of shared fights: what it lets through of the numbers players report about
+// each other. Hit documents count only for a fight the sender is in and pass the one hit bound
+// (the session's health is the server's, bossWorld.ts); PVP hits reach only an opponent in the
+// same room who is not on the sender's team as the server first saw the teams, pass the bound
+// against that opponent's health, and carry their push and stun clamped as the page clamps them.
+
+import { pvpEffects, readHit, readPres } from '../../../common/rules/fightRules';
+import { bossRoom, fightPathKey, isFightRoom } from '../../../common/paths';
+import { boundHit, HIT_FIRST_MS } from './hitBound';
+import type { Doc, DocStore } from '../../store/store';
+
+/** What the guard may ask of the rooms. */
+export interface RoomView {
+  /** The player is a member of the room now. */
+  has(uid: string, room: string): boolean;
+  /** The player's presence in the room, or null. */
+  pres(uid: string, room: string): Doc | null;
+}
+
+/** After leaving its room a player's last hit document still counts for this long (ms). */
+export const LEFT_GRACE_MS = 30_000;
+
+type Sess = { room: string; maxHp: number };
+
+export class FightGuard {
+  private sessions = new Map<string, Sess>();
+  /** room|uid → when the player joined, and when it left (0 while in). */
+  private stays = new Map<string, { in: number; out: number }>();
+  /** Accepted totals: session|uid for hit documents, room|uid for PVP hits. */
+  private acc = new Map<string, { d: number; t: number; from?: number }>();
+  /** room|uid → the team the player's presence first named in its stay (the server's record, not the page's). */
+  private teams = new Map<string, 0 | 1>();
+
+  constructor(private store: DocStore, private now: () => number, private rooms: RoomView) {}
+
+  joined(uid: string, room: string): void {
+    if (!isFightRoom(room)) return;
+    const key = `${room}|${uid}`;
+    const stay = this.stays.get(key);
+    if (stay && stay.out === 0) return;
+    this.stays.set(key, { in: this.now(), out: 0 });
+    if (this.stays.size > 20000) this.stays.delete(this.stays.keys().next().value as string);
+  }
+
+  left(uid: string, room: string): void {
+    const stay = this.stays.get(`${room}|${uid}`);
+    if (stay && stay.out === 0) stay.out = this.now();
+    this.teams.delete(`${room}|${uid}`);
+  }
+
+  /** A presence change in a room: the first team it names stays the player's for the stay. */
+  presSeen(uid: string, room: string, pres: Doc): void {
+    const key = `${room}|${uid}`;
+    if (this.teams.has(key)) return;
+    const team = pres.team;
+    if (team !== 0 && team !== 1) return;
+    this.teams.set(key, team);
+    if (this.teams.size > 20000) this.teams.delete(this.teams.keys().next().value as string);
+  }
+
+  /** In the room now, or left it only a moment ago (the last write follows the leave). */
+  private inRoom(uid: string, room: string): { in: number } | null {
+    const stay = this.stays.get(`${room}|${uid}`);
+    if (this.rooms.has(uid, room)) return stay ?? { in: this.now() };
+    if (stay && stay.out > 0 && this.now() - stay.out < LEFT_GRACE_MS) return stay;
+    return null;
+  }
+
+  /** The session of a boss fight, from memory or from the stored session documents. */
+  private async session(sid: string): Promise<Sess | null> {
+    const known = this.sessions.get(sid);
+    if (known) return known;
+    for (const item of await this.store.list('fights', ['session', '==', sid])) {
+      const ck = fightPathKey(`fights/${item.id}`);
+      const maxHp = Number(item.data.maxHp);
+      if (!ck || !Number.isFinite(maxHp)) continue;
+      const got = { room: bossRoom(ck), maxHp };
+      this.sessions.set(sid, got);
+      return got;
+    }
+    return null;
+  }
+
+  /** The sender's power: its presence in the fight room, else its profile. */
+  private async power(uid: string, room: string): Promise<number> {
+    const pp = Number(this.rooms.pres(uid, room)?.pp);
+    if (Number.isFinite(pp) && pp > 0) return pp;
+    const profile = await this.store.get(`players/${uid}`);
+    return Number(profile?.pp) || 0;
+  }
+
+  /**
+   * A hit document as it may be stored, or null when it is to be ignored (a fight the sender
+   * is not in, or no usable fields).
+   */
+  async hitWrite(uid: string, old: Doc | null, next: Doc | null): Promise<Doc | null> {
+    if (!next) return next;
+    const hit = readHit(next);
+    if (!hit) return null;
+    const time = this.now();
+    let room: string, top = Infinity, since: number, hp: number | undefined;
+    if (hit.k === 'P') {
+      room = `party-${hit.session}`;
+      const stay = this.inRoom(uid, room);
+      if (!stay) return null;
+      since = stay.in;
+    } else {
+      const session = await this.session(hit.session);
+      if (!session) return null;
+      room = session.room;
+      const stay = this.inRoom(uid, room);
+      if (!stay) return null;
+      since = stay.in;
+      hp = session.maxHp;
+      let others = 0;
+      for (const item of await this.store.list('hits', ['session', '==', hit.session])) {
+        if (item.id === uid) continue;
+        const other = readHit(item.data);
+        if (other) others += other.dmg;
+      }
+      top = Math.max(0, session.maxHp - others);
+    }
+    const key = `${hit.session}|${uid}`;
+    const last = this.acc.get(key);
+    const oldHit = readHit(old);
+    const prev = last?.d ?? (oldHit && oldHit.session === hit.session ? oldHit.dmg : 0);
+    // the whole total is held to what the sender earned since it first reported on this fight
+    const from = last?.from ?? since;
+    const dmg = boundHit({
+      claim: hit.dmg, prev, since: last?.t ?? Math.max(since, time - HIT_FIRST_MS), now: time, power: await this.power(uid, room), top, hp, from,
+    });
+    this.acc.set(key, { d: dmg, t: time, from });
+    if (this.acc.size > 50000) this.acc.delete(this.acc.keys().next().value as string);
+    const out: Doc = { k: hit.k, session: hit.session, dmg, at: hit.at, n: hit.n };
+    if (hit.ed) {
+      // a lowered total lowers every monster's share alike
+      const share = hit.dmg > 0 ? dmg / hit.dmg : 0;
+      out.ed = Object.fromEntries(Object.entries(hit.ed).map(([monster, value]) => [monster, Math.round(value * share)]));
+    }
+    return out;
+  }
+
+  /**
+   * A PVP hit relayed to its addressee, bounded; null drops it (an addressee outside the room or
+   * on the sender's own team, or nothing left to take).
+   */
+  async phit(uid: string, room: string, payload: unknown): Promise<Doc | null> {
+    if (!payload || typeof payload !== 'object' || Array.isArray(payload)) return null;
+    const hit = payload as Doc;
+    const to = typeof hit.to === 'string' ? hit.to : '';
+    const dmg = Number(hit.dmg);
+    if (!to || to === uid || !this.rooms.has(to, room) || !Number.isFinite(dmg) || dmg <= 0) return null;
+    const them = readPres(this.rooms.pres(to, room));
+    // teams as the server first saw them: clearing or changing one's own field later changes nothing
+    // (a sender that never named a team is no fighter of the duel)
+    const mine = this.teams.get(`${room}|${uid}`), theirs = this.teams.get(`${room}|${to}`) ?? them.team;
+    if (mine === undefined || mine === theirs) return null;
+    const time = this.now();
+    const key = `${room}|${uid}|${to}`;
+    const last = this.acc.get(key);
+    const prev = last?.d ?? 0;
+    const hp = them.hp ?? Infinity;
+    const stay = this.inRoom(uid, room);
+    const from = last?.from ?? stay?.in ?? time;
+    const total = boundHit({
+      claim: prev + dmg, prev, since: last?.t ?? Math.max(stay?.in ?? time, time - HIT_FIRST_MS), now: time,
+      power: await this.power(uid, room), top: prev + Math.max(0, hp), hp: them.mhp, from,
+    });
+    const got = Math.floor(total - prev);
+    if (got <= 0) return null;
+    this.acc.set(key, { d: prev + got, t: time, from });
+    return { ...pvpEffects(hit), dmg: got };
+  }
+}

@@ -1,0 +1,112 @@
+// Accounts: a name and password bound to a player id, signing in from another device, and
+// deleting the account with its cloud save. Account steps run one at a time across the world,
+// so two players never take one name.
+
+import { PASS_MAX, PASS_MIN } from '../../../common/rules/text';
+import { LIMITS } from '../../../common/limits';
+import { savePath } from '../../../common/paths';
+import type { Around } from '../../cluster/bus';
+import { Refuse, type Conn } from '../../net/conn';
+import type { Flood } from '../../net/flood';
+import type { DocStore } from '../../store/store';
+import type { AdminLog } from '../admin/journal';
+import type { SaveHistory } from '../saves/saveHist';
+import { checkPass, newPass, newToken, passHash, sha256 } from './auth';
+import { acctPath, uidPath } from './records';
+
+const NAME_RE = /^[\p{Script=Han}A-Za-z0-9]{2,16}$/u;
+
+export class Accounts {
+  private lock: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private store: DocStore,
+    private now: () => number,
+    private flood: Flood | null,
+    private around: () => Around,
+    private banned: () => Record<string, unknown>,
+    private copies: SaveHistory,
+    private adminLog: AdminLog,
+  ) {}
+
+  /** Runs an account step after the ones before it, here and on the world's other processes. */
+  locked<T>(step: () => Promise<T>): Promise<T> {
+    const held = () => this.around()('acct', step);
+    const run = this.lock.then(held, held);
+    this.lock = run.catch(() => {});
+    return run;
+  }
+
+  async whoami(conn: Conn): Promise<{ name: string }> {
+    const rec = await this.store.get(uidPath(conn.uid!));
+    return { name: (rec?.name as string) ?? '' };
+  }
+
+  async register(conn: Conn, name: string, pass: string): Promise<null> {
+    if (!NAME_RE.test(name)) throw new Refuse('bad_name');
+    if (pass.length < PASS_MIN || pass.length > PASS_MAX) throw new Refuse('bad_pass');
+    if (this.flood && !(await this.flood.register(conn.addr))) throw new Refuse('slow');
+    const cred = await newPass(pass);
+    await this.locked(async () => {
+      const mine = await this.store.get(uidPath(conn.uid!));
+      if (mine?.name) throw new Refuse('already_bound');
+      const key = acctPath(name);
+      if (await this.store.get(key)) throw new Refuse('name_taken');
+      await this.store.set(key, { uid: conn.uid, name, ...cred, at: this.now() });
+      await this.store.update(uidPath(conn.uid!), { name });
+    });
+    return null;
+  }
+
+  async login(conn: Conn, name: string, pass: string): Promise<{ uid: string; token: string }> {
+    const paceKey = `a:${name.toLowerCase()}`;
+    if (this.flood && !(await this.flood.mayTry(conn.addr, paceKey))) throw new Refuse('slow');
+    const acct = NAME_RE.test(name) ? await this.store.get(acctPath(name)) : null;
+    if (!acct) {
+      await passHash(pass, '00'); // the same work as a real check: no hint which names exist
+      await this.flood?.failed(conn.addr, paceKey);
+      throw new Refuse('wrong');
+    }
+    if (!(await checkPass(pass, String(acct.salt), String(acct.hash)))) {
+      await this.flood?.failed(conn.addr, paceKey);
+      throw new Refuse('wrong');
+    }
+    await this.flood?.passed(paceKey);
+    const uid = String(acct.uid);
+    if (this.banned()[uid]) throw new Refuse('banned');
+    const token = newToken();
+    await this.locked(async () => {
+      const rec = (await this.store.get(uidPath(uid))) ?? {};
+      const toks = [...(Array.isArray(rec.toks) ? rec.toks : []), sha256(token)].slice(-LIMITS.tokensPerUid);
+      await this.store.update(uidPath(uid), { toks });
+    });
+    return { uid, token };
+  }
+
+  /** Deletes the player's account and cloud save once the password matches. */
+  async unregister(conn: Conn, pass: string): Promise<null> {
+    if (pass.length > 128) throw new Refuse('wrong');
+    const uid = conn.uid!;
+    const mine = await this.store.get(uidPath(uid));
+    const name = typeof mine?.name === 'string' ? mine.name : '';
+    const key = acctPath(name);
+    const acct = name ? await this.store.get(key) : null;
+    if (!acct || acct.uid !== uid) throw new Refuse('no_account');
+    const paceKey = `a:${name.toLowerCase()}`;
+    if (this.flood && !(await this.flood.mayTry(conn.addr, paceKey))) throw new Refuse('slow');
+    if (!(await checkPass(pass, String(acct.salt), String(acct.hash)))) {
+      await this.flood?.failed(conn.addr, paceKey);
+      throw new Refuse('wrong');
+    }
+    await this.locked(async () => {
+      await this.store.delete(key);
+      await this.store.delete(savePath(uid));
+      await this.copies.drop(uid);
+      const rec = (await this.store.get(uidPath(uid))) ?? {};
+      delete rec.name;
+      await this.store.set(uidPath(uid), rec);
+    });
+    this.adminLog.add('unregister', { uid, name });
+    return null;
+  }
+}

@@ -1,0 +1,119 @@
+// Who a connection is: the hello with its player id and token or the administrator key, the
+// refusals of a hello (an old page, maintenance, a ban) and the retry when they end, kicks,
+// and the sweep of identities that never stored anything.
+
+import type { HelloAnswer } from '../../../common/proto';
+import { pathOk } from '../../../common/proto';
+import { CLOSE } from '../../../common/codes';
+import { LOBBY } from '../../../common/paths';
+import type { Cluster } from '../../cluster/cluster';
+import { answer, refuse, type Conn } from '../../net/conn';
+import { ID_TTL_MS, type Flood } from '../../net/flood';
+import type { Rooms } from '../../rooms/rooms';
+import type { DocStore } from '../../store/store';
+import type { Maintenance } from '../admin/maintenance';
+import { keyOk, newToken, newUid, sha256 } from './auth';
+import { UIDS, uidPath } from './records';
+
+type Refusal = Exclude<HelloAnswer, { uid: string }>;
+type Hello = { rid?: unknown; uid: string | null; token: string | null; admin: string | null; ver: number };
+
+export class Identity {
+  banned: Record<string, unknown> = {};
+  sweptAt = 0;
+
+  constructor(
+    private store: DocStore,
+    private now: () => number,
+    private flood: Flood | null,
+    private adminHash: string | null,
+    private conns: Set<Conn>,
+    private rooms: Rooms,
+    private maint: Maintenance,
+    private cluster: Cluster | null,
+  ) {}
+
+  async hello(conn: Conn, hello: Hello): Promise<void> {
+    if (conn.authed) return refuse(conn, hello.rid, 'already');
+    const flood = this.flood;
+    // a key or token checked from an address that keeps failing waits its turn
+    if (flood && (hello.admin || hello.token) && !(await flood.mayTry(conn.addr))) return refuse(conn, hello.rid, 'slow');
+    const admin = keyOk(hello.admin, this.adminHash);
+    if (hello.admin && !admin) await flood?.failed(conn.addr);
+    let uid: string | null = null;
+    let token = hello.token;
+    if (hello.uid && token && pathOk(uidPath(hello.uid), true)) {
+      const rec = await this.store.get(uidPath(hello.uid));
+      if (rec && Array.isArray(rec.toks) && rec.toks.includes(sha256(token))) {
+        uid = hello.uid;
+        conn.wrote = rec.w !== 0 || typeof rec.name === 'string';
+      } else await flood?.failed(conn.addr);
+    }
+    const refusal = admin ? null : this.refusal(hello.ver, uid);
+    if (refusal) {
+      conn.refused = { ver: hello.ver, uid };
+      return answer(conn, hello.rid, refusal);
+    }
+    if (!uid) {
+      if (flood && !admin && !(await flood.newId(conn.addr))) return refuse(conn, hello.rid, 'slow');
+      uid = newUid();
+      token = newToken();
+      // w: 0 until the identity stores something; such identities expire (see sweep)
+      await this.store.set(uidPath(uid), { toks: [sha256(token)], at: this.now(), w: 0 });
+      conn.wrote = false;
+    }
+    conn.uid = uid;
+    conn.admin = admin;
+    conn.authed = true;
+    conn.refused = null;
+    answer(conn, hello.rid, { uid, token, admin });
+  }
+
+  private refusal(ver: number, uid: string | null): Refusal | null {
+    const minVer = Number(this.maint.cfg.minVer) || 0;
+    if (minVer > 0 && ver < minVer) return { old: true, ver, minVer };
+    if (this.maint.on()) return { maint: this.maint.text };
+    if (uid && this.banned[uid]) return { banned: true };
+    return null;
+  }
+
+  /** Closes refused connections whose reason has ended, so that they come back. */
+  recheck(): void {
+    for (const conn of this.conns) {
+      if (conn.refused && !this.refusal(conn.refused.ver, conn.refused.uid)) conn.ws.close(CLOSE.retry.code, CLOSE.retry.reason);
+    }
+  }
+
+  /** Closes the player's connections on every process. */
+  kick(uid: string, why: string): void {
+    this.kickHere(uid, why);
+    void this.cluster?.kick(uid, why).catch((e) => console.warn('kick not passed on', e));
+  }
+
+  kickHere(uid: string, why: string): void {
+    for (const conn of this.conns) if (conn.uid === uid) conn.ws.close(CLOSE.kick.code, why);
+  }
+
+  /** Marks the identity as one that stored something, once. */
+  async wrote(conn: Conn): Promise<void> {
+    if (conn.wrote || !conn.uid) return;
+    conn.wrote = true;
+    await this.store.update(uidPath(conn.uid), { w: 1 });
+  }
+
+  /** Deletes identities made long ago that never stored anything and are not connected. */
+  async sweep(): Promise<number> {
+    const now = this.now();
+    this.sweptAt = now;
+    const online = new Set<string | null>([...this.conns].map((conn) => conn.uid));
+    for (const uid of this.rooms.get(LOBBY)?.remote.keys() ?? []) online.add(uid);
+    let swept = 0;
+    for (const item of await this.store.list(UIDS)) {
+      const rec = item.data;
+      if (rec.w !== 0 || rec.name !== undefined || online.has(item.id) || !(now - Number(rec.at) > ID_TTL_MS)) continue;
+      await this.store.delete(uidPath(item.id));
+      swept++;
+    }
+    return swept;
+  }
+}

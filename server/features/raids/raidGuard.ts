@@ -1,0 +1,128 @@
+// The server's side of the expansion event's raids: a player's damage total only grows, and
+// only as fast as the one hit bound lets any reported damage grow (its burst once, not per report); raid documents of another
+// event run than the current `admin/ev1` start are refused; and the boss is marked dead by the
+// server itself once the stored totals reach its maximum, never by a player's word before.
+
+import { dmgCount, raidBossId, raidDmgPrefix, raidIdOf, raidMaxOf, RAID_BASE_BY_STAGE, type RaidId } from '../../../common/rules/raidRule';
+import { hitBound, hitBurst, hitPower, HIT_FIRST_MS, HIT_PER_POWER } from '../fights/hitBound';
+import type { Doc, DocStore } from '../../store/store';
+
+type Who = { uid: string; admin: boolean };
+
+const pos = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
+
+/** A raid document's path, read; null for any other document. */
+export function raidPath(p: string): RaidId | 'bad' | null {
+  if (!/^fights\/ev[bd]_/.test(p)) return null;
+  return raidIdOf(p.slice('fights/'.length)) ?? 'bad';
+}
+
+export class RaidGuard {
+  /** Accepted totals by document path, and when (server time). */
+  private acc = new Map<string, { d: number; t: number; base: number; from: number }>();
+  /** Stored totals by raid key, player by player, filled from the store at first use. */
+  private totals = new Map<string, Map<string, number>>();
+
+  /** Other processes write the totals too: each step reads them from the store. */
+  shared = false;
+
+  constructor(private store: DocStore, private now: () => number) {}
+
+  private seen = 0;
+
+  /** The current event start; a new one forgets the totals kept of the last (a reset may have deleted them). */
+  private async start(): Promise<number> {
+    const s = pos((await this.store.get('admin/ev1'))?.start);
+    if (s !== this.seen) {
+      this.seen = s;
+      this.totals.clear();
+      this.acc.clear();
+    }
+    return s;
+  }
+
+  private async boss(key: string, stage: number): Promise<{ doc: Doc | null; max: number }> {
+    const doc = await this.store.get(`fights/${raidBossId(key)}`);
+    return { doc, max: raidMaxOf(doc?.max, 0, RAID_BASE_BY_STAGE[stage] ?? 0) };
+  }
+
+  private async table(key: string): Promise<Map<string, number>> {
+    let t = this.shared ? undefined : this.totals.get(key);
+    if (t) return t;
+    t = new Map();
+    const pre = raidDmgPrefix(key);
+    for (const it of await this.store.list('fights')) {
+      if (!it.id.startsWith(pre)) continue;
+      const r = raidIdOf(it.id);
+      if (r?.kind === 'd') t.set(r.uid, pos(it.data.d));
+    }
+    this.totals.set(key, t);
+    return t;
+  }
+
+  /** The damage stored for one raid, each total counted at most the maximum. */
+  async sum(key: string, max: number): Promise<number> {
+    let s = 0;
+    for (const d of (await this.table(key)).values()) s += dmgCount(d, max);
+    return s;
+  }
+
+  private async power(uid: string): Promise<number> {
+    return Number((await this.store.get(`players/${uid}`))?.pp) || 0;
+  }
+
+  /**
+   * A raid document as it may be stored, or the refusal's text. Documents that are not the
+   * raid's pass unchanged.
+   */
+  async write(w: Who, p: string, old: Doc | null, next: Doc | null): Promise<Doc | null | string> {
+    const r = raidPath(p);
+    if (r === null) return next;
+    if (r === 'bad') return 'bad_path';
+    if (next === null) {
+      if (!w.admin) return 'denied';
+      this.totals.delete(r.key);
+      this.acc.delete(p);
+      return null;
+    }
+    if (!Object.hasOwn(RAID_BASE_BY_STAGE, r.stage) || r.start !== (await this.start())) return 'stale_event';
+    const { doc, max } = await this.boss(r.key, r.stage);
+    if (r.kind === 'd') {
+      if (r.uid !== w.uid) return 'denied';
+      const d = Number(next.d);
+      if (!Number.isFinite(d) || d < 0) return 'bad_shape';
+      const t = this.now();
+      const last = this.acc.get(p) ?? { d: pos(old?.d), t: t - HIT_FIRST_MS, base: pos(old?.d), from: t - HIT_FIRST_MS };
+      if (d < last.d) return 'lowered';
+      const pw = await this.power(w.uid), burst = hitBurst(max);
+      // the burst is given once: a flood of reports earns no more than the power's rate since the first
+      const earned = last.base + burst + hitPower(pw) * HIT_PER_POWER * ((t - last.from) / 1000);
+      if (d > Math.min(hitBound(last.d, last.t, t, pw, burst), earned)) return 'too_fast';
+      if (!this.acc.has(p)) this.acc.set(p, last);
+      return next;
+    }
+    if (w.admin) return next;
+    // a player only reports the fall, and only of a pool that the stored totals have emptied
+    if (next.dead !== true) return 'denied';
+    if (next.max !== undefined && raidMaxOf(next.max, 0, 0) !== max) return 'denied';
+    if ((await this.sum(r.key, max)) < max) return 'not_dead';
+    return doc?.dead === true ? doc : { max, dead: true, at: this.now() };
+  }
+
+  /** After a raid document was stored: the totals kept, and the boss marked dead once they reach its maximum. */
+  async after(p: string, stored: Doc | null): Promise<void> {
+    const r = raidPath(p);
+    if (!r || r === 'bad' || !stored) return;
+    if (r.kind === 'd') {
+      const d = pos(stored.d);
+      const t = this.now();
+      const was = this.acc.get(p);
+      this.acc.set(p, { d, t, base: was?.base ?? d, from: was?.from ?? t - HIT_FIRST_MS });
+      if (this.acc.size > 50000) this.acc.delete(this.acc.keys().next().value as string);
+      (await this.table(r.key)).set(r.uid, d);
+    }
+    const { doc, max } = await this.boss(r.key, r.stage);
+    if (doc?.dead === true) return;
+    if ((await this.sum(r.key, max)) >= max) await this.store.set(`fights/${raidBossId(r.key)}`, { max, dead: true, at: this.now() });
+  }
+}

@@ -1,0 +1,81 @@
+// One player connection as the server holds it: who it is, its rooms, its watches, its pace,
+// the queue that keeps its frames in the order sent, and what waits for its next tick; and
+// sending to it. What a frame does lives with its feature (see net/dispatch.ts).
+
+import type { Socket } from 'node:net';
+import { WebSocket } from 'ws';
+import type { ErrCode } from '../../common/codes';
+import { LIMITS } from '../../common/limits';
+import type { Who } from '../docs/access';
+import type { ConnSubs } from '../docs/subCap';
+import { Bucket } from './pace';
+
+export class Conn {
+  uid: string | null = null;
+  admin = false;
+  authed = false;
+  /** The hello of a refused connection: checked again when the reason may have ended. */
+  refused: { ver: number; uid: string | null } | null = null;
+  subs!: ConnSubs;
+  /** The sender's address as the paces count it. */
+  addr = '';
+  /** Whether this identity has written anything: identities that never did expire. */
+  wrote = false;
+  rooms = new Set<string>();
+  chain: Promise<void> = Promise.resolve();
+  corked = false;
+  /** Frames handled or queued and not yet done. */
+  pending = 0;
+  /** Request ids of presence changes to answer at the next presence tick. */
+  later: number[] = [];
+  /** Collection changes to send at the next presence tick, by subscription id. */
+  pushes: [number | string, string][] = [];
+  bucket: Bucket;
+  constructor(readonly ws: WebSocket, burst: number, now: number, real: number) {
+    this.bucket = new Bucket(burst, now, real);
+  }
+  get who(): Who {
+    return { uid: this.uid ?? '', admin: this.admin };
+  }
+}
+
+/** A request refused with one of the protocol's codes (common/codes.ts). */
+export class Refuse extends Error {
+  constructor(readonly code: ErrCode) {
+    super(code);
+  }
+
+  /** The refusal a rule module gave as its text (the access table, a feature's check). */
+  static of(code: string): Refuse {
+    return new Refuse(code as ErrCode);
+  }
+}
+
+/** Sends a frame; a reader that falls too far behind is dropped. */
+export function send(conn: Conn, frame: object | string): void {
+  const ws = conn.ws;
+  if (ws.readyState !== WebSocket.OPEN) return;
+  const text = typeof frame === 'string' ? frame : JSON.stringify(frame);
+  // what one send adds counts too: one change to many large watches must not pile up unchecked
+  if (ws.bufferedAmount + text.length > LIMITS.sendBuffer) { ws.terminate(); return; }
+  // frames sent while one batch of incoming frames is handled leave in one write
+  if (!conn.corked) {
+    const sock = (ws as unknown as { _socket?: Socket })._socket;
+    if (sock) {
+      conn.corked = true;
+      sock.cork();
+      process.nextTick(() => { conn.corked = false; sock.uncork(); });
+    }
+  }
+  ws.send(text);
+}
+
+/** The answer to a request; frames without a request id get none. */
+export function answer(conn: Conn, rid: unknown, data: unknown): void {
+  if (rid !== undefined) send(conn, { t: 'res', rid, data: data ?? null });
+}
+
+/** The refusal of a request. */
+export function refuse(conn: Conn, rid: unknown, err: string): void {
+  if (rid !== undefined) send(conn, { t: 'res', rid, err });
+}

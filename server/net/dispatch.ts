@@ -1,0 +1,107 @@
+// Frames in: the size limit, the shared schemas (common/proto.ts), the pace, then the row of
+// the frame table that the frame's type names, one connection's frames in the order it sent
+// them. A row names its handler and what it asks of the sender; the features own the rest.
+
+import { WebSocket, type RawData } from 'ws';
+import { CLOSE } from '../../common/codes';
+import { parseClient, type ClientFrame } from '../../common/proto';
+import { answer, refuse, Refuse, send, type Conn } from './conn';
+import type { StallMeter } from './pace';
+
+export type FrameType = ClientFrame['t'];
+export type FrameOf<T extends FrameType> = Extract<ClientFrame, { t: T }>;
+
+export type FrameRow<T extends FrameType> = {
+  /** Only the administrator may send it. */
+  admin?: true;
+  /** What it stores keeps the sender's identity from expiring. */
+  keeps?: true;
+  /** It answers by itself (a snapshot, the presence tick, a hello's answer), not with what `run` gives. */
+  own?: true;
+  /** The answer's data, at once or when the promise settles. */
+  run(conn: Conn, frame: FrameOf<T>): unknown;
+};
+
+/** One row per frame type a page may send. */
+export type FrameTable = { [T in FrameType]: FrameRow<T> };
+
+export type DispatchOptions = {
+  maxFrame: number;
+  /** Frames a second on average, and in one burst; 0: no limit. */
+  rate: number;
+  burst: number;
+  now: () => number;
+  stalls: () => StallMeter;
+  /** Marks the sender's identity as one that stored something. */
+  wrote: (conn: Conn) => Promise<void>;
+  /** Errors whose message is the code to answer with; any other is answered `server`. */
+  refusals: (new (...args: never[]) => Error)[];
+};
+
+export class Dispatch {
+  constructor(private table: FrameTable, private opt: DispatchOptions) {}
+
+  frame(conn: Conn, data: RawData, binary: boolean): void {
+    const size = Array.isArray(data) ? data.reduce((sum, buf) => sum + buf.length, 0) : (data as Buffer).byteLength;
+    if (size > this.opt.maxFrame) { conn.ws.close(CLOSE.tooBig.code, CLOSE.tooBig.reason); return; }
+    const parsed = parseClient(binary ? null : data.toString());
+    const { rate, burst } = this.opt;
+    if (rate > 0 && !conn.bucket.take(this.opt.now(), this.opt.stalls(), rate, burst)) {
+      refuse(conn, parsed.ok ? (parsed.frame as { rid?: unknown }).rid : parsed.rid, 'rate_limit');
+      conn.ws.close(CLOSE.rate.code, CLOSE.rate.reason);
+      return;
+    }
+    if (!parsed.ok) { refuse(conn, parsed.rid, 'bad_op'); return; }
+    this.run(conn, parsed.frame);
+  }
+
+  /**
+   * Frames of one connection are handled in the order sent. A frame that needs no store is
+   * handled at once when nothing of that connection is waiting; others queue behind it.
+   */
+  private run(conn: Conn, frame: ClientFrame) {
+    if (conn.pending > 0) {
+      conn.pending++;
+      conn.chain = conn.chain.then(() => this.guard(conn, frame)).finally(() => { conn.pending--; });
+      return;
+    }
+    const running = this.guard(conn, frame);
+    if (running) {
+      conn.pending++;
+      conn.chain = running.finally(() => { conn.pending--; });
+    }
+  }
+
+  private guard(conn: Conn, frame: ClientFrame): Promise<void> | void {
+    const fail = (e: unknown) => refuse(conn, (frame as { rid?: unknown }).rid, e instanceof Refuse || this.opt.refusals.some((kind) => e instanceof kind) ? (e as Error).message : 'server');
+    try {
+      const running = this.step(conn, frame);
+      if (running) return running.catch(fail);
+    } catch (e) {
+      fail(e);
+    }
+  }
+
+  private step(conn: Conn, frame: ClientFrame): Promise<void> | void {
+    if (conn.ws.readyState !== WebSocket.OPEN) return;
+    const rid = (frame as { rid?: unknown }).rid;
+    if (frame.t !== 'hello' && !conn.authed) {
+      if (frame.t === 'sub') send(conn, { t: 'snap', id: frame.id, err: 'not_hello' });
+      else refuse(conn, rid, 'not_hello');
+      return;
+    }
+    const row = this.table[frame.t] as FrameRow<FrameType>;
+    if (row.admin && !conn.admin) throw new Refuse('denied');
+    const out = row.run(conn, frame as never);
+    if (!(out instanceof Promise)) {
+      if (!row.own) answer(conn, rid, out);
+      return;
+    }
+    if (row.own) return out.then(() => {});
+    return out.then(async (data) => {
+      // what an identity stores keeps it from expiring
+      if (row.keeps) await this.opt.wrote(conn);
+      answer(conn, rid, data);
+    });
+  }
+}

@@ -1,0 +1,225 @@
+// Presence delivery: who gets whose whole record, one frame per tick, and the rare far updates.
+import { describe, expect, it } from 'vitest';
+import { RoomCast } from './presence';
+import type { Doc } from '../store/store';
+
+type Rec = { peer: string; presence: Doc };
+type Frame = { t: string; full: boolean; l?: Rec[]; up?: Rec[]; rm?: string[]; ch?: { peer: string; d: Doc }[] };
+
+/**
+ * A room with one connection per player; `got(uid)` gives the frames that player received and
+ * `last(uid, peer)` the record it holds of a peer, folded from them as the page folds them.
+ */
+function room(name = 'lobby') {
+  const clock = { t: 0 };
+  const frames = new Map<string, Frame[]>();
+  const held = new Map<string, Map<string, Doc>>();
+  const fold = (c: string, f: Frame) => {
+    const m = held.get(c) ?? new Map<string, Doc>();
+    held.set(c, m);
+    if (f.full) { m.clear(); for (const x of f.l!) m.set(x.peer, x.presence); return; }
+    for (const x of f.up!) m.set(x.peer, x.presence);
+    for (const x of f.ch ?? []) {
+      const o = m.get(x.peer);
+      if (!o) continue;
+      const n = { ...o };
+      for (const [k, v] of Object.entries(x.d)) if (v === null) delete n[k]; else n[k] = v;
+      m.set(x.peer, n);
+    }
+    for (const id of f.rm!) m.delete(id);
+  };
+  const cast = new RoomCast<string>(name, (c, text) => {
+    const f = JSON.parse(text) as Frame;
+    frames.set(c, [...(frames.get(c) ?? []), f]);
+    fold(c, f);
+  }, () => clock.t);
+  const pres = new Map<string, Doc>();
+  return {
+    clock,
+    join(uid: string, p: Doc = {}) { pres.set(uid, p); const f = JSON.parse(cast.join(uid, uid, p)) as Frame; fold(uid, f); return f; },
+    set(uid: string, d: Doc) { const p = { ...pres.get(uid), ...d }; pres.set(uid, p); cast.set(uid, p); },
+    leave(uid: string) { cast.leave(uid, uid); },
+    tick(ms = 100) { clock.t += ms; cast.flush(); },
+    got: (uid: string) => frames.get(uid) ?? [],
+    clear() { frames.clear(); },
+    last: (uid: string, peer: string) => held.get(uid)?.get(peer),
+  };
+}
+
+const walker = (x: number, y: number, c = 'cg') => ({ u: 'x', n: '甲', x, y, d: 0, m: 0, f: null, a: { hair: '#111' }, c, pp: 900, wn: '战士' });
+
+describe('lobby presence by neighbourhood', () => {
+  it.each([
+    ['beside it in the same city', true, walker(800, 600)],
+    ['across the same city', false, walker(1400, 100)],
+    ['at the same spot of another city', false, walker(700, 560, 'fh')],
+    ['on the same league field zone nearby', false, { f: 'lg', lid: 'L1', lz: 'pl', lx: 710, ly: 565, n: '乙' }],
+  ])('a walker sees a player %s whole: %s', (_what, whole, other: Doc) => {
+    const r = room();
+    r.join('A', walker(700, 560));
+    r.join('B', other);
+    r.tick();
+    const got = r.last('A', 'B')!;
+    expect(got.n).toBe(other.n);
+    if (whole) expect(got).toEqual(other);
+    else expect(['x', 'y', 'a', 'lx', 'ly'].filter((k) => k in got)).toEqual([]);
+  });
+
+  // the view is 480 × 270 and a player is seen 80 beyond it (the shared view rule)
+  it.each([
+    ['right of it, inside the margin', true, [700, 560], [700 + 240 + 79, 560]],
+    ['right of it, past the margin', false, [700, 560], [700 + 240 + 81, 560]],
+    ['below it, inside the margin', true, [700, 560], [700, 560 + 135 + 79]],
+    ['below it, past the margin (the height is not the width)', false, [700, 560], [700, 560 + 135 + 81]],
+    ['above it, past the margin', false, [700, 560], [700, 560 - 135 - 81]],
+    // the camera stops at the map's edges: a viewer at the left edge shows x 0 to 480
+    ['at x 470 with the viewer at the left edge', true, [30, 500], [470, 500]],
+    ['at x 540 with the viewer at the left edge', true, [30, 500], [540, 500]],
+    ['at x 580 with the viewer at the left edge', false, [30, 500], [580, 500]],
+    ['at x 1066 with the viewer at the right edge', true, [1510, 500], [1066, 500]],
+    ['at y 260 with the viewer at the top edge', true, [700, 20], [700, 260]],
+    ['at y 764 with the viewer at the bottom edge', true, [700, 1010], [700, 764]],
+    ['in the far corner of the view, the viewer in the top-left corner', true, [20, 20], [470, 262]],
+    ['in the far corner of the view, the viewer in the bottom-right corner', true, [1520, 1010], [1066, 764]],
+  ] as const)('a player %s: whole %s', (_what, whole, [ax, ay], [bx, by]) => {
+    const r = room();
+    r.join('A', walker(ax, ay));
+    r.join('B', walker(bx, by));
+    r.tick();
+    expect('x' in r.last('A', 'B')!).toBe(whole);
+  });
+
+  it.each([
+    // 2400 high: the viewer in the bottom-right corner shows x 1920 to 2400, y 2130 to 2400
+    ['planet', 'pl', [2380, 2380], [1930, 2140]],
+    // 1600 high: y 1330 to 1600
+    ['space', 'sp', [2380, 1580], [1930, 1340]],
+  ] as const)('on the league field\'s %s zone the view stops at its edges too', (_z, lz, [ax, ay], [bx, by]) => {
+    const r = room();
+    const lg = (lx: number, ly: number) => ({ f: 'lg', lid: 'L1', lz, lx, ly, n: '乙' });
+    r.join('A', lg(ax, ay));
+    r.join('B', lg(bx, by));
+    r.tick();
+    expect(r.last('A', 'B')).toMatchObject({ lx: bx, ly: by });
+  });
+
+  it('a fighting player, standing nowhere, reaches everybody whole; a fresh one with no position too', () => {
+    const r = room();
+    r.join('A', walker(700, 560));
+    r.join('E', { u: 'E', n: '丙', x: 10, y: 10, f: 'E', c: 'cg', a: { hair: '#222' } });
+    r.join('F', { u: 'F', n: '丁' });
+    r.tick();
+    expect(r.last('A', 'E')).toEqual({ u: 'E', n: '丙', x: 10, y: 10, f: 'E', c: 'cg', a: { hair: '#222' } });
+    expect(r.last('A', 'F')).toEqual({ u: 'F', n: '丁' });
+    // standing nowhere, even a position alone is news for everybody
+    r.set('F', { x: 5 });
+    r.tick(1000);
+    expect(r.last('A', 'F')).toEqual({ u: 'F', n: '丁', x: 5 });
+  });
+
+  it('sends one frame a tick per connection with the latest record, and nothing to far players while one walks', () => {
+    const r = room();
+    r.join('A', walker(700, 560));
+    r.join('B', walker(760, 600));
+    r.join('C', walker(1450, 80));
+    r.tick(2000);
+    r.clear();
+    for (let i = 1; i <= 5; i++) r.set('A', { x: 700 + i, m: 1 });
+    r.tick();
+    expect(r.got('B')).toHaveLength(1);
+    // only what changed travels
+    expect(r.got('B')[0]).toEqual({ t: 'peers', room: 'lobby', full: false, up: [], rm: [], ch: [{ peer: 'A', d: { x: 705, m: 1 } }] });
+    expect(r.last('B', 'A')).toMatchObject({ x: 705, m: 1, a: { hair: '#111' } });
+    for (let i = 0; i < 20; i++) { r.set('A', { x: 706 + i }); r.tick(); }
+    expect(r.got('B')).toHaveLength(21);
+    expect(r.got('C')).toEqual([]);
+  });
+
+  it('shows a player coming into sight whole and takes it off the map as it walks away', () => {
+    const r = room();
+    r.join('A', walker(700, 560));
+    r.join('C', walker(1300, 560));
+    r.tick(2000);
+    r.clear();
+    r.set('C', { x: 1000 });
+    r.tick();
+    expect(r.last('A', 'C')).toMatchObject({ x: 1000, a: { hair: '#111' } });
+    // a step past the edge keeps it in sight; far beyond, its record loses the position
+    r.set('C', { x: 1040 });
+    r.tick();
+    expect(r.last('A', 'C')).toMatchObject({ x: 1040 });
+    r.set('C', { x: 1200 });
+    r.tick();
+    expect(r.last('A', 'C')).not.toHaveProperty('x');
+    expect(r.last('A', 'C')).toMatchObject({ n: '甲', c: 'cg', pp: 900 });
+  });
+
+  it('gives a far player what the friends page needs at most once a second, the latest of it', () => {
+    const r = room();
+    r.join('A', walker(100, 100));
+    r.join('C', walker(1400, 900));
+    r.tick();
+    r.clock.t += 2000;
+    r.clear();
+    r.set('C', { pp: 950 });
+    r.tick();
+    r.set('C', { pp: 999 });
+    r.tick();
+    r.set('C', { wn: '法师' });
+    r.tick();
+    expect(r.got('A').flatMap((f) => f.up!).map((x) => x.presence.pp)).toEqual([950]);
+    expect(r.got('A').flatMap((f) => f.ch ?? [])).toEqual([]);
+    r.tick(1000);
+    expect(r.last('A', 'C')).toMatchObject({ pp: 999, wn: '法师' });
+  });
+
+  it('tells everybody of a leave and drops the leaver\'s own waiting change', () => {
+    const r = room();
+    r.join('A', walker(700, 560));
+    r.join('B', walker(760, 600));
+    r.join('C', walker(1450, 80));
+    r.tick(2000);
+    r.clear();
+    r.set('B', { x: 770 });
+    r.leave('B');
+    r.tick();
+    for (const u of ['A', 'C']) expect(r.got(u)).toEqual([{ t: 'peers', room: 'lobby', full: false, up: [], rm: ['B'] }]);
+    // joining again shows the whole room as this player sees it
+    const full = r.join('B', walker(760, 600));
+    expect(full.l!.map((x) => [x.peer, 'x' in x.presence])).toEqual([['A', true], ['C', false], ['B', true]]);
+  });
+});
+
+describe('fight room presence', () => {
+  it('gives every member every change, gathered into one frame a tick', () => {
+    const r = room('boss-e');
+    for (const u of ['A', 'B', 'C']) r.join(u, { x: 0, y: 0 });
+    r.tick();
+    r.clear();
+    for (let i = 0; i < 3; i++) for (const u of ['A', 'B', 'C']) r.set(u, { x: i, hp: 100 - i });
+    r.tick();
+    for (const u of ['A', 'B', 'C']) {
+      expect(r.got(u)).toHaveLength(1);
+      expect(r.got(u)[0].ch!.map((x) => [x.peer, x.d])).toEqual([['A', { x: 2, hp: 98 }], ['B', { x: 2, hp: 98 }], ['C', { x: 2, hp: 98 }]]);
+    }
+    // a field dropped goes as null; the same record again sends nothing
+    r.set('A', { hp: null });
+    r.tick();
+    expect(r.last('B', 'A')).toEqual({ x: 2, y: 0 });
+    r.clear();
+    r.set('A', {});
+    r.tick();
+    expect(r.got('B')).toEqual([]);
+  });
+
+  it('gives a member who joined during a tick whole records, whatever changed before its join', () => {
+    const r = room('boss-e');
+    r.join('A', { x: 1 });
+    r.tick();
+    r.set('A', { x: 2 });
+    r.join('B', { x: 9 });
+    r.set('A', { x: 1 });
+    r.tick();
+    expect([r.last('B', 'A'), r.last('A', 'B')]).toEqual([{ x: 1 }, { x: 9 }]);
+  });
+});

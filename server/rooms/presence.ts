@@ -1,0 +1,363 @@
+// How a room's presence reaches its members: gathered and sent once a tick per connection, for
+// each peer that changed since the last tick only the fields that changed (`ch`), its whole
+// record (`up`) to one that had none or an older one. In the lobby a player gets the
+// whole record (position, facing, looks) only of the players it can see: the same city or field
+// zone, inside an area a little larger than its view, the view placed as its camera places it
+// (the shared view rule: held back from the map's edges, so a player near an edge sees past
+// itself toward the map's middle). Of everyone else it gets the
+// record without those fields, and only when what is left (city, place, name, warrior, power,
+// ...) changes, at most once a second per player: enough for the friends page, parties and the
+// boss labels, and nothing that moves. So a walker's cost grows with the players around it,
+// not with the whole server.
+
+import type { Doc } from '../store/store';
+import { CITY_H, CITY_W, LGF_H, LGF_SP_H, LGF_W, VIEW_H, VIEW_W, viewMiddle } from '../../common/rules/viewRule';
+
+/** Time between two sends of one connection's presence changes (ms). */
+export const PRES_TICK_MS = 100;
+/** The view of a city or field is 480 × 270 units; players are seen a margin beyond it. */
+export const SEE_X = VIEW_W / 2 + 80;
+export const SEE_Y = VIEW_H / 2 + 80;
+/** Once seen, a player is kept until this much further, so one walking along the edge does not flicker. */
+export const SEE_KEEP = 60;
+/** The least time between two far updates of one player (ms). */
+export const FAR_MS = 1000;
+/** Fields only a player who can see the figure needs: its position, facing, steps and looks. */
+export const NEAR_ONLY = ['x', 'y', 'd', 'm', 'a', 'lx', 'ly', 'ld', 'lm'] as const;
+
+const CELL = 160;
+
+/**
+ * Where a lobby presence stands: its city or field zone and position, and the middle of what its
+ * view shows (`vx`, `vy`); or null (fighting, on a road, none yet).
+ */
+export function placeOf(p: Doc): { place: string; x: number; y: number; vx: number; vy: number } | null {
+  const fin = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+  if (p.f === 'lg') {
+    if (!fin(p.lx) || !fin(p.ly)) return null;
+    const z = String(p.lz ?? 'pl');
+    const [vx, vy] = viewMiddle(p.lx, p.ly, LGF_W, z === 'sp' ? LGF_SP_H : LGF_H);
+    return { place: `lg:${String(p.lid ?? '')}:${z}`, x: p.lx, y: p.ly, vx, vy };
+  }
+  if (p.f !== undefined && p.f !== null) return null;
+  if (!fin(p.x) || !fin(p.y)) return null;
+  const [vx, vy] = viewMiddle(p.x, p.y, CITY_W, CITY_H);
+  return { place: `c:${typeof p.c === 'string' && p.c ? p.c : 'cg'}`, x: p.x, y: p.y, vx, vy };
+}
+
+/**
+ * Where a friend's "前往" goes for a lobby presence: its city point, city and what it
+ * is doing; null without a record. Only the fields the friends page reads, of proper types.
+ */
+export function friendSpot(p: Doc | null): { x: number | null; y: number | null; c: string | null; f: string | null } | null {
+  if (!p) return null;
+  const fin = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? Math.round(v) : null);
+  const str = (v: unknown): string | null => (typeof v === 'string' ? v.slice(0, 40) : null);
+  return { x: fin(p.x), y: fin(p.y), c: str(p.c), f: str(p.f) };
+}
+
+/**
+ * The record as players who cannot see the figure get it: without position and looks while it
+ * stands somewhere; whole while it stands nowhere (then no page draws it, and it rarely changes).
+ */
+export function farRecord(p: Doc): Doc {
+  if (!placeOf(p)) return p;
+  const out: Doc = { ...p };
+  for (const k of NEAR_ONLY) delete out[k];
+  return out;
+}
+
+type Mem<C> = {
+  uid: string;
+  conns: Set<C>;
+  pres: Doc;
+  /** The record as the last tick sent it, and this tick's `{"peer":…,"d":…}` of what changed since (null: nothing). */
+  sent: Doc;
+  delta: string | null;
+  /** Joined since the last tick: the others get its whole record. */
+  born: boolean;
+  /** `{"peer":…,"presence":…}` of the whole record and of the far one, made once per change. */
+  full: string;
+  far: string;
+  farKey: string;
+  at: ReturnType<typeof placeOf>;
+  dirty: boolean;
+  farDirty: boolean;
+  farAt: number;
+  /** Lobby: the players this one sees now. */
+  near: Set<string>;
+};
+
+type Queue = { up: Map<string, string>; ch: Map<string, string>; rm: Set<string> };
+
+/** The fields of `b` that differ from `a`, a removed one as null; null when none. */
+function diff(a: Doc, b: Doc): Doc | null {
+  let out: Doc | null = null;
+  for (const [k, v] of Object.entries(b)) {
+    const o = a[k];
+    if (o === v || (typeof v === 'object' && v !== null && typeof o === 'object' && o !== null && JSON.stringify(o) === JSON.stringify(v))) continue;
+    (out ??= {})[k] = v;
+  }
+  for (const k of Object.keys(a)) if (!(k in b)) (out ??= {})[k] = null;
+  return out;
+}
+
+/** The presence of one room. `C` is a connection; `send` puts a frame's text on it. */
+export class RoomCast<C> {
+  private mem = new Map<string, Mem<C>>();
+  private out = new Map<C, Queue>();
+  private dirty = new Set<string>();
+  private farDirty = new Set<string>();
+  private gone = new Set<string>();
+  /** Connections that got the whole room since the last tick: they take whole records, not changes. */
+  private fresh = new Set<C>();
+  private readonly head: string;
+
+  constructor(readonly room: string, private send: (c: C, text: string) => void, private now: () => number, readonly local = room === 'lobby') {
+    this.head = `{"t":"peers","room":${JSON.stringify(room)},"full":false,`;
+  }
+
+  get size(): number {
+    return this.mem.size;
+  }
+
+  private item(uid: string, p: Doc): string {
+    return `{"peer":${JSON.stringify(uid)},"presence":${JSON.stringify(p)}}`;
+  }
+
+  /** The whole record's text, made when first needed after a change. */
+  private whole(m: Mem<C>): string {
+    return (m.full ||= this.item(m.uid, m.pres));
+  }
+
+  /** Whether a change touched more than what only near players get (or where the player stands). */
+  private static farChange(a: Doc | null, b: Doc): boolean {
+    if (!a) return true;
+    const placed = !!placeOf(b);
+    if (!!placeOf(a) !== placed) return true;
+    for (const k of new Set([...Object.keys(a), ...Object.keys(b)])) {
+      // standing nowhere, the far record is the whole record
+      if (placed && (NEAR_ONLY as readonly string[]).includes(k)) continue;
+      const x = a[k], y = b[k];
+      if (x !== y && (typeof x !== 'object' || typeof y !== 'object' || JSON.stringify(x) !== JSON.stringify(y))) return true;
+    }
+    return false;
+  }
+
+  private fill(m: Mem<C>, prev: Doc | null) {
+    m.full = '';
+    m.at = this.local ? placeOf(m.pres) : null;
+    if (!RoomCast.farChange(prev, m.pres)) return;
+    const far = farRecord(m.pres);
+    const key = JSON.stringify(far);
+    if (key !== m.farKey) {
+      m.farKey = key;
+      m.far = this.item(m.uid, far);
+      m.farDirty = true;
+      this.farDirty.add(m.uid);
+    }
+  }
+
+  private q(c: C): Queue {
+    let q = this.out.get(c);
+    if (!q) this.out.set(c, (q = { up: new Map(), ch: new Map(), rm: new Set() }));
+    return q;
+  }
+
+  private put(to: Mem<C>, uid: string, text: string) {
+    for (const c of to.conns) {
+      const q = this.q(c);
+      q.rm.delete(uid);
+      q.ch.delete(uid);
+      q.up.set(uid, text);
+    }
+  }
+
+  /** This tick's change of `p` to `to`; whole to a connection that may hold another version. */
+  private change(to: Mem<C>, p: Mem<C>) {
+    for (const c of to.conns) {
+      if (this.fresh.has(c)) {
+        const q = this.q(c);
+        q.ch.delete(p.uid);
+        q.up.set(p.uid, this.whole(p));
+      } else if (p.delta !== null) {
+        const q = this.q(c);
+        if (!q.up.has(p.uid)) q.ch.set(p.uid, p.delta);
+      }
+    }
+  }
+
+  /**
+   * A connection joins (or joins again); gives the frame of the room as this connection sees it
+   * now, to be sent at once. A player's first connection is told to the others at the next tick.
+   */
+  join(uid: string, c: C, pres: Doc): string {
+    let m = this.mem.get(uid);
+    if (!m) {
+      m = { uid, conns: new Set(), pres, sent: pres, delta: null, born: true, full: '', far: '', farKey: '', at: null, dirty: true, farDirty: true, farAt: -Infinity, near: new Set() };
+      this.fill(m, null);
+      this.mem.set(uid, m);
+      this.gone.delete(uid);
+      this.dirty.add(uid);
+      this.farDirty.add(uid);
+    }
+    m.conns.add(c);
+    // the whole list stands in for whatever was queued for this connection
+    this.out.delete(c);
+    this.fresh.add(c);
+    const l: string[] = [];
+    for (const p of this.mem.values()) l.push(this.sees(m, p) ? this.whole(p) : p.far);
+    return `{"t":"peers","room":${JSON.stringify(this.room)},"full":true,"l":[${l.join(',')}]}`;
+  }
+
+  /** Whether `v` gets `p`'s whole record: always outside the lobby, in the lobby when `v`'s view (and a margin) holds it. */
+  private sees(v: Mem<C>, p: Mem<C>): boolean {
+    if (!this.local || v === p) return true;
+    const a = v.at, b = p.at;
+    if (!a || !b || a.place !== b.place) return false;
+    const keep = v.near.has(p.uid) ? SEE_KEEP : 0;
+    return Math.abs(a.vx - b.x) <= SEE_X + keep && Math.abs(a.vy - b.y) <= SEE_Y + keep;
+  }
+
+  /** A member's presence is now `pres` (the merged record), with its JSON text when the caller made it. */
+  set(uid: string, pres: Doc, text?: string) {
+    const m = this.mem.get(uid);
+    if (!m) return;
+    const prev = m.pres;
+    m.pres = pres;
+    this.fill(m, prev);
+    if (text !== undefined) m.full = `{"peer":${JSON.stringify(uid)},"presence":${text}}`;
+    m.dirty = true;
+    this.dirty.add(uid);
+  }
+
+  /**
+   * A member connected to another process of the world: held like any other but with no
+   * connection here; null: it left there. A player connected here too keeps its own record.
+   */
+  remote(uid: string, pres: Doc | null) {
+    const m = this.mem.get(uid);
+    if (pres === null) {
+      if (!m || m.conns.size > 0) return;
+      this.mem.delete(uid);
+      this.dirty.delete(uid);
+      this.farDirty.delete(uid);
+      this.gone.add(uid);
+      return;
+    }
+    if (m && m.conns.size > 0) return;
+    if (m) { this.set(uid, pres); return; }
+    const g: Mem<C> = { uid, conns: new Set(), pres, sent: pres, delta: null, born: true, full: '', far: '', farKey: '', at: null, dirty: true, farDirty: true, farAt: -Infinity, near: new Set() };
+    this.fill(g, null);
+    this.mem.set(uid, g);
+    this.gone.delete(uid);
+    this.dirty.add(uid);
+    this.farDirty.add(uid);
+  }
+
+  pres(uid: string): Doc | null {
+    return this.mem.get(uid)?.pres ?? null;
+  }
+
+  /** A connection leaves; the player leaves with its last one (then the others are told). */
+  leave(uid: string, c: C): boolean {
+    this.out.delete(c);
+    this.fresh.delete(c);
+    const m = this.mem.get(uid);
+    if (!m) return false;
+    m.conns.delete(c);
+    if (m.conns.size > 0) return false;
+    this.mem.delete(uid);
+    this.dirty.delete(uid);
+    this.farDirty.delete(uid);
+    this.gone.add(uid);
+    return true;
+  }
+
+  /** One tick: each connection gets one frame with what changed for it, or nothing. */
+  flush() {
+    for (const u of this.dirty) {
+      const m = this.mem.get(u);
+      if (!m) continue;
+      const d = diff(m.sent, m.pres);
+      m.delta = d ? `{"peer":${JSON.stringify(u)},"d":${JSON.stringify(d)}}` : null;
+      m.sent = m.pres;
+    }
+    if (this.gone.size) {
+      for (const v of this.mem.values()) {
+        for (const uid of this.gone) {
+          v.near.delete(uid);
+          for (const c of v.conns) { const q = this.q(c); q.up.delete(uid); q.rm.add(uid); }
+        }
+      }
+      this.gone.clear();
+    }
+    if (this.local) this.lobby();
+    else if (this.dirty.size) {
+      const ch = [...this.dirty].map((u) => this.mem.get(u)!).filter(Boolean);
+      for (const v of this.mem.values()) for (const p of ch) if (p.born) this.put(v, p.uid, this.whole(p)); else this.change(v, p);
+    }
+    for (const u of this.dirty) { const m = this.mem.get(u); if (m) { m.dirty = false; m.delta = null; m.born = false; } }
+    this.dirty.clear();
+    this.fresh.clear();
+    for (const [c, q] of this.out) {
+      if (!q.up.size && !q.rm.size && !q.ch.size) continue;
+      const ch = q.ch.size ? `,"ch":[${[...q.ch.values()].join(',')}]` : '';
+      this.send(c, `${this.head}"up":[${[...q.up.values()].join(',')}],"rm":${JSON.stringify([...q.rm])}${ch}}`);
+    }
+    this.out.clear();
+  }
+
+  /** The lobby's tick: who sees whom is worked out again from a grid of each city and zone. */
+  private lobby() {
+    // place → cell (column × 4096 + row) → who stands there
+    const grid = new Map<string, Map<number, Mem<C>[]>>();
+    for (const m of this.mem.values()) {
+      if (!m.at) continue;
+      let g = grid.get(m.at.place);
+      if (!g) grid.set(m.at.place, (g = new Map()));
+      const k = Math.floor(m.at.x / CELL) * 4096 + Math.floor(m.at.y / CELL);
+      let l = g.get(k);
+      if (!l) g.set(k, (l = []));
+      l.push(m);
+    }
+    const rx = SEE_X + SEE_KEEP, ry = SEE_Y + SEE_KEEP;
+    for (const v of this.mem.values()) {
+      // a member of another process is seen here, but sees from there
+      if (!v.conns.size) continue;
+      const next = new Set<string>();
+      const a = v.at;
+      const g = a ? grid.get(a.place) : undefined;
+      if (a && g) {
+        for (let cx = Math.floor((a.vx - rx) / CELL); cx <= Math.floor((a.vx + rx) / CELL); cx++) {
+          for (let cy = Math.floor((a.vy - ry) / CELL); cy <= Math.floor((a.vy + ry) / CELL); cy++) {
+            const l = g.get(cx * 4096 + cy);
+            if (l) for (const p of l) if (p !== v && this.sees(v, p)) next.add(p.uid);
+          }
+        }
+      }
+      for (const u of next) {
+        const p = this.mem.get(u)!;
+        if (!v.near.has(u)) this.put(v, u, this.whole(p));
+        else if (p.dirty) this.change(v, p);
+      }
+      for (const u of v.near) {
+        // out of sight: the far record takes the figure off the viewer's map
+        if (!next.has(u)) { const p = this.mem.get(u); if (p) this.put(v, u, p.far); }
+      }
+      v.near = next;
+      if (v.dirty) this.change(v, v);
+    }
+    if (!this.farDirty.size) return;
+    const t = this.now();
+    for (const u of [...this.farDirty]) {
+      const p = this.mem.get(u);
+      if (!p) { this.farDirty.delete(u); continue; }
+      if (t - p.farAt < FAR_MS) continue;
+      p.farAt = t;
+      p.farDirty = false;
+      this.farDirty.delete(u);
+      for (const v of this.mem.values()) if (v !== p && !v.near.has(u)) this.put(v, u, p.far);
+    }
+  }
+}

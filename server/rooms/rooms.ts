@@ -1,0 +1,204 @@
+// The rooms of this process: who is in each (here and, given a cluster, in the world's other
+// processes), each member's presence record and its delivery once a tick (presence.ts), and
+// the connections with answers or watch changes waiting for that tick. Topic messages are in
+// topics.ts; what a fight makes of a join or a leave is the features' (see RoomHooks).
+
+import { LIMITS } from '../../common/limits';
+import { LOBBY } from '../../common/paths';
+import { roomOk } from '../../common/proto';
+import type { Cluster } from '../cluster/cluster';
+import { stampPres } from '../features/fights/bossWorld';
+import { answer, Refuse, send, type Conn } from '../net/conn';
+import type { Doc } from '../store/store';
+import { RoomCast } from './presence';
+
+export type Member = { conns: Set<Conn>; pres: Doc };
+export type Room = {
+  members: Map<string, Member>;
+  hist: Map<string, unknown[]>;
+  cast: RoomCast<Conn>;
+  /** Members connected to other processes, with their presence. */
+  remote: Map<string, { proc: string; pres: Doc }>;
+};
+
+/** What the features hear of rooms. */
+export interface RoomHooks {
+  /** A player's first connection in the room. */
+  joined(uid: string, room: string): void;
+  /** A player is in the room on no process any more. */
+  left(uid: string, room: string): void;
+  presSeen(uid: string, room: string, pres: Doc): void;
+  /** Nobody is in the room on any process. */
+  emptied(room: string): void;
+  /** Sent to a connection that joined, after the room's members. */
+  welcome(conn: Conn, room: string): void;
+}
+
+export class Rooms {
+  private rooms = new Map<string, Room>();
+  /** Connections with answers or watch changes for the next tick. */
+  readonly due = new Set<Conn>();
+  private presLost = false;
+
+  constructor(private now: () => number, private cluster: Cluster | null, private hooks: RoomHooks) {}
+
+  get(name: string): Room | undefined {
+    return this.rooms.get(name);
+  }
+
+  all(): IterableIterator<Room> {
+    return this.rooms.values();
+  }
+
+  /** Whether the player is in the room on any process. */
+  has(uid: string, name: string): boolean {
+    const room = this.rooms.get(name);
+    return !!room && (room.members.has(uid) || room.remote.has(uid));
+  }
+
+  /** The player's presence in the room, from whichever process holds it; null when not in. */
+  presOf(uid: string, name: string): Doc | null {
+    const room = this.rooms.get(name);
+    return room?.members.get(uid)?.pres ?? room?.remote.get(uid)?.pres ?? null;
+  }
+
+  occupied(name: string): boolean {
+    const room = this.rooms.get(name);
+    return !!room && (room.members.size > 0 || room.remote.size > 0);
+  }
+
+  /** The room, when the connection is in it. */
+  member(conn: Conn, name: string): Room {
+    const room = this.rooms.get(name);
+    if (!room || !conn.rooms.has(name)) throw new Refuse('not_joined');
+    return room;
+  }
+
+  private roomOf(name: string): Room {
+    let room = this.rooms.get(name);
+    if (!room) {
+      room = { members: new Map(), hist: new Map(), cast: new RoomCast<Conn>(name, (conn, text) => send(conn, text), this.now), remote: new Map() };
+      this.rooms.set(name, room);
+    }
+    return room;
+  }
+
+  /** Every connection of the room's members on this process gets the text. */
+  toAll(name: string, text: string, except?: Conn): void {
+    const room = this.rooms.get(name);
+    if (!room) return;
+    for (const member of room.members.values()) for (const conn of member.conns) if (conn !== except) send(conn, text);
+  }
+
+  /** The connections of one member on this process get the text. */
+  toMember(name: string, uid: string, text: string, except?: Conn): void {
+    for (const conn of this.rooms.get(name)?.members.get(uid)?.conns ?? []) if (conn !== except) send(conn, text);
+  }
+
+  join(conn: Conn, name: string): void {
+    if (!roomOk(name)) throw new Refuse('bad_path');
+    const uid = conn.uid!;
+    let room = this.rooms.get(name);
+    if (!conn.rooms.has(name)) {
+      if (conn.rooms.size >= LIMITS.rooms) throw new Refuse('too_many');
+      room = this.roomOf(name);
+      let member = room.members.get(uid);
+      if (!member) {
+        member = { conns: new Set(), pres: {} };
+        room.members.set(uid, member);
+        this.cluster?.pres(name, uid, member.pres);
+      }
+      member.conns.add(conn);
+      conn.rooms.add(name);
+      this.hooks.joined(uid, name);
+    }
+    send(conn, room!.cast.join(uid, conn, room!.members.get(uid)!.pres));
+    this.hooks.welcome(conn, name);
+  }
+
+  leave(conn: Conn, name: string): void {
+    conn.rooms.delete(name);
+    const room = this.rooms.get(name);
+    const uid = conn.uid!;
+    const member = room?.members.get(uid);
+    if (!room || !member) return;
+    room.cast.leave(uid, conn);
+    member.conns.delete(conn);
+    if (member.conns.size > 0) return;
+    room.members.delete(uid);
+    this.cluster?.pres(name, uid, null);
+    // a member elsewhere takes the local record's place
+    const there = room.remote.get(uid);
+    if (there) room.cast.remote(uid, there.pres);
+    else this.hooks.left(uid, name);
+    this.dropIfEmpty(name);
+  }
+
+  /** A closed connection leaves all its rooms. */
+  gone(conn: Conn): void {
+    this.due.delete(conn);
+    for (const name of [...conn.rooms]) this.leave(conn, name);
+  }
+
+  private dropIfEmpty(name: string) {
+    if (this.occupied(name)) return;
+    this.hooks.emptied(name);
+    if (name !== LOBBY) this.rooms.delete(name);
+  }
+
+  pres(conn: Conn, name: string, change: Doc): void {
+    const room = this.member(conn, name);
+    const uid = conn.uid!;
+    const member = room.members.get(uid)!;
+    const next = stampPres(uid, { ...member.pres }, change);
+    if (Object.keys(next).length > LIMITS.presKeys) throw new Refuse('too_big');
+    const text = JSON.stringify(next);
+    // the record as one peer of a frame, with the frame around it
+    if (text.length + uid.length + 96 > LIMITS.presBytes) throw new Refuse('too_big');
+    member.pres = next;
+    this.hooks.presSeen(uid, name, next);
+    room.cast.set(uid, next, text);
+    this.cluster?.pres(name, uid, next);
+  }
+
+  /** What another process says of its member of a room. */
+  remotePres(name: string, uid: string, proc: string, pres: Doc | null): void {
+    if (pres) {
+      const room = this.roomOf(name);
+      room.remote.set(uid, { proc, pres });
+      if (!room.members.has(uid)) room.cast.remote(uid, pres);
+      return;
+    }
+    const room = this.rooms.get(name);
+    if (!room || room.remote.get(uid)?.proc !== proc) return;
+    room.remote.delete(uid);
+    if (!room.members.has(uid)) room.cast.remote(uid, null);
+    this.hooks.left(uid, name);
+    this.dropIfEmpty(name);
+  }
+
+  /** A message another process passes on: to one member, or to everyone in the room. */
+  remoteMsg(name: string, to: string | null, text: string): void {
+    if (to !== null) this.toMember(name, to, text);
+    else this.toAll(name, text);
+  }
+
+  /** One presence tick: each connection gets what changed in each of its rooms since the last. */
+  tick(): void {
+    for (const conn of this.due) {
+      for (const rid of conn.later) answer(conn, rid, null);
+      for (const [, text] of conn.pushes) send(conn, text);
+      conn.later = [];
+      conn.pushes = [];
+    }
+    this.due.clear();
+    for (const room of this.rooms.values()) room.cast.flush();
+    // a Redis that is away is told once, not ten times a second
+    if (this.cluster) {
+      void this.cluster.tick().then(() => { this.presLost = false; }, (e) => {
+        if (!this.presLost) console.warn('presence not passed on', e);
+        this.presLost = true;
+      });
+    }
+  }
+}

@@ -1,0 +1,83 @@
+// Two servers of one world on one PostgreSQL and one Redis, where being two could let something
+// through twice: a single-use gift code, one account name, password guesses spread over both;
+// and a lost Redis, whose writes are answered as failures.
+import { afterEach, describe, expect, it } from 'vitest';
+import { FLOOD } from '../net/flood';
+import { postgresStore } from '../store/postgres';
+import { RedisBus } from '../cluster/redisBus';
+import { startServer } from '../server';
+import { sha256 } from '../features/identity/auth';
+import { ADMIN_KEY, Client, rig, world, type Rig } from './testkit';
+import { missing, required, startRedis } from './throwaway';
+
+const why = missing('postgres') ?? missing('redis');
+if (why && required()) throw new Error(`a world of two servers cannot be tested: ${why}`);
+
+let R: Rig | null = null;
+afterEach(async () => { await R?.close(); R = null; });
+const err = async (c: Client, f: Record<string, unknown>) => (await c.req(f)).err as string | undefined;
+
+describe.skipIf(!!why)('a world of two servers', () => {
+  it('gives a code of one use to one player when two redeem it at once on the two servers', async () => {
+    R = await rig({}, true);
+    const adm = await R.open({ admin: ADMIN_KEY });
+    const [a, b] = [await R.open(), await R.open()];
+    await adm.ok({ t: 'set', p: 'admin/giftcodes', d: { ONE: { r: { en: 1 }, n: '', max: 1, exp: 0, at: 1 } } });
+    const got = await Promise.all([a, b].map((c) => c.req({ t: 'gc', code: 'ONE' })));
+    expect(got.map((r) => r.err ?? 'ok').sort()).toEqual(['full', 'ok']);
+    expect((await adm.ok({ t: 'get', p: 'gcused/ONE' })).n).toBe(1);
+  }, 30_000);
+
+  it('gives one account name to one player when two take it at once on the two servers', async () => {
+    R = await rig({}, true);
+    const [a, b] = [await R.open(), await R.open()];
+    const got = await Promise.all([a, b].map((c) => c.req({ t: 'register', name: 'twin', pass: 'abcdefgh' })));
+    expect(got.map((r) => r.err ?? 'ok').sort()).toEqual(['name_taken', 'ok']);
+  }, 30_000);
+
+  it('keeps every world chat line said on either server, none written over another', async () => {
+    R = await rig({}, true);
+    const a = await R.open(), b = await R.open();
+    const adm = await R.open({ admin: ADMIN_KEY });
+    for (const c of [a, b]) await c.ok({ t: 'join', room: 'lobby' });
+    for (let i = 0; i < 4; i++) {
+      await Promise.all([a, b].map((c, k) => c.ok({ t: 'emit', room: 'lobby', topic: 'chat', d: { n: 'x', t: `第${i}句${k ? '乙' : '甲'}` } })));
+      R.clock.t += 3000;
+    }
+    const said = async () => ((await adm.ok({ t: 'chatlog', day: '', q: '' })) as { t: string }[]).map((x) => x.t).sort();
+    await expect.poll(said, { timeout: 10_000 }).toHaveLength(8);
+    expect(await said()).toEqual(['第0句乙', '第0句甲', '第1句乙', '第1句甲', '第2句乙', '第2句甲', '第3句乙', '第3句甲'].sort());
+  }, 30_000);
+
+  it('holds password guesses spread over both servers as if they came to one', async () => {
+    R = await rig({ flood: FLOOD }, true);
+    await (await R.open()).ok({ t: 'register', name: 'victim', pass: 'rightpass' });
+    // x on one server, y on the other
+    const x = await R.open(), y = await R.open();
+    for (let i = 0; i <= FLOOD.acct.free; i++) expect(await err(i % 2 ? x : y, { t: 'login', name: 'victim', pass: `guess${i}xx` })).toBe('wrong');
+    for (const c of [x, y]) expect(await err(c, { t: 'login', name: 'victim', pass: 'rightpass' })).toBe('slow');
+    R.clock.t += FLOOD.acct.baseMs;
+    expect(await err(x, { t: 'login', name: 'victim', pass: 'rightpass' })).toBeUndefined();
+  }, 30_000);
+
+  it('answers a write it could not pass on as a failure once Redis is gone, never as done', async () => {
+    const w = await world();
+    const redis = await startRedis();
+    const store = await postgresStore(w.db);
+    const bus = await RedisBus.open(redis.url, w.prefix);
+    const srv = await startServer({ store, bus, adminHash: sha256(ADMIN_KEY), tickMs: 0, rate: 0, flood: null });
+    try {
+      const c = await Client.open(`ws://127.0.0.1:${srv.port}`);
+      const me = await c.hello();
+      await c.ok({ t: 'set', p: `saves/${me.uid}`, d: { v: 1 } });
+      await redis.stop();
+      expect(await err(c, { t: 'set', p: `saves/${me.uid}`, d: { v: 2 } })).toBe('server');
+      expect(await err(c, { t: 'gc', code: 'ANY12' })).toBe('server');
+      c.close();
+    } finally {
+      await srv.close();
+      await bus.close();
+      await store.close();
+    }
+  }, 30_000);
+});
