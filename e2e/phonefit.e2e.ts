@@ -57,6 +57,9 @@ function fingertips(bs: Box[], w: number, h: number): void {
   }
 }
 
+/** What a finger presses: buttons, fields, lists, links and the labels of check boxes. */
+const CONTROLS = ['button', '.btn', 'input:not([type=checkbox]):not([type=hidden])', 'select', 'a[href]', 'label:has(> input[type=checkbox])'];
+
 const SHAPES: [number, number][] = [[844, 390], [390, 844]];
 
 describe.each(SHAPES)('a phone of %i x %i', (W, H) => {
@@ -77,6 +80,47 @@ describe.each(SHAPES)('a phone of %i x %i', (W, H) => {
     const vals = await page.evaluate(() => ['rgName', 'rgPass', 'rgPass2'].map((id) => (document.getElementById(id) as HTMLInputElement).value));
     expect(vals).toEqual(['rgNameLrgNameM', 'rgPassLrgPassM', 'rgPass2LrgPass2M']);
     expect(await dev(page, 'CJOY.x === 0 && CJOY.y === 0 && CJX.id === null')).toBe(true);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('keeps every control of the phone pages, the novice result, the avatar editor and the city chat a fingertip wide and on screen', async () => {
+    const { ctx, page, errors } = await phone(W, H);
+    // the city's chat button (and the panel it opens)
+    await dev(page, 'chatEnsureDom() && 1');
+    fingertips(await boxes(page, ['#chatBtn']), W, H);
+
+    // every phone page: the top bar on screen, the page's own controls a fingertip wide and
+    // within the screen's width (the page scrolls upright, so its height may run on)
+    for (const v of await dev<string[]>(page, 'pageViews()')) {
+      await dev(page, `openPhone('${v}')`);
+      await page.waitForTimeout(120);
+      fingertips(await boxes(page, ['#pBack']), W, H);
+      const own = await boxes(page, CONTROLS.map((c) => `#pscreen ${c}`));
+      for (const b of own) {
+        const at = `${v}: ${b.sel} ${Math.round(b.w)}x${Math.round(b.h)} at x ${Math.round(b.x)}`;
+        expect(Math.min(b.w, b.h), at).toBeGreaterThanOrEqual(43.5);
+        expect(b.x, at).toBeGreaterThanOrEqual(-0.5);
+        expect(b.x + b.w, at).toBeLessThanOrEqual(W + 0.5);
+      }
+    }
+
+    // the avatar editor's swatches, name field and buttons
+    await dev(page, 'openAvatar(() => {}, false)');
+    await page.waitForTimeout(200);
+    const av = await boxes(page, ['#avEdit .avSw', '#avName', '#avOk', '#avBack']);
+    expect(av.length).toBeGreaterThan(20);
+    fingertips(av, W, H);
+
+    // the novice result, however many lines it has: its "继续" is in view without scrolling
+    await dev(page, "startInst('n_gilo')");
+    await until(page, 'B && B.phase === "fight"');
+    await dev(page, '(B.killed[B.en[0].t] = 1, tut = null, novSettle(true, []), 1)');
+    await page.waitForSelector('#rBtns .btn');
+    await page.waitForTimeout(2500);
+    const go = await boxes(page, ['#rBtns .btn']);
+    expect(go.map((b) => b.sel.includes('继续'))).toContain(true);
+    fingertips(go, W, H);
     expect(errors).toEqual([]);
     await ctx.close();
   });
