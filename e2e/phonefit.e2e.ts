@@ -13,8 +13,8 @@ afterAll(async () => { await browser?.close(); });
 const until = (page: Page, cmd: string, timeout = 10_000) =>
   page.waitForFunction((c) => !!(window as unknown as { __dev: (c: string) => unknown }).__dev(c), cmd, { timeout });
 
-async function phone(w: number, h: number, more: Record<string, unknown> = {}): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
-  const ctx = await browser.newContext({ viewport: { width: w, height: h }, hasTouch: true, isMobile: true });
+async function phone(w: number, h: number, more: Record<string, unknown> = {}, touch = true): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
+  const ctx = await browser.newContext({ viewport: { width: w, height: h }, hasTouch: touch, isMobile: touch });
   const storage = returning({ team: ['cuda', 'dijia'], owned: ['cuda', 'dijia'], ...more });
   await ctx.addInitScript((s: Record<string, string>) => {
     if (sessionStorage.getItem('__seeded')) return;
@@ -26,7 +26,8 @@ async function phone(w: number, h: number, more: Record<string, unknown> = {}): 
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(url('index.html', '#dev'));
   if (await page.isVisible('#btnPortrait')) await page.tap('#btnPortrait');
-  await page.tap('#btnBoot');
+  if (touch) await page.tap('#btnBoot');
+  else await page.click('#btnBoot');
   await until(page, 'C && C.t > 0.2');
   return { ctx, page, errors };
 }
@@ -121,6 +122,103 @@ describe.each(SHAPES)('a phone of %i x %i', (W, H) => {
     const go = await boxes(page, ['#rBtns .btn']);
     expect(go.map((b) => b.sel.includes('继续'))).toContain(true);
     fingertips(go, W, H);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
+
+/** Whether two boxes share more than a pixel's sliver. */
+const overlap = (a: Box, b: Box) =>
+  Math.min(a.x + a.w, b.x + b.w) - Math.max(a.x, b.x) > 1 && Math.min(a.y + a.h, b.y + b.h) - Math.max(a.y, b.y) > 1;
+
+async function apart(page: Page, what: string, a: string, b: string): Promise<void> {
+  const as = await boxes(page, [a]), bs = await boxes(page, [b]);
+  expect(as.length, `${what}: ${a} shows`).toBeGreaterThan(0);
+  expect(bs.length, `${what}: ${b} shows`).toBeGreaterThan(0);
+  for (const x of as) for (const y of bs) {
+    const at = `${what}: ${x.sel} ${[x.x, x.y, x.w, x.h].map(Math.round)} over ${y.sel} ${[y.x, y.y, y.w, y.h].map(Math.round)}`;
+    expect(overlap(x, y), at).toBe(false);
+  }
+}
+
+/** A full battle log: four lines, the first the long field-effect line a fight opens with. */
+const FULL_LOG = "(log('【场地效果：晨光中央广场】地球环境：光之巨人约 3 分钟能量耗尽，请尽快击败怪兽'),"
+  + " log('【队友 阿澜 加入了战斗，一起守护城市】'), log('【甲壳兽 发动了 甲壳冲撞】'), log('【库达 变身为 烈阳形态】'), 1)";
+
+describe.each([[844, 390, true], [390, 844, true], [1280, 720, false]] as const)('a screen of %i x %i (touch %s)', (W, H, touch) => {
+  it('keeps the tutorial box off the stage title, and the reserve box and the voice column off the battle log', async () => {
+    const { ctx, page, errors } = await phone(W, H, { tutDone: false }, touch);
+    await dev(page, "startInst('n_gilo')");
+    await until(page, "B && !!tut && document.getElementById('banner').classList.contains('on')");
+    await page.waitForTimeout(250);
+    await apart(page, 'tutorial', '#tutBox', '#banner .bn');
+    await dev(page, FULL_LOG);
+    // the voice column of a shared fight (shown here by its failure line, which needs no room)
+    await dev(page, "(VC.fail = '语音房间连不上', VC.mode = 'ptt', vcUi(), 1)");
+    await page.waitForTimeout(150);
+    await apart(page, 'log', '#hudLog', '#swapBox');
+    await apart(page, 'voice', '#hudLog', '#vcBox');
+    if (touch) fingertips(await boxes(page, ['#vcBox button']), W, H);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it("shows the phone's notice clear of the page's buttons", async () => {
+    const { ctx, page, errors } = await phone(W, H, {}, touch);
+    await dev(page, "openPhone('home')");
+    await page.waitForTimeout(150);
+    // the notice of a start refused for want of light particles
+    await dev(page, "toast('【光粒子不足，无法进入副本（需要 30 点）】')");
+    await page.waitForTimeout(300);
+    const note = (await boxes(page, ['#toast']))[0];
+    const btns = await boxes(page, ['#scr-phone button', '#scr-phone .pTile']);
+    const screen = { sel: 'screen', x: 0, y: 0, w: W, h: H };
+    for (const b of btns.filter((b) => overlap(b, screen))) expect(overlap(note, b), `${b.sel} under the notice`).toBe(false);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
+
+/** The smallest drawn size of the texts inside the selected elements, with the elements it holds for. */
+function smallestText(page: Page, sels: string[]): Promise<{ px: number; at: string[] }> {
+  return page.evaluate((ss) => {
+    let px = Infinity, at: string[] = [];
+    for (const root of ss.flatMap((s) => [...document.querySelectorAll(s)])) {
+      for (const e of [root, ...root.querySelectorAll('*')] as HTMLElement[]) {
+        if (![...e.childNodes].some((n) => n.nodeType === 3 && (n.textContent ?? '').trim())) continue;
+        const r = e.getBoundingClientRect();
+        if (!r.width || !r.height || getComputedStyle(e).visibility === 'hidden') continue;
+        // the drawn size: the font size times the vertical scale of every transform above it
+        let k = 1;
+        for (let a: HTMLElement | null = e; a; a = a.parentElement) {
+          const cs = getComputedStyle(a);
+          if (cs.transform !== 'none') { const m = new DOMMatrix(cs.transform); k *= Math.hypot(m.b, m.d); }
+          if (cs.scale !== 'none') k *= parseFloat(cs.scale.split(' ').pop() ?? '1');
+        }
+        const size = Math.round(parseFloat(getComputedStyle(e).fontSize) * k * 10) / 10;
+        const name = `${e.id || e.className || e.tagName} "${(e.textContent ?? '').trim().slice(0, 8)}" ${size}px`;
+        if (size < px - 0.05) { px = size; at = [name]; } else if (size < px + 0.05) at.push(name);
+      }
+    }
+    return { px, at: at.slice(0, 6) };
+  }, sels);
+}
+
+describe('a phone held upright (390 x 844)', () => {
+  it('draws the fight interface in the free bands at 10 px or more, its header clear of the pause button', async () => {
+    const W = 390, H = 844;
+    const { ctx, page, errors } = await phone(W, H, { tutDone: false });
+    await dev(page, "startInst('n_gilo')");
+    await until(page, "B && !!tut && document.getElementById('banner').classList.contains('on')");
+    await dev(page, FULL_LOG);
+    await page.waitForTimeout(250);
+    const small = await smallestText(page, ['#hud', '#tutBox', '#banner.on']);
+    expect(small.px, small.at.join(', ')).toBeGreaterThanOrEqual(9.95);
+    await apart(page, 'header', '#hud .tBlock', '#btnPause');
+    // the tutorial box leaves the stage to the fight
+    const stage = (await boxes(page, ['#stageBox']))[0];
+    await apart(page, 'stage', '#tutBox', '#stageBox');
+    expect(stage.w).toBeCloseTo(W, -1);
     expect(errors).toEqual([]);
     await ctx.close();
   });
