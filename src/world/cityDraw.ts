@@ -241,6 +241,27 @@ function labelWidth(markup: string, el: HTMLElement): number {
 /** One stage unit in screen pixels, as fitting the box last set it: labels are placed in pixels. */
 let LAB_U = 1;
 
+/**
+ * The location and task lines at the top left, as rectangles the labels go below (stage units).
+ * Measured again only after either line or the box's size changed, never every frame.
+ */
+let lineKeep: Keep[] = [];
+let lineKeepDirty = true;
+function lineKeeps(): Keep[] {
+  if (!lineKeepDirty) return lineKeep;
+  lineKeepDirty = false;
+  lineKeep = [];
+  for (const id of ['cLoc', 'cTask']) {
+    const e = $(id);
+    if (!e || e.hidden || e.style.visibility === 'hidden' || !e.offsetWidth) continue;
+    const l = e.offsetLeft / LAB_U, t = e.offsetTop / LAB_U;
+    // a line laid out beside the view (a phone held upright) keeps nothing of it
+    if (t + e.offsetHeight / LAB_U <= 0 || t >= 360) continue;
+    lineKeep.push({ l: l - 1, t: t - 1, r: l + e.offsetWidth / LAB_U + 1, b: t + e.offsetHeight / LAB_U + 1, down: true });
+  }
+  return lineKeep;
+}
+
 /** The label boxes of the last frame written, in stage units (left, top, width, height). */
 export const LABEL_BOXES: { cls: string; text: string; x: number; y: number; w: number; h: number }[] = [];
 
@@ -268,7 +289,7 @@ function writeLabels(cam: { x: number; y: number }): void {
     want.push({ x: vx * KX, y: vy * KX, w: labelWidth(l.text, el), h: LAB_H, me: l.cls === 'me' });
   }
   const mini = $('cMini');
-  const keep = mini && !mini.hidden && mini.style.visibility !== 'hidden' ? [MINI_KEEP] : [];
+  const keep = mini && !mini.hidden && mini.style.visibility !== 'hidden' ? [MINI_KEEP, ...lineKeeps()] : lineKeeps();
   const put = stackLabels(want, keep);
   LABEL_BOXES.length = 0;
   // the holder's offset: a label's place in it is its stage place plus this
@@ -365,7 +386,7 @@ export const cityHud = op('cityHud', (force = false): void => {
   const task = $('cTask');
   if (task) {
     const h = CT(cityTaskHtml(wbEverCount()));
-    if (h !== lastTask || force) { lastTask = h; task.innerHTML = h; }
+    if (h !== lastTask || force) { lastTask = h; task.innerHTML = h; lineKeepDirty = true; }
   }
   if (!C) return;
   const loc = $('cLoc');
@@ -373,6 +394,7 @@ export const cityHud = op('cityHud', (force = false): void => {
   if (loc && (force || d !== lastLoc)) {
     lastLoc = d;
     loc.innerHTML = '<i class="tmr"></i>' + esc('【当前所在地：' + curCity().n + ' · ' + d + '】');
+    lineKeepDirty = true;
   }
   const act = $('cAct');
   if (act) {
@@ -476,6 +498,7 @@ export function fitCity(): void {
   box.style.height = Math.floor(360 * s) + 'px';
   box.style.setProperty('--u', s + 'px');
   LAB_U = s;
+  lineKeepDirty = true;
 }
 
 /** Opens or resumes the city screen at the saved point. */
