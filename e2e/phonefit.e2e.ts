@@ -205,6 +205,35 @@ function smallestText(page: Page, sels: string[]): Promise<{ px: number; at: str
 }
 
 describe('a phone held upright (390 x 844)', () => {
+  it('lays the city out in the free bands: lines, minimap and buttons apart, on screen, and no text below 10 px', async () => {
+    const W = 390, H = 844;
+    const { ctx, page, errors } = await phone(W, H);
+    await dev(page, 'chatEnsureDom() && 1');
+    await page.waitForTimeout(300);
+    const view = (await boxes(page, ['#cbox']))[0];
+    const parts = ['#cLoc', '#cTask', '#cMini', '#cPhone', '#cRun', '#cJump', '#chatBtn'];
+    const laid = await boxes(page, parts);
+    expect(laid.map((b) => b.sel)).toEqual(parts);
+    for (const b of laid) {
+      expect(b.y + b.h, b.sel).toBeLessThanOrEqual(H + 0.5);
+      expect(b.y, b.sel).toBeGreaterThanOrEqual(0);
+      // each in a band, off the view
+      expect(overlap(b, view), `${b.sel} over the view`).toBe(false);
+    }
+    for (let i = 0; i < laid.length; i++) for (let j = i + 1; j < laid.length; j++) expect(overlap(laid[i], laid[j]), `${laid[i].sel} / ${laid[j].sel}`).toBe(false);
+    fingertips(laid.filter((b) => ['#cPhone', '#cRun', '#cJump', '#chatBtn'].includes(b.sel)), W, H);
+    const small = await smallestText(page, ['#cbox']);
+    expect(small.px, small.at.join(', ')).toBeGreaterThanOrEqual(9.95);
+    // the chat line lies over the joystick's area: a tap on it types there
+    await dev(page, "(document.getElementById('chatPanel').hidden = false, 1)");
+    const line = (await boxes(page, ['#chatIn']))[0];
+    await page.touchscreen.tap(line.x + 12, line.y + line.h / 2);
+    await page.keyboard.type('hello');
+    expect(await page.$eval('#chatIn', (e) => (e as HTMLInputElement).value)).toBe('hello');
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
   it('draws the fight interface in the free bands at 10 px or more, its header clear of the pause button', async () => {
     const W = 390, H = 844;
     const { ctx, page, errors } = await phone(W, H, { tutDone: false });

@@ -187,7 +187,8 @@ function joyDown(ev: PointerEvent): void {
   ev.stopPropagation();
   ev.preventDefault();
   const b = cUnderBtn(ev.clientX, ev.clientY);
-  if (b) { b.click(); return; }
+  // a text field under the area (the chat line) is typed into, which a click alone does not do
+  if (b) { if (b.matches('input, textarea, select')) b.focus(); else b.click(); return; }
   if (CJX.id !== null) return;
   try { ensureAudio(); } catch { /* silent game */ }
   const area = el('cJoy');

@@ -252,7 +252,8 @@ function onJoyDown(e: PointerEvent): void {
     if (b.closest('#skillbar')) {
       JOYX.fwd = { id: e.pointerId, b };
       forward(b, 'pointerdown', e);
-    } else b.click();
+    } else if (b.matches('input, select')) b.focus();
+    else b.click();
     return;
   }
   if (JOYX.id != null) return;
