@@ -163,8 +163,9 @@ describe.each([[844, 390, true], [390, 844, true], [1280, 720, false]] as const)
     await ctx.close();
   });
 
-  it("shows the phone's notice clear of the page's buttons", async () => {
-    const { ctx, page, errors } = await phone(W, H, {}, touch);
+  it("shows the phone's notice and a refused start's notice clear of the buttons", async () => {
+    // one warrior, so a lost fight ends at once
+    const { ctx, page, errors } = await phone(W, H, { team: ['cuda', null] }, touch);
     await dev(page, "openPhone('home')");
     await page.waitForTimeout(150);
     // the notice of a start refused for want of light particles
@@ -174,6 +175,19 @@ describe.each([[844, 390, true], [390, 844, true], [1280, 720, false]] as const)
     const btns = await boxes(page, ['#scr-phone button', '#scr-phone .pTile']);
     const screen = { sel: 'screen', x: 0, y: 0, w: W, h: H };
     for (const b of btns.filter((b) => overlap(b, screen))) expect(overlap(note, b), `${b.sel} under the notice`).toBe(false);
+    // the same refusal met on the result screen: a retry with no light particles left
+    await dev(page, "startInst('w_name')");
+    await until(page, "B && B.phase === 'fight'");
+    await dev(page, "lose('hp')");
+    await page.waitForSelector('#rBtns .btn', { timeout: 10_000 });
+    await page.waitForTimeout(300);
+    await dev(page, '(save.light = { v: 0, t: now() }, 1)');
+    const again = (await boxes(page, ['#rBtns .btn'])).find((b) => b.sel.includes('再次挑战'))!;
+    if (touch) await page.touchscreen.tap(again.x + again.w / 2, again.y + again.h / 2);
+    else await page.mouse.click(again.x + again.w / 2, again.y + again.h / 2);
+    await page.waitForSelector('#gateNote.on');
+    const gate = (await boxes(page, ['#gateNote']))[0];
+    for (const b of await boxes(page, ['#rBtns .btn'])) expect(overlap(gate, b), `${b.sel} under the refusal`).toBe(false);
     expect(errors).toEqual([]);
     await ctx.close();
   });
