@@ -125,12 +125,14 @@ describe('a fight on a phone', () => {
     }
     for (let i = 0; i < rs.length; i++) for (let j = i + 1; j < rs.length; j++) expect(meet(rs[i], rs[j]), `${blocks[i]} / ${blocks[j]}`).toBe(false);
     const px = (sel: string) => page.$eval(sel, (e) => parseFloat(getComputedStyle(e).fontSize));
-    // the tutorial box is as readable, and inside the stage
+    // the tutorial box is as readable, and in the band above the stage, leaving the small stage to the fight
     await dev(page, 'B.tut = { step: 0, t: 0, x0: NaN, y0: NaN }');
     await page.waitForSelector('#tutBox .tutT', { state: 'visible' });
     expect(await px('#tutBox .tutB')).toBeGreaterThanOrEqual(12);
     const tut = (await rect(page, '#tutBox'))!;
-    expect(tut.y).toBeGreaterThanOrEqual(box.y);
+    expect(tut.y).toBeGreaterThanOrEqual(0);
+    expect(tut.y + tut.h).toBeLessThanOrEqual(box.y + 0.5);
+    for (let i = 0; i < rs.length; i++) expect(meet(tut, rs[i]), `#tutBox / ${blocks[i]}`).toBe(false);
     expect(tut.x).toBeGreaterThanOrEqual(0);
     expect(tut.x + tut.w).toBeLessThanOrEqual(390.5);
     expect(await px('#hudLog')).toBeGreaterThanOrEqual(9);

@@ -232,7 +232,8 @@ function tutBox(): HTMLElement | null {
   if (!host) return null;
   el = document.createElement('div');
   el.id = 'tutBox';
-  el.style.cssText = 'position:absolute;left:50%;top:30%;transform:translateX(-50%);z-index:30;display:none;'
+  // below the stage's title banner (36 % to half way down), never over it
+  el.style.cssText = 'position:absolute;left:50%;top:56%;transform:translateX(-50%);z-index:30;display:none;'
     + 'min-width:calc(var(--u,1px)*240);padding:calc(var(--u,1px)*6) calc(var(--u,1px)*12);text-align:center;'
     + 'background:rgba(6,10,20,.82);border:calc(var(--u,1px)*2) solid #f2b51f;border-radius:calc(var(--u,1px)*4);';
   const t = document.createElement('div');

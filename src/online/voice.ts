@@ -369,12 +369,18 @@ export function vcWhoHtml(): string {
   return out;
 }
 
+// the column at the left edge; in a desktop fight it sits below the battle log (which runs to
+// about half way down), on a phone in the free band left of the stage with fingertip buttons
 const COL_CSS = `#vcBox{position:fixed;left:6px;top:50%;transform:translateY(-50%);z-index:40;display:flex;flex-direction:column;gap:4px;font-size:12px;max-width:120px}
 #vcBox[hidden],#vcBox [hidden]{display:none!important}
 #vcBox button{background:#1d2c46e6;color:#fff;border:1px solid #4a6a9a;border-radius:6px;padding:4px 6px;font-size:inherit;touch-action:none}
 #vcBox button.on{background:#2f8a4a;border-color:#5fe08a}
 #vcWho div{background:#0008;color:#fff;border-radius:4px;padding:1px 4px;margin-top:2px}
-#vcWho .wait{opacity:.6}#vcWho .talk{color:#5fe08a}#vcWho .err{color:#ff9a9a}`;
+#vcWho .wait{opacity:.6}#vcWho .talk{color:#5fe08a}#vcWho .err{color:#ff9a9a}
+body:not(.touch):has(#scr-battle.on) #vcBox{top:62%;transform:none}
+body.touch #vcBox{max-width:66px}
+body.touch #vcBox button{min-height:44px;min-width:44px}
+body.touch #vcWho div{overflow:hidden;text-overflow:ellipsis;white-space:nowrap}`;
 
 function column(): HTMLElement | null {
   if (typeof document === 'undefined' || !document.body) return null;

@@ -164,11 +164,22 @@ function joyEnd(ev: PointerEvent): void {
   cJoyHome();
 }
 
+/**
+ * Whether a press at a page point is the city's own: the topmost thing there belongs to the
+ * city screen. A box or page laid over the city (the account box, the chat, a notice) keeps
+ * its presses, so a tap on a text field focuses that field instead of moving the avatar.
+ */
+export function cityOwns(x: number, y: number): boolean {
+  const scr = el('scr-city');
+  const top = document.elementFromPoint(x, y);
+  return !!scr && !!top && scr.contains(top);
+}
+
 function inArea(x: number, y: number): boolean {
   const area = el('cJoy');
   if (!area || shown() !== 'city' || !isTouch() || shellSvc.cityConfirmOpen()) return false;
   const r = area.getBoundingClientRect();
-  return r.width > 0 && x >= r.left && x <= r.right && y >= r.top && y <= r.bottom;
+  return r.width > 0 && x >= r.left && x <= r.right && y >= r.top && y <= r.bottom && cityOwns(x, y);
 }
 
 function joyDown(ev: PointerEvent): void {
@@ -176,7 +187,8 @@ function joyDown(ev: PointerEvent): void {
   ev.stopPropagation();
   ev.preventDefault();
   const b = cUnderBtn(ev.clientX, ev.clientY);
-  if (b) { b.click(); return; }
+  // a text field under the area (the chat line) is typed into, which a click alone does not do
+  if (b) { if (b.matches('input, textarea, select')) b.focus(); else b.click(); return; }
   if (CJX.id !== null) return;
   try { ensureAudio(); } catch { /* silent game */ }
   const area = el('cJoy');

@@ -224,7 +224,10 @@ function inZone(x: number, y: number): boolean {
   const z = $('joyZone');
   if (!z || !touchOn) return false;
   const rc = z.getBoundingClientRect();
-  return rc.width > 0 && x >= rc.left && x <= rc.right && y >= rc.top && y <= rc.bottom;
+  if (!(rc.width > 0 && x >= rc.left && x <= rc.right && y >= rc.top && y <= rc.bottom)) return false;
+  // a box laid over the fight (from outside the battle screen) keeps its presses
+  const scr = $('scr-battle'), top = document.elementFromPoint(x, y);
+  return !!scr && !!top && scr.contains(top);
 }
 
 let forwarding = false;
@@ -249,7 +252,8 @@ function onJoyDown(e: PointerEvent): void {
     if (b.closest('#skillbar')) {
       JOYX.fwd = { id: e.pointerId, b };
       forward(b, 'pointerdown', e);
-    } else b.click();
+    } else if (b.matches('input, select')) b.focus();
+    else b.click();
     return;
   }
   if (JOYX.id != null) return;

@@ -239,6 +239,29 @@ function labelWidth(markup: string, el: HTMLElement): number {
 
 /** One stage unit in screen pixels, as fitting the box last set it: labels are placed in pixels. */
 let LAB_U = 1;
+/** How much larger than their stage size the labels are drawn, so a phone's small box keeps them readable. */
+let LAB_K = 1;
+
+/**
+ * The location and task lines at the top left, as rectangles the labels go below (stage units).
+ * Measured again only after either line or the box's size changed, never every frame.
+ */
+let lineKeep: Keep[] = [];
+let lineKeepDirty = true;
+function lineKeeps(): Keep[] {
+  if (!lineKeepDirty) return lineKeep;
+  lineKeepDirty = false;
+  lineKeep = [];
+  for (const id of ['cLoc', 'cTask']) {
+    const e = $(id);
+    if (!e || e.hidden || e.style.visibility === 'hidden' || !e.offsetWidth) continue;
+    const l = e.offsetLeft / LAB_U, t = e.offsetTop / LAB_U;
+    // a line laid out beside the view (a phone held upright) keeps nothing of it
+    if (t + e.offsetHeight / LAB_U <= 0 || t >= 360) continue;
+    lineKeep.push({ l: l - 1, t: t - 1, r: l + e.offsetWidth / LAB_U + 1, b: t + e.offsetHeight / LAB_U + 1, down: true });
+  }
+  return lineKeep;
+}
 
 /** The label boxes of the last frame written, in stage units (left, top, width, height). */
 export const LABEL_BOXES: { cls: string; text: string; x: number; y: number; w: number; h: number }[] = [];
@@ -264,10 +287,10 @@ function writeLabels(cam: { x: number; y: number }): void {
     const vx = l.x - cam.x, vy = l.y - cam.y;
     if (vx < -40 || vx > CVW + 40 || vy < -20 || vy > CVH + 30) continue;
     shown.push(l);
-    want.push({ x: vx * KX, y: vy * KX, w: labelWidth(l.text, el), h: LAB_H, me: l.cls === 'me' });
+    want.push({ x: vx * KX, y: vy * KX, w: labelWidth(l.text, el) * LAB_K, h: LAB_H * LAB_K, me: l.cls === 'me' });
   }
   const mini = $('cMini');
-  const keep = mini && !mini.hidden && mini.style.visibility !== 'hidden' ? [MINI_KEEP] : [];
+  const keep = mini && !mini.hidden && mini.style.visibility !== 'hidden' ? [MINI_KEEP, ...lineKeeps()] : lineKeeps();
   const put = stackLabels(want, keep);
   LABEL_BOXES.length = 0;
   // the holder's offset: a label's place in it is its stage place plus this
@@ -277,7 +300,7 @@ function writeLabels(cam: { x: number; y: number }): void {
   for (let i = 0; i < shown.length; i++) {
     const l = shown[i], p = put[i];
     if (!p) continue;
-    LABEL_BOXES.push({ cls: l.cls, text: l.text, x: p.x - want[i].w / 2, y: p.y - LAB_H, w: want[i].w, h: LAB_H });
+    LABEL_BOXES.push({ cls: l.cls, text: l.text, x: p.x - want[i].w / 2, y: p.y - want[i].h, w: want[i].w, h: want[i].h });
     // placed by its translation (the style sheet's transform centres it over the point): moving
     // a label lays nothing out again
     at.push(`${(LAB_U * (p.x + ox)).toFixed(1)}px ${(LAB_U * (p.y + oy)).toFixed(1)}px`);
@@ -364,7 +387,7 @@ export const cityHud = op('cityHud', (force = false): void => {
   const task = $('cTask');
   if (task) {
     const h = CT(cityTaskHtml(wbEverCount()));
-    if (h !== lastTask || force) { lastTask = h; task.innerHTML = h; }
+    if (h !== lastTask || force) { lastTask = h; task.innerHTML = h; lineKeepDirty = true; }
   }
   if (!C) return;
   const loc = $('cLoc');
@@ -372,6 +395,7 @@ export const cityHud = op('cityHud', (force = false): void => {
   if (loc && (force || d !== lastLoc)) {
     lastLoc = d;
     loc.innerHTML = '<i class="tmr"></i>' + esc('【当前所在地：' + curCity().n + ' · ' + d + '】');
+    lineKeepDirty = true;
   }
   const act = $('cAct');
   if (act) {
@@ -471,11 +495,24 @@ export function fitCity(): void {
   if (shown() !== 'city') return;
   const box = $('cbox');
   if (!box) return;
-  const s = Math.min(window.innerWidth / 640, window.innerHeight / 360);
+  const aw = window.innerWidth, ah = window.innerHeight;
+  const s = Math.min(aw / 640, ah / 360);
+  const bh = Math.floor(360 * s);
   box.style.width = Math.floor(640 * s) + 'px';
-  box.style.height = Math.floor(360 * s) + 'px';
+  box.style.height = bh + 'px';
   box.style.setProperty('--u', s + 'px');
+  // Played by touch, a phone held upright leaves tall free bands above and below the view: the
+  // lines, the minimap, the buttons and the joystick move there at a readable size (--P a unit),
+  // --ay being the screen's top measured from the box's; and no label is drawn below 10 px.
+  const touch = document.body.classList.contains('touch');
+  const tall = touch && aw < ah && ah - bh >= 180;
+  box.classList.toggle('tall', tall);
+  box.style.setProperty('--ay', -Math.floor((ah - bh) / 2) + 'px');
+  box.style.setProperty('--P', Math.min(1.6, Math.max(1, aw / 300)).toFixed(2) + 'px');
+  LAB_K = touch ? Math.max(1, 10.05 / (LAB_FONT * s)) : 1;
+  box.style.setProperty('--lk', LAB_K.toFixed(3));
   LAB_U = s;
+  lineKeepDirty = true;
 }
 
 /** Opens or resumes the city screen at the saved point. */

@@ -68,6 +68,25 @@ describe('city label stacking', () => {
     expect([b.l >= 0, b.t >= 0, b.r <= 640, b.b <= 360]).toEqual([true, true, true, true]);
   });
 
+  it.each([
+    ['above the top (a tall landmark seen from below)', { x: 300, y: 5, w: 40, h: 12 }, { x: 300, y: 12 }],
+    ['past the left edge', { x: 4, y: 200, w: 40, h: 12 }, { x: 20, y: 200 }],
+    ['past the bottom', { x: 300, y: 366, w: 40, h: 12 }, { x: 300, y: 360 }],
+  ] as const)('a label %s is shown whole, just inside the stage', (_n, l, want) => {
+    expect(stackLabels([l], [MINI])).toEqual([want]);
+  });
+
+  it('a label under the location line goes below it, shown and never covered', () => {
+    const LOC = { l: 8, t: 6, r: 180, b: 40, down: true };
+    const boss = { x: 100, y: 30, w: 50, h: 12 };
+    const [at] = stackLabels([boss], [MINI, LOC]);
+    expect(at).not.toBeNull();
+    expect(at!.x).toBe(100);
+    expect(meet(box(boss, at!), LOC)).toBe(false);
+    const below = { x: 100, y: 60, w: 50, h: 12 };
+    expect(stackLabels([below], [MINI, LOC])).toEqual([{ x: 100, y: 60 }]);
+  });
+
   it('labels far apart are not moved', () => {
     const ls = [{ x: 100, y: 200, w: 60, h: 12 }, { x: 300, y: 200, w: 60, h: 12 }];
     expect(stackLabels(ls)).toEqual([{ x: 100, y: 200 }, { x: 300, y: 200 }]);

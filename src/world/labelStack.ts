@@ -1,14 +1,19 @@
 // Where the city's name labels go on the stage so that none covers another: the player's own
 // label keeps its place and is placed first, every other one that would touch a label already
-// placed climbs a row at a time (or, with no room above, goes down), and nothing is put under a
-// panel (the minimap). Pure: boxes in, places out; measuring the texts is the caller's.
+// placed climbs a row at a time (or, with no room above, goes down), nothing is put under a
+// panel (the minimap, the location and task lines) and none is cut by the stage's edge. Pure:
+// boxes in, places out; measuring the texts is the caller's.
 
 /** A label to place: its wanted bottom centre (x, y) and its box size, in stage units. */
 export interface LabelIn { x: number; y: number; w: number; h: number; me?: boolean }
 /** Where it went (bottom centre), or null when no free place was near enough. */
 export type LabelAt = { x: number; y: number } | null;
-/** A rectangle labels must keep out of: left, top, right, bottom. */
-export interface Keep { l: number; t: number; r: number; b: number }
+/**
+ * A rectangle labels must keep out of: left, top, right, bottom. A label whose place lies under
+ * it is left out, unless the rectangle says `down`: a line of text at the top of the view, whose
+ * labels go below it instead.
+ */
+export interface Keep { l: number; t: number; r: number; b: number; down?: boolean }
 
 /** Space kept between two stacked labels, in stage units. */
 export const LABEL_GAP = 1;
@@ -50,8 +55,11 @@ export function stackLabels(labels: readonly LabelIn[], keep: readonly Keep[] = 
       out[i] = { x, y };
       continue;
     }
+    // a label whose figure stands at the stage's edge is read whole, just inside it
+    const lx = Math.min(Math.max(L.x, L.w / 2), stage.w - L.w / 2);
+    const ly = Math.min(Math.max(L.y, L.h), stage.h);
     const free = (y: number): boolean => {
-      const r = rectOf(L.x, y, L.w, L.h);
+      const r = rectOf(lx, y, L.w, L.h);
       // a gap between rows, so touching boxes still read as two
       const grown = { l: r.l - LABEL_GAP / 2, t: r.t - LABEL_GAP / 2, r: r.r + LABEL_GAP / 2, b: r.b + LABEL_GAP / 2 };
       return !keep.some((k) => hits(r, k)) && !placed.some((p) => hits(grown, p));
@@ -59,7 +67,7 @@ export function stackLabels(labels: readonly LabelIn[], keep: readonly Keep[] = 
     const step = L.h + LABEL_GAP;
     let at: number | null = null;
     for (let row = 0; row <= LABEL_ROWS; row++) {
-      const y = L.y - row * step;
+      const y = ly - row * step;
       // climbing off the top of the stage shows nothing
       if (row > 0 && y - L.h < 0) break;
       if (free(y)) { at = y; break; }
@@ -68,17 +76,17 @@ export function stackLabels(labels: readonly LabelIn[], keep: readonly Keep[] = 
     // label, under the own label at the exit, the minimap over both) goes down a row at a
     // time instead: its news matters most right there. Only one whose own place is under a
     // panel is left out.
-    const ownRect = rectOf(L.x, L.y, L.w, L.h);
-    if (at === null && !keep.some((k) => hits(ownRect, k))) {
+    const ownRect = rectOf(lx, ly, L.w, L.h);
+    if (at === null && !keep.some((k) => !k.down && hits(ownRect, k))) {
       for (let row = 1; row <= LABEL_ROWS; row++) {
-        const y = L.y + row * step;
+        const y = ly + row * step;
         if (y > stage.h) break;
         if (free(y)) { at = y; break; }
       }
     }
     if (at === null) continue;
-    placed.push(rectOf(L.x, at, L.w, L.h));
-    out[i] = { x: L.x, y: at };
+    placed.push(rectOf(lx, at, L.w, L.h));
+    out[i] = { x: lx, y: at };
   }
   return out;
 }
