@@ -1,5 +1,5 @@
 // Headless Chromium for the browser tests: found on PATH or from the CHROMIUM setting.
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { inject } from 'vitest';
@@ -40,6 +40,15 @@ export async function launch(more: string[] = []): Promise<Browser> {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
       '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required', ...more],
   });
+}
+
+/** Seeds local storage with `storage` once per tab of the context: a reload keeps what the game wrote since. */
+export async function seedOnce(ctx: BrowserContext, storage: Record<string, string>): Promise<void> {
+  await ctx.addInitScript((s: Record<string, string>) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+  }, storage);
 }
 
 export function url(page: string, hash = ''): string {

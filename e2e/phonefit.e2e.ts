@@ -4,23 +4,18 @@
 // the panels beside it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { dev, launch, returning, url } from './browser';
+import { dev, launch, returning, seedOnce, url } from './browser';
+import { until } from './rig';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
 afterAll(async () => { await browser?.close(); });
 
-const until = (page: Page, cmd: string, timeout = 10_000) =>
-  page.waitForFunction((c) => !!(window as unknown as { __dev: (c: string) => unknown }).__dev(c), cmd, { timeout });
 
 async function phone(w: number, h: number, more: Record<string, unknown> = {}, touch = true): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
   const ctx = await browser.newContext({ viewport: { width: w, height: h }, hasTouch: touch, isMobile: touch });
   const storage = returning({ team: ['cuda', 'dijia'], owned: ['cuda', 'dijia'], ...more });
-  await ctx.addInitScript((s: Record<string, string>) => {
-    if (sessionStorage.getItem('__seeded')) return;
-    sessionStorage.setItem('__seeded', '1');
-    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-  }, storage);
+  await seedOnce(ctx, storage);
   const page = await ctx.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));

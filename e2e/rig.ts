@@ -8,7 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startServer, type GameServer, type ServerOptions } from '../server/server';
 import { sqliteStore } from '../server/store/sqlite';
 import type { DocStore } from '../server/store/store';
-import { dev, launch, returning } from './browser';
+import { dev, launch, returning, seedOnce } from './browser';
 
 export interface Rig { browser: Browser; srv: GameServer; store: DocStore; data: string; web: string }
 
@@ -47,11 +47,7 @@ export async function openPlayer(
   opts: { acct?: string; named?: boolean; go?: 'city' | 'phone' | 'event'; wait?: number } = {},
 ): Promise<Player> {
   const ctx = await r.browser.newContext({ viewport: { width: 960, height: 540 } });
-  await ctx.addInitScript((s: Record<string, string>) => {
-    if (sessionStorage.getItem('__seeded')) return;
-    sessionStorage.setItem('__seeded', '1');
-    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-  }, storage);
+  await seedOnce(ctx, storage);
   const page = await ctx.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
