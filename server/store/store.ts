@@ -35,6 +35,10 @@ export interface DocStore {
   watch(col: string, w: Filter, f: ColListener): () => void;
   /** Number of stored documents. */
   count(): Promise<number>;
+  /** Every stored document, collection by collection, a few at a time (backups, moving a world). */
+  each(): AsyncIterable<{ col: string; id: string; data: Doc }>;
+  /** Answers when the back end does (readiness); rejects when it is away. */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -48,6 +52,10 @@ export interface Backend {
   /** The documents of a collection whose field may equal the value; the store checks each exactly. */
   scanWhere?(col: string, field: string, value: string | number | boolean | null): Item[] | Promise<Item[]>;
   count(): number | Promise<number>;
+  /** Every document in collection then id order, without holding them all at once. */
+  all(): AsyncIterable<{ col: string; id: string; data: Doc }> | Iterable<{ col: string; id: string; data: Doc }>;
+  /** A cheap round trip; by default a read. */
+  ping?(): Promise<void>;
   close(): void | Promise<void>;
 }
 
@@ -79,6 +87,10 @@ export class Store implements DocStore {
   /** Collection → filter key → the watchers of that filter. */
   private groups = new Map<string, Map<string, Group>>();
   private relay: Relay | null = null;
+  private missed = false;
+  /** Documents told of a change while a resync reads, which it then leaves to that change. */
+  private touched: Set<string> | null = null;
+  private resyncing: Promise<number> | null = null;
 
   constructor(private backend: Backend) {}
 
@@ -134,9 +146,85 @@ export class Store implements DocStore {
     }
     const written = write();
     const next = written instanceof Promise ? await written : written;
-    // stored, but the watchers not told: answered as a failure all the same
-    if (this.relay) await this.relay(col, id, old, next);
-    else this.changed(col, id, old, next);
+    if (!this.relay) return this.changed(col, id, old, next);
+    try {
+      await this.relay(col, id, old, next);
+    } catch {
+      // stored all the same, so answered as done: the watchers here hear it now, and those of
+      // the other processes read it again when the bus is back (`resync`)
+      this.missed = true;
+      this.changed(col, id, old, next);
+    }
+  }
+
+  /**
+   * Whether a write was stored while the bus could not pass it on (cleared by the call): the
+   * other processes' watchers may then lack it until they resync.
+   */
+  missedAgain(): void {
+    this.missed = true;
+  }
+
+  takeMissed(): boolean {
+    const was = this.missed;
+    this.missed = false;
+    return was;
+  }
+
+  /**
+   * Reads every watched document and collection again and tells the watchers what differs
+   * from what they were last told: after the bus was away, when changes may have gone unheard.
+   * A document written meanwhile is left to that write's own change.
+   */
+  resync(): Promise<number> {
+    // one at a time: a second asked while one reads runs after it
+    const run = (this.resyncing ?? Promise.resolve(0)).catch(() => 0).then(() => this.resyncNow());
+    const mine = run.finally(() => { if (this.resyncing === mine) this.resyncing = null; });
+    this.resyncing = mine;
+    return mine;
+  }
+
+  private async resyncNow(): Promise<number> {
+    let told = 0;
+    const touched = (this.touched = new Set());
+    const moved = (key: string) => touched.has(key);
+    try {
+      for (const [path, subs] of [...this.docSubs]) {
+        const [col, id] = split(path);
+        const doc = await this.backend.read(col, id);
+        if (moved(path)) continue;
+        const text = JSON.stringify(doc);
+        const next = doc === null ? null : (JSON.parse(text) as Doc);
+        for (const sub of [...subs]) if (sub.live) { sub.listener(next); told++; }
+      }
+      for (const [col, byFilter] of [...this.groups]) {
+        for (const group of [...byFilter.values()]) {
+          if (!group.docs) continue;
+          const items = await this.read(col, group.where ?? undefined);
+          const now = new Map(items.map((item) => [item.id, item.data]));
+          const up: Item[] = [], rm: string[] = [];
+          for (const [id, doc] of now) {
+            if (moved(`${col}/${id}`)) continue;
+            const had = group.docs.get(id);
+            if (!had || JSON.stringify(had) !== JSON.stringify(doc)) up.push({ id, data: doc });
+          }
+          for (const id of group.docs.keys()) if (!now.has(id) && !moved(`${col}/${id}`)) rm.push(id);
+          if (!up.length && !rm.length) continue;
+          for (const item of up) group.docs.set(item.id, item.data);
+          for (const id of rm) group.docs.delete(id);
+          const change: ColChange = { up, rm };
+          for (const watcher of [...group.watchers]) {
+            if (!watcher.live) continue;
+            told++;
+            if (watcher.ready) watcher.listener(change);
+            else watcher.held.push(change);
+          }
+        }
+      }
+    } finally {
+      this.touched = null;
+    }
+    return told;
   }
 
   async list(col: string, where?: Filter) {
@@ -152,6 +240,20 @@ export class Store implements DocStore {
 
   count() {
     return Promise.resolve(this.backend.count());
+  }
+
+  async *each() {
+    let n = 0;
+    for await (const row of this.backend.all()) {
+      yield row;
+      // a synchronous back end gives the other work its turn now and then
+      if (++n % 64 === 0) await new Promise((ok) => setImmediate(ok));
+    }
+  }
+
+  async ping() {
+    if (this.backend.ping) await this.backend.ping();
+    else await this.backend.read('admin', 'cfg');
   }
 
   subscribe(kind: Kind, path: string, where: Filter, listener: Listener) {
@@ -223,6 +325,7 @@ export class Store implements DocStore {
     const subs = this.docSubs.get(`${col}/${id}`);
     const byFilter = this.groups.get(col);
     if (!subs && !byFilter) return;
+    this.touched?.add(`${col}/${id}`);
     // one copy per write for every listener: later changes to the caller's object reach none
     const next = written === null ? null : clone(written);
     for (const sub of [...(subs ?? [])]) if (sub.live) sub.listener(next);
@@ -274,6 +377,10 @@ export class MemoryBackend implements Backend {
     const docs = this.cols.get(col);
     if (!docs) return [];
     return [...docs.keys()].sort().map((id) => ({ id, data: JSON.parse(docs.get(id)!) as Doc }));
+  }
+
+  *all() {
+    for (const col of [...this.cols.keys()].sort()) for (const item of this.scan(col)) yield { col, id: item.id, data: item.data };
   }
 
   count() {

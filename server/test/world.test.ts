@@ -1,6 +1,6 @@
 // Two servers of one world on one PostgreSQL and one Redis, where being two could let something
 // through twice: a single-use gift code, one account name, password guesses spread over both;
-// and a lost Redis, whose writes are answered as failures.
+// and a lost Redis, whose writes are answered as what they did.
 import { afterEach, describe, expect, it } from 'vitest';
 import { FLOOD } from '../net/flood';
 import { postgresStore } from '../store/postgres';
@@ -60,7 +60,7 @@ describe.skipIf(!!why)('a world of two servers', () => {
     expect(await err(x, { t: 'login', name: 'victim', pass: 'rightpass' })).toBeUndefined();
   }, 30_000);
 
-  it('answers a write it could not pass on as a failure once Redis is gone, never as done', async () => {
+  it('answers a write once Redis is gone as what it did: stored and done, or refused and not made', async () => {
     const w = await world();
     const redis = await startRedis();
     const store = await postgresStore(w.db);
@@ -71,7 +71,10 @@ describe.skipIf(!!why)('a world of two servers', () => {
       const me = await c.hello();
       await c.ok({ t: 'set', p: `saves/${me.uid}`, d: { v: 1 } });
       await redis.stop();
-      expect(await err(c, { t: 'set', p: `saves/${me.uid}`, d: { v: 2 } })).toBe('server');
+      // the store took it: answered as done, and the others read it again when Redis is back
+      expect(await err(c, { t: 'set', p: `saves/${me.uid}`, d: { v: 2 } })).toBeUndefined();
+      expect(await store.get(`saves/${me.uid}`)).toEqual({ v: 2 });
+      // a step that needs the world's bus is not made
       expect(await err(c, { t: 'gc', code: 'ANY12' })).toBe('server');
       c.close();
     } finally {
