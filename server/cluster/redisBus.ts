@@ -31,7 +31,8 @@ const opts = (prefix: string) => ({
   enableOfflineQueue: false,
   maxRetriesPerRequest: 0,
   connectTimeout: 5000,
-  retryStrategy: (n: number) => Math.min(100 * n, 2000),
+  // a Redis that is back is found within half a second
+  retryStrategy: (n: number) => Math.min(50 * n, 500),
 });
 
 /** A URL without its password, for messages. */
