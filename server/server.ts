@@ -202,6 +202,7 @@ export class GameServer {
     if (cluster) {
       this.league.around = this.social.around = this.bosses.around = this.around;
       this.raids.shared = true;
+      this.fights.shared = this.bus;
     }
     const journal = (this.journal = new Journal());
     const adminLog = new AdminLog(store, now, journal);

@@ -49,6 +49,20 @@ describe.skipIf(!!why)('a world of two servers', () => {
     expect(await said()).toEqual(['第0句乙', '第0句甲', '第1句乙', '第1句甲', '第2句乙', '第2句甲', '第3句乙', '第3句甲'].sort());
   }, 30_000);
 
+  it('holds one chat gap for a player connected to both servers', async () => {
+    R = await rig({}, true);
+    const here = await R.open();
+    const there = await R.open({ uid: here.id.uid, token: here.id.token });
+    await here.ok({ t: 'join', room: 'lobby' });
+    await there.ok({ t: 'join', room: 'lobby' });
+    const say = (c: Client, t: string) => err(c, { t: 'emit', room: 'lobby', topic: 'chat', d: { n: 'x', t } });
+    expect(await say(here, '一')).toBeUndefined();
+    R.clock.t += 100;
+    expect(await say(there, '二')).toBe('slow');
+    R.clock.t += 1500;
+    expect(await say(there, '三')).toBeUndefined();
+  }, 30_000);
+
   it('holds password guesses spread over both servers as if they came to one', async () => {
     R = await rig({ flood: FLOOD }, true);
     await (await R.open()).ok({ t: 'register', name: 'victim', pass: 'rightpass' });
