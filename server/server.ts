@@ -82,8 +82,12 @@ export type ServerOptions = {
   byteBurst?: number;
   /** Time a new connection has to say hello (ms). */
   helloMs?: number;
-  /** Open connections from one address. */
+  /**
+   * Open connections from one address; 0: no cap. This machine's own addresses are not capped
+   * unless `capLoopback`: a balancer on this machine hands every player over from one of them.
+   */
   connsPerAddr?: number;
+  capLoopback?: boolean;
   /**
    * Open sockets in all (connections and page loads): kept below the open-file limit so that the
    * store, backups and files always have descriptors left; beyond it new ones are closed at once.
@@ -112,6 +116,9 @@ function closeSoon(ws: WebSocket, code: number, reason: string) {
   ws.close(code, reason);
   setTimeout(() => ws.terminate(), 2000).unref();
 }
+
+/** An address of this machine (as `addrKey` gives it): a balancer or proxy beside the server. */
+const loopback = (key: string) => key === '' || key.startsWith('127.') || key === '0:0:0:0';
 
 const within = <T>(ms: number, run: Promise<T>): Promise<T> => Promise.race([run, new Promise<T>((_ok, no) => setTimeout(() => no(new Error('timed out')), ms).unref())]);
 
@@ -413,7 +420,8 @@ export class GameServer {
     if (this.stopping) { closeSoon(ws, CLOSE.restart.code, CLOSE.restart.reason); return; }
     const key = addrKey(addr);
     const held = this.byAddr.get(key) ?? 0;
-    if (held >= (this.o.connsPerAddr ?? LIMITS.connsPerAddr)) {
+    const cap = this.o.connsPerAddr ?? LIMITS.connsPerAddr;
+    if (cap > 0 && held >= cap && (this.o.capLoopback || !loopback(key))) {
       this.refusals(1, { reason: 'conns_per_addr' });
       closeSoon(ws, CLOSE.full.code, CLOSE.full.reason);
       return;
@@ -431,8 +439,9 @@ export class GameServer {
     }, this.o.helloMs ?? LIMITS.helloMs);
     conn.helloTimer.unref();
     ws.on('message', (data, binary) => this.dispatch.frame(conn, data, binary));
-    ws.on('close', () => this.gone(conn));
+    ws.on('close', (code) => { log.debug({ conn: conn.n, uid: conn.uid, code }, 'connection closed'); this.gone(conn); });
     ws.on('error', () => { /* the close follows */ });
+    log.debug({ conn: conn.n, addr: key }, 'connection opened');
   }
 
   private gone(conn: Conn) {

@@ -36,7 +36,8 @@ const ROWS = {
   XLJ_BURST: { schema: whole(1, 1_000_000), unset: LIMITS.burst },
   /** Bytes a second a connection may send; 0 turns the pace off. */
   XLJ_BYTE_RATE: { schema: whole(0, 1024 * 1024 * 1024), unset: LIMITS.byteRate },
-  XLJ_CONNS_PER_ADDR: { schema: whole(1, 1_000_000), unset: LIMITS.connsPerAddr },
+  /** Open connections from one address other than this machine's; 0: no cap. */
+  XLJ_CONNS_PER_ADDR: { schema: whole(0, 1_000_000), unset: LIMITS.connsPerAddr },
   XLJ_LOG_LEVEL: { schema: v.picklist(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'], 'fatal, error, warn, info, debug, trace or silent'), unset: 'info' },
   // the balancers whose forwarded address of the player is believed go here (XLJ_TRUST_PROXY)
 } as const;

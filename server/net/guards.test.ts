@@ -35,7 +35,7 @@ describe('connections pay for what they hold', () => {
       expect((await greeted.ok({ t: 'time' })).now).toBeTypeOf('number');
     }],
     ['one address holds its cap of connections; a further one is told to come later, and a freed place is taken again', async () => {
-      R = await rig({ connsPerAddr: 3 });
+      R = await rig({ connsPerAddr: 3, capLoopback: true });
       const held = [await R.open(), await R.open(), await R.open()];
       const over = await Client.open(R.url);
       expect(await over.whenClosed()).toEqual({ code: 1013, reason: 'full' });
