@@ -61,32 +61,38 @@ const pct = (list, p) => { const s = [...list].sort((a, b) => a - b); return s[M
 async function idle() {
   const data = mkdtempSync(join(tmpdir(), 'xlj-ops-'));
   const srv = await serve(data, 1024);
+  // the honest player's identity, made before the crowd comes (new identities are paced by address)
+  const first = client(await open(srv.url, '127.0.0.2'));
+  const me = (await first.hello()).data;
+  first.ws.close();
   const sockets = [];
   let refused = 0;
   // the crowd from one address other than this machine's, as from the open network
-  const from = lan ?? '127.0.0.1';
-  for (let i = 0; i < 3000; i++) sockets.push(open(lan ? srv.lanUrl : srv.url, from).catch(() => { refused++; }));
+  // (OPS_FROM=127.0.0.1: from this machine itself, which the per-address cap leaves alone)
+  const from = process.env.OPS_FROM ?? lan ?? '127.0.0.1';
+  for (let i = 0; i < 3000; i++) sockets.push(open(from === lan ? srv.lanUrl : srv.url, from).catch(() => { refused++; }));
   await Promise.all(sockets);
   const honest = async (label) => {
     const loads = [], hellos = [];
     let badLoads = 0, badHellos = 0;
+    const why = new Map();
     for (let i = 0; i < 50; i++) {
       const r = await get(srv.port, '/index.html', '127.0.0.2');
       if (r.status === 200) loads.push(r.ms); else badLoads++;
       try {
         const t0 = performance.now();
         const c = client(await open(srv.url, '127.0.0.2'));
-        const a = await c.hello();
-        if (a.err) badHellos++; else hellos.push(performance.now() - t0);
+        const a = await c.hello({ uid: me.uid, token: me.token });
+        if (a.err) { badHellos++; why.set(a.err, (why.get(a.err) ?? 0) + 1); } else hellos.push(performance.now() - t0);
         c.ws.close();
-      } catch { badHellos++; }
+      } catch (e) { badHellos++; why.set(e.message, (why.get(e.message) ?? 0) + 1); }
     }
     const adm = client(await open(srv.url, '127.0.0.3'));
     await adm.hello({ admin: KEY });
     const backup = await adm.req({ t: 'backup' });
     adm.ws.close();
     const open_ = Number(/xlj_connections (\d+)/.exec(await new Promise((ok) => request({ host: '127.0.0.1', port: srv.port, path: '/metrics', agent: false }, (res) => { let t = ''; res.on('data', (b) => { t += b; }); res.on('end', () => ok(t)); }).end()))?.[1]);
-    console.log(`${label}: page loads ${loads.length}/50 ok (p99 ${pct(loads, 0.99).toFixed(1)} ms), hellos ${hellos.length}/50 ok (p99 ${pct(hellos, 0.99).toFixed(1)} ms), backup ${backup.err ?? 'ok'}, connections held ${open_}`);
+    console.log(`${label}: page loads ${loads.length}/50 ok (p99 ${pct(loads, 0.99).toFixed(1)} ms), hellos ${hellos.length}/50 ok (p99 ${pct(hellos, 0.99).toFixed(1)} ms), backup ${backup.err ?? 'ok'}, connections held ${open_}${why.size ? `; refused: ${JSON.stringify(Object.fromEntries(why))}` : ''}`);
   };
   console.log(`idle: 3,000 silent sockets from ${from} under an open-file limit of 1,024: ${3000 - refused} opened`);
   await honest('idle, at once');

@@ -90,7 +90,7 @@ export type ServerOptions = {
   capLoopback?: boolean;
   /**
    * Open sockets in all (connections and page loads): kept below the open-file limit so that the
-   * store, backups and files always have descriptors left; beyond it new ones are closed at once.
+   * store, backups and files always have descriptors left; beyond it a silent connection makes room.
    */
   maxSockets?: number | null;
   /**
@@ -245,7 +245,7 @@ export class GameServer {
     // a socket that never sends its request gives its descriptor back soon
     this.http.headersTimeout = 10_000;
     this.http.requestTimeout = 20_000;
-    if (o.maxSockets) this.http.maxConnections = o.maxSockets;
+    if (o.maxSockets) this.holdSockets(o.maxSockets);
     this.wss = new WebSocketServer({ server: this.http, maxPayload: (o.maxFrame ?? LIMITS.maxFrame) + 64 * 1024 });
     this.wss.on('connection', (ws, req) => this.open(ws, req.socket.remoteAddress));
     this.ready = Promise.all([this.follow(), cluster ? cluster.start() : Promise.resolve()]).then(() => {});
@@ -367,6 +367,29 @@ export class GameServer {
 
   get port(): number {
     return (this.http.address() as AddressInfo).port;
+  }
+
+  /**
+   * At most `max` sockets open: one more makes room by cutting the oldest connection that has
+   * not said hello (it holds a descriptor for nothing); with none such, the newcomer is cut.
+   * So a crowd of silent sockets never keeps honest page loads and hellos out.
+   */
+  private holdSockets(max: number) {
+    let open = 0;
+    this.http.on('connection', (sock: import('node:net').Socket) => {
+      open++;
+      sock.once('close', () => { open--; });
+      if (open <= max) return;
+      let silent: Conn | null = null;
+      for (const conn of this.conns) if (!conn.greeted && conn.ws.readyState === conn.ws.OPEN) { silent = conn; break; }
+      if (silent) {
+        this.refusals(1, { reason: 'silent_evicted' });
+        silent.ws.terminate();
+      } else {
+        this.refusals(1, { reason: 'sockets_full' });
+        sock.destroy();
+      }
+    });
   }
 
   /** Why this process should not be given players now, or null: it is ready. */

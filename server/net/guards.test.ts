@@ -44,6 +44,15 @@ describe('connections pay for what they hold', () => {
       await expect.poll(async () => { const again = await Client.open(R!.url); const ok = await again.hello().then(() => true, () => false); again.close(); return ok; }, { timeout: 5000 }).toBe(true);
       expect((await held[1].ok({ t: 'time' })).now).toBeTypeOf('number');
     }],
+    ['at the socket limit a silent socket makes room for a newcomer, who says hello', async () => {
+      R = await rig({ maxSockets: 3 });
+      const greeted = await R.open();
+      const silent = [await Client.open(R.url), await Client.open(R.url)];
+      const late = await Client.open(R.url);
+      expect((await late.hello()).uid).toBeTypeOf('string');
+      expect(silent[0].closed ?? (await silent[0].whenClosed())).toMatchObject({ code: 1006 });
+      expect((await greeted.ok({ t: 'time' })).now).toBeTypeOf('number');
+    }],
     ['a sender of more bytes than its pace is closed; a calm one goes on', async () => {
       R = await rig({ byteRate: 10_000, byteBurst: 30_000 });
       const calm = await R.open();
