@@ -85,6 +85,18 @@ export function send(conn: Conn, frame: object | string): void {
   ws.send(text);
 }
 
+/**
+ * Closes a connection that sent too much, reading nothing more from it: its close frame goes
+ * out with the code, and the socket is cut a moment later whatever it still sends.
+ */
+export function shut(conn: Conn, code: number, reason: string): void {
+  const ws = conn.ws;
+  if (ws.readyState !== WebSocket.OPEN) return;
+  ws.close(code, reason);
+  (ws as unknown as { _socket?: Socket })._socket?.pause();
+  setTimeout(() => ws.terminate(), 1000).unref();
+}
+
 /** The answer to a request; frames without a request id get none. */
 export function answer(conn: Conn, rid: unknown, data: unknown): void {
   if (rid !== undefined) send(conn, { t: 'res', rid, data: data ?? null });

@@ -5,7 +5,7 @@
 import { WebSocket, type RawData } from 'ws';
 import { CLOSE } from '../../common/codes';
 import { parseClient, type ClientFrame } from '../../common/proto';
-import { answer, refuse, Refuse, send, type Conn } from './conn';
+import { answer, refuse, Refuse, send, shut, type Conn } from './conn';
 import type { StallMeter } from './pace';
 
 export type FrameType = ClientFrame['t'];
@@ -55,11 +55,11 @@ export class Dispatch {
   frame(conn: Conn, data: RawData, binary: boolean): void {
     const size = Array.isArray(data) ? data.reduce((sum, buf) => sum + buf.length, 0) : (data as Buffer).byteLength;
     this.opt.count?.(size);
-    if (size > this.opt.maxFrame) { conn.ws.close(CLOSE.tooBig.code, CLOSE.tooBig.reason); this.opt.refused?.('frame_too_big'); return; }
+    if (size > this.opt.maxFrame) { shut(conn, CLOSE.tooBig.code, CLOSE.tooBig.reason); this.opt.refused?.('frame_too_big'); return; }
     // bytes are paced before they are read: a stream of large frames costs its sender, not the others
     const stalls = this.opt.stalls();
     if (this.opt.byteRate > 0 && !conn.bytes.take(stalls.now(), stalls, this.opt.byteRate, this.opt.byteBurst, size)) {
-      conn.ws.close(CLOSE.rate.code, CLOSE.rate.reason);
+      shut(conn, CLOSE.rate.code, CLOSE.rate.reason);
       this.opt.refused?.('byte_rate');
       return;
     }
@@ -68,7 +68,7 @@ export class Dispatch {
     const { rate, burst } = this.opt;
     if (rate > 0 && !conn.bucket.take(this.opt.now(), this.opt.stalls(), rate, burst)) {
       refuse(conn, parsed.ok ? (parsed.frame as { rid?: unknown }).rid : parsed.rid, 'rate_limit');
-      conn.ws.close(CLOSE.rate.code, CLOSE.rate.reason);
+      shut(conn, CLOSE.rate.code, CLOSE.rate.reason);
       this.opt.refused?.('rate_limit');
       return;
     }
