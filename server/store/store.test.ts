@@ -93,6 +93,30 @@ describe('a store of one process among several', () => {
   });
 });
 
+describe('a store whose back end is away', () => {
+  it('gives a watch made meanwhile its first snapshot once the back end is back', async () => {
+    let away = true;
+    class Flaky extends MemoryBackend {
+      read(col: string, id: string) { if (away) throw new Error('away'); return super.read(col, id); }
+      scan(col: string) { if (away) throw new Error('away'); return super.scan(col); }
+    }
+    const backend = new Flaky();
+    backend.write('saves', 'a', { at: 1 });
+    backend.write('players', 'p', { n: 'x' });
+    const store = new Store(backend);
+    const doc = watcher();
+    store.subscribe('doc', 'saves/a', null, doc.f);
+    const col: ColChange[] = [];
+    store.watch('players', null, (change) => col.push(change));
+    await new Promise((ok) => setTimeout(ok, 300));
+    expect(doc.got).toEqual([]);
+    away = false;
+    expect(await doc.until(1)).toEqual({ at: 1 });
+    await expect.poll(() => col[0], { timeout: 5000 }).toMatchObject({ full: [{ id: 'p', data: { n: 'x' } }] });
+    await store.close();
+  });
+});
+
 describe.each(BACKENDS)('document store on %s', (_name, make) => {
   it('gives every document collection by collection, a few at a time, none twice', async () => {
     const s = await make();

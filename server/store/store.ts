@@ -71,6 +71,12 @@ export function matches(doc: Doc, where: Filter | undefined): boolean {
 
 const clone = (doc: Doc): Doc => JSON.parse(JSON.stringify(doc)) as Doc;
 
+/** A first snapshot that could not be read is tried again after this, doubling up to the most (ms). */
+const RETRY_MS = 250;
+const RETRY_MAX_MS = 4000;
+/** Documents a resync reads at once. */
+const RESYNC_BATCH = 32;
+
 type Sub = { path: string; listener: Listener; live: boolean };
 type Watch = { listener: ColListener; live: boolean; ready: boolean; held: ColChange[] };
 /**
@@ -189,13 +195,15 @@ export class Store implements DocStore {
     const touched = (this.touched = new Set());
     const moved = (key: string) => touched.has(key);
     try {
-      for (const [path, subs] of [...this.docSubs]) {
-        const [col, id] = split(path);
-        const doc = await this.backend.read(col, id);
-        if (moved(path)) continue;
-        const text = JSON.stringify(doc);
-        const next = doc === null ? null : (JSON.parse(text) as Doc);
-        for (const sub of [...subs]) if (sub.live) { sub.listener(next); told++; }
+      const paths = [...this.docSubs.keys()];
+      for (let at = 0; at < paths.length; at += RESYNC_BATCH) {
+        const batch = paths.slice(at, at + RESYNC_BATCH);
+        const docs = await Promise.all(batch.map((path) => { const [col, id] = split(path); return this.backend.read(col, id); }));
+        batch.forEach((path, i) => {
+          if (moved(path)) return;
+          const doc = docs[i];
+          for (const sub of [...(this.docSubs.get(path) ?? [])]) if (sub.live) { sub.listener(doc === null ? null : clone(doc)); told++; }
+        });
       }
       for (const [col, byFilter] of [...this.groups]) {
         for (const group of [...byFilter.values()]) {
@@ -272,7 +280,11 @@ export class Store implements DocStore {
     let subs = this.docSubs.get(path);
     if (!subs) this.docSubs.set(path, (subs = new Set()));
     subs.add(sub);
-    void this.get(path).then((doc) => { if (sub.live) sub.listener(doc); }, () => { /* the next change pushes */ });
+    // a back end that is away gives the first snapshot when it is back
+    const first = (wait: number) => void this.get(path).then((doc) => { if (sub.live) sub.listener(doc); }, () => {
+      if (sub.live) setTimeout(() => { if (sub.live) first(Math.min(wait * 2, RETRY_MAX_MS)); }, wait).unref?.();
+    });
+    first(RETRY_MS);
     return () => {
       sub.live = false;
       const cur = this.docSubs.get(path);
@@ -296,13 +308,18 @@ export class Store implements DocStore {
     }
     const watcher: Watch = { listener, live: true, ready: false, held: [] };
     group.watchers.add(watcher);
-    // changes made while the snapshot is read are handed over after it, in order
-    void this.list(col, where ?? undefined).then((items) => {
+    // changes made while the snapshot is read are handed over after it, in order; a back end
+    // that is away gives the snapshot when it is back
+    const first = (wait: number) => void this.list(col, where ?? undefined).then((items) => {
       if (!watcher.live) return;
       watcher.ready = true;
       watcher.listener({ full: items, up: [], rm: [] });
       for (const change of watcher.held.splice(0)) if (watcher.live) watcher.listener(change);
-    }, () => { watcher.ready = true; watcher.held = []; });
+    }, () => {
+      watcher.held = [];
+      if (watcher.live) setTimeout(() => { if (watcher.live) first(Math.min(wait * 2, RETRY_MAX_MS)); }, wait).unref?.();
+    });
+    first(RETRY_MS);
     const made = group;
     return () => {
       watcher.live = false;
@@ -316,6 +333,9 @@ export class Store implements DocStore {
   }
 
   close() {
+    // nothing waits to be told any more: a snapshot tried again stops
+    for (const subs of this.docSubs.values()) for (const sub of subs) sub.live = false;
+    for (const byFilter of this.groups.values()) for (const group of byFilter.values()) for (const watcher of group.watchers) watcher.live = false;
     this.docSubs.clear();
     this.groups.clear();
     return Promise.resolve(this.backend.close());

@@ -49,7 +49,7 @@ type Proc = { child: ChildProcess; url: string; said: () => string; exit: { code
 const procs: Proc[] = [];
 
 function start(db: string, n: number): Promise<Proc> {
-  const env = { ...process.env, PORT: '0', XLJ_DATA: join(scratch, `d${n}`), XLJ_ADMIN_KEY: 'faults-admin-key', XLJ_DIST: join(root, 'no-package'), XLJ_STORE: 'postgres', XLJ_PG: db, XLJ_REDIS: redis.url };
+  const env = { ...process.env, PORT: '0', XLJ_DATA: join(scratch, `d${n}`), XLJ_ADMIN_KEY: 'faults-admin-key', XLJ_DIST: join(root, 'no-package'), XLJ_STORE: 'postgres', XLJ_PG: db, XLJ_REDIS: redis.url, XLJ_LOG_LEVEL: 'debug' };
   const child = spawn(process.execPath, [join(out, 'main.js')], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
   let text = '';
   const proc: Proc = { child, url: '', said: () => text, exit: null };
@@ -57,7 +57,7 @@ function start(db: string, n: number): Promise<Proc> {
   child.once('exit', (code, signal) => { proc.exit = { code, signal }; });
   return new Promise((ok, no) => {
     const take = (b: Buffer) => {
-      text = (text + String(b)).slice(-200_000);
+      text += String(b);
       const m = /(ws:\/\/127\.0\.0\.1:\d+)/.exec(text);
       if (m && !proc.url) { proc.url = m[1]; ok(proc); }
     };
@@ -68,6 +68,8 @@ function start(db: string, n: number): Promise<Proc> {
 }
 
 const wait = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+const ready = (proc: Proc) => fetch(`${proc.url.replace(/^ws/, 'http')}/readyz`).then((res) => res.status, () => 0);
+const SECRET = 'hunter22secret';
 
 /** One player: a writer of its save on one process, a watcher of it on the other, and a walker. */
 class Player {
@@ -156,12 +158,14 @@ describe.skipIf(!!why)('two processes of one world under faults', () => {
     const [p1, p2] = await Promise.all([start(db, 1), start(db, 2)]);
     const players = [0, 1, 2, 3].map((i) => (i % 2 ? new Player(() => p2, () => p1) : new Player(() => p1, () => p2)));
     for (const player of players) await player.open();
+    await players[0].writer.ok({ t: 'register', name: 'faults01', pass: SECRET });
     for (const player of players) player.go();
     await wait(1500);
     const alive = () => expect([p1.exit, p2.exit]).toEqual([null, null]);
 
     // Redis goes while players walk, write and leave
     await redis.down();
+    await expect.poll(() => ready(p1), { timeout: 5000 }).toBe(503);
     // a player comes in once more and leaves (a sign-in may be refused: its pace lives in Redis)
     const leaver = await Client.open(p1.url);
     await leaver.hello({ uid: players[1].uid, token: players[1].token }).catch(() => {});
@@ -172,6 +176,7 @@ describe.skipIf(!!why)('two processes of one world under faults', () => {
     for (const player of players) await player.pause();
     await redis.up();
     const redisBack = Date.now();
+    await expect.poll(() => ready(p2), { timeout: 5000 }).toBe(200);
     // each watcher learns the save written while Redis was away, though nothing is written after
     for (const player of players) await expect.poll(() => player.seen, { timeout: 8000 }).toBe(player.acked);
     for (const player of players) player.go();
@@ -181,11 +186,13 @@ describe.skipIf(!!why)('two processes of one world under faults', () => {
 
     // PostgreSQL stops and starts again
     await pg.down();
-    await wait(2000);
+    await expect.poll(() => ready(p2), { timeout: 5000 }).toBe(503);
+    await wait(1000);
     alive();
     await pg.up();
     const pgBack = Date.now();
     await wait(2500);
+    expect(await ready(p1)).toBe(200);
     // taken again soon after its return
     for (const player of players) expect(player.ackedAfter(pgBack)! - pgBack).toBeLessThan(2000);
     alive();
@@ -208,6 +215,14 @@ describe.skipIf(!!why)('two processes of one world under faults', () => {
       expect(stored.get(player.uid)).toBe(player.acked);
     }
     expect(p2.said()).not.toMatch(/unhandled/);
+    // the logs: JSON lines, a password or key in none
+    for (const proc of [p1, p2]) {
+      const lines = proc.said().split('\n').filter(Boolean);
+      expect(lines.length).toBeGreaterThan(10);
+      for (const line of lines) expect(() => JSON.parse(line), line).not.toThrow();
+      expect(proc.said()).not.toContain(SECRET);
+      expect(proc.said()).not.toContain('faults-admin-key');
+    }
     for (const player of players) { player.writer.close(); player.watcher.close(); }
     p2.child.kill('SIGTERM');
     await new Promise((ok) => (p2.exit ? ok(null) : p2.child.once('exit', ok)));
