@@ -225,7 +225,9 @@ export class GameServer {
       relayRow('lghit', (uid, room, d) => this.spyHits.relay(uid, room, d)),
       this.chat.row(),
     ]);
+    this.social.shared = cluster ? this.bus : null;
     const desk = new AdminDesk({ store, now, flood: this.flood, conns: this.conns, rooms: this.rooms, docs: this.docs, accounts, identity: this.identity, chat: this.chat, copies, adminLog, maint: this.maint, backups: o.backups ?? null });
+    desk.shared = cluster ? this.bus : null;
     const table = frameTable({ now, identity: this.identity, accounts, docs: this.docs, rooms: this.rooms, topics, chat: this.chat, desk, adminLog, league: this.league, social: this.social });
     this.dispatch = new Dispatch(table, {
       maxFrame: o.maxFrame ?? LIMITS.maxFrame,

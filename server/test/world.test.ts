@@ -49,18 +49,20 @@ describe.skipIf(!!why)('a world of two servers', () => {
     expect(await said()).toEqual(['第0句乙', '第0句甲', '第1句乙', '第1句甲', '第2句乙', '第2句甲', '第3句乙', '第3句甲'].sort());
   }, 30_000);
 
-  it('holds one chat gap for a player connected to both servers', async () => {
+  it.each([
+    ['chat line', 1500, 'slow', (c: Client & { id: any }, k: number) => err(c, { t: 'emit', room: 'lobby', topic: 'chat', d: { n: 'x', t: `第${k}句` } })],
+    ['forum post', 60_000, 'too_fast', (c: Client & { id: any }, k: number) => err(c, { t: 'set', p: `forum/${c.id.uid}_${k}`, d: { by: c.id.uid, board: '讨论', title: `标题${k}`, body: '内容内容', at: k } })],
+    ['report', 10_000, 'too_fast', (c: Client & { id: any }, k: number) => err(c, { t: 'report', u: 'p0', n: 'x', text: `话${k}`, why: '骂人' })],
+  ])('holds one %s gap for a player connected to both servers', async (_what, gapMs, refusal, act) => {
     R = await rig({}, true);
     const here = await R.open();
-    const there = await R.open({ uid: here.id.uid, token: here.id.token });
-    await here.ok({ t: 'join', room: 'lobby' });
-    await there.ok({ t: 'join', room: 'lobby' });
-    const say = (c: Client, t: string) => err(c, { t: 'emit', room: 'lobby', topic: 'chat', d: { n: 'x', t } });
-    expect(await say(here, '一')).toBeUndefined();
+    const there = Object.assign(await R.open({ uid: here.id.uid, token: here.id.token }), { id: here.id });
+    for (const c of [here, there]) await c.ok({ t: 'join', room: 'lobby' });
+    expect(await act(here, 1)).toBeUndefined();
     R.clock.t += 100;
-    expect(await say(there, '二')).toBe('slow');
-    R.clock.t += 1500;
-    expect(await say(there, '三')).toBeUndefined();
+    expect(await act(there, 2)).toBe(refusal);
+    R.clock.t += gapMs;
+    expect(await act(there, 3)).toBeUndefined();
   }, 30_000);
 
   it('holds password guesses spread over both servers as if they came to one', async () => {
