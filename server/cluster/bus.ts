@@ -163,13 +163,18 @@ export class LocalBus implements Bus {
 export function onceInWorld(bus: Bus, name: string, owner: string, everyMs: number, job: () => Promise<void>): () => void {
   const ttl = Math.max(3 * everyMs, 5000);
   let stopped = false;
+  let failing = false;
   const step = async () => {
     if (stopped) return;
     try {
       // a step under way when the holder stops must not run the job after the stop
       if ((await bus.lease(name, owner, ttl)) && !stopped) await job();
+      if (failing) log.info({ job: name }, 'world job runs again');
+      failing = false;
     } catch (err) {
-      log.warn({ err, job: name }, 'world job failed');
+      // a bus that is away is told once, not at every step
+      if (!failing) log.warn({ err, job: name }, 'world job failed');
+      failing = true;
     }
   };
   const timer = setInterval(() => void step(), everyMs);
