@@ -2,7 +2,9 @@
 // WebSocket protocol (frames in common/proto.ts). This file only composes: the connections
 // and the frame table (net/, frames.ts), the documents with their write rows (docs/), the
 // rooms and their topic rows (rooms/), the features (features/), the world's other processes
-// (cluster/), and the schedules: maintenance, sweeps, the league's judge and backups.
+// (cluster/), the schedules (maintenance, sweeps, the league's judge and backups), what each
+// connection may hold (hello deadline, per-address and socket caps), the operator's readiness
+// and figures (http/), and the clean stop.
 
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';

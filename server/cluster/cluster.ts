@@ -4,7 +4,8 @@
 // theirs. Who is in a room across the world lives in one bus hash, field by field per process,
 // so a process that starts late learns everyone at once; a process that stops renewing its
 // heartbeat is taken for gone and its members leave everywhere. The server decides what each
-// heard thing does (cluster hooks); this owns only the traffic and the bookkeeping.
+// heard thing does (cluster hooks); this owns only the traffic and the bookkeeping. When the
+// bus is back after being away, what went unheard is made good (watchers resynced, members told again).
 
 import { hostname } from 'node:os';
 import { randomBytes } from 'node:crypto';

@@ -1,4 +1,4 @@
-// Frames in: the size limit, the shared schemas (common/proto.ts), the pace, then the row of
+// Frames in: the size limit, the byte pace, the shared schemas (common/proto.ts), the frame pace, then the row of
 // the frame table that the frame's type names, one connection's frames in the order it sent
 // them. A row names its handler and what it asks of the sender; the features own the rest.
 

@@ -3,7 +3,8 @@
 // subscriptions live here, above them, so every back end pushes the same way. A collection
 // watch gets its snapshot once and then only what each write changed, worked out once per
 // write for all watchers of the same filter: a write costs in proportion to its watchers'
-// groups, never a rescan of the collection.
+// groups, never a rescan of the collection. After a bus outage (several processes) a resync
+// reads the watched documents again and tells the watchers what they missed.
 
 import type { Filter } from '../../common/proto';
 
