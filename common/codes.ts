@@ -47,4 +47,10 @@ export const CLOSE = {
   kick: { code: 4001 },
   /** Maintenance has begun. */
   maint: { code: 4002, reason: 'maint' },
+  /** The server is stopping (a restart, a deploy): reconnect, to another process where there is one. */
+  restart: { code: 1012, reason: 'restart' },
+  /** Too many connections from this address, or the server is at its open-file limit: try later. */
+  full: { code: 1013, reason: 'full' },
+  /** No hello within the time allowed after opening. */
+  silent: { code: 4003, reason: 'no_hello' },
 } as const;

@@ -18,6 +18,21 @@ export const LIMITS = {
    * signed out (500), every subscription (256) and each room's join and presence (2 × 32): 821.
    */
   burst: 1232,
+  /**
+   * Bytes a second a connection may send on average, and in one burst: a page's busiest second
+   * is a few dozen small frames, a forum photo (62 KB) or its save; two largest frames at once.
+   */
+  byteRate: 256 * 1024,
+  byteBurst: 2 * 1024 * 1024,
+  /** Largest cloud save document: real saves are 1 to 8 KB; this is thirty times the largest. */
+  saveBytes: 256 * 1024,
+  /** Time a new connection has to say hello before it is closed (ms). */
+  helloMs: 10_000,
+  /**
+   * Open connections from one address: a school, office or carrier crowd behind one address
+   * (several pages each) fits; a single machine holding thousands does not.
+   */
+  connsPerAddr: 512,
   subs: 256,
   rooms: 32,
   presKeys: 64,

@@ -1,10 +1,12 @@
 // The game server's command line: `node dist-server/main.js [start] [package folder]` starts it;
 // `restore <backup file>`, `import-sqlite <data folder>` and `backup [folder]` are the
-// operator's steps on a stopped world's store. Settings come from the
-// environment: XLJ_HOST (127.0.0.1), PORT (8787), XLJ_DATA (data folder, "data"), XLJ_STORE
-// ("sqlite", "memory" or "postgres" with XLJ_PG, a connection URL), XLJ_ADMIN_KEY (else a key made at the first start), XLJ_PUBLIC (the
+// operator's steps on a stopped world's store. Settings come from the environment, checked by
+// settings.ts (a bad one stops the start with its name, exit code 2): XLJ_HOST (127.0.0.1),
+// PORT (8787), XLJ_DATA (data folder, "data"), XLJ_STORE ("sqlite", "memory" or "postgres" with
+// XLJ_PG, a connection URL), XLJ_ADMIN_KEY (else a key made at the first start), XLJ_PUBLIC (the
 // WebSocket address pages are given), XLJ_MAX_FRAME (bytes), XLJ_RATE and XLJ_BURST (frames),
-// XLJ_REDIS (a redis:// URL: this process is one of several sharing the world through it).
+// XLJ_BYTE_RATE (bytes a second), XLJ_CONNS_PER_ADDR, XLJ_LOG_LEVEL, XLJ_REDIS (a redis:// URL:
+// this process is one of several sharing the world through it). SIGTERM or SIGINT stops it cleanly.
 // `restore <backup file>` puts a backup into an empty store; `import-sqlite <data folder>` copies
 // a SQLite world into PostgreSQL; `backup [folder]` writes a backup of the store now (by default
 // into the data folder's backups).
@@ -12,18 +14,32 @@
 import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { adminKeyHash } from './features/identity/auth';
+import { log } from './log';
+import { fileLimits, socketsFor } from './net/fdLimit';
+import { readSettings, SettingError, type Settings } from './settings';
 import { backupDir, backupNow, restoreBackup } from './backup/backup';
 import { claimDataDir, DataDirError } from './store/dataDir';
-import { startServer, LIMITS } from './server';
-import { openStore, sqliteToPostgres, storeKind } from './store/stores';
+import { startServer, STOP_MS } from './server';
+import { openStore, sqliteToPostgres } from './store/stores';
 import { RedisBus } from './cluster/redisBus';
 import type { Bus } from './cluster/bus';
 
 const env = process.env;
-const num = (text: string | undefined, fallback: number) => (text !== undefined && text !== '' && Number.isFinite(Number(text)) ? Number(text) : fallback);
+let settings: Settings;
+try {
+  settings = readSettings(env);
+} catch (err) {
+  if (!(err instanceof SettingError)) throw err;
+  log.fatal({ setting: err.setting }, `无法启动：设置不对 ${err.message}`);
+  process.exit(2);
+}
+log.level = settings.XLJ_LOG_LEVEL;
 
-const host = env.XLJ_HOST ?? '127.0.0.1';
-const dataDir = resolve(env.XLJ_DATA ?? 'data');
+// nothing a player does while a service is away may end the process: what failed is logged and answered as an error
+process.on('unhandledRejection', (err) => log.error({ err }, 'unhandled rejection'));
+
+const host = settings.XLJ_HOST;
+const dataDir = resolve(settings.XLJ_DATA);
 
 /** The data folder for this process alone; a refusal ends the start with its reason. */
 function claim(): () => void {
@@ -31,30 +47,22 @@ function claim(): () => void {
     return claimDataDir(dataDir);
   } catch (err) {
     if (!(err instanceof DataDirError)) throw err;
-    console.error(`无法启动：${err.message}`);
+    log.fatal(`无法启动：${err.message}`);
     process.exit(2);
   }
 }
 
-let kind: ReturnType<typeof storeKind>;
-try {
-  kind = storeKind(env);
-  // processes that share a world share its documents: each SQLite folder is a world of its own
-  if (env.XLJ_REDIS && kind !== 'postgres') throw new Error('XLJ_REDIS shares one world among several processes: it needs XLJ_STORE=postgres and XLJ_PG');
-} catch (err) {
-  console.error(`无法启动：${err instanceof Error ? err.message : String(err)}`);
-  process.exit(2);
-}
+const kind = settings.XLJ_STORE;
 
 // `node dist-server/main.js import-sqlite <data folder>`: a SQLite world moves into PostgreSQL
 if (process.argv[2] === 'import-sqlite') {
   const from = resolve(process.argv[3] ?? dataDir);
   try {
     if (kind !== 'postgres') throw new Error('set XLJ_STORE=postgres and XLJ_PG to the target database');
-    const count = await sqliteToPostgres(from, env.XLJ_PG!, (text) => console.log(text));
-    console.log(`已搬移 ${count} 笔资料：${from} → PostgreSQL`);
+    const count = await sqliteToPostgres(from, settings.XLJ_PG!, (text) => log.info(text));
+    log.info(`已搬移 ${count} 笔资料：${from} → PostgreSQL`);
   } catch (err) {
-    console.error(`搬移失败：${err instanceof Error ? err.message : String(err)}`);
+    log.error(`搬移失败：${err instanceof Error ? err.message : String(err)}`);
     process.exitCode = 1;
   }
   process.exit();
@@ -64,7 +72,7 @@ async function open() {
   try {
     return await openStore(env, dataDir);
   } catch (err) {
-    console.error(`无法启动：${err instanceof Error ? err.message : String(err)}`);
+    log.fatal(`无法启动：${err instanceof Error ? err.message : String(err)}`);
     process.exit(2);
   }
 }
@@ -77,9 +85,9 @@ if (process.argv[2] === 'restore') {
   const into = await open();
   try {
     const count = await restoreBackup(file, into);
-    console.log(`已还原 ${count} 笔资料到 ${dataDir}`);
+    log.info(`已还原 ${count} 笔资料到 ${dataDir}`);
   } catch (err) {
-    console.error(`还原失败：${err instanceof Error ? err.message : String(err)}`);
+    log.error(`还原失败：${err instanceof Error ? err.message : String(err)}`);
     process.exitCode = 1;
   }
   await into.close();
@@ -94,9 +102,9 @@ if (process.argv[2] === 'backup') {
   const from = await open();
   try {
     const bytes = await backupNow(from, into, Date.now());
-    console.log(`已备份 ${bytes} 字节到 ${into}`);
+    log.info(`已备份 ${bytes} 字节到 ${into}`);
   } catch (err) {
-    console.error(`备份失败：${err instanceof Error ? err.message : String(err)}`);
+    log.error(`备份失败：${err instanceof Error ? err.message : String(err)}`);
     process.exitCode = 1;
   }
   await from.close();
@@ -105,7 +113,7 @@ if (process.argv[2] === 'backup') {
 }
 
 const args = process.argv[2] === 'start' ? process.argv.slice(3) : process.argv.slice(2);
-const dir = resolve(args[0] ?? env.XLJ_DIST ?? 'dist');
+const dir = resolve(args[0] ?? settings.XLJ_DIST ?? 'dist');
 // a memory store keeps nothing in the folder but the administrator key, and PostgreSQL is
 // shared by several processes: only a SQLite world needs the folder to itself
 const release = kind === 'sqlite' ? claim() : () => {};
@@ -113,11 +121,11 @@ process.on('exit', release);
 const memory = kind === 'memory';
 const store = await open();
 let bus: Bus | undefined;
-if (env.XLJ_REDIS) {
+if (settings.XLJ_REDIS) {
   try {
-    bus = await RedisBus.open(env.XLJ_REDIS);
+    bus = await RedisBus.open(settings.XLJ_REDIS);
   } catch (err) {
-    console.error(`无法启动：${err instanceof Error ? err.message : String(err)}`);
+    log.fatal(`无法启动：${err instanceof Error ? err.message : String(err)}`);
     await store.close();
     process.exit(2);
   }
@@ -131,28 +139,47 @@ function lanAddress(): string {
   return '127.0.0.1';
 }
 
+// the sockets the server holds stay below the open-file limit, with descriptors to spare for the rest
+const files = fileLimits();
+const maxSockets = files ? socketsFor(files.soft) : null;
+if (files && files.soft < 4096) log.warn({ soft: files.soft, hard: files.hard, maxSockets }, '打开文件上限偏低：可同时在线的连接少；请调高 LimitNOFILE / ulimit -n');
+
 const srv = await startServer({
-  store, host, port: num(env.PORT, 8787), dir,
-  adminHash: adminKeyHash(dataDir, env.XLJ_ADMIN_KEY, (text) => console.log(text)),
-  maxFrame: num(env.XLJ_MAX_FRAME, LIMITS.maxFrame), rate: num(env.XLJ_RATE, LIMITS.rate), burst: num(env.XLJ_BURST, LIMITS.burst),
-  publicUrl: env.XLJ_PUBLIC || undefined,
+  store, host, port: settings.PORT, dir,
+  adminHash: adminKeyHash(dataDir, settings.XLJ_ADMIN_KEY, (text) => log.info(text)),
+  maxFrame: settings.XLJ_MAX_FRAME, rate: settings.XLJ_RATE, burst: settings.XLJ_BURST,
+  byteRate: settings.XLJ_BYTE_RATE, connsPerAddr: settings.XLJ_CONNS_PER_ADDR, maxSockets,
+  publicUrl: settings.XLJ_PUBLIC,
   backups: memory ? null : backupDir(dataDir),
   bus,
 });
-if (wildcard && !env.XLJ_PUBLIC) srv.url = `ws://${lanAddress()}:${srv.port}`;
+if (wildcard && !settings.XLJ_PUBLIC) srv.url = `ws://${lanAddress()}:${srv.port}`;
 
 const web = srv.url.replace(/^ws/, 'http');
 const where = memory ? '资料只放在内存里，关掉就没了' : kind === 'postgres' ? '资料在 PostgreSQL' : `资料在 ${dataDir}`;
-console.log(`游戏服务器  ${srv.url}（${where}）`);
-console.log(`在线版  ${web}/index.html`);
-console.log(`单机版  ${web}/${encodeURIComponent('星澜境_单机版.html')}（不连服务器）`);
-if (!loopback) console.log('⚠ 服务器对本机以外开放，但没有加密：账号密码会以明文经过网络。请放在有 TLS（https / wss）的反向代理后面。');
+log.info(`游戏服务器  ${srv.url}（${where}）`);
+log.info({ maxSockets, files }, 'open sockets held below the open-file limit');
+log.info(`在线版  ${web}/index.html`);
+log.info(`单机版  ${web}/${encodeURIComponent('星澜境_单机版.html')}（不连服务器）`);
+if (!loopback) log.warn('⚠ 服务器对本机以外开放，但没有加密：账号密码会以明文经过网络。请放在有 TLS（https / wss）的反向代理后面。');
 
-const stop = async () => {
-  await srv.close();
-  await bus?.close();
-  await store.close();
+// a stop drains within its bound; a second signal, or the bound passed by far, ends it at once
+let stopping = false;
+const stop = async (signal: string) => {
+  if (stopping) { log.warn({ signal }, 'stopping now'); process.exit(1); }
+  stopping = true;
+  log.info({ signal, boundMs: STOP_MS }, 'stopping: draining connections');
+  setTimeout(() => { log.error('stop took too long'); process.exit(1); }, STOP_MS + 5000).unref();
+  try {
+    await srv.stop(STOP_MS);
+    await bus?.close();
+    await store.close();
+  } catch (err) {
+    log.error({ err }, 'stop failed');
+  }
+  log.info('stopped');
+  log.flush?.();
   process.exit(0);
 };
-process.on('SIGINT', () => void stop());
-process.on('SIGTERM', () => void stop());
+process.on('SIGINT', () => void stop('SIGINT'));
+process.on('SIGTERM', () => void stop('SIGTERM'));

@@ -2,11 +2,14 @@
 // WebSocket protocol (frames in common/proto.ts). This file only composes: the connections
 // and the frame table (net/, frames.ts), the documents with their write rows (docs/), the
 // rooms and their topic rows (rooms/), the features (features/), the world's other processes
-// (cluster/), and the schedules: maintenance, sweeps, the league's judge and backups.
+// (cluster/), the schedules (maintenance, sweeps, the league's judge and backups), what each
+// connection may hold (hello deadline, per-address and socket caps), the operator's readiness
+// and figures (http/), and the clean stop.
 
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { CLOSE } from '../common/codes';
 import { LIMITS } from '../common/limits';
 import { FIGHT_PATH, WORLD_PATH } from '../common/paths';
 import { backupNow } from './backup/backup';
@@ -30,8 +33,9 @@ import { RaidGuard } from './features/raids/raidGuard';
 import { SaveHistory } from './features/saves/saveHist';
 import { GcRefusal, SocialRules } from './features/social/social';
 import { frameTable } from './frames';
+import { Metrics, timed } from './http/metrics';
 import { site } from './http/site';
-import { Conn } from './net/conn';
+import { Conn, traffic } from './net/conn';
 import { Dispatch } from './net/dispatch';
 import { addrKey, FLOOD, floodGuard, sharedFlood, SWEEP_MS, type Flood } from './net/flood';
 import { StallMeter } from './net/pace';
@@ -39,6 +43,7 @@ import { PRES_TICK_MS } from './rooms/presence';
 import { Rooms } from './rooms/rooms';
 import { Topics } from './rooms/topics';
 import type { Doc, DocStore } from './store/store';
+import { log } from './log';
 
 export { LIMITS };
 export { SERVER_VER, REPORT_GAP_MS, WIPE } from './features/admin/desk';
@@ -74,6 +79,22 @@ export type ServerOptions = {
   bossHp?: (ck: string) => number | null;
   /** Paces of sign-ins, registrations, reports, chat and friend requests by address; null: none. */
   flood?: typeof FLOOD | null;
+  /** Bytes a second a connection may send on average, and in one burst; 0: no limit. */
+  byteRate?: number;
+  byteBurst?: number;
+  /** Time a new connection has to say hello (ms). */
+  helloMs?: number;
+  /**
+   * Open connections from one address; 0: no cap. This machine's own addresses are not capped
+   * unless `capLoopback`: a balancer on this machine hands every player over from one of them.
+   */
+  connsPerAddr?: number;
+  capLoopback?: boolean;
+  /**
+   * Open sockets in all (connections and page loads): kept below the open-file limit so that the
+   * store, backups and files always have descriptors left; beyond it a silent connection makes room.
+   */
+  maxSockets?: number | null;
   /**
    * What this process shares with the other processes of the world (Redis between them). Given,
    * the server is one of several: writes, room members, presence, messages and kicks travel
@@ -84,11 +105,38 @@ export type ServerOptions = {
 };
 
 const DAY_MS = 24 * 3600 * 1000;
+/** Longest a stop waits for the frames in flight and the logs before it closes what is left (ms). */
+export const STOP_MS = 10_000;
+/** How long a ready check waits for the store or the bus (ms). */
+const READY_MS = 1000;
+
+const BUS_CALLS = ['publish', 'get', 'set', 'setOnce', 'del', 'incr', 'hset', 'hdel', 'hgetall', 'push', 'range', 'lease', 'release', 'pace', 'ping'];
+const STORE_CALLS = ['get', 'set', 'update', 'delete', 'list', 'ping'];
+
+/** Closes with a code; one that never answers the close is cut off a moment later. */
+function closeSoon(ws: WebSocket, code: number, reason: string) {
+  ws.close(code, reason);
+  setTimeout(() => ws.terminate(), 2000).unref();
+}
+
+/** An address of this machine (as `addrKey` gives it): a balancer or proxy beside the server. */
+const loopback = (key: string) => key === '' || key.startsWith('127.') || key === '0:0:0:0';
+
+const within = <T>(ms: number, run: Promise<T>): Promise<T> => Promise.race([run, new Promise<T>((_ok, no) => setTimeout(() => no(new Error('timed out')), ms).unref())]);
 
 export class GameServer {
   readonly http: HttpServer;
   private wss: WebSocketServer;
   private conns = new Set<Conn>();
+  /** Open connections by address, as the per-address cap counts them. */
+  private byAddr = new Map<string, number>();
+  private journal!: Journal;
+  /** A stop has begun: not ready, nothing new taken. */
+  stopping = false;
+  readonly metrics = new Metrics();
+  private refusals: (by?: number, labels?: Record<string, string>) => void;
+  private framesIn: (by?: number) => void;
+  private bytesIn: (by?: number) => void;
   private store: DocStore;
   private now: () => number;
   private stalls = new StallMeter(PRES_TICK_MS);
@@ -117,16 +165,30 @@ export class GameServer {
   url = '';
 
   constructor(private o: ServerOptions) {
-    const store = (this.store = o.store);
+    const metrics = this.metrics;
+    this.refusals = metrics.counter('xlj_refusals_total', 'Requests and connections refused, by reason');
+    this.framesIn = metrics.counter('xlj_frames_in_total', 'Frames received');
+    this.bytesIn = metrics.counter('xlj_bytes_in_total', 'Bytes of frames received');
+    metrics.gauge('xlj_frames_out_total', 'Frames sent', () => traffic.frames, 'counter');
+    metrics.gauge('xlj_bytes_out_total', 'Bytes of frames sent', () => traffic.bytes, 'counter');
+    metrics.gauge('xlj_connections', 'Open WebSocket connections', () => this.conns.size);
+    metrics.gauge('xlj_players_online', 'Players signed in on this process', () => new Set([...this.conns].filter((conn) => conn.authed).map((conn) => conn.uid)).size);
+    metrics.gauge('xlj_stopping', '1 while the process is stopping', () => (this.stopping ? 1 : 0));
+    const storeMs = metrics.histogram('xlj_store_seconds', 'Store call latency by call');
+    const busMs = metrics.histogram('xlj_bus_seconds', 'Bus call latency by call');
+    // every call the server makes of the store and the bus is timed
+    const store = (this.store = timed(o.store, storeMs, STORE_CALLS));
     const now = (this.now = o.now ?? Date.now);
-    this.bus = o.bus ?? new LocalBus();
+    const bus = o.bus ? timed(o.bus, busMs, BUS_CALLS) : undefined;
+    this.bus = bus ?? new LocalBus();
     // the processes of one world count each address's attempts together
-    this.flood = o.flood === null ? null : o.bus ? sharedFlood(o.bus, now, o.flood ?? FLOOD) : floodGuard(now, o.flood ?? FLOOD);
-    if (o.bus) {
-      this.cluster = new Cluster(o.bus, store, {
+    this.flood = o.flood === null ? null : bus ? sharedFlood(bus, now, o.flood ?? FLOOD) : floodGuard(now, o.flood ?? FLOOD);
+    if (bus) {
+      this.cluster = new Cluster(bus, store, {
         remotePres: (room, uid, proc, pres) => this.rooms.remotePres(room, uid, proc, pres),
         remoteMsg: (room, to, text) => this.rooms.remoteMsg(room, to, text),
         remoteKick: (uid, why) => this.identity.kickHere(uid, why),
+        repeatPres: () => this.rooms.repeatPres(),
       });
       this.around = this.cluster.around;
     }
@@ -135,7 +197,7 @@ export class GameServer {
       joined: (uid, room) => { this.fights.joined(uid, room); this.spyHits.joined(uid, room); },
       left: (uid, room) => this.fights.left(uid, room),
       presSeen: (uid, room, pres) => this.fights.presSeen(uid, room, pres),
-      emptied: (room) => { void this.bosses.roomEmpty(room).catch((e) => console.warn('session end failed', e)); },
+      emptied: (room) => { void this.bosses.roomEmpty(room).catch((e) => log.warn({ err: e }, 'session end failed')); },
       welcome: (conn, room) => this.maint.welcome(conn, room),
     });
     // a room's members are those of every process of the world
@@ -149,22 +211,25 @@ export class GameServer {
     if (cluster) {
       this.league.around = this.social.around = this.bosses.around = this.around;
       this.raids.shared = true;
+      this.fights.shared = this.bus;
     }
-    const journal = new Journal();
+    const journal = (this.journal = new Journal());
     const adminLog = new AdminLog(store, now, journal);
     const copies = new SaveHistory(store, now);
     this.maint = new Maintenance(store, now, this.rooms, this.conns, cluster);
     this.identity = new Identity(store, now, this.flood, o.adminHash ?? null, this.conns, this.rooms, this.maint, cluster);
     this.maint.recheck = () => this.identity.recheck();
     const accounts = new Accounts(store, now, this.flood, () => this.around, () => this.identity.banned, copies, adminLog);
-    this.chat = new WorldChat(store, now, this.flood, () => this.maint.cfg.words, journal, o.bus);
+    this.chat = new WorldChat(store, now, this.flood, () => this.maint.cfg.words, journal, bus);
     this.docs = new Docs(store, this.writeHooks(copies), (op, p, sent) => adminLog.add(op, { p, d: op === 'del' ? undefined : JSON.stringify(sent).slice(0, 300) }), this.rooms.due);
     const topics = new Topics(this.rooms, cluster, [
       relayRow('phit', (uid, room, d) => this.fights.phit(uid, room, d)),
       relayRow('lghit', (uid, room, d) => this.spyHits.relay(uid, room, d)),
       this.chat.row(),
     ]);
+    this.social.shared = cluster ? this.bus : null;
     const desk = new AdminDesk({ store, now, flood: this.flood, conns: this.conns, rooms: this.rooms, docs: this.docs, accounts, identity: this.identity, chat: this.chat, copies, adminLog, maint: this.maint, backups: o.backups ?? null });
+    desk.shared = cluster ? this.bus : null;
     const table = frameTable({ now, store, identity: this.identity, accounts, docs: this.docs, rooms: this.rooms, topics, chat: this.chat, desk, adminLog, league: this.league, social: this.social });
     this.dispatch = new Dispatch(table, {
       maxFrame: o.maxFrame ?? LIMITS.maxFrame,
@@ -174,8 +239,17 @@ export class GameServer {
       stalls: () => this.stalls,
       wrote: (conn) => this.identity.wrote(conn),
       refusals: [LeagueRefusal, GcRefusal],
+      byteRate: o.byteRate ?? LIMITS.byteRate,
+      byteBurst: o.byteBurst ?? LIMITS.byteBurst,
+      count: (bytes) => { this.framesIn(); this.bytesIn(bytes); },
+      refused: (why) => this.refusals(1, { reason: why }),
+      failed: (conn, frame, err) => log.warn({ conn: conn.n, uid: conn.uid, frame: frame.t, err }, 'request failed'),
     });
-    this.http = createServer(site(o.dir, () => this.url));
+    this.http = createServer(site(o.dir, () => this.url, { notReady: () => this.notReady(), metrics: () => metrics.text() }));
+    // a socket that never sends its request gives its descriptor back soon
+    this.http.headersTimeout = 10_000;
+    this.http.requestTimeout = 20_000;
+    if (o.maxSockets) this.holdSockets(o.maxSockets);
     this.wss = new WebSocketServer({ server: this.http, maxPayload: (o.maxFrame ?? LIMITS.maxFrame) + 64 * 1024 });
     this.wss.on('connection', (ws, req) => this.open(ws, req.socket.remoteAddress));
     this.ready = Promise.all([this.follow(), cluster ? cluster.start() : Promise.resolve()]).then(() => {});
@@ -217,6 +291,8 @@ export class GameServer {
         after: ({ path, next }) => raids.after(path, next),
       },
       { pat: /^fights\//, whole: true },
+      // a save far above any real one is refused before it costs the store
+      { pat: /^saves\/[^/]+$/, check: ({ next }) => (next && JSON.stringify(next).length > LIMITS.saveBytes ? 'too_big' : null) },
       { pat: /^saves\/[^/]+$/, after: async ({ path, next }) => { if (next) await copies.keep(path.slice(6), next); } },
     ];
   }
@@ -247,7 +323,7 @@ export class GameServer {
     this.url = this.o.publicUrl ?? `ws://${host}:${addr.port}`;
     const cluster = this.cluster;
     const every = (ms: number, job: () => Promise<unknown>, what: string) => {
-      this.timers.push(setInterval(() => void job().catch((e) => console.warn(`${what} failed`, e)), ms).unref());
+      this.timers.push(setInterval(() => void job().catch((e) => log.warn({ err: e }, `${what} failed`)), ms).unref());
     };
     if (this.o.tickMs !== 0) {
       this.timers.push(setInterval(() => void this.tick(), this.o.tickMs ?? 1000).unref());
@@ -286,7 +362,7 @@ export class GameServer {
       }));
       return;
     }
-    const daily = () => { void backupNow(this.store, dir, this.now()).catch((e) => console.warn('backup failed', e)); };
+    const daily = () => { void backupNow(this.store, dir, this.now()).catch((e) => log.warn({ err: e }, 'backup failed')); };
     this.timers.push(setTimeout(() => {
       daily();
       this.timers.push(setInterval(daily, DAY_MS).unref());
@@ -297,35 +373,116 @@ export class GameServer {
     return (this.http.address() as AddressInfo).port;
   }
 
+  /**
+   * At most `max` sockets open: one more makes room by cutting the oldest connection that has
+   * not said hello (it holds a descriptor for nothing); with none such, the newcomer is cut.
+   * So a crowd of silent sockets never keeps honest page loads and hellos out.
+   */
+  private holdSockets(max: number) {
+    let open = 0;
+    this.http.on('connection', (sock: import('node:net').Socket) => {
+      open++;
+      sock.once('close', () => { open--; });
+      if (open <= max) return;
+      let silent: Conn | null = null;
+      for (const conn of this.conns) if (!conn.greeted && conn.ws.readyState === conn.ws.OPEN) { silent = conn; break; }
+      if (silent) {
+        this.refusals(1, { reason: 'silent_evicted' });
+        silent.ws.terminate();
+      } else {
+        this.refusals(1, { reason: 'sockets_full' });
+        sock.destroy();
+      }
+    });
+  }
+
+  /** Why this process should not be given players now, or null: it is ready. */
+  async notReady(): Promise<string | null> {
+    if (this.stopping) return 'stopping';
+    try { await within(READY_MS, this.store.ping()); } catch { return 'store'; }
+    if (this.o.bus) { try { await within(READY_MS, this.bus.ping()); } catch { return 'bus'; } }
+    return null;
+  }
+
+  /**
+   * A clean stop: nothing new is taken, the frames in flight and the logs are finished, every
+   * connection is closed with 1012 so its page reconnects (to another process where there is
+   * one), and the world's work is handed on; all within `boundMs`, after which what is left is cut.
+   * The caller closes the bus and the store after.
+   */
+  async stop(boundMs = STOP_MS): Promise<void> {
+    if (this.stopping) return;
+    this.stopping = true;
+    this.dispatch.stopping = true;
+    const until = performance.now() + boundMs;
+    const left = () => Math.max(0, until - performance.now());
+    // no new sockets; page loads under way finish
+    this.http.close();
+    this.http.closeIdleConnections();
+    const busy = () => [...this.conns].some((conn) => conn.pending > 0);
+    while (busy() && left() > 0) await new Promise((ok) => setTimeout(ok, 10));
+    await within(left(), this.journal.settled()).catch(() => {});
+    // answers and pushes waiting for the next tick go now
+    this.rooms.tick();
+    for (const conn of this.conns) conn.ws.close(CLOSE.restart.code, CLOSE.restart.reason);
+    const open = () => [...this.conns].some((conn) => conn.ws.readyState !== conn.ws.CLOSED);
+    const closeBy = performance.now() + Math.min(2000, left());
+    while (open() && performance.now() < closeBy) await new Promise((ok) => setTimeout(ok, 10));
+    if (busy()) log.warn({ bound: boundMs }, 'stopped with frames still in flight');
+    await this.close();
+  }
+
   async close(): Promise<void> {
     for (const timer of this.timers) clearInterval(timer);
     for (const stop of this.jobs) stop();
     for (const off of this.offs) off();
     for (const conn of this.conns) conn.ws.terminate();
     await new Promise<void>((ok) => this.wss.close(() => ok()));
+    this.http.closeAllConnections();
     await new Promise<void>((ok) => this.http.close(() => ok()));
     await this.cluster?.close();
   }
 
   private open(ws: WebSocket, addr: string | undefined) {
-    const conn = new Conn(ws, this.o.burst ?? LIMITS.burst, this.now(), this.stalls.now());
+    if (this.stopping) { closeSoon(ws, CLOSE.restart.code, CLOSE.restart.reason); return; }
+    const key = addrKey(addr);
+    const held = this.byAddr.get(key) ?? 0;
+    const cap = this.o.connsPerAddr ?? LIMITS.connsPerAddr;
+    if (cap > 0 && held >= cap && (this.o.capLoopback || !loopback(key))) {
+      this.refusals(1, { reason: 'conns_per_addr' });
+      closeSoon(ws, CLOSE.full.code, CLOSE.full.reason);
+      return;
+    }
+    this.byAddr.set(key, held + 1);
+    const conn = new Conn(ws, this.o.burst ?? LIMITS.burst, this.now(), this.stalls.now(), this.o.byteBurst ?? LIMITS.byteBurst);
     conn.subs = this.docs.watches(conn);
-    conn.addr = addrKey(addr);
+    conn.addr = key;
     this.conns.add(conn);
+    // a socket that never says hello holds a descriptor for nothing
+    conn.helloTimer = setTimeout(() => {
+      if (conn.greeted) return;
+      this.refusals(1, { reason: 'no_hello' });
+      closeSoon(ws, CLOSE.silent.code, CLOSE.silent.reason);
+    }, this.o.helloMs ?? LIMITS.helloMs);
+    conn.helloTimer.unref();
     ws.on('message', (data, binary) => this.dispatch.frame(conn, data, binary));
-    ws.on('close', () => this.gone(conn));
+    ws.on('close', (code) => { log.debug({ conn: conn.n, uid: conn.uid, code }, 'connection closed'); this.gone(conn); });
     ws.on('error', () => { /* the close follows */ });
+    log.debug({ conn: conn.n, addr: key }, 'connection opened');
   }
 
   private gone(conn: Conn) {
     if (!this.conns.delete(conn)) return;
+    clearTimeout(conn.helloTimer);
+    const held = (this.byAddr.get(conn.addr) ?? 1) - 1;
+    if (held > 0) this.byAddr.set(conn.addr, held); else this.byAddr.delete(conn.addr);
     conn.subs.clear();
     this.rooms.gone(conn);
   }
 
   /** The schedule: the identity sweep of a process of its own, and maintenance at its announced time. */
   async tick(): Promise<void> {
-    if (!this.cluster && this.now() - this.identity.sweptAt >= SWEEP_MS) void this.sweepIds().catch((e) => console.warn('identity sweep failed', e));
+    if (!this.cluster && this.now() - this.identity.sweptAt >= SWEEP_MS) void this.sweepIds().catch((e) => log.warn({ err: e }, 'identity sweep failed'));
     await this.maint.tick();
   }
 

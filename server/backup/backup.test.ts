@@ -1,12 +1,36 @@
-// Backups: what goes in, how many are kept, and a restore into an empty data folder that a
-// player logs in to with their progress.
+// Backups: every kind of document goes in and comes back, how many are kept, an older one-text
+// backup still restores, and a restore into an empty data folder that a player logs in to
+// with their progress.
 import { afterEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BACKUPS_KEPT, backupNow, listBackups, restoreBackup } from './backup';
 import { sqliteStore } from '../store/sqlite';
-import { ADMIN_KEY, rig, type Rig } from '../test/testkit';
+import { ADMIN_KEY, rig, STORES, type Rig } from '../test/testkit';
+
+/** One document of each kind the server keeps, at the paths it keeps them. */
+const WORLD: [string, Record<string, unknown>][] = [
+  ['_acct/keepme', { uid: 'u1', salt: 's', hash: 'h' }],
+  ['_uid/u1', { tok: ['t'], made: 1 }],
+  ['saves/u1', { v: { gold: 5 }, at: 9 }],
+  ['players/u1', { n: '甲' }],
+  ['admin/banned', { uids: { u2: 1 } }],
+  ['admin/muted', { uids: { u3: 1 } }],
+  ['admin/cfg', { words: ['坏'], minVer: 3 }],
+  ['admin/giftcodes', { ONE: { r: { en: 1 }, max: 1 } }],
+  ['gcused/ONE', { n: 1, by: { u1: 1 } }],
+  ['data/users/u1/friends', { list: ['u4'] }],
+  ['freqs/u5_u1', { at: 3 }],
+  ['mail/u1_1', { to: 'u1', t: '你好' }],
+  ['mailc/u1', { u1_1: 1 }],
+  ['forum/u1_1', { by: 'u1', t: '帖' }],
+  ['fimg/u1_1_0', { by: 'u1', post: 'u1_1', d: 'data:', at: 1 }],
+  ['_chat/2027-1-2', { n: 2 }],
+  ['_alog/000000001_00', { at: 1, act: 'set', info: {} }],
+  ['league/s1', { round: 2 }],
+];
 
 let R: Rig | undefined;
 const dirs: string[] = [];
@@ -38,13 +62,34 @@ describe('backups', () => {
     await restoreBackup(join(bdir, made.list[0].f), fresh);
     // a restore never writes over a folder that already has documents
     await expect(restoreBackup(join(bdir, made.list[0].f), fresh)).rejects.toThrow('not empty');
-    expect(await fresh.get(`players/${a.id.uid}`)).toBe(null);
+    expect(await fresh.get(`players/${a.id.uid}`)).toEqual({ n: 'x' });
     R = await rig({ store: fresh });
     const b = await R.open();
     const got = await b.ok({ t: 'login', name: 'keepMe', pass: 'abcdefgh' });
     const back = await R.open({ uid: got.uid, token: got.token });
     expect(await back.ok({ t: 'get', p: `saves/${got.uid}` })).toEqual({ v: { gold: 321 }, at: 5 });
     expect(await back.ok({ t: 'whoami' })).toEqual({ name: 'keepMe' });
+  });
+
+  it.each(STORES)('brings back every kind of document the server keeps (%s)', async (_name, make) => {
+    const bdir = tmp();
+    const from = make();
+    for (const [path, doc] of WORLD) await from.set(path, doc);
+    await backupNow(from, bdir, Date.UTC(2027, 0, 2));
+    await from.close();
+    const into = make();
+    expect(await restoreBackup(join(bdir, listBackups(bdir)[0].f), into)).toBe(WORLD.length);
+    for (const [path, doc] of WORLD) expect([path, await into.get(path)]).toEqual([path, doc]);
+    await into.close();
+  });
+
+  it('restores an older backup, the whole world in one text', async () => {
+    const bdir = tmp();
+    const file = join(bdir, 'xlj-2026-12-31_000000.json.gz');
+    writeFileSync(file, gzipSync(JSON.stringify({ at: 1, docs: [{ c: 'saves', id: 'u1', d: { v: 1 } }, { c: '_uid', id: 'u1', d: { tok: [] } }] })));
+    const into = STORES[0][1]();
+    expect(await restoreBackup(file, into)).toBe(2);
+    expect(await into.get('saves/u1')).toEqual({ v: 1 });
   });
 
   it('keeps the newest seven', async () => {

@@ -4,6 +4,8 @@
 // One process keeps it in memory (`LocalBus`); several share it through Redis (`redisBus.ts`).
 // Every call is async so both behave alike; a call that could not be carried out rejects.
 
+import { log } from '../log';
+
 export type BusHandler = (msg: string) => void;
 
 export interface Bus {
@@ -37,6 +39,10 @@ export interface Bus {
    * server's clock); false when none is left. A refused go costs nothing.
    */
   pace(key: string, burst: number, everyMs: number, now: number): Promise<boolean>;
+  /** Answers when the bus does (readiness); rejects when it is away. */
+  ping(): Promise<void>;
+  /** `f` runs when the bus is back after being away, when messages may have been lost; gives the stop. */
+  onBack(f: () => void): () => void;
   close(): Promise<void>;
 }
 
@@ -60,7 +66,7 @@ export class LocalBus implements Bus {
   async publish(channel: string, msg: string) {
     // delivered after the caller goes on, as from another process
     const set = this.subs.get(channel);
-    if (set) for (const handler of [...set]) queueMicrotask(() => { try { handler(msg); } catch (err) { console.warn('bus handler failed', err); } });
+    if (set) for (const handler of [...set]) queueMicrotask(() => { try { handler(msg); } catch (err) { log.warn({ err }, 'bus handler failed'); } });
   }
 
   async on(channel: string, handler: BusHandler) {
@@ -143,6 +149,10 @@ export class LocalBus implements Bus {
     return true;
   }
 
+  async ping() {}
+  /** Never away. */
+  onBack() { return () => {}; }
+
   async close() { this.subs.clear(); }
 }
 
@@ -153,13 +163,18 @@ export class LocalBus implements Bus {
 export function onceInWorld(bus: Bus, name: string, owner: string, everyMs: number, job: () => Promise<void>): () => void {
   const ttl = Math.max(3 * everyMs, 5000);
   let stopped = false;
+  let failing = false;
   const step = async () => {
     if (stopped) return;
     try {
       // a step under way when the holder stops must not run the job after the stop
       if ((await bus.lease(name, owner, ttl)) && !stopped) await job();
+      if (failing) log.info({ job: name }, 'world job runs again');
+      failing = false;
     } catch (err) {
-      console.warn(`${name} failed`, err);
+      // a bus that is away is told once, not at every step
+      if (!failing) log.warn({ err, job: name }, 'world job failed');
+      failing = true;
     }
   };
   const timer = setInterval(() => void step(), everyMs);

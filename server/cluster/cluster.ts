@@ -4,11 +4,13 @@
 // theirs. Who is in a room across the world lives in one bus hash, field by field per process,
 // so a process that starts late learns everyone at once; a process that stops renewing its
 // heartbeat is taken for gone and its members leave everywhere. The server decides what each
-// heard thing does (cluster hooks); this owns only the traffic and the bookkeeping.
+// heard thing does (cluster hooks); this owns only the traffic and the bookkeeping. When the
+// bus is back after being away, what went unheard is made good (watchers resynced, members told again).
 
 import { hostname } from 'node:os';
 import { randomBytes } from 'node:crypto';
 import { worldLock, type Around, type Bus } from './bus';
+import { log } from '../log';
 import { Store, type Doc, type DocStore } from '../store/store';
 
 /** How often a process says it is alive, and how long the others wait before taking it for gone (ms). */
@@ -25,6 +27,8 @@ export interface ClusterHooks {
   /** A room message sent on another process, for this process's members (all, or `to`'s). */
   remoteMsg(room: string, to: string | null, text: string): void;
   remoteKick(uid: string, why: string): void;
+  /** Every member of this process is told to the others again (the bus was away). */
+  repeatPres(): void;
 }
 
 type Out = { room: string; uid: string; pres: Doc | null };
@@ -79,6 +83,12 @@ export class Cluster {
       const said = JSON.parse(text) as { p: string; uid: string; why: string };
       if (said.p !== this.id) this.hooks.remoteKick(said.uid, said.why);
     }));
+    this.offs.push(await bus.on('resync', (text) => {
+      const said = JSON.parse(text) as { p: string };
+      if (said.p !== this.id) void this.resync();
+    }));
+    const stopBack = bus.onBack(() => void this.back());
+    this.offs.push(async () => stopBack());
     // everyone already in a room somewhere
     for (const [k, v] of Object.entries(await bus.hgetall(MEMBERS))) {
       const [room, uid, proc] = k.split('\n');
@@ -90,6 +100,47 @@ export class Cluster {
     const check = setInterval(() => void this.sweep().catch(() => { /* next time */ }), 2 * BEAT_MS);
     this.timers.push(beat.unref(), check.unref());
     await this.sweep();
+  }
+
+  /**
+   * The bus is back after being away: what went unheard meanwhile is made good. This process's
+   * watchers read their documents again, its members are told again, and when it stored writes
+   * the others could not hear, they are asked to read theirs again too.
+   */
+  private async back() {
+    if (this.closed) return;
+    log.info({ proc: this.id }, 'bus back: resyncing');
+    this.hooks.repeatPres();
+    const missed = this.store instanceof Store && this.store.takeMissed();
+    if (missed) {
+      try {
+        await this.bus.publish('resync', JSON.stringify({ p: this.id }));
+      } catch {
+        // asked again at the next return
+        (this.store as Store).missedAgain();
+      }
+    }
+    await this.resync();
+  }
+
+  private async resync() {
+    if (this.closed || !(this.store instanceof Store)) return;
+    try {
+      const told = await this.store.resync();
+      log.info({ told }, 'watchers resynced');
+    } catch (err) {
+      // the store is away too: its return brings the watchers up to date by their next read
+      log.warn({ err }, 'resync failed');
+      this.resyncLater();
+    }
+  }
+
+  private resyncTimer: NodeJS.Timeout | null = null;
+  /** A resync that could not read is tried again a moment later, once. */
+  private resyncLater() {
+    if (this.resyncTimer || this.closed) return;
+    this.resyncTimer = setTimeout(() => { this.resyncTimer = null; void this.resync(); }, 1000);
+    this.resyncTimer.unref();
   }
 
   private member(proc: string, room: string, uid: string, pres: Doc | null) {
@@ -128,11 +179,20 @@ export class Cluster {
     const changes = [...this.out.values()];
     this.out.clear();
     const sent = !changes.length ? null : this.bus.publish('pres', JSON.stringify({ p: this.id, l: changes.map((change) => [change.room, change.uid, change.pres]) }));
+    // a bus that is away keeps what it was not told for the next tick, unless a newer change came meanwhile
+    const requeue = () => {
+      for (const change of changes) {
+        const key = `${change.room}\n${change.uid}`;
+        if (!this.out.has(key)) this.out.set(key, change);
+      }
+    };
     // the list takes arrivals and leaves at once, a walker's record once a second
     const now = Date.now();
     for (const change of changes) this.unlisted.set(`${change.room}\n${change.uid}`, change);
     const puts: Promise<void>[] = [];
+    const tried: [string, Out][] = [];
     for (const [key, change] of this.unlisted) {
+      tried.push([key, change]);
       const field = `${key}\n${this.id}`;
       const at = this.listedAt.get(key);
       if (!change.pres) { puts.push(this.bus.hdel(MEMBERS, field)); this.listedAt.delete(key); this.unlisted.delete(key); continue; }
@@ -141,8 +201,18 @@ export class Cluster {
       this.listedAt.set(key, now);
       this.unlisted.delete(key);
     }
-    await sent;
-    await Promise.all(puts);
+    // every call settles before this one does: a refused one never goes unheard
+    const done = await Promise.allSettled([sent, ...puts]);
+    const failed = done.find((one) => one.status === 'rejected');
+    if (done[0].status === 'rejected') requeue();
+    if (failed) {
+      // the member list takes them again at the next tick
+      for (const [key, change] of tried) {
+        this.listedAt.delete(key);
+        if (!this.unlisted.has(key)) this.unlisted.set(key, change);
+      }
+      throw (failed as PromiseRejectedResult).reason;
+    }
   }
 
   /**
@@ -152,8 +222,9 @@ export class Cluster {
   async mark(): Promise<string> {
     const tok = randomBytes(6).toString('hex');
     const sent = this.tick();
-    await this.bus.publish('mark', JSON.stringify({ p: this.id, tok }));
-    await sent;
+    const [ticked, marked] = await Promise.allSettled([sent, this.bus.publish('mark', JSON.stringify({ p: this.id, tok }))]);
+    if (ticked.status === 'rejected') throw ticked.reason;
+    if (marked.status === 'rejected') throw marked.reason;
     return tok;
   }
 
@@ -174,6 +245,7 @@ export class Cluster {
   async close(): Promise<void> {
     this.closed = true;
     for (const timer of this.timers) clearInterval(timer);
+    if (this.resyncTimer) clearTimeout(this.resyncTimer);
     if (this.store instanceof Store) this.store.relayTo(null);
     await Promise.allSettled(this.offs.map((field) => field()));
     try {

@@ -4,6 +4,7 @@
 // the server answers it as an error rather than as done.
 
 import { Redis } from 'ioredis';
+import { log } from '../log';
 import type { Bus, BusHandler } from './bus';
 
 // renews only its own lease; takes a free or lapsed one
@@ -30,7 +31,8 @@ const opts = (prefix: string) => ({
   enableOfflineQueue: false,
   maxRetriesPerRequest: 0,
   connectTimeout: 5000,
-  retryStrategy: (n: number) => Math.min(100 * n, 2000),
+  // a Redis that is back is found within half a second
+  retryStrategy: (n: number) => Math.min(50 * n, 500),
 });
 
 /** A URL without its password, for messages. */
@@ -40,11 +42,23 @@ export function redactRedis(url: string): string {
 
 export class RedisBus implements Bus {
   private handlers = new Map<string, Set<BusHandler>>();
+  private backs = new Set<() => void>();
+  /** A connection was lost since both were last ready: its return is told to `onBack`. */
+  private lost = false;
 
   private constructor(private cmd: Redis, private sub: Redis) {
+    const lose = () => { this.lost = true; };
+    const back = () => {
+      if (!this.lost || !this.up()) return;
+      this.lost = false;
+      for (const f of [...this.backs]) {
+        try { f(); } catch (e) { log.warn({ err: e }, 'bus return step failed'); }
+      }
+    };
+    for (const conn of [cmd, sub]) { conn.on('close', lose); conn.on('ready', back); }
     sub.on('message', (ch: string, msg: string) => {
       for (const f of [...(this.handlers.get(ch) ?? [])]) {
-        try { f(msg); } catch (e) { console.warn('bus handler failed', e); }
+        try { f(msg); } catch (e) { log.warn({ err: e }, 'bus handler failed'); }
       }
     });
   }
@@ -76,6 +90,19 @@ export class RedisBus implements Bus {
   private get c() { return this.cmd as Redis & Record<string, (...a: (string | number)[]) => Promise<unknown>>; }
   // channel names are not prefixed by ioredis: keep worlds on one Redis apart by hand
   private ch(name: string) { return `${this.cmd.options.keyPrefix ?? ''}${name}`; }
+
+  /** Both connections are ready for commands and messages. */
+  up(): boolean {
+    return this.cmd.status === 'ready' && this.sub.status === 'ready';
+  }
+
+  /** `f` runs each time Redis is back after a connection to it was lost (messages meanwhile are gone). */
+  onBack(f: () => void): () => void {
+    this.backs.add(f);
+    return () => { this.backs.delete(f); };
+  }
+
+  async ping(): Promise<void> { await this.cmd.ping(); }
 
   async publish(ch: string, msg: string) { await this.cmd.publish(this.ch(ch), msg); }
 
@@ -121,6 +148,7 @@ export class RedisBus implements Bus {
 
   async close() {
     this.handlers.clear();
+    this.backs.clear();
     await Promise.allSettled([this.cmd.quit(), this.sub.quit()]);
     this.cmd.disconnect();
     this.sub.disconnect();

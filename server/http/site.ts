@@ -1,20 +1,22 @@
-// What the game's port answers over plain HTTP: the built work package (files.mjs) with the
-// page's settings file pointed at this server and the picture list carrying each listed
-// picture's content version; without a package, nothing (404). The WebSocket upgrade on the
-// same port is the protocol's (server.ts).
+// What the game's port answers over plain HTTP: the operator's addresses (ops.ts), then the
+// built work package (files.mjs) with the page's settings file pointed at this server and the
+// picture list carrying each listed picture's content version; without a package, nothing else
+// (404). The WebSocket upgrade on the same port is the protocol's (server.ts).
 
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { files } from './files.mjs';
+import { opsRoute, type Ops } from './ops';
 
 export type Site = (req: IncomingMessage, res: ServerResponse) => void;
 
 type Own = [string, string, number];
 
 /** The handler for the package in `dir`; `url` gives the WebSocket address pages are told. */
-export function site(dir: string | null | undefined, url: () => string): Site {
-  if (!dir) return (_req, res) => { res.writeHead(404).end(); };
+export function site(dir: string | null | undefined, url: () => string, ops: Ops | null = null): Site {
+  const opsFirst = (then: Site): Site => (req, res) => { if (!ops || !opsRoute(ops, req, res)) then(req, res); };
+  if (!dir) return opsFirst((_req, res) => { res.writeHead(404).end(); });
   // the settings file changes when the operator edits it or the server starts again (its
   // address may have moved)
   const started = Date.now();
@@ -53,5 +55,5 @@ export function site(dir: string | null | undefined, url: () => string): Site {
   const own = (path: string): Promise<Own | null> | null =>
     path === '/config.js' ? config() : path === '/images/list.js' ? picList() : null;
   const handle = files(dir, own);
-  return (req, res) => { void handle(req, res); };
+  return opsFirst((req, res) => { void handle(req, res); });
 }

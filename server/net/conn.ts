@@ -10,6 +10,11 @@ import type { Who } from '../docs/access';
 import type { ConnSubs } from '../docs/subCap';
 import { Bucket } from './pace';
 
+let conns = 0;
+
+/** Frames and bytes sent by this process, for the figures. */
+export const traffic = { frames: 0, bytes: 0 };
+
 export class Conn {
   uid: string | null = null;
   admin = false;
@@ -31,8 +36,16 @@ export class Conn {
   /** Collection changes to send at the next presence tick, by subscription id. */
   pushes: [number | string, string][] = [];
   bucket: Bucket;
-  constructor(readonly ws: WebSocket, burst: number, now: number, real: number) {
+  /** The bytes it may send, on the real clock. */
+  bytes: Bucket;
+  /** It said hello (answered or refused): it is past the hello deadline. */
+  greeted = false;
+  helloTimer?: NodeJS.Timeout;
+  /** This connection's number in the logs. */
+  readonly n = ++conns;
+  constructor(readonly ws: WebSocket, burst: number, now: number, real: number, byteBurst: number = LIMITS.byteBurst) {
     this.bucket = new Bucket(burst, now, real);
+    this.bytes = new Bucket(byteBurst, real, real);
   }
   get who(): Who {
     return { uid: this.uid ?? '', admin: this.admin };
@@ -67,7 +80,21 @@ export function send(conn: Conn, frame: object | string): void {
       process.nextTick(() => { conn.corked = false; sock.uncork(); });
     }
   }
+  traffic.frames++;
+  traffic.bytes += text.length;
   ws.send(text);
+}
+
+/**
+ * Closes a connection that sent too much, reading nothing more from it: its close frame goes
+ * out with the code, and the socket is cut a moment later whatever it still sends.
+ */
+export function shut(conn: Conn, code: number, reason: string): void {
+  const ws = conn.ws;
+  if (ws.readyState !== WebSocket.OPEN) return;
+  ws.close(code, reason);
+  (ws as unknown as { _socket?: Socket })._socket?.pause();
+  setTimeout(() => ws.terminate(), 1000).unref();
 }
 
 /** The answer to a request; frames without a request id get none. */

@@ -1,11 +1,11 @@
-// Frames in: the size limit, the shared schemas (common/proto.ts), the pace, then the row of
+// Frames in: the size limit, the byte pace, the shared schemas (common/proto.ts), the frame pace, then the row of
 // the frame table that the frame's type names, one connection's frames in the order it sent
 // them. A row names its handler and what it asks of the sender; the features own the rest.
 
 import { WebSocket, type RawData } from 'ws';
 import { CLOSE } from '../../common/codes';
 import { parseClient, type ClientFrame } from '../../common/proto';
-import { answer, refuse, Refuse, send, type Conn } from './conn';
+import { answer, refuse, Refuse, send, shut, type Conn } from './conn';
 import type { StallMeter } from './pace';
 
 export type FrameType = ClientFrame['t'];
@@ -36,19 +36,40 @@ export type DispatchOptions = {
   wrote: (conn: Conn) => Promise<void>;
   /** Errors whose message is the code to answer with; any other is answered `server`. */
   refusals: (new (...args: never[]) => Error)[];
+  /** Bytes a second a connection may send on average, and in one burst; 0: no limit. */
+  byteRate: number;
+  byteBurst: number;
+  /** Told of each frame's size as it arrives, and of each refusal by its code (the figures). */
+  count?: (bytes: number) => void;
+  refused?: (why: string) => void;
+  /** A request answered `server`: what went wrong, for the log. */
+  failed?: (conn: Conn, frame: ClientFrame, err: unknown) => void;
 };
 
 export class Dispatch {
+  /** The server is stopping: frames that arrive now are not taken (their senders send them again elsewhere). */
+  stopping = false;
+
   constructor(private table: FrameTable, private opt: DispatchOptions) {}
 
   frame(conn: Conn, data: RawData, binary: boolean): void {
     const size = Array.isArray(data) ? data.reduce((sum, buf) => sum + buf.length, 0) : (data as Buffer).byteLength;
-    if (size > this.opt.maxFrame) { conn.ws.close(CLOSE.tooBig.code, CLOSE.tooBig.reason); return; }
+    this.opt.count?.(size);
+    if (size > this.opt.maxFrame) { shut(conn, CLOSE.tooBig.code, CLOSE.tooBig.reason); this.opt.refused?.('frame_too_big'); return; }
+    // bytes are paced before they are read: a stream of large frames costs its sender, not the others
+    const stalls = this.opt.stalls();
+    if (this.opt.byteRate > 0 && !conn.bytes.take(stalls.now(), stalls, this.opt.byteRate, this.opt.byteBurst, size)) {
+      shut(conn, CLOSE.rate.code, CLOSE.rate.reason);
+      this.opt.refused?.('byte_rate');
+      return;
+    }
+    if (this.stopping) return;
     const parsed = parseClient(binary ? null : data.toString());
     const { rate, burst } = this.opt;
     if (rate > 0 && !conn.bucket.take(this.opt.now(), this.opt.stalls(), rate, burst)) {
       refuse(conn, parsed.ok ? (parsed.frame as { rid?: unknown }).rid : parsed.rid, 'rate_limit');
-      conn.ws.close(CLOSE.rate.code, CLOSE.rate.reason);
+      shut(conn, CLOSE.rate.code, CLOSE.rate.reason);
+      this.opt.refused?.('rate_limit');
       return;
     }
     if (!parsed.ok) { refuse(conn, parsed.rid, 'bad_op'); return; }
@@ -73,7 +94,12 @@ export class Dispatch {
   }
 
   private guard(conn: Conn, frame: ClientFrame): Promise<void> | void {
-    const fail = (e: unknown) => refuse(conn, (frame as { rid?: unknown }).rid, e instanceof Refuse || this.opt.refusals.some((kind) => e instanceof kind) ? (e as Error).message : 'server');
+    const fail = (e: unknown) => {
+      const code = e instanceof Refuse || this.opt.refusals.some((kind) => e instanceof kind) ? (e as Error).message : 'server';
+      if (code === 'server') this.opt.failed?.(conn, frame, e);
+      this.opt.refused?.(code);
+      refuse(conn, (frame as { rid?: unknown }).rid, code);
+    };
     try {
       const running = this.step(conn, frame);
       if (running) return running.catch(fail);
@@ -85,6 +111,7 @@ export class Dispatch {
   private step(conn: Conn, frame: ClientFrame): Promise<void> | void {
     if (conn.ws.readyState !== WebSocket.OPEN) return;
     const rid = (frame as { rid?: unknown }).rid;
+    if (frame.t === 'hello') conn.greeted = true;
     if (frame.t !== 'hello' && !conn.authed) {
       if (frame.t === 'sub') send(conn, { t: 'snap', id: frame.id, err: 'not_hello' });
       else refuse(conn, rid, 'not_hello');

@@ -1,4 +1,4 @@
-// The per-connection frame limit, measured against what the client sent rather than how its
+// The per-connection frame and byte limits, measured against what the client sent rather than how its
 // frames arrived. While the server is stalled (a long step, a loaded machine) a client's frames
 // wait in its socket and are then read in one go; the time of the stall is credited to every
 // connection above its burst, so frames the client paced honestly never trip the limit.
@@ -36,7 +36,7 @@ export class StallMeter {
   }
 }
 
-/** One connection's frame allowance: `rate` a second on average, `burst` at once, more after a stall. */
+/** One connection's allowance of frames or bytes: `rate` a second on average, `burst` at once, more after a stall. */
 export class Bucket {
   private tokens: number;
   private last: number;
@@ -48,16 +48,16 @@ export class Bucket {
     this.lastReal = real;
   }
 
-  /** Takes one frame at game time `t`; false when the client sent faster than allowed. */
-  take(t: number, meter: StallMeter, rate: number, burst: number): boolean {
+  /** Takes `cost` (a frame, or a frame's bytes) at time `t`; false when the client sent faster than allowed. */
+  take(t: number, meter: StallMeter, rate: number, burst: number, cost = 1): boolean {
     const real = meter.now();
     // what the client could have sent while the server could not read it counts as sent in time
     const cap = burst + (meter.since(this.lastReal) / 1000) * rate;
     this.tokens = Math.min(cap, this.tokens + ((t - this.last) / 1000) * rate);
     this.last = t;
     this.lastReal = real;
-    if (this.tokens < 1) return false;
-    this.tokens -= 1;
+    if (this.tokens < cost) return false;
+    this.tokens -= cost;
     return true;
   }
 }

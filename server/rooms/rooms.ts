@@ -10,6 +10,7 @@ import type { Cluster } from '../cluster/cluster';
 import { stampPres } from '../features/fights/bossWorld';
 import { answer, Refuse, send, type Conn } from '../net/conn';
 import type { Doc } from '../store/store';
+import { log } from '../log';
 import { RoomCast } from './presence';
 
 export type Member = { conns: Set<Conn>; pres: Doc };
@@ -177,6 +178,12 @@ export class Rooms {
     this.dropIfEmpty(name);
   }
 
+  /** Every member here is told to the world's other processes again, with its presence. */
+  repeatPres(): void {
+    if (!this.cluster) return;
+    for (const [name, room] of this.rooms) for (const [uid, member] of room.members) this.cluster.pres(name, uid, member.pres);
+  }
+
   /** A message another process passes on: to one member, or to everyone in the room. */
   remoteMsg(name: string, to: string | null, text: string): void {
     if (to !== null) this.toMember(name, to, text);
@@ -196,7 +203,7 @@ export class Rooms {
     // a Redis that is away is told once, not ten times a second
     if (this.cluster) {
       void this.cluster.tick().then(() => { this.presLost = false; }, (e) => {
-        if (!this.presLost) console.warn('presence not passed on', e);
+        if (!this.presLost) log.warn({ err: e }, 'presence not passed on');
         this.presLost = true;
       });
     }

@@ -7,6 +7,9 @@ import { Store, type Backend, type Doc, type DocStore, type Item } from './store
 
 type Sql = ReturnType<typeof postgres>;
 
+/** The advisory lock the table's set-up is made under (any number fixed for this game). */
+const SCHEMA_LOCK = 0x786c6a01;
+
 export class PostgresBackend implements Backend {
   private constructor(private sql: Sql) {}
 
@@ -14,14 +17,21 @@ export class PostgresBackend implements Backend {
   static async open(url: string): Promise<PostgresBackend> {
     const sql = postgres(url, {
       max: 10,
-      connect_timeout: 10,
+      connect_timeout: 5,
       idle_timeout: 60,
+      // the driver's own wait between attempts grows to 20 s: a database that is back must take writes within a second
+      backoff: (attempt: number) => Math.min(0.05 * attempt, 0.25),
       onnotice: () => {},
     });
     try {
-      await sql`CREATE TABLE IF NOT EXISTS docs (col text NOT NULL, id text NOT NULL, data jsonb NOT NULL, PRIMARY KEY (col, id))`;
-      // the == filters of the pages' lists and subscriptions are containment of one top-level field
-      await sql`CREATE INDEX IF NOT EXISTS docs_data ON docs USING gin (data jsonb_path_ops)`;
+      // processes of one world that start together make the table once: the others wait for the
+      // lock and then find it (two CREATE ... IF NOT EXISTS at once may collide in the catalogue)
+      await sql.begin(async (tx) => {
+        await tx`SELECT pg_advisory_xact_lock(${SCHEMA_LOCK})`;
+        await tx`CREATE TABLE IF NOT EXISTS docs (col text NOT NULL, id text NOT NULL, data jsonb NOT NULL, PRIMARY KEY (col, id))`;
+        // the == filters of the pages' lists and subscriptions are containment of one top-level field
+        await tx`CREATE INDEX IF NOT EXISTS docs_data ON docs USING gin (data jsonb_path_ops)`;
+      });
     } catch (err) {
       await sql.end({ timeout: 1 }).catch(() => {});
       throw new Error(`PostgreSQL at ${redact(url)} cannot be used: ${err instanceof Error ? err.message : String(err)}`);
@@ -63,6 +73,10 @@ export class PostgresBackend implements Backend {
     return rows.map((row) => ({ id: row.id, data: row.data }));
   }
 
+  async ping() {
+    await this.sql`SELECT 1`;
+  }
+
   async count() {
     const rows = await this.sql<{ n: string }[]>`SELECT COUNT(*)::text AS n FROM docs`;
     return Number(rows[0].n);
@@ -70,7 +84,7 @@ export class PostgresBackend implements Backend {
 
   /** Every stored document, for moving a world from one store to another. */
   async *all(): AsyncGenerator<{ col: string; id: string; data: Doc }> {
-    const cur = this.sql<{ col: string; id: string; data: Doc }[]>`SELECT col, id, data FROM docs ORDER BY col, id`.cursor(500);
+    const cur = this.sql<{ col: string; id: string; data: Doc }[]>`SELECT col, id, data FROM docs ORDER BY col, id`.cursor(16);
     for await (const batch of cur) for (const row of batch) yield row;
   }
 

@@ -75,6 +75,18 @@ export class SqliteBackend implements Backend {
     return (this.statements.count.get() as { n: number }).n;
   }
 
+  /** A few rows a step, each step its own read: an open iterator would hold the connection. */
+  *all() {
+    const first = this.db.prepare('SELECT col, id, data FROM docs ORDER BY col, id LIMIT 16');
+    const after = this.db.prepare('SELECT col, id, data FROM docs WHERE col > ? OR (col = ? AND id > ?) ORDER BY col, id LIMIT 16');
+    let rows = first.all() as { col: string; id: string; data: string }[];
+    while (rows.length) {
+      for (const row of rows) yield { col: row.col, id: row.id, data: JSON.parse(row.data) as Doc };
+      const last = rows[rows.length - 1];
+      rows = after.all(last.col, last.col, last.id) as { col: string; id: string; data: string }[];
+    }
+  }
+
   close() {
     this.db.close();
   }

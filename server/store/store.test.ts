@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { memoryStore, type ColChange, type DocStore, type Doc, type Item } from './store';
+import { memoryStore, MemoryBackend, Store, type ColChange, type DocStore, type Doc, type Item } from './store';
 import { sqliteStore } from './sqlite';
 import { postgresStore } from './postgres';
 import { missing, required, startPostgres, type Service } from '../test/throwaway';
@@ -65,7 +65,73 @@ describe('SQLite store', () => {
   });
 });
 
+describe('a store of one process among several', () => {
+  it('answers a write the bus could not pass on as stored, and a resync tells its watchers what changed unheard', async () => {
+    // two processes on one back end; this one's bus is away
+    const backend = new MemoryBackend();
+    const here = new Store(backend), there = new Store(backend);
+    here.relayTo(() => Promise.reject(new Error('bus away')));
+    const doc = watcher();
+    here.subscribe('doc', 'saves/a', null, doc.f);
+    const col: ColChange[] = [];
+    here.watch('players', null, (change) => col.push(change));
+    await doc.until(1);
+    await expect.poll(() => col.length).toBe(1);
+    await here.set('saves/a', { at: 1 });
+    expect(await doc.until(2)).toEqual({ at: 1 });
+    expect(here.takeMissed()).toBe(true);
+    // the other process writes; nothing reaches this one
+    await there.set('saves/a', { at: 2 });
+    await there.set('players/p', { n: 'x' });
+    expect(doc.got).toHaveLength(2);
+    await here.resync();
+    expect(doc.got.at(-1)).toEqual({ at: 2 });
+    expect(col.at(-1)).toMatchObject({ up: [{ id: 'p', data: { n: 'x' } }], rm: [] });
+    await there.delete('players/p');
+    await here.resync();
+    expect(col.at(-1)).toMatchObject({ up: [], rm: ['p'] });
+  });
+});
+
+describe('a store whose back end is away', () => {
+  it('gives a watch made meanwhile its first snapshot once the back end is back', async () => {
+    let away = true;
+    class Flaky extends MemoryBackend {
+      read(col: string, id: string) { if (away) throw new Error('away'); return super.read(col, id); }
+      scan(col: string) { if (away) throw new Error('away'); return super.scan(col); }
+    }
+    const backend = new Flaky();
+    backend.write('saves', 'a', { at: 1 });
+    backend.write('players', 'p', { n: 'x' });
+    const store = new Store(backend);
+    const doc = watcher();
+    store.subscribe('doc', 'saves/a', null, doc.f);
+    const col: ColChange[] = [];
+    store.watch('players', null, (change) => col.push(change));
+    await new Promise((ok) => setTimeout(ok, 300));
+    expect(doc.got).toEqual([]);
+    away = false;
+    expect(await doc.until(1)).toEqual({ at: 1 });
+    await expect.poll(() => col[0], { timeout: 5000 }).toMatchObject({ full: [{ id: 'p', data: { n: 'x' } }] });
+    await store.close();
+  });
+});
+
 describe.each(BACKENDS)('document store on %s', (_name, make) => {
+  it('gives every document collection by collection, a few at a time, none twice', async () => {
+    const s = await make();
+    for (let i = 0; i < 40; i++) await s.set(`saves/p${String(i).padStart(2, '0')}`, { at: i });
+    await s.set('players/a', { n: 'a' });
+    await s.set('data/users/a/friends', { list: [] });
+    const seen: string[] = [];
+    for await (const row of s.each()) seen.push(`${row.col}/${row.id}`);
+    expect(seen).toHaveLength(42);
+    expect(new Set(seen).size).toBe(42);
+    expect(seen.indexOf('saves/p39') - seen.indexOf('saves/p00')).toBe(39);
+    await s.ping();
+    await s.close();
+  });
+
   it('reads back what set wrote, replaces on set and merges top-level fields on update', async () => {
     const s = await make();
     expect(await s.get('saves/a')).toBeNull();

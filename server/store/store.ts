@@ -3,7 +3,8 @@
 // subscriptions live here, above them, so every back end pushes the same way. A collection
 // watch gets its snapshot once and then only what each write changed, worked out once per
 // write for all watchers of the same filter: a write costs in proportion to its watchers'
-// groups, never a rescan of the collection.
+// groups, never a rescan of the collection. After a bus outage (several processes) a resync
+// reads the watched documents again and tells the watchers what they missed.
 
 import type { Filter } from '../../common/proto';
 
@@ -42,6 +43,10 @@ export interface DocStore {
   watch(col: string, w: Filter, f: ColListener): () => void;
   /** Number of stored documents. */
   count(): Promise<number>;
+  /** Every stored document, collection by collection, a few at a time (backups, moving a world). */
+  each(): AsyncIterable<{ col: string; id: string; data: Doc }>;
+  /** Answers when the back end does (readiness); rejects when it is away. */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -55,6 +60,10 @@ export interface Backend {
   /** The documents of a collection whose field may equal the value; the store checks each exactly. */
   scanWhere?(col: string, field: string, value: string | number | boolean | null): Item[] | Promise<Item[]>;
   count(): number | Promise<number>;
+  /** Every document in collection then id order, without holding them all at once. */
+  all(): AsyncIterable<{ col: string; id: string; data: Doc }> | Iterable<{ col: string; id: string; data: Doc }>;
+  /** A cheap round trip; by default a read. */
+  ping?(): Promise<void>;
   close(): void | Promise<void>;
 }
 
@@ -69,6 +78,12 @@ export function matches(doc: Doc, where: Filter | undefined): boolean {
 }
 
 const clone = (doc: Doc): Doc => JSON.parse(JSON.stringify(doc)) as Doc;
+
+/** A first snapshot that could not be read is tried again after this, doubling up to the most (ms). */
+const RETRY_MS = 250;
+const RETRY_MAX_MS = 4000;
+/** Documents a resync reads at once. */
+const RESYNC_BATCH = 32;
 
 type Sub = { path: string; listener: Listener; live: boolean };
 type Watch = { listener: ColListener; live: boolean; ready: boolean; held: ColChange[] };
@@ -89,6 +104,10 @@ export class Store implements DocStore {
   /** Writes begun through this store, and those not finished: a `Known` holds while neither moved. */
   private begun = 0;
   private unfinished = 0;
+  private missed = false;
+  /** Documents told of a change while a resync reads, which it then leaves to that change. */
+  private touched: Set<string> | null = null;
+  private resyncing: Promise<number> | null = null;
 
   constructor(private backend: Backend) {}
 
@@ -156,12 +175,90 @@ export class Store implements DocStore {
       }
       const written = write();
       const next = written instanceof Promise ? await written : written;
-      // stored, but the watchers not told: answered as a failure all the same
-      if (this.relay) await this.relay(col, id, old, next);
-      else this.changed(col, id, old, next);
+      if (!this.relay) return this.changed(col, id, old, next);
+      try {
+        await this.relay(col, id, old, next);
+      } catch {
+        // stored all the same, so answered as done: the watchers here hear it now, and those of
+        // the other processes read it again when the bus is back (`resync`)
+        this.missed = true;
+        this.changed(col, id, old, next);
+      }
     } finally {
       this.unfinished--;
     }
+  }
+
+  /**
+   * Whether a write was stored while the bus could not pass it on (cleared by the call): the
+   * other processes' watchers may then lack it until they resync.
+   */
+  missedAgain(): void {
+    this.missed = true;
+  }
+
+  takeMissed(): boolean {
+    const was = this.missed;
+    this.missed = false;
+    return was;
+  }
+
+  /**
+   * Reads every watched document and collection again and tells the watchers what differs
+   * from what they were last told: after the bus was away, when changes may have gone unheard.
+   * A document written meanwhile is left to that write's own change.
+   */
+  resync(): Promise<number> {
+    // one at a time: a second asked while one reads runs after it
+    const run = (this.resyncing ?? Promise.resolve(0)).catch(() => 0).then(() => this.resyncNow());
+    const mine = run.finally(() => { if (this.resyncing === mine) this.resyncing = null; });
+    this.resyncing = mine;
+    return mine;
+  }
+
+  private async resyncNow(): Promise<number> {
+    let told = 0;
+    const touched = (this.touched = new Set());
+    const moved = (key: string) => touched.has(key);
+    try {
+      const paths = [...this.docSubs.keys()];
+      for (let at = 0; at < paths.length; at += RESYNC_BATCH) {
+        const batch = paths.slice(at, at + RESYNC_BATCH);
+        const docs = await Promise.all(batch.map((path) => { const [col, id] = split(path); return this.backend.read(col, id); }));
+        batch.forEach((path, i) => {
+          if (moved(path)) return;
+          const doc = docs[i];
+          for (const sub of [...(this.docSubs.get(path) ?? [])]) if (sub.live) { sub.listener(doc === null ? null : clone(doc)); told++; }
+        });
+      }
+      for (const [col, byFilter] of [...this.groups]) {
+        for (const group of [...byFilter.values()]) {
+          if (!group.docs) continue;
+          const items = await this.read(col, group.where ?? undefined);
+          const now = new Map(items.map((item) => [item.id, item.data]));
+          const up: Item[] = [], rm: string[] = [];
+          for (const [id, doc] of now) {
+            if (moved(`${col}/${id}`)) continue;
+            const had = group.docs.get(id);
+            if (!had || JSON.stringify(had) !== JSON.stringify(doc)) up.push({ id, data: doc });
+          }
+          for (const id of group.docs.keys()) if (!now.has(id) && !moved(`${col}/${id}`)) rm.push(id);
+          if (!up.length && !rm.length) continue;
+          for (const item of up) group.docs.set(item.id, item.data);
+          for (const id of rm) group.docs.delete(id);
+          const change: ColChange = { up, rm };
+          for (const watcher of [...group.watchers]) {
+            if (!watcher.live) continue;
+            told++;
+            if (watcher.ready) watcher.listener(change);
+            else watcher.held.push(change);
+          }
+        }
+      }
+    } finally {
+      this.touched = null;
+    }
+    return told;
   }
 
   async list(col: string, where?: Filter) {
@@ -177,6 +274,20 @@ export class Store implements DocStore {
 
   count() {
     return Promise.resolve(this.backend.count());
+  }
+
+  async *each() {
+    let n = 0;
+    for await (const row of this.backend.all()) {
+      yield row;
+      // a synchronous back end gives the other work its turn now and then
+      if (++n % 64 === 0) await new Promise((ok) => setImmediate(ok));
+    }
+  }
+
+  async ping() {
+    if (this.backend.ping) await this.backend.ping();
+    else await this.backend.read('admin', 'cfg');
   }
 
   subscribe(kind: Kind, path: string, where: Filter, listener: Listener) {
@@ -195,7 +306,11 @@ export class Store implements DocStore {
     let subs = this.docSubs.get(path);
     if (!subs) this.docSubs.set(path, (subs = new Set()));
     subs.add(sub);
-    void this.get(path).then((doc) => { if (sub.live) sub.listener(doc); }, () => { /* the next change pushes */ });
+    // a back end that is away gives the first snapshot when it is back
+    const first = (wait: number) => void this.get(path).then((doc) => { if (sub.live) sub.listener(doc); }, () => {
+      if (sub.live) setTimeout(() => { if (sub.live) first(Math.min(wait * 2, RETRY_MAX_MS)); }, wait).unref?.();
+    });
+    first(RETRY_MS);
     return () => {
       sub.live = false;
       const cur = this.docSubs.get(path);
@@ -219,13 +334,18 @@ export class Store implements DocStore {
     }
     const watcher: Watch = { listener, live: true, ready: false, held: [] };
     group.watchers.add(watcher);
-    // changes made while the snapshot is read are handed over after it, in order
-    void this.list(col, where ?? undefined).then((items) => {
+    // changes made while the snapshot is read are handed over after it, in order; a back end
+    // that is away gives the snapshot when it is back
+    const first = (wait: number) => void this.list(col, where ?? undefined).then((items) => {
       if (!watcher.live) return;
       watcher.ready = true;
       watcher.listener({ full: items, up: [], rm: [] });
       for (const change of watcher.held.splice(0)) if (watcher.live) watcher.listener(change);
-    }, () => { watcher.ready = true; watcher.held = []; });
+    }, () => {
+      watcher.held = [];
+      if (watcher.live) setTimeout(() => { if (watcher.live) first(Math.min(wait * 2, RETRY_MAX_MS)); }, wait).unref?.();
+    });
+    first(RETRY_MS);
     const made = group;
     return () => {
       watcher.live = false;
@@ -239,6 +359,9 @@ export class Store implements DocStore {
   }
 
   close() {
+    // nothing waits to be told any more: a snapshot tried again stops
+    for (const subs of this.docSubs.values()) for (const sub of subs) sub.live = false;
+    for (const byFilter of this.groups.values()) for (const group of byFilter.values()) for (const watcher of group.watchers) watcher.live = false;
     this.docSubs.clear();
     this.groups.clear();
     return Promise.resolve(this.backend.close());
@@ -248,6 +371,7 @@ export class Store implements DocStore {
     const subs = this.docSubs.get(`${col}/${id}`);
     const byFilter = this.groups.get(col);
     if (!subs && !byFilter) return;
+    this.touched?.add(`${col}/${id}`);
     // one copy per write for every listener: later changes to the caller's object reach none
     const next = written === null ? null : clone(written);
     for (const sub of [...(subs ?? [])]) if (sub.live) sub.listener(next);
@@ -299,6 +423,10 @@ export class MemoryBackend implements Backend {
     const docs = this.cols.get(col);
     if (!docs) return [];
     return [...docs.keys()].sort().map((id) => ({ id, data: JSON.parse(docs.get(id)!) as Doc }));
+  }
+
+  *all() {
+    for (const col of [...this.cols.keys()].sort()) for (const item of this.scan(col)) yield { col, id: item.id, data: item.data };
   }
 
   count() {

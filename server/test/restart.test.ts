@@ -25,8 +25,8 @@ afterAll(() => {
   rmSync(data, { recursive: true, force: true });
 });
 
-const serve = (dir: string, err: 'inherit' | 'pipe', args: string[] = []) => spawn(process.execPath, [join(out, 'main.js'), ...args], {
-  cwd: root, env: { ...process.env, PORT: '0', XLJ_DATA: dir, XLJ_ADMIN_KEY: KEY, XLJ_DIST: join(root, 'no-package') },
+const serve = (dir: string, err: 'inherit' | 'pipe', args: string[] = [], more: NodeJS.ProcessEnv = {}) => spawn(process.execPath, [join(out, 'main.js'), ...args], {
+  cwd: root, env: { ...process.env, PORT: '0', XLJ_DATA: dir, XLJ_ADMIN_KEY: KEY, XLJ_DIST: join(root, 'no-package'), ...more },
   stdio: ['ignore', 'pipe', err],
 });
 
@@ -71,8 +71,8 @@ describe('a hard-killed server', () => {
 });
 
 /** A start that must not come up, or a command that ends: its exit code and what it said. */
-function refused(dir: string, args: string[] = []): Promise<{ code: number | null; said: string }> {
-  const child = serve(dir, 'pipe', args);
+function refused(dir: string, args: string[] = [], more: NodeJS.ProcessEnv = {}): Promise<{ code: number | null; said: string }> {
+  const child = serve(dir, 'pipe', args, more);
   let said = '';
   child.stdout!.on('data', (b) => { said += String(b); });
   child.stderr!.on('data', (b) => { said += String(b); });
@@ -99,6 +99,16 @@ describe('one server per data folder', () => {
 });
 
 describe('the command line', () => {
+  it.each([
+    [{ PORT: '88o8' }, 'PORT'],
+    [{ XLJ_RATE: '-1' }, 'XLJ_RATE'],
+    [{ XLJ_STORE: 'mongo' }, 'XLJ_STORE'],
+  ])('stops a start with %o, naming %s, exit code 2', async (env, name) => {
+    const bad = await refused(data, [], env);
+    expect(bad.code).toBe(2);
+    expect(bad.said).toContain(name);
+  }, 30_000);
+
   it('backs up a stopped world, restores it into an empty folder and starts there', async () => {
     const from = mkdtempSync(join(tmpdir(), 'xlj-data-'));
     const into = mkdtempSync(join(tmpdir(), 'xlj-data-'));

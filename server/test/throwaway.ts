@@ -8,7 +8,8 @@ import { createServer, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-export type Service = { url: string; stop: () => Promise<void> };
+/** `down` and `up` take the service away and bring it back on the same port with what it kept (the fault tests). */
+export type Service = { url: string; stop: () => Promise<void>; down: () => Promise<void>; up: () => Promise<void> };
 
 /** Why a service cannot be had here, or null when it can. With CI set a missing one is a failure. */
 export function missing(what: 'postgres' | 'redis'): string | null {
@@ -124,10 +125,12 @@ export async function startPostgres(): Promise<Service> {
     : spawnSync(initdb, ['-D', data, '-U', 'xlj', '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync'], { encoding: 'utf8' });
   if (init.status !== 0) throw new Error(`initdb failed:\n${init.stdout}\n${init.stderr}`);
   let last = '';
+  const run = (port: number) => spawnKept(postgres, ['-D', data, '-p', String(port), '-k', dir, '-c', 'listen_addresses=127.0.0.1',
+    '-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off', '-c', 'max_connections=200'], asUser);
+  const tell = (sig: NodeJS.Signals) => { try { process.kill(Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]), sig); } catch { /* already gone */ } };
   for (let tries = 0; tries < 3; tries++) {
     const port = await freePort();
-    const { child, log } = spawnKept(postgres, ['-D', data, '-p', String(port), '-k', dir, '-c', 'listen_addresses=127.0.0.1',
-      '-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off', '-c', 'max_connections=200'], asUser);
+    let { child, log } = run(port);
     try {
       await until('PostgreSQL', () => tcpAnswers(port, null, null), child, log);
     } catch (e) {
@@ -144,9 +147,15 @@ export async function startPostgres(): Promise<Service> {
       url: `${base}/xlj`,
       stop: async () => {
         // runuser does not pass signals on: tell the postmaster itself (immediate stop, nothing here is kept)
-        try { process.kill(Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]), 'SIGQUIT'); } catch { /* already gone */ }
+        tell('SIGQUIT');
         await stopChild(child, 'SIGQUIT');
         rmSync(dir, { recursive: true, force: true });
+      },
+      // a fast stop: sessions are cut, what was committed stays
+      down: async () => { tell('SIGINT'); await stopChild(child, 'SIGINT'); },
+      up: async () => {
+        ({ child, log } = run(port));
+        await until('PostgreSQL', () => tcpAnswers(port, null, null), child, log);
       },
     };
   }
@@ -162,7 +171,8 @@ export async function startRedis(): Promise<Service> {
   let last = '';
   for (let tries = 0; tries < 3; tries++) {
     const port = await freePort();
-    const { child, log } = spawnKept(bin, ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', dir, '--daemonize', 'no'], null);
+    const run = () => spawnKept(bin, ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', dir, '--daemonize', 'no'], null);
+    let { child, log } = run();
     try {
       await until('Redis', () => tcpAnswers(port, 'PING\r\n', '+PONG'), child, log);
     } catch (e) {
@@ -173,6 +183,12 @@ export async function startRedis(): Promise<Service> {
     return {
       url: `redis://127.0.0.1:${port}`,
       stop: async () => { await stopChild(child, 'SIGTERM'); rmSync(dir, { recursive: true, force: true }); },
+      // killed outright: it keeps nothing, as a Redis that lost its machine
+      down: async () => { await stopChild(child, 'SIGKILL'); },
+      up: async () => {
+        ({ child, log } = run());
+        await until('Redis', () => tcpAnswers(port, 'PING\r\n', '+PONG'), child, log);
+      },
     };
   }
   rmSync(dir, { recursive: true, force: true });

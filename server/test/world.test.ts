@@ -1,6 +1,6 @@
 // Two servers of one world on one PostgreSQL and one Redis, where being two could let something
 // through twice: a single-use gift code, one account name, password guesses spread over both;
-// and a lost Redis, whose writes are answered as failures.
+// and a lost Redis, whose writes are answered as what they did.
 import { afterEach, describe, expect, it } from 'vitest';
 import { FLOOD } from '../net/flood';
 import { postgresStore } from '../store/postgres';
@@ -49,6 +49,22 @@ describe.skipIf(!!why)('a world of two servers', () => {
     expect(await said()).toEqual(['第0句乙', '第0句甲', '第1句乙', '第1句甲', '第2句乙', '第2句甲', '第3句乙', '第3句甲'].sort());
   }, 30_000);
 
+  it.each([
+    ['chat line', 1500, 'slow', (c: Client & { id: any }, k: number) => err(c, { t: 'emit', room: 'lobby', topic: 'chat', d: { n: 'x', t: `第${k}句` } })],
+    ['forum post', 60_000, 'too_fast', (c: Client & { id: any }, k: number) => err(c, { t: 'set', p: `forum/${c.id.uid}_${k}`, d: { by: c.id.uid, board: '讨论', title: `标题${k}`, body: '内容内容', at: k } })],
+    ['report', 10_000, 'too_fast', (c: Client & { id: any }, k: number) => err(c, { t: 'report', u: 'p0', n: 'x', text: `话${k}`, why: '骂人' })],
+  ])('holds one %s gap for a player connected to both servers', async (_what, gapMs, refusal, act) => {
+    R = await rig({}, true);
+    const here = await R.open();
+    const there = Object.assign(await R.open({ uid: here.id.uid, token: here.id.token }), { id: here.id });
+    for (const c of [here, there]) await c.ok({ t: 'join', room: 'lobby' });
+    expect(await act(here, 1)).toBeUndefined();
+    R.clock.t += 100;
+    expect(await act(there, 2)).toBe(refusal);
+    R.clock.t += gapMs;
+    expect(await act(there, 3)).toBeUndefined();
+  }, 30_000);
+
   it('holds password guesses spread over both servers as if they came to one', async () => {
     R = await rig({ flood: FLOOD }, true);
     await (await R.open()).ok({ t: 'register', name: 'victim', pass: 'rightpass' });
@@ -60,7 +76,7 @@ describe.skipIf(!!why)('a world of two servers', () => {
     expect(await err(x, { t: 'login', name: 'victim', pass: 'rightpass' })).toBeUndefined();
   }, 30_000);
 
-  it('answers a write it could not pass on as a failure once Redis is gone, never as done', async () => {
+  it('answers a write once Redis is gone as what it did: stored and done, or refused and not made', async () => {
     const w = await world();
     const redis = await startRedis();
     const store = await postgresStore(w.db);
@@ -71,7 +87,10 @@ describe.skipIf(!!why)('a world of two servers', () => {
       const me = await c.hello();
       await c.ok({ t: 'set', p: `saves/${me.uid}`, d: { v: 1 } });
       await redis.stop();
-      expect(await err(c, { t: 'set', p: `saves/${me.uid}`, d: { v: 2 } })).toBe('server');
+      // the store took it: answered as done, and the others read it again when Redis is back
+      expect(await err(c, { t: 'set', p: `saves/${me.uid}`, d: { v: 2 } })).toBeUndefined();
+      expect(await store.get(`saves/${me.uid}`)).toEqual({ v: 2 });
+      // a step that needs the world's bus is not made
       expect(await err(c, { t: 'gc', code: 'ANY12' })).toBe('server');
       c.close();
     } finally {

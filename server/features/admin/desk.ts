@@ -20,6 +20,7 @@ import { ACCT, UIDS, uidPath } from '../identity/records';
 import { SAVE_COPY, SAVE_HIST, type SaveHistory } from '../saves/saveHist';
 import type { AdminLog } from './journal';
 import type { Maintenance } from './maintenance';
+import type { Bus } from '../../cluster/bus';
 
 export const SERVER_VER = 1;
 
@@ -57,6 +58,8 @@ export type DeskParts = {
 
 export class AdminDesk {
   private lastReport = new Map<string, number>();
+  /** The world's bus, given several processes: a player's report gap is one pace there. */
+  shared: Bus | null = null;
 
   constructor(private parts: DeskParts) {}
 
@@ -68,6 +71,7 @@ export class AdminDesk {
     if (at - (this.lastReport.get(uid) ?? -Infinity) < REPORT_GAP_MS) throw new Refuse('too_fast');
     if (flood && !(await flood.report(conn.addr))) throw new Refuse('too_fast');
     this.lastReport.set(uid, at);
+    if (this.shared && !(await this.shared.pace(`gap:report:${uid}`, 1, REPORT_GAP_MS, at))) throw new Refuse('too_fast');
     const id = `${at.toString(36).padStart(9, '0')}_${uid}`;
     await store.set(`${REPORTS}/${id}`, { id, u: report.u, n: cleanName(report.n), t: report.text, why: report.why, at, by: uid, done: false });
     return null;

@@ -9,6 +9,7 @@ import type { Cluster } from '../../cluster/cluster';
 import { send, type Conn } from '../../net/conn';
 import type { Rooms } from '../../rooms/rooms';
 import type { Doc, DocStore } from '../../store/store';
+import { log } from '../../log';
 
 type Maint = { on: boolean; at: number; msg: string };
 
@@ -76,7 +77,7 @@ export class Maintenance {
   /** A server notice to the lobby; `world`: to the lobby of every process (the others do not see its cause). */
   notice(data: Doc, world = false): void {
     const text = JSON.stringify({ t: 'msg', room: LOBBY, topic: 'sys', data, by: SERVER_ID });
-    if (world) void this.cluster?.msg(LOBBY, null, text).catch((e) => console.warn('notice not passed on', e));
+    if (world) void this.cluster?.msg(LOBBY, null, text).catch((e) => log.warn({ err: e }, 'notice not passed on'));
     this.rooms.toAll(LOBBY, text);
   }
 }

@@ -1,8 +1,9 @@
 // The world and direct chat on the lobby's topic `chat`: the row of the topic table that
 // serves it (friendship and the address's pace first, then the line checked and rebuilt by
-// chatGuard.ts), the day log of world lines, and the administrator's search of that log.
+// chatGuard.ts, its sender's gap held in the world's bus when there are several processes),
+// the day log of world lines, and the administrator's search of that log.
 
-import { CHAT_TOPIC } from '../../../common/chat';
+import { CHAT_GAP_MS, CHAT_TOPIC } from '../../../common/chat';
 import { LOBBY } from '../../../common/paths';
 import type { Bus } from '../../cluster/bus';
 import { directTo, mutual } from '../../docs/names';
@@ -27,7 +28,7 @@ export class WorldChat {
     /** The administrator's word list as admin/cfg holds it. */
     private words: () => unknown,
     private journal: Journal,
-    bus: Bus | undefined,
+    private bus: Bus | undefined,
   ) {
     // the processes of one world number a day's chat lines from one counter
     this.log = new ChatLog(store, bus && (async (day, have) => {
@@ -54,7 +55,13 @@ export class WorldChat {
         const verdict = chatCheck({ by: uid, admin: conn.admin, d, to, now: this.now(), last: this.lastLine.get(uid), muted: !!this.muted[uid], words: chatWordsOnce(this.words()) });
         if (!verdict.ok) throw Refuse.of(verdict.err);
         this.lastLine.set(uid, this.now());
-        return { d: verdict.d, to: verdict.to };
+        const line = { d: verdict.d, to: verdict.to };
+        // the gap holds across the world: a player on two processes at once speaks at the pace of one
+        if (!this.bus || conn.admin) return line;
+        return this.bus.pace(`chatgap:${uid}`, 1, CHAT_GAP_MS, this.now()).then((free) => {
+          if (!free) throw new Refuse('slow');
+          return line;
+        });
       },
       after: (conn, out) => this.keep(conn.uid!, out.d),
     };

@@ -96,6 +96,16 @@ describe('PVP hits', () => {
     expect(phits(c)).toEqual([]);
   });
 
+  it('judge an opponent by the team first seen, whichever process of the world it is on', async () => {
+    const { a, b } = await duel([0, 1, 0]);
+    // b claims a's team afterwards: still a's opponent
+    await b.ok({ t: 'pres', room: 'party-duel', d: { team: 0 } });
+    await settle(b);
+    await a.ok({ t: 'emit', room: 'party-duel', topic: 'phit', d: { to: b.id.uid, dmg: 10, n: 'A' } });
+    await settle(b);
+    expect(phits(b).map((f) => f.data.dmg)).toEqual([10]);
+  });
+
   it.each([
     ['a teammate', 2],
     ['a player outside the room', -1],

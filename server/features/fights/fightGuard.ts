@@ -3,10 +3,12 @@
 // (the session's health is the server's, bossWorld.ts); PVP hits reach only an opponent in the
 // same room who is not on the sender's team as the server first saw the teams, pass the bound
 // against that opponent's health, and carry their push and stun clamped as the page clamps them.
+// In a world of several processes the teams as first seen are one record in the world's bus.
 
 import { pvpEffects, readHit, readPres } from '../../../common/rules/fightRules';
 import { bossRoom, fightPathKey, isFightRoom } from '../../../common/paths';
 import { boundHit, HIT_FIRST_MS } from './hitBound';
+import type { Bus } from '../../cluster/bus';
 import type { Doc, DocStore } from '../../store/store';
 
 /** What the guard may ask of the rooms. */
@@ -19,6 +21,8 @@ export interface RoomView {
 
 /** After leaving its room a player's last hit document still counts for this long (ms). */
 export const LEFT_GRACE_MS = 30_000;
+/** How long the world keeps a team as first seen when no leave clears it (a process that stopped). */
+const TEAM_KEPT_MS = 6 * 3600_000;
 
 type Sess = { room: string; maxHp: number };
 
@@ -31,7 +35,18 @@ export class FightGuard {
   /** room|uid → the team the player's presence first named in its stay (the server's record, not the page's). */
   private teams = new Map<string, 0 | 1>();
 
+  /** The world's bus, given several processes: the teams as first seen are kept there, one record for all. */
+  shared: Bus | null = null;
+
   constructor(private store: DocStore, private now: () => number, private rooms: RoomView) {}
+
+  /** The team the player first named in its stay, wherever it was seen. */
+  private async teamOf(room: string, uid: string): Promise<0 | 1 | undefined> {
+    const here = this.teams.get(`${room}|${uid}`);
+    if (!this.shared) return here;
+    const said = await this.shared.get(`team:${room}|${uid}`);
+    return said === '0' ? 0 : said === '1' ? 1 : here;
+  }
 
   joined(uid: string, room: string): void {
     if (!isFightRoom(room)) return;
@@ -46,6 +61,8 @@ export class FightGuard {
     const stay = this.stays.get(`${room}|${uid}`);
     if (stay && stay.out === 0) stay.out = this.now();
     this.teams.delete(`${room}|${uid}`);
+    // told on every process once the player is in the room on none
+    void this.shared?.del(`team:${room}|${uid}`).catch(() => { /* it lapses */ });
   }
 
   /** A presence change in a room: the first team it names stays the player's for the stay. */
@@ -56,6 +73,8 @@ export class FightGuard {
     if (team !== 0 && team !== 1) return;
     this.teams.set(key, team);
     if (this.teams.size > 20000) this.teams.delete(this.teams.keys().next().value as string);
+    // the first process to see it keeps it for the world
+    void this.shared?.setOnce(`team:${key}`, String(team), TEAM_KEPT_MS).catch(() => { /* this process's record stands */ });
   }
 
   /** In the room now, or left it only a moment ago (the last write follows the leave). */
@@ -153,7 +172,8 @@ export class FightGuard {
     const them = readPres(this.rooms.pres(to, room));
     // teams as the server first saw them: clearing or changing one's own field later changes nothing
     // (a sender that never named a team is no fighter of the duel)
-    const mine = this.teams.get(`${room}|${uid}`), theirs = this.teams.get(`${room}|${to}`) ?? them.team;
+    const [mine, seen] = await Promise.all([this.teamOf(room, uid), this.teamOf(room, to)]);
+    const theirs = seen ?? them.team;
     if (mine === undefined || mine === theirs) return null;
     const time = this.now();
     const key = `${room}|${uid}|${to}`;

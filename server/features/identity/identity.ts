@@ -14,6 +14,7 @@ import type { DocStore } from '../../store/store';
 import type { Maintenance } from '../admin/maintenance';
 import { keyOk, newToken, newUid, sha256 } from './auth';
 import { UIDS, uidPath } from './records';
+import { log } from '../../log';
 
 type Refusal = Exclude<HelloAnswer, { uid: string }>;
 type Hello = { rid?: unknown; uid: string | null; token: string | null; admin: string | null; ver: number };
@@ -87,7 +88,7 @@ export class Identity {
   /** Closes the player's connections on every process. */
   kick(uid: string, why: string): void {
     this.kickHere(uid, why);
-    void this.cluster?.kick(uid, why).catch((e) => console.warn('kick not passed on', e));
+    void this.cluster?.kick(uid, why).catch((e) => log.warn({ err: e }, 'kick not passed on'));
   }
 
   kickHere(uid: string, why: string): void {

@@ -6,7 +6,7 @@
 import * as v from 'valibot';
 import type { Who } from '../../docs/access';
 import type { Doc, DocStore } from '../../store/store';
-import { noLock, type Around } from '../../cluster/bus';
+import { noLock, type Around, type Bus } from '../../cluster/bus';
 import {
   FBOARDS, F_BODY, F_REPLY, F_TITLE, FIMG_PER_POST, GC_RE, POST_GAP_MS, REPLY_GAP_MS, photoErr,
 } from '../../../common/rules/social';
@@ -40,6 +40,8 @@ export class SocialRules {
   private lock: Promise<unknown> = Promise.resolve();
   /** Holds each serial step across the world's processes too (one process: nothing to hold). */
   around: Around = noLock;
+  /** The world's bus, given several processes: a player's post and reply gaps are one pace there. */
+  shared: Bus | null = null;
 
   constructor(private store: DocStore, private now: () => number) {}
 
@@ -67,11 +69,14 @@ export class SocialRules {
     return null;
   }
 
-  private gap(last: Map<string, number>, uid: string, ms: number): string | null {
+  private gap(last: Map<string, number>, uid: string, ms: number): string | null | Promise<string | null> {
     const t = this.now();
     if (t - (last.get(uid) ?? -Infinity) < ms) return 'too_fast';
     last.set(uid, t);
-    return null;
+    if (!this.shared) return null;
+    // a player on two processes at once posts at the pace of one
+    const kind = last === this.lastPost ? 'post' : 'reply';
+    return this.shared.pace(`gap:${kind}:${uid}`, 1, ms, t).then((free) => (free ? null : 'too_fast'));
   }
 
   private photo(w: Who, id: string, next: Doc): string | null {

@@ -1,0 +1,181 @@
+// What a hostile or heavy crowd costs the honest players, measured against the built server on
+// SQLite in a process of its own: 3,000 sockets that never say hello under an open-file limit of
+// 1,024 (page loads and hellos from another address meanwhile), five connections sending 1 MB
+// frames (the p99 of an honest request meanwhile), and the backup of a world of 560 saves of the
+// largest size allowed (the longest an honest request waits meanwhile). Run by hand:
+// `node bench/ops.bench.mjs [idle|flood|backup]` after `npm run build`.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { networkInterfaces, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import { WebSocket } from 'ws';
+
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const KEY = 'ops-bench-admin-key';
+const VER = Number(/PROTO_VER = (\d+)/.exec(readFileSync(join(root, 'common/limits.ts'), 'utf8'))[1]);
+const SAVE_MAX = 256 * 1024;
+const wait = (ms) => new Promise((ok) => setTimeout(ok, ms));
+
+/** An address of this machine that is not loopback (the server caps those per address), or null. */
+const lan = Object.values(networkInterfaces()).flat().find((a) => a && a.family === 'IPv4' && !a.internal)?.address ?? null;
+
+function serve(data, limit) {
+  const args = [join(root, 'dist-server/main.js'), join(root, 'dist')];
+  const [cmd, argv] = limit ? ['prlimit', [`--nofile=${limit}:${limit}`, process.execPath, ...args]] : [process.execPath, args];
+  const p = spawn(cmd, argv, { cwd: root, env: { ...process.env, PORT: '0', XLJ_HOST: '0.0.0.0', XLJ_DATA: data, XLJ_ADMIN_KEY: KEY }, stdio: ['ignore', 'pipe', 'pipe'] });
+  let text = '';
+  return new Promise((ok, no) => {
+    const take = (b) => { text += b; const m = /ws:\/\/[\d.]+:(\d+)/.exec(text); if (m) ok({ p, url: `ws://127.0.0.1:${m[1]}`, lanUrl: `ws://${lan}:${m[1]}`, port: Number(m[1]), said: () => text }); };
+    p.stdout.on('data', take);
+    p.stderr.on('data', (b) => { text += b; });
+    p.once('exit', (c) => no(new Error(`ended ${c}: ${text}`)));
+    setTimeout(() => no(new Error(`no start: ${text}`)), 30_000).unref();
+  });
+}
+
+const open = (url, localAddress) => new Promise((ok, no) => { const ws = new WebSocket(url, { localAddress }); ws.once('open', () => ok(ws)); ws.once('error', no); ws.once('close', () => no(new Error('closed'))); });
+
+function client(ws) {
+  let rid = 0;
+  const waiting = new Map();
+  ws.on('message', (d) => { const f = JSON.parse(String(d)); if (f.t === 'res') { waiting.get(f.rid)?.(f); waiting.delete(f.rid); } });
+  const req = (f) => new Promise((ok) => { const id = ++rid; waiting.set(id, ok); ws.send(JSON.stringify({ ...f, rid: id })); });
+  return { ws, req, hello: (h = {}) => req({ t: 'hello', uid: null, token: null, admin: null, ver: VER, ...h }) };
+}
+
+function get(port, path, localAddress) {
+  return new Promise((ok) => {
+    const t0 = performance.now();
+    const r = request({ host: '127.0.0.1', port, path, localAddress, agent: false }, (res) => { res.resume(); res.on('end', () => ok({ status: res.statusCode, ms: performance.now() - t0 })); });
+    r.on('error', (e) => ok({ status: 0, ms: performance.now() - t0, err: e.code }));
+    r.setTimeout(5000, () => r.destroy(new Error('timeout')));
+    r.end();
+  });
+}
+
+const pct = (list, p) => { const s = [...list].sort((a, b) => a - b); return s[Math.min(s.length - 1, Math.floor(s.length * p))] ?? NaN; };
+
+async function idle() {
+  const data = mkdtempSync(join(tmpdir(), 'xlj-ops-'));
+  const srv = await serve(data, 1024);
+  // the honest player's identity, made before the crowd comes (new identities are paced by address)
+  const first = client(await open(srv.url, '127.0.0.2'));
+  const me = (await first.hello()).data;
+  first.ws.close();
+  const sockets = [];
+  let refused = 0;
+  // the crowd from one address other than this machine's, as from the open network
+  // (OPS_FROM=127.0.0.1: from this machine itself, which the per-address cap leaves alone)
+  const from = process.env.OPS_FROM ?? lan ?? '127.0.0.1';
+  for (let i = 0; i < 3000; i++) sockets.push(open(from === lan ? srv.lanUrl : srv.url, from).catch(() => { refused++; }));
+  await Promise.all(sockets);
+  const honest = async (label) => {
+    const loads = [], hellos = [];
+    let badLoads = 0, badHellos = 0;
+    const why = new Map();
+    for (let i = 0; i < 50; i++) {
+      const r = await get(srv.port, '/index.html', '127.0.0.2');
+      if (r.status === 200) loads.push(r.ms); else badLoads++;
+      try {
+        const t0 = performance.now();
+        const c = client(await open(srv.url, '127.0.0.2'));
+        const a = await c.hello({ uid: me.uid, token: me.token });
+        if (a.err) { badHellos++; why.set(a.err, (why.get(a.err) ?? 0) + 1); } else hellos.push(performance.now() - t0);
+        c.ws.close();
+      } catch (e) { badHellos++; why.set(e.message, (why.get(e.message) ?? 0) + 1); }
+    }
+    const adm = client(await open(srv.url, '127.0.0.3'));
+    await adm.hello({ admin: KEY });
+    const backup = await adm.req({ t: 'backup' });
+    adm.ws.close();
+    const open_ = Number(/xlj_connections (\d+)/.exec(await new Promise((ok) => request({ host: '127.0.0.1', port: srv.port, path: '/metrics', agent: false }, (res) => { let t = ''; res.on('data', (b) => { t += b; }); res.on('end', () => ok(t)); }).end()))?.[1]);
+    console.log(`${label}: page loads ${loads.length}/50 ok (p99 ${pct(loads, 0.99).toFixed(1)} ms), hellos ${hellos.length}/50 ok (p99 ${pct(hellos, 0.99).toFixed(1)} ms), backup ${backup.err ?? 'ok'}, connections held ${open_}${why.size ? `; refused: ${JSON.stringify(Object.fromEntries(why))}` : ''}`);
+  };
+  console.log(`idle: 3,000 silent sockets from ${from} under an open-file limit of 1,024: ${3000 - refused} opened`);
+  await honest('idle, at once');
+  await wait(12_000);
+  await honest('idle, after the hello deadline');
+  srv.p.kill('SIGTERM');
+  await wait(500);
+  rmSync(data, { recursive: true, force: true });
+}
+
+async function flood() {
+  const data = mkdtempSync(join(tmpdir(), 'xlj-ops-'));
+  const srv = await serve(data);
+  const big = JSON.stringify({ t: 'set', p: 'saves/x', d: { v: 'x'.repeat(1024 * 1024 - 200) } });
+  let stop = false, sent = 0, closed = 0;
+  const attacker = async () => {
+    while (!stop) {
+      try {
+        const ws = await open(srv.url, '127.0.0.4');
+        ws.on('error', () => {});
+        await new Promise((ok) => {
+          ws.once('close', () => { closed++; ok(); });
+          const pump = () => { if (stop || ws.readyState !== ws.OPEN) return; if (ws.bufferedAmount < 4 * 1024 * 1024) { ws.send(big); sent++; } setTimeout(pump, 5); };
+          pump();
+        });
+      } catch { await wait(20); }
+    }
+  };
+  const honest = client(await open(srv.url, '127.0.0.2'));
+  await honest.hello();
+  const attackers = Array.from({ length: 5 }, attacker);
+  const times = [];
+  const until = performance.now() + 20_000;
+  while (performance.now() < until) {
+    const t0 = performance.now();
+    await honest.req({ t: 'time' });
+    times.push(performance.now() - t0);
+    await wait(20);
+  }
+  stop = true;
+  await Promise.allSettled(attackers);
+  console.log(`flood: 5 connections sending 1 MB frames (${sent} sent, closed ${closed} times) for 20 s: honest answers p50 ${pct(times, 0.5).toFixed(1)} ms, p99 ${pct(times, 0.99).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms over ${times.length}`);
+  srv.p.kill('SIGTERM');
+  await wait(500);
+  rmSync(data, { recursive: true, force: true });
+}
+
+async function backup() {
+  const data = mkdtempSync(join(tmpdir(), 'xlj-ops-'));
+  // the world made straight in its database: 560 saves of the largest size allowed
+  const db = new Database(join(data, 'game.db'));
+  db.exec('CREATE TABLE IF NOT EXISTS docs (col TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, PRIMARY KEY (col, id)) WITHOUT ROWID');
+  const put = db.prepare('INSERT INTO docs (col, id, data) VALUES (?, ?, ?)');
+  const filler = () => Array.from({ length: (SAVE_MAX - 100) / 20 }, (_, i) => (Math.random() * 1e16).toString(36).slice(0, 19)).join(',');
+  db.transaction(() => { for (let i = 0; i < 560; i++) put.run('saves', `p${i}`, JSON.stringify({ v: { s: filler().slice(0, SAVE_MAX - 100) }, at: i })); })();
+  db.close();
+  const srv = await serve(data);
+  const honest = client(await open(srv.url, '127.0.0.2'));
+  await honest.hello();
+  const adm = client(await open(srv.url, '127.0.0.3'));
+  await adm.hello({ admin: KEY });
+  const times = [];
+  let done = false;
+  const pinging = (async () => {
+    while (!done) {
+      const t0 = performance.now();
+      await honest.req({ t: 'time' });
+      times.push(performance.now() - t0);
+      await wait(10);
+    }
+  })();
+  const t0 = performance.now();
+  const made = await adm.req({ t: 'backup' });
+  const took = performance.now() - t0;
+  done = true;
+  await pinging;
+  const hwm = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${srv.p.pid}/status`, 'utf8'))?.[1];
+  console.log(`backup: 560 saves of ${SAVE_MAX / 1024} KB (${(560 * SAVE_MAX / 1048576).toFixed(0)} MB): ${made.err ?? `${(made.data.bytes / 1048576).toFixed(1)} MB written`} in ${(took / 1000).toFixed(1)} s; honest answers meanwhile p99 ${pct(times, 0.99).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms over ${times.length}; server peak memory ${(Number(hwm) / 1024).toFixed(0)} MB`);
+  srv.p.kill('SIGTERM');
+  await wait(500);
+  rmSync(data, { recursive: true, force: true });
+}
+
+const which = process.argv[2];
+for (const [name, run] of [['idle', idle], ['flood', flood], ['backup', backup]]) if (!which || which === name) await run();
+process.exit(0);
