@@ -4,7 +4,9 @@
 // environment: XLJ_HOST (127.0.0.1), PORT (8787), XLJ_DATA (data folder, "data"), XLJ_STORE
 // ("sqlite", "memory" or "postgres" with XLJ_PG, a connection URL), XLJ_ADMIN_KEY (else a key made at the first start), XLJ_PUBLIC (the
 // WebSocket address pages are given), XLJ_MAX_FRAME (bytes), XLJ_RATE and XLJ_BURST (frames),
-// XLJ_REDIS (a redis:// URL: this process is one of several sharing the world through it).
+// XLJ_REDIS (a redis:// URL: this process is one of several sharing the world through it),
+// XLJ_TRUST_PROXY (the balancers in front: addresses or CIDR ranges whose PROXY header or
+// forwarded headers name the player's address; see the README).
 // `restore <backup file>` puts a backup into an empty store; `import-sqlite <data folder>` copies
 // a SQLite world into PostgreSQL; `backup [folder]` writes a backup of the store now (by default
 // into the data folder's backups).
@@ -17,6 +19,7 @@ import { claimDataDir, DataDirError } from './store/dataDir';
 import { startServer, LIMITS } from './server';
 import { openStore, sqliteToPostgres, storeKind } from './store/stores';
 import { RedisBus } from './cluster/redisBus';
+import { parseTrustProxy } from './net/clientAddr';
 import type { Bus } from './cluster/bus';
 
 const env = process.env;
@@ -37,7 +40,9 @@ function claim(): () => void {
 }
 
 let kind: ReturnType<typeof storeKind>;
+let trustProxy: ReturnType<typeof parseTrustProxy>;
 try {
+  trustProxy = parseTrustProxy(env.XLJ_TRUST_PROXY);
   kind = storeKind(env);
   // processes that share a world share its documents: each SQLite folder is a world of its own
   if (env.XLJ_REDIS && kind !== 'postgres') throw new Error('XLJ_REDIS shares one world among several processes: it needs XLJ_STORE=postgres and XLJ_PG');
@@ -138,6 +143,7 @@ const srv = await startServer({
   publicUrl: env.XLJ_PUBLIC || undefined,
   backups: memory ? null : backupDir(dataDir),
   bus,
+  trustProxy,
 });
 if (wildcard && !env.XLJ_PUBLIC) srv.url = `ws://${lanAddress()}:${srv.port}`;
 

@@ -5,7 +5,7 @@
 // (cluster/), and the schedules: maintenance, sweeps, the league's judge and backups.
 
 import { createServer, type Server as HttpServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createTcpServer, type AddressInfo, type Server as TcpServer } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { LIMITS } from '../common/limits';
 import { FIGHT_PATH, WORLD_PATH } from '../common/paths';
@@ -31,6 +31,7 @@ import { SaveHistory } from './features/saves/saveHist';
 import { GcRefusal, SocialRules } from './features/social/social';
 import { frameTable } from './frames';
 import { site } from './http/site';
+import { clientAddr, gateSocket, parseTrustProxy, type TrustList } from './net/clientAddr';
 import { Conn } from './net/conn';
 import { Dispatch } from './net/dispatch';
 import { addrKey, FLOOD, floodGuard, sharedFlood, SWEEP_MS, type Flood } from './net/flood';
@@ -81,12 +82,20 @@ export type ServerOptions = {
    * sweeps and backups run on one process at a time. None: a process of its own.
    */
   bus?: Bus;
+  /**
+   * The world's balancers (main.ts reads XLJ_TRUST_PROXY with `parseTrustProxy`): only they may
+   * name a connection's client, by a PROXY header or forwarded headers. None: every peer is its own client.
+   */
+  trustProxy?: TrustList;
 };
 
 const DAY_MS = 24 * 3600 * 1000;
 
 export class GameServer {
   readonly http: HttpServer;
+  /** The listening socket: each connection's start is read for a PROXY header before HTTP gets it. */
+  private tcp: TcpServer;
+  private trust: TrustList;
   private wss: WebSocketServer;
   private conns = new Set<Conn>();
   private store: DocStore;
@@ -177,7 +186,9 @@ export class GameServer {
     });
     this.http = createServer(site(o.dir, () => this.url));
     this.wss = new WebSocketServer({ server: this.http, maxPayload: (o.maxFrame ?? LIMITS.maxFrame) + 64 * 1024 });
-    this.wss.on('connection', (ws, req) => this.open(ws, req.socket.remoteAddress));
+    const trust = (this.trust = o.trustProxy ?? parseTrustProxy(''));
+    this.tcp = createTcpServer((sock) => gateSocket(sock, trust, (ready) => this.http.emit('connection', ready)));
+    this.wss.on('connection', (ws, req) => this.open(ws, clientAddr(req, this.trust)));
     this.ready = Promise.all([this.follow(), cluster ? cluster.start() : Promise.resolve()]).then(() => {});
   }
 
@@ -241,8 +252,8 @@ export class GameServer {
 
   async listen(): Promise<this> {
     await this.ready;
-    await new Promise<void>((ok) => this.http.listen(this.o.port ?? 0, this.o.host ?? '127.0.0.1', ok));
-    const addr = this.http.address() as AddressInfo;
+    await new Promise<void>((ok) => this.tcp.listen(this.o.port ?? 0, this.o.host ?? '127.0.0.1', ok));
+    const addr = this.tcp.address() as AddressInfo;
     const host = addr.family === 'IPv6' ? `[${addr.address}]` : addr.address;
     this.url = this.o.publicUrl ?? `ws://${host}:${addr.port}`;
     const cluster = this.cluster;
@@ -294,7 +305,7 @@ export class GameServer {
   }
 
   get port(): number {
-    return (this.http.address() as AddressInfo).port;
+    return (this.tcp.address() as AddressInfo).port;
   }
 
   async close(): Promise<void> {
@@ -303,11 +314,14 @@ export class GameServer {
     for (const off of this.offs) off();
     for (const conn of this.conns) conn.ws.terminate();
     await new Promise<void>((ok) => this.wss.close(() => ok()));
+    // the HTTP side drops its idle keep-alive connections, then the listening socket closes
     await new Promise<void>((ok) => this.http.close(() => ok()));
+    await new Promise<void>((ok) => this.tcp.close(() => ok()));
     await this.cluster?.close();
   }
 
-  private open(ws: WebSocket, addr: string | undefined) {
+  /** A new connection, opened with its client's address as `clientAddr` gives it. */
+  private open(ws: WebSocket, addr: string) {
     const conn = new Conn(ws, this.o.burst ?? LIMITS.burst, this.now(), this.stalls.now());
     conn.subs = this.docs.watches(conn);
     conn.addr = addrKey(addr);
