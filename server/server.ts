@@ -18,6 +18,7 @@ import { AdminDesk } from './features/admin/desk';
 import { AdminLog, Journal } from './features/admin/journal';
 import { Maintenance } from './features/admin/maintenance';
 import { WorldChat } from './features/chat/chat';
+import { BossBound } from './features/fights/bossBound';
 import { BossWorld } from './features/fights/bossWorld';
 import { FightGuard } from './features/fights/fightGuard';
 import { HIT_SWEEP_MS, sweepHits } from './features/fights/hitSweep';
@@ -28,6 +29,7 @@ import { Identity } from './features/identity/identity';
 import { LeagueHost, LeagueRefusal, LG_TICK_MS } from './features/league/league';
 import { RaidGuard } from './features/raids/raidGuard';
 import { SaveHistory } from './features/saves/saveHist';
+import { inviteRow } from './features/social/invites';
 import { GcRefusal, SocialRules } from './features/social/social';
 import { frameTable } from './frames';
 import { site } from './http/site';
@@ -151,7 +153,7 @@ export class GameServer {
     const view = { has: (uid: string, room: string) => this.rooms.has(uid, room), pres: (uid: string, room: string) => this.rooms.presOf(uid, room) };
     this.league = new LeagueHost(store, now);
     this.social = new SocialRules(store, now);
-    this.fights = new FightGuard(store, now, view);
+    this.fights = new FightGuard(store, now, view, new BossBound(store, this.bus, now));
     this.bosses = new BossWorld(store, now, view.has, o.bossHp);
     this.spyHits = new SpyHitRoute(store, now, view);
     this.raids = new RaidGuard(store, now);
@@ -172,6 +174,7 @@ export class GameServer {
       relayRow('phit', (uid, room, d) => this.fights.phit(uid, room, d)),
       relayRow('lghit', (uid, room, d) => this.spyHits.relay(uid, room, d)),
       this.chat.row(),
+      inviteRow(store, this.bus, now),
     ]);
     const desk = new AdminDesk({ store, now, flood: this.flood, conns: this.conns, rooms: this.rooms, docs: this.docs, accounts, identity: this.identity, chat: this.chat, copies, adminLog, maint: this.maint, backups: o.backups ?? null });
     const table = frameTable({ now, identity: this.identity, accounts, docs: this.docs, rooms: this.rooms, topics, chat: this.chat, desk, adminLog, league: this.league, social: this.social });

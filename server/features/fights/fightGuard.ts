@@ -7,6 +7,7 @@
 import { pvpEffects, readHit, readPres } from '../../../common/rules/fightRules';
 import { bossRoom, fightPathKey, isFightRoom } from '../../../common/paths';
 import { boundHit, HIT_FIRST_MS } from './hitBound';
+import { LOW_POWER, type BossBound } from './bossBound';
 import type { Doc, DocStore } from '../../store/store';
 
 /** What the guard may ask of the rooms. */
@@ -20,7 +21,7 @@ export interface RoomView {
 /** After leaving its room a player's last hit document still counts for this long (ms). */
 export const LEFT_GRACE_MS = 30_000;
 
-type Sess = { room: string; maxHp: number };
+type Sess = { room: string; maxHp: number; ck: string };
 
 export class FightGuard {
   private sessions = new Map<string, Sess>();
@@ -31,7 +32,7 @@ export class FightGuard {
   /** room|uid → the team the player's presence first named in its stay (the server's record, not the page's). */
   private teams = new Map<string, 0 | 1>();
 
-  constructor(private store: DocStore, private now: () => number, private rooms: RoomView) {}
+  constructor(private store: DocStore, private now: () => number, private rooms: RoomView, private bossBound: BossBound) {}
 
   joined(uid: string, room: string): void {
     if (!isFightRoom(room)) return;
@@ -74,7 +75,7 @@ export class FightGuard {
       const ck = fightPathKey(`fights/${item.id}`);
       const maxHp = Number(item.data.maxHp);
       if (!ck || !Number.isFinite(maxHp)) continue;
-      const got = { room: bossRoom(ck), maxHp };
+      const got = { room: bossRoom(ck), maxHp, ck };
       this.sessions.set(sid, got);
       return got;
     }
@@ -99,6 +100,7 @@ export class FightGuard {
     if (!hit) return null;
     const time = this.now();
     let room: string, top = Infinity, since: number, hp: number | undefined;
+    let fight: { burst: number; top: number; fresh: boolean } | null = null;
     if (hit.k === 'P') {
       room = `party-${hit.session}`;
       const stay = this.inRoom(uid, room);
@@ -113,21 +115,27 @@ export class FightGuard {
       since = stay.in;
       hp = session.maxHp;
       let others = 0;
+      const byUid = new Map<string, number>();
       for (const item of await this.store.list('hits', ['session', '==', hit.session])) {
         if (item.id === uid) continue;
         const other = readHit(item.data);
-        if (other) others += other.dmg;
+        if (other) { others += other.dmg; byUid.set(item.id, other.dmg); }
       }
       top = Math.max(0, session.maxHp - others);
+      fight = await this.bossBound.limit(uid, hit.session, session.ck, session.maxHp, byUid);
     }
     const key = `${hit.session}|${uid}`;
     const last = this.acc.get(key);
     const oldHit = readHit(old);
     const prev = last?.d ?? (oldHit && oldHit.session === hit.session ? oldHit.dmg : 0);
+    // an accepted total is never taken back, whatever the fight's limit says now
+    if (fight) top = Math.min(top, Math.max(prev, fight.top));
     // the whole total is held to what the sender earned since it first reported on this fight
     const from = last?.from ?? since;
     const dmg = boundHit({
-      claim: hit.dmg, prev, since: last?.t ?? Math.max(since, time - HIT_FIRST_MS), now: time, power: await this.power(uid, room), top, hp, from,
+      claim: hit.dmg, prev, since: last?.t ?? Math.max(since, time - HIT_FIRST_MS), now: time, top, hp, from,
+      power: fight?.fresh ? LOW_POWER : await this.power(uid, room),
+      burst: fight?.burst, floor: fight?.fresh ? LOW_POWER : undefined,
     });
     this.acc.set(key, { d: dmg, t: time, from });
     if (this.acc.size > 50000) this.acc.delete(this.acc.keys().next().value as string);
