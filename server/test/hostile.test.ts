@@ -1,7 +1,7 @@
 // A hostile player speaking the page's own frames at the shared documents and rooms: each
 // attack, the refusal it meets, and what is stored afterwards, on every store back end.
 import { afterEach, describe, expect, it } from 'vitest';
-import { ADMIN_KEY, rig, settle, type Client, type Frame, type Rig, STORES } from './testkit';
+import { ADMIN_KEY, befriend, rig, settle, type Client, type Frame, type Rig, STORES } from './testkit';
 
 let R: Rig | null = null;
 afterEach(async () => {
@@ -37,6 +37,9 @@ async function pound(c: Ctx, l: P[], k: string, sid: string, ms: number, stepMs:
   }
   return last;
 }
+/** The invitation boxes the victim's page would show: party invitations and friends' calls addressed to it. */
+const boxes = (c: Ctx) => c.v.frames.filter((f) => f.t === 'msg' && f.topic === 'invite' && (f.data?.type === 'party' || f.data?.type === undefined) && f.data?.to === c.v.id.uid);
+const partyInvite = (from: P, to: string, code: string) => ({ t: 'emit', room: 'lobby', topic: 'invite', d: { type: 'party', to, id: 'm1', code, from: from.id.uid, n: 'x' } });
 const ledger = async (c: Ctx, sid: string) => (await c.R.store.list('hits')).filter((it) => it.data.session === sid).reduce((sum, it) => sum + Number(it.data.dmg), 0);
 const four = { E: { dead: true, at: FAR, names: ['x'] }, S: { dead: true, at: FAR }, W: { dead: true, at: FAR }, N: { dead: true, at: FAR } };
 
@@ -166,6 +169,50 @@ const CASES: Case[] = [
     stored: async (c) => {
       expect(await ledger(c, 'pppp0003')).toBeLessThan(242 * 0.2 + 10);
       expect((await get(c, 'fights/S'))?.dead).toBe(false);
+    },
+  },
+  {
+    attack: '50 strangers each put a party invitation, and a friend\'s call, on the victim\'s screen',
+    run: async (c) => {
+      await c.v.ok({ t: 'join', room: 'lobby' });
+      let last: Frame = {};
+      for (let i = 0; i < 50; i++) {
+        const s = (await c.R.open()) as P;
+        await s.ok({ t: 'join', room: 'lobby' });
+        expect((await s.req(partyInvite(s, c.v.id.uid, `code${i}`))).err).toBe('not_friends');
+        last = await s.req({ t: 'emit', room: 'lobby', topic: 'invite', d: { to: c.v.id.uid, from: s.id.uid, n: 'x', x: 1, y: 1, f: null }, to: c.v.id.uid });
+      }
+      return last;
+    },
+    refused: 'not_friends',
+    stored: async (c) => {
+      await settle(c.v);
+      expect(boxes(c)).toEqual([]);
+    },
+  },
+  {
+    attack: 'a friend\'s party invitation naming many more players, then invitations without end',
+    run: async (c) => {
+      const other = (await c.R.open()) as P;
+      for (const p of [c.v, c.x, other]) await p.ok({ t: 'join', room: 'lobby' });
+      await befriend(c.x, c.v);
+      // the friend's invitation reaches the friend alone, whoever else it lists
+      await c.x.ok({ ...partyInvite(c.x, c.v.id.uid, 'code0'), d: { ...partyInvite(c.x, c.v.id.uid, 'code0').d, tos: [other.id.uid] } });
+      await settle(other);
+      expect(other.frames.filter((f) => f.t === 'msg' && f.topic === 'invite')).toEqual([]);
+      let last: Frame = {};
+      for (let i = 1; i <= 10; i++) last = await c.x.req(partyInvite(c.x, c.v.id.uid, `code${i}`));
+      return last;
+    },
+    refused: 'slow',
+    stored: async (c) => {
+      await settle(c.v);
+      expect(boxes(c).map((f) => f.data.code)).toEqual(['code0', ...Array.from({ length: 9 }, (_v, i) => `code${i + 1}`)]);
+      expect(boxes(c)[0].data.tos).toBeUndefined();
+      // the party's own messages still pass: the invitee's refusal reaches the host
+      await c.v.ok({ t: 'emit', room: 'lobby', topic: 'invite', d: { type: 'pno', to: c.x.id.uid, code: 'code0', from: c.v.id.uid, n: 'v' } });
+      await settle(c.x);
+      expect(c.x.frames.some((f) => f.t === 'msg' && f.topic === 'invite' && f.data?.type === 'pno')).toBe(true);
     },
   },
   {
