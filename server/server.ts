@@ -5,7 +5,7 @@
 // (cluster/), and the schedules: maintenance, sweeps, the league's judge and backups.
 
 import { createServer, type Server as HttpServer } from 'node:http';
-import { createServer as createTcpServer, type AddressInfo, type Server as TcpServer } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { LIMITS } from '../common/limits';
 import { FIGHT_PATH, WORLD_PATH } from '../common/paths';
@@ -95,8 +95,6 @@ const DAY_MS = 24 * 3600 * 1000;
 
 export class GameServer {
   readonly http: HttpServer;
-  /** The listening socket: each connection's start is read for a PROXY header before HTTP gets it. */
-  private tcp: TcpServer;
   private trust: TrustList;
   private wss: WebSocketServer;
   private conns = new Set<Conn>();
@@ -189,8 +187,11 @@ export class GameServer {
     });
     this.http = createServer(site(o.dir, () => this.url));
     this.wss = new WebSocketServer({ server: this.http, maxPayload: (o.maxFrame ?? LIMITS.maxFrame) + 64 * 1024 });
+    // each connection's start is read for a PROXY header before HTTP gets it
     const trust = (this.trust = o.trustProxy ?? parseTrustProxy(''));
-    this.tcp = createTcpServer((sock) => gateSocket(sock, trust, (ready) => this.http.emit('connection', ready)));
+    const httpTakes = this.http.listeners('connection') as ((sock: Socket) => void)[];
+    this.http.removeAllListeners('connection');
+    this.http.on('connection', (sock: Socket) => gateSocket(sock, trust, (ready) => { for (const take of httpTakes) take.call(this.http, ready); }));
     this.wss.on('connection', (ws, req) => this.open(ws, clientAddr(req, this.trust)));
     this.ready = Promise.all([this.follow(), cluster ? cluster.start() : Promise.resolve()]).then(() => {});
   }
@@ -255,8 +256,8 @@ export class GameServer {
 
   async listen(): Promise<this> {
     await this.ready;
-    await new Promise<void>((ok) => this.tcp.listen(this.o.port ?? 0, this.o.host ?? '127.0.0.1', ok));
-    const addr = this.tcp.address() as AddressInfo;
+    await new Promise<void>((ok) => this.http.listen(this.o.port ?? 0, this.o.host ?? '127.0.0.1', ok));
+    const addr = this.http.address() as AddressInfo;
     const host = addr.family === 'IPv6' ? `[${addr.address}]` : addr.address;
     this.url = this.o.publicUrl ?? `ws://${host}:${addr.port}`;
     const cluster = this.cluster;
@@ -308,7 +309,7 @@ export class GameServer {
   }
 
   get port(): number {
-    return (this.tcp.address() as AddressInfo).port;
+    return (this.http.address() as AddressInfo).port;
   }
 
   async close(): Promise<void> {
@@ -317,9 +318,7 @@ export class GameServer {
     for (const off of this.offs) off();
     for (const conn of this.conns) conn.ws.terminate();
     await new Promise<void>((ok) => this.wss.close(() => ok()));
-    // the HTTP side drops its idle keep-alive connections, then the listening socket closes
     await new Promise<void>((ok) => this.http.close(() => ok()));
-    await new Promise<void>((ok) => this.tcp.close(() => ok()));
     await this.cluster?.close();
   }
 
