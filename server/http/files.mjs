@@ -11,13 +11,19 @@ export const TYPES = {
   '.woff2': 'font/woff2', '.mp3': 'audio/mpeg', '.ogg': 'audio/ogg', '.txt': 'text/plain; charset=utf-8',
 };
 
-/** The hashes of a page's inline scripts, the game's text block of the standalone page included (it may run in place). */
+const sha = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+/**
+ * The hashes of a page's inline scripts, the game's text block of the standalone page included
+ * (it may run in place), and of its few handler attributes (the fonts' stylesheet switching
+ * itself on once loaded), which only 'unsafe-hashes' lets a hash allow.
+ */
 function inlineHashes(html) {
   const hashes = new Set();
-  for (const m of html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)) {
-    hashes.add(`'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`);
-  }
-  return [...hashes].join(' ');
+  for (const m of html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)) hashes.add(sha(m[1]));
+  const handlers = new Set();
+  for (const m of html.matchAll(/<[a-z]+\s[^>]*?\son[a-z]+="([^"]*)"/gi)) handlers.add(sha(m[1].replace(/&#39;|&apos;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&')));
+  return [...hashes, ...(handlers.size ? ["'unsafe-hashes'", ...handlers] : [])].join(' ');
 }
 
 const csps = new Map();

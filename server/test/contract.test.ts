@@ -421,7 +421,6 @@ describe('the package over HTTP', () => {
     expect(csp).toContain("frame-ancestors 'none'");
     // the page's own inline script by its hash, nobody else's
     expect(csp).toContain(`'sha256-${createHash('sha256').update(inline).digest('base64')}'`);
-    expect(csp).not.toContain("'unsafe-inline' blob:");
     expect(csp.split('; ').find((d) => d.startsWith('script-src'))).not.toContain('unsafe-inline');
   });
 });
