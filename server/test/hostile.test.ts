@@ -232,6 +232,8 @@ const CASES: Case[] = [
     },
     refused: null,
     stored: async (c) => {
+      // in a world of two the presence reaches the other server on its tick
+      await settle(c.x);
       const full = c.v.next((f) => f.t === 'peers' && f.full);
       await c.v.ok({ t: 'join', room: 'lobby' });
       const l = (await full).l as { peer: string; presence: Frame }[];
