@@ -1,7 +1,8 @@
 // Hostile clients against the server's costs, guessing and flooding limits, and the names other
 // players are shown: each attack, the refusal it meets, and what the store holds afterwards,
-// on the memory store and on SQLite. Every client here comes from 127.0.0.1, so a limit "per
-// address" is also one across all the identities a test makes.
+// on the memory store, on SQLite and on the world of two servers. A client comes from 127.0.0.1
+// (so a limit "per address" is one across all the identities a test makes there), or through the
+// loopback balancer trusted here, from the address its PROXY header names.
 import { afterEach, describe, expect, it } from 'vitest';
 import { ADMIN_KEY, befriend, Client, rig, settle, type Rig, STORES, type Via } from './testkit';
 import { FLOOD } from '../net/flood';
