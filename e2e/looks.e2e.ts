@@ -102,7 +102,9 @@ async function onlineFonts(p: Page): Promise<void> {
   expect(cut, 'the online page\'s cut faces').toBeTruthy();
   expect(made, 'the online page\'s boot faces').toBeTruthy();
   await p.addStyleTag({ content: cut! });
-  await p.addScriptTag({ content: made! });
+  // run by the test's own hand: as a script tag in the standalone page, its content policy
+  // (which knows only the page's own inline blocks) would refuse it
+  await p.evaluate(made!);
   const fallback = /href="(fonts\/fonts\.[0-9a-f]+\.css)"/.exec(html)?.[1];
   expect(fallback, 'the online page\'s fallback stylesheet').toBeTruthy();
   await p.addStyleTag({ url: fallback! });

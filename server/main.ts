@@ -6,7 +6,9 @@
 // XLJ_PG, a connection URL), XLJ_ADMIN_KEY (else a key made at the first start), XLJ_PUBLIC (the
 // WebSocket address pages are given), XLJ_MAX_FRAME (bytes), XLJ_RATE and XLJ_BURST (frames),
 // XLJ_BYTE_RATE (bytes a second), XLJ_CONNS_PER_ADDR, XLJ_LOG_LEVEL, XLJ_REDIS (a redis:// URL:
-// this process is one of several sharing the world through it). SIGTERM or SIGINT stops it cleanly.
+// this process is one of several sharing the world through it), XLJ_TRUST_PROXY (the balancers in
+// front: addresses or CIDR ranges whose PROXY header or forwarded headers name the player's
+// address; see the README). SIGTERM or SIGINT stops it cleanly.
 // `restore <backup file>` puts a backup into an empty store; `import-sqlite <data folder>` copies
 // a SQLite world into PostgreSQL; `backup [folder]` writes a backup of the store now (by default
 // into the data folder's backups).
@@ -22,6 +24,7 @@ import { claimDataDir, DataDirError } from './store/dataDir';
 import { startServer, STOP_MS } from './server';
 import { openStore, sqliteToPostgres } from './store/stores';
 import { RedisBus } from './cluster/redisBus';
+import { parseTrustProxy } from './net/clientAddr';
 import type { Bus } from './cluster/bus';
 
 const env = process.env;
@@ -53,6 +56,10 @@ function claim(): () => void {
 }
 
 const kind = settings.XLJ_STORE;
+const trustProxy = settings.XLJ_TRUST_PROXY ?? parseTrustProxy(undefined);
+// wrong administrator keys are not paced (a forger could hold the real one back): only a long
+// key is no guess worth trying
+if (settings.XLJ_ADMIN_KEY !== undefined && settings.XLJ_ADMIN_KEY.length < 16) log.warn('XLJ_ADMIN_KEY 太短：请用至少 16 个字的随机密钥');
 
 // `node dist-server/main.js import-sqlite <data folder>`: a SQLite world moves into PostgreSQL
 if (process.argv[2] === 'import-sqlite') {
@@ -152,6 +159,7 @@ const srv = await startServer({
   publicUrl: settings.XLJ_PUBLIC,
   backups: memory ? null : backupDir(dataDir),
   bus,
+  trustProxy,
 });
 if (wildcard && !settings.XLJ_PUBLIC) srv.url = `ws://${lanAddress()}:${srv.port}`;
 

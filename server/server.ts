@@ -7,7 +7,7 @@
 // and figures (http/), and the clean stop.
 
 import { createServer, type Server as HttpServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { CLOSE } from '../common/codes';
 import { LIMITS } from '../common/limits';
@@ -21,6 +21,7 @@ import { AdminDesk } from './features/admin/desk';
 import { AdminLog, Journal } from './features/admin/journal';
 import { Maintenance } from './features/admin/maintenance';
 import { WorldChat } from './features/chat/chat';
+import { BossBound } from './features/fights/bossBound';
 import { BossWorld } from './features/fights/bossWorld';
 import { FightGuard } from './features/fights/fightGuard';
 import { HIT_SWEEP_MS, sweepHits } from './features/fights/hitSweep';
@@ -31,10 +32,12 @@ import { Identity } from './features/identity/identity';
 import { LeagueHost, LeagueRefusal, LG_TICK_MS } from './features/league/league';
 import { RaidGuard } from './features/raids/raidGuard';
 import { SaveHistory } from './features/saves/saveHist';
+import { inviteRow } from './features/social/invites';
 import { GcRefusal, SocialRules } from './features/social/social';
 import { frameTable } from './frames';
 import { Metrics, timed } from './http/metrics';
 import { site } from './http/site';
+import { clientAddr, gateSocket, parseTrustProxy, type TrustList } from './net/clientAddr';
 import { Conn, traffic } from './net/conn';
 import { Dispatch } from './net/dispatch';
 import { addrKey, FLOOD, floodGuard, sharedFlood, SWEEP_MS, type Flood } from './net/flood';
@@ -102,6 +105,11 @@ export type ServerOptions = {
    * sweeps and backups run on one process at a time. None: a process of its own.
    */
   bus?: Bus;
+  /**
+   * The world's balancers (main.ts reads XLJ_TRUST_PROXY with `parseTrustProxy`): only they may
+   * name a connection's client, by a PROXY header or forwarded headers. None: every peer is its own client.
+   */
+  trustProxy?: TrustList;
 };
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -126,6 +134,7 @@ const within = <T>(ms: number, run: Promise<T>): Promise<T> => Promise.race([run
 
 export class GameServer {
   readonly http: HttpServer;
+  private trust: TrustList;
   private wss: WebSocketServer;
   private conns = new Set<Conn>();
   /** Open connections by address, as the per-address cap counts them. */
@@ -204,7 +213,7 @@ export class GameServer {
     const view = { has: (uid: string, room: string) => this.rooms.has(uid, room), pres: (uid: string, room: string) => this.rooms.presOf(uid, room) };
     this.league = new LeagueHost(store, now);
     this.social = new SocialRules(store, now);
-    this.fights = new FightGuard(store, now, view);
+    this.fights = new FightGuard(store, now, view, new BossBound(store, this.bus, now));
     this.bosses = new BossWorld(store, now, view.has, o.bossHp);
     this.spyHits = new SpyHitRoute(store, now, view);
     this.raids = new RaidGuard(store, now);
@@ -226,6 +235,7 @@ export class GameServer {
       relayRow('phit', (uid, room, d) => this.fights.phit(uid, room, d)),
       relayRow('lghit', (uid, room, d) => this.spyHits.relay(uid, room, d)),
       this.chat.row(),
+      inviteRow(store, this.bus, now),
     ]);
     this.social.shared = cluster ? this.bus : null;
     const desk = new AdminDesk({ store, now, flood: this.flood, conns: this.conns, rooms: this.rooms, docs: this.docs, accounts, identity: this.identity, chat: this.chat, copies, adminLog, maint: this.maint, backups: o.backups ?? null });
@@ -249,9 +259,15 @@ export class GameServer {
     // a socket that never sends its request gives its descriptor back soon
     this.http.headersTimeout = 10_000;
     this.http.requestTimeout = 20_000;
-    if (o.maxSockets) this.holdSockets(o.maxSockets);
     this.wss = new WebSocketServer({ server: this.http, maxPayload: (o.maxFrame ?? LIMITS.maxFrame) + 64 * 1024 });
-    this.wss.on('connection', (ws, req) => this.open(ws, req.socket.remoteAddress));
+    // each connection's start is read for a PROXY header before HTTP gets it
+    const trust = (this.trust = o.trustProxy ?? parseTrustProxy(''));
+    const httpTakes = this.http.listeners('connection') as ((sock: Socket) => void)[];
+    this.http.removeAllListeners('connection');
+    this.http.on('connection', (sock: Socket) => gateSocket(sock, trust, (ready) => { for (const take of httpTakes) take.call(this.http, ready); }));
+    // counted as they come, before the gate has read a byte of them
+    if (o.maxSockets) this.holdSockets(o.maxSockets);
+    this.wss.on('connection', (ws, req) => this.open(ws, clientAddr(req, this.trust)));
     this.ready = Promise.all([this.follow(), cluster ? cluster.start() : Promise.resolve()]).then(() => {});
   }
 
@@ -443,7 +459,8 @@ export class GameServer {
     await this.cluster?.close();
   }
 
-  private open(ws: WebSocket, addr: string | undefined) {
+  /** A new connection, opened with its client's address as `clientAddr` gives it. */
+  private open(ws: WebSocket, addr: string) {
     if (this.stopping) { closeSoon(ws, CLOSE.restart.code, CLOSE.restart.reason); return; }
     const key = addrKey(addr);
     const held = this.byAddr.get(key) ?? 0;

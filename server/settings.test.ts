@@ -16,6 +16,8 @@ describe('settings', () => {
     [{ XLJ_PUBLIC: 'http://example.org' }, 'XLJ_PUBLIC'],
     [{ XLJ_LOG_LEVEL: 'loud' }, 'XLJ_LOG_LEVEL'],
     [{ XLJ_CONNS_PER_ADDR: 'many' }, 'XLJ_CONNS_PER_ADDR'],
+    [{ XLJ_TRUST_PROXY: '10.0.0.0/33' }, 'XLJ_TRUST_PROXY'],
+    [{ XLJ_TRUST_PROXY: 'balancer.local' }, 'XLJ_TRUST_PROXY'],
   ])('%o is refused naming %s', (env, name) => {
     let err: unknown;
     try { readSettings(env); } catch (e) { err = e; }
@@ -34,5 +36,7 @@ describe('settings', () => {
     expect(unset).toMatchObject({ PORT: 8787, XLJ_HOST: '127.0.0.1', XLJ_STORE: 'sqlite', XLJ_RATE: 64 });
     const set = readSettings({ PORT: '0', XLJ_RATE: '0', XLJ_STORE: 'postgres', XLJ_PG: 'postgres://u@h/db', XLJ_REDIS: 'redis://h:1' });
     expect(set).toMatchObject({ PORT: 0, XLJ_RATE: 0, XLJ_STORE: 'postgres', XLJ_REDIS: 'redis://h:1' });
+    const trusted = readSettings({ XLJ_TRUST_PROXY: '10.0.0.0/8, ::1' }).XLJ_TRUST_PROXY!;
+    expect(['10.1.2.3', '::1', '11.0.0.1'].map((addr) => trusted.has(addr))).toEqual([true, true, false]);
   });
 });

@@ -4,6 +4,7 @@
 
 import * as v from 'valibot';
 import { LIMITS } from '../common/limits';
+import { parseTrustProxy } from './net/clientAddr';
 
 /** A setting that does not fit its row; `setting` is the environment variable. */
 export class SettingError extends Error {
@@ -39,7 +40,8 @@ const ROWS = {
   /** Open connections from one address other than this machine's; 0: no cap. */
   XLJ_CONNS_PER_ADDR: { schema: whole(0, 1_000_000), unset: LIMITS.connsPerAddr },
   XLJ_LOG_LEVEL: { schema: v.picklist(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'], 'fatal, error, warn, info, debug, trace or silent'), unset: 'info' },
-  // the balancers whose forwarded address of the player is believed go here (XLJ_TRUST_PROXY)
+  /** The balancers whose PROXY header or forwarded headers name the player's address: addresses or CIDR ranges. */
+  XLJ_TRUST_PROXY: { schema: v.pipe(v.string(), v.check((list) => { try { parseTrustProxy(list); return true; } catch { return false; } }, 'a list of addresses or CIDR ranges'), v.transform((list: string) => parseTrustProxy(list))), unset: undefined },
 } as const;
 
 type Rows = typeof ROWS;

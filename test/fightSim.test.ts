@@ -108,6 +108,8 @@ async function client(i: number): Promise<Sim> {
   const c = netClient({ url: srv.url, socket: (u) => new WebSocket(u) as unknown as NetSocket, storage: memoryKV(), ver: () => PROTO_VER, log: () => {} });
   const [db, lobby, user] = (await Promise.all([c.narvo.use('db'), c.narvo.use('room'), c.narvo.use('user')])) as [Db, RoomHandle, UserService];
   const uid = await user.id();
+  // players who walked to a city boss have played: each has its cloud save
+  await db.doc(`saves/${uid}`).set({ v: 1 });
   const room = await lobby.join(ROOM);
   const r = rng(1000 + i);
   const sim: Sim = {

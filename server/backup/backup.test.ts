@@ -73,11 +73,11 @@ describe('backups', () => {
 
   it.each(STORES)('brings back every kind of document the server keeps (%s)', async (_name, make) => {
     const bdir = tmp();
-    const from = make();
+    const from = make()!;
     for (const [path, doc] of WORLD) await from.set(path, doc);
     await backupNow(from, bdir, Date.UTC(2027, 0, 2));
     await from.close();
-    const into = make();
+    const into = make()!;
     expect(await restoreBackup(join(bdir, listBackups(bdir)[0].f), into)).toBe(WORLD.length);
     for (const [path, doc] of WORLD) expect([path, await into.get(path)]).toEqual([path, doc]);
     await into.close();
@@ -87,7 +87,7 @@ describe('backups', () => {
     const bdir = tmp();
     const file = join(bdir, 'xlj-2026-12-31_000000.json.gz');
     writeFileSync(file, gzipSync(JSON.stringify({ at: 1, docs: [{ c: 'saves', id: 'u1', d: { v: 1 } }, { c: '_uid', id: 'u1', d: { tok: [] } }] })));
-    const into = STORES[0][1]();
+    const into = STORES[0][1]()!;
     expect(await restoreBackup(file, into)).toBe(2);
     expect(await into.get('saves/u1')).toEqual({ v: 1 });
   });

@@ -15,13 +15,15 @@ const RELEASE = `if redis.call('GET', KEYS[1]) == ARGV[1] then redis.call('DEL',
 const INCR = `local n = redis.call('INCRBYFLOAT', KEYS[1], ARGV[1])
 if tonumber(ARGV[2]) > 0 then redis.call('PEXPIRE', KEYS[1], ARGV[2]) end
 return n`;
-// a pace as the time it is next wholly free: a go is allowed while that lies within the burst
+// a pace as the time it is next wholly free: a go is allowed while that lies within the burst; the
+// key outlives that time by a whole burst's refill, since the times are the server's clock and the
+// expiry Redis's own (a key lost early would give a whole fresh burst)
 const PACE = `local now = tonumber(ARGV[1]) local every = tonumber(ARGV[2]) local burst = tonumber(ARGV[3])
 local tat = tonumber(redis.call('GET', KEYS[1]) or '0')
 if tat < now then tat = now end
 if tat - now > (burst - 1) * every then return 0 end
 tat = tat + every
-redis.call('SET', KEYS[1], tostring(tat), 'PX', math.ceil(tat - now) + 1)
+redis.call('SET', KEYS[1], tostring(tat), 'PX', math.ceil(tat - now + burst * every) + 1)
 return 1`;
 const PUSH = `redis.call('RPUSH', KEYS[1], ARGV[1]) redis.call('LTRIM', KEYS[1], -tonumber(ARGV[2]), -1) return 0`;
 

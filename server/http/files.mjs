@@ -1,5 +1,6 @@
-// The request handler that serves one folder of files and nothing above it; used by the
-// offline static server (serve.mjs) and by the game server. It owns how a file goes out: the
+// The request handler that serves one folder of files and nothing above it, GET and HEAD only,
+// every answer with the pages' security headers; used by the offline static server (serve.mjs)
+// and by the game server. It owns how a file goes out: the
 // best encoding the browser accepts (the build's Brotli and gzip copies beside a file, or made
 // here and kept in memory when there are none or they are older than the file), and how long it
 // may be kept: a year, never asked again, for a name that carries its content's hash (the
@@ -17,6 +18,51 @@ export const TYPES = {
   '.woff2': 'font/woff2', '.mp3': 'audio/mpeg', '.ogg': 'audio/ogg', '.txt': 'text/plain; charset=utf-8',
   '.svg': 'image/svg+xml', '.map': 'application/json',
 };
+
+const sha = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+/**
+ * The hashes of a page's inline scripts, the game's text block of the standalone page included
+ * (it may run in place), and of its few handler attributes (the fonts' stylesheet switching
+ * itself on once loaded), which only 'unsafe-hashes' lets a hash allow.
+ */
+function inlineHashes(html) {
+  const hashes = new Set();
+  for (const m of html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)) hashes.add(sha(m[1]));
+  const handlers = new Set();
+  for (const m of html.matchAll(/<[a-z]+\s[^>]*?\son[a-z]+="([^"]*)"/gi)) handlers.add(sha(m[1].replace(/&#39;|&apos;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&')));
+  return [...hashes, ...(handlers.size ? ["'unsafe-hashes'", ...handlers] : [])].join(' ');
+}
+
+/** Each page's content policy, by the page's file, time and size. */
+const csps = new Map();
+
+/**
+ * The security headers of every answer: no type sniffing, never inside another site's frame,
+ * and for a page (`page` gives its text when its policy is not known yet) its content policy.
+ * Scripts come from the package, from the page's own inline blocks by hash, or from object URLs
+ * (the standalone page hands its game text over as one); `unsafe-eval` is the developer
+ * console's (#dev evaluates what is typed). Pictures, sounds and fonts may be embedded (data:,
+ * blob:), the game server is reached over WebSocket, and the voice chat's microphone and peers
+ * need no source of their own.
+ */
+async function secure(res, page = null) {
+  res.setHeader('x-content-type-options', 'nosniff');
+  res.setHeader('x-frame-options', 'DENY');
+  res.setHeader('referrer-policy', 'no-referrer');
+  if (!page) return;
+  let csp = csps.get(page.key);
+  if (!csp) {
+    csp = [
+      "default-src 'self'", `script-src 'self' blob: 'unsafe-eval' ${inlineHashes(await page.html())}`, "style-src 'self' 'unsafe-inline'",
+      "img-src 'self' data: blob:", "media-src 'self' data: blob:", "font-src 'self' data:", "connect-src 'self' ws: wss:",
+      "worker-src 'self' blob:", "object-src 'none'", "base-uri 'none'", "form-action 'self'", "frame-ancestors 'none'",
+    ].join('; ');
+    if (csps.size > 64) csps.clear();
+    csps.set(page.key, csp);
+  }
+  res.setHeader('content-security-policy', csp);
+}
 
 /** Kinds of file that are text, and so worth compressing here when the build left no copy. */
 const TEXT = new Set(['.html', '.js', '.css', '.json', '.txt', '.svg', '.map']);
@@ -182,11 +228,13 @@ export function files(dir, own = () => null) {
   }
 
   const handle = async (req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') { await secure(res); res.writeHead(405, { allow: 'GET, HEAD' }).end(); return; }
     try {
       const u = new URL(req.url ?? '/', 'http://x');
       let path = decodeURIComponent(u.pathname);
       if (path.endsWith('/')) path += 'index.html';
       const file = normalize(join(root, path));
+      await secure(res);
       if (file !== root && !file.startsWith(root + sep)) { res.writeHead(403).end(); return; }
       const mine = await own(path, file);
       if (mine) {
@@ -201,6 +249,7 @@ export function files(dir, own = () => null) {
       const ext = extname(file).toLowerCase();
       const type = TYPES[ext] ?? 'application/octet-stream';
       const known = await knownOf(file, st);
+      if (ext === '.html') await secure(res, { key: `${file}|${st.mtimeMs}|${st.size}`, html: async () => (known.body ?? (await readFile(file))).toString('utf8') });
       let body = known.body;
       const claimed = namedHash(path, u.searchParams);
       const cache = claimed && known.hash.startsWith(claimed) ? YEAR : CHECK;

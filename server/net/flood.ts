@@ -1,7 +1,8 @@
-// Guessing and flooding held off by address as well as by account or player: wrong passwords,
-// tokens and administrator keys earn growing waits, and new identities, registrations, reports,
-// chat lines and friend requests are paced, so that many fresh identities from one address do
-// not multiply one player's allowance. Kept in memory (a restart forgets the counts), or, for
+// Guessing and flooding held off: wrong passwords earn growing waits for the guesser (its
+// address, and its address for that account), never for the account's rightful owner; new
+// identities, registrations, reports, chat lines and friend requests are paced per player and,
+// far above what a crowd behind one address does, per address. Tokens and the administrator key
+// are long random values and are not paced at all: a forger must not be able to hold them. Kept in memory (a restart forgets the counts), or, for
 // the processes of one world, in their bus, so that spreading the attempts over the processes
 // gains nothing.
 // Owns only these counters; the server decides what a refusal does.
@@ -63,20 +64,34 @@ export class Pace {
   }
 }
 
-/** How hard each kind of attempt is held; tests and trusted set-ups may loosen them. */
+/**
+ * How hard each kind of attempt is held; tests and trusted set-ups may loosen them. What one
+ * player or account does is held per player or account; an address only by floods far beyond a
+ * full internet café, a school or a carrier's NAT (hundreds of players behind one address).
+ */
 export const FLOOD = {
-  /** Wrong passwords for one account, and wrong passwords, tokens or keys from one address. */
-  acct: { free: 5, baseMs: 1000, maxMs: 15 * 60_000, forgetMs: 24 * 3600_000 },
-  addr: { free: 20, baseMs: 1000, maxMs: 15 * 60_000, forgetMs: 24 * 3600_000 },
-  /** Fresh identities from one address: a household or a class signing in together passes. */
-  ids: { burst: 30, everyMs: 20_000 },
-  /** Accounts made from one address. */
-  reg: { burst: 20, everyMs: 60_000 },
-  /** One address's world and direct chat lines, reports and friend requests. */
-  chat: { burst: 20, everyMs: 500 },
-  report: { burst: 5, everyMs: 60_000 },
-  freq: { burst: 20, everyMs: 30_000 },
-  /** One player's friend requests (its chat and reports have their own gaps). */
+  /** Wrong passwords for one account from one address: the guesser waits, nobody else. */
+  acctAddr: { free: 5, baseMs: 1000, maxMs: 15 * 60_000, forgetMs: 24 * 3600_000 },
+  /** Wrong passwords from one address for any accounts: a sweep of many accounts, not a café's typos. */
+  addr: { free: 300, baseMs: 1000, maxMs: 15 * 60_000, forgetMs: 3600_000 },
+  /**
+   * Wrong passwords for one account from everywhere: far above a person's mistakes. It never
+   * holds a device that holds a token for the account nor an address it signed in from before.
+   */
+  acct: { free: 50, baseMs: 1000, maxMs: 15 * 60_000, forgetMs: 24 * 3600_000 },
+  /** An address where an account signed in is known to it for this long. */
+  knownMs: 30 * 24 * 3600_000,
+  /** Fresh identities from one address: a full café arriving at once passes. */
+  ids: { burst: 300, everyMs: 3_000 },
+  /** Accounts made from one address, and attempts by one player. */
+  reg: { burst: 100, everyMs: 20_000 },
+  regOwn: { burst: 10, everyMs: 60_000 },
+  /** One address's world and direct chat lines (each player has its own gap between lines, common/chat.ts). */
+  chat: { burst: 300, everyMs: 20 },
+  /** One address's reports (each player has its own gap between reports). */
+  report: { burst: 60, everyMs: 10_000 },
+  /** One address's friend requests, and one player's. */
+  freq: { burst: 300, everyMs: 1000 },
   freqOwn: { burst: 10, everyMs: 30_000 },
 };
 
@@ -97,39 +112,57 @@ function expand(addr: string): string[] {
 
 /** The paces as the server asks them; a shared one answers later. */
 export type Flood = {
-  /** Whether a password, token or key check from this address (and for this account) may run now. */
-  mayTry(a: string, account?: string): boolean | Promise<boolean>;
-  failed(a: string, account?: string): void | Promise<void>;
-  passed(account: string): void | Promise<void>;
+  /**
+   * Whether a password check for `account` from address `a` may run now. `holder`: the device
+   * already holds a token for the account (it is signed in as its player).
+   */
+  mayTry(a: string, account: string, holder: boolean): boolean | Promise<boolean>;
+  failed(a: string, account: string): void | Promise<void>;
+  /** The right password: the address's count for the account is forgiven and the address known to it. */
+  passed(a: string, account: string): void | Promise<void>;
   newId(a: string): boolean | Promise<boolean>;
-  register(a: string): boolean | Promise<boolean>;
+  register(a: string, uid: string): boolean | Promise<boolean>;
   chat(a: string): boolean | Promise<boolean>;
   report(a: string): boolean | Promise<boolean>;
   freq(a: string, uid: string): boolean | Promise<boolean>;
 };
 
 export function floodGuard(now: () => number, limits: typeof FLOOD = FLOOD): Flood {
-  const acct = new Backoff(now, limits.acct);
+  const acctAddr = new Backoff(now, limits.acctAddr);
   const addr = new Backoff(now, limits.addr);
+  const acct = new Backoff(now, limits.acct);
+  const known = new Map<string, number>();
   const ids = new Pace(now, limits.ids);
   const reg = new Pace(now, limits.reg);
+  const regOwn = new Pace(now, limits.regOwn);
   const chat = new Pace(now, limits.chat);
   const report = new Pace(now, limits.report);
   const freq = new Pace(now, limits.freq);
   const freqOwn = new Pace(now, limits.freqOwn);
+  const isKnown = (key: string) => (known.get(key) ?? -Infinity) > now() - limits.knownMs;
   return {
-    /** Whether a password, token or key check from this address (and for this account) may run now. */
-    mayTry: (from: string, account?: string) => addr.wait(from) === 0 && (account === undefined || acct.wait(account) === 0),
-    failed(from: string, account?: string) {
-      addr.fail(from);
-      if (account !== undefined) acct.fail(account);
+    mayTry(from, account, holder) {
+      const pair = `${account}|${from}`;
+      if (acctAddr.wait(pair) > 0) return false;
+      if (holder || isKnown(pair)) return true;
+      return addr.wait(from) === 0 && acct.wait(account) === 0;
     },
-    passed(account: string) { acct.ok(account); },
-    newId: (from: string) => ids.take(from),
-    register: (from: string) => reg.take(from),
-    chat: (from: string) => chat.take(from),
-    report: (from: string) => report.take(from),
-    freq: (from: string, uid: string) => freq.take(from) && freqOwn.take(uid),
+    failed(from, account) {
+      acctAddr.fail(`${account}|${from}`);
+      addr.fail(from);
+      acct.fail(account);
+    },
+    passed(from, account) {
+      const pair = `${account}|${from}`;
+      acctAddr.ok(pair);
+      known.set(pair, now());
+      if (known.size > 100_000) for (const [key, at] of known) if (at <= now() - limits.knownMs) known.delete(key);
+    },
+    newId: (from) => ids.take(from),
+    register: (from, uid) => regOwn.take(uid) && reg.take(from),
+    chat: (from) => chat.take(from),
+    report: (from) => report.take(from),
+    freq: (from, uid) => freqOwn.take(uid) && freq.take(from),
   };
 }
 
@@ -143,22 +176,34 @@ export function sharedFlood(bus: Bus, now: () => number, limits: typeof FLOOD = 
     const waitMs = count <= held.free ? 0 : Math.min(held.maxMs, held.baseMs * 2 ** (count - held.free - 1));
     await bus.set(`bo:${kind}:${key}`, String(now() + waitMs), held.forgetMs);
   };
-  const take = (kind: keyof typeof FLOOD, key: string) => {
-    const pace = limits[kind] as { burst: number; everyMs: number };
+  type Paced = 'ids' | 'reg' | 'regOwn' | 'chat' | 'report' | 'freq' | 'freqOwn';
+  const take = (kind: Paced, key: string) => {
+    const pace = limits[kind];
     return bus.pace(`fl:${kind}:${key}`, pace.burst, pace.everyMs, now());
   };
   return {
-    mayTry: async (from, account) => (await wait('addr', from)) === 0 && (account === undefined || (await wait('acct', account)) === 0),
-    async failed(from, account) {
-      await fail('addr', from, limits.addr);
-      if (account !== undefined) await fail('acct', account, limits.acct);
+    async mayTry(from, account, holder) {
+      const pair = `${account}|${from}`;
+      if ((await wait('aa', pair)) > 0) return false;
+      if (holder || (await bus.get(`kn:${pair}`)) !== null) return true;
+      return (await wait('addr', from)) === 0 && (await wait('acct', account)) === 0;
     },
-    async passed(account) { await bus.del(`bn:acct:${account}`); await bus.del(`bo:acct:${account}`); },
+    async failed(from, account) {
+      await fail('aa', `${account}|${from}`, limits.acctAddr);
+      await fail('addr', from, limits.addr);
+      await fail('acct', account, limits.acct);
+    },
+    async passed(from, account) {
+      const pair = `${account}|${from}`;
+      await bus.del(`bn:aa:${pair}`);
+      await bus.del(`bo:aa:${pair}`);
+      await bus.set(`kn:${pair}`, '1', limits.knownMs);
+    },
     newId: (from) => take('ids', from),
-    register: (from) => take('reg', from),
+    register: async (from, uid) => (await take('regOwn', uid)) && (await take('reg', from)),
     chat: (from) => take('chat', from),
     report: (from) => take('report', from),
-    freq: async (from, uid) => (await take('freq', from)) && (await take('freqOwn', uid)),
+    freq: async (from, uid) => (await take('freqOwn', uid)) && (await take('freq', from)),
   };
 }
 

@@ -394,4 +394,33 @@ describe('the package over HTTP', () => {
       expect(await r.text()).not.toBe('no');
     }
   });
+
+  it('answers GET and HEAD alone, every answer with its security headers and a page with its content policy', async () => {
+    const { mkdtempSync, writeFileSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    const { createHash } = await import('node:crypto');
+    const dir = mkdtempSync(join(tmpdir(), 'xlj-pkg-'));
+    const inline = 'window.XLJ_EXT = true;';
+    writeFileSync(join(dir, 'index.html'), `<script>${inline}</script><p>game</p>`);
+    writeFileSync(join(dir, 'a.js'), 'x');
+    R = await rig({ dir });
+    const http = `http://127.0.0.1:${R.srv.port}`;
+    for (const method of ['POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS']) {
+      const r = await fetch(`${http}/index.html`, { method });
+      expect([r.status, r.headers.get('allow'), await r.text()]).toEqual([405, 'GET, HEAD', '']);
+    }
+    const head = await fetch(`${http}/index.html`, { method: 'HEAD' });
+    expect([head.status, await head.text()]).toEqual([200, '']);
+    for (const p of ['/index.html', '/a.js', '/missing.png']) {
+      const r = await fetch(`${http}${p}`);
+      expect(r.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(r.headers.get('x-frame-options')).toBe('DENY');
+    }
+    const csp = (await fetch(`${http}/`)).headers.get('content-security-policy') ?? '';
+    expect(csp).toContain("frame-ancestors 'none'");
+    // the page's own inline script by its hash, nobody else's
+    expect(csp).toContain(`'sha256-${createHash('sha256').update(inline).digest('base64')}'`);
+    expect(csp.split('; ').find((d) => d.startsWith('script-src'))).not.toContain('unsafe-inline');
+  });
 });

@@ -1,7 +1,7 @@
 // A hostile player speaking the page's own frames at the shared documents and rooms: each
 // attack, the refusal it meets, and what is stored afterwards, on every store back end.
 import { afterEach, describe, expect, it } from 'vitest';
-import { ADMIN_KEY, rig, settle, type Client, type Frame, type Rig, STORES } from './testkit';
+import { ADMIN_KEY, befriend, rig, settle, type Client, type Frame, type Rig, STORES } from './testkit';
 
 let R: Rig | null = null;
 afterEach(async () => {
@@ -17,6 +17,30 @@ const FAR = 9_999_999_999_999;
 const SID = 'vvvv0001';
 const hit = (c: P, dmg: number, session = SID) => c.req({ t: 'set', p: `hits/${c.id.uid}`, d: { k: 'E', session, dmg, at: 1, n: 'n' } });
 const get = (c: Ctx, p: string) => c.R.store.get(p);
+/** Fresh identities (they never stored anything), each in the room of boss `k`, the first opening its session `sid`. */
+async function puppets(c: Ctx, k: string, sid: string, n = 20): Promise<P[]> {
+  const l: P[] = [];
+  for (let i = 0; i < n; i++) {
+    const p = (await c.R.open()) as P;
+    await p.ok({ t: 'join', room: `boss-${k.toLowerCase()}` });
+    l.push(p);
+  }
+  await l[0].ok({ t: 'set', p: `fights/${k}`, d: { session: sid, maxHp: 1, at: c.now, dead: false } });
+  return l;
+}
+/** Every puppet reports the boss's whole health every `stepMs` for `ms` of the server's time; gives the last answer. */
+async function pound(c: Ctx, l: P[], k: string, sid: string, ms: number, stepMs: number): Promise<Frame> {
+  let last: Frame = {};
+  for (let t = 0; t <= ms; t += stepMs) {
+    for (const p of l) last = await p.req({ t: 'set', p: `hits/${p.id.uid}`, d: { k, session: sid, dmg: 1e6, at: 1, n: 'n' } });
+    c.R.clock.t += stepMs;
+  }
+  return last;
+}
+/** The invitation boxes the victim's page would show: party invitations and friends' calls addressed to it. */
+const boxes = (c: Ctx) => c.v.frames.filter((f) => f.t === 'msg' && f.topic === 'invite' && (f.data?.type === 'party' || f.data?.type === undefined) && f.data?.to === c.v.id.uid);
+const partyInvite = (from: P, to: string, code: string) => ({ t: 'emit', room: 'lobby', topic: 'invite', d: { type: 'party', to, id: 'm1', code, from: from.id.uid, n: 'x' } });
+const ledger = async (c: Ctx, sid: string) => (await c.R.store.list('hits')).filter((it) => it.data.session === sid).reduce((sum, it) => sum + Number(it.data.dmg), 0);
 const four = { E: { dead: true, at: FAR, names: ['x'] }, S: { dead: true, at: FAR }, W: { dead: true, at: FAR }, N: { dead: true, at: FAR } };
 
 type Case = {
@@ -106,6 +130,92 @@ const CASES: Case[] = [
     },
   },
   {
+    attack: '20 fresh identities report the south boss whole, over and over for 5 s',
+    run: async (c) => {
+      const l = await puppets(c, 'S', 'pppp0001');
+      return pound(c, l, 'S', 'pppp0001', 5000, 250);
+    },
+    refused: null,
+    stored: async (c) => {
+      // one burst for the fight (a fifth of 242), then one lowest-power warrior's punches
+      expect(await ledger(c, 'pppp0001')).toBeLessThan(242 * 0.2 + 10 * 6);
+      expect((await get(c, 'fights/S'))?.dead).toBe(false);
+      expect(await get(c, 'world/state')).toBeNull();
+    },
+  },
+  {
+    attack: '20 fresh identities report the great boss whole for a minute',
+    run: async (c) => {
+      await c.R.store.set('world/state', { bosses: { E: { dead: true, at: c.now }, S: { dead: true, at: c.now }, W: { dead: true, at: c.now }, N: { dead: true, at: c.now } }, gb: { st: 'active', t0: c.now } });
+      const l = await puppets(c, 'G', 'pppp0002');
+      return pound(c, l, 'G', 'pppp0002', 60_000, 2000);
+    },
+    refused: null,
+    stored: async (c) => {
+      expect(await ledger(c, 'pppp0002')).toBeLessThan(676);
+      expect((await get(c, 'fights/G'))?.dead).toBe(false);
+      expect((await get(c, 'world/state'))?.gb).toMatchObject({ st: 'active' });
+    },
+  },
+  {
+    attack: 'a fresh identity claiming power 5,000 reports the south boss whole at once',
+    run: async (c) => {
+      const [p] = await puppets(c, 'S', 'pppp0003', 1);
+      await p.ok({ t: 'pres', room: 'boss-s', d: { u: p.id.uid, pp: 5000 } });
+      c.R.clock.t += 67;
+      return p.req({ t: 'set', p: `hits/${p.id.uid}`, d: { k: 'S', session: 'pppp0003', dmg: 242, at: 1, n: 'n' } });
+    },
+    refused: null,
+    stored: async (c) => {
+      expect(await ledger(c, 'pppp0003')).toBeLessThan(242 * 0.2 + 10);
+      expect((await get(c, 'fights/S'))?.dead).toBe(false);
+    },
+  },
+  {
+    attack: '50 strangers each put a party invitation, and a friend\'s call, on the victim\'s screen',
+    run: async (c) => {
+      await c.v.ok({ t: 'join', room: 'lobby' });
+      let last: Frame = {};
+      for (let i = 0; i < 50; i++) {
+        const s = (await c.R.open()) as P;
+        await s.ok({ t: 'join', room: 'lobby' });
+        expect((await s.req(partyInvite(s, c.v.id.uid, `code${i}`))).err).toBe('not_friends');
+        last = await s.req({ t: 'emit', room: 'lobby', topic: 'invite', d: { to: c.v.id.uid, from: s.id.uid, n: 'x', x: 1, y: 1, f: null }, to: c.v.id.uid });
+      }
+      return last;
+    },
+    refused: 'not_friends',
+    stored: async (c) => {
+      await settle(c.v);
+      expect(boxes(c)).toEqual([]);
+    },
+  },
+  {
+    attack: 'a friend\'s party invitation naming many more players, then invitations without end',
+    run: async (c) => {
+      const other = (await c.R.open()) as P;
+      for (const p of [c.v, c.x, other]) await p.ok({ t: 'join', room: 'lobby' });
+      await befriend(c.x, c.v);
+      // the friend's invitation reaches the friend alone, whoever else it lists
+      await c.x.ok({ ...partyInvite(c.x, c.v.id.uid, 'code0'), d: { ...partyInvite(c.x, c.v.id.uid, 'code0').d, tos: [other.id.uid] } });
+      await settle(other);
+      expect(other.frames.filter((f) => f.t === 'msg' && f.topic === 'invite')).toEqual([]);
+      let last: Frame = {};
+      for (let i = 1; i <= 10; i++) last = await c.x.req(partyInvite(c.x, c.v.id.uid, `code${i}`));
+      return last;
+    },
+    refused: 'slow',
+    stored: async (c) => {
+      await settle(c.v);
+      expect(boxes(c).map((f) => f.data.code)).toEqual(['code0', ...Array.from({ length: 9 }, (_v, i) => `code${i + 1}`)]);
+      expect(boxes(c)[0].data.tos).toBeUndefined();
+      // the party's own messages still pass: the invitee's refusal reaches the host
+      await c.v.ok({ t: 'emit', room: 'lobby', topic: 'invite', d: { type: 'pno', to: c.x.id.uid, code: 'code0', from: c.v.id.uid, n: 'v' } });
+      await settle(c.x);
+      expect(c.x.frames.some((f) => f.t === 'msg' && f.topic === 'invite' && f.data?.type === 'pno')).toBe(true);
+    },
+  },
+  {
     attack: 'a player deletes the world record and a session',
     run: async (c) => {
       await c.x.req({ t: 'del', p: 'fights/E' });
@@ -122,6 +232,8 @@ const CASES: Case[] = [
     },
     refused: null,
     stored: async (c) => {
+      // in a world of two the presence reaches the other server on its tick
+      await settle(c.x);
       const full = c.v.next((f) => f.t === 'peers' && f.full);
       await c.v.ok({ t: 'join', room: 'lobby' });
       const l = (await full).l as { peer: string; presence: Frame }[];
@@ -147,6 +259,8 @@ describe.each(STORES)('hostile clients, %s store', (_name, mk) => {
   async function setup(): Promise<Ctx> {
     R = await rig({ store: mk() });
     const v = (await R.open()) as P, x = (await R.open()) as P;
+    // both have played before: each has stored its save
+    for (const p of [v, x]) await p.ok({ t: 'set', p: `saves/${p.id.uid}`, d: { v: 1 } });
     await v.ok({ t: 'join', room: 'boss-e' });
     await v.ok({ t: 'set', p: 'fights/E', d: { session: SID, maxHp: 352, at: R.clock.t, dead: false } });
     return { R, v, x, now: R.clock.t };
@@ -183,6 +297,36 @@ describe.each(STORES)('hostile clients, %s store', (_name, mk) => {
     const w = await get(c, 'world/state') as { bosses: Record<string, Frame>; gb: Frame };
     expect(w.bosses.E).toEqual({ dead: true, at: t, names: ['n'] });
     expect(w.gb).toEqual({ st: 'active', t0: t });
+  });
+
+  it('an honest party of four at power 120 brings the east boss down at its own pace, beside fresh identities', async () => {
+    const c = await setup();
+    const m = [c.v, c.x, (await c.R.open()) as P, (await c.R.open()) as P];
+    for (const p of m.slice(2)) await p.ok({ t: 'set', p: `saves/${p.id.uid}`, d: { v: 1 } });
+    for (const p of m) {
+      await p.ok({ t: 'join', room: 'boss-e' });
+      await p.ok({ t: 'pres', room: 'boss-e', d: { u: p.id.uid, pp: 120 } });
+    }
+    // onlookers who never played do not slow the party
+    await puppets(c, 'E', SID, 3).catch(() => null);
+    // the walk to the boss and the transformation come first
+    c.R.clock.t += 8000;
+    const dealt = new Map<string, number>();
+    let seconds = 0;
+    while (!(await get(c, 'fights/E'))?.dead && seconds < 10) {
+      c.R.clock.t += 1000;
+      seconds++;
+      // two punches of 16 a second each, the hit document once a second
+      for (const p of m) {
+        dealt.set(p.id.uid, (dealt.get(p.id.uid) ?? 0) + 32);
+        await p.ok({ t: 'set', p: `hits/${p.id.uid}`, d: { k: 'E', session: SID, dmg: dealt.get(p.id.uid), at: 1, n: 'n' } });
+      }
+    }
+    // 352 health at 128 a second: down in the third second, as the pages see it
+    expect(seconds).toBe(3);
+    // each report stood as sent; the last only up to the health the others left
+    expect(await Promise.all(m.map(async (p) => (await get(c, `hits/${p.id.uid}`))?.dmg))).toEqual([96, 96, 96, 64]);
+    expect((await get(c, 'world/state') as { bosses: Record<string, Frame> }).bosses.E).toMatchObject({ dead: true });
   });
 
   it('the administrator\'s revive and reset still stand as written, and the revived boss can be fought again', async () => {

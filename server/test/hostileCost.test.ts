@@ -1,10 +1,12 @@
 // Hostile clients against the server's costs, guessing and flooding limits, and the names other
 // players are shown: each attack, the refusal it meets, and what the store holds afterwards,
-// on the memory store and on SQLite. Every client here comes from 127.0.0.1, so a limit "per
-// address" is also one across all the identities a test makes.
+// on the memory store, on SQLite and on the world of two servers. A client comes from 127.0.0.1
+// (so a limit "per address" is one across all the identities a test makes there), or through the
+// loopback balancer trusted here, from the address its PROXY header names.
 import { afterEach, describe, expect, it } from 'vitest';
-import { ADMIN_KEY, befriend, Client, rig, settle, type Rig, STORES } from './testkit';
+import { ADMIN_KEY, befriend, Client, rig, settle, type Rig, STORES, type Via } from './testkit';
 import { FLOOD } from '../net/flood';
+import { parseTrustProxy } from '../net/clientAddr';
 import { PROTO_VER } from '../../common/limits';
 
 let R: Rig | null = null;
@@ -17,6 +19,10 @@ type C = Client & { id: any };
 const err = async (c: Client, f: Record<string, unknown>) => (await c.req(f)).err as string | undefined;
 const snap = (c: Client, id: number | string) => c.next((f) => f.t === 'snap' && f.id === id, true);
 const HOUR = 3600_000;
+/** Through the world's balancer (the loopback peer, trusted here) from a client at `from`, by PROXY header. */
+const lb = (from: string, proxy: 1 | 2 = 1): Via => ({ from, proxy });
+/** The world chat lines the administrator's log holds today. */
+const chatLines = async (R: Rig) => ((await (await R.open({ admin: ADMIN_KEY })).ok({ t: 'chatlog', day: '', q: '' })) as unknown[]).length;
 
 type Case = {
   name: string;
@@ -74,11 +80,11 @@ const CASES: Case[] = [
     attack: async (R) => {
       await (await R.open()).ok({ t: 'register', name: 'victim2', pass: 'rightpass' });
       const x = await R.open();
-      for (let i = 0; i < FLOOD.acct.free; i++) expect(await err(x, { t: 'login', name: 'victim2', pass: `guess${i}xx` })).toBe('wrong');
+      for (let i = 0; i < FLOOD.acctAddr.free; i++) expect(await err(x, { t: 'login', name: 'victim2', pass: `guess${i}xx` })).toBe('wrong');
       expect(await err(x, { t: 'login', name: 'victim2', pass: 'guess-last' })).toBe('wrong');
-      // held now even with the right password, until the wait has passed
+      // the guesser's address is held for this account even with the right password, until the wait has passed
       const held = await err(x, { t: 'login', name: 'VICTIM2', pass: 'rightpass' });
-      R.clock.t += FLOOD.acct.baseMs;
+      R.clock.t += FLOOD.acctAddr.baseMs;
       expect(await err(x, { t: 'login', name: 'victim2', pass: 'rightpass' })).toBeUndefined();
       return held;
     },
@@ -87,25 +93,118 @@ const CASES: Case[] = [
     want: ['victim2'],
   },
   {
-    name: 'guessing the administrator key from one address',
+    name: 'wrong administrator keys and forged tokens from one address, then the real key and a real token from it',
     attack: async (R) => {
-      for (let i = 0; i < FLOOD.addr.free + 1; i++) {
+      const real: C = await R.open();
+      for (let i = 0; i < 40; i++) {
         const c = await Client.open(R.url);
         expect((await c.hello({ admin: `guess${i}` })).admin).toBe(false);
+        // a forged token is no sign-in: a fresh identity instead
+        expect((await c.hello({ uid: real.id.uid, token: `forged${i}` }).catch((e: Error) => e.message))).toBe('hello: already');
+        c.close();
+        const f = await Client.open(R.url);
+        expect((await f.hello({ uid: real.id.uid, token: `forged${i}` })).uid).not.toBe(real.id.uid);
+        f.close();
+      }
+      // neither is held: a wrong one was no guess worth pacing the right one for
+      const key = await Client.open(R.url);
+      const admin = (await key.hello({ admin: ADMIN_KEY })).admin;
+      key.close();
+      const back = await Client.open(R.url);
+      const uid = (await back.hello({ uid: real.id.uid, token: real.id.token })).uid;
+      back.close();
+      return `${admin}:${uid === real.id.uid}`;
+    },
+    refusal: 'true:true',
+    stored: async (R) => (await R.store.list('_uid')).length,
+    want: 82,
+  },
+  {
+    name: 'a crowd behind the trusted balancer: 120 new players from their own addresses, a café behind one address, and an attacker among them forging tokens',
+    attack: async (R) => {
+      const errs: (string | undefined)[] = [];
+      for (let i = 0; i < 120; i++) {
+        // half the balancer's lines are version 1, half version 2, IPv4 and IPv6 alike
+        const from = i % 3 === 0 ? `2001:db8:${i.toString(16)}::7` : `198.51.${100 + (i >> 8)}.${i & 255}`;
+        const c: C = await R.open(undefined, lb(from, i % 2 ? 2 : 1));
+        await c.ok({ t: 'join', room: 'lobby' });
+        errs.push(await err(c, { t: 'emit', room: 'lobby', topic: 'chat', d: { t: `大家好${i}` } }));
         c.close();
       }
-      const c = await Client.open(R.url);
-      const held = (await c.req({ t: 'hello', uid: null, token: null, admin: ADMIN_KEY, ver: PROTO_VER })).err;
-      c.close();
-      R.clock.t += FLOOD.addr.baseMs;
-      const later = await Client.open(R.url);
-      expect((await later.hello({ admin: ADMIN_KEY })).admin).toBe(true);
-      later.close();
-      return held;
+      expect(errs.filter(Boolean)).toEqual([]);
+      const cafe = '203.0.113.50';
+      const players: C[] = [];
+      for (let i = 0; i < 10; i++) players.push(await R.open(undefined, lb(cafe)));
+      for (const p of players) await p.ok({ t: 'set', p: `saves/${p.id.uid}`, d: { v: 1 } });
+      for (let i = 0; i < 40; i++) {
+        const f = await Client.open(R.url, lb(cafe));
+        expect((await f.hello({ uid: players[i % 10].id.uid, token: `forged-${i}` })).uid).not.toBe(players[i % 10].id.uid);
+        f.close();
+      }
+      // the players behind the same address come back with their tokens at once, and a newcomer still gets in
+      const back: string[] = [];
+      for (const p of players) back.push((await R.open({ uid: p.id.uid, token: p.id.token }, lb(cafe))).id.uid === p.id.uid ? 'in' : 'out');
+      const late = await Client.open(R.url, lb(cafe));
+      back.push((await late.req({ t: 'hello', uid: null, token: null, admin: null, ver: PROTO_VER })).err ?? 'in');
+      return [...new Set(back)].join();
+    },
+    refusal: 'in',
+    stored: chatLines,
+    want: 120,
+  },
+  {
+    name: 'a PROXY header or forwarded headers from a peer that is no balancer',
+    attack: async (R) => {
+      await (await R.open()).ok({ t: 'register', name: 'victim4', pass: 'rightpass' });
+      // 127.0.0.2 is not on the list: its header ends the connection before any HTTP is read
+      const forged = await Client.open(R.url, { local: '127.0.0.2', from: '198.51.100.9' }).then(() => 'opened', () => 'refused');
+      expect(forged).toBe('refused');
+      // nor are its forwarded headers believed: rotating them leaves it one address, held for the account
+      const guess = async (i: number, pass: string, local: string) => {
+        const c = await Client.open(R.url, { local, headers: { 'x-forwarded-for': `198.51.100.${i}`, forwarded: `for=198.51.100.${i}` } });
+        await c.hello();
+        const e = await err(c, { t: 'login', name: 'victim4', pass });
+        c.close();
+        return e;
+      };
+      for (let i = 0; i < FLOOD.acctAddr.free + 1; i++) expect(await guess(i, `guess${i}xx`, '127.0.0.3')).toBe('wrong');
+      // the same from the trusted balancer: each forwarded address is its own, and none is held
+      for (let i = 0; i < FLOOD.acctAddr.free + 1; i++) expect(await guess(i, `guess${i}xx`, '127.0.0.1')).toBe('wrong');
+      expect(await guess(99, 'rightpass', '127.0.0.1')).toBeUndefined();
+      return guess(99, 'rightpass', '127.0.0.3');
     },
     refusal: 'slow',
-    stored: async (R) => (await R.store.list('_uid')).length,
-    want: FLOOD.addr.free + 2,
+    stored: async (R) => (await R.store.list('_acct')).length,
+    want: 1,
+  },
+  {
+    name: 'failing the victim\'s password non-stop from rotating addresses',
+    attack: async (R) => {
+      const home = '198.51.100.200';
+      const first: C = await R.open(undefined, lb(home));
+      await first.ok({ t: 'register', name: 'victim3', pass: 'rightpass' });
+      const held: (string | undefined)[] = [];
+      // 60 guessers' addresses, more failures than the account-wide limit lets pass
+      for (let round = 0; round < 6; round++) {
+        for (let i = 0; i < 10; i++) {
+          const x = await R.open(undefined, lb(`203.0.${round}.${i + 1}`));
+          // past the account-wide limit a new address is held before its password is even checked
+          expect(await err(x, { t: 'login', name: 'victim3', pass: `nope${round}${i}` })).toBe(round * 10 + i <= FLOOD.acct.free ? 'wrong' : 'slow');
+          x.close();
+        }
+        // the victim on a new device at home, and on the device that already holds its token
+        const device: C = await R.open(undefined, lb(home));
+        held.push(await err(device, { t: 'login', name: 'victim3', pass: 'rightpass' }));
+        device.close();
+        held.push(await err(first, { t: 'login', name: 'victim3', pass: 'rightpass' }));
+      }
+      expect(held.filter(Boolean)).toEqual([]);
+      // a stranger's new address now meets the account-wide hold: the guessing had gone far past a person's mistakes
+      return err(await R.open(undefined, lb('192.0.2.77')), { t: 'login', name: 'victim3', pass: 'rightpass' });
+    },
+    refusal: 'slow',
+    stored: async (R) => (await R.store.list('_acct')).map((it) => it.id),
+    want: ['victim3'],
   },
   {
     name: 'a thousand fresh identities from one address, never writing',
@@ -133,6 +232,8 @@ const CASES: Case[] = [
       const talk: C[] = [];
       for (let i = 0; i < FLOOD.chat.burst + 1; i++) {
         const c: C = await R.open();
+        // more players than one burst of fresh identities: they arrived over a while
+        R.clock.t += FLOOD.ids.everyMs;
         await c.ok({ t: 'join', room: 'lobby' });
         talk.push(c);
       }
@@ -217,7 +318,8 @@ const CASES: Case[] = [
 
 describe.each(STORES)('hostile clients on the %s store', (_n, make) => {
   it.each(CASES.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
-    R = await rig({ store: make(), flood: FLOOD });
+    // the loopback peer stands for the world's balancer
+    R = await rig({ store: make(), flood: FLOOD, trustProxy: parseTrustProxy('127.0.0.1, ::1') });
     expect(await c.attack(R)).toBe(c.refusal);
     expect(await c.stored(R)).toEqual(c.want);
   });

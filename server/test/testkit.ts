@@ -7,6 +7,7 @@ import { afterAll, afterEach } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { connect, isIPv4, type Socket } from 'node:net';
 import { WebSocket } from 'ws';
 import { memoryStore, type DocStore } from '../store/store';
 import { sqliteStore } from '../store/sqlite';
@@ -48,9 +49,9 @@ export class Client {
     ws.on('close', (code, reason) => { this.closed = { code, reason: String(reason) }; for (const f of this.closeWaiters) f(); });
   }
 
-  static open(url: string): Promise<Client> {
+  static open(url: string, via?: Via): Promise<Client> {
     return new Promise((ok, no) => {
-      const ws = new WebSocket(url);
+      const ws = new WebSocket(url, via ? { createConnection: viaSocket(url, via) as never, headers: via.headers } : undefined);
       const c = new Client(ws);
       ws.once('open', () => ok(c));
       ws.once('error', no);
@@ -102,7 +103,46 @@ export class Client {
   close() { this.ws.close(); }
 }
 
-export type Rig = { srv: GameServer; store: DocStore; url: string; open(h?: Frame): Promise<Client & { id: any }>; clock: { t: number }; close(): Promise<void> };
+/**
+ * Where a test client comes from: a balancer's PROXY header (version 1 or 2) naming `from`, and
+ * / or the loopback address the socket itself leaves from (`local`, any of 127.0.0.0/8).
+ */
+export type Via = { from?: string; proxy?: 1 | 2; local?: string; headers?: Record<string, string> };
+
+/** A PROXY protocol header naming `from` as the client, as a balancer sends it first. */
+export function proxyHeader(from: string, version: 1 | 2 = 1): Buffer {
+  const v4 = isIPv4(from);
+  if (version === 1) return Buffer.from(`PROXY ${v4 ? 'TCP4' : 'TCP6'} ${from} ${v4 ? '127.0.0.1' : '::1'} 40000 8787\r\n`, 'latin1');
+  const sig = Buffer.from([0x0d, 0x0a, 0x0d, 0x0a, 0x00, 0x0d, 0x0a, 0x51, 0x55, 0x49, 0x54, 0x0a, 0x21, v4 ? 0x11 : 0x21]);
+  const body = v4 ? Buffer.alloc(12) : Buffer.alloc(36);
+  if (v4) {
+    from.split('.').forEach((part, i) => { body[i] = Number(part); body[4 + i] = i === 0 ? 127 : i === 3 ? 1 : 0; });
+    body.writeUInt16BE(40000, 8);
+    body.writeUInt16BE(8787, 10);
+  } else {
+    const [head, tail] = from.split('::');
+    const hp = head ? head.split(':') : [], tp = tail !== undefined && tail ? tail.split(':') : [];
+    const groups = tail === undefined ? hp : [...hp, ...Array(8 - hp.length - tp.length).fill('0'), ...tp];
+    groups.forEach((g, i) => body.writeUInt16BE(parseInt(g, 16), i * 2));
+    body.writeUInt16BE(1, 30);
+    body.writeUInt16BE(40000, 32);
+    body.writeUInt16BE(8787, 34);
+  }
+  const len = Buffer.alloc(2);
+  len.writeUInt16BE(body.length);
+  return Buffer.concat([sig, len, body]);
+}
+
+function viaSocket(url: string, via: Via): () => Socket {
+  const { hostname, port } = new URL(url);
+  return () => {
+    const sock = connect({ host: hostname, port: Number(port), localAddress: via.local });
+    if (via.from) sock.write(proxyHeader(via.from, via.proxy ?? 1));
+    return sock;
+  };
+}
+
+export type Rig = { srv: GameServer; store: DocStore; url: string; open(h?: Frame, via?: Via): Promise<Client & { id: any }>; clock: { t: number }; close(): Promise<void> };
 
 export const TWO = process.env.XLJ_TEST_WORLD === 'two';
 /** The servers of each open two-server world. */
@@ -169,16 +209,16 @@ export async function rig(o: Partial<ServerOptions> = {}, two = TWO): Promise<Ri
   const base: ServerOptions = { store: null as unknown as DocStore, adminHash: sha256(ADMIN_KEY), now: () => clock.t, tickMs: 0, rate: 0, flood: null };
   const pair = two && !o.store ? await twoServers(o, base) : null;
   const store = pair?.store ?? o.store ?? memoryStore();
-  const srv = pair?.srvs[0] ?? await startServer({ ...base, store, ...o });
+  const srv = pair?.srvs[0] ?? await startServer({ ...base, ...o, store });
   const urls = (pair?.srvs ?? [srv]).map((s) => `ws://127.0.0.1:${s.port}`);
   const url = urls[0];
   const clients: Client[] = [];
   let turn = 0;
   return {
     srv, store, url, clock, srvs: pair?.srvs ?? [srv],
-    async open(h?: Frame) {
+    async open(h?: Frame, via?: Via) {
       const k = turn++ % urls.length;
-      const c = await Client.open(urls[k]);
+      const c = await Client.open(urls[k], via);
       clients.push(c);
       const id = h === undefined ? await c.hello() : await c.hello(h);
       c.srv = pair?.srvs[k] ?? srv;
@@ -220,8 +260,11 @@ export async function befriend(a: Client & { id: any }, b: Client & { id: any })
 const scratch: string[] = [];
 afterEach(() => { for (const d of scratch.splice(0)) rmSync(d, { recursive: true, force: true }); });
 
-/** The back ends a table of server cases runs on: memory, and SQLite in a scratch folder. */
-export const STORES: [string, () => DocStore][] = [
+/**
+ * The back ends a table of server cases runs on: memory, and SQLite in a scratch folder; with
+ * XLJ_TEST_WORLD=two, the world of two servers (no store given: the rig makes the pair).
+ */
+export const STORES: [string, () => DocStore | undefined][] = TWO ? [['two-server world', () => undefined]] : [
   ['memory', () => memoryStore()],
   ['SQLite', () => {
     const d = mkdtempSync(join(tmpdir(), 'xlj-cases-'));

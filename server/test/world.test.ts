@@ -65,14 +65,14 @@ describe.skipIf(!!why)('a world of two servers', () => {
     expect(await act(there, 3)).toBeUndefined();
   }, 30_000);
 
-  it('holds password guesses spread over both servers as if they came to one', async () => {
+  it('holds password guesses spread over both servers as if they came to one (the guesser\'s address, for that account)', async () => {
     R = await rig({ flood: FLOOD }, true);
     await (await R.open()).ok({ t: 'register', name: 'victim', pass: 'rightpass' });
     // x on one server, y on the other
     const x = await R.open(), y = await R.open();
-    for (let i = 0; i <= FLOOD.acct.free; i++) expect(await err(i % 2 ? x : y, { t: 'login', name: 'victim', pass: `guess${i}xx` })).toBe('wrong');
+    for (let i = 0; i <= FLOOD.acctAddr.free; i++) expect(await err(i % 2 ? x : y, { t: 'login', name: 'victim', pass: `guess${i}xx` })).toBe('wrong');
     for (const c of [x, y]) expect(await err(c, { t: 'login', name: 'victim', pass: 'rightpass' })).toBe('slow');
-    R.clock.t += FLOOD.acct.baseMs;
+    R.clock.t += FLOOD.acctAddr.baseMs;
     expect(await err(x, { t: 'login', name: 'victim', pass: 'rightpass' })).toBeUndefined();
   }, 30_000);
 

@@ -11,6 +11,8 @@ const SESSION = 'abcd1234';
 async function bossFight() {
   R = await rig();
   const a = await R.open(), b = await R.open();
+  // players who have played: each has stored its save
+  for (const c of [a, b]) await c.ok({ t: 'set', p: `saves/${c.id.uid}`, d: { v: 1 } });
   for (const c of [a, b]) await c.ok({ t: 'join', room: 'boss-e' });
   await a.ok({ t: 'set', p: 'fights/E', d: { session: SESSION, maxHp: 10_000, at: R.clock.t, dead: false } });
   const hit = (c: typeof a, dmg: number) => c.ok({ t: 'set', p: `hits/${c.id.uid}`, d: { k: 'E', session: SESSION, dmg, at: R!.clock.t, n: 'x' } });

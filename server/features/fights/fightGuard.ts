@@ -9,6 +9,7 @@ import { pvpEffects, readHit, readPres } from '../../../common/rules/fightRules'
 import { bossRoom, fightPathKey, isFightRoom } from '../../../common/paths';
 import { boundHit, HIT_FIRST_MS } from './hitBound';
 import type { Bus } from '../../cluster/bus';
+import { LOW_POWER, type BossBound } from './bossBound';
 import type { Doc, DocStore } from '../../store/store';
 
 /** What the guard may ask of the rooms. */
@@ -24,7 +25,7 @@ export const LEFT_GRACE_MS = 30_000;
 /** How long the world keeps a team as first seen when no leave clears it (a process that stopped). */
 const TEAM_KEPT_MS = 6 * 3600_000;
 
-type Sess = { room: string; maxHp: number };
+type Sess = { room: string; maxHp: number; ck: string };
 
 export class FightGuard {
   private sessions = new Map<string, Sess>();
@@ -38,7 +39,7 @@ export class FightGuard {
   /** The world's bus, given several processes: the teams as first seen are kept there, one record for all. */
   shared: Bus | null = null;
 
-  constructor(private store: DocStore, private now: () => number, private rooms: RoomView) {}
+  constructor(private store: DocStore, private now: () => number, private rooms: RoomView, private bossBound: BossBound) {}
 
   /** The team the player first named in its stay, wherever it was seen. */
   private async teamOf(room: string, uid: string): Promise<0 | 1 | undefined> {
@@ -93,7 +94,7 @@ export class FightGuard {
       const ck = fightPathKey(`fights/${item.id}`);
       const maxHp = Number(item.data.maxHp);
       if (!ck || !Number.isFinite(maxHp)) continue;
-      const got = { room: bossRoom(ck), maxHp };
+      const got = { room: bossRoom(ck), maxHp, ck };
       this.sessions.set(sid, got);
       return got;
     }
@@ -118,6 +119,7 @@ export class FightGuard {
     if (!hit) return null;
     const time = this.now();
     let room: string, top = Infinity, since: number, hp: number | undefined;
+    let fight: { burst: number; top: number; fresh: boolean } | null = null;
     if (hit.k === 'P') {
       room = `party-${hit.session}`;
       const stay = this.inRoom(uid, room);
@@ -132,21 +134,27 @@ export class FightGuard {
       since = stay.in;
       hp = session.maxHp;
       let others = 0;
+      const byUid = new Map<string, number>();
       for (const item of await this.store.list('hits', ['session', '==', hit.session])) {
         if (item.id === uid) continue;
         const other = readHit(item.data);
-        if (other) others += other.dmg;
+        if (other) { others += other.dmg; byUid.set(item.id, other.dmg); }
       }
       top = Math.max(0, session.maxHp - others);
+      fight = await this.bossBound.limit(uid, hit.session, session.ck, session.maxHp, byUid);
     }
     const key = `${hit.session}|${uid}`;
     const last = this.acc.get(key);
     const oldHit = readHit(old);
     const prev = last?.d ?? (oldHit && oldHit.session === hit.session ? oldHit.dmg : 0);
+    // an accepted total is never taken back, whatever the fight's limit says now
+    if (fight) top = Math.min(top, Math.max(prev, fight.top));
     // the whole total is held to what the sender earned since it first reported on this fight
     const from = last?.from ?? since;
     const dmg = boundHit({
-      claim: hit.dmg, prev, since: last?.t ?? Math.max(since, time - HIT_FIRST_MS), now: time, power: await this.power(uid, room), top, hp, from,
+      claim: hit.dmg, prev, since: last?.t ?? Math.max(since, time - HIT_FIRST_MS), now: time, top, hp, from,
+      power: fight?.fresh ? LOW_POWER : await this.power(uid, room),
+      burst: fight?.burst, floor: fight?.fresh ? LOW_POWER : undefined,
     });
     this.acc.set(key, { d: dmg, t: time, from });
     if (this.acc.size > 50000) this.acc.delete(this.acc.keys().next().value as string);

@@ -26,8 +26,8 @@ export const HIT_FIRST_MS = 120_000;
 export const HIT_MIN_S = 1;
 
 /** The power a bound works with: the sender's, within the floor and the ceiling. */
-export function hitPower(power: number): number {
-  return Math.min(HIT_MAX_POWER, Math.max(HIT_MIN_POWER, Number.isFinite(power) ? power : 0));
+export function hitPower(power: number, floor = HIT_MIN_POWER): number {
+  return Math.min(HIT_MAX_POWER, Math.max(floor, Number.isFinite(power) ? power : 0));
 }
 
 /** The opening burst against a target of full health `hp` (unknown: the fixed burst). */
@@ -39,9 +39,9 @@ export function hitBurst(hp?: number): number {
  * The largest total a report may now stand at by rate alone: the last accepted total `prev`
  * (sent at `since`) plus what `power` deals in the time between, plus the burst.
  */
-export function hitBound(prev: number, since: number, now: number, power: number, burst = HIT_BURST): number {
+export function hitBound(prev: number, since: number, now: number, power: number, burst = HIT_BURST, floor = HIT_MIN_POWER): number {
   const s = Math.max(HIT_MIN_S, (now - since) / 1000);
-  return Math.max(0, prev) + burst + hitPower(power) * HIT_PER_POWER * s;
+  return Math.max(0, prev) + burst + hitPower(power, floor) * HIT_PER_POWER * s;
 }
 
 /** One reported total with what the server knows about its sender and target. */
@@ -60,16 +60,20 @@ export interface HitClaim {
   hp?: number;
   /** When the sender started on this target (ms): its whole total is held to one burst plus what it earned since. */
   from?: number;
+  /** The opening burst when the target's fight gives it out (a boss fight's is the fight's, bossBound.ts). */
+  burst?: number;
+  /** The least power the bound assumes (a fresh identity's is the lowest there is). */
+  floor?: number;
 }
 
 /** The total the server accepts: the claim, lowered to the rate bound and the target's health. */
 export function boundHit(c: HitClaim): number {
   const claim = Number.isFinite(c.claim) ? c.claim : 0;
   const top = Number.isNaN(c.top) ? 0 : c.top;
-  const burst = hitBurst(c.hp);
-  let rate = hitBound(c.prev, c.since, c.now, c.power, burst);
+  const burst = c.burst ?? hitBurst(c.hp);
+  let rate = hitBound(c.prev, c.since, c.now, c.power, burst, c.floor);
   if (c.from !== undefined && Number.isFinite(c.from)) {
-    const earned = burst + hitPower(c.power) * HIT_PER_POWER * Math.max(0, (c.now - c.from) / 1000);
+    const earned = burst + hitPower(c.power, c.floor) * HIT_PER_POWER * Math.max(0, (c.now - c.from) / 1000);
     // an accepted total is never taken back
     rate = Math.min(rate, Math.max(Math.max(0, c.prev), earned));
   }

@@ -15,6 +15,8 @@ import { checkPass, newPass, newToken, passHash, sha256 } from './auth';
 import { acctPath, uidPath } from './records';
 
 const NAME_RE = /^[\p{Script=Han}A-Za-z0-9]{2,16}$/u;
+/** An account's name as its password waits count it (names are one in any letter case). */
+const paceKeyOf = (name: string) => `a:${name.toLowerCase()}`;
 
 export class Accounts {
   private lock: Promise<unknown> = Promise.resolve();
@@ -45,7 +47,7 @@ export class Accounts {
   async register(conn: Conn, name: string, pass: string): Promise<null> {
     if (!NAME_RE.test(name)) throw new Refuse('bad_name');
     if (pass.length < PASS_MIN || pass.length > PASS_MAX) throw new Refuse('bad_pass');
-    if (this.flood && !(await this.flood.register(conn.addr))) throw new Refuse('slow');
+    if (this.flood && !(await this.flood.register(conn.addr, conn.uid!))) throw new Refuse('slow');
     const cred = await newPass(pass);
     await this.locked(async () => {
       const mine = await this.store.get(uidPath(conn.uid!));
@@ -55,13 +57,18 @@ export class Accounts {
       await this.store.set(key, { uid: conn.uid, name, ...cred, at: this.now() });
       await this.store.update(uidPath(conn.uid!), { name });
     });
+    // the address the account was made from is one of its own
+    await this.flood?.passed(conn.addr, paceKeyOf(name));
     return null;
   }
 
   async login(conn: Conn, name: string, pass: string): Promise<{ uid: string; token: string }> {
-    const paceKey = `a:${name.toLowerCase()}`;
-    if (this.flood && !(await this.flood.mayTry(conn.addr, paceKey))) throw new Refuse('slow');
+    const paceKey = paceKeyOf(name);
     const acct = NAME_RE.test(name) ? await this.store.get(acctPath(name)) : null;
+    // the guesser waits, never the owner: a device signed in as the account's player, or an
+    // address it signed in from before, is held only by its own mistakes
+    const holder = !!acct && acct.uid === conn.uid;
+    if (this.flood && !(await this.flood.mayTry(conn.addr, paceKey, holder))) throw new Refuse('slow');
     if (!acct) {
       await passHash(pass, '00'); // the same work as a real check: no hint which names exist
       await this.flood?.failed(conn.addr, paceKey);
@@ -71,7 +78,7 @@ export class Accounts {
       await this.flood?.failed(conn.addr, paceKey);
       throw new Refuse('wrong');
     }
-    await this.flood?.passed(paceKey);
+    await this.flood?.passed(conn.addr, paceKey);
     const uid = String(acct.uid);
     if (this.banned()[uid]) throw new Refuse('banned');
     const token = newToken();
@@ -92,8 +99,8 @@ export class Accounts {
     const key = acctPath(name);
     const acct = name ? await this.store.get(key) : null;
     if (!acct || acct.uid !== uid) throw new Refuse('no_account');
-    const paceKey = `a:${name.toLowerCase()}`;
-    if (this.flood && !(await this.flood.mayTry(conn.addr, paceKey))) throw new Refuse('slow');
+    const paceKey = paceKeyOf(name);
+    if (this.flood && !(await this.flood.mayTry(conn.addr, paceKey, true))) throw new Refuse('slow');
     if (!(await checkPass(pass, String(acct.salt), String(acct.hash)))) {
       await this.flood?.failed(conn.addr, paceKey);
       throw new Refuse('wrong');

@@ -37,10 +37,9 @@ export class Identity {
   async hello(conn: Conn, hello: Hello): Promise<void> {
     if (conn.authed) return refuse(conn, hello.rid, 'already');
     const flood = this.flood;
-    // a key or token checked from an address that keeps failing waits its turn
-    if (flood && (hello.admin || hello.token) && !(await flood.mayTry(conn.addr))) return refuse(conn, hello.rid, 'slow');
+    // the key and tokens are long random values: no wrong one is a guess worth holding the right
+    // one for, so neither is paced (a pace a forger could fill would shut out the rightful holder)
     const admin = keyOk(hello.admin, this.adminHash);
-    if (hello.admin && !admin) await flood?.failed(conn.addr);
     let uid: string | null = null;
     let token = hello.token;
     if (hello.uid && token && pathOk(uidPath(hello.uid), true)) {
@@ -48,7 +47,7 @@ export class Identity {
       if (rec && Array.isArray(rec.toks) && rec.toks.includes(sha256(token))) {
         uid = hello.uid;
         conn.wrote = rec.w !== 0 || typeof rec.name === 'string';
-      } else await flood?.failed(conn.addr);
+      }
     }
     const refusal = admin ? null : this.refusal(hello.ver, uid);
     if (refusal) {

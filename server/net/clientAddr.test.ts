@@ -1,0 +1,77 @@
+// The client address behind a balancer: the trusted list, the PROXY protocol header read in
+// both versions, and the forwarded headers, believed only from a trusted peer.
+import { describe, expect, it } from 'vitest';
+import type { IncomingMessage } from 'node:http';
+import { clientAddr, parseTrustProxy, readProxy } from './clientAddr';
+import { proxyHeader } from '../test/testkit';
+
+describe('the trusted list', () => {
+  it.each([
+    ['10.0.0.0/8', '10.200.3.4', true],
+    ['10.0.0.0/8', '11.0.0.1', false],
+    ['10.0.0.0/8', '::ffff:10.1.2.3', true],
+    ['192.0.2.7', '192.0.2.7', true],
+    ['192.0.2.7', '192.0.2.8', false],
+    ['2001:db8::/32', '2001:db8:ffff::1', true],
+    ['2001:db8::/32', '2001:db9::1', false],
+    ['fd00::1', 'fd00:0:0:0:0:0:0:1', true],
+    ['127.0.0.1, ::1', '::1', true],
+    ['0.0.0.0/0', '203.0.113.1', true],
+    ['0.0.0.0/0', '2001:db8::1', false],
+    ['', '127.0.0.1', false],
+  ])('%s holds %s: %s', (list, addr, want) => {
+    expect(parseTrustProxy(list).has(addr)).toBe(want);
+  });
+
+  it.each(['10.0.0.0/33', 'balancer', '10.0.0.1/8/8', '2001:db8::/129', '300.1.1.1'])('refuses "%s", naming it', (bad) => {
+    expect(() => parseTrustProxy(`127.0.0.1 ${bad}`)).toThrow(bad);
+  });
+});
+
+describe('the PROXY header', () => {
+  it.each([1, 2] as const)('version %i names an IPv4 and an IPv6 client and leaves what follows', (v) => {
+    for (const from of ['198.51.100.20', '2001:db8::5']) {
+      const head = proxyHeader(from, v);
+      const read = readProxy(Buffer.concat([head, Buffer.from('GET / HTTP/1.1\r\n')]));
+      // version 2 carries the bytes: its text is written out whole (the paces read both alike)
+      expect(read).toEqual({ len: head.length, addr: v === 2 && from === '2001:db8::5' ? '2001:db8:0:0:0:0:0:5' : from });
+    }
+  });
+
+  it('waits for a header cut anywhere, and tells plain HTTP at its first byte', () => {
+    for (const v of [1, 2] as const) {
+      const head = proxyHeader('198.51.100.20', v);
+      for (let n = 1; n < head.length; n++) expect(readProxy(head.subarray(0, n))).toEqual({ more: true });
+    }
+    expect(readProxy(Buffer.from('G'))).toEqual({ none: true });
+    expect(readProxy(Buffer.from('GET / HTTP/1.1\r\n'))).toEqual({ none: true });
+  });
+
+  it('takes a balancer\'s own checks as the balancer, and refuses broken headers', () => {
+    expect(readProxy(Buffer.from('PROXY UNKNOWN\r\n'))).toEqual({ len: 15, addr: null });
+    const local = proxyHeader('198.51.100.20', 2);
+    local[12] = 0x20;
+    expect(readProxy(local)).toEqual({ len: local.length, addr: null });
+    for (const bad of ['PROXY TCP4 1.2.3 4.5.6.7 1 2\r\n', 'PROXY TCP6 1.2.3.4 ::1 1 2\r\n', 'PROXY TCP4 1.2.3.4 5.6.7.8 1\r\n', `PROXY ${'x'.repeat(120)}`]) {
+      expect(readProxy(Buffer.from(bad))).toEqual({ bad: true });
+    }
+  });
+});
+
+describe('the forwarded headers', () => {
+  const req = (peer: string, headers: Record<string, string>) => ({ socket: { remoteAddress: peer }, headers }) as unknown as IncomingMessage;
+  const trust = parseTrustProxy('10.0.0.0/8');
+
+  it.each([
+    ['a balancer\'s X-Forwarded-For', '10.0.0.2', { 'x-forwarded-for': '198.51.100.1' }, '198.51.100.1'],
+    ['the nearest address not a balancer, not what the client wrote first', '10.0.0.2', { 'x-forwarded-for': '6.6.6.6, 198.51.100.1, 10.0.0.9' }, '198.51.100.1'],
+    ['Forwarded, quoted IPv6 with a port', '10.0.0.2', { forwarded: 'for="[2001:db8::7]:4711";proto=https' }, '2001:db8::7'],
+    ['Forwarded with IPv4 and a port, several hops', '10.0.0.2', { forwarded: 'for=6.6.6.6, for=192.0.2.60:80;by=10.0.0.2' }, '192.0.2.60'],
+    ['a balancer with no header', '10.0.0.2', {}, '10.0.0.2'],
+    ['a hidden client ("unknown")', '10.0.0.2', { forwarded: 'for=unknown' }, '10.0.0.2'],
+    ['anyone else, whatever it says', '203.0.113.9', { 'x-forwarded-for': '198.51.100.1', forwarded: 'for=198.51.100.1' }, '203.0.113.9'],
+    ['anyone else over IPv4 in IPv6', '::ffff:203.0.113.9', { 'x-forwarded-for': '198.51.100.1' }, '203.0.113.9'],
+  ])('%s', (_what, peer, headers, want) => {
+    expect(clientAddr(req(peer, headers), trust)).toBe(want);
+  });
+});
