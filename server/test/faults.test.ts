@@ -12,7 +12,7 @@ import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import postgres from 'postgres';
 import { Client } from './testkit';
-import { missing, required, startPostgres, startRedis, type Service } from './throwaway';
+import { freshDatabase, missing, required, startPostgres, startRedis, type Service } from './throwaway';
 
 const root = resolve(__dirname, '../..');
 const out = join(root, 'node_modules', '.xlj-server-test', `faults-${process.pid}`);
@@ -37,13 +37,7 @@ afterAll(async () => {
 }, 30_000);
 
 let dbs = 0;
-async function freshDb(): Promise<string> {
-  const sql = postgres(pg.url, { onnotice: () => {} });
-  const name = `f${++dbs}`;
-  await sql.unsafe(`CREATE DATABASE ${name}`);
-  await sql.end();
-  return pg.url.replace(/\/xlj$/, `/${name}`);
-}
+const freshDb = () => freshDatabase(pg.url, `f${++dbs}`);
 
 type Proc = { child: ChildProcess; url: string; said: () => string; exit: { code: number | null; signal: string | null } | null };
 const procs: Proc[] = [];

@@ -7,11 +7,10 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
-import postgres from 'postgres';
 import { Client } from './testkit';
 import { sqliteStore } from '../store/sqlite';
 import { backupNow } from '../backup/backup';
-import { freePort, missing, required, startPostgres, type Service } from './throwaway';
+import { freePort, freshDatabase, missing, required, startPostgres, type Service } from './throwaway';
 
 const root = resolve(__dirname, '../..');
 const out = join(root, 'node_modules', '.xlj-server-test', `pg-${process.pid}`);
@@ -36,13 +35,7 @@ afterAll(async () => {
 }, 30_000);
 
 let dbs = 0;
-async function freshDb(): Promise<string> {
-  const sql = postgres(pg.url, { onnotice: () => {} });
-  const name = `s${++dbs}`;
-  await sql.unsafe(`CREATE DATABASE ${name}`);
-  await sql.end();
-  return pg.url.replace(/\/xlj$/, `/${name}`);
-}
+const freshDb = () => freshDatabase(pg.url, `s${++dbs}`);
 
 const env = (db: string, data: string) => ({ ...process.env, PORT: '0', XLJ_DATA: data, XLJ_ADMIN_KEY: KEY, XLJ_DIST: join(root, 'no-package'), XLJ_STORE: 'postgres', XLJ_PG: db });
 

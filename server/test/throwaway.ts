@@ -7,6 +7,7 @@ import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync }
 import { createServer, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import postgres from 'postgres';
 
 /** `down` and `up` take the service away and bring it back on the same port with what it kept (the fault tests). */
 export type Service = { url: string; stop: () => Promise<void>; down: () => Promise<void>; up: () => Promise<void> };
@@ -164,6 +165,14 @@ export async function startPostgres(): Promise<Service> {
 }
 
 /** A new Redis server that keeps nothing on disk. */
+/** A new, empty database named `name` in the throw-away cluster at `url`; gives its connection URL. */
+export async function freshDatabase(url: string, name: string): Promise<string> {
+  const sql = postgres(url, { onnotice: () => {} });
+  await sql.unsafe(`CREATE DATABASE ${name}`);
+  await sql.end();
+  return url.replace(/\/xlj$/, `/${name}`);
+}
+
 export async function startRedis(): Promise<Service> {
   const bin = which('redis-server');
   if (!bin) throw new Error('redis-server is not installed (Debian: apt-get install redis-server)');
