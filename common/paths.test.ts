@@ -1,6 +1,7 @@
 // The shared paths and room names as page and server spell them.
 import { describe, expect, it } from 'vitest';
-import { bossRoom, bossRoomKey, fightPath, fightPathKey, WORLD_PATH } from './paths';
+import { bossRoom, bossRoomKey, fightPath, fightPathKey, raidPath, WORLD_PATH } from './paths';
+import { raidBossId, raidDmgId, raidIdOf } from './rules/raidRule';
 
 describe('boss fight paths and rooms', () => {
   it.each([
@@ -14,6 +15,15 @@ describe('boss fight paths and rooms', () => {
   ])('the session document %s is of fight key %s', (p, ck) => {
     expect(fightPathKey(p)).toBe(ck);
     if (ck) expect(fightPath(ck)).toBe(p);
+  });
+
+  it('an event raid\'s boss and damage documents sit beside the sessions, and are none of them', () => {
+    const boss = raidPath(raidBossId('1700_3'));
+    const dmg = raidPath(raidDmgId('1700_3', 'pa'));
+    expect([boss, dmg]).toEqual(['fights/evb_1700_3', 'fights/evd_1700_3_pa']);
+    expect(fightPathKey(boss)).toBeNull();
+    expect(fightPathKey(dmg)).toBeNull();
+    expect(raidIdOf(boss.slice('fights/'.length))?.kind).toBe('b');
   });
 
   it.each([

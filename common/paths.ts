@@ -13,6 +13,9 @@ export const FIGHT_PATH = /^fights\/((?:[a-z]{2}_)?[ESWNG])$/;
 /** The session document of a fight key. */
 export const fightPath = (ck: string): string => `fights/${ck}`;
 
+/** An event raid's document in the same collection: its boss (`evb_…`) or one player's damage (`evd_…`), by id. */
+export const raidPath = (id: string): string => `fights/${id}`;
+
 /** The fight key of a session document's path; null for any other path. */
 export function fightPathKey(p: string): string | null {
   const m = FIGHT_PATH.exec(p);

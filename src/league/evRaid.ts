@@ -21,6 +21,7 @@ import { EV, ev2, evSave, evStage, evStart, evStartOf, rdE } from './evClock';
 import {
   RAID_BASE_BY_STAGE, dmgCount, raidBossId, raidDmgId, raidKeyOf, raidMaxOf, raidSums, type RaidDocs,
 } from '../../common/rules/raidRule';
+import { raidPath } from '../../common/paths';
 
 export interface RaidRow {
   boss: string;
@@ -159,12 +160,12 @@ function put(path: string, d: Record<string, unknown>): void {
 
 export function raidWrite(k: string): void {
   if (!raidShared() || !NET.uid) return;
-  put(`fights/${raidDmgId(raidKey(k), NET.uid)}`, { d: raidMine(k), n: avatar().name.slice(0, 32), at: now() });
+  put(raidPath(raidDmgId(raidKey(k), NET.uid)), { d: raidMine(k), n: avatar().name.slice(0, 32), at: now() });
 }
 
 export function raidMarkDead(k: string): void {
   if (!raidShared()) return;
-  put(`fights/${raidBossId(raidKey(k))}`, { max: raidMax(k), dead: true, at: now() });
+  put(raidPath(raidBossId(raidKey(k))), { max: raidMax(k), dead: true, at: now() });
 }
 
 export function raidOpen(k: string): boolean {
@@ -244,7 +245,7 @@ export async function evRaidHp(k: string, m: number): Promise<void> {
   const max = raidMaxOf(Math.round(raidMax(k) * m), 0, 0);
   if (raidShared() && NET.owner) {
     try {
-      await NET.db!.doc(`fights/${raidBossId(raidKey(k))}`).set({ max, dead: false, at: now() });
+      await NET.db!.doc(raidPath(raidBossId(raidKey(k)))).set({ max, dead: false, at: now() });
       toast('【' + bossName(k) + '的全服血量：' + max + '】');
     } catch {
       toast('【设定失败】');

@@ -22,6 +22,7 @@ import { serverReset, type ResetScope } from './reset';
 import { NET, srvCall, worldPath } from './state';
 import type { Db } from './net';
 import { PROTO_VER } from '../../common/limits';
+import { fightPath } from '../../common/paths';
 
 type Data = Record<string, unknown>;
 type Row = { u: string; n?: string; acct?: string; at?: number; on?: boolean };
@@ -193,18 +194,18 @@ async function wAct(act: string, u: string): Promise<void> {
   if (act === 'wreset') {
     if (!ADM_FX.ask(`把${name}的魔王兽和大魔王兽全部复活？`)) return;
     await put(worldPath(c), { bosses: {}, gb: null });
-    for (const k of [...WDIRS, 'G']) await put(`fights/${wFightKey(c, k)}`, dead);
+    for (const k of [...WDIRS, 'G']) await put(fightPath(wFightKey(c, k)), dead);
     toast(failed ? `【${name}只重置了一部分（${failed} 项没写进去），请再按一次「整座城市重置」】` : `【${name}已重置】`);
   } else if (key === 'G') {
     if (!ADM_FX.ask(`重置${name}的大魔王兽？`)) return;
     await put(worldPath(c), { ...w, gb: null });
-    await put(`fights/${wFightKey(c, 'G')}`, dead);
+    await put(fightPath(wFightKey(c, 'G')), dead);
     toast(failed ? '【操作失败，请稍后再试】' : '【大魔王兽已重置】');
   } else if ((WDIRS as readonly string[]).includes(key)) {
     const bosses = { ...w.bosses };
     delete bosses[key];
     await put(worldPath(c), { ...w, bosses });
-    await put(`fights/${wFightKey(c, key)}`, dead);
+    await put(fightPath(wFightKey(c, key)), dead);
     toast(failed ? '【操作失败，请稍后再试】' : `【${wBossN(c, key)}已复活】`);
   }
   await wLoad();

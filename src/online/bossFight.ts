@@ -22,7 +22,7 @@ import { hitsWatch, NET, netLive, netNames, netWriteWorld } from './state';
 import { BEAT_S, BIG_BLOW, HIT_S, sessionAlive, sharedHp } from '../../common/rules/fightRules';
 import { dealtSplit, sharePct } from '../battle/share';
 import { sessionMaxHp } from '../../common/rules/sessionRule';
-import { bossRoom } from '../../common/paths';
+import { bossRoom, fightPath } from '../../common/paths';
 
 type Data = Record<string, unknown>;
 
@@ -93,7 +93,7 @@ export async function netEnterFight(): Promise<void> {
     st.room?.leave().catch(() => {});
     return;
   }
-  const doc = NET.db.doc(`fights/${ck}`);
+  const doc = NET.db.doc(fightPath(ck));
   const take = (d: Data | null): boolean => {
     if (!d || !sessionAlive(d, now())) return false;
     st.session = String(d.session);
@@ -171,7 +171,7 @@ function fightTick(dt: number): void {
   st.beat += Number.isFinite(dt) && dt > 0 ? dt : 0;
   if (st.beat >= BEAT_S) {
     st.beat = 0;
-    try { NET.db?.doc(`fights/${st.ck}`).update({ at: now() }).catch(() => {}); } catch { /* next beat */ }
+    try { NET.db?.doc(fightPath(st.ck)).update({ at: now() }).catch(() => {}); } catch { /* next beat */ }
   }
   if (b.phase === 'fight') st.lastNames = [avatar().name, ...fightPeers().map((p) => p.p.n ?? '')];
   if (presDue(st, dt)) sendPres(st.room, { ...fighterPres(), es: syncEs() });
@@ -208,7 +208,7 @@ export function netReportKill(): void {
     const gb = (w.gb && typeof w.gb === 'object' ? w.gb : null) as Data | null;
     if (mine && typeof mine.st === 'string' && !gb?.st) w.gb = { st: mine.st, t0: Number(mine.t0) || t };
   });
-  try { NET.db?.doc(`fights/${st.ck}`).update({ dead: true, at: t }).catch(() => {}); } catch { /* the session times out */ }
+  try { NET.db?.doc(fightPath(st.ck)).update({ dead: true, at: t }).catch(() => {}); } catch { /* the session times out */ }
 }
 
 /**
@@ -233,7 +233,7 @@ export async function netReset(): Promise<string> {
   try {
     NET.world = { bosses: {}, gb: null };
     await db.doc(worldPath()).set({ bosses: {}, gb: null });
-    for (const k of ['E', 'S', 'W', 'N', 'G']) await db.doc(`fights/${cityKey(k)}`).set({ dead: true, at: 0 });
+    for (const k of ['E', 'S', 'W', 'N', 'G']) await db.doc(fightPath(cityKey(k))).set({ dead: true, at: 0 });
     return '【联机世界已重置：魔王兽全部复活】';
   } catch {
     return '【重置失败，请稍后再试】';

@@ -11,6 +11,7 @@ import { toast } from '../phone/toast';
 import { PAGE_NAV } from './guards';
 import { NET } from './state';
 import type { Narvo } from './net';
+import { savePath } from '../../common/paths';
 
 type Data = Record<string, unknown>;
 
@@ -110,7 +111,7 @@ export async function cloudUpload(force: boolean): Promise<void> {
     const v = JSON.parse(JSON.stringify(save)) as Data;
     // a save never written has no stamp: it goes up as old, or the next start would take
     // this very copy back as newer and reload for nothing
-    await db.doc(`saves/${NET.uid}`).set({ v, at: typeof save.savedAt === 'number' ? save.savedAt : 0 });
+    await db.doc(savePath(NET.uid)).set({ v, at: typeof save.savedAt === 'number' ? save.savedAt : 0 });
     CLOUD.last = now();
     CLOUD.state = 'ok';
   } catch {
@@ -143,7 +144,7 @@ export const CLOUD_LINKS = {
 };
 
 async function readCopy(): Promise<ServerCopy> {
-  const s = await NET.db!.doc(`saves/${NET.uid}`).get();
+  const s = await NET.db!.doc(savePath(NET.uid)).get();
   return (s.data() ?? null) as ServerCopy;
 }
 

@@ -11,6 +11,7 @@ import { avatar, avCols } from '../world/avatar';
 import type { Db, RoomHandle } from './net';
 import { NET, type HitRec } from './state';
 import { PRES_S, readHit, readPres, type FighterPres, type HitDoc } from '../../common/rules/fightRules';
+import { hitsPath } from '../../common/paths';
 
 type Data = Record<string, unknown>;
 
@@ -180,7 +181,7 @@ export class HitWriter {
     this.last = key;
     this.sent = doc;
     let p: Promise<unknown>;
-    try { p = db.doc(`hits/${uid}`).set({ ...doc, at }); } catch (e) { p = Promise.reject(e); }
+    try { p = db.doc(hitsPath(uid)).set({ ...doc, at }); } catch (e) { p = Promise.reject(e); }
     return p.then(
       () => { this.done = key; },
       // a refused or lost write is due again at the next tick

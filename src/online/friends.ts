@@ -27,6 +27,7 @@ import { RSTE, rEff } from './cloud';
 import { wBossN, wNoCT } from './admin';
 import { NET, NET_STEPS, srvCall, srvOn } from './state';
 import { cleanName } from '../../common/rules/text';
+import { playerPath } from '../../common/paths';
 
 type Data = Record<string, unknown>;
 
@@ -82,7 +83,7 @@ export function frProfile(t = now()): Profile {
 export function frSaveProfile(): void {
   if (!srvOn() || !NET.db) return;
   try {
-    NET.db.doc(`players/${NET.uid}`).set(frProfile() as Data).catch(() => {});
+    NET.db.doc(playerPath(NET.uid)).set(frProfile() as Data).catch(() => {});
   } catch { /* written again in 120 s */ }
 }
 
@@ -308,7 +309,7 @@ export function plWatch(uid: string): void {
   if (PL.old || !uid || PL.subs.has(uid) || !NET.db) return;
   PL.subs.add(uid);
   try {
-    NET.db.doc(`players/${uid}`).onSnapshot((s) => {
+    NET.db.doc(playerPath(uid)).onSnapshot((s) => {
       const p = s.exists ? profOf(s.data()) : null;
       if (p) FR.players[uid] = p;
       else delete FR.players[uid];

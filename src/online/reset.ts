@@ -11,6 +11,7 @@ import { toast } from '../phone/toast';
 import { CLOUD, CLOUD_FX, CLOUD_LINKS, cloudOn, cloudUpload, reloadSoon, rEff, RSTE } from './cloud';
 import { SYS_STEPS } from './guards';
 import { NET, srvCall, worldPath } from './state';
+import { fightPath, savePath } from '../../common/paths';
 
 type Data = Record<string, unknown>;
 
@@ -117,7 +118,7 @@ export async function resetLinks(): Promise<boolean> {
       return true;
     }
     if (!e) return false;
-    const s = await NET.db!.doc(`saves/${NET.uid}`).get();
+    const s = await NET.db!.doc(savePath(NET.uid)).get();
     const v = (s.data() as { v?: { rE?: unknown } } | undefined)?.v;
     if (v && typeof v === 'object' && (Number(v.rE) || 0) < e) {
       (save as { rE?: number }).rE = e;
@@ -142,7 +143,7 @@ export async function rstAllCities(): Promise<number> {
   const put = (p: string, d: Data) => db.doc(p).set(d).catch(() => { failed++; });
   for (const c of CITIES) {
     await put(worldPath(c), { bosses: {}, gb: null });
-    for (const k of FIGHT_KEYS) await put(`fights/${c === 'cg' ? k : `${c}_${k}`}`, { dead: true, at: 0 });
+    for (const k of FIGHT_KEYS) await put(fightPath(c === 'cg' ? k : `${c}_${k}`), { dead: true, at: 0 });
   }
   return failed;
 }
