@@ -154,6 +154,22 @@ describe('lobby presence by neighbourhood', () => {
     expect(r.last('A', 'C')).toMatchObject({ n: '甲', c: 'cg', pp: 900 });
   });
 
+  it.each([
+    ['walking off', { x: 1200 }, { n: '甲', pp: 900 }],
+    ['jumping off with a new warrior', { x: 1400, pp: 1500, wn: '法师' }, { n: '甲', pp: 1500, wn: '法师' }],
+  ])('takes a player %s the map with its name, warrior and power as they are now', (_what, step: Doc, held: Doc) => {
+    const r = room();
+    r.join('A', walker(700, 560));
+    r.join('C', walker(1000, 560));
+    r.tick(2000);
+    for (let k = 0; k < 5; k++) r.tick();
+    r.set('C', step);
+    for (let k = 0; k < 5; k++) r.tick();
+    const got = r.last('A', 'C')!;
+    expect(['x', 'y', 'd', 'm', 'a'].filter((k) => k in got)).toEqual([]);
+    expect(got).toMatchObject({ ...held, c: 'cg', u: 'x' });
+  });
+
   it('gives a far player what the friends page needs at most once a second, the latest of it', () => {
     const r = room();
     r.join('A', walker(100, 100));

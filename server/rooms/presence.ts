@@ -109,6 +109,9 @@ type Mem<C> = {
   /** Its short record's text and the tick it was made for. */
   short: string;
   shortAt: number;
+  /** Its going-out record (the fields only a viewer needs, removed) and the tick it was made for. */
+  out: string;
+  outAt: number;
   /** Where its view was when it last looked around (place, middle). */
   scanPlace: string | null;
   scanX: number;
@@ -229,7 +232,7 @@ export class RoomCast<C> {
   join(uid: string, c: C, pres: Doc): string {
     let m = this.mem.get(uid);
     if (!m) {
-      m = { uid, conns: new Set(), pres, sent: pres, delta: null, born: true, full: '', far: '', farKey: '', at: null, dirty: true, farDirty: true, farAt: -Infinity, near: new Set(), quick: new Set(), beat: -Infinity, movedAt: 0, restAt: 0, short: '', shortAt: -1, scanPlace: null, scanX: 0, scanY: 0, chkPlace: null, chkX: 0, chkY: 0, seenBy: new Set() };
+      m = { uid, conns: new Set(), pres, sent: pres, delta: null, born: true, full: '', far: '', farKey: '', at: null, dirty: true, farDirty: true, farAt: -Infinity, near: new Set(), quick: new Set(), beat: -Infinity, movedAt: 0, restAt: 0, short: '', shortAt: -1, out: '', outAt: -1, scanPlace: null, scanX: 0, scanY: 0, chkPlace: null, chkX: 0, chkY: 0, seenBy: new Set() };
       this.fill(m, null);
       this.mem.set(uid, m);
       this.gone.delete(uid);
@@ -282,7 +285,7 @@ export class RoomCast<C> {
     }
     if (m && m.conns.size > 0) return;
     if (m) { this.set(uid, pres); return; }
-    const g: Mem<C> = { uid, conns: new Set(), pres, sent: pres, delta: null, born: true, full: '', far: '', farKey: '', at: null, dirty: true, farDirty: true, farAt: -Infinity, near: new Set(), quick: new Set(), beat: -Infinity, movedAt: 0, restAt: 0, short: '', shortAt: -1, scanPlace: null, scanX: 0, scanY: 0, chkPlace: null, chkX: 0, chkY: 0, seenBy: new Set() };
+    const g: Mem<C> = { uid, conns: new Set(), pres, sent: pres, delta: null, born: true, full: '', far: '', farKey: '', at: null, dirty: true, farDirty: true, farAt: -Infinity, near: new Set(), quick: new Set(), beat: -Infinity, movedAt: 0, restAt: 0, short: '', shortAt: -1, out: '', outAt: -1, scanPlace: null, scanX: 0, scanY: 0, chkPlace: null, chkX: 0, chkY: 0, seenBy: new Set() };
     this.fill(g, null);
     this.mem.set(uid, g);
     this.gone.delete(uid);
@@ -357,13 +360,16 @@ export class RoomCast<C> {
   private nearest(v: Mem<C>, seen: Mem<C>[]): Set<string> {
     if (seen.length <= NEAR_FULL) return new Set(seen.map((p) => p.uid));
     const a = v.at!;
-    const ranked = seen.map((p) => {
+    const score = new Float64Array(seen.length);
+    for (let i = 0; i < seen.length; i++) {
+      const p = seen[i];
       const dx = p.at!.x - a.vx, dy = p.at!.y - a.vy;
-      return { u: p.uid, s: Math.sqrt(dx * dx + dy * dy) - (v.quick.has(p.uid) ? FULL_KEEP : 0) };
-    });
-    ranked.sort((x, y) => x.s - y.s);
+      score[i] = Math.sqrt(dx * dx + dy * dy) - (v.quick.has(p.uid) ? FULL_KEEP : 0);
+    }
+    const cut = score.slice().sort()[NEAR_FULL - 1];
     const out = new Set<string>();
-    for (let i = 0; i < NEAR_FULL; i++) out.add(ranked[i].u);
+    for (let i = 0; i < seen.length && out.size < NEAR_FULL; i++) if (score[i] < cut) out.add(seen[i].uid);
+    for (let i = 0; i < seen.length && out.size < NEAR_FULL; i++) if (score[i] === cut) out.add(seen[i].uid);
     return out;
   }
 
@@ -400,7 +406,13 @@ export class RoomCast<C> {
       for (let cx = Math.floor((a.vx - rx) / CELL); cx <= Math.floor((a.vx + rx) / CELL); cx++) {
         for (let cy = Math.floor((a.vy - ry) / CELL); cy <= Math.floor((a.vy + ry) / CELL); cy++) {
           const l = g.get(cx * 4096 + cy);
-          if (l) for (const p of l) if (p !== v && this.sees(v, p)) seen.push(p);
+          if (!l) continue;
+          // `sees`, for a place the grid has already matched
+          for (const p of l) {
+            if (p === v) continue;
+            const keep = v.near.has(p.uid) ? SEE_KEEP : 0;
+            if (Math.abs(a.vx - p.at!.x) <= SEE_X + keep && Math.abs(a.vy - p.at!.y) <= SEE_Y + keep) seen.push(p);
+          }
         }
       }
     }
@@ -419,13 +431,33 @@ export class RoomCast<C> {
       if (next.has(u)) continue;
       // out of sight: the far record takes the figure off the viewer's map
       const p = this.mem.get(u);
-      if (p) { this.put(v, u, p.far); p.seenBy.delete(v.uid); }
+      if (p) { this.goOut(v, p, tick); p.seenBy.delete(v.uid); }
     }
     v.near = next;
     v.quick = quick;
     v.beat = tick;
     v.scanPlace = a?.place ?? null;
     if (a) { v.scanX = a.vx; v.scanY = a.vy; }
+  }
+
+  /**
+   * `p` goes out of `v`'s sight: its figure comes off the map. While `v`'s copy of the rest is
+   * up to date (nothing but steps changed since `v` last looked around) the fields only a viewer
+   * needs are removed from it; else it gets the far record.
+   */
+  private goOut(v: Mem<C>, p: Mem<C>, tick: number) {
+    if (p.restAt > v.beat || !placeOf(p.pres)) { this.put(v, p.uid, p.far); return; }
+    if (p.outAt !== tick) {
+      const d: Doc = {};
+      for (const k of NEAR_ONLY) if (k in p.pres) d[k] = null;
+      p.out = `{"peer":${JSON.stringify(p.uid)},"d":${JSON.stringify(d)}}`;
+      p.outAt = tick;
+    }
+    for (const c of v.conns) {
+      const q = this.q(c);
+      if (this.fresh.has(c) || q.up.has(p.uid)) { q.ch.delete(p.uid); q.up.set(p.uid, p.far); }
+      else q.ch.set(p.uid, p.out);
+    }
   }
 
   /** This process's viewers by place and by the cell of their view's middle. */
@@ -489,7 +521,7 @@ export class RoomCast<C> {
         const v = this.mem.get(w);
         if (!v || !v.near.has(u)) { p.seenBy.delete(w); continue; }
         if (scanned.has(v) || this.sees(v, p)) continue;
-        this.put(v, u, p.far);
+        this.goOut(v, p, this.ticks);
         v.near.delete(u);
         v.quick.delete(u);
         p.seenBy.delete(w);
