@@ -42,6 +42,28 @@ export const JUMP = 40;
 const CELL = 160;
 
 /**
+ * Between the world's processes a walker's steps go only to the processes whose viewers can see
+ * its part of the map: each place cut in squares of this side.
+ */
+export const ZONE = 512;
+
+/** The square of a place a lobby record stands in, as a channel's name takes it; null standing nowhere. */
+export function zoneOf(p: Doc): string | null {
+  const at = placeOf(p);
+  return at ? `${at.place}:${Math.floor(at.x / ZONE)}:${Math.floor(at.y / ZONE)}` : null;
+}
+
+/** Whether `b` differs from `a` only in how the player walks (its steps, not who or where it is). */
+export function onlySteps(a: Doc, b: Doc): boolean {
+  for (const k of new Set([...Object.keys(a), ...Object.keys(b)])) {
+    if (a[k] === b[k] || (MOVING as readonly string[]).includes(k)) continue;
+    const x = a[k], y = b[k];
+    if (typeof x !== 'object' || typeof y !== 'object' || JSON.stringify(x) !== JSON.stringify(y)) return false;
+  }
+  return true;
+}
+
+/**
  * Where a lobby presence stands: its city or field zone and position, and the middle of what its
  * view shows (`vx`, `vy`); or null (fighting, on a road, none yet).
  */
@@ -291,6 +313,20 @@ export class RoomCast<C> {
     this.gone.delete(uid);
     this.dirty.add(uid);
     this.farDirty.add(uid);
+  }
+
+  /** The squares of the map this process's viewers can see (with the margin they keep), by `zoneOf`'s names. */
+  zones(): Set<string> {
+    const out = new Set<string>();
+    const rx = SEE_X + SEE_KEEP, ry = SEE_Y + SEE_KEEP;
+    for (const v of this.mem.values()) {
+      const a = v.at;
+      if (!a || !v.conns.size) continue;
+      for (let zx = Math.floor((a.vx - rx) / ZONE); zx <= Math.floor((a.vx + rx) / ZONE); zx++) {
+        for (let zy = Math.floor((a.vy - ry) / ZONE); zy <= Math.floor((a.vy + ry) / ZONE); zy++) out.add(`${a.place}:${zx}:${zy}`);
+      }
+    }
+    return out;
   }
 
   pres(uid: string): Doc | null {

@@ -10,7 +10,7 @@ import type { Cluster } from '../cluster/cluster';
 import { stampPres } from '../features/fights/bossWorld';
 import { answer, Refuse, send, type Conn } from '../net/conn';
 import type { Doc } from '../store/store';
-import { RoomCast } from './presence';
+import { onlySteps, RoomCast, zoneOf } from './presence';
 
 export type Member = { conns: Set<Conn>; pres: Doc };
 export type Room = {
@@ -155,10 +155,13 @@ export class Rooms {
     const text = JSON.stringify(next);
     // the record as one peer of a frame, with the frame around it
     if (text.length + uid.length + 96 > LIMITS.presBytes) throw new Refuse('too_big');
+    const prev = member.pres;
     member.pres = next;
     this.hooks.presSeen(uid, name, next);
     room.cast.set(uid, next, text);
-    this.cluster?.pres(name, uid, next);
+    // a lobby walker's steps go only to the processes that see where it walks
+    const zone = name === LOBBY ? zoneOf(next) : null;
+    this.cluster?.pres(name, uid, next, zone, !!zone && onlySteps(prev, next));
   }
 
   /** What another process says of its member of a room. */
@@ -195,6 +198,7 @@ export class Rooms {
     for (const room of this.rooms.values()) room.cast.flush();
     // a Redis that is away is told once, not ten times a second
     if (this.cluster) {
+      this.cluster.see(this.rooms.get(LOBBY)?.cast.zones() ?? new Set());
       void this.cluster.tick().then(() => { this.presLost = false; }, (e) => {
         if (!this.presLost) console.warn('presence not passed on', e);
         this.presLost = true;
