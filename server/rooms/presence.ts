@@ -123,6 +123,10 @@ type Mem<C> = {
   /** Lobby: the players this one sees now, and of them those it gets at every tick. */
   near: Set<string>;
   quick: Set<string>;
+  /** The same players as records, for the ticks between two looks around. */
+  quickList: Mem<C>[];
+  /** It left the room (a record still held in another's `quickList` is skipped). */
+  left: boolean;
   /** The tick this viewer last had the short records of the rest, and its nearest chosen anew. */
   beat: number;
   /** The last tick this player's moving fields changed, and the last its other fields did. */
@@ -254,7 +258,7 @@ export class RoomCast<C> {
   join(uid: string, c: C, pres: Doc): string {
     let m = this.mem.get(uid);
     if (!m) {
-      m = { uid, conns: new Set(), pres, sent: pres, delta: null, born: true, full: '', far: '', farKey: '', at: null, dirty: true, farDirty: true, farAt: -Infinity, near: new Set(), quick: new Set(), beat: -Infinity, movedAt: 0, restAt: 0, short: '', shortAt: -1, out: '', outAt: -1, scanPlace: null, scanX: 0, scanY: 0, chkPlace: null, chkX: 0, chkY: 0, seenBy: new Set() };
+      m = { uid, conns: new Set(), pres, sent: pres, delta: null, born: true, full: '', far: '', farKey: '', at: null, dirty: true, farDirty: true, farAt: -Infinity, near: new Set(), quick: new Set(), quickList: [], left: false, beat: -Infinity, movedAt: 0, restAt: 0, short: '', shortAt: -1, out: '', outAt: -1, scanPlace: null, scanX: 0, scanY: 0, chkPlace: null, chkX: 0, chkY: 0, seenBy: new Set() };
       this.fill(m, null);
       this.mem.set(uid, m);
       this.gone.delete(uid);
@@ -299,6 +303,7 @@ export class RoomCast<C> {
     const m = this.mem.get(uid);
     if (pres === null) {
       if (!m || m.conns.size > 0) return;
+      m.left = true;
       this.mem.delete(uid);
       this.dirty.delete(uid);
       this.farDirty.delete(uid);
@@ -307,7 +312,7 @@ export class RoomCast<C> {
     }
     if (m && m.conns.size > 0) return;
     if (m) { this.set(uid, pres); return; }
-    const g: Mem<C> = { uid, conns: new Set(), pres, sent: pres, delta: null, born: true, full: '', far: '', farKey: '', at: null, dirty: true, farDirty: true, farAt: -Infinity, near: new Set(), quick: new Set(), beat: -Infinity, movedAt: 0, restAt: 0, short: '', shortAt: -1, out: '', outAt: -1, scanPlace: null, scanX: 0, scanY: 0, chkPlace: null, chkX: 0, chkY: 0, seenBy: new Set() };
+    const g: Mem<C> = { uid, conns: new Set(), pres, sent: pres, delta: null, born: true, full: '', far: '', farKey: '', at: null, dirty: true, farDirty: true, farAt: -Infinity, near: new Set(), quick: new Set(), quickList: [], left: false, beat: -Infinity, movedAt: 0, restAt: 0, short: '', shortAt: -1, out: '', outAt: -1, scanPlace: null, scanX: 0, scanY: 0, chkPlace: null, chkX: 0, chkY: 0, seenBy: new Set() };
     this.fill(g, null);
     this.mem.set(uid, g);
     this.gone.delete(uid);
@@ -341,6 +346,7 @@ export class RoomCast<C> {
     if (!m) return false;
     m.conns.delete(c);
     if (m.conns.size > 0) return false;
+    m.left = true;
     this.mem.delete(uid);
     this.dirty.delete(uid);
     this.farDirty.delete(uid);
@@ -471,6 +477,7 @@ export class RoomCast<C> {
     }
     v.near = next;
     v.quick = quick;
+    v.quickList = seen.filter((p) => quick.has(p.uid));
     v.beat = tick;
     v.scanPlace = a?.place ?? null;
     if (a) { v.scanX = a.vx; v.scanY = a.vy; }
@@ -537,7 +544,7 @@ export class RoomCast<C> {
         scanned.add(v);
         this.scan(v, grid, tick);
       } else {
-        for (const u of v.quick) { const p = this.mem.get(u); if (p?.dirty) this.change(v, p); }
+        for (const p of v.quickList) if (p.dirty && !p.left) this.change(v, p);
       }
       if (v.dirty) this.change(v, v);
     }
@@ -559,7 +566,7 @@ export class RoomCast<C> {
         if (scanned.has(v) || this.sees(v, p)) continue;
         this.goOut(v, p, this.ticks);
         v.near.delete(u);
-        v.quick.delete(u);
+        if (v.quick.delete(u)) v.quickList = v.quickList.filter((x) => x !== p);
         p.seenBy.delete(w);
       }
       if (!b) continue;
@@ -572,7 +579,7 @@ export class RoomCast<C> {
             if (v === p || scanned.has(v) || v.near.has(u) || !this.sees(v, p)) continue;
             this.put(v, u, this.whole(p));
             v.near.add(u);
-            if (v.quick.size < NEAR_FULL) v.quick.add(u);
+            if (v.quick.size < NEAR_FULL) { v.quick.add(u); v.quickList.push(p); }
             p.seenBy.add(v.uid);
           }
         }
