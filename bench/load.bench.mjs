@@ -128,18 +128,18 @@ function clients() {
       // the fighter presence, 12 a second; the first fighter also carries the monsters
       const es = i < 3 ? Array.from({ length: 4 }, (_v, k) => ['magma', 400 + k, 220, -1, k ? '' : 'breath', 7, 300, 210, 0, 0]) : null;
       let fx = 100;
-      every(83, () => { fx = (fx + 7) % 560; quiet(room.presence({ u: uid, al: null, es, n: `玩家${i}`, x: 40 + fx, y: 230, z: 0, fa: 1, fm: 'base', pn: 'run', hp: 900, pp: 800, wn: '库达', hm: 0, d: 0, wm: 0 })); });
+      every(83, () => { fx = (fx + 7) % 560; quiet(room.presence({ u: uid, al: null, es, n: `玩家${i}`, x: 40 + fx, y: 230, z: 0, fa: 1, fm: 'base', pn: 'run', hp: 900, pp: 800, wn: '库达', hm: 0, d: 0, wm: 0 }, { quiet: true })); });
       every(1000, () => { dmg += 50; quiet(db.doc(page.hitsPath(uid)).set({ k: 'E', session, dmg, at: Date.now(), n: `玩家${i}` })); });
     } else if (kind === 'walk') {
-      quiet(lobby.presence(rec()));
+      quiet(lobby.presence(rec(), { quiet: true }));
       every(111, () => {
         if (Math.hypot(tx - x, ty - y) < 10) { tx = 40 + Math.random() * (MAP.w - 80); ty = 40 + Math.random() * (MAP.h - 80); }
         const k = Math.min(1, (88 * 0.111) / Math.hypot(tx - x, ty - y));
         x += (tx - x) * k; y += (ty - y) * k;
-        quiet(lobby.presence(rec()));
+        quiet(lobby.presence(rec(), { quiet: true }));
       });
     } else {
-      quiet(lobby.presence(rec()));
+      quiet(lobby.presence(rec(), { quiet: true }));
       every(3000, () => quiet(lobby.presence(rec())));
     }
     const say = () => quiet(lobby.emit(page.CHAT_TOPIC, { n: `玩家${i}`, t: `第${i}号说：有人一起打魔王兽吗`, at: Date.now() }));

@@ -3,9 +3,12 @@
 // their presence (gathered once a presence tick), the room messages and kicks, and hears
 // theirs. Who is in a room across the world lives in one bus hash, field by field per process,
 // so a process that starts late learns everyone at once; a process that stops renewing its
-// heartbeat is taken for gone and its members leave everywhere. The server decides what each
-// heard thing does (cluster hooks); this owns only the traffic and the bookkeeping. When the
-// bus is back after being away, what went unheard is made good (watchers resynced, members told again).
+// heartbeat is taken for gone and its members leave everywhere. A lobby walker's steps travel
+// on the channel of the square of the map it walks in (`pz:<square>`), which only processes
+// whose viewers see that square listen to; everything else, and each member's whole record at
+// least once a `LIST_MS`, goes to all. The server decides what each heard thing does (cluster
+// hooks); this owns only the traffic and the bookkeeping. When the bus is back after being
+// away, what went unheard is made good (watchers resynced, members told again).
 
 import { hostname } from 'node:os';
 import { randomBytes } from 'node:crypto';
@@ -31,7 +34,11 @@ export interface ClusterHooks {
   repeatPres(): void;
 }
 
-type Out = { room: string; uid: string; pres: Doc | null };
+/** How long a square nobody here sees any more is still listened to (ms), so a viewer at its edge does not churn. */
+export const ZONE_LINGER_MS = 5000;
+
+/** `zone`: the square the member stands in; `step`: the change is only its steps, so it may go to that square's listeners alone. */
+type Out = { room: string; uid: string; pres: Doc | null; zone: string | null; step: boolean };
 
 export class Cluster {
   readonly id = `${hostname()}:${process.pid}:${randomBytes(4).toString('hex')}`;
@@ -48,6 +55,10 @@ export class Cluster {
   /** Marks heard from the others, and who waits for one (see `mark`). */
   private marks = new Set<string>();
   private markWait = new Map<string, () => void>();
+  /** The squares listened to: when last wanted, and the unsubscribe once subscribed. */
+  private zones = new Map<string, { at: number; off: Promise<(() => Promise<void>) | null> }>();
+  /** The square each of this process's members was last sent in, by room\nuid. */
+  private zoneAt = new Map<string, string>();
 
   constructor(readonly bus: Bus, private store: DocStore, private hooks: ClusterHooks) {
     this.around = worldLock(bus, this.id);
@@ -65,11 +76,7 @@ export class Cluster {
         store.applyRemote(said.c, said.i, said.o, said.n);
       }));
     }
-    this.offs.push(await bus.on('pres', (text) => {
-      const said = JSON.parse(text) as { p: string; l: [string, string, Doc | null][] };
-      if (said.p === this.id) return;
-      for (const [room, uid, pres] of said.l) this.member(said.p, room, uid, pres);
-    }));
+    this.offs.push(await bus.on('pres', this.heardPres));
     this.offs.push(await bus.on('msg', (text) => {
       const said = JSON.parse(text) as { p: string; room: string; to: string | null; text: string };
       if (said.p !== this.id) this.hooks.remoteMsg(said.room, said.to, said.text);
@@ -143,6 +150,41 @@ export class Cluster {
     this.resyncTimer.unref();
   }
 
+  private heardPres = (text: string) => {
+    const said = JSON.parse(text) as { p: string; l: [string, string, Doc | null][] };
+    if (said.p === this.id) return;
+    for (const [room, uid, pres] of said.l) this.member(said.p, room, uid, pres);
+  };
+
+  /**
+   * The squares of the map this process's viewers see now: their channels are listened to (a
+   * new one from now on; its walkers' whole records come within a `LIST_MS`), and those wanted
+   * by nobody for `ZONE_LINGER_MS` are left.
+   */
+  see(zones: Set<string>, now = Date.now()) {
+    if (this.closed) return;
+    for (const z of zones) {
+      const had = this.zones.get(z);
+      if (had) { had.at = now; continue; }
+      const off = this.bus.on(`pz:${z}`, this.heardPres).catch(() => {
+        // not listening after all: asked again at the next tick
+        this.zones.delete(z);
+        return null;
+      });
+      this.zones.set(z, { at: now, off });
+    }
+    for (const [z, had] of this.zones) {
+      if (zones.has(z) || now - had.at < ZONE_LINGER_MS) continue;
+      this.zones.delete(z);
+      void had.off.then((off) => off?.()).catch(() => {});
+    }
+  }
+
+  /** The squares listened to now (for the tests and the figures). */
+  listening(): string[] {
+    return [...this.zones.keys()].sort();
+  }
+
   private member(proc: string, room: string, uid: string, pres: Doc | null) {
     const key = `${room}\n${uid}`;
     let mine = this.theirs.get(proc);
@@ -169,16 +211,38 @@ export class Cluster {
   }
 
   /** This process's member's presence in a room (its first, a change, or null: it left here). */
-  pres(room: string, uid: string, pres: Doc | null) {
-    this.out.set(`${room}\n${uid}`, { room, uid, pres });
+  pres(room: string, uid: string, pres: Doc | null, zone: string | null = null, step = false) {
+    const key = `${room}\n${uid}`;
+    // a change of more than steps in this tick still goes to all
+    const had = this.out.get(key);
+    this.out.set(key, { room, uid, pres, zone: pres ? zone : null, step: step && !!pres && (!had || had.step) });
   }
 
   /** One presence tick: what changed here goes to the others in one message. */
-  async tick(): Promise<void> {
+  async tick(now = Date.now()): Promise<void> {
     if ((!this.out.size && !this.unlisted.size) || this.closed) return;
     const changes = [...this.out.values()];
     this.out.clear();
-    const sent = !changes.length ? null : this.bus.publish('pres', JSON.stringify({ p: this.id, l: changes.map((change) => [change.room, change.uid, change.pres]) }));
+    // steps to the square's listeners (and the square left, whose listeners must see it go);
+    // the rest, and a walker not sent to all for a `LIST_MS`, to all
+    const all: Out[] = [];
+    const byZone = new Map<string, Out[]>();
+    const toZone = (z: string, change: Out) => { let l = byZone.get(z); if (!l) byZone.set(z, (l = [])); l.push(change); };
+    for (const change of changes) {
+      const key = `${change.room}\n${change.uid}`;
+      const at = this.listedAt.get(key);
+      const was = this.zoneAt.get(key);
+      if (change.step && change.zone && at !== undefined && now - at < LIST_MS) {
+        toZone(change.zone, change);
+        if (was && was !== change.zone) toZone(was, change);
+      } else all.push(change);
+      if (change.zone) this.zoneAt.set(key, change.zone); else this.zoneAt.delete(key);
+    }
+    const said = (l: Out[]) => JSON.stringify({ p: this.id, l: l.map((change) => [change.room, change.uid, change.pres]) });
+    const sends: Promise<void>[] = [];
+    if (all.length) sends.push(this.bus.publish('pres', said(all)));
+    for (const [z, l] of byZone) sends.push(this.bus.publish(`pz:${z}`, said(l)));
+    const sent = sends.length ? Promise.all(sends).then(() => {}) : null;
     // a bus that is away keeps what it was not told for the next tick, unless a newer change came meanwhile
     const requeue = () => {
       for (const change of changes) {
@@ -187,7 +251,6 @@ export class Cluster {
       }
     };
     // the list takes arrivals and leaves at once, a walker's record once a second
-    const now = Date.now();
     for (const change of changes) this.unlisted.set(`${change.room}\n${change.uid}`, change);
     const puts: Promise<void>[] = [];
     const tried: [string, Out][] = [];
@@ -246,6 +309,8 @@ export class Cluster {
     this.closed = true;
     for (const timer of this.timers) clearInterval(timer);
     if (this.resyncTimer) clearTimeout(this.resyncTimer);
+    for (const [, had] of this.zones) void had.off.then((off) => off?.()).catch(() => {});
+    this.zones.clear();
     if (this.store instanceof Store) this.store.relayTo(null);
     await Promise.allSettled(this.offs.map((field) => field()));
     try {

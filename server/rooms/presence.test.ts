@@ -154,6 +154,22 @@ describe('lobby presence by neighbourhood', () => {
     expect(r.last('A', 'C')).toMatchObject({ n: '甲', c: 'cg', pp: 900 });
   });
 
+  it.each([
+    ['walking off', { x: 1200 }, { n: '甲', pp: 900 }],
+    ['jumping off with a new warrior', { x: 1400, pp: 1500, wn: '法师' }, { n: '甲', pp: 1500, wn: '法师' }],
+  ])('takes a player %s the map with its name, warrior and power as they are now', (_what, step: Doc, held: Doc) => {
+    const r = room();
+    r.join('A', walker(700, 560));
+    r.join('C', walker(1000, 560));
+    r.tick(2000);
+    for (let k = 0; k < 5; k++) r.tick();
+    r.set('C', step);
+    for (let k = 0; k < 5; k++) r.tick();
+    const got = r.last('A', 'C')!;
+    expect(['x', 'y', 'd', 'm', 'a'].filter((k) => k in got)).toEqual([]);
+    expect(got).toMatchObject({ ...held, c: 'cg', u: 'x' });
+  });
+
   it('gives a far player what the friends page needs at most once a second, the latest of it', () => {
     const r = room();
     r.join('A', walker(100, 100));
@@ -221,5 +237,85 @@ describe('fight room presence', () => {
     r.set('A', { x: 1 });
     r.tick();
     expect([r.last('B', 'A'), r.last('A', 'B')]).toEqual([{ x: 1 }, { x: 9 }]);
+  });
+});
+
+describe('lobby presence in a crowd', () => {
+  // A stands in the middle of the first city; sixty players stand in a row to its right, the
+  // i-th (i from 0) 4 (i + 1) units away, all inside what A sees
+  function crowd() {
+    const r = room();
+    r.join('A', walker(700, 560));
+    const xs = new Map<string, number>();
+    for (let i = 0; i < 60; i++) { xs.set(`B${i}`, 700 + 4 * (i + 1)); r.join(`B${i}`, walker(700 + 4 * (i + 1), 560)); }
+    r.tick(2000);
+    for (let k = 0; k < 5; k++) r.tick();
+    r.clear();
+    const walk = () => { for (const [u, x] of xs) { xs.set(u, x + 1); r.set(u, { x: x + 1, m: 1 }); } r.tick(); };
+    return { r, xs, walk };
+  }
+  const nearest = Array.from({ length: 40 }, (_v, i) => `B${i}`);
+  const rest = Array.from({ length: 20 }, (_v, i) => `B${40 + i}`);
+
+  it('moves the 40 nearest at every tick and the rest of its area once in five ticks, as short records', () => {
+    const { r, walk } = crowd();
+    for (let k = 0; k < 10; k++) walk();
+    const frames = r.got('A');
+    expect(frames).toHaveLength(10);
+    for (const f of frames) expect(f.ch!.map((x) => x.peer)).toEqual(expect.arrayContaining(nearest));
+    for (const u of rest) {
+      const sent = frames.flatMap((f) => f.ch!.filter((x) => x.peer === u));
+      expect(sent).toHaveLength(2);
+      // only where it stands and how it walks; its looks and name it already holds
+      for (const x of sent) expect(Object.keys(x.d).sort()).toEqual(['d', 'm', 'x', 'y']);
+    }
+    // nobody is sent whole again, nobody taken off the map
+    expect(frames.flatMap((f) => [...f.up!, ...f.rm!.map((peer) => ({ peer }))])).toEqual([]);
+  });
+
+  it('still draws every player it sees, each where it stood at most five ticks ago', () => {
+    const { r, xs, walk } = crowd();
+    for (let k = 0; k < 7; k++) walk();
+    for (const [u, x] of xs) {
+      const held = r.last('A', u)!;
+      expect(held).toMatchObject({ y: 560, m: 1, a: { hair: '#111' }, n: '甲' });
+      expect(x - (held.x as number)).toBeLessThanOrEqual(5);
+      if (nearest.includes(u)) expect(held.x).toBe(x);
+    }
+    // once they stand still, the next short records bring the rest to where they stopped
+    for (let k = 0; k < 5; k++) r.tick();
+    for (const [u, x] of xs) expect(r.last('A', u)!.x).toBe(x);
+  });
+
+  it('sends the whole record of one beyond the nearest when more than its steps changed', () => {
+    const { r } = crowd();
+    r.set('B55', { pp: 1234, a: { hair: '#f00' } });
+    for (let k = 0; k < 5; k++) r.tick();
+    expect(r.last('A', 'B55')).toMatchObject({ pp: 1234, a: { hair: '#f00' }, x: 700 + 4 * 56 });
+    expect(r.got('A').flatMap((f) => f.up!).map((x) => x.peer)).toEqual(['B55']);
+  });
+
+  it('takes one that walks up close among the nearest, and lets the farthest of them go', () => {
+    const { r } = crowd();
+    r.set('B59', { x: 702 });
+    for (let k = 0; k < 5; k++) r.tick();
+    r.clear();
+    for (let k = 1; k <= 5; k++) {
+      r.set('B59', { x: 702, y: 560 + k });
+      r.set('B39', { x: 860, y: 560 + k });
+      r.tick();
+    }
+    const moves = (u: string) => r.got('A').filter((f) => f.ch!.some((x) => x.peer === u)).length;
+    expect([moves('B59'), moves('B39')]).toEqual([5, 1]);
+    expect(r.last('A', 'B39')).toMatchObject({ x: 860, y: 565 });
+  });
+
+  it('keeps who moves at every tick when another is only a little nearer', () => {
+    const { r } = crowd();
+    // B40 steps to 8 units nearer than B39 was: not enough to take its place
+    r.set('B40', { x: 700 + 4 * 40 - 8 });
+    for (let k = 0; k < 10; k++) { r.set('B39', { y: 560 + k + 1 }); r.set('B40', { y: 560 + k + 1 }); r.tick(); }
+    const moves = (u: string) => r.got('A').filter((f) => f.ch!.some((x) => x.peer === u)).length;
+    expect([moves('B39'), moves('B40')]).toEqual([10, 2]);
   });
 });

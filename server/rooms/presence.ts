@@ -7,8 +7,11 @@
 // itself toward the map's middle). Of everyone else it gets the
 // record without those fields, and only when what is left (city, place, name, warrior, power,
 // ...) changes, at most once a second per player: enough for the friends page, parties and the
-// boss labels, and nothing that moves. So a walker's cost grows with the players around it,
-// not with the whole server.
+// boss labels, and nothing that moves. Of the players it can see, only the nearest `NEAR_FULL`
+// (more than a screen's stacked labels can show) move at the tick's rate; the rest of its area
+// gets the moving fields as they stand (a short record) every `DIM_TICKS` ticks, and the whole
+// record when anything else of them changed. So a walker's cost is bounded by what a screen
+// shows, not by the crowd around it, and not by the whole server.
 
 import type { Doc } from '../store/store';
 import { CITY_H, CITY_W, LGF_H, LGF_SP_H, LGF_W, VIEW_H, VIEW_W, viewMiddle } from '../../common/rules/viewRule';
@@ -25,7 +28,40 @@ export const FAR_MS = 1000;
 /** Fields only a player who can see the figure needs: its position, facing, steps and looks. */
 export const NEAR_ONLY = ['x', 'y', 'd', 'm', 'a', 'lx', 'ly', 'ld', 'lm'] as const;
 
+/** Players seen whole that move at every tick, the nearest to the viewer's view middle. */
+export const NEAR_FULL = 40;
+/** The rest of the seen players get their moving fields once in this many ticks. */
+export const DIM_TICKS = 5;
+/** A player moving at the full rate keeps it until another is this much nearer, so the two do not swap every tick. */
+export const FULL_KEEP = 48;
+/** The fields that change while a player walks; a short record carries only these. */
+export const MOVING = ['x', 'y', 'd', 'm', 'lx', 'ly', 'ld', 'lm'] as const;
+/** A move this long in one tick (or a viewer's view moved this far since it looked around) is a jump, not a step. */
+export const JUMP = 40;
+
 const CELL = 160;
+
+/**
+ * Between the world's processes a walker's steps go only to the processes whose viewers can see
+ * its part of the map: each place cut in squares of this side.
+ */
+export const ZONE = 512;
+
+/** The square of a place a lobby record stands in, as a channel's name takes it; null standing nowhere. */
+export function zoneOf(p: Doc): string | null {
+  const at = placeOf(p);
+  return at ? `${at.place}:${Math.floor(at.x / ZONE)}:${Math.floor(at.y / ZONE)}` : null;
+}
+
+/** Whether `b` differs from `a` only in how the player walks (its steps, not who or where it is). */
+export function onlySteps(a: Doc, b: Doc): boolean {
+  for (const k of new Set([...Object.keys(a), ...Object.keys(b)])) {
+    if (a[k] === b[k] || (MOVING as readonly string[]).includes(k)) continue;
+    const x = a[k], y = b[k];
+    if (typeof x !== 'object' || typeof y !== 'object' || JSON.stringify(x) !== JSON.stringify(y)) return false;
+  }
+  return true;
+}
 
 /**
  * Where a lobby presence stands: its city or field zone and position, and the middle of what its
@@ -84,8 +120,34 @@ type Mem<C> = {
   dirty: boolean;
   farDirty: boolean;
   farAt: number;
-  /** Lobby: the players this one sees now. */
+  /** Lobby: the players this one sees now, and of them those it gets at every tick. */
   near: Set<string>;
+  quick: Set<string>;
+  /** The same players as records, for the ticks between two looks around. */
+  quickList: Mem<C>[];
+  /** It left the room (a record still held in another's `quickList` is skipped). */
+  left: boolean;
+  /** The tick this viewer last had the short records of the rest, and its nearest chosen anew. */
+  beat: number;
+  /** The last tick this player's moving fields changed, and the last its other fields did. */
+  movedAt: number;
+  restAt: number;
+  /** Its short record's text and the tick it was made for. */
+  short: string;
+  shortAt: number;
+  /** Its going-out record (the fields only a viewer needs, removed) and the tick it was made for. */
+  out: string;
+  outAt: number;
+  /** Where its view was when it last looked around (place, middle). */
+  scanPlace: string | null;
+  scanX: number;
+  scanY: number;
+  /** Where it stood at the last tick, to tell a jump from a step. */
+  chkPlace: string | null;
+  chkX: number;
+  chkY: number;
+  /** The viewers here that hold its whole record (their `near`). */
+  seenBy: Set<string>;
 };
 
 type Queue = { up: Map<string, string>; ch: Map<string, string>; rm: Set<string> };
@@ -112,6 +174,8 @@ export class RoomCast<C> {
   /** Connections that got the whole room since the last tick: they take whole records, not changes. */
   private fresh = new Set<C>();
   private readonly head: string;
+  /** Ticks flushed so far. */
+  private ticks = 0;
 
   constructor(readonly room: string, private send: (c: C, text: string) => void, private now: () => number, readonly local = room === 'lobby') {
     this.head = `{"t":"peers","room":${JSON.stringify(room)},"full":false,`;
@@ -194,7 +258,7 @@ export class RoomCast<C> {
   join(uid: string, c: C, pres: Doc): string {
     let m = this.mem.get(uid);
     if (!m) {
-      m = { uid, conns: new Set(), pres, sent: pres, delta: null, born: true, full: '', far: '', farKey: '', at: null, dirty: true, farDirty: true, farAt: -Infinity, near: new Set() };
+      m = { uid, conns: new Set(), pres, sent: pres, delta: null, born: true, full: '', far: '', farKey: '', at: null, dirty: true, farDirty: true, farAt: -Infinity, near: new Set(), quick: new Set(), quickList: [], left: false, beat: -Infinity, movedAt: 0, restAt: 0, short: '', shortAt: -1, out: '', outAt: -1, scanPlace: null, scanX: 0, scanY: 0, chkPlace: null, chkX: 0, chkY: 0, seenBy: new Set() };
       this.fill(m, null);
       this.mem.set(uid, m);
       this.gone.delete(uid);
@@ -239,6 +303,7 @@ export class RoomCast<C> {
     const m = this.mem.get(uid);
     if (pres === null) {
       if (!m || m.conns.size > 0) return;
+      m.left = true;
       this.mem.delete(uid);
       this.dirty.delete(uid);
       this.farDirty.delete(uid);
@@ -247,12 +312,26 @@ export class RoomCast<C> {
     }
     if (m && m.conns.size > 0) return;
     if (m) { this.set(uid, pres); return; }
-    const g: Mem<C> = { uid, conns: new Set(), pres, sent: pres, delta: null, born: true, full: '', far: '', farKey: '', at: null, dirty: true, farDirty: true, farAt: -Infinity, near: new Set() };
+    const g: Mem<C> = { uid, conns: new Set(), pres, sent: pres, delta: null, born: true, full: '', far: '', farKey: '', at: null, dirty: true, farDirty: true, farAt: -Infinity, near: new Set(), quick: new Set(), quickList: [], left: false, beat: -Infinity, movedAt: 0, restAt: 0, short: '', shortAt: -1, out: '', outAt: -1, scanPlace: null, scanX: 0, scanY: 0, chkPlace: null, chkX: 0, chkY: 0, seenBy: new Set() };
     this.fill(g, null);
     this.mem.set(uid, g);
     this.gone.delete(uid);
     this.dirty.add(uid);
     this.farDirty.add(uid);
+  }
+
+  /** The squares of the map this process's viewers can see (with the margin they keep), by `zoneOf`'s names. */
+  zones(): Set<string> {
+    const out = new Set<string>();
+    const rx = SEE_X + SEE_KEEP, ry = SEE_Y + SEE_KEEP;
+    for (const v of this.mem.values()) {
+      const a = v.at;
+      if (!a || !v.conns.size) continue;
+      for (let zx = Math.floor((a.vx - rx) / ZONE); zx <= Math.floor((a.vx + rx) / ZONE); zx++) {
+        for (let zy = Math.floor((a.vy - ry) / ZONE); zy <= Math.floor((a.vy + ry) / ZONE); zy++) out.add(`${a.place}:${zx}:${zy}`);
+      }
+    }
+    return out;
   }
 
   pres(uid: string): Doc | null {
@@ -267,6 +346,7 @@ export class RoomCast<C> {
     if (!m) return false;
     m.conns.delete(c);
     if (m.conns.size > 0) return false;
+    m.left = true;
     this.mem.delete(uid);
     this.dirty.delete(uid);
     this.farDirty.delete(uid);
@@ -276,17 +356,23 @@ export class RoomCast<C> {
 
   /** One tick: each connection gets one frame with what changed for it, or nothing. */
   flush() {
+    this.ticks++;
     for (const u of this.dirty) {
       const m = this.mem.get(u);
       if (!m) continue;
       const d = diff(m.sent, m.pres);
       m.delta = d ? `{"peer":${JSON.stringify(u)},"d":${JSON.stringify(d)}}` : null;
+      if (d) for (const k of Object.keys(d)) {
+        if ((MOVING as readonly string[]).includes(k)) m.movedAt = this.ticks; else m.restAt = this.ticks;
+      }
       m.sent = m.pres;
     }
     if (this.gone.size) {
       for (const v of this.mem.values()) {
         for (const uid of this.gone) {
           v.near.delete(uid);
+          v.quick.delete(uid);
+          v.seenBy.delete(uid);
           for (const c of v.conns) { const q = this.q(c); q.up.delete(uid); q.rm.add(uid); }
         }
       }
@@ -308,6 +394,130 @@ export class RoomCast<C> {
     this.out.clear();
   }
 
+  /**
+   * Of the players `v` sees, those it gets at every tick: all of them while they are few; in a
+   * crowd the `NEAR_FULL` nearest to its view middle (those already chosen count `FULL_KEEP`
+   * nearer). Between two looks around, a newcomer takes a free place.
+   */
+  private nearest(v: Mem<C>, seen: Mem<C>[]): Set<string> {
+    if (seen.length <= NEAR_FULL) return new Set(seen.map((p) => p.uid));
+    const a = v.at!;
+    const score = new Float64Array(seen.length);
+    for (let i = 0; i < seen.length; i++) {
+      const p = seen[i];
+      const dx = p.at!.x - a.vx, dy = p.at!.y - a.vy;
+      score[i] = Math.sqrt(dx * dx + dy * dy) - (v.quick.has(p.uid) ? FULL_KEEP : 0);
+    }
+    const cut = score.slice().sort()[NEAR_FULL - 1];
+    const out = new Set<string>();
+    for (let i = 0; i < seen.length && out.size < NEAR_FULL; i++) if (score[i] < cut) out.add(seen[i].uid);
+    for (let i = 0; i < seen.length && out.size < NEAR_FULL; i++) if (score[i] === cut) out.add(seen[i].uid);
+    return out;
+  }
+
+  /**
+   * Brings `v`'s copy of `p`, as it stood at `v`'s last beat or later, up to date: the whole
+   * record when more than its moving fields changed since, else its short record when it moved.
+   */
+  private catchUp(v: Mem<C>, p: Mem<C>, tick: number) {
+    if (p.restAt > v.beat) { this.put(v, p.uid, this.whole(p)); return; }
+    if (p.movedAt <= v.beat) return;
+    if (p.shortAt !== tick) {
+      const d: Doc = {};
+      for (const k of MOVING) if (k in p.pres) d[k] = p.pres[k];
+      p.short = `{"peer":${JSON.stringify(p.uid)},"d":${JSON.stringify(d)}}`;
+      p.shortAt = tick;
+    }
+    for (const c of v.conns) {
+      const q = this.q(c);
+      if (this.fresh.has(c)) { q.ch.delete(p.uid); q.up.set(p.uid, this.whole(p)); }
+      else if (!q.up.has(p.uid)) q.ch.set(p.uid, p.short);
+    }
+  }
+
+  /**
+   * `v` looks around: who it sees now (from the grid of each place), which of them move at every
+   * tick, and the others brought up to date with their short records.
+   */
+  private scan(v: Mem<C>, grid: Map<string, Map<number, Mem<C>[]>>, tick: number) {
+    const rx = SEE_X + SEE_KEEP, ry = SEE_Y + SEE_KEEP;
+    const seen: Mem<C>[] = [];
+    const a = v.at;
+    const g = a ? grid.get(a.place) : undefined;
+    if (a && g) {
+      for (let cx = Math.floor((a.vx - rx) / CELL); cx <= Math.floor((a.vx + rx) / CELL); cx++) {
+        for (let cy = Math.floor((a.vy - ry) / CELL); cy <= Math.floor((a.vy + ry) / CELL); cy++) {
+          const l = g.get(cx * 4096 + cy);
+          if (!l) continue;
+          // `sees`, for a place the grid has already matched
+          for (const p of l) {
+            if (p === v) continue;
+            const keep = v.near.has(p.uid) ? SEE_KEEP : 0;
+            if (Math.abs(a.vx - p.at!.x) <= SEE_X + keep && Math.abs(a.vy - p.at!.y) <= SEE_Y + keep) seen.push(p);
+          }
+        }
+      }
+    }
+    const quick = this.nearest(v, seen);
+    const next = new Set<string>();
+    for (const p of seen) {
+      const u = p.uid;
+      next.add(u);
+      if (!v.near.has(u)) { this.put(v, u, this.whole(p)); p.seenBy.add(v.uid); }
+      else if (v.quick.has(u)) {
+        // it moved at every tick until now: this tick's change brings it up to date
+        if (p.dirty) this.change(v, p);
+      } else this.catchUp(v, p, tick);
+    }
+    for (const u of v.near) {
+      if (next.has(u)) continue;
+      // out of sight: the far record takes the figure off the viewer's map
+      const p = this.mem.get(u);
+      if (p) { this.goOut(v, p, tick); p.seenBy.delete(v.uid); }
+    }
+    v.near = next;
+    v.quick = quick;
+    v.quickList = seen.filter((p) => quick.has(p.uid));
+    v.beat = tick;
+    v.scanPlace = a?.place ?? null;
+    if (a) { v.scanX = a.vx; v.scanY = a.vy; }
+  }
+
+  /**
+   * `p` goes out of `v`'s sight: its figure comes off the map. While `v`'s copy of the rest is
+   * up to date (nothing but steps changed since `v` last looked around) the fields only a viewer
+   * needs are removed from it; else it gets the far record.
+   */
+  private goOut(v: Mem<C>, p: Mem<C>, tick: number) {
+    if (p.restAt > v.beat || !placeOf(p.pres)) { this.put(v, p.uid, p.far); return; }
+    if (p.outAt !== tick) {
+      const d: Doc = {};
+      for (const k of NEAR_ONLY) if (k in p.pres) d[k] = null;
+      p.out = `{"peer":${JSON.stringify(p.uid)},"d":${JSON.stringify(d)}}`;
+      p.outAt = tick;
+    }
+    for (const c of v.conns) {
+      const q = this.q(c);
+      if (this.fresh.has(c) || q.up.has(p.uid)) { q.ch.delete(p.uid); q.up.set(p.uid, p.far); }
+      else q.ch.set(p.uid, p.out);
+    }
+  }
+
+  /** This process's viewers by place and by the cell of their view's middle. */
+  private viewGrid(): Map<string, Map<number, Mem<C>[]>> {
+    const grid = new Map<string, Map<number, Mem<C>[]>>();
+    for (const v of this.mem.values()) {
+      if (!v.at || !v.conns.size) continue;
+      let g = grid.get(v.at.place);
+      if (!g) grid.set(v.at.place, (g = new Map()));
+      const k = Math.floor(v.at.vx / CELL) * 4096 + Math.floor(v.at.vy / CELL);
+      let l = g.get(k);
+      if (!l) g.set(k, (l = []));
+      l.push(v);
+    }
+    return grid;
+  }
+
   /** The lobby's tick: who sees whom is worked out again from a grid of each city and zone. */
   private lobby() {
     // place → cell (column × 4096 + row) → who stands there
@@ -322,31 +532,58 @@ export class RoomCast<C> {
       l.push(m);
     }
     const rx = SEE_X + SEE_KEEP, ry = SEE_Y + SEE_KEEP;
+    const tick = this.ticks;
+    const scanned = new Set<Mem<C>>();
     for (const v of this.mem.values()) {
       // a member of another process is seen here, but sees from there
       if (!v.conns.size) continue;
-      const next = new Set<string>();
       const a = v.at;
-      const g = a ? grid.get(a.place) : undefined;
-      if (a && g) {
-        for (let cx = Math.floor((a.vx - rx) / CELL); cx <= Math.floor((a.vx + rx) / CELL); cx++) {
-          for (let cy = Math.floor((a.vy - ry) / CELL); cy <= Math.floor((a.vy + ry) / CELL); cy++) {
-            const l = g.get(cx * 4096 + cy);
-            if (l) for (const p of l) if (p !== v && this.sees(v, p)) next.add(p.uid);
+      const rescan = tick - v.beat >= DIM_TICKS || (a?.place ?? null) !== v.scanPlace
+        || (!!a && (Math.abs(a.vx - v.scanX) > JUMP || Math.abs(a.vy - v.scanY) > JUMP));
+      if (rescan) {
+        scanned.add(v);
+        this.scan(v, grid, tick);
+      } else {
+        for (const p of v.quickList) if (p.dirty && !p.left) this.change(v, p);
+      }
+      if (v.dirty) this.change(v, v);
+    }
+    // between a viewer's looks around, a player that arrives, leaves its place or jumps (a
+    // teleport, a walk-over to a friend) is shown or taken off at once; walking is slower than
+    // the margin around the view
+    let byView: Map<string, Map<number, Mem<C>[]>> | null = null;
+    for (const u of this.dirty) {
+      const p = this.mem.get(u);
+      if (!p) continue;
+      const b = p.at;
+      const jumped = (b?.place ?? null) !== p.chkPlace || (!!b && (Math.abs(b.x - p.chkX) > JUMP || Math.abs(b.y - p.chkY) > JUMP));
+      p.chkPlace = b?.place ?? null;
+      if (b) { p.chkX = b.x; p.chkY = b.y; }
+      if (!jumped) continue;
+      for (const w of [...p.seenBy]) {
+        const v = this.mem.get(w);
+        if (!v || !v.near.has(u)) { p.seenBy.delete(w); continue; }
+        if (scanned.has(v) || this.sees(v, p)) continue;
+        this.goOut(v, p, this.ticks);
+        v.near.delete(u);
+        if (v.quick.delete(u)) v.quickList = v.quickList.filter((x) => x !== p);
+        p.seenBy.delete(w);
+      }
+      if (!b) continue;
+      byView ??= this.viewGrid();
+      const g = byView.get(b.place);
+      if (!g) continue;
+      for (let cx = Math.floor((b.x - rx) / CELL); cx <= Math.floor((b.x + rx) / CELL); cx++) {
+        for (let cy = Math.floor((b.y - ry) / CELL); cy <= Math.floor((b.y + ry) / CELL); cy++) {
+          for (const v of g.get(cx * 4096 + cy) ?? []) {
+            if (v === p || scanned.has(v) || v.near.has(u) || !this.sees(v, p)) continue;
+            this.put(v, u, this.whole(p));
+            v.near.add(u);
+            if (v.quick.size < NEAR_FULL) { v.quick.add(u); v.quickList.push(p); }
+            p.seenBy.add(v.uid);
           }
         }
       }
-      for (const u of next) {
-        const p = this.mem.get(u)!;
-        if (!v.near.has(u)) this.put(v, u, this.whole(p));
-        else if (p.dirty) this.change(v, p);
-      }
-      for (const u of v.near) {
-        // out of sight: the far record takes the figure off the viewer's map
-        if (!next.has(u)) { const p = this.mem.get(u); if (p) this.put(v, u, p.far); }
-      }
-      v.near = next;
-      if (v.dirty) this.change(v, v);
     }
     if (!this.farDirty.size) return;
     const t = this.now();

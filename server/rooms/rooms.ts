@@ -11,7 +11,7 @@ import { stampPres } from '../features/fights/bossWorld';
 import { answer, Refuse, send, type Conn } from '../net/conn';
 import type { Doc } from '../store/store';
 import { log } from '../log';
-import { RoomCast } from './presence';
+import { onlySteps, RoomCast, zoneOf } from './presence';
 
 export type Member = { conns: Set<Conn>; pres: Doc };
 export type Room = {
@@ -156,10 +156,13 @@ export class Rooms {
     const text = JSON.stringify(next);
     // the record as one peer of a frame, with the frame around it
     if (text.length + uid.length + 96 > LIMITS.presBytes) throw new Refuse('too_big');
+    const prev = member.pres;
     member.pres = next;
     this.hooks.presSeen(uid, name, next);
     room.cast.set(uid, next, text);
-    this.cluster?.pres(name, uid, next);
+    // a lobby walker's steps go only to the processes that see where it walks
+    const zone = name === LOBBY ? zoneOf(next) : null;
+    this.cluster?.pres(name, uid, next, zone, !!zone && onlySteps(prev, next));
   }
 
   /** What another process says of its member of a room. */
@@ -202,6 +205,7 @@ export class Rooms {
     for (const room of this.rooms.values()) room.cast.flush();
     // a Redis that is away is told once, not ten times a second
     if (this.cluster) {
+      this.cluster.see(this.rooms.get(LOBBY)?.cast.zones() ?? new Set());
       void this.cluster.tick().then(() => { this.presLost = false; }, (e) => {
         if (!this.presLost) log.warn({ err: e }, 'presence not passed on');
         this.presLost = true;

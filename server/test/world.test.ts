@@ -1,13 +1,14 @@
 // Two servers of one world on one PostgreSQL and one Redis, where being two could let something
 // through twice: a single-use gift code, one account name, password guesses spread over both;
-// and a lost Redis, whose writes are answered as what they did.
+// a lost Redis, whose writes are answered as what they did; and walkers on the two, who see
+// their neighbours whichever server holds them.
 import { afterEach, describe, expect, it } from 'vitest';
 import { FLOOD } from '../net/flood';
 import { postgresStore } from '../store/postgres';
 import { RedisBus } from '../cluster/redisBus';
 import { startServer } from '../server';
 import { sha256 } from '../features/identity/auth';
-import { ADMIN_KEY, Client, rig, world, type Rig } from './testkit';
+import { ADMIN_KEY, Client, rig, settle, world, type Rig } from './testkit';
 import { missing, required, startRedis } from './throwaway';
 
 const why = missing('postgres') ?? missing('redis');
@@ -74,6 +75,40 @@ describe.skipIf(!!why)('a world of two servers', () => {
     for (const c of [x, y]) expect(await err(c, { t: 'login', name: 'victim', pass: 'rightpass' })).toBe('slow');
     R.clock.t += FLOOD.acctAddr.baseMs;
     expect(await err(x, { t: 'login', name: 'victim', pass: 'rightpass' })).toBeUndefined();
+  }, 30_000);
+
+  it('shows a walker on one server to a neighbour on the other step by step, and to one across the city only by name', async () => {
+    R = await rig({}, true);
+    // the rig takes the servers in turns: the walker and the second neighbour on one, the others on the other
+    const walker = await R.open(), near = await R.open(), near2 = await R.open(), far = await R.open();
+    const spot = (x: number, y: number) => ({ u: 'w', n: '甲', x, y, d: 3, m: 1, f: null, a: { hair: '#111' }, c: 'cg', pp: 900, wn: '战士' });
+    const held = (c: Client, uid: string) => {
+      let rec: Record<string, unknown> | undefined;
+      for (const f of c.frames) {
+        if (f.t !== 'peers' || f.room !== 'lobby') continue;
+        if (f.full) { rec = f.l.find((x: { peer: string }) => x.peer === uid)?.presence; continue; }
+        for (const x of f.up) if (x.peer === uid) rec = x.presence;
+        for (const x of f.ch ?? []) if (x.peer === uid && rec) { rec = { ...rec }; for (const [k, v] of Object.entries(x.d)) if (v === null) delete rec[k]; else rec[k] = v; }
+        if (f.rm.includes(uid)) rec = undefined;
+      }
+      return rec;
+    };
+    for (const [c, x, y] of [[walker, 300, 300], [near, 380, 320], [near2, 260, 280], [far, 1400, 900]] as const) {
+      await c.ok({ t: 'join', room: 'lobby' });
+      await c.ok({ t: 'pres', room: 'lobby', d: spot(x, y) });
+    }
+    let x = 300;
+    const walked = async () => {
+      x += 9;
+      walker.send({ t: 'pres', room: 'lobby', d: { x } });
+      await settle(near);
+      return [held(near, walker.id.uid)?.x, held(near2, walker.id.uid)?.x];
+    };
+    await expect.poll(async () => { const got = await walked(); return got[0] === x && got[1] === x; }, { timeout: 10_000 }).toBe(true);
+    for (let i = 0; i < 3; i++) expect(await walked()).toEqual([x, x]);
+    await settle(far);
+    expect(held(far, walker.id.uid)).toMatchObject({ n: '甲', c: 'cg', pp: 900 });
+    expect(held(far, walker.id.uid)).not.toHaveProperty('x');
   }, 30_000);
 
   it('answers a write once Redis is gone as what it did: stored and done, or refused and not made', async () => {

@@ -181,7 +181,7 @@ function lgPresTick(dt: number): void {
     return lgPresOf(lid(), LG.z, RT.px, RT.py, RT.dir, RT.moving, avCols(a), a.name);
   });
   if (!m || !room) return;
-  try { room.presence(m as unknown as Record<string, unknown>).catch(() => {}); } catch { /* a lost send is sent again */ }
+  try { room.presence(m as unknown as Record<string, unknown>, { quiet: true }).catch(() => {}); } catch { /* a lost send is sent again */ }
 }
 
 /** The other players on this batch's field in the player's zone. */

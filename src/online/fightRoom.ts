@@ -114,7 +114,7 @@ export function presDue(hold: RoomHold, dt: number): boolean {
 /** Sends a presence to a room; a failed send is dropped (the next follows 0.08 s later). */
 export function sendPres(room: RoomHandle | null | undefined, rec: Data): void {
   if (!room) return;
-  try { room.presence(rec).catch(() => {}); } catch { /* dropped */ }
+  try { room.presence(rec, { quiet: true }).catch(() => {}); } catch { /* dropped */ }
 }
 
 /** The hit documents of the mirror read back: by user id, unusable ones left out. */

@@ -282,6 +282,32 @@ describe('pushes', () => {
     ]);
   });
 
+  it('sends a presence nobody waits for without a request id, only what changed, and nothing while signed out', async () => {
+    const { c, room, s } = await inRoom();
+    const from = s.sent.length;
+    const walk = { u: 'p1', n: '甲', x: 10, y: 20, m: 1, a: { hair: '#111' } };
+    await room.presence(walk, { quiet: true });
+    await room.presence({ ...walk, x: 12, a: { hair: '#111' } }, { quiet: true });
+    await room.presence({ ...walk, x: 12, m: null }, { quiet: true });
+    // the same record again: the keep-alive sends the whole presence
+    await room.presence({ ...walk, x: 12, m: null }, { quiet: true });
+    expect(s.sent.slice(from)).toEqual([
+      { t: 'pres', room: 'lobby', d: walk },
+      { t: 'pres', room: 'lobby', d: { x: 12 } },
+      { t: 'pres', room: 'lobby', d: { m: null } },
+      { t: 'pres', room: 'lobby', d: { u: 'p1', n: '甲', x: 12, y: 20, a: { hair: '#111' } } },
+    ]);
+    expect(c.xljNet.st().pend).toBe(0);
+    s.drop();
+    await room.presence({ x: 30 }, { quiet: true });
+    expect(c.xljNet.st()).toMatchObject({ q: 0, pend: 0 });
+    await vi.advanceTimersByTimeAsync(1000);
+    c.socks.cur.open();
+    c.socks.cur.accept();
+    // the reconnect brings the whole presence back, the change made while away in it
+    expect(c.socks.cur.sent.filter((f) => f.t === 'pres')).toEqual([{ t: 'pres', room: 'lobby', d: { u: 'p1', n: '甲', x: 30, y: 20, a: { hair: '#111' } } }]);
+  });
+
   it('gives topic messages to that topic\'s listeners, each in its own guard', async () => {
     const { c, room, s } = await inRoom();
     const got: unknown[] = [];

@@ -100,7 +100,13 @@ export type TopicMessage = { topic: string; data: unknown; isMe: boolean; by: st
 
 export type RoomHandle = {
   name: string;
-  presence(changes: Data): Promise<unknown>;
+  /**
+   * Merges the changes into the own presence and sends them. `quiet`: nobody waits for this one
+   * (a walker's steps, a fighter's pose): only the fields that differ go, without a request id,
+   * so the server sends no answer, and nothing goes while signed out (the reconnect sends the
+   * whole presence); resolves at once.
+   */
+  presence(changes: Data, opts?: { quiet?: boolean }): Promise<unknown>;
   peers(): PeerRecord[];
   onPeers(f: (e: PeerEvent) => void): () => void;
   emit(topic: string, payload: unknown, opts?: { to?: string | null }): Promise<unknown>;
@@ -436,6 +442,30 @@ export function netClient(o: NetOptions) {
   const peerList = (r: Room): PeerRecord[] =>
     [...r.peers].map(([peer, presence]) => ({ peer, by: peer, isMe: peer === uid, presence, kind: 'viewer', guest: false }));
 
+  /**
+   * A presence change nobody waits for: the fields that differ from the own presence go without
+   * a request id. With nothing different the whole own presence goes, so a page's keep-alive
+   * also mends a server copy that missed a change.
+   */
+  function quietPres(r: Room, name: string, changes: Data): Promise<unknown> {
+    const d: Data = {};
+    let any = false;
+    for (const [k, val] of Object.entries(changes)) {
+      if (val === null) {
+        if (!(k in r.own)) continue;
+        delete r.own[k];
+      } else {
+        const old = r.own[k];
+        if (old === val || (typeof val === 'object' && typeof old === 'object' && JSON.stringify(old) === JSON.stringify(val))) continue;
+        r.own[k] = val;
+      }
+      d[k] = val;
+      any = true;
+    }
+    if (authed) sendFrame({ t: 'pres', room: name, d: any ? d : { ...r.own } });
+    return Promise.resolve();
+  }
+
   function joinRoom(name: string): Promise<RoomHandle> {
     const have = rooms.get(name);
     if (have) return Promise.resolve(have.handle);
@@ -446,7 +476,8 @@ export function netClient(o: NetOptions) {
       topicFns: new Map(),
       handle: {
         name,
-        presence: (changes) => {
+        presence: (changes, opts) => {
+          if (opts?.quiet) return quietPres(r, name, changes);
           for (const [k, val] of Object.entries(changes)) {
             if (val === null) delete r.own[k];
             else r.own[k] = val;

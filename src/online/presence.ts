@@ -119,7 +119,7 @@ export function presTick(dt: number): void {
   NET.lastPres = text;
   NET.cpt = 0;
   try {
-    room.presence(rec).catch(() => {});
+    room.presence(rec, { quiet: true }).catch(() => {});
   } catch { /* the next change or keep-alive tries again */ }
 }
 
