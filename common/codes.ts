@@ -47,4 +47,6 @@ export const CLOSE = {
   kick: { code: 4001 },
   /** Maintenance has begun. */
   maint: { code: 4002, reason: 'maint' },
+  /** The process is full and so is its line of waiting pages: try again later. */
+  full: { code: 4003, reason: 'full' },
 } as const;

@@ -4,7 +4,8 @@
 // environment: XLJ_HOST (127.0.0.1), PORT (8787), XLJ_DATA (data folder, "data"), XLJ_STORE
 // ("sqlite", "memory" or "postgres" with XLJ_PG, a connection URL), XLJ_ADMIN_KEY (else a key made at the first start), XLJ_PUBLIC (the
 // WebSocket address pages are given), XLJ_MAX_FRAME (bytes), XLJ_RATE and XLJ_BURST (frames),
-// XLJ_REDIS (a redis:// URL: this process is one of several sharing the world through it).
+// XLJ_REDIS (a redis:// URL: this process is one of several sharing the world through it),
+// XLJ_CAPACITY (players this process lets in before it tells pages it is full; 0: no limit).
 // `restore <backup file>` puts a backup into an empty store; `import-sqlite <data folder>` copies
 // a SQLite world into PostgreSQL; `backup [folder]` writes a backup of the store now (by default
 // into the data folder's backups).
@@ -136,6 +137,7 @@ const srv = await startServer({
   adminHash: adminKeyHash(dataDir, env.XLJ_ADMIN_KEY, (text) => console.log(text)),
   maxFrame: num(env.XLJ_MAX_FRAME, LIMITS.maxFrame), rate: num(env.XLJ_RATE, LIMITS.rate), burst: num(env.XLJ_BURST, LIMITS.burst),
   publicUrl: env.XLJ_PUBLIC || undefined,
+  capacity: env.XLJ_CAPACITY === undefined ? undefined : num(env.XLJ_CAPACITY, 0),
   backups: memory ? null : backupDir(dataDir),
   bus,
 });

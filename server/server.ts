@@ -33,6 +33,7 @@ import { frameTable } from './frames';
 import { site } from './http/site';
 import { Conn } from './net/conn';
 import { Dispatch } from './net/dispatch';
+import { CAPACITY, Seats } from './net/seats';
 import { addrKey, FLOOD, floodGuard, sharedFlood, SWEEP_MS, type Flood } from './net/flood';
 import { StallMeter } from './net/pace';
 import { PRES_TICK_MS } from './rooms/presence';
@@ -89,6 +90,7 @@ export class GameServer {
   readonly http: HttpServer;
   private wss: WebSocketServer;
   private conns = new Set<Conn>();
+  private seats: Seats | null;
   private store: DocStore;
   private now: () => number;
   private stalls = new StallMeter(PRES_TICK_MS);
@@ -156,6 +158,8 @@ export class GameServer {
     this.maint = new Maintenance(store, now, this.rooms, this.conns, cluster);
     this.identity = new Identity(store, now, this.flood, o.adminHash ?? null, this.conns, this.rooms, this.maint, cluster);
     this.maint.recheck = () => this.identity.recheck();
+    const capacity = o.capacity ?? CAPACITY;
+    this.seats = this.identity.seats = capacity > 0 ? new Seats(capacity, now) : null;
     const accounts = new Accounts(store, now, this.flood, () => this.around, () => this.identity.banned, copies, adminLog);
     this.chat = new WorldChat(store, now, this.flood, () => this.maint.cfg.words, journal, o.bus);
     this.docs = new Docs(store, this.writeHooks(copies), (op, p, sent) => adminLog.add(op, { p, d: op === 'del' ? undefined : JSON.stringify(sent).slice(0, 300) }), this.rooms.due);
@@ -319,6 +323,7 @@ export class GameServer {
 
   private gone(conn: Conn) {
     if (!this.conns.delete(conn)) return;
+    this.seats?.gone(conn);
     conn.subs.clear();
     this.rooms.gone(conn);
   }
@@ -326,6 +331,7 @@ export class GameServer {
   /** The schedule: the identity sweep of a process of its own, and maintenance at its announced time. */
   async tick(): Promise<void> {
     if (!this.cluster && this.now() - this.identity.sweptAt >= SWEEP_MS) void this.sweepIds().catch((e) => console.warn('identity sweep failed', e));
+    this.seats?.tick();
     await this.maint.tick();
   }
 
