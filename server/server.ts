@@ -75,6 +75,8 @@ export type ServerOptions = {
   bossHp?: (ck: string) => number | null;
   /** Paces of sign-ins, registrations, reports, chat and friend requests by address; null: none. */
   flood?: typeof FLOOD | null;
+  /** Players this process lets in; further pages are told it is full. 0: no limit. */
+  capacity?: number;
   /**
    * What this process shares with the other processes of the world (Redis between them). Given,
    * the server is one of several: writes, room members, presence, messages and kicks travel
