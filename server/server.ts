@@ -33,6 +33,7 @@ import { frameTable } from './frames';
 import { site } from './http/site';
 import { Conn } from './net/conn';
 import { Dispatch } from './net/dispatch';
+import { Outbox } from './net/outbox';
 import { CAPACITY, Seats } from './net/seats';
 import { addrKey, FLOOD, floodGuard, sharedFlood, SWEEP_MS, type Flood } from './net/flood';
 import { StallMeter } from './net/pace';
@@ -75,6 +76,9 @@ export type ServerOptions = {
   bossHp?: (ck: string) => number | null;
   /** Paces of sign-ins, registrations, reports, chat and friend requests by address; null: none. */
   flood?: typeof FLOOD | null;
+  /** Bytes one connection, and all of this process's together, may hold unsent (LIMITS by default). */
+  sendBuffer?: number;
+  sendTotal?: number;
   /** Players this process lets in; further pages are told it is full. 0: no limit. */
   capacity?: number;
   /**
@@ -93,6 +97,7 @@ export class GameServer {
   private wss: WebSocketServer;
   private conns = new Set<Conn>();
   private seats: Seats | null;
+  private outbox: Outbox;
   private store: DocStore;
   private now: () => number;
   private stalls = new StallMeter(PRES_TICK_MS);
@@ -160,6 +165,7 @@ export class GameServer {
     this.maint = new Maintenance(store, now, this.rooms, this.conns, cluster);
     this.identity = new Identity(store, now, this.flood, o.adminHash ?? null, this.conns, this.rooms, this.maint, cluster);
     this.maint.recheck = () => this.identity.recheck();
+    this.outbox = new Outbox(o.sendBuffer ?? LIMITS.sendBuffer, o.sendTotal ?? LIMITS.sendTotal);
     const capacity = o.capacity ?? CAPACITY;
     this.seats = this.identity.seats = capacity > 0 ? new Seats(capacity, now) : null;
     const accounts = new Accounts(store, now, this.flood, () => this.around, () => this.identity.banned, copies, adminLog);
@@ -317,6 +323,7 @@ export class GameServer {
     const conn = new Conn(ws, this.o.burst ?? LIMITS.burst, this.now(), this.stalls.now());
     conn.subs = this.docs.watches(conn);
     conn.addr = addrKey(addr);
+    conn.outbox = this.outbox;
     this.conns.add(conn);
     ws.on('message', (data, binary) => this.dispatch.frame(conn, data, binary));
     ws.on('close', () => this.gone(conn));
@@ -340,6 +347,7 @@ export class GameServer {
   /** One presence tick: each connection gets what changed in each of its rooms since the last. */
   presTick(): void {
     this.stalls.beat();
+    this.outbox.count(this.conns);
     this.rooms.tick();
   }
 

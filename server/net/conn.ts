@@ -8,7 +8,11 @@ import type { ErrCode } from '../../common/codes';
 import { LIMITS } from '../../common/limits';
 import type { Who } from '../docs/access';
 import type { ConnSubs } from '../docs/subCap';
+import { Outbox } from './outbox';
 import { Bucket } from './pace';
+
+/** The bounds of a connection made without its server's (tests of one connection). */
+const ALONE = new Outbox(LIMITS.sendBuffer, Infinity);
 
 export class Conn {
   uid: string | null = null;
@@ -31,6 +35,8 @@ export class Conn {
   /** Collection changes to send at the next presence tick, by subscription id. */
   pushes: [number | string, string][] = [];
   bucket: Bucket;
+  /** What this connection and its whole process may hold unsent. */
+  outbox = ALONE;
   constructor(readonly ws: WebSocket, burst: number, now: number, real: number) {
     this.bucket = new Bucket(burst, now, real);
   }
@@ -51,13 +57,13 @@ export class Refuse extends Error {
   }
 }
 
-/** Sends a frame; a reader that falls too far behind is dropped. */
+/** Sends a frame; a reader that falls too far behind (see outbox.ts) is dropped. */
 export function send(conn: Conn, frame: object | string): void {
   const ws = conn.ws;
   if (ws.readyState !== WebSocket.OPEN) return;
   const text = typeof frame === 'string' ? frame : JSON.stringify(frame);
   // what one send adds counts too: one change to many large watches must not pile up unchecked
-  if (ws.bufferedAmount + text.length > LIMITS.sendBuffer) { ws.terminate(); return; }
+  if (!conn.outbox.admits(ws.bufferedAmount, text.length)) { ws.terminate(); return; }
   // frames sent while one batch of incoming frames is handled leave in one write
   if (!conn.corked) {
     const sock = (ws as unknown as { _socket?: Socket })._socket;
