@@ -18,6 +18,7 @@ import { AdminDesk } from './features/admin/desk';
 import { AdminLog, Journal } from './features/admin/journal';
 import { Maintenance } from './features/admin/maintenance';
 import { WorldChat } from './features/chat/chat';
+import { BossTotalsCast } from './features/fights/bossTotals';
 import { BossWorld } from './features/fights/bossWorld';
 import { FightGuard } from './features/fights/fightGuard';
 import { HIT_SWEEP_MS, sweepHits } from './features/fights/hitSweep';
@@ -114,6 +115,7 @@ export class GameServer {
   private chat: WorldChat;
   private fights: FightGuard;
   private bosses: BossWorld;
+  private totals: BossTotalsCast;
   private raids: RaidGuard;
   private spyHits: SpyHitRoute;
   private dispatch: Dispatch;
@@ -141,7 +143,7 @@ export class GameServer {
     }
     const cluster = this.cluster;
     this.rooms = new Rooms(now, cluster, {
-      joined: (uid, room) => { this.fights.joined(uid, room); this.spyHits.joined(uid, room); },
+      joined: (uid, room) => { this.fights.joined(uid, room); this.spyHits.joined(uid, room); this.totals.joined(room); },
       left: (uid, room) => this.fights.left(uid, room),
       presSeen: (uid, room, pres) => this.fights.presSeen(uid, room, pres),
       emptied: (room) => { void this.bosses.roomEmpty(room).catch((e) => console.warn('session end failed', e)); },
@@ -153,6 +155,7 @@ export class GameServer {
     this.social = new SocialRules(store, now);
     this.fights = new FightGuard(store, now, view);
     this.bosses = new BossWorld(store, now, view.has, o.bossHp);
+    this.totals = new BossTotalsCast(store, (name) => this.rooms.get(name));
     this.spyHits = new SpyHitRoute(store, now, view);
     this.raids = new RaidGuard(store, now);
     if (cluster) {
@@ -313,6 +316,7 @@ export class GameServer {
     for (const timer of this.timers) clearInterval(timer);
     for (const stop of this.jobs) stop();
     for (const off of this.offs) off();
+    this.totals.close();
     for (const conn of this.conns) conn.ws.terminate();
     await new Promise<void>((ok) => this.wss.close(() => ok()));
     await new Promise<void>((ok) => this.http.close(() => ok()));
@@ -349,6 +353,7 @@ export class GameServer {
     this.stalls.beat();
     this.outbox.count(this.conns);
     this.rooms.tick();
+    this.totals.tick();
   }
 
   /** Deletes identities made long ago that never stored anything and are not connected. */
