@@ -17,7 +17,7 @@ const last = (c: Client) => readTotals(totalsOf(c).at(-1)?.data)!;
 
 async function fight(n: number) {
   R = await rig();
-  const cs = [];
+  const cs: (Client & { id: any })[] = [];
   for (let i = 0; i < n; i++) cs.push(await R.open());
   for (const c of cs) {
     await c.ok({ t: 'join', room: 'boss-e' });
