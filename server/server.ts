@@ -155,7 +155,9 @@ export class GameServer {
     this.social = new SocialRules(store, now);
     this.fights = new FightGuard(store, now, view);
     this.bosses = new BossWorld(store, now, view.has, o.bossHp);
-    this.totals = new BossTotalsCast(store, (name) => this.rooms.get(name));
+    this.totals = new BossTotalsCast(store, (name) => this.rooms.get(name), !cluster);
+    // a hit is checked against the ledger the totals keep, not a read of every fighter's document
+    this.fights.ledger = this.bosses.known = (sid) => this.totals.ledger(sid);
     this.spyHits = new SpyHitRoute(store, now, view);
     this.raids = new RaidGuard(store, now);
     if (cluster) {

@@ -4,7 +4,9 @@
 // fighter the session, its health, the whole damage, the fighter's own part and the kill
 // (common/bossTotals.ts), only when that changed for it. Fighters then need no hit documents of
 // the others: one small frame a tick each, however many fight. What a hit may count is
-// fightGuard.ts's; the recorded kill is bossWorld.ts's, by the same ledger rule.
+// fightGuard.ts's; the recorded kill is bossWorld.ts's, by the same ledger rule. The ledger kept
+// here is also theirs to read (`ledger`), so that a hit costs a look-up, not a read of every
+// fighter's document.
 
 import { TOTALS_TOPIC, type BossTotals } from '../../../common/bossTotals';
 import { bossRoomKey, fightPath } from '../../../common/paths';
@@ -16,13 +18,18 @@ import type { DocStore } from '../../store/store';
 
 type Members = { members: Map<string, { conns: Set<Conn> }> };
 
+/** A session's stored hit documents as sums: everybody's damage, by fighter, and the names of those who dealt some. */
+export type Ledger = { sum: number; dmg: ReadonlyMap<string, number>; readonly names: string[] };
+
 type Fight = {
   room: string;
   session: string;
   hp: number;
-  /** Accepted damage by fighter, and its sum. */
+  /** Accepted damage by fighter, and the avatar names they reported. */
   dmg: Map<string, number>;
-  sum: number;
+  names: Map<string, string>;
+  /** The hit documents' first snapshot has come: from then on the ledger is the store's. */
+  ready: boolean;
   /** What each connection was sent last. */
   sent: Map<Conn, string>;
   offDoc: () => void;
@@ -32,13 +39,17 @@ type Fight = {
 export class BossTotalsCast {
   private fights = new Map<string, Fight>();
 
-  constructor(private store: DocStore, private roomOf: (name: string) => Members | undefined) {}
+  constructor(
+    private store: DocStore, private roomOf: (name: string) => Members | undefined,
+    /** This process is a world of its own (see `ledger`). */
+    private exact = true,
+  ) {}
 
   /** A fighter joined a boss room here: the room's session and ledger are followed from now on. */
   joined(room: string): void {
     const ck = bossRoomKey(room);
     if (!ck || this.fights.has(room)) return;
-    const fight: Fight = { room, session: '', hp: 0, dmg: new Map(), sum: 0, sent: new Map(), offDoc: () => {}, offHits: null };
+    const fight: Fight = { room, session: '', hp: 0, dmg: new Map(), names: new Map(), ready: false, sent: new Map(), offDoc: () => {}, offHits: null };
     this.fights.set(room, fight);
     fight.offDoc = this.store.subscribe('doc', fightPath(ck), null, (d) => this.sessionSeen(fight, d));
   }
@@ -53,11 +64,17 @@ export class BossTotalsCast {
     fight.offHits = null;
     fight.session = sid;
     fight.dmg.clear();
-    fight.sum = 0;
+    fight.names.clear();
+    fight.ready = false;
     if (!sid) return;
     fight.offHits = this.store.watch('hits', ['session', '==', sid], (change) => {
       if (fight.session !== sid) return;
-      if (change.full) { fight.dmg.clear(); fight.sum = 0; for (const item of change.full) this.put(fight, item.id, item.data); }
+      if (change.full) {
+        fight.dmg.clear();
+        fight.names.clear();
+        for (const item of change.full) this.put(fight, item.id, item.data);
+        fight.ready = true;
+      }
       for (const item of change.up) this.put(fight, item.id, item.data);
       for (const id of change.rm) this.put(fight, id, null);
     });
@@ -66,15 +83,35 @@ export class BossTotalsCast {
   private put(fight: Fight, uid: string, raw: unknown) {
     const hit = readHit(raw);
     const dmg = hit && hit.k !== 'P' && hit.session === fight.session ? hit.dmg : 0;
-    fight.sum += dmg - (fight.dmg.get(uid) ?? 0);
     if (dmg > 0) fight.dmg.set(uid, dmg);
     else fight.dmg.delete(uid);
+    if (dmg > 0 && hit?.n) fight.names.set(uid, hit.n);
+    else fight.names.delete(uid);
+  }
+
+  private sumOf(fight: Fight): number {
+    let sum = 0;
+    for (const dmg of fight.dmg.values()) sum += dmg;
+    return sum;
+  }
+
+  /**
+   * The ledger of a session while a fight here follows it (null: read the store). Only a process
+   * of its own offers it: there every stored hit reaches the ledger before the write is answered.
+   */
+  ledger(sid: string): Ledger | null {
+    if (!this.exact) return null;
+    for (const fight of this.fights.values()) {
+      if (fight.session !== sid || !fight.ready) continue;
+      const names = fight.names;
+      return { sum: this.sumOf(fight), dmg: fight.dmg, get names() { return [...names.keys()].sort().map((uid) => names.get(uid)!); } };
+    }
+    return null;
   }
 
   /** The totals of one fight for one fighter. */
   private totals(fight: Fight, uid: string): BossTotals {
-    // a sum of many additions and subtractions is put back on its own parts' scale
-    const sum = Math.max(0, Math.round(fight.sum * 1000) / 1000);
+    const sum = this.sumOf(fight);
     return { s: fight.session, hp: fight.hp, sum, me: fight.dmg.get(uid) ?? 0, k: ledgerDone(fight.hp, sum) ? 1 : 0 };
   }
 

@@ -7,6 +7,7 @@
 import { pvpEffects, readHit, readPres } from '../../../common/rules/fightRules';
 import { bossRoom, fightPathKey, isFightRoom } from '../../../common/paths';
 import { boundHit, HIT_FIRST_MS } from './hitBound';
+import type { Ledger } from './bossTotals';
 import type { Doc, DocStore } from '../../store/store';
 
 /** What the guard may ask of the rooms. */
@@ -30,6 +31,9 @@ export class FightGuard {
   private acc = new Map<string, { d: number; t: number; from?: number }>();
   /** room|uid → the team the player's presence first named in its stay (the server's record, not the page's). */
   private teams = new Map<string, 0 | 1>();
+
+  /** A session's ledger where it is known without reading the store (bossTotals.ts); null: read it. */
+  ledger: (sid: string) => Ledger | null = () => null;
 
   constructor(private store: DocStore, private now: () => number, private rooms: RoomView) {}
 
@@ -112,8 +116,9 @@ export class FightGuard {
       if (!stay) return null;
       since = stay.in;
       hp = session.maxHp;
-      let others = 0;
-      for (const item of await this.store.list('hits', ['session', '==', hit.session])) {
+      const known = this.ledger(hit.session);
+      let others = known ? known.sum - (known.dmg.get(uid) ?? 0) : 0;
+      if (!known) for (const item of await this.store.list('hits', ['session', '==', hit.session])) {
         if (item.id === uid) continue;
         const other = readHit(item.data);
         if (other) others += other.dmg;
