@@ -56,12 +56,16 @@ describe('a full process', () => {
     for (const x of waiting) expect((await x.whenClosed()).code).toBe(CLOSE.retry.code);
   });
 
-  it('lets the administrator in whatever the count', async () => {
+  it('lets the administrator in whatever the count, on no player\'s seat', async () => {
     r = await rig({ capacity: 1 }, false);
-    await r.open();
     const adm = await Client.open(r.url);
-    const id = await adm.hello({ admin: ADMIN_KEY, ver: PROTO_VER });
-    expect(id.admin).toBe(true);
+    expect((await adm.hello({ admin: ADMIN_KEY, ver: PROTO_VER })).admin).toBe(true);
+    const player = await r.open();
+    expect(typeof player.id.uid).toBe('string');
+    const adm2 = await Client.open(r.url);
+    expect((await adm2.hello({ admin: ADMIN_KEY, ver: PROTO_VER })).admin).toBe(true);
+    expect((await r.open()).id).toEqual({ ...FULL, cap: 1 });
     adm.close();
+    adm2.close();
   });
 });

@@ -34,9 +34,10 @@ export class Seats {
    * the process is full, and then it waits in line or, the line being full too, is closed.
    */
   take(conn: Conn, admin: boolean): boolean {
-    if (this.seated.has(conn)) return true;
+    // the administrator takes no player's seat
+    if (admin || this.seated.has(conn)) return true;
     // callers already in line go ahead of newcomers only by coming back first
-    if (admin || this.seated.size < this.capacity) {
+    if (this.seated.size < this.capacity) {
       this.line.delete(conn);
       this.seated.add(conn);
       return true;
