@@ -268,7 +268,7 @@ async function serverProc(impl, data, more = {}) {
       // XLJ_LOAD_PROF=<folder>: the server writes a CPU profile there
       execArgv: process.env.XLJ_LOAD_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.XLJ_LOAD_PROF}`] : [],
       cwd: root, stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
-      env: { ...process.env, PORT: '0', XLJ_DATA: data.dir, XLJ_ADMIN_KEY: 'bench', XLJ_DIST: join(data.out, 'none'), XLJ_CAPACITY: String(CAPACITY), ...more },
+      env: { ...process.env, PORT: '0', XLJ_DATA: data.dir, XLJ_ADMIN_KEY: 'bench', XLJ_DIST: join(data.out, 'none'), XLJ_CAPACITY: String(data.cap ?? CAPACITY), ...more },
     });
   const url = await new Promise((ok, no) => {
     let text = '';
@@ -303,7 +303,10 @@ const pct = (l, q) => (l.length ? l.slice().sort((a, b) => a - b)[Math.min(l.len
 
 const dbg = process.env.XLJ_LOAD_DEBUG ? (...a) => console.error(new Date().toISOString().slice(11, 19), ...a) : () => {};
 
-async function run(impl, sc, n, data) {
+async function run(impl, sc, n, data0) {
+  // the arrival runs at the stated capacity; the other scenarios measure their load itself, the
+  // capacity lifted to their players and the probe
+  const data = { ...data0, cap: sc === 'arrive' ? CAPACITY : Math.max(CAPACITY, n + 1) };
   const one = impl === 'pair' ? null : await serverProc(impl, data);
   const two = impl === 'pair' ? await pairProc(data) : null;
   const srv = one ? { ...one, ps: [one.p], urls: [one.url] } : { p: two.ps[0], ps: two.ps, url: two.urls[0], urls: two.urls };
@@ -424,7 +427,7 @@ async function main() {
     for (const x of Object.values(r)) {
       if (x.sc !== 'arrive') continue;
       const room = x.impl === 'pair' ? 2 * CAPACITY : CAPACITY;
-      console.log(`arrive (${x.impl}): ${x.n} came for ${room} seats; ${x.refused} told the server is full (${Math.max(0, x.n - room)} past the seats), ${x.dropped} of those in dropped, probe p99 ${x.p99.toFixed(1)} ms`);
+      console.log(`arrive (${x.impl}): ${x.n} came for ${room} seats, one of them the probe's; ${x.refused} told the server is full (${Math.max(0, x.n + 1 - room)} past the seats), ${x.dropped} of those in dropped, probe p99 ${x.p99.toFixed(1)} ms`);
     }
   }
   console.log('goals: 1000 walking at p99 <= 100 ms, none refused or dropped; 400 in one boss fight at p99 <= 100 ms under 1 GB, none thrown out; twice the capacity arriving: those past it told the server is full, those in at p99 <= 100 ms; bytes out within 1.5× of the bare fan-out');
