@@ -80,12 +80,12 @@ describe('other players in the online city', () => {
 
     // a walks down; b sees it moving on the way and standing further down after
     await a.page.keyboard.down('KeyS');
-    await until(b.page, `${seen(b.page, a.uid)}?.moving === true`, 30);
+    await until(b.page, `${seen(b.page, a.uid)}?.moving === true`);
     await a.page.waitForTimeout(500);
     await a.page.keyboard.up('KeyS');
     const aNow = await dev<[number, number]>(a.page, '[Math.round(C.px), Math.round(C.py)]');
     expect(aNow[1]).toBeGreaterThan(580);
-    await until(b.page, `(() => { const p = ${seen(b.page, a.uid)}; return p && !p.moving && p.y === ${aNow[1]} && p.x === ${aNow[0]}; })()`, 40);
+    await until(b.page, `(() => { const p = ${seen(b.page, a.uid)}; return p && !p.moving && p.y === ${aNow[1]} && p.x === ${aNow[0]}; })()`);
     // b stood still, so its view did not move: the label went down the screen with a
     await b.page.waitForFunction(([t, y0]) => {
       const el = [...document.querySelectorAll<HTMLElement>('#cLabels .cl.pl')].find((e) => e.textContent === t);
@@ -106,7 +106,7 @@ describe('other players in the online city', () => {
     expect(b.errors).toEqual([]);
     await a.ctx.close();
     // once a's page is gone the lobby drops it and b's city no longer shows it
-    await until(b.page, `!${seen(b.page, a.uid)}`, 60);
+    await until(b.page, `!${seen(b.page, a.uid)}`);
     await b.ctx.close();
   });
 
