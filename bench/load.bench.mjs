@@ -1,7 +1,9 @@
 // How many players one game server process holds. Simulated clients are the page's own network
-// client (src/online/net.ts, bundled for Node from bench/loadPage.ts), each from an address of
-// its own household, at the page's own rates (city presence about 9 a second while walking, fighter presence 12 a second,
-// a hit document each second, a cloud save every 20 s, a world line a minute) against the built
+// client (src/online/net.ts, bundled for Node from bench/loadPage.ts), each from a loopback
+// address of its own, standing and walking on the open ground of the three cities (their
+// collision grids), at the page's own rates (city presence about 9 a second while walking,
+// fighter presence 12 a second, a hit document every 1.1 s with the fight's totals coming back
+// from the server, a cloud save every 20 s, a world line a minute) against the built
 // server with its SQLite store and its real frame limits, in a process of its own so its CPU is
 // measured apart; beside it, the same clients against a bare `ws` fan-out that forwards each
 // frame to the players who need to see it and answers each request. A probe client asks the
@@ -9,6 +11,9 @@
 // run bounded in players and seconds. Prints one row per scenario, player count and server.
 // Beside the one process on SQLite (`game`), `pair` is two processes of one world on a throw-away
 // PostgreSQL and Redis, the players spread over both (its CPU and memory the two together).
+// The `arrive` scenario brings twice the process's stated capacity of walkers: those past it
+// must be told the server is full (counted as refused) while the probe, in before them, keeps
+// its answer times. XLJ_LOAD_CAPACITY sets the capacity the servers run with.
 import { fork } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,7 +27,10 @@ const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const role = process.argv[2];
 
 const CITIES = ['cg', 'fh', 'lx'];
-const MAP = { w: 1536, h: 1024 };
+/** Players the servers let in (their default unless the run says otherwise). */
+const CAPACITY = Number(process.env.XLJ_LOAD_CAPACITY) || 1000;
+/** A fighter's hit document this often, as the page writes it (once a second, when it changed). */
+const HIT_EVERY_MS = 1100;
 /** The view a player sees, and the margin the bare fan-out adds to it (the server's own). */
 const SEE = { x: 240 + 80, y: 135 + 80 };
 const COLS = { hair: '#2b2b2b', jacket: '#c8343a', stripe: '#ffffff', pants: '#30343c', skin: '#f1c9a5' };
@@ -74,16 +82,37 @@ function clients() {
   const players = [];
   const stats = { bytes: 0, frames: 0, ready: 0, refused: 0, dropped: 0 };
   const save = JSON.stringify({ v: 'x'.repeat(30_000) });
+  /** Per city, the open cells of its collision grid, and whether a point is on open ground. */
+  let ground = null;
+  const groundOf = (city) => {
+    ground ??= Object.fromEntries(CITIES.map((c) => {
+      const grid = page.cityColl(c);
+      const open = [];
+      for (let i = 0; i < grid.length; i++) if (grid[i] === 0) open.push(i);
+      return [c, { grid, open }];
+    }));
+    return ground[city];
+  };
+  const openAt = (city, x, y) => {
+    const g = groundOf(city);
+    const col = Math.floor(x / page.WC), r = Math.floor(y / page.WC);
+    return x >= 6 && y >= 14 && x <= page.CW - 6 && y <= page.CH - 6 && col < page.WW && g.grid[r * page.WW + col] === 0;
+  };
+  const somewhere = (city) => {
+    const g = groundOf(city);
+    const i = g.open[Math.floor(Math.random() * g.open.length)];
+    return [(i % page.WW + 0.5) * page.WC, (Math.floor(i / page.WW) + 0.5) * page.WC];
+  };
 
   /** One simulated player: the page's own network client on a socket from an address of its own household. */
   async function player(i, sc) {
     const city = CITIES[i % 3];
     // the mixed day: six in ten walk, three fight their city's east boss, one stands still; in
     // the chat scenario everybody stands in the city and talks
-    const kind = sc.kind === 'city' ? 'walk' : sc.kind === 'boss' ? 'fight' : sc.kind === 'chat' ? 'stand' : ['walk', 'walk', 'fight', 'walk', 'stand', 'walk', 'fight', 'walk', 'fight', 'walk'][i % 10];
+    const kind = sc.kind === 'city' || sc.kind === 'arrive' ? 'walk' : sc.kind === 'boss' ? 'fight' : sc.kind === 'chat' ? 'stand' : ['walk', 'walk', 'fight', 'walk', 'stand', 'walk', 'fight', 'walk', 'fight', 'walk'][i % 10];
     const ck = sc.kind === 'boss' ? 'E' : page.fightKeyIn(city, 'E');
     const session = sc.sessions[sc.kind === 'boss' ? 'cg' : city];
-    let x = 40 + Math.random() * (MAP.w - 80), y = 40 + Math.random() * (MAP.h - 80);
+    let [x, y] = somewhere(city);
     let tx = x, ty = y, dmg = 0, authed = false;
     const me = { timers: [], sockets: [], net: null };
     players.push(me);
@@ -124,18 +153,23 @@ function clients() {
       quiet(lobby.presence({ f: 'E', c: city }));
       const room = await lobby.join(page.bossRoom(ck)).catch(() => null);
       if (!room) return;
-      db.collection('hits').where('session', '==', session).onSnapshot(() => {});
+      // the page reads the fight's totals the server sends in the boss room (a page of before
+      // them watched the session's hit documents)
+      if (page.TOTALS_TOPIC) room.on(page.TOTALS_TOPIC, () => {});
+      else db.collection('hits').where('session', '==', session).onSnapshot(() => {});
       // the fighter presence, 12 a second; the first fighter also carries the monsters
       const es = i < 3 ? Array.from({ length: 4 }, (_v, k) => ['magma', 400 + k, 220, -1, k ? '' : 'breath', 7, 300, 210, 0, 0]) : null;
       let fx = 100;
       every(83, () => { fx = (fx + 7) % 560; quiet(room.presence({ u: uid, al: null, es, n: `玩家${i}`, x: 40 + fx, y: 230, z: 0, fa: 1, fm: 'base', pn: 'run', hp: 900, pp: 800, wn: '库达', hm: 0, d: 0, wm: 0 }, { quiet: true })); });
-      every(1000, () => { dmg += 50; quiet(db.doc(page.hitsPath(uid)).set({ k: 'E', session, dmg, at: Date.now(), n: `玩家${i}` })); });
+      every(HIT_EVERY_MS, () => { dmg += 50; quiet(db.doc(page.hitsPath(uid)).set({ k: 'E', session, dmg, at: Date.now(), n: `玩家${i}` })); });
     } else if (kind === 'walk') {
       quiet(lobby.presence(rec(), { quiet: true }));
       every(111, () => {
-        if (Math.hypot(tx - x, ty - y) < 10) { tx = 40 + Math.random() * (MAP.w - 80); ty = 40 + Math.random() * (MAP.h - 80); }
+        if (Math.hypot(tx - x, ty - y) < 10) [tx, ty] = somewhere(city);
         const k = Math.min(1, (88 * 0.111) / Math.hypot(tx - x, ty - y));
-        x += (tx - x) * k; y += (ty - y) * k;
+        const nx = x + (tx - x) * k, ny = y + (ty - y) * k;
+        // a wall ahead: the avatar stops there and the player turns to another place
+        if (openAt(city, nx, ny)) { x = nx; y = ny; } else [tx, ty] = somewhere(city);
         quiet(lobby.presence(rec(), { quiet: true }));
       });
     } else {
@@ -234,7 +268,7 @@ async function serverProc(impl, data, more = {}) {
       // XLJ_LOAD_PROF=<folder>: the server writes a CPU profile there
       execArgv: process.env.XLJ_LOAD_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.XLJ_LOAD_PROF}`] : [],
       cwd: root, stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
-      env: { ...process.env, PORT: '0', XLJ_DATA: data.dir, XLJ_ADMIN_KEY: 'bench', XLJ_DIST: join(data.out, 'none'), ...more },
+      env: { ...process.env, PORT: '0', XLJ_DATA: data.dir, XLJ_ADMIN_KEY: 'bench', XLJ_DIST: join(data.out, 'none'), XLJ_CAPACITY: String(data.cap ?? CAPACITY), ...more },
     });
   const url = await new Promise((ok, no) => {
     let text = '';
@@ -269,7 +303,10 @@ const pct = (l, q) => (l.length ? l.slice().sort((a, b) => a - b)[Math.min(l.len
 
 const dbg = process.env.XLJ_LOAD_DEBUG ? (...a) => console.error(new Date().toISOString().slice(11, 19), ...a) : () => {};
 
-async function run(impl, sc, n, data) {
+async function run(impl, sc, n, data0) {
+  // the arrival runs at the stated capacity; the other scenarios measure their load itself, the
+  // capacity lifted to their players and the probe
+  const data = { ...data0, cap: sc === 'arrive' ? CAPACITY : Math.max(CAPACITY, n + 1) };
   const one = impl === 'pair' ? null : await serverProc(impl, data);
   const two = impl === 'pair' ? await pairProc(data) : null;
   const srv = one ? { ...one, ps: [one.p], urls: [one.url] } : { p: two.ps[0], ps: two.ps, url: two.urls[0], urls: two.urls };
@@ -349,7 +386,7 @@ async function main() {
     ? only.split(',').map((x) => x.split(':')).map(([sc, n]) => [sc, [Number(n)]])
     : quick
     ? [['city', [100, 300]], ['boss', [50]], ['chat', [300]], ['mixed', [300]]]
-    : [['city', [100, 300, 1000, 1500, 3000, 6000]], ['boss', [50, 100]], ['chat', [300, 1000]], ['mixed', [300, 1000]]];
+    : [['city', [100, 300, 1000, 1500, 3000]], ['boss', [50, 100, 400]], ['chat', [300, 1000]], ['mixed', [300, 1000]], ['arrive', [2 * CAPACITY]]];
   const rows = [];
   const why = await pairMissing(root);
   if (why) console.log(`two processes on PostgreSQL and Redis left out: ${why}`);
@@ -362,7 +399,7 @@ async function main() {
       for (const n of counts) {
         const pair = {};
         // the bare fan-out is far past its own limit beyond 1,500 walkers: only the servers go further
-        for (const impl of impls.filter((x) => x !== 'bare' || n <= 1500)) {
+        for (const impl of impls.filter((x) => x !== 'bare' || (n <= 1500 && sc !== 'arrive'))) {
           const dir = mkdtempSync(join(tmpdir(), 'xlj-load-'));
           try { pair[impl] = await run(impl, sc, n, { out, dir, page, pageFile }); } finally { rmSync(dir, { recursive: true, force: true }); }
           const x = pair[impl];
@@ -386,7 +423,14 @@ async function main() {
       console.log(`${sc}: the largest count ${what} held at p99 <= 100 ms with none refused or dropped: ${ok.length ? Math.max(...ok) : 'none'}`);
     }
   }
-  console.log('goals: 1000 walking at p99 <= 100 ms, none refused or dropped; 100 in one boss fight, none thrown out; bytes out within 1.5× of the bare fan-out');
+  for (const r of rows) {
+    for (const x of Object.values(r)) {
+      if (x.sc !== 'arrive') continue;
+      const room = x.impl === 'pair' ? 2 * CAPACITY : CAPACITY;
+      console.log(`arrive (${x.impl}): ${x.n} came for ${room} seats, one of them the probe's; ${x.refused} told the server is full (${Math.max(0, x.n + 1 - room)} past the seats), ${x.dropped} of those in dropped, probe p99 ${x.p99.toFixed(1)} ms`);
+    }
+  }
+  console.log('goals: 1000 walking at p99 <= 100 ms, none refused or dropped; 400 in one boss fight at p99 <= 100 ms under 1 GB, none thrown out; twice the capacity arriving: those past it told the server is full, those in at p99 <= 100 ms; bytes out within 1.5× of the bare fan-out');
 }
 
 if (role === 'bare') bare();

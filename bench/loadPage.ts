@@ -1,7 +1,11 @@
-// What the load bench's simulated players take from the page: its own network client and the
-// shared paths, rooms and version, bundled for Node so the players send what a page sends.
+// What the load bench's simulated players take from the page: its own network client, the
+// shared paths, rooms, topics and version, and the cities' collision grids (players stand and
+// walk only where a page's avatar can), bundled for Node so the players send what a page sends.
 export { netClient } from '../src/online/net';
 export { PROTO_VER } from '../common/limits';
 export { bossRoom, fightPath, hitsPath, LOBBY, playerPath, savePath } from '../common/paths';
 export { CHAT_TOPIC } from '../common/chat';
 export { fightKeyIn, worldPathOf } from '../common/rules/worldRule';
+export { TOTALS_TOPIC } from '../common/bossTotals';
+export { cityColl } from '../src/world/cities';
+export { CH, CW, WC, WW } from '../src/world/asset';

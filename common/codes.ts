@@ -49,7 +49,10 @@ export const CLOSE = {
   maint: { code: 4002, reason: 'maint' },
   /** The server is stopping (a restart, a deploy): reconnect, to another process where there is one. */
   restart: { code: 1012, reason: 'restart' },
-  /** Too many connections from this address, or the server is at its open-file limit: try later. */
+  /**
+   * Too many connections from this address, the server at its open-file limit, or the process
+   * full and so its line of waiting pages: try later.
+   */
   full: { code: 1013, reason: 'full' },
   /** No hello within the time allowed after opening. */
   silent: { code: 4003, reason: 'no_hello' },

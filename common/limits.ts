@@ -44,4 +44,9 @@ export const LIMITS = {
   tokensPerUid: 16,
   /** Bytes queued to a slow reader before it is dropped. */
   sendBuffer: 16 * 1024 * 1024,
+  /**
+   * Bytes queued to all the readers of one process together; past it, those holding more than
+   * their even share are dropped, so a crowd falling behind cannot take the server's memory.
+   */
+  sendTotal: 256 * 1024 * 1024,
 };

@@ -102,7 +102,9 @@ export type HelloAnswer =
   | { uid: string; token: string; admin: boolean }
   | { old: true; ver: number; minVer: number }
   | { maint: string }
-  | { banned: true };
+  | { banned: true }
+  /** The server holds all the players it can: `retry` seconds at the latest until it calls the page back. */
+  | { full: true; retry: number; cap: number };
 
 type Parsed<F> = { ok: true; frame: F } | { ok: false; rid?: unknown };
 

@@ -8,7 +8,8 @@
 // XLJ_BYTE_RATE (bytes a second), XLJ_CONNS_PER_ADDR, XLJ_LOG_LEVEL, XLJ_REDIS (a redis:// URL:
 // this process is one of several sharing the world through it), XLJ_TRUST_PROXY (the balancers in
 // front: addresses or CIDR ranges whose PROXY header or forwarded headers name the player's
-// address; see the README). SIGTERM or SIGINT stops it cleanly.
+// address; see the README), XLJ_CAPACITY (players this process lets in before it tells pages it
+// is full; 0: no limit). SIGTERM or SIGINT stops it cleanly.
 // `restore <backup file>` puts a backup into an empty store; `import-sqlite <data folder>` copies
 // a SQLite world into PostgreSQL; `backup [folder]` writes a backup of the store now (by default
 // into the data folder's backups).
@@ -157,6 +158,7 @@ const srv = await startServer({
   maxFrame: settings.XLJ_MAX_FRAME, rate: settings.XLJ_RATE, burst: settings.XLJ_BURST,
   byteRate: settings.XLJ_BYTE_RATE, connsPerAddr: settings.XLJ_CONNS_PER_ADDR, maxSockets,
   publicUrl: settings.XLJ_PUBLIC,
+  capacity: settings.XLJ_CAPACITY,
   backups: memory ? null : backupDir(dataDir),
   bus,
   trustProxy,

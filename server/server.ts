@@ -22,6 +22,7 @@ import { AdminLog, Journal } from './features/admin/journal';
 import { Maintenance } from './features/admin/maintenance';
 import { WorldChat } from './features/chat/chat';
 import { BossBound } from './features/fights/bossBound';
+import { BossTotalsCast } from './features/fights/bossTotals';
 import { BossWorld } from './features/fights/bossWorld';
 import { FightGuard } from './features/fights/fightGuard';
 import { HIT_SWEEP_MS, sweepHits } from './features/fights/hitSweep';
@@ -40,6 +41,8 @@ import { site } from './http/site';
 import { clientAddr, gateSocket, parseTrustProxy, type TrustList } from './net/clientAddr';
 import { Conn, traffic } from './net/conn';
 import { Dispatch } from './net/dispatch';
+import { Outbox } from './net/outbox';
+import { CAPACITY, Seats } from './net/seats';
 import { addrKey, FLOOD, floodGuard, sharedFlood, SWEEP_MS, type Flood } from './net/flood';
 import { StallMeter } from './net/pace';
 import { PRES_TICK_MS } from './rooms/presence';
@@ -98,6 +101,11 @@ export type ServerOptions = {
    * store, backups and files always have descriptors left; beyond it a silent connection makes room.
    */
   maxSockets?: number | null;
+  /** Bytes one connection, and all of this process's together, may hold unsent (LIMITS by default). */
+  sendBuffer?: number;
+  sendTotal?: number;
+  /** Players this process lets in; further pages are told it is full. 0: no limit. */
+  capacity?: number;
   /**
    * What this process shares with the other processes of the world (Redis between them). Given,
    * the server is one of several: writes, room members, presence, messages and kicks travel
@@ -146,6 +154,8 @@ export class GameServer {
   private refusals: (by?: number, labels?: Record<string, string>) => void;
   private framesIn: (by?: number) => void;
   private bytesIn: (by?: number) => void;
+  private seats: Seats | null;
+  private outbox: Outbox;
   private store: DocStore;
   private now: () => number;
   private stalls = new StallMeter(PRES_TICK_MS);
@@ -162,6 +172,7 @@ export class GameServer {
   private chat: WorldChat;
   private fights: FightGuard;
   private bosses: BossWorld;
+  private totals: BossTotalsCast;
   private raids: RaidGuard;
   private spyHits: SpyHitRoute;
   private dispatch: Dispatch;
@@ -203,7 +214,7 @@ export class GameServer {
     }
     const cluster = this.cluster;
     this.rooms = new Rooms(now, cluster, {
-      joined: (uid, room) => { this.fights.joined(uid, room); this.spyHits.joined(uid, room); },
+      joined: (uid, room) => { this.fights.joined(uid, room); this.spyHits.joined(uid, room); this.totals.joined(room); },
       left: (uid, room) => this.fights.left(uid, room),
       presSeen: (uid, room, pres) => this.fights.presSeen(uid, room, pres),
       emptied: (room) => { void this.bosses.roomEmpty(room).catch((e) => log.warn({ err: e }, 'session end failed')); },
@@ -215,6 +226,9 @@ export class GameServer {
     this.social = new SocialRules(store, now);
     this.fights = new FightGuard(store, now, view, new BossBound(store, this.bus, now));
     this.bosses = new BossWorld(store, now, view.has, o.bossHp);
+    this.totals = new BossTotalsCast(store, (name) => this.rooms.get(name), !cluster);
+    // a hit is checked against the ledger the totals keep, not a read of every fighter's document
+    this.fights.ledger = this.bosses.known = (sid) => this.totals.ledger(sid);
     this.spyHits = new SpyHitRoute(store, now, view);
     this.raids = new RaidGuard(store, now);
     if (cluster) {
@@ -228,6 +242,9 @@ export class GameServer {
     this.maint = new Maintenance(store, now, this.rooms, this.conns, cluster);
     this.identity = new Identity(store, now, this.flood, o.adminHash ?? null, this.conns, this.rooms, this.maint, cluster);
     this.maint.recheck = () => this.identity.recheck();
+    this.outbox = new Outbox(o.sendBuffer ?? LIMITS.sendBuffer, o.sendTotal ?? LIMITS.sendTotal);
+    const capacity = o.capacity ?? CAPACITY;
+    this.seats = this.identity.seats = capacity > 0 ? new Seats(capacity, now) : null;
     const accounts = new Accounts(store, now, this.flood, () => this.around, () => this.identity.banned, copies, adminLog);
     this.chat = new WorldChat(store, now, this.flood, () => this.maint.cfg.words, journal, bus);
     this.docs = new Docs(store, this.writeHooks(copies), (op, p, sent) => adminLog.add(op, { p, d: op === 'del' ? undefined : JSON.stringify(sent).slice(0, 300) }), this.rooms.due);
@@ -452,6 +469,7 @@ export class GameServer {
     for (const timer of this.timers) clearInterval(timer);
     for (const stop of this.jobs) stop();
     for (const off of this.offs) off();
+    this.totals.close();
     for (const conn of this.conns) conn.ws.terminate();
     await new Promise<void>((ok) => this.wss.close(() => ok()));
     this.http.closeAllConnections();
@@ -474,6 +492,7 @@ export class GameServer {
     const conn = new Conn(ws, this.o.burst ?? LIMITS.burst, this.now(), this.stalls.now(), this.o.byteBurst ?? LIMITS.byteBurst);
     conn.subs = this.docs.watches(conn);
     conn.addr = key;
+    conn.outbox = this.outbox;
     this.conns.add(conn);
     // a socket that never says hello holds a descriptor for nothing
     conn.helloTimer = setTimeout(() => {
@@ -493,6 +512,7 @@ export class GameServer {
     clearTimeout(conn.helloTimer);
     const held = (this.byAddr.get(conn.addr) ?? 1) - 1;
     if (held > 0) this.byAddr.set(conn.addr, held); else this.byAddr.delete(conn.addr);
+    this.seats?.gone(conn);
     conn.subs.clear();
     this.rooms.gone(conn);
   }
@@ -500,13 +520,16 @@ export class GameServer {
   /** The schedule: the identity sweep of a process of its own, and maintenance at its announced time. */
   async tick(): Promise<void> {
     if (!this.cluster && this.now() - this.identity.sweptAt >= SWEEP_MS) void this.sweepIds().catch((e) => log.warn({ err: e }, 'identity sweep failed'));
+    this.seats?.tick();
     await this.maint.tick();
   }
 
   /** One presence tick: each connection gets what changed in each of its rooms since the last. */
   presTick(): void {
     this.stalls.beat();
+    this.outbox.count(this.conns);
     this.rooms.tick();
+    this.totals.tick();
   }
 
   /** Deletes identities made long ago that never stored anything and are not connected. */

@@ -17,6 +17,7 @@ describe('settings', () => {
     [{ XLJ_LOG_LEVEL: 'loud' }, 'XLJ_LOG_LEVEL'],
     [{ XLJ_CONNS_PER_ADDR: 'many' }, 'XLJ_CONNS_PER_ADDR'],
     [{ XLJ_TRUST_PROXY: '10.0.0.0/33' }, 'XLJ_TRUST_PROXY'],
+    [{ XLJ_CAPACITY: '-1' }, 'XLJ_CAPACITY'],
     [{ XLJ_TRUST_PROXY: 'balancer.local' }, 'XLJ_TRUST_PROXY'],
   ])('%o is refused naming %s', (env, name) => {
     let err: unknown;

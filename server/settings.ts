@@ -39,6 +39,8 @@ const ROWS = {
   XLJ_BYTE_RATE: { schema: whole(0, 1024 * 1024 * 1024), unset: LIMITS.byteRate },
   /** Open connections from one address other than this machine's; 0: no cap. */
   XLJ_CONNS_PER_ADDR: { schema: whole(0, 1_000_000), unset: LIMITS.connsPerAddr },
+  /** Players this process lets in before it tells new pages it is full; 0: no limit. Unset: the seats' own default. */
+  XLJ_CAPACITY: { schema: whole(0, 10_000_000), unset: undefined },
   XLJ_LOG_LEVEL: { schema: v.picklist(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'], 'fatal, error, warn, info, debug, trace or silent'), unset: 'info' },
   /** The balancers whose PROXY header or forwarded headers name the player's address: addresses or CIDR ranges. */
   XLJ_TRUST_PROXY: { schema: v.pipe(v.string(), v.check((list) => { try { parseTrustProxy(list); return true; } catch { return false; } }, 'a list of addresses or CIDR ranges'), v.transform((list: string) => parseTrustProxy(list))), unset: undefined },

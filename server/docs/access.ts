@@ -83,6 +83,8 @@ export const ACCESS: Row[] = [
   { pat: /^league\/[^/]+$/, read: all },
   // rooms: the server alone speaks on the lobby's system topic
   { pat: /^lobby#sys$/, emit: () => false },
+  // and on a boss fight's totals
+  { pat: /^boss-[^#]+#tot$/, emit: () => false },
   { pat: /^[^#]+#chat$/, emit: (w, _m, d) => w.admin || !(d && typeof d === 'object' && (d as Doc).sys === true) },
   ...SPY_ROWS,
   { pat: /^[^#]+#[^#]+$/, emit: all },

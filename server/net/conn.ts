@@ -8,12 +8,16 @@ import type { ErrCode } from '../../common/codes';
 import { LIMITS } from '../../common/limits';
 import type { Who } from '../docs/access';
 import type { ConnSubs } from '../docs/subCap';
+import { Outbox } from './outbox';
 import { Bucket } from './pace';
 
 let conns = 0;
 
 /** Frames and bytes sent by this process, for the figures. */
 export const traffic = { frames: 0, bytes: 0 };
+
+/** The bounds of a connection made without its server's (tests of one connection). */
+const ALONE = new Outbox(LIMITS.sendBuffer, Infinity);
 
 export class Conn {
   uid: string | null = null;
@@ -43,6 +47,8 @@ export class Conn {
   helloTimer?: NodeJS.Timeout;
   /** This connection's number in the logs. */
   readonly n = ++conns;
+  /** What this connection and its whole process may hold unsent. */
+  outbox = ALONE;
   constructor(readonly ws: WebSocket, burst: number, now: number, real: number, byteBurst: number = LIMITS.byteBurst) {
     this.bucket = new Bucket(burst, now, real);
     this.bytes = new Bucket(byteBurst, real, real);
@@ -64,13 +70,13 @@ export class Refuse extends Error {
   }
 }
 
-/** Sends a frame; a reader that falls too far behind is dropped. */
+/** Sends a frame; a reader that falls too far behind (see outbox.ts) is dropped. */
 export function send(conn: Conn, frame: object | string): void {
   const ws = conn.ws;
   if (ws.readyState !== WebSocket.OPEN) return;
   const text = typeof frame === 'string' ? frame : JSON.stringify(frame);
   // what one send adds counts too: one change to many large watches must not pile up unchecked
-  if (ws.bufferedAmount + text.length > LIMITS.sendBuffer) { ws.terminate(); return; }
+  if (!conn.outbox.admits(ws.bufferedAmount, text.length)) { ws.terminate(); return; }
   // frames sent while one batch of incoming frames is handled leave in one write
   if (!conn.corked) {
     const sock = (ws as unknown as { _socket?: Socket })._socket;

@@ -5,6 +5,8 @@ import { setClock, resetClockAndRandom } from '../shell/clock';
 import { save } from '../shell/save';
 import type { Db, RoomHandle } from './net';
 import { NET } from './state';
+import { TOTALS_TOPIC } from '../../common/bossTotals';
+import { SERVER_ID } from '../../common/proto';
 import { netEnterFight, netFightNote, netFightTick, netLeaveFight, netReportKill, netReset, netSettleLines, type NetFight } from './bossFight';
 
 const T0 = 1_700_000_000_000;
@@ -86,6 +88,67 @@ describe('entering a shared boss fight', () => {
     const b = bossBattle();
     await netEnterFight();
     expect((b.net as unknown as NetFight).ok).toBe(false);
+  });
+});
+
+/** Online with a boss room whose topic messages the test sends; `say` delivers one. */
+function onlineWithTopics(db: Db) {
+  const fns = new Map<string, ((m: { topic: string; data: unknown; isMe: boolean; by: string }) => void)[]>();
+  const boss = {
+    name: 'boss-e', presence: () => Promise.resolve(), peers: () => [], leave: () => Promise.resolve(),
+    on: (topic: string, f: never) => { fns.set(topic, [...(fns.get(topic) ?? []), f]); return () => {}; },
+  } as unknown as RoomHandle;
+  const room = { presence: () => Promise.resolve(), peers: () => [], connected: () => true, join: async () => boss } as unknown as RoomHandle;
+  Object.assign(NET, { on: true, uid: 'me', db, room, hits: {}, world: {} });
+  return (data: unknown, by = SERVER_ID) => { for (const f of fns.get(TOTALS_TOPIC) ?? []) f({ topic: TOTALS_TOPIC, data, isMe: false, by }); };
+}
+
+describe('the fight\'s totals from the server', () => {
+  it.each([
+    // [what, totals sent before the tick, own damage, health seen, share]
+    ['the others\' damage is the ledger less the own part', { s: 'abcd1234', hp: 10_000, sum: 7000, me: 3000, k: 0 }, 3000, 3000, '【你的贡献度：42.9%】'],
+    ['a page ahead of its last write counts its own damage as dealt', { s: 'abcd1234', hp: 10_000, sum: 7000, me: 3000, k: 0 }, 3500, 2500, '【你的贡献度：46.7%】'],
+    ['another session\'s totals are not this fight\'s', { s: 'zzzz9999', hp: 10_000, sum: 9000, me: 0, k: 0 }, 3000, 7000, '【你的贡献度：100%】'],
+  ])('%s', async (_what, tot, own, hp, share) => {
+    const { db } = fakeDb({ 'fights/E': { session: 'abcd1234', maxHp: 10_000, at: T0, dead: false } });
+    const say = onlineWithTopics(db);
+    const b = bossBattle();
+    const entering = netEnterFight();
+    await Promise.resolve();
+    say(tot);
+    await entering;
+    b.dealt = own;
+    netFightTick(0.016);
+    expect(b.en[0].hp).toBe(hp);
+    const lines: { t: string }[] = [];
+    netSettleLines(lines);
+    expect(lines[1].t).toBe(share);
+  });
+
+  it('tells the others\' damage so far from the first totals, and ignores totals a player sends', async () => {
+    const { db } = fakeDb({ 'fights/E': { session: 'abcd1234', maxHp: 10_000, at: T0, dead: false } });
+    const say = onlineWithTopics(db);
+    const b = bossBattle();
+    const entering = netEnterFight();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    say({ s: 'abcd1234', hp: 10_000, sum: 9999, me: 0, k: 1 }, 'someone');
+    say({ s: 'abcd1234', hp: 10_000, sum: 1200, me: 0, k: 0 });
+    await entering;
+    expect(LOG.at(-1)?.text).toBe('【加入战斗：其他玩家已经造成 1200 点伤害】');
+    netFightTick(0.016);
+    expect(b.en[0].dead).toBe(false);
+  });
+
+  it('the server\'s kill kills the boss on the page at the same tick', async () => {
+    const { db } = fakeDb({ 'fights/E': { session: 'abcd1234', maxHp: 10_000, at: T0, dead: false } });
+    const say = onlineWithTopics(db);
+    const b = bossBattle();
+    await netEnterFight();
+    b.dealt = 100;
+    // a ledger a hair short of the health by rounding still kills when the server says so
+    say({ s: 'abcd1234', hp: 10_000, sum: 9999.99, me: 100, k: 1 });
+    netFightTick(0.016);
+    expect(b.en[0].dead).toBe(true);
   });
 });
 

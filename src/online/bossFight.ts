@@ -1,7 +1,9 @@
 // Shared world bosses: a fight against a city's direction boss or great boss joins the boss room,
-// then opens (with the boss table's health) or joins the boss's fight session, takes its health as the session's maximum less everybody's reported
-// damage, writes the player's own damage, keeps the session alive, publishes the fighter
-// presence in the boss room, and reports the kill. Every way out of a fight leaves it here.
+// then opens (with the boss table's health) or joins the boss's fight session, takes its health
+// as the session's maximum less everybody's damage (the fight's totals the server sends in the
+// boss room once a tick; the session's hit documents only when the room could not be joined),
+// writes the player's own damage, keeps the session alive, publishes the fighter presence in
+// the boss room, and reports the kill. Every way out of a fight leaves it here.
 // No DOM or network at module level.
 
 import { now, rnd } from '../shell/clock';
@@ -23,6 +25,8 @@ import { BEAT_S, BIG_BLOW, HIT_S, sessionAlive, sharedHp } from '../../common/ru
 import { dealtSplit, sharePct } from '../battle/share';
 import { sessionMaxHp } from '../../common/rules/sessionRule';
 import { bossRoom, fightPath } from '../../common/paths';
+import { readTotals, totalsOthers, TOTALS_TOPIC, type BossTotals } from '../../common/bossTotals';
+import { SERVER_ID } from '../../common/proto';
 
 type Data = Record<string, unknown>;
 
@@ -39,6 +43,17 @@ export interface NetFight extends RoomHold {
   hw: HitWriter;
   lastNames: string[];
   room: RoomHandle | null;
+  /** The fight's latest totals from the server (of whichever session it last named). */
+  tot: BossTotals | null;
+}
+
+/** The totals of the fight's own session, when they have come. */
+const ownTotals = (st: NetFight): BossTotals | null => (st.tot && st.tot.s === st.session ? st.tot : null);
+
+/** The others' damage: from the server's totals, else from the mirrored hit documents. */
+function othersNow(st: NetFight): number {
+  const tot = ownTotals(st);
+  return tot ? totalsOthers(tot) : othersIn(mirrorHits(), NET.uid, st.session).dmg;
 }
 
 const ID_CH = '0123456789abcdefghijklmnopqrstuvwxyz';
@@ -80,13 +95,22 @@ export async function netEnterFight(): Promise<void> {
   const k = I.gb ? 'G' : String(I.boss);
   const ck = cityKey(k);
   const st: NetFight = {
-    k, ck, ok: false, session: '', maxHp: boss.maxHp, others: 0, beat: 0, pt: 0, lastNames: [], room: null,
+    k, ck, ok: false, session: '', maxHp: boss.maxHp, others: 0, beat: 0, pt: 0, lastNames: [], room: null, tot: null,
     hw: new HitWriter(() => NET.db, () => NET.uid, HIT_S),
   };
   b.net = st as unknown as Data;
   // the server opens a session only for a player already in the boss's room
+  let totalsCame: () => void = () => {};
+  const firstTotals = new Promise<void>((ok) => { totalsCame = ok; });
   try {
     if (NET.room) st.room = await NET.room.join(bossRoom(ck));
+    // only the server speaks on this topic; a player's message there is not the fight's
+    st.room?.on(TOTALS_TOPIC, (m) => {
+      const tot = m.by === SERVER_ID ? readTotals(m.data) : null;
+      if (!tot) return;
+      st.tot = tot;
+      if (st.session && tot.s === st.session) totalsCame();
+    });
   } catch { /* the server then keeps the fight unshared */ }
   const gone = () => B !== b || b.net !== (st as unknown) || b.phase === 'win' || b.phase === 'lose';
   if (gone()) {
@@ -128,16 +152,18 @@ export async function netEnterFight(): Promise<void> {
   boss.hp = Math.min(boss.hp, st.maxHp);
   st.ok = true;
   lobbyPres({ f: k, c: curId() });
-  const mirrored = hitsWatch(st.session);
-  // the others' damage so far is known once the session's hit documents have come
+  // the others' damage so far is known once the fight's first totals (or, without the boss
+  // room, the session's hit documents) have come
+  if (st.tot && st.tot.s === st.session) totalsCame();
+  const known = st.room ? firstTotals : hitsWatch(st.session);
   let wait: ReturnType<typeof setTimeout> | undefined;
-  await Promise.race([mirrored, new Promise<void>((ok) => { wait = setTimeout(ok, HITS_WAIT_MS); })]);
+  await Promise.race([known, new Promise<void>((ok) => { wait = setTimeout(ok, HITS_WAIT_MS); })]);
   clearTimeout(wait);
   if (B !== b || b.net !== (st as unknown)) {
     st.room?.leave().catch(() => {});
     return;
   }
-  const others = othersIn(mirrorHits(), NET.uid, st.session).dmg;
+  const others = othersNow(st);
   log(others > 0 ? `【加入战斗：其他玩家已经造成 ${Math.round(others)} 点伤害】` : '【联机：其他玩家现在可以加入这场战斗】');
 }
 
@@ -159,10 +185,11 @@ function fightTick(dt: number): void {
   if (!b || !st?.ok) return;
   syncTick();
   const own = ownDmg(b);
-  st.others = othersIn(mirrorHits(), NET.uid, st.session).dmg;
+  st.others = othersNow(st);
   const boss = b.en[0];
   if (b.phase === 'fight' && boss && !boss.dead) {
-    boss.hp = sharedHp(st.maxHp, st.others, own);
+    // the server's ledger reached the boss's health: it is dead on every page at the same tick
+    boss.hp = ownTotals(st)?.k ? 0 : sharedHp(st.maxHp, st.others, own);
     if (boss.hp <= 0) killEnemy(boss);
   }
   // the kill, the end of the fight or a blow that took much of the boss goes out at once

@@ -61,6 +61,10 @@ function blockHtml(a: HelloAnswer): string {
   if (r.maint) {
     return `<h2>服务器维护中</h2><p>${esc(r.maint)}</p><small>维护结束后会自动重新连线。</small>`;
   }
+  if (r.full) {
+    const secs = Math.max(1, Math.round(Number(r.retry) || 30));
+    return `<h2>服务器人满了，排队中</h2><p>现在在线的玩家已经到了这台服务器的上限，已经连着的玩家不受影响。<br>有空位时会自动连上，最迟 ${esc(secs)} 秒后会再试一次，不用重开游戏。</p>`;
+  }
   return '<h2>这个账号已经被封</h2><p>如果有疑问，请联系游戏作者。</p>';
 }
 

@@ -74,15 +74,18 @@ describe('signing in and the waiting queue', () => {
     expect(await outcome(wrote)).toEqual({ err: 'denied' });
   });
 
-  it('keeps the queue through a refused hello, shows the block and signs in on a later connection', async () => {
+  it.each([
+    ['maintenance', { maint: '服务器维护中' }],
+    ['a full server', { full: true, retry: 30, cap: 1000 }],
+  ])('keeps the queue through a refused hello (%s), shows the block and signs in on a later connection', async (_why, refusal) => {
     const block = vi.fn();
     const unblock = vi.fn();
     const c = client({ block, unblock });
     const s1 = c.socks.cur;
     s1.open();
     const stats = c.narvo.acct.stats();
-    s1.answer('hello', { maint: '服务器维护中' });
-    expect(block).toHaveBeenCalledWith({ maint: '服务器维护中' });
+    s1.answer('hello', refusal);
+    expect(block).toHaveBeenCalledWith(refusal);
     expect(c.xljNet.st()).toMatchObject({ rs: 1, authed: false, q: 1 });
     s1.drop();
     await vi.advanceTimersByTimeAsync(1000);

@@ -309,7 +309,7 @@ export function netClient(o: NetOptions) {
   function accepted(s: NetSocket, a: HelloAnswer) {
     if (sock !== s) return;
     if (!a || typeof a !== 'object') { drop(); return; }
-    if ('old' in a || 'maint' in a || 'banned' in a) {
+    if ('old' in a || 'maint' in a || 'banned' in a || 'full' in a) {
       guard('block', () => o.block?.(a));
       return;
     }

@@ -11,6 +11,7 @@ import { fightKeyOf, gbFightable, killRecorded, wbDeadAt, worldKill, worldOf, wo
 import { bossRoom, bossRoomKey, FIGHT_PATH, fightPath, fightPathKey, WORLD_PATH } from '../../../common/paths';
 import type { Doc, DocStore } from '../../store/store';
 import { noLock, type Around } from '../../cluster/bus';
+import type { Ledger } from './bossTotals';
 
 type Who = { uid: string; admin: boolean };
 
@@ -23,6 +24,8 @@ export class BossWorld {
   private chains = new Map<string, Promise<unknown>>();
   /** Holds each city's step across the world's processes too (one process: nothing to hold). */
   around: Around = noLock;
+  /** A session's ledger where it is known without reading the store (bossTotals.ts); null: read it. */
+  known: (sid: string) => Ledger | null = () => null;
 
   constructor(
     private store: DocStore, private now: () => number, private inRoom: (uid: string, room: string) => boolean,
@@ -41,6 +44,8 @@ export class BossWorld {
 
   /** The damage stored for a session in its fighters' hit documents, and the names of those who dealt some. */
   private async ledger(sid: string): Promise<{ sum: number; names: string[] }> {
+    const known = this.known(sid);
+    if (known) return known;
     let sum = 0;
     const names: string[] = [];
     for (const item of await this.store.list('hits', ['session', '==', sid])) {

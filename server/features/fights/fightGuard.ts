@@ -10,6 +10,7 @@ import { bossRoom, fightPathKey, isFightRoom } from '../../../common/paths';
 import { boundHit, HIT_FIRST_MS } from './hitBound';
 import type { Bus } from '../../cluster/bus';
 import { LOW_POWER, type BossBound } from './bossBound';
+import type { Ledger } from './bossTotals';
 import type { Doc, DocStore } from '../../store/store';
 
 /** What the guard may ask of the rooms. */
@@ -38,6 +39,9 @@ export class FightGuard {
 
   /** The world's bus, given several processes: the teams as first seen are kept there, one record for all. */
   shared: Bus | null = null;
+
+  /** A session's ledger where it is known without reading the store (bossTotals.ts); null: read it. */
+  ledger: (sid: string) => Ledger | null = () => null;
 
   constructor(private store: DocStore, private now: () => number, private rooms: RoomView, private bossBound: BossBound) {}
 
@@ -135,7 +139,10 @@ export class FightGuard {
       hp = session.maxHp;
       let others = 0;
       const byUid = new Map<string, number>();
-      for (const item of await this.store.list('hits', ['session', '==', hit.session])) {
+      // the fight's totals kept in memory where they are known, else the stored hit documents
+      const known = this.ledger(hit.session);
+      if (known) for (const [id, dmg] of known.dmg) { if (id !== uid && dmg > 0) { others += dmg; byUid.set(id, dmg); } }
+      else for (const item of await this.store.list('hits', ['session', '==', hit.session])) {
         if (item.id === uid) continue;
         const other = readHit(item.data);
         if (other) { others += other.dmg; byUid.set(item.id, other.dmg); }

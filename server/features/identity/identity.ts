@@ -12,6 +12,7 @@ import { ID_TTL_MS, type Flood } from '../../net/flood';
 import type { Rooms } from '../../rooms/rooms';
 import type { DocStore } from '../../store/store';
 import type { Maintenance } from '../admin/maintenance';
+import { FULL_RETRY_S, type Seats } from '../../net/seats';
 import { keyOk, newToken, newUid, sha256 } from './auth';
 import { UIDS, uidPath } from './records';
 import { log } from '../../log';
@@ -22,6 +23,8 @@ type Hello = { rid?: unknown; uid: string | null; token: string | null; admin: s
 export class Identity {
   banned: Record<string, unknown> = {};
   sweptAt = 0;
+  /** The process's seats; none: no limit. */
+  seats: Seats | null = null;
 
   constructor(
     private store: DocStore,
@@ -54,6 +57,8 @@ export class Identity {
       conn.refused = { ver: hello.ver, uid };
       return answer(conn, hello.rid, refusal);
     }
+    // a full process tells the page so, before it makes an identity for it
+    if (this.seats && !this.seats.take(conn, admin)) return answer(conn, hello.rid, { full: true, retry: FULL_RETRY_S, cap: this.seats.capacity });
     if (!uid) {
       if (flood && !admin && !(await flood.newId(conn.addr))) return refuse(conn, hello.rid, 'slow');
       uid = newUid();
