@@ -108,8 +108,9 @@ async function client(i: number): Promise<Sim> {
   const c = netClient({ url: srv.url, socket: (u) => new WebSocket(u) as unknown as NetSocket, storage: memoryKV(), ver: () => PROTO_VER, log: () => {} });
   const [db, lobby, user] = (await Promise.all([c.narvo.use('db'), c.narvo.use('room'), c.narvo.use('user')])) as [Db, RoomHandle, UserService];
   const uid = await user.id();
-  // players who walked to a city boss have played: each has its cloud save
-  await db.doc(`saves/${uid}`).set({ v: 1 });
+  // players who walked to a city boss have played: each has its cloud save, whose base power
+  // allows the power it fights at (the server holds a page to what its save allows)
+  await db.doc(`saves/${uid}`).set({ v: { P: 300, Pw: { cuda: 300 } }, at: 1 });
   const room = await lobby.join(ROOM);
   const r = rng(1000 + i);
   const sim: Sim = {

@@ -172,6 +172,23 @@ const CASES: Case[] = [
     },
   },
   {
+    attack: 'an identity that stored a save claims power 5,000 and reports the south boss whole, over and over for 5 s',
+    run: async (c) => {
+      await c.x.ok({ t: 'join', room: 'boss-s' });
+      await c.x.ok({ t: 'set', p: 'fights/S', d: { session: 'pppp0004', maxHp: 1, at: c.now, dead: false } });
+      await c.x.ok({ t: 'pres', room: 'boss-s', d: { u: c.x.id.uid, pp: 5000 } });
+      c.R.clock.t += 67;
+      return pound(c, [c.x], 'S', 'pppp0004', 5000, 250);
+    },
+    refused: null,
+    stored: async (c) => {
+      // its save allows no warrior past 342.5: a fifth of 242, then the weakest warrior's punches
+      expect(await ledger(c, 'pppp0004')).toBeLessThan(242 * 0.2 + 10 * 6);
+      expect((await get(c, 'fights/S'))?.dead).toBe(false);
+      expect(await get(c, 'world/state')).toBeNull();
+    },
+  },
+  {
     attack: '50 strangers each put a party invitation, and a friend\'s call, on the victim\'s screen',
     run: async (c) => {
       await c.v.ok({ t: 'join', room: 'lobby' });
@@ -327,6 +344,18 @@ describe.each(STORES)('hostile clients, %s store', (_name, mk) => {
     // each report stood as sent; the last only up to the health the others left
     expect(await Promise.all(m.map(async (p) => (await get(c, `hits/${p.id.uid}`))?.dmg))).toEqual([96, 96, 96, 64]);
     expect((await get(c, 'world/state') as { bosses: Record<string, Frame> }).bosses.E).toMatchObject({ dead: true });
+  });
+
+  it('the strongest page there is (power 51,847, its save at the gate and the top quality) is not cut: the east boss falls in its first second', async () => {
+    const c = await setup();
+    await c.x.ok({ t: 'set', p: `saves/${c.x.id.uid}`, d: { v: { P: 1000, Pw: { dijia: 1000 }, q: { dijia: 4 } }, at: 1 } });
+    await c.x.ok({ t: 'join', room: 'boss-e' });
+    // (1000 + 800) x 2.35 x 1.3 x 1.5 x 1.15 x 1.3 x 1.3 x 1.2 x 1.15 x 1.8 x 1.3 + 80
+    await c.x.ok({ t: 'pres', room: 'boss-e', d: { u: c.x.id.uid, pp: 51_847 } });
+    c.R.clock.t += 1000;
+    await hit(c.x, 352);
+    expect((await get(c, `hits/${c.x.id.uid}`))?.dmg).toBe(352);
+    expect((await get(c, 'fights/E'))?.dead).toBe(true);
   });
 
   it('the administrator\'s revive and reset still stand as written, and the revived boss can be fought again', async () => {

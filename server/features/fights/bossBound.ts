@@ -2,15 +2,18 @@
 // (hitBound.ts): the opening burst is the fight's, given once whoever reports first; identities
 // with no stored progress (no page that played to a city boss is one) fight together as one
 // warrior of the lowest power; and the whole fight earns no faster than the strongest party the
-// tables allow. Starts are kept in the world's bus, so the processes of one world hold one count.
-// Owns only these figures and starts; the fight guard applies them to each report.
+// tables allow. A fighter whose reported power is past what its stored save allows is forging it
+// and fights at the weakest warrior's pace. Starts are kept in the world's bus, so the processes
+// of one world hold one count. Owns only these figures and starts; the fight guard applies them
+// to each report.
 
 import { HIT_PER_POWER, HIT_S } from '../../../common/rules/fightRules';
 import type { Bus } from '../../cluster/bus';
 import type { DocStore } from '../../store/store';
 import { savePath } from '../../../common/paths';
 import { uidPath } from '../identity/records';
-import { HIT_BURST_SHARE, HIT_MAX_POWER, HIT_MIN_S } from './hitBound';
+import { PL_POW_MAX, savePowCap } from '../../../common/rules/powerCap';
+import { HIT_BURST_SHARE, HIT_MIN_S } from './hitBound';
 
 /**
  * Each city boss's power by fight key, from the boss tables: the first city's direction bosses
@@ -54,10 +57,34 @@ export function lowRate(ck: string): number {
 }
 
 /**
- * The strongest party's damage a second: six fighters at the highest power the bound believes
- * (HIT_MAX_POWER), each at the one rate of HIT_PER_POWER: 30,000 a second.
+ * The most move power one warrior puts out in a second at even power: two punches a second
+ * (50), and beside them the strongest skill that comes round again, the holy-war shine's beam of
+ * `SKL` (`ks_beam`: power 190 every 12 s, 15.8 a second); once-a-fight skills come once.
  */
-export const FIGHT_RATE = FIGHT_PARTY * HIT_MAX_POWER * HIT_PER_POWER;
+export const PACE_POW = 2 * PUNCH_POW + 190 / 12;
+
+/**
+ * What a warrior of power `power` deals boss `ck` in a second at most, by the damage rule: its
+ * pace times the power ratio at the top of the random factor.
+ */
+export function paceOf(power: number, ck: string): number {
+  return PACE_POW * 1.1 * powerRatio(power, BOSS_POW[ck] ?? 220);
+}
+
+/**
+ * The strongest party's damage a second on boss `ck`: six fighters at the strongest power there
+ * is (PL_POW_MAX), each at the pace above and never past the one rate of HIT_PER_POWER.
+ */
+export function fightRate(ck: string): number {
+  return FIGHT_PARTY * Math.min(PL_POW_MAX * HIT_PER_POWER, paceOf(PL_POW_MAX, ck));
+}
+
+/**
+ * The whole fight's ceiling on the weakest bosses (power 220): six times 65.8 x 1.1 x 51,847 / 220,
+ * about 102,000 a second. Only the strongest party there is comes near it: what holds a fighter
+ * to its own strength is its stored save (powCap).
+ */
+export const FIGHT_RATE = fightRate('E');
 
 /** What one report of a boss fight may reach, beside the fighter's own rate. */
 export type FightLimit = {
@@ -71,6 +98,7 @@ export type FightLimit = {
 
 export class BossBound {
   private memo = new Map<string, { fresh: boolean; at: number }>();
+  private caps = new Map<string, { cap: number; at: number }>();
 
   constructor(private store: DocStore, private bus: Bus, private now: () => number) {}
 
@@ -86,6 +114,20 @@ export class BossBound {
     this.memo.set(uid, { fresh, at: this.now() });
     if (this.memo.size > 20_000) this.memo.delete(this.memo.keys().next().value as string);
     return fresh;
+  }
+
+  /**
+   * The strongest power the identity's stored save allows (common/rules/powerCap.ts); a page
+   * reporting more is forging its power. Saves grow, so the figure is read again after a while.
+   */
+  async powCap(uid: string): Promise<number> {
+    const known = this.caps.get(uid);
+    if (known && this.now() - known.at < FRESH_MEMO_MS) return known.cap;
+    const save = await this.store.get(savePath(uid));
+    const cap = savePowCap(save?.v);
+    this.caps.set(uid, { cap, at: this.now() });
+    if (this.caps.size > 20_000) this.caps.delete(this.caps.keys().next().value as string);
+    return cap;
   }
 
   /** The time of the first call for this key across the world (ms). */
@@ -108,7 +150,7 @@ export class BossBound {
     const began = await this.since(`bb:${sid}`);
     const seconds = (from: number) => Math.max(HIT_MIN_S, (time - from) / 1000);
     // the whole fight: one burst, then the strongest party's pace
-    let top = fightBurst + FIGHT_RATE * seconds(began) - othersSum;
+    let top = fightBurst + fightRate(ck) * seconds(began) - othersSum;
     const fresh = await this.fresh(uid);
     if (fresh) {
       // fresh identities are one warrior of the lowest power, however many they are

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { boundHit, HIT_BURST, HIT_PER_POWER } from './hitBound';
+import { boundHit, HIT_BURST, HIT_PER_POWER, hitPower } from './hitBound';
 import { ADMIN_KEY, rig, settle, type Rig } from '../../test/testkit';
 
 let R: Rig | null = null;
@@ -21,6 +21,15 @@ async function bossFight() {
 }
 
 describe('reported boss damage', () => {
+  it.each([
+    // (1000 + 800) x 2.35 x 1.3 x 1.5 x 1.15 x 1.3 x 1.3 x 1.2 x 1.15 x 1.8 x 1.3 + 80: the strongest there is
+    ['the strongest power a player fields', 51_847, 51_847],
+    ['a power 800 page', 800, 800],
+    ['a figure past any warrior', 1e9, 51_848],
+  ])('takes %s at its word up to the strongest there is', (_what, power, want) => {
+    expect(hitPower(power)).toBe(want);
+  });
+
   it('a forged total is held to a fifth of the boss at first and to the sender\'s power after', async () => {
     const { a, hit, stored } = await bossFight();
     // the east boss has 352 health, whatever the opener claimed

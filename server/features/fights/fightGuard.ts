@@ -3,13 +3,15 @@
 // (the session's health is the server's, bossWorld.ts); PVP hits reach only an opponent in the
 // same room who is not on the sender's team as the server first saw the teams, pass the bound
 // against that opponent's health, and carry their push and stun clamped as the page clamps them.
+// A sender's power is its own word up to what its stored save allows; past that it is forged,
+// and the sender counts as the weakest warrior (in a boss fight, at the weakest warrior's pace).
 // In a world of several processes the teams as first seen are one record in the world's bus.
 
 import { pvpEffects, readHit, readPres } from '../../../common/rules/fightRules';
 import { bossRoom, fightPathKey, isFightRoom } from '../../../common/paths';
 import { boundHit, HIT_FIRST_MS } from './hitBound';
 import type { Bus } from '../../cluster/bus';
-import { LOW_POWER, type BossBound } from './bossBound';
+import { LOW_POWER, lowRate, type BossBound } from './bossBound';
 import type { Ledger } from './bossTotals';
 import type { Doc, DocStore } from '../../store/store';
 
@@ -105,12 +107,20 @@ export class FightGuard {
     return null;
   }
 
-  /** The sender's power: its presence in the fight room, else its profile. */
-  private async power(uid: string, room: string): Promise<number> {
+  /** The sender's power as it reports it: its presence in the fight room, else its profile. */
+  private async claimed(uid: string, room: string): Promise<number> {
     const pp = Number(this.rooms.pres(uid, room)?.pp);
     if (Number.isFinite(pp) && pp > 0) return pp;
     const profile = await this.store.get(`players/${uid}`);
     return Number(profile?.pp) || 0;
+  }
+
+  /** The sender's power, and whether it is forged: more than its stored save allows. */
+  private async power(uid: string, room: string): Promise<{ power: number; forged: boolean }> {
+    const power = await this.claimed(uid, room);
+    if (power <= 0) return { power, forged: false };
+    const forged = power > (await this.bossBound.powCap(uid));
+    return { power: forged ? LOW_POWER : power, forged };
   }
 
   /**
@@ -122,7 +132,7 @@ export class FightGuard {
     const hit = readHit(next);
     if (!hit) return null;
     const time = this.now();
-    let room: string, top = Infinity, since: number, hp: number | undefined;
+    let room: string, top = Infinity, since: number, hp: number | undefined, ck: string | undefined;
     let fight: { burst: number; top: number; fresh: boolean } | null = null;
     if (hit.k === 'P') {
       room = `party-${hit.session}`;
@@ -137,6 +147,7 @@ export class FightGuard {
       if (!stay) return null;
       since = stay.in;
       hp = session.maxHp;
+      ck = session.ck;
       let others = 0;
       const byUid = new Map<string, number>();
       // the fight's totals kept in memory where they are known, else the stored hit documents
@@ -158,10 +169,13 @@ export class FightGuard {
     if (fight) top = Math.min(top, Math.max(prev, fight.top));
     // the whole total is held to what the sender earned since it first reported on this fight
     const from = last?.from ?? since;
+    const own = fight?.fresh ? { power: LOW_POWER, forged: false } : await this.power(uid, room);
+    // a forged power in a boss fight earns the weakest warrior's punches, from its own start
+    const weak = fight?.fresh || (fight !== null && own.forged);
     const dmg = boundHit({
       claim: hit.dmg, prev, since: last?.t ?? Math.max(since, time - HIT_FIRST_MS), now: time, top, hp, from,
-      power: fight?.fresh ? LOW_POWER : await this.power(uid, room),
-      burst: fight?.burst, floor: fight?.fresh ? LOW_POWER : undefined,
+      power: own.power, burst: fight?.burst, floor: weak ? LOW_POWER : undefined,
+      rate: fight && !fight.fresh && own.forged && ck ? lowRate(ck) : undefined,
     });
     this.acc.set(key, { d: dmg, t: time, from });
     if (this.acc.size > 50000) this.acc.delete(this.acc.keys().next().value as string);
@@ -199,7 +213,7 @@ export class FightGuard {
     const from = last?.from ?? stay?.in ?? time;
     const total = boundHit({
       claim: prev + dmg, prev, since: last?.t ?? Math.max(stay?.in ?? time, time - HIT_FIRST_MS), now: time,
-      power: await this.power(uid, room), top: prev + Math.max(0, hp), hp: them.mhp, from,
+      power: (await this.power(uid, room)).power, top: prev + Math.max(0, hp), hp: them.mhp, from,
     });
     const got = Math.floor(total - prev);
     if (got <= 0) return null;

@@ -7,6 +7,7 @@
 // target, however many reports it sends.
 
 import { HIT_PER_POWER } from '../../../common/rules/fightRules';
+import { PL_POW_MAX } from '../../../common/rules/powerCap';
 
 export { HIT_PER_POWER };
 /** Damage a report may add at once whatever the time since the last one (a fight's opening burst). */
@@ -16,10 +17,11 @@ export const HIT_BURST_SHARE = 0.2;
 /** Power assumed for a player whose power the server does not know, or below it. */
 export const HIT_MIN_POWER = 300;
 /**
- * Power is the sender's own word (its presence or profile); no warrior comes near this, so a
- * forged figure earns no more than this much damage a second.
+ * Power is the sender's own word (its presence or profile); no warrior fields more than this
+ * (common/rules/powerCap.ts figures it from the tables), so a forged figure earns no more than
+ * this much damage a second. A figure past what the sender's own save allows is forged outright.
  */
-export const HIT_MAX_POWER = 5000;
+export const HIT_MAX_POWER = Math.ceil(PL_POW_MAX);
 /** A first report counts as having been fought for this long. */
 export const HIT_FIRST_MS = 120_000;
 /** Reports come every few seconds: one right after another still counts as this long (s). */
@@ -64,6 +66,8 @@ export interface HitClaim {
   burst?: number;
   /** The least power the bound assumes (a fresh identity's is the lowest there is). */
   floor?: number;
+  /** Damage a second the sender may deal, in place of its power's (a forged power's is the weakest warrior's). */
+  rate?: number;
 }
 
 /** The total the server accepts: the claim, lowered to the rate bound and the target's health. */
@@ -71,9 +75,10 @@ export function boundHit(c: HitClaim): number {
   const claim = Number.isFinite(c.claim) ? c.claim : 0;
   const top = Number.isNaN(c.top) ? 0 : c.top;
   const burst = c.burst ?? hitBurst(c.hp);
-  let rate = hitBound(c.prev, c.since, c.now, c.power, burst, c.floor);
+  const pace = c.rate !== undefined && Number.isFinite(c.rate) ? Math.max(0, c.rate) : hitPower(c.power, c.floor) * HIT_PER_POWER;
+  let rate = Math.max(0, c.prev) + burst + pace * Math.max(HIT_MIN_S, (c.now - c.since) / 1000);
   if (c.from !== undefined && Number.isFinite(c.from)) {
-    const earned = burst + hitPower(c.power, c.floor) * HIT_PER_POWER * Math.max(0, (c.now - c.from) / 1000);
+    const earned = burst + pace * Math.max(0, (c.now - c.from) / 1000);
     // an accepted total is never taken back
     rate = Math.min(rate, Math.max(Math.max(0, c.prev), earned));
   }

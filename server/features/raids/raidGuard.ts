@@ -1,10 +1,13 @@
 // The server's side of the expansion event's raids: a player's damage total only grows, and
 // only as fast as the one hit bound lets any reported damage grow (its burst once, not per report); raid documents of another
 // event run than the current `admin/ev1` start are refused; and the boss is marked dead by the
-// server itself once the stored totals reach its maximum, never by a player's word before.
+// server itself once the stored totals reach its maximum, never by a player's word before. A
+// player's power counts only up to what its stored save allows.
 
 import { dmgCount, raidBossId, raidDmgPrefix, raidIdOf, raidMaxOf, RAID_BASE_BY_STAGE, type RaidId } from '../../../common/rules/raidRule';
 import { hitBound, hitBurst, hitPower, HIT_FIRST_MS, HIT_PER_POWER } from '../fights/hitBound';
+import { savePowCap } from '../../../common/rules/powerCap';
+import { savePath } from '../../../common/paths';
 import type { Doc, DocStore } from '../../store/store';
 
 type Who = { uid: string; admin: boolean };
@@ -67,8 +70,10 @@ export class RaidGuard {
     return s;
   }
 
+  /** The player's power as its profile says, no more than its stored save allows. */
   private async power(uid: string): Promise<number> {
-    return Number((await this.store.get(`players/${uid}`))?.pp) || 0;
+    const pp = Number((await this.store.get(`players/${uid}`))?.pp) || 0;
+    return pp > 0 ? Math.min(pp, savePowCap((await this.store.get(savePath(uid)))?.v)) : pp;
   }
 
   /**

@@ -1,0 +1,88 @@
+// How strong a player can really be, figured from the game's own tables, and what one stored
+// save allows: the page's power (`plPow`) is base power plus the quality bonus, times the form's
+// multiplier and the boosts running, times the talents' factor, plus the miracle's surge. The
+// server takes a fighter's reported power at its word only up to these figures. Shared code:
+// imports nothing.
+
+/** Base power at which a warrior is held until three warriors reach it (the power gate, `PW_GATE`). */
+export const PW_GATE = 1000;
+/** The training ground raises base power by 10 a day up to this (`TRAIN_CAP`); below the gate. */
+export const TRAIN_CAP = 800;
+/** A new save's base power, and a warrior's that has no entry yet. */
+export const NEW_BASE = 50;
+/** Every owner of notis has base power plus quality bonus of at least this (`QB`). */
+export const NOTIS_FLOOR = 400;
+/** The quality steps of `QB`, one per quality level: 800 at the top level 4. */
+export const QUALITY_STEPS: readonly number[] = [100, 150, 200, 350];
+/** The largest form multiplier of `FORMS`: dijia's holy-war shine `dijiaS` (shine rows 1.75, `tailuoU` 2.175). */
+export const FORM_MULT_MAX = 2.35;
+/** The citizens' support while it runs (`boostT`). */
+export const CITIZENS_BOOST = 1.3;
+/** Limit break (`LIMIT.mult`). */
+export const LIMIT_MULT = 1.5;
+/**
+ * The largest factors of the general talents of `TALG` at their greatest (`talPowMul`): grit with
+ * three falls 1.3, sacrifice 1.3, form master at five stacks 1.2, the relay bonus (or unity beside
+ * five others) 1.15; a warrior carries four, slot i open from quality level i.
+ */
+export const GEN_TALENTS: readonly number[] = [1.3, 1.3, 1.2, 1.15];
+/**
+ * The largest exclusive talents of `TAL` (`talPowMul`): future at eight stacks 1.8, the hope burst
+ * 1.3; two slots, open from quality levels 2 and 4.
+ */
+export const EX_TALENTS: readonly number[] = [1.8, 1.3];
+/** Kizuna's phase field multiplies the talents' factor while it runs. */
+export const PHASE_FIELD = 1.15;
+/** The miracle's surge is added after every factor: at most 10 + 70. */
+export const MIRACLE_MAX = 80;
+/** The top quality level. */
+export const QUALITY_TOP = QUALITY_STEPS.length;
+
+const level = (q: number) => Math.max(0, Math.min(QUALITY_TOP, Math.floor(Number.isFinite(q) ? q : 0)));
+
+/** The quality bonus at quality level `q`: the steps up to it. */
+export function qualityBonus(q: number): number {
+  return QUALITY_STEPS.slice(0, level(q)).reduce((sum, step) => sum + step, 0);
+}
+
+/** The talents' largest power factor for a warrior of quality level `q`, by the slots open to it. */
+export function talentFactor(q: number): number {
+  const lv = level(q);
+  let f = PHASE_FIELD;
+  for (let i = 0; i < GEN_TALENTS.length; i++) if (lv >= i) f *= GEN_TALENTS[i];
+  if (lv >= 2) f *= EX_TALENTS[0];
+  if (lv >= 4) f *= EX_TALENTS[1];
+  return f;
+}
+
+/** The strongest power a warrior of base power `base` and quality level `q` can field. */
+export function plPowCap(base: number, q: number, floor = 0): number {
+  const own = Math.max(floor, Math.max(0, base) + qualityBonus(q));
+  return own * FORM_MULT_MAX * CITIZENS_BOOST * LIMIT_MULT * talentFactor(q) + (level(q) >= 2 ? MIRACLE_MAX : 0);
+}
+
+/**
+ * The strongest power any player fields: base power at the gate (training stops below it, at
+ * 800), the top quality (800 more), `dijiaS`, both boosts, six talents and the surge:
+ * (1000 + 800) x 2.35 x 1.3 x 1.5 x (1.15 x 1.3 x 1.3 x 1.2 x 1.15 x 1.8 x 1.3) + 80, about 51,847.
+ */
+export const PL_POW_MAX = plPowCap(PW_GATE, QUALITY_TOP);
+
+type Data = Record<string, unknown>;
+const isObj = (v: unknown): v is Data => !!v && typeof v === 'object' && !Array.isArray(v);
+const nums = (v: unknown): number[] => (isObj(v) ? Object.values(v) : []).filter((n): n is number => typeof n === 'number' && Number.isFinite(n));
+
+/**
+ * The strongest power the save record `rec` (the `v` of a cloud save) allows any of its warriors:
+ * its highest base power (`P`, `Pw`; a new save's 50 when it holds none) and its highest quality
+ * level (`q`), taken together, at the largest multiplier and every boost; owning notis raises the
+ * first two to 400 together. 342.5 for a save that holds nothing: 50 x 2.35 x 1.3 x 1.5 x 1.15 x 1.3.
+ */
+export function savePowCap(rec: unknown): number {
+  if (!isObj(rec)) return plPowCap(NEW_BASE, 0);
+  const bases = [...nums(rec.Pw), ...(typeof rec.P === 'number' && Number.isFinite(rec.P) ? [rec.P] : [])];
+  const base = bases.length ? Math.max(...bases) : NEW_BASE;
+  const q = Math.max(0, ...nums(rec.q));
+  const notis = Array.isArray(rec.owned) && rec.owned.includes('notis');
+  return plPowCap(base, q, notis ? NOTIS_FLOOR : 0);
+}
