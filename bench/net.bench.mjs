@@ -4,13 +4,12 @@
 // answered one by one (the server sends the room's changes once a presence tick), so a batch
 // of them ends with a time request: the server takes a connection's frames in the order sent,
 // so its answer says the whole batch went through.
-import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { WebSocket } from 'ws';
-import { line, pageNames } from './report.mjs';
+import { line, listening, pageNames } from './report.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const out = join(root, 'node_modules', '.xlj-bench-server');
@@ -19,14 +18,6 @@ const room = page.bossRoom('E');
 const BATCH = 2000;
 const ROUNDS = 40;
 
-function child(args, env) {
-  const p = spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
-  return new Promise((ok, no) => {
-    let text = '';
-    p.stdout.on('data', (b) => { text += b; const m = /ws:\/\/127\.0\.0\.1:(\d+)/.exec(text); if (m) ok({ p, url: m[0] }); });
-    p.once('exit', (c) => no(new Error(`ended ${c}: ${text}`)));
-  });
-}
 
 const open = (url) => new Promise((ok, no) => { const ws = new WebSocket(url); ws.once('open', () => ok(ws)); ws.once('error', no); });
 
@@ -71,8 +62,8 @@ await build({ configFile: join(root, 'server/vite.config.ts'), root, logLevel: '
 
 const echoSrc = "const { WebSocketServer } = require('ws'); const s = new WebSocketServer({ port: 0, host: '127.0.0.1' });"
   + "s.on('listening', () => console.log('ws://127.0.0.1:' + s.address().port)); s.on('connection', (w) => w.on('message', (d, b) => w.send(d, { binary: b })));";
-const echo = await child(['-e', echoSrc], {});
-const game = await child([join(out, 'main.js')], { PORT: '0', XLJ_STORE: 'memory', XLJ_RATE: '0', XLJ_DATA: join(out, 'data'), XLJ_ADMIN_KEY: 'bench', XLJ_DIST: join(out, 'none') });
+const echo = await listening(root, ['-e', echoSrc], {});
+const game = await listening(root, [join(out, 'main.js')], { PORT: '0', XLJ_STORE: 'memory', XLJ_RATE: '0', XLJ_BYTE_RATE: '0', XLJ_DATA: join(out, 'data'), XLJ_ADMIN_KEY: 'bench', XLJ_DIST: join(out, 'none') });
 
 try {
   const raw = await open(echo.url);

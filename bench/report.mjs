@@ -1,5 +1,6 @@
 // How every bench prints its figures, and the page's own names (protocol version, rooms,
 // paths) for the benches that speak to the server, bundled once from bench/loadPage.ts.
+import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -31,4 +32,17 @@ export async function pageNames(root) {
   await build({ root, configFile: false, logLevel: 'error', build: { ssr: join(root, 'bench', 'loadPage.ts'), outDir, emptyOutDir: true, rollupOptions: { output: { entryFileNames: 'loadPage.mjs' } } } });
   const file = join(outDir, 'loadPage.mjs');
   return { ...(await import(file)), file, done: () => rmSync(outDir, { recursive: true, force: true }) };
+}
+
+/**
+ * A Node process run from `root` with `args` and more environment, once it prints the WebSocket
+ * address it listens on: `{ p, url }`; its exit before that rejects with what it printed.
+ */
+export function listening(root, args, env) {
+  const p = spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((ok, no) => {
+    let text = '';
+    p.stdout.on('data', (b) => { text += b; const m = /ws:\/\/127\.0\.0\.1:(\d+)/.exec(text); if (m) ok({ p, url: m[0] }); });
+    p.once('exit', (c) => no(new Error(`ended ${c}: ${text}`)));
+  });
 }

@@ -8,13 +8,12 @@
 // connection's frames in the order sent); the relay's when every fighter got every copy. Then
 // how long after the answers every fighter sees every other's last record, and how many peer
 // records the ticks carried.
-import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { WebSocket } from 'ws';
-import { line, pageNames } from './report.mjs';
+import { line, listening, pageNames } from './report.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const out = join(root, 'node_modules', '.xlj-bench-room');
@@ -28,14 +27,6 @@ const SEEN_ROUNDS = 10;
 /** A wait that takes longer ends the bench with an error, not a hang. */
 const STUCK_MS = 30000;
 
-function child(args, env) {
-  const p = spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
-  return new Promise((ok, no) => {
-    let text = '';
-    p.stdout.on('data', (b) => { text += b; const m = /ws:\/\/127\.0\.0\.1:(\d+)/.exec(text); if (m) ok({ p, url: m[0] }); });
-    p.once('exit', (c) => no(new Error(`ended ${c}: ${text}`)));
-  });
-}
 
 // the relay: answers every request, sends every presence frame as it came to every member of its room
 const relaySrc = "const { WebSocketServer } = require('ws'); const s = new WebSocketServer({ port: 0, host: '127.0.0.1' }); const rooms = new Map();"
@@ -47,8 +38,8 @@ const relaySrc = "const { WebSocketServer } = require('ws'); const s = new WebSo
 
 process.env.XLJ_SERVER_DIST = out;
 await build({ configFile: join(root, 'server/vite.config.ts'), root, logLevel: 'error' });
-const relay = await child(['-e', relaySrc], {});
-const game = await child([join(out, 'main.js')], { PORT: '0', XLJ_STORE: 'memory', XLJ_RATE: '0', XLJ_DATA: join(out, 'data'), XLJ_ADMIN_KEY: 'bench', XLJ_DIST: join(out, 'none') });
+const relay = await listening(root, ['-e', relaySrc], {});
+const game = await listening(root, [join(out, 'main.js')], { PORT: '0', XLJ_STORE: 'memory', XLJ_RATE: '0', XLJ_BYTE_RATE: '0', XLJ_DATA: join(out, 'data'), XLJ_ADMIN_KEY: 'bench', XLJ_DIST: join(out, 'none') });
 
 const es = Array.from({ length: 4 }, (_x, i) => ['magma', 400 + i, 220, -1, i ? '' : 'breath', 7, 300, 210, 0, 0]);
 /** A fighter's presence; a batch's frames carry hp 500 but its last, which carries the round's own. */

@@ -3,7 +3,7 @@
 // server (boot, city, a fight), with no violation reported and no page error.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { dev, launch, returning, STANDALONE, url } from './browser';
+import { dev, launch, returning, seedOnce, STANDALONE, url } from './browser';
 import { closeRig, openRig, type Rig } from './rig';
 
 let R: Rig;
@@ -27,11 +27,7 @@ document.addEventListener('securitypolicyviolation', (e) => window.__csp.push(e.
 async function watched(browser: Browser, address: string, name: string, extra = ''): Promise<Watched> {
   const ctx = await browser.newContext({ viewport: { width: 960, height: 540 } });
   const save = returning({ avatar: { name, hair: null, jacket: null, stripe: null, pants: null, skin: null } });
-  await ctx.addInitScript((s: Record<string, string>) => {
-    if (sessionStorage.getItem('__seeded')) return;
-    sessionStorage.setItem('__seeded', '1');
-    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-  }, save);
+  await seedOnce(ctx, save);
   await ctx.addInitScript(RECORD + extra);
   const page = await ctx.newPage();
   const errors: string[] = [];

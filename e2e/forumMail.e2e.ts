@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { sha256 } from '../server/features/identity/auth';
-import { dev, returning } from './browser';
+import { dev, returning, seedOnce } from './browser';
 import { closeRig, openRig, type Rig, until } from './rig';
 
 const ADMIN = 'e2e-social-admin';
@@ -22,11 +22,7 @@ type Dev = { ctx: BrowserContext; page: Page; errors: string[]; uid: string };
 async function device(name: string, keys: Record<string, string> = {}, acct = true): Promise<Dev> {
   const ctx = await R.browser.newContext({ viewport: { width: 960, height: 540 } });
   const seed = { ...returning({ avatar: { name, hair: null, jacket: null, stripe: null, pants: null, skin: null } }), ...keys };
-  await ctx.addInitScript((s: Record<string, string>) => {
-    if (sessionStorage.getItem('__seeded')) return;
-    sessionStorage.setItem('__seeded', '1');
-    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-  }, seed);
+  await seedOnce(ctx, seed);
   const page = await ctx.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));

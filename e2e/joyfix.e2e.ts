@@ -2,7 +2,7 @@
 // the fight's, to their home point at once, with no resize of the window to set them off.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { dev, launch, returning, url } from './browser';
+import { dev, launch, returning, seedOnce, url } from './browser';
 import { until } from './rig';
 
 let browser: Browser;
@@ -24,11 +24,7 @@ describe('the fixed-joystick switch', () => {
     const W = 844, H = 390;
     const ctx = await browser.newContext({ viewport: { width: W, height: H }, hasTouch: true, isMobile: true });
     const storage = returning({ team: ['cuda', null], owned: ['cuda'], joyAt: { x: 0.5, y: 0.5 } });
-    await ctx.addInitScript((s: Record<string, string>) => {
-      if (sessionStorage.getItem('__seeded')) return;
-      sessionStorage.setItem('__seeded', '1');
-      for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-    }, storage);
+    await seedOnce(ctx, storage);
     const page = await ctx.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { GameServer } from '../server/server';
 import type { DocStore } from '../server/store/store';
-import { dev, returning } from './browser';
+import { dev, returning, seedOnce } from './browser';
 import { closeRig, openRig } from './rig';
 
 let browser: Browser;
@@ -30,11 +30,7 @@ async function player(name: string, w: string): Promise<{ ctx: BrowserContext; p
     owned: [w], team: [w, null], Pw: { [w]: 600 },
     avatar: { name, hair: null, jacket: null, stripe: null, pants: null, skin: null },
   });
-  await ctx.addInitScript((s: Record<string, string>) => {
-    if (sessionStorage.getItem('__seeded')) return;
-    sessionStorage.setItem('__seeded', '1');
-    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-  }, storage);
+  await seedOnce(ctx, storage);
   const page = await ctx.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));

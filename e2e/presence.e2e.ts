@@ -7,7 +7,7 @@ import { WebSocket } from 'ws';
 import { netClient, type NetSocket, type RoomHandle } from '../src/online/net';
 import { startServer, type GameServer } from '../server/server';
 import { memoryStore } from '../server/store/store';
-import { dev, launch, returning } from './browser';
+import { dev, launch, returning, seedOnce } from './browser';
 import { PROTO_VER } from '../common/limits';
 import { until } from './rig';
 
@@ -32,11 +32,7 @@ let accounts = 0;
 async function player(name: string, x: number, y: number, jacket: string | null) {
   const ctx: BrowserContext = await browser.newContext({ viewport: { width: 960, height: 540 } });
   const save = returning({ world: { x, y, bosses: {} }, avatar: { name, hair: null, jacket, stripe: null, pants: null, skin: null } });
-  await ctx.addInitScript((s: Record<string, string>) => {
-    if (sessionStorage.getItem('__seeded')) return;
-    sessionStorage.setItem('__seeded', '1');
-    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-  }, save);
+  await seedOnce(ctx, save);
   const page: Page = await ctx.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));

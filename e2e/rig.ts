@@ -91,11 +91,7 @@ export async function cityPlayer(
   const ctx = await r.browser.newContext({ viewport: { width, height } });
   const more = opts.world ? { world: opts.world } : {};
   const save = returning({ ...more, ...opts.save, avatar: { name, hair: null, jacket: null, stripe: null, pants: null, skin: null } });
-  await ctx.addInitScript((s: Record<string, string>) => {
-    if (sessionStorage.getItem('__seeded')) return;
-    sessionStorage.setItem('__seeded', '1');
-    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-  }, save);
+  await seedOnce(ctx, save);
   const page = await ctx.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));

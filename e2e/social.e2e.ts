@@ -3,7 +3,7 @@
 // every field that another player's page shows.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { dev, launch, returning } from './browser';
+import { dev, launch, returning, seedOnce } from './browser';
 import { closeRig, openRig, type Rig, until } from './rig';
 
 let R: Rig;
@@ -25,11 +25,7 @@ type Player = { ctx: BrowserContext; page: Page; errors: string[]; uid: string; 
 async function player(name: string, o: { browser?: Browser; init?: string } = {}): Promise<Player> {
   const ctx = await (o.browser ?? R.browser).newContext({ viewport: { width: 960, height: 540 } });
   const save = returning({ avatar: { name, hair: null, jacket: null, stripe: null, pants: null, skin: null } });
-  await ctx.addInitScript((s: Record<string, string>) => {
-    if (sessionStorage.getItem('__seeded')) return;
-    sessionStorage.setItem('__seeded', '1');
-    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-  }, save);
+  await seedOnce(ctx, save);
   if (o.init) await ctx.addInitScript(o.init);
   // a script that ran would leave its mark here
   await ctx.addInitScript('window.__pwned = 0;');

@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { dev, launch, returning, url, visibleScreens } from './browser';
+import { dev, launch, returning, seedOnce, url, visibleScreens } from './browser';
 import { until } from './rig';
 
 let browser: Browser;
@@ -19,11 +19,7 @@ mkdirSync(SHOTS, { recursive: true });
 async function phone(w: number, h: number): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
   const ctx = await browser.newContext({ viewport: { width: w, height: h }, hasTouch: true, isMobile: true });
   const storage = returning({ team: ['cuda', 'dijia'], owned: ['cuda', 'dijia'] });
-  await ctx.addInitScript((s: Record<string, string>) => {
-    if (sessionStorage.getItem('__seeded')) return;
-    sessionStorage.setItem('__seeded', '1');
-    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-  }, storage);
+  await seedOnce(ctx, storage);
   const page = await ctx.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
