@@ -139,6 +139,7 @@ export function floodGuard(now: () => number, limits: typeof FLOOD = FLOOD): Flo
   const report = new Pace(now, limits.report);
   const freq = new Pace(now, limits.freq);
   const freqOwn = new Pace(now, limits.freqOwn);
+  let sweptKnown = -Infinity;
   const isKnown = (key: string) => (known.get(key) ?? -Infinity) > now() - limits.knownMs;
   return {
     mayTry(from, account, holder) {
@@ -155,8 +156,14 @@ export function floodGuard(now: () => number, limits: typeof FLOOD = FLOOD): Flo
     passed(from, account) {
       const pair = `${account}|${from}`;
       acctAddr.ok(pair);
+      known.delete(pair);
       known.set(pair, now());
-      if (known.size > 100_000) for (const [key, at] of known) if (at <= now() - limits.knownMs) known.delete(key);
+      // a full map is swept at most once a minute, and past its bound loses its oldest first
+      if (known.size > 100_000 && now() - sweptKnown > 60_000) {
+        sweptKnown = now();
+        for (const [key, at] of known) if (at <= now() - limits.knownMs) known.delete(key);
+      }
+      if (known.size > 200_000) known.delete(known.keys().next().value as string);
     },
     newId: (from) => ids.take(from),
     register: (from, uid) => regOwn.take(uid) && reg.take(from),

@@ -99,6 +99,8 @@ export type FightLimit = {
 export class BossBound {
   private memo = new Map<string, { fresh: boolean; at: number }>();
   private caps = new Map<string, { cap: number; at: number }>();
+  /** The world's start times already read: they never change while their key lives. */
+  private starts = new Map<string, { time: number; at: number }>();
 
   constructor(private store: DocStore, private bus: Bus, private now: () => number) {}
 
@@ -133,9 +135,16 @@ export class BossBound {
   /** The time of the first call for this key across the world (ms). */
   private async since(key: string): Promise<number> {
     const time = this.now();
-    if (await this.bus.setOnce(key, String(time), START_TTL_MS)) return time;
-    const stored = Number(await this.bus.get(key));
-    return Number.isFinite(stored) && stored > 0 ? Math.min(stored, time) : time;
+    const known = this.starts.get(key);
+    if (known && time - known.at < START_TTL_MS) return known.time;
+    let began = time;
+    if (!(await this.bus.setOnce(key, String(time), START_TTL_MS))) {
+      const stored = Number(await this.bus.get(key));
+      if (Number.isFinite(stored) && stored > 0) began = Math.min(stored, time);
+    }
+    this.starts.set(key, { time: began, at: time });
+    if (this.starts.size > 20_000) this.starts.delete(this.starts.keys().next().value as string);
+    return began;
   }
 
   /**
@@ -154,8 +163,10 @@ export class BossBound {
     const fresh = await this.fresh(uid);
     if (fresh) {
       // fresh identities are one warrior of the lowest power, however many they are
+      const dealt = [...others].filter(([, dmg]) => dmg > 0);
+      const freshOnes = await Promise.all(dealt.map(([other]) => this.fresh(other)));
       let freshSum = 0;
-      for (const [other, dmg] of others) if (dmg > 0 && (await this.fresh(other))) freshSum += dmg;
+      dealt.forEach(([, dmg], i) => { if (freshOnes[i]) freshSum += dmg; });
       const freshBegan = await this.since(`bf:${sid}`);
       top = Math.min(top, fightBurst + lowRate(ck) * seconds(freshBegan) - freshSum);
     }
