@@ -136,14 +136,14 @@ export class Cluster {
       const told = await this.store.resync();
       log.info({ told }, 'watchers resynced');
     } catch (err) {
-      // the store is away too: its return brings the watchers up to date by their next read
+      // the store is away too: tried again each second until it reads
       log.warn({ err }, 'resync failed');
       this.resyncLater();
     }
   }
 
   private resyncTimer: NodeJS.Timeout | null = null;
-  /** A resync that could not read is tried again a moment later, once. */
+  /** A resync that could not read is tried again a second later (one timer at a time). */
   private resyncLater() {
     if (this.resyncTimer || this.closed) return;
     this.resyncTimer = setTimeout(() => { this.resyncTimer = null; void this.resync(); }, 1000);
