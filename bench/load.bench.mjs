@@ -34,7 +34,8 @@ const HIT_EVERY_MS = 1100;
 /** The view a player sees, and the margin the bare fan-out adds to it (the server's own). */
 const SEE = { x: 240 + 80, y: 135 + 80 };
 const COLS = { hair: '#2b2b2b', jacket: '#c8343a', stripe: '#ffffff', pants: '#30343c', skin: '#f1c9a5' };
-const WORKERS = 4;
+/** Processes the simulated players run in (XLJ_LOAD_WORKERS). */
+const WORKERS = Number(process.env.XLJ_LOAD_WORKERS) || 4;
 const WARM_MS = 2000;
 const MEASURE_MS = 8000;
 const READY_MS = 30000;

@@ -14,8 +14,10 @@
 // a SQLite world into PostgreSQL; `backup [folder]` writes a backup of the store now (by default
 // into the data folder's backups).
 
-import { networkInterfaces } from 'node:os';
-import { resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { availableParallelism, networkInterfaces } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { adminKeyHash } from './features/identity/auth';
 import { log } from './log';
 import { fileLimits, socketsFor } from './net/fdLimit';
@@ -152,6 +154,12 @@ const files = fileLimits();
 const maxSockets = files ? socketsFor(files.soft) : null;
 if (files && files.soft < 4096) log.warn({ soft: files.soft, hard: files.hard, maxSockets }, '打开文件上限偏低：可同时在线的连接少；请调高 LimitNOFILE / ulimit -n');
 
+/** The presence thread built beside this module, or null when there is none (run from the sources). */
+function presenceThread(): string | null {
+  const file = join(dirname(fileURLToPath(import.meta.url)), 'castWorker.js');
+  return existsSync(file) ? file : null;
+}
+
 const srv = await startServer({
   store, host, port: settings.PORT, dir,
   adminHash: adminKeyHash(dataDir, settings.XLJ_ADMIN_KEY, (text) => log.info(text)),
@@ -159,6 +167,8 @@ const srv = await startServer({
   byteRate: settings.XLJ_BYTE_RATE, connsPerAddr: settings.XLJ_CONNS_PER_ADDR, maxSockets,
   publicUrl: settings.XLJ_PUBLIC,
   capacity: settings.XLJ_CAPACITY,
+  presenceThread: presenceThread(),
+  presenceThreads: settings.XLJ_PRES_THREADS ?? Math.min(4, Math.max(1, availableParallelism() >> 1)),
   backups: memory ? null : backupDir(dataDir),
   bus,
   trustProxy,

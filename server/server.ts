@@ -106,6 +106,9 @@ export type ServerOptions = {
   sendTotal?: number;
   /** Players this process lets in; further pages are told it is full. 0: no limit. */
   capacity?: number;
+  /** The built presence thread (castWorker.js) that works out the lobby's presence, and how many of it; none or 0: this thread does. */
+  presenceThread?: string | null;
+  presenceThreads?: number;
   /**
    * What this process shares with the other processes of the world (Redis between them). Given,
    * the server is one of several: writes, room members, presence, messages and kicks travel
@@ -219,7 +222,7 @@ export class GameServer {
       presSeen: (uid, room, pres) => this.fights.presSeen(uid, room, pres),
       emptied: (room) => { void this.bosses.roomEmpty(room).catch((e) => log.warn({ err: e }, 'session end failed')); },
       welcome: (conn, room) => this.maint.welcome(conn, room),
-    });
+    }, o.presenceThread && (o.presenceThreads ?? 1) > 0 ? { file: o.presenceThread, threads: o.presenceThreads ?? 1 } : null);
     // a room's members are those of every process of the world
     const view = { has: (uid: string, room: string) => this.rooms.has(uid, room), pres: (uid: string, room: string) => this.rooms.presOf(uid, room) };
     this.league = new LeagueHost(store, now);
@@ -470,6 +473,7 @@ export class GameServer {
     for (const stop of this.jobs) stop();
     for (const off of this.offs) off();
     this.totals.close();
+    this.rooms.close();
     for (const conn of this.conns) conn.ws.terminate();
     await new Promise<void>((ok) => this.wss.close(() => ok()));
     this.http.closeAllConnections();

@@ -41,6 +41,8 @@ const ROWS = {
   XLJ_CONNS_PER_ADDR: { schema: whole(0, 1_000_000), unset: LIMITS.connsPerAddr },
   /** Players this process lets in before it tells new pages it is full; 0: no limit. Unset: the seats' own default. */
   XLJ_CAPACITY: { schema: whole(0, 10_000_000), unset: undefined },
+  /** Threads that work out the lobby's presence (when the build has them); 0: the main thread does. Unset: half the cores, 1 to 4. */
+  XLJ_PRES_THREADS: { schema: whole(0, 64), unset: undefined },
   XLJ_LOG_LEVEL: { schema: v.picklist(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'], 'fatal, error, warn, info, debug, trace or silent'), unset: 'info' },
   /** The balancers whose PROXY header or forwarded headers name the player's address: addresses or CIDR ranges. */
   XLJ_TRUST_PROXY: { schema: v.pipe(v.string(), v.check((list) => { try { parseTrustProxy(list); return true; } catch { return false; } }, 'a list of addresses or CIDR ranges'), v.transform((list: string) => parseTrustProxy(list))), unset: undefined },

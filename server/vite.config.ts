@@ -1,15 +1,16 @@
 import { defineConfig } from 'vite';
 
-// The game server as one Node module at dist-server/main.js; its packages stay external.
+// The game server as one Node module at dist-server/main.js, and beside it the lobby's presence
+// thread (castWorker.js); their packages stay external.
 export default defineConfig({
   publicDir: false,
   logLevel: 'warn',
   build: {
-    ssr: 'server/main.ts',
+    ssr: true,
     outDir: process.env.XLJ_SERVER_DIST ?? 'dist-server',
     emptyOutDir: true,
     target: 'node20',
     minify: false,
-    rollupOptions: { output: { entryFileNames: 'main.js' } },
+    rollupOptions: { input: { main: 'server/main.ts', castWorker: 'server/rooms/castWorker.ts' }, output: { entryFileNames: '[name].js', chunkFileNames: '[name].js' } },
   },
 });

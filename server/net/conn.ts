@@ -71,10 +71,12 @@ export class Refuse extends Error {
 }
 
 /** Sends a frame; a reader that falls too far behind (see outbox.ts) is dropped. */
-export function send(conn: Conn, frame: object | string): void {
+export function send(conn: Conn, frame: object | string | Buffer): void {
   const ws = conn.ws;
   if (ws.readyState !== WebSocket.OPEN) return;
-  const text = typeof frame === 'string' ? frame : JSON.stringify(frame);
+  // a frame already in bytes (the presence thread's) goes as the text it holds
+  const bytes = Buffer.isBuffer(frame);
+  const text = typeof frame === 'string' || bytes ? frame : JSON.stringify(frame);
   // what one send adds counts too: one change to many large watches must not pile up unchecked
   if (!conn.outbox.admits(ws.bufferedAmount, text.length)) { ws.terminate(); return; }
   // frames sent while one batch of incoming frames is handled leave in one write
@@ -88,7 +90,7 @@ export function send(conn: Conn, frame: object | string): void {
   }
   traffic.frames++;
   traffic.bytes += text.length;
-  ws.send(text);
+  if (bytes) ws.send(text, { binary: false }); else ws.send(text);
 }
 
 /**

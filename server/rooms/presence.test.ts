@@ -319,3 +319,29 @@ describe('lobby presence in a crowd', () => {
     expect([moves('B39'), moves('B40')]).toEqual([10, 2]);
   });
 });
+
+describe('lobby arrivals and leaves', () => {
+  it('reach every connection in one frame a tick, and a page that joined between two arrivals holds both as they are now', () => {
+    const r = room();
+    r.join('A', walker(100, 100));
+    r.join('B', walker(1400, 900, 'fh'));
+    r.tick();
+    r.clear();
+    // three arrive in one tick, far from both; C's page joins between the first and the second
+    r.join('N1', walker(1400, 100, 'lx'));
+    r.join('C', walker(700, 500));
+    r.join('N2', walker(1400, 900, 'lx'));
+    r.set('N1', { pp: 1200 });
+    r.leave('B');
+    r.tick();
+    const [a] = r.got('A');
+    expect(r.got('A')).toHaveLength(1);
+    expect(a.up!.map((x) => x.peer).sort()).toEqual(['C', 'N1', 'N2']);
+    expect(a.rm).toEqual(['B']);
+    for (const [who, peer] of [['A', 'N1'], ['A', 'N2'], ['C', 'N1'], ['C', 'N2'], ['C', 'A']]) expect(r.last(who, peer)?.n, `${who} holds ${peer}`).toBe('甲');
+    expect(r.last('A', 'B')).toBeUndefined();
+    expect(r.last('C', 'B')).toBeUndefined();
+    // N1 changed after C's room frame was made
+    expect(r.last('C', 'N1')?.pp).toBe(1200);
+  });
+});

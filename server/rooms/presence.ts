@@ -170,15 +170,28 @@ export class RoomCast<C> {
   private out = new Map<C, Queue>();
   private dirty = new Set<string>();
   private farDirty = new Set<string>();
-  private gone = new Set<string>();
-  /** Connections that got the whole room since the last tick: they take whole records, not changes. */
-  private fresh = new Set<C>();
+  /** Players that left since the last tick, with their record (null: it had none here). */
+  private gone = new Map<string, Mem<C> | null>();
+  /**
+   * Connections that got the whole room since the last tick, with their member: they take whole
+   * records, not changes, and not the lobby's frame for everyone.
+   */
+  private fresh = new Map<C, Mem<C>>();
   private readonly head: string;
   /** Ticks flushed so far. */
   private ticks = 0;
 
-  constructor(readonly room: string, private send: (c: C, text: string) => void, private now: () => number, readonly local = room === 'lobby') {
+  /**
+   * `toAll`: the lobby's frame of the tick's arrivals and leaves, for every connection but those
+   * that got the whole room since the last tick; by default sent to each.
+   */
+  constructor(readonly room: string, private send: (c: C, text: string) => void, private now: () => number, readonly local = room === 'lobby', toAll?: (text: string, except: Set<C>) => void) {
+    if (toAll) this.toAll = toAll;
     this.head = `{"t":"peers","room":${JSON.stringify(room)},"full":false,`;
+  }
+
+  private toAll(text: string, except: Set<C>) {
+    for (const m of this.mem.values()) for (const c of m.conns) if (!except.has(c)) this.send(c, text);
   }
 
   get size(): number {
@@ -268,7 +281,7 @@ export class RoomCast<C> {
     m.conns.add(c);
     // the whole list stands in for whatever was queued for this connection
     this.out.delete(c);
-    this.fresh.add(c);
+    this.fresh.set(c, m);
     const l: string[] = [];
     for (const p of this.mem.values()) l.push(this.sees(m, p) ? this.whole(p) : p.far);
     return `{"t":"peers","room":${JSON.stringify(this.room)},"full":true,"l":[${l.join(',')}]}`;
@@ -307,7 +320,7 @@ export class RoomCast<C> {
       this.mem.delete(uid);
       this.dirty.delete(uid);
       this.farDirty.delete(uid);
-      this.gone.add(uid);
+      this.gone.set(uid, m);
       return;
     }
     if (m && m.conns.size > 0) return;
@@ -338,6 +351,9 @@ export class RoomCast<C> {
     return this.mem.get(uid)?.pres ?? null;
   }
 
+  /** Nothing to let go: it runs on the caller's thread. */
+  close() {}
+
   /** A connection leaves; the player leaves with its last one (then the others are told). */
   leave(uid: string, c: C): boolean {
     this.out.delete(c);
@@ -350,7 +366,7 @@ export class RoomCast<C> {
     this.mem.delete(uid);
     this.dirty.delete(uid);
     this.farDirty.delete(uid);
-    this.gone.add(uid);
+    this.gone.set(uid, m);
     return true;
   }
 
@@ -367,24 +383,33 @@ export class RoomCast<C> {
       }
       m.sent = m.pres;
     }
-    if (this.gone.size) {
+    // in the lobby the tick's arrivals (their far records) and leaves are one frame for everyone
+    const shared = this.local ? { up: [] as string[], rm: [] as string[] } : null;
+    if (this.gone.size && shared) {
+      for (const [uid, m] of this.gone) {
+        shared.rm.push(uid);
+        // only those that saw it, and those it saw, hold it in their lists
+        for (const w of m?.seenBy ?? []) { const v = this.mem.get(w); if (v) { v.near.delete(uid); v.quick.delete(uid); } }
+        for (const w of m?.near ?? []) this.mem.get(w)?.seenBy.delete(uid);
+        for (const c of this.fresh.keys()) this.q(c).rm.add(uid);
+      }
+      this.gone.clear();
+    } else if (this.gone.size) {
       for (const v of this.mem.values()) {
-        for (const uid of this.gone) {
-          v.near.delete(uid);
-          v.quick.delete(uid);
-          v.seenBy.delete(uid);
+        for (const uid of this.gone.keys()) {
           for (const c of v.conns) { const q = this.q(c); q.up.delete(uid); q.rm.add(uid); }
         }
       }
       this.gone.clear();
     }
-    if (this.local) this.lobby();
+    if (shared) this.lobby(shared.up);
     else if (this.dirty.size) {
       const ch = [...this.dirty].map((u) => this.mem.get(u)!).filter(Boolean);
       for (const v of this.mem.values()) for (const p of ch) if (p.born) this.put(v, p.uid, this.whole(p)); else this.change(v, p);
     }
     for (const u of this.dirty) { const m = this.mem.get(u); if (m) { m.dirty = false; m.delta = null; m.born = false; } }
     this.dirty.clear();
+    if (shared && (shared.up.length || shared.rm.length)) this.toAll(`${this.head}"up":[${shared.up.join(',')}],"rm":${JSON.stringify(shared.rm)}}`, new Set(this.fresh.keys()));
     this.fresh.clear();
     for (const [c, q] of this.out) {
       if (!q.up.size && !q.rm.size && !q.ch.size) continue;
@@ -518,8 +543,11 @@ export class RoomCast<C> {
     return grid;
   }
 
-  /** The lobby's tick: who sees whom is worked out again from a grid of each city and zone. */
-  private lobby() {
+  /**
+   * The lobby's tick: who sees whom is worked out again from a grid of each city and zone. The
+   * far records of the tick's arrivals go into `arrived`, the frame for everyone.
+   */
+  private lobby(arrived: string[]) {
     // place → cell (column × 4096 + row) → who stands there
     const grid = new Map<string, Map<number, Mem<C>[]>>();
     for (const m of this.mem.values()) {
@@ -594,6 +622,16 @@ export class RoomCast<C> {
       p.farAt = t;
       p.farDirty = false;
       this.farDirty.delete(u);
+      if (p.born) {
+        // to all at once; a connection whose room frame came since gets it apart, as it is now
+        arrived.push(p.far);
+        for (const [c, v] of this.fresh) {
+          if (v === p || v.near.has(u)) continue;
+          const q = this.q(c);
+          if (!q.up.has(u)) q.up.set(u, p.far);
+        }
+        continue;
+      }
       for (const v of this.mem.values()) if (v !== p && !v.near.has(u)) this.put(v, u, p.far);
     }
   }

@@ -11,13 +11,14 @@ import { stampPres } from '../features/fights/bossWorld';
 import { answer, Refuse, send, type Conn } from '../net/conn';
 import type { Doc } from '../store/store';
 import { log } from '../log';
+import { ThreadCast, type Cast } from './castThread';
 import { onlySteps, RoomCast, zoneOf } from './presence';
 
 export type Member = { conns: Set<Conn>; pres: Doc };
 export type Room = {
   members: Map<string, Member>;
   hist: Map<string, unknown[]>;
-  cast: RoomCast<Conn>;
+  cast: Cast<Conn>;
   /** Members connected to other processes, with their presence. */
   remote: Map<string, { proc: string; pres: Doc }>;
 };
@@ -41,7 +42,11 @@ export class Rooms {
   readonly due = new Set<Conn>();
   private presLost = false;
 
-  constructor(private now: () => number, private cluster: Cluster | null, private hooks: RoomHooks) {}
+  /**
+   * `thread`: the built presence thread (castWorker.js) and how many of it work out the lobby's
+   * presence; none: all rooms' presence is worked out on this thread.
+   */
+  constructor(private now: () => number, private cluster: Cluster | null, private hooks: RoomHooks, private thread: { file: string; threads: number } | null = null) {}
 
   get(name: string): Room | undefined {
     return this.rooms.get(name);
@@ -78,7 +83,10 @@ export class Rooms {
   private roomOf(name: string): Room {
     let room = this.rooms.get(name);
     if (!room) {
-      room = { members: new Map(), hist: new Map(), cast: new RoomCast<Conn>(name, (conn, text) => send(conn, text), this.now), remote: new Map() };
+      const cast = name === LOBBY && this.thread
+        ? new ThreadCast<Conn>(name, this.thread.file, this.thread.threads, send, this.now)
+        : new RoomCast<Conn>(name, (conn, text) => send(conn, text), this.now);
+      room = { members: new Map(), hist: new Map(), cast, remote: new Map() };
       this.rooms.set(name, room);
     }
     return room;
@@ -96,7 +104,7 @@ export class Rooms {
     for (const conn of this.rooms.get(name)?.members.get(uid)?.conns ?? []) if (conn !== except) send(conn, text);
   }
 
-  join(conn: Conn, name: string): void {
+  join(conn: Conn, name: string): void | Promise<void> {
     if (!roomOk(name)) throw new Refuse('bad_path');
     const uid = conn.uid!;
     let room = this.rooms.get(name);
@@ -113,8 +121,14 @@ export class Rooms {
       conn.rooms.add(name);
       this.hooks.joined(uid, name);
     }
-    send(conn, room!.cast.join(uid, conn, room!.members.get(uid)!.pres));
-    this.hooks.welcome(conn, name);
+    const list = room!.cast.join(uid, conn, room!.members.get(uid)!.pres);
+    if (typeof list === 'string') { send(conn, list); this.hooks.welcome(conn, name); return; }
+    // worked out on the presence thread: the room frame and what follows it once it is there
+    return list.then((text) => {
+      if (!conn.rooms.has(name)) return;
+      if (text !== null) send(conn, text);
+      this.hooks.welcome(conn, name);
+    });
   }
 
   leave(conn: Conn, name: string): void {
@@ -144,7 +158,12 @@ export class Rooms {
   private dropIfEmpty(name: string) {
     if (this.occupied(name)) return;
     this.hooks.emptied(name);
-    if (name !== LOBBY) this.rooms.delete(name);
+    if (name !== LOBBY) { this.rooms.get(name)?.cast.close(); this.rooms.delete(name); }
+  }
+
+  /** The server closes: the presence thread ends. */
+  close(): void {
+    for (const room of this.rooms.values()) room.cast.close();
   }
 
   pres(conn: Conn, name: string, change: Doc): void {

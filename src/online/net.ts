@@ -422,7 +422,10 @@ export function netClient(o: NetOptions) {
         }
         for (const id of f.rm) r.peers.delete(id);
       }
-      const ev: PeerEvent = { peers: peerList(r), joined: [], left: [], updated: [] };
+      if (!r.peerFns.length) return;
+      // the list is made when a listener reads it, once per frame: a crowded lobby's is long
+      let list: PeerRecord[] | null = null;
+      const ev: PeerEvent = { get peers() { return (list ??= peerList(r)); }, joined: [], left: [], updated: [] };
       for (const fn of [...r.peerFns]) guard('peer listener', () => fn(ev));
     } else {
       const m: TopicMessage = { topic: f.topic, data: f.data, isMe: f.by === uid, by: f.by };

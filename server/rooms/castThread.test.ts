@@ -1,0 +1,117 @@
+// The lobby's presence worked out on threads: pages spread over two threads hold what they
+// would hold with the lobby worked out on the main thread, and a thread that dies is replaced
+// by the main thread without a page missing the room.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Doc } from '../store/store';
+import { ThreadCast, type Cast } from './castThread';
+import { RoomCast } from './presence';
+
+type Rec = { peer: string; presence: Doc };
+type Frame = { full: boolean; l?: Rec[]; up?: Rec[]; rm?: string[]; ch?: { peer: string; d: Doc }[] };
+
+const root = resolve(__dirname, '../..');
+let out = '';
+let file = '';
+
+beforeAll(async () => {
+  out = mkdtempSync(join(tmpdir(), 'xlj-cast-'));
+  await build({ root, configFile: false, logLevel: 'error', build: { ssr: join(root, 'server/rooms/castWorker.ts'), outDir: out, emptyOutDir: true, rollupOptions: { output: { entryFileNames: 'castWorker.js' } } } });
+  file = join(out, 'castWorker.js');
+}, 60_000);
+
+afterAll(() => { if (out) rmSync(out, { recursive: true, force: true }); });
+
+/** A lobby and the pages of its members, each folding its frames as the page does. */
+function lobby(make: (send: (c: string, f: string | Buffer) => void, now: () => number) => Cast<string>) {
+  const clock = { t: 0 };
+  const held = new Map<string, Map<string, Doc>>();
+  const fold = (c: string, raw: string | Buffer) => {
+    const f = JSON.parse(String(raw)) as Frame;
+    const m = held.get(c) ?? new Map<string, Doc>();
+    held.set(c, m);
+    if (f.full) { m.clear(); for (const x of f.l!) m.set(x.peer, x.presence); return; }
+    for (const x of f.up!) m.set(x.peer, x.presence);
+    for (const x of f.ch ?? []) {
+      const o = m.get(x.peer);
+      if (!o) continue;
+      const n = { ...o };
+      for (const [k, v] of Object.entries(x.d)) if (v === null) delete n[k]; else n[k] = v;
+      m.set(x.peer, n);
+    }
+    for (const id of f.rm!) m.delete(id);
+  };
+  const cast = make(fold, () => clock.t);
+  const pres = new Map<string, Doc>();
+  return {
+    cast,
+    async join(uid: string, p: Doc) { pres.set(uid, p); const f = await cast.join(uid, uid, p); if (f !== null) fold(uid, f); },
+    set(uid: string, d: Doc) { const p = { ...pres.get(uid), ...d }; pres.set(uid, p); cast.set(uid, p); },
+    leave(uid: string) { cast.leave(uid, uid); },
+    async tick(ms = 100) { clock.t += ms; cast.flush(); await (cast as { idle?: () => Promise<void> }).idle?.(); },
+    held: (uid: string) => Object.fromEntries([...(held.get(uid) ?? new Map<string, Doc>())].sort(([a], [b]) => a.localeCompare(b))),
+  };
+}
+
+const walker = (n: string, x: number, y: number, c = 'cg') => ({ u: n, n, x, y, d: 0, m: 1, f: null, a: { hair: '#111' }, c, pp: 900, wn: '战士' });
+
+/** The same day in the lobby: arrivals, walks, someone from another process, a fight, a leave. */
+async function day(r: ReturnType<typeof lobby>) {
+  for (const [u, x, y, c] of [['A', 700, 560, 'cg'], ['B', 760, 600, 'cg'], ['C', 1400, 580, 'cg'], ['D', 720, 540, 'fh'], ['E', 100, 900, 'cg']] as const) await r.join(u, walker(u, x, y, c));
+  r.cast.remote('R', walker('R', 740, 580));
+  await r.tick();
+  for (let k = 1; k <= 12; k++) {
+    r.set('B', { x: 760 + 4 * k });
+    r.set('C', { x: 1400 - 60 * k });
+    await r.tick();
+  }
+  r.set('E', { f: 'E' });
+  r.leave('D');
+  r.cast.remote('R', { ...walker('R', 740, 580), pp: 1500 });
+  for (let k = 0; k < 12; k++) await r.tick();
+}
+
+describe('lobby presence on threads', () => {
+  it('gives pages spread over two threads what one thread gives them', async () => {
+    const one = lobby((send, now) => new RoomCast<string>('lobby', send, now));
+    const two = lobby((send, now) => new ThreadCast<string>('lobby', file, 2, send, now));
+    try {
+      await day(one);
+      await day(two);
+      for (const u of ['A', 'B', 'C', 'E']) expect(two.held(u), `page ${u}`).toEqual(one.held(u));
+      // and what they hold is the day: A sees B where it walked, C walked into sight, D left
+      expect(two.held('A').B).toMatchObject({ x: 808 });
+      expect(two.held('A').C).toMatchObject({ x: 680 });
+      expect(two.held('A').R).toMatchObject({ x: 740, pp: 1500 });
+      expect(two.held('A').D).toBeUndefined();
+      expect(two.held('A').E).toMatchObject({ f: 'E' });
+    } finally {
+      two.cast.close();
+    }
+  });
+
+  it('goes on on the main thread when a thread dies, every page sent the room again', async () => {
+    const r = lobby((send, now) => new ThreadCast<string>('lobby', file, 2, send, now));
+    try {
+      await r.join('A', walker('A', 700, 560));
+      await r.join('B', walker('B', 760, 600));
+      await r.tick();
+      const lanes = (r.cast as unknown as { lanes: { worker: { terminate(): Promise<number> } }[] }).lanes;
+      await lanes[1].worker.terminate();
+      // the thread's end is heard once its exit comes through
+      while ((r.cast as unknown as { here: unknown }).here === null) await new Promise((ok) => setTimeout(ok, 5));
+      r.set('B', { x: 790 });
+      await r.tick();
+      await r.join('C', walker('C', 730, 570));
+      await r.tick();
+      expect(r.held('A').B).toMatchObject({ x: 790 });
+      expect(r.held('C').A).toMatchObject({ x: 700 });
+      expect(r.held('B').C).toMatchObject({ x: 730 });
+    } finally {
+      r.cast.close();
+    }
+  });
+});

@@ -1,0 +1,240 @@
+// The lobby's presence on threads of their own (castWorker.ts), so that who sees whom and the
+// frames of each tick take other cores while the main thread reads and writes the sockets. The
+// connections are dealt out over the threads; each thread holds every member, its own
+// connections' members as its own and all others as members of elsewhere (as the world's
+// other processes' are), and works out the frames of its own connections only.
+// Calls are passed on in the order made, a tick's at once; a join waits for its room frame. A
+// tick still being worked out when the next is due is not asked again: under load the presence
+// comes less often rather than piling up. A thread that fails or ends is told in the log and the
+// lobby is worked out here from then on, rebuilt from what this side holds, each connection
+// sent the whole room again.
+
+import { Worker } from 'node:worker_threads';
+import { log } from '../log';
+import type { Doc } from '../store/store';
+import { RoomCast } from './presence';
+
+/** What the main thread asks of a thread, in order. */
+export type CastCall =
+  | ['new', string]
+  | ['set', string, string]
+  | ['join', string, number, string]
+  | ['leave', string, number]
+  | ['remote', string, string | null]
+  | ['flush', number];
+
+/** What a thread answers: a join's room frame, a tick's frames, a call that failed. */
+export type CastReply =
+  | { t: 'join'; buf: ArrayBuffer | null }
+  | { t: 'tick'; all: number; except: Int32Array; ids: Int32Array; ends: Uint32Array; buf: ArrayBuffer; zones?: string[] }
+  | { t: 'err'; msg: string };
+
+/** A room's presence as the rooms use it, worked out here or on threads. */
+export interface Cast<C> {
+  join(uid: string, c: C, pres: Doc): string | Promise<string | Buffer | null>;
+  set(uid: string, pres: Doc, text?: string): void;
+  remote(uid: string, pres: Doc | null): void;
+  leave(uid: string, c: C): void;
+  flush(): void;
+  zones(): Set<string>;
+  close(): void;
+}
+
+type Send<C> = (c: C, frame: string | Buffer) => void;
+
+/** One thread: its calls not yet passed on, its joins waiting in the order asked, its squares seen. */
+type Lane<C> = {
+  worker: Worker;
+  calls: CastCall[];
+  joins: { c: C; done: (text: string | Buffer | null) => void }[];
+  zones: string[];
+  waiting: boolean;
+};
+
+export class ThreadCast<C> implements Cast<C> {
+  private lanes: Lane<C>[] = [];
+  private seq = 0;
+  /** Connections by the number their thread knows them by, with their thread, and back. */
+  private byId = new Map<number, { uid: string; c: C; lane: number }>();
+  private idOf = new Map<C, number>();
+  /** Of each local member, its connections on each thread. */
+  private on = new Map<string, number[]>();
+  /** What this side holds to rebuild the room: each local member's record and each remote one's. */
+  private local = new Map<string, Doc>();
+  private away = new Map<string, Doc>();
+  private seen = new Set<string>();
+  /** The room worked out here once a thread is lost. */
+  private here: RoomCast<C> | null = null;
+  private closed = false;
+  private idlers: (() => void)[] = [];
+
+  constructor(readonly room: string, file: string, threads: number, private send: Send<C>, private now: () => number) {
+    for (let k = 0; k < Math.max(1, threads); k++) {
+      const worker = new Worker(file);
+      worker.unref();
+      const lane: Lane<C> = { worker, calls: [['new', room]], joins: [], zones: [], waiting: false };
+      worker.on('message', (r: CastReply) => this.reply(lane, r));
+      worker.on('error', (e) => this.lost(e));
+      worker.on('exit', (code) => { if (!this.closed) this.lost(new Error(`presence thread ended with ${code}`)); });
+      this.lanes.push(lane);
+    }
+  }
+
+  private push(lane: Lane<C>) {
+    if (!lane.calls.length) return;
+    lane.worker.postMessage(lane.calls);
+    lane.calls = [];
+  }
+
+  private reply(lane: Lane<C>, r: CastReply) {
+    if (this.here) return;
+    if (r.t === 'join') {
+      lane.joins.shift()?.done(r.buf && Buffer.from(r.buf));
+    } else if (r.t === 'tick') {
+      lane.waiting = false;
+      if (r.zones) {
+        lane.zones = r.zones;
+        this.seen = new Set(this.lanes.flatMap((l) => l.zones));
+      }
+      const buf = Buffer.from(r.buf);
+      if (r.all > 0) {
+        const frame = buf.subarray(0, r.all);
+        const except = new Set(r.except);
+        const k = this.lanes.indexOf(lane);
+        for (const [id, to] of this.byId) if (to.lane === k && !except.has(id)) this.send(to.c, frame);
+      }
+      let at = r.all;
+      for (let i = 0; i < r.ids.length; i++) {
+        const end = r.ends[i];
+        const to = this.byId.get(r.ids[i]);
+        if (to) this.send(to.c, buf.subarray(at, end));
+        at = end;
+      }
+    } else log.error({ room: this.room, err: r.msg }, 'presence thread call failed');
+    if (this.idlers.length && this.quiet()) for (const done of this.idlers.splice(0)) done();
+  }
+
+  private quiet(): boolean {
+    return this.lanes.every((lane) => !lane.waiting && !lane.joins.length);
+  }
+
+  /** Settles once every tick and join asked of the threads is answered and its frames sent. */
+  idle(): Promise<void> {
+    if (this.here || this.quiet()) return Promise.resolve();
+    return new Promise((done) => this.idlers.push(done));
+  }
+
+  /** A thread failed: the room is worked out here from now on, each connection sent it whole again. */
+  private lost(e: unknown) {
+    if (this.here || this.closed) return;
+    log.error({ room: this.room, err: e }, 'presence thread lost; presence worked out on the main thread');
+    const lanes = this.lanes;
+    this.lanes = [];
+    for (const lane of lanes) void lane.worker.terminate().catch(() => {});
+    const here = (this.here = new RoomCast<C>(this.room, (c, text) => this.send(c, text), this.now));
+    for (const [uid, pres] of this.away) here.remote(uid, pres);
+    const waiting = lanes.flatMap((lane) => lane.joins);
+    for (const { uid, c } of this.byId.values()) {
+      const text = here.join(uid, c, this.local.get(uid) ?? {});
+      const asked = waiting.filter((j) => j.c === c);
+      if (asked.length) for (const j of asked) j.done(text);
+      else this.send(c, text);
+    }
+    for (const j of waiting) if (!this.idOf.has(j.c)) j.done(null);
+    for (const done of this.idlers.splice(0)) done();
+  }
+
+  /** The record to each thread: its own to those holding the member's connections, a member of elsewhere to the others. */
+  private tell(uid: string, text: string | null, skip = -1) {
+    const on = this.on.get(uid);
+    this.lanes.forEach((lane, k) => {
+      if (k === skip) return;
+      if (on && on[k] > 0) { if (text !== null) lane.calls.push(['set', uid, text]); } else lane.calls.push(['remote', uid, text]);
+    });
+  }
+
+  join(uid: string, c: C, pres: Doc): string | Promise<string | Buffer | null> {
+    this.local.set(uid, pres);
+    // a connection that joins again keeps its number and thread (and is sent the whole room again)
+    let id = this.idOf.get(c);
+    let lane = id === undefined ? -1 : this.byId.get(id)!.lane;
+    if (id === undefined) {
+      id = ++this.seq;
+      lane = this.lanes.length ? id % this.lanes.length : 0;
+      this.byId.set(id, { uid, c, lane });
+      this.idOf.set(c, id);
+      let on = this.on.get(uid);
+      const first = !on;
+      if (!on) this.on.set(uid, (on = this.lanes.map(() => 0)));
+      on[lane] = (on[lane] ?? 0) + 1;
+      // the other threads hold a new member as one of elsewhere
+      if (first && !this.here) this.tell(uid, JSON.stringify(pres), lane);
+    }
+    if (this.here) return this.here.join(uid, c, pres);
+    const to = this.lanes[lane];
+    const text = new Promise<string | Buffer | null>((done) => to.joins.push({ c, done }));
+    to.calls.push(['join', uid, id, JSON.stringify(pres)]);
+    this.push(to);
+    return text;
+  }
+
+  set(uid: string, pres: Doc, text?: string) {
+    this.local.set(uid, pres);
+    if (this.here) this.here.set(uid, pres, text);
+    else this.tell(uid, text ?? JSON.stringify(pres));
+  }
+
+  remote(uid: string, pres: Doc | null) {
+    if (pres) this.away.set(uid, pres); else this.away.delete(uid);
+    if (this.here) { this.here.remote(uid, pres); return; }
+    const text = pres === null ? null : JSON.stringify(pres);
+    for (const lane of this.lanes) lane.calls.push(['remote', uid, text]);
+  }
+
+  leave(uid: string, c: C) {
+    const id = this.idOf.get(c);
+    if (id === undefined) return;
+    const { lane } = this.byId.get(id)!;
+    this.idOf.delete(c);
+    this.byId.delete(id);
+    const on = this.on.get(uid)!;
+    on[lane]--;
+    const left = on.every((n) => n <= 0);
+    if (left) { this.on.delete(uid); this.local.delete(uid); }
+    if (this.here) { this.here.leave(uid, c); return; }
+    this.lanes[lane].calls.push(['leave', uid, id]);
+    if (left) {
+      // gone from every thread
+      this.lanes.forEach((l, k) => { if (k !== lane) l.calls.push(['remote', uid, null]); });
+    } else if (on[lane] <= 0) {
+      // still here on other threads: this one holds it as a member of elsewhere again
+      this.lanes[lane].calls.push(['remote', uid, JSON.stringify(this.local.get(uid) ?? {})]);
+    }
+  }
+
+  flush() {
+    if (this.here) { this.here.flush(); return; }
+    const now = this.now();
+    for (const lane of this.lanes) {
+      // its last tick is still being worked out: this one's changes go with the next
+      if (lane.waiting) continue;
+      lane.waiting = true;
+      lane.calls.push(['flush', now]);
+      this.push(lane);
+    }
+  }
+
+  zones(): Set<string> {
+    return this.here ? this.here.zones() : this.seen;
+  }
+
+  close() {
+    this.closed = true;
+    for (const lane of this.lanes) {
+      void lane.worker.terminate().catch(() => {});
+      for (const j of lane.joins) j.done(null);
+    }
+    this.lanes = [];
+    for (const done of this.idlers.splice(0)) done();
+  }
+}
