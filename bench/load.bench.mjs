@@ -16,7 +16,7 @@
 // its answer times. XLJ_LOAD_CAPACITY sets the capacity the servers run with.
 import { fork } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocket, WebSocketServer } from 'ws';
@@ -28,14 +28,14 @@ const role = process.argv[2];
 
 const CITIES = ['cg', 'fh', 'lx'];
 /** Players the servers let in (their default unless the run says otherwise). */
-const CAPACITY = Number(process.env.XLJ_LOAD_CAPACITY) || 1000;
+const CAPACITY = Number(process.env.XLJ_LOAD_CAPACITY) || 3000;
 /** A fighter's hit document this often, as the page writes it (once a second, when it changed). */
 const HIT_EVERY_MS = 1100;
 /** The view a player sees, and the margin the bare fan-out adds to it (the server's own). */
 const SEE = { x: 240 + 80, y: 135 + 80 };
 const COLS = { hair: '#2b2b2b', jacket: '#c8343a', stripe: '#ffffff', pants: '#30343c', skin: '#f1c9a5' };
 /** Processes the simulated players run in (XLJ_LOAD_WORKERS). */
-const WORKERS = Number(process.env.XLJ_LOAD_WORKERS) || 4;
+const WORKERS = Number(process.env.XLJ_LOAD_WORKERS) || Math.max(4, availableParallelism() - 2);
 const WARM_MS = 2000;
 const MEASURE_MS = 8000;
 const READY_MS = 30000;

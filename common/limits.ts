@@ -2,7 +2,7 @@
 // server's limits on frames, subscriptions, rooms and presence that a page stays within.
 
 /** The version number each hello carries unless the page or settings file gives another. */
-export const PROTO_VER = 213;
+export const PROTO_VER = 214;
 
 export const LIMITS = {
   /** Above a whole save with room to spare. */

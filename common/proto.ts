@@ -88,8 +88,13 @@ export const SERVER = {
   chg: v.object({ t: v.literal('chg'), id: v.union([v.number(), v.string()]), up: v.array(v.object({ id: Text, data: Obj })), rm: v.array(Text) }),
   peers: v.union([
     v.object({ t: v.literal('peers'), room: Text, full: v.literal(true), l: PeerList }),
-    // `ch`: of peers whose whole record the client holds, the fields that changed (null: removed)
-    v.object({ t: v.literal('peers'), room: Text, full: v.literal(false), up: PeerList, rm: v.array(Text), ch: v.optional(v.array(v.object({ peer: Text, d: Obj }))) }),
+    // `ch`: of peers whose whole record the client holds, the fields that changed (null: removed);
+    // `mv`: of such peers walking a city, their step as [peer, x, y, d, m]
+    v.object({
+      t: v.literal('peers'), room: Text, full: v.literal(false), up: PeerList, rm: v.array(Text),
+      ch: v.optional(v.array(v.object({ peer: Text, d: Obj }))),
+      mv: v.optional(v.array(v.tuple([Text, v.number(), v.number(), v.number(), v.number()]))),
+    }),
   ]),
   msg: v.object({ t: v.literal('msg'), room: Text, topic: Text, data: v.unknown(), by: Text }),
 } as const;

@@ -51,7 +51,7 @@ describe('the network client on the page', () => {
     expect(back).toEqual([true, { name: '阿澜', pw: 7 }]);
     const peers = await dev<string[]>(page, "narvo.use('room').then((r) => r.peers().map((p) => p.peer))");
     expect(peers).toContain(uid);
-    expect(await dev(page, 'XLJ_VER')).toBe(213);
+    expect(await dev(page, 'XLJ_VER')).toBe(214);
     expect(errors).toEqual([]);
     await ctx.close();
   });

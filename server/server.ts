@@ -42,7 +42,7 @@ import { clientAddr, gateSocket, parseTrustProxy, type TrustList } from './net/c
 import { Conn, traffic } from './net/conn';
 import { Dispatch } from './net/dispatch';
 import { Outbox } from './net/outbox';
-import { CAPACITY, Seats } from './net/seats';
+import { capacityFor, Seats } from './net/seats';
 import { addrKey, FLOOD, floodGuard, sharedFlood, SWEEP_MS, type Flood } from './net/flood';
 import { StallMeter } from './net/pace';
 import { PRES_TICK_MS } from './rooms/presence';
@@ -246,7 +246,7 @@ export class GameServer {
     this.identity = new Identity(store, now, this.flood, o.adminHash ?? null, this.conns, this.rooms, this.maint, cluster);
     this.maint.recheck = () => this.identity.recheck();
     this.outbox = new Outbox(o.sendBuffer ?? LIMITS.sendBuffer, o.sendTotal ?? LIMITS.sendTotal);
-    const capacity = o.capacity ?? CAPACITY;
+    const capacity = o.capacity ?? capacityFor(o.presenceThread ? o.presenceThreads ?? 1 : 0);
     this.seats = this.identity.seats = capacity > 0 ? new Seats(capacity, now) : null;
     const accounts = new Accounts(store, now, this.flood, () => this.around, () => this.identity.banned, copies, adminLog);
     this.chat = new WorldChat(store, now, this.flood, () => this.maint.cfg.words, journal, bus);

@@ -7,8 +7,13 @@
 import { CLOSE } from '../../common/codes';
 import type { Conn } from './conn';
 
-/** Players one process holds at the answer times it promises (see README: the load bench). */
+/**
+ * Players one process holds at the answer times it promises (see README: the load bench): 1,000
+ * with the lobby's presence on its main thread, 1,000 more for each presence thread up to 3,000.
+ */
 export const CAPACITY = 1000;
+export const CAPACITY_MAX = 3000;
+export const capacityFor = (threads: number): number => Math.min(CAPACITY_MAX, CAPACITY * Math.max(1, threads));
 /** Of the capacity, this many more may wait in line for a seat; more are sent away at once. */
 export const LINE_SHARE = 1;
 /** A waiting page is called back at least this often (s): it then comes again and is told anew. */

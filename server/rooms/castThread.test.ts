@@ -11,7 +11,7 @@ import { ThreadCast, type Cast } from './castThread';
 import { RoomCast } from './presence';
 
 type Rec = { peer: string; presence: Doc };
-type Frame = { full: boolean; l?: Rec[]; up?: Rec[]; rm?: string[]; ch?: { peer: string; d: Doc }[] };
+type Frame = { full: boolean; l?: Rec[]; up?: Rec[]; rm?: string[]; ch?: { peer: string; d: Doc }[]; mv?: [string, number, number, number, number][] };
 
 const root = resolve(__dirname, '../..');
 let out = '';
@@ -42,6 +42,7 @@ function lobby(make: (send: (c: string, f: string | Buffer) => void, now: () => 
       for (const [k, v] of Object.entries(x.d)) if (v === null) delete n[k]; else n[k] = v;
       m.set(x.peer, n);
     }
+    for (const [peer, x, y, d, mm] of f.mv ?? []) { const o = m.get(peer); if (o) m.set(peer, { ...o, x, y, d, m: mm }); }
     for (const id of f.rm!) m.delete(id);
   };
   const cast = make(fold, () => clock.t);

@@ -42,10 +42,14 @@ export interface Cast<C> {
 
 type Send<C> = (c: C, frame: string | Buffer) => void;
 
-/** One thread: its calls not yet passed on, its joins waiting in the order asked, its squares seen. */
+/**
+ * One thread: its calls not yet passed on (of each member, where its latest record change
+ * among them stands), its joins waiting in the order asked, its squares seen.
+ */
 type Lane<C> = {
   worker: Worker;
   calls: CastCall[];
+  latest: Map<string, number>;
   joins: { c: C; done: (text: string | Buffer | null) => void }[];
   zones: string[];
   waiting: boolean;
@@ -72,7 +76,7 @@ export class ThreadCast<C> implements Cast<C> {
     for (let k = 0; k < Math.max(1, threads); k++) {
       const worker = new Worker(file);
       worker.unref();
-      const lane: Lane<C> = { worker, calls: [['new', room]], joins: [], zones: [], waiting: false };
+      const lane: Lane<C> = { worker, calls: [['new', room]], latest: new Map(), joins: [], zones: [], waiting: false };
       worker.on('message', (r: CastReply) => this.reply(lane, r));
       worker.on('error', (e) => this.lost(e));
       worker.on('exit', (code) => { if (!this.closed) this.lost(new Error(`presence thread ended with ${code}`)); });
@@ -84,6 +88,24 @@ export class ThreadCast<C> implements Cast<C> {
     if (!lane.calls.length) return;
     lane.worker.postMessage(lane.calls);
     lane.calls = [];
+    lane.latest.clear();
+  }
+
+  /**
+   * A record change for a thread: while its calls wait (its last tick still being worked out),
+   * a member's newer record takes the place of the one before, so what waits stays one per member.
+   */
+  private change(lane: Lane<C>, call: ['set' | 'remote', string, string | null]) {
+    const at = lane.latest.get(call[1]);
+    if (at !== undefined && lane.calls[at][0] === call[0]) { lane.calls[at] = call as CastCall; return; }
+    lane.latest.set(call[1], lane.calls.length);
+    lane.calls.push(call as CastCall);
+  }
+
+  /** A join or a leave: the member's changes before it stay before it. */
+  private order(lane: Lane<C>, call: CastCall) {
+    lane.latest.delete(call[1] as string);
+    lane.calls.push(call);
   }
 
   private reply(lane: Lane<C>, r: CastReply) {
@@ -149,7 +171,7 @@ export class ThreadCast<C> implements Cast<C> {
     const on = this.on.get(uid);
     this.lanes.forEach((lane, k) => {
       if (k === skip) return;
-      if (on && on[k] > 0) { if (text !== null) lane.calls.push(['set', uid, text]); } else lane.calls.push(['remote', uid, text]);
+      if (on && on[k] > 0) { if (text !== null) this.change(lane, ['set', uid, text]); } else this.change(lane, ['remote', uid, text]);
     });
   }
 
@@ -173,7 +195,7 @@ export class ThreadCast<C> implements Cast<C> {
     if (this.here) return this.here.join(uid, c, pres);
     const to = this.lanes[lane];
     const text = new Promise<string | Buffer | null>((done) => to.joins.push({ c, done }));
-    to.calls.push(['join', uid, id, JSON.stringify(pres)]);
+    this.order(to, ['join', uid, id, JSON.stringify(pres)]);
     this.push(to);
     return text;
   }
@@ -188,7 +210,7 @@ export class ThreadCast<C> implements Cast<C> {
     if (pres) this.away.set(uid, pres); else this.away.delete(uid);
     if (this.here) { this.here.remote(uid, pres); return; }
     const text = pres === null ? null : JSON.stringify(pres);
-    for (const lane of this.lanes) lane.calls.push(['remote', uid, text]);
+    for (const lane of this.lanes) this.change(lane, ['remote', uid, text]);
   }
 
   leave(uid: string, c: C) {
@@ -202,13 +224,13 @@ export class ThreadCast<C> implements Cast<C> {
     const left = on.every((n) => n <= 0);
     if (left) { this.on.delete(uid); this.local.delete(uid); }
     if (this.here) { this.here.leave(uid, c); return; }
-    this.lanes[lane].calls.push(['leave', uid, id]);
+    this.order(this.lanes[lane], ['leave', uid, id]);
     if (left) {
       // gone from every thread
-      this.lanes.forEach((l, k) => { if (k !== lane) l.calls.push(['remote', uid, null]); });
+      this.lanes.forEach((l, k) => { if (k !== lane) this.change(l, ['remote', uid, null]); });
     } else if (on[lane] <= 0) {
       // still here on other threads: this one holds it as a member of elsewhere again
-      this.lanes[lane].calls.push(['remote', uid, JSON.stringify(this.local.get(uid) ?? {})]);
+      this.change(this.lanes[lane], ['remote', uid, JSON.stringify(this.local.get(uid) ?? {})]);
     }
   }
 

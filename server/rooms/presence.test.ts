@@ -4,7 +4,13 @@ import { RoomCast } from './presence';
 import type { Doc } from '../store/store';
 
 type Rec = { peer: string; presence: Doc };
-type Frame = { t: string; full: boolean; l?: Rec[]; up?: Rec[]; rm?: string[]; ch?: { peer: string; d: Doc }[] };
+type Frame = { t: string; full: boolean; l?: Rec[]; up?: Rec[]; rm?: string[]; ch?: { peer: string; d: Doc }[]; mv?: [string, number, number, number, number][] };
+
+/** A frame with its steps (`mv`) read as the changes of fields they are, after the others. */
+function steps(f: Frame): Frame {
+  if (!f.mv) return f;
+  return { ...f, ch: [...(f.ch ?? []), ...f.mv.map(([peer, x, y, d, m]) => ({ peer, d: { x, y, d, m } }))], mv: undefined };
+}
 
 /**
  * A room with one connection per player; `got(uid)` gives the frames that player received and
@@ -31,7 +37,7 @@ function room(name = 'lobby') {
   const cast = new RoomCast<string>(name, (c, text) => {
     const f = JSON.parse(text) as Frame;
     frames.set(c, [...(frames.get(c) ?? []), f]);
-    fold(c, f);
+    fold(c, steps(f));
   }, () => clock.t);
   const pres = new Map<string, Doc>();
   return {
@@ -127,8 +133,8 @@ describe('lobby presence by neighbourhood', () => {
     for (let i = 1; i <= 5; i++) r.set('A', { x: 700 + i, m: 1 });
     r.tick();
     expect(r.got('B')).toHaveLength(1);
-    // only what changed travels
-    expect(r.got('B')[0]).toEqual({ t: 'peers', room: 'lobby', full: false, up: [], rm: [], ch: [{ peer: 'A', d: { x: 705, m: 1 } }] });
+    // a step travels as [peer, x, y, d, m]; any other change as only the fields that changed
+    expect(r.got('B')[0]).toEqual({ t: 'peers', room: 'lobby', full: false, up: [], rm: [], mv: [['A', 705, 560, 0, 1]] });
     expect(r.last('B', 'A')).toMatchObject({ x: 705, m: 1, a: { hair: '#111' } });
     for (let i = 0; i < 20; i++) { r.set('A', { x: 706 + i }); r.tick(); }
     expect(r.got('B')).toHaveLength(21);
@@ -184,7 +190,7 @@ describe('lobby presence by neighbourhood', () => {
     r.set('C', { wn: '法师' });
     r.tick();
     expect(r.got('A').flatMap((f) => f.up!).map((x) => x.presence.pp)).toEqual([950]);
-    expect(r.got('A').flatMap((f) => f.ch ?? [])).toEqual([]);
+    expect(r.got('A').flatMap((f) => steps(f).ch ?? [])).toEqual([]);
     r.tick(1000);
     expect(r.last('A', 'C')).toMatchObject({ pp: 999, wn: '法师' });
   });
@@ -262,9 +268,9 @@ describe('lobby presence in a crowd', () => {
     for (let k = 0; k < 10; k++) walk();
     const frames = r.got('A');
     expect(frames).toHaveLength(10);
-    for (const f of frames) expect(f.ch!.map((x) => x.peer)).toEqual(expect.arrayContaining(nearest));
+    for (const f of frames) expect(steps(f).ch!.map((x) => x.peer)).toEqual(expect.arrayContaining(nearest));
     for (const u of rest) {
-      const sent = frames.flatMap((f) => f.ch!.filter((x) => x.peer === u));
+      const sent = frames.flatMap((f) => steps(f).ch!.filter((x) => x.peer === u));
       expect(sent).toHaveLength(2);
       // only where it stands and how it walks; its looks and name it already holds
       for (const x of sent) expect(Object.keys(x.d).sort()).toEqual(['d', 'm', 'x', 'y']);
@@ -287,6 +293,29 @@ describe('lobby presence in a crowd', () => {
     for (const [u, x] of xs) expect(r.last('A', u)!.x).toBe(x);
   });
 
+  it('in a crowd past what one look around brings, brings the rest in turns and every one of them in time', () => {
+    const r = room();
+    r.join('A', walker(700, 560));
+    // 40 nearest and 200 more in sight: 100 of the rest at a look around, the longest waiting first
+    const xs = new Map<string, number>();
+    for (let i = 0; i < 240; i++) {
+      const x = 700 - 300 + (i % 40) * 15, y = 560 - 180 + Math.floor(i / 40) * 60 + (i < 40 ? 0 : 10);
+      xs.set(`C${i}`, x);
+      r.join(`C${i}`, walker(x, y));
+    }
+    r.tick(2000);
+    for (let k = 0; k < 5; k++) r.tick();
+    r.clear();
+    for (let k = 0; k < 20; k++) { for (const [u, x] of xs) { xs.set(u, x + 1); r.set(u, { x: x + 1 }); } r.tick(); }
+    const moved = r.got('A').map((f) => (steps(f).ch ?? []).length);
+    // the 40 at every tick; at each of the four looks around 100 more, not 200
+    expect(Math.max(...moved)).toBe(140);
+    expect(moved.filter((n) => n === 140)).toHaveLength(4);
+    // after three more looks around with nobody walking, all are where they stopped
+    for (let k = 0; k < 15; k++) r.tick();
+    for (const [u, x] of xs) expect(r.last('A', u)?.x, u).toBe(x);
+  });
+
   it('sends the whole record of one beyond the nearest when more than its steps changed', () => {
     const { r } = crowd();
     r.set('B55', { pp: 1234, a: { hair: '#f00' } });
@@ -305,7 +334,7 @@ describe('lobby presence in a crowd', () => {
       r.set('B39', { x: 860, y: 560 + k });
       r.tick();
     }
-    const moves = (u: string) => r.got('A').filter((f) => f.ch!.some((x) => x.peer === u)).length;
+    const moves = (u: string) => r.got('A').filter((f) => steps(f).ch!.some((x) => x.peer === u)).length;
     expect([moves('B59'), moves('B39')]).toEqual([5, 1]);
     expect(r.last('A', 'B39')).toMatchObject({ x: 860, y: 565 });
   });
@@ -315,7 +344,7 @@ describe('lobby presence in a crowd', () => {
     // B40 steps to 8 units nearer than B39 was: not enough to take its place
     r.set('B40', { x: 700 + 4 * 40 - 8 });
     for (let k = 0; k < 10; k++) { r.set('B39', { y: 560 + k + 1 }); r.set('B40', { y: 560 + k + 1 }); r.tick(); }
-    const moves = (u: string) => r.got('A').filter((f) => f.ch!.some((x) => x.peer === u)).length;
+    const moves = (u: string) => r.got('A').filter((f) => steps(f).ch!.some((x) => x.peer === u)).length;
     expect([moves('B39'), moves('B40')]).toEqual([10, 2]);
   });
 });

@@ -1,6 +1,7 @@
 // How a room's presence reaches its members: gathered and sent once a tick per connection, for
-// each peer that changed since the last tick only the fields that changed (`ch`), its whole
-// record (`up`) to one that had none or an older one. In the lobby a player gets the
+// each peer that changed since the last tick only the fields that changed (`ch`; a city
+// walker's step alone as a short array, `mv`), its whole record (`up`) to one that had none or
+// an older one. In the lobby a player gets the
 // whole record (position, facing, looks) only of the players it can see: the same city or field
 // zone, inside an area a little larger than its view, the view placed as its camera places it
 // (the shared view rule: held back from the map's edges, so a player near an edge sees past
@@ -9,8 +10,9 @@
 // ...) changes, at most once a second per player: enough for the friends page, parties and the
 // boss labels, and nothing that moves. Of the players it can see, only the nearest `NEAR_FULL`
 // (more than a screen's stacked labels can show) move at the tick's rate; the rest of its area
-// gets the moving fields as they stand (a short record) every `DIM_TICKS` ticks, and the whole
-// record when anything else of them changed. So a walker's cost is bounded by what a screen
+// gets the moving fields as they stand (a short record) every `DIM_TICKS` ticks, at most
+// `REST_MAX` at a time (a larger crowd's in turns), and the whole record when anything else of
+// them changed. So a walker's cost is bounded by what a screen
 // shows, not by the crowd around it, and not by the whole server.
 
 import type { Doc } from '../store/store';
@@ -32,10 +34,29 @@ export const NEAR_ONLY = ['x', 'y', 'd', 'm', 'a', 'lx', 'ly', 'ld', 'lm'] as co
 export const NEAR_FULL = 40;
 /** The rest of the seen players get their moving fields once in this many ticks. */
 export const DIM_TICKS = 5;
+/**
+ * At most this many of the rest get their moving fields at one look around (so at most 200 a
+ * second): in a crowd, those left over wait for the next, the longest waiting first.
+ */
+export const REST_MAX = 100;
 /** A player moving at the full rate keeps it until another is this much nearer, so the two do not swap every tick. */
 export const FULL_KEEP = 48;
 /** The fields that change while a player walks; a short record carries only these. */
 export const MOVING = ['x', 'y', 'd', 'm', 'lx', 'ly', 'ld', 'lm'] as const;
+/** The fields of a city walker's step, in the order a move (`mv`) carries them. */
+export const STEP = ['x', 'y', 'd', 'm'] as const;
+
+/**
+ * A city walker's step as the frame's `mv` carries it, `[peer, x, y, d, m]`, when those four are
+ * numbers and nothing else of what `keys` names changed; else null (the change goes in `ch`).
+ */
+function moveOf(uid: string, p: Doc, keys: Iterable<string>): string | null {
+  for (const k of keys) if (!(STEP as readonly string[]).includes(k)) return null;
+  const [x, y, d, m] = STEP.map((k) => p[k]);
+  const fin = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
+  return fin(x) && fin(y) && fin(d) && fin(m) ? `[${JSON.stringify(uid)},${x},${y},${d},${m}]` : null;
+}
+
 /** A move this long in one tick (or a viewer's view moved this far since it looked around) is a jump, not a step. */
 export const JUMP = 40;
 
@@ -125,6 +146,8 @@ type Mem<C> = {
   quick: Set<string>;
   /** The same players as records, for the ticks between two looks around. */
   quickList: Mem<C>[];
+  /** Of the rest it sees, those that moved since it last got their moving fields, the longest waiting first. */
+  owed: Set<Mem<C>>;
   /** It left the room (a record still held in another's `quickList` is skipped). */
   left: boolean;
   /** The tick this viewer last had the short records of the rest, and its nearest chosen anew. */
@@ -271,7 +294,7 @@ export class RoomCast<C> {
   join(uid: string, c: C, pres: Doc): string {
     let m = this.mem.get(uid);
     if (!m) {
-      m = { uid, conns: new Set(), pres, sent: pres, delta: null, born: true, full: '', far: '', farKey: '', at: null, dirty: true, farDirty: true, farAt: -Infinity, near: new Set(), quick: new Set(), quickList: [], left: false, beat: -Infinity, movedAt: 0, restAt: 0, short: '', shortAt: -1, out: '', outAt: -1, scanPlace: null, scanX: 0, scanY: 0, chkPlace: null, chkX: 0, chkY: 0, seenBy: new Set() };
+      m = { uid, conns: new Set(), pres, sent: pres, delta: null, born: true, full: '', far: '', farKey: '', at: null, dirty: true, farDirty: true, farAt: -Infinity, near: new Set(), quick: new Set(), quickList: [], owed: new Set(), left: false, beat: -Infinity, movedAt: 0, restAt: 0, short: '', shortAt: -1, out: '', outAt: -1, scanPlace: null, scanX: 0, scanY: 0, chkPlace: null, chkX: 0, chkY: 0, seenBy: new Set() };
       this.fill(m, null);
       this.mem.set(uid, m);
       this.gone.delete(uid);
@@ -325,7 +348,7 @@ export class RoomCast<C> {
     }
     if (m && m.conns.size > 0) return;
     if (m) { this.set(uid, pres); return; }
-    const g: Mem<C> = { uid, conns: new Set(), pres, sent: pres, delta: null, born: true, full: '', far: '', farKey: '', at: null, dirty: true, farDirty: true, farAt: -Infinity, near: new Set(), quick: new Set(), quickList: [], left: false, beat: -Infinity, movedAt: 0, restAt: 0, short: '', shortAt: -1, out: '', outAt: -1, scanPlace: null, scanX: 0, scanY: 0, chkPlace: null, chkX: 0, chkY: 0, seenBy: new Set() };
+    const g: Mem<C> = { uid, conns: new Set(), pres, sent: pres, delta: null, born: true, full: '', far: '', farKey: '', at: null, dirty: true, farDirty: true, farAt: -Infinity, near: new Set(), quick: new Set(), quickList: [], owed: new Set(), left: false, beat: -Infinity, movedAt: 0, restAt: 0, short: '', shortAt: -1, out: '', outAt: -1, scanPlace: null, scanX: 0, scanY: 0, chkPlace: null, chkX: 0, chkY: 0, seenBy: new Set() };
     this.fill(g, null);
     this.mem.set(uid, g);
     this.gone.delete(uid);
@@ -377,7 +400,7 @@ export class RoomCast<C> {
       const m = this.mem.get(u);
       if (!m) continue;
       const d = diff(m.sent, m.pres);
-      m.delta = d ? `{"peer":${JSON.stringify(u)},"d":${JSON.stringify(d)}}` : null;
+      m.delta = d ? moveOf(u, m.pres, Object.keys(d)) ?? `{"peer":${JSON.stringify(u)},"d":${JSON.stringify(d)}}` : null;
       if (d) for (const k of Object.keys(d)) {
         if ((MOVING as readonly string[]).includes(k)) m.movedAt = this.ticks; else m.restAt = this.ticks;
       }
@@ -413,7 +436,10 @@ export class RoomCast<C> {
     this.fresh.clear();
     for (const [c, q] of this.out) {
       if (!q.up.size && !q.rm.size && !q.ch.size) continue;
-      const ch = q.ch.size ? `,"ch":[${[...q.ch.values()].join(',')}]` : '';
+      // a change is a record of fields (`ch`) or a step (`mv`, an array)
+      const chs: string[] = [], mvs: string[] = [];
+      for (const text of q.ch.values()) (text.charCodeAt(0) === 91 ? mvs : chs).push(text);
+      const ch = (chs.length ? `,"ch":[${chs.join(',')}]` : '') + (mvs.length ? `,"mv":[${mvs.join(',')}]` : '');
       this.send(c, `${this.head}"up":[${[...q.up.values()].join(',')}],"rm":${JSON.stringify([...q.rm])}${ch}}`);
     }
     this.out.clear();
@@ -445,12 +471,18 @@ export class RoomCast<C> {
    * record when more than its moving fields changed since, else its short record when it moved.
    */
   private catchUp(v: Mem<C>, p: Mem<C>, tick: number) {
+    const owed = v.owed.delete(p);
     if (p.restAt > v.beat) { this.put(v, p.uid, this.whole(p)); return; }
-    if (p.movedAt <= v.beat) return;
+    if (p.movedAt <= v.beat && !owed) return;
+    this.steps(v, p, tick);
+  }
+
+  /** `v` gets `p`'s moving fields as they stand (its short record). */
+  private steps(v: Mem<C>, p: Mem<C>, tick: number) {
     if (p.shortAt !== tick) {
       const d: Doc = {};
       for (const k of MOVING) if (k in p.pres) d[k] = p.pres[k];
-      p.short = `{"peer":${JSON.stringify(p.uid)},"d":${JSON.stringify(d)}}`;
+      p.short = moveOf(p.uid, p.pres, Object.keys(d)) ?? `{"peer":${JSON.stringify(p.uid)},"d":${JSON.stringify(d)}}`;
       p.shortAt = tick;
     }
     for (const c of v.conns) {
@@ -492,13 +524,23 @@ export class RoomCast<C> {
       else if (v.quick.has(u)) {
         // it moved at every tick until now: this tick's change brings it up to date
         if (p.dirty) this.change(v, p);
-      } else this.catchUp(v, p, tick);
+      } else if (quick.has(u) || p.restAt > v.beat) this.catchUp(v, p, tick);
+      // one of the rest that walked: it waits its turn
+      else if (p.movedAt > v.beat) v.owed.add(p);
     }
     for (const u of v.near) {
       if (next.has(u)) continue;
       // out of sight: the far record takes the figure off the viewer's map
       const p = this.mem.get(u);
-      if (p) { this.goOut(v, p, tick); p.seenBy.delete(v.uid); }
+      if (p) { this.goOut(v, p, tick); p.seenBy.delete(v.uid); v.owed.delete(p); }
+    }
+    let budget = REST_MAX;
+    for (const p of v.owed) {
+      if (budget <= 0) break;
+      v.owed.delete(p);
+      if (p.left || !next.has(p.uid) || quick.has(p.uid)) continue;
+      this.steps(v, p, tick);
+      budget--;
     }
     v.near = next;
     v.quick = quick;
@@ -594,6 +636,7 @@ export class RoomCast<C> {
         if (scanned.has(v) || this.sees(v, p)) continue;
         this.goOut(v, p, this.ticks);
         v.near.delete(u);
+        v.owed.delete(p);
         if (v.quick.delete(u)) v.quickList = v.quickList.filter((x) => x !== p);
         p.seenBy.delete(w);
       }

@@ -89,6 +89,7 @@ describe.skipIf(!!why)('a world of two servers', () => {
         if (f.full) { rec = f.l.find((x: { peer: string }) => x.peer === uid)?.presence; continue; }
         for (const x of f.up) if (x.peer === uid) rec = x.presence;
         for (const x of f.ch ?? []) if (x.peer === uid && rec) { rec = { ...rec }; for (const [k, v] of Object.entries(x.d)) if (v === null) delete rec[k]; else rec[k] = v; }
+        for (const [peer, x, y, d, m] of f.mv ?? []) if (peer === uid && rec) rec = { ...rec, x, y, d, m };
         if (f.rm.includes(uid)) rec = undefined;
       }
       return rec;

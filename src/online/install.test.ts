@@ -34,7 +34,7 @@ describe('installing the network client', () => {
       expect([narvo?.server, made.map((s) => s.url)]).toEqual([server, [server]]);
       expect(typeof (g.xljNet as { kick?: unknown }).kick).toBe('function');
       made[0].open();
-      expect(made[0].sent[0]).toMatchObject({ t: 'hello', ver: 213 });
+      expect(made[0].sent[0]).toMatchObject({ t: 'hello', ver: 214 });
     } else {
       expect(made).toEqual([]);
       expect(narvo).toBe(want === 'host' ? host : undefined);

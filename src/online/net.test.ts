@@ -285,6 +285,13 @@ describe('pushes', () => {
     ]);
   });
 
+  it('moves a held peer by its step and its changed fields, and ignores a step of one it does not hold', async () => {
+    const { room, s } = await inRoom();
+    s.push({ t: 'peers', room: 'lobby', full: true, l: [{ peer: 'p2', presence: { n: '乙', x: 1, y: 2, d: 1, m: 0, a: { hair: '#111' } } }] });
+    s.push({ t: 'peers', room: 'lobby', full: false, up: [], rm: [], ch: [{ peer: 'p2', d: { pp: 900, m: null } }], mv: [['p2', 40, 50, 3, 1], ['p9', 1, 1, 1, 1]] });
+    expect(room.peers().map((p) => [p.peer, p.presence])).toEqual([['p2', { n: '乙', x: 40, y: 50, d: 3, m: 1, a: { hair: '#111' }, pp: 900 }]]);
+  });
+
   it('sends a presence nobody waits for without a request id, only what changed, and nothing while signed out', async () => {
     const { c, room, s } = await inRoom();
     const from = s.sent.length;

@@ -420,6 +420,10 @@ export function netClient(o: NetOptions) {
           }
           r.peers.set(x.peer, next);
         }
+        for (const [peer, x, y, d, m] of f.mv ?? []) {
+          const old = r.peers.get(peer);
+          if (old) r.peers.set(peer, { ...old, x, y, d, m });
+        }
         for (const id of f.rm) r.peers.delete(id);
       }
       if (!r.peerFns.length) return;
