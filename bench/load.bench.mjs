@@ -39,6 +39,8 @@ const WORKERS = Number(process.env.XLJ_LOAD_WORKERS) || Math.max(4, availablePar
 const WARM_MS = 2000;
 const MEASURE_MS = 8000;
 const READY_MS = 30000;
+/** The most players the bare fan-out is run with. */
+const BARE_MAX = Number(process.env.XLJ_LOAD_BARE_MAX) || 1500;
 /** A world line from each player this often in the chat scenario (the page lets one through every 1.5 s). */
 const CHAT_EVERY_MS = 3000;
 
@@ -55,7 +57,7 @@ function bare() {
   process.on('message', (m) => { if (m.cmd === 'mark') meant = 0; process.send({ meant }); });
   wss.on('listening', () => process.send({ url: `ws://127.0.0.1:${wss.address().port}` }));
   wss.on('connection', (ws) => {
-    const me = { ws, uid: `b${Math.random().toString(36).slice(2, 10)}`, city: '', x: 0, y: 0, placed: false, rooms: new Set() };
+    const me = { ws, uid: `b${Math.random().toString(36).slice(2, 10)}`, rec: {}, city: '', x: 0, y: 0, placed: false, rooms: new Set() };
     all.add(me);
     ws.on('close', () => { all.delete(me); for (const r of me.rooms) rooms.get(r)?.delete(me); });
     ws.on('message', (raw) => {
@@ -64,9 +66,11 @@ function bare() {
       if (f.rid !== undefined) send(ws, JSON.stringify({ t: 'res', rid: f.rid, data: f.t === 'hello' ? { uid: me.uid, token: 't', admin: false } : null }));
       if (f.t === 'join') { if (!rooms.has(f.room)) rooms.set(f.room, new Set()); rooms.get(f.room).add(me); me.rooms.add(f.room); }
       else if (f.t === 'pres' && f.room === 'lobby') {
-        const d = f.d;
-        if (typeof d.x === 'number' && d.f == null) Object.assign(me, { city: d.c, x: d.x, y: d.y, placed: true });
-        else if (d.f != null) me.placed = false;
+        // a page sends only what changed: the record is what it sent so far
+        for (const [k, v] of Object.entries(f.d)) if (v === null) delete me.rec[k]; else me.rec[k] = v;
+        const d = me.rec;
+        me.placed = typeof d.x === 'number' && typeof d.y === 'number' && d.f == null;
+        if (me.placed) Object.assign(me, { city: d.c, x: d.x, y: d.y });
         // a walker goes to the walkers who see it; any other change to everybody
         for (const o of all) if (!me.placed || (o.placed && o.city === me.city && Math.abs(o.x - me.x) <= SEE.x && Math.abs(o.y - me.y) <= SEE.y)) send(o.ws, text);
       } else if (f.t === 'pres' || f.t === 'emit') for (const o of rooms.get(f.room) ?? []) send(o.ws, text);
@@ -331,6 +335,8 @@ async function run(impl, sc, n, data0) {
     if (ready >= n || Date.now() - t0 > READY_MS + 5000) break;
     await new Promise((ok) => setTimeout(ok, 250));
   }
+  // seconds from the first page's start until every page was in or told it could not be
+  const inS = (Date.now() - t0) / 1000;
   dbg('ready', ready);
   dbg('probe in');
   await new Promise((ok) => setTimeout(ok, WARM_MS));
@@ -366,7 +372,7 @@ async function run(impl, sc, n, data0) {
   for (const w of workers) w.kill('SIGKILL');
   return {
     impl, sc, n, need: meant / secs / 1e6, cpu: (c1.cpu - c0.cpu) / 10 / secs, rss: c1.rss, mbs: sum('bytes') / secs / 1e6, fps: sum('frames') / secs,
-    p50: pct(lat, 0.5), p99: pct(lat, 0.99), refused: n - sum('ready'), dropped: sum('dropped'),
+    p50: pct(lat, 0.5), p99: pct(lat, 0.99), refused: n - sum('ready'), dropped: sum('dropped'), inS,
   };
 }
 
@@ -387,20 +393,21 @@ async function main() {
     ? only.split(',').map((x) => x.split(':')).map(([sc, n]) => [sc, [Number(n)]])
     : quick
     ? [['city', [100, 300]], ['boss', [50]], ['chat', [300]], ['mixed', [300]]]
-    : [['city', [100, 300, 1000, 1500, 3000]], ['boss', [50, 100, 400]], ['chat', [300, 1000]], ['mixed', [300, 1000]], ['arrive', [2 * CAPACITY]]];
+    : [['city', [100, 1000, 3000, 6000]], ['boss', [50, 100, 400]], ['chat', [300, 1000]], ['mixed', [300, 1000]], ['arrive', [2 * CAPACITY]]];
   const rows = [];
   const why = await pairMissing(root);
   if (why) console.log(`two processes on PostgreSQL and Redis left out: ${why}`);
   const impls = process.env.XLJ_LOAD_ONLY ? process.env.XLJ_LOAD_ONLY.split(',') : why ? ['game', 'bare'] : ['game', 'pair', 'bare'];
-  const HEAD = ['scenario', 'players', 'server', 'CPU %', 'RSS MB', 'out MB/s', 'frames/s', 'p50 ms', 'p99 ms', 'refused', 'dropped'];
-  const WIDTHS = [-8, 7, -7, 6, 7, 9, 9, 7, 7, 8, 8];
+  const HEAD = ['scenario', 'players', 'server', 'CPU %', 'RSS MB', 'out MB/s', 'frames/s', 'p50 ms', 'p99 ms', 'refused', 'dropped', 'in s'];
+  const WIDTHS = [-8, 7, -7, 6, 7, 9, 9, 7, 7, 8, 8, 6];
   console.log(`${row(HEAD, WIDTHS)}  bytes vs bare`);
   try {
     for (const [sc, counts] of plan) {
       for (const n of counts) {
         const pair = {};
-        // the bare fan-out is far past its own limit beyond 1,500 walkers: only the servers go further
-        for (const impl of impls.filter((x) => x !== 'bare' || (n <= 1500 && sc !== 'arrive'))) {
+        // the bare fan-out is far past its own limit beyond 1,500 walkers: only the servers go
+        // further, unless XLJ_LOAD_BARE_MAX says how far it goes
+        for (const impl of impls.filter((x) => x !== 'bare' || (n <= BARE_MAX && sc !== 'arrive'))) {
           const dir = mkdtempSync(join(tmpdir(), 'xlj-load-'));
           try { pair[impl] = await run(impl, sc, n, { out, dir, page, pageFile }); } finally { rmSync(dir, { recursive: true, force: true }); }
           const x = pair[impl];
@@ -408,7 +415,7 @@ async function main() {
           const ratio = impl !== 'bare' || !pair.game ? '' : x.refused || !Number.isFinite(x.need)
             ? 'bare overloaded: no figure'
             : `${(pair.game.mbs / x.need).toFixed(2)}× (bare meant ${x.need.toFixed(2)} MB/s)`;
-          console.log(`${row([sc, n, impl, x.cpu.toFixed(0), x.rss.toFixed(0), x.mbs.toFixed(2), x.fps.toFixed(0), x.p50.toFixed(1), x.p99.toFixed(1), x.refused, x.dropped], WIDTHS)}  ${ratio}`);
+          console.log(`${row([sc, n, impl, x.cpu.toFixed(0), x.rss.toFixed(0), x.mbs.toFixed(2), x.fps.toFixed(0), x.p50.toFixed(1), x.p99.toFixed(1), x.refused, x.dropped, x.inS.toFixed(0)], WIDTHS)}  ${ratio}`);
         }
         rows.push(pair);
       }
@@ -420,8 +427,8 @@ async function main() {
   }
   for (const [impl, what] of [['game', 'one process on SQLite'], ['pair', 'two processes on PostgreSQL and Redis']]) {
     for (const sc of new Set(rows.filter((r) => r[impl]).map((r) => r[impl].sc))) {
-      const ok = rows.filter((r) => r[impl] && r[impl].sc === sc && r[impl].p99 <= 100 && r[impl].refused === 0 && r[impl].dropped === 0).map((r) => r[impl].n);
-      console.log(`${sc}: the largest count ${what} held at p99 <= 100 ms with none refused or dropped: ${ok.length ? Math.max(...ok) : 'none'}`);
+      const ok = rows.filter((r) => r[impl] && r[impl].sc === sc && r[impl].p99 <= 100 && r[impl].refused === 0 && r[impl].dropped === 0 && r[impl].inS <= 30).map((r) => r[impl].n);
+      console.log(`${sc}: the largest count ${what} held at p99 <= 100 ms with none refused or dropped, all in within 30 s: ${ok.length ? Math.max(...ok) : 'none'}`);
     }
   }
   for (const r of rows) {
@@ -431,7 +438,7 @@ async function main() {
       console.log(`arrive (${x.impl}): ${x.n} came for ${room} seats, one of them the probe's; ${x.refused} told the server is full (${Math.max(0, x.n + 1 - room)} past the seats), ${x.dropped} of those in dropped, probe p99 ${x.p99.toFixed(1)} ms`);
     }
   }
-  console.log('goals: 1000 walking at p99 <= 100 ms, none refused or dropped; 400 in one boss fight at p99 <= 100 ms under 1 GB, none thrown out; twice the capacity arriving: those past it told the server is full, those in at p99 <= 100 ms; bytes out within 1.5× of the bare fan-out');
+  console.log('goals: 3000 walking on one process and 6000 on two at p99 <= 100 ms, none refused or dropped, all in within 30 s; 400 in one boss fight at p99 <= 100 ms under 1 GB, none thrown out; twice the capacity arriving: those past it told the server is full, those in at p99 <= 100 ms; bytes out within 1.5× of the bare fan-out');
 }
 
 if (role === 'bare') bare();

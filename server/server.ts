@@ -46,6 +46,7 @@ import { capacityFor, Seats } from './net/seats';
 import { addrKey, FLOOD, floodGuard, sharedFlood, SWEEP_MS, type Flood } from './net/flood';
 import { StallMeter } from './net/pace';
 import { PRES_TICK_MS } from './rooms/presence';
+import { presenceLag } from './rooms/castThread';
 import { Rooms } from './rooms/rooms';
 import { Topics } from './rooms/topics';
 import type { Doc, DocStore } from './store/store';
@@ -197,6 +198,7 @@ export class GameServer {
     metrics.gauge('xlj_connections', 'Open WebSocket connections', () => this.conns.size);
     metrics.gauge('xlj_players_online', 'Players signed in on this process', () => new Set([...this.conns].filter((conn) => conn.authed).map((conn) => conn.uid)).size);
     metrics.gauge('xlj_stopping', '1 while the process is stopping', () => (this.stopping ? 1 : 0));
+    metrics.gauge('xlj_presence_ticks_skipped_total', 'Presence ticks a presence thread was still busy with the last at', () => presenceLag.skipped, 'counter');
     const storeMs = metrics.histogram('xlj_store_seconds', 'Store call latency by call');
     const busMs = metrics.histogram('xlj_bus_seconds', 'Bus call latency by call');
     // every call the server makes of the store and the bus is timed

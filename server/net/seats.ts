@@ -9,7 +9,7 @@ import type { Conn } from './conn';
 
 /**
  * Players one process holds at the answer times it promises (see README: the load bench): 1,000
- * with the lobby's presence on its main thread, 1,000 more for each presence thread up to 3,000.
+ * a presence thread (1,000 with the lobby's presence on the main thread), up to 3,000.
  */
 export const CAPACITY = 1000;
 export const CAPACITY_MAX = 3000;

@@ -42,6 +42,9 @@ export interface Cast<C> {
 
 type Send<C> = (c: C, frame: string | Buffer) => void;
 
+/** Presence ticks a thread was still working out the last one at, for the figures. */
+export const presenceLag = { skipped: 0 };
+
 /**
  * One thread: its calls not yet passed on (of each member, where its latest record change
  * among them stands), its joins waiting in the order asked, its squares seen.
@@ -239,7 +242,7 @@ export class ThreadCast<C> implements Cast<C> {
     const now = this.now();
     for (const lane of this.lanes) {
       // its last tick is still being worked out: this one's changes go with the next
-      if (lane.waiting) continue;
+      if (lane.waiting) { presenceLag.skipped++; continue; }
       lane.waiting = true;
       lane.calls.push(['flush', now]);
       this.push(lane);

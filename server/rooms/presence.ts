@@ -173,6 +173,11 @@ type Mem<C> = {
   seenBy: Set<string>;
 };
 
+/** A member as it comes in: new to everybody, seen by nobody yet. */
+function newMember<C>(uid: string, pres: Doc): Mem<C> {
+  return { uid, conns: new Set(), pres, sent: pres, delta: null, born: true, full: '', far: '', farKey: '', at: null, dirty: true, farDirty: true, farAt: -Infinity, near: new Set(), quick: new Set(), quickList: [], owed: new Set(), left: false, beat: -Infinity, movedAt: 0, restAt: 0, short: '', shortAt: -1, out: '', outAt: -1, scanPlace: null, scanX: 0, scanY: 0, chkPlace: null, chkX: 0, chkY: 0, seenBy: new Set() };
+}
+
 type Queue = { up: Map<string, string>; ch: Map<string, string>; rm: Set<string> };
 
 /** The fields of `b` that differ from `a`, a removed one as null; null when none. */
@@ -193,8 +198,8 @@ export class RoomCast<C> {
   private out = new Map<C, Queue>();
   private dirty = new Set<string>();
   private farDirty = new Set<string>();
-  /** Players that left since the last tick, with their record (null: it had none here). */
-  private gone = new Map<string, Mem<C> | null>();
+  /** Players that left since the last tick, with their record. */
+  private gone = new Map<string, Mem<C>>();
   /**
    * Connections that got the whole room since the last tick, with their member: they take whole
    * records, not changes, and not the lobby's frame for everyone.
@@ -294,7 +299,7 @@ export class RoomCast<C> {
   join(uid: string, c: C, pres: Doc): string {
     let m = this.mem.get(uid);
     if (!m) {
-      m = { uid, conns: new Set(), pres, sent: pres, delta: null, born: true, full: '', far: '', farKey: '', at: null, dirty: true, farDirty: true, farAt: -Infinity, near: new Set(), quick: new Set(), quickList: [], owed: new Set(), left: false, beat: -Infinity, movedAt: 0, restAt: 0, short: '', shortAt: -1, out: '', outAt: -1, scanPlace: null, scanX: 0, scanY: 0, chkPlace: null, chkX: 0, chkY: 0, seenBy: new Set() };
+      m = newMember<C>(uid, pres);
       this.fill(m, null);
       this.mem.set(uid, m);
       this.gone.delete(uid);
@@ -348,7 +353,7 @@ export class RoomCast<C> {
     }
     if (m && m.conns.size > 0) return;
     if (m) { this.set(uid, pres); return; }
-    const g: Mem<C> = { uid, conns: new Set(), pres, sent: pres, delta: null, born: true, full: '', far: '', farKey: '', at: null, dirty: true, farDirty: true, farAt: -Infinity, near: new Set(), quick: new Set(), quickList: [], owed: new Set(), left: false, beat: -Infinity, movedAt: 0, restAt: 0, short: '', shortAt: -1, out: '', outAt: -1, scanPlace: null, scanX: 0, scanY: 0, chkPlace: null, chkX: 0, chkY: 0, seenBy: new Set() };
+    const g = newMember<C>(uid, pres);
     this.fill(g, null);
     this.mem.set(uid, g);
     this.gone.delete(uid);
@@ -412,8 +417,8 @@ export class RoomCast<C> {
       for (const [uid, m] of this.gone) {
         shared.rm.push(uid);
         // only those that saw it, and those it saw, hold it in their lists
-        for (const w of m?.seenBy ?? []) { const v = this.mem.get(w); if (v) { v.near.delete(uid); v.quick.delete(uid); } }
-        for (const w of m?.near ?? []) this.mem.get(w)?.seenBy.delete(uid);
+        for (const w of m.seenBy) { const v = this.mem.get(w); if (v) { v.near.delete(uid); v.quick.delete(uid); } }
+        for (const w of m.near) this.mem.get(w)?.seenBy.delete(uid);
         for (const c of this.fresh.keys()) this.q(c).rm.add(uid);
       }
       this.gone.clear();
