@@ -7,11 +7,9 @@ import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Doc } from '../store/store';
+import { foldPeers, type PeersFrame } from '../test/peerFold';
 import { ThreadCast, type Cast } from './castThread';
 import { RoomCast } from './presence';
-
-type Rec = { peer: string; presence: Doc };
-type Frame = { full: boolean; l?: Rec[]; up?: Rec[]; rm?: string[]; ch?: { peer: string; d: Doc }[]; mv?: [string, number, number, number, number][] };
 
 const root = resolve(__dirname, '../..');
 let out = '';
@@ -30,20 +28,9 @@ function lobby(make: (send: (c: string, f: string | Buffer) => void, now: () => 
   const clock = { t: 0 };
   const held = new Map<string, Map<string, Doc>>();
   const fold = (c: string, raw: string | Buffer) => {
-    const f = JSON.parse(String(raw)) as Frame;
     const m = held.get(c) ?? new Map<string, Doc>();
     held.set(c, m);
-    if (f.full) { m.clear(); for (const x of f.l!) m.set(x.peer, x.presence); return; }
-    for (const x of f.up!) m.set(x.peer, x.presence);
-    for (const x of f.ch ?? []) {
-      const o = m.get(x.peer);
-      if (!o) continue;
-      const n = { ...o };
-      for (const [k, v] of Object.entries(x.d)) if (v === null) delete n[k]; else n[k] = v;
-      m.set(x.peer, n);
-    }
-    for (const [peer, x, y, d, mm] of f.mv ?? []) { const o = m.get(peer); if (o) m.set(peer, { ...o, x, y, d, m: mm }); }
-    for (const id of f.rm!) m.delete(id);
+    foldPeers(m, JSON.parse(String(raw)) as PeersFrame);
   };
   const cast = make(fold, () => clock.t);
   const pres = new Map<string, Doc>();

@@ -2,15 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { RoomCast } from './presence';
 import type { Doc } from '../store/store';
-
-type Rec = { peer: string; presence: Doc };
-type Frame = { t: string; full: boolean; l?: Rec[]; up?: Rec[]; rm?: string[]; ch?: { peer: string; d: Doc }[]; mv?: [string, number, number, number, number][] };
-
-/** A frame with its steps (`mv`) read as the changes of fields they are, after the others. */
-function steps(f: Frame): Frame {
-  if (!f.mv) return f;
-  return { ...f, ch: [...(f.ch ?? []), ...f.mv.map(([peer, x, y, d, m]) => ({ peer, d: { x, y, d, m } }))], mv: undefined };
-}
+import { foldPeers, steps, type PeersFrame as Frame } from '../test/peerFold';
 
 /**
  * A room with one connection per player; `got(uid)` gives the frames that player received and
@@ -23,21 +15,12 @@ function room(name = 'lobby') {
   const fold = (c: string, f: Frame) => {
     const m = held.get(c) ?? new Map<string, Doc>();
     held.set(c, m);
-    if (f.full) { m.clear(); for (const x of f.l!) m.set(x.peer, x.presence); return; }
-    for (const x of f.up!) m.set(x.peer, x.presence);
-    for (const x of f.ch ?? []) {
-      const o = m.get(x.peer);
-      if (!o) continue;
-      const n = { ...o };
-      for (const [k, v] of Object.entries(x.d)) if (v === null) delete n[k]; else n[k] = v;
-      m.set(x.peer, n);
-    }
-    for (const id of f.rm!) m.delete(id);
+    foldPeers(m, f);
   };
   const cast = new RoomCast<string>(name, (c, text) => {
     const f = JSON.parse(text) as Frame;
     frames.set(c, [...(frames.get(c) ?? []), f]);
-    fold(c, steps(f));
+    fold(c, f);
   }, () => clock.t);
   const pres = new Map<string, Doc>();
   return {
