@@ -13,6 +13,7 @@ import { build } from 'vite';
 import type { GameServer } from '../server/server';
 import type { DocStore } from '../server/store/store';
 import { Client } from '../server/test/testkit';
+import { PROTO_VER } from '../common/limits';
 import { SAVE_KEY, dev, returning } from './browser';
 import { closeRig, openRig, until } from './rig';
 
@@ -68,7 +69,7 @@ describe('the block screen of a refused hello', () => {
     {
       name: 'an old version', title: '请下载最新版',
       on: { cfg: { minVer: 999 } }, off: { cfg: { minVer: 0 } },
-      says: ['你的游戏版本（v213）太旧，已经不能连线。', '请到发布游戏的地方下载最新版（需要 v999 以上）。'],
+      says: [`你的游戏版本（v${PROTO_VER}）太旧，已经不能连线。`, '请到发布游戏的地方下载最新版（需要 v999 以上）。'],
     },
     {
       name: 'maintenance', title: '服务器维护中',

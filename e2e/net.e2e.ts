@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { GameServer } from '../server/server';
 import type { DocStore } from '../server/store/store';
+import { PROTO_VER } from '../common/limits';
 import { dev, STANDALONE } from './browser';
 import { closeRig, openRig, until } from './rig';
 
@@ -51,7 +52,7 @@ describe('the network client on the page', () => {
     expect(back).toEqual([true, { name: '阿澜', pw: 7 }]);
     const peers = await dev<string[]>(page, "narvo.use('room').then((r) => r.peers().map((p) => p.peer))");
     expect(peers).toContain(uid);
-    expect(await dev(page, 'XLJ_VER')).toBe(214);
+    expect(await dev(page, 'XLJ_VER')).toBe(PROTO_VER);
     expect(errors).toEqual([]);
     await ctx.close();
   });
