@@ -144,7 +144,8 @@ describe('lobby presence by neighbourhood', () => {
   });
 
   it.each([
-    ['walking off', { x: 1200 }, { n: '甲', pp: 900 }],
+    // only its steps changed: the page keeps its looks, for when it comes back
+    ['walking off', { x: 1200 }, { n: '甲', pp: 900, a: { hair: '#111' } }],
     ['jumping off with a new warrior', { x: 1400, pp: 1500, wn: '法师' }, { n: '甲', pp: 1500, wn: '法师' }],
   ])('takes a player %s the map with its name, warrior and power as they are now', (_what, step: Doc, held: Doc) => {
     const r = room();
@@ -155,8 +156,31 @@ describe('lobby presence by neighbourhood', () => {
     r.set('C', step);
     for (let k = 0; k < 5; k++) r.tick();
     const got = r.last('A', 'C')!;
-    expect(['x', 'y', 'd', 'm', 'a'].filter((k) => k in got)).toEqual([]);
+    expect(['x', 'y', 'd', 'm', 'a'].filter((k) => k in got && !(k in held))).toEqual([]);
     expect(got).toMatchObject({ ...held, c: 'cg', u: 'x' });
+  });
+
+  it.each([
+    ['only walked', {}, 'its steps'],
+    ['changed its looks meanwhile', { a: { hair: '#f00' } }, 'whole'],
+    ['changed its power meanwhile', { pp: 1200 }, 'whole'],
+  ])('brings a player back into sight that %s as %s', (_what, change: Doc, how) => {
+    const r = room();
+    r.join('A', walker(700, 560));
+    r.join('C', walker(1000, 560));
+    r.tick(2000);
+    for (let k = 0; k < 5; k++) r.tick();
+    r.set('C', { x: 1200 });
+    for (let k = 0; k < 5; k++) r.tick();
+    r.set('C', change);
+    r.tick(1000);
+    for (let k = 0; k < 5; k++) r.tick();
+    r.clear();
+    r.set('C', { x: 1000, y: 570 });
+    for (let k = 0; k < 5; k++) r.tick();
+    const sent = r.got('A').flatMap((f) => [...f.up!.map((x) => ['whole', x.peer]), ...(f.mv ?? []).map((x) => ['its steps', x[0]])]);
+    expect(sent).toEqual([[how, 'C']]);
+    expect(r.last('A', 'C')).toEqual({ ...walker(1000, 570), ...change });
   });
 
   it('gives a far player what the friends page needs at most once a second, the latest of it', () => {

@@ -12,8 +12,9 @@
 // (more than a screen's stacked labels can show) move at the tick's rate; the rest of its area
 // gets the moving fields as they stand (a short record) every `DIM_TICKS` ticks, at most
 // `REST_MAX` at a time (a larger crowd's in turns), and the whole record when anything else of
-// them changed. So a walker's cost is bounded by what a screen
-// shows, not by the crowd around it, and not by the whole server.
+// them changed. One that goes out of sight while only its steps changed keeps the rest of its
+// record (its looks) on the viewer's pages, and comes back as its steps. So a walker's cost is
+// bounded by what a screen shows, not by the crowd around it, and not by the whole server.
 
 import type { Doc } from '../store/store';
 import { CITY_H, CITY_W, LGF_H, LGF_SP_H, LGF_W, VIEW_H, VIEW_W, viewMiddle } from '../../common/rules/viewRule';
@@ -56,6 +57,9 @@ function moveOf(uid: string, p: Doc, keys: Iterable<string>): string | null {
   const fin = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
   return fin(x) && fin(y) && fin(d) && fin(m) ? `[${JSON.stringify(uid)},${x},${y},${d},${m}]` : null;
 }
+
+/** Of the players a viewer saw go out of sight with their looks kept, how many it remembers. */
+export const KEPT_MAX = 400;
 
 /** A move this long in one tick (or a viewer's view moved this far since it looked around) is a jump, not a step. */
 export const JUMP = 40;
@@ -148,6 +152,11 @@ type Mem<C> = {
   quickList: Mem<C>[];
   /** Of the rest it sees, those that moved since it last got their moving fields, the longest waiting first. */
   owed: Set<Mem<C>>;
+  /**
+   * Players that went out of its sight with their looks and the rest kept on its pages (only
+   * where they stand taken off), with the tick they went: coming back, their steps suffice.
+   */
+  kept: Map<Mem<C>, number>;
   /** It left the room (a record still held in another's `quickList` is skipped). */
   left: boolean;
   /** The tick this viewer last had the short records of the rest, and its nearest chosen anew. */
@@ -175,7 +184,7 @@ type Mem<C> = {
 
 /** A member as it comes in: new to everybody, seen by nobody yet. */
 function newMember<C>(uid: string, pres: Doc): Mem<C> {
-  return { uid, conns: new Set(), pres, sent: pres, delta: null, born: true, full: '', far: '', farKey: '', at: null, dirty: true, farDirty: true, farAt: -Infinity, near: new Set(), quick: new Set(), quickList: [], owed: new Set(), left: false, beat: -Infinity, movedAt: 0, restAt: 0, short: '', shortAt: -1, out: '', outAt: -1, scanPlace: null, scanX: 0, scanY: 0, chkPlace: null, chkX: 0, chkY: 0, seenBy: new Set() };
+  return { uid, conns: new Set(), pres, sent: pres, delta: null, born: true, full: '', far: '', farKey: '', at: null, dirty: true, farDirty: true, farAt: -Infinity, near: new Set(), quick: new Set(), quickList: [], owed: new Set(), kept: new Map(), left: false, beat: -Infinity, movedAt: 0, restAt: 0, short: '', shortAt: -1, out: '', outAt: -1, scanPlace: null, scanX: 0, scanY: 0, chkPlace: null, chkX: 0, chkY: 0, seenBy: new Set() };
 }
 
 type Queue = { up: Map<string, string>; ch: Map<string, string>; rm: Set<string> };
@@ -307,8 +316,10 @@ export class RoomCast<C> {
       this.farDirty.add(uid);
     }
     m.conns.add(c);
-    // the whole list stands in for whatever was queued for this connection
+    // the whole list stands in for whatever was queued for this connection; it holds no looks of
+    // those out of sight
     this.out.delete(c);
+    m.kept.clear();
     this.fresh.set(c, m);
     const l: string[] = [];
     for (const p of this.mem.values()) l.push(this.sees(m, p) ? this.whole(p) : p.far);
@@ -525,7 +536,7 @@ export class RoomCast<C> {
     for (const p of seen) {
       const u = p.uid;
       next.add(u);
-      if (!v.near.has(u)) { this.put(v, u, this.whole(p)); p.seenBy.add(v.uid); }
+      if (!v.near.has(u)) { this.show(v, p, tick); p.seenBy.add(v.uid); }
       else if (v.quick.has(u)) {
         // it moved at every tick until now: this tick's change brings it up to date
         if (p.dirty) this.change(v, p);
@@ -556,23 +567,40 @@ export class RoomCast<C> {
   }
 
   /**
+   * `p` comes into `v`'s sight: its steps when `v`'s pages kept the rest of it since it went out
+   * of sight (nothing else of it changed), else its whole record.
+   */
+  private show(v: Mem<C>, p: Mem<C>, tick: number) {
+    const went = v.kept.get(p);
+    v.kept.delete(p);
+    if (went !== undefined && p.restAt < went) this.steps(v, p, tick);
+    else this.put(v, p.uid, this.whole(p));
+  }
+
+  /**
    * `p` goes out of `v`'s sight: its figure comes off the map. While `v`'s copy of the rest is
-   * up to date (nothing but steps changed since `v` last looked around) the fields only a viewer
-   * needs are removed from it; else it gets the far record.
+   * up to date (nothing but steps changed since `v` last looked around) only where it stands is
+   * removed from it, and `v` remembers it kept the rest; else it gets the far record.
    */
   private goOut(v: Mem<C>, p: Mem<C>, tick: number) {
+    v.kept.delete(p);
     if (p.restAt > v.beat || !placeOf(p.pres)) { this.put(v, p.uid, p.far); return; }
     if (p.outAt !== tick) {
       const d: Doc = {};
-      for (const k of NEAR_ONLY) if (k in p.pres) d[k] = null;
+      for (const k of MOVING) if (k in p.pres) d[k] = null;
       p.out = `{"peer":${JSON.stringify(p.uid)},"d":${JSON.stringify(d)}}`;
       p.outAt = tick;
     }
+    let whole = true;
     for (const c of v.conns) {
       const q = this.q(c);
-      if (this.fresh.has(c) || q.up.has(p.uid)) { q.ch.delete(p.uid); q.up.set(p.uid, p.far); }
+      if (this.fresh.has(c) || q.up.has(p.uid)) { q.ch.delete(p.uid); q.up.set(p.uid, p.far); whole = false; }
       else q.ch.set(p.uid, p.out);
     }
+    if (!whole) return;
+    v.kept.set(p, tick);
+    // the longest gone are forgotten first: coming back, they are sent whole
+    if (v.kept.size > KEPT_MAX) v.kept.delete(v.kept.keys().next().value!);
   }
 
   /** This process's viewers by place and by the cell of their view's middle. */
@@ -653,7 +681,7 @@ export class RoomCast<C> {
         for (let cy = Math.floor((b.y - ry) / CELL); cy <= Math.floor((b.y + ry) / CELL); cy++) {
           for (const v of g.get(cx * 4096 + cy) ?? []) {
             if (v === p || scanned.has(v) || v.near.has(u) || !this.sees(v, p)) continue;
-            this.put(v, u, this.whole(p));
+            this.show(v, p, this.ticks);
             v.near.add(u);
             if (v.quick.size < NEAR_FULL) { v.quick.add(u); v.quickList.push(p); }
             p.seenBy.add(v.uid);
@@ -680,7 +708,7 @@ export class RoomCast<C> {
         }
         continue;
       }
-      for (const v of this.mem.values()) if (v !== p && !v.near.has(u)) this.put(v, u, p.far);
+      for (const v of this.mem.values()) if (v !== p && !v.near.has(u)) { this.put(v, u, p.far); v.kept.delete(p); }
     }
   }
 }
