@@ -74,10 +74,9 @@ export class Refuse extends Error {
 export function send(conn: Conn, frame: object | string | Buffer): void {
   const ws = conn.ws;
   if (ws.readyState !== WebSocket.OPEN) return;
-  // a frame already in bytes (the presence thread's) goes as the text it holds; one that must wait
-  // behind others is copied, so that it does not hold the thread's whole tick while it waits
+  // a frame already in bytes (the presence thread's) goes as the text it holds
   const bytes = Buffer.isBuffer(frame);
-  const text = bytes ? (ws.bufferedAmount > 0 ? Buffer.from(frame) : frame) : typeof frame === 'string' ? frame : JSON.stringify(frame);
+  const text = typeof frame === 'string' || bytes ? frame : JSON.stringify(frame);
   // what one send adds counts too: one change to many large watches must not pile up unchecked
   if (!conn.outbox.admits(ws.bufferedAmount, text.length)) { ws.terminate(); return; }
   // frames sent while one batch of incoming frames is handled leave in one write

@@ -121,9 +121,11 @@ export class ThreadCast<C> implements Cast<C> {
         lane.zones = r.zones;
         this.seen = new Set(this.lanes.flatMap((l) => l.zones));
       }
+      // each frame is copied out of the tick's buffer: one waiting behind a slow reader then holds
+      // its own bytes, not the whole tick
       const buf = Buffer.from(r.buf);
       if (r.all > 0) {
-        const frame = buf.subarray(0, r.all);
+        const frame = Buffer.from(buf.subarray(0, r.all));
         const except = new Set(r.except);
         const k = this.lanes.indexOf(lane);
         for (const [id, to] of this.byId) if (to.lane === k && !except.has(id)) this.send(to.c, frame);
@@ -132,7 +134,7 @@ export class ThreadCast<C> implements Cast<C> {
       for (let i = 0; i < r.ids.length; i++) {
         const end = r.ends[i];
         const to = this.byId.get(r.ids[i]);
-        if (to) this.send(to.c, buf.subarray(at, end));
+        if (to) this.send(to.c, Buffer.from(buf.subarray(at, end)));
         at = end;
       }
     } else log.error({ room: this.room, err: r.msg }, 'presence thread call failed');
