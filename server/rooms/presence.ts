@@ -603,17 +603,21 @@ export class RoomCast<C> {
     if (v.kept.size > KEPT_MAX) v.kept.delete(v.kept.keys().next().value!);
   }
 
-  /** This process's viewers by place and by the cell of their view's middle. */
-  private viewGrid(): Map<string, Map<number, Mem<C>[]>> {
+  /**
+   * Members by place and by the cell (column × 4096 + row) of the point `at` gives: where they
+   * stand, or the middle of their view; one `at` leaves out gives nothing.
+   */
+  private grid(at: (m: Mem<C>) => [place: string, x: number, y: number] | null): Map<string, Map<number, Mem<C>[]>> {
     const grid = new Map<string, Map<number, Mem<C>[]>>();
-    for (const v of this.mem.values()) {
-      if (!v.at || !v.conns.size) continue;
-      let g = grid.get(v.at.place);
-      if (!g) grid.set(v.at.place, (g = new Map()));
-      const k = Math.floor(v.at.vx / CELL) * 4096 + Math.floor(v.at.vy / CELL);
+    for (const m of this.mem.values()) {
+      const p = at(m);
+      if (!p) continue;
+      let g = grid.get(p[0]);
+      if (!g) grid.set(p[0], (g = new Map()));
+      const k = Math.floor(p[1] / CELL) * 4096 + Math.floor(p[2] / CELL);
       let l = g.get(k);
       if (!l) g.set(k, (l = []));
-      l.push(v);
+      l.push(m);
     }
     return grid;
   }
@@ -623,17 +627,7 @@ export class RoomCast<C> {
    * far records of the tick's arrivals go into `arrived`, the frame for everyone.
    */
   private lobby(arrived: string[]) {
-    // place → cell (column × 4096 + row) → who stands there
-    const grid = new Map<string, Map<number, Mem<C>[]>>();
-    for (const m of this.mem.values()) {
-      if (!m.at) continue;
-      let g = grid.get(m.at.place);
-      if (!g) grid.set(m.at.place, (g = new Map()));
-      const k = Math.floor(m.at.x / CELL) * 4096 + Math.floor(m.at.y / CELL);
-      let l = g.get(k);
-      if (!l) g.set(k, (l = []));
-      l.push(m);
-    }
+    const grid = this.grid((m) => (m.at ? [m.at.place, m.at.x, m.at.y] : null));
     const rx = SEE_X + SEE_KEEP, ry = SEE_Y + SEE_KEEP;
     const tick = this.ticks;
     const scanned = new Set<Mem<C>>();
@@ -674,7 +668,8 @@ export class RoomCast<C> {
         p.seenBy.delete(w);
       }
       if (!b) continue;
-      byView ??= this.viewGrid();
+      // this process's viewers, by the middle of their view
+      byView ??= this.grid((v) => (v.at && v.conns.size ? [v.at.place, v.at.vx, v.at.vy] : null));
       const g = byView.get(b.place);
       if (!g) continue;
       for (let cx = Math.floor((b.x - rx) / CELL); cx <= Math.floor((b.x + rx) / CELL); cx++) {

@@ -176,16 +176,21 @@ describe('reconnecting', () => {
     }
   });
 
+  /** The socket dropped three times, each after the back-off's wait: the next wait is 8 s. Gives the sockets made so far. */
+  async function threeDrops(c: ReturnType<typeof client>): Promise<number> {
+    for (const d of [1000, 2000, 4000]) {
+      c.socks.cur.drop();
+      await vi.advanceTimersByTimeAsync(d);
+    }
+    return c.socks.made.length;
+  }
+
   it('keeps the back-off while the server stays away, and connects within a second of its return', async () => {
     let up = false;
     const asked: string[] = [];
     const c = client({ probe: (url) => { asked.push(url); return Promise.resolve(up); } });
     // four failed attempts: the wait is now 8 s
-    for (const d of [1000, 2000, 4000]) {
-      c.socks.cur.drop();
-      await vi.advanceTimersByTimeAsync(d);
-    }
-    const n = c.socks.made.length;
+    const n = await threeDrops(c);
     c.socks.cur.drop();
     await vi.advanceTimersByTimeAsync(3000);
     // asked every second, and no socket while the server does not answer
@@ -203,11 +208,7 @@ describe('reconnecting', () => {
 
   it('a server that answers but keeps dropping the socket is left to the back-off', async () => {
     const c = client({ probe: () => Promise.resolve(true) });
-    for (const d of [1000, 2000, 4000]) {
-      c.socks.cur.drop();
-      await vi.advanceTimersByTimeAsync(d);
-    }
-    const n = c.socks.made.length;
+    const n = await threeDrops(c);
     c.socks.cur.drop();
     await vi.advanceTimersByTimeAsync(7999);
     expect(c.socks.made).toHaveLength(n);
