@@ -119,10 +119,13 @@ async function playWithKeys(page: Page): Promise<void> {
 /** Touch: the joystick dragged towards the monster, the punch and skill buttons tapped. */
 async function playByTouch(page: Page): Promise<void> {
   const cdp: CDPSession = await page.context().newCDPSession(page);
-  const zone = await page.evaluate(() => {
+  // where the stick's finger goes down: read each time it does, as the page may lay its controls
+  // out again a moment after the fight shows (later on a loaded machine)
+  const zoneNow = () => page.evaluate(() => {
     const r = document.getElementById('joyZone')!.getBoundingClientRect();
     return { x: r.left + r.width * 0.35, y: r.top + r.height * 0.6 };
   });
+  let zone = await zoneNow();
   let down = false;
   // where the joystick's finger is while it stays down: a tap is a second finger beside it
   let held = { x: zone.x, y: zone.y, id: 0 };
@@ -133,6 +136,7 @@ async function playByTouch(page: Page): Promise<void> {
       down = false;
       return;
     }
+    if (!down) zone = await zoneNow();
     const p = { x: zone.x, y: zone.y, id: 0 };
     if (!down) await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [p] });
     down = true;
