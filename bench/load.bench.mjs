@@ -21,7 +21,7 @@
 // its answer times. XLJ_LOAD_CAPACITY sets the capacity the servers run with.
 import { fork } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocket, WebSocketServer } from 'ws';
@@ -157,7 +157,8 @@ function clients() {
     const storage = { getItem: (k) => kv.get(k) ?? null, setItem: (k, v) => { kv.set(k, v); } };
     // a page told the server is full shows it and waits in the line
     const block = (a) => { if (a && 'full' in a && !me.full) { me.full = true; stats.full++; } };
-    const net = (me.net = page.netClient({ url: st.urls[i % st.urls.length], socket, storage, ver: () => page.PROTO_VER, log: () => {}, block }));
+    const unblock = () => { if (me.full) { me.full = false; stats.full--; } };
+    const net = (me.net = page.netClient({ url: st.urls[i % st.urls.length], socket, storage, ver: () => page.PROTO_VER, log: () => {}, block, unblock }));
     const quiet = (p) => { p?.catch?.(() => {}); };
     const every = (ms, f) => { me.timers.push(setTimeout(() => { f(); me.timers.push(setInterval(f, ms)); }, Math.random() * ms)); };
     let db, uid, lobby;
@@ -166,7 +167,7 @@ function clients() {
       uid = await (await net.narvo.use('user')).id();
       lobby = await net.narvo.use('room');
     } catch {
-      // never in: counted so by the run
+      // not signed in within the page's own wait: the page plays offline, never in
       return;
     }
     authed = true;
@@ -395,6 +396,8 @@ async function run(impl, sc, n, data0) {
   await new Promise((ok) => setTimeout(ok, MEASURE_MS));
   const r = await Promise.all(workers.map((w) => ask(w, { cmd: 'report' })));
   const c1 = stat(), secs = (performance.now() - tm0) / 1000;
+  // the machine's load over the last minute, the bench's own pages among it
+  const load = loadavg()[0];
   const meant = impl === 'bare' ? (await ask(srv.p, { cmd: 'meant' })).meant : NaN;
   dbg('measured');
   await probing;
@@ -410,7 +413,7 @@ async function run(impl, sc, n, data0) {
   for (const w of workers) w.kill('SIGKILL');
   return {
     impl, sc, n, need: meant / secs / 1e6, cpu: (c1.cpu - c0.cpu) / 10 / secs, rss: c1.rss, mbs: sum('bytes') / secs / 1e6, fps: sum('frames') / secs,
-    p50: pct(lat, 0.5), p99: pct(lat, 0.99), refused: n - sum('ready'), full: sum('full'), dropped: sum('dropped'), inS,
+    load, p50: pct(lat, 0.5), p99: pct(lat, 0.99), refused: n - sum('ready'), full: sum('full'), dropped: sum('dropped'), inS,
     // presence frames a page got a second, of those in
     presPerPage: sum('pres') / secs / Math.max(1, sum('ready')),
   };
@@ -439,8 +442,8 @@ async function main() {
   if (why) console.log(`two processes on PostgreSQL and Redis left out: ${why}`);
   const impls = process.env.XLJ_LOAD_ONLY ? process.env.XLJ_LOAD_ONLY.split(',') : why ? ['game', 'bare'] : ['game', 'pair', 'bare'];
   // refused: never got in (told the server is full, `full`, or not in within the wait)
-  const HEAD = ['scenario', 'players', 'server', 'CPU %', 'RSS MB', 'out MB/s', 'frames/s', 'pres/s', 'p50 ms', 'p99 ms', 'refused', 'full', 'dropped', 'in s'];
-  const WIDTHS = [-8, 7, -7, 6, 7, 9, 9, 7, 7, 7, 8, 6, 8, 6];
+  const HEAD = ['scenario', 'players', 'server', 'CPU %', 'RSS MB', 'out MB/s', 'frames/s', 'pres/s', 'p50 ms', 'p99 ms', 'refused', 'full', 'dropped', 'in s', 'load'];
+  const WIDTHS = [-8, 7, -7, 6, 7, 9, 9, 7, 7, 7, 8, 6, 8, 6, 5];
   console.log(`${row(HEAD, WIDTHS)}  bytes vs bare`);
   try {
     for (const [sc, counts] of plan) {
@@ -456,7 +459,7 @@ async function main() {
           const ratio = impl !== 'bare' || !pair.game ? '' : x.refused || !Number.isFinite(x.need)
             ? 'bare overloaded: no figure'
             : `${(pair.game.mbs / x.need).toFixed(2)}× (bare meant ${x.need.toFixed(2)} MB/s)`;
-          console.log(`${row([sc, n, impl, x.cpu.toFixed(0), x.rss.toFixed(0), x.mbs.toFixed(2), x.fps.toFixed(0), x.presPerPage.toFixed(1), x.p50.toFixed(1), x.p99.toFixed(1), x.refused, x.full, x.dropped, Number.isFinite(x.inS) ? x.inS.toFixed(0) : `>${(READY_MS + 5000) / 1000}`], WIDTHS)}  ${ratio}`);
+          console.log(`${row([sc, n, impl, x.cpu.toFixed(0), x.rss.toFixed(0), x.mbs.toFixed(2), x.fps.toFixed(0), x.presPerPage.toFixed(1), x.p50.toFixed(1), x.p99.toFixed(1), x.refused, x.full, x.dropped, Number.isFinite(x.inS) ? x.inS.toFixed(0) : `>${(READY_MS + 5000) / 1000}`, x.load.toFixed(1)], WIDTHS)}  ${ratio}`);
         }
         rows.push(pair);
       }
