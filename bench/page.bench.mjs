@@ -39,7 +39,7 @@ execFileSync('npm', ['run', 'build', '--silent'], { env, stdio: ['ignore', 'igno
 /** The game server on its own port, as `npm start` runs it (a memory store, nothing kept). */
 function gameServer() {
   const p = spawn('node', [join(srvDir, 'main.js')], {
-    env: { ...process.env, XLJ_DIST: pkg, PORT: '0', XLJ_STORE: 'memory', XLJ_DATA: data, XLJ_ADMIN_KEY: 'bench' },
+    env: { ...process.env, XLJ_DIST: pkg, PORT: '0', XLJ_STORE: 'memory', XLJ_DATA: data, XLJ_ADMIN_KEY: 'page-bench-admin-key' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((ok, no) => {

@@ -11,7 +11,7 @@ import { WebSocket } from 'ws';
 import { line, pageNames } from './report.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const KEY = 'bench-admin';
+const KEY = 'subs-bench-admin-key';
 const PHASE_MS = 6000;
 // the victim stays under the frame rate a connection is allowed (60 a second)
 const ASK_MS = 20;
@@ -134,7 +134,7 @@ const { build } = await import('vite');
 await build({ configFile: join(root, 'server/vite.config.ts'), root, logLevel: 'error' });
 const data = join(out, 'data');
 await prefill(data);
-const game = await child([join(out, 'server', 'main.js')], { PORT: '0', XLJ_DATA: data, XLJ_ADMIN_KEY: KEY, XLJ_DIST: join(out, 'none') });
+const game = await child([join(out, 'server', 'main.js')], { PORT: '0', XLJ_DATA: data, XLJ_ADMIN_KEY: KEY, XLJ_DIST: 'none' });
 let hostile = null;
 try {
   const adm = await client(game.url, { admin: KEY });
