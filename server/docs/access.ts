@@ -4,11 +4,11 @@
 
 import * as v from 'valibot';
 import { FIGHT_PATH, WORLD_PATH } from '../../common/paths';
+import type { Who } from '../net/who';
 import type { Doc } from '../store/store';
 import { SPY_ROWS } from '../features/fights/spyHit';
 import { freqOk, profileOk } from './names';
 
-export type Who = { uid: string; admin: boolean };
 /** Named groups of the matched pattern. */
 type M = Record<string, string>;
 /** true: allowed; false: "denied"; a text: that error. */

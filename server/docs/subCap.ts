@@ -5,7 +5,7 @@
 // Owns the per-connection subscription table; what a reader may see stays in access.ts.
 
 import type { Filter } from '../../common/proto';
-import type { Who } from './access';
+import type { Who } from '../net/who';
 import type { ColChange, Doc, DocStore, Item, Kind } from '../store/store';
 
 export const SUB_CAP = {

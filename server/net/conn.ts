@@ -6,7 +6,7 @@ import type { Socket } from 'node:net';
 import { WebSocket } from 'ws';
 import type { ErrCode } from '../../common/codes';
 import { LIMITS } from '../../common/limits';
-import type { Who } from '../docs/access';
+import type { Who } from './who';
 import type { ConnSubs } from '../docs/subCap';
 import { Outbox } from './outbox';
 import { Bucket } from './pace';

@@ -4,7 +4,7 @@
 // a post is deleted runs after it. Owns nothing of the connection or the access table.
 
 import * as v from 'valibot';
-import type { Who } from '../../docs/access';
+import type { Who } from '../../net/who';
 import type { Doc, DocStore } from '../../store/store';
 import { noLock, type Around, type Bus } from '../../cluster/bus';
 import {
