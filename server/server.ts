@@ -30,11 +30,11 @@ import { relayRow } from './features/fights/relays';
 import { SpyHitRoute } from './features/fights/spyHit';
 import { Accounts } from './features/identity/accounts';
 import { Identity } from './features/identity/identity';
-import { LeagueHost, LeagueRefusal, LG_TICK_MS } from './features/league/league';
+import { LeagueHost, LG_TICK_MS } from './features/league/league';
 import { RaidGuard } from './features/raids/raidGuard';
 import { SaveHistory } from './features/saves/saveHist';
 import { inviteRow } from './features/social/invites';
-import { GcRefusal, SocialRules } from './features/social/social';
+import { SocialRules } from './features/social/social';
 import { frameTable } from './frames';
 import { Metrics, timed } from './http/metrics';
 import { site } from './http/site';
@@ -270,7 +270,6 @@ export class GameServer {
       now,
       stalls: () => this.stalls,
       wrote: (conn) => this.identity.wrote(conn),
-      refusals: [LeagueRefusal, GcRefusal],
       byteRate: o.byteRate ?? LIMITS.byteRate,
       byteBurst: o.byteBurst ?? LIMITS.byteBurst,
       count: (bytes) => { this.framesIn(); this.bytesIn(bytes); },

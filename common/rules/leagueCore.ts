@@ -1,7 +1,9 @@
 // The league's rules, shared word for word by the game server and the page's local test
 // league. Everything it knows comes in as arguments: the document map, the private record,
-// the time and a random source; it keeps nothing between calls and imports nothing, so the
-// server and the page can never disagree about a rule.
+// the time and a random source; it keeps nothing between calls and imports only the contract's
+// codes and paths, so the server and the page can never disagree about a rule.
+
+import { Refuse, type ErrCode } from '../codes';
 
 /** A stored league document. */
 export type LgDoc = Record<string, any>;
@@ -46,8 +48,8 @@ const num = (x: unknown) => {
   const n = typeof x === 'number' ? x : typeof x === 'string' && x.trim() !== '' ? Number(x) : NaN;
   return Number.isFinite(n) ? n : 0;
 };
-const fail = (code: string): never => {
-  throw new Error(code);
+const fail = (code: ErrCode): never => {
+  throw new Refuse(code);
 };
 
 export function LGCORE(rnd: () => number) {

@@ -4,6 +4,7 @@
 // server call these.
 
 import * as v from 'valibot';
+import type { ErrCode } from '../../common/codes';
 import type { Doc, DocStore } from '../store/store';
 import { cleanName, NAME_MAX } from '../../common/rules/text';
 
@@ -22,13 +23,13 @@ const Profile = v.looseObject({
 const Freq = v.strictObject({ from: v.string(), to: v.string(), n: v.optional(Short(NAME_MAX)), at: v.optional(Num) });
 
 /** A profile `players/<uid>` as it may be stored, or the refusal. */
-export function profileOk(next: Doc): true | string {
+export function profileOk(next: Doc): true | ErrCode {
   if (JSON.stringify(next).length > PROFILE_BYTES) return 'too_big';
   return v.is(Profile, next) || 'bad_shape';
 }
 
 /** A friend request `freqs/<from>_<to>` names its own two players. */
-export function freqOk(from: string, to: string, next: Doc): true | string {
+export function freqOk(from: string, to: string, next: Doc): true | ErrCode {
   return (v.is(Freq, next) && next.from === from && next.to === to) || 'bad_shape';
 }
 

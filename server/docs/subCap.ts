@@ -4,8 +4,9 @@
 // repeated by one connection share one store subscription and one rendering of each change.
 // Owns the per-connection subscription table; what a reader may see stays in access.ts.
 
+import type { ErrCode } from '../../common/codes';
 import type { Filter } from '../../common/proto';
-import type { Who } from './access';
+import type { Who } from '../net/who';
 import type { ColChange, Doc, DocStore, Item, Kind } from '../store/store';
 
 export const SUB_CAP = {
@@ -36,7 +37,7 @@ const COLS: Record<string, ColRule> = {
 };
 
 /** The refusal of listing (`sub` false) or watching a whole collection, or null. */
-export function colError(w: Who, col: string, f: Filter, sub: boolean): string | null {
+export function colError(w: Who, col: string, f: Filter, sub: boolean): ErrCode | null {
   if (col.startsWith('_')) return 'denied';
   const r = Object.hasOwn(COLS, col) ? COLS[col] : null;
   if (!r) return w.admin && !col.includes('/') ? null : 'denied';
@@ -71,7 +72,7 @@ export class ConnSubs {
   }
 
   /** Why one more watch of this may not be opened, or null. */
-  capError(kind: Kind, path: string, w: Filter): string | null {
+  capError(kind: Kind, path: string, w: Filter): ErrCode | null {
     if (kind === 'col' && this.cols >= SUB_CAP.cols) return 'too_many';
     const k = key(kind, path, w);
     if ((kind === 'col' ? this.sameCount.get(k) ?? 0 : this.entries.get(k)?.ids.size ?? 0) >= SUB_CAP.same) return 'too_many';

@@ -4,7 +4,8 @@
 // access row lets every player read it, and the frame's text is made once for all of those
 // readers, only the subscription id put in front per connection.
 
-import { canRead, type Who } from './access';
+import type { Who } from '../net/who';
+import { canRead } from './access';
 import type { ColChange, Item } from '../store/store';
 
 const NOBODY: Who = { uid: '', admin: false };

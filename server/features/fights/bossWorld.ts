@@ -9,11 +9,12 @@ import { readHit } from '../../../common/rules/fightRules';
 import { ledgerDone, sessionMaxHp, sessionOf, sessionRequest } from '../../../common/rules/sessionRule';
 import { fightKeyOf, gbFightable, killRecorded, wbDeadAt, worldKill, worldOf, worldPathOf, worldRequest } from '../../../common/rules/worldRule';
 import { bossRoom, bossRoomKey, FIGHT_PATH, fightPath, fightPathKey, WORLD_PATH } from '../../../common/paths';
+import type { ErrCode } from '../../../common/codes';
+import type { Who } from '../../net/who';
 import type { Doc, DocStore } from '../../store/store';
 import { noLock, type Around } from '../../cluster/bus';
 import type { Ledger } from './bossTotals';
 
-type Who = { uid: string; admin: boolean };
 
 export class BossWorld {
   /** Sessions whose kill the server has recorded. */
@@ -74,7 +75,7 @@ export class BossWorld {
    * A player's write of a session or world document: what the rules let stand is stored, in
    * turn with the server's own kills and ends; the refusal's text, or null.
    */
-  async write(who: Who, path: string, next: Doc | null): Promise<string | null> {
+  async write(who: Who, path: string, next: Doc | null): Promise<ErrCode | null> {
     if (next === null) return 'denied';
     const ck = fightPathKey(path);
     // a session of a boss no city has

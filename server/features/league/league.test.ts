@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { LG_CASES, T0, type LgRunner } from '../../../common/rules/leagueCases';
+import { LG_CASES, T0, type LgRunner } from '../../../test/leagueCases';
 import { LeagueHost, LG_PRIV } from './league';
 import { hitBound, HIT_BURST } from '../fights/hitBound';
 import { memoryStore, type Doc } from '../../store/store';

@@ -4,6 +4,7 @@
 // in the store, which pushes it to the subscribers. The private record (the secret spy, the
 // heartbeats, wins and claims) is kept under a path that no access row opens.
 
+import { Refuse } from '../../../common/codes';
 import { LGCORE, type LgDocs, type LgPriv } from '../../../common/rules/leagueCore';
 import { boundHit, HIT_FIRST_MS } from '../fights/hitBound';
 import type { Doc, DocStore } from '../../store/store';
@@ -63,7 +64,8 @@ export class LeagueHost {
       try {
         answer = this.core.handle(D, P, uid, msg, t, (k) => changed.add(k));
       } catch (e) {
-        throw new LeagueRefusal(e instanceof Error ? e.message : 'bad_action');
+        // a rule's refusal goes back as its code; anything else the core threw is a bad action
+        throw e instanceof Refuse ? e : new Refuse('bad_action');
       }
       await this.save(D, P, before, changed);
       if (msg.a === 'hit' && typeof msg.d === 'number') this.hits.set(`${String(msg.b)}|${uid}`, { d: msg.d, t });
@@ -99,6 +101,3 @@ export class LeagueHost {
     });
   }
 }
-
-/** A refusal of the rules core: its message is the code the player's page shows. */
-export class LeagueRefusal extends Error {}

@@ -8,9 +8,10 @@ import { dmgCount, raidBossId, raidDmgPrefix, raidIdOf, raidMaxOf, RAID_BASE_BY_
 import { hitBound, hitBurst, hitPower, HIT_FIRST_MS, HIT_PER_POWER } from '../fights/hitBound';
 import { savePowCap } from '../../../common/rules/powerCap';
 import { savePath } from '../../../common/paths';
+import type { ErrCode } from '../../../common/codes';
+import type { Who } from '../../net/who';
 import type { Doc, DocStore } from '../../store/store';
 
-type Who = { uid: string; admin: boolean };
 
 const pos = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
 
@@ -80,7 +81,7 @@ export class RaidGuard {
    * A raid document as it may be stored, or the refusal's text. Documents that are not the
    * raid's pass unchanged.
    */
-  async write(w: Who, p: string, old: Doc | null, next: Doc | null): Promise<Doc | null | string> {
+  async write(w: Who, p: string, old: Doc | null, next: Doc | null): Promise<Doc | null | ErrCode> {
     const r = raidPath(p);
     if (r === null) return next;
     if (r === 'bad') return 'bad_path';

@@ -4,7 +4,8 @@
 // a post is deleted runs after it. Owns nothing of the connection or the access table.
 
 import * as v from 'valibot';
-import type { Who } from '../../docs/access';
+import { Refuse, type ErrCode } from '../../../common/codes';
+import type { Who } from '../../net/who';
 import type { Doc, DocStore } from '../../store/store';
 import { noLock, type Around, type Bus } from '../../cluster/bus';
 import {
@@ -29,8 +30,6 @@ const Reply = v.strictObject({ post: v.string(), by: v.string(), n: Name, body: 
 const Like = v.strictObject({ post: v.string(), at: Num });
 const Photo = v.strictObject({ by: v.string(), post: v.string(), d: v.string(), at: Num });
 
-export class GcRefusal extends Error {}
-
 type Op = 'set' | 'update' | 'del';
 
 export class SocialRules {
@@ -46,7 +45,7 @@ export class SocialRules {
   constructor(private store: DocStore, private now: () => number) {}
 
   /** The refusal of a write the access table allowed, or null. `d` is the write as sent. */
-  async check(w: Who, p: string, op: Op, d: Doc | null, old: Doc | null, next: Doc | null): Promise<string | null> {
+  async check(w: Who, p: string, op: Op, d: Doc | null, old: Doc | null, next: Doc | null): Promise<ErrCode | null> {
     const m = /^(forum|forumr|forumlk|fimg|mailc)\/([^/]+)$/.exec(p);
     if (!m || next === null) return null;
     const [, col, id] = m;
@@ -69,7 +68,7 @@ export class SocialRules {
     return null;
   }
 
-  private gap(last: Map<string, number>, uid: string, ms: number): string | null | Promise<string | null> {
+  private gap(last: Map<string, number>, uid: string, ms: number): ErrCode | null | Promise<ErrCode | null> {
     const t = this.now();
     if (t - (last.get(uid) ?? -Infinity) < ms) return 'too_fast';
     last.set(uid, t);
@@ -79,7 +78,7 @@ export class SocialRules {
     return this.shared.pace(`gap:${kind}:${uid}`, 1, ms, t).then((free) => (free ? null : 'too_fast'));
   }
 
-  private photo(w: Who, id: string, next: Doc): string | null {
+  private photo(w: Who, id: string, next: Doc): ErrCode | null {
     const m = /^([^_]+)_(\d+)_(\d+)$/.exec(id);
     if (!m || m[1] !== w.uid || Number(m[3]) >= FIMG_PER_POST || !v.is(Photo, next)) return 'bad_shape';
     if (next.post !== `${m[1]}_${m[2]}` || next.by !== w.uid) return 'bad_shape';
@@ -94,7 +93,7 @@ export class SocialRules {
   }
 
   /** A claim adds mail ids, each once, each of a mail that is there, unexpired and the player's. */
-  private async mailc(w: Who, op: Op, d: Doc, old: Doc | null, next: Doc): Promise<string | null> {
+  private async mailc(w: Who, op: Op, d: Doc, old: Doc | null, next: Doc): Promise<ErrCode | null> {
     const had = old ?? {};
     if (Object.keys(had).some((k) => !(k in next))) return 'denied';
     const added = op === 'update' ? Object.keys(d) : Object.keys(next).filter((k) => !(k in had));
@@ -135,19 +134,19 @@ export class SocialRules {
 
   private async redeem(uid: string, raw: string) {
     const code = String(raw).trim().toUpperCase();
-    if (!GC_RE.test(code)) throw new GcRefusal('no_code');
+    if (!GC_RE.test(code)) throw new Refuse('no_code');
     const all = (await this.store.get('admin/giftcodes')) ?? {};
     const g = Object.hasOwn(all, code) ? (all[code] as Doc | null) : null;
-    if (!g || typeof g !== 'object') throw new GcRefusal('no_code');
+    if (!g || typeof g !== 'object') throw new Refuse('no_code');
     const exp = Number(g.exp) || 0;
-    if (exp > 0 && exp <= this.now()) throw new GcRefusal('expired');
+    if (exp > 0 && exp <= this.now()) throw new Refuse('expired');
     const key = `gcused/${code}`;
     const used = (await this.store.get(key)) ?? {};
     const who = (used.u && typeof used.u === 'object' ? used.u : {}) as Record<string, unknown>;
-    if (who[uid]) throw new GcRefusal('used');
+    if (who[uid]) throw new Refuse('used');
     const n = Number(used.n) || 0;
     const max = Number(g.max) || 0;
-    if (max > 0 && n >= max) throw new GcRefusal('full');
+    if (max > 0 && n >= max) throw new Refuse('full');
     await this.store.set(key, { n: n + 1, u: { ...who, [uid]: 1 } });
     const r = g.r && typeof g.r === 'object' ? (g.r as Doc) : {};
     return { r, n: typeof g.n === 'string' && g.n ? g.n : code };
