@@ -4,7 +4,9 @@
 // wave falls on a page that is not the driver's, so the pages would drift apart if each went on
 // by its own reckoning. And the host's invitations reach the friends who can get them, while one
 // to a friend who has gone is told as failed; members invited one by one count the whole party on
-// their own pages, and the shares of a four-player win add up to the whole.
+// their own pages, and the shares of a four-player win add up to the whole. A party of three
+// that fills up tells the friend still holding its invitation, and one who joins too late, that
+// it is full.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { GameServer } from '../server/server';
@@ -183,6 +185,41 @@ describe('a party of four', () => {
     for (const p of ps) expect(p.errors).toEqual([]);
     for (const p of ps) await p.ctx.close();
   }, 240_000);
+
+  it('a full party of three says so in the invitation box of the friend left over, and refuses a late join with its message', async () => {
+    const ID3 = 'v2_m14';
+    const ps = [await player('队长', 'gilo'), await player('一号', 'cuda'), await player('二号', 'dijia'), await player('三号', 'sanfen')];
+    const [host, ...friends] = ps;
+    for (const f of friends) await befriend(host, f);
+    await dev(host.page, `(PARTY.cur = hostRec('${ID3}'), openPhone('party'), 1)`);
+    await expect.poll(() => host.page.$$eval('#pscreen [data-pinv]', (els) => els.length), { timeout: 15_000 }).toBe(3);
+    // all three are invited while places are left
+    for (const f of friends) {
+      await host.page.click(`#pscreen [data-pinv="${f.uid}"]`);
+      await expect.poll(() => f.page.isVisible('#pAcc'), { timeout: 10_000 }).toBe(true);
+    }
+    // two of them take the two places
+    for (const f of friends.slice(0, 2)) await f.page.click('#pAcc');
+    await expect.poll(() => host.page.textContent('#pscreen'), { timeout: 15_000 }).toContain('队伍 3 / 3');
+    for (const f of friends.slice(0, 2)) {
+      await expect.poll(() => f.page.textContent('#pscreen'), { timeout: 15_000 }).toContain('队伍 3 / 3');
+    }
+    // the third friend's box now says the party is full and offers no join; the host offers nobody
+    const late = friends[2];
+    await expect.poll(() => late.page.textContent('#pInv'), { timeout: 10_000 }).toContain('【队伍已满（最多 3 人）】');
+    expect(await late.page.isVisible('#pAcc')).toBe(false);
+    expect(await host.page.$$('#pscreen [data-pinv]')).toEqual([]);
+    await late.page.click('#pOk');
+    expect(await late.page.isVisible('#pInv')).toBe(false);
+    // a join that crossed the news on the way (accepted as the last place went) is answered too
+    const code = await dev<string>(host.page, 'PARTY.cur.code');
+    await dev(late.page, `(PARTY.inv = { type: 'party', from: ${JSON.stringify(host.uid)}, n: '队长', id: '${ID3}', code: '${code}' }, pAccept(), 1)`);
+    await expect.poll(() => late.page.textContent('#pInv'), { timeout: 10_000 }).toContain('【队伍已满（最多 3 人）】');
+    expect(await dev(late.page, 'PARTY.cur')).toBeNull();
+    expect(await dev<string[]>(host.page, 'PARTY.cur.members.map((m) => m.u)')).toEqual(friends.slice(0, 2).map((f) => f.uid));
+    for (const p of ps) expect(p.errors).toEqual([]);
+    for (const p of ps) await p.ctx.close();
+  }, 180_000);
 
   it('the host invites its friends: each invitation arrives, or is told as failed', async () => {
     const [host, ...friends] = [await player('队长', 'gilo'), await player('一号', 'cuda'), await player('二号', 'dijia'), await player('三号', 'sanfen')];
