@@ -4,7 +4,7 @@
 
 import type { ErrCode } from '../../common/codes';
 import type { Filter } from '../../common/proto';
-import { pathOk } from '../../common/proto';
+import { docPath, isRecordPath, pathOk } from '../../common/paths';
 import { LIMITS } from '../../common/limits';
 import { Refuse, send, type Conn } from '../net/conn';
 import type { Doc, DocStore, Item } from '../store/store';
@@ -111,7 +111,7 @@ export class Docs {
   }
 
   private readable(conn: Conn, col: string, items: Item[]) {
-    return items.filter((item) => canRead(conn.who, `${col}/${item.id}`, item.data));
+    return items.filter((item) => canRead(conn.who, docPath(col, item.id), item.data));
   }
 
   async list(conn: Conn, path: string, where: Filter): Promise<Item[]> {
@@ -132,7 +132,7 @@ export class Docs {
     if (!pathOk(frame.p, frame.kind === 'doc')) return refuse('bad_path');
     this.unsub(conn, frame.id);
     const where = frame.w ?? null;
-    const refused = frame.kind === 'col' ? colError(conn.who, frame.p, where, true) : frame.p.startsWith('_') ? 'denied' : null;
+    const refused = frame.kind === 'col' ? colError(conn.who, frame.p, where, true) : isRecordPath(frame.p) ? 'denied' : null;
     if (refused) return refuse(refused);
     if (conn.subs.size >= LIMITS.subs) return refuse('too_many');
     const cap = conn.subs.capError(frame.kind, frame.p, where);

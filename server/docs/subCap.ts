@@ -5,6 +5,7 @@
 // Owns the per-connection subscription table; what a reader may see stays in access.ts.
 
 import type { ErrCode } from '../../common/codes';
+import { COL, isRecordPath } from '../../common/paths';
 import type { Filter } from '../../common/proto';
 import type { Who } from '../net/who';
 import type { ColChange, Doc, DocStore, Item, Kind } from '../store/store';
@@ -23,22 +24,22 @@ type ColRule = { sub: boolean; filter?: 'none' | 'toSelf' | 'any' };
  * own id], the one way the page asks for them.
  */
 const COLS: Record<string, ColRule> = {
-  forum: { sub: true, filter: 'none' },
-  forumr: { sub: true, filter: 'none' },
-  forumlk: { sub: true, filter: 'none' },
-  mail: { sub: true, filter: 'none' },
+  [COL.forum]: { sub: true, filter: 'none' },
+  [COL.replies]: { sub: true, filter: 'none' },
+  [COL.likes]: { sub: true, filter: 'none' },
+  [COL.mail]: { sub: true, filter: 'none' },
   // a fight's page watches the hits of its own session only
-  hits: { sub: true, filter: 'any' },
-  fights: { sub: true, filter: 'none' },
-  league: { sub: true, filter: 'none' },
-  freqs: { sub: true, filter: 'toSelf' },
+  [COL.hits]: { sub: true, filter: 'any' },
+  [COL.fights]: { sub: true, filter: 'none' },
+  [COL.league]: { sub: true, filter: 'none' },
+  [COL.freqs]: { sub: true, filter: 'toSelf' },
   // the friends page reads the profiles once a minute and finds a code by filter; nobody watches them
-  players: { sub: false, filter: 'any' },
+  [COL.players]: { sub: false, filter: 'any' },
 };
 
 /** The refusal of listing (`sub` false) or watching a whole collection, or null. */
 export function colError(w: Who, col: string, f: Filter, sub: boolean): ErrCode | null {
-  if (col.startsWith('_')) return 'denied';
+  if (isRecordPath(col)) return 'denied';
   const r = Object.hasOwn(COLS, col) ? COLS[col] : null;
   if (!r) return w.admin && !col.includes('/') ? null : 'denied';
   if (sub && !r.sub && !w.admin) return 'denied';

@@ -4,6 +4,7 @@
 // (rooms, clock, notices, the fight start) is reached through PENV so one Node process can
 // play several clients. No DOM here.
 
+import { partyRoom } from '../../common/paths';
 import { WAR } from '../shell/tables';
 import { INST } from '../battle/data/inst';
 import { B } from '../battle/state';
@@ -526,7 +527,7 @@ export function partySetup(): void {
   PENV.watchHits(p.code);
   const lobby = PENV.lobby();
   if (lobby) {
-    lobby.join(`party-${p.code}`).then((room) => {
+    lobby.join(partyRoom(p.code)).then((room) => {
       if (!B || B !== b || B.party !== pb || b.phase === 'win' || b.phase === 'lose') {
         room.leave().catch(() => {});
         return;
