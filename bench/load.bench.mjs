@@ -150,9 +150,9 @@ function clients() {
     stats.ready++;
     const rec = () => ({ u: uid, n: `玩家${i}`, x: Math.round(x), y: Math.round(y), d: tx > x ? 3 : 1, m: kind === 'walk' ? 1 : 0, f: null, a: COLS, c: city, pp: 800 + (i % 400), wn: '库达' });
     // what every page watches from its start
-    db.doc(page.worldPathOf(city)).onSnapshot(() => {});
-    db.doc('admin/cfg').onSnapshot(() => {});
-    db.collection('mail').where('to', '==', 'all').onSnapshot(() => {});
+    db.doc(page.worldPath(city)).onSnapshot(() => {});
+    db.doc(page.adminPath('cfg')).onSnapshot(() => {});
+    db.collection(page.COL.mail).where('to', '==', 'all').onSnapshot(() => {});
     quiet(lobby.presence({ u: uid, n: `玩家${i}` }));
     if (kind === 'fight') {
       quiet(lobby.presence({ f: 'E', c: city }));
@@ -161,7 +161,7 @@ function clients() {
       // the page reads the fight's totals the server sends in the boss room (a page of before
       // them watched the session's hit documents)
       if (page.TOTALS_TOPIC) room.on(page.TOTALS_TOPIC, () => {});
-      else db.collection('hits').where('session', '==', session).onSnapshot(() => {});
+      else db.collection(page.COL.hits).where('session', '==', session).onSnapshot(() => {});
       // the fighter presence, 12 a second; the first fighter also carries the monsters
       const es = i < 3 ? Array.from({ length: 4 }, (_v, k) => ['magma', 400 + k, 220, -1, k ? '' : 'breath', 7, 300, 210, 0, 0]) : null;
       let fx = 100;

@@ -11,7 +11,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { CLOSE } from '../common/codes';
 import { LIMITS } from '../common/limits';
-import { FIGHT_PATH, WORLD_PATH } from '../common/paths';
+import { adminPath, FIGHT_PATH, WORLD_PATH } from '../common/paths';
 import { backupNow } from './backup/backup';
 import { LocalBus, noLock, onceInWorld, type Around, type Bus } from './cluster/bus';
 import { Cluster } from './cluster/cluster';
@@ -30,11 +30,11 @@ import { relayRow } from './features/fights/relays';
 import { SpyHitRoute } from './features/fights/spyHit';
 import { Accounts } from './features/identity/accounts';
 import { Identity } from './features/identity/identity';
-import { LeagueHost, LeagueRefusal, LG_TICK_MS } from './features/league/league';
+import { LeagueHost, LG_TICK_MS } from './features/league/league';
 import { RaidGuard } from './features/raids/raidGuard';
 import { SaveHistory } from './features/saves/saveHist';
 import { inviteRow } from './features/social/invites';
-import { GcRefusal, SocialRules } from './features/social/social';
+import { SocialRules } from './features/social/social';
 import { frameTable } from './frames';
 import { Metrics, timed } from './http/metrics';
 import { opsServer, type Ops } from './http/ops';
@@ -282,7 +282,6 @@ export class GameServer {
       now,
       stalls: () => this.stalls,
       wrote: (conn) => this.identity.wrote(conn),
-      refusals: [LeagueRefusal, GcRefusal],
       byteRate: o.byteRate ?? LIMITS.byteRate,
       byteBurst: o.byteBurst ?? LIMITS.byteBurst,
       count: (bytes) => { this.framesIn(); this.bytesIn(bytes); },
@@ -354,12 +353,12 @@ export class GameServer {
     return new Promise<void>((ok) => {
       let first = 2;
       const once = () => { if (--first === 0) ok(); };
-      this.offs.push(this.store.subscribe('doc', 'admin/cfg', null, (d) => { this.maint.changed((d as Doc | null) ?? {}); once(); }));
-      this.offs.push(this.store.subscribe('doc', 'admin/muted', null, (d) => {
+      this.offs.push(this.store.subscribe('doc', adminPath('cfg'), null, (d) => { this.maint.changed((d as Doc | null) ?? {}); once(); }));
+      this.offs.push(this.store.subscribe('doc', adminPath('muted'), null, (d) => {
         const uids = (d as Doc | null)?.uids;
         this.chat.muted = uids && typeof uids === 'object' ? (uids as Record<string, unknown>) : {};
       }));
-      this.offs.push(this.store.subscribe('doc', 'admin/banned', null, (d) => {
+      this.offs.push(this.store.subscribe('doc', adminPath('banned'), null, (d) => {
         this.identity.banned = ((d as Doc | null)?.uids as Record<string, unknown>) ?? {};
         this.identity.recheck();
         once();
