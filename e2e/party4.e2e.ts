@@ -127,7 +127,7 @@ describe('a party of four', () => {
     for (const p of ps) await p.ctx.close();
   }, 180_000);
 
-  it('members invited one by one see the whole party, and the four shares of the win add up to 100 %', async () => {
+  it('members invited one by one see the whole party, and the four shares of the win with the host\'s allies\' add up to 100 % on every page', async () => {
     const ps = [await player('领队', 'gilo'), await player('甲', 'cuda'), await player('乙', 'dijia'), await player('丙', 'sanfen')];
     const [host, ...friends] = ps;
     for (const f of friends) await befriend(host, f);
@@ -158,6 +158,8 @@ describe('a party of four', () => {
     for (const wave of [0, 1]) {
       await expect.poll(() => dev(ps[wave].page, `${standing} && B.wave === ${wave}`), { timeout: 30_000 }).toBe(true);
       for (const [i, p] of ps.entries()) await dev(p.page, bite(1 + i));
+      // the host's computer allies fight for everybody
+      await dev(host.page, "(B.en.filter((e) => !e.dead && !(e.emerge > 0)).forEach((e) => { hitEnemy(e, 0, 0, { fixed: Math.round(e.maxHp / 20), ally: {} }); }), B.allyDealt)");
       // the pill counts the teammates' damage, as the result will
       await expect.poll(async () => {
         const m = /贡献 (\d+)%/.exec(await dev<string>(ps[0].page, "document.getElementById('hDealt').textContent"));
@@ -180,8 +182,24 @@ describe('a party of four', () => {
     }
     console.log('damage', dealt.join(' / '), 'shares', shares.join(' / '));
     expect(shares.every((x) => x > 0 && x < 100)).toBe(true);
-    // four figures each rounded to a tenth
-    expect(Math.abs(shares.reduce((a, x) => a + x, 0) - 100)).toBeLessThanOrEqual(0.2);
+    // every page says where the whole went, the players by name and the computer allies, and
+    // tells each player's share as that player's own page does
+    const names = ['领队', '甲', '乙', '丙'];
+    const told: Record<string, number>[] = [];
+    for (const [i, p] of ps.entries()) {
+      const line = await dev<string>(p.page, "RESULT.lines.map((l) => l.t).find((t) => t.startsWith('【全队伤害')) || ''");
+      const parts: Record<string, number> = {};
+      for (const m of line.matchAll(/([^：，]+) ([\d.]+)%/g)) parts[m[1] === '你' ? names[i] : m[1]] = Number(m[2]);
+      expect(Object.keys(parts).sort(), line).toEqual([...names, '系统队友'].sort());
+      // five figures each rounded to a tenth
+      expect(Math.abs(Object.values(parts).reduce((a, x) => a + x, 0) - 100), line).toBeLessThanOrEqual(0.3);
+      expect(parts[names[i]]).toBe(shares[i]);
+      told.push(parts);
+    }
+    for (const k of [...names, '系统队友']) {
+      const seen = told.map((t) => t[k]);
+      expect(Math.max(...seen) - Math.min(...seen), `${k}: ${seen.join(' / ')}`).toBeLessThanOrEqual(0.2);
+    }
     for (const p of ps) expect(p.errors).toEqual([]);
     for (const p of ps) await p.ctx.close();
   }, 240_000);

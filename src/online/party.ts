@@ -483,6 +483,10 @@ export interface PartyBattle {
   hw?: HitWriter;
   /** The set-up's log line, written once the start has cleared the log. */
   note?: string;
+  /** The computer allies' damage on every page of the party, this one's included. */
+  al?: number;
+  /** Each other page's part, for the share lines. */
+  team?: { n: string; dmg: number; al: number }[];
   [k: string]: unknown;
 }
 
@@ -565,6 +569,7 @@ export function partyTick(dt: number): void {
   try { PENV.syncStep(dt); } catch { /* the monsters run on their own */ }
   const o = othersIn(PENV.hits(), PENV.uid(), pb.code);
   pb.others = o.dmg;
+  pb.team = o.team;
   if (b.phase === 'fight') {
     for (const e of b.en) {
       if (e.dead || e.emerge > 0 || typeof e.pk !== 'string') continue;
@@ -582,7 +587,10 @@ export function partyTick(dt: number): void {
     // a monster this page felled, or a blow that took a big part of one, goes out at once
     if (ed[e.pk] !== (sent[e.pk] ?? 0) && (e.dead || ed[e.pk] - (sent[e.pk] ?? 0) >= BIG_BLOW * e.maxHp)) soon = true;
   }
-  pb.hw.tick(dt, { k: 'P', session: pb.code, dmg: Math.round(b.dealt), ed, n: PENV.name() }, PENV.now(), soon);
+  // the computer allies of every page: the host's fight for everybody, and an assist ally may come too
+  const al = Math.round(b.allyDealt);
+  pb.al = al + o.al;
+  pb.hw.tick(dt, { k: 'P', session: pb.code, dmg: Math.round(b.dealt), ed, al, n: PENV.name() }, PENV.now(), soon);
   if (presDue(pb, dt)) sendPres(pb.room, PENV.presence());
 }
 

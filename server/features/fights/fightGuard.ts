@@ -180,6 +180,17 @@ export class FightGuard {
     this.acc.set(key, { d: dmg, t: time, from });
     if (this.acc.size > 50000) this.acc.delete(this.acc.keys().next().value as string);
     const out: Doc = { k: hit.k, session: hit.session, dmg, at: hit.at, n: hit.n };
+    if (hit.k === 'P' && hit.al !== undefined) {
+      // the page's computer allies grow their total no faster than a player of its power may
+      const alKey = `${key}|al`;
+      const lastAl = this.acc.get(alKey);
+      const prevAl = lastAl?.d ?? (oldHit && oldHit.session === hit.session ? oldHit.al ?? 0 : 0);
+      out.al = boundHit({
+        claim: hit.al, prev: prevAl, since: lastAl?.t ?? Math.max(since, time - HIT_FIRST_MS), now: time, top: Infinity, hp,
+        from, power: own.power,
+      });
+      this.acc.set(alKey, { d: out.al as number, t: time, from });
+    }
     if (hit.ed) {
       // a lowered total lowers every monster's share alike
       const share = hit.dmg > 0 ? dmg / hit.dmg : 0;
