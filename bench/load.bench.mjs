@@ -20,7 +20,7 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocket, WebSocketServer } from 'ws';
-import { row } from './report.mjs';
+import { asker, openWs, q, row } from './report.mjs';
 
 const self = fileURLToPath(import.meta.url);
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -284,27 +284,9 @@ async function serverProc(impl, data, more = {}) {
   return { p, url };
 }
 
-function open(url) {
-  return new Promise((ok, no) => { const ws = new WebSocket(url); ws.once('open', () => ok(ws)); ws.once('error', no); });
-}
+/** A connection that sends requests and waits for each answer; one later than 2 s counts as that late. */
+const requester = async (url) => asker(await openWs(url), 2000);
 
-/** A connection that sends requests and waits for each answer. */
-async function asker(url) {
-  const ws = await open(url);
-  let rid = 0;
-  const wait = new Map();
-  ws.on('message', (d) => { const f = JSON.parse(String(d)); if (f.t === 'res') { wait.get(f.rid)?.(f); wait.delete(f.rid); } });
-  // an answer later than this counts as this late: an overloaded server must not hold up the run
-  const req = (f, ms = 2000) => new Promise((ok) => {
-    const r = ++rid;
-    const t = setTimeout(() => { wait.delete(r); ok(null); }, ms);
-    wait.set(r, (x) => { clearTimeout(t); ok(x); });
-    ws.send(JSON.stringify({ ...f, rid: r }));
-  });
-  return { ws, req };
-}
-
-const pct = (l, q) => (l.length ? l.slice().sort((a, b) => a - b)[Math.min(l.length - 1, Math.floor(q * l.length))] : NaN);
 
 const dbg = process.env.XLJ_LOAD_DEBUG ? (...a) => console.error(new Date().toISOString().slice(11, 19), ...a) : () => {};
 
@@ -318,11 +300,11 @@ async function run(impl, sc, n, data0) {
   const stat = () => srv.ps.map((p) => procStat(p.pid)).reduce((s, x) => ({ cpu: s.cpu + x.cpu, rss: s.rss + x.rss }), { cpu: 0, rss: 0 });
   dbg('server up', impl, sc, n);
   const sessions = { cg: 'bench0cg', fh: 'bench0fh', lx: 'bench0lx' };
-  const setup = await asker(srv.url);
+  const setup = await requester(srv.url);
   await setup.req({ t: 'hello', uid: null, token: null, admin: 'load-bench-admin-key', ver: data.page.PROTO_VER });
   for (const c of CITIES) await setup.req({ t: 'set', p: data.page.fightPath(data.page.fightKeyIn(c, 'E')), d: { session: sessions[c], maxHp: 1e12, at: Date.now(), dead: false } });
   // the probe signs in before the crowd, as a player already playing
-  const probe = await asker(srv.url);
+  const probe = await requester(srv.url);
   await probe.req({ t: 'hello', uid: null, token: null, admin: null, ver: data.page.PROTO_VER }, 10_000);
   const workers = Array.from({ length: WORKERS }, () => fork(self, ['clients'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] }));
   const per = Math.ceil(n / WORKERS);
@@ -372,7 +354,7 @@ async function run(impl, sc, n, data0) {
   for (const w of workers) w.kill('SIGKILL');
   return {
     impl, sc, n, need: meant / secs / 1e6, cpu: (c1.cpu - c0.cpu) / 10 / secs, rss: c1.rss, mbs: sum('bytes') / secs / 1e6, fps: sum('frames') / secs,
-    p50: pct(lat, 0.5), p99: pct(lat, 0.99), refused: n - sum('ready'), dropped: sum('dropped'), inS,
+    p50: q(lat, 0.5), p99: q(lat, 0.99), refused: n - sum('ready'), dropped: sum('dropped'), inS,
   };
 }
 

@@ -13,7 +13,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { WebSocket } from 'ws';
-import { line, listening, pageNames } from './report.mjs';
+import { line, listening, openWs, pageNames } from './report.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const out = join(root, 'node_modules', '.xlj-bench-room');
@@ -53,7 +53,7 @@ const pres = (u, i, host, hp) => JSON.stringify({
  * the server's room lists, whole records and changes), how many peer records came, and waits.
  */
 async function fighter(url, k) {
-  const ws = await new Promise((ok, no) => { const w = new WebSocket(url); w.once('open', () => ok(w)); w.once('error', no); });
+  const ws = await openWs(url);
   const me = { ws, k, hp: new Map(), records: 0, waits: new Set() };
   ws.on('message', (raw) => {
     const f = JSON.parse(String(raw));
