@@ -25,7 +25,7 @@ import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocket, WebSocketServer } from 'ws';
-import { row } from './report.mjs';
+import { asker, openWs, q, row } from './report.mjs';
 
 const self = fileURLToPath(import.meta.url);
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -175,23 +175,23 @@ function clients() {
     const rec = () => ({ u: uid, n: `玩家${i}`, x: Math.round(x), y: Math.round(y), d: tx > x ? 3 : 1, m: kind === 'walk' ? 1 : 0, f: null, a: COLS, c: city, pp: 800 + (i % 400), wn: '库达' });
     // what every page watches and asks from its start (a page's own sign-in, as recorded)
     const call = (f) => quiet(net.narvo.acct.call(f));
-    for (const p of [page.worldPathOf(city), page.playerPath(uid), `data/users/${uid}/friends`, `mailc/${uid}`, 'admin/lg', 'admin/ev1', 'admin/cfg']) db.doc(p).onSnapshot(() => {}, () => {});
-    for (const c of ['forum', 'forumr', 'forumlk', 'mail', 'league']) db.collection(c).onSnapshot(() => {}, () => {});
-    db.collection('freqs').where('to', '==', uid).onSnapshot(() => {}, () => {});
+    for (const p of [page.worldPath(city), page.playerPath(uid), page.friendsPath(uid), page.mailClaimPath(uid), page.adminPath('lg'), page.adminPath('ev1'), page.adminPath('cfg')]) db.doc(p).onSnapshot(() => {}, () => {});
+    for (const c of [page.COL.forum, page.COL.replies, page.COL.likes, page.COL.mail, page.COL.league]) db.collection(c).onSnapshot(() => {}, () => {});
+    db.collection(page.COL.freqs).where('to', '==', uid).onSnapshot(() => {}, () => {});
     quiet(lobby.history(page.CHAT_TOPIC));
     const record = () => quiet(db.doc(page.playerPath(uid)).set({ code: `C${i}`, n: `玩家${i}`, w: 'cuda', at: Date.now(), rE: 0, tw: { wk: 2974, l: 0, d: 0 } }));
-    call({ t: 'get', p: 'admin/reset' });
+    call({ t: 'get', p: page.adminPath('reset') });
     record();
     quiet(db.doc(page.savePath(uid)).get());
     const bytes = sc.kind === 'mixed' ? MIXED_SAVE_BYTES : SAVE_BYTES;
     const upload = () => quiet(db.doc(page.savePath(uid)).set(saveOf(bytes)));
     upload();
-    call({ t: 'get', p: 'admin/cfg' });
+    call({ t: 'get', p: page.adminPath('cfg') });
     call({ t: 'whoami' });
     call({ t: 'time' });
     every(PAGE.saveMs, upload);
-    every(PAGE.resetMs, () => call({ t: 'get', p: 'admin/reset' }));
-    every(PAGE.resetLiveMs, () => call({ t: 'get', p: 'admin/reset' }));
+    every(PAGE.resetMs, () => call({ t: 'get', p: page.adminPath('reset') }));
+    every(PAGE.resetLiveMs, () => call({ t: 'get', p: page.adminPath('reset') }));
     every(PAGE.timeMs, () => call({ t: 'time' }));
     every(PAGE.playerMs, record);
     quiet(lobby.presence({ u: uid, n: `玩家${i}` }));
@@ -202,7 +202,7 @@ function clients() {
       // the page reads the fight's totals the server sends in the boss room (a page of before
       // them watched the session's hit documents)
       if (page.TOTALS_TOPIC) room.on(page.TOTALS_TOPIC, () => {});
-      else db.collection('hits').where('session', '==', session).onSnapshot(() => {});
+      else db.collection(page.COL.hits).where('session', '==', session).onSnapshot(() => {});
       // the fighter presence, 12 a second; the first fighter also carries the monsters
       const es = i < 3 ? Array.from({ length: 4 }, (_v, k) => ['magma', 400 + k, 220, -1, k ? '' : 'breath', 7, 300, 210, 0, 0]) : null;
       let fx = 100;
@@ -311,7 +311,7 @@ async function serverProc(impl, data, more = {}) {
       // XLJ_LOAD_PROF=<folder>: the server writes a CPU profile there
       execArgv: process.env.XLJ_LOAD_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.XLJ_LOAD_PROF}`] : [],
       cwd: root, stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
-      env: { ...process.env, PORT: '0', XLJ_DATA: data.dir, XLJ_ADMIN_KEY: 'bench', XLJ_DIST: join(data.out, 'none'), XLJ_CAPACITY: String(data.cap ?? CAPACITY), ...more },
+      env: { ...process.env, PORT: '0', XLJ_DATA: data.dir, XLJ_ADMIN_KEY: 'load-bench-admin-key', XLJ_DIST: 'none', XLJ_CAPACITY: String(data.cap ?? CAPACITY), ...more },
     });
   const url = await new Promise((ok, no) => {
     let text = '';
@@ -322,27 +322,9 @@ async function serverProc(impl, data, more = {}) {
   return { p, url };
 }
 
-function open(url) {
-  return new Promise((ok, no) => { const ws = new WebSocket(url); ws.once('open', () => ok(ws)); ws.once('error', no); });
-}
+/** A connection that sends requests and waits for each answer; one later than 2 s counts as that late. */
+const requester = async (url) => asker(await openWs(url), 2000);
 
-/** A connection that sends requests and waits for each answer. */
-async function asker(url) {
-  const ws = await open(url);
-  let rid = 0;
-  const wait = new Map();
-  ws.on('message', (d) => { const f = JSON.parse(String(d)); if (f.t === 'res') { wait.get(f.rid)?.(f); wait.delete(f.rid); } });
-  // an answer later than this counts as this late: an overloaded server must not hold up the run
-  const req = (f, ms = 2000) => new Promise((ok) => {
-    const r = ++rid;
-    const t = setTimeout(() => { wait.delete(r); ok(null); }, ms);
-    wait.set(r, (x) => { clearTimeout(t); ok(x); });
-    ws.send(JSON.stringify({ ...f, rid: r }));
-  });
-  return { ws, req };
-}
-
-const pct = (l, q) => (l.length ? l.slice().sort((a, b) => a - b)[Math.min(l.length - 1, Math.floor(q * l.length))] : NaN);
 
 const dbg = process.env.XLJ_LOAD_DEBUG ? (...a) => console.error(new Date().toISOString().slice(11, 19), ...a) : () => {};
 
@@ -356,11 +338,11 @@ async function run(impl, sc, n, data0) {
   const stat = () => srv.ps.map((p) => procStat(p.pid)).reduce((s, x) => ({ cpu: s.cpu + x.cpu, rss: s.rss + x.rss }), { cpu: 0, rss: 0 });
   dbg('server up', impl, sc, n);
   const sessions = { cg: 'bench0cg', fh: 'bench0fh', lx: 'bench0lx' };
-  const setup = await asker(srv.url);
-  await setup.req({ t: 'hello', uid: null, token: null, admin: 'bench', ver: data.page.PROTO_VER });
+  const setup = await requester(srv.url);
+  await setup.req({ t: 'hello', uid: null, token: null, admin: 'load-bench-admin-key', ver: data.page.PROTO_VER });
   for (const c of CITIES) await setup.req({ t: 'set', p: data.page.fightPath(data.page.fightKeyIn(c, 'E')), d: { session: sessions[c], maxHp: 1e12, at: Date.now(), dead: false } });
   // the probe signs in before the crowd, as a player already playing
-  const probe = await asker(srv.url);
+  const probe = await requester(srv.url);
   await probe.req({ t: 'hello', uid: null, token: null, admin: null, ver: data.page.PROTO_VER }, 10_000);
   const workers = Array.from({ length: WORKERS }, () => fork(self, ['clients'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] }));
   const per = Math.ceil(n / WORKERS);
@@ -413,7 +395,7 @@ async function run(impl, sc, n, data0) {
   for (const w of workers) w.kill('SIGKILL');
   return {
     impl, sc, n, need: meant / secs / 1e6, cpu: (c1.cpu - c0.cpu) / 10 / secs, rss: c1.rss, mbs: sum('bytes') / secs / 1e6, fps: sum('frames') / secs,
-    load, p50: pct(lat, 0.5), p99: pct(lat, 0.99), refused: n - sum('ready'), full: sum('full'), dropped: sum('dropped'), inS,
+    load, p50: q(lat, 0.5), p99: q(lat, 0.99), refused: n - sum('ready'), full: sum('full'), dropped: sum('dropped'), inS,
     // presence frames a page got a second, of those in
     presPerPage: sum('pres') / secs / Math.max(1, sum('ready')),
   };

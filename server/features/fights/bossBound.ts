@@ -10,8 +10,7 @@
 import { HIT_PER_POWER, HIT_S } from '../../../common/rules/fightRules';
 import type { Bus } from '../../cluster/bus';
 import type { DocStore } from '../../store/store';
-import { savePath } from '../../../common/paths';
-import { uidPath } from '../identity/records';
+import { savePath, uidPath } from '../../../common/paths';
 import { PL_POW_MAX, savePowCap } from '../../../common/rules/powerCap';
 import { HIT_BURST_SHARE, HIT_MIN_S } from './hitBound';
 

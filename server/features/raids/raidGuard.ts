@@ -7,18 +7,14 @@
 import { dmgCount, raidBossId, raidDmgPrefix, raidIdOf, raidMaxOf, RAID_BASE_BY_STAGE, type RaidId } from '../../../common/rules/raidRule';
 import { hitBound, hitBurst, hitPower, HIT_FIRST_MS, HIT_PER_POWER } from '../fights/hitBound';
 import { savePowCap } from '../../../common/rules/powerCap';
-import { savePath } from '../../../common/paths';
+import { adminPath, COL, playerPath, raidOfPath, raidPath, savePath } from '../../../common/paths';
+import type { ErrCode } from '../../../common/codes';
+import type { Who } from '../../net/who';
 import type { Doc, DocStore } from '../../store/store';
 
-type Who = { uid: string; admin: boolean };
 
 const pos = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
 
-/** A raid document's path, read; null for any other document. */
-export function raidPath(p: string): RaidId | 'bad' | null {
-  if (!/^fights\/ev[bd]_/.test(p)) return null;
-  return raidIdOf(p.slice('fights/'.length)) ?? 'bad';
-}
 
 export class RaidGuard {
   /** Accepted totals by document path, and when (server time). */
@@ -35,7 +31,7 @@ export class RaidGuard {
 
   /** The current event start; a new one forgets the totals kept of the last (a reset may have deleted them). */
   private async start(): Promise<number> {
-    const s = pos((await this.store.get('admin/ev1'))?.start);
+    const s = pos((await this.store.get(adminPath('ev1')))?.start);
     if (s !== this.seen) {
       this.seen = s;
       this.totals.clear();
@@ -45,7 +41,7 @@ export class RaidGuard {
   }
 
   private async boss(key: string, stage: number): Promise<{ doc: Doc | null; max: number }> {
-    const doc = await this.store.get(`fights/${raidBossId(key)}`);
+    const doc = await this.store.get(raidPath(raidBossId(key)));
     return { doc, max: raidMaxOf(doc?.max, 0, RAID_BASE_BY_STAGE[stage] ?? 0) };
   }
 
@@ -54,7 +50,7 @@ export class RaidGuard {
     if (t) return t;
     t = new Map();
     const pre = raidDmgPrefix(key);
-    for (const it of await this.store.list('fights')) {
+    for (const it of await this.store.list(COL.fights)) {
       if (!it.id.startsWith(pre)) continue;
       const r = raidIdOf(it.id);
       if (r?.kind === 'd') t.set(r.uid, pos(it.data.d));
@@ -72,7 +68,7 @@ export class RaidGuard {
 
   /** The player's power as its profile says, no more than its stored save allows. */
   private async power(uid: string): Promise<number> {
-    const pp = Number((await this.store.get(`players/${uid}`))?.pp) || 0;
+    const pp = Number((await this.store.get(playerPath(uid)))?.pp) || 0;
     return pp > 0 ? Math.min(pp, savePowCap((await this.store.get(savePath(uid)))?.v)) : pp;
   }
 
@@ -80,8 +76,8 @@ export class RaidGuard {
    * A raid document as it may be stored, or the refusal's text. Documents that are not the
    * raid's pass unchanged.
    */
-  async write(w: Who, p: string, old: Doc | null, next: Doc | null): Promise<Doc | null | string> {
-    const r = raidPath(p);
+  async write(w: Who, p: string, old: Doc | null, next: Doc | null): Promise<Doc | null | ErrCode> {
+    const r = raidOfPath(p);
     if (r === null) return next;
     if (r === 'bad') return 'bad_path';
     if (next === null) {
@@ -116,7 +112,7 @@ export class RaidGuard {
 
   /** After a raid document was stored: the totals kept, and the boss marked dead once they reach its maximum. */
   async after(p: string, stored: Doc | null): Promise<void> {
-    const r = raidPath(p);
+    const r = raidOfPath(p);
     if (!r || r === 'bad' || !stored) return;
     if (r.kind === 'd') {
       const d = pos(stored.d);
@@ -128,6 +124,6 @@ export class RaidGuard {
     }
     const { doc, max } = await this.boss(r.key, r.stage);
     if (doc?.dead === true) return;
-    if ((await this.sum(r.key, max)) >= max) await this.store.set(`fights/${raidBossId(r.key)}`, { max, dead: true, at: this.now() });
+    if ((await this.sum(r.key, max)) >= max) await this.store.set(raidPath(raidBossId(r.key)), { max, dead: true, at: this.now() });
   }
 }
