@@ -44,6 +44,7 @@ import { Conn, traffic } from './net/conn';
 import { Dispatch } from './net/dispatch';
 import { Outbox } from './net/outbox';
 import { capacityFor, Seats } from './net/seats';
+import { Strain, STRAIN, type StrainGauges } from './net/strain';
 import { addrKey, FLOOD, floodGuard, sharedFlood, SWEEP_MS, type Flood } from './net/flood';
 import { StallMeter } from './net/pace';
 import { PRES_TICK_MS } from './rooms/presence';
@@ -108,6 +109,12 @@ export type ServerOptions = {
   sendTotal?: number;
   /** Players this process lets in; further pages are told it is full. 0: no limit. */
   capacity?: number;
+  /**
+   * What tells this process it feels more load than it can take on (net/strain.ts): its event
+   * loop's delay and its presence threads' skipped ticks (`processGauges`), read at each schedule
+   * check. While strained, new players are told it is full. None: never strained.
+   */
+  strain?: StrainGauges | null;
   /** The built presence thread (castWorker.js) that works out the lobby's presence, and how many of it; none or 0: this thread does. */
   presenceThread?: string | null;
   presenceThreads?: number;
@@ -172,6 +179,7 @@ export class GameServer {
   private framesIn: (by?: number) => void;
   private bytesIn: (by?: number) => void;
   private seats: Seats | null;
+  private strain: Strain | null;
   private outbox: Outbox;
   private store: DocStore;
   private now: () => number;
@@ -211,6 +219,7 @@ export class GameServer {
     metrics.gauge('xlj_bytes_out_total', 'Bytes of frames sent', () => traffic.bytes, 'counter');
     metrics.gauge('xlj_connections', 'Open WebSocket connections', () => this.conns.size);
     metrics.gauge('xlj_players_online', 'Players signed in on this process', () => new Set([...this.conns].filter((conn) => conn.authed).map((conn) => conn.uid)).size);
+    metrics.gauge('xlj_strained', '1 while the process sheds new players for its lag', () => (this.strain?.strained ? 1 : 0));
     metrics.gauge('xlj_stopping', '1 while the process is stopping', () => (this.stopping || this.draining ? 1 : 0));
     metrics.gauge('xlj_presence_ticks_skipped_total', 'Presence ticks a presence thread was still busy with the last at', () => presenceLag.skipped, 'counter');
     const storeMs = metrics.histogram('xlj_store_seconds', 'Store call latency by call');
@@ -263,7 +272,10 @@ export class GameServer {
     this.maint.recheck = () => this.identity.recheck();
     this.outbox = new Outbox(o.sendBuffer ?? LIMITS.sendBuffer, o.sendTotal ?? LIMITS.sendTotal);
     const capacity = o.capacity ?? capacityFor(o.presenceThread ? o.presenceThreads ?? 1 : 0);
-    this.seats = this.identity.seats = capacity > 0 ? new Seats(capacity, now) : null;
+    const strain = (this.strain = !o.strain ? null : new Strain(o.strain, STRAIN, (on, why) => {
+      if (on) log.warn(why, 'strained: new players are told the server is full'); else log.info(why, 'calm again: new players are let in');
+    }));
+    this.seats = this.identity.seats = capacity > 0 ? new Seats(capacity, now, () => !!strain?.strained) : null;
     const accounts = new Accounts(store, now, this.flood, () => this.around, () => this.identity.banned, copies, adminLog);
     this.chat = new WorldChat(store, now, this.flood, () => this.maint.cfg.words, journal, bus);
     this.docs = new Docs(store, this.writeHooks(copies), (op, p, sent) => adminLog.add(op, { p, d: op === 'del' ? undefined : JSON.stringify(sent).slice(0, 300) }), this.rooms.due);
@@ -505,6 +517,7 @@ export class GameServer {
     this.stopping = true;
     this.graceEnd?.();
     for (const timer of this.timers) clearInterval(timer);
+    this.strain?.close();
     for (const stop of this.jobs) stop();
     for (const off of this.offs) off();
     this.totals.close();
@@ -563,6 +576,7 @@ export class GameServer {
   /** The schedule: the identity sweep of a process of its own, and maintenance at its announced time. */
   async tick(): Promise<void> {
     if (!this.cluster && this.now() - this.identity.sweptAt >= SWEEP_MS) void this.sweepIds().catch((e) => log.warn({ err: e }, 'identity sweep failed'));
+    this.strain?.check();
     this.seats?.tick();
     await this.maint.tick();
   }

@@ -24,7 +24,8 @@ export class Seats {
   /** Waiting connections, oldest first, with the time each is called back at the latest. */
   private line = new Map<Conn, number>();
 
-  constructor(readonly capacity: number, private now: () => number) {}
+  /** `strained`: the process feels more load than it can take on (strain.ts); it then seats nobody new. */
+  constructor(readonly capacity: number, private now: () => number, private strained: () => boolean = () => false) {}
 
   get taken(): number {
     return this.seated.size;
@@ -42,7 +43,7 @@ export class Seats {
     // the administrator takes no player's seat
     if (admin || this.seated.has(conn)) return true;
     // callers already in line go ahead of newcomers only by coming back first
-    if (this.seated.size < this.capacity) {
+    if (this.seated.size < this.capacity && !this.strained()) {
       this.line.delete(conn);
       this.seated.add(conn);
       return true;
