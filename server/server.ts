@@ -273,7 +273,9 @@ export class GameServer {
     this.outbox = new Outbox(o.sendBuffer ?? LIMITS.sendBuffer, o.sendTotal ?? LIMITS.sendTotal);
     const capacity = o.capacity ?? capacityFor(o.presenceThread ? o.presenceThreads ?? 1 : 0);
     const strain = (this.strain = !o.strain ? null : new Strain(o.strain, STRAIN, (on, why) => {
-      if (on) log.warn(why, 'strained: new players are told the server is full'); else log.info(why, 'calm again: new players are let in');
+      if (on) { log.warn(why, 'strained: new players are told the server is full'); return; }
+      log.info(why, 'calm again: new players are let in');
+      this.seats?.calm();
     }));
     this.seats = this.identity.seats = capacity > 0 ? new Seats(capacity, now, () => !!strain?.strained) : null;
     const accounts = new Accounts(store, now, this.flood, () => this.around, () => this.identity.banned, copies, adminLog);

@@ -82,7 +82,8 @@ describe('a process that feels its load', () => {
     // the loop a quarter of a second late: nobody new, far below the stated capacity
     felt.loopMs = 250;
     await r.srv.tick();
-    expect((await r.open()).id).toEqual(FULL10);
+    const waiting = await r.open();
+    expect(waiting.id).toEqual(FULL10);
     expect((await a.ok({ t: 'time' })).now).toBe(r.clock.t);
     const adm = await Client.open(r.url);
     expect((await adm.hello({ admin: ADMIN_KEY, ver: PROTO_VER })).admin).toBe(true);
@@ -92,7 +93,10 @@ describe('a process that feels its load', () => {
     await r.srv.tick();
     expect((await r.open()).id).toEqual(FULL10);
     await r.srv.tick();
+    expect(waiting.closed).toBeNull();
     await r.srv.tick();
+    // the page waiting in line is called back at once, and comes in
+    expect((await waiting.whenClosed()).code).toBe(CLOSE.retry.code);
     expect(typeof (await r.open()).id.uid).toBe('string');
     // the presence threads falling behind their ticks strain it too
     felt.skipped += 5;

@@ -60,6 +60,11 @@ export class Seats {
     this.callBack(this.capacity - this.seated.size);
   }
 
+  /** The process is calm again after a strain: as many as there are free seats are called back. */
+  calm(): void {
+    this.callBack(this.capacity - this.seated.size);
+  }
+
   /** Calls back those whose retry time has come (the server's schedule runs it). */
   tick(): void {
     const t = this.now();
