@@ -324,7 +324,7 @@ async function serverProc(impl, data, more = {}) {
       // XLJ_LOAD_PROF=<folder>: the server writes a CPU profile there
       execArgv: process.env.XLJ_LOAD_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.XLJ_LOAD_PROF}`] : [],
       cwd: root, stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
-      env: { ...process.env, PORT: '0', XLJ_DATA: data.dir, XLJ_ADMIN_KEY: 'load-bench-admin-key', XLJ_DIST: 'none', XLJ_CAPACITY: String(data.cap ?? CAPACITY), ...more },
+      env: { ...process.env, PORT: '0', XLJ_DATA: data.dir, XLJ_ADMIN_KEY: 'load-bench-admin-key', XLJ_DIST: 'none', XLJ_DRAIN_S: '0', XLJ_CAPACITY: String(data.cap ?? CAPACITY), ...more },
     });
   const url = await new Promise((ok, no) => {
     let text = '';
