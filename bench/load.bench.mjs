@@ -273,7 +273,7 @@ async function serverProc(impl, data, more = {}) {
       // XLJ_LOAD_PROF=<folder>: the server writes a CPU profile there
       execArgv: process.env.XLJ_LOAD_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.XLJ_LOAD_PROF}`] : [],
       cwd: root, stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
-      env: { ...process.env, PORT: '0', XLJ_DATA: data.dir, XLJ_ADMIN_KEY: 'bench', XLJ_DIST: join(data.out, 'none'), XLJ_CAPACITY: String(data.cap ?? CAPACITY), ...more },
+      env: { ...process.env, PORT: '0', XLJ_DATA: data.dir, XLJ_ADMIN_KEY: 'load-bench-admin-key', XLJ_DIST: 'none', XLJ_CAPACITY: String(data.cap ?? CAPACITY), ...more },
     });
   const url = await new Promise((ok, no) => {
     let text = '';
@@ -301,7 +301,7 @@ async function run(impl, sc, n, data0) {
   dbg('server up', impl, sc, n);
   const sessions = { cg: 'bench0cg', fh: 'bench0fh', lx: 'bench0lx' };
   const setup = await requester(srv.url);
-  await setup.req({ t: 'hello', uid: null, token: null, admin: 'bench', ver: data.page.PROTO_VER });
+  await setup.req({ t: 'hello', uid: null, token: null, admin: 'load-bench-admin-key', ver: data.page.PROTO_VER });
   for (const c of CITIES) await setup.req({ t: 'set', p: data.page.fightPath(data.page.fightKeyIn(c, 'E')), d: { session: sessions[c], maxHp: 1e12, at: Date.now(), dead: false } });
   // the probe signs in before the crowd, as a player already playing
   const probe = await requester(srv.url);

@@ -60,7 +60,7 @@ await build({ configFile: join(root, 'server/vite.config.ts'), root, logLevel: '
 const echoSrc = "const { WebSocketServer } = require('ws'); const s = new WebSocketServer({ port: 0, host: '127.0.0.1' });"
   + "s.on('listening', () => console.log('ws://127.0.0.1:' + s.address().port)); s.on('connection', (w) => w.on('message', (d, b) => w.send(d, { binary: b })));";
 const echo = await listening(root, ['-e', echoSrc], {});
-const game = await listening(root, [join(out, 'main.js')], { PORT: '0', XLJ_STORE: 'memory', XLJ_RATE: '0', XLJ_BYTE_RATE: '0', XLJ_DATA: join(out, 'data'), XLJ_ADMIN_KEY: 'bench', XLJ_DIST: join(out, 'none') });
+const game = await listening(root, [join(out, 'main.js')], { PORT: '0', XLJ_STORE: 'memory', XLJ_RATE: '0', XLJ_BYTE_RATE: '0', XLJ_DATA: join(out, 'data'), XLJ_ADMIN_KEY: 'net-bench-admin-key', XLJ_DIST: 'none' });
 
 try {
   const raw = await openWs(echo.url);

@@ -39,7 +39,7 @@ execFileSync('npm', ['run', 'build', '--silent'], { env, stdio: ['ignore', 'igno
 
 /** The game server on its own port, as `npm start` runs it (a memory store, nothing kept). */
 async function gameServer() {
-  const env = { XLJ_DIST: pkg, PORT: '0', XLJ_STORE: 'memory', XLJ_DATA: data, XLJ_ADMIN_KEY: 'bench' };
+  const env = { XLJ_DIST: pkg, PORT: '0', XLJ_STORE: 'memory', XLJ_DATA: data, XLJ_ADMIN_KEY: 'page-bench-admin-key' };
   const { p, m } = await listening(root, [join(srvDir, 'main.js')], env, { match: /(http:\/\/127\.0\.0\.1:\d+)\/index\.html/ });
   return { p, web: m[1] };
 }

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { asker, line, listening, openWs, pageNames, q } from './report.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const KEY = 'bench-admin';
+const KEY = 'subs-bench-admin-key';
 const PHASE_MS = 6000;
 // the victim stays under the frame rate a connection is allowed (60 a second)
 const ASK_MS = 20;
@@ -114,7 +114,7 @@ const { build } = await import('vite');
 await build({ configFile: join(root, 'server/vite.config.ts'), root, logLevel: 'error' });
 const data = join(out, 'data');
 await prefill(data);
-const game = await listening(root, [join(out, 'server', 'main.js')], { PORT: '0', XLJ_DATA: data, XLJ_ADMIN_KEY: KEY, XLJ_DIST: join(out, 'none') });
+const game = await listening(root, [join(out, 'server', 'main.js')], { PORT: '0', XLJ_DATA: data, XLJ_ADMIN_KEY: KEY, XLJ_DIST: 'none' });
 let hostile = null;
 try {
   const adm = await client(game.url, { admin: KEY });

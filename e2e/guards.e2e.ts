@@ -259,7 +259,7 @@ describe('a server killed mid-fight', () => {
 
   function start(port: number): Promise<{ child: ChildProcess; url: string }> {
     const child = spawn(process.execPath, [join(out, 'main.js'), DIST], {
-      cwd: ROOT, env: { ...process.env, PORT: String(port), XLJ_DATA: kdata, XLJ_ADMIN_KEY: 'guards-kill-key', XLJ_RATE: '0' },
+      cwd: ROOT, env: { ...process.env, PORT: String(port), XLJ_DATA: kdata, XLJ_ADMIN_KEY: 'guards-kill-admin-key', XLJ_RATE: '0' },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     return new Promise((ok, no) => {
