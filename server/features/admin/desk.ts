@@ -18,6 +18,7 @@ import type { Accounts } from '../identity/accounts';
 import type { Identity } from '../identity/identity';
 import { ACCT, UIDS, uidPath } from '../identity/records';
 import { SAVE_COPY, SAVE_HIST, type SaveHistory } from '../saves/saveHist';
+import { STRENGTH } from '../saves/strength';
 import type { AdminLog } from './journal';
 import type { Maintenance } from './maintenance';
 import type { Bus } from '../../cluster/bus';
@@ -31,7 +32,7 @@ export const REPORT_GAP_MS = 10000;
 /** What a server-wide reset deletes, by scope; each wider scope also deletes the narrower ones. */
 export const WIPE = {
   /** Every cloud save and the shared game data: rankings, world bosses, raids, the league. */
-  game: ['saves', SAVE_HIST, SAVE_COPY, 'players', 'world', 'fights', 'hits', 'league'],
+  game: ['saves', SAVE_HIST, SAVE_COPY, STRENGTH, 'players', 'world', 'fights', 'hits', 'league'],
   forum: ['forum', 'forumr', 'forumlk', 'fimg'],
   /** Accounts, friends, friend requests, mail, gift-code records and the chat records. */
   all: [ACCT, 'freqs', 'mail', 'mailc', 'gcused', '_chat', CHAT_LINES],
@@ -167,7 +168,7 @@ export class AdminDesk {
           await store.delete(`${col}/${item.id}`);
           if (col === 'saves') saves++;
           else if (col === ACCT) accts++;
-          else if (col !== SAVE_HIST && col !== SAVE_COPY) docs++;
+          else if (col !== SAVE_HIST && col !== SAVE_COPY && col !== STRENGTH) docs++;
         }
       }
       if (all) {
