@@ -20,7 +20,7 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocket, WebSocketServer } from 'ws';
-import { row } from './report.mjs';
+import { asker, openWs, q, row } from './report.mjs';
 
 const self = fileURLToPath(import.meta.url);
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -150,9 +150,9 @@ function clients() {
     stats.ready++;
     const rec = () => ({ u: uid, n: `玩家${i}`, x: Math.round(x), y: Math.round(y), d: tx > x ? 3 : 1, m: kind === 'walk' ? 1 : 0, f: null, a: COLS, c: city, pp: 800 + (i % 400), wn: '库达' });
     // what every page watches from its start
-    db.doc(page.worldPathOf(city)).onSnapshot(() => {});
-    db.doc('admin/cfg').onSnapshot(() => {});
-    db.collection('mail').where('to', '==', 'all').onSnapshot(() => {});
+    db.doc(page.worldPath(city)).onSnapshot(() => {});
+    db.doc(page.adminPath('cfg')).onSnapshot(() => {});
+    db.collection(page.COL.mail).where('to', '==', 'all').onSnapshot(() => {});
     quiet(lobby.presence({ u: uid, n: `玩家${i}` }));
     if (kind === 'fight') {
       quiet(lobby.presence({ f: 'E', c: city }));
@@ -161,7 +161,7 @@ function clients() {
       // the page reads the fight's totals the server sends in the boss room (a page of before
       // them watched the session's hit documents)
       if (page.TOTALS_TOPIC) room.on(page.TOTALS_TOPIC, () => {});
-      else db.collection('hits').where('session', '==', session).onSnapshot(() => {});
+      else db.collection(page.COL.hits).where('session', '==', session).onSnapshot(() => {});
       // the fighter presence, 12 a second; the first fighter also carries the monsters
       const es = i < 3 ? Array.from({ length: 4 }, (_v, k) => ['magma', 400 + k, 220, -1, k ? '' : 'breath', 7, 300, 210, 0, 0]) : null;
       let fx = 100;
@@ -273,7 +273,7 @@ async function serverProc(impl, data, more = {}) {
       // XLJ_LOAD_PROF=<folder>: the server writes a CPU profile there
       execArgv: process.env.XLJ_LOAD_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.XLJ_LOAD_PROF}`] : [],
       cwd: root, stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
-      env: { ...process.env, PORT: '0', XLJ_DATA: data.dir, XLJ_ADMIN_KEY: 'bench', XLJ_DIST: join(data.out, 'none'), XLJ_CAPACITY: String(data.cap ?? CAPACITY), ...more },
+      env: { ...process.env, PORT: '0', XLJ_DATA: data.dir, XLJ_ADMIN_KEY: 'load-bench-admin-key', XLJ_DIST: 'none', XLJ_CAPACITY: String(data.cap ?? CAPACITY), ...more },
     });
   const url = await new Promise((ok, no) => {
     let text = '';
@@ -284,27 +284,9 @@ async function serverProc(impl, data, more = {}) {
   return { p, url };
 }
 
-function open(url) {
-  return new Promise((ok, no) => { const ws = new WebSocket(url); ws.once('open', () => ok(ws)); ws.once('error', no); });
-}
+/** A connection that sends requests and waits for each answer; one later than 2 s counts as that late. */
+const requester = async (url) => asker(await openWs(url), 2000);
 
-/** A connection that sends requests and waits for each answer. */
-async function asker(url) {
-  const ws = await open(url);
-  let rid = 0;
-  const wait = new Map();
-  ws.on('message', (d) => { const f = JSON.parse(String(d)); if (f.t === 'res') { wait.get(f.rid)?.(f); wait.delete(f.rid); } });
-  // an answer later than this counts as this late: an overloaded server must not hold up the run
-  const req = (f, ms = 2000) => new Promise((ok) => {
-    const r = ++rid;
-    const t = setTimeout(() => { wait.delete(r); ok(null); }, ms);
-    wait.set(r, (x) => { clearTimeout(t); ok(x); });
-    ws.send(JSON.stringify({ ...f, rid: r }));
-  });
-  return { ws, req };
-}
-
-const pct = (l, q) => (l.length ? l.slice().sort((a, b) => a - b)[Math.min(l.length - 1, Math.floor(q * l.length))] : NaN);
 
 const dbg = process.env.XLJ_LOAD_DEBUG ? (...a) => console.error(new Date().toISOString().slice(11, 19), ...a) : () => {};
 
@@ -318,11 +300,11 @@ async function run(impl, sc, n, data0) {
   const stat = () => srv.ps.map((p) => procStat(p.pid)).reduce((s, x) => ({ cpu: s.cpu + x.cpu, rss: s.rss + x.rss }), { cpu: 0, rss: 0 });
   dbg('server up', impl, sc, n);
   const sessions = { cg: 'bench0cg', fh: 'bench0fh', lx: 'bench0lx' };
-  const setup = await asker(srv.url);
-  await setup.req({ t: 'hello', uid: null, token: null, admin: 'bench', ver: data.page.PROTO_VER });
+  const setup = await requester(srv.url);
+  await setup.req({ t: 'hello', uid: null, token: null, admin: 'load-bench-admin-key', ver: data.page.PROTO_VER });
   for (const c of CITIES) await setup.req({ t: 'set', p: data.page.fightPath(data.page.fightKeyIn(c, 'E')), d: { session: sessions[c], maxHp: 1e12, at: Date.now(), dead: false } });
   // the probe signs in before the crowd, as a player already playing
-  const probe = await asker(srv.url);
+  const probe = await requester(srv.url);
   await probe.req({ t: 'hello', uid: null, token: null, admin: null, ver: data.page.PROTO_VER }, 10_000);
   const workers = Array.from({ length: WORKERS }, () => fork(self, ['clients'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] }));
   const per = Math.ceil(n / WORKERS);
@@ -372,7 +354,7 @@ async function run(impl, sc, n, data0) {
   for (const w of workers) w.kill('SIGKILL');
   return {
     impl, sc, n, need: meant / secs / 1e6, cpu: (c1.cpu - c0.cpu) / 10 / secs, rss: c1.rss, mbs: sum('bytes') / secs / 1e6, fps: sum('frames') / secs,
-    p50: pct(lat, 0.5), p99: pct(lat, 0.99), refused: n - sum('ready'), dropped: sum('dropped'), inS,
+    p50: q(lat, 0.5), p99: q(lat, 0.99), refused: n - sum('ready'), dropped: sum('dropped'), inS,
   };
 }
 

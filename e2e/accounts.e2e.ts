@@ -10,7 +10,7 @@ import { BOSS } from '../src/world/bosses';
 import type { GameServer } from '../server/server';
 import type { DocStore } from '../server/store/store';
 import { dev, returning } from './browser';
-import { closeRig, openRig } from './rig';
+import { closeRig, openRig, until } from './rig';
 
 const ADMIN = 'e2e-admin-key';
 
@@ -42,13 +42,6 @@ async function device(extra: Record<string, unknown> = {}, keys: Record<string, 
   await page.goto(`${web}/index.html#dev`, { waitUntil: 'domcontentloaded' });
   await until(page, () => !!(window as unknown as { xljNet?: { st(): { authed: boolean } } }).xljNet?.st().authed);
   return { ctx, page, errors };
-}
-
-async function until(page: Page, f: () => unknown, ms = 15_000) {
-  const end = Date.now() + ms;
-  const holds = () => page.evaluate(f).catch(() => false);
-  while (Date.now() < end && !(await holds())) await page.waitForTimeout(100);
-  expect(await holds(), String(f)).toBeTruthy();
 }
 
 const text = (page: Page, sel: string) => page.evaluate((s) => document.querySelector(s)?.textContent ?? null, sel);

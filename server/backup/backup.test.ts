@@ -6,7 +6,8 @@ import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { BACKUPS_KEPT, backupNow, listBackups, restoreBackup } from './backup';
+import { BACKUPS_KEPT, backupNow, listBackups } from './backup';
+import { restoreBackup } from './restore';
 import { sqliteStore } from '../store/sqlite';
 import { ADMIN_KEY, rig, STORES, type Rig } from '../test/testkit';
 

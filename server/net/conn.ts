@@ -4,9 +4,9 @@
 
 import type { Socket } from 'node:net';
 import { WebSocket } from 'ws';
-import type { ErrCode } from '../../common/codes';
+import { Refuse, type ErrCode } from '../../common/codes';
 import { LIMITS } from '../../common/limits';
-import type { Who } from '../docs/access';
+import type { Who } from './who';
 import type { ConnSubs } from '../docs/subCap';
 import { Outbox } from './outbox';
 import { Bucket } from './pace';
@@ -62,16 +62,7 @@ export class Conn {
 }
 
 /** A request refused with one of the protocol's codes (common/codes.ts). */
-export class Refuse extends Error {
-  constructor(readonly code: ErrCode) {
-    super(code);
-  }
-
-  /** The refusal a rule module gave as its text (the access table, a feature's check). */
-  static of(code: string): Refuse {
-    return new Refuse(code as ErrCode);
-  }
-}
+export { Refuse };
 
 /** Sends a frame; a reader that falls too far behind (see outbox.ts) is dropped. */
 export function send(conn: Conn, frame: object | string | Buffer): void {
@@ -114,6 +105,6 @@ export function answer(conn: Conn, rid: unknown, data: unknown): void {
 }
 
 /** The refusal of a request. */
-export function refuse(conn: Conn, rid: unknown, err: string): void {
+export function refuse(conn: Conn, rid: unknown, err: ErrCode): void {
   if (rid !== undefined) send(conn, { t: 'res', rid, err });
 }

@@ -16,6 +16,7 @@
 // record (its looks) on the viewer's pages, and comes back as its steps. So a walker's cost is
 // bounded by what a screen shows, not by the crowd around it, and not by the whole server.
 
+import { LOBBY } from '../../common/paths';
 import type { Doc } from '../store/store';
 import { CITY_H, CITY_W, LGF_H, LGF_SP_H, LGF_W, VIEW_H, VIEW_W, viewMiddle } from '../../common/rules/viewRule';
 
@@ -222,7 +223,7 @@ export class RoomCast<C> {
    * `toAll`: the lobby's frame of the tick's arrivals and leaves, for every connection but those
    * that got the whole room since the last tick; by default sent to each.
    */
-  constructor(readonly room: string, private send: (c: C, text: string) => void, private now: () => number, readonly local = room === 'lobby', toAll?: (text: string, except: Set<C>) => void) {
+  constructor(readonly room: string, private send: (c: C, text: string) => void, private now: () => number, readonly local = room === LOBBY, toAll?: (text: string, except: Set<C>) => void) {
     if (toAll) this.toAll = toAll;
     this.head = `{"t":"peers","room":${JSON.stringify(room)},"full":false,`;
   }

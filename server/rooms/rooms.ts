@@ -4,8 +4,7 @@
 // topics.ts; what a fight makes of a join or a leave is the features' (see RoomHooks).
 
 import { LIMITS } from '../../common/limits';
-import { LOBBY } from '../../common/paths';
-import { roomOk } from '../../common/proto';
+import { LOBBY, roomOk } from '../../common/paths';
 import type { Cluster } from '../cluster/cluster';
 import { stampPres } from '../features/fights/bossWorld';
 import { answer, Refuse, send, type Conn } from '../net/conn';

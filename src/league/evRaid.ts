@@ -21,7 +21,7 @@ import { EV, ev2, evSave, evStage, evStart, evStartOf, rdE } from './evClock';
 import {
   RAID_BASE_BY_STAGE, RAID_POW_BY_STAGE, RAID_ROUND_S, dmgCount, raidBossId, raidDmgId, raidKeyOf, raidMaxOf, raidSums, type RaidDocs,
 } from '../../common/rules/raidRule';
-import { raidPath } from '../../common/paths';
+import { COL, raidPath } from '../../common/paths';
 
 export interface RaidRow {
   boss: string;
@@ -263,7 +263,7 @@ export function raidWatch(): void {
   if (RD.sub || !raidShared()) return;
   if (evStage() < 2 && !evSave().ev1?.rd) return;
   try {
-    RD.sub = NET.db!.collection('fights').onSnapshot((q) => {
+    RD.sub = NET.db!.collection(COL.fights).onSnapshot((q) => {
       const docs: RaidDocs = {};
       for (const d of q.docs) {
         const v = d.data();

@@ -111,6 +111,27 @@ describe('reported boss damage', () => {
   });
 });
 
+describe('reported party damage', () => {
+  it('keeps the computer allies\' figure beside the player\'s, each held to what the page may have earned', async () => {
+    R = await rig();
+    const a = await R.open();
+    await a.ok({ t: 'set', p: `saves/${a.id.uid}`, d: { v: 1 } });
+    await a.ok({ t: 'join', room: 'party-pc0de01' });
+    await a.ok({ t: 'pres', room: 'party-pc0de01', d: { pp: 800 } });
+    R.clock.t += 10_000;
+    const hit = (dmg: number, al: number) => a.ok({ t: 'set', p: `hits/${a.id.uid}`, d: { k: 'P', session: 'pc0de01', dmg, al, at: R!.clock.t, n: 'x' } });
+    const stored = async () => (await R!.store.get(`hits/${a.id.uid}`)) as { dmg: number; al: number };
+    await hit(300, 120);
+    expect(await stored()).toMatchObject({ dmg: 300, al: 120 });
+    // a forged figure for the allies is held as a forged total of the player's would be
+    await hit(400, 1e9);
+    const held = await stored();
+    expect(held.dmg).toBe(400);
+    expect(held.al).toBeGreaterThan(120);
+    expect(held.al).toBeLessThan(1e6);
+  });
+});
+
 describe('PVP hits', () => {
   async function duel(teams: [number, number, number]) {
     R = await rig();

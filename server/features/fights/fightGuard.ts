@@ -9,7 +9,7 @@
 // In a world of several processes the teams as first seen are one record in the world's bus.
 
 import { pvpEffects, readHit, readPres } from '../../../common/rules/fightRules';
-import { bossRoom, fightPathKey, isFightRoom } from '../../../common/paths';
+import { partyRoom, bossRoom, COL, fightPath, fightPathKey, isFightRoom, playerPath } from '../../../common/paths';
 import { boundHit, HIT_MIN_POWER } from './hitBound';
 import type { Bus } from '../../cluster/bus';
 import { LOW_POWER, lowRate, paceOf, type BossBound } from './bossBound';
@@ -97,8 +97,8 @@ export class FightGuard {
   private async session(sid: string): Promise<Sess | null> {
     const known = this.sessions.get(sid);
     if (known) return known;
-    for (const item of await this.store.list('fights', ['session', '==', sid])) {
-      const ck = fightPathKey(`fights/${item.id}`);
+    for (const item of await this.store.list(COL.fights, ['session', '==', sid])) {
+      const ck = fightPathKey(fightPath(item.id));
       const maxHp = Number(item.data.maxHp);
       if (!ck || !Number.isFinite(maxHp)) continue;
       const got = { room: bossRoom(ck), maxHp, ck };
@@ -112,7 +112,7 @@ export class FightGuard {
   private async claimed(uid: string, room: string): Promise<number> {
     const pp = Number(this.rooms.pres(uid, room)?.pp);
     if (Number.isFinite(pp) && pp > 0) return pp;
-    const profile = await this.store.get(`players/${uid}`);
+    const profile = await this.store.get(playerPath(uid));
     return Number(profile?.pp) || 0;
   }
 
@@ -137,7 +137,7 @@ export class FightGuard {
     let room: string, top = Infinity, since: number, hp: number | undefined, ck: string | undefined;
     let fight: { burst: number; top: number; fresh: boolean } | null = null;
     if (hit.k === 'P') {
-      room = `party-${hit.session}`;
+      room = partyRoom(hit.session);
       const stay = this.inRoom(uid, room);
       if (!stay) return null;
       since = stay.in;
@@ -155,7 +155,7 @@ export class FightGuard {
       // the fight's totals kept in memory where they are known, else the stored hit documents
       const known = this.ledger(hit.session);
       if (known) for (const [id, dmg] of known.dmg) { if (id !== uid && dmg > 0) { others += dmg; byUid.set(id, dmg); } }
-      else for (const item of await this.store.list('hits', ['session', '==', hit.session])) {
+      else for (const item of await this.store.list(COL.hits, ['session', '==', hit.session])) {
         if (item.id === uid) continue;
         const other = readHit(item.data);
         if (other) { others += other.dmg; byUid.set(item.id, other.dmg); }
@@ -181,6 +181,17 @@ export class FightGuard {
     this.acc.set(key, { d: dmg, t: time, from });
     if (this.acc.size > 50000) this.acc.delete(this.acc.keys().next().value as string);
     const out: Doc = { k: hit.k, session: hit.session, dmg, at: hit.at, n: hit.n };
+    if (hit.k === 'P' && hit.al !== undefined) {
+      // the page's computer allies grow their total no faster than a player of its power may
+      const alKey = `${key}|al`;
+      const lastAl = this.acc.get(alKey);
+      const prevAl = lastAl?.d ?? (oldHit && oldHit.session === hit.session ? oldHit.al ?? 0 : 0);
+      out.al = boundHit({
+        claim: hit.al, prev: prevAl, since: lastAl?.t ?? since, now: time, top: Infinity, hp,
+        from, power,
+      });
+      this.acc.set(alKey, { d: out.al as number, t: time, from });
+    }
     if (hit.ed) {
       // a lowered total lowers every monster's share alike
       const share = hit.dmg > 0 ? dmg / hit.dmg : 0;

@@ -10,17 +10,14 @@ import { dmgCount, raidBossId, raidDmgPrefix, raidIdOf, raidMaxOf, RAID_BASE_BY_
 import { honestPace } from '../../../common/rules/strength';
 import { hitBurst, HIT_MIN_POWER, HIT_MIN_S } from '../fights/hitBound';
 import type { StrengthLedger } from '../saves/strength';
+import { adminPath, COL, playerPath, raidOfPath, raidPath } from '../../../common/paths';
+import type { ErrCode } from '../../../common/codes';
+import type { Who } from '../../net/who';
 import type { Doc, DocStore } from '../../store/store';
 
-type Who = { uid: string; admin: boolean };
 
 const pos = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
 
-/** A raid document's path, read; null for any other document. */
-export function raidPath(p: string): RaidId | 'bad' | null {
-  if (!/^fights\/ev[bd]_/.test(p)) return null;
-  return raidIdOf(p.slice('fights/'.length)) ?? 'bad';
-}
 
 export class RaidGuard {
   /** Accepted totals by document path, and when (server time). */
@@ -37,7 +34,7 @@ export class RaidGuard {
 
   /** The current event start; a new one forgets the totals kept of the last (a reset may have deleted them). */
   private async start(): Promise<number> {
-    const s = pos((await this.store.get('admin/ev1'))?.start);
+    const s = pos((await this.store.get(adminPath('ev1')))?.start);
     if (s !== this.seen) {
       this.seen = s;
       this.totals.clear();
@@ -47,7 +44,7 @@ export class RaidGuard {
   }
 
   private async boss(key: string, stage: number): Promise<{ doc: Doc | null; max: number }> {
-    const doc = await this.store.get(`fights/${raidBossId(key)}`);
+    const doc = await this.store.get(raidPath(raidBossId(key)));
     return { doc, max: raidMaxOf(doc?.max, 0, RAID_BASE_BY_STAGE[stage] ?? 0) };
   }
 
@@ -56,7 +53,7 @@ export class RaidGuard {
     if (t) return t;
     t = new Map();
     const pre = raidDmgPrefix(key);
-    for (const it of await this.store.list('fights')) {
+    for (const it of await this.store.list(COL.fights)) {
       if (!it.id.startsWith(pre)) continue;
       const r = raidIdOf(it.id);
       if (r?.kind === 'd') t.set(r.uid, pos(it.data.d));
@@ -74,7 +71,7 @@ export class RaidGuard {
 
   /** The player's power as its profile says (the least the bound assumes when it says none), no more than its witnessed strength allows. */
   private async power(uid: string): Promise<number> {
-    const pp = Number((await this.store.get(`players/${uid}`))?.pp) || 0;
+    const pp = Number((await this.store.get(playerPath(uid)))?.pp) || 0;
     return Math.min(Math.max(HIT_MIN_POWER, pp), await this.strength.cap(uid));
   }
 
@@ -82,8 +79,8 @@ export class RaidGuard {
    * A raid document as it may be stored, or the refusal's text. Documents that are not the
    * raid's pass unchanged. `seen`: when the server saw the writer's connection open.
    */
-  async write(w: Who, p: string, old: Doc | null, next: Doc | null, seen = this.now()): Promise<Doc | null | string> {
-    const r = raidPath(p);
+  async write(w: Who, p: string, old: Doc | null, next: Doc | null, seen = this.now()): Promise<Doc | null | ErrCode> {
+    const r = raidOfPath(p);
     if (r === null) return next;
     if (r === 'bad') return 'bad_path';
     if (next === null) {
@@ -121,7 +118,7 @@ export class RaidGuard {
 
   /** After a raid document was stored: the totals kept, and the boss marked dead once they reach its maximum. */
   async after(p: string, stored: Doc | null): Promise<void> {
-    const r = raidPath(p);
+    const r = raidOfPath(p);
     if (!r || r === 'bad' || !stored) return;
     if (r.kind === 'd') {
       const d = pos(stored.d);
@@ -133,6 +130,6 @@ export class RaidGuard {
     }
     const { doc, max } = await this.boss(r.key, r.stage);
     if (doc?.dead === true) return;
-    if ((await this.sum(r.key, max)) >= max) await this.store.set(`fights/${raidBossId(r.key)}`, { max, dead: true, at: this.now() });
+    if ((await this.sum(r.key, max)) >= max) await this.store.set(raidPath(raidBossId(r.key)), { max, dead: true, at: this.now() });
   }
 }

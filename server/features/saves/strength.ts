@@ -5,12 +5,12 @@
 // `_strength/<uid>`, which no page reads or writes.
 
 import { isNewStrength, newWitness, standing, strengthCap, witness, witnessOf, type Witnessed } from '../../../common/rules/strength';
-import { savePath } from '../../../common/paths';
+import { RECORDS, savePath, strengthPath } from '../../../common/paths';
 import type { WriteHook } from '../../docs/hooks';
 import type { Doc, DocStore } from '../../store/store';
 
 /** The collection of the records. */
-export const STRENGTH = '_strength';
+export const STRENGTH = RECORDS.strength;
 const SAVE = /^saves\/([^/]+)$/;
 /** How long a record read is taken as known on this process (ms); a save seen here refreshes it at once. */
 const MEMO_MS = 5000;
@@ -33,7 +33,7 @@ export class StrengthLedger {
 
   /** The record as stored; a player the server never kept one of stands at the save it holds. */
   private async read(uid: string, stored?: Doc | null): Promise<Witnessed> {
-    const kept = witnessOf(await this.store.get(`${STRENGTH}/${uid}`));
+    const kept = witnessOf(await this.store.get(strengthPath(uid)));
     if (kept) return kept;
     const save = stored === undefined ? await this.store.get(savePath(uid)) : stored;
     return save ? standing(save.v, this.now()) : newWitness(this.now());
@@ -47,7 +47,7 @@ export class StrengthLedger {
     if (!next) return null;
     const prev = await this.read(uid, old);
     const w = admin ? { ...standing(next.v, this.now()), grow: prev.grow, qual: prev.qual } : witness(prev, next.v, this.now());
-    await this.store.set(`${STRENGTH}/${uid}`, w as unknown as Doc);
+    await this.store.set(strengthPath(uid), w as unknown as Doc);
     return this.remember(uid, w);
   }
 
