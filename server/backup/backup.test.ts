@@ -1,6 +1,6 @@
 // Backups: every kind of document goes in and comes back, how many are kept, older backups
-// still restore, a cut one writes nothing into a shared store, and a restore into an empty data folder that a player logs in to
-// with their progress.
+// still restore, a cut one writes nothing into a shared store, and a restore into an empty data
+// folder that a player logs in to with their progress.
 import { afterEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { gunzipSync, gzipSync } from 'node:zlib';
