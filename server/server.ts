@@ -165,6 +165,8 @@ export class GameServer {
   /** A stop's grace: not ready, players play on. */
   draining = false;
   private readyCheck: { at: number; why: Promise<string | null> } | null = null;
+  /** Ends a stop's grace early (the server is closed meanwhile). */
+  private graceEnd: (() => void) | null = null;
   private opsHttp: HttpServer | null = null;
   readonly metrics = new Metrics();
   private refusals: (by?: number, labels?: Record<string, string>) => void;
@@ -482,7 +484,8 @@ export class GameServer {
   async stop(boundMs = STOP_MS, graceMs = 0): Promise<void> {
     if (this.stopping || this.draining) return;
     this.draining = true;
-    if (graceMs > 0) await new Promise((ok) => setTimeout(ok, graceMs));
+    if (graceMs > 0) await new Promise<void>((ok) => { this.graceEnd = ok; setTimeout(ok, graceMs).unref(); });
+    if (this.stopping) return;
     this.stopping = true;
     this.dispatch.stopping = true;
     const until = performance.now() + boundMs;
@@ -504,6 +507,8 @@ export class GameServer {
   }
 
   async close(): Promise<void> {
+    this.stopping = true;
+    this.graceEnd?.();
     for (const timer of this.timers) clearInterval(timer);
     for (const stop of this.jobs) stop();
     for (const off of this.offs) off();
