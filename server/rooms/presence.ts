@@ -309,7 +309,8 @@ export class RoomCast<C> {
   join(uid: string, c: C, pres: Doc): string {
     let m = this.mem.get(uid);
     if (!m) {
-      m = newMember<C>(uid, pres);
+      // a record of its own: the caller changes its record where it stands
+      m = newMember<C>(uid, { ...pres });
       this.fill(m, null);
       this.mem.set(uid, m);
       this.gone.delete(uid);
@@ -346,6 +347,20 @@ export class RoomCast<C> {
     if (text !== undefined) m.full = `{"peer":${JSON.stringify(uid)},"presence":${text}}`;
     m.dirty = true;
     this.dirty.add(uid);
+  }
+
+  /** A member's change on the caller's thread: the record is copied, as `set` keeps the one before to tell what changed. */
+  step(uid: string, pres: Doc, _change: Doc) {
+    this.set(uid, { ...pres });
+  }
+
+  /** A member's changed fields (a removed one null), merged into a record of its own. */
+  apply(uid: string, change: Doc) {
+    const m = this.mem.get(uid);
+    if (!m) return;
+    const next: Doc = { ...m.pres };
+    for (const [k, v] of Object.entries(change)) if (v === null) delete next[k]; else next[k] = v;
+    this.set(uid, next);
   }
 
   /**
