@@ -6,6 +6,7 @@
 import { LIMITS } from '../../common/limits';
 import { LOBBY } from '../../common/paths';
 import { roomOk } from '../../common/proto';
+import { presFault } from '../../common/rules/presRule';
 import type { Cluster } from '../cluster/cluster';
 import { stampPres } from '../features/fights/bossWorld';
 import { answer, Refuse, send, type Conn } from '../net/conn';
@@ -172,6 +173,8 @@ export class Rooms {
     const member = room.members.get(uid)!;
     const next = stampPres(uid, { ...member.pres }, change);
     if (Object.keys(next).length > LIMITS.presKeys) throw new Refuse('too_big');
+    // a point off the place's map or a size past the tables: the frame goes no further, the record stays as it was
+    if (presFault(name === LOBBY, next)) throw new Refuse('bad_pres');
     const text = JSON.stringify(next);
     // the record as one peer of a frame, with the frame around it
     if (text.length + uid.length + 96 > LIMITS.presBytes) throw new Refuse('too_big');

@@ -23,7 +23,7 @@ async function fight(n: number) {
     // players who walked to a city boss have a cloud save (a fresh identity fights at the lowest power)
     await c.ok({ t: 'set', p: `saves/${c.id.uid}`, d: { v: 1 } });
     await c.ok({ t: 'join', room: 'boss-e' });
-    await c.ok({ t: 'pres', room: 'boss-e', d: { pp: 1e6 } });
+    await c.ok({ t: 'pres', room: 'boss-e', d: { pp: 51_847 } });
   }
   await cs[0].ok({ t: 'set', p: 'fights/E', d: { session: SESSION, maxHp: HP, at: R.clock.t, dead: false } });
   R.clock.t += 60_000;

@@ -47,8 +47,8 @@ describe('reported boss damage', () => {
 
   it('never passes the health the others left, and the session keeps the maximum it was made with', async () => {
     const { a, b, hit, stored } = await bossFight();
-    await a.ok({ t: 'pres', room: 'boss-e', d: { pp: 1e6 } });
-    await b.ok({ t: 'pres', room: 'boss-e', d: { pp: 1e6 } });
+    await a.ok({ t: 'pres', room: 'boss-e', d: { pp: 51_847 } });
+    await b.ok({ t: 'pres', room: 'boss-e', d: { pp: 51_847 } });
     R!.clock.t += 60_000;
     // a later writer of the same session cannot raise its maximum
     await b.ok({ t: 'set', p: 'fights/E', d: { session: SESSION, maxHp: 1e12, at: R!.clock.t, dead: false } });
