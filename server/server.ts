@@ -11,7 +11,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { CLOSE } from '../common/codes';
 import { LIMITS } from '../common/limits';
-import { FIGHT_PATH, WORLD_PATH } from '../common/paths';
+import { adminPath, FIGHT_PATH, WORLD_PATH } from '../common/paths';
 import { backupNow } from './backup/backup';
 import { LocalBus, noLock, onceInWorld, type Around, type Bus } from './cluster/bus';
 import { Cluster } from './cluster/cluster';
@@ -30,13 +30,15 @@ import { relayRow } from './features/fights/relays';
 import { SpyHitRoute } from './features/fights/spyHit';
 import { Accounts } from './features/identity/accounts';
 import { Identity } from './features/identity/identity';
-import { LeagueHost, LeagueRefusal, LG_TICK_MS } from './features/league/league';
+import { LeagueHost, LG_TICK_MS } from './features/league/league';
 import { RaidGuard } from './features/raids/raidGuard';
 import { SaveHistory } from './features/saves/saveHist';
+import { StrengthLedger } from './features/saves/strength';
 import { inviteRow } from './features/social/invites';
-import { GcRefusal, SocialRules } from './features/social/social';
+import { SocialRules } from './features/social/social';
 import { frameTable } from './frames';
 import { Metrics, timed } from './http/metrics';
+import { opsServer, type Ops } from './http/ops';
 import { site } from './http/site';
 import { clientAddr, gateSocket, parseTrustProxy, type TrustList } from './net/clientAddr';
 import { Conn, traffic } from './net/conn';
@@ -122,6 +124,10 @@ export type ServerOptions = {
    * name a connection's client, by a PROXY header or forwarded headers. None: every peer is its own client.
    */
   trustProxy?: TrustList;
+  /** A port of their own for the operator's addresses (then not answered on the game's port); none: the game's port. */
+  opsPort?: number | null;
+  /** The client addresses the operator's addresses answer; none: everyone. */
+  opsFrom?: TrustList | null;
 };
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -129,6 +135,8 @@ const DAY_MS = 24 * 3600 * 1000;
 export const STOP_MS = 10_000;
 /** How long a ready check waits for the store or the bus (ms). */
 const READY_MS = 1000;
+/** How long one ready check's answer stands for every check that asks (ms), so a storm of them costs one. */
+const READY_KEPT_MS = 1000;
 
 const BUS_CALLS = ['publish', 'get', 'set', 'setOnce', 'del', 'incr', 'hset', 'hdel', 'hgetall', 'push', 'range', 'lease', 'release', 'pace', 'ping'];
 const STORE_CALLS = ['get', 'set', 'update', 'delete', 'list', 'ping'];
@@ -154,6 +162,12 @@ export class GameServer {
   private journal!: Journal;
   /** A stop has begun: not ready, nothing new taken. */
   stopping = false;
+  /** A stop's grace: not ready, players play on. */
+  draining = false;
+  private readyCheck: { at: number; why: Promise<string | null> } | null = null;
+  /** Ends a stop's grace early (the server is closed meanwhile). */
+  private graceEnd: (() => void) | null = null;
+  private opsHttp: HttpServer | null = null;
   readonly metrics = new Metrics();
   private refusals: (by?: number, labels?: Record<string, string>) => void;
   private framesIn: (by?: number) => void;
@@ -168,6 +182,7 @@ export class GameServer {
   /** The world's own work on one process at a time, each stopped by its function. */
   private jobs: (() => void)[] = [];
   private ready: Promise<void>;
+  private ops: Ops;
   private flood: Flood | null;
   private around: Around = noLock;
   private rooms: Rooms;
@@ -178,6 +193,7 @@ export class GameServer {
   private bosses: BossWorld;
   private totals: BossTotalsCast;
   private raids: RaidGuard;
+  private strength: StrengthLedger;
   private spyHits: SpyHitRoute;
   private dispatch: Dispatch;
   private docs: Docs;
@@ -197,7 +213,7 @@ export class GameServer {
     metrics.gauge('xlj_bytes_out_total', 'Bytes of frames sent', () => traffic.bytes, 'counter');
     metrics.gauge('xlj_connections', 'Open WebSocket connections', () => this.conns.size);
     metrics.gauge('xlj_players_online', 'Players signed in on this process', () => new Set([...this.conns].filter((conn) => conn.authed).map((conn) => conn.uid)).size);
-    metrics.gauge('xlj_stopping', '1 while the process is stopping', () => (this.stopping ? 1 : 0));
+    metrics.gauge('xlj_stopping', '1 while the process is stopping', () => (this.stopping || this.draining ? 1 : 0));
     metrics.gauge('xlj_presence_ticks_skipped_total', 'Presence ticks a presence thread was still busy with the last at', () => presenceLag.skipped, 'counter');
     const storeMs = metrics.histogram('xlj_store_seconds', 'Store call latency by call');
     const busMs = metrics.histogram('xlj_bus_seconds', 'Bus call latency by call');
@@ -229,13 +245,15 @@ export class GameServer {
     const view = { has: (uid: string, room: string) => this.rooms.has(uid, room), pres: (uid: string, room: string) => this.rooms.presOf(uid, room) };
     this.league = new LeagueHost(store, now);
     this.social = new SocialRules(store, now);
-    this.fights = new FightGuard(store, now, view, new BossBound(store, this.bus, now));
+    // each player's strength as its saves showed it over time: what fights and raids hold it to
+    const strength = (this.strength = new StrengthLedger(store, now));
+    this.fights = new FightGuard(store, now, view, new BossBound(strength, this.bus, now));
     this.bosses = new BossWorld(store, now, view.has, o.bossHp);
     this.totals = new BossTotalsCast(store, (name) => this.rooms.get(name), !cluster);
     // a hit is checked against the ledger the totals keep, not a read of every fighter's document
     this.fights.ledger = this.bosses.known = (sid) => this.totals.ledger(sid);
     this.spyHits = new SpyHitRoute(store, now, view);
-    this.raids = new RaidGuard(store, now);
+    this.raids = new RaidGuard(store, now, strength);
     if (cluster) {
       this.league.around = this.social.around = this.bosses.around = this.around;
       this.raids.shared = true;
@@ -270,14 +288,15 @@ export class GameServer {
       now,
       stalls: () => this.stalls,
       wrote: (conn) => this.identity.wrote(conn),
-      refusals: [LeagueRefusal, GcRefusal],
       byteRate: o.byteRate ?? LIMITS.byteRate,
       byteBurst: o.byteBurst ?? LIMITS.byteBurst,
       count: (bytes) => { this.framesIn(); this.bytesIn(bytes); },
       refused: (why) => this.refusals(1, { reason: why }),
       failed: (conn, frame, err) => log.warn({ conn: conn.n, uid: conn.uid, frame: frame.t, err }, 'request failed'),
     });
-    this.http = createServer(site(o.dir, () => this.url, { notReady: () => this.notReady(), metrics: () => metrics.text() }));
+    const ops: Ops = { notReady: () => this.notReady(), metrics: () => metrics.scrape(), allowed: o.opsFrom ? (req) => o.opsFrom!.has(clientAddr(req, this.trust)) : undefined };
+    this.ops = ops;
+    this.http = createServer(site(o.dir, () => this.url, o.opsPort == null ? ops : null));
     // a socket that never sends its request gives its descriptor back soon
     this.http.headersTimeout = 10_000;
     this.http.requestTimeout = 20_000;
@@ -325,13 +344,14 @@ export class GameServer {
         pat: /^fights\/ev/,
         // a raid's totals are read, bounded and written as one step across the world's processes
         serial: this.cluster ? (run) => this.around('raid', run) : undefined,
-        shape: ({ conn, path, old, next }) => raids.write(conn.who, path, old, next),
+        shape: ({ conn, path, old, next }) => raids.write(conn.who, path, old, next, conn.opened),
         after: ({ path, next }) => raids.after(path, next),
       },
       { pat: /^fights\//, whole: true },
       // a save far above any real one is refused before it costs the store
       { pat: /^saves\/[^/]+$/, check: ({ next }) => (next && JSON.stringify(next).length > LIMITS.saveBytes ? 'too_big' : null) },
       { pat: /^saves\/[^/]+$/, after: async ({ path, next }) => { if (next) await copies.keep(path.slice(6), next); } },
+      ...this.strength.rows(),
     ];
   }
 
@@ -340,12 +360,12 @@ export class GameServer {
     return new Promise<void>((ok) => {
       let first = 2;
       const once = () => { if (--first === 0) ok(); };
-      this.offs.push(this.store.subscribe('doc', 'admin/cfg', null, (d) => { this.maint.changed((d as Doc | null) ?? {}); once(); }));
-      this.offs.push(this.store.subscribe('doc', 'admin/muted', null, (d) => {
+      this.offs.push(this.store.subscribe('doc', adminPath('cfg'), null, (d) => { this.maint.changed((d as Doc | null) ?? {}); once(); }));
+      this.offs.push(this.store.subscribe('doc', adminPath('muted'), null, (d) => {
         const uids = (d as Doc | null)?.uids;
         this.chat.muted = uids && typeof uids === 'object' ? (uids as Record<string, unknown>) : {};
       }));
-      this.offs.push(this.store.subscribe('doc', 'admin/banned', null, (d) => {
+      this.offs.push(this.store.subscribe('doc', adminPath('banned'), null, (d) => {
         this.identity.banned = ((d as Doc | null)?.uids as Record<string, unknown>) ?? {};
         this.identity.recheck();
         once();
@@ -355,7 +375,8 @@ export class GameServer {
 
   async listen(): Promise<this> {
     await this.ready;
-    await new Promise<void>((ok) => this.http.listen(this.o.port ?? 0, this.o.host ?? '127.0.0.1', ok));
+    await new Promise<void>((ok, no) => { this.http.once('error', no); this.http.listen(this.o.port ?? 0, this.o.host ?? '127.0.0.1', () => { this.http.off('error', no); ok(); }); });
+    if (this.o.opsPort != null) this.opsHttp = await opsServer(this.ops, this.o.host ?? '127.0.0.1', this.o.opsPort);
     const addr = this.http.address() as AddressInfo;
     const host = addr.family === 'IPv6' ? `[${addr.address}]` : addr.address;
     this.url = this.o.publicUrl ?? `ws://${host}:${addr.port}`;
@@ -411,6 +432,11 @@ export class GameServer {
     return (this.http.address() as AddressInfo).port;
   }
 
+  /** The operator's own port, when they have one. */
+  get opsPort(): number | null {
+    return this.opsHttp ? (this.opsHttp.address() as AddressInfo).port : null;
+  }
+
   /**
    * At most `max` sockets open: one more makes room by cutting the oldest connection that has
    * not said hello (it holds a descriptor for nothing); with none such, the newcomer is cut.
@@ -435,8 +461,14 @@ export class GameServer {
   }
 
   /** Why this process should not be given players now, or null: it is ready. */
-  async notReady(): Promise<string | null> {
-    if (this.stopping) return 'stopping';
+  notReady(): Promise<string | null> {
+    if (this.stopping || this.draining) return Promise.resolve('stopping');
+    const at = performance.now();
+    if (!this.readyCheck || at - this.readyCheck.at >= READY_KEPT_MS) this.readyCheck = { at, why: this.checkReady() };
+    return this.readyCheck.why;
+  }
+
+  private async checkReady(): Promise<string | null> {
     try { await within(READY_MS, this.store.ping()); } catch { return 'store'; }
     if (this.o.bus) { try { await within(READY_MS, this.bus.ping()); } catch { return 'bus'; } }
     return null;
@@ -446,9 +478,13 @@ export class GameServer {
    * A clean stop: nothing new is taken, the frames in flight and the logs are finished, every
    * connection is closed with 1012 so its page reconnects (to another process where there is
    * one), and the world's work is handed on; all within `boundMs`, after which what is left is cut.
-   * The caller closes the bus and the store after.
+   * First, for `graceMs`, the process only says it is not ready while its players play on, so the
+   * balancers stop sending it players before its port closes. The caller closes the bus and the store after.
    */
-  async stop(boundMs = STOP_MS): Promise<void> {
+  async stop(boundMs = STOP_MS, graceMs = 0): Promise<void> {
+    if (this.stopping || this.draining) return;
+    this.draining = true;
+    if (graceMs > 0) await new Promise<void>((ok) => { this.graceEnd = ok; setTimeout(ok, graceMs).unref(); });
     if (this.stopping) return;
     this.stopping = true;
     this.dispatch.stopping = true;
@@ -471,6 +507,8 @@ export class GameServer {
   }
 
   async close(): Promise<void> {
+    this.stopping = true;
+    this.graceEnd?.();
     for (const timer of this.timers) clearInterval(timer);
     for (const stop of this.jobs) stop();
     for (const off of this.offs) off();
@@ -480,6 +518,10 @@ export class GameServer {
     await new Promise<void>((ok) => this.wss.close(() => ok()));
     this.http.closeAllConnections();
     await new Promise<void>((ok) => this.http.close(() => ok()));
+    if (this.opsHttp) {
+      this.opsHttp.closeAllConnections();
+      await new Promise<void>((ok) => this.opsHttp!.close(() => ok()));
+    }
     await this.cluster?.close();
   }
 

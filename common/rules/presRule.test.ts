@@ -52,7 +52,7 @@ describe('the presence a page sends', () => {
     ['x without end', city(Infinity, 500), 'x'],
     ['a city that is none', city(700, 500, { c: 'zz' }), 'c'],
     ['a power below nothing', city(700, 500, { pp: -1 }), 'pp'],
-    ['a power past the strongest a player fields', city(700, 500, { pp: 60_000 }), 'pp'],
+    ['a power past the strongest a player fields (2.9 million)', city(700, 500, { pp: 3_000_000 }), 'pp'],
     ['lx 1e300', field('pl', 1e300, 500), 'lx'],
     ['the planet\'s depth in the space zone', field('sp', 700, 2000), 'ly'],
     ['a zone that is none', field('moon', 700, 500), 'lz'],

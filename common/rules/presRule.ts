@@ -27,14 +27,16 @@ export const ALLIES_MAX = 4;
 export const LG_ZONES: readonly string[] = ['pl', 'sp'];
 
 type Rec = Record<string, unknown>;
+/** A field of the record as it stands (or would stand once a change is taken). */
+type Get = (k: string) => unknown;
 
 const num = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 /** A value absent (never sent or removed) or a number within [lo, hi]. */
 const within = (v: unknown, lo: number, hi: number): boolean => v === undefined || v === null || (num(v) && v >= lo && v <= hi);
 
 /** The first of `keys` that is not absent or a number within [lo, hi]; null when all are. */
-function outside(rec: Rec, keys: readonly string[], lo: number, hi: number): string | null {
-  for (const k of keys) if (!within(rec[k], lo, hi)) return k;
+function outside(get: Get, keys: readonly string[], lo: number, hi: number): string | null {
+  for (const k of keys) if (!within(get(k), lo, hi)) return k;
   return null;
 }
 
@@ -44,31 +46,32 @@ function offStage(x: unknown, y: unknown, z: unknown = undefined): boolean {
 }
 
 /** The lobby: a city point on its city, a league point on its zone of the field. */
-function lobbyFault(rec: Rec): string | null {
-  if (rec.c !== undefined && rec.c !== null && !(typeof rec.c === 'string' && CITY_IDS.includes(rec.c))) return 'c';
-  if (!within(rec.x, 0, CITY_W)) return 'x';
-  if (!within(rec.y, 0, CITY_H)) return 'y';
-  const lz = rec.lz ?? 'pl';
+function lobbyFault(get: Get): string | null {
+  const c = get('c');
+  if (c !== undefined && c !== null && !(typeof c === 'string' && CITY_IDS.includes(c))) return 'c';
+  if (!within(get('x'), 0, CITY_W)) return 'x';
+  if (!within(get('y'), 0, CITY_H)) return 'y';
+  const lz = get('lz') ?? 'pl';
   if (typeof lz !== 'string' || !LG_ZONES.includes(lz)) return 'lz';
-  if (!within(rec.lx, 0, LGF_W)) return 'lx';
-  if (!within(rec.ly, 0, lz === 'sp' ? LGF_SP_H : LGF_H)) return 'ly';
-  return outside(rec, ['pp'], 0, Math.ceil(PL_POW_MAX));
+  if (!within(get('lx'), 0, LGF_W)) return 'lx';
+  if (!within(get('ly'), 0, lz === 'sp' ? LGF_SP_H : LGF_H)) return 'ly';
+  return outside(get, ['pp'], 0, Math.ceil(PL_POW_MAX));
 }
 
 /** A fight's room (boss, party, the spy's): the fighter, its allies and the monsters it tells of, on the stage. */
-function fightFault(rec: Rec): string | null {
-  if (offStage(rec.x, rec.y, rec.z)) return 'x';
-  const power = outside(rec, ['pp', 'pw'], 0, Math.ceil(PL_POW_MAX));
+function fightFault(get: Get): string | null {
+  if (offStage(get('x'), get('y'), get('z'))) return 'x';
+  const power = outside(get, ['pp', 'pw'], 0, Math.ceil(PL_POW_MAX));
   if (power) return power;
   // health never falls below nothing; its top is the fight's, not a table's
-  const health = outside(rec, ['hp', 'mhp'], 0, Number.MAX_VALUE);
+  const health = outside(get, ['hp', 'mhp'], 0, Number.MAX_VALUE);
   if (health) return health;
-  const al = rec.al;
+  const al = get('al');
   if (al !== undefined && al !== null) {
     if (!Array.isArray(al) || al.length > ALLIES_MAX) return 'al';
     for (const t of al) if (!Array.isArray(t) || offStage(t[0], t[1])) return 'al';
   }
-  const es = rec.es;
+  const es = get('es');
   if (es !== undefined && es !== null) {
     if (!Array.isArray(es)) return 'es';
     // each monster: its point (second and third) and the point it aims at (seventh to ninth)
@@ -83,5 +86,15 @@ function fightFault(rec: Rec): string | null {
  * league field points); any other room's record is a fighter's, or carries no point at all.
  */
 export function presFault(lobby: boolean, rec: Rec): string | null {
-  return lobby ? lobbyFault(rec) : fightFault(rec);
+  const get: Get = (k) => rec[k];
+  return lobby ? lobbyFault(get) : fightFault(get);
+}
+
+/**
+ * The same for the record `cur` would be once `change` is taken (a field sent as null is
+ * removed), without making it: a record changed where it stands is refused before it changes.
+ */
+export function changeFault(lobby: boolean, cur: Rec, change: Rec): string | null {
+  const get: Get = (k) => (Object.hasOwn(change, k) ? change[k] : cur[k]);
+  return lobby ? lobbyFault(get) : fightFault(get);
 }

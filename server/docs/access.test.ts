@@ -1,6 +1,7 @@
 // The access table, row by row: who reads and who writes each kind of document.
 import { describe, expect, it } from 'vitest';
-import { canEmit, canRead, writeError, type Who } from './access';
+import type { Who } from '../net/who';
+import { canEmit, canRead, writeError } from './access';
 
 const me: Who = { uid: 'pa', admin: false };
 const other: Who = { uid: 'pb', admin: false };

@@ -3,16 +3,17 @@
 // denied. Room messages are matched as "<room>#<topic>", which no document path can be.
 
 import * as v from 'valibot';
+import type { ErrCode } from '../../common/codes';
 import { FIGHT_PATH, WORLD_PATH } from '../../common/paths';
+import type { Who } from '../net/who';
 import type { Doc } from '../store/store';
 import { SPY_ROWS } from '../features/fights/spyHit';
 import { freqOk, profileOk } from './names';
 
-export type Who = { uid: string; admin: boolean };
 /** Named groups of the matched pattern. */
 type M = Record<string, string>;
-/** true: allowed; false: "denied"; a text: that error. */
-type Verdict = boolean | string;
+/** true: allowed; false: "denied"; a code: that refusal. */
+type Verdict = boolean | ErrCode;
 
 type Row = {
   pat: RegExp;
@@ -104,7 +105,7 @@ export function canRead(who: Who, path: string, doc: Doc | null): boolean {
 }
 
 /** null when allowed, else the error text. */
-export function writeError(who: Who, path: string, old: Doc | null, next: Doc | null): string | null {
+export function writeError(who: Who, path: string, old: Doc | null, next: Doc | null): ErrCode | null {
   const found = row(path);
   const verdict = found && found[0].write ? found[0].write(who, found[1], old, next) : false;
   return verdict === true ? null : verdict === false ? 'denied' : verdict;

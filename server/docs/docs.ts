@@ -2,8 +2,9 @@
 // table (access.ts) and the watch caps (subCap.ts); writes go through the hook rows beside
 // the table (hooks.ts). A server-wide reset holds new writes while it runs (`exclusive`).
 
+import type { ErrCode } from '../../common/codes';
 import type { Filter } from '../../common/proto';
-import { pathOk } from '../../common/proto';
+import { docPath, isRecordPath, pathOk } from '../../common/paths';
 import { LIMITS } from '../../common/limits';
 import { Refuse, send, type Conn } from '../net/conn';
 import type { Doc, DocStore, Item } from '../store/store';
@@ -61,23 +62,23 @@ export class Docs {
     const old = known.doc;
     const step: WriteStep = { conn, path, op, sent, old, next: op === 'del' ? null : op === 'set' ? sent : { ...(old ?? {}), ...sent } };
     const denied = writeError(conn.who, path, old, step.next);
-    if (denied) throw Refuse.of(denied);
+    if (denied) throw new Refuse(denied);
     for (const hook of hooks) {
       const refused = hook.check && (await hook.check(step));
-      if (refused) throw Refuse.of(refused);
+      if (refused) throw new Refuse(refused);
     }
     for (const hook of hooks) {
       const asked = hook.request?.(step);
       if (asked === undefined) continue;
       const refused = await asked;
-      if (refused) throw Refuse.of(refused);
+      if (refused) throw new Refuse(refused);
       return;
     }
     for (const hook of hooks) {
       if (!hook.shape) continue;
       const shaped = await hook.shape(step);
       if (shaped === DROP) return;
-      if (typeof shaped === 'string') throw Refuse.of(shaped);
+      if (typeof shaped === 'string') throw new Refuse(shaped);
       step.next = shaped;
     }
     // the document read above goes with the write: the store reads it again only if another write came between
@@ -110,13 +111,13 @@ export class Docs {
   }
 
   private readable(conn: Conn, col: string, items: Item[]) {
-    return items.filter((item) => canRead(conn.who, `${col}/${item.id}`, item.data));
+    return items.filter((item) => canRead(conn.who, docPath(col, item.id), item.data));
   }
 
   async list(conn: Conn, path: string, where: Filter): Promise<Item[]> {
     if (!pathOk(path, false)) throw new Refuse('bad_path');
     const refused = colError(conn.who, path, where, false);
-    if (refused) throw Refuse.of(refused);
+    if (refused) throw new Refuse(refused);
     return this.readable(conn, path, await this.store.list(path, where));
   }
 
@@ -127,11 +128,11 @@ export class Docs {
   }
 
   sub(conn: Conn, frame: { id: number | string; kind: 'doc' | 'col'; p: string; w?: Filter | null }): void {
-    const refuse = (err: string) => send(conn, { t: 'snap', id: frame.id, err });
+    const refuse = (err: ErrCode) => send(conn, { t: 'snap', id: frame.id, err });
     if (!pathOk(frame.p, frame.kind === 'doc')) return refuse('bad_path');
     this.unsub(conn, frame.id);
     const where = frame.w ?? null;
-    const refused = frame.kind === 'col' ? colError(conn.who, frame.p, where, true) : frame.p.startsWith('_') ? 'denied' : null;
+    const refused = frame.kind === 'col' ? colError(conn.who, frame.p, where, true) : isRecordPath(frame.p) ? 'denied' : null;
     if (refused) return refuse(refused);
     if (conn.subs.size >= LIMITS.subs) return refuse('too_many');
     const cap = conn.subs.capError(frame.kind, frame.p, where);

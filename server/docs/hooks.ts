@@ -3,6 +3,7 @@
 // the write as a request, the document bounded before it is stored, a step after). The
 // features fill the rows (see server.ts); docs.ts runs them in that order for every write.
 
+import type { ErrCode } from '../../common/codes';
 import type { Doc } from '../store/store';
 import type { Conn } from '../net/conn';
 
@@ -28,14 +29,14 @@ export type WriteHook = {
   /** Runs the whole write (read, checks, store) as one step. */
   serial?: <T>(run: () => Promise<T>) => Promise<T>;
   /** The refusal of a write the access table allowed, or null. */
-  check?(step: WriteStep): Promise<string | null> | string | null;
+  check?(step: WriteStep): Promise<ErrCode | null> | ErrCode | null;
   /**
    * The server answers the write as a request and stores what its rules let stand itself:
    * the refusal or null; undefined when this writer's write stands as written.
    */
-  request?(step: WriteStep): Promise<string | null> | undefined;
+  request?(step: WriteStep): Promise<ErrCode | null> | undefined;
   /** The document to store instead, bounded by the server's rules: a refusal, or DROP. */
-  shape?(step: WriteStep): Promise<Doc | null | string | typeof DROP>;
+  shape?(step: WriteStep): Promise<Doc | null | ErrCode | typeof DROP>;
   /** Stored as the whole checked document, whatever the operation (shared fight state). */
   whole?: true;
   after?(step: WriteStep): Promise<void>;

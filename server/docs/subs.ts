@@ -4,7 +4,9 @@
 // access row lets every player read it, and the frame's text is made once for all of those
 // readers, only the subscription id put in front per connection.
 
-import { canRead, type Who } from './access';
+import { docPath } from '../../common/paths';
+import type { Who } from '../net/who';
+import { canRead } from './access';
 import type { ColChange, Item } from '../store/store';
 
 const NOBODY: Who = { uid: '', admin: false };
@@ -16,7 +18,7 @@ function memo(change: ColChange, col: string): Memo {
   let seen = change.memo?.get('subs') as Memo | undefined;
   if (!seen) {
     const items = change.full ?? change.up;
-    seen = { pub: items.map((item) => canRead(NOBODY, `${col}/${item.id}`, item.data)) };
+    seen = { pub: items.map((item) => canRead(NOBODY, docPath(col, item.id), item.data)) };
     (change.memo ??= new Map()).set('subs', seen);
   }
   return seen;
@@ -34,7 +36,7 @@ export function colPush(who: Who, col: string, id: number | string, change: ColC
     seen.body ??= change.full ? `"l":${JSON.stringify(change.full)}}` : `"up":${JSON.stringify(change.up)},"rm":${JSON.stringify(change.rm)}}`;
     return head + seen.body;
   }
-  const mine: Item[] = items.filter((item, index) => seen.pub[index] || canRead(who, `${col}/${item.id}`, item.data));
+  const mine: Item[] = items.filter((item, index) => seen.pub[index] || canRead(who, docPath(col, item.id), item.data));
   if (change.full) return `${head}"l":${JSON.stringify(mine)}}`;
   // a document this reader may no longer see leaves its mirror
   const hidden = change.up.filter((item, index) => !seen.pub[index] && !mine.includes(item)).map((item) => item.id);

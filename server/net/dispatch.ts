@@ -35,7 +35,6 @@ export type DispatchOptions = {
   /** Marks the sender's identity as one that stored something. */
   wrote: (conn: Conn) => Promise<void>;
   /** Errors whose message is the code to answer with; any other is answered `server`. */
-  refusals: (new (...args: never[]) => Error)[];
   /** Bytes a second a connection may send on average, and in one burst; 0: no limit. */
   byteRate: number;
   byteBurst: number;
@@ -95,7 +94,7 @@ export class Dispatch {
 
   private guard(conn: Conn, frame: ClientFrame): Promise<void> | void {
     const fail = (e: unknown) => {
-      const code = e instanceof Refuse || this.opt.refusals.some((kind) => e instanceof kind) ? (e as Error).message : 'server';
+      const code = e instanceof Refuse ? e.code : 'server';
       if (code === 'server') this.opt.failed?.(conn, frame, e);
       this.opt.refused?.(code);
       refuse(conn, (frame as { rid?: unknown }).rid, code);

@@ -47,7 +47,12 @@ function lobby(make: (send: (c: string, f: string | Buffer) => void, now: () => 
     cast,
     clock,
     async join(uid: string, p: Doc) { pres.set(uid, p); const f = await cast.join(uid, uid, p); if (f !== null) fold(uid, f); },
-    set(uid: string, d: Doc) { const p = { ...pres.get(uid), ...d }; pres.set(uid, p); cast.set(uid, p); },
+    // as the rooms do: the record changed where it stands, the cast handed the changed fields
+    set(uid: string, d: Doc) {
+      const p = pres.get(uid)!;
+      for (const [k, v] of Object.entries(d)) if (v === null) delete p[k]; else p[k] = v;
+      cast.step(uid, p, d);
+    },
     leave(uid: string) { cast.leave(uid, uid); },
     async tick(ms = 100) { clock.t += ms; cast.flush(); await (cast as { idle?: () => Promise<void> }).idle?.(); },
     held: (uid: string) => Object.fromEntries([...(held.get(uid) ?? new Map<string, Doc>())].sort(([a], [b]) => a.localeCompare(b))),
@@ -63,9 +68,12 @@ async function day(r: ReturnType<typeof lobby>) {
   await r.tick();
   for (let k = 1; k <= 12; k++) {
     r.set('B', { x: 760 + 4 * k });
-    r.set('C', { x: 1400 - 60 * k });
+    // two changes in one tick come as one
+    r.set('C', { x: 1400 - 60 * k, d: 1 });
+    r.set('C', { d: 0 });
     await r.tick();
   }
+  r.set('B', { a: null, wn: '影' });
   r.set('E', { f: 'E' });
   r.leave('D');
   r.cast.remote('R', { ...walker('R', 740, 580), pp: 1500 });
@@ -81,7 +89,8 @@ describe('lobby presence on threads', () => {
       await day(two);
       for (const u of ['A', 'B', 'C', 'E']) expect(two.held(u), `page ${u}`).toEqual(one.held(u));
       // and what they hold is the day: A sees B where it walked, C walked into sight, D left
-      expect(two.held('A').B).toMatchObject({ x: 808 });
+      expect(two.held('A').B).toMatchObject({ x: 808, wn: '影' });
+      expect(two.held('A').B.a).toBeUndefined();
       expect(two.held('A').C).toMatchObject({ x: 680 });
       expect(two.held('A').R).toMatchObject({ x: 740, pp: 1500 });
       expect(two.held('A').D).toBeUndefined();

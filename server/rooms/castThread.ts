@@ -6,8 +6,8 @@
 // Calls are passed on in the order made, a tick's at once; a join waits for its room frame. A
 // tick still being worked out when the next is due is not asked again: under load the presence
 // comes less often rather than piling up. A thread that fails or ends, or is still at one tick
-// `STUCK_TICK_MS` after it was asked, is told in the log and the lobby is worked out here from then on, rebuilt from what this side holds, each connection
-// sent the whole room again.
+// `STUCK_TICK_MS` after it was asked, is told in the log and the lobby is worked out here from
+// then on, rebuilt from what this side holds, each connection sent the whole room again.
 
 import { Worker } from 'node:worker_threads';
 import { log } from '../log';
@@ -18,6 +18,7 @@ import { RoomCast } from './presence';
 export type CastCall =
   | ['new', string]
   | ['set', string, string]
+  | ['step', string, Doc]
   | ['join', string, number, string]
   | ['leave', string, number]
   | ['remote', string, string | null]
@@ -33,6 +34,8 @@ export type CastReply =
 export interface Cast<C> {
   join(uid: string, c: C, pres: Doc): string | Promise<string | Buffer | null>;
   set(uid: string, pres: Doc, text?: string): void;
+  /** The member's record `pres` after the fields of `change` (a removed one null) changed. */
+  step(uid: string, pres: Doc, change: Doc): void;
   remote(uid: string, pres: Doc | null): void;
   leave(uid: string, c: C): void;
   flush(): void;
@@ -112,6 +115,18 @@ export class ThreadCast<C> implements Cast<C> {
     if (at !== undefined && lane.calls[at][0] === call[0]) { lane.calls[at] = call as CastCall; return; }
     lane.latest.set(call[1], lane.calls.length);
     lane.calls.push(call as CastCall);
+  }
+
+  /**
+   * A member's changed fields for a thread: while its calls wait, they join the member's changes
+   * already waiting, so what waits stays one per member.
+   */
+  private stepOn(lane: Lane<C>, uid: string, change: Doc) {
+    const at = lane.latest.get(uid);
+    const call = at === undefined ? undefined : lane.calls[at];
+    if (call?.[0] === 'step') { Object.assign(call[2], change); return; }
+    lane.latest.set(uid, lane.calls.length);
+    lane.calls.push(['step', uid, { ...change }]);
   }
 
   /** A join or a leave: the member's changes before it stay before it. */
@@ -218,6 +233,13 @@ export class ThreadCast<C> implements Cast<C> {
     this.local.set(uid, pres);
     if (this.here) this.here.set(uid, pres, text);
     else this.tell(uid, text ?? JSON.stringify(pres));
+  }
+
+  step(uid: string, pres: Doc, change: Doc) {
+    this.local.set(uid, pres);
+    if (this.here) { this.here.step(uid, pres, change); return; }
+    // every thread holds the member, as its own or as one of elsewhere: each takes the change
+    for (const lane of this.lanes) this.stepOn(lane, uid, change);
   }
 
   remote(uid: string, pres: Doc | null) {

@@ -16,6 +16,7 @@
 // record (its looks) on the viewer's pages, and comes back as its steps. So a walker's cost is
 // bounded by what a screen shows, not by the crowd around it, and not by the whole server.
 
+import { LOBBY } from '../../common/paths';
 import type { Doc } from '../store/store';
 import { CITY_H, CITY_IDS, CITY_W, LGF_H, LGF_SP_H, LGF_W, VIEW_H, VIEW_W, viewMiddle } from '../../common/rules/viewRule';
 
@@ -235,7 +236,7 @@ export class RoomCast<C> {
    * `toAll`: the lobby's frame of the tick's arrivals and leaves, for every connection but those
    * that got the whole room since the last tick; by default sent to each.
    */
-  constructor(readonly room: string, private send: (c: C, text: string) => void, private now: () => number, readonly local = room === 'lobby', toAll?: (text: string, except: Set<C>) => void) {
+  constructor(readonly room: string, private send: (c: C, text: string) => void, private now: () => number, readonly local = room === LOBBY, toAll?: (text: string, except: Set<C>) => void) {
     if (toAll) this.toAll = toAll;
     this.head = `{"t":"peers","room":${JSON.stringify(room)},"full":false,`;
   }
@@ -321,7 +322,8 @@ export class RoomCast<C> {
   join(uid: string, c: C, pres: Doc): string {
     let m = this.mem.get(uid);
     if (!m) {
-      m = newMember<C>(uid, pres);
+      // a record of its own: the caller changes its record where it stands
+      m = newMember<C>(uid, { ...pres });
       this.fill(m, null);
       this.mem.set(uid, m);
       this.gone.delete(uid);
@@ -358,6 +360,20 @@ export class RoomCast<C> {
     if (text !== undefined) m.full = `{"peer":${JSON.stringify(uid)},"presence":${text}}`;
     m.dirty = true;
     this.dirty.add(uid);
+  }
+
+  /** A member's change on the caller's thread: the record is copied, as `set` keeps the one before to tell what changed. */
+  step(uid: string, pres: Doc, _change: Doc) {
+    this.set(uid, { ...pres });
+  }
+
+  /** A member's changed fields (a removed one null), merged into a record of its own. */
+  apply(uid: string, change: Doc) {
+    const m = this.mem.get(uid);
+    if (!m) return;
+    const next: Doc = { ...m.pres };
+    for (const [k, v] of Object.entries(change)) if (v === null) delete next[k]; else next[k] = v;
+    this.set(uid, next);
   }
 
   /**

@@ -4,6 +4,7 @@
 // when the connection is back. The online page never falls back to offline play by itself.
 // No DOM at module level; without a document the state still changes, so Node can drive it.
 
+import { adminPath } from '../../common/paths';
 import css from './guards.css?inline';
 import { B, setPaused } from '../battle/state';
 import { now } from '../shell/clock';
@@ -179,7 +180,7 @@ export function sysListen(room: RoomHandle): void {
   room.on('sys', (m) => sysRecv(m.data, m.by));
   const db = NET.db;
   if (!db) return;
-  db.doc('admin/cfg').get().then((s) => {
+  db.doc(adminPath('cfg')).get().then((s) => {
     const m = ((s.data() as Data | undefined)?.maint ?? null) as Data | null;
     if (!m || m.on || typeof m.at !== 'number' || m.at <= now() || MAINT_AT === m.at) return;
     sysRecv({ maintAt: m.at, msg: m.msg }, SERVER_ID);

@@ -4,6 +4,7 @@
 // to requests by request id, keeps subscriptions and rooms across reconnects and reconnects
 // on its own. The socket comes from a factory, so the client runs under Node as well.
 
+import { LOBBY } from '../../common/paths';
 import { parseServer, type Filter, type HelloAnswer, type ServerFrame } from '../../common/proto';
 
 /** The part of a WebSocket the client uses. */
@@ -593,7 +594,7 @@ export function netClient(o: NetOptions) {
         if (name === 'user') return user;
         if (name === 'room') {
           if (!lobby) {
-            const p = (lobby = joinRoom('lobby'));
+            const p = (lobby = joinRoom(LOBBY));
             // a failed join keeps the room registered: the next call gives its handle
             p.catch(() => { if (lobby === p) lobby = null; });
           }

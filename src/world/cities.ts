@@ -3,6 +3,7 @@
 // document paths, and the translation of the first city's names into the current city's.
 // Pure data and lookups (runs in Node); applying a city to the shared tables is travel.ts.
 
+import { worldPath as worldPathOf } from '../../common/paths';
 import { CG_NAMES } from '../shell/cityNames';
 import { save } from '../shell/save';
 import { COLL, WW } from './asset';
@@ -98,8 +99,7 @@ export function cityKey(k: string, city = curId()): string {
 
 /** Path of a city's shared world document. */
 export function worldPath(id?: string): string {
-  const c = id || (typeof save.cur === 'string' && save.cur) || 'cg';
-  return c === 'cg' ? 'world/state' : 'world/state_' + c;
+  return worldPathOf(id || (typeof save.cur === 'string' && save.cur) || 'cg');
 }
 
 // ---- zones of the other two cities ----

@@ -4,7 +4,7 @@
 
 import { SERVER_ID } from '../../../common/proto';
 import { CLOSE } from '../../../common/codes';
-import { LOBBY } from '../../../common/paths';
+import { adminPath, LOBBY } from '../../../common/paths';
 import type { Cluster } from '../../cluster/cluster';
 import { send, type Conn } from '../../net/conn';
 import type { Rooms } from '../../rooms/rooms';
@@ -62,7 +62,7 @@ export class Maintenance {
     if (!maint.on && maint.at > 0 && maint.at <= this.now()) {
       this.maint = { ...maint, on: true };
       this.begin();
-      try { await this.store.update('admin/cfg', { maint: { ...maint, on: true } }); } catch { /* tried again next tick */ }
+      try { await this.store.update(adminPath('cfg'), { maint: { ...maint, on: true } }); } catch { /* tried again next tick */ }
     }
   }
 

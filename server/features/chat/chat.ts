@@ -53,7 +53,7 @@ export class WorldChat {
       check: (conn, _room, d, to) => {
         const uid = conn.uid!;
         const verdict = chatCheck({ by: uid, admin: conn.admin, d, to, now: this.now(), last: this.lastLine.get(uid), muted: !!this.muted[uid], words: chatWordsOnce(this.words()) });
-        if (!verdict.ok) throw Refuse.of(verdict.err);
+        if (!verdict.ok) throw new Refuse(verdict.err);
         this.lastLine.set(uid, this.now());
         const line = { d: verdict.d, to: verdict.to };
         // the gap holds across the world: a player on two processes at once speaks at the pace of one

@@ -12,7 +12,7 @@ import type { DocStore } from '../../store/store';
 import type { AdminLog } from '../admin/journal';
 import type { SaveHistory } from '../saves/saveHist';
 import { checkPass, newPass, newToken, passHash, sha256 } from './auth';
-import { acctPath, uidPath } from './records';
+import { acctPath, uidPath } from '../../../common/paths';
 
 const NAME_RE = /^[\p{Script=Han}A-Za-z0-9]{2,16}$/u;
 /** An account's name as its password waits count it (names are one in any letter case). */

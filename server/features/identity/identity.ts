@@ -3,9 +3,8 @@
 // and the sweep of identities that never stored anything.
 
 import type { HelloAnswer } from '../../../common/proto';
-import { pathOk } from '../../../common/proto';
 import { CLOSE } from '../../../common/codes';
-import { LOBBY } from '../../../common/paths';
+import { LOBBY, pathOk, RECORDS, uidPath } from '../../../common/paths';
 import type { Cluster } from '../../cluster/cluster';
 import { answer, refuse, type Conn } from '../../net/conn';
 import { ID_TTL_MS, type Flood } from '../../net/flood';
@@ -14,7 +13,6 @@ import type { DocStore } from '../../store/store';
 import type { Maintenance } from '../admin/maintenance';
 import { FULL_RETRY_S, type Seats } from '../../net/seats';
 import { keyOk, newToken, newUid, sha256 } from './auth';
-import { UIDS, uidPath } from './records';
 import { log } from '../../log';
 
 type Refusal = Exclude<HelloAnswer, { uid: string }>;
@@ -113,7 +111,7 @@ export class Identity {
     const online = new Set<string | null>([...this.conns].map((conn) => conn.uid));
     for (const uid of this.rooms.get(LOBBY)?.remote.keys() ?? []) online.add(uid);
     let swept = 0;
-    for (const item of await this.store.list(UIDS)) {
+    for (const item of await this.store.list(RECORDS.uids)) {
       const rec = item.data;
       if (rec.w !== 0 || rec.name !== undefined || online.has(item.id) || !(now - Number(rec.at) > ID_TTL_MS)) continue;
       await this.store.delete(uidPath(item.id));
