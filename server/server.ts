@@ -33,6 +33,7 @@ import { Identity } from './features/identity/identity';
 import { LeagueHost, LG_TICK_MS } from './features/league/league';
 import { RaidGuard } from './features/raids/raidGuard';
 import { SaveHistory } from './features/saves/saveHist';
+import { StrengthLedger } from './features/saves/strength';
 import { inviteRow } from './features/social/invites';
 import { SocialRules } from './features/social/social';
 import { frameTable } from './frames';
@@ -200,6 +201,7 @@ export class GameServer {
   private bosses: BossWorld;
   private totals: BossTotalsCast;
   private raids: RaidGuard;
+  private strength: StrengthLedger;
   private spyHits: SpyHitRoute;
   private dispatch: Dispatch;
   private docs: Docs;
@@ -252,13 +254,15 @@ export class GameServer {
     const view = { has: (uid: string, room: string) => this.rooms.has(uid, room), pres: (uid: string, room: string) => this.rooms.presOf(uid, room) };
     this.league = new LeagueHost(store, now);
     this.social = new SocialRules(store, now);
-    this.fights = new FightGuard(store, now, view, new BossBound(store, this.bus, now));
+    // each player's strength as its saves showed it over time: what fights and raids hold it to
+    const strength = (this.strength = new StrengthLedger(store, now));
+    this.fights = new FightGuard(store, now, view, new BossBound(strength, this.bus, now));
     this.bosses = new BossWorld(store, now, view.has, o.bossHp);
     this.totals = new BossTotalsCast(store, (name) => this.rooms.get(name), !cluster);
     // a hit is checked against the ledger the totals keep, not a read of every fighter's document
     this.fights.ledger = this.bosses.known = (sid) => this.totals.ledger(sid);
     this.spyHits = new SpyHitRoute(store, now, view);
-    this.raids = new RaidGuard(store, now);
+    this.raids = new RaidGuard(store, now, strength);
     if (cluster) {
       this.league.around = this.social.around = this.bosses.around = this.around;
       this.raids.shared = true;
@@ -354,13 +358,14 @@ export class GameServer {
         pat: /^fights\/ev/,
         // a raid's totals are read, bounded and written as one step across the world's processes
         serial: this.cluster ? (run) => this.around('raid', run) : undefined,
-        shape: ({ conn, path, old, next }) => raids.write(conn.who, path, old, next),
+        shape: ({ conn, path, old, next }) => raids.write(conn.who, path, old, next, conn.opened),
         after: ({ path, next }) => raids.after(path, next),
       },
       { pat: /^fights\//, whole: true },
       // a save far above any real one is refused before it costs the store
       { pat: /^saves\/[^/]+$/, check: ({ next }) => (next && JSON.stringify(next).length > LIMITS.saveBytes ? 'too_big' : null) },
       { pat: /^saves\/[^/]+$/, after: async ({ path, next }) => { if (next) await copies.keep(path.slice(6), next); } },
+      ...this.strength.rows(),
     ];
   }
 

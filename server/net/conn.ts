@@ -48,7 +48,10 @@ export class Conn {
   readonly n = ++conns;
   /** What this connection and its whole process may hold unsent. */
   outbox = ALONE;
+  /** When the server saw it open (server time): what a player reports having fought starts no earlier. */
+  readonly opened: number;
   constructor(readonly ws: WebSocket, burst: number, now: number, real: number, byteBurst: number = LIMITS.byteBurst) {
+    this.opened = now;
     this.bucket = new Bucket(burst, now, real);
     this.bytes = new Bucket(byteBurst, real, real);
     // the frames gathered in this turn go before the close frame, whoever closes it

@@ -5,6 +5,7 @@
 
 import { LIMITS } from '../../common/limits';
 import { LOBBY, roomOk } from '../../common/paths';
+import { changeFault } from '../../common/rules/presRule';
 import type { Cluster } from '../cluster/cluster';
 import { answer, Refuse, send, type Conn } from '../net/conn';
 import type { Doc } from '../store/store';
@@ -202,6 +203,8 @@ export class Rooms {
     if (keys > LIMITS.presKeys) throw new Refuse('too_big');
     // the record as one peer of a frame, with the frame around it
     if (bytes + uid.length + 96 > LIMITS.presBytes) throw new Refuse('too_big');
+    // a point off the place's map or a size past the tables: the frame goes no further, the record stays as it was
+    if (changeFault(name === LOBBY, cur, change)) throw new Refuse('bad_pres');
     for (const [k, v, len] of next) {
       if (v === null) { delete cur[k]; sizes.delete(k); } else { cur[k] = v; sizes.set(k, len); }
     }
