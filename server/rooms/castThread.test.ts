@@ -2,7 +2,6 @@
 // would hold with the lobby worked out on the main thread, and a thread that dies, or sticks at
 // one tick, is replaced by the main thread without a page missing the room.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -19,7 +18,8 @@ let file = '';
 let stalling = '';
 
 beforeAll(async () => {
-  out = mkdtempSync(join(tmpdir(), 'xlj-cast-'));
+  // inside the project, so the thread finds the packages it imports
+  out = mkdtempSync(join(root, 'node_modules', '.xlj-cast-'));
   await build({ root, configFile: false, logLevel: 'error', build: { ssr: join(root, 'server/rooms/castWorker.ts'), outDir: out, emptyOutDir: true, rollupOptions: { output: { entryFileNames: 'castWorker.js' } } } });
   file = join(out, 'castWorker.js');
   stalling = join(out, 'stalling.js');
@@ -154,4 +154,29 @@ describe('lobby presence on threads', () => {
       r.cast.close();
     }
   });
+
+  it('checks what it is sent: a call of no known shape is told and dropped, a join still answered in its turn, the rest carried out', async () => {
+    const { Worker } = await import('node:worker_threads');
+    const w = new Worker(file);
+    const got: { t: string; buf?: ArrayBuffer | null; msg?: string }[] = [];
+    const all = new Promise<void>((ok) => w.on('message', (m) => { got.push(m); if (got.length === 4) ok(); }));
+    w.postMessage([
+      { t: 'new', room: 'lobby' },
+      // a join whose member is a number, and a kind nobody knows
+      { t: 'join', uid: 5, id: 1, text: '{}' },
+      { t: 'grow', uid: 'A' },
+      { t: 'join', uid: 'A', id: 2, text: JSON.stringify(walker('A', 700, 560)) },
+    ]);
+    try {
+      await all;
+      expect(got.map((m) => m.t)).toEqual(['err', 'join', 'err', 'join']);
+      expect(got[1].buf).toBeNull();
+      // the good join's room frame holds its member
+      const frame = JSON.parse(Buffer.from(got[3].buf!).toString()) as PeersFrame;
+      expect(frame).toMatchObject({ t: 'peers', full: true, l: [{ peer: 'A' }] });
+    } finally {
+      await w.terminate();
+    }
+  });
 });
+
