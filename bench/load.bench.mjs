@@ -175,6 +175,9 @@ function clients() {
         lobby = await net.narvo.use('room');
         break;
       } catch {
+        // told the server is full, the page shows its line and waits to be let in (its client
+        // comes back by itself when called); let in, it is reloaded to play online
+        while (me.full && !st.stopping && Date.now() < until) await new Promise((ok) => setTimeout(ok, 250));
         live = false;
         net.xljNet.kick();
         for (const ws of me.sockets.splice(0)) ws.terminate();

@@ -92,7 +92,6 @@ describe('a process that feels its load', () => {
     felt.loopMs = 5;
     await r.srv.tick();
     expect((await r.open()).id).toEqual(FULL10);
-    await r.srv.tick();
     expect(waiting.closed).toBeNull();
     await r.srv.tick();
     // the page waiting in line is called back at once, and comes in

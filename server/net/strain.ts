@@ -7,12 +7,12 @@
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 
 export const STRAIN = {
-  /** The event loop's delay (its 99th percentile over one check's time, ms) past which it is strained. */
-  loopMs: 50,
-  /** Presence ticks a thread was still busy at, in one check's time (of 10 a second), that strain it. */
-  skipped: 3,
+  /** The event loop's delay (its 99th percentile over one check's time, ms) past which it is strained: the answer time players are promised. */
+  loopMs: 100,
+  /** Presence ticks a thread was still busy at, in one check's time (of 10 a second), that strain it: half of them. */
+  skipped: 5,
   /** Calm checks in a row (one a second) before new players are let in again. */
-  calm: 3,
+  calm: 2,
 };
 
 /** What a check reads: the loop's delay since the last check (ms), and the presence ticks skipped so far. */
