@@ -13,6 +13,7 @@ import { Worker } from 'node:worker_threads';
 import { log } from '../log';
 import type { Doc } from '../store/store';
 import { castReply, type CastCall, type CastReply } from './castCalls';
+import type { Member } from './member';
 import { RoomCast } from './presence';
 
 export type { CastCall, CastReply } from './castCalls';
@@ -63,10 +64,7 @@ export class ThreadCast<C> implements Cast<C> {
   /** Connections by the number their thread knows them by, with their thread, and back. */
   private byId = new Map<number, { uid: string; c: C; lane: number }>();
   private idOf = new Map<C, number>();
-  /** Of each local member, its connections on each thread. */
-  private on = new Map<string, number[]>();
-  /** What this side holds to rebuild the room: each local member's record and each remote one's. */
-  private local = new Map<string, Doc>();
+  /** What this side holds to rebuild the room besides the rooms' members: each remote member's record. */
   private away = new Map<string, Doc>();
   private seen = new Set<string>();
   /** The room worked out here once a thread is lost. */
@@ -74,7 +72,12 @@ export class ThreadCast<C> implements Cast<C> {
   private closed = false;
   private idlers: (() => void)[] = [];
 
-  constructor(readonly room: string, file: string, threads: number, private send: Send<C>, private now: () => number) {
+  /**
+   * `members`: the room's members on this process, the rooms' own records (member.ts), which the
+   * rooms add before a member's first join and take away after its last leave; this side keeps
+   * in them each one's connections on each thread.
+   */
+  constructor(readonly room: string, file: string, threads: number, private send: Send<C>, private now: () => number, private members: Map<string, Member<C>>) {
     for (let k = 0; k < Math.max(1, threads); k++) {
       const worker = new Worker(file);
       worker.unref();
@@ -187,7 +190,7 @@ export class ThreadCast<C> implements Cast<C> {
     for (const [uid, pres] of this.away) here.remote(uid, pres);
     const waiting = lanes.flatMap((lane) => lane.joins);
     for (const { uid, c } of this.byId.values()) {
-      const text = here.join(uid, c, this.local.get(uid) ?? {});
+      const text = here.join(uid, c, this.members.get(uid)?.pres ?? {});
       const asked = waiting.filter((j) => j.c === c);
       if (asked.length) for (const j of asked) j.done(text);
       else this.send(c, text);
@@ -198,7 +201,7 @@ export class ThreadCast<C> implements Cast<C> {
 
   /** The record to each thread: its own to those holding the member's connections, a member of elsewhere to the others. */
   private tell(uid: string, text: string | null, skip = -1) {
-    const on = this.on.get(uid);
+    const on = this.members.get(uid)?.lanes;
     this.lanes.forEach((lane, k) => {
       if (k === skip) return;
       if (on && on[k] > 0) { if (text !== null) this.change(lane, { t: 'set', uid, text }); } else this.change(lane, { t: 'remote', uid, text });
@@ -206,7 +209,6 @@ export class ThreadCast<C> implements Cast<C> {
   }
 
   join(uid: string, c: C, pres: Doc): string | Promise<string | Buffer | null> {
-    this.local.set(uid, pres);
     // a connection that joins again keeps its number and thread (and is sent the whole room again)
     let id = this.idOf.get(c);
     let lane = id === undefined ? -1 : this.byId.get(id)!.lane;
@@ -215,9 +217,9 @@ export class ThreadCast<C> implements Cast<C> {
       lane = this.lanes.length ? id % this.lanes.length : 0;
       this.byId.set(id, { uid, c, lane });
       this.idOf.set(c, id);
-      let on = this.on.get(uid);
-      const first = !on;
-      if (!on) this.on.set(uid, (on = this.lanes.map(() => 0)));
+      const m = this.members.get(uid)!;
+      const first = !m.lanes;
+      const on = (m.lanes ??= this.lanes.map(() => 0));
       on[lane] = (on[lane] ?? 0) + 1;
       // the other threads hold a new member as one of elsewhere
       if (first && !this.here) this.tell(uid, JSON.stringify(pres), lane);
@@ -231,13 +233,11 @@ export class ThreadCast<C> implements Cast<C> {
   }
 
   set(uid: string, pres: Doc, text?: string) {
-    this.local.set(uid, pres);
     if (this.here) this.here.set(uid, pres, text);
     else this.tell(uid, text ?? JSON.stringify(pres));
   }
 
   step(uid: string, pres: Doc, change: Doc) {
-    this.local.set(uid, pres);
     if (this.here) { this.here.step(uid, pres, change); return; }
     // every thread holds the member, as its own or as one of elsewhere: each takes the change
     for (const lane of this.lanes) this.stepOn(lane, uid, change);
@@ -256,10 +256,11 @@ export class ThreadCast<C> implements Cast<C> {
     const { lane } = this.byId.get(id)!;
     this.idOf.delete(c);
     this.byId.delete(id);
-    const on = this.on.get(uid)!;
+    const m = this.members.get(uid)!;
+    const on = m.lanes!;
     on[lane]--;
     const left = on.every((n) => n <= 0);
-    if (left) { this.on.delete(uid); this.local.delete(uid); }
+    if (left) m.lanes = null;
     if (this.here) { this.here.leave(uid, c); return; }
     this.order(this.lanes[lane], { t: 'leave', uid, id });
     if (left) {
@@ -267,7 +268,7 @@ export class ThreadCast<C> implements Cast<C> {
       this.lanes.forEach((l, k) => { if (k !== lane) this.change(l, { t: 'remote', uid, text: null }); });
     } else if (on[lane] <= 0) {
       // still here on other threads: this one holds it as a member of elsewhere again
-      this.change(this.lanes[lane], { t: 'remote', uid, text: JSON.stringify(this.local.get(uid) ?? {}) });
+      this.change(this.lanes[lane], { t: 'remote', uid, text: JSON.stringify(m.pres) });
     }
   }
 
