@@ -114,12 +114,12 @@ export class ThreadCast<C> implements Cast<C> {
    * A member's changed fields for a thread: while its calls wait, they join the member's changes
    * already waiting, so what waits stays one per member.
    */
-  private stepOn(lane: Lane<C>, uid: string, change: Doc) {
+  private stepOn(lane: Lane<C>, uid: string, change: Doc, copy: Doc) {
     const at = lane.latest.get(uid);
     const call = at === undefined ? undefined : lane.calls[at];
     if (call?.t === 'step') { Object.assign(call.change, change); return; }
     lane.latest.set(uid, lane.calls.length);
-    lane.calls.push({ t: 'step', uid, change: { ...change } });
+    lane.calls.push({ t: 'step', uid, change: copy });
   }
 
   /** A join or a leave: the member's changes before it stay before it. */
@@ -239,8 +239,11 @@ export class ThreadCast<C> implements Cast<C> {
 
   step(uid: string, pres: Doc, change: Doc) {
     if (this.here) { this.here.step(uid, pres, change); return; }
-    // every thread holds the member, as its own or as one of elsewhere: each takes the change
-    for (const lane of this.lanes) this.stepOn(lane, uid, change);
+    // every thread holds the member, as its own or as one of elsewhere: each takes the change.
+    // The threads may share one copy: each is handed every change of the member in the same
+    // order, so what is merged into a copy waiting for one is owed to all that still hold it
+    const copy = { ...change };
+    for (const lane of this.lanes) this.stepOn(lane, uid, change, copy);
   }
 
   remote(uid: string, pres: Doc | null) {
