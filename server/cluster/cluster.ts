@@ -158,7 +158,12 @@ export class Cluster {
   private heardPres = (text: string) => {
     const said = JSON.parse(text) as { p: string; l: [string, string, Doc | null][] };
     if (said.p === this.id) return;
-    for (const [room, uid, pres] of said.l) this.member(said.p, room, uid, pres);
+    // each member on its own: one that is no member is refused, not the whole message
+    for (const item of Array.isArray(said.l) ? said.l : []) {
+      if (!Array.isArray(item)) continue;
+      const [room, uid, pres] = item;
+      this.member(String(said.p), room, uid, pres);
+    }
   };
 
   /** Refused records by process since its last log line, and when that line was written. */
