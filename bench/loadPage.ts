@@ -3,7 +3,7 @@
 // walk only where a page's avatar can), bundled for Node so the players send what a page sends.
 export { netClient } from '../src/online/net';
 export { PROTO_VER } from '../common/limits';
-export { adminPath, bossRoom, COL, fightPath, hitsPath, LOBBY, playerPath, savePath, worldPath } from '../common/paths';
+export { adminPath, bossRoom, COL, fightPath, friendsPath, hitsPath, LOBBY, mailClaimPath, playerPath, savePath, worldPath } from '../common/paths';
 export { CHAT_TOPIC } from '../common/chat';
 export { fightKeyIn } from '../common/rules/worldRule';
 export { TOTALS_TOPIC } from '../common/bossTotals';

@@ -20,6 +20,7 @@ import type { Identity } from './features/identity/identity';
 import type { LeagueHost } from './features/league/league';
 import type { RaidGuard } from './features/raids/raidGuard';
 import type { SaveHistory } from './features/saves/saveHist';
+import type { StrengthLedger } from './features/saves/strength';
 import type { SocialRules } from './features/social/social';
 import type { Conn } from './net/conn';
 import type { FrameRows } from './net/dispatch';
@@ -47,6 +48,7 @@ export type Parts = {
   journal: Journal;
   adminLog: AdminLog;
   copies: SaveHistory;
+  strength: StrengthLedger;
   chat: WorldChat;
   totals: BossTotalsCast;
   bosses: BossWorld;

@@ -41,6 +41,7 @@ import { RAID_ROWS } from './features/raids/rows';
 import { SAVE_ROWS } from './features/saves/rows';
 import { SaveHistory } from './features/saves/saveHist';
 import { SOCIAL_ROWS } from './features/social/rows';
+import { StrengthLedger } from './features/saves/strength';
 import { SocialRules } from './features/social/social';
 import { Metrics, timed } from './http/metrics';
 import { opsServer, type Ops } from './http/ops';
@@ -177,6 +178,8 @@ export class GameServer {
   /** A stop's grace: not ready, players play on. */
   draining = false;
   private readyCheck: { at: number; why: Promise<string | null> } | null = null;
+  /** Ends a stop's grace early (the server is closed meanwhile). */
+  private graceEnd: (() => void) | null = null;
   private opsHttp: HttpServer | null = null;
   readonly metrics = new Metrics();
   private refusals: (by?: number, labels?: Record<string, string>) => void;
@@ -236,9 +239,11 @@ export class GameServer {
     // a hit is checked against the ledger the totals keep, not a read of every fighter's document
     const ledger = (sid: string) => totals.ledger(sid);
     const bosses = new BossWorld(store, now, view.has, o.bossHp, around, ledger);
-    const fights = new FightGuard(store, now, view, new BossBound(store, bus, now), ledger, shared);
+    // each player's strength as its saves showed it over time: what fights and raids hold it to
+    const strength = new StrengthLedger(store, now);
+    const fights = new FightGuard(store, now, view, new BossBound(strength, bus, now), ledger, shared);
     const spyHits = new SpyHitRoute(store, now, view);
-    const raids = new RaidGuard(store, now, !!cluster);
+    const raids = new RaidGuard(store, now, strength, !!cluster);
     const league = (this.league = new LeagueHost(store, now, Math.random, around));
     const social = (this.social = new SocialRules(store, now, around, shared));
     const journal = new Journal();
@@ -251,7 +256,7 @@ export class GameServer {
     this.outbox = new Outbox(o.sendBuffer ?? LIMITS.sendBuffer, o.sendTotal ?? LIMITS.sendTotal);
     const accounts = new Accounts(store, now, flood, around, (uid) => identity.isBanned(uid), copies, adminLog);
     const chat = new WorldChat(store, now, flood, () => maint.cfg.words, journal, worldBus);
-    const parts: Parts = { store, now, bus, cluster, around, flood, conns, rooms, maint, identity, accounts, journal, adminLog, copies, chat, totals, bosses, fights, spyHits, raids, league, social };
+    const parts: Parts = { store, now, bus, cluster, around, flood, conns, rooms, maint, identity, accounts, journal, adminLog, copies, strength, chat, totals, bosses, fights, spyHits, raids, league, social };
     const paths = new PathTable<Parts>(FEATURES.flatMap((feature) => feature.paths ?? []));
     const docs = new Docs<Parts>(store, paths, parts, (op, p, sent) => adminLog.add(op, { p, d: op === 'del' ? undefined : JSON.stringify(sent).slice(0, 300) }), rooms.due);
     const topics = new Topics<Parts>(rooms, cluster, FEATURES.flatMap((feature) => feature.topics ?? []), parts);
@@ -415,7 +420,8 @@ export class GameServer {
   async stop(boundMs = STOP_MS, graceMs = 0): Promise<void> {
     if (this.stopping || this.draining) return;
     this.draining = true;
-    if (graceMs > 0) await new Promise((ok) => setTimeout(ok, graceMs));
+    if (graceMs > 0) await new Promise<void>((ok) => { this.graceEnd = ok; setTimeout(ok, graceMs).unref(); });
+    if (this.stopping) return;
     this.stopping = true;
     this.dispatch.stopping = true;
     const until = performance.now() + boundMs;
@@ -437,6 +443,8 @@ export class GameServer {
   }
 
   async close(): Promise<void> {
+    this.stopping = true;
+    this.graceEnd?.();
     for (const timer of this.timers) clearInterval(timer);
     for (const stop of this.jobs) stop();
     for (const off of this.offs) off();

@@ -39,7 +39,6 @@ export class Conn {
   wrote = false;
   rooms = new Set<string>();
   chain: Promise<void> = Promise.resolve();
-  corked = false;
   /** Frames handled or queued and not yet done. */
   pending = 0;
   /** Request ids of presence changes to answer at the next presence tick. */
@@ -56,12 +55,18 @@ export class Conn {
   readonly n = ++conns;
   /** What this connection and its whole process may hold unsent. */
   readonly outbox: Outbox;
+  /** When the server saw it open (server time): what a player reports having fought starts no earlier. */
+  readonly opened: number;
   constructor(readonly ws: WebSocket, burst: number, now: number, real: number, byteBurst: number = LIMITS.byteBurst, made: ConnMade = {}) {
+    this.opened = now;
     this.bucket = new Bucket(burst, now, real);
     this.bytes = new Bucket(byteBurst, real, real);
     this.addr = made.addr ?? '';
     this.outbox = made.outbox ?? ALONE;
     this.subs = made.watches ? made.watches(this) : new ConnSubs(NO_STORE, () => {});
+    // the frames gathered in this turn go before the close frame, whoever closes it
+    const close = ws.close.bind(ws);
+    ws.close = ((code?: number, reason?: string | Buffer) => { this.outbox.flush(ws); close(code, reason); }) as WebSocket['close'];
   }
   get who(): Who {
     return { uid: this.uid ?? '', admin: this.admin };
@@ -76,22 +81,14 @@ export function send(conn: Conn, frame: object | string | Buffer): void {
   const ws = conn.ws;
   if (ws.readyState !== WebSocket.OPEN) return;
   // a frame already in bytes (the presence thread's) goes as the text it holds
-  const bytes = Buffer.isBuffer(frame);
-  const text = typeof frame === 'string' || bytes ? frame : JSON.stringify(frame);
+  const text = typeof frame === 'string' || Buffer.isBuffer(frame) ? frame : JSON.stringify(frame);
+  const bytes = typeof text === 'string' ? Buffer.byteLength(text) : text.length;
   // what one send adds counts too: one change to many large watches must not pile up unchecked
-  if (!conn.outbox.admits(ws.bufferedAmount, text.length)) { ws.terminate(); return; }
-  // frames sent while one batch of incoming frames is handled leave in one write
-  if (!conn.corked) {
-    const sock = (ws as unknown as { _socket?: Socket })._socket;
-    if (sock) {
-      conn.corked = true;
-      sock.cork();
-      process.nextTick(() => { conn.corked = false; sock.uncork(); });
-    }
-  }
+  if (!conn.outbox.admits(conn.outbox.holding(ws), bytes)) { ws.terminate(); return; }
   traffic.frames++;
-  traffic.bytes += text.length;
-  if (bytes) ws.send(text, { binary: false }); else ws.send(text);
+  traffic.bytes += bytes;
+  // the frames of one turn leave in one write
+  conn.outbox.put(ws, text, bytes);
 }
 
 /**

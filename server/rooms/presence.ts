@@ -18,7 +18,7 @@
 
 import { LOBBY } from '../../common/paths';
 import type { Doc } from '../store/store';
-import { CITY_H, CITY_W, LGF_H, LGF_SP_H, LGF_W, VIEW_H, VIEW_W, viewMiddle } from '../../common/rules/viewRule';
+import { CITY_H, CITY_IDS, CITY_W, LGF_H, LGF_SP_H, LGF_W, VIEW_H, VIEW_W, viewMiddle } from '../../common/rules/viewRule';
 
 /** Time between two sends of one connection's presence changes (ms). */
 export const PRES_TICK_MS = 100;
@@ -90,21 +90,34 @@ export function onlySteps(a: Doc, b: Doc): boolean {
 }
 
 /**
- * Where a lobby presence stands: its city or field zone and position, and the middle of what its
- * view shows (`vx`, `vy`); or null (fighting, on a road, none yet).
+ * Where a lobby presence stands: its city or field zone, the size of that map (`w`, `h`), its
+ * position, and the middle of what its view shows (`vx`, `vy`); or null (fighting, on a road,
+ * none yet, or a point off the map or a city that is none: the server refuses those before they
+ * come here, and a member standing nowhere costs no walk over the map).
  */
-export function placeOf(p: Doc): { place: string; x: number; y: number; vx: number; vy: number } | null {
-  const fin = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+export function placeOf(p: Doc): { place: string; w: number; h: number; x: number; y: number; vx: number; vy: number } | null {
+  const on = (v: unknown, hi: number): v is number => typeof v === 'number' && v >= 0 && v <= hi;
   if (p.f === 'lg') {
-    if (!fin(p.lx) || !fin(p.ly)) return null;
     const z = String(p.lz ?? 'pl');
-    const [vx, vy] = viewMiddle(p.lx, p.ly, LGF_W, z === 'sp' ? LGF_SP_H : LGF_H);
-    return { place: `lg:${String(p.lid ?? '')}:${z}`, x: p.lx, y: p.ly, vx, vy };
+    const h = z === 'sp' ? LGF_SP_H : LGF_H;
+    if (!on(p.lx, LGF_W) || !on(p.ly, h)) return null;
+    const [vx, vy] = viewMiddle(p.lx, p.ly, LGF_W, h);
+    return { place: `lg:${String(p.lid ?? '')}:${z}`, w: LGF_W, h, x: p.lx, y: p.ly, vx, vy };
   }
   if (p.f !== undefined && p.f !== null) return null;
-  if (!fin(p.x) || !fin(p.y)) return null;
+  const c = typeof p.c === 'string' && p.c ? p.c : 'cg';
+  if (!CITY_IDS.includes(c) || !on(p.x, CITY_W) || !on(p.y, CITY_H)) return null;
   const [vx, vy] = viewMiddle(p.x, p.y, CITY_W, CITY_H);
-  return { place: `c:${typeof p.c === 'string' && p.c ? p.c : 'cg'}`, x: p.x, y: p.y, vx, vy };
+  return { place: `c:${c}`, w: CITY_W, h: CITY_H, x: p.x, y: p.y, vx, vy };
+}
+
+/**
+ * The cells of side `side` that a box reaching `r` either side of `c` touches, on a map `size`
+ * long: first and last, never past the map's ends, so a walk over them is as long as the map
+ * allows whatever the point.
+ */
+export function cellSpan(c: number, r: number, side: number, size: number): [number, number] {
+  return [Math.max(0, Math.floor((c - r) / side)), Math.min(Math.floor(size / side), Math.floor((c + r) / side))];
 }
 
 /**
@@ -309,7 +322,8 @@ export class RoomCast<C> {
   join(uid: string, c: C, pres: Doc): string {
     let m = this.mem.get(uid);
     if (!m) {
-      m = newMember<C>(uid, pres);
+      // a record of its own: the caller changes its record where it stands
+      m = newMember<C>(uid, { ...pres });
       this.fill(m, null);
       this.mem.set(uid, m);
       this.gone.delete(uid);
@@ -348,6 +362,20 @@ export class RoomCast<C> {
     this.dirty.add(uid);
   }
 
+  /** A member's change on the caller's thread: the record is copied, as `set` keeps the one before to tell what changed. */
+  step(uid: string, pres: Doc, _change: Doc) {
+    this.set(uid, { ...pres });
+  }
+
+  /** A member's changed fields (a removed one null), merged into a record of its own. */
+  apply(uid: string, change: Doc) {
+    const m = this.mem.get(uid);
+    if (!m) return;
+    const next: Doc = { ...m.pres };
+    for (const [k, v] of Object.entries(change)) if (v === null) delete next[k]; else next[k] = v;
+    this.set(uid, next);
+  }
+
   /**
    * A member connected to another process of the world: held like any other but with no
    * connection here; null: it left there. A player connected here too keeps its own record.
@@ -380,9 +408,8 @@ export class RoomCast<C> {
     for (const v of this.mem.values()) {
       const a = v.at;
       if (!a || !v.conns.size) continue;
-      for (let zx = Math.floor((a.vx - rx) / ZONE); zx <= Math.floor((a.vx + rx) / ZONE); zx++) {
-        for (let zy = Math.floor((a.vy - ry) / ZONE); zy <= Math.floor((a.vy + ry) / ZONE); zy++) out.add(`${a.place}:${zx}:${zy}`);
-      }
+      const [x0, x1] = cellSpan(a.vx, rx, ZONE, a.w), [y0, y1] = cellSpan(a.vy, ry, ZONE, a.h);
+      for (let zx = x0; zx <= x1; zx++) for (let zy = y0; zy <= y1; zy++) out.add(`${a.place}:${zx}:${zy}`);
     }
     return out;
   }
@@ -519,8 +546,9 @@ export class RoomCast<C> {
     const a = v.at;
     const g = a ? grid.get(a.place) : undefined;
     if (a && g) {
-      for (let cx = Math.floor((a.vx - rx) / CELL); cx <= Math.floor((a.vx + rx) / CELL); cx++) {
-        for (let cy = Math.floor((a.vy - ry) / CELL); cy <= Math.floor((a.vy + ry) / CELL); cy++) {
+      const [x0, x1] = cellSpan(a.vx, rx, CELL, a.w), [y0, y1] = cellSpan(a.vy, ry, CELL, a.h);
+      for (let cx = x0; cx <= x1; cx++) {
+        for (let cy = y0; cy <= y1; cy++) {
           const l = g.get(cx * 4096 + cy);
           if (!l) continue;
           // `sees`, for a place the grid has already matched
@@ -673,8 +701,9 @@ export class RoomCast<C> {
       byView ??= this.grid((v) => (v.at && v.conns.size ? [v.at.place, v.at.vx, v.at.vy] : null));
       const g = byView.get(b.place);
       if (!g) continue;
-      for (let cx = Math.floor((b.x - rx) / CELL); cx <= Math.floor((b.x + rx) / CELL); cx++) {
-        for (let cy = Math.floor((b.y - ry) / CELL); cy <= Math.floor((b.y + ry) / CELL); cy++) {
+      const [x0, x1] = cellSpan(b.x, rx, CELL, b.w), [y0, y1] = cellSpan(b.y, ry, CELL, b.h);
+      for (let cx = x0; cx <= x1; cx++) {
+        for (let cy = y0; cy <= y1; cy++) {
           for (const v of g.get(cx * 4096 + cy) ?? []) {
             if (v === p || scanned.has(v) || v.near.has(u) || !this.sees(v, p)) continue;
             this.show(v, p, this.ticks);

@@ -26,7 +26,7 @@ export const REPORT_GAP_MS = 10000;
 /** What a server-wide reset deletes, by scope; each wider scope also deletes the narrower ones. */
 export const WIPE = {
   /** Every cloud save and the shared game data: rankings, world bosses, raids, the league. */
-  game: [COL.saves, RECORDS.saveHistory, RECORDS.saveCopy, COL.players, COL.world, COL.fights, COL.hits, COL.league],
+  game: [COL.saves, RECORDS.saveHistory, RECORDS.saveCopy, RECORDS.strength, COL.players, COL.world, COL.fights, COL.hits, COL.league],
   forum: [COL.forum, COL.replies, COL.likes, COL.photos],
   /** Accounts, friends, friend requests, mail, gift-code records and the chat records. */
   all: [RECORDS.accounts, COL.freqs, COL.mail, COL.mailClaims, COL.giftUses, RECORDS.chatDaysOld, RECORDS.chatLines],
@@ -163,7 +163,7 @@ export class AdminDesk {
           await store.delete(docPath(col, item.id));
           if (col === COL.saves) saves++;
           else if (col === RECORDS.accounts) accts++;
-          else if (col !== RECORDS.saveHistory && col !== RECORDS.saveCopy) docs++;
+          else if (col !== RECORDS.saveHistory && col !== RECORDS.saveCopy && col !== RECORDS.strength) docs++;
         }
       }
       if (all) {

@@ -15,7 +15,7 @@ const RaidDmg = v.strictObject({ d: v.pipe(Num, v.minValue(0)), n: v.optional(v.
 const raidSteps: Partial<PathRow<Parts>> = {
   whole: true,
   serial: ({ cluster, around }, run) => (cluster ? around('raid', run) : run()),
-  shape: ({ conn, path, old, next }, { raids }) => raids.write(conn.who, path, old, next),
+  shape: ({ conn, path, old, next }, { raids }) => raids.write(conn.who, path, old, next, conn.opened),
   after: ({ path, next }, { raids }) => raids.after(path, next),
 };
 
