@@ -9,7 +9,7 @@ import { sha256 } from '../features/identity/auth';
 import { LocalBus } from '../cluster/bus';
 import { MemoryBackend, Store, type Doc } from '../store/store';
 import { log } from '../log';
-import { ADMIN_KEY, Client, rig, type Rig } from './testkit';
+import { ADMIN_KEY, Client, rig, TWO, type Rig } from './testkit';
 import { foldPeers, type PeersFrame } from './peerFold';
 import { PROTO_VER } from '../../common/limits';
 
@@ -122,22 +122,27 @@ async function walkTogether(srvs: GameServer[], place: Place, a: C, b: C, x: C |
 let R: Rig | null = null;
 afterEach(async () => { await R?.close(); R = null; });
 
+// in the world of two servers on PostgreSQL and Redis (the walkers and the attacker spread over
+// both), the enormous points of each place
+const rows = (where: string) => (TWO ? BAD[where].filter(([n]) => /^l?[xy] (1e308|1e20|1e60|"NaN")$/.test(n)) : BAD[where]);
+
 describe.each(Object.entries(PLACES))('one hostile presence frame in a %s', (where, place) => {
-  it.each(BAD[where])('%s: refused, and two walkers beside it still see each other\'s steps', async (_n, bad) => {
-    R = await rig({}, false);
+  it.each(rows(where))('%s: refused, and two walkers beside it still see each other\'s steps', async (_n, bad) => {
+    R = await rig();
+    const srvs = (R as Rig & { srvs: GameServer[] }).srvs;
     const [a, b, x]: C[] = [await R.open(), await R.open(), await R.open()];
     for (const [k, c] of [a, b, x].entries()) {
       await c.ok({ t: 'join', room: place.room });
       c.send({ t: 'pres', room: place.room, d: place.walker(c.id.uid, k, 0) });
     }
-    await tick([R.srv], [a, b, x]);
+    await tick(srvs, [a, b, x]);
     expect(await pres(x, place.room, bad)).toBe('bad_pres');
-    await walkTogether([R.srv], place, a, b, x);
+    await walkTogether(srvs, place, a, b, x);
     // and a newcomer beside them gets the room, the attacker in it as it last stood
     const late: C = await R.open();
     await late.ok({ t: 'join', room: place.room });
     late.send({ t: 'pres', room: place.room, d: place.walker(late.id.uid, 3, 0) });
-    await tick([R.srv], [a, b, x, late]);
+    await tick(srvs, [a, b, x, late]);
     expect(held(late, place.room).get(x.id.uid)).toEqual(kept(place.walker(x.id.uid, 2, 0)));
   });
 });
@@ -173,7 +178,8 @@ async function twoProcesses() {
   };
 }
 
-describe('hostile presence between two processes of one world', () => {
+// (in the world of two servers these run as they are: two processes in memory on one bus)
+describe.skipIf(TWO)('hostile presence between two processes of one world', () => {
   let W: Awaited<ReturnType<typeof twoProcesses>> | null = null;
   afterEach(async () => { await W?.close(); W = null; });
 
