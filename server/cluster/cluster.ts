@@ -65,11 +65,15 @@ export class Cluster {
   /** The square each of this process's members was last sent in, by room\nuid. */
   private zoneAt = new Map<string, string>();
 
-  constructor(readonly bus: Bus, private store: DocStore, private hooks: ClusterHooks) {
+  /** What this process does with what the others tell it: given at the start. */
+  private hooks: ClusterHooks = { remotePres: () => {}, remoteMsg: () => {}, remoteKick: () => {}, repeatPres: () => {} };
+
+  constructor(readonly bus: Bus, private store: DocStore) {
     this.around = worldLock(bus, this.id);
   }
 
-  async start(): Promise<void> {
+  async start(hooks: ClusterHooks): Promise<void> {
+    this.hooks = hooks;
     const bus = this.bus;
     await bus.set(`proc:${this.id}`, '1', GONE_MS);
     if (this.store instanceof Store) {
