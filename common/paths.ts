@@ -139,6 +139,8 @@ export const RECORDS = {
   chatDaysOld: '_chat',
   saveHistory: '_savehist',
   saveCopy: '_savecopy',
+  /** Each player's strength as the server saw its saves grow. */
+  strength: '_strength',
 } as const;
 export const acctPath = (name: string): string => `${RECORDS.accounts}/${name.toLowerCase()}`;
 export const uidPath = (uid: string): string => `${RECORDS.uids}/${uid}`;
@@ -150,6 +152,8 @@ export const chatDayOldPath = (day: string): string => `${RECORDS.chatDaysOld}/$
 /** A player's index of earlier cloud saves, and one copy in its ring of slots. */
 export const saveHistPath = (uid: string): string => `${RECORDS.saveHistory}/${uid}`;
 export const saveCopyPath = (uid: string, slot: number): string => `${RECORDS.saveCopy}/${uid}_${slot}`;
+/** A player's witnessed strength. */
+export const strengthPath = (uid: string): string => `${RECORDS.strength}/${uid}`;
 /** The league's record no player sees (spy, heartbeats, wins, claims). */
 export const LG_PRIV = '_lgp/priv';
 
@@ -204,6 +208,9 @@ export function bossRoomKey(room: string): string | null {
   const ck = m ? m[1] + m[2].toUpperCase() : '';
   return ck && fightKeyOf(ck) ? ck : null;
 }
+
+/** Whether a room is a city boss's fight (any key, known or not). */
+export const isBossRoom = (room: string): boolean => room.startsWith('boss-');
 
 /** A party's room, by its code (the party's fight reports its hits under the same id). */
 export const partyRoom = (code: string): string => `party-${code}`;

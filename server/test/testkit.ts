@@ -251,6 +251,14 @@ export const settle = async (c: Client) => {
   await c.ok({ t: 'time' }).catch(() => {});
 };
 
+/**
+ * A player who has played: its cloud save, stored before the server kept any record of its
+ * strength, stands as it is (base power `base` on its lead, cuda).
+ */
+export async function played(store: DocStore, uid: string, base = 300): Promise<void> {
+  await store.set(`saves/${uid}`, { v: { P: base, Pw: { cuda: base } }, at: 1 });
+}
+
 /** Makes two signed-in clients mutual friends, as the friends page does. */
 export async function befriend(a: Client & { id: any }, b: Client & { id: any }) {
   await a.ok({ t: 'set', p: friendsPath(a.id.uid), d: { list: [b.id.uid] } });
