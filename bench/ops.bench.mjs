@@ -114,14 +114,7 @@ async function flood() {
   const honest = client(await openWs(srv.url, '127.0.0.2'));
   await honest.hello();
   const attackers = Array.from({ length: 5 }, attacker);
-  const times = [];
-  const until = performance.now() + 20_000;
-  while (performance.now() < until) {
-    const t0 = performance.now();
-    await honest.req({ t: 'time' });
-    times.push(performance.now() - t0);
-    await wait(20);
-  }
+  const times = await answers(honest, 20_000);
   stop = true;
   await Promise.allSettled(attackers);
   console.log(`flood: 5 connections sending 1 MB frames (${sent} sent, closed ${closed} times) for 20 s: honest answers p50 ${q(times, 0.5).toFixed(1)} ms, p99 ${q(times, 0.99).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms over ${times.length}`);
