@@ -14,6 +14,7 @@ export const ERR = {
   bad_path: 'not a path or room the protocol allows',
   bad_shape: 'the document or payload has not the shape its row asks for',
   too_big: 'past a size limit of the presence or a document',
+  bad_pres: 'a presence its place does not allow: a point off its map, a size or count past the game\'s tables',
   too_many: 'past the subscriptions or rooms one connection may hold',
   not_joined: 'the connection is not in that room',
   not_friends: 'a direct line goes only between mutual friends',

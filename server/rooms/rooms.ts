@@ -5,6 +5,7 @@
 
 import { LIMITS } from '../../common/limits';
 import { LOBBY, roomOk } from '../../common/paths';
+import { changeFault } from '../../common/rules/presRule';
 import type { Cluster } from '../cluster/cluster';
 import { answer, Refuse, send, type Conn } from '../net/conn';
 import type { Doc } from '../store/store';
@@ -40,6 +41,24 @@ export interface RoomHooks {
   emptied(room: string): void;
   /** Sent to a connection that joined, after the room's members. */
   welcome(conn: Conn, room: string): void;
+}
+
+/**
+ * The room events the features follow: Rooms tells it, and each feature that listens adds its
+ * hooks once the parts are built (a feature hears of rooms; Rooms knows no feature).
+ */
+export class RoomEvents implements RoomHooks {
+  private heard: Partial<RoomHooks>[] = [];
+
+  follow(hooks: Partial<RoomHooks>): void {
+    this.heard.push(hooks);
+  }
+
+  joined(uid: string, room: string): void { for (const hooks of this.heard) hooks.joined?.(uid, room); }
+  left(uid: string, room: string): void { for (const hooks of this.heard) hooks.left?.(uid, room); }
+  presSeen(uid: string, room: string, pres: Doc): void { for (const hooks of this.heard) hooks.presSeen?.(uid, room, pres); }
+  emptied(room: string): void { for (const hooks of this.heard) hooks.emptied?.(room); }
+  welcome(conn: Conn, room: string): void { for (const hooks of this.heard) hooks.welcome?.(conn, room); }
 }
 
 export class Rooms {
@@ -202,6 +221,8 @@ export class Rooms {
     if (keys > LIMITS.presKeys) throw new Refuse('too_big');
     // the record as one peer of a frame, with the frame around it
     if (bytes + uid.length + 96 > LIMITS.presBytes) throw new Refuse('too_big');
+    // a point off the place's map or a size past the tables: the frame goes no further, the record stays as it was
+    if (changeFault(name === LOBBY, cur, change)) throw new Refuse('bad_pres');
     for (const [k, v, len] of next) {
       if (v === null) { delete cur[k]; sizes.delete(k); } else { cur[k] = v; sizes.set(k, len); }
     }

@@ -16,6 +16,7 @@ import { avatar } from '../world/avatar';
 import { BOSS, frSpot } from '../world/bosses';
 import { CITY, curId } from '../world/cities';
 import { C, districtName, PLZ } from '../world/city';
+import { DISTRICT_NAME, isDistrict } from '../../common/rules/district';
 import { GBP } from '../world/greatBoss';
 import { registerPage } from '../phone/pages';
 import { toolBadge } from '../phone/home';
@@ -138,12 +139,14 @@ export function frStatus(uid: string, t = now()): string {
     const name = isDir(f) ? wBossN(curId(), f) : f === 'G' ? text(MON.gdragon?.n) : '';
     return '在线 · 正在讨伐' + name;
   }
+  const c = typeof p.c === 'string' && Object.hasOwn(CITY, p.c) ? p.c : 'cg';
   if (typeof p.x === 'number' && Number.isFinite(p.x) && typeof p.y === 'number') {
-    const c = typeof p.c === 'string' && Object.hasOwn(CITY, p.c) ? p.c : 'cg';
     let d = '';
     try { d = districtName(p.x, p.y); } catch { /* no map: the city alone */ }
     return `在线 · ${CITY[c].n}${d ? ` · ${d}` : ''}`;
   }
+  // out of sight the lobby gives the district alone, not the point
+  if (isDistrict(p.dz)) return `在线 · ${CITY[c].n} · ${DISTRICT_NAME[p.dz]}`;
   return '在线';
 }
 

@@ -13,7 +13,7 @@ import { shown } from '../shell/screens';
 import { toast } from '../phone/toast';
 import { pview } from '../phone/services';
 import { noteComeBack } from '../shell/comeBack';
-import { SERVER_ID, type HelloAnswer } from '../../common/proto';
+import { SERVER_ID, SYS_TOPIC, type HelloAnswer } from '../../common/proto';
 import { NET, netLive, srvBuild } from './state';
 import type { RoomHandle } from './net';
 
@@ -177,7 +177,7 @@ export function resetMaint(): void {
  * settings document as well.
  */
 export function sysListen(room: RoomHandle): void {
-  room.on('sys', (m) => sysRecv(m.data, m.by));
+  room.on(SYS_TOPIC, (m) => sysRecv(m.data, m.by));
   const db = NET.db;
   if (!db) return;
   db.doc(adminPath('cfg')).get().then((s) => {

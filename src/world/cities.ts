@@ -8,6 +8,7 @@ import { CG_NAMES } from '../shell/cityNames';
 import { save } from '../shell/save';
 import { COLL, WW } from './asset';
 import type { ZoneRow } from './bosses';
+import { CITY_IDS } from '../../common/rules/viewRule';
 
 export interface GreatBoss {
   t: string;
@@ -35,8 +36,8 @@ export interface CityRow {
   gb: GreatBoss;
 }
 
-/** The cities in the order of the travel dialog and of a wanderer's new homes. */
-export const CITY_IDS: readonly string[] = Object.freeze(['cg', 'fh', 'lx']);
+/** The cities in the order of the travel dialog and of a wanderer's new homes (the shared view rule's). */
+export { CITY_IDS };
 
 export const CITY: Record<string, CityRow> = {
   cg: {
