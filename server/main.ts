@@ -8,7 +8,8 @@
 // XLJ_BYTE_RATE (bytes a second), XLJ_CONNS_PER_ADDR, XLJ_LOG_LEVEL, XLJ_REDIS (a redis:// URL:
 // this process is one of several sharing the world through it), XLJ_TRUST_PROXY (the balancers in
 // front: addresses or CIDR ranges whose PROXY header or forwarded headers name the player's
-// address; see the README), XLJ_CAPACITY (players this process lets in before it tells pages it
+// address; see the README), XLJ_FORWARDED (the one forwarded header those balancers write:
+// x-forwarded-for, forwarded or none), XLJ_CAPACITY (players this process lets in before it tells pages it
 // is full; 0: no limit). SIGTERM or SIGINT stops it cleanly.
 // `restore <backup file>` puts a backup into an empty store; `import-sqlite <data folder>` copies
 // a SQLite world into PostgreSQL; `backup [folder]` writes a backup of the store now (by default
@@ -59,7 +60,8 @@ function claim(): () => void {
 }
 
 const kind = settings.XLJ_STORE;
-const trustProxy = settings.XLJ_TRUST_PROXY ?? parseTrustProxy(undefined);
+// the list as checked, with the one forwarded header its HTTP balancers write
+const trustProxy = parseTrustProxy(env.XLJ_TRUST_PROXY, settings.XLJ_FORWARDED);
 // wrong administrator keys are not paced (a forger could hold the real one back): only a long
 // key is no guess worth trying
 if (settings.XLJ_ADMIN_KEY !== undefined && settings.XLJ_ADMIN_KEY.length < 16) log.warn('XLJ_ADMIN_KEY 太短：请用至少 16 个字的随机密钥');

@@ -19,6 +19,8 @@ describe('settings', () => {
     [{ XLJ_TRUST_PROXY: '10.0.0.0/33' }, 'XLJ_TRUST_PROXY'],
     [{ XLJ_CAPACITY: '-1' }, 'XLJ_CAPACITY'],
     [{ XLJ_TRUST_PROXY: 'balancer.local' }, 'XLJ_TRUST_PROXY'],
+    // one header or the other, never both
+    [{ XLJ_FORWARDED: 'x-forwarded-for,forwarded' }, 'XLJ_FORWARDED'],
   ])('%o is refused naming %s', (env, name) => {
     let err: unknown;
     try { readSettings(env); } catch (e) { err = e; }
@@ -34,7 +36,7 @@ describe('settings', () => {
 
   it('gives the defaults and the values set', () => {
     const unset = readSettings({});
-    expect(unset).toMatchObject({ PORT: 8787, XLJ_HOST: '127.0.0.1', XLJ_STORE: 'sqlite', XLJ_RATE: 64 });
+    expect(unset).toMatchObject({ PORT: 8787, XLJ_HOST: '127.0.0.1', XLJ_STORE: 'sqlite', XLJ_RATE: 64, XLJ_FORWARDED: 'x-forwarded-for' });
     const set = readSettings({ PORT: '0', XLJ_RATE: '0', XLJ_STORE: 'postgres', XLJ_PG: 'postgres://u@h/db', XLJ_REDIS: 'redis://h:1' });
     expect(set).toMatchObject({ PORT: 0, XLJ_RATE: 0, XLJ_STORE: 'postgres', XLJ_REDIS: 'redis://h:1' });
     const trusted = readSettings({ XLJ_TRUST_PROXY: '10.0.0.0/8, ::1' }).XLJ_TRUST_PROXY!;

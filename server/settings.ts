@@ -4,7 +4,7 @@
 
 import * as v from 'valibot';
 import { LIMITS } from '../common/limits';
-import { parseTrustProxy } from './net/clientAddr';
+import { FORWARDED_BY, parseTrustProxy } from './net/clientAddr';
 
 /** A setting that does not fit its row; `setting` is the environment variable. */
 export class SettingError extends Error {
@@ -45,6 +45,8 @@ const ROWS = {
   XLJ_PRES_THREADS: { schema: whole(0, 64), unset: undefined },
   XLJ_LOG_LEVEL: { schema: v.picklist(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'], 'fatal, error, warn, info, debug, trace or silent'), unset: 'info' },
   /** The balancers whose PROXY header or forwarded headers name the player's address: addresses or CIDR ranges. */
+  /** Which forwarded header the HTTP balancers on that list write: only that one is read, never the other. */
+  XLJ_FORWARDED: { schema: v.picklist(FORWARDED_BY, FORWARDED_BY.join(', ')), unset: 'x-forwarded-for' },
   XLJ_TRUST_PROXY: { schema: v.pipe(v.string(), v.check((list) => { try { parseTrustProxy(list); return true; } catch { return false; } }, 'a list of addresses or CIDR ranges'), v.transform((list: string) => parseTrustProxy(list))), unset: undefined },
 } as const;
 
