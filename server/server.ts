@@ -39,10 +39,11 @@ import { frameTable } from './frames';
 import { Metrics, timed } from './http/metrics';
 import { site } from './http/site';
 import { clientAddr, gateSocket, parseTrustProxy, type TrustList } from './net/clientAddr';
-import { Conn, traffic } from './net/conn';
+import { closeSoon, Conn, traffic } from './net/conn';
 import { Dispatch } from './net/dispatch';
 import { Outbox } from './net/outbox';
 import { capacityFor, Seats } from './net/seats';
+import { Heartbeat, type HeartbeatLimits } from './net/heartbeat';
 import { addrKey, FLOOD, floodGuard, sharedFlood, SWEEP_MS, type Flood } from './net/flood';
 import { StallMeter } from './net/pace';
 import { PRES_TICK_MS } from './rooms/presence';
@@ -107,6 +108,8 @@ export type ServerOptions = {
   sendTotal?: number;
   /** Players this process lets in; further pages are told it is full. 0: no limit. */
   capacity?: number;
+  /** The pings and the backlog bound each connection is held to (net/heartbeat.ts by default). */
+  heartbeat?: HeartbeatLimits;
   /** The built presence thread (castWorker.js) that works out the lobby's presence, and how many of it; none or 0: this thread does. */
   presenceThread?: string | null;
   presenceThreads?: number;
@@ -133,12 +136,6 @@ const READY_MS = 1000;
 const BUS_CALLS = ['publish', 'get', 'set', 'setOnce', 'del', 'incr', 'hset', 'hdel', 'hgetall', 'push', 'range', 'lease', 'release', 'pace', 'ping'];
 const STORE_CALLS = ['get', 'set', 'update', 'delete', 'list', 'ping'];
 
-/** Closes with a code; one that never answers the close is cut off a moment later. */
-function closeSoon(ws: WebSocket, code: number, reason: string) {
-  ws.close(code, reason);
-  setTimeout(() => ws.terminate(), 2000).unref();
-}
-
 /** An address of this machine (as `addrKey` gives it): a balancer or proxy beside the server. */
 const loopback = (key: string) => key === '' || key.startsWith('127.') || key === '0:0:0:0';
 
@@ -158,7 +155,8 @@ export class GameServer {
   private refusals: (by?: number, labels?: Record<string, string>) => void;
   private framesIn: (by?: number) => void;
   private bytesIn: (by?: number) => void;
-  private seats: Seats | null;
+  private seats: Seats;
+  private heartbeat: Heartbeat;
   private outbox: Outbox;
   private store: DocStore;
   private now: () => number;
@@ -249,7 +247,8 @@ export class GameServer {
     this.maint.recheck = () => this.identity.recheck();
     this.outbox = new Outbox(o.sendBuffer ?? LIMITS.sendBuffer, o.sendTotal ?? LIMITS.sendTotal);
     const capacity = o.capacity ?? capacityFor(o.presenceThread ? o.presenceThreads ?? 1 : 0);
-    this.seats = this.identity.seats = capacity > 0 ? new Seats(capacity, now) : null;
+    this.seats = this.identity.seats = new Seats(capacity, now);
+    this.heartbeat = new Heartbeat(now, (conn, why) => { this.refusals(1, { reason: why }); conn.ws.terminate(); }, o.heartbeat);
     const accounts = new Accounts(store, now, this.flood, () => this.around, () => this.identity.banned, copies, adminLog);
     this.chat = new WorldChat(store, now, this.flood, () => this.maint.cfg.words, journal, bus);
     this.docs = new Docs(store, this.writeHooks(copies), (op, p, sent) => adminLog.add(op, { p, d: op === 'del' ? undefined : JSON.stringify(sent).slice(0, 300) }), this.rooms.due);
@@ -377,6 +376,8 @@ export class GameServer {
         every(HIT_SWEEP_MS, () => this.sweepHits(), 'hit sweep');
       }
     }
+    // the heartbeat looks often and acts once a beat of the server's clock
+    this.timers.push(setInterval(() => this.beat(), 1000).unref());
     // presence goes out on its own clock, whatever the schedule's period
     this.stalls = new StallMeter(PRES_TICK_MS);
     this.timers.push(setInterval(() => this.presTick(), PRES_TICK_MS).unref());
@@ -500,6 +501,7 @@ export class GameServer {
     conn.addr = key;
     conn.outbox = this.outbox;
     this.conns.add(conn);
+    this.heartbeat.watch(conn);
     // a socket that never says hello holds a descriptor for nothing
     conn.helloTimer = setTimeout(() => {
       if (conn.greeted) return;
@@ -518,7 +520,8 @@ export class GameServer {
     clearTimeout(conn.helloTimer);
     const held = (this.byAddr.get(conn.addr) ?? 1) - 1;
     if (held > 0) this.byAddr.set(conn.addr, held); else this.byAddr.delete(conn.addr);
-    this.seats?.gone(conn);
+    this.heartbeat.forget(conn);
+    this.seats.gone(conn);
     conn.subs.clear();
     this.rooms.gone(conn);
   }
@@ -526,8 +529,13 @@ export class GameServer {
   /** The schedule: the identity sweep of a process of its own, and maintenance at its announced time. */
   async tick(): Promise<void> {
     if (!this.cluster && this.now() - this.identity.sweptAt >= SWEEP_MS) void this.sweepIds().catch((e) => log.warn({ err: e }, 'identity sweep failed'));
-    this.seats?.tick();
+    this.seats.tick();
     await this.maint.tick();
+  }
+
+  /** One beat of the heartbeat: pings, and the connections that stopped answering or draining cut. */
+  beat(): void {
+    this.heartbeat.beat();
   }
 
   /** One presence tick: each connection gets what changed in each of its rooms since the last. */
