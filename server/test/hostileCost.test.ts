@@ -40,7 +40,7 @@ type Case = {
  * The address paces with a burst of a handful: a crowd of one address past them is a few
  * players rather than hundreds, so the case costs the same on a quiet machine and a busy one.
  */
-const SMALL_BURSTS: typeof FLOOD = { ...FLOOD, chat: { burst: 6, everyMs: 20 }, report: { burst: 3, everyMs: 10_000 } };
+const SMALL_BURSTS: typeof FLOOD = { ...FLOOD, chat: { burst: 6, everyMs: 20 }, report: { burst: 3, everyMs: 10_000 }, acct: { ...FLOOD.acct, free: 5 } };
 
 const CASES: Case[] = [
   {
@@ -187,17 +187,18 @@ const CASES: Case[] = [
   },
   {
     name: 'failing the victim\'s password non-stop from rotating addresses',
+    flood: SMALL_BURSTS,
     attack: async (R) => {
       const home = '198.51.100.200';
       const first: C = await R.open(undefined, lb(home));
       await first.ok({ t: 'register', name: 'victim3', pass: 'rightpass' });
       const held: (string | undefined)[] = [];
-      // 60 guessers' addresses, more failures than the account-wide limit lets pass
+      // 12 guessers' addresses, more failures than the account-wide limit lets pass
       for (let round = 0; round < 6; round++) {
-        for (let i = 0; i < 10; i++) {
+        for (let i = 0; i < 2; i++) {
           const x = await R.open(undefined, lb(`203.0.${round}.${i + 1}`));
           // past the account-wide limit a new address is held before its password is even checked
-          expect(await err(x, { t: 'login', name: 'victim3', pass: `nope${round}${i}` })).toBe(round * 10 + i <= FLOOD.acct.free ? 'wrong' : 'slow');
+          expect(await err(x, { t: 'login', name: 'victim3', pass: `nope${round}${i}` })).toBe(round * 2 + i <= SMALL_BURSTS.acct.free ? 'wrong' : 'slow');
           x.close();
         }
         // the victim on a new device at home, and on the device that already holds its token
