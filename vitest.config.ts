@@ -4,7 +4,7 @@ import { missing, required } from './server/test/throwaway.ts';
 // The server's tests of the access table, the hit bound, the league, raids and hostile clients
 // run a second time against a world of two servers on one PostgreSQL and one Redis.
 // Without the services they are left out, but with CI set a missing one fails the run (see server/test/throwaway.ts).
-const world = ['server/features/fights/fightGuard.test.ts', 'server/features/league/league.test.ts', 'server/features/raids/raid.test.ts', 'server/test/hostile.test.ts', 'server/features/fights/spyHit.test.ts', 'server/features/fights/hitSweep.test.ts', 'server/features/social/social.test.ts', 'server/test/hostileCost.test.ts'];
+const world = ['server/features/fights/fightGuard.test.ts', 'server/features/league/league.test.ts', 'server/features/raids/raid.test.ts', 'server/test/hostile.test.ts', 'server/features/fights/spyHit.test.ts', 'server/features/fights/hitSweep.test.ts', 'server/features/social/social.test.ts', 'server/test/hostileCost.test.ts', 'server/test/hostilePresence.test.ts'];
 
 export default defineConfig({
   test: {

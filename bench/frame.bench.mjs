@@ -14,9 +14,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serve } from '../tools/serve.mjs';
 import { writeBaselines } from './frameBase.mjs';
-import { baseThrottled, chromiumPath, f, goal, goalX, holdLoops, inTurns, printThrottled, q, ratio, resumeLoops, throttled } from './kit.mjs';
+import { baseThrottled, chromiumPath, holdLoops, inTurns, printThrottled, resumeLoops, throttled } from './kit.mjs';
 import { printTop, startProfile, stopProfile } from './profile.mjs';
-import { frames } from './report.mjs';
+import { f, frames, goal, goalX, q, ratio } from './report.mjs';
 
 const FRAMES = 400;
 const WARM = 60;

@@ -1,5 +1,7 @@
-// What the browser benches share: where Chromium is, and how their figures are printed.
+// What the browser benches share: where Chromium is, frames timed in turns and under CPU
+// throttling, and how those are printed (the figures themselves through report.mjs).
 import { execFileSync } from 'node:child_process';
+import { q, ratio } from './report.mjs';
 
 export function chromiumPath() {
   if (process.env.CHROMIUM) return process.env.CHROMIUM;
@@ -9,13 +11,6 @@ export function chromiumPath() {
   throw new Error('no Chromium found: install it or set CHROMIUM');
 }
 
-/** The p-quantile of a list of times (NaN when empty). */
-export const q = (a, p) => { const s = [...a].sort((x, y) => x - y); return s.length ? s[Math.min(s.length - 1, Math.floor(p * s.length))] : NaN; };
-export const f = (v) => v.toFixed(2);
-export const ratio = (v, b) => (b > 0 ? (v / b).toFixed(1) + '×' : '–');
-export const goal = (v, g) => `goal ≤ ${g} ${v <= g ? '(met)' : '(missed)'}`;
-/** A goal on the ratio to the same-run baseline. */
-export const goalX = (v, b, g) => `goal ≤ ${g}× ${b > 0 && v / b <= g ? '(met)' : '(missed)'}`;
 
 /** Blocks the timed frames of a scene and of its baseline are taken in, in turns. */
 export const TURNS = 8;

@@ -1,14 +1,19 @@
 // How many players one game server process holds. Simulated clients are the page's own network
 // client (src/online/net.ts, bundled for Node from bench/loadPage.ts), each from a loopback
 // address of its own, standing and walking on the open ground of the three cities (their
-// collision grids), at the page's own rates (city presence about 9 a second while walking,
-// fighter presence 12 a second, a hit document every 1.1 s with the fight's totals coming back
-// from the server, a cloud save every 20 s, a world line a minute) against the built
-// server with its SQLite store and its real frame limits, in a process of its own so its CPU is
-// measured apart; beside it, the same clients against a bare `ws` fan-out that forwards each
-// frame to the players who need to see it and answers each request. A probe client asks the
-// time every 50 ms and times the answers. Clients run in worker processes; loopback only, every
-// run bounded in players and seconds. Prints one row per scenario, player count and server.
+// collision grids), and in every scenario sending what a page sends on its own: the page's 13
+// watches and its first requests at the start, its cloud save every 20 s, the reset checks, the
+// server time every 20 s and its player record every 120 s; walkers send only the fields of
+// their presence that changed, without a request id (about 9 a second while walking, the whole
+// record every 3 s while standing), fighters their pose 12 a second and a hit document every
+// 1.1 s with the fight's totals coming back from the server. Against the built server with its
+// SQLite store and its real frame limits, in a process of its own so its CPU is measured apart;
+// beside it, the same clients against a bare `ws` fan-out that forwards each frame to the
+// players who need to see it and answers each request. A probe client asks the time every
+// 50 ms and times the answers. Clients run in worker processes; loopback only, every run
+// bounded in players and seconds. Prints one row per scenario, player count and server: a page
+// that never got in within the run's wait counts as refused, and the presence frames a page got
+// a second are counted beside the bytes.
 // Beside the one process on SQLite (`game`), `pair` is two processes of one world on a throw-away
 // PostgreSQL and Redis, the players spread over both (its CPU and memory the two together).
 // The `arrive` scenario brings twice the process's stated capacity of walkers: those past it
@@ -16,11 +21,11 @@
 // its answer times. XLJ_LOAD_CAPACITY sets the capacity the servers run with.
 import { fork } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocket, WebSocketServer } from 'ws';
-import { row } from './report.mjs';
+import { asker, openWs, q, row } from './report.mjs';
 
 const self = fileURLToPath(import.meta.url);
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -43,6 +48,16 @@ const READY_MS = 30000;
 const BARE_MAX = Number(process.env.XLJ_LOAD_BARE_MAX) || 1500;
 /** A world line from each player this often in the chat scenario (the page lets one through every 1.5 s). */
 const CHAT_EVERY_MS = 3000;
+/**
+ * What a page sends on its own, as the page times it: its cloud save (src/online/cloud.ts
+ * UPLOAD_MS), the reset checks (src/online/reset.ts FETCH_MS and LIVE_MS), the heartbeat asking
+ * the server's time (src/online/time.ts), its player record (src/online/friends.ts FR_SAVE_MS),
+ * and a standing walker's whole presence again (src/online/presence.ts PRES_KEEP).
+ */
+const PAGE = { saveMs: 20_000, resetMs: 15_000, resetLiveMs: 30_000, timeMs: 20_000, playerMs: 120_000, keepMs: 3000 };
+/** A cloud save's size: a real one is 1 to 8 KB, the mixed day's players carry the large ones. */
+const SAVE_BYTES = 1024;
+const MIXED_SAVE_BYTES = 8192;
 
 // ---------------------------------------------------------------- the bare fan-out
 
@@ -85,8 +100,9 @@ function clients() {
   let st = null;
   let page = null;
   const players = [];
-  const stats = { bytes: 0, frames: 0, ready: 0, refused: 0, dropped: 0 };
-  const save = JSON.stringify({ v: 'x'.repeat(30_000) });
+  const stats = { bytes: 0, frames: 0, pres: 0, ready: 0, full: 0, dropped: 0 };
+  /** A save of about `bytes` as the page sends it (the save's own fields in `v`). */
+  const saveOf = (bytes) => ({ v: { world: { x: 0, y: 0 }, pad: 'x'.repeat(bytes - 64) }, at: Date.now() });
   /** Per city, the open cells of its collision grid, and whether a point is on open ground. */
   let ground = null;
   const groundOf = (city) => {
@@ -126,7 +142,12 @@ function clients() {
     const socket = (url) => {
       const ws = new WebSocket(url, { localAddress });
       me.sockets.push(ws);
-      ws.on('message', (data) => { stats.bytes += data.length; stats.frames++; });
+      ws.on('message', (data) => {
+        stats.bytes += data.length;
+        stats.frames++;
+        // a presence frame starts with its type (the server writes it so)
+        if (data.length > 12 && data[6] === 0x70 && data.subarray(0, 13).toString() === '{"t":"peers",') stats.pres++;
+      });
       // signed in and then closed by the other end: dropped (the client would come back on its own)
       ws.on('close', () => { if (authed && !st.stopping && !me.gone) { me.gone = true; stats.dropped++; } });
       ws.on('error', () => {});
@@ -134,7 +155,10 @@ function clients() {
     };
     const kv = new Map();
     const storage = { getItem: (k) => kv.get(k) ?? null, setItem: (k, v) => { kv.set(k, v); } };
-    const net = (me.net = page.netClient({ url: st.urls[i % st.urls.length], socket, storage, ver: () => page.PROTO_VER, log: () => {} }));
+    // a page told the server is full shows it and waits in the line
+    const block = (a) => { if (a && 'full' in a && !me.full) { me.full = true; stats.full++; } };
+    const unblock = () => { if (me.full) { me.full = false; stats.full--; } };
+    const net = (me.net = page.netClient({ url: st.urls[i % st.urls.length], socket, storage, ver: () => page.PROTO_VER, log: () => {}, block, unblock }));
     const quiet = (p) => { p?.catch?.(() => {}); };
     const every = (ms, f) => { me.timers.push(setTimeout(() => { f(); me.timers.push(setInterval(f, ms)); }, Math.random() * ms)); };
     let db, uid, lobby;
@@ -143,16 +167,33 @@ function clients() {
       uid = await (await net.narvo.use('user')).id();
       lobby = await net.narvo.use('room');
     } catch {
-      stats.refused++;
+      // not signed in within the page's own wait: the page plays offline, never in
       return;
     }
     authed = true;
     stats.ready++;
     const rec = () => ({ u: uid, n: `玩家${i}`, x: Math.round(x), y: Math.round(y), d: tx > x ? 3 : 1, m: kind === 'walk' ? 1 : 0, f: null, a: COLS, c: city, pp: 800 + (i % 400), wn: '库达' });
-    // what every page watches from its start
-    db.doc(page.worldPathOf(city)).onSnapshot(() => {});
-    db.doc('admin/cfg').onSnapshot(() => {});
-    db.collection('mail').where('to', '==', 'all').onSnapshot(() => {});
+    // what every page watches and asks from its start (a page's own sign-in, as recorded)
+    const call = (f) => quiet(net.narvo.acct.call(f));
+    for (const p of [page.worldPath(city), page.playerPath(uid), page.friendsPath(uid), page.mailClaimPath(uid), page.adminPath('lg'), page.adminPath('ev1'), page.adminPath('cfg')]) db.doc(p).onSnapshot(() => {}, () => {});
+    for (const c of [page.COL.forum, page.COL.replies, page.COL.likes, page.COL.mail, page.COL.league]) db.collection(c).onSnapshot(() => {}, () => {});
+    db.collection(page.COL.freqs).where('to', '==', uid).onSnapshot(() => {}, () => {});
+    quiet(lobby.history(page.CHAT_TOPIC));
+    const record = () => quiet(db.doc(page.playerPath(uid)).set({ code: `C${i}`, n: `玩家${i}`, w: 'cuda', at: Date.now(), rE: 0, tw: { wk: 2974, l: 0, d: 0 } }));
+    call({ t: 'get', p: page.adminPath('reset') });
+    record();
+    quiet(db.doc(page.savePath(uid)).get());
+    const bytes = sc.kind === 'mixed' ? MIXED_SAVE_BYTES : SAVE_BYTES;
+    const upload = () => quiet(db.doc(page.savePath(uid)).set(saveOf(bytes)));
+    upload();
+    call({ t: 'get', p: page.adminPath('cfg') });
+    call({ t: 'whoami' });
+    call({ t: 'time' });
+    every(PAGE.saveMs, upload);
+    every(PAGE.resetMs, () => call({ t: 'get', p: page.adminPath('reset') }));
+    every(PAGE.resetLiveMs, () => call({ t: 'get', p: page.adminPath('reset') }));
+    every(PAGE.timeMs, () => call({ t: 'time' }));
+    every(PAGE.playerMs, record);
     quiet(lobby.presence({ u: uid, n: `玩家${i}` }));
     if (kind === 'fight') {
       quiet(lobby.presence({ f: 'E', c: city }));
@@ -161,7 +202,7 @@ function clients() {
       // the page reads the fight's totals the server sends in the boss room (a page of before
       // them watched the session's hit documents)
       if (page.TOTALS_TOPIC) room.on(page.TOTALS_TOPIC, () => {});
-      else db.collection('hits').where('session', '==', session).onSnapshot(() => {});
+      else db.collection(page.COL.hits).where('session', '==', session).onSnapshot(() => {});
       // the fighter presence, 12 a second; the first fighter also carries the monsters
       const es = i < 3 ? Array.from({ length: 4 }, (_v, k) => ['magma', 400 + k, 220, -1, k ? '' : 'breath', 7, 300, 210, 0, 0]) : null;
       let fx = 100;
@@ -179,15 +220,12 @@ function clients() {
       });
     } else {
       quiet(lobby.presence(rec(), { quiet: true }));
-      every(3000, () => quiet(lobby.presence(rec())));
+      // standing, the page sends its whole presence again now and then (its keep-alive)
+      every(PAGE.keepMs, () => quiet(lobby.presence(rec(), { quiet: true })));
     }
     const say = () => quiet(lobby.emit(page.CHAT_TOPIC, { n: `玩家${i}`, t: `第${i}号说：有人一起打魔王兽吗`, at: Date.now() }));
     if (sc.kind === 'chat') every(CHAT_EVERY_MS, say);
-    if (sc.kind === 'mixed') {
-      every(20_000, () => quiet(db.doc(page.savePath(uid)).set({ at: Date.now(), s: save })));
-      every(60_000, say);
-      every(120_000, () => quiet(db.doc(page.playerPath(uid)).set({ n: `玩家${i}`, pp: 800, code: `C${i}`, at: Date.now() })));
-    }
+    if (sc.kind === 'mixed') every(60_000, say);
   }
 
   process.on('message', async (m) => {
@@ -200,7 +238,7 @@ function clients() {
         await new Promise((ok) => setTimeout(ok, m.gap));
       }
     } else if (m.cmd === 'mark') {
-      stats.bytes = 0; stats.frames = 0;
+      stats.bytes = 0; stats.frames = 0; stats.pres = 0;
       process.send({ ok: true });
     } else if (m.cmd === 'report') {
       process.send({ ...stats });
@@ -221,7 +259,7 @@ function clients() {
 
 const ask = (p, msg) => new Promise((ok) => {
   // a worker swamped by what it receives answers late; its figures then count as it left them
-  const t = setTimeout(() => { p.off('message', on); ok({ bytes: 0, frames: 0, ready: 0, refused: 0, dropped: 0, late: true }); }, 10_000);
+  const t = setTimeout(() => { p.off('message', on); ok({ bytes: 0, frames: 0, pres: 0, ready: 0, full: 0, dropped: 0, late: true }); }, 10_000);
   const on = (m) => { clearTimeout(t); ok(m); };
   p.once('message', on);
   p.send(msg);
@@ -273,7 +311,7 @@ async function serverProc(impl, data, more = {}) {
       // XLJ_LOAD_PROF=<folder>: the server writes a CPU profile there
       execArgv: process.env.XLJ_LOAD_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.XLJ_LOAD_PROF}`] : [],
       cwd: root, stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
-      env: { ...process.env, PORT: '0', XLJ_DATA: data.dir, XLJ_ADMIN_KEY: 'bench', XLJ_DIST: join(data.out, 'none'), XLJ_CAPACITY: String(data.cap ?? CAPACITY), ...more },
+      env: { ...process.env, PORT: '0', XLJ_DATA: data.dir, XLJ_ADMIN_KEY: 'load-bench-admin-key', XLJ_DIST: 'none', XLJ_CAPACITY: String(data.cap ?? CAPACITY), ...more },
     });
   const url = await new Promise((ok, no) => {
     let text = '';
@@ -284,27 +322,9 @@ async function serverProc(impl, data, more = {}) {
   return { p, url };
 }
 
-function open(url) {
-  return new Promise((ok, no) => { const ws = new WebSocket(url); ws.once('open', () => ok(ws)); ws.once('error', no); });
-}
+/** A connection that sends requests and waits for each answer; one later than 2 s counts as that late. */
+const requester = async (url) => asker(await openWs(url), 2000);
 
-/** A connection that sends requests and waits for each answer. */
-async function asker(url) {
-  const ws = await open(url);
-  let rid = 0;
-  const wait = new Map();
-  ws.on('message', (d) => { const f = JSON.parse(String(d)); if (f.t === 'res') { wait.get(f.rid)?.(f); wait.delete(f.rid); } });
-  // an answer later than this counts as this late: an overloaded server must not hold up the run
-  const req = (f, ms = 2000) => new Promise((ok) => {
-    const r = ++rid;
-    const t = setTimeout(() => { wait.delete(r); ok(null); }, ms);
-    wait.set(r, (x) => { clearTimeout(t); ok(x); });
-    ws.send(JSON.stringify({ ...f, rid: r }));
-  });
-  return { ws, req };
-}
-
-const pct = (l, q) => (l.length ? l.slice().sort((a, b) => a - b)[Math.min(l.length - 1, Math.floor(q * l.length))] : NaN);
 
 const dbg = process.env.XLJ_LOAD_DEBUG ? (...a) => console.error(new Date().toISOString().slice(11, 19), ...a) : () => {};
 
@@ -318,11 +338,11 @@ async function run(impl, sc, n, data0) {
   const stat = () => srv.ps.map((p) => procStat(p.pid)).reduce((s, x) => ({ cpu: s.cpu + x.cpu, rss: s.rss + x.rss }), { cpu: 0, rss: 0 });
   dbg('server up', impl, sc, n);
   const sessions = { cg: 'bench0cg', fh: 'bench0fh', lx: 'bench0lx' };
-  const setup = await asker(srv.url);
-  await setup.req({ t: 'hello', uid: null, token: null, admin: 'bench', ver: data.page.PROTO_VER });
+  const setup = await requester(srv.url);
+  await setup.req({ t: 'hello', uid: null, token: null, admin: 'load-bench-admin-key', ver: data.page.PROTO_VER });
   for (const c of CITIES) await setup.req({ t: 'set', p: data.page.fightPath(data.page.fightKeyIn(c, 'E')), d: { session: sessions[c], maxHp: 1e12, at: Date.now(), dead: false } });
   // the probe signs in before the crowd, as a player already playing
-  const probe = await asker(srv.url);
+  const probe = await requester(srv.url);
   await probe.req({ t: 'hello', uid: null, token: null, admin: null, ver: data.page.PROTO_VER }, 10_000);
   const workers = Array.from({ length: WORKERS }, () => fork(self, ['clients'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] }));
   const per = Math.ceil(n / WORKERS);
@@ -331,12 +351,13 @@ async function run(impl, sc, n, data0) {
   let ready = 0;
   for (;;) {
     const r = await Promise.all(workers.map((w) => ask(w, { cmd: 'report' })));
-    ready = r.reduce((s, x) => s + x.ready + x.refused, 0);
+    // in, or told the server is full
+    ready = r.reduce((s, x) => s + x.ready + x.full, 0);
     if (ready >= n || Date.now() - t0 > READY_MS + 5000) break;
     await new Promise((ok) => setTimeout(ok, 250));
   }
   // seconds from the first page's start until every page was in or told it could not be
-  const inS = (Date.now() - t0) / 1000;
+  const inS = ready >= n ? (Date.now() - t0) / 1000 : Infinity;
   dbg('ready', ready);
   dbg('probe in');
   await new Promise((ok) => setTimeout(ok, WARM_MS));
@@ -357,6 +378,8 @@ async function run(impl, sc, n, data0) {
   await new Promise((ok) => setTimeout(ok, MEASURE_MS));
   const r = await Promise.all(workers.map((w) => ask(w, { cmd: 'report' })));
   const c1 = stat(), secs = (performance.now() - tm0) / 1000;
+  // the machine's load over the last minute, the bench's own pages among it
+  const load = loadavg()[0];
   const meant = impl === 'bare' ? (await ask(srv.p, { cmd: 'meant' })).meant : NaN;
   dbg('measured');
   await probing;
@@ -372,7 +395,9 @@ async function run(impl, sc, n, data0) {
   for (const w of workers) w.kill('SIGKILL');
   return {
     impl, sc, n, need: meant / secs / 1e6, cpu: (c1.cpu - c0.cpu) / 10 / secs, rss: c1.rss, mbs: sum('bytes') / secs / 1e6, fps: sum('frames') / secs,
-    p50: pct(lat, 0.5), p99: pct(lat, 0.99), refused: n - sum('ready'), dropped: sum('dropped'), inS,
+    load, p50: q(lat, 0.5), p99: q(lat, 0.99), refused: n - sum('ready'), full: sum('full'), dropped: sum('dropped'), inS,
+    // presence frames a page got a second, of those in
+    presPerPage: sum('pres') / secs / Math.max(1, sum('ready')),
   };
 }
 
@@ -398,8 +423,9 @@ async function main() {
   const why = await pairMissing(root);
   if (why) console.log(`two processes on PostgreSQL and Redis left out: ${why}`);
   const impls = process.env.XLJ_LOAD_ONLY ? process.env.XLJ_LOAD_ONLY.split(',') : why ? ['game', 'bare'] : ['game', 'pair', 'bare'];
-  const HEAD = ['scenario', 'players', 'server', 'CPU %', 'RSS MB', 'out MB/s', 'frames/s', 'p50 ms', 'p99 ms', 'refused', 'dropped', 'in s'];
-  const WIDTHS = [-8, 7, -7, 6, 7, 9, 9, 7, 7, 8, 8, 6];
+  // refused: never got in (told the server is full, `full`, or not in within the wait)
+  const HEAD = ['scenario', 'players', 'server', 'CPU %', 'RSS MB', 'out MB/s', 'frames/s', 'pres/s', 'p50 ms', 'p99 ms', 'refused', 'full', 'dropped', 'in s', 'load'];
+  const WIDTHS = [-8, 7, -7, 6, 7, 9, 9, 7, 7, 7, 8, 6, 8, 6, 5];
   console.log(`${row(HEAD, WIDTHS)}  bytes vs bare`);
   try {
     for (const [sc, counts] of plan) {
@@ -415,7 +441,7 @@ async function main() {
           const ratio = impl !== 'bare' || !pair.game ? '' : x.refused || !Number.isFinite(x.need)
             ? 'bare overloaded: no figure'
             : `${(pair.game.mbs / x.need).toFixed(2)}× (bare meant ${x.need.toFixed(2)} MB/s)`;
-          console.log(`${row([sc, n, impl, x.cpu.toFixed(0), x.rss.toFixed(0), x.mbs.toFixed(2), x.fps.toFixed(0), x.p50.toFixed(1), x.p99.toFixed(1), x.refused, x.dropped, x.inS.toFixed(0)], WIDTHS)}  ${ratio}`);
+          console.log(`${row([sc, n, impl, x.cpu.toFixed(0), x.rss.toFixed(0), x.mbs.toFixed(2), x.fps.toFixed(0), x.presPerPage.toFixed(1), x.p50.toFixed(1), x.p99.toFixed(1), x.refused, x.full, x.dropped, Number.isFinite(x.inS) ? x.inS.toFixed(0) : `>${(READY_MS + 5000) / 1000}`, x.load.toFixed(1)], WIDTHS)}  ${ratio}`);
         }
         rows.push(pair);
       }
@@ -426,16 +452,19 @@ async function main() {
     if (services) { await services.pg?.stop(); rmSync(services.helper, { recursive: true, force: true }); }
   }
   for (const [impl, what] of [['game', 'one process on SQLite'], ['pair', 'two processes on PostgreSQL and Redis']]) {
-    for (const sc of new Set(rows.filter((r) => r[impl]).map((r) => r[impl].sc))) {
-      const ok = rows.filter((r) => r[impl] && r[impl].sc === sc && r[impl].p99 <= 100 && r[impl].refused === 0 && r[impl].dropped === 0 && r[impl].inS <= 30).map((r) => r[impl].n);
-      console.log(`${sc}: the largest count ${what} held at p99 <= 100 ms with none refused or dropped, all in within 30 s: ${ok.length ? Math.max(...ok) : 'none'}`);
+    // twice the capacity arriving is judged on its own line below
+    for (const sc of new Set(rows.filter((r) => r[impl] && r[impl].sc !== 'arrive').map((r) => r[impl].sc))) {
+      // walkers must also get their presence at the tick's rate (10 a second; 9 leaves room for a late tick)
+      const held = (x) => x.p99 <= 100 && x.refused === 0 && x.dropped === 0 && x.inS <= 30 && (sc !== 'city' || x.presPerPage >= 9);
+      const ok = rows.filter((r) => r[impl] && r[impl].sc === sc && held(r[impl])).map((r) => r[impl].n);
+      console.log(`${sc}: the largest count ${what} held at p99 <= 100 ms with none refused or dropped, all in within 30 s${sc === 'city' ? ', 9 or more presence frames a page a second' : ''}: ${ok.length ? Math.max(...ok) : 'none'}`);
     }
   }
   for (const r of rows) {
     for (const x of Object.values(r)) {
       if (x.sc !== 'arrive') continue;
       const room = x.impl === 'pair' ? 2 * CAPACITY : CAPACITY;
-      console.log(`arrive (${x.impl}): ${x.n} came for ${room} seats, one of them the probe's; ${x.refused} told the server is full (${Math.max(0, x.n + 1 - room)} past the seats), ${x.dropped} of those in dropped, probe p99 ${x.p99.toFixed(1)} ms`);
+      console.log(`arrive (${x.impl}): ${x.n} came for ${room} seats, one of them the probe's; ${x.full} told the server is full (${Math.max(0, x.n + 1 - room)} past the seats), ${x.refused - x.full} neither in nor told, ${x.dropped} of those in dropped, probe p99 ${x.p99.toFixed(1)} ms`);
     }
   }
   console.log('goals: 3000 walking on one process and 6000 on two at p99 <= 100 ms, none refused or dropped, all in within 30 s; 400 in one boss fight at p99 <= 100 ms under 1 GB, none thrown out; twice the capacity arriving: those past it told the server is full, those in at p99 <= 100 ms; bytes out within 1.5× of the bare fan-out');

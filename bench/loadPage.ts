@@ -3,9 +3,9 @@
 // walk only where a page's avatar can), bundled for Node so the players send what a page sends.
 export { netClient } from '../src/online/net';
 export { PROTO_VER } from '../common/limits';
-export { bossRoom, fightPath, hitsPath, LOBBY, playerPath, savePath } from '../common/paths';
+export { adminPath, bossRoom, COL, fightPath, friendsPath, hitsPath, LOBBY, mailClaimPath, playerPath, savePath, worldPath } from '../common/paths';
 export { CHAT_TOPIC } from '../common/chat';
-export { fightKeyIn, worldPathOf } from '../common/rules/worldRule';
+export { fightKeyIn } from '../common/rules/worldRule';
 export { TOTALS_TOPIC } from '../common/bossTotals';
 export { cityColl } from '../src/world/cities';
 export { CH, CW, WC, WW } from '../src/world/asset';

@@ -8,8 +8,7 @@ import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { WebSocket } from 'ws';
-import { line, listening, pageNames } from './report.mjs';
+import { line, listening, openWs, pageNames } from './report.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const out = join(root, 'node_modules', '.xlj-bench-server');
@@ -18,8 +17,6 @@ const room = page.bossRoom('E');
 const BATCH = 2000;
 const ROUNDS = 40;
 
-
-const open = (url) => new Promise((ok, no) => { const ws = new WebSocket(url); ws.once('open', () => ok(ws)); ws.once('error', no); });
 
 /** Every frame counts; on the game server only the answer to `rid` (or, for `emit`, room messages too), never the presence tick's frames. */
 const any = () => true;
@@ -63,11 +60,11 @@ await build({ configFile: join(root, 'server/vite.config.ts'), root, logLevel: '
 const echoSrc = "const { WebSocketServer } = require('ws'); const s = new WebSocketServer({ port: 0, host: '127.0.0.1' });"
   + "s.on('listening', () => console.log('ws://127.0.0.1:' + s.address().port)); s.on('connection', (w) => w.on('message', (d, b) => w.send(d, { binary: b })));";
 const echo = await listening(root, ['-e', echoSrc], {});
-const game = await listening(root, [join(out, 'main.js')], { PORT: '0', XLJ_STORE: 'memory', XLJ_RATE: '0', XLJ_BYTE_RATE: '0', XLJ_DATA: join(out, 'data'), XLJ_ADMIN_KEY: 'bench', XLJ_DIST: join(out, 'none') });
+const game = await listening(root, [join(out, 'main.js')], { PORT: '0', XLJ_STORE: 'memory', XLJ_RATE: '0', XLJ_BYTE_RATE: '0', XLJ_DATA: join(out, 'data'), XLJ_ADMIN_KEY: 'net-bench-admin-key', XLJ_DIST: 'none' });
 
 try {
-  const raw = await open(echo.url);
-  const ws = await open(game.url);
+  const raw = await openWs(echo.url);
+  const ws = await openWs(game.url);
   await round(ws, [JSON.stringify({ t: 'hello', rid: 1, uid: null, token: null, admin: null, ver: page.PROTO_VER })], 1, answerTo(1));
   await round(ws, [JSON.stringify({ t: 'join', rid: 2, room })], 1, answerTo(2));
   // a fighter's presence change, the commonest frame of a shared fight

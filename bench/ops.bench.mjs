@@ -4,14 +4,13 @@
 // frames (the p99 of an honest request meanwhile), and the backup of a world of 560 saves of the
 // largest size allowed (the longest an honest request waits meanwhile). Run by hand:
 // `node bench/ops.bench.mjs [idle|flood|backup]` after `npm run build`.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { WebSocket } from 'ws';
+import { asker, listening, openWs, q } from './report.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const KEY = 'ops-bench-admin-key';
@@ -22,28 +21,18 @@ const wait = (ms) => new Promise((ok) => setTimeout(ok, ms));
 /** An address of this machine that is not loopback (the server caps those per address), or null. */
 const lan = Object.values(networkInterfaces()).flat().find((a) => a && a.family === 'IPv4' && !a.internal)?.address ?? null;
 
-function serve(data, limit) {
+async function serve(data, limit) {
   const args = [join(root, 'dist-server/main.js'), join(root, 'dist')];
   const [cmd, argv] = limit ? ['prlimit', [`--nofile=${limit}:${limit}`, process.execPath, ...args]] : [process.execPath, args];
-  const p = spawn(cmd, argv, { cwd: root, env: { ...process.env, PORT: '0', XLJ_HOST: '0.0.0.0', XLJ_DATA: data, XLJ_ADMIN_KEY: KEY }, stdio: ['ignore', 'pipe', 'pipe'] });
-  let text = '';
-  return new Promise((ok, no) => {
-    const take = (b) => { text += b; const m = /ws:\/\/[\d.]+:(\d+)/.exec(text); if (m) ok({ p, url: `ws://127.0.0.1:${m[1]}`, lanUrl: `ws://${lan}:${m[1]}`, port: Number(m[1]), said: () => text }); };
-    p.stdout.on('data', take);
-    p.stderr.on('data', (b) => { text += b; });
-    p.once('exit', (c) => no(new Error(`ended ${c}: ${text}`)));
-    setTimeout(() => no(new Error(`no start: ${text}`)), 30_000).unref();
-  });
+  const env = { PORT: '0', XLJ_HOST: '0.0.0.0', XLJ_DATA: data, XLJ_ADMIN_KEY: KEY };
+  const { p, m, said } = await listening(root, argv, env, { cmd, match: /ws:\/\/[\d.]+:(\d+)/, stdio: ['ignore', 'pipe', 'pipe'], ms: 30_000 });
+  return { p, url: `ws://127.0.0.1:${m[1]}`, lanUrl: `ws://${lan}:${m[1]}`, port: Number(m[1]), said };
 }
 
-const open = (url, localAddress) => new Promise((ok, no) => { const ws = new WebSocket(url, { localAddress }); ws.once('open', () => ok(ws)); ws.once('error', no); ws.once('close', () => no(new Error('closed'))); });
 
 function client(ws) {
-  let rid = 0;
-  const waiting = new Map();
-  ws.on('message', (d) => { const f = JSON.parse(String(d)); if (f.t === 'res') { waiting.get(f.rid)?.(f); waiting.delete(f.rid); } });
-  const req = (f) => new Promise((ok) => { const id = ++rid; waiting.set(id, ok); ws.send(JSON.stringify({ ...f, rid: id })); });
-  return { ws, req, hello: (h = {}) => req({ t: 'hello', uid: null, token: null, admin: null, ver: VER, ...h }) };
+  const c = asker(ws);
+  return { ...c, hello: (h = {}) => c.req({ t: 'hello', uid: null, token: null, admin: null, ver: VER, ...h }) };
 }
 
 function get(port, path, localAddress) {
@@ -56,13 +45,12 @@ function get(port, path, localAddress) {
   });
 }
 
-const pct = (list, p) => { const s = [...list].sort((a, b) => a - b); return s[Math.min(s.length - 1, Math.floor(s.length * p))] ?? NaN; };
 
 async function idle() {
   const data = mkdtempSync(join(tmpdir(), 'xlj-ops-'));
   const srv = await serve(data, 1024);
   // the honest player's identity, made before the crowd comes (new identities are paced by address)
-  const first = client(await open(srv.url, '127.0.0.2'));
+  const first = client(await openWs(srv.url, '127.0.0.2'));
   const me = (await first.hello()).data;
   first.ws.close();
   const sockets = [];
@@ -70,7 +58,7 @@ async function idle() {
   // the crowd from one address other than this machine's, as from the open network
   // (OPS_FROM=127.0.0.1: from this machine itself, which the per-address cap leaves alone)
   const from = process.env.OPS_FROM ?? lan ?? '127.0.0.1';
-  for (let i = 0; i < 3000; i++) sockets.push(open(from === lan ? srv.lanUrl : srv.url, from).catch(() => { refused++; }));
+  for (let i = 0; i < 3000; i++) sockets.push(openWs(from === lan ? srv.lanUrl : srv.url, from).catch(() => { refused++; }));
   await Promise.all(sockets);
   const honest = async (label) => {
     const loads = [], hellos = [];
@@ -81,18 +69,18 @@ async function idle() {
       if (r.status === 200) loads.push(r.ms); else badLoads++;
       try {
         const t0 = performance.now();
-        const c = client(await open(srv.url, '127.0.0.2'));
+        const c = client(await openWs(srv.url, '127.0.0.2'));
         const a = await c.hello({ uid: me.uid, token: me.token });
         if (a.err) { badHellos++; why.set(a.err, (why.get(a.err) ?? 0) + 1); } else hellos.push(performance.now() - t0);
         c.ws.close();
       } catch (e) { badHellos++; why.set(e.message, (why.get(e.message) ?? 0) + 1); }
     }
-    const adm = client(await open(srv.url, '127.0.0.3'));
+    const adm = client(await openWs(srv.url, '127.0.0.3'));
     await adm.hello({ admin: KEY });
     const backup = await adm.req({ t: 'backup' });
     adm.ws.close();
     const open_ = Number(/xlj_connections (\d+)/.exec(await new Promise((ok) => request({ host: '127.0.0.1', port: srv.port, path: '/metrics', agent: false }, (res) => { let t = ''; res.on('data', (b) => { t += b; }); res.on('end', () => ok(t)); }).end()))?.[1]);
-    console.log(`${label}: page loads ${loads.length}/50 ok (p99 ${pct(loads, 0.99).toFixed(1)} ms), hellos ${hellos.length}/50 ok (p99 ${pct(hellos, 0.99).toFixed(1)} ms), backup ${backup.err ?? 'ok'}, connections held ${open_}${why.size ? `; refused: ${JSON.stringify(Object.fromEntries(why))}` : ''}`);
+    console.log(`${label}: page loads ${loads.length}/50 ok (p99 ${q(loads, 0.99).toFixed(1)} ms), hellos ${hellos.length}/50 ok (p99 ${q(hellos, 0.99).toFixed(1)} ms), backup ${backup.err ?? 'ok'}, connections held ${open_}${why.size ? `; refused: ${JSON.stringify(Object.fromEntries(why))}` : ''}`);
   };
   console.log(`idle: 3,000 silent sockets from ${from} under an open-file limit of 1,024: ${3000 - refused} opened`);
   await honest('idle, at once');
@@ -111,7 +99,7 @@ async function flood() {
   const attacker = async () => {
     while (!stop) {
       try {
-        const ws = await open(srv.url, '127.0.0.4');
+        const ws = await openWs(srv.url, '127.0.0.4');
         ws.on('error', () => {});
         await new Promise((ok) => {
           ws.once('close', () => { closed++; ok(); });
@@ -121,7 +109,7 @@ async function flood() {
       } catch { await wait(20); }
     }
   };
-  const honest = client(await open(srv.url, '127.0.0.2'));
+  const honest = client(await openWs(srv.url, '127.0.0.2'));
   await honest.hello();
   const attackers = Array.from({ length: 5 }, attacker);
   const times = [];
@@ -134,7 +122,7 @@ async function flood() {
   }
   stop = true;
   await Promise.allSettled(attackers);
-  console.log(`flood: 5 connections sending 1 MB frames (${sent} sent, closed ${closed} times) for 20 s: honest answers p50 ${pct(times, 0.5).toFixed(1)} ms, p99 ${pct(times, 0.99).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms over ${times.length}`);
+  console.log(`flood: 5 connections sending 1 MB frames (${sent} sent, closed ${closed} times) for 20 s: honest answers p50 ${q(times, 0.5).toFixed(1)} ms, p99 ${q(times, 0.99).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms over ${times.length}`);
   srv.p.kill('SIGTERM');
   await wait(500);
   rmSync(data, { recursive: true, force: true });
@@ -150,9 +138,9 @@ async function backup() {
   db.transaction(() => { for (let i = 0; i < 560; i++) put.run('saves', `p${i}`, JSON.stringify({ v: { s: filler().slice(0, SAVE_MAX - 100) }, at: i })); })();
   db.close();
   const srv = await serve(data);
-  const honest = client(await open(srv.url, '127.0.0.2'));
+  const honest = client(await openWs(srv.url, '127.0.0.2'));
   await honest.hello();
-  const adm = client(await open(srv.url, '127.0.0.3'));
+  const adm = client(await openWs(srv.url, '127.0.0.3'));
   await adm.hello({ admin: KEY });
   const times = [];
   let done = false;
@@ -170,7 +158,7 @@ async function backup() {
   done = true;
   await pinging;
   const hwm = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${srv.p.pid}/status`, 'utf8'))?.[1];
-  console.log(`backup: 560 saves of ${SAVE_MAX / 1024} KB (${(560 * SAVE_MAX / 1048576).toFixed(0)} MB): ${made.err ?? `${(made.data.bytes / 1048576).toFixed(1)} MB written`} in ${(took / 1000).toFixed(1)} s; honest answers meanwhile p99 ${pct(times, 0.99).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms over ${times.length}; server peak memory ${(Number(hwm) / 1024).toFixed(0)} MB`);
+  console.log(`backup: 560 saves of ${SAVE_MAX / 1024} KB (${(560 * SAVE_MAX / 1048576).toFixed(0)} MB): ${made.err ?? `${(made.data.bytes / 1048576).toFixed(1)} MB written`} in ${(took / 1000).toFixed(1)} s; honest answers meanwhile p99 ${q(times, 0.99).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms over ${times.length}; server peak memory ${(Number(hwm) / 1024).toFixed(0)} MB`);
   srv.p.kill('SIGTERM');
   await wait(500);
   rmSync(data, { recursive: true, force: true });

@@ -7,14 +7,15 @@
 // uncompressed, uncacheable script of that size, timed to its load), which is what the link
 // alone costs. Each figure is the median of RUNS visits, each in a browser context of its own.
 import { chromium } from 'playwright-core';
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromiumPath, f, goal } from './kit.mjs';
+import { chromiumPath } from './kit.mjs';
+import { f, goal, listening, q } from './report.mjs';
 
 const RUNS = Number(process.env.XLJ_BENCH_RUNS ?? 3);
 const LINKS = [
@@ -37,20 +38,10 @@ const env = { ...process.env, XLJ_DIST: pkg, XLJ_SERVER_DIST: srvDir };
 execFileSync('npm', ['run', 'build', '--silent'], { env, stdio: ['ignore', 'ignore', 'inherit'] });
 
 /** The game server on its own port, as `npm start` runs it (a memory store, nothing kept). */
-function gameServer() {
-  const p = spawn('node', [join(srvDir, 'main.js')], {
-    env: { ...process.env, XLJ_DIST: pkg, PORT: '0', XLJ_STORE: 'memory', XLJ_DATA: data, XLJ_ADMIN_KEY: 'bench' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((ok, no) => {
-    let text = '';
-    p.stdout.on('data', (b) => {
-      text += b;
-      const m = /(http:\/\/127\.0\.0\.1:\d+)\/index\.html/.exec(text);
-      if (m) ok({ p, web: m[1] });
-    });
-    p.once('exit', (c) => no(new Error(`game server ended ${c}: ${text}`)));
-  });
+async function gameServer() {
+  const env = { XLJ_DIST: pkg, PORT: '0', XLJ_STORE: 'memory', XLJ_DATA: data, XLJ_ADMIN_KEY: 'page-bench-admin-key' };
+  const { p, m } = await listening(root, [join(srvDir, 'main.js')], env, { match: /(http:\/\/127\.0\.0\.1:\d+)\/index\.html/ });
+  return { p, web: m[1] };
 }
 
 /** The plain page: one script of the given size, sent as it is, cached by nobody. */
@@ -127,7 +118,7 @@ async function plain(browser, base, link, n) {
   return s;
 }
 
-const med = (a) => { const s = [...a].sort((x, y) => x - y); return s[Math.floor(s.length / 2)]; };
+const med = (a) => q(a, 0.5);
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update'] });
 const game = await gameServer();

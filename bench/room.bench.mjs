@@ -13,7 +13,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { WebSocket } from 'ws';
-import { line, listening, pageNames } from './report.mjs';
+import { line, listening, openWs, pageNames } from './report.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const out = join(root, 'node_modules', '.xlj-bench-room');
@@ -39,7 +39,7 @@ const relaySrc = "const { WebSocketServer } = require('ws'); const s = new WebSo
 process.env.XLJ_SERVER_DIST = out;
 await build({ configFile: join(root, 'server/vite.config.ts'), root, logLevel: 'error' });
 const relay = await listening(root, ['-e', relaySrc], {});
-const game = await listening(root, [join(out, 'main.js')], { PORT: '0', XLJ_STORE: 'memory', XLJ_RATE: '0', XLJ_BYTE_RATE: '0', XLJ_DATA: join(out, 'data'), XLJ_ADMIN_KEY: 'bench', XLJ_DIST: join(out, 'none') });
+const game = await listening(root, [join(out, 'main.js')], { PORT: '0', XLJ_STORE: 'memory', XLJ_RATE: '0', XLJ_BYTE_RATE: '0', XLJ_DATA: join(out, 'data'), XLJ_ADMIN_KEY: 'room-bench-admin-key', XLJ_DIST: 'none' });
 
 const es = Array.from({ length: 4 }, (_x, i) => ['magma', 400 + i, 220, -1, i ? '' : 'breath', 7, 300, 210, 0, 0]);
 /** A fighter's presence; a batch's frames carry hp 500 but its last, which carries the round's own. */
@@ -53,7 +53,7 @@ const pres = (u, i, host, hp) => JSON.stringify({
  * the server's room lists, whole records and changes), how many peer records came, and waits.
  */
 async function fighter(url, k) {
-  const ws = await new Promise((ok, no) => { const w = new WebSocket(url); w.once('open', () => ok(w)); w.once('error', no); });
+  const ws = await openWs(url);
   const me = { ws, k, hp: new Map(), records: 0, waits: new Set() };
   ws.on('message', (raw) => {
     const f = JSON.parse(String(raw));

@@ -7,11 +7,10 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { WebSocket } from 'ws';
-import { line, pageNames } from './report.mjs';
+import { asker, line, listening, openWs, pageNames, q } from './report.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const KEY = 'bench-admin';
+const KEY = 'subs-bench-admin-key';
 const PHASE_MS = 6000;
 // the victim stays under the frame rate a connection is allowed (60 a second)
 const ASK_MS = 20;
@@ -20,21 +19,11 @@ const BIG = 3000;
 const page = process.argv[2] === '--hostile' ? null : await pageNames(root);
 const VER = page ? page.PROTO_VER : Number(process.argv[4]);
 
-const open = (url) => new Promise((ok, no) => { const ws = new WebSocket(url); ws.once('open', () => ok(ws)); ws.once('error', no); });
-
-/** A connection that numbers its requests and resolves each with its answer. */
+/** A signed-in connection that numbers its requests and resolves each with its answer. */
 async function client(url, hello = {}) {
-  const ws = await open(url);
-  let rid = 0;
-  const wait = new Map();
-  ws.on('message', (d) => {
-    const f = JSON.parse(String(d));
-    if (f.t === 'res' && wait.has(f.rid)) { wait.get(f.rid)(f); wait.delete(f.rid); }
-  });
-  ws.on('error', () => {});
-  const req = (f) => new Promise((ok) => { const r = ++rid; wait.set(r, ok); ws.send(JSON.stringify({ ...f, rid: r })); });
-  const id = (await req({ t: 'hello', uid: null, token: null, admin: null, ver: VER, ...hello })).data;
-  return { ws, req, id, send: (f) => ws.send(JSON.stringify(f)) };
+  const c = asker(await openWs(url));
+  const id = (await c.req({ t: 'hello', uid: null, token: null, admin: null, ver: VER, ...hello })).data;
+  return { ...c, id };
 }
 
 // ---- the hostile process: node bench/subs.bench.mjs --hostile <url> ----
@@ -78,16 +67,7 @@ if (process.argv[2] === '--hostile') {
   await new Promise(() => {});
 }
 
-const q = (a, p) => { const s = [...a].sort((x, y) => x - y); return s.length ? s[Math.min(s.length - 1, Math.floor(p * s.length))] : NaN; };
 
-function child(args, env) {
-  const p = spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
-  return new Promise((ok, no) => {
-    let text = '';
-    p.stdout.on('data', (b) => { text += b; const m = /ws:\/\/127\.0\.0\.1:(\d+)/.exec(text); if (m) ok({ p, url: m[0], out: () => text }); });
-    p.once('exit', (c) => no(new Error(`ended ${c}: ${text}`)));
-  });
-}
 
 /** Large collections as a busy server has them, written straight into the SQLite file. */
 async function prefill(dir) {
@@ -134,7 +114,7 @@ const { build } = await import('vite');
 await build({ configFile: join(root, 'server/vite.config.ts'), root, logLevel: 'error' });
 const data = join(out, 'data');
 await prefill(data);
-const game = await child([join(out, 'server', 'main.js')], { PORT: '0', XLJ_DATA: data, XLJ_ADMIN_KEY: KEY, XLJ_DIST: join(out, 'none') });
+const game = await listening(root, [join(out, 'server', 'main.js')], { PORT: '0', XLJ_DATA: data, XLJ_ADMIN_KEY: KEY, XLJ_DIST: 'none' });
 let hostile = null;
 try {
   const adm = await client(game.url, { admin: KEY });

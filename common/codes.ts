@@ -14,6 +14,7 @@ export const ERR = {
   bad_path: 'not a path or room the protocol allows',
   bad_shape: 'the document or payload has not the shape its row asks for',
   too_big: 'past a size limit of the presence or a document',
+  bad_pres: 'a presence its place does not allow: a point off its map, a size or count past the game\'s tables',
   too_many: 'past the subscriptions or rooms one connection may hold',
   not_joined: 'the connection is not in that room',
   not_friends: 'a direct line goes only between mutual friends',
@@ -30,10 +31,48 @@ export const ERR = {
   no_copy: 'no such copy of the save',
   no_backups: 'this server keeps no backups',
   bad_day: 'a day as YYYY-MM-DD',
+  // forum, mail and gift codes
+  no_post: 'a reply to a post that is not there',
+  bad_img: 'a photo that is not a WEBP or JPEG picture',
+  no_mail: 'a claim of mail that is not there, has expired or is another player\'s',
+  no_code: 'no such gift code',
+  expired: 'the gift code has expired',
+  used: 'this player has redeemed the gift code already',
+  full: 'the gift code, or the league\'s batch, has no places left',
+  // shared fights and raids
+  not_in_fight: 'a boss session opened by a player not in its fight room',
+  busy: 'another session of that boss is running',
+  not_open: 'that boss cannot be fought now',
+  not_dead: 'a fall reported before the damage reached the health',
+  lowered: 'a damage total lower than the one stored',
+  stale_event: 'a raid document of an event run that is not the current one',
+  // the league
+  no_league: 'no league is running',
+  not_active: 'the league is not in its playing days',
+  played: 'this player has played a league of this run already',
+  out: 'the player is out of the league',
+  bad_kind: 'not a kind of score or reward the league knows',
+  revealed: 'the spy is unmasked already: no more votes',
+  voted: 'this player has voted today',
+  bad_target: 'a vote for nobody, for oneself or for a player not in the league',
+  spy_late: 'the spy has failed already',
+  no_boss: 'no such boss, or it has fallen',
+  bad_action: 'not an action the league knows',
+  claimed: 'that reward is claimed already',
   server: 'the server failed at the request',
 } as const;
 
 export type ErrCode = keyof typeof ERR;
+
+/**
+ * A refusal with one of the codes above: thrown by the rules page and server share (the league
+ * core) and by the server's features; its message is the code the page is answered with.
+ */
+export class Refuse extends Error {
+  constructor(readonly code: ErrCode) {
+    super(code);
+  }
+}
 
 /** Close codes and reasons the server ends a connection with. */
 export const CLOSE = {

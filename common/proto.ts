@@ -8,6 +8,8 @@ import { PASS_MAX } from './rules/text';
 
 /** The `by` of messages the server sends in its own name; no player id ever takes it. */
 export const SERVER_ID = 'server';
+/** The lobby's topic of the server's own notices (maintenance ahead); no page speaks on it. */
+export const SYS_TOPIC = 'sys';
 
 /** Request ids are whole numbers given by the client. */
 const Rid = v.pipe(v.number(), v.integer());
@@ -135,21 +137,4 @@ export function parseClient(raw: unknown): Parsed<ClientFrame> {
 /** Reads one server frame (JSON text or a parsed value). */
 export function parseServer(raw: unknown): Parsed<ServerFrame> {
   return parseWith<ServerFrame>(SERVER, raw);
-}
-
-// Paths are segments joined by "/": letters of any script, digits and _ - . : @, never "." or
-// ".." alone. A collection path has one segment or more, a document path at least two.
-const SEG = /^[\p{L}\p{N}_\-.:@]{1,128}$/u;
-export const MAX_PATH = 512;
-
-export function pathOk(p: string, doc: boolean): boolean {
-  if (p.length > MAX_PATH) return false;
-  const s = p.split('/');
-  if (doc ? s.length < 2 : s.length < 1) return false;
-  return s.every((x) => SEG.test(x) && x !== '.' && x !== '..');
-}
-
-/** Room names: one segment of the path alphabet. */
-export function roomOk(r: string): boolean {
-  return r.length <= 128 && SEG.test(r) && r !== '.' && r !== '..';
 }

@@ -1,8 +1,10 @@
 // Accounts against the game server: the account page's registration and its refusals, a login
 // on a second device that brings the first device's progress, a banned login, the box that
 // asks for an account after the novice story, and the restart of a player with an account.
-// One server runs in this process over a SQLite store in a temporary folder.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+// One server runs in this process over a SQLite store in a temporary folder; each case of the
+// administrator page has a server and folder of its own, so a mail or a switch of one case never
+// reaches the next.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { join } from 'node:path';
 import { sha256 } from '../server/features/identity/auth';
@@ -10,7 +12,7 @@ import { BOSS } from '../src/world/bosses';
 import type { GameServer } from '../server/server';
 import type { DocStore } from '../server/store/store';
 import { dev, returning } from './browser';
-import { closeRig, openRig } from './rig';
+import { closeRig, openRig, until, type Rig } from './rig';
 
 const ADMIN = 'e2e-admin-key';
 
@@ -20,8 +22,10 @@ let store: DocStore;
 let data: string;
 let web = '';
 
+const world = (name: string) => openRig(name, (dir) => ({ tickMs: 250, rate: 0, adminHash: sha256(ADMIN), backups: join(dir, 'backups'), backupFirstMs: 3_600_000 }));
+
 beforeAll(async () => {
-  ({ browser, srv, store, data, web } = await openRig('accounts', (dir) => ({ tickMs: 250, rate: 0, adminHash: sha256(ADMIN), backups: join(dir, 'backups'), backupFirstMs: 3_600_000 })));
+  ({ browser, srv, store, data, web } = await world('accounts'));
 });
 
 afterAll(() => closeRig({ browser, srv, store, data }));
@@ -42,13 +46,6 @@ async function device(extra: Record<string, unknown> = {}, keys: Record<string, 
   await page.goto(`${web}/index.html#dev`, { waitUntil: 'domcontentloaded' });
   await until(page, () => !!(window as unknown as { xljNet?: { st(): { authed: boolean } } }).xljNet?.st().authed);
   return { ctx, page, errors };
-}
-
-async function until(page: Page, f: () => unknown, ms = 15_000) {
-  const end = Date.now() + ms;
-  const holds = () => page.evaluate(f).catch(() => false);
-  while (Date.now() < end && !(await holds())) await page.waitForTimeout(100);
-  expect(await holds(), String(f)).toBeTruthy();
 }
 
 const text = (page: Page, sel: string) => page.evaluate((s) => document.querySelector(s)?.textContent ?? null, sel);
@@ -239,8 +236,16 @@ describe('restarting with an account', () => {
 });
 
 describe('the administrator page', () => {
-  // a failed case leaves no maintenance or version gate behind for the next
-  afterEach(async () => { await store.set('admin/cfg', { maint: { on: false, at: 0, msg: '' }, minVer: 0 }); });
+  // every case in a world of its own: no mail, maintenance or switch of one case reaches the next
+  let shared: Rig;
+  beforeEach(async () => {
+    shared = { browser, srv, store, data, web };
+    ({ browser, srv, store, data, web } = await world('accounts-admin'));
+  });
+  afterEach(async () => {
+    await closeRig({ browser, srv, store, data });
+    ({ browser, srv, store, data, web } = shared);
+  });
 
   /** The administrator's device on the page, every question answered yes and kept. */
   async function admin() {
@@ -254,12 +259,32 @@ describe('the administrator page', () => {
     await until(d.page, () => !!document.querySelector('#pscreen .admTabs'));
     return { ...d, asked };
   }
-  const toastAfter = async (page: Page, act: () => Promise<unknown>) => {
-    const n = await dev<number>(page, 'TOAST.n');
+  /**
+   * What the phone's notice says after `act`, waited for by its text: every notice the page
+   * shows from then on is written down, so one that another notice (a mail's) replaces at once
+   * still counts. Fails, naming every notice seen, when none matched in time.
+   */
+  const noticeAfter = async (page: Page, act: () => Promise<unknown>, want: string | RegExp | string[]) => {
+    const from = await page.evaluate(() => {
+      const w = window as unknown as { __notices?: string[] };
+      if (!w.__notices) {
+        const seen: string[] = (w.__notices = []);
+        const el = document.getElementById('toast')!;
+        new MutationObserver(() => { if (el.textContent) seen.push(el.textContent); }).observe(el, { childList: true, characterData: true, subtree: true });
+      }
+      return w.__notices.length;
+    });
+    const fits = (t: string) => (typeof want === 'string' ? t === want : Array.isArray(want) ? want.includes(t) : want.test(t));
     await act();
+    const seen = () => page.evaluate((n) => (window as unknown as { __notices: string[] }).__notices.slice(n), from);
     const end = Date.now() + 10_000;
-    while (Date.now() < end && (await dev<number>(page, 'TOAST.n')) === n) await page.waitForTimeout(100);
-    return lastToast(page);
+    for (;;) {
+      const got = await seen();
+      const hit = got.find(fits);
+      if (hit !== undefined) return hit;
+      if (Date.now() >= end) return expect.fail(`no notice ${String(want)} among: ${got.join(' / ')}`);
+      await page.waitForTimeout(50);
+    }
   };
   // the settings tab as it stands is marked; its rebuild after an answer comes unmarked
   const markStale = (page: Page) => page.evaluate(() => { (document.getElementById('pscreen') as HTMLElement).dataset.stale = '1'; for (const el of document.querySelectorAll('#pscreen input')) (el as HTMLElement).dataset.stale = '1'; });
@@ -281,9 +306,9 @@ describe('the administrator page', () => {
     await until(a.page, () => (document.getElementById('pscreen')?.textContent ?? '').includes('服务器设定一览'));
     await until(a.page, () => !!document.querySelector('#pscreen [data-adm="backup"]') && !(document.getElementById('pscreen')?.textContent ?? '').includes('读取中……'));
     expect(await text(a.page, '#pscreen')).toContain('服务器版本 v');
-    expect(await toastAfter(a.page, () => press(a.page, '#pscreen [data-adm="backup"]'))).toMatch(/^【备份完成：\d+ KB】$/);
+    await noticeAfter(a.page, () => press(a.page, '#pscreen [data-adm="backup"]'), /^【备份完成：\d+ KB】$/);
     await until(a.page, () => /xlj-\d{4}-\d\d-\d\d_\d{6} · \d+ KB/.test(document.getElementById('pscreen')?.textContent ?? ''));
-    expect(await toastAfter(a.page, () => press(a.page, '#pscreen [data-adm="ann"]', { admAnn: '今晚 <b>维护</b>' }))).toBe('【公告已发布】');
+    await noticeAfter(a.page, () => press(a.page, '#pscreen [data-adm="ann"]', { admAnn: '今晚 <b>维护</b>' }), '【公告已发布】');
     await press(a.page, '#pscreen [data-adm="tab:chat"]');
     await until(a.page, () => (document.getElementById('pscreen')?.textContent ?? '').includes('系统公告（公告）'));
     expect(await text(a.page, '#pscreen')).toContain('今晚 <b>维护</b>');
@@ -297,8 +322,8 @@ describe('the administrator page', () => {
     const a = await admin();
     await press(a.page, '#pscreen [data-adm="tab:mail"]');
     await until(a.page, () => !!document.getElementById('mBody'));
-    expect(await toastAfter(a.page, () => press(a.page, '#pscreen [data-adm="mailsend"]'))).toBe('【写点内容或附上奖励吧】');
-    expect(await toastAfter(a.page, () => press(a.page, '#pscreen [data-adm="mailsend"]', { mBody: '补偿 <b>一点</b>', mLight: '5000' }))).toBe('【邮件已寄出】');
+    await noticeAfter(a.page, () => press(a.page, '#pscreen [data-adm="mailsend"]'), '【写点内容或附上奖励吧】');
+    await noticeAfter(a.page, () => press(a.page, '#pscreen [data-adm="mailsend"]', { mBody: '补偿 <b>一点</b>', mLight: '5000' }), '【邮件已寄出】');
     expect(a.asked.at(-1)).toContain('确定要寄给 全服所有玩家 吗？');
     await until(a.page, () => (document.getElementById('pscreen')?.textContent ?? '').includes('1 封'));
     const sent = (await store.list('mail'))[0].data;
@@ -311,9 +336,9 @@ describe('the administrator page', () => {
     const a = await admin();
     await press(a.page, '#pscreen [data-adm="tab:test"]');
     await until(a.page, () => !!document.querySelector('#pscreen [data-adm="tWar"]'));
-    expect(await toastAfter(a.page, () => press(a.page, '#pscreen [data-adm="tWar"]'))).toBe('【已解锁全部战士】');
+    await noticeAfter(a.page, () => press(a.page, '#pscreen [data-adm="tWar"]'), '【已解锁全部战士】');
     expect(await dev<string[]>(a.page, 'save.owned')).toEqual(expect.arrayContaining(['cuda', 'dijia']));
-    expect(await toastAfter(a.page, () => press(a.page, '#pscreen [data-adm="tLight"]'))).toBe('【光粒子、暗粒子已补满】');
+    await noticeAfter(a.page, () => press(a.page, '#pscreen [data-adm="tLight"]'), '【光粒子、暗粒子已补满】');
     await a.ctx.close();
   });
 
@@ -324,7 +349,7 @@ describe('the administrator page', () => {
     await press(a.page, '#pscreen [data-adm="tab:report"]');
     await until(a.page, () => (document.getElementById('pscreen')?.textContent ?? '').includes('<b>坏人</b>：骂人的话'));
     expect(await a.page.$('#pscreen .admRow b b')).toBe(null);
-    expect(await toastAfter(a.page, () => press(a.page, '#pscreen [data-adm="repdone"]'))).toBe('【已标记为处理完】');
+    await noticeAfter(a.page, () => press(a.page, '#pscreen [data-adm="repdone"]'), '【已标记为处理完】');
     await until(a.page, () => (document.getElementById('pscreen')?.textContent ?? '').includes('已处理') && !document.querySelector('#pscreen [data-adm="repdone"]'));
     for (const d of [a, p]) await d.ctx.close();
   });
@@ -335,8 +360,7 @@ describe('the administrator page', () => {
     await press(a.page, '#pscreen [data-adm="tab:world"]');
     await until(a.page, () => !!document.querySelector('#pscreen [data-adm="wrev"][data-u="cg:E"]'));
     expect(await text(a.page, '#pscreen')).toContain('魔王兽 2/4 已打败');
-    const said = await toastAfter(a.page, () => press(a.page, '#pscreen [data-adm="wrev"][data-u="cg:E"]'));
-    expect(said).toBe(`【${BOSS.E.n}已复活】`);
+    await noticeAfter(a.page, () => press(a.page, '#pscreen [data-adm="wrev"][data-u="cg:E"]'), `【${BOSS.E.n}已复活】`);
     expect(await store.get('world/state')).toEqual({ bosses: { S: { dead: true, at: 1 } } });
     await until(a.page, () => (document.getElementById('pscreen')?.textContent ?? '').includes('魔王兽 1/4 已打败'));
     await a.ctx.close();
@@ -351,7 +375,7 @@ describe('the administrator page', () => {
     await press(a.page, '#pscreen [data-adm="find"]', { admFind: uid! });
     await until(a.page, () => !!document.querySelector('#pscreen .admRow [data-adm="ban"]'));
     const sel = `#pscreen [data-adm="ban"][data-u="${uid}"]`;
-    expect(await toastAfter(a.page, () => press(a.page, sel))).toBe('【已封号并踢下线】');
+    await noticeAfter(a.page, () => press(a.page, sel), '【已封号并踢下线】');
     await until(p.page, () => document.querySelector('#xljBlock h2')?.textContent === '这个账号已经被封');
     await store.set('admin/banned', { uids: {} });
 
@@ -359,22 +383,22 @@ describe('the administrator page', () => {
     await press(a.page, '#pscreen [data-adm="tab:set"]');
     await until(a.page, () => !!document.getElementById('mtMin'));
     // the server's own notice of the start may come first on the administrator's page too
-    expect(['【马上开始维护】', '【服务器开始维护】']).toContain(await toastAfter(a.page, () => press(a.page, '#pscreen [data-adm="mton"]', { mtMin: '0' })));
+    await noticeAfter(a.page, () => press(a.page, '#pscreen [data-adm="mton"]', { mtMin: '0' }), ['【马上开始维护】', '【服务器开始维护】']);
     expect(a.asked.at(-1)).toBe('现在马上开始维护？');
     await until(q.page, () => document.querySelector('#xljBlock h2')?.textContent === '服务器维护中');
     await until(a.page, () => !!document.querySelector('#pscreen [data-adm="mtoff"]'));
     // each answer reloads the tab after its notice: type into the page that follows it
     await markStale(a.page);
-    expect(await toastAfter(a.page, () => press(a.page, '#pscreen [data-adm="mtoff"]'))).toBe('【维护已结束 / 取消】');
+    await noticeAfter(a.page, () => press(a.page, '#pscreen [data-adm="mtoff"]'), '【维护已结束 / 取消】');
     await until(q.page, () => !document.getElementById('xljBlock'));
 
     await untilFresh(a.page);
     await markStale(a.page);
-    expect(await toastAfter(a.page, () => press(a.page, '#pscreen [data-adm="minver"]', { minVer: '9999' }))).toBe('【最低版本设为 v9999】');
+    await noticeAfter(a.page, () => press(a.page, '#pscreen [data-adm="minver"]', { minVer: '9999' }), '【最低版本设为 v9999】');
     expect(a.asked.at(-1)).toBe('这个版本比你现在用的还新，确定吗？');
     expect(await store.get('admin/cfg')).toMatchObject({ minVer: 9999 });
     await untilFresh(a.page);
-    expect(await toastAfter(a.page, () => press(a.page, '#pscreen [data-adm="minver"]', { minVer: '0' }))).toBe('【已关闭版本检查】');
+    await noticeAfter(a.page, () => press(a.page, '#pscreen [data-adm="minver"]', { minVer: '0' }), '【已关闭版本检查】');
     expect(await store.get('admin/cfg')).toMatchObject({ minVer: 0, maint: { on: false, at: 0 } });
     expect(await blockTitle(a.page)).toBe(null);
     for (const d of [a, p, q]) await d.ctx.close();
@@ -385,7 +409,7 @@ describe('the administrator page', () => {
     const p = await device({ gold: 77 });
     await press(a.page, '#pscreen [data-adm="tab:set"]');
     await until(a.page, () => !!document.querySelector('#pscreen [data-exp1="on"]'));
-    expect(await toastAfter(a.page, () => press(a.page, '#pscreen [data-exp1="on"]'))).toBe('【资料片已开启】');
+    await noticeAfter(a.page, () => press(a.page, '#pscreen [data-exp1="on"]'), '【资料片已开启】');
     await until(p.page, () => (window as unknown as { __dev(c: string): unknown }).__dev('EXP1.on') === true, 10_000);
 
     await press(a.page, '#pscreen [data-rst="arm"]');

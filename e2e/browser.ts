@@ -2,7 +2,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 
 export const STANDALONE = '星澜境_单机版.html';
 
@@ -77,6 +77,24 @@ export async function open(browser: Browser, page: string, opts: { hash?: string
 /** Runs a developer command in the page. */
 export function dev<T = unknown>(p: Page, cmd: string): Promise<T> {
   return p.evaluate((c) => (window as unknown as { __dev: (c: string) => unknown }).__dev(c), cmd) as Promise<T>;
+}
+
+/**
+ * What a test waits for on a page: a `__dev` expression (the developer console's), a function run
+ * in the page, or `{ js }`, an expression of the page's own script (no console needed).
+ */
+export type Cond = string | (() => unknown) | { js: string };
+
+/** Waits until `cond` holds on the page, at most `ms`; one that throws (a page between two documents) holds not yet. */
+export async function until(page: Page, cond: Cond, ms = 15_000): Promise<void> {
+  const value = () => (typeof cond === 'string' ? dev(page, cond) : page.evaluate(typeof cond === 'function' ? cond : cond.js));
+  const holds = () => value().then((v) => !!v, () => false);
+  const end = Date.now() + ms;
+  while (!(await holds())) {
+    // past the time: fail with what the condition gives now
+    if (Date.now() >= end) { expect(await value(), typeof cond === 'object' ? cond.js : String(cond)).toBeTruthy(); return; }
+    await page.waitForTimeout(100);
+  }
 }
 
 export const SAVE_KEY = 'xinglanjing-notis-v1';

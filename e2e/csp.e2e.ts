@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { dev, launch, returning, seedOnce, STANDALONE, url } from './browser';
-import { closeRig, openRig, type Rig } from './rig';
+import { closeRig, openRig, type Rig, until as waitFor } from './rig';
 
 let R: Rig;
 let media: Browser;
@@ -38,11 +38,7 @@ async function watched(browser: Browser, address: string, name: string, extra = 
   return { page, uid: '', violations: () => page.evaluate(() => (window as unknown as { __csp: string[] }).__csp.slice()), errors, csp };
 }
 
-async function until(page: Page, cmd: string, ms = 20_000) {
-  const end = Date.now() + ms;
-  while (Date.now() < end && !(await dev(page, cmd).catch(() => false))) await page.waitForTimeout(100);
-  expect(await dev(page, cmd), cmd).toBeTruthy();
-}
+const until = (page: Page, cmd: string, ms = 20_000) => waitFor(page, cmd, ms);
 
 let accounts = 0;
 /** A returning player's online page, signed up, in the city. */

@@ -65,11 +65,14 @@ async function drawnOnScreen(p: Page, label: string, at: string) {
     const txt = lab === 'dom'
       ? (() => {
         const cv = document.getElementById('ccv')!.getBoundingClientRect();
+        const mini = document.getElementById('cMini')?.getBoundingClientRect();
         return [...document.querySelectorAll<HTMLElement>('#cLabels .cl.pl')].some((e) => {
           if (!e.textContent?.startsWith('玩家·边行者')) return false;
           const b = e.getBoundingClientRect();
           const cx = (b.left + b.right) / 2, cy = (b.top + b.bottom) / 2;
-          return cx >= cv.left && cx <= cv.right && cy >= cv.top && cy <= cv.bottom;
+          // readable: on the view and not under the minimap
+          const under = !!mini && b.left < mini.right && mini.left < b.right && b.top < mini.bottom && mini.top < b.bottom;
+          return cx >= cv.left && cx <= cv.right && cy >= cv.top && cy <= cv.bottom && !under;
         });
       })()
       : seen.some((r) => r.k === 'txt' && r.s.startsWith(lab) && on(r));
@@ -87,11 +90,11 @@ async function drawnOnScreen(p: Page, label: string, at: string) {
 
 /**
  * The walker at each corner of the viewer's view (room left above for its label); in the city
- * the minimap covers the top right corner of the screen (no label goes under it), so there the
- * walker stands just below it.
+ * the minimap covers the top right corner of the screen, and the walker's label goes below or
+ * beside it there.
  */
-const corners = ([x, y, w, h]: number[], m: string): [number, number][] => [
-  [x + 20, y + 60], [x + w - 20, y + (m === 'city' ? 130 : 60)], [x + 20, y + h - 12], [x + w - 20, y + h - 12],
+const corners = ([x, y, w, h]: number[]): [number, number][] => [
+  [x + 20, y + 60], [x + w - 20, y + 60], [x + 20, y + h - 12], [x + w - 20, y + h - 12],
 ];
 
 describe('other players wherever they stand on the viewer\'s screen', () => {
@@ -125,7 +128,7 @@ describe('other players wherever they stand on the viewer\'s screen', () => {
       for (const spot of spots(SIZE[m])) {
         await put(v.page, m, spot);
         const view = await dev<number[]>(v.page, how[m].view);
-        for (const at of corners(view, m)) {
+        for (const at of corners(view)) {
           await put(w.page, m, at);
           const has = how[m].has.replaceAll('$X', String(at[0])).replaceAll('$Y', String(at[1])).replaceAll('$U', JSON.stringify(w.uid));
           const where = `${m}: viewer at ${spot}, view ${view}, walker at ${at}`;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { dev, launch, open } from './browser';
+import { dev, launch, open, until } from './browser';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
@@ -14,9 +14,7 @@ async function fightOn(page: Page, id: string): Promise<void> {
   await dev(page, 'B.en.forEach((e) => { e.stun = 600; e.act = null; })');
 }
 
-const waitDev = (page: Page, cmd: string, timeout = 5000) => page.waitForFunction(
-  (c) => !!(window as unknown as { __dev: (c: string) => unknown }).__dev(c), cmd, { timeout },
-);
+const waitDev = (page: Page, cmd: string, ms = 5000) => until(page, cmd, ms);
 
 describe('battle items and the assist card in the page', () => {
   it('the worn blade shows on the skill bar; G fires it once, free of particles', async () => {

@@ -50,15 +50,6 @@ async function online(base: string, o: { dev?: boolean; storage?: Record<string,
   return { ctx, page, errors };
 }
 
-
-/** Waits until a page function holds (no developer console needed). */
-async function pageUntil(page: Page, f: string, ms = 15_000) {
-  const end = Date.now() + ms;
-  const holds = () => page.evaluate(f).catch(() => false);
-  while (Date.now() < end && !(await holds())) await page.waitForTimeout(100);
-  expect(await holds(), f).toBeTruthy();
-}
-
 const text = (page: Page, sel: string) => page.evaluate((s) => document.querySelector(s)?.textContent ?? null, sel);
 
 /** The developer fragment off: from now on the gate and the connection watch act. */
@@ -79,7 +70,7 @@ describe('the block screen of a refused hello', () => {
   ])('$name: covers the page until the reason ends, then the page signs in', async ({ title, on, off, says }) => {
     await store.set('admin/cfg', on.cfg);
     const { ctx, page, errors } = await online(web, { dev: false });
-    await pageUntil(page, "!!document.getElementById('xljBlock')");
+    await until(page, { js: "!!document.getElementById('xljBlock')" });
     const shown = (await text(page, '#xljBlock'))!;
     expect(await text(page, '#xljBlock h2')).toBe(title);
     for (const s of says) expect(shown).toContain(s);
@@ -87,23 +78,23 @@ describe('the block screen of a refused hello', () => {
     expect(await page.$$('#xljBlock i, #xljBlock button')).toEqual([]);
     expect(await page.evaluate(() => (window as unknown as { xljNet: { st(): { authed: boolean } } }).xljNet.st().authed)).toBe(false);
     await store.set('admin/cfg', off.cfg);
-    await pageUntil(page, "!document.getElementById('xljBlock') && xljNet.st().authed");
+    await until(page, { js: "!document.getElementById('xljBlock') && xljNet.st().authed" });
     expect(errors).toEqual([]);
     await ctx.close();
   });
 
   it('a banned player: covered at the next start, and nothing on it lets the player on', async () => {
     const { ctx, page, errors } = await online(web, { dev: false });
-    await pageUntil(page, 'xljNet.st().authed');
+    await until(page, { js: 'xljNet.st().authed' });
     const uid = await page.evaluate(() => localStorage.getItem('xlj-uid'));
     await store.set('admin/banned', { uids: { [uid!]: true } });
     await page.reload();
-    await pageUntil(page, "!!document.getElementById('xljBlock')");
+    await until(page, { js: "!!document.getElementById('xljBlock')" });
     expect(await text(page, '#xljBlock h2')).toBe('这个账号已经被封');
     expect(await text(page, '#xljBlock p')).toBe('如果有疑问，请联系游戏作者。');
     expect(await page.$$('#xljBlock button')).toEqual([]);
     await store.set('admin/banned', { uids: {} });
-    await pageUntil(page, "!document.getElementById('xljBlock') && xljNet.st().authed");
+    await until(page, { js: "!document.getElementById('xljBlock') && xljNet.st().authed" });
     expect(errors).toEqual([]);
     await ctx.close();
   });
@@ -117,11 +108,11 @@ describe('maintenance announced', () => {
     expect(await page.$('#pscreen .pHome')).not.toBeNull();
     expect(await page.$('#pscreen .offwarn')).toBeNull();
     await store.set('admin/cfg', { maint: { on: false, at: Date.now() + 30_000, msg: '' } });
-    await pageUntil(page, "document.getElementById('maintBar')?.textContent === '服务器将在 0 分 29 秒后维护'", 3000);
+    await until(page, { js: "document.getElementById('maintBar')?.textContent === '服务器将在 0 分 29 秒后维护'" }, 3000);
     expect(await dev(page, 'TOAST.last')).toBe('【服务器将在 1 分钟后维护，请先把进度存好】');
-    await pageUntil(page, "/^服务器将在 0 分 2[5-8] 秒后维护$/.test(document.getElementById('maintBar')?.textContent)", 3000);
+    await until(page, { js: "/^服务器将在 0 分 2[5-8] 秒后维护$/.test(document.getElementById('maintBar')?.textContent)" }, 3000);
     await store.set('admin/cfg', { maint: { on: false, at: 0, msg: '' } });
-    await pageUntil(page, "!document.getElementById('maintBar')", 3000);
+    await until(page, { js: "!document.getElementById('maintBar')" }, 3000);
     expect(errors).toEqual([]);
     await ctx.close();
   });
@@ -174,7 +165,7 @@ describe('the online-only battle gate', () => {
     expect(await page.$$eval('#pscreen .offwarn', (l) => l.length)).toBe(1);
     await dev(page, "startInst('n_cuda')");
     expect(await dev(page, '[shown(), B && B.id, B && B.off0]')).toEqual(['battle', 'n_cuda', false]);
-    await pageUntil(page, "document.querySelector('#netLost h2')?.textContent === '连不上服务器'", 12_000);
+    await until(page, { js: "document.querySelector('#netLost h2')?.textContent === '连不上服务器'" }, 12_000);
     expect(await dev(page, 'paused')).toBe(true);
     expect(await page.$$eval('#netLost button', (b) => b.map((x) => x.textContent))).toEqual(['重新连线', '玩单机版']);
     expect(errors).toEqual([]);
@@ -201,14 +192,14 @@ describe('the connection-lost cover', () => {
     down = true;
     const t0 = Date.now();
     for (const ws of live.splice(0)) await ws.close();
-    await pageUntil(page, "document.querySelector('#netLost h2')?.textContent === '和服务器的连线中断了'", 8000);
+    await until(page, { js: "document.querySelector('#netLost h2')?.textContent === '和服务器的连线中断了'" }, 8000);
     expect(Date.now() - t0).toBeGreaterThan(3000);
     expect(await text(page, '#netLost p')).toBe('正在自动重新连线……连回来后会自动回到游戏。战斗中断线的话，这一场不算，也不会扣东西。');
     down = false;
-    await pageUntil(page, "typeof window.__before === 'undefined' && xljNet.st().authed", 20_000);
+    await until(page, { js: "typeof window.__before === 'undefined' && xljNet.st().authed" }, 20_000);
     expect(await page.$('#netLost')).toBeNull();
     // a returning player who was in the city is in the city again without a press
-    await pageUntil(page, "document.getElementById('scr-city')?.classList.contains('on')", 10_000);
+    await until(page, { js: "document.getElementById('scr-city')?.classList.contains('on')" }, 10_000);
     expect(errors).toEqual([]);
     await ctx.close();
   });
@@ -235,13 +226,13 @@ describe('a connection that looks open but is dead', () => {
     // the heartbeat's own step, as its 20 s timer runs it; the page's clock marks when
     const t0 = await dev<number>(page, '(netBeat(), performance.now())');
     expect(await dev(page, 'netLive()')).toBe(true);
-    await pageUntil(page, "document.querySelector('#netLost h2')?.textContent === '和服务器的连线中断了'", 40_000);
+    await until(page, { js: "document.querySelector('#netLost h2')?.textContent === '和服务器的连线中断了'" }, 40_000);
     const at = await page.evaluate(() => performance.now());
     // first the beat's 10 s without an answer and the drop, then the watch's 4 s without a connection
     expect(await dev(page, 'NETHB.kicks')).toBe(1);
     expect(at - t0).toBeGreaterThan(10_000 + 3_000);
     silent = false;
-    await pageUntil(page, "typeof window.__before === 'undefined' && xljNet.st().authed", 30_000);
+    await until(page, { js: "typeof window.__before === 'undefined' && xljNet.st().authed" }, 30_000);
     expect(await page.$('#netLost')).toBeNull();
     expect(errors).toEqual([]);
     await ctx.close();
@@ -268,7 +259,7 @@ describe('a server killed mid-fight', () => {
 
   function start(port: number): Promise<{ child: ChildProcess; url: string }> {
     const child = spawn(process.execPath, [join(out, 'main.js'), DIST], {
-      cwd: ROOT, env: { ...process.env, PORT: String(port), XLJ_DATA: kdata, XLJ_ADMIN_KEY: 'guards-kill-key', XLJ_RATE: '0' },
+      cwd: ROOT, env: { ...process.env, PORT: String(port), XLJ_DATA: kdata, XLJ_ADMIN_KEY: 'guards-kill-admin-key', XLJ_RATE: '0' },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     return new Promise((ok, no) => {
@@ -303,13 +294,13 @@ describe('a server killed mid-fight', () => {
     await page.evaluate(() => { (window as unknown as { __before: number }).__before = 1; });
 
     await killed(s.child);
-    await pageUntil(page, "document.querySelector('#netLost h2')?.textContent === '和服务器的连线中断了'", 10_000);
+    await until(page, { js: "document.querySelector('#netLost h2')?.textContent === '和服务器的连线中断了'" }, 10_000);
     expect(await dev(page, 'paused')).toBe(true);
     s = await start(port);
     try {
-      await pageUntil(page, "typeof window.__before === 'undefined' && xljNet.st().authed", 30_000);
+      await until(page, { js: "typeof window.__before === 'undefined' && xljNet.st().authed" }, 30_000);
       // the reload put the player back in the city, with nobody pressing the boot screen
-      await pageUntil(page, "document.getElementById('scr-city')?.classList.contains('on')", 10_000);
+      await until(page, { js: "document.getElementById('scr-city')?.classList.contains('on')" }, 10_000);
       expect(await page.evaluate(() => document.getElementById('scr-boot')?.classList.contains('on'))).toBe(false);
       const after = await local();
       expect([after.uid, after.token]).toEqual([before.uid, before.token]);

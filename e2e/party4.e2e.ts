@@ -4,7 +4,9 @@
 // wave falls on a page that is not the driver's, so the pages would drift apart if each went on
 // by its own reckoning. And the host's invitations reach the friends who can get them, while one
 // to a friend who has gone is told as failed; members invited one by one count the whole party on
-// their own pages, and the shares of a four-player win add up to the whole.
+// their own pages, and the shares of a four-player win add up to the whole. A party of three
+// that fills up tells the friend still holding its invitation, and one who joins too late, that
+// it is full.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { GameServer } from '../server/server';
@@ -125,7 +127,7 @@ describe('a party of four', () => {
     for (const p of ps) await p.ctx.close();
   }, 180_000);
 
-  it('members invited one by one see the whole party, and the four shares of the win add up to 100 %', async () => {
+  it('members invited one by one see the whole party, and the four shares of the win with the host\'s allies\' add up to 100 % on every page', async () => {
     const ps = [await player('领队', 'gilo'), await player('甲', 'cuda'), await player('乙', 'dijia'), await player('丙', 'sanfen')];
     const [host, ...friends] = ps;
     for (const f of friends) await befriend(host, f);
@@ -156,6 +158,8 @@ describe('a party of four', () => {
     for (const wave of [0, 1]) {
       await expect.poll(() => dev(ps[wave].page, `${standing} && B.wave === ${wave}`), { timeout: 30_000 }).toBe(true);
       for (const [i, p] of ps.entries()) await dev(p.page, bite(1 + i));
+      // the host's computer allies fight for everybody
+      await dev(host.page, "(B.en.filter((e) => !e.dead && !(e.emerge > 0)).forEach((e) => { hitEnemy(e, 0, 0, { fixed: Math.round(e.maxHp / 20), ally: {} }); }), B.allyDealt)");
       // the pill counts the teammates' damage, as the result will
       await expect.poll(async () => {
         const m = /贡献 (\d+)%/.exec(await dev<string>(ps[0].page, "document.getElementById('hDealt').textContent"));
@@ -178,11 +182,62 @@ describe('a party of four', () => {
     }
     console.log('damage', dealt.join(' / '), 'shares', shares.join(' / '));
     expect(shares.every((x) => x > 0 && x < 100)).toBe(true);
-    // four figures each rounded to a tenth
-    expect(Math.abs(shares.reduce((a, x) => a + x, 0) - 100)).toBeLessThanOrEqual(0.2);
+    // every page says where the whole went, the players by name and the computer allies, and
+    // tells each player's share as that player's own page does
+    const names = ['领队', '甲', '乙', '丙'];
+    const told: Record<string, number>[] = [];
+    for (const [i, p] of ps.entries()) {
+      const line = await dev<string>(p.page, "RESULT.lines.map((l) => l.t).find((t) => t.startsWith('【全队伤害')) || ''");
+      const parts: Record<string, number> = {};
+      for (const m of line.matchAll(/([^：，]+) ([\d.]+)%/g)) parts[m[1] === '你' ? names[i] : m[1]] = Number(m[2]);
+      expect(Object.keys(parts).sort(), line).toEqual([...names, '系统队友'].sort());
+      // five figures each rounded to a tenth
+      expect(Math.abs(Object.values(parts).reduce((a, x) => a + x, 0) - 100), line).toBeLessThanOrEqual(0.3);
+      expect(parts[names[i]]).toBe(shares[i]);
+      told.push(parts);
+    }
+    for (const k of [...names, '系统队友']) {
+      const seen = told.map((t) => t[k]);
+      expect(Math.max(...seen) - Math.min(...seen), `${k}: ${seen.join(' / ')}`).toBeLessThanOrEqual(0.2);
+    }
     for (const p of ps) expect(p.errors).toEqual([]);
     for (const p of ps) await p.ctx.close();
   }, 240_000);
+
+  it('a full party of three says so in the invitation box of the friend left over, and refuses a late join with its message', async () => {
+    const ID3 = 'v2_m14';
+    const ps = [await player('队长', 'gilo'), await player('一号', 'cuda'), await player('二号', 'dijia'), await player('三号', 'sanfen')];
+    const [host, ...friends] = ps;
+    for (const f of friends) await befriend(host, f);
+    await dev(host.page, `(PARTY.cur = hostRec('${ID3}'), openPhone('party'), 1)`);
+    await expect.poll(() => host.page.$$eval('#pscreen [data-pinv]', (els) => els.length), { timeout: 15_000 }).toBe(3);
+    // all three are invited while places are left
+    for (const f of friends) {
+      await host.page.click(`#pscreen [data-pinv="${f.uid}"]`);
+      await expect.poll(() => f.page.isVisible('#pAcc'), { timeout: 10_000 }).toBe(true);
+    }
+    // two of them take the two places
+    for (const f of friends.slice(0, 2)) await f.page.click('#pAcc');
+    await expect.poll(() => host.page.textContent('#pscreen'), { timeout: 15_000 }).toContain('队伍 3 / 3');
+    for (const f of friends.slice(0, 2)) {
+      await expect.poll(() => f.page.textContent('#pscreen'), { timeout: 15_000 }).toContain('队伍 3 / 3');
+    }
+    // the third friend's box now says the party is full and offers no join; the host offers nobody
+    const late = friends[2];
+    await expect.poll(() => late.page.textContent('#pInv'), { timeout: 10_000 }).toContain('【队伍已满（最多 3 人）】');
+    expect(await late.page.isVisible('#pAcc')).toBe(false);
+    expect(await host.page.$$('#pscreen [data-pinv]')).toEqual([]);
+    await late.page.click('#pOk');
+    expect(await late.page.isVisible('#pInv')).toBe(false);
+    // a join that crossed the news on the way (accepted as the last place went) is answered too
+    const code = await dev<string>(host.page, 'PARTY.cur.code');
+    await dev(late.page, `(PARTY.inv = { type: 'party', from: ${JSON.stringify(host.uid)}, n: '队长', id: '${ID3}', code: '${code}' }, pAccept(), 1)`);
+    await expect.poll(() => late.page.textContent('#pInv'), { timeout: 10_000 }).toContain('【队伍已满（最多 3 人）】');
+    expect(await dev(late.page, 'PARTY.cur')).toBeNull();
+    expect(await dev<string[]>(host.page, 'PARTY.cur.members.map((m) => m.u)')).toEqual(friends.slice(0, 2).map((f) => f.uid));
+    for (const p of ps) expect(p.errors).toEqual([]);
+    for (const p of ps) await p.ctx.close();
+  }, 180_000);
 
   it('the host invites its friends: each invitation arrives, or is told as failed', async () => {
     const [host, ...friends] = [await player('队长', 'gilo'), await player('一号', 'cuda'), await player('二号', 'dijia'), await player('三号', 'sanfen')];

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { dev, launch, open, returning, SAVE_KEY, visibleScreens } from './browser';
+import { cityPlayer, closeRig, openRig, type Rig } from './rig';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
@@ -62,4 +63,41 @@ describe('the phone from the city', () => {
     expect(errors).toEqual([]);
     await ctx.close();
   }, 90_000);
+});
+
+describe('the home tools of the online phone', () => {
+  let rig: Rig;
+  beforeAll(async () => { rig = await openRig('tools'); });
+  afterAll(async () => { await closeRig(rig ?? {}); });
+
+  // from 700 px of width the tools stand in one row, one column each; below it in four columns
+  it.each([
+    [844, 390, [11]],
+    [690, 400, [4, 4, 3]],
+  ])('at %i x %i stand in rows of %j', async (w, h, rows) => {
+    const pl = await cityPlayer(rig, `工具${w}`, { size: [w, h] });
+    await pl.page.click('#cPhone');
+    await pl.page.waitForSelector('#pscreen .pTools .pTool');
+    const tools = await pl.page.$$eval('#pscreen .pTools .pTool', (e) => e.map((x) => {
+      const r = x.getBoundingClientRect();
+      return { k: (x as HTMLElement).dataset.go ?? '', top: r.top, left: r.left, w: r.width, h: r.height };
+    }));
+    expect(tools.map((t) => t.k)).toEqual(['team', 'friend', 'task', 'item', 'shop', 'talent', 'forum', 'avatar', 'mail', 'settings', 'acct']);
+    // rows by their top edge, a pixel either way
+    const byRow: number[] = [];
+    let top = -Infinity;
+    for (const t of tools) {
+      if (Math.abs(t.top - top) > 1) { byRow.push(0); top = t.top; }
+      byRow[byRow.length - 1]++;
+    }
+    expect(byRow).toEqual(rows);
+    // side by side within each row, on the page, none of them squeezed to nothing
+    for (const [i, t] of tools.entries()) {
+      expect(t.left + t.w, t.k).toBeLessThanOrEqual(w + 0.5);
+      expect(t.w, t.k).toBeGreaterThan(20);
+      if (i > 0 && Math.abs(tools[i - 1].top - t.top) <= 1) expect(t.left, t.k).toBeGreaterThan(tools[i - 1].left + tools[i - 1].w - 1);
+    }
+    expect(pl.errors).toEqual([]);
+    await pl.ctx.close();
+  });
 });

@@ -65,6 +65,8 @@ describe.each(SHAPES)('a phone of %i x %i', (W, H) => {
     await dev(page, 'regModal()');
     await page.waitForSelector('#rgPass2');
     await page.waitForTimeout(120); // the box focuses its name field by itself first
+    // the whole box in view, its button and its switch link a fingertip high
+    fingertips(await boxes(page, ['#regBox .acPanel', '#rgGo', '#rgSw']), W, H);
     for (const [at, tag] of [[0.08, 'L'], [0.5, 'M']] as const) {
       for (const id of ['rgName', 'rgPass', 'rgPass2']) {
         await page.$eval(`#${id}`, (e) => e.scrollIntoView({ block: 'center' }));
@@ -257,6 +259,61 @@ describe('a phone held upright (390 x 844)', () => {
     const stage = (await boxes(page, ['#stageBox']))[0];
     await apart(page, 'stage', '#tutBox', '#stageBox');
     expect(stage.w).toBeCloseTo(W, -1);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
+
+/** For each box, the controls that a finger at its middle and near its corners would press (the topmost there). */
+function pressed(page: Page, bs: Box[], sel: string): Promise<{ at: string; got: string }[]> {
+  return page.evaluate(([list, s]) => {
+    const out: { at: string; got: string }[] = [];
+    const named = (e: Element | null) => (e ? `${e.tagName}#${e.id}.${[...e.classList].join('.')}` : 'nothing');
+    const boxes = [...document.querySelectorAll(s)];
+    for (const b of list as { sel: string; x: number; y: number; w: number; h: number }[]) {
+      const own = boxes.find((e) => { const r = e.getBoundingClientRect(); return Math.abs(r.left - b.x) < 0.5 && Math.abs(r.top - b.y) < 0.5; });
+      for (const [fx, fy] of [[0.5, 0.5], [0.25, 0.25], [0.75, 0.25], [0.25, 0.75], [0.75, 0.75]]) {
+        const x = b.x + b.w * fx, y = b.y + b.h * fy;
+        const top = document.elementFromPoint(x, y);
+        if (!own || !top || !(own === top || own.contains(top))) out.push({ at: `${b.sel} at ${Math.round(x)},${Math.round(y)}`, got: named(top) });
+      }
+    }
+    return out;
+  }, [bs, sel] as const);
+}
+
+describe.each(SHAPES)('a phone of %i x %i, in the city and in a fight', (W, H) => {
+  it('gives every control its own taps, none under the joystick\'s area, and draws no fight text below 10 px', async () => {
+    const { ctx, page, errors } = await phone(W, H, { tutDone: false });
+    await dev(page, 'chatEnsureDom() && 1');
+    await page.waitForTimeout(200);
+    const citySels = ['#cPhone', '#cRun', '#cJump', '#chatBtn'];
+    const city = citySels.join(', ');
+    const cityBs = await boxes(page, citySels);
+    expect(cityBs.length).toBe(4);
+    expect(await pressed(page, cityBs, city)).toEqual([]);
+
+    await dev(page, "startInst('n_gilo')");
+    await until(page, "B && !!tut && document.getElementById('banner').classList.contains('on')");
+    await page.waitForTimeout(300);
+    const fightSels = ['#skillbar .sk', '#swapSlots .slot', '#btnPause', '#tutBox .tutS'];
+    const fight = fightSels.join(', ');
+    const fightBs = await boxes(page, fightSels);
+    expect(fightBs.filter((b) => b.sel.includes('.slot')).length).toBe(2);
+    expect(await pressed(page, fightBs, fight)).toEqual([]);
+    // the joystick's area takes what the controls leave: none of them lies in it
+    const zone = (await boxes(page, ['#joyZone']))[0];
+    for (const b of fightBs.filter((x) => !x.sel.includes('tutS'))) expect(overlap(b, zone), `${b.sel} in the joystick's area`).toBe(false);
+    const small = await smallestText(page, ['#hud', '#tutBox', '#banner.on']);
+    expect(small.px, small.at.join(', ')).toBeGreaterThanOrEqual(9.95);
+    // in an ordinary fight, a tap on the reserve's portrait swaps the warrior in
+    await dev(page, "(tut = null, startInst('w_earth'), 1)");
+    await until(page, "B && B.phase === 'fight' && B.id === 'w_earth'");
+    await page.waitForTimeout(300);
+    const was = await dev<string>(page, 'B.pl.w');
+    const slot = (await boxes(page, ['#swapSlots .slot']))[1];
+    await page.touchscreen.tap(slot.x + slot.w / 2, slot.y + slot.h / 2);
+    await expect.poll(() => dev<string>(page, 'B.pl.w'), { timeout: 5000 }).not.toBe(was);
     expect(errors).toEqual([]);
     await ctx.close();
   });

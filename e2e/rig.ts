@@ -8,7 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startServer, type GameServer, type ServerOptions } from '../server/server';
 import { sqliteStore } from '../server/store/sqlite';
 import type { DocStore } from '../server/store/store';
-import { dev, launch, returning, seedOnce } from './browser';
+import { dev, launch, returning, seedOnce, until } from './browser';
 
 export interface Rig { browser: Browser; srv: GameServer; store: DocStore; data: string; web: string }
 
@@ -64,16 +64,8 @@ export async function openPlayer(
   return { ctx, page, errors };
 }
 
-/** Waits until a `__dev` expression holds on the page, at most `ms`; one that throws (a page between two documents) holds not yet. */
-export async function until(page: Page, cmd: string, ms = 15_000): Promise<void> {
-  const holds = () => dev(page, cmd).then((v) => !!v, () => false);
-  const end = Date.now() + ms;
-  while (!(await holds())) {
-    // past the time: fail with what the command gives now
-    if (Date.now() >= end) { expect(await dev(page, cmd), cmd).toBeTruthy(); return; }
-    await page.waitForTimeout(100);
-  }
-}
+// the one waiting helper lives beside `dev`; the rig's tests import it from here too
+export { until, type Cond } from './browser';
 
 let cityAccounts = 0;
 

@@ -140,13 +140,18 @@ describe('going over to a friend out of sight', () => {
     expect(Math.hypot(far[0] - spot.x, far[1] - spot.y)).toBeGreaterThan(400);
 
     await dev(b.page, "openPhone('friend')");
+    // out of sight, the friend's row still says where in the city it is
+    const row = (p: Page, uid: string) => p.$eval(`[data-frgo="${uid}"]`, (e) => e.closest('.frRow')?.querySelector('small')?.textContent ?? '');
+    await expect.poll(() => row(b.page, a.uid)).toContain('在线 · 晨光城 · 东区');
     await b.page.click(`[data-frgo="${a.uid}"]`);
     await until(b.page, "shown() === 'city' && TOAST.last === '【已经来到好友身边】'");
     const at = await dev<[number, number]>(b.page, '[Math.round(C.px), Math.round(C.py)]');
     expect(Math.hypot(at[0] - spot.x, at[1] - spot.y)).toBeLessThan(40);
     expect(await dev(b.page, '[Math.round(save.world.x), Math.round(save.world.y)]')).toEqual(at);
-    // and now beside it, b's lobby record of a holds its point
+    // and now beside it, b's lobby record of a holds its point, and the row reads the same
     await until(b.page, `frPeer(${JSON.stringify(a.uid)})?.x === ${spot.x}`);
+    await dev(b.page, "openPhone('friend')");
+    await expect.poll(() => row(b.page, a.uid)).toContain('在线 · 晨光城 · 东区');
 
     // a stranger is not told where a player stands
     const c = await player('路人');

@@ -138,6 +138,21 @@ describe.each([[390, 844], [844, 390]])('a touch screen of %i x %i', (W, H) => {
     const back = (await boxes(page, ['#joyRing']))[0];
     expect(Math.hypot(back.x - home.x, back.y - home.y)).toBeLessThan(1);
     expect(await dev<number>(page, 'JOY.x')).toBe(0);
+    // a finger that comes down at the screen's very edge: the ring stays whole on the screen and
+    // the knob under the finger, which drives from where it came down
+    const ex = Math.max(zone.x, 0) + 4;
+    await touch('touchStart', ex, sy);
+    await page.waitForTimeout(60);
+    const edge = (await boxes(page, ['#joyRing']))[0];
+    expect(edge.x).toBeGreaterThanOrEqual(0);
+    expect(edge.y + edge.h).toBeLessThanOrEqual(H + 0.5);
+    const knob = (await boxes(page, ['#joyKnob']))[0];
+    expect(Math.abs(knob.x + knob.w / 2 - ex)).toBeLessThan(2);
+    expect(await dev<number>(page, 'Math.abs(JOY.x) + Math.abs(JOY.y)')).toBeLessThan(0.05);
+    await touch('touchMove', ex + 40, sy);
+    await page.waitForTimeout(60);
+    expect(await dev<number>(page, 'JOY.x')).toBeGreaterThan(0.3);
+    await touch('touchEnd');
     expect(errors).toEqual([]);
     await ctx.close();
   });

@@ -7,9 +7,13 @@ import { pino, type Logger } from 'pino';
 
 const SECRET = ['pass', 'password', 'key', 'token', 'admin', 'adminKey', 'url'];
 
+// the settings check refuses a level pino does not know by name; until then the log must not throw on one
+const asked = process.env.XLJ_LOG_LEVEL;
+const known = asked && (asked === 'silent' || asked in pino.levels.values) ? asked : null;
+
 export const log: Logger = pino({
   // the tests keep their output for what went wrong
-  level: process.env.XLJ_LOG_LEVEL || (process.env.VITEST ? 'warn' : 'info'),
+  level: known ?? (process.env.VITEST ? 'warn' : 'info'),
   base: { pid: process.pid },
   redact: { paths: [...SECRET, ...SECRET.map((field) => `*.${field}`)], censor: '***' },
   serializers: { err: pino.stdSerializers.err },

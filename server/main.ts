@@ -10,20 +10,23 @@
 // front: addresses or CIDR ranges whose PROXY header or forwarded headers name the player's
 // address; see the README), XLJ_FORWARDED (the one forwarded header those balancers write:
 // x-forwarded-for, forwarded or none), XLJ_CAPACITY (players this process lets in before it tells pages it
-// is full; 0: no limit). SIGTERM or SIGINT stops it cleanly.
+// is full; 0: no limit), XLJ_DRAIN_S (seconds a stop stays unready before it closes the port),
+// XLJ_OPS_PORT and XLJ_OPS_FROM (the operator's addresses on a port of their own, to whom).
+// SIGTERM or SIGINT stops it cleanly.
 // `restore <backup file>` puts a backup into an empty store; `import-sqlite <data folder>` copies
 // a SQLite world into PostgreSQL; `backup [folder]` writes a backup of the store now (by default
 // into the data folder's backups).
 
-import { existsSync } from 'node:fs';
+import { closeSync, existsSync, openSync, writeFileSync, writeSync } from 'node:fs';
 import { availableParallelism, networkInterfaces } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { adminKeyHash } from './features/identity/auth';
 import { log } from './log';
 import { fileLimits, socketsFor } from './net/fdLimit';
-import { readSettings, SettingError, type Settings } from './settings';
-import { backupDir, backupNow, restoreBackup } from './backup/backup';
+import { readCommand, readSettings, SettingError, type Command, type Settings } from './settings';
+import { backupDir, backupNow } from './backup/backup';
+import { restoreBackup, restoreFolder, unfinishedInStore, unfinishedRestore } from './backup/restore';
 import { claimDataDir, DataDirError } from './store/dataDir';
 import { startServer, STOP_MS } from './server';
 import { openStore, sqliteToPostgres } from './store/stores';
@@ -32,9 +35,11 @@ import { parseTrustProxy } from './net/clientAddr';
 import type { Bus } from './cluster/bus';
 
 const env = process.env;
-let settings: Settings;
+// every setting and argument is checked before anything is written
+let settings: Settings, command: Command;
 try {
-  settings = readSettings(env);
+  settings = await readSettings(env);
+  command = await readCommand(process.argv.slice(2), settings);
 } catch (err) {
   if (!(err instanceof SettingError)) throw err;
   log.fatal({ setting: err.setting }, `无法启动：设置不对 ${err.message}`);
@@ -59,18 +64,32 @@ function claim(): () => void {
   }
 }
 
+/**
+ * A key made at the first start goes to the terminal once, never into the log lines (they go
+ * wherever the logs are shipped); with no terminal (a service), into a file only this user
+ * reads, the log saying where.
+ */
+function showAdminKey(key: string, hashFile: string) {
+  const text = `管理员密钥（只显示这一次，请抄下来；忘了就删掉 ${hashFile} 再启动，会产生新的）：${key}`;
+  try {
+    const tty = openSync('/dev/tty', 'w');
+    try { writeSync(tty, `\n${text}\n\n`); } finally { closeSync(tty); }
+    log.info('管理员密钥已产生：只在终端上显示了一次');
+    return;
+  } catch { /* no terminal */ }
+  const file = join(dirname(hashFile), 'admin.key.new');
+  writeFileSync(file, `${text}\n`, { mode: 0o600 });
+  log.warn({ file }, `管理员密钥已产生，写在 ${file}（只有本用户能读）：抄下来后删掉这个文件`);
+}
+
 const kind = settings.XLJ_STORE;
 // the list as checked, with the one forwarded header its HTTP balancers write
 const trustProxy = parseTrustProxy(env.XLJ_TRUST_PROXY, settings.XLJ_FORWARDED);
-// wrong administrator keys are not paced (a forger could hold the real one back): only a long
-// key is no guess worth trying
-if (settings.XLJ_ADMIN_KEY !== undefined && settings.XLJ_ADMIN_KEY.length < 16) log.warn('XLJ_ADMIN_KEY 太短：请用至少 16 个字的随机密钥');
 
 // `node dist-server/main.js import-sqlite <data folder>`: a SQLite world moves into PostgreSQL
-if (process.argv[2] === 'import-sqlite') {
-  const from = resolve(process.argv[3] ?? dataDir);
+if (command.run === 'import-sqlite') {
+  const from = command.from ?? dataDir;
   try {
-    if (kind !== 'postgres') throw new Error('set XLJ_STORE=postgres and XLJ_PG to the target database');
     const count = await sqliteToPostgres(from, settings.XLJ_PG!, (text) => log.info(text));
     log.info(`已搬移 ${count} 笔资料：${from} → PostgreSQL`);
   } catch (err) {
@@ -89,27 +108,30 @@ async function open() {
   }
 }
 
-// `node dist-server/main.js restore <backup file>`: the backup goes into the (empty) store
-if (process.argv[2] === 'restore') {
-  const file = resolve(process.argv[3] ?? '');
-  // only a SQLite world lives in the folder itself; PostgreSQL is shared by several processes
-  const release = kind === 'sqlite' ? claim() : () => {};
-  const into = await open();
+// `node dist-server/main.js restore <backup file>`: the backup goes into the (empty) store, whole or not at all
+if (command.run === 'restore') {
+  const file = command.file;
+  let count = 0;
   try {
-    const count = await restoreBackup(file, into);
-    log.info(`已还原 ${count} 笔资料到 ${dataDir}`);
+    if (kind === 'sqlite') {
+      // only a SQLite world lives in the folder itself; PostgreSQL is shared by several processes
+      const release = claim();
+      try { count = await restoreFolder(file, dataDir); } finally { release(); }
+    } else {
+      const into = await open();
+      try { count = await restoreBackup(file, into); } finally { await into.close(); }
+    }
+    log.info(`已还原 ${count} 笔资料到 ${kind === 'sqlite' ? dataDir : 'PostgreSQL'}`);
   } catch (err) {
-    log.error(`还原失败：${err instanceof Error ? err.message : String(err)}`);
+    log.error(`还原失败（什么都没有还原）：${err instanceof Error ? err.message : String(err)}`);
     process.exitCode = 1;
   }
-  await into.close();
-  release();
   process.exit();
 }
 
 // `node dist-server/main.js backup [folder]`: a backup of the store as it is now
-if (process.argv[2] === 'backup') {
-  const into = resolve(process.argv[3] ?? backupDir(dataDir));
+if (command.run === 'backup') {
+  const into = command.into ?? backupDir(dataDir);
   const release = kind === 'sqlite' ? claim() : () => {};
   const from = await open();
   try {
@@ -124,14 +146,27 @@ if (process.argv[2] === 'backup') {
   process.exit();
 }
 
-const args = process.argv[2] === 'start' ? process.argv.slice(3) : process.argv.slice(2);
-const dir = resolve(args[0] ?? settings.XLJ_DIST ?? 'dist');
+const dir = command.dist;
 // a memory store keeps nothing in the folder but the administrator key, and PostgreSQL is
 // shared by several processes: only a SQLite world needs the folder to itself
 const release = kind === 'sqlite' ? claim() : () => {};
 process.on('exit', release);
+// a restore that did not finish left no world to run on
+const unfinished = kind === 'sqlite' ? unfinishedRestore(dataDir) : null;
+if (unfinished) {
+  log.fatal(`无法启动：${unfinished}`);
+  process.exit(2);
+}
 const memory = kind === 'memory';
 const store = await open();
+if (kind === 'postgres') {
+  const left = await unfinishedInStore(store).catch(() => null);
+  if (left) {
+    log.fatal(`无法启动：${left}`);
+    await store.close();
+    process.exit(2);
+  }
+}
 let bus: Bus | undefined;
 if (settings.XLJ_REDIS) {
   try {
@@ -162,38 +197,56 @@ function presenceThread(): string | null {
   return existsSync(file) ? file : null;
 }
 
-const srv = await startServer({
-  store, host, port: settings.PORT, dir,
-  adminHash: adminKeyHash(dataDir, settings.XLJ_ADMIN_KEY, (text) => log.info(text)),
-  maxFrame: settings.XLJ_MAX_FRAME, rate: settings.XLJ_RATE, burst: settings.XLJ_BURST,
-  byteRate: settings.XLJ_BYTE_RATE, connsPerAddr: settings.XLJ_CONNS_PER_ADDR, maxSockets,
-  publicUrl: settings.XLJ_PUBLIC,
-  capacity: settings.XLJ_CAPACITY,
-  presenceThread: presenceThread(),
-  presenceThreads: settings.XLJ_PRES_THREADS ?? Math.min(4, Math.max(1, availableParallelism() >> 1)),
-  backups: memory ? null : backupDir(dataDir),
-  bus,
-  trustProxy,
-});
+let srv: Awaited<ReturnType<typeof startServer>>;
+try {
+  srv = await startServer({
+    store, host, port: settings.PORT, dir,
+    adminHash: adminKeyHash(dataDir, settings.XLJ_ADMIN_KEY, showAdminKey),
+    maxFrame: settings.XLJ_MAX_FRAME, rate: settings.XLJ_RATE, burst: settings.XLJ_BURST,
+    byteRate: settings.XLJ_BYTE_RATE, connsPerAddr: settings.XLJ_CONNS_PER_ADDR, maxSockets,
+    publicUrl: settings.XLJ_PUBLIC,
+    capacity: settings.XLJ_CAPACITY,
+    presenceThread: presenceThread(),
+    presenceThreads: settings.XLJ_PRES_THREADS ?? Math.min(4, Math.max(1, availableParallelism() >> 1)),
+    backups: memory ? null : backupDir(dataDir),
+    bus,
+    trustProxy,
+    opsPort: settings.XLJ_OPS_PORT ?? null,
+    opsFrom: settings.XLJ_OPS_FROM ?? null,
+  });
+} catch (err) {
+  // the port was free when the settings were checked; another took it since
+  const code = (err as NodeJS.ErrnoException).code;
+  if (!code || !['EADDRINUSE', 'EACCES', 'EADDRNOTAVAIL'].includes(code)) throw err;
+  log.fatal({ setting: 'PORT' }, `无法启动：设置不对 PORT: cannot listen on ${host} port ${settings.PORT} (${code ?? String(err)})`);
+  await bus?.close();
+  await store.close();
+  process.exit(2);
+}
 if (wildcard && !settings.XLJ_PUBLIC) srv.url = `ws://${lanAddress()}:${srv.port}`;
 
 const web = srv.url.replace(/^ws/, 'http');
 const where = memory ? '资料只放在内存里，关掉就没了' : kind === 'postgres' ? '资料在 PostgreSQL' : `资料在 ${dataDir}`;
 log.info(`游戏服务器  ${srv.url}（${where}）`);
 log.info({ maxSockets, files }, 'open sockets held below the open-file limit');
-log.info(`在线版  ${web}/index.html`);
-log.info(`单机版  ${web}/${encodeURIComponent('星澜境_单机版.html')}（不连服务器）`);
+if (dir) {
+  log.info(`在线版  ${web}/index.html`);
+  log.info(`单机版  ${web}/${encodeURIComponent('星澜境_单机版.html')}（不连服务器）`);
+} else log.info('没有作品包（XLJ_DIST=none）：只有游戏协议');
+if (srv.opsPort !== null) log.info({ opsPort: srv.opsPort }, `/healthz /readyz /metrics 在另一个端口 ${srv.opsPort}`);
 if (!loopback) log.warn('⚠ 服务器对本机以外开放，但没有加密：账号密码会以明文经过网络。请放在有 TLS（https / wss）的反向代理后面。');
 
 // a stop drains within its bound; a second signal, or the bound passed by far, ends it at once
 let stopping = false;
+// first the balancers are told (/readyz 503) for the grace while players play on, then the port closes
+const graceMs = Math.round(settings.XLJ_DRAIN_S * 1000);
 const stop = async (signal: string) => {
   if (stopping) { log.warn({ signal }, 'stopping now'); process.exit(1); }
   stopping = true;
-  log.info({ signal, boundMs: STOP_MS }, 'stopping: draining connections');
-  setTimeout(() => { log.error('stop took too long'); process.exit(1); }, STOP_MS + 5000).unref();
+  log.info({ signal, graceMs, boundMs: STOP_MS }, 'stopping: not ready for the grace, then draining connections');
+  setTimeout(() => { log.error('stop took too long'); process.exit(1); }, graceMs + STOP_MS + 5000).unref();
   try {
-    await srv.stop(STOP_MS);
+    await srv.stop(STOP_MS, graceMs);
     await bus?.close();
     await store.close();
   } catch (err) {

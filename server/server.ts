@@ -11,44 +11,54 @@ import type { AddressInfo, Socket } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { CLOSE } from '../common/codes';
 import { LIMITS } from '../common/limits';
-import { FIGHT_PATH, WORLD_PATH } from '../common/paths';
+import { CLIENT } from '../common/proto';
 import { backupNow } from './backup/backup';
 import { LocalBus, noLock, onceInWorld, type Around, type Bus } from './cluster/bus';
 import { Cluster } from './cluster/cluster';
+import { PathTable } from './docs/access';
 import { Docs } from './docs/docs';
-import { DROP, type WriteHook } from './docs/hooks';
+import { DOC_ROWS } from './docs/rows';
 import { AdminDesk } from './features/admin/desk';
 import { AdminLog, Journal } from './features/admin/journal';
 import { Maintenance } from './features/admin/maintenance';
+import { ADMIN_ROWS } from './features/admin/rows';
 import { WorldChat } from './features/chat/chat';
+import { CHAT_ROWS } from './features/chat/rows';
 import { BossBound } from './features/fights/bossBound';
 import { BossTotalsCast } from './features/fights/bossTotals';
 import { BossWorld } from './features/fights/bossWorld';
 import { FightGuard } from './features/fights/fightGuard';
 import { HIT_SWEEP_MS, sweepHits } from './features/fights/hitSweep';
-import { relayRow } from './features/fights/relays';
+import { FIGHT_ROWS } from './features/fights/rows';
 import { SpyHitRoute } from './features/fights/spyHit';
 import { Accounts } from './features/identity/accounts';
 import { Identity } from './features/identity/identity';
-import { LeagueHost, LeagueRefusal, LG_TICK_MS } from './features/league/league';
+import { IDENTITY_ROWS } from './features/identity/rows';
+import { LeagueHost, LG_TICK_MS } from './features/league/league';
+import { LEAGUE_ROWS } from './features/league/rows';
 import { RaidGuard } from './features/raids/raidGuard';
+import { RAID_ROWS } from './features/raids/rows';
+import { SAVE_ROWS } from './features/saves/rows';
 import { SaveHistory } from './features/saves/saveHist';
-import { inviteRow } from './features/social/invites';
-import { GcRefusal, SocialRules } from './features/social/social';
-import { frameTable } from './frames';
+import { SOCIAL_ROWS } from './features/social/rows';
+import { StrengthLedger } from './features/saves/strength';
+import { SocialRules } from './features/social/social';
 import { Metrics, timed } from './http/metrics';
+import { opsServer, type Ops } from './http/ops';
 import { site } from './http/site';
 import { clientAddr, gateSocket, parseTrustProxy, type TrustList } from './net/clientAddr';
 import { closeSoon, Conn, traffic } from './net/conn';
-import { Dispatch } from './net/dispatch';
+import { Dispatch, frameTable, type FrameType } from './net/dispatch';
 import { Outbox } from './net/outbox';
 import { capacityFor, Seats } from './net/seats';
 import { Heartbeat, type HeartbeatLimits } from './net/heartbeat';
-import { addrKey, FLOOD, floodGuard, sharedFlood, SWEEP_MS, type Flood } from './net/flood';
+import { addrKey, FLOOD, floodGuard, sharedFlood, SWEEP_MS } from './net/flood';
 import { StallMeter } from './net/pace';
+import type { Feature, FrameParts, Parts } from './parts';
 import { PRES_TICK_MS } from './rooms/presence';
 import { presenceLag } from './rooms/castThread';
-import { Rooms } from './rooms/rooms';
+import { RoomEvents, Rooms } from './rooms/rooms';
+import { ROOM_ROWS } from './rooms/rows';
 import { Topics } from './rooms/topics';
 import type { Doc, DocStore } from './store/store';
 import { log } from './log';
@@ -125,6 +135,10 @@ export type ServerOptions = {
    * name a connection's client, by a PROXY header or forwarded headers. None: every peer is its own client.
    */
   trustProxy?: TrustList;
+  /** A port of their own for the operator's addresses (then not answered on the game's port); none: the game's port. */
+  opsPort?: number | null;
+  /** The client addresses the operator's addresses answer; none: everyone. */
+  opsFrom?: TrustList | null;
 };
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -132,6 +146,8 @@ const DAY_MS = 24 * 3600 * 1000;
 export const STOP_MS = 10_000;
 /** How long a ready check waits for the store or the bus (ms). */
 const READY_MS = 1000;
+/** How long one ready check's answer stands for every check that asks (ms), so a storm of them costs one. */
+const READY_KEPT_MS = 1000;
 
 const BUS_CALLS = ['publish', 'get', 'set', 'setOnce', 'del', 'incr', 'hset', 'hdel', 'hgetall', 'push', 'range', 'lease', 'release', 'pace', 'ping'];
 const STORE_CALLS = ['get', 'set', 'update', 'delete', 'list', 'ping'];
@@ -141,6 +157,12 @@ const loopback = (key: string) => key === '' || key.startsWith('127.') || key ==
 
 const within = <T>(ms: number, run: Promise<T>): Promise<T> => Promise.race([run, new Promise<T>((_ok, no) => setTimeout(() => no(new Error('timed out')), ms).unref())]);
 
+/**
+ * The features, each with its rows (frames, topics, paths), the administrator's documents it
+ * follows and what it hears of rooms. A new frame, topic or path is a row in its feature's folder.
+ */
+export const FEATURES: readonly Feature[] = [IDENTITY_ROWS, DOC_ROWS, ROOM_ROWS, ADMIN_ROWS, CHAT_ROWS, SOCIAL_ROWS, SAVE_ROWS, FIGHT_ROWS, RAID_ROWS, LEAGUE_ROWS];
+
 export class GameServer {
   readonly http: HttpServer;
   private trust: TrustList;
@@ -148,9 +170,14 @@ export class GameServer {
   private conns = new Set<Conn>();
   /** Open connections by address, as the per-address cap counts them. */
   private byAddr = new Map<string, number>();
-  private journal!: Journal;
   /** A stop has begun: not ready, nothing new taken. */
   stopping = false;
+  /** A stop's grace: not ready, players play on. */
+  draining = false;
+  private readyCheck: { at: number; why: Promise<string | null> } | null = null;
+  /** Ends a stop's grace early (the server is closed meanwhile). */
+  private graceEnd: (() => void) | null = null;
+  private opsHttp: HttpServer | null = null;
   readonly metrics = new Metrics();
   private refusals: (by?: number, labels?: Record<string, string>) => void;
   private framesIn: (by?: number) => void;
@@ -166,24 +193,14 @@ export class GameServer {
   /** The world's own work on one process at a time, each stopped by its function. */
   private jobs: (() => void)[] = [];
   private ready: Promise<void>;
-  private flood: Flood | null;
-  private around: Around = noLock;
-  private rooms: Rooms;
-  private identity: Identity;
-  private maint: Maintenance;
-  private chat: WorldChat;
-  private fights: FightGuard;
-  private bosses: BossWorld;
-  private totals: BossTotalsCast;
-  private raids: RaidGuard;
-  private spyHits: SpyHitRoute;
-  private dispatch: Dispatch;
-  private docs: Docs;
+  private ops: Ops;
+  private parts: FrameParts;
+  private dispatch: Dispatch<FrameParts>;
   readonly league: LeagueHost;
   readonly social: SocialRules;
   readonly bus: Bus;
   /** This process's part of a world of several; null: a world of its own. */
-  readonly cluster: Cluster | null = null;
+  readonly cluster: Cluster | null;
   url = '';
 
   constructor(private o: ServerOptions) {
@@ -195,88 +212,73 @@ export class GameServer {
     metrics.gauge('xlj_bytes_out_total', 'Bytes of frames sent', () => traffic.bytes, 'counter');
     metrics.gauge('xlj_connections', 'Open WebSocket connections', () => this.conns.size);
     metrics.gauge('xlj_players_online', 'Players signed in on this process', () => new Set([...this.conns].filter((conn) => conn.authed).map((conn) => conn.uid)).size);
-    metrics.gauge('xlj_stopping', '1 while the process is stopping', () => (this.stopping ? 1 : 0));
+    metrics.gauge('xlj_stopping', '1 while the process is stopping', () => (this.stopping || this.draining ? 1 : 0));
     metrics.gauge('xlj_presence_ticks_skipped_total', 'Presence ticks a presence thread was still busy with the last at', () => presenceLag.skipped, 'counter');
     const storeMs = metrics.histogram('xlj_store_seconds', 'Store call latency by call');
     const busMs = metrics.histogram('xlj_bus_seconds', 'Bus call latency by call');
     // every call the server makes of the store and the bus is timed
     const store = (this.store = timed(o.store, storeMs, STORE_CALLS));
     const now = (this.now = o.now ?? Date.now);
-    const bus = o.bus ? timed(o.bus, busMs, BUS_CALLS) : undefined;
-    this.bus = bus ?? new LocalBus();
+    const worldBus = o.bus ? timed(o.bus, busMs, BUS_CALLS) : undefined;
+    const bus = (this.bus = worldBus ?? new LocalBus());
+    const conns = this.conns;
     // the processes of one world count each address's attempts together
-    this.flood = o.flood === null ? null : bus ? sharedFlood(bus, now, o.flood ?? FLOOD) : floodGuard(now, o.flood ?? FLOOD);
-    if (bus) {
-      this.cluster = new Cluster(bus, store, {
-        remotePres: (room, uid, proc, pres) => this.rooms.remotePres(room, uid, proc, pres),
-        remoteMsg: (room, to, text) => this.rooms.remoteMsg(room, to, text),
-        remoteKick: (uid, why) => this.identity.kickHere(uid, why),
-        repeatPres: () => this.rooms.repeatPres(),
-      });
-      this.around = this.cluster.around;
-    }
-    const cluster = this.cluster;
-    this.rooms = new Rooms(now, cluster, {
-      joined: (uid, room) => { this.fights.joined(uid, room); this.spyHits.joined(uid, room); this.totals.joined(room); },
-      left: (uid, room) => this.fights.left(uid, room),
-      presSeen: (uid, room, pres) => this.fights.presSeen(uid, room, pres),
-      emptied: (room) => { void this.bosses.roomEmpty(room).catch((e) => log.warn({ err: e }, 'session end failed')); },
-      welcome: (conn, room) => this.maint.welcome(conn, room),
-    }, o.presenceThread && (o.presenceThreads ?? 1) > 0 ? { file: o.presenceThread, threads: o.presenceThreads ?? 1 } : null);
+    const flood = o.flood === null ? null : worldBus ? sharedFlood(worldBus, now, o.flood ?? FLOOD) : floodGuard(now, o.flood ?? FLOOD);
+    // the parts, each built once what it needs is: the world, the rooms, the fights on the rooms,
+    // the administrator's, identity and the rest; each is handed what it needs as it is made
+    const cluster = (this.cluster = worldBus ? new Cluster(worldBus, store) : null);
+    const around: Around = cluster ? cluster.around : noLock;
+    const shared = cluster ? bus : null;
+    const events = new RoomEvents();
+    const rooms = new Rooms(now, cluster, events, o.presenceThread && (o.presenceThreads ?? 1) > 0 ? { file: o.presenceThread, threads: o.presenceThreads ?? 1 } : null);
     // a room's members are those of every process of the world
-    const view = { has: (uid: string, room: string) => this.rooms.has(uid, room), pres: (uid: string, room: string) => this.rooms.presOf(uid, room) };
-    this.league = new LeagueHost(store, now);
-    this.social = new SocialRules(store, now);
-    this.fights = new FightGuard(store, now, view, new BossBound(store, this.bus, now));
-    this.bosses = new BossWorld(store, now, view.has, o.bossHp);
-    this.totals = new BossTotalsCast(store, (name) => this.rooms.get(name), !cluster);
+    const view = { has: (uid: string, room: string) => rooms.has(uid, room), pres: (uid: string, room: string) => rooms.presOf(uid, room) };
+    const totals = new BossTotalsCast(store, (name) => rooms.get(name), !cluster);
     // a hit is checked against the ledger the totals keep, not a read of every fighter's document
-    this.fights.ledger = this.bosses.known = (sid) => this.totals.ledger(sid);
-    this.spyHits = new SpyHitRoute(store, now, view);
-    this.raids = new RaidGuard(store, now);
-    if (cluster) {
-      this.league.around = this.social.around = this.bosses.around = this.around;
-      this.raids.shared = true;
-      this.fights.shared = this.bus;
-    }
-    const journal = (this.journal = new Journal());
+    const ledger = (sid: string) => totals.ledger(sid);
+    const bosses = new BossWorld(store, now, view.has, o.bossHp, around, ledger);
+    // each player's strength as its saves showed it over time: what fights and raids hold it to
+    const strength = new StrengthLedger(store, now);
+    const fights = new FightGuard(store, now, view, new BossBound(strength, bus, now), ledger, shared);
+    const spyHits = new SpyHitRoute(store, now, view);
+    const raids = new RaidGuard(store, now, strength, !!cluster);
+    const league = (this.league = new LeagueHost(store, now, Math.random, around));
+    const social = (this.social = new SocialRules(store, now, around, shared));
+    const journal = new Journal();
     const adminLog = new AdminLog(store, now, journal);
     const copies = new SaveHistory(store, now);
-    this.maint = new Maintenance(store, now, this.rooms, this.conns, cluster);
-    this.identity = new Identity(store, now, this.flood, o.adminHash ?? null, this.conns, this.rooms, this.maint, cluster);
-    this.maint.recheck = () => this.identity.recheck();
-    this.outbox = new Outbox(o.sendBuffer ?? LIMITS.sendBuffer, o.sendTotal ?? LIMITS.sendTotal);
+    const maint = new Maintenance(store, now, rooms, conns, cluster);
     const capacity = o.capacity ?? capacityFor(o.presenceThread ? o.presenceThreads ?? 1 : 0);
-    this.seats = this.identity.seats = new Seats(capacity, now);
+    this.seats = new Seats(capacity, now);
     this.heartbeat = new Heartbeat(now, (conn, why) => { this.refusals(1, { reason: why }); conn.ws.terminate(); }, o.heartbeat);
-    const accounts = new Accounts(store, now, this.flood, () => this.around, () => this.identity.banned, copies, adminLog);
-    this.chat = new WorldChat(store, now, this.flood, () => this.maint.cfg.words, journal, bus);
-    this.docs = new Docs(store, this.writeHooks(copies), (op, p, sent) => adminLog.add(op, { p, d: op === 'del' ? undefined : JSON.stringify(sent).slice(0, 300) }), this.rooms.due);
-    const topics = new Topics(this.rooms, cluster, [
-      relayRow('phit', (uid, room, d) => this.fights.phit(uid, room, d)),
-      relayRow('lghit', (uid, room, d) => this.spyHits.relay(uid, room, d)),
-      this.chat.row(),
-      inviteRow(store, this.bus, now),
-    ]);
-    this.social.shared = cluster ? this.bus : null;
-    const desk = new AdminDesk({ store, now, flood: this.flood, conns: this.conns, rooms: this.rooms, docs: this.docs, accounts, identity: this.identity, chat: this.chat, copies, adminLog, maint: this.maint, backups: o.backups ?? null });
-    desk.shared = cluster ? this.bus : null;
-    const table = frameTable({ now, store, identity: this.identity, accounts, docs: this.docs, rooms: this.rooms, topics, chat: this.chat, desk, adminLog, league: this.league, social: this.social });
-    this.dispatch = new Dispatch(table, {
+    const identity = new Identity(store, now, flood, o.adminHash ?? null, conns, rooms, maint, cluster, this.seats);
+    this.outbox = new Outbox(o.sendBuffer ?? LIMITS.sendBuffer, o.sendTotal ?? LIMITS.sendTotal);
+    const accounts = new Accounts(store, now, flood, around, (uid) => identity.isBanned(uid), copies, adminLog);
+    const chat = new WorldChat(store, now, flood, () => maint.cfg.words, journal, worldBus);
+    const parts: Parts = { store, now, bus, cluster, around, flood, conns, rooms, maint, identity, accounts, journal, adminLog, copies, strength, chat, totals, bosses, fights, spyHits, raids, league, social };
+    const paths = new PathTable<Parts>(FEATURES.flatMap((feature) => feature.paths ?? []));
+    const docs = new Docs<Parts>(store, paths, parts, (op, p, sent) => adminLog.add(op, { p, d: op === 'del' ? undefined : JSON.stringify(sent).slice(0, 300) }), rooms.due);
+    const topics = new Topics<Parts>(rooms, cluster, FEATURES.flatMap((feature) => feature.topics ?? []), parts);
+    const desk = new AdminDesk({ store, now, flood, conns, rooms, docs, accounts, identity, chat, copies, adminLog, maint, backups: o.backups ?? null, shared });
+    this.parts = { ...parts, docs, topics, desk };
+    for (const feature of FEATURES) if (feature.rooms) events.follow(feature.rooms(parts));
+    const table = frameTable(Object.keys(CLIENT) as FrameType[], FEATURES.map((feature) => feature.frames ?? {}));
+    this.dispatch = new Dispatch(table, this.parts, {
       maxFrame: o.maxFrame ?? LIMITS.maxFrame,
       rate: o.rate ?? LIMITS.rate,
       burst: o.burst ?? LIMITS.burst,
       now,
       stalls: () => this.stalls,
-      wrote: (conn) => this.identity.wrote(conn),
-      refusals: [LeagueRefusal, GcRefusal],
+      wrote: (conn) => identity.wrote(conn),
       byteRate: o.byteRate ?? LIMITS.byteRate,
       byteBurst: o.byteBurst ?? LIMITS.byteBurst,
       count: (bytes) => { this.framesIn(); this.bytesIn(bytes); },
       refused: (why) => this.refusals(1, { reason: why }),
       failed: (conn, frame, err) => log.warn({ conn: conn.n, uid: conn.uid, frame: frame.t, err }, 'request failed'),
     });
-    this.http = createServer(site(o.dir, () => this.url, { notReady: () => this.notReady(), metrics: () => metrics.text() }));
+    const ops: Ops = { notReady: () => this.notReady(), metrics: () => metrics.scrape(), allowed: o.opsFrom ? (req) => o.opsFrom!.has(clientAddr(req, this.trust)) : undefined };
+    this.ops = ops;
+    this.http = createServer(site(o.dir, () => this.url, o.opsPort == null ? ops : null));
     // a socket that never sends its request gives its descriptor back soon
     this.http.headersTimeout = 10_000;
     this.http.requestTimeout = 20_000;
@@ -289,72 +291,27 @@ export class GameServer {
     // counted as they come, before the gate has read a byte of them
     if (o.maxSockets) this.holdSockets(o.maxSockets);
     this.wss.on('connection', (ws, req) => this.open(ws, clientAddr(req, this.trust)));
-    this.ready = Promise.all([this.follow(), cluster ? cluster.start() : Promise.resolve()]).then(() => {});
+    const world = cluster ? cluster.start({
+      remotePres: (room, uid, proc, pres) => rooms.remotePres(room, uid, proc, pres),
+      remoteMsg: (room, to, text) => rooms.remoteMsg(room, to, text),
+      remoteKick: (uid, why) => identity.kickHere(uid, why),
+      repeatPres: () => rooms.repeatPres(),
+    }) : Promise.resolve();
+    this.ready = Promise.all([this.follow(), world]).then(() => {});
   }
 
-  /**
-   * The writes the server does more with than store, beside the access table: locks around
-   * the whole write, checks, requests the server's rules answer, documents bounded before they
-   * are stored, and steps after.
-   */
-  private writeHooks(copies: SaveHistory): WriteHook[] {
-    const bosses = this.bosses, raids = this.raids, social = this.social, fights = this.fights;
-    // a player's write of a boss session or a world record is a request the server's rules answer and store
-    const bossRequest: WriteHook['request'] = ({ conn, path, next }) => (conn.admin ? undefined : bosses.write(conn.who, path, next));
-    return [
-      // a claimed-mail map is read, checked and written as one step: two devices cannot both claim
-      { pat: /^mailc\/[^/]+$/, serial: (run) => social.serial(run) },
-      { pat: /^(forum|forumr|forumlk|fimg|mailc)\/[^/]+$/, check: ({ conn, path, op, sent, old, next }) => social.check(conn.who, path, op, sent, old, next) },
-      { pat: /^forum\/[^/]+$/, after: ({ path, next }) => social.after(path, next) },
-      {
-        pat: /^freqs\//,
-        check: async ({ conn, old, next }) => (this.flood && !old && next && !(await this.flood.freq(conn.addr, conn.uid!)) ? 'slow' : null),
-      },
-      { pat: FIGHT_PATH, request: bossRequest },
-      { pat: WORLD_PATH, request: bossRequest },
-      // what players report of shared fights is checked and bounded before it is stored
-      {
-        pat: /^hits\//,
-        whole: true,
-        // a report for a fight the sender is not in is dropped without a word
-        shape: async ({ conn, old, next }) => (next ? (await fights.hitWrite(conn.uid!, old, next)) ?? DROP : null),
-        after: ({ next }) => bosses.afterHit(next),
-      },
-      {
-        pat: /^fights\/ev/,
-        // a raid's totals are read, bounded and written as one step across the world's processes
-        serial: this.cluster ? (run) => this.around('raid', run) : undefined,
-        shape: ({ conn, path, old, next }) => raids.write(conn.who, path, old, next),
-        after: ({ path, next }) => raids.after(path, next),
-      },
-      { pat: /^fights\//, whole: true },
-      // a save far above any real one is refused before it costs the store
-      { pat: /^saves\/[^/]+$/, check: ({ next }) => (next && JSON.stringify(next).length > LIMITS.saveBytes ? 'too_big' : null) },
-      { pat: /^saves\/[^/]+$/, after: async ({ path, next }) => { if (next) await copies.keep(path.slice(6), next); } },
-    ];
-  }
-
-  /** The administrator's documents the server follows: settings, the mute list, the bans. */
+  /** The administrator's documents the features follow (settings, the mute list, the bans): ready once each is first read. */
   private follow(): Promise<void> {
-    return new Promise<void>((ok) => {
-      let first = 2;
-      const once = () => { if (--first === 0) ok(); };
-      this.offs.push(this.store.subscribe('doc', 'admin/cfg', null, (d) => { this.maint.changed((d as Doc | null) ?? {}); once(); }));
-      this.offs.push(this.store.subscribe('doc', 'admin/muted', null, (d) => {
-        const uids = (d as Doc | null)?.uids;
-        this.chat.muted = uids && typeof uids === 'object' ? (uids as Record<string, unknown>) : {};
-      }));
-      this.offs.push(this.store.subscribe('doc', 'admin/banned', null, (d) => {
-        this.identity.banned = ((d as Doc | null)?.uids as Record<string, unknown>) ?? {};
-        this.identity.recheck();
-        once();
-      }));
-    });
+    const follows = FEATURES.flatMap((feature) => feature.follows ?? []);
+    return Promise.all(follows.map((follow) => new Promise<void>((ok) => {
+      this.offs.push(this.store.subscribe('doc', follow.path, null, (d) => { follow.take(this.parts, (d as Doc | null) ?? null); ok(); }));
+    }))).then(() => {});
   }
 
   async listen(): Promise<this> {
     await this.ready;
-    await new Promise<void>((ok) => this.http.listen(this.o.port ?? 0, this.o.host ?? '127.0.0.1', ok));
+    await new Promise<void>((ok, no) => { this.http.once('error', no); this.http.listen(this.o.port ?? 0, this.o.host ?? '127.0.0.1', () => { this.http.off('error', no); ok(); }); });
+    if (this.o.opsPort != null) this.opsHttp = await opsServer(this.ops, this.o.host ?? '127.0.0.1', this.o.opsPort);
     const addr = this.http.address() as AddressInfo;
     const host = addr.family === 'IPv6' ? `[${addr.address}]` : addr.address;
     this.url = this.o.publicUrl ?? `ws://${host}:${addr.port}`;
@@ -412,6 +369,11 @@ export class GameServer {
     return (this.http.address() as AddressInfo).port;
   }
 
+  /** The operator's own port, when they have one. */
+  get opsPort(): number | null {
+    return this.opsHttp ? (this.opsHttp.address() as AddressInfo).port : null;
+  }
+
   /**
    * At most `max` sockets open: one more makes room by cutting the oldest connection that has
    * not said hello (it holds a descriptor for nothing); with none such, the newcomer is cut.
@@ -436,8 +398,14 @@ export class GameServer {
   }
 
   /** Why this process should not be given players now, or null: it is ready. */
-  async notReady(): Promise<string | null> {
-    if (this.stopping) return 'stopping';
+  notReady(): Promise<string | null> {
+    if (this.stopping || this.draining) return Promise.resolve('stopping');
+    const at = performance.now();
+    if (!this.readyCheck || at - this.readyCheck.at >= READY_KEPT_MS) this.readyCheck = { at, why: this.checkReady() };
+    return this.readyCheck.why;
+  }
+
+  private async checkReady(): Promise<string | null> {
     try { await within(READY_MS, this.store.ping()); } catch { return 'store'; }
     if (this.o.bus) { try { await within(READY_MS, this.bus.ping()); } catch { return 'bus'; } }
     return null;
@@ -447,9 +415,13 @@ export class GameServer {
    * A clean stop: nothing new is taken, the frames in flight and the logs are finished, every
    * connection is closed with 1012 so its page reconnects (to another process where there is
    * one), and the world's work is handed on; all within `boundMs`, after which what is left is cut.
-   * The caller closes the bus and the store after.
+   * First, for `graceMs`, the process only says it is not ready while its players play on, so the
+   * balancers stop sending it players before its port closes. The caller closes the bus and the store after.
    */
-  async stop(boundMs = STOP_MS): Promise<void> {
+  async stop(boundMs = STOP_MS, graceMs = 0): Promise<void> {
+    if (this.stopping || this.draining) return;
+    this.draining = true;
+    if (graceMs > 0) await new Promise<void>((ok) => { this.graceEnd = ok; setTimeout(ok, graceMs).unref(); });
     if (this.stopping) return;
     this.stopping = true;
     this.dispatch.stopping = true;
@@ -460,9 +432,9 @@ export class GameServer {
     this.http.closeIdleConnections();
     const busy = () => [...this.conns].some((conn) => conn.pending > 0);
     while (busy() && left() > 0) await new Promise((ok) => setTimeout(ok, 10));
-    await within(left(), this.journal.settled()).catch(() => {});
+    await within(left(), this.parts.journal.settled()).catch(() => {});
     // answers and pushes waiting for the next tick go now
-    this.rooms.tick();
+    this.parts.rooms.tick();
     for (const conn of this.conns) conn.ws.close(CLOSE.restart.code, CLOSE.restart.reason);
     const open = () => [...this.conns].some((conn) => conn.ws.readyState !== conn.ws.CLOSED);
     const closeBy = performance.now() + Math.min(2000, left());
@@ -472,15 +444,21 @@ export class GameServer {
   }
 
   async close(): Promise<void> {
+    this.stopping = true;
+    this.graceEnd?.();
     for (const timer of this.timers) clearInterval(timer);
     for (const stop of this.jobs) stop();
     for (const off of this.offs) off();
-    this.totals.close();
-    this.rooms.close();
+    this.parts.totals.close();
+    this.parts.rooms.close();
     for (const conn of this.conns) conn.ws.terminate();
     await new Promise<void>((ok) => this.wss.close(() => ok()));
     this.http.closeAllConnections();
     await new Promise<void>((ok) => this.http.close(() => ok()));
+    if (this.opsHttp) {
+      this.opsHttp.closeAllConnections();
+      await new Promise<void>((ok) => this.opsHttp!.close(() => ok()));
+    }
     await this.cluster?.close();
   }
 
@@ -496,10 +474,8 @@ export class GameServer {
       return;
     }
     this.byAddr.set(key, held + 1);
-    const conn = new Conn(ws, this.o.burst ?? LIMITS.burst, this.now(), this.stalls.now(), this.o.byteBurst ?? LIMITS.byteBurst);
-    conn.subs = this.docs.watches(conn);
-    conn.addr = key;
-    conn.outbox = this.outbox;
+    const docs = this.parts.docs;
+    const conn = new Conn(ws, this.o.burst ?? LIMITS.burst, this.now(), this.stalls.now(), this.o.byteBurst ?? LIMITS.byteBurst, { addr: key, outbox: this.outbox, watches: (made) => docs.watches(made) });
     this.conns.add(conn);
     this.heartbeat.watch(conn);
     // a socket that never says hello holds a descriptor for nothing
@@ -523,14 +499,14 @@ export class GameServer {
     this.heartbeat.forget(conn);
     this.seats.gone(conn);
     conn.subs.clear();
-    this.rooms.gone(conn);
+    this.parts.rooms.gone(conn);
   }
 
   /** The schedule: the identity sweep of a process of its own, and maintenance at its announced time. */
   async tick(): Promise<void> {
-    if (!this.cluster && this.now() - this.identity.sweptAt >= SWEEP_MS) void this.sweepIds().catch((e) => log.warn({ err: e }, 'identity sweep failed'));
+    if (!this.cluster && this.now() - this.parts.identity.sweptAt >= SWEEP_MS) void this.sweepIds().catch((e) => log.warn({ err: e }, 'identity sweep failed'));
     this.seats.tick();
-    await this.maint.tick();
+    await this.parts.maint.tick();
   }
 
   /** One beat of the heartbeat: pings, and the connections that stopped answering or draining cut. */
@@ -542,18 +518,18 @@ export class GameServer {
   presTick(): void {
     this.stalls.beat();
     this.outbox.count(this.conns);
-    this.rooms.tick();
-    this.totals.tick();
+    this.parts.rooms.tick();
+    this.parts.totals.tick();
   }
 
   /** Deletes identities made long ago that never stored anything and are not connected. */
   sweepIds(): Promise<number> {
-    return this.identity.sweep();
+    return this.parts.identity.sweep();
   }
 
   /** Deletes the hit documents of fights that are over; gives how many. */
   sweepHits(): Promise<number> {
-    return sweepHits(this.store, this.now(), (room) => this.rooms.occupied(room));
+    return sweepHits(this.store, this.now(), (room) => this.parts.rooms.occupied(room));
   }
 }
 

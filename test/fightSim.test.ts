@@ -28,6 +28,7 @@ const WALK = 55;
 
 const clock = { t: 1_800_000_000_000 };
 let srv: GameServer;
+const store = memoryStore();
 
 /** A seeded random source, so every run plays the same fight. */
 function rng(seed: number) {
@@ -108,9 +109,9 @@ async function client(i: number): Promise<Sim> {
   const c = netClient({ url: srv.url, socket: (u) => new WebSocket(u) as unknown as NetSocket, storage: memoryKV(), ver: () => PROTO_VER, log: () => {} });
   const [db, lobby, user] = (await Promise.all([c.narvo.use('db'), c.narvo.use('room'), c.narvo.use('user')])) as [Db, RoomHandle, UserService];
   const uid = await user.id();
-  // players who walked to a city boss have played: each has its cloud save, whose base power
-  // allows the power it fights at (the server holds a page to what its save allows)
-  await db.doc(`saves/${uid}`).set({ v: { P: 300, Pw: { cuda: 300 } }, at: 1 });
+  // players who walked to a city boss have played: each has its cloud save stored, whose base
+  // power allows the power it fights at (the server holds a page to the strength it witnessed)
+  await store.set(`saves/${uid}`, { v: { P: 300, Pw: { cuda: 300 } }, at: 1 });
   const room = await lobby.join(ROOM);
   const r = rng(1000 + i);
   const sim: Sim = {
@@ -136,7 +137,7 @@ const seen = { worstLag: 0, lagBound: 0, worstGap: 0, compared: 0, easedSkipped:
 
 beforeAll(async () => {
   // a boss far tougher than any city's, so that honest damage runs the whole minute
-  srv = await startServer({ store: memoryStore(), now: () => clock.t, tickMs: 0, rate: 0, bossHp: () => MAX_HP });
+  srv = await startServer({ store, now: () => clock.t, tickMs: 0, rate: 0, bossHp: () => MAX_HP });
   sims = [];
   for (let i = 0; i < N; i++) sims.push(await client(i));
   await sims[0].db.doc('fights/E').set({ session: SESSION, maxHp: MAX_HP, at: clock.t, dead: false });

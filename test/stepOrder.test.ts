@@ -1,7 +1,8 @@
 // Where the order of two features' steps decides a fight: driven through the real operations
 // in Node. gaia's stamina refund counts the earth talent's extra cost; the garnet charge stops
 // a beam before the brothers' shield can be spent on it; hit protection turns a blow into a
-// miss before the glint ring sees it; the start's +15 light comes before the lucky star.
+// miss before the glint ring sees it; the start's +15 light comes before the lucky star; and a
+// traced skill use and skill action run their steps' work in the rules' order.
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PR } from '../src/shell/keys';
 import { save, setSave } from '../src/shell/save';
@@ -20,6 +21,12 @@ import { talentFxEarly, talentFxLate } from '../src/phone/talentFx';
 import { TAL, TALG } from '../src/phone/data/talents';
 import { WAR } from '../src/shell/tables';
 import { pvpEarly, pvpGates, pvpInit, pvpStartLine } from '../src/online/pvp';
+import { OPS, traceOp, workOrder } from '../src/shell/chain';
+import { stateMark } from '../src/shell/stateMark';
+import { useSkill } from '../src/skills/useSkill';
+import { skillAct } from '../src/skills/skillAct';
+import { battleItemsInit } from '../src/skills/battleItems';
+import { sparkDollInit } from '../src/skills/awaken';
 import { PARTY } from '../src/online/party';
 import { NET } from '../src/online/state';
 
@@ -47,6 +54,8 @@ beforeAll(() => {
   pvpEarly();
   pvpInit();
   pvpGates();
+  battleItemsInit();
+  sparkDollInit();
 });
 
 beforeEach(() => { LOG.length = 0; });
@@ -158,5 +167,37 @@ describe('the start of a PVP fight', () => {
     expect(placed).toBeGreaterThanOrEqual(0);
     expect(spring).toBeGreaterThan(placed);
     expect(luck).toBeGreaterThan(spring);
+  });
+});
+
+describe('a traced call, where each step\'s work runs', () => {
+  const traced = (op: string, run: () => unknown): string[] =>
+    workOrder(traceOp(op, run, () => stateMark(B, LOG.map((l) => l.text))).points);
+
+  it('a thunder-fist use: the talents, the core, the learning count, then the enchant', () => {
+    player(['cuda']);
+    const b = begin('m8');
+    toFight(b);
+    const use = () => {
+      b.pl.act = null;
+      b.pl.cd.k_shock = 0;
+      b.pl.en = 100;
+      return traced('useSkill', () => useSkill('k_shock'));
+    };
+    expect(OPS.useSkill.order()).toEqual(['kizuna', 'talents', 'base', 'adapt', 'thunderFist']);
+    expect(use()).toEqual(['kizuna', 'talents', 'base', 'adapt', 'thunderFist']);
+    // the second use in a row is counted, so the mechanism's monsters learn it
+    use();
+    expect(b.mAdT).toBe(7);
+  });
+
+  it('a skill action of a base kind passes the talents\' flag, the summons, the later kinds and the dark kinds', () => {
+    player(['cuda']);
+    const b = testFight({ w: 'cuda' });
+    b.pl.en = 100;
+    useSkill('o_beam');
+    expect(b.pl.act?.k).toBe('o_beam');
+    expect(traced('skillAct', () => skillAct(b.pl as never, b.pl.act as never)))
+      .toEqual(['skillKind', 'summon', 'doll', 'later', 'darkKinds', 'base']);
   });
 });

@@ -155,6 +155,8 @@ export interface HitDoc {
   session: string;
   dmg: number;
   ed?: Record<string, number>;
+  /** Party fights: what the writer's computer allies dealt, beside its player's own `dmg`. */
+  al?: number;
   at: number;
   n: string;
 }
@@ -178,6 +180,8 @@ export function readHit(raw: unknown): HitDoc | null {
     }
     out.ed = ed;
   }
+  const al = fin(raw.al, DMG_MAX);
+  if (al !== undefined && al >= 0) out.al = al;
   return out;
 }
 

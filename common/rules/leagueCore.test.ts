@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LGCORE, type LgDocs, type LgPriv } from './leagueCore';
-import { LG_CASES, T0, type LgRunner } from './leagueCases';
+import { LG_CASES, T0, type LgRunner } from '../../test/leagueCases';
 
 /** The core on a plain map, with a clock and a queue of random draws. */
 function direct(): LgRunner & { D: LgDocs; P: LgPriv; changed: Set<string> } {

@@ -1,7 +1,10 @@
 // The league's rules, shared word for word by the game server and the page's local test
 // league. Everything it knows comes in as arguments: the document map, the private record,
-// the time and a random source; it keeps nothing between calls and imports nothing, so the
-// server and the page can never disagree about a rule.
+// the time and a random source; it keeps nothing between calls and imports only the contract's
+// codes and paths, so the server and the page can never disagree about a rule.
+
+import { Refuse, type ErrCode } from '../codes';
+import { adminPath, isLeaguePath, LEAGUE_STATE, LG_ARCH, LG_PLAYER, lgArchPath, lgBossPath, lgPlayerPath, lgVotePath, lgVotePrefix } from '../paths';
 
 /** A stored league document. */
 export type LgDoc = Record<string, any>;
@@ -46,45 +49,45 @@ const num = (x: unknown) => {
   const n = typeof x === 'number' ? x : typeof x === 'string' && x.trim() !== '' ? Number(x) : NaN;
   return Number.isFinite(n) ? n : 0;
 };
-const fail = (code: string): never => {
-  throw new Error(code);
+const fail = (code: ErrCode): never => {
+  throw new Refuse(code);
 };
 
 export function LGCORE(rnd: () => number) {
   const lenOf = (s: LgDoc | null | undefined) => (s && typeof s.len === 'number' && s.len > 0 ? s.len : 7);
   const dayOf = (s: LgDoc | null | undefined, now: number) => (s ? Math.floor((now - num(s.start)) / DAY) + 1 : 0);
   const active = (D: LgDocs, now: number) => {
-    const s = D['league/state'];
+    const s = D[LEAGUE_STATE];
     if (!s || s.done) return false;
     const st = num(s.start);
     return now >= st && now < st + lenOf(s) * DAY;
   };
-  const players = (D: LgDocs) => Object.keys(D).filter((k) => k.startsWith('league/p_')).map((k) => D[k]);
-  const archs = (D: LgDocs) => Object.keys(D).filter((k) => k.startsWith('league/arch_')).map((k) => D[k]);
+  const players = (D: LgDocs) => Object.keys(D).filter((k) => k.startsWith(LG_PLAYER)).map((k) => D[k]);
+  const archs = (D: LgDocs) => Object.keys(D).filter((k) => k.startsWith(LG_ARCH)).map((k) => D[k]);
   /** Ordered by score, then by who came first: the ranking and the spy draw both use it. */
   const ranked = (D: LgDocs) =>
     players(D).slice().sort((a, b) => num(b.sc) - num(a.sc) || num(a.at) - num(b.at) || String(a.u).localeCompare(String(b.u)));
 
   const spyOf = (D: LgDocs, P: LgPriv) => {
-    const s = D['league/state'];
+    const s = D[LEAGUE_STATE];
     return s && P.lid === s.lid && P.spy ? String(P.spy) : null;
   };
 
   function makeBoss(D: LgDocs, b: string, now: number, ch: LgChange) {
-    const s = D['league/state'];
+    const s = D[LEAGUE_STATE];
     let counted = players(D).filter((p) => !p.out).length;
     if (s?.rev) counted += 1;
     counted = Math.max(1, counted);
     const B = BOSS[b];
-    D[`league/b_${b}`] = { b, max: Math.max(B.min, B.per * counted), dmg: {}, dead: false, at: now };
-    ch(`league/b_${b}`);
+    D[lgBossPath(b)] = { b, max: Math.max(B.min, B.per * counted), dmg: {}, dead: false, at: now };
+    ch(lgBossPath(b));
   }
 
   function share(D: LgDocs, b: string, boss: LgDoc, ch: LgChange) {
     const dmg = boss.dmg as Record<string, number>;
     const total = Object.values(dmg).reduce((a, x) => a + num(x), 0) || 1;
     for (const u of Object.keys(dmg)) {
-      const key = `league/p_${u}`;
+      const key = lgPlayerPath(u);
       const p = D[key];
       if (!p) continue;
       const add = Math.max(1, Math.round((BOSS[b].pts * num(dmg[u])) / total));
@@ -96,34 +99,34 @@ export function LGCORE(rnd: () => number) {
 
   /** Judges the vote days not yet judged, up to `limit`. */
   function tally(D: LgDocs, P: LgPriv, limit: number, now: number, ch: LgChange) {
-    const s = D['league/state'];
+    const s = D[LEAGUE_STATE];
     let moved = false;
     while (num(s.tally) < limit && num(s.tally) < lenOf(s)) {
       const vd = num(s.tally) + 1;
       s.tally = vd;
       moved = true;
       if (s.rev) continue;
-      const pre = `league/v_${vd}_`;
+      const pre = lgVotePrefix(vd);
       const votes = Object.keys(D).filter((k) => k.startsWith(pre)).map((k) => D[k]);
       const count = new Map<string, number>();
       for (const v of votes) count.set(String(v.to), (count.get(String(v.to)) ?? 0) + 1);
       const order = [...count].sort((a, b) => b[1] - a[1]);
       if (order.length === 0 || order[0][1] < 2 || (order.length > 1 && order[1][1] === order[0][1])) continue;
       const [u, n] = order[0];
-      const rec = D[`league/p_${u}`];
+      const rec = D[lgPlayerPath(u)];
       if (P.spy && u === P.spy) {
         s.rev = { u, n: rec ? String(rec.n ?? '') : '', d: vd, votes: n };
         if (rec) {
           rec.out = true;
           rec.spy = true;
-          ch(`league/p_${u}`);
+          ch(lgPlayerPath(u));
         }
         makeBoss(D, 'diab', now, ch);
       } else {
         s.wrong = [...(Array.isArray(s.wrong) ? s.wrong : []), { u, n: rec ? String(rec.n ?? '') : '', d: vd, votes: n }];
         for (const v of votes) {
           if (String(v.to) !== u) continue;
-          const key = `league/p_${v.from}`;
+          const key = lgPlayerPath(v.from);
           const voter = D[key];
           if (!voter) continue;
           voter.sc = Math.max(0, num(voter.sc) - 20);
@@ -131,11 +134,11 @@ export function LGCORE(rnd: () => number) {
         }
       }
     }
-    if (moved) ch('league/state');
+    if (moved) ch(LEAGUE_STATE);
   }
 
   function finish(D: LgDocs, P: LgPriv, now: number, ch: LgChange) {
-    const s = D['league/state'];
+    const s = D[LEAGUE_STATE];
     if (!s || s.done) return;
     s.done = true;
     s.final = ranked(D).map((p, i) => ({ r: i + 1, u: p.u, n: p.n, sc: num(p.sc) }));
@@ -149,16 +152,16 @@ export function LGCORE(rnd: () => number) {
       } else s.spyOff = true;
     }
     s.result = s.spyWon ? 'spy' : s.mgDown && !s.lk ? 'good' : 'none';
-    ch('league/state');
+    ch(LEAGUE_STATE);
   }
 
   function rec(D: LgDocs, uid: string) {
-    return D[`league/p_${uid}`] ?? fail('not_joined');
+    return D[lgPlayerPath(uid)] ?? fail('not_joined');
   }
 
   function handle(D: LgDocs, P: LgPriv, uid: string, m: LgDoc, now: number, ch: LgChange): unknown {
     const a = m && typeof m === 'object' ? m.a : undefined;
-    const s = D['league/state'];
+    const s = D[LEAGUE_STATE];
     if (a === 'me') {
       const spy = spyOf(D, P) === uid;
       const wins = P.wins && typeof P.wins === 'object' ? P.wins : {};
@@ -173,7 +176,7 @@ export function LGCORE(rnd: () => number) {
     if (!s) return fail('no_league');
     if (a === 'claim') return claim(D, P, uid, m);
     if (a === 'join') {
-      const key = `league/p_${uid}`;
+      const key = lgPlayerPath(uid);
       if (D[key]) return D[key];
       if (!active(D, now)) fail('not_active');
       if (s.batch !== undefined) {
@@ -191,7 +194,7 @@ export function LGCORE(rnd: () => number) {
       return D[key];
     }
     const p = rec(D, uid);
-    const key = `league/p_${uid}`;
+    const key = lgPlayerPath(uid);
     switch (a) {
       case 'score': {
         if (!active(D, now)) fail('not_active');
@@ -225,10 +228,10 @@ export function LGCORE(rnd: () => number) {
         if (p.out) fail('out');
         if (s.rev) fail('revealed');
         const d = dayOf(s, now);
-        const vk = `league/v_${d}_${uid}`;
+        const vk = lgVotePath(d, uid);
         if (D[vk]) fail('voted');
         const to = cut(m.to, 64);
-        if (!to || to === uid || !D[`league/p_${to}`]) fail('bad_target');
+        if (!to || to === uid || !D[lgPlayerPath(to)]) fail('bad_target');
         D[vk] = { from: uid, to, d };
         ch(vk);
         return D[vk];
@@ -249,13 +252,13 @@ export function LGCORE(rnd: () => number) {
           clues.push({ at: now, t: 'k', npc: 'lg_leit' });
         }
         s.clues = clues;
-        ch('league/state');
+        ch(LEAGUE_STATE);
         return { ok: true };
       }
       case 'hit': {
         const b = cut(m.b, 16);
         if (!own(BOSS, b)) fail('no_boss');
-        const bk = `league/b_${b}`;
+        const bk = lgBossPath(b);
         if (!D[bk] && (OFF as readonly string[]).includes(b) && active(D, now)) makeBoss(D, b, now, ch);
         const boss = D[bk];
         if (!boss || boss.dead) fail('no_boss');
@@ -273,9 +276,9 @@ export function LGCORE(rnd: () => number) {
           ch(bk);
           share(D, b, boss, ch);
           if (b === 'diab') makeBoss(D, 'tart', now, ch);
-          if ((OFF as readonly string[]).includes(b) && s.mgDown === undefined && OFF.every((o) => D[`league/b_${o}`]?.dead)) {
+          if ((OFF as readonly string[]).includes(b) && s.mgDown === undefined && OFF.every((o) => D[lgBossPath(o)]?.dead)) {
             s.mgDown = now;
-            ch('league/state');
+            ch(LEAGUE_STATE);
           }
         }
         return { left: Math.max(0, max - sum), dead: !!boss.dead, max };
@@ -291,10 +294,10 @@ export function LGCORE(rnd: () => number) {
   function claim(D: LgDocs, P: LgPriv, uid: string, m: LgDoc) {
     const lid = cut(m.lid, 64);
     const k = m.k === 'spy' ? 'spy' : m.k === 'rank' ? 'rank' : fail('bad_kind');
-    const s = D['league/state'];
+    const s = D[LEAGUE_STATE];
     let out: LgDoc = { ok: true };
     if (k === 'rank') {
-      const src = s.lid === lid && s.done ? s : D[`league/arch_${lid}`];
+      const src = s.lid === lid && s.done ? s : D[lgArchPath(lid)];
       const row = Array.isArray(src?.final) ? src.final.find((r: LgDoc) => r.u === uid) : null;
       if (!row) fail('denied');
       out = { ok: true, r: row.r, sc: row.sc };
@@ -311,22 +314,22 @@ export function LGCORE(rnd: () => number) {
   }
 
   function tick(D: LgDocs, P: LgPriv, now: number, ch: LgChange) {
-    const A = D['admin/lg'] ?? {};
+    const A = D[adminPath('lg')] ?? {};
     const start = num(A.start);
     const sid = typeof A.lid === 'string' && A.lid !== '' ? A.lid : String(start);
-    let s = D['league/state'];
+    let s = D[LEAGUE_STATE];
     if (!start) {
       if (s && !s.done) {
         s.done = true;
         s.stopped = true;
-        ch('league/state');
+        ch(LEAGUE_STATE);
       }
       return;
     }
     if (s && s.batch === undefined && s.lid === sid) {
       if (!s.done && num(s.start) !== start) {
         s.start = start;
-        ch('league/state');
+        ch(LEAGUE_STATE);
       }
     } else {
       const idx = Math.min(NB - 1, Math.max(0, Math.floor((now - start) / (BDAYS * DAY))));
@@ -334,7 +337,7 @@ export function LGCORE(rnd: () => number) {
       const bstart = start + idx * BDAYS * DAY;
       if (s && s.lid === bid && !s.done && num(s.start) !== bstart) {
         s.start = bstart;
-        ch('league/state');
+        ch(LEAGUE_STATE);
       }
       if (!s || s.lid !== bid) {
         if (s && s.batch !== undefined && s.base === sid) {
@@ -342,7 +345,7 @@ export function LGCORE(rnd: () => number) {
             tally(D, P, lenOf(s), now, ch);
             finish(D, P, now, ch);
           }
-          const ak = `league/arch_${s.lid}`;
+          const ak = lgArchPath(s.lid);
           D[ak] = {
             lid: s.lid, base: s.base, batch: s.batch, final: Array.isArray(s.final) ? s.final : [],
             result: s.result ?? 'none', spyWon: !!s.spyWon, spyOff: !!s.spyOff, rev: s.rev ?? null, end: now,
@@ -353,16 +356,16 @@ export function LGCORE(rnd: () => number) {
           }
         }
         for (const k of Object.keys(D)) {
-          if (!k.startsWith('league/')) continue;
-          if (k.startsWith('league/arch_') && D[k].base === sid) continue;
+          if (!isLeaguePath(k)) continue;
+          if (k.startsWith(LG_ARCH) && D[k].base === sid) continue;
           delete D[k];
           ch(k);
         }
-        s = D['league/state'] = {
+        s = D[LEAGUE_STATE] = {
           lid: bid, base: sid, batch: idx + 1, nb: NB, len: BDAYS, max: MAXP, start: bstart,
           clues: [], rev: null, wrong: [], tally: 0, done: false, lk: 0,
         };
-        ch('league/state');
+        ch(LEAGUE_STATE);
         Object.assign(P, { lid: bid, spy: null, win: null, lk: null, onT: 0, alive: 0, fail: 0 });
       }
     }

@@ -1,11 +1,20 @@
 // How strong a player can really be, figured from the game's own tables, and what one stored
 // save allows: the page's power (`plPow`) is base power plus the quality bonus, times the form's
 // multiplier and the boosts running, times the talents' factor, plus the miracle's surge. The
+// power gate that holds base power at 1000 until three warriors reach it is here too, so the
+// page's base-power writer and the server's record of a player's strength hold it alike. The
 // server takes a fighter's reported power at its word only up to these figures. Shared code:
 // imports nothing.
 
 /** Base power at which a warrior is held until three warriors reach it (the power gate, `PW_GATE`). */
 export const PW_GATE = 1000;
+/** Warriors that must reach the gate before any warrior may rise above it (`PW_GATE_N`). */
+export const PW_GATE_N = 3;
+/**
+ * The highest base power the game keeps: the administrator's own power field stops there, and
+ * the base-power writer holds every other gain (mail, shop, fights) at it too.
+ */
+export const BASE_MAX = 99_999;
 /** The training ground raises base power by 10 a day up to this (`TRAIN_CAP`); below the gate. */
 export const TRAIN_CAP = 800;
 /** A new save's base power, and a warrior's that has no entry yet. */
@@ -13,7 +22,7 @@ export const NEW_BASE = 50;
 /** Every owner of notis has base power plus quality bonus of at least this (`QB`). */
 export const NOTIS_FLOOR = 400;
 /** The quality steps of `QB`, one per quality level: 800 at the top level 4. */
-export const QUALITY_STEPS: readonly number[] = [100, 150, 200, 350];
+export const QUALITY_STEPS: readonly number[] = Object.freeze([100, 150, 200, 350]);
 /** The largest form multiplier of `FORMS`: dijia's holy-war shine `dijiaS` (shine rows 1.75, `tailuoU` 2.175). */
 export const FORM_MULT_MAX = 2.35;
 /** The citizens' support while it runs (`boostT`). */
@@ -62,11 +71,35 @@ export function plPowCap(base: number, q: number, floor = 0): number {
 }
 
 /**
- * The strongest power any player fields: base power at the gate (training stops below it, at
- * 800), the top quality (800 more), `dijiaS`, both boosts, six talents and the surge:
- * (1000 + 800) x 2.35 x 1.3 x 1.5 x (1.15 x 1.3 x 1.3 x 1.2 x 1.15 x 1.8 x 1.3) + 80, about 51,847.
+ * The strongest power any player fields: the gate open (three warriors at 1000), base power at
+ * its highest, the top quality (800 more), `dijiaS`, both boosts, six talents and the surge:
+ * (99,999 + 800) x 2.35 x 1.3 x 1.5 x (1.15 x 1.3 x 1.3 x 1.2 x 1.15 x 1.8 x 1.3) + 80, about
+ * 2.9 million. What holds one fighter is its own witnessed strength, never this.
  */
-export const PL_POW_MAX = plPowCap(PW_GATE, QUALITY_TOP);
+export const PL_POW_MAX = plPowCap(BASE_MAX, QUALITY_TOP);
+
+/** The base-power key of a warrior: the dark warrior shares dijia's number (`pwKey`). */
+export const pwKey = (w: string): string => (w === 'dijiaK' ? 'dijia' : w);
+
+/** How many of the warriors `owned` have a base power in `pw` of at least the gate (`pwGateCount`). */
+export function gateCount(pw: Readonly<Record<string, unknown>> | null | undefined, owned: readonly unknown[] | null | undefined): number {
+  const keys = new Set((Array.isArray(owned) ? owned : []).filter((w): w is string => typeof w === 'string').map(pwKey));
+  let n = 0;
+  for (const k of keys) if ((Number(pw?.[k]) || 0) >= PW_GATE) n++;
+  return n;
+}
+
+/**
+ * The base power a write of `v` over `cur` stores (the power gate): a raise past 1000 is held
+ * at the larger of `cur` and 1000 while the gate is shut; nothing rises past BASE_MAX (a warrior
+ * already above it keeps its number). Lowering is never held.
+ */
+export function gateHold(cur: number, v: number, open: boolean): number {
+  if (!Number.isFinite(v) || v <= cur) return v;
+  let lim = Math.max(cur, BASE_MAX);
+  if (!open && v > PW_GATE) lim = Math.min(lim, Math.max(cur, PW_GATE));
+  return Math.min(v, lim);
+}
 
 type Data = Record<string, unknown>;
 const isObj = (v: unknown): v is Data => !!v && typeof v === 'object' && !Array.isArray(v);

@@ -8,6 +8,10 @@ export const RAID_MIN = 1000;
 export const RAID_FIXED_CAP = 300;
 /** Base shared health of each raid stage's boss. */
 export const RAID_BASE_BY_STAGE: Readonly<Record<number, number>> = Object.freeze({ 2: 60000, 3: 90000 });
+/** Each raid stage's boss's power (its fight's row): what a fighter's honest pace is taken against. */
+export const RAID_POW_BY_STAGE: Readonly<Record<number, number>> = Object.freeze({ 2: 590, 3: 720 });
+/** One raid fight lasts this long at most (s): a first report covers no more. */
+export const RAID_ROUND_S = 150;
 
 /** The key of one raid of one event run: start and stage. */
 export const raidKeyOf = (start: number, stage: number): string => `${start}_${stage}`;

@@ -4,6 +4,7 @@
 // health, its last fighter left, or its heartbeat ran out), and what a page's write of it may
 // still change. Shared code: imports only other shared code.
 
+import type { ErrCode } from '../codes';
 import { bossHp } from './worldRule';
 import { sessionAlive } from './fightRules';
 
@@ -50,7 +51,7 @@ export function sessionOf(raw: unknown): SessionDoc | null {
  * of another id; a write of the live session is a heartbeat (the server's time) or, once the
  * ledger says so, its end; an ended session stays ended.
  */
-export function sessionRequest(old: unknown, req: unknown, f: SessionFacts): SessionDoc | string {
+export function sessionRequest(old: unknown, req: unknown, f: SessionFacts): SessionDoc | ErrCode {
   if (!f.inFight) return 'not_in_fight';
   const r = req && typeof req === 'object' ? (req as Data) : {};
   const sid = typeof r.session === 'string' ? r.session : '';

@@ -1,12 +1,18 @@
-// What a player's screen shows of a map: the size of a city and of the league field's zones,
-// the size of the view, and the view's corner for a player at a point (the camera follows the
+// What a player's screen shows of a map: the cities, the size of a city, of a boss zone and of
+// the league field's zones, the size of the view, and the view's corner for a player at a point (the camera follows the
 // player and stops at the map's edges, so near an edge the player is off the view's middle). The
 // page places its camera by it and the game server finds by it which players a viewer's screen
 // can show (the lobby's presence), so both compute the same box. Pure; imports nothing.
 
+/** The cities in the order of the travel dialog and of a wanderer's new homes. */
+export const CITY_IDS: readonly string[] = Object.freeze(['cg', 'fh', 'lx']);
 /** A city's map (every city has the first city's ground plan). */
 export const CITY_W = 1536;
 export const CITY_H = 1024;
+/** A boss zone's map: its picture is a city's size, walked and fought on at this scale. */
+export const ZONE_SCALE = 0.6;
+export const ZONE_W = Math.round(CITY_W * ZONE_SCALE);
+export const ZONE_H = Math.round(CITY_H * ZONE_SCALE);
 /** The league field: 2400 wide, its planet zone 2400 high, its space zone 1600. */
 export const LGF_W = 2400;
 export const LGF_H = 2400;

@@ -1,7 +1,7 @@
 // What the page and the game server must decide alike about a city's shared world record: each
 // city boss's health (the monster row's health times the instance's multiplier, kept here as
 // numbers because the server cannot read the monster table; a page test keeps them in step), the
-// world document's paths, the great boss's 48-hour clock, a boss's revival time, and the few
+// great boss's 48-hour clock, a boss's revival time, and the few
 // transitions of the record: a kill (only ever told by the server's own hit ledger), the great
 // boss waking once all four direction bosses fell, its clock running out, and what of a page's
 // write stands. Pure; imports nothing, so the server may take it as it is.
@@ -35,9 +35,6 @@ export function fightKeyOf(ck: string): { city: string; k: string } | null {
 
 /** The fight key of boss `k` in `city`. */
 export const fightKeyIn = (city: string, k: string): string => (city === 'cg' ? k : `${city}_${k}`);
-
-/** The path of a city's world document. */
-export const worldPathOf = (city: string): string => (city === 'cg' ? 'world/state' : `world/state_${city}`);
 
 /** The maximum health of a fight key's boss; null for an unknown key. */
 export function bossHp(ck: string): number | null {

@@ -1,12 +1,13 @@
-// Backups: every kind of document goes in and comes back, how many are kept, an older one-text
-// backup still restores, and a restore into an empty data folder that a player logs in to
-// with their progress.
+// Backups: every kind of document goes in and comes back, how many are kept, older backups
+// still restore, a cut one writes nothing into a shared store, and a restore into an empty data
+// folder that a player logs in to with their progress.
 import { afterEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { BACKUPS_KEPT, backupNow, listBackups, restoreBackup } from './backup';
+import { BACKUPS_KEPT, backupNow, listBackups } from './backup';
+import { restoreBackup } from './restore';
 import { sqliteStore } from '../store/sqlite';
 import { ADMIN_KEY, rig, STORES, type Rig } from '../test/testkit';
 
@@ -90,6 +91,32 @@ describe('backups', () => {
     const into = STORES[0][1]()!;
     expect(await restoreBackup(file, into)).toBe(2);
     expect(await into.get('saves/u1')).toEqual({ v: 1 });
+  });
+
+  it('restores the older line format, which had no trailer line', async () => {
+    const bdir = tmp();
+    const file = join(bdir, 'xlj-2026-12-30_000000.json.gz');
+    writeFileSync(file, gzipSync([{ at: 1, v: 2 }, { c: 'saves', id: 'u1', d: { v: 2 } }].map((line) => JSON.stringify(line)).join('\n') + '\n'));
+    const into = STORES[0][1]()!;
+    expect(await restoreBackup(file, into)).toBe(1);
+    expect(await into.get('saves/u1')).toEqual({ v: 2 });
+  });
+
+  it.each(STORES)('writes nothing of a cut backup into a shared store (%s)', async (_name, make) => {
+    const bdir = tmp();
+    const from = make()!;
+    for (const [path, doc] of WORLD) await from.set(path, doc);
+    await backupNow(from, bdir, Date.UTC(2027, 0, 2));
+    await from.close();
+    const whole = readFileSync(join(bdir, listBackups(bdir)[0].f));
+    const lines = gunzipSync(whole).toString().trim().split('\n');
+    const into = make()!;
+    for (const cut of [whole.subarray(0, whole.length - 8), gzipSync(lines.slice(0, -1).join('\n'))]) {
+      writeFileSync(join(bdir, 'cut.json.gz'), cut);
+      await expect(restoreBackup(join(bdir, 'cut.json.gz'), into)).rejects.toThrow();
+      expect(await into.count()).toBe(0);
+    }
+    await into.close();
   });
 
   it('keeps the newest seven', async () => {

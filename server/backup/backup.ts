@@ -1,24 +1,24 @@
 // Backups of the whole world: every document of every kind the store keeps (accounts, sign-in
 // records, saves, the ban and mute lists, the word list, settings, friends, mail, mail claims,
 // gift-code redemptions, the forum, the chat log and the rest), streamed out as gzip-compressed
-// JSON lines, one document a line after a header line, so a backup never holds the world in
-// one text. One file per backup in the data folder, the newest seven kept; a backup goes back
-// into an empty store with the server's `restore` command (older one-text backups too).
+// JSON lines, one document a line between a header line and a trailer line that counts them,
+// so a backup never holds the world in one text and a cut one is told from a whole one. One
+// file per backup in the data folder, the newest seven kept; restore.ts brings one back.
 
-import { createReadStream, createWriteStream, mkdirSync, readdirSync, renameSync, statSync, unlinkSync } from 'node:fs';
+import { createWriteStream, readdirSync, renameSync, statSync, unlinkSync } from 'node:fs';
 import { once } from 'node:events';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { pipeline } from 'node:stream/promises';
-import { createGunzip, createGzip } from 'node:zlib';
+import { createGzip } from 'node:zlib';
+import { makeFolder } from '../store/dataDir';
 import type { Doc, DocStore } from '../store/store';
 
 export const BACKUPS_KEPT = 7;
 const EXT = '.json.gz';
-/** The lines' format; the older backups are one JSON text `{ at, docs }`. */
-const FORMAT = 2;
+/** The lines' format: a header `{ at, v }`, one document a line, a trailer `{ end: count }`. */
+export const FORMAT = 3;
 
-type Entry = { c: string; id: string; d: Doc };
+export type Entry = { c: string; id: string; d: Doc };
 
 const two = (count: number) => String(count).padStart(2, '0');
 function stamp(t: number): string {
@@ -42,7 +42,7 @@ export function listBackups(dir: string): { f: string; kb: number }[] {
  * written under a passing name and renamed when whole, so a failed backup leaves no half file.
  */
 export async function backupNow(store: DocStore, dir: string, now: number): Promise<number> {
-  mkdirSync(dir, { recursive: true });
+  makeFolder(dir);
   let name = `xlj-${stamp(now)}${EXT}`;
   for (let count = 2; listBackups(dir).some((backup) => backup.f === name); count++) name = `xlj-${stamp(now)}-${count}${EXT}`;
   const part = join(dir, `${name}.part`);
@@ -52,7 +52,12 @@ export async function backupNow(store: DocStore, dir: string, now: number): Prom
   try {
     const put = async (line: string) => { if (!gzip.write(line)) await Promise.race([once(gzip, 'drain'), written]); };
     await put(`${JSON.stringify({ at: now, v: FORMAT })}\n`);
-    for await (const row of store.each()) await put(`${JSON.stringify({ c: row.col, id: row.id, d: row.data } satisfies Entry)}\n`);
+    let count = 0;
+    for await (const row of store.each()) {
+      await put(`${JSON.stringify({ c: row.col, id: row.id, d: row.data } satisfies Entry)}\n`);
+      count++;
+    }
+    await put(`${JSON.stringify({ end: count })}\n`);
     gzip.end();
     await written;
   } catch (err) {
@@ -66,34 +71,4 @@ export async function backupNow(store: DocStore, dir: string, now: number): Prom
     try { unlinkSync(join(dir, old.f)); } catch { /* tried again at the next backup */ }
   }
   return statSync(join(dir, name)).size;
-}
-
-/** The documents of a backup file, one at a time. */
-async function* entries(file: string): AsyncGenerator<Entry> {
-  const lines = createInterface({ input: createReadStream(file).pipe(createGunzip()), crlfDelay: Infinity });
-  let first = true;
-  for await (const line of lines) {
-    if (!line) continue;
-    const said = JSON.parse(line) as { at?: number; v?: number; docs?: Entry[] } & Partial<Entry>;
-    if (first) {
-      first = false;
-      // an older backup: the whole world in one text
-      if (Array.isArray(said.docs)) { yield* said.docs; return; }
-      if (said.v !== FORMAT) throw new Error(`not a backup of this server (format ${String(said.v)})`);
-      continue;
-    }
-    yield said as Entry;
-  }
-  if (first) throw new Error('the backup is empty');
-}
-
-/** Puts a backup into a store that holds no documents yet; gives the number of documents. */
-export async function restoreBackup(file: string, store: DocStore): Promise<number> {
-  if ((await store.count()) > 0) throw new Error('the data folder is not empty');
-  let count = 0;
-  for await (const entry of entries(file)) {
-    await store.set(`${entry.c}/${entry.id}`, entry.d);
-    count++;
-  }
-  return count;
 }

@@ -15,6 +15,8 @@ import { randomBytes } from 'node:crypto';
 import { worldLock, type Around, type Bus } from './bus';
 import { log } from '../log';
 import { Store, type Doc, type DocStore } from '../store/store';
+import { LOBBY } from '../../common/paths';
+import { presFault } from '../../common/rules/presRule';
 
 /** How often a process says it is alive, and how long the others wait before taking it for gone (ms). */
 export const BEAT_MS = 1000;
@@ -33,6 +35,9 @@ export interface ClusterHooks {
   /** Every member of this process is told to the others again (the bus was away). */
   repeatPres(): void;
 }
+
+/** Of the presence records one process sends that this one refuses, one log line at most this often (ms). */
+export const REFUSED_LOG_MS = 10_000;
 
 /** How long a square nobody here sees any more is still listened to (ms), so a viewer at its edge does not churn. */
 export const ZONE_LINGER_MS = 5000;
@@ -60,11 +65,15 @@ export class Cluster {
   /** The square each of this process's members was last sent in, by room\nuid. */
   private zoneAt = new Map<string, string>();
 
-  constructor(readonly bus: Bus, private store: DocStore, private hooks: ClusterHooks) {
+  /** What this process does with what the others tell it: given at the start. */
+  private hooks: ClusterHooks = { remotePres: () => {}, remoteMsg: () => {}, remoteKick: () => {}, repeatPres: () => {} };
+
+  constructor(readonly bus: Bus, private store: DocStore) {
     this.around = worldLock(bus, this.id);
   }
 
-  async start(): Promise<void> {
+  async start(hooks: ClusterHooks): Promise<void> {
+    this.hooks = hooks;
     const bus = this.bus;
     await bus.set(`proc:${this.id}`, '1', GONE_MS);
     if (this.store instanceof Store) {
@@ -153,8 +162,39 @@ export class Cluster {
   private heardPres = (text: string) => {
     const said = JSON.parse(text) as { p: string; l: [string, string, Doc | null][] };
     if (said.p === this.id) return;
-    for (const [room, uid, pres] of said.l) this.member(said.p, room, uid, pres);
+    // each member on its own: one that is no member is refused, not the whole message
+    for (const item of Array.isArray(said.l) ? said.l : []) {
+      if (!Array.isArray(item)) continue;
+      const [room, uid, pres] = item;
+      this.member(String(said.p), room, uid, pres);
+    }
   };
+
+  /** Refused records by process since its last log line, and when that line was written. */
+  private refused = new Map<string, { n: number; at: number }>();
+
+  /**
+   * Whether a member's record from another process is one a page may send here: held to its
+   * place as a page's own frame is (a process of another version, or a bus written to by
+   * something else, must not stop this one's presence). A refused one is dropped and told.
+   */
+  private fits(proc: string, room: unknown, uid: unknown, pres: unknown): boolean {
+    const fault = typeof room !== 'string' || typeof uid !== 'string' ? 'room'
+      : pres === null ? null
+      : typeof pres !== 'object' || Array.isArray(pres) ? 'presence'
+      : presFault(room === LOBBY, pres as Doc);
+    if (!fault) return true;
+    const seen = this.refused.get(proc) ?? { n: 0, at: -Infinity };
+    seen.n++;
+    this.refused.set(proc, seen);
+    const now = Date.now();
+    if (now - seen.at >= REFUSED_LOG_MS) {
+      log.warn({ proc, room, uid, field: fault, refused: seen.n }, 'presence from another process refused');
+      seen.n = 0;
+      seen.at = now;
+    }
+    return false;
+  }
 
   /**
    * The squares of the map this process's viewers see now: their channels are listened to (a
@@ -186,6 +226,7 @@ export class Cluster {
   }
 
   private member(proc: string, room: string, uid: string, pres: Doc | null) {
+    if (!this.fits(proc, room, uid, pres)) return;
     const key = `${room}\n${uid}`;
     let mine = this.theirs.get(proc);
     if (pres) {

@@ -3,7 +3,9 @@
 // receive a direct chat line (mutual friends only). Owns no document; the access table and the
 // server call these.
 
+import { friendsPath, idOk, NAMED } from '../../common/paths';
 import * as v from 'valibot';
+import type { ErrCode } from '../../common/codes';
 import type { Doc, DocStore } from '../store/store';
 import { cleanName, NAME_MAX } from '../../common/rules/text';
 
@@ -22,22 +24,20 @@ const Profile = v.looseObject({
 const Freq = v.strictObject({ from: v.string(), to: v.string(), n: v.optional(Short(NAME_MAX)), at: v.optional(Num) });
 
 /** A profile `players/<uid>` as it may be stored, or the refusal. */
-export function profileOk(next: Doc): true | string {
+export function profileOk(next: Doc): true | ErrCode {
   if (JSON.stringify(next).length > PROFILE_BYTES) return 'too_big';
   return v.is(Profile, next) || 'bad_shape';
 }
 
 /** A friend request `freqs/<from>_<to>` names its own two players. */
-export function freqOk(from: string, to: string, next: Doc): true | string {
+export function freqOk(from: string, to: string, next: Doc): true | ErrCode {
   return (v.is(Freq, next) && next.from === from && next.to === to) || 'bad_shape';
 }
 
-/** Collections whose documents carry a display name `n` another player reads. */
-const NAMED = /^(players|freqs|forum|forumr)\/[^/]+$|^fights\/evd_/;
 
 /** The written fields with the display name cleaned, for the documents that carry one. */
 export function tidyNames(p: string, d: Doc): Doc {
-  if (!NAMED.test(p) || typeof d.n !== 'string') return d;
+  if (!NAMED.some((pat) => pat.test(p)) || typeof d.n !== 'string') return d;
   return { ...d, n: cleanName(d.n) };
 }
 
@@ -49,8 +49,8 @@ export function directTo(d: unknown, to: string | null): string | null {
 }
 
 const friendsOf = async (store: DocStore, uid: string): Promise<unknown[]> => {
-  if (!/^[\p{L}\p{N}_\-.:@]{1,64}$/u.test(uid)) return [];
-  const l = (await store.get(`data/users/${uid}/friends`))?.list;
+  if (!idOk(uid, 64)) return [];
+  const l = (await store.get(friendsPath(uid)))?.list;
   return Array.isArray(l) ? l : [];
 };
 

@@ -4,8 +4,10 @@
 // repeated by one connection share one store subscription and one rendering of each change.
 // Owns the per-connection subscription table; what a reader may see stays in access.ts.
 
+import type { ErrCode } from '../../common/codes';
+import { COL, isRecordPath } from '../../common/paths';
 import type { Filter } from '../../common/proto';
-import type { Who } from './access';
+import type { Who } from '../net/who';
 import type { ColChange, Doc, DocStore, Item, Kind } from '../store/store';
 
 export const SUB_CAP = {
@@ -22,22 +24,22 @@ type ColRule = { sub: boolean; filter?: 'none' | 'toSelf' | 'any' };
  * own id], the one way the page asks for them.
  */
 const COLS: Record<string, ColRule> = {
-  forum: { sub: true, filter: 'none' },
-  forumr: { sub: true, filter: 'none' },
-  forumlk: { sub: true, filter: 'none' },
-  mail: { sub: true, filter: 'none' },
+  [COL.forum]: { sub: true, filter: 'none' },
+  [COL.replies]: { sub: true, filter: 'none' },
+  [COL.likes]: { sub: true, filter: 'none' },
+  [COL.mail]: { sub: true, filter: 'none' },
   // a fight's page watches the hits of its own session only
-  hits: { sub: true, filter: 'any' },
-  fights: { sub: true, filter: 'none' },
-  league: { sub: true, filter: 'none' },
-  freqs: { sub: true, filter: 'toSelf' },
+  [COL.hits]: { sub: true, filter: 'any' },
+  [COL.fights]: { sub: true, filter: 'none' },
+  [COL.league]: { sub: true, filter: 'none' },
+  [COL.freqs]: { sub: true, filter: 'toSelf' },
   // the friends page reads the profiles once a minute and finds a code by filter; nobody watches them
-  players: { sub: false, filter: 'any' },
+  [COL.players]: { sub: false, filter: 'any' },
 };
 
 /** The refusal of listing (`sub` false) or watching a whole collection, or null. */
-export function colError(w: Who, col: string, f: Filter, sub: boolean): string | null {
-  if (col.startsWith('_')) return 'denied';
+export function colError(w: Who, col: string, f: Filter, sub: boolean): ErrCode | null {
+  if (isRecordPath(col)) return 'denied';
   const r = Object.hasOwn(COLS, col) ? COLS[col] : null;
   if (!r) return w.admin && !col.includes('/') ? null : 'denied';
   if (sub && !r.sub && !w.admin) return 'denied';
@@ -71,7 +73,7 @@ export class ConnSubs {
   }
 
   /** Why one more watch of this may not be opened, or null. */
-  capError(kind: Kind, path: string, w: Filter): string | null {
+  capError(kind: Kind, path: string, w: Filter): ErrCode | null {
     if (kind === 'col' && this.cols >= SUB_CAP.cols) return 'too_many';
     const k = key(kind, path, w);
     if ((kind === 'col' ? this.sameCount.get(k) ?? 0 : this.entries.get(k)?.ids.size ?? 0) >= SUB_CAP.same) return 'too_many';

@@ -6,6 +6,7 @@ export const YEAR: string;
 export const CHECK: string;
 export function namedHash(path: string, query?: URLSearchParams): string | null;
 export function pickEncoding(accept: string | string[] | undefined, have: readonly string[]): string | null;
+export function rangeOf(req: IncomingMessage, size: number, etag: string, modified?: number): [number, number] | 'none' | 'past';
 export function stillFresh(req: IncomingMessage, etag: string, modified?: number): boolean;
 export function compress(body: Buffer, enc: string): Promise<Buffer>;
 export function files(

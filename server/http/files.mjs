@@ -5,7 +5,10 @@
 // here and kept in memory when there are none or they are older than the file), and how long it
 // may be kept: a year, never asked again, for a name that carries its content's hash (the
 // build's scripts, fonts and listed pictures), and for anything else (the pages, the settings
-// file, a picture an operator dropped in) a check each time, answered 304 while unchanged.
+// file, a picture an operator dropped in) a check each time, answered 304 while unchanged. A
+// build copy is never sent under its own name (it is the file's, and the settings file's copy
+// is not even pointed at the game server), and a part of a file is sent when asked (`Range`:
+// music is sought, not sent whole).
 import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { basename, extname, join, normalize, resolve, sep } from 'node:path';
@@ -109,6 +112,40 @@ export function pickEncoding(accept, have) {
     if (q > bestQ) { best = enc; bestQ = q; }
   }
   return best;
+}
+
+/** Names of the build's compressed copies, never answered under them. */
+const COPY = /\.(br|gz)$/i;
+
+/**
+ * The one byte range a request asks of a body of `size` bytes: [first, last] (inclusive), 'none'
+ * when it asks none that this handler serves (no header, several ranges, another unit, an
+ * `If-Range` that no longer holds: the whole file goes), or 'past' when it lies beyond the end.
+ */
+export function rangeOf(req, size, etag, modified) {
+  const asked = req.headers.range;
+  if (typeof asked !== 'string') return 'none';
+  const ifRange = req.headers['if-range'];
+  if (ifRange !== undefined) {
+    const t = Date.parse(String(ifRange));
+    const holds = String(ifRange).startsWith('"') ? ifRange === etag : Number.isFinite(t) && modified !== undefined && Math.floor(modified / 1000) * 1000 <= t;
+    if (!holds) return 'none';
+  }
+  const m = /^bytes=(\d*)-(\d*)$/.exec(asked.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return 'none';
+  let first, last;
+  if (m[1] === '') {
+    // the last n bytes
+    const n = Number(m[2]);
+    if (n === 0) return 'past';
+    first = Math.max(0, size - n);
+    last = size - 1;
+  } else {
+    first = Number(m[1]);
+    last = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+    if (m[2] !== '' && Number(m[2]) < first) return 'none';
+  }
+  return first >= size ? 'past' : [first, last];
 }
 
 /** Whether a conditional request's validators say the browser's copy is still this one. */
@@ -216,9 +253,22 @@ export function files(dir, own = () => null) {
     };
     if (o.modified !== undefined) head['last-modified'] = new Date(o.modified).toUTCString();
     if (o.varies) head.vary = 'Accept-Encoding';
+    if (o.ranges) head['accept-ranges'] = 'bytes';
     if (stillFresh(req, head.etag, o.modified)) {
       delete head['content-type'];
       res.writeHead(304, head).end();
+      return;
+    }
+    if (o.range === 'past') {
+      res.writeHead(416, { ...head, 'content-range': `bytes */${o.body.length}` }).end();
+      return;
+    }
+    if (Array.isArray(o.range)) {
+      const [first, last] = o.range;
+      head['content-range'] = `bytes ${first}-${last}/${o.body.length}`;
+      head['content-length'] = String(last - first + 1);
+      res.writeHead(206, head);
+      res.end(req.method === 'HEAD' ? undefined : o.body.subarray(first, last + 1));
       return;
     }
     if (o.enc) head['content-encoding'] = o.enc;
@@ -236,6 +286,7 @@ export function files(dir, own = () => null) {
       const file = normalize(join(root, path));
       await secure(res);
       if (file !== root && !file.startsWith(root + sep)) { res.writeHead(403).end(); return; }
+      if (COPY.test(path)) throw new Error('a build copy');
       const mine = await own(path, file);
       if (mine) {
         const body = Buffer.from(mine[1]);
@@ -255,13 +306,20 @@ export function files(dir, own = () => null) {
       const cache = claimed && known.hash.startsWith(claimed) ? YEAR : CHECK;
       const copies = await copyFor(req, file, st);
       const text = TEXT.has(ext);
+      // a part is cut from the file itself, whatever encodings it has
+      const range = rangeOf(req, st.size, `"${known.hash.slice(0, 32)}"`, st.mtimeMs);
+      if (range !== 'none') {
+        body ??= await readFile(file);
+        send(req, res, { type, cache, hash: known.hash, modified: st.mtimeMs, enc: null, body, varies: text || copies.any, ranges: true, range });
+        return;
+      }
       let enc = null;
       if (copies.best) [enc, body] = copies.best;
       else {
         body ??= await readFile(file);
         [enc, body] = await encoded(req, body, known.hash, text);
       }
-      send(req, res, { type, cache, hash: known.hash, modified: st.mtimeMs, enc, body, varies: text || copies.any });
+      send(req, res, { type, cache, hash: known.hash, modified: st.mtimeMs, enc, body, varies: text || copies.any, ranges: true });
     } catch {
       res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
     }

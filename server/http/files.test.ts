@@ -1,6 +1,7 @@
 // The static handler's answers per kind of file: which encoding goes out for what the browser
 // accepts, which files may be kept a year and which are checked each time, the 304 answers, a
-// build copy left behind by an edit in place, and the folder's edge.
+// build copy left behind by an edit in place, the folder's edge, the build's copies never
+// answered under their own names, and parts of a file (`Range`).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
@@ -20,6 +21,7 @@ const FONT = Buffer.alloc(2000, 7);
 const gameName = `game.${sha(GAME).slice(0, 10)}.js`;
 const fontName = `face.${sha(FONT).slice(0, 10)}.woff2`;
 const CONFIG = 'window.XLJ_CONFIG = {};' + '// 说明\n'.repeat(100);
+const SONG = Buffer.from(Array.from({ length: 5000 }, (_v, i) => (i * 31 + 7) & 255));
 
 /** Writes a file and, as the build does, its copies stamped with its time. */
 function put(rel: string, body: string | Buffer, copies: ('br' | 'gz')[] = []) {
@@ -44,6 +46,7 @@ beforeAll(async () => {
   put('images/a0.png', PIC);
   put(`fonts/${fontName}`, FONT, ['br']);
   put('config.js', CONFIG);
+  put('audio/bgm/city.mp3', SONG);
   const handle = files(dir, (p) => (p === '/own.js' ? ['text/javascript; charset=utf-8', CONFIG + '\nwindow.XLJ_SERVER = "ws://x";\n', Date.parse('2026-04-01T00:00:00Z')] : null));
   server = createServer(handle);
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
@@ -190,5 +193,56 @@ describe('the edge of the folder', () => {
     expect(g.headers['content-encoding']).toBe('br');
     expect(Number(g.headers['content-length'])).toBeGreaterThan(0);
     expect(g.body.length).toBe(0);
+  });
+});
+
+describe('the build copies and parts of a file', () => {
+  it.each(['/index.html.br', '/index.html.gz', `/js/${gameName}.br`, '/images/list.js.gz', `/fonts/${fontName}.BR`])('%s is not served under its own name', async (path) => {
+    const g = await get(path, { 'accept-encoding': 'br, gzip' });
+    expect(g.status).toBe(404);
+    expect(g.headers['content-encoding']).toBeUndefined();
+  });
+
+  it.each([
+    ['bytes=100-199', 100, 199],
+    ['bytes=4990-', 4990, 4999],
+    ['bytes=-10', 4990, 4999],
+    ['bytes=4000-9999', 4000, 4999],
+    ['bytes=0-0', 0, 0],
+  ])('answers %s of a music file with 206 and those bytes', async (range, first, last) => {
+    const g = await get('/audio/bgm/city.mp3', { range });
+    expect(g.status).toBe(206);
+    expect(g.headers['content-range']).toBe(`bytes ${first}-${last}/${SONG.length}`);
+    expect(g.headers['content-type']).toBe('audio/mpeg');
+    expect(g.body.equals(SONG.subarray(first, last + 1))).toBe(true);
+  });
+
+  it('says it takes ranges, refuses one past the end, and sends the whole file for a range it does not serve', async () => {
+    const whole = await get('/audio/bgm/city.mp3');
+    expect(whole.status).toBe(200);
+    expect(whole.headers['accept-ranges']).toBe('bytes');
+    const past = await get('/audio/bgm/city.mp3', { range: 'bytes=5000-' });
+    expect(past.status).toBe(416);
+    expect(past.headers['content-range']).toBe(`bytes */${SONG.length}`);
+    for (const range of ['bytes=0-10,20-30', 'items=0-10', 'bytes=30-20']) {
+      const g = await get('/audio/bgm/city.mp3', { range });
+      expect([range, g.status, g.body.length]).toEqual([range, 200, SONG.length]);
+    }
+  });
+
+  it('cuts a part only while If-Range still names the file', async () => {
+    const tag = String((await get('/audio/bgm/city.mp3')).headers.etag);
+    expect((await get('/audio/bgm/city.mp3', { range: 'bytes=0-99', 'if-range': tag })).status).toBe(206);
+    const stale = await get('/audio/bgm/city.mp3', { range: 'bytes=0-99', 'if-range': '"0000000000"' });
+    expect([stale.status, stale.body.length]).toEqual([200, SONG.length]);
+  });
+
+  it('cuts a text file\'s part from the file itself, not from a compressed copy', async () => {
+    const g = await get('/index.html', { range: 'bytes=0-14', 'accept-encoding': 'br, gzip' });
+    expect(g.status).toBe(206);
+    expect(g.headers['content-encoding']).toBeUndefined();
+    expect(g.body.toString()).toBe(PAGE.slice(0, 15));
+    const head = await get('/audio/bgm/city.mp3', { range: 'bytes=0-99' }, 'HEAD');
+    expect([head.status, head.headers['content-length'], head.body.length]).toEqual([206, '100', 0]);
   });
 });

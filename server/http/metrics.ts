@@ -1,6 +1,10 @@
 // The server's figures in the Prometheus text format (version 0.0.4): counters that only grow,
-// gauges read when scraped, and latency histograms. Owns the figures and their text; what each
-// one counts is told by the parts of the server that do the counting.
+// gauges read when scraped, and latency histograms, and beside them the process's own (CPU,
+// memory, heap, event-loop delay, open descriptors) from the Prometheus client for Node. Owns
+// the figures and their text; what each one counts is told by the parts of the server that do
+// the counting.
+
+import { collectDefaultMetrics, Registry } from 'prom-client';
 
 type Labels = Record<string, string>;
 type Series = { labels: string; value: number };
@@ -81,6 +85,22 @@ export class Metrics {
     }
     return out.join('\n') + '\n';
   }
+
+  /** What a scrape is answered: the game's figures, then the process's. */
+  async scrape(): Promise<string> {
+    return this.text() + (await processRegistry().metrics());
+  }
+}
+
+/** The process's figures: one set for the process, however many servers it runs (the tests run several). */
+let processFigures: Registry | null = null;
+
+function processRegistry(): Registry {
+  if (!processFigures) {
+    processFigures = new Registry();
+    collectDefaultMetrics({ register: processFigures });
+  }
+  return processFigures;
 }
 
 /** `target` with each of its methods that gives a promise timed into `observe` by the method's name. */

@@ -4,10 +4,11 @@
 
 import type { Socket } from 'node:net';
 import { WebSocket } from 'ws';
-import type { ErrCode } from '../../common/codes';
+import { Refuse, type ErrCode } from '../../common/codes';
 import { LIMITS } from '../../common/limits';
-import type { Who } from '../docs/access';
-import type { ConnSubs } from '../docs/subCap';
+import type { Who } from './who';
+import { ConnSubs } from '../docs/subCap';
+import type { DocStore } from '../store/store';
 import { Outbox } from './outbox';
 import { Bucket } from './pace';
 
@@ -19,20 +20,25 @@ export const traffic = { frames: 0, bytes: 0 };
 /** The bounds of a connection made without its server's (tests of one connection). */
 const ALONE = new Outbox(LIMITS.sendBuffer, Infinity);
 
+/** What a connection is made with beyond its socket: its address, its outbox, its watches. */
+export type ConnMade = { addr?: string; outbox?: Outbox; watches?: (conn: Conn) => ConnSubs };
+
+/** The store of a connection made without its server's: it watches nothing. */
+const NO_STORE = { subscribe: () => () => {}, watch: () => () => {} } as unknown as DocStore;
+
 export class Conn {
   uid: string | null = null;
   admin = false;
   authed = false;
   /** The hello of a refused connection: checked again when the reason may have ended. */
   refused: { ver: number; uid: string | null } | null = null;
-  subs!: ConnSubs;
+  readonly subs: ConnSubs;
   /** The sender's address as the paces count it. */
-  addr = '';
+  readonly addr: string;
   /** Whether this identity has written anything: identities that never did expire. */
   wrote = false;
   rooms = new Set<string>();
   chain: Promise<void> = Promise.resolve();
-  corked = false;
   /** Frames handled or queued and not yet done. */
   pending = 0;
   /** Request ids of presence changes to answer at the next presence tick. */
@@ -48,10 +54,19 @@ export class Conn {
   /** This connection's number in the logs. */
   readonly n = ++conns;
   /** What this connection and its whole process may hold unsent. */
-  outbox = ALONE;
-  constructor(readonly ws: WebSocket, burst: number, now: number, real: number, byteBurst: number = LIMITS.byteBurst) {
+  readonly outbox: Outbox;
+  /** When the server saw it open (server time): what a player reports having fought starts no earlier. */
+  readonly opened: number;
+  constructor(readonly ws: WebSocket, burst: number, now: number, real: number, byteBurst: number = LIMITS.byteBurst, made: ConnMade = {}) {
+    this.opened = now;
     this.bucket = new Bucket(burst, now, real);
     this.bytes = new Bucket(byteBurst, real, real);
+    this.addr = made.addr ?? '';
+    this.outbox = made.outbox ?? ALONE;
+    this.subs = made.watches ? made.watches(this) : new ConnSubs(NO_STORE, () => {});
+    // the frames gathered in this turn go before the close frame, whoever closes it
+    const close = ws.close.bind(ws);
+    ws.close = ((code?: number, reason?: string | Buffer) => { this.outbox.flush(ws); close(code, reason); }) as WebSocket['close'];
   }
   get who(): Who {
     return { uid: this.uid ?? '', admin: this.admin };
@@ -59,38 +74,21 @@ export class Conn {
 }
 
 /** A request refused with one of the protocol's codes (common/codes.ts). */
-export class Refuse extends Error {
-  constructor(readonly code: ErrCode) {
-    super(code);
-  }
-
-  /** The refusal a rule module gave as its text (the access table, a feature's check). */
-  static of(code: string): Refuse {
-    return new Refuse(code as ErrCode);
-  }
-}
+export { Refuse };
 
 /** Sends a frame; a reader that falls too far behind (see outbox.ts) is dropped. */
 export function send(conn: Conn, frame: object | string | Buffer): void {
   const ws = conn.ws;
   if (ws.readyState !== WebSocket.OPEN) return;
   // a frame already in bytes (the presence thread's) goes as the text it holds
-  const bytes = Buffer.isBuffer(frame);
-  const text = typeof frame === 'string' || bytes ? frame : JSON.stringify(frame);
+  const text = typeof frame === 'string' || Buffer.isBuffer(frame) ? frame : JSON.stringify(frame);
+  const bytes = typeof text === 'string' ? Buffer.byteLength(text) : text.length;
   // what one send adds counts too: one change to many large watches must not pile up unchecked
-  if (!conn.outbox.admits(ws.bufferedAmount, text.length)) { ws.terminate(); return; }
-  // frames sent while one batch of incoming frames is handled leave in one write
-  if (!conn.corked) {
-    const sock = (ws as unknown as { _socket?: Socket })._socket;
-    if (sock) {
-      conn.corked = true;
-      sock.cork();
-      process.nextTick(() => { conn.corked = false; sock.uncork(); });
-    }
-  }
+  if (!conn.outbox.admits(conn.outbox.holding(ws), bytes)) { ws.terminate(); return; }
   traffic.frames++;
-  traffic.bytes += text.length;
-  if (bytes) ws.send(text, { binary: false }); else ws.send(text);
+  traffic.bytes += bytes;
+  // the frames of one turn leave in one write
+  conn.outbox.put(ws, text, bytes);
 }
 
 /**
@@ -117,6 +115,6 @@ export function answer(conn: Conn, rid: unknown, data: unknown): void {
 }
 
 /** The refusal of a request. */
-export function refuse(conn: Conn, rid: unknown, err: string): void {
+export function refuse(conn: Conn, rid: unknown, err: ErrCode): void {
   if (rid !== undefined) send(conn, { t: 'res', rid, err });
 }

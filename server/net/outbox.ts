@@ -2,20 +2,31 @@
 // only so much unsent, and once the process as a whole holds more than its bound, a connection
 // holding more than its even share of it is dropped at its next frame. Readers that keep up hold
 // next to nothing and are never touched; memory stays bounded however many fall behind.
+// The frames one connection is sent in one turn of the event loop (a presence tick's frame, the
+// answers and pushes beside it) are gathered and go to its socket as one write at the turn's end.
 
-import type { WebSocket } from 'ws';
+import type { Socket } from 'node:net';
+import { WebSocket } from 'ws';
+
+/** A connection's frames of this turn: their texts or bytes, with each one's length in bytes. */
+type Held = { ws: WebSocket; sock: Socket; frames: (string | Buffer)[]; lens: number[]; bytes: number };
+
+/** Bytes of a server frame's head for a payload of `len` bytes (unmasked, as a server sends). */
+const headLen = (len: number) => (len < 126 ? 2 : len < 65536 ? 4 : 10);
 
 export class Outbox {
   /** Bytes waiting in this process's sockets at the last count, and sent since. */
   queued = 0;
   private conns = 1;
+  private held = new Map<WebSocket, Held>();
+  private due = false;
 
   constructor(readonly perConn: number, readonly perProc: number) {}
 
   /** Counts again what the sockets hold (once a presence tick). */
   count(sockets: Iterable<{ ws: WebSocket }>): void {
     let sum = 0, n = 0;
-    for (const { ws } of sockets) { sum += ws.bufferedAmount; n++; }
+    for (const { ws } of sockets) { sum += ws.bufferedAmount + (this.held.get(ws)?.bytes ?? 0); n++; }
     this.queued = sum;
     this.conns = Math.max(1, n);
   }
@@ -26,5 +37,60 @@ export class Outbox {
     if (this.queued + bytes > this.perProc && held > this.perProc / this.conns) return false;
     this.queued += bytes;
     return true;
+  }
+
+  /** What a connection holds unsent: in its socket, and gathered in this turn. */
+  holding(ws: WebSocket): number {
+    return ws.bufferedAmount + (this.held.get(ws)?.bytes ?? 0);
+  }
+
+  /** A text frame for the connection, written with the turn's others at the turn's end. */
+  put(ws: WebSocket, frame: string | Buffer, bytes: number): void {
+    let h = this.held.get(ws);
+    if (!h) {
+      const sock = (ws as unknown as { _socket?: Socket })._socket;
+      // a socket not of this process's server (a test's): sent as it comes
+      if (!sock) { ws.send(frame, { binary: false }); return; }
+      this.held.set(ws, (h = { ws, sock, frames: [], lens: [], bytes: 0 }));
+      if (!this.due) { this.due = true; process.nextTick(() => this.flushAll()); }
+    }
+    h.frames.push(frame);
+    h.lens.push(bytes);
+    h.bytes += bytes;
+  }
+
+  /** Writes what the connection gathered now: its close frame must come after its frames. */
+  flush(ws: WebSocket): void {
+    const h = this.held.get(ws);
+    if (!h) return;
+    this.held.delete(ws);
+    this.write(h);
+  }
+
+  private flushAll() {
+    this.due = false;
+    const all = [...this.held.values()];
+    this.held.clear();
+    for (const h of all) this.write(h);
+  }
+
+  /** The gathered frames, each with its head, in one buffer and one write. */
+  private write(h: Held) {
+    if (h.ws.readyState !== WebSocket.OPEN || h.sock.destroyed) return;
+    let total = 0;
+    for (const len of h.lens) total += headLen(len) + len;
+    const buf = Buffer.allocUnsafe(total);
+    let at = 0;
+    for (let i = 0; i < h.frames.length; i++) {
+      const len = h.lens[i];
+      // final text frame
+      buf[at] = 0x81;
+      if (len < 126) { buf[at + 1] = len; at += 2; }
+      else if (len < 65536) { buf[at + 1] = 126; buf.writeUInt16BE(len, at + 2); at += 4; }
+      else { buf[at + 1] = 127; buf.writeUInt32BE(Math.floor(len / 2 ** 32), at + 2); buf.writeUInt32BE(len >>> 0, at + 6); at += 10; }
+      const frame = h.frames[i];
+      at += typeof frame === 'string' ? buf.write(frame, at) : frame.copy(buf, at);
+    }
+    h.sock.write(buf);
   }
 }

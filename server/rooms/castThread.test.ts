@@ -1,24 +1,33 @@
 // The lobby's presence worked out on threads: pages spread over two threads hold what they
-// would hold with the lobby worked out on the main thread, and a thread that dies is replaced
-// by the main thread without a page missing the room.
-import { mkdtempSync, rmSync } from 'node:fs';
+// would hold with the lobby worked out on the main thread, and a thread that dies, or sticks at
+// one tick, is replaced by the main thread without a page missing the room.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Doc } from '../store/store';
+import { log } from '../log';
 import { foldPeers, type PeersFrame } from '../test/peerFold';
-import { ThreadCast, type Cast } from './castThread';
+import { STUCK_TICK_MS, ThreadCast, type Cast } from './castThread';
 import { RoomCast } from './presence';
 
 const root = resolve(__dirname, '../..');
 let out = '';
 let file = '';
+/** The presence thread, stuck for good once a member's record says `stall` (after answering that tick). */
+let stalling = '';
 
 beforeAll(async () => {
   out = mkdtempSync(join(tmpdir(), 'xlj-cast-'));
   await build({ root, configFile: false, logLevel: 'error', build: { ssr: join(root, 'server/rooms/castWorker.ts'), outDir: out, emptyOutDir: true, rollupOptions: { output: { entryFileNames: 'castWorker.js' } } } });
   file = join(out, 'castWorker.js');
+  stalling = join(out, 'stalling.js');
+  writeFileSync(stalling, [
+    "import { parentPort } from 'node:worker_threads';",
+    "import './castWorker.js';",
+    "parentPort.on('message', (calls) => { if (calls.some((c) => c[0] === 'set' && c[2].includes('\"stall\"'))) for (;;) ; });",
+  ].join('\n'));
 }, 60_000);
 
 afterAll(() => { if (out) rmSync(out, { recursive: true, force: true }); });
@@ -36,8 +45,14 @@ function lobby(make: (send: (c: string, f: string | Buffer) => void, now: () => 
   const pres = new Map<string, Doc>();
   return {
     cast,
+    clock,
     async join(uid: string, p: Doc) { pres.set(uid, p); const f = await cast.join(uid, uid, p); if (f !== null) fold(uid, f); },
-    set(uid: string, d: Doc) { const p = { ...pres.get(uid), ...d }; pres.set(uid, p); cast.set(uid, p); },
+    // as the rooms do: the record changed where it stands, the cast handed the changed fields
+    set(uid: string, d: Doc) {
+      const p = pres.get(uid)!;
+      for (const [k, v] of Object.entries(d)) if (v === null) delete p[k]; else p[k] = v;
+      cast.step(uid, p, d);
+    },
     leave(uid: string) { cast.leave(uid, uid); },
     async tick(ms = 100) { clock.t += ms; cast.flush(); await (cast as { idle?: () => Promise<void> }).idle?.(); },
     held: (uid: string) => Object.fromEntries([...(held.get(uid) ?? new Map<string, Doc>())].sort(([a], [b]) => a.localeCompare(b))),
@@ -53,9 +68,12 @@ async function day(r: ReturnType<typeof lobby>) {
   await r.tick();
   for (let k = 1; k <= 12; k++) {
     r.set('B', { x: 760 + 4 * k });
-    r.set('C', { x: 1400 - 60 * k });
+    // two changes in one tick come as one
+    r.set('C', { x: 1400 - 60 * k, d: 1 });
+    r.set('C', { d: 0 });
     await r.tick();
   }
+  r.set('B', { a: null, wn: '影' });
   r.set('E', { f: 'E' });
   r.leave('D');
   r.cast.remote('R', { ...walker('R', 740, 580), pp: 1500 });
@@ -71,7 +89,8 @@ describe('lobby presence on threads', () => {
       await day(two);
       for (const u of ['A', 'B', 'C', 'E']) expect(two.held(u), `page ${u}`).toEqual(one.held(u));
       // and what they hold is the day: A sees B where it walked, C walked into sight, D left
-      expect(two.held('A').B).toMatchObject({ x: 808 });
+      expect(two.held('A').B).toMatchObject({ x: 808, wn: '影' });
+      expect(two.held('A').B.a).toBeUndefined();
       expect(two.held('A').C).toMatchObject({ x: 680 });
       expect(two.held('A').R).toMatchObject({ x: 740, pp: 1500 });
       expect(two.held('A').D).toBeUndefined();
@@ -99,6 +118,40 @@ describe('lobby presence on threads', () => {
       expect(r.held('C').A).toMatchObject({ x: 700 });
       expect(r.held('B').C).toMatchObject({ x: 730 });
     } finally {
+      r.cast.close();
+    }
+  });
+
+  it('replaces a thread that sticks at one tick, once it has been at it the stated time, by the clock alone', async () => {
+    const r = lobby((send, now) => new ThreadCast<string>('lobby', stalling, 2, send, now));
+    const told = vi.spyOn(log, 'error').mockImplementation(() => undefined as never);
+    try {
+      await r.join('A', walker('A', 700, 560));
+      await r.join('B', walker('B', 760, 600));
+      await r.tick();
+      // A's thread answers this tick and then never another
+      r.set('A', { stall: 1 });
+      await r.tick();
+      const flush = (ms: number) => { r.clock.t += ms; r.cast.flush(); };
+      flush(100);
+      r.set('B', { x: 770 });
+      // the ticks it is asked while still at the last are put off, not taken for a failure
+      for (let k = 0; k < 9; k++) flush(STUCK_TICK_MS / 10);
+      flush(STUCK_TICK_MS / 10 - 1);
+      expect((r.cast as unknown as { here: unknown }).here).toBeNull();
+      expect(told).not.toHaveBeenCalled();
+      flush(1);
+      expect(told.mock.calls.map((c) => c[1])).toEqual(['presence thread lost; presence worked out on the main thread']);
+      expect(String((told.mock.calls[0][0] as { err: unknown }).err)).toMatch(/stuck at one tick for 5000 ms/);
+      // the room goes on here: every page holds the others where they stand, and steps come through
+      r.set('B', { x: 790 });
+      await r.tick();
+      r.set('A', { x: 720 });
+      await r.tick();
+      expect(r.held('A').B).toMatchObject({ x: 790 });
+      expect(r.held('B').A).toMatchObject({ x: 720 });
+    } finally {
+      told.mockRestore();
       r.cast.close();
     }
   });

@@ -5,9 +5,9 @@
 // other processes' are), and works out the frames of its own connections only.
 // Calls are passed on in the order made, a tick's at once; a join waits for its room frame. A
 // tick still being worked out when the next is due is not asked again: under load the presence
-// comes less often rather than piling up. A thread that fails or ends is told in the log and the
-// lobby is worked out here from then on, rebuilt from what this side holds, each connection
-// sent the whole room again.
+// comes less often rather than piling up. A thread that fails or ends, or is still at one tick
+// `STUCK_TICK_MS` after it was asked, is told in the log and the lobby is worked out here from
+// then on, rebuilt from what this side holds, each connection sent the whole room again.
 
 import { Worker } from 'node:worker_threads';
 import { log } from '../log';
@@ -18,6 +18,7 @@ import { RoomCast } from './presence';
 export type CastCall =
   | ['new', string]
   | ['set', string, string]
+  | ['step', string, Doc]
   | ['join', string, number, string]
   | ['leave', string, number]
   | ['remote', string, string | null]
@@ -33,6 +34,8 @@ export type CastReply =
 export interface Cast<C> {
   join(uid: string, c: C, pres: Doc): string | Promise<string | Buffer | null>;
   set(uid: string, pres: Doc, text?: string): void;
+  /** The member's record `pres` after the fields of `change` (a removed one null) changed. */
+  step(uid: string, pres: Doc, change: Doc): void;
   remote(uid: string, pres: Doc | null): void;
   leave(uid: string, c: C): void;
   flush(): void;
@@ -46,6 +49,13 @@ type Send<C> = (c: C, frame: string | Buffer) => void;
 export const presenceLag = { skipped: 0 };
 
 /**
+ * A thread still working out one tick this long after it was asked (ms) is taken for stuck, and
+ * replaced as a failed one is: fifty ticks, far beyond what the largest crowd a process holds
+ * costs a tick on a loaded machine, short enough that the players' figures stand still only briefly.
+ */
+export const STUCK_TICK_MS = 5000;
+
+/**
  * One thread: its calls not yet passed on (of each member, where its latest record change
  * among them stands), its joins waiting in the order asked, its squares seen.
  */
@@ -56,6 +66,8 @@ type Lane<C> = {
   joins: { c: C; done: (text: string | Buffer | null) => void }[];
   zones: string[];
   waiting: boolean;
+  /** When its tick being worked out was asked (the room's clock). */
+  askedAt: number;
 };
 
 export class ThreadCast<C> implements Cast<C> {
@@ -79,7 +91,7 @@ export class ThreadCast<C> implements Cast<C> {
     for (let k = 0; k < Math.max(1, threads); k++) {
       const worker = new Worker(file);
       worker.unref();
-      const lane: Lane<C> = { worker, calls: [['new', room]], latest: new Map(), joins: [], zones: [], waiting: false };
+      const lane: Lane<C> = { worker, calls: [['new', room]], latest: new Map(), joins: [], zones: [], waiting: false, askedAt: 0 };
       worker.on('message', (r: CastReply) => this.reply(lane, r));
       worker.on('error', (e) => this.lost(e));
       worker.on('exit', (code) => { if (!this.closed) this.lost(new Error(`presence thread ended with ${code}`)); });
@@ -103,6 +115,18 @@ export class ThreadCast<C> implements Cast<C> {
     if (at !== undefined && lane.calls[at][0] === call[0]) { lane.calls[at] = call as CastCall; return; }
     lane.latest.set(call[1], lane.calls.length);
     lane.calls.push(call as CastCall);
+  }
+
+  /**
+   * A member's changed fields for a thread: while its calls wait, they join the member's changes
+   * already waiting, so what waits stays one per member.
+   */
+  private stepOn(lane: Lane<C>, uid: string, change: Doc) {
+    const at = lane.latest.get(uid);
+    const call = at === undefined ? undefined : lane.calls[at];
+    if (call?.[0] === 'step') { Object.assign(call[2], change); return; }
+    lane.latest.set(uid, lane.calls.length);
+    lane.calls.push(['step', uid, { ...change }]);
   }
 
   /** A join or a leave: the member's changes before it stay before it. */
@@ -211,6 +235,13 @@ export class ThreadCast<C> implements Cast<C> {
     else this.tell(uid, text ?? JSON.stringify(pres));
   }
 
+  step(uid: string, pres: Doc, change: Doc) {
+    this.local.set(uid, pres);
+    if (this.here) { this.here.step(uid, pres, change); return; }
+    // every thread holds the member, as its own or as one of elsewhere: each takes the change
+    for (const lane of this.lanes) this.stepOn(lane, uid, change);
+  }
+
   remote(uid: string, pres: Doc | null) {
     if (pres) this.away.set(uid, pres); else this.away.delete(uid);
     if (this.here) { this.here.remote(uid, pres); return; }
@@ -243,9 +274,16 @@ export class ThreadCast<C> implements Cast<C> {
     if (this.here) { this.here.flush(); return; }
     const now = this.now();
     for (const lane of this.lanes) {
+      if (lane.waiting && now - lane.askedAt >= STUCK_TICK_MS) {
+        this.lost(new Error(`presence thread stuck at one tick for ${now - lane.askedAt} ms`));
+        // this tick, worked out here
+        this.flush();
+        return;
+      }
       // its last tick is still being worked out: this one's changes go with the next
       if (lane.waiting) { presenceLag.skipped++; continue; }
       lane.waiting = true;
+      lane.askedAt = now;
       lane.calls.push(['flush', now]);
       this.push(lane);
     }

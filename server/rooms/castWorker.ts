@@ -58,6 +58,7 @@ if (port) {
         }
         else if (!cast) continue;
         else if (call[0] === 'set') cast.set(call[1], JSON.parse(call[2]) as Doc, call[2]);
+        else if (call[0] === 'step') cast.apply(call[1], call[2]);
         else if (call[0] === 'join') {
           const buf = bytes(cast.join(call[1], call[2], JSON.parse(call[3]) as Doc));
           reply({ t: 'join', buf }, [buf]);

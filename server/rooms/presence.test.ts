@@ -78,6 +78,36 @@ describe('lobby presence by neighbourhood', () => {
     expect('x' in r.last('A', 'B')!).toBe(whole);
   });
 
+  // the same box, 480 × 270 and 80 beyond, for a page that joins (its room frame) and for a player
+  // that jumps (a teleport, a walk-over) between two looks around: each is held to its width and
+  // to its height, so a box taking one for the other is told
+  const BOX: [string, boolean, number, number][] = [
+    ['right of it, inside the margin', true, 240 + 79, 0],
+    ['right of it, past the margin', false, 240 + 81, 0],
+    ['left of it, past the margin', false, -240 - 81, 0],
+    ['below it, inside the margin', true, 0, 135 + 79],
+    ['below it, past the margin', false, 0, 135 + 81],
+    ['above it, past the margin', false, 0, -135 - 81],
+    ['below it, as far as the width reaches', false, 0, 240 + 79],
+  ];
+  it.each(BOX)('a page joining beside a player %s holds it whole at once: %s', (_what, whole, dx, dy) => {
+    const r = room();
+    r.join('B', walker(700 + dx, 560 + dy));
+    const frame = r.join('A', walker(700, 560));
+    const b = frame.l!.find((x) => x.peer === 'B')!;
+    expect('x' in b.presence).toBe(whole);
+  });
+  it.each(BOX)('a player jumping to a point %s of a viewer between its looks around is held whole: %s', (_what, whole, dx, dy) => {
+    const r = room();
+    r.join('A', walker(700, 560));
+    r.join('B', walker(100, 100));
+    r.tick();
+    r.tick();
+    r.set('B', { x: 700 + dx, y: 560 + dy });
+    r.tick();
+    expect('x' in r.last('A', 'B')!).toBe(whole);
+  });
+
   it.each([
     // 2400 high: the viewer in the bottom-right corner shows x 1920 to 2400, y 2130 to 2400
     ['planet', 'pl', [2380, 2380], [1930, 2140]],
@@ -90,6 +120,35 @@ describe('lobby presence by neighbourhood', () => {
     r.join('B', lg(bx, by));
     r.tick();
     expect(r.last('A', 'B')).toMatchObject({ lx: bx, ly: by });
+  });
+
+  it('out of sight a city walker\'s record names its district, sent again only when it walks into another', () => {
+    const r = room();
+    // the plaza's middle is at (768, 488); B walks the east quarter far from A
+    r.join('A', walker(100, 900));
+    r.join('B', { ...walker(1300, 500), dz: 'N' });
+    r.tick();
+    // the server's word, not the sender's
+    expect(r.last('A', 'B')).toMatchObject({ n: '甲', c: 'cg', dz: 'E' });
+    r.tick(2000);
+    r.clear();
+    r.set('B', { x: 1350, y: 520, m: 1 });
+    r.tick(2000);
+    expect(r.got('A')).toEqual([]);
+    // into the plaza, then the north quarter
+    for (const [x, y, dz] of [[800, 500, 'C'], [760, 100, 'N']] as const) {
+      r.set('B', { x, y });
+      r.tick(2000);
+      expect(r.last('A', 'B')).toMatchObject({ dz });
+      expect('x' in r.last('A', 'B')!).toBe(false);
+    }
+    // on the league field there is no district to name; standing nowhere, none either
+    r.set('B', { f: 'lg', lid: 'L1', lz: 'pl', lx: 2000, ly: 2000 });
+    r.tick(2000);
+    expect('dz' in r.last('A', 'B')!).toBe(false);
+    r.set('B', { f: 'E', dz: 'S' });
+    r.tick(2000);
+    expect('dz' in r.last('A', 'B')!).toBe(false);
   });
 
   it('a fighting player, standing nowhere, reaches everybody whole; a fresh one with no position too', () => {
@@ -216,6 +275,33 @@ describe('lobby presence by neighbourhood', () => {
     // joining again shows the whole room as this player sees it
     const full = r.join('B', walker(760, 600));
     expect(full.l!.map((x) => [x.peer, 'x' in x.presence])).toEqual([['A', true], ['C', false], ['B', true]]);
+  });
+});
+
+describe('lobby presence whatever a record says', () => {
+  // the server refuses such records before they come here; held here too, a tick's walk over
+  // the map is as long as the map allows, not as far as a point claims to be
+  it.each([
+    ['x 1e20', { x: 1e20 }], ['x 1e308, y -1e308', { x: 1e308, y: -1e308 }], ['y 1e60', { y: 1e60 }],
+    ['a city that is none', { c: 'nowhere' }],
+    ['lx 1e300 on the league field', { f: 'lg', lid: 'L1', lz: 'pl', lx: 1e300, ly: 500 }],
+    ['ly -1e300 on the league field', { f: 'lg', lid: 'L1', lz: 'sp', lx: 500, ly: -1e300 }],
+  ])('a record with %s stands nowhere, and the walkers beside it go on', (_what, bad) => {
+    const r = room();
+    r.join('A', walker(700, 560));
+    r.join('B', walker(760, 600));
+    r.join('X', walker(730, 580));
+    r.tick();
+    r.set('X', bad);
+    for (let k = 1; k <= 3; k++) {
+      r.set('A', { x: 700 + 4 * k });
+      r.set('B', { x: 760 - 4 * k });
+      r.tick();
+      expect(r.last('A', 'B')).toMatchObject({ x: 760 - 4 * k });
+      expect(r.last('B', 'A')).toMatchObject({ x: 700 + 4 * k });
+    }
+    // standing nowhere, it is held whole, as a fighter is: nobody's map shows it
+    expect(r.last('A', 'X')).toMatchObject(bad);
   });
 });
 

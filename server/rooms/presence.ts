@@ -16,8 +16,10 @@
 // record (its looks) on the viewer's pages, and comes back as its steps. So a walker's cost is
 // bounded by what a screen shows, not by the crowd around it, and not by the whole server.
 
+import { LOBBY } from '../../common/paths';
 import type { Doc } from '../store/store';
-import { CITY_H, CITY_W, LGF_H, LGF_SP_H, LGF_W, VIEW_H, VIEW_W, viewMiddle } from '../../common/rules/viewRule';
+import { CITY_H, CITY_IDS, CITY_W, LGF_H, LGF_SP_H, LGF_W, VIEW_H, VIEW_W, viewMiddle } from '../../common/rules/viewRule';
+import { districtOf } from '../../common/rules/district';
 
 /** Time between two sends of one connection's presence changes (ms). */
 export const PRES_TICK_MS = 100;
@@ -89,21 +91,34 @@ export function onlySteps(a: Doc, b: Doc): boolean {
 }
 
 /**
- * Where a lobby presence stands: its city or field zone and position, and the middle of what its
- * view shows (`vx`, `vy`); or null (fighting, on a road, none yet).
+ * Where a lobby presence stands: its city or field zone, the size of that map (`w`, `h`), its
+ * position, and the middle of what its view shows (`vx`, `vy`); or null (fighting, on a road,
+ * none yet, or a point off the map or a city that is none: the server refuses those before they
+ * come here, and a member standing nowhere costs no walk over the map).
  */
-export function placeOf(p: Doc): { place: string; x: number; y: number; vx: number; vy: number } | null {
-  const fin = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+export function placeOf(p: Doc): { place: string; w: number; h: number; x: number; y: number; vx: number; vy: number } | null {
+  const on = (v: unknown, hi: number): v is number => typeof v === 'number' && v >= 0 && v <= hi;
   if (p.f === 'lg') {
-    if (!fin(p.lx) || !fin(p.ly)) return null;
     const z = String(p.lz ?? 'pl');
-    const [vx, vy] = viewMiddle(p.lx, p.ly, LGF_W, z === 'sp' ? LGF_SP_H : LGF_H);
-    return { place: `lg:${String(p.lid ?? '')}:${z}`, x: p.lx, y: p.ly, vx, vy };
+    const h = z === 'sp' ? LGF_SP_H : LGF_H;
+    if (!on(p.lx, LGF_W) || !on(p.ly, h)) return null;
+    const [vx, vy] = viewMiddle(p.lx, p.ly, LGF_W, h);
+    return { place: `lg:${String(p.lid ?? '')}:${z}`, w: LGF_W, h, x: p.lx, y: p.ly, vx, vy };
   }
   if (p.f !== undefined && p.f !== null) return null;
-  if (!fin(p.x) || !fin(p.y)) return null;
+  const c = typeof p.c === 'string' && p.c ? p.c : 'cg';
+  if (!CITY_IDS.includes(c) || !on(p.x, CITY_W) || !on(p.y, CITY_H)) return null;
   const [vx, vy] = viewMiddle(p.x, p.y, CITY_W, CITY_H);
-  return { place: `c:${typeof p.c === 'string' && p.c ? p.c : 'cg'}`, x: p.x, y: p.y, vx, vy };
+  return { place: `c:${c}`, w: CITY_W, h: CITY_H, x: p.x, y: p.y, vx, vy };
+}
+
+/**
+ * The cells of side `side` that a box reaching `r` either side of `c` touches, on a map `size`
+ * long: first and last, never past the map's ends, so a walk over them is as long as the map
+ * allows whatever the point.
+ */
+export function cellSpan(c: number, r: number, side: number, size: number): [number, number] {
+  return [Math.max(0, Math.floor((c - r) / side)), Math.min(Math.floor(size / side), Math.floor((c + r) / side))];
 }
 
 /**
@@ -119,12 +134,18 @@ export function friendSpot(p: Doc | null): { x: number | null; y: number | null;
 
 /**
  * The record as players who cannot see the figure get it: without position and looks while it
- * stands somewhere; whole while it stands nowhere (then no page draws it, and it rarely changes).
+ * stands somewhere, with the district (`dz`) in place of a city point, which changes seldom and
+ * is all a friend's whereabouts need; whole while it stands nowhere (then no page draws it, and
+ * it rarely changes).
  */
 export function farRecord(p: Doc): Doc {
-  if (!placeOf(p)) return p;
+  const at = placeOf(p);
+  // the district is the server's word, never the sender's
+  if (!at) return p.dz === undefined ? p : { ...p, dz: undefined };
   const out: Doc = { ...p };
   for (const k of NEAR_ONLY) delete out[k];
+  if (at.place.startsWith('c:')) out.dz = districtOf(at.x, at.y);
+  else delete out.dz;
   return out;
 }
 
@@ -222,7 +243,7 @@ export class RoomCast<C> {
    * `toAll`: the lobby's frame of the tick's arrivals and leaves, for every connection but those
    * that got the whole room since the last tick; by default sent to each.
    */
-  constructor(readonly room: string, private send: (c: C, text: string) => void, private now: () => number, readonly local = room === 'lobby', toAll?: (text: string, except: Set<C>) => void) {
+  constructor(readonly room: string, private send: (c: C, text: string) => void, private now: () => number, readonly local = room === LOBBY, toAll?: (text: string, except: Set<C>) => void) {
     if (toAll) this.toAll = toAll;
     this.head = `{"t":"peers","room":${JSON.stringify(room)},"full":false,`;
   }
@@ -249,6 +270,8 @@ export class RoomCast<C> {
     if (!a) return true;
     const placed = !!placeOf(b);
     if (!!placeOf(a) !== placed) return true;
+    // the far record's district follows the point
+    if (placed && typeof a.x === 'number' && typeof b.x === 'number' && districtOf(a.x, Number(a.y)) !== districtOf(b.x, Number(b.y))) return true;
     for (const k of new Set([...Object.keys(a), ...Object.keys(b)])) {
       // standing nowhere, the far record is the whole record
       if (placed && (NEAR_ONLY as readonly string[]).includes(k)) continue;
@@ -308,7 +331,8 @@ export class RoomCast<C> {
   join(uid: string, c: C, pres: Doc): string {
     let m = this.mem.get(uid);
     if (!m) {
-      m = newMember<C>(uid, pres);
+      // a record of its own: the caller changes its record where it stands
+      m = newMember<C>(uid, { ...pres });
       this.fill(m, null);
       this.mem.set(uid, m);
       this.gone.delete(uid);
@@ -347,6 +371,20 @@ export class RoomCast<C> {
     this.dirty.add(uid);
   }
 
+  /** A member's change on the caller's thread: the record is copied, as `set` keeps the one before to tell what changed. */
+  step(uid: string, pres: Doc, _change: Doc) {
+    this.set(uid, { ...pres });
+  }
+
+  /** A member's changed fields (a removed one null), merged into a record of its own. */
+  apply(uid: string, change: Doc) {
+    const m = this.mem.get(uid);
+    if (!m) return;
+    const next: Doc = { ...m.pres };
+    for (const [k, v] of Object.entries(change)) if (v === null) delete next[k]; else next[k] = v;
+    this.set(uid, next);
+  }
+
   /**
    * A member connected to another process of the world: held like any other but with no
    * connection here; null: it left there. A player connected here too keeps its own record.
@@ -379,9 +417,8 @@ export class RoomCast<C> {
     for (const v of this.mem.values()) {
       const a = v.at;
       if (!a || !v.conns.size) continue;
-      for (let zx = Math.floor((a.vx - rx) / ZONE); zx <= Math.floor((a.vx + rx) / ZONE); zx++) {
-        for (let zy = Math.floor((a.vy - ry) / ZONE); zy <= Math.floor((a.vy + ry) / ZONE); zy++) out.add(`${a.place}:${zx}:${zy}`);
-      }
+      const [x0, x1] = cellSpan(a.vx, rx, ZONE, a.w), [y0, y1] = cellSpan(a.vy, ry, ZONE, a.h);
+      for (let zx = x0; zx <= x1; zx++) for (let zy = y0; zy <= y1; zy++) out.add(`${a.place}:${zx}:${zy}`);
     }
     return out;
   }
@@ -518,8 +555,9 @@ export class RoomCast<C> {
     const a = v.at;
     const g = a ? grid.get(a.place) : undefined;
     if (a && g) {
-      for (let cx = Math.floor((a.vx - rx) / CELL); cx <= Math.floor((a.vx + rx) / CELL); cx++) {
-        for (let cy = Math.floor((a.vy - ry) / CELL); cy <= Math.floor((a.vy + ry) / CELL); cy++) {
+      const [x0, x1] = cellSpan(a.vx, rx, CELL, a.w), [y0, y1] = cellSpan(a.vy, ry, CELL, a.h);
+      for (let cx = x0; cx <= x1; cx++) {
+        for (let cy = y0; cy <= y1; cy++) {
           const l = g.get(cx * 4096 + cy);
           if (!l) continue;
           // `sees`, for a place the grid has already matched
@@ -672,8 +710,9 @@ export class RoomCast<C> {
       byView ??= this.grid((v) => (v.at && v.conns.size ? [v.at.place, v.at.vx, v.at.vy] : null));
       const g = byView.get(b.place);
       if (!g) continue;
-      for (let cx = Math.floor((b.x - rx) / CELL); cx <= Math.floor((b.x + rx) / CELL); cx++) {
-        for (let cy = Math.floor((b.y - ry) / CELL); cy <= Math.floor((b.y + ry) / CELL); cy++) {
+      const [x0, x1] = cellSpan(b.x, rx, CELL, b.w), [y0, y1] = cellSpan(b.y, ry, CELL, b.h);
+      for (let cx = x0; cx <= x1; cx++) {
+        for (let cy = y0; cy <= y1; cy++) {
           for (const v of g.get(cx * 4096 + cy) ?? []) {
             if (v === p || scanned.has(v) || v.near.has(u) || !this.sees(v, p)) continue;
             this.show(v, p, this.ticks);

@@ -4,17 +4,24 @@
 // topics.ts; what a fight makes of a join or a leave is the features' (see RoomHooks).
 
 import { LIMITS } from '../../common/limits';
-import { LOBBY } from '../../common/paths';
-import { roomOk } from '../../common/proto';
+import { LOBBY, roomOk } from '../../common/paths';
+import { changeFault } from '../../common/rules/presRule';
 import type { Cluster } from '../cluster/cluster';
-import { stampPres } from '../features/fights/bossWorld';
 import { answer, Refuse, send, type Conn } from '../net/conn';
 import type { Doc } from '../store/store';
 import { log } from '../log';
 import { ThreadCast, type Cast } from './castThread';
-import { onlySteps, RoomCast, zoneOf } from './presence';
+import { MOVING, RoomCast, zoneOf } from './presence';
 
-export type Member = { conns: Set<Conn>; pres: Doc };
+/**
+ * A member of a room on this process: its connections, its presence record, and the length of
+ * each of the record's fields as text (`"key":value`) with their sum and separators, so a change
+ * is bounded without the whole record being written out.
+ */
+export type Member = { conns: Set<Conn>; pres: Doc; sizes: Map<string, number>; bytes: number };
+
+/** Whether two field values are the same (objects by their text). */
+const same = (a: unknown, b: unknown) => a === b || (typeof a === 'object' && typeof b === 'object' && a !== null && b !== null && JSON.stringify(a) === JSON.stringify(b));
 export type Room = {
   members: Map<string, Member>;
   hist: Map<string, unknown[]>;
@@ -34,6 +41,24 @@ export interface RoomHooks {
   emptied(room: string): void;
   /** Sent to a connection that joined, after the room's members. */
   welcome(conn: Conn, room: string): void;
+}
+
+/**
+ * The room events the features follow: Rooms tells it, and each feature that listens adds its
+ * hooks once the parts are built (a feature hears of rooms; Rooms knows no feature).
+ */
+export class RoomEvents implements RoomHooks {
+  private heard: Partial<RoomHooks>[] = [];
+
+  follow(hooks: Partial<RoomHooks>): void {
+    this.heard.push(hooks);
+  }
+
+  joined(uid: string, room: string): void { for (const hooks of this.heard) hooks.joined?.(uid, room); }
+  left(uid: string, room: string): void { for (const hooks of this.heard) hooks.left?.(uid, room); }
+  presSeen(uid: string, room: string, pres: Doc): void { for (const hooks of this.heard) hooks.presSeen?.(uid, room, pres); }
+  emptied(room: string): void { for (const hooks of this.heard) hooks.emptied?.(room); }
+  welcome(conn: Conn, room: string): void { for (const hooks of this.heard) hooks.welcome?.(conn, room); }
 }
 
 export class Rooms {
@@ -113,7 +138,7 @@ export class Rooms {
       room = this.roomOf(name);
       let member = room.members.get(uid);
       if (!member) {
-        member = { conns: new Set(), pres: {} };
+        member = { conns: new Set(), pres: {}, sizes: new Map(), bytes: 1 };
         room.members.set(uid, member);
         this.cluster?.pres(name, uid, member.pres);
       }
@@ -166,22 +191,47 @@ export class Rooms {
     for (const room of this.rooms.values()) room.cast.close();
   }
 
+  /**
+   * A member's presence change: only the fields that changed are looked at. The record is
+   * changed where it stands and its size as text kept field by field, so a walker's step costs
+   * its own few fields, not a copy of the whole record and its text.
+   */
   pres(conn: Conn, name: string, change: Doc): void {
     const room = this.member(conn, name);
     const uid = conn.uid!;
     const member = room.members.get(uid)!;
-    const next = stampPres(uid, { ...member.pres }, change);
-    if (Object.keys(next).length > LIMITS.presKeys) throw new Refuse('too_big');
-    const text = JSON.stringify(next);
+    const cur = member.pres;
+    const sizes = member.sizes;
+    let keys = sizes.size, bytes = member.bytes, steps = true;
+    const next: [string, unknown, number][] = [];
+    for (const [k, v0] of Object.entries(change)) {
+      // a record that names its player names the sender
+      const v = k === 'u' && v0 !== null ? uid : v0;
+      const had = sizes.get(k);
+      if (v === null) {
+        if (had !== undefined) { keys--; bytes -= had + 1; }
+      } else {
+        const len = JSON.stringify(k).length + 1 + JSON.stringify(v).length;
+        if (had === undefined) { keys++; bytes += len + 1; } else bytes += len - had;
+        next.push([k, v, len]);
+      }
+      if (steps && !(MOVING as readonly string[]).includes(k) && !same(cur[k], v)) steps = false;
+      if (v === null) next.push([k, null, 0]);
+    }
+    if (keys > LIMITS.presKeys) throw new Refuse('too_big');
     // the record as one peer of a frame, with the frame around it
-    if (text.length + uid.length + 96 > LIMITS.presBytes) throw new Refuse('too_big');
-    const prev = member.pres;
-    member.pres = next;
-    this.hooks.presSeen(uid, name, next);
-    room.cast.set(uid, next, text);
+    if (bytes + uid.length + 96 > LIMITS.presBytes) throw new Refuse('too_big');
+    // a point off the place's map or a size past the tables: the frame goes no further, the record stays as it was
+    if (changeFault(name === LOBBY, cur, change)) throw new Refuse('bad_pres');
+    for (const [k, v, len] of next) {
+      if (v === null) { delete cur[k]; sizes.delete(k); } else { cur[k] = v; sizes.set(k, len); }
+    }
+    member.bytes = bytes;
+    this.hooks.presSeen(uid, name, cur);
+    room.cast.step(uid, cur, change.u !== undefined && change.u !== null ? { ...change, u: uid } : change);
     // a lobby walker's steps go only to the processes that see where it walks
-    const zone = name === LOBBY ? zoneOf(next) : null;
-    this.cluster?.pres(name, uid, next, zone, !!zone && onlySteps(prev, next));
+    const zone = name === LOBBY ? zoneOf(cur) : null;
+    this.cluster?.pres(name, uid, cur, zone, !!zone && steps);
   }
 
   /** What another process says of its member of a room. */

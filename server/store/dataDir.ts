@@ -2,8 +2,8 @@
 // id, and a folder that cannot be written is refused before the server starts, with a message
 // that says what to do. A lock left by a process that is gone (a killed server) is taken over.
 
-import { closeSync, existsSync, mkdirSync, openSync, readFileSync, rmSync, unlinkSync, writeSync } from 'node:fs';
-import { join } from 'node:path';
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync, rmdirSync, rmSync, statSync, unlinkSync, writeSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 
 export const LOCK_FILE = 'server.lock';
 
@@ -23,10 +23,48 @@ const alive = (pid: number) => {
   }
 };
 
+/**
+ * Makes the folder and its missing parents one level at a time; gives the levels it made, the
+ * outermost first. (Node's own recursive make never returns for a folder under /proc.)
+ */
+export function makeFolder(dir: string): string[] {
+  const missing: string[] = [];
+  for (let at = dir; !existsSync(at); at = dirname(at)) {
+    missing.unshift(at);
+    if (dirname(at) === at) break;
+  }
+  const made: string[] = [];
+  try {
+    for (const level of missing) { mkdirSync(level); made.push(level); }
+  } catch (err) {
+    for (const level of made.reverse()) { try { rmdirSync(level); } catch { /* left */ } }
+    throw err;
+  }
+  return made;
+}
+
+/** Whether a folder (absolute) can be made and written: null when it can, else why not. Leaves nothing behind. */
+export function probeFolder(dir: string): string | null {
+  let made: string[] = [];
+  try {
+    made = makeFolder(dir);
+    if (!statSync(dir).isDirectory()) return 'ENOTDIR';
+    const probe = join(dir, `.write-test-${process.pid}`);
+    closeSync(openSync(probe, 'w'));
+    unlinkSync(probe);
+    return null;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code ?? String(e);
+  } finally {
+    for (const level of made.reverse()) { try { rmdirSync(level); } catch { /* left */ } }
+  }
+}
+
 /** Makes the folder if needed, checks it can be written and locks it; gives the release. */
 export function claimDataDir(dir: string): () => void {
   try {
-    mkdirSync(dir, { recursive: true });
+    makeFolder(dir);
+    if (!statSync(dir).isDirectory()) throw Object.assign(new Error('not a folder'), { code: 'ENOTDIR' });
     const probe = join(dir, `.write-test-${process.pid}`);
     closeSync(openSync(probe, 'w'));
     unlinkSync(probe);

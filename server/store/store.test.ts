@@ -63,6 +63,33 @@ describe('SQLite store', () => {
     expect(await b.get('saves/p1')).toEqual({ v: { lv: 3 }, at: 10 });
     await b.close();
   });
+
+  it('reads the writes still on their way to its writing thread, and answers each once it is in the file', async () => {
+    const d = mkdtempSync(join(tmpdir(), 'xlj-store-'));
+    dirs.push(d);
+    const s = sqliteStore(d);
+    await s.set('players/a', { to: 'x', n: 1 });
+    await s.set('players/b', { to: 'x', n: 2 });
+    // none of these awaited: the reads come before the thread has committed them
+    const writes = [
+      s.set('players/c', { to: 'x', n: 3 }),
+      s.update('players/a', { to: 'y' }),
+      s.delete('players/b'),
+    ];
+    expect(await s.get('players/c')).toEqual({ to: 'x', n: 3 });
+    expect(await s.get('players/b')).toBeNull();
+    expect((await s.list('players', ['to', '==', 'x'])).map((item) => item.id)).toEqual(['c']);
+    expect((await s.list('players')).map((item) => [item.id, item.data.to])).toEqual([['a', 'y'], ['c', 'x']]);
+    await Promise.all(writes);
+    // what was answered is in the file: another connection reads it
+    const Database = (await import('better-sqlite3')).default;
+    const other = new Database(join(d, 'game.db'), { readonly: true });
+    const rows = other.prepare('SELECT id, data FROM docs WHERE col = ? ORDER BY id').all('players') as { id: string; data: string }[];
+    other.close();
+    expect(rows.map((row) => [row.id, JSON.parse(row.data)])).toEqual([['a', { to: 'y', n: 1 }], ['c', { to: 'x', n: 3 }]]);
+    expect(await s.count()).toBe(2);
+    await s.close();
+  });
 });
 
 describe('a store of one process among several', () => {

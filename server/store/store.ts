@@ -6,6 +6,7 @@
 // groups, never a rescan of the collection. After a bus outage (several processes) a resync
 // reads the watched documents again and tells the watchers what they missed.
 
+import { docPath } from '../../common/paths';
 import type { Filter } from '../../common/proto';
 
 export type Doc = Record<string, unknown>;
@@ -238,11 +239,11 @@ export class Store implements DocStore {
           const now = new Map(items.map((item) => [item.id, item.data]));
           const up: Item[] = [], rm: string[] = [];
           for (const [id, doc] of now) {
-            if (moved(`${col}/${id}`)) continue;
+            if (moved(docPath(col, id))) continue;
             const had = group.docs.get(id);
             if (!had || JSON.stringify(had) !== JSON.stringify(doc)) up.push({ id, data: doc });
           }
-          for (const id of group.docs.keys()) if (!now.has(id) && !moved(`${col}/${id}`)) rm.push(id);
+          for (const id of group.docs.keys()) if (!now.has(id) && !moved(docPath(col, id))) rm.push(id);
           if (!up.length && !rm.length) continue;
           for (const item of up) group.docs.set(item.id, item.data);
           for (const id of rm) group.docs.delete(id);
@@ -368,10 +369,10 @@ export class Store implements DocStore {
   }
 
   private changed(col: string, id: string, old: Doc | null, written: Doc | null) {
-    const subs = this.docSubs.get(`${col}/${id}`);
+    const subs = this.docSubs.get(docPath(col, id));
     const byFilter = this.groups.get(col);
     if (!subs && !byFilter) return;
-    this.touched?.add(`${col}/${id}`);
+    this.touched?.add(docPath(col, id));
     // one copy per write for every listener: later changes to the caller's object reach none
     const next = written === null ? null : clone(written);
     for (const sub of [...(subs ?? [])]) if (sub.live) sub.listener(next);

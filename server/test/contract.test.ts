@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { SERVER_ID } from '../../common/proto';
 import { CLOSE } from '../../common/codes';
 import { ADMIN_KEY, befriend, rig, settle, type Rig } from './testkit';
-import { PROTO_VER } from '../../common/limits';
+import { LIMITS, PROTO_VER } from '../../common/limits';
 
 let R: Rig;
 afterEach(async () => { await R?.close(); });
@@ -211,6 +211,28 @@ describe('rooms', () => {
     a.close();
     await gone;
     expect((await b.ok({ t: 'pres', room: 'nowhere', d: {} }).catch((e) => e.message))).toContain('not_joined');
+  });
+
+  it('bounds a presence by the whole record a change makes: a change past the bounds is refused and changes nothing', async () => {
+    R = await rig();
+    const a = await R.open(), b = await R.open();
+    const A = a.id.uid;
+    await a.ok({ t: 'join', room: 'lobby' });
+    const half = 'a'.repeat(LIMITS.presBytes / 2);
+    // a record that names a player names the sender
+    await a.ok({ t: 'pres', room: 'lobby', d: { u: 'someone-else', n: '星', pad: half } });
+    expect((await a.req({ t: 'pres', room: 'lobby', d: { more: half } })).err).toBe('too_big');
+    // a field taken off makes room for another of its size
+    await a.ok({ t: 'pres', room: 'lobby', d: { pad: null, more: half } });
+    const many = Object.fromEntries(Array.from({ length: LIMITS.presKeys - 3 }, (_v, i) => [`k${i}`, i]));
+    await a.ok({ t: 'pres', room: 'lobby', d: many });
+    expect((await a.req({ t: 'pres', room: 'lobby', d: { one: 1 } })).err).toBe('too_big');
+    await a.ok({ t: 'pres', room: 'lobby', d: { k0: null, one: 1 } });
+    const full = b.next((f) => f.t === 'peers' && f.full);
+    await b.ok({ t: 'join', room: 'lobby' });
+    const seen = (await full).l.find((x: any) => x.peer === A).presence;
+    expect(seen).toEqual({ u: A, n: '星', more: half, ...many, k0: undefined, one: 1 });
+    expect(Object.keys(seen)).toHaveLength(LIMITS.presKeys);
   });
 
   it('delivers emits to every member with the sender stamped, or to one player and the sender', async () => {

@@ -1,7 +1,7 @@
 // A hostile player speaking the page's own frames at the shared documents and rooms: each
 // attack, the refusal it meets, and what is stored afterwards, on every store back end.
 import { afterEach, describe, expect, it } from 'vitest';
-import { ADMIN_KEY, befriend, rig, settle, type Client, type Frame, type Rig, STORES } from './testkit';
+import { ADMIN_KEY, befriend, played, rig, settle, type Client, type Frame, type Rig, STORES } from './testkit';
 
 let R: Rig | null = null;
 afterEach(async () => {
@@ -172,17 +172,19 @@ const CASES: Case[] = [
     },
   },
   {
-    attack: 'an identity that stored a save claims power 5,000 and reports the south boss whole, over and over for 5 s',
+    attack: 'a new identity writes itself a save of full strength, claims power 5,000 and reports the south boss whole, over and over for 5 s',
     run: async (c) => {
-      await c.x.ok({ t: 'join', room: 'boss-s' });
-      await c.x.ok({ t: 'set', p: 'fights/S', d: { session: 'pppp0004', maxHp: 1, at: c.now, dead: false } });
-      await c.x.ok({ t: 'pres', room: 'boss-s', d: { u: c.x.id.uid, pp: 5000 } });
+      const p = (await c.R.open()) as P;
+      await p.ok({ t: 'set', p: `saves/${p.id.uid}`, d: { v: { P: 1e9, Pw: { dijia: 1e9, cuda: 1e9, gilo: 1e9 }, q: { dijia: 4 }, owned: ['dijia', 'cuda', 'gilo', 'notis'] } } });
+      await p.ok({ t: 'join', room: 'boss-s' });
+      await p.ok({ t: 'set', p: 'fights/S', d: { session: 'pppp0004', maxHp: 1, at: c.now, dead: false } });
+      await p.ok({ t: 'pres', room: 'boss-s', d: { u: p.id.uid, pp: 5000 } });
       c.R.clock.t += 67;
-      return pound(c, [c.x], 'S', 'pppp0004', 5000, 250);
+      return pound(c, [p], 'S', 'pppp0004', 5000, 250);
     },
     refused: null,
     stored: async (c) => {
-      // its save allows no warrior past 342.5: a fifth of 242, then the weakest warrior's punches
+      // the server saw none of it grow: a new player's strength, a fifth of 242, then the weakest warrior's punches
       expect(await ledger(c, 'pppp0004')).toBeLessThan(242 * 0.2 + 10 * 6);
       expect((await get(c, 'fights/S'))?.dead).toBe(false);
       expect(await get(c, 'world/state')).toBeNull();
@@ -276,8 +278,8 @@ describe.each(STORES)('hostile clients, %s store', (_name, mk) => {
   async function setup(): Promise<Ctx> {
     R = await rig({ store: mk() });
     const v = (await R.open()) as P, x = (await R.open()) as P;
-    // both have played before: each has stored its save
-    for (const p of [v, x]) await p.ok({ t: 'set', p: `saves/${p.id.uid}`, d: { v: 1 } });
+    // both have played before: each has its save stored
+    for (const p of [v, x]) await played(R.store, p.id.uid);
     await v.ok({ t: 'join', room: 'boss-e' });
     await v.ok({ t: 'set', p: 'fights/E', d: { session: SID, maxHp: 352, at: R.clock.t, dead: false } });
     return { R, v, x, now: R.clock.t };
@@ -319,7 +321,7 @@ describe.each(STORES)('hostile clients, %s store', (_name, mk) => {
   it('an honest party of four at power 120 brings the east boss down at its own pace, beside fresh identities', async () => {
     const c = await setup();
     const m = [c.v, c.x, (await c.R.open()) as P, (await c.R.open()) as P];
-    for (const p of m.slice(2)) await p.ok({ t: 'set', p: `saves/${p.id.uid}`, d: { v: 1 } });
+    for (const p of m.slice(2)) await played(c.R.store, p.id.uid);
     for (const p of m) {
       await p.ok({ t: 'join', room: 'boss-e' });
       await p.ok({ t: 'pres', room: 'boss-e', d: { u: p.id.uid, pp: 120 } });
@@ -346,12 +348,13 @@ describe.each(STORES)('hostile clients, %s store', (_name, mk) => {
     expect((await get(c, 'world/state') as { bosses: Record<string, Frame> }).bosses.E).toMatchObject({ dead: true });
   });
 
-  it('the strongest page there is (power 51,847, its save at the gate and the top quality) is not cut: the east boss falls in its first second', async () => {
+  it('a real strong player (base 6000 with the gate open, the top quality) is not cut: the east boss falls in its first second', async () => {
     const c = await setup();
-    await c.x.ok({ t: 'set', p: `saves/${c.x.id.uid}`, d: { v: { P: 1000, Pw: { dijia: 1000 }, q: { dijia: 4 } }, at: 1 } });
+    const strong = { P: 6000, Pw: { dijia: 6000, cuda: 1000, gilo: 1000 }, q: { dijia: 4 }, owned: ['dijia', 'cuda', 'gilo'], team: ['dijia', 'cuda'] };
+    await c.R.store.set(`saves/${c.x.id.uid}`, { v: strong, at: 1 });
     await c.x.ok({ t: 'join', room: 'boss-e' });
-    // (1000 + 800) x 2.35 x 1.3 x 1.5 x 1.15 x 1.3 x 1.3 x 1.2 x 1.15 x 1.8 x 1.3 + 80
-    await c.x.ok({ t: 'pres', room: 'boss-e', d: { u: c.x.id.uid, pp: 51_847 } });
+    // (6000 + 800) x 2.35 x 1.3 x 1.5 x 1.15 x 1.3 x 1.3 x 1.2 x 1.15 x 1.8 x 1.3 + 80
+    await c.x.ok({ t: 'pres', room: 'boss-e', d: { u: c.x.id.uid, pp: 195_568 } });
     c.R.clock.t += 1000;
     await hit(c.x, 352);
     expect((await get(c, `hits/${c.x.id.uid}`))?.dmg).toBe(352);

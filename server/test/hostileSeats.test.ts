@@ -11,7 +11,7 @@ import { FLOOD } from '../net/flood';
 import { parseTrustProxy } from '../net/clientAddr';
 import { HEARTBEAT } from '../net/heartbeat';
 import { newToken, newUid, sha256 } from '../features/identity/auth';
-import { uidPath } from '../features/identity/records';
+import { uidPath } from '../../common/paths';
 import type { ServerOptions } from '../server';
 
 let R: Rig | null = null;

@@ -15,7 +15,7 @@ import { freePort, freshDatabase, missing, required, startPostgres, type Service
 const root = resolve(__dirname, '../..');
 const out = join(root, 'node_modules', '.xlj-server-test', `pg-${process.pid}`);
 const scratch = mkdtempSync(join(tmpdir(), 'xlj-pgsrv-'));
-const KEY = 'pg-admin-key';
+const KEY = 'postgres-admin-key';
 const why = missing('postgres');
 if (why && required()) throw new Error(`the server on PostgreSQL cannot be tested: ${why}`);
 let pg: Service;
@@ -37,7 +37,7 @@ afterAll(async () => {
 let dbs = 0;
 const freshDb = () => freshDatabase(pg.url, `s${++dbs}`);
 
-const env = (db: string, data: string) => ({ ...process.env, PORT: '0', XLJ_DATA: data, XLJ_ADMIN_KEY: KEY, XLJ_DIST: join(root, 'no-package'), XLJ_STORE: 'postgres', XLJ_PG: db });
+const env = (db: string, data: string) => ({ ...process.env, PORT: '0', XLJ_DATA: data, XLJ_ADMIN_KEY: KEY, XLJ_DIST: 'none', XLJ_STORE: 'postgres', XLJ_PG: db });
 
 function start(db: string, data: string): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, [join(out, 'main.js')], { cwd: root, env: env(db, data), stdio: ['ignore', 'pipe', 'pipe'] });

@@ -26,7 +26,7 @@ afterAll(() => {
 });
 
 const serve = (dir: string, err: 'inherit' | 'pipe', args: string[] = [], more: NodeJS.ProcessEnv = {}) => spawn(process.execPath, [join(out, 'main.js'), ...args], {
-  cwd: root, env: { ...process.env, PORT: '0', XLJ_DATA: dir, XLJ_ADMIN_KEY: KEY, XLJ_DIST: join(root, 'no-package'), ...more },
+  cwd: root, env: { ...process.env, PORT: '0', XLJ_DATA: dir, XLJ_ADMIN_KEY: KEY, XLJ_DIST: 'none', ...more },
   stdio: ['ignore', 'pipe', err],
 });
 
@@ -93,8 +93,8 @@ describe('one server per data folder', () => {
     const file = join(data, 'not-a-folder');
     writeFileSync(file, 'x');
     const bad = await refused(join(file, 'data'));
-    expect(bad.code).not.toBe(0);
-    expect(bad.said).toContain('无法写入');
+    expect(bad.code).toBe(2);
+    expect(bad.said).toContain('XLJ_DATA');
   }, 30_000);
 });
 

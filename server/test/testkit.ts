@@ -3,6 +3,7 @@
 // snapshot: each `chg` stands in `frames` as a `snap` holding the whole current list.
 // With XLJ_TEST_WORLD=two every rig is a world of two servers on one throw-away PostgreSQL and
 // one Redis, its clients spread over both in turn: the same tests then hold for several processes.
+import { friendsPath } from '../../common/paths';
 import { afterAll, afterEach } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -250,10 +251,18 @@ export const settle = async (c: Client) => {
   await c.ok({ t: 'time' }).catch(() => {});
 };
 
+/**
+ * A player who has played: its cloud save, stored before the server kept any record of its
+ * strength, stands as it is (base power `base` on its lead, cuda).
+ */
+export async function played(store: DocStore, uid: string, base = 300): Promise<void> {
+  await store.set(`saves/${uid}`, { v: { P: base, Pw: { cuda: base } }, at: 1 });
+}
+
 /** Makes two signed-in clients mutual friends, as the friends page does. */
 export async function befriend(a: Client & { id: any }, b: Client & { id: any }) {
-  await a.ok({ t: 'set', p: `data/users/${a.id.uid}/friends`, d: { list: [b.id.uid] } });
-  await b.ok({ t: 'set', p: `data/users/${b.id.uid}/friends`, d: { list: [a.id.uid] } });
+  await a.ok({ t: 'set', p: friendsPath(a.id.uid), d: { list: [b.id.uid] } });
+  await b.ok({ t: 'set', p: friendsPath(b.id.uid), d: { list: [a.id.uid] } });
 }
 
 // the SQLite folders the store list makes go after each test

@@ -4,8 +4,8 @@ const nav = { city: vi.fn(), select: vi.fn() };
 vi.mock('../shell/screens', async (orig) => ({ ...(await orig<typeof import('../shell/screens')>()), openSelect: () => nav.select() }));
 vi.mock('../shell/standins', async (orig) => ({ ...(await orig<typeof import('../shell/standins')>()), openCity: () => nav.city() }));
 
-import { defSave, setSave, save } from '../shell/save';
-import { memStore, useStore } from '../shell/store';
+import { blankSave, heldClock } from '../shell/testSave';
+import { save } from '../shell/save';
 import { quitFight } from '../shell/keys';
 import { B, setB, paused, setPaused } from './state';
 import { useServices } from './services';
@@ -15,8 +15,7 @@ import type { Battle } from './types';
 controlsInit();
 
 beforeEach(() => {
-  useStore(memStore());
-  setSave(defSave(() => 0));
+  blankSave();
   setB(null);
   setPaused(false);
   nav.city.mockClear();

@@ -207,12 +207,20 @@ function hitHook(
 
 // ---- skill use ----
 
-function adaptHook(id: string): void {
+/** Notes whether the skill was cooling down, lets the use run, then counts it. */
+function adaptHook(next: (id: string) => void, id: string): void {
   const b = B;
-  const ad = M()?.adapt;
-  if (!b || !ad) return;
+  if (!b || !M()?.adapt) return next(id);
+  const cooling = (b.pl.cd[id] ?? 0) > 0;
+  next(id);
+  if (B === b && !cooling) adaptCount(id);
+}
+
+function adaptCount(id: string): void {
+  const b = B!;
+  const ad = M()!.adapt!;
   const a = b.pl.act;
-  // only a use that started the skill now counts: one still cooling down starts nothing
+  // only a use that started the skill's action now counts
   if (!a || a.type !== 'sk' || a.k !== id || a.t !== 0) return;
   const c = (b.mAd ??= { k: null, n: 0 });
   if (c.k === id) c.n += 1;
@@ -376,9 +384,10 @@ export function mechHooksInit(): void {
   MECH_HIT.f = hitHook;
   before(killEnemy, 'mech', killHook);
   before(updAllies, 'mech', alliesHook);
-  // the skill operation lives with the skills; the mechanism only counts after it
+  // the skill operation lives with the skills; the mechanism notes the cooldown just before
+  // its core and counts the use just after it, before k_shock's enchant drops the action
   const useSkill = OPS.useSkill as Op<(k: string) => void> | undefined;
-  if (useSkill) after(useSkill, 'adapt', (_r, id) => adaptHook(id));
+  if (useSkill) before(useSkill, 'adapt', adaptHook);
 }
 
 /**

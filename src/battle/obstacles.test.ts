@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { blankSave, heldClock } from '../shell/testSave';
 import { resetClockAndRandom } from '../shell/clock';
 import { ARIMG, ARPIC } from '../art/field';
 import { B, setB } from './state';
@@ -10,8 +11,6 @@ import { obstInit } from './obstDraw';
 import { dmgObst, floorOf, obstAt, obstFor, obstPush, setupObst, type Obst } from './obstacles';
 import type { Battle } from './types';
 import { arHasPic } from '../art/field';
-import { defSave, setSave } from '../shell/save';
-import { memStore, useStore } from '../shell/store';
 import { setClock } from '../shell/clock';
 import { startInst } from './start';
 import { useServices } from './services';
@@ -75,9 +74,8 @@ describe('drawn buildings and invisible walls at the start of a fight (Parts 3.1
     ['the painted picture is shipped and has not come yet', 0, 'img', () => { ARPIC.add('ruins'); }],
     ['the painted picture is shipped and failed to load', 0, 'img', () => { ARPIC.add('ruins'); ARIMG.ruins = { complete: true, naturalWidth: 0 }; }],
   ] as const)('when %s: %i drawn buildings, and walls of kind %s', (_n, blds, kind, pic) => {
-    useStore(memStore());
-    setClock(() => 1_000_000);
-    setSave(defSave(() => 0));
+    blankSave();
+    heldClock(1_000_000);
     // the page's services: the painted-picture rule of the art layer, three generated buildings
     useServices({ arHasPic, stageBld: () => [{ x: 100 }, { x: 200 }, { x: 300 }] });
     pic();

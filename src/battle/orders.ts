@@ -203,11 +203,13 @@ const DECLARED: Record<string, string[]> = {
   ],
   etarget: ['decoy@phone', 'mechFocus@battle', 'netSync@online', 'base'],
   updAllies: ['mech@battle', 'base'],
-  // kizuna's power rules outermost; the mechanism that learns repeated skills counts the use
-  // just around the core, inside the talents
-  useSkill: ['kizuna@content', 'talents@phone', 'adapt@battle', 'base'],
-  // the talents' kind flag stands around every kind, so a step of any kind sees it
-  skillAct: ['skillKind@phone', 'doll@skills', 'summon@skills', 'darkKinds@skills', 'later@skills', 'base'],
+  // kizuna's power rules outermost, then the talents; the mechanism that learns repeated
+  // skills notes the cooldown just before the core and counts the use just after it; k_shock's
+  // enchant drops the started action after that count
+  useSkill: ['kizuna@content', 'talents@phone', 'base', 'adapt@battle', 'thunderFist@skills'],
+  // the talents' kind flag stands around every kind, so a step of any kind sees it; then the
+  // summons, the ten later kinds, the dark warrior's two
+  skillAct: ['skillKind@phone', 'summon@skills', 'doll@skills', 'later@skills', 'darkKinds@skills', 'base'],
   nearest: ['mech@battle', 'cloak@skills', 'base'],
   addForm: ['darkShineGate@skills', 'base'],
 

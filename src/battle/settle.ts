@@ -12,7 +12,7 @@ import type { InstRow } from './data/inst';
 import { B } from './state';
 import { lightNeedsCheck, lightStore } from './light';
 import { svc } from './services';
-import { dealtSplit, sharePct } from './share';
+import { dealtSplit, sharePct, teamLine } from './share';
 import { showResult, tryStart, type ResultBtn, type ResultLine } from './result';
 import { novSettle } from './novice';
 import { openCity, openPhone } from '../shell/standins';
@@ -317,6 +317,8 @@ function multiBranch(b: Battle, daily: boolean, lines: Lines): void {
   const I = b.I;
   const pct = sharePct(dealtSplit(b) ?? { own: b.dealt, rest: b.allyDealt });
   lines.push({ t: `【贡献度 ${pct}%，开始奖励发放】`, c: 'gold' });
+  const team = teamLine(b);
+  if (team) lines.push({ t: team, c: 'no', own: true });
   const mc = save.multi.cleared as Record<string, unknown>;
   const first = !mc[b.id];
   bump(mc, b.id);

@@ -1,7 +1,7 @@
 // The player's share as the damage pill and the result lines both give it: the other players of
 // an online fight count, and the pages of one shared boss fight come to the same whole.
 import { describe, expect, it } from 'vitest';
-import { dealtSplit, sharePct } from './share';
+import { dealtSplit, sharePct, teamLine } from './share';
 import type { Battle } from './types';
 
 type Side = Pick<Battle, 'dealt' | 'allyDealt' | 'allies' | 'net' | 'party'>;
@@ -30,5 +30,22 @@ describe('the share of a fight', () => {
     expect(sharePct(a)).toBe(60);
     expect(sharePct(b)).toBe(40);
     expect(sharePct(a) + sharePct(b)).toBe(100);
+  });
+
+  it('the three pages of a party with the host\'s allies give shares that, with the allies\', make the whole', () => {
+    // host H dealt 300 and its allies 70; members A and B dealt 330 and 300 (each with no allies)
+    const pages = [
+      { n: 'H', dealt: 300, team: [{ n: 'A', dmg: 330, al: 0 }, { n: 'B', dmg: 300, al: 0 }] },
+      { n: 'A', dealt: 330, team: [{ n: 'H', dmg: 300, al: 70 }, { n: 'B', dmg: 300, al: 0 }] },
+      { n: 'B', dealt: 300, team: [{ n: 'H', dmg: 300, al: 70 }, { n: 'A', dmg: 330, al: 0 }] },
+    ];
+    const shares = pages.map((p) => sharePct(dealtSplit(fight({
+      dealt: p.dealt, allyDealt: p.n === 'H' ? 70 : 0,
+      party: { others: p.team.reduce((a, m) => a + m.dmg, 0), al: 70, team: p.team },
+    }))!));
+    expect(shares).toEqual([30, 33, 30]);
+    const line = teamLine(fight({ dealt: 330, party: { others: 600, al: 70, team: pages[1].team } }));
+    expect(line).toBe('【全队伤害：你 33%，H 30%，B 30%，系统队友 7%】');
+    expect(teamLine(fight({ dealt: 300 }))).toBeNull();
   });
 });

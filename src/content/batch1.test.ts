@@ -100,6 +100,23 @@ describe('the merge', () => {
 });
 
 describe('m8 learns', () => {
+  it('two thunder-fist uses in a row count, though the enchant drops each started dash', () => {
+    const b = begin('m8');
+    toFight(b);
+    for (let i = 0; i < 2; i++) {
+      b.pl.cd.k_shock = 0;
+      b.pl.act = null;
+      b.pl.en = 100;
+      useSkill('k_shock');
+      // the enchant took the place of the dash
+      expect(b.pl.act).toBeNull();
+      expect(b.pl.elecT).toBe(10);
+    }
+    logAll();
+    expect(ALL_LOG).toContain(M8_ADAPT.msg);
+    expect(b.mAdT).toBe(7);
+  });
+
   it('a skill used twice in a row cuts its light hits to 0.35 and says so', () => {
     const b = begin('m8');
     toFight(b);

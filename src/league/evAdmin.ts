@@ -2,6 +2,7 @@
 // card on the administrator page), and the event tile's subtitle and badge on the phone home.
 // Reads only the game clock; the record itself and the day arithmetic live in evClock.
 
+import { adminPath } from '../../common/paths';
 import { now } from '../shell/clock';
 import { esc } from '../shell/esc';
 import { persist } from '../shell/save';
@@ -20,7 +21,7 @@ export function evOwner(): boolean {
 export function evWatch(): void {
   if (EV.sub || !NET.on || !NET.db) return;
   EV.sub = true;
-  NET.db.doc('admin/ev1').onSnapshot(
+  NET.db.doc(adminPath('ev1')).onSnapshot(
     (d) => {
       const v = evStartOf(d.exists ? (d.data() as { start?: unknown } | null)?.start : 0);
       if (v === EV.start) return;
@@ -49,7 +50,7 @@ export async function evAdmin(a: string): Promise<void> {
   const v = evStartFor(String(a), now());
   if (NET.on && NET.db && NET.owner) {
     try {
-      await NET.db.doc('admin/ev1').set({ start: v });
+      await NET.db.doc(adminPath('ev1')).set({ start: v });
       EV.start = v;
       toast(v ? '【资料片一：活动时间已设定】' : '【资料片一：活动已结束】');
     } catch {

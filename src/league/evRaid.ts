@@ -19,9 +19,9 @@ import { avatar } from '../world/avatar';
 import { NET } from '../online/state';
 import { EV, ev2, evSave, evStage, evStart, evStartOf, rdE } from './evClock';
 import {
-  RAID_BASE_BY_STAGE, dmgCount, raidBossId, raidDmgId, raidKeyOf, raidMaxOf, raidSums, type RaidDocs,
+  RAID_BASE_BY_STAGE, RAID_POW_BY_STAGE, RAID_ROUND_S, dmgCount, raidBossId, raidDmgId, raidKeyOf, raidMaxOf, raidSums, type RaidDocs,
 } from '../../common/rules/raidRule';
-import { raidPath } from '../../common/paths';
+import { COL, raidPath } from '../../common/paths';
 
 export interface RaidRow {
   boss: string;
@@ -36,8 +36,8 @@ export interface RaidRow {
 }
 
 export const RAID: Record<string, RaidRow> = {
-  ev2y: { boss: 'm_yapb', pow: 590, stage: 2, base: RAID_BASE_BY_STAGE[2], fn: '讨伐异次元人', place: '异次元人的城堡' },
-  ev3s: { boss: 'm_sauru', pow: 720, stage: 3, base: RAID_BASE_BY_STAGE[3], fn: '全服决战 · ', place: '燃烧的天空', armor: 0.55 },
+  ev2y: { boss: 'm_yapb', pow: RAID_POW_BY_STAGE[2], stage: 2, base: RAID_BASE_BY_STAGE[2], fn: '讨伐异次元人', place: '异次元人的城堡' },
+  ev3s: { boss: 'm_sauru', pow: RAID_POW_BY_STAGE[3], stage: 3, base: RAID_BASE_BY_STAGE[3], fn: '全服决战 · ', place: '燃烧的天空', armor: 0.55 },
 };
 
 /** Raid fights a player may start per day, both raids together. */
@@ -189,7 +189,7 @@ export function raidInst(k: string): InstRow {
   const row: InstRow = {
     n: raidName(k), tag: '资料片一 · 全服讨伐', stage: 'dark',
     fieldMod: { n: r.place, sub: '夜晚', fx: '全服玩家一起打同一只怪兽：血量共享' },
-    rec: r.pow, drop: 3, time: 150, raid: k,
+    rec: r.pow, drop: 3, time: RAID_ROUND_S, raid: k,
     waves: [[[r.boss, r.pow, 1]]],
     obj: [{ id: 'k_' + r.boss, t: '和全服玩家一起打倒【' + bossKind(k) + '】' + bossName(k), w: 100 }],
     desc: '全服讨伐',
@@ -263,7 +263,7 @@ export function raidWatch(): void {
   if (RD.sub || !raidShared()) return;
   if (evStage() < 2 && !evSave().ev1?.rd) return;
   try {
-    RD.sub = NET.db!.collection('fights').onSnapshot((q) => {
+    RD.sub = NET.db!.collection(COL.fights).onSnapshot((q) => {
       const docs: RaidDocs = {};
       for (const d of q.docs) {
         const v = d.data();

@@ -5,6 +5,7 @@
 // rules themselves live in field.ts and fieldPop.ts; this file only feeds them the game's state.
 // Drawing is not done here.
 
+import { LEAGUE_STATE } from '../../common/paths';
 import { MON } from '../battle/data/mon';
 import { INST } from '../battle/data/inst';
 import { banner } from '../battle/banner';
@@ -252,7 +253,7 @@ export function lgInUpkeep(): void {
   const sv = save as { lgIn?: unknown };
   const end = s ? (Number(s.start) || 0) + LGC.lenOf(s) * 86_400_000 : 0;
   // a state older than a server-wide reset still counts as there: it unlocks, so the record goes
-  const known = !!s || !!lgDocs()['league/state'];
+  const known = !!s || !!lgDocs()[LEAGUE_STATE];
   const r = lgInTick(LG as { inT?: number }, 3, known, lgLocked(), lid(), end, sv.lgIn);
   if (!r) return;
   if (r.v) sv.lgIn = r.v;

@@ -2,6 +2,7 @@
 // data changes, with one click handler for every league button (`data-lgx`), and the owner's
 // control that starts, stops and tests the league.
 
+import { adminPath, lgVotePath } from '../../common/paths';
 import { MON } from '../battle/data/mon';
 import { now } from '../shell/clock';
 import { esc } from '../shell/esc';
@@ -169,7 +170,7 @@ function huntCard(s: LgDoc, active: boolean): string {
   if (wrong.length) h += `<div style="color:#ff9a9a">指认错误：${wrong.map((w: LgDoc) => `第 ${esc(w.d)} 天 ${esc(w.n)}`).join('、')}</div>`;
   const mine = lgMine();
   if (active && mine && !mine.out && !s.rev) {
-    const v = lgDocs()[`league/v_${LGC.dayOf(s, now())}_${lgUid()}`];
+    const v = lgDocs()[lgVotePath(LGC.dayOf(s, now()), lgUid())];
     if (v) h += `<div>今天已经指认了 <b>${esc(lgP(String(v.to))?.n ?? '?')}</b>。</div>`;
     else {
       const others = lgPlayers().filter((p) => p.u !== mine.u && !p.out);
@@ -297,14 +298,14 @@ export async function lgAdmin(a: string): Promise<void> {
   if (lgSrv()) {
     try {
       if (!NET.db) throw new Error('offline');
-      await NET.db.doc('admin/lg').set(set);
+      await NET.db.doc(adminPath('lg')).set(set);
       toast(set.start ? '【区域联赛：时间已设定】' : '【区域联赛：已结束】');
     } catch {
       toast('【设定失败】');
     }
   } else {
     const dev = lgDev();
-    dev.D['admin/lg'] = set;
+    dev.D[adminPath('lg')] = set;
     LGC.tick(dev.D, dev.P, t, () => {});
     persist();
   }

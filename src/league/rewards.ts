@@ -3,6 +3,7 @@
 // Rewards are booked in the save; the league also writes each claim down on its side, so a
 // second save of the same account cannot take the same reward again.
 
+import { lgArchPath } from '../../common/paths';
 import { MON } from '../battle/data/mon';
 import { persist, save } from '../shell/save';
 import { sfx } from '../shell/sound';
@@ -76,7 +77,7 @@ export async function lgClaim(lid?: string): Promise<void> {
       return;
     }
   } else {
-    const a = lgDocs()[`league/arch_${lid}`];
+    const a = lgDocs()[lgArchPath(lid)];
     if (!a || lgOld(a) || cl[lid] || !Array.isArray(a.final)) return;
     row = a.final.find((x: LgDoc) => x.u === me);
     if (!row) return;

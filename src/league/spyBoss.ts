@@ -4,12 +4,13 @@
 // spy's presence and falls back to the boss's own behaviour once the spy has been gone a while.
 // The steps below work on the slots and a small view of the battle, so they run without a page.
 
+import { spyRoom } from '../../common/paths';
 import { readPhit, type Phit } from '../online/pvp';
 import { esc } from '../shell/esc';
 
 /** The room of batch `lid` (`x` without a league). */
 export function lgdRoomName(lid: string | null | undefined): string {
-  return `lgdiab-${lid || 'x'}`;
+  return spyRoom(lid ?? '');
 }
 
 /** Presence fields a fighter publishes in the room; everything may be missing or odd. */

@@ -3,6 +3,7 @@
 // the server, which runs the rules; a page without one runs the same rules itself on a copy
 // kept in the save (the local test league), so the whole league can be tried alone.
 
+import { adminPath, COL, leaguePath, LEAGUE_STATE, lgBossPath, lgPlayerPath } from '../../common/paths';
 import { MON } from '../battle/data/mon';
 import { now } from '../shell/clock';
 import { persist, save } from '../shell/save';
@@ -123,7 +124,7 @@ export function lgDocs(): LgDocs {
   return lgSrv() ? LG.D : lgDev().D;
 }
 
-const rawState = (): LgDoc | null => lgDocs()['league/state'] ?? null;
+const rawState = (): LgDoc | null => lgDocs()[LEAGUE_STATE] ?? null;
 // the server-wide reset's cut-off reads the league as it stands here
 LG_STATE.read = rawState;
 
@@ -144,7 +145,7 @@ export function lgDay(): number {
 }
 
 export function lgP(uid: string): LgDoc | null {
-  return lgDocs()[`league/p_${uid}`] ?? null;
+  return lgDocs()[lgPlayerPath(uid)] ?? null;
 }
 
 export function lgMine(): LgDoc | null {
@@ -158,7 +159,7 @@ export function lgPlayers(): LgDoc[] {
 }
 
 export function lgBoss(b: string): LgDoc | null {
-  return lgDocs()[`league/b_${b}`] ?? null;
+  return lgDocs()[lgBossPath(b)] ?? null;
 }
 
 export function lgArchMine(): LgDoc[] {
@@ -226,18 +227,18 @@ export function lgChanged(): void {
 export function lgWatch(): void {
   if (LG.sub || !lgSrv() || !NET.db) return;
   LG.sub = true;
-  NET.db.collection('league').onSnapshot(
+  NET.db.collection(COL.league).onSnapshot(
     (q) => {
-      const D: LgDocs = { 'admin/lg': LG.D['admin/lg'] ?? {} };
-      q.forEach((d) => { D[`league/${d.id}`] = d.data() as LgDoc; });
+      const D: LgDocs = { [adminPath('lg')]: LG.D[adminPath('lg')] ?? {} };
+      q.forEach((d) => { D[leaguePath(d.id)] = d.data() as LgDoc; });
       LG.D = D;
       lgChanged();
     },
     () => {},
   );
-  NET.db.doc('admin/lg').onSnapshot(
+  NET.db.doc(adminPath('lg')).onSnapshot(
     (d) => {
-      LG.D = { ...LG.D, 'admin/lg': ((d.exists ? d.data() : null) as LgDoc | null) ?? {} };
+      LG.D = { ...LG.D, [adminPath('lg')]: ((d.exists ? d.data() : null) as LgDoc | null) ?? {} };
       lgChanged();
     },
     () => {},
@@ -290,7 +291,7 @@ export async function lgTimerStep(): Promise<void> {
     if (lgSrv()) lgWatch();
     else {
       const dev = (save as { lgDev?: { D: LgDocs; P: LgPriv } }).lgDev;
-      if (dev && dev.D && dev.D['admin/lg']) {
+      if (dev && dev.D && dev.D[adminPath('lg')]) {
         const before = JSON.stringify(dev);
         LGC.tick(dev.D, dev.P, now(), () => {});
         if (JSON.stringify(dev) !== before) {

@@ -223,7 +223,7 @@ export function regModal(): void {
     + field(`密码${reg ? `（至少 ${PASS_MIN} 个字）` : ''}`, 'rgPass', 64, true)
     + (reg ? field('再输入一次密码', 'rgPass2', 64, true) : '')
     + '<div id="rgNet" class="acWarn" hidden>⚠ 还没连上服务器，正在重新连线……</div><div id="rgMsg" class="acMsg"></div>'
-    + `<button class="btn" id="rgGo">${t.go}</button><a href="#" id="rgSw">${t.sw}</a></div>`;
+    + `<div class="acGo"><button class="btn" id="rgGo">${t.go}</button><a href="#" id="rgSw">${t.sw}</a></div></div>`;
   document.body.appendChild(box);
   $('rgGo')!.addEventListener('click', () => void regSubmit());
   $('rgSw')!.addEventListener('click', (ev) => {

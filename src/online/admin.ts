@@ -22,7 +22,7 @@ import { serverReset, type ResetScope } from './reset';
 import { NET, srvCall, worldPath } from './state';
 import type { Db } from './net';
 import { PROTO_VER } from '../../common/limits';
-import { fightPath } from '../../common/paths';
+import { adminPath, fightPath } from '../../common/paths';
 
 type Data = Record<string, unknown>;
 type Row = { u: string; n?: string; acct?: string; at?: number; on?: boolean };
@@ -59,7 +59,7 @@ export type ListName = 'muted' | 'banned' | 'lbban';
 
 export async function adminList(name: ListName, db: Db | null = NET.db): Promise<Record<string, true>> {
   try {
-    const s = await db!.doc(`admin/${name}`).get();
+    const s = await db!.doc(adminPath(name)).get();
     const u = (s.data() as Data | undefined)?.uids;
     return u && typeof u === 'object' ? { ...(u as Record<string, true>) } : {};
   } catch {
@@ -73,19 +73,19 @@ export async function adminList(name: ListName, db: Db | null = NET.db): Promise
  * lose one of the two changes).
  */
 export async function adminToggle(name: ListName, uid: string, db: Db | null = NET.db): Promise<boolean> {
-  const s = await db!.doc(`admin/${name}`).get();
+  const s = await db!.doc(adminPath(name)).get();
   const cur = (s.data() as Data | undefined)?.uids;
   const uids = { ...(cur && typeof cur === 'object' ? (cur as Record<string, true>) : {}) };
   const on = !uids[uid];
   if (on) uids[uid] = true;
   else delete uids[uid];
-  await db!.doc(`admin/${name}`).set({ uids });
+  await db!.doc(adminPath(name)).set({ uids });
   return on;
 }
 
 /** Writes one field of the settings document, merged at the top level. */
 function cfgSet(field: string, value: unknown): Promise<unknown> {
-  return NET.db!.doc('admin/cfg').update({ [field]: value });
+  return NET.db!.doc(adminPath('cfg')).update({ [field]: value });
 }
 
 export const WORDS_MAX = 300;
@@ -697,7 +697,7 @@ const EXP1_SUB = { sub: false };
 export function exp1Watch(): boolean {
   if (EXP1_SUB.sub || !NET.on || !NET.db) return EXP1_SUB.sub;
   EXP1_SUB.sub = true;
-  NET.db.doc('admin/cfg').onSnapshot((s) => {
+  NET.db.doc(adminPath('cfg')).onSnapshot((s) => {
     EXP1.on = (s.data() as Data | undefined)?.exp1 === true;
   }, () => { EXP1_SUB.sub = false; });
   return true;

@@ -2,6 +2,7 @@
 // capped as the server's mail expects) and the list of mail sent, live from the `mail`
 // collection. The composer's rules are plain functions. No DOM at module level.
 
+import { COL, mailPath } from '../../common/paths';
 import { now } from '../shell/clock';
 import { esc } from '../shell/esc';
 import { FFRAG_DIJIA, WFRAG_W } from '../battle/data/frags';
@@ -63,7 +64,7 @@ const fmtT = (t: number): string => {
 /** Keeps the sent mail live while the tab is there. */
 export function mailWatch(onChange: () => void): void {
   if (MAILBOX.off || !NET.db) return;
-  MAILBOX.off = NET.db.collection('mail').onSnapshot((q) => {
+  MAILBOX.off = NET.db.collection(COL.mail).onSnapshot((q) => {
     MAILBOX.list = q.docs.map((d) => ({ id: d.id, ...(d.data() as Data) }) as MailDoc).sort((a, b) => (b.at ?? 0) - (a.at ?? 0));
     onChange();
   }, () => { MAILBOX.off = null; });
@@ -120,13 +121,13 @@ export async function mailSend(f: Fields, ask: (q: string) => boolean): Promise<
   const who = r.doc.to === 'all' ? '全服所有玩家' : r.doc.to;
   if (!ask(`确定要寄给 ${who} 吗？\n${r.doc.title}${gt ? `\n附件：${gt}` : ''}`)) return null;
   const id = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6).padEnd(4, '0')}`;
-  await NET.db!.doc(`mail/${id}`).set(r.doc as Data);
+  await NET.db!.doc(mailPath(id)).set(r.doc as Data);
   MAILBOX.to = 'all';
   return '【邮件已寄出】';
 }
 
 export async function mailDelete(id: string, ask: (q: string) => boolean): Promise<string | null> {
   if (!ask('删除这封邮件？还没领的人就领不到了。')) return null;
-  await NET.db!.doc(`mail/${id}`).delete();
+  await NET.db!.doc(mailPath(id)).delete();
   return '【已删除】';
 }

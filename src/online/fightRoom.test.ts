@@ -51,11 +51,15 @@ describe('hit documents', () => {
   it('the others\' damage adds up per session and per monster key, without the player\'s own', () => {
     const hits = {
       me: { k: 'P', session: 'p1', dmg: 50, ed: { '0-0': 50 }, at: 0, n: '' },
-      b: { k: 'P', session: 'p1', dmg: 30, ed: { '0-0': 10, '0-1': 20 }, at: 0, n: '' },
+      // b's page has computer allies: they dealt 10 beside its player's 30
+      b: { k: 'P', session: 'p1', dmg: 30, ed: { '0-0': 10, '0-1': 30 }, al: 10, at: 0, n: '乙' },
       c: { k: 'P', session: 'p1', dmg: 5, ed: { '0-1': 5 }, at: 0, n: '' },
       d: { k: 'E', session: 'other', dmg: 999, at: 0, n: '' },
     };
-    expect(othersIn(hits, 'me', 'p1')).toEqual({ dmg: 35, ed: { '0-0': 10, '0-1': 25 } });
+    expect(othersIn(hits, 'me', 'p1')).toEqual({
+      dmg: 35, ed: { '0-0': 10, '0-1': 35 }, al: 10,
+      team: [{ n: '乙', dmg: 30, al: 10 }, { n: '玩家', dmg: 5, al: 0 }],
+    });
   });
 
   it('a failed write goes again at the next write tick', async () => {

@@ -127,16 +127,26 @@ export function mirrorHits(hits: Record<string, HitRec> = NET.hits): Record<stri
   return out;
 }
 
-/** The others' damage in one session (or party code): the total and, for parties, per monster key. */
-export function othersIn(hits: Record<string, HitDoc>, self: string, session: string): { dmg: number; ed: Record<string, number> } {
-  let dmg = 0;
+/** What one page of a party fight dealt: its player's damage and, beside it, its computer allies'. */
+export interface TeamPart { n: string; dmg: number; al: number }
+
+/**
+ * The others' damage in one session (or party code): the total and, for parties, per monster
+ * key, and each other page's part (player and allies apart) for the party's share lines.
+ */
+export function othersIn(hits: Record<string, HitDoc>, self: string, session: string): { dmg: number; ed: Record<string, number>; al: number; team: TeamPart[] } {
+  let dmg = 0, al = 0;
   const ed: Record<string, number> = {};
+  const team: TeamPart[] = [];
   for (const [id, h] of Object.entries(hits)) {
     if (id === self || h.session !== session) continue;
     dmg += h.dmg;
     if (h.ed) for (const [k, v] of Object.entries(h.ed)) ed[k] = (ed[k] ?? 0) + v;
+    const part = { n: h.n || '玩家', dmg: h.dmg, al: h.al ?? 0 };
+    al += part.al;
+    team.push(part);
   }
-  return { dmg, ed };
+  return { dmg, ed, al, team };
 }
 
 /**

@@ -3,6 +3,7 @@
 // photo reaches the page only as a picture whose source is set as a property after the same
 // check the server makes, never through markup. The shrink rule itself is pure.
 
+import { photoPath } from '../../common/paths';
 import { esc } from '../shell/esc';
 import { FIMG_AIM, FIMG_MAX, FIMG_PER_POST, photoOk } from '../../common/rules/social';
 import { NET } from './state';
@@ -121,7 +122,7 @@ export async function fimgLoad(key: string): Promise<void> {
   FIMG.loading[key] = true;
   try {
     FIMG.reads++;
-    const s = await NET.db.doc(`fimg/${key}`).get();
+    const s = await NET.db.doc(photoPath(key)).get();
     const d = (s.data() as { d?: unknown } | undefined)?.d;
     if (photoOk(d)) {
       FIMG.d[key] = d;

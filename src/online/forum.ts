@@ -3,6 +3,7 @@
 // and every forum button. Photos are fimg.ts's. Every stored text reaches the markup through
 // `escKeep`, so nothing a player wrote becomes markup or is renamed with the city.
 
+import { COL, likePath, photoPath, postPath, replyPath } from '../../common/paths';
 import { now } from '../shell/clock';
 import { esc } from '../shell/esc';
 import { glyph } from '../shell/glyphs';
@@ -160,9 +161,9 @@ export function forumSub(): void {
       }, () => {});
     } catch { /* the forum stays as it was */ }
   };
-  watch('forum', (m) => { FNET.posts = m; });
-  watch('forumr', (m) => { FNET.reps = m; });
-  watch('forumlk', (m) => { FNET.likes = m; });
+  watch(COL.forum, (m) => { FNET.posts = m; });
+  watch(COL.replies, (m) => { FNET.reps = m; });
+  watch(COL.likes, (m) => { FNET.likes = m; });
 }
 
 // ---- views ----
@@ -277,12 +278,12 @@ export async function forumSend(board: string, title: string, body: string): Pro
   try {
     if (imgs.length) toast('【正在上传照片……】');
     for (let i = 0; i < imgs.length; i++) {
-      await db.doc(`fimg/${keys[i]}`).set({ by: NET.uid, post: id, d: imgs[i], at: t });
+      await db.doc(photoPath(keys[i])).set({ by: NET.uid, post: id, d: imgs[i], at: t });
       written.push(keys[i]);
       FIMG.d[keys[i]] = imgs[i];
     }
     const b = (FBOARDS as readonly string[]).includes(board) ? board : FBOARDS[0];
-    await db.doc(`forum/${id}`).set({
+    await db.doc(postPath(id)).set({
       by: NET.uid, n: String(avatar().name ?? '').slice(0, 40), board: b, title: chk.title, body: chk.body, at: t, ...(keys.length ? { imgs: keys } : {}),
     });
     FNET.imgs = [];
@@ -292,7 +293,7 @@ export async function forumSend(board: string, title: string, body: string): Pro
     toast('【发帖成功】');
     renderPhone();
   } catch (e) {
-    for (const k of written) db.doc(`fimg/${k}`).delete().catch(() => {});
+    for (const k of written) db.doc(photoPath(k)).delete().catch(() => {});
     const m = errText(e);
     toast(m.includes('too_fast') ? (imgs.length ? F_TEXT.photoFast : F_TEXT.often) : F_TEXT.postFail);
   } finally {
@@ -308,7 +309,7 @@ export async function forumReply(post: string, text: string): Promise<boolean> {
   if (t - FNET.lastRep < REPLY_GAP_MS) { toast(F_TEXT.fast); return false; }
   FNET.lastRep = t;
   try {
-    await NET.db.doc(`forumr/${NET.uid}_${t}`).set({ post, by: NET.uid, n: String(avatar().name ?? '').slice(0, 40), body, at: t });
+    await NET.db.doc(replyPath(`${NET.uid}_${t}`)).set({ post, by: NET.uid, n: String(avatar().name ?? '').slice(0, 40), body, at: t });
     return true;
   } catch (e) {
     toast(errText(e).includes('too_fast') ? F_TEXT.fast : '【回复失败】');
@@ -319,15 +320,15 @@ export async function forumReply(post: string, text: string): Promise<boolean> {
 async function forumDelete(id: string): Promise<void> {
   const db = NET.db!;
   const p = FNET.posts[id];
-  for (const k of Array.isArray(p?.imgs) ? p.imgs : []) await db.doc(`fimg/${k}`).delete().catch(() => {});
+  for (const k of Array.isArray(p?.imgs) ? p.imgs : []) await db.doc(photoPath(k)).delete().catch(() => {});
   try {
-    await db.doc(`forum/${id}`).delete();
+    await db.doc(postPath(id)).delete();
   } catch {
     toast('【删除失败】');
     return;
   }
   // the server takes the rest with the post; these go even from one that does not
-  for (const r of fRepsOf(id)) if (fMine(r.id)) db.doc(`forumr/${r.id}`).delete().catch(() => {});
+  for (const r of fRepsOf(id)) if (fMine(r.id)) db.doc(replyPath(r.id)).delete().catch(() => {});
   FNET.arm = '';
   setPview('forum');
   toast('【帖子已删除】');
@@ -369,7 +370,7 @@ export function forumClick(el: HTMLElement): boolean {
       if (ok && box) box.value = '';
     });
   } else if (d.flike !== undefined) {
-    const key = `forumlk/${NET.uid}_${d.flike}`;
+    const key = likePath(`${NET.uid}_${d.flike}`);
     const w = fLikesOf(d.flike).mine ? NET.db.doc(key).delete() : NET.db.doc(key).set({ post: d.flike, at: now() });
     w.catch(() => {});
   } else if (d.fdel !== undefined) {
@@ -378,10 +379,10 @@ export function forumClick(el: HTMLElement): boolean {
       b.textContent = '再按一次确认删除';
     } else void forumDelete(d.fdel);
   } else if (d.frdel !== undefined) {
-    NET.db.doc(`forumr/${d.frdel}`).delete().catch(() => toast('【删除失败】'));
+    NET.db.doc(replyPath(d.frdel)).delete().catch(() => toast('【删除失败】'));
   } else if (d.fpin !== undefined) {
     const p = FNET.posts[d.fpin];
-    NET.db.doc(`forum/${d.fpin}`).update({ pin: !p?.pin }).catch(() => toast('【只有管理员能置顶】'));
+    NET.db.doc(postPath(d.fpin)).update({ pin: !p?.pin }).catch(() => toast('【只有管理员能置顶】'));
   }
   return true;
 }

@@ -59,6 +59,27 @@ describe('whereabouts', () => {
   });
 });
 
+describe('a friend in the lobby', () => {
+  // the first city is 晨光城; the plaza's middle is at (768, 488)
+  it.each([
+    ['beside the player, its point known', { u: 'f', x: 1300, y: 500, c: 'cg' }, '在线 · 晨光城 · 东区'],
+    ['out of sight in the same city, its district alone', { u: 'f', c: 'cg', dz: 'E' }, '在线 · 晨光城 · 东区'],
+    ['out of sight on the plaza', { u: 'f', c: 'cg', dz: 'C' }, '在线 · 晨光城 · 中央广场'],
+    ['out of sight with no city named: the first city', { u: 'f', dz: 'S' }, '在线 · 晨光城 · 南区'],
+    ['with a district that is none', { u: 'f', c: 'cg', dz: '<b>' }, '在线'],
+    ['fighting a boss, whatever district it left', { u: 'f', c: 'cg', dz: 'E', f: 'G' }, /^在线 · 正在讨伐.+/],
+  ] as const)('%s', (_what, pres, want) => {
+    NET.peers = [peer('f', pres)];
+    if (typeof want === 'string') expect(frStatus('f')).toBe(want);
+    else expect(frStatus('f')).toMatch(want);
+  });
+
+  it('in another city reads that city\'s name', () => {
+    NET.peers = [peer('f', { u: 'f', c: 'fh', dz: 'W' })];
+    expect(frStatus('f')).toMatch(/^在线 · (?!晨光城)\S+ · 西区$/);
+  });
+});
+
 describe('relations and invitations', () => {
   it('counts a requester not added as pending, and a friend who added back as mutual', () => {
     FR.list = ['b', 'c'];

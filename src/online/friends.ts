@@ -16,6 +16,7 @@ import { avatar } from '../world/avatar';
 import { BOSS, frSpot } from '../world/bosses';
 import { CITY, curId } from '../world/cities';
 import { C, districtName, PLZ } from '../world/city';
+import { DISTRICT_NAME, isDistrict } from '../../common/rules/district';
 import { GBP } from '../world/greatBoss';
 import { registerPage } from '../phone/pages';
 import { toolBadge } from '../phone/home';
@@ -27,7 +28,7 @@ import { RSTE, rEff } from './cloud';
 import { wBossN, wNoCT } from './admin';
 import { NET, NET_STEPS, srvCall, srvOn } from './state';
 import { cleanName } from '../../common/rules/text';
-import { playerPath } from '../../common/paths';
+import { COL, freqPath, friendsPath, playerPath } from '../../common/paths';
 
 type Data = Record<string, unknown>;
 
@@ -138,12 +139,14 @@ export function frStatus(uid: string, t = now()): string {
     const name = isDir(f) ? wBossN(curId(), f) : f === 'G' ? text(MON.gdragon?.n) : '';
     return '在线 · 正在讨伐' + name;
   }
+  const c = typeof p.c === 'string' && Object.hasOwn(CITY, p.c) ? p.c : 'cg';
   if (typeof p.x === 'number' && Number.isFinite(p.x) && typeof p.y === 'number') {
-    const c = typeof p.c === 'string' && Object.hasOwn(CITY, p.c) ? p.c : 'cg';
     let d = '';
     try { d = districtName(p.x, p.y); } catch { /* no map: the city alone */ }
     return `在线 · ${CITY[c].n}${d ? ` · ${d}` : ''}`;
   }
+  // out of sight the lobby gives the district alone, not the point
+  if (isDistrict(p.dz)) return `在线 · ${CITY[c].n} · ${DISTRICT_NAME[p.dz]}`;
   return '在线';
 }
 
@@ -153,8 +156,8 @@ export async function frAdd(uid: string): Promise<boolean> {
   if (!srvOn() || !NET.db || !uid || uid === NET.uid || FR.list.includes(uid)) return false;
   FR.list = [...FR.list, uid];
   try {
-    await NET.db.doc(`data/users/${NET.uid}/friends`).set({ list: FR.list });
-    await NET.db.doc(`freqs/${NET.uid}_${uid}`).set({ from: NET.uid, to: uid, n: avatar().name, at: now() });
+    await NET.db.doc(friendsPath(NET.uid)).set({ list: FR.list });
+    await NET.db.doc(freqPath(NET.uid, uid)).set({ from: NET.uid, to: uid, n: avatar().name, at: now() });
     return true;
   } catch {
     toast('【添加失败：你可能没有写入权限】');
@@ -165,8 +168,8 @@ export async function frAdd(uid: string): Promise<boolean> {
 export function frDel(uid: string): void {
   FR.list = FR.list.filter((x) => x !== uid);
   if (!NET.db) return;
-  NET.db.doc(`data/users/${NET.uid}/friends`).set({ list: FR.list }).catch(() => {});
-  NET.db.doc(`freqs/${NET.uid}_${uid}`).delete().catch(() => {});
+  NET.db.doc(friendsPath(NET.uid)).set({ list: FR.list }).catch(() => {});
+  NET.db.doc(freqPath(NET.uid, uid)).delete().catch(() => {});
 }
 
 export function frFindCode(code: string): string | null {
@@ -331,7 +334,7 @@ export function plAll(force = false): Promise<void> {
   const db = NET.db;
   const run = (async () => {
     try {
-      const q = await db.collection('players').get();
+      const q = await db.collection(COL.players).get();
       q.forEach((d) => { const p = profOf(d.data()); if (p) FR.players[d.id] = p; });
       PL.allAt = now();
       if (pview === 'arena' || pview === 'friend') rerender();
@@ -376,13 +379,13 @@ export function frStart(): void {
   frSaveProfile();
   setInterval(frSaveProfile, FR_SAVE_MS);
   plInit();
-  db.doc(`data/users/${NET.uid}/friends`).onSnapshot((s) => {
+  db.doc(friendsPath(NET.uid)).onSnapshot((s) => {
     const l = (s.data() as Data | undefined)?.list;
     FR.list = Array.isArray(l) ? l.filter((x): x is string => typeof x === 'string') : [];
     FR.ready = true;
     frRefresh();
   }, () => {});
-  db.collection('freqs').where('to', '==', NET.uid).onSnapshot((q) => {
+  db.collection(COL.freqs).where('to', '==', NET.uid).onSnapshot((q) => {
     const before = FR.reqIn.length;
     const got: FreqDoc[] = [];
     q.forEach((d) => {
@@ -464,7 +467,7 @@ export function frClick(el: HTMLElement): boolean {
     if (code !== frCode() && !frFindCode(code) && !PL.q && NET.db) {
       PL.q = true;
       msg('查找中……');
-      NET.db.collection('players').where('code', '==', code).get()
+      NET.db.collection(COL.players).where('code', '==', code).get()
         .then((q) => q.forEach((d) => { const p = profOf(d.data()); if (p) FR.players[d.id] = p; }), () => {})
         .finally(() => { PL.q = false; void addByCode(code); });
       return true;

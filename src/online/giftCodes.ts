@@ -3,6 +3,7 @@
 // administrator's page that lists, creates and deletes codes. The codes record is readable
 // by the owner only; its texts reach the owner's markup through `escKeep`.
 
+import { adminPath, giftUsePath } from '../../common/paths';
 import { now } from '../shell/clock';
 import { esc } from '../shell/esc';
 import { glyph } from '../shell/glyphs';
@@ -191,13 +192,13 @@ export async function gcAdminLoad(): Promise<void> {
   const db = NET.db;
   let list: Record<string, GcRow> = {};
   try {
-    const s = await db.doc('admin/giftcodes').get();
+    const s = await db.doc(adminPath('giftcodes')).get();
     list = (s.exists ? s.data() : {}) as Record<string, GcRow>;
   } catch { /* an empty list */ }
   const used: Record<string, number> = {};
   for (const k of Object.keys(list)) {
     try {
-      const s = await db.doc(`gcused/${k}`).get();
+      const s = await db.doc(giftUsePath(k)).get();
       used[k] = num((s.data() as Data | undefined)?.n);
     } catch { used[k] = 0; }
   }
@@ -212,7 +213,7 @@ export async function gcAdminAdd(): Promise<void> {
   const r = gcCompose({ code: val('gcaCode'), name: val('gcaName'), items: val('gcaItems'), P: val('gcaP'), en: val('gcaEn'), max: val('gcaMax'), days: val('gcaDays') }, now());
   if ('err' in r) { toast(r.err); return; }
   try {
-    await NET.db.doc('admin/giftcodes').update({ [r.code]: r.row });
+    await NET.db.doc(adminPath('giftcodes')).update({ [r.code]: r.row });
     toast(`【礼包码 ${r.code} 已建立】`);
   } catch {
     toast('【建立失败】');
@@ -223,7 +224,7 @@ export async function gcAdminAdd(): Promise<void> {
 export async function gcAdminDel(code: string): Promise<void> {
   if (!NET.owner || !NET.db) return;
   try {
-    const ref = NET.db.doc('admin/giftcodes');
+    const ref = NET.db.doc(adminPath('giftcodes'));
     const s = await ref.get();
     const all = { ...((s.data() ?? {}) as Record<string, GcRow>) };
     delete all[code];

@@ -5,6 +5,7 @@
 // when the connection is back. The online page never falls back to offline play by itself.
 // No DOM at module level; without a document the state still changes, so Node can drive it.
 
+import { adminPath } from '../../common/paths';
 import css from './guards.css?inline';
 import { B, setPaused } from '../battle/state';
 import { now } from '../shell/clock';
@@ -13,7 +14,7 @@ import { shown } from '../shell/screens';
 import { toast } from '../phone/toast';
 import { pview } from '../phone/services';
 import { noteComeBack } from '../shell/comeBack';
-import { SERVER_ID, type HelloAnswer } from '../../common/proto';
+import { SERVER_ID, SYS_TOPIC, type HelloAnswer } from '../../common/proto';
 import { NET, netLive, srvBuild } from './state';
 import type { RoomHandle } from './net';
 
@@ -222,10 +223,10 @@ export function resetMaint(): void {
  * settings document as well.
  */
 export function sysListen(room: RoomHandle): void {
-  room.on('sys', (m) => sysRecv(m.data, m.by));
+  room.on(SYS_TOPIC, (m) => sysRecv(m.data, m.by));
   const db = NET.db;
   if (!db) return;
-  db.doc('admin/cfg').get().then((s) => {
+  db.doc(adminPath('cfg')).get().then((s) => {
     const m = ((s.data() as Data | undefined)?.maint ?? null) as Data | null;
     if (!m || m.on || typeof m.at !== 'number' || m.at <= now() || MAINT_AT === m.at) return;
     sysRecv({ maintAt: m.at, msg: m.msg }, SERVER_ID);

@@ -3,6 +3,7 @@
 // to the save, and the light bank that keeps gifted light which did not fit. Mail texts come
 // from the server and reach the markup only through `escKeep`.
 
+import { COL, mailClaimPath } from '../../common/paths';
 import { now } from '../shell/clock';
 import { esc } from '../shell/esc';
 import { glyph } from '../shell/glyphs';
@@ -110,11 +111,11 @@ const rerender = (views: string[]): void => {
 export function mailStart(): void {
   if (MAIL.sub || !srvOn() || !NET.db) return;
   MAIL.sub = true;
-  NET.db.collection('mail').onSnapshot((q) => {
+  NET.db.collection(COL.mail).onSnapshot((q) => {
     MAIL.all = q.docs.map((d) => ({ ...(d.data() as Data), id: d.id }) as MailDoc);
     rerender(['mail', 'home', 'admin']);
   }, () => {});
-  NET.db.doc(`mailc/${NET.uid}`).onSnapshot((s) => {
+  NET.db.doc(mailClaimPath(NET.uid)).onSnapshot((s) => {
     MAIL.got = s.exists ? rec(s.data()) : {};
     rerender(['mail']);
   }, () => {});
@@ -163,7 +164,7 @@ export async function mailClaim(id: string): Promise<void> {
   let fresh = false;
   try {
     if (!MAIL.got[id]) {
-      const ref = NET.db.doc(`mailc/${NET.uid}`);
+      const ref = NET.db.doc(mailClaimPath(NET.uid));
       const s = await ref.get();
       const had = s.exists ? rec(s.data()) : null;
       if (had && had[id]) {

@@ -27,7 +27,7 @@ beforeAll(async () => {
   }
   data = mkdtempSync(join(tmpdir(), 'xlj-net-'));
   proc = spawn(process.execPath, [join(out, 'main.js')], {
-    env: { ...process.env, PORT: '0', XLJ_STORE: 'memory', XLJ_DATA: data, XLJ_DIST: data, XLJ_ADMIN_KEY: ADMIN, XLJ_RATE: '0' },
+    env: { ...process.env, PORT: '0', XLJ_STORE: 'memory', XLJ_DATA: data, XLJ_DIST: 'none', XLJ_ADMIN_KEY: ADMIN, XLJ_RATE: '0' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   url = await new Promise<string>((ok, no) => {

@@ -6,6 +6,7 @@
 // back-off otherwise, and not at all when another tab or device of the player took its place.
 // The socket comes from a factory, so the client runs under Node as well.
 
+import { LOBBY } from '../../common/paths';
 import { parseServer, type Filter, type HelloAnswer, type ServerFrame } from '../../common/proto';
 
 /** The part of a WebSocket the client uses. */
@@ -616,7 +617,7 @@ export function netClient(o: NetOptions) {
         if (name === 'user') return user;
         if (name === 'room') {
           if (!lobby) {
-            const p = (lobby = joinRoom('lobby'));
+            const p = (lobby = joinRoom(LOBBY));
             // a failed join keeps the room registered: the next call gives its handle
             p.catch(() => { if (lobby === p) lobby = null; });
           }

@@ -65,7 +65,7 @@ describe('the host receiving a join', () => {
     ['taken warrior', 'x3', [], 'cuda', 'j', [], 'pdup', []],
     ['free warrior', 'x3', [], 'dijia', 'j', ['j'], 'proster', ['【j 加入了队伍】']],
     ['same warrior in PVP', 'pvp1', [], 'cuda', 'j', ['j'], 'proster', ['【j 加入了队伍】']],
-    ['full party', 'x3', [['a', 'gilo'], ['b', 'dijia']], 'notis', 'j', ['a', 'b'], null, []],
+    ['full party', 'x3', [['a', 'gilo'], ['b', 'dijia']], 'notis', 'j', ['a', 'b'], 'pfull', []],
     ['own earlier entry', 'x3', [['j', 'dijia']], 'dijia', 'j', ['j'], null, []],
     ['forged sender', 'x3', [], 'dijia', 'someone', [], null, []],
   ] as const)('%s', (_why, id, before, w, from, after, answer, said) => {
@@ -74,12 +74,32 @@ describe('the host receiving a join', () => {
     expect(p.members.map((m) => m.u)).toEqual(after);
     const sent = lobby.of('invite');
     if (answer === 'pdup') expect(sent).toEqual([expect.objectContaining({ type: 'pdup', to: 'j', w: 'cuda', from: 'h' })]);
+    else if (answer === 'pfull') expect(sent).toEqual([expect.objectContaining({ type: 'pfull', to: 'j', code: p.code, size: 3 })]);
     else if (answer === 'proster') {
       // every member, the newcomer too, hears the whole party, the host first
       expect(sent).toEqual([expect.objectContaining({ type: 'proster', tos: ['j'], code: p.code, from: 'h' })]);
       expect((sent[0].members as { u: string }[]).map((m) => m.u)).toEqual(['h', 'j']);
     } else expect(sent).toEqual([]);
     expect(notes).toEqual(said);
+  });
+
+  it('tells the friends still holding an invitation once the last place is taken, and stops offering it', () => {
+    const p = hosting('x3', [['a', 'gilo']]);
+    p.pending = { b: clock, c: clock - 5000 };
+    const friends = [{ u: 'a', n: 'A' }, { u: 'b', n: 'B' }, { u: 'c', n: 'C' }, { u: 'd', n: 'D' }];
+    usePartyEnv({ friends: () => friends });
+    expect(partyView()).toContain('data-pinv="d"');
+    msg({ type: 'pjoin', to: 'h', code: p.code, w: 'dijia' }, 'b');
+    const full = lobby.of('invite').filter((x) => x.type === 'pfull');
+    expect(full).toEqual([expect.objectContaining({ tos: ['c'], code: p.code, size: 3 })]);
+    expect(p.pending).toEqual({});
+    const page = partyView();
+    expect(page).toContain('队伍 3 / 3');
+    expect(page).not.toContain('data-pinv');
+    expect(page.match(/队伍已满/g)?.length).toBe(2);
+    pInvite('x3', 'd');
+    expect(notes.at(-1)).toBe('【队伍已满（最多 3 人）】');
+    expect(lobby.of('invite').filter((x) => x.type === 'party')).toEqual([]);
   });
 
   it('tells the members left behind who is still in the party when one leaves', () => {
@@ -114,6 +134,32 @@ describe('a member', () => {
     expect(PARTY.cur).toBeNull();
     expect(skipped).toEqual(['k1']);
     expect(notes[0]).toBe(`【队伍里已经有人选了${WAR.cuda.n}，请到「编队技能」换一位战士再加入】`);
+  });
+
+  it('hears from its host alone that the party is full: the invitation box says so and the party page closes', () => {
+    const boxes: [unknown, number][] = [];
+    let toMulti = 0;
+    usePartyEnv({ showFull: (m, n) => { boxes.push([m.code, n]); }, toMulti: () => { toMulti++; } });
+    // an invitation not yet answered
+    PARTY.inv = { type: 'party', from: 'boss', n: 'Boss', id: 'x3', code: 'k1' };
+    msg({ type: 'pfull', tos: ['h'], code: 'k1', size: 3 }, 'other');
+    expect(PARTY.inv).not.toBeNull();
+    msg({ type: 'pfull', tos: ['h'], code: 'k1', size: 3 }, 'boss');
+    expect(PARTY.inv).toBeNull();
+    expect(boxes).toEqual([['k1', 3]]);
+    // a join that came too late
+    joined();
+    msg({ type: 'pfull', to: 'h', code: 'k1', size: 3 }, 'boss');
+    expect(PARTY.cur).toBeNull();
+    expect(boxes).toEqual([['k1', 3], ['k1', 3]]);
+    expect(toMulti).toBe(1);
+    expect(notes).toEqual(['【队伍已满（最多 3 人）】']);
+    // a matched join looks elsewhere instead
+    joined().mm = true;
+    msg({ type: 'pfull', to: 'h', code: 'k1', size: 3 }, 'boss');
+    expect(PARTY.cur).toBeNull();
+    expect(skipped).toEqual(['k1']);
+    expect(boxes.length).toBe(2);
   });
 
   it('is not disbanded or started by anybody but the host', () => {

@@ -4,6 +4,7 @@
 // (rooms, clock, notices, the fight start) is reached through PENV so one Node process can
 // play several clients. No DOM here.
 
+import { partyRoom } from '../../common/paths';
 import { WAR } from '../shell/tables';
 import { INST } from '../battle/data/inst';
 import { B } from '../battle/state';
@@ -40,9 +41,16 @@ export const PARTY: { cur: PartyRec | null; inv: Record<string, unknown> | null 
 /**
  * The party message types; anything else on the topic belongs to the friends. `proster` is the
  * host telling its members who is in the party now, so their pages count the whole party
- * before the start.
+ * before the start; `pfull` is the host telling a joiner, or a friend whose invitation is still
+ * open, that no place is left, so nobody waits for a fight that starts without it.
  */
-export const P_TYPES: readonly string[] = Object.freeze(['party', 'pjoin', 'pno', 'pleave', 'pstart', 'pdup', 'pw', 'proster']);
+export const P_TYPES: readonly string[] = Object.freeze(['party', 'pjoin', 'pno', 'pleave', 'pstart', 'pdup', 'pw', 'proster', 'pfull']);
+
+/** The notice of a party with no place left. */
+export const fullNote = (size: number): string => `【队伍已满（最多 ${size} 人）】`;
+
+/** Whether a host's party has no place left for another player. */
+export const pFull = (p: PartyRec): boolean => p.members.length >= partySize(p.id) - 1;
 
 /** Warriors the host's computer allies are re-picked from, in order. */
 export const AI_POOL: readonly string[] = Object.freeze([
@@ -78,6 +86,8 @@ export const PENV = {
   /** Opens the phone on the party page. */
   openParty: (): void => {},
   showInvite: (_m: Data): void => {},
+  /** The invitation box saying that the party of the invitation `m` has no place left. */
+  showFull: (_m: Data, _size: number): void => {},
   hideInvite: (): void => {},
   /** Mutual friends in the lobby now {u, n}. */
   friends: (): { u: string; n: string }[] => [],
@@ -172,8 +182,8 @@ export function pInvite(id: string, u: string): void {
   }
   const p = PARTY.cur;
   const size = partySize(id);
-  if (p.members.length >= size - 1) {
-    PENV.toast(`【队伍已满（最多 ${size} 人）】`);
+  if (pFull(p)) {
+    PENV.toast(fullNote(size));
     return;
   }
   // a friend who left the lobby since the page was drawn would never see it: say so now
@@ -254,8 +264,40 @@ function onJoin(p: PartyRec, by: string, n: string, w: string): void {
     p.members.push({ u: by, n, w });
     PENV.toast(`【${n} 加入了队伍】`);
     sendRoster(p);
+    // the last place is taken: friends still holding an invitation hear it now, not after a press
+    if (pFull(p)) {
+      const open = Object.keys(p.pending).filter((u) => u !== by && !p.members.some((m) => m.u === u));
+      if (open.length) quiet(pEmit({ type: 'pfull', tos: open, code: p.code, size }));
+      for (const u of open) delete p.pending[u];
+    }
+  } else {
+    quiet(pEmit({ type: 'pfull', to: by, code: p.code, size }));
   }
   delete p.pending[by];
+  PENV.refresh();
+}
+
+/** A host's word that its party is full: an open invitation says so, a joiner leaves. */
+function onFull(m: Data, by: string): void {
+  const code = txt(m.code);
+  const size = Math.min(6, Math.max(2, Math.floor(Number(m.size)) || 3));
+  const inv = PARTY.inv;
+  if (inv && txt(inv.from) === by && txt(inv.code) === code) {
+    PARTY.inv = null;
+    PENV.showFull(inv, size);
+    return;
+  }
+  const p = PARTY.cur;
+  if (!p || p.host || p.hostU !== by || p.code !== code || p.started) return;
+  PARTY.cur = null;
+  if (p.mm) {
+    // matchmaking looks for another party at its next pass
+    PENV.mmSkip(code);
+  } else {
+    PENV.showFull({ from: by, n: p.hostN, id: p.id, code }, size);
+    PENV.toMulti();
+  }
+  PENV.toast(fullNote(size));
   PENV.refresh();
 }
 
@@ -296,6 +338,10 @@ function pHandle(m: Data, type: string, by: string): void {
   if (!to) return;
   if (type === 'party') {
     onInvite(m);
+    return;
+  }
+  if (type === 'pfull') {
+    onFull(m, by);
     return;
   }
   const p = PARTY.cur;
@@ -437,6 +483,10 @@ export interface PartyBattle {
   hw?: HitWriter;
   /** The set-up's log line, written once the start has cleared the log. */
   note?: string;
+  /** The computer allies' damage on every page of the party, this one's included. */
+  al?: number;
+  /** Each other page's part, for the share lines. */
+  team?: { n: string; dmg: number; al: number }[];
   [k: string]: unknown;
 }
 
@@ -477,7 +527,7 @@ export function partySetup(): void {
   PENV.watchHits(p.code);
   const lobby = PENV.lobby();
   if (lobby) {
-    lobby.join(`party-${p.code}`).then((room) => {
+    lobby.join(partyRoom(p.code)).then((room) => {
       if (!B || B !== b || B.party !== pb || b.phase === 'win' || b.phase === 'lose') {
         room.leave().catch(() => {});
         return;
@@ -519,6 +569,7 @@ export function partyTick(dt: number): void {
   try { PENV.syncStep(dt); } catch { /* the monsters run on their own */ }
   const o = othersIn(PENV.hits(), PENV.uid(), pb.code);
   pb.others = o.dmg;
+  pb.team = o.team;
   if (b.phase === 'fight') {
     for (const e of b.en) {
       if (e.dead || e.emerge > 0 || typeof e.pk !== 'string') continue;
@@ -536,7 +587,10 @@ export function partyTick(dt: number): void {
     // a monster this page felled, or a blow that took a big part of one, goes out at once
     if (ed[e.pk] !== (sent[e.pk] ?? 0) && (e.dead || ed[e.pk] - (sent[e.pk] ?? 0) >= BIG_BLOW * e.maxHp)) soon = true;
   }
-  pb.hw.tick(dt, { k: 'P', session: pb.code, dmg: Math.round(b.dealt), ed, n: PENV.name() }, PENV.now(), soon);
+  // the computer allies of every page: the host's fight for everybody, and an assist ally may come too
+  const al = Math.round(b.allyDealt);
+  pb.al = al + o.al;
+  pb.hw.tick(dt, { k: 'P', session: pb.code, dmg: Math.round(b.dealt), ed, al, n: PENV.name() }, PENV.now(), soon);
   if (presDue(pb, dt)) sendPres(pb.room, PENV.presence());
 }
 

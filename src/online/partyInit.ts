@@ -24,7 +24,7 @@ import { fighterPres } from './fightRoom';
 import { syncEs, syncTick } from './monSync';
 import { NET, netLive } from './state';
 import { PARTY, P_NEED, pLeave, pOnMsg, partyLeave, partySetup, partyTick, usePartyEnv } from './party';
-import { hideInvite, partyClick, partyView, pwCheck, showInvite } from './partyPage';
+import { hideInvite, partyClick, partyView, pwCheck, showFull, showInvite } from './partyPage';
 import { MM, MMENV, mmCancel, mmClick, mmInit, mmResume, mmTick, mmUI } from './mm';
 import { drawHostAllies, hostAllies, stageOf, syncSubscribe } from './partySync';
 
@@ -88,6 +88,7 @@ export function partyInit(online: boolean): void {
     },
     openParty: () => showView('party'),
     showInvite,
+    showFull,
     hideInvite,
     mmSkip: (code) => { MM.skip.add(code); },
     mmRedraw: () => { if (MM.on) mmUI(); pRefresh(); },

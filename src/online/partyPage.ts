@@ -5,7 +5,7 @@ import { esc } from '../shell/esc';
 import { sfx } from '../shell/sound';
 import { INST } from '../battle/data/inst';
 import {
-  PARTY, PENV, hostRec, isPvpId, pAccept, pDup, pEmit, pInvite, pLeave, pRefuse, pStart, partySize, pWarName,
+  PARTY, PENV, fullNote, hostRec, isPvpId, pAccept, pDup, pEmit, pFull, pInvite, pLeave, pRefuse, pStart, partySize, pWarName,
 } from './party';
 
 /** A friend's status text beside its name (the friends feature fills it). */
@@ -29,6 +29,12 @@ function memberList(): string {
   if (p.host) {
     rows.push(`<li>${esc(PENV.name())}（${esc(pWarName(PENV.mainW()))}） · 队长</li>`);
     for (const m of p.members) rows.push(`<li>${esc(m.n)}（${esc(pWarName(m.w))}）</li>`);
+  } else if (p.members.length > 1) {
+    // the host's word of who is in the party: the host first, this player among the rest
+    p.members.forEach((m, i) => {
+      const n = m.u === PENV.uid() ? PENV.name() : m.n;
+      rows.push(`<li>${esc(n)}${m.w ? `（${esc(pWarName(m.w))}）` : ''}${i === 0 ? ' · 队长' : ''}</li>`);
+    });
   } else {
     rows.push(`<li>${esc(p.hostN ?? '玩家')} · 队长</li>`);
     rows.push(`<li>${esc(PENV.name())}（${esc(pWarName(PENV.mainW()))}）</li>`);
@@ -47,10 +53,12 @@ function friendCard(): string {
   const list = PENV.friends();
   if (!list.length) return '<div class="pCard full"><b>邀请在线好友</b><p>没有在线的好友。互相加了好友、并且对方正在玩，才能邀请。</p></div>';
   const now = PENV.now();
+  const full = pFull(p);
   const rows = list.map((f) => {
     const st = p.members.some((m) => m.u === f.u)
       ? '已加入'
-      : now - (p.pending[f.u] ?? -Infinity) < INVITE_WAIT_MS ? '等待回复' : `<button class="btn" data-pinv="${esc(f.u)}">邀请</button>`;
+      : full ? '队伍已满'
+        : now - (p.pending[f.u] ?? -Infinity) < INVITE_WAIT_MS ? '等待回复' : `<button class="btn" data-pinv="${esc(f.u)}">邀请</button>`;
     return `<div class="frRow"><b>${esc(f.n || '玩家')}</b><small>${esc(PFR.status(f.u))}</small>${st}</div>`;
   });
   return `<div class="pCard full"><b>邀请在线好友（${list.length}）</b>${rows.join('')}</div>`;
@@ -107,30 +115,49 @@ export function partyClick(el: HTMLElement, show: (v: string) => void): boolean 
 }
 
 /** The invitation popup over the page (made once). */
-export function showInvite(m: Record<string, unknown>): void {
-  if (typeof document === 'undefined') return;
+function inviteBox(): HTMLElement {
   let box = document.getElementById('pInv');
-  if (!box) {
-    box = document.createElement('div');
-    box.id = 'pInv';
-    document.body.appendChild(box);
-    box.addEventListener('click', (ev) => {
-      const t = ev.target as HTMLElement;
-      if (t.id === 'pAcc') pAccept();
-      else if (t.id === 'pRej') pRefuse();
-    });
-    const st = document.createElement('style');
-    st.textContent = '#pInv{position:fixed;left:50%;top:30%;translate:-50% 0;z-index:9100;background:#0b1a33f2;color:#e8f1ff;border:1px solid #46c3ff;border-radius:12px;padding:14px 18px;text-align:center;min-width:240px}#pInv .row{display:flex;gap:10px;justify-content:center;margin-top:10px}';
-    document.head.appendChild(st);
-  }
+  if (box) return box;
+  box = document.createElement('div');
+  box.id = 'pInv';
+  document.body.appendChild(box);
+  box.addEventListener('click', (ev) => {
+    const t = ev.target as HTMLElement;
+    if (t.id === 'pAcc') pAccept();
+    else if (t.id === 'pRej') pRefuse();
+    else if (t.id === 'pOk') hideInvite();
+  });
+  const st = document.createElement('style');
+  st.textContent = '#pInv{position:fixed;left:50%;top:30%;translate:-50% 0;z-index:9100;background:#0b1a33f2;color:#e8f1ff;border:1px solid #46c3ff;border-radius:12px;padding:14px 18px;text-align:center;min-width:240px;max-width:calc(100vw - 24px);box-sizing:border-box}#pInv .row{display:flex;gap:10px;justify-content:center;margin-top:10px}#pInv .full{color:#ffd36b;font-weight:700}';
+  document.head.appendChild(st);
+  return box;
+}
+
+/** The popup's lines: who invites, to what. */
+function inviteLines(m: Record<string, unknown>): string {
   const id = typeof m.id === 'string' ? m.id : '';
   const I = INST[id];
   const what = isPvpId(id) ? 'PVP 对战' : '挑战多人副本';
   const inst = I ? `「${I.n}」${I.lv ? `（${I.lv}）` : ''}` : `「${id}」`;
-  box.innerHTML = `<b>好友组队邀请</b><p>${esc(typeof m.n === 'string' ? m.n : '玩家')} 邀请你一起${what}</p><p>${esc(inst)}</p>
+  return `<b>好友组队邀请</b><p>${esc(typeof m.n === 'string' ? m.n : '玩家')} 邀请你一起${what}</p><p>${esc(inst)}</p>`;
+}
+
+export function showInvite(m: Record<string, unknown>): void {
+  if (typeof document === 'undefined') return;
+  const box = inviteBox();
+  box.innerHTML = `${inviteLines(m)}
 <div class="row"><button class="btn primary" id="pAcc">加入队伍</button><button class="btn" id="pRej">拒绝</button></div>`;
   box.style.display = '';
   sfx('ui');
+}
+
+/** The same box once the party has no place left: it says so and only closes. */
+export function showFull(m: Record<string, unknown>, size: number): void {
+  if (typeof document === 'undefined') return;
+  const box = inviteBox();
+  box.innerHTML = `${inviteLines(m)}<p class="full">${esc(fullNote(size))}</p>
+<div class="row"><button class="btn" id="pOk">知道了</button></div>`;
+  box.style.display = '';
 }
 
 export function hideInvite(): void {

@@ -11,7 +11,7 @@ import { toast } from '../phone/toast';
 import { CLOUD, CLOUD_FX, CLOUD_LINKS, cloudOn, cloudUpload, reloadSoon, rEff, RSTE } from './cloud';
 import { SYS_STEPS } from './guards';
 import { NET, srvCall, worldPath } from './state';
-import { fightPath, savePath } from '../../common/paths';
+import { adminPath, COL, docPath, fightPath, savePath } from '../../common/paths';
 
 type Data = Record<string, unknown>;
 
@@ -61,7 +61,7 @@ export function plFresh(p: { rE?: unknown } | null | undefined, e = rstE()): boo
 // ---- the device's side ----
 
 async function readEpoch(): Promise<number> {
-  const s = await NET.db!.doc('admin/reset').get();
+  const s = await NET.db!.doc(adminPath('reset')).get();
   return Number((s.data() as Data | undefined)?.e) || 0;
 }
 
@@ -201,18 +201,18 @@ async function clientReset(): Promise<void> {
   const db = NET.db!;
   toast(RESET_TEXT.busy);
   try {
-    await db.doc('admin/reset').set({ e: now() });
+    await db.doc(adminPath('reset')).set({ e: now() });
   } catch {
     toast(RESET_TEXT.oldFail);
     return;
   }
-  for (const col of ['players', 'fights', 'hits']) {
+  for (const col of [COL.players, COL.fights, COL.hits]) {
     try {
       const q = await db.collection(col).get();
-      for (const d of q.docs) await db.doc(`${col}/${d.id}`).delete().catch(() => {});
+      for (const d of q.docs) await db.doc(docPath(col, d.id)).delete().catch(() => {});
     } catch { /* the next collection still goes */ }
   }
-  await db.doc('admin/ev1').set({ start: 0 }).catch(() => {});
+  await db.doc(adminPath('ev1')).set({ start: 0 }).catch(() => {});
   toast(RESET_TEXT.oldDone);
   CLOUD_FX.later(() => CLOUD_FX.reload(), 2500);
 }

@@ -3,6 +3,7 @@
 // beside it. The feature steps the start-up runs are slots that each feature fills when it
 // is built; until then they do nothing. No DOM or network at module level.
 
+import { COL } from '../../common/paths';
 import { B } from '../battle/state';
 import { shown } from '../shell/screens';
 import { save } from '../shell/save';
@@ -126,7 +127,7 @@ export function hitsWatch(session: string): Promise<void> {
   if (!session || !db) return Promise.resolve();
   return new Promise<void>((ok) => {
     try {
-      hitsOff = db.collection('hits').where('session', '==', session).onSnapshot((q) => {
+      hitsOff = db.collection(COL.hits).where('session', '==', session).onSnapshot((q) => {
         if (hitsFor !== session) return;
         const m: Record<string, HitRec> = {};
         q.forEach((d) => { m[d.id] = (d.data() ?? {}) as HitRec; });

@@ -5,6 +5,7 @@
 // listen switch and who is connected and talking. Browser objects are touched only inside
 // functions called in the page.
 
+import { voiceRoom } from '../../common/paths';
 import { after, op } from '../shell/chain';
 import { esc } from '../shell/esc';
 import { glyph } from '../shell/glyphs';
@@ -287,7 +288,7 @@ export function vcLeave(): Promise<void> {
 export async function vcEnter(ctx: string): Promise<void> {
   if (VC.busy) return;
   VC.busy = true;
-  const name = `vc-${ctx}`;
+  const name = voiceRoom(ctx);
   let room: RoomHandle | null = null;
   try {
     await vcLeave();

@@ -16,6 +16,7 @@ import { showResult, type ResultLine } from '../battle/result';
 import { log } from '../battle/banner';
 import { toast } from './toast';
 import { GILO_NEED } from '../skills/shine';
+import { gateCount, gateHold, PW_GATE, PW_GATE_N } from '../../common/rules/powerCap';
 import type { Inst } from '../battle/types';
 
 export type DunKind = 'solo' | 'multi';
@@ -26,8 +27,8 @@ export const DUN_LIMIT: Readonly<Record<DunKind, number>> = Object.freeze({ solo
 export const EXP1 = { on: false };
 /** Multiplayer instances that need dijia as someone's lead; only those in the table count. */
 export const DIJIA_IDS: readonly string[] = Object.freeze(['m6', 'm7', 'v2_m11']);
-export const PW_GATE = 1000;
-export const PW_GATE_N = 3;
+// the gate is the shared rule's: the server's record of a player's strength holds it alike
+export { PW_GATE, PW_GATE_N };
 /** Power withheld by the gate since the last result screen, and when the gate last spoke. */
 export const PWC = { cut: 0, t: -Infinity };
 
@@ -144,10 +145,7 @@ export function dijiaNote(): string {
 // ---- power gate ----
 
 export function pwGateCount(s: Save = save): number {
-  const keys = new Set((Array.isArray(s.owned) ? s.owned : []).map(pwKey));
-  let n = 0;
-  for (const k of keys) if ((Number(s.Pw?.[k]) || 0) >= PW_GATE) n++;
-  return n;
+  return gateCount(s.Pw, s.owned);
 }
 
 export function pwGateOpen(s: Save = save): boolean {
@@ -162,13 +160,14 @@ export function gatedPowWrite(s: Save, v: number): void {
   const k = pwKey(mainW(s));
   const cur = pwOf(mainW(s), s);
   let held = false;
-  if (typeof v === 'number' && Number.isFinite(v) && v > cur && v > PW_GATE && !pwGateOpen(s)) {
-    const lim = Math.max(cur, PW_GATE);
-    if (v > lim) {
-      PWC.cut += v - lim;
-      v = lim;
+  if (typeof v === 'number') {
+    const kept = gateHold(cur, v, pwGateOpen(s));
+    // only the gate's hold is told; the top of base power holds without a word
+    if (kept < v && !pwGateOpen(s) && v > PW_GATE) {
+      PWC.cut += v - kept;
       held = true;
     }
+    v = kept;
   }
   if (!s.Pw || typeof s.Pw !== 'object') s.Pw = {};
   s.Pw[k] = v;

@@ -18,16 +18,18 @@ import { FORM_COST as SK_FORM_COST } from '../skills/forms';
 import { renderPhone } from './services';
 import { qLv, Q_MAX } from '../shell/qLevel';
 import { toast } from './toast';
+import { NOTIS_FLOOR, QUALITY_STEPS } from '../../common/rules/powerCap';
 
 /** Level names, colours, the cost to reach the next level and the power it adds. */
 export const QN: readonly string[] = Object.freeze(['白', '蓝', '橙', '红', '彩']);
 export const QC: readonly string[] = Object.freeze(['#d9dde6', '#46a3ff', '#ff9a3d', '#ff4a5a', 'linear-gradient(90deg,#ff5470,#ffd23f,#62e08a,#46c3ff,#d07cff)']);
 export const QCOST: readonly number[] = Object.freeze([30, 53, 92, 161]);
-export const QPOW: readonly number[] = Object.freeze([100, 150, 200, 350]);
+// the steps and notis's floor are the shared rule's, which the server's bound on power reads too
+export const QPOW: readonly number[] = QUALITY_STEPS;
 /** Quality bonus steps, added up to the warrior's level (the same as QPOW). */
 export const Q_STEPS = QPOW;
 /** notis fights at least at this base power plus bonus. */
-export const NOTIS_POW = 400;
+export const NOTIS_POW = NOTIS_FLOOR;
 
 // the level itself is read where the rift's rule reads it
 export { qLv, Q_MAX };

@@ -102,7 +102,7 @@ const CSS = `
 .pHome.xStyle .xLabel { position: absolute; left: 8px; right: 8px; top: 3px; height: 16px; display: flex; align-items: baseline; gap: 6px;
   overflow: hidden; white-space: nowrap; border-bottom: 1px solid #ffffff22; font-size: 11px; line-height: 16px; }
 .pHome.xStyle .xLabel b { font-size: 14px; color: #ff3b3b; font-style: italic; }
-.pHome.xStyle .xEn { display: block; font-size: 8px; line-height: 1; letter-spacing: 1px; opacity: .7; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; max-width: 100%; }
+.pHome.xStyle .xEn { display: block; font-size: 10px; line-height: 1; letter-spacing: 1px; opacity: .7; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; max-width: 100%; }
 .pHome.xStyle .xLabel .xEn { display: inline; line-height: 16px; }
 .pHome.xStyle .xRing { position: relative; display: inline-block; flex: none; }
 .pHome.xStyle .xRing::after { content: ''; position: absolute; left: 8%; right: 8%; bottom: -3px; height: 8px; border-radius: 50%;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { OPS, after, before, declare, inDeclaredOrder, op, replaceBase, stepErrors } from './chain';
+import { OPS, after, before, declare, inDeclaredOrder, op, replaceBase, stepErrors, traceOp, workOrder } from './chain';
 import { errReports, reportSink } from './report';
 
 describe('extension chains', () => {
@@ -323,5 +323,57 @@ describe('declared step order', () => {
     before(f, 'b', (next) => { next(); seen.push('b'); });
     f();
     expect(seen).toEqual(['base', 'a', 'b']);
+  });
+});
+
+describe('a traced call', () => {
+  let n = 0;
+  const name = () => `trc${++n}`;
+
+  // every step writes its name where it does its work; the probe reads what was written
+  function traced(list: string[], steps: Record<string, 'front' | 'frontLate' | 'after' | 'stop'>): string[] {
+    const work: string[] = [];
+    const f = op(name(), (x: number) => { work.push('base'); return x; });
+    declare(f, list);
+    for (const [s, kind] of Object.entries(steps)) {
+      if (kind === 'front') before(f, s, (next, x) => { work.push(s); return next(x); });
+      else if (kind === 'frontLate') before(f, s, (next, x) => { const r = next(x); work.push(s); return r; });
+      else if (kind === 'stop') before(f, s, (_next, x) => { work.push(s); return x; });
+      else after(f, s, () => { work.push(s); });
+    }
+    const { result, points } = traceOp(f.opName, () => f(7), () => String(work.length));
+    expect(result).toBe(7);
+    return workOrder(points);
+  }
+
+  it.each([
+    ['front steps where they begin, after steps where they run',
+      ['a', 'b', 'base', 'c'], { a: 'front', b: 'front', c: 'after' }, ['a', 'b', 'base', 'c']],
+    ['an after step declared among the front ones runs after the base',
+      ['a', 'b', 'base', 'c'], { a: 'front', b: 'after', c: 'after' }, ['a', 'base', 'c', 'b']],
+    ['a front step working once its inner call is back stands there',
+      ['a', 'base', 'late', 'c'], { a: 'front', late: 'frontLate', c: 'after' }, ['a', 'base', 'late', 'c']],
+    ['a front step answering without handing on stands where it began',
+      ['a', 'stop', 'base'], { a: 'frontLate', stop: 'stop' }, ['stop', 'a']],
+    ['a front step before base that works only after the call stands after the inner steps',
+      ['late', 'a', 'base', 'c'], { late: 'frontLate', a: 'front', c: 'after' }, ['a', 'base', 'c', 'late']],
+  ] as const)('%s', (_what, list, kinds, want) => {
+    expect(traced([...list], kinds)).toEqual(want);
+  });
+
+  it('records only the first call, not calls nested in it or made after it', () => {
+    const f = op(name(), (depth: number): number => (depth > 0 ? f(depth - 1) + 1 : 0));
+    before(f, 'outer', (next, d) => next(d));
+    const { points } = traceOp(f.opName, () => { f(2); f(0); });
+    expect(points.map((x) => `${x.step}.${x.at}`)).toEqual(['outer.in', 'outer.next', 'base.base', 'outer.back', 'outer.out']);
+  });
+
+  it('leaves calls outside a trace untouched; a throwing step\'s fallback still shows the base', () => {
+    const f = op(name(), (x: number) => x * 2);
+    before(f, 'boom', () => { throw new Error('trace boom'); });
+    const { result, points } = traceOp(f.opName, () => f(3));
+    expect(result).toBe(6);
+    expect(points.map((x) => x.at)).toEqual(['in', 'next', 'base', 'back', 'out']);
+    expect(f(4)).toBe(8);
   });
 });

@@ -39,6 +39,100 @@ export const OPS: Record<string, Op<AnyFn>> = {};
 /** Errors swallowed by guarded steps, newest last (kept short). */
 export const stepErrors: { op: string; step: string; msg: string }[] = [];
 
+/**
+ * One point of a traced call of an operation: a front step begins (`in`), hands on (`next`),
+ * gets the inner result back (`back`) and returns (`out`); an after step begins (`after`) and
+ * returns (`done`); the base runs (`base`). `probe` is the caller's reading of the world at
+ * that point, so the reader sees on which side of `next` a step did its work.
+ */
+export interface StepPoint {
+  step: string;
+  at: 'in' | 'next' | 'back' | 'out' | 'after' | 'done' | 'base';
+  kind: StepKind | 'base';
+  probe: string;
+}
+
+interface Trace {
+  op: string;
+  probe: () => string;
+  points: StepPoint[];
+  /** Inside the first call of the traced operation, not in a nested call of it. */
+  live: boolean;
+  depth: number;
+  calls: number;
+}
+
+// Null outside a trace: the wrappers test it once per call.
+let TRACE: Trace | null = null;
+
+function note(t: Trace, step: string, at: StepPoint['at'], kind: StepPoint['kind']): void {
+  t.points.push({ step, at, kind, probe: t.probe() });
+}
+
+/**
+ * Runs `run` with the first call of operation `name` made in it traced: every step's points
+ * in the order they come, each with `probe()` read there. Test and `__dev` use.
+ */
+export function traceOp<T>(name: string, run: () => T, probe: () => string = () => ''): { result: T; points: StepPoint[] } {
+  if (TRACE) throw new Error('a trace is already running');
+  const t: Trace = { op: name, probe, points: [], live: false, depth: 0, calls: 0 };
+  TRACE = t;
+  try {
+    return { result: run(), points: t.points };
+  } finally {
+    TRACE = null;
+  }
+}
+
+function tracedCall(t: Trace, impl: AnyFn, args: IArguments): unknown {
+  if (t.depth > 0 || t.calls > 0) {
+    // a nested or later call of the traced operation is not part of the first one
+    const was = t.live;
+    t.live = false;
+    t.depth++;
+    try {
+      return impl.apply(undefined, args as unknown as unknown[]);
+    } finally {
+      t.depth--;
+      t.live = was;
+    }
+  }
+  t.depth++;
+  t.live = true;
+  try {
+    return impl.apply(undefined, args as unknown as unknown[]);
+  } finally {
+    t.depth--;
+    t.live = false;
+    t.calls++;
+  }
+}
+
+/**
+ * Where each step of a traced call did its work, in the order the work ran: an after step
+ * where it ran; a front step where it began when the probe changed before it handed on (or
+ * in a step that never handed on), and
+ * where the inner call came back to it when the probe changed only after that. A front step
+ * that changed nothing either side stands where it began, or where the inner call came back
+ * when `quietLate(step)` says so. `base` where the base ran.
+ */
+export function workOrder(points: StepPoint[], quietLate: (step: string) => boolean = () => false): string[] {
+  const at = (step: string, p: StepPoint['at']) => points.find((x) => x.step === step && x.at === p);
+  const changed = (a?: StepPoint, b?: StepPoint) => !!a && !!b && a.probe !== b.probe;
+  const out: string[] = [];
+  for (const x of points) {
+    if (x.at === 'base' || x.at === 'after') out.push(x.step);
+    else if (x.at === 'in' || x.at === 'back') {
+      // a step that answered without handing on did all its work where it began
+      const early = changed(at(x.step, 'in'), at(x.step, 'next') ?? at(x.step, 'out'));
+      const late = changed(at(x.step, 'back'), at(x.step, 'out'));
+      const workLate = early ? false : late ? true : quietLate(x.step);
+      if ((x.at === 'back') === workLate && !out.includes(x.step)) out.push(x.step);
+    }
+  }
+  return out;
+}
+
 function swallow(op: string, step: string, e: unknown): void {
   stepErrors.push({ op, step, msg: e instanceof Error ? e.message : String(e) });
   if (stepErrors.length > 50) stepErrors.shift();
@@ -50,6 +144,8 @@ export function op<F extends AnyFn>(name: string, base: F): Op<F> {
   // Fixed parameters with the caller's count kept (no rest array per call): the hot
   // operations are called every frame with few arguments.
   const call = function (a?: unknown, b?: unknown, c?: unknown, d?: unknown) {
+    const t = TRACE;
+    if (t !== null && t.op === name) return tracedCall(t, st.impl, arguments);
     const n = arguments.length;
     const f = st.impl;
     return n === 0 ? f() : n === 1 ? f(a) : n === 2 ? f(a, b) : n === 3 ? f(a, b, c) : n === 4 ? f(a, b, c, d)
@@ -103,7 +199,11 @@ function orderOf(o: Op<AnyFn>, st: OpState<AnyFn>): string[] {
 
 function rebuild(o: Op<AnyFn>, st: OpState<AnyFn>): void {
   let impl = st.base;
-  for (const s of nesting(o, st)) impl = s.kind === 'front' ? wrapFront(o.opName, s.name, impl, s.fn) : wrapAfter(o.opName, s.name, impl, s.fn);
+  for (const s of nesting(o, st)) {
+    // the step right around the base marks where the base runs in a trace
+    const onBase = impl === st.base;
+    impl = s.kind === 'front' ? wrapFront(o.opName, s.name, impl, s.fn, onBase) : wrapAfter(o.opName, s.name, impl, s.fn, onBase);
+  }
   st.impl = impl;
 }
 
@@ -114,7 +214,36 @@ function install(o: Op<AnyFn>, step: Step): void {
   rebuild(o, st);
 }
 
-function wrapFront(name: string, step: string, prev: AnyFn, f: AnyFn): AnyFn {
+function wrapFront(name: string, step: string, prev: AnyFn, f: AnyFn, onBase: boolean): AnyFn {
+  // the traced form: the same call with its points noted around the step and its next
+  const prevT = function () {
+    const t = TRACE;
+    const on = t !== null && t.live && t.op === name;
+    if (on) {
+      note(t, step, 'next', 'front');
+      if (onBase) note(t, 'base', 'base', 'base');
+    }
+    try {
+      return prev.apply(undefined, arguments as unknown as unknown[]);
+    } finally {
+      if (on) note(t, step, 'back', 'front');
+    }
+  };
+  const inner = wrapFrontPlain(name, step, prevT, f, null);
+  const traced = function (t: Trace, args: IArguments): unknown {
+    note(t, step, 'in', 'front');
+    try {
+      return inner.apply(undefined, args as unknown as unknown[]);
+    } finally {
+      note(t, step, 'out', 'front');
+    }
+  };
+  return wrapFrontPlain(name, step, prev, f, traced);
+}
+
+type Traced = ((t: Trace, args: IArguments) => unknown) | null;
+
+function wrapFrontPlain(name: string, step: string, prev: AnyFn, f: AnyFn, traced: Traced): AnyFn {
   // the long form, for calls past four arguments
   const wide = (...args: unknown[]) => {
     let ran = false;
@@ -132,6 +261,8 @@ function wrapFront(name: string, step: string, prev: AnyFn, f: AnyFn): AnyFn {
     }
   };
   return function (a?: unknown, b?: unknown, c?: unknown, d?: unknown) {
+    const t = TRACE;
+    if (traced !== null && t !== null && t.live && t.op === name) return traced(t, arguments);
     const n = arguments.length;
     if (n > 4) return wide.apply(undefined, arguments as unknown as unknown[]);
     let ran = false;
@@ -154,8 +285,28 @@ function wrapFront(name: string, step: string, prev: AnyFn, f: AnyFn): AnyFn {
   };
 }
 
-function wrapAfter(name: string, step: string, prev: AnyFn, f: AnyFn): AnyFn {
+function wrapAfter(name: string, step: string, prev: AnyFn, f: AnyFn, onBase: boolean): AnyFn {
+  const inner = wrapAfterPlain(name, step, function () {
+    const t = TRACE;
+    if (onBase && t !== null && t.live && t.op === name) note(t, 'base', 'base', 'base');
+    return prev.apply(undefined, arguments as unknown as unknown[]);
+  }, function () {
+    const t = TRACE;
+    const on = t !== null && t.live && t.op === name;
+    if (on) note(t, step, 'after', 'after');
+    try {
+      return f.apply(undefined, arguments as unknown as unknown[]);
+    } finally {
+      if (on) note(t, step, 'done', 'after');
+    }
+  }, null);
+  return wrapAfterPlain(name, step, prev, f, (_t, args) => inner.apply(undefined, args as unknown as unknown[]));
+}
+
+function wrapAfterPlain(name: string, step: string, prev: AnyFn, f: AnyFn, traced: Traced): AnyFn {
   return function (a?: unknown, b?: unknown, c?: unknown, d?: unknown) {
+    const t = TRACE;
+    if (traced !== null && t !== null && t.live && t.op === name) return traced(t, arguments);
     const n = arguments.length;
     const wide = n > 4 ? (Array.prototype.slice.call(arguments) as unknown[]) : null;
     const res = wide ? prev(...wide)

@@ -4,8 +4,8 @@ const calls: string[] = [];
 vi.mock('./screens', async (orig) => ({ ...(await orig<typeof import('./screens')>()), openSelect: () => { calls.push('select'); } }));
 vi.mock('./standins', async (orig) => ({ ...(await orig<typeof import('./standins')>()), openCity: () => { calls.push('city'); } }));
 
-import { defSave, setSave, save } from './save';
-import { memStore, useStore } from './store';
+import { blankSave, heldClock } from './testSave';
+import { save } from './save';
 import { SLOTKEYS, SLOTLAB } from './tables';
 import {
   KA, KEY_WAIT, HOLD, IN, PR, applyKeys, captureKey, clickKeyButton, keyLabel, keyOf, keyView, onBlur,
@@ -44,8 +44,7 @@ function fakeFight(slots = ['cosmic', 'ring', 'barrier', 'prism', '']): void {
 }
 
 beforeEach(() => {
-  useStore(memStore());
-  setSave(defSave(() => 0));
+  blankSave();
   applyKeys();
   setKeyWait(null);
   toasts.length = 0;

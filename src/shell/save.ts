@@ -14,6 +14,7 @@ import { shellNote } from './notice';
 import { capDepth, dropWrongTypes, formRow, isMap, repairEntries, warRow } from './saveRepair';
 import { refusedStore, sdel, sset, tryRead, useStore, type KV } from './store';
 import { DEF_LOAD, FORM_ORDER } from './tables';
+import { pwKey } from '../../common/rules/powerCap';
 
 export { today, dayKey, setDayWait } from './day';
 
@@ -385,10 +386,8 @@ export function loadoutOf(w: string): string[] {
 
 // ---- base power per warrior ----
 
-/** The dark warrior shares dijia's number. */
-export function pwKey(w: string): string {
-  return w === 'dijiaK' ? 'dijia' : w;
-}
+/** The dark warrior shares dijia's number (the shared rule's, which the server reads saves by). */
+export { pwKey };
 
 function pwDefault(s: Save): number {
   return Array.isArray(s.owned) && s.owned.length >= 2 ? 70 : 50;

@@ -23,8 +23,12 @@ export const isTouch = (): boolean => touchOn;
 let editorOpen: () => boolean = () => document.body.classList.contains('layedit');
 export function setEditorOpen(fn: () => boolean): void { editorOpen = fn; }
 
-export const JOYX: { id: number | null; cx: number; cy: number; fwd: { id: number; b: HTMLElement } | null } = {
-  id: null, cx: 0, cy: 0, fwd: null,
+export const JOYX: {
+  id: number | null; cx: number; cy: number; fwd: { id: number; b: HTMLElement } | null;
+  /** Where the finger came down from the ring's centre (the ring keeps on screen, the knob under the finger). */
+  kx: number; ky: number;
+} = {
+  id: null, cx: 0, cy: 0, fwd: null, kx: 0, ky: 0,
 };
 export const AIMD: { id: number | null; k: string; b: HTMLElement | null; sx: number; sy: number; dir: [number, number] | null } = {
   id: null, k: '', b: null, sx: 0, sy: 0, dir: null,
@@ -202,7 +206,7 @@ export function underBtn(x: number, y: number): HTMLElement | null {
 export function joyMove(e: { clientX: number; clientY: number }): void {
   const { r } = joyRingC();
   const v = joyVec(e.clientX - JOYX.cx, e.clientY - JOYX.cy, r, !!sv().joyFix);
-  knobAt(v.kx, v.ky);
+  knobAt(JOYX.kx + v.kx, JOYX.ky + v.ky);
   JOY.x = v.x;
   JOY.y = v.y;
 }
@@ -214,6 +218,7 @@ function driving(on: boolean): void {
 
 export function forgetJoy(): void {
   JOYX.id = null;
+  JOYX.kx = JOYX.ky = 0;
   driving(false);
   JOY.x = JOY.y = 0;
   knobAt(0, 0);
@@ -265,9 +270,16 @@ function onJoyDown(e: PointerEvent): void {
     JOYX.cy = c.y;
   } else {
     const z = $('joyZone')!.getBoundingClientRect();
-    putRing(e.clientX - z.left, e.clientY - z.top);
+    // the ring comes under the finger, kept whole on the screen: a finger near the edge drives
+    // from where it came down, the knob under it
+    const rr = ($('joyRing')?.offsetWidth ?? 0) / 2;
+    const keep = (v: number, n: number) => (n > 4 * rr ? Math.min(n - rr - 2, Math.max(rr + 2, v)) : v);
+    const rx = keep(e.clientX, window.innerWidth), ry = keep(e.clientY, window.innerHeight);
+    putRing(rx - z.left, ry - z.top);
     JOYX.cx = e.clientX;
     JOYX.cy = e.clientY;
+    JOYX.kx = e.clientX - rx;
+    JOYX.ky = e.clientY - ry;
   }
   JOYX.id = e.pointerId;
   driving(true);
@@ -291,6 +303,7 @@ function onJoyEnd(e: PointerEvent): void {
   if (JOYX.id == null || e.pointerId !== JOYX.id) return;
   e.stopImmediatePropagation();
   JOYX.id = null;
+  JOYX.kx = JOYX.ky = 0;
   driving(false);
   JOY.x = JOY.y = 0;
   knobAt(0, 0);

@@ -1,11 +1,11 @@
 // The assist card in a hand-built fight with AI allies: held back by the set-up, called by the
 // assist press, resting four hours of game clock afterwards, and its time-left texts.
+import { blankSave, heldClock } from '../shell/testSave';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { resetClockAndRandom, setClock } from '../shell/clock';
+import { resetClockAndRandom } from '../shell/clock';
 import { PR, clearPR } from '../shell/keys';
-import { defSave, setSave, save } from '../shell/save';
-import { memStore, useStore } from '../shell/store';
+import { save } from '../shell/save';
 import { AR } from '../art/arena';
 import { B, setB } from '../battle/state';
 import { LOG } from '../battle/banner';
@@ -20,7 +20,7 @@ import { ASSIST_CD, assistBadge, assistInit, assistLeft, assistLinesInit, assist
 
 const DT = 1 / 60;
 const T0 = 50_000_000;
-let clock = T0;
+let clock = { t: T0 };
 
 // the phone's items page takes the card's name and text at start-up
 const phone = { name: () => '', text: () => '' };
@@ -40,11 +40,8 @@ function fightWithAllies(): void {
 const joined = () => `【援助卡：${MON.gC?.n ?? 'gC'}加入了战斗！（下次要等 4 小时）】`;
 
 beforeEach(() => {
-  useStore(memStore());
-  clock = T0;
-  setClock(() => clock);
-  setSave(defSave(() => 0));
-  save.assist = true;
+  blankSave({ assist: true });
+  clock = heldClock(T0);
 });
 
 afterEach(() => {
@@ -90,7 +87,7 @@ describe('calling the ally', () => {
     expect(save.assistAt).toBe(T0);
     expect(logs()).toContain(joined());
     // a second call in the same fight does nothing
-    clock += ASSIST_CD;
+    clock.t += ASSIST_CD;
     trySummonAssist();
     expect(B!.allies.filter((x) => (x as AllyRec).assist)).toHaveLength(1);
     expect(save.assistAt).toBe(T0);
@@ -118,7 +115,7 @@ describe('calling the ally', () => {
     expect(logs().filter((l) => l === line)).toHaveLength(2);
     expect(B!.asUsed).toBe(false);
     expect(save.assistAt).toBe(T0 - ASSIST_CD + 59_000);
-    clock += 59_000;
+    clock.t += 59_000;
     trySummonAssist();
     expect(B!.asUsed).toBe(true);
   });

@@ -1,12 +1,12 @@
 // The item key in a hand-built fight: which item is active, the blade, the mech and the card
 // monster with their once-per-fight refusals and their timed exits; the card choice and the
 // old-save move of the relic counts.
+import { blankSave, heldClock } from '../shell/testSave';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { resetClockAndRandom, setClock } from '../shell/clock';
+import { resetClockAndRandom } from '../shell/clock';
 import { PR, clearPR } from '../shell/keys';
-import { defSave, setSave, save } from '../shell/save';
-import { memStore, useStore } from '../shell/store';
+import { save } from '../shell/save';
 import { B, setB, plPow } from '../battle/state';
 import { LOG } from '../battle/banner';
 import { update, updPlayer, updProj } from '../battle/phases';
@@ -60,9 +60,8 @@ function wear(k: string): void {
 }
 
 beforeEach(() => {
-  useStore(memStore());
-  setClock(() => 1_000_000);
-  setSave(defSave(() => 0));
+  blankSave();
+  heldClock(1_000_000);
   testFight({ w: 'cuda', slots: [] });
   B!.pl.en = 0;
 });

@@ -13,6 +13,7 @@ import { formsOf, lightVal, tryForm } from './forms';
 import './formRules';
 import { LIMIT, tryLimit } from './limit';
 import { useSkill } from './useSkill';
+import './thunderFist';
 import { skillAct, skProjHit, type SkillProj } from './skillAct';
 import { drawSkProj } from './skDraw';
 import { gItem, gItemName, tryGItem } from './battleItems';

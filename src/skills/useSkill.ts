@@ -1,17 +1,15 @@
 // Turning the press of a skill slot into a running skill action: the checks, the particle and
-// stamina payment, the cooldown and once-per-fight marks, and the thunder enchant that k_shock
-// grants in place of its dash. Talents, instance mechanisms and later warriors put their steps
-// around useSkill; the kinds' frame-by-frame work is skillAct's. State only, no DOM.
+// stamina payment, the cooldown and once-per-fight marks. Talents, instance mechanisms, the
+// thunder enchant (thunderFist.ts) and later warriors put their steps around useSkill; the
+// kinds' frame-by-frame work is skillAct's. State only, no DOM.
 
-import { before, op } from '../shell/chain';
+import { op } from '../shell/chain';
 import { WAR, warName } from '../shell/tables';
 import { sfx } from '../shell/sound';
 import { svc } from '../battle/services';
-import { B, burst, exhausted, spend, startAct } from '../battle/state';
+import { B, exhausted, spend, startAct } from '../battle/state';
 import { log } from '../battle/banner';
 import { declared } from '../battle/declare';
-import { meleeHit } from '../battle/act';
-import { ELEC } from '../battle/damage';
 import { SKL, type SkillRow } from './data/skl';
 import type { Player } from '../battle/types';
 import { kindActs } from './kindActs';
@@ -91,32 +89,7 @@ function coreUse(k: string): void {
   if (p.act) p.act.k = k;
   sfx((row.charge ?? 0) > 0.3 ? 'charge' : 'punch');
   log(`【${row.n}】`);
-
-  if (k === 'k_shock' && p.act?.type === 'sk' && p.act.k === k) thunderFists(row);
 }
-
-/** k_shock: the dash never runs; the fists carry lightning for ten seconds instead. */
-function thunderFists(row: SkillRow): void {
-  const b = B!;
-  const p = b.pl;
-  p.act = null;
-  p.elecT = 10;
-  sfx('charge');
-  burst(p.x + p.face * 6, p.y - p.z - 38, ['#ffd23f', '#fff6b0', '#ffffff'], 30, 160);
-  log(`【${row.n}：双拳缠上了雷电！10 秒内普通攻击带电】`);
-}
-
-// Charged fists: every melee hit hits 1.25 times harder and carries the electric mark for
-// the length of that one call, which the hit's spark step reads to stun what it leaves alive.
-before(meleeHit, 'thunderFist', (next, p, D, a) => {
-  if (!((p.elecT ?? 0) > 0)) return next(p, D, a);
-  ELEC.on = true;
-  try {
-    return next(p, { ...D, pow: D.pow * 1.25 }, a);
-  } finally {
-    ELEC.on = false;
-  }
-});
 
 /** Uses the skill in a pressed slot: checks, pays, starts its cooldown and its action. */
 export const useSkill = op('useSkill', coreUse);

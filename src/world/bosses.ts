@@ -7,6 +7,7 @@ import { now } from '../shell/clock';
 import { save } from '../shell/save';
 import { INST } from '../battle/data/inst';
 import { blocked } from './asset';
+import { ZONE_H, ZONE_SCALE, ZONE_W } from '../../common/rules/viewRule';
 
 export type Dir = 'E' | 'S' | 'W' | 'N';
 export const DIRS: readonly Dir[] = Object.freeze(['E', 'S', 'W', 'N']);
@@ -79,10 +80,10 @@ export interface ZoneRow {
   back: [number, number];
 }
 
-/** Zone pixels to fight units. */
-export const ZS = 0.6;
-export const ZW = Math.round(1536 * ZS);
-export const ZH = Math.round(1024 * ZS);
+/** Zone pixels to fight units, and a zone's map in fight units (the shared view rule's). */
+export const ZS = ZONE_SCALE;
+export const ZW = ZONE_W;
+export const ZH = ZONE_H;
 
 /** The first city's zones, kept whole so that a picture arriving late can restore its row. */
 export const ZONES_CG: Record<Dir, ZoneRow> = {

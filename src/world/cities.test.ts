@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setClock, setRandom } from '../shell/clock';
+import { blankSave, heldClock } from '../shell/testSave';
+import { setRandom } from '../shell/clock';
 import { defSave, loadSave, save, setSave } from '../shell/save';
 import { memStore, useStore } from '../shell/store';
 import { RESULT } from '../battle/result';
@@ -13,13 +14,11 @@ import { battleLinkInit } from './battleLink';
 import { useWorldServices } from './services';
 
 const T0 = Date.UTC(2025, 4, 10, 2);
-let T = T0;
+let clock = { t: T0 };
 
 beforeEach(() => {
-  useStore(memStore());
-  setSave(defSave(() => 0));
-  T = T0;
-  setClock(() => T);
+  blankSave();
+  clock = heldClock(T0);
   setRandom(() => 0);
   useWorldServices({ netOn: () => false, netWorld: () => null });
 });
@@ -124,7 +123,7 @@ describe('switching city', () => {
   it('a city never visited: fresh records and the first free point near the station; coming back restores the records', () => {
     save.world = { x: 300, y: 300, bosses: { E: true }, t0: T0 - 1000 } as never;
     save.gb = { st: 'active', t0: T0 };
-    T = T0 + 5000;
+    clock.t = T0 + 5000;
     switchCity('lx');
     expect([save.cur, save.world.bosses, save.world.t0, save.gb]).toEqual(['lx', {}, T0 + 5000, null]);
     expect(frSpot(770, 300)).toEqual({ x: save.world.x, y: save.world.y });

@@ -3,10 +3,12 @@
 // document paths, and the translation of the first city's names into the current city's.
 // Pure data and lookups (runs in Node); applying a city to the shared tables is travel.ts.
 
+import { worldPath as worldPathOf } from '../../common/paths';
 import { CG_NAMES } from '../shell/cityNames';
 import { save } from '../shell/save';
 import { COLL, WW } from './asset';
 import type { ZoneRow } from './bosses';
+import { CITY_IDS } from '../../common/rules/viewRule';
 
 export interface GreatBoss {
   t: string;
@@ -34,8 +36,8 @@ export interface CityRow {
   gb: GreatBoss;
 }
 
-/** The cities in the order of the travel dialog and of a wanderer's new homes. */
-export const CITY_IDS: readonly string[] = Object.freeze(['cg', 'fh', 'lx']);
+/** The cities in the order of the travel dialog and of a wanderer's new homes (the shared view rule's). */
+export { CITY_IDS };
 
 export const CITY: Record<string, CityRow> = {
   cg: {
@@ -97,8 +99,7 @@ export function cityKey(k: string, city = curId()): string {
 
 /** Path of a city's shared world document. */
 export function worldPath(id?: string): string {
-  const c = id || (typeof save.cur === 'string' && save.cur) || 'cg';
-  return c === 'cg' ? 'world/state' : 'world/state_' + c;
+  return worldPathOf(id || (typeof save.cur === 'string' && save.cur) || 'cg');
 }
 
 // ---- zones of the other two cities ----

@@ -10,10 +10,11 @@ import { blocked, CH, CW, floorAt } from './asset';
 import { cityExtraNear, cityZoneCheck, gbOn, netCityTick, type Near, gbCheck } from './cityHooks';
 import { curCity } from './cities';
 import { CIN, CJOY, type CityInput } from '../shell/cityInput';
+import { DISTRICT_NAME, PLAZA, districtOf } from '../../common/rules/district';
 
 export const CITY_VER = 5;
 /** Plaza centre and the default arrival point. */
-export const PLZ = { x: 768, y: 488 };
+export const PLZ: { x: number; y: number } = { ...PLAZA };
 export const HOME_PT = { x: 768, y: 608 };
 export const STATION_X = 772;
 /**
@@ -336,8 +337,5 @@ export function nearestThing(c: CityRec): Near | null {
 
 /** District word of a map point. */
 export function districtName(x: number, y: number): string {
-  if (Math.abs(x - PLZ.x) < 200 && Math.abs(y - PLZ.y) < 170) return '中央广场';
-  const dx = x - PLZ.x, dy = 1.5 * (y - PLZ.y);
-  if (Math.abs(dx) > Math.abs(dy)) return dx > 0 ? '东区' : '西区';
-  return dy > 0 ? '南区' : '北区';
+  return DISTRICT_NAME[districtOf(x, y)];
 }

@@ -210,7 +210,7 @@ export function cityLabels(): Label[] {
 
 /** A label's type size and line height in stage units (the label layer's own style). */
 const LAB_FONT = 9, LAB_H = LAB_FONT * 1.35, LAB_PAD = 6, LAB_MAX = 160;
-/** The minimap's place on the stage, with its border: no label goes under it. */
+/** The minimap's place on the stage, with its border: no label goes under it (another player's goes below or beside it). */
 export const MINI_KEEP: Keep = { l: 640 - 6 - 120 - 2, t: 0, r: 640, b: 6 + 87 + 2 };
 
 const labW = new Map<string, number>();
@@ -287,7 +287,8 @@ function writeLabels(cam: { x: number; y: number }): void {
     const vx = l.x - cam.x, vy = l.y - cam.y;
     if (vx < -40 || vx > CVW + 40 || vy < -20 || vy > CVH + 30) continue;
     shown.push(l);
-    want.push({ x: vx * KX, y: vy * KX, w: labelWidth(l.text, el) * LAB_K, h: LAB_H * LAB_K, me: l.cls === 'me' });
+    // another player's name is always read, below or beside the minimap when it would lie under it
+    want.push({ x: vx * KX, y: vy * KX, w: labelWidth(l.text, el) * LAB_K, h: LAB_H * LAB_K, me: l.cls === 'me', must: /(^| )pl( |$)/.test(l.cls) });
   }
   const mini = $('cMini');
   const keep = mini && !mini.hidden && mini.style.visibility !== 'hidden' ? [MINI_KEEP, ...lineKeeps()] : lineKeeps();

@@ -44,6 +44,46 @@ describe('city label stacking', () => {
     expect(meet(box(ls[1], at[1]!), MINI)).toBe(false);
   });
 
+  describe('another player\'s label that would lie under the minimap', () => {
+    const onStage = (b: Box) => b.l >= 0 && b.t >= 0 && b.r <= 640 && b.b <= 360;
+    it.each([
+      ['in its top right corner', { x: 620, y: 14, w: 80, h: 12, must: true }],
+      ['at its left edge', { x: 530, y: 40, w: 120, h: 12, must: true }],
+      ['at its foot', { x: 580, y: 94, w: 60, h: 12, must: true }],
+    ] as const)('%s goes below it, over its figure\'s column', (_n, l) => {
+      const [at] = stackLabels([l], [MINI]);
+      expect(at).not.toBeNull();
+      const b = box(l, at!);
+      expect(meet(b, MINI)).toBe(false);
+      expect(onStage(b)).toBe(true);
+      expect(b.t).toBeGreaterThanOrEqual(MINI.b);
+      expect(at!.x).toBe(Math.min(l.x, 640 - l.w / 2));
+    });
+
+    it('goes beside it when the rows below are taken, and never meets another label', () => {
+      // a column of labels of figures standing under the minimap fills the stage below it
+      const wall: LabelIn[] = Array.from({ length: 21 }, (_, i) => ({ x: 580, y: 108 + i * 12, w: 120, h: 11, must: true }));
+      const l = { x: 600, y: 50, w: 60, h: 12, must: true };
+      const ls = [...wall, l];
+      const at = stackLabels(ls, [MINI]);
+      expect(at.every(Boolean)).toBe(true);
+      const b = box(l, at[ls.length - 1]!);
+      expect(meet(b, MINI)).toBe(false);
+      expect(b.r).toBeLessThanOrEqual(MINI.l);
+      expect(onStage(b)).toBe(true);
+      const bs = ls.map((x, i) => box(x, at[i]!));
+      for (let i = 0; i < bs.length; i++) for (let j = i + 1; j < bs.length; j++) expect(meet(bs[i], bs[j]), `${i} ${j}`).toBe(false);
+    });
+
+    it('beside the own label in the same corner, both read and apart', () => {
+      const ls: LabelIn[] = [{ x: 600, y: 30, w: 50, h: 12, me: true }, { x: 610, y: 36, w: 90, h: 12, must: true }];
+      const [me, other] = stackLabels(ls, [MINI]);
+      const bm = box(ls[0], me!), bo = box(ls[1], other!);
+      for (const b of [bm, bo]) { expect(meet(b, MINI)).toBe(false); expect(onStage(b)).toBe(true); }
+      expect(meet(bm, bo)).toBe(false);
+    });
+  });
+
   it('the own label under the minimap moves out beside it instead of vanishing', () => {
     const me = { x: 600, y: 50, w: 60, h: 12, me: true };
     const [at] = stackLabels([me], [MINI]);

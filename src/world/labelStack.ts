@@ -1,11 +1,15 @@
 // Where the city's name labels go on the stage so that none covers another: the player's own
 // label keeps its place and is placed first, every other one that would touch a label already
 // placed climbs a row at a time (or, with no room above, goes down), nothing is put under a
-// panel (the minimap, the location and task lines) and none is cut by the stage's edge. Pure:
-// boxes in, places out; measuring the texts is the caller's.
+// panel (the minimap, the location and task lines) and none is cut by the stage's edge; another
+// player's label that would lie under a panel goes below it or beside it. Pure: boxes in,
+// places out; measuring the texts is the caller's.
 
-/** A label to place: its wanted bottom centre (x, y) and its box size, in stage units. */
-export interface LabelIn { x: number; y: number; w: number; h: number; me?: boolean }
+/**
+ * A label to place: its wanted bottom centre (x, y) and its box size, in stage units. `me` is
+ * the own label; `must` one that is never left out for a panel (another player's name).
+ */
+export interface LabelIn { x: number; y: number; w: number; h: number; me?: boolean; must?: boolean }
 /** Where it went (bottom centre), or null when no free place was near enough. */
 export type LabelAt = { x: number; y: number } | null;
 /**
@@ -84,9 +88,51 @@ export function stackLabels(labels: readonly LabelIn[], keep: readonly Keep[] = 
         if (free(y)) { at = y; break; }
       }
     }
+    let atX = lx;
+    if (at === null && L.must) {
+      const put = mustPlace(L, lx, ly, keep, placed, stage);
+      atX = put.x;
+      at = put.y;
+    }
     if (at === null) continue;
-    placed.push(rectOf(lx, at, L.w, L.h));
-    out[i] = { x: lx, y: at };
+    placed.push(rectOf(atX, at, L.w, L.h));
+    out[i] = { x: atX, y: at };
   }
   return out;
+}
+
+/**
+ * A label that must be read, with no free row at its own place: the first free row below it
+ * that clears the panels (under its figure, past the minimap), else the first free row beside
+ * the panel it lies under, else the first row below that clears the panels even if it touches
+ * another label.
+ */
+function mustPlace(L: LabelIn, lx: number, ly: number, keep: readonly Keep[], placed: readonly Rect[], stage: { w: number; h: number }): { x: number; y: number } {
+  const step = L.h + LABEL_GAP;
+  const clear = (x: number, y: number) => !keep.some((k) => hits(rectOf(x, y, L.w, L.h), k));
+  const free = (x: number, y: number) => {
+    const r = rectOf(x, y, L.w, L.h);
+    const grown = { l: r.l - LABEL_GAP / 2, t: r.t - LABEL_GAP / 2, r: r.r + LABEL_GAP / 2, b: r.b + LABEL_GAP / 2 };
+    return clear(x, y) && !placed.some((p) => hits(grown, p));
+  };
+  // rows down to the stage's foot: the stage is a bounded number of rows high
+  const below = (x: number, ok: (x: number, y: number) => boolean): number | null => {
+    for (let y = ly + step; y <= stage.h; y += step) if (ok(x, y)) return y;
+    return null;
+  };
+  const down = below(lx, free);
+  if (down !== null) return { x: lx, y: down };
+  for (const k of keep) {
+    if (!hits(rectOf(lx, ly, L.w, L.h), k)) continue;
+    const left = k.l - L.w / 2 - LABEL_GAP;
+    const x = left >= L.w / 2 ? left : Math.min(k.r + L.w / 2 + LABEL_GAP, stage.w - L.w / 2);
+    for (let row = 0; row <= LABEL_ROWS; row++) {
+      const y = ly - row * step;
+      if (y - L.h < 0) break;
+      if (free(x, y)) return { x, y };
+    }
+    const side = below(x, free);
+    if (side !== null) return { x, y: side };
+  }
+  return { x: lx, y: below(lx, clear) ?? Math.min(stage.h, Math.max(ly, L.h)) };
 }

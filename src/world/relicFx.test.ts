@@ -2,10 +2,10 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../shell/sound', async (orig) => ({ ...(await orig<typeof import('../shell/sound')>()), sfx: () => {} }));
 
-import { setClock, setRandom } from '../shell/clock';
+import { blankSave, heldClock } from '../shell/testSave';
+import { setRandom } from '../shell/clock';
 import { today } from '../shell/day';
-import { defSave, save, setSave } from '../shell/save';
-import { memStore, useStore } from '../shell/store';
+import { save } from '../shell/save';
 import { B } from '../battle/state';
 import { LOG } from '../battle/banner';
 import { hurtPlayer } from '../battle/damage';
@@ -22,9 +22,8 @@ const T0 = Date.UTC(2025, 4, 10, 2);
 cityMonInit();
 beforeAll(() => { battleLinkInit(); });
 beforeEach(() => {
-  useStore(memStore());
-  setSave(defSave(() => 0));
-  setClock(() => T0);
+  blankSave();
+  heldClock(T0);
   setRandom(() => 0);
 });
 

@@ -1,5 +1,6 @@
 // Checks the import graph of src/, common/ and server/ against the layer rule: no import against
-// the rule, and no circle of imports that crosses folders. `node tools/deps/check.mjs`
+// the rule, no circle of imports that crosses folders, and no circle at all in the server (its
+// parts are built in dependency order, so none may need another that needs it back). `node tools/deps/check.mjs`
 // prints the faults and exits 1 when there are any; `--circles` also lists the circles
 // inside single folders.
 import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
@@ -94,20 +95,23 @@ export function check(root) {
       if (!allowed(a, b)) bad.push(`${relative(root, f)} imports ${relative(root, t)}: ${a.key} may not use ${b.key}`);
     }
   }
-  const crossing = [], inside = [];
+  const crossing = [], inside = [], server = [];
   for (const c of circles(edges)) {
     const keys = new Set(c.map((f) => folderOf(root, f)?.key));
-    (keys.size > 1 ? crossing : inside).push(c.map((f) => relative(root, f)).sort());
+    const names = c.map((f) => relative(root, f)).sort();
+    if (keys.has('server')) server.push(names);
+    else (keys.size > 1 ? crossing : inside).push(names);
   }
-  return { bad, crossing, inside };
+  return { bad, crossing, inside, server };
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-  const { bad, crossing, inside } = check(root);
+  const { bad, crossing, inside, server } = check(root);
   for (const b of bad) console.log(`against the rule: ${b}`);
   for (const c of crossing) console.log(`circle across folders (${c.length} files): ${c.join(' → ')}`);
+  for (const c of server) console.log(`circle in the server (${c.length} files): ${c.join(' → ')}`);
   if (process.argv.includes('--circles')) for (const c of inside) console.log(`circle inside a folder (${c.length} files): ${c.join(' → ')}`);
-  console.log(`${bad.length} imports against the rule, ${crossing.length} circles across folders, ${inside.length} inside folders`);
-  process.exit(bad.length || crossing.length ? 1 : 0);
+  console.log(`${bad.length} imports against the rule, ${crossing.length} circles across folders, ${server.length} in the server, ${inside.length} inside folders of src/`);
+  process.exit(bad.length || crossing.length || server.length ? 1 : 0);
 }

@@ -5,7 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 // @ts-expect-error plain JS module
 import { check } from './check.mjs';
 
-type Result = { bad: string[]; crossing: string[][]; inside: string[][] };
+type Result = { bad: string[]; crossing: string[][]; inside: string[][]; server: string[][] };
 
 function tree(files: Record<string, string>): string {
   const root = mkdtempSync(join(tmpdir(), 'deps-'));
@@ -21,6 +21,7 @@ describe('the import rule', () => {
     const r: Result = check(resolve(__dirname, '../..'));
     expect(r.bad).toEqual([]);
     expect(r.crossing).toEqual([]);
+    expect(r.server).toEqual([]);
   });
 
   it.each([
@@ -57,6 +58,28 @@ describe('the import rule', () => {
       expect(r.crossing).toEqual([['src/art/d.ts', 'src/shell/c.ts']]);
     } finally {
       rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  it('finds any circle in the server, type-only imports too, and none where the type sits apart', () => {
+    const circle = {
+      'server/net/conn.ts': "import type { Who } from '../docs/access';\nexport class Conn {}",
+      'server/docs/access.ts': "import { ROWS } from '../features/fights/spy';\nexport type Who = {};",
+      'server/features/fights/spy.ts': "import type { Conn } from '../../net/conn';\nexport const ROWS = [];",
+      'server/net/one.ts': "import { b } from './two';\nexport const a = 1;",
+      'server/net/two.ts': "import { a } from './one';\nexport const b = 1;",
+    };
+    const apart = { ...circle, 'server/net/who.ts': 'export type Who = {};', 'server/net/conn.ts': "import type { Who } from './who';\nexport class Conn {}" };
+    const roots = [tree(circle), tree(apart)];
+    try {
+      const [found, none] = roots.map((root) => check(root) as Result);
+      expect([...found.server].sort()).toEqual([
+        ['server/docs/access.ts', 'server/features/fights/spy.ts', 'server/net/conn.ts'],
+        ['server/net/one.ts', 'server/net/two.ts'],
+      ].sort());
+      expect(none.server).toEqual([['server/net/one.ts', 'server/net/two.ts']]);
+    } finally {
+      for (const root of roots) rmSync(root, { recursive: true, force: true });
     }
   });
 });

@@ -3,38 +3,33 @@
 // Only the report itself is a player's; the frame table lets the rest through for the
 // administrator alone.
 
-import { pathOk } from '../../../common/proto';
 import { cleanName } from '../../../common/rules/text';
-import { LOBBY, savePath, playerPath } from '../../../common/paths';
+import { adminPath, COL, docPath, friendsPath, LOBBY, pathOk, playerPath, RECORDS, reportPath, savePath, saveHistPath, uidPath } from '../../../common/paths';
 import { backupNow, listBackups } from '../../backup/backup';
-import type { Docs } from '../../docs/docs';
 import { Refuse, type Conn } from '../../net/conn';
 import type { Flood } from '../../net/flood';
 import type { Member, Rooms } from '../../rooms/rooms';
 import type { Doc, DocStore } from '../../store/store';
-import { CHAT_LINES } from '../chat/chatLog';
 import type { WorldChat } from '../chat/chat';
 import type { Accounts } from '../identity/accounts';
 import type { Identity } from '../identity/identity';
-import { ACCT, UIDS, uidPath } from '../identity/records';
-import { SAVE_COPY, SAVE_HIST, type SaveHistory } from '../saves/saveHist';
+import type { SaveHistory } from '../saves/saveHist';
 import type { AdminLog } from './journal';
 import type { Maintenance } from './maintenance';
 import type { Bus } from '../../cluster/bus';
 
 export const SERVER_VER = 1;
 
-const REPORTS = '_reports';
 /** One report per player in this time. */
 export const REPORT_GAP_MS = 10000;
 
 /** What a server-wide reset deletes, by scope; each wider scope also deletes the narrower ones. */
 export const WIPE = {
   /** Every cloud save and the shared game data: rankings, world bosses, raids, the league. */
-  game: ['saves', SAVE_HIST, SAVE_COPY, 'players', 'world', 'fights', 'hits', 'league'],
-  forum: ['forum', 'forumr', 'forumlk', 'fimg'],
+  game: [COL.saves, RECORDS.saveHistory, RECORDS.saveCopy, RECORDS.strength, COL.players, COL.world, COL.fights, COL.hits, COL.league],
+  forum: [COL.forum, COL.replies, COL.likes, COL.photos],
   /** Accounts, friends, friend requests, mail, gift-code records and the chat records. */
-  all: [ACCT, 'freqs', 'mail', 'mailc', 'gcused', '_chat', CHAT_LINES],
+  all: [RECORDS.accounts, COL.freqs, COL.mail, COL.mailClaims, COL.giftUses, RECORDS.chatDaysOld, RECORDS.chatLines],
 };
 
 type Report = { u: string; n: string; text: string; why: string };
@@ -45,7 +40,8 @@ export type DeskParts = {
   flood: Flood | null;
   conns: Set<Conn>;
   rooms: Rooms;
-  docs: Docs;
+  /** Runs a job with no write under way (the documents' `exclusive`). */
+  docs: { exclusive<T>(job: () => Promise<T>): Promise<T> };
   accounts: Accounts;
   identity: Identity;
   chat: WorldChat;
@@ -54,13 +50,12 @@ export type DeskParts = {
   maint: Maintenance;
   /** Folder of the daily backups; null: none. */
   backups: string | null;
+  /** The world's bus, given several processes: a player's report gap is one pace there. */
+  shared: Bus | null;
 };
 
 export class AdminDesk {
   private lastReport = new Map<string, number>();
-  /** The world's bus, given several processes: a player's report gap is one pace there. */
-  shared: Bus | null = null;
-
   constructor(private parts: DeskParts) {}
 
   /** A player's report of a world chat line, for the administrator to look at. */
@@ -71,19 +66,20 @@ export class AdminDesk {
     if (at - (this.lastReport.get(uid) ?? -Infinity) < REPORT_GAP_MS) throw new Refuse('too_fast');
     if (flood && !(await flood.report(conn.addr))) throw new Refuse('too_fast');
     this.lastReport.set(uid, at);
-    if (this.shared && !(await this.shared.pace(`gap:report:${uid}`, 1, REPORT_GAP_MS, at))) throw new Refuse('too_fast');
+    const shared = this.parts.shared;
+    if (shared && !(await shared.pace(`gap:report:${uid}`, 1, REPORT_GAP_MS, at))) throw new Refuse('too_fast');
     const id = `${at.toString(36).padStart(9, '0')}_${uid}`;
-    await store.set(`${REPORTS}/${id}`, { id, u: report.u, n: cleanName(report.n), t: report.text, why: report.why, at, by: uid, done: false });
+    await store.set(reportPath(id), { id, u: report.u, n: cleanName(report.n), t: report.text, why: report.why, at, by: uid, done: false });
     return null;
   }
 
   async reports(): Promise<Doc[]> {
-    return (await this.parts.store.list(REPORTS)).map((item) => item.data).reverse();
+    return (await this.parts.store.list(RECORDS.reports)).map((item) => item.data).reverse();
   }
 
   async reportDone(id: string): Promise<null> {
     const { store, adminLog } = this.parts;
-    const path = `${REPORTS}/${id}`;
+    const path = reportPath(id);
     if (!pathOk(path, true)) throw new Refuse('bad_path');
     const report = await store.get(path);
     if (!report) throw new Refuse('no_report');
@@ -93,13 +89,13 @@ export class AdminDesk {
   }
 
   async saveCopies(uid: string): Promise<{ i: number; rx: number; at: number }[]> {
-    if (!pathOk(`${SAVE_HIST}/${uid}`, true)) throw new Refuse('bad_path');
+    if (!pathOk(saveHistPath(uid), true)) throw new Refuse('bad_path');
     const copies = await this.parts.copies.list(uid);
     return copies.map((copy, i) => ({ i, rx: copy.rx, at: Number(copy.d.at) || 0 }));
   }
 
   async saveRestore(uid: string, index: number): Promise<{ at: number }> {
-    if (!pathOk(`${SAVE_HIST}/${uid}`, true)) throw new Refuse('bad_path');
+    if (!pathOk(saveHistPath(uid), true)) throw new Refuse('bad_path');
     const copy = (await this.parts.copies.list(uid))[index];
     if (!copy?.d) throw new Refuse('no_copy');
     await this.parts.store.set(savePath(uid), copy.d);
@@ -142,7 +138,7 @@ export class AdminDesk {
       if (!online.get(uid)) online.set(uid, typeof there.pres.n === 'string' ? there.pres.n : '');
     }
     const found: { u: string; n: string; acct: string; at: number; on: boolean }[] = [];
-    for (const item of await store.list(UIDS)) {
+    for (const item of await store.list(RECORDS.uids)) {
       const acct = typeof item.data.name === 'string' ? item.data.name : '';
       const profile = online.has(item.id) ? null : await store.get(playerPath(item.id));
       const name = online.get(item.id) || (typeof profile?.n === 'string' ? profile.n : '');
@@ -164,15 +160,15 @@ export class AdminDesk {
       let saves = 0, docs = 0, accts = 0;
       for (const col of cols) {
         for (const item of await store.list(col)) {
-          await store.delete(`${col}/${item.id}`);
-          if (col === 'saves') saves++;
-          else if (col === ACCT) accts++;
-          else if (col !== SAVE_HIST && col !== SAVE_COPY) docs++;
+          await store.delete(docPath(col, item.id));
+          if (col === COL.saves) saves++;
+          else if (col === RECORDS.accounts) accts++;
+          else if (col !== RECORDS.saveHistory && col !== RECORDS.saveCopy && col !== RECORDS.strength) docs++;
         }
       }
       if (all) {
-        for (const item of await store.list(UIDS)) {
-          const friends = `data/users/${item.id}/friends`;
+        for (const item of await store.list(RECORDS.uids)) {
+          const friends = friendsPath(item.id);
           if (pathOk(friends, true) && await store.get(friends)) { await store.delete(friends); docs++; }
           if (item.data.name !== undefined) {
             const rec = { ...item.data };
@@ -181,9 +177,9 @@ export class AdminDesk {
           }
         }
       }
-      await store.set('admin/ev1', { start: 0 });
-      const epoch = Math.max(now(), (Number((await store.get('admin/reset'))?.e) || 0) + 1);
-      await store.set('admin/reset', { e: epoch });
+      await store.set(adminPath('ev1'), { start: 0 });
+      const epoch = Math.max(now(), (Number((await store.get(adminPath('reset')))?.e) || 0) + 1);
+      await store.set(adminPath('reset'), { e: epoch });
       if (all) chat.log.forget();
       maint.notice({ reset: epoch }, true);
       adminLog.add('wipe', { forum, all, saves, docs, accts });
@@ -198,7 +194,7 @@ export class AdminDesk {
     for (const uid of rooms.get(LOBBY)?.remote.keys() ?? []) online.add(uid);
     return {
       online: online.size,
-      accounts: (await store.list(ACCT)).length,
+      accounts: (await store.list(RECORDS.accounts)).length,
       mem: Math.round(process.memoryUsage().rss / (1024 * 1024)),
       ver: SERVER_VER,
       docs: await store.count(),

@@ -2,6 +2,7 @@
 // entry after the one before, never in the way of the action itself; reading either waits
 // for the entries under way.
 
+import { adminLogPath, RECORDS } from '../../../common/paths';
 import type { Doc, DocStore } from '../../store/store';
 
 export class Journal {
@@ -19,7 +20,6 @@ export class Journal {
 }
 
 // the administrators' actions, newest kept
-const ALOG = '_alog';
 export const ALOG_KEPT = 500;
 
 /** The administrators' actions, newest last, at most ALOG_KEPT of them. */
@@ -32,14 +32,14 @@ export class AdminLog {
     const at = this.now();
     const id = `${at.toString(36).padStart(9, '0')}_${(this.count++ % 1296).toString(36).padStart(2, '0')}`;
     this.journal.add(async () => {
-      await this.store.set(`${ALOG}/${id}`, { at, act, info });
-      const all = await this.store.list(ALOG);
-      for (const old of all.slice(0, Math.max(0, all.length - ALOG_KEPT))) await this.store.delete(`${ALOG}/${old.id}`);
+      await this.store.set(adminLogPath(id), { at, act, info });
+      const all = await this.store.list(RECORDS.adminLog);
+      for (const old of all.slice(0, Math.max(0, all.length - ALOG_KEPT))) await this.store.delete(adminLogPath(old.id));
     });
   }
 
   async list(): Promise<Doc[]> {
     await this.journal.settled();
-    return (await this.store.list(ALOG)).map((item) => item.data).reverse();
+    return (await this.store.list(RECORDS.adminLog)).map((item) => item.data).reverse();
   }
 }

@@ -4,6 +4,7 @@
 // another player's name or slip markup fields through.
 
 import DEFAULT_TEXT from './words.txt?raw';
+import type { ErrCode } from '../../../common/codes';
 import { cleanName } from '../../../common/rules/text';
 import { CHAT_GAP_MS, CHAT_NAME_MAX, CHAT_SYS_MAX, chatLineOf, tidyLine } from '../../../common/chat';
 
@@ -50,7 +51,7 @@ export function chatWordsOnce(cfgWords: unknown): readonly string[] {
   return words;
 }
 
-export type ChatVerdict = { ok: true; d: Record<string, unknown>; to: string | null } | { ok: false; err: string };
+export type ChatVerdict = { ok: true; d: Record<string, unknown>; to: string | null } | { ok: false; err: ErrCode };
 
 /**
  * Checks and rebuilds one chat line from `by`. `to` is the delivery target the frame named; a

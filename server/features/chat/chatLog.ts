@@ -3,12 +3,12 @@
 // its last 7 days. Days written before lines had documents of their own (one document holding
 // the day's list) are still read, and dropped with their week.
 
+import { chatDayOldPath, chatLinePath, docPath, RECORDS } from '../../../common/paths';
 import type { Doc, DocStore } from '../../store/store';
 
-/** The lines, one document each: id `<day>_<number>`, the day also as a field to read it by. */
-export const CHAT_LINES = '_chatl';
-/** The older form: one document per day holding its list. */
-export const CHAT_DAYS_OLD = '_chat';
+// The lines, one document each (`chatLinePath`: id `<day>_<number>`, the day also as a field to
+// read it by); the older form (`chatDayOldPath`), one document per day holding its list.
+
 export const CHAT_DAYS = 7;
 export const CHAT_PER_DAY = 5000;
 
@@ -30,9 +30,9 @@ export class ChatLog {
 
   /** The lines of a day, oldest first. */
   async day(day: string): Promise<Doc[]> {
-    const old = await this.store.get(`${CHAT_DAYS_OLD}/${day}`);
+    const old = await this.store.get(chatDayOldPath(day));
     const l = (Array.isArray(old?.l) ? old.l : []) as Doc[];
-    const rows = await this.store.list(CHAT_LINES, ['day', '==', day]);
+    const rows = await this.store.list(RECORDS.chatLines, ['day', '==', day]);
     return [...l, ...rows.map((it) => { const { day: _d, ...line } = it.data; return line; })];
   }
 
@@ -47,20 +47,20 @@ export class ChatLog {
     if (this.seq) {
       const n = await this.seq(day, this.cur.n);
       if (n >= CHAT_PER_DAY) return;
-      await this.store.set(`${CHAT_LINES}/${day}_${String(n).padStart(5, '0')}`, { ...line, day });
+      await this.store.set(chatLinePath(day, n), { ...line, day });
       return;
     }
     if (this.cur.n >= CHAT_PER_DAY) return;
     const n = this.cur.n++;
-    await this.store.set(`${CHAT_LINES}/${day}_${String(n).padStart(5, '0')}`, { ...line, day });
+    await this.store.set(chatLinePath(day, n), { ...line, day });
   }
 
   private async dropOld(at: number) {
     const keep = new Set(Array.from({ length: CHAT_DAYS }, (_v, i) => utcDay(at - i * 86400000)));
-    for (const it of await this.store.list(CHAT_DAYS_OLD)) if (!keep.has(it.id)) await this.store.delete(`${CHAT_DAYS_OLD}/${it.id}`);
+    for (const it of await this.store.list(RECORDS.chatDaysOld)) if (!keep.has(it.id)) await this.store.delete(chatDayOldPath(it.id));
     // a month of days before the kept week: a server stopped longer has its old lines left to the reset
     for (let i = CHAT_DAYS; i < CHAT_DAYS + 31; i++) {
-      for (const it of await this.store.list(CHAT_LINES, ['day', '==', utcDay(at - i * 86400000)])) await this.store.delete(`${CHAT_LINES}/${it.id}`);
+      for (const it of await this.store.list(RECORDS.chatLines, ['day', '==', utcDay(at - i * 86400000)])) await this.store.delete(docPath(RECORDS.chatLines, it.id));
     }
   }
 

@@ -1,19 +1,20 @@
 // How fast a city boss's fight as a whole may be brought down, beside each fighter's own bound
 // (hitBound.ts): the opening burst is the fight's, given once whoever reports first; identities
-// with no stored progress (no page that played to a city boss is one) fight together as one
-// warrior of the lowest power; and the whole fight earns no faster than the strongest party the
-// tables allow. A fighter whose reported power is past what its stored save allows is forging it
-// and fights at the weakest warrior's pace. Starts are kept in the world's bus, so the processes
-// of one world hold one count. Owns only these figures and starts; the fight guard applies them
-// to each report.
+// whose witnessed strength is still a new player's (a fresh identity, a self-written save the
+// server has not seen grow) fight together as one warrior of the lowest power; and the whole
+// fight earns no faster than the strongest party the tables allow. A fighter's power counts up
+// to what its witnessed strength allows (saves/strength.ts), and deals at most the fastest
+// honest pace of that power. Starts are kept in the world's bus, so the processes of one world
+// hold one count. Owns only these figures and starts; the fight guard applies them to each report.
 
-import { HIT_PER_POWER, HIT_S } from '../../../common/rules/fightRules';
+import { HIT_S } from '../../../common/rules/fightRules';
 import type { Bus } from '../../cluster/bus';
-import type { DocStore } from '../../store/store';
-import { savePath } from '../../../common/paths';
-import { uidPath } from '../identity/records';
-import { PL_POW_MAX, savePowCap } from '../../../common/rules/powerCap';
+import { PL_POW_MAX } from '../../../common/rules/powerCap';
+import { honestPace, powerRatio } from '../../../common/rules/strength';
+import type { StrengthLedger } from '../saves/strength';
 import { HIT_BURST_SHARE, HIT_MIN_S } from './hitBound';
+
+export { powerRatio };
 
 /**
  * Each city boss's power by fight key, from the boss tables: the first city's direction bosses
@@ -38,14 +39,6 @@ export const PUNCH_POW = 25;
 export const FIGHT_PARTY = 6;
 /** A fight's start and its fresh fighters' start are kept this long (ms): far past any session. */
 const START_TTL_MS = 6 * 3600_000;
-/** How long an identity's freshness is taken as known (ms); a written one stays written. */
-const FRESH_MEMO_MS = 5000;
-
-/** Damage to a monster for a ratio of powers, as the damage rule takes it: unchanged from 1 up, to the power 0.75 below. */
-export function powerRatio(attack: number, defence: number): number {
-  const r = attack / Math.max(1, defence);
-  return r >= 1 ? r : r ** 0.75;
-}
 
 /**
  * What the weakest warrior deals boss `ck` in a second: a punch a second (a hit document goes out
@@ -56,33 +49,20 @@ export function lowRate(ck: string): number {
   return (PUNCH_POW * 1.1 * powerRatio(LOW_POWER, BOSS_POW[ck] ?? 220)) / HIT_S;
 }
 
-/**
- * The most move power one warrior puts out in a second at even power: two punches a second
- * (50), and beside them the strongest skill that comes round again, the holy-war shine's beam of
- * `SKL` (`ks_beam`: power 190 every 12 s, 15.8 a second); once-a-fight skills come once.
- */
-export const PACE_POW = 2 * PUNCH_POW + 190 / 12;
-
-/**
- * What a warrior of power `power` deals boss `ck` in a second at most, by the damage rule: its
- * pace times the power ratio at the top of the random factor.
- */
+/** What a warrior of power `power` deals boss `ck` in a second at most: the fastest honest pace (common/rules/strength.ts). */
 export function paceOf(power: number, ck: string): number {
-  return PACE_POW * 1.1 * powerRatio(power, BOSS_POW[ck] ?? 220);
+  return honestPace(power, BOSS_POW[ck] ?? 220);
 }
 
-/**
- * The strongest party's damage a second on boss `ck`: six fighters at the strongest power there
- * is (PL_POW_MAX), each at the pace above and never past the one rate of HIT_PER_POWER.
- */
+/** The strongest party's damage a second on boss `ck`: six fighters at the strongest power there is (PL_POW_MAX). */
 export function fightRate(ck: string): number {
-  return FIGHT_PARTY * Math.min(PL_POW_MAX * HIT_PER_POWER, paceOf(PL_POW_MAX, ck));
+  return FIGHT_PARTY * paceOf(PL_POW_MAX, ck);
 }
 
 /**
- * The whole fight's ceiling on the weakest bosses (power 220): six times 65.8 x 1.1 x 51,847 / 220,
- * about 102,000 a second. Only the strongest party there is comes near it: what holds a fighter
- * to its own strength is its stored save (powCap).
+ * The whole fight's ceiling on the weakest bosses (power 220): six of the strongest warriors the
+ * tables allow, far past any real party. What holds a fighter to its own strength is the
+ * strength the server witnessed (powCap).
  */
 export const FIGHT_RATE = fightRate('E');
 
@@ -97,39 +77,19 @@ export type FightLimit = {
 };
 
 export class BossBound {
-  private memo = new Map<string, { fresh: boolean; at: number }>();
-  private caps = new Map<string, { cap: number; at: number }>();
   /** The world's start times already read: they never change while their key lives. */
   private starts = new Map<string, { time: number; at: number }>();
 
-  constructor(private store: DocStore, private bus: Bus, private now: () => number) {}
+  constructor(private strength: StrengthLedger, private bus: Bus, private now: () => number) {}
 
-  /**
-   * Whether the identity has no stored progress: no cloud save and no account (an identity made to
-   * fight, not to play: every page that walked to a city boss has saved on the way).
-   */
-  async fresh(uid: string): Promise<boolean> {
-    const known = this.memo.get(uid);
-    if (known && (!known.fresh || this.now() - known.at < FRESH_MEMO_MS)) return known.fresh;
-    const rec = await this.store.get(uidPath(uid));
-    const fresh = !!rec && typeof rec.name !== 'string' && !(await this.store.get(savePath(uid)));
-    this.memo.set(uid, { fresh, at: this.now() });
-    if (this.memo.size > 20_000) this.memo.delete(this.memo.keys().next().value as string);
-    return fresh;
+  /** Whether the identity's witnessed strength is still a new player's: it fights in the pool of the weakest. */
+  fresh(uid: string): Promise<boolean> {
+    return this.strength.isNew(uid);
   }
 
-  /**
-   * The strongest power the identity's stored save allows (common/rules/powerCap.ts); a page
-   * reporting more is forging its power. Saves grow, so the figure is read again after a while.
-   */
-  async powCap(uid: string): Promise<number> {
-    const known = this.caps.get(uid);
-    if (known && this.now() - known.at < FRESH_MEMO_MS) return known.cap;
-    const save = await this.store.get(savePath(uid));
-    const cap = savePowCap(save?.v);
-    this.caps.set(uid, { cap, at: this.now() });
-    if (this.caps.size > 20_000) this.caps.delete(this.caps.keys().next().value as string);
-    return cap;
+  /** The strongest power the identity's witnessed strength allows; a page reporting more counts as this. */
+  powCap(uid: string): Promise<number> {
+    return this.strength.cap(uid);
   }
 
   /** The time of the first call for this key across the world (ms). */

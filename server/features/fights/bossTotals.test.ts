@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { readTotals, totalsOthers, TOTALS_TOPIC } from '../../../common/bossTotals';
 import { SERVER_ID } from '../../../common/proto';
 import { sharedHp } from '../../../common/rules/fightRules';
-import { rig, settle, type Client, type Rig } from '../../test/testkit';
+import { played, rig, settle, type Client, type Rig } from '../../test/testkit';
 
 let R: Rig | null = null;
 afterEach(async () => { await R?.close(); R = null; });
@@ -20,8 +20,8 @@ async function fight(n: number) {
   const cs: (Client & { id: any })[] = [];
   for (let i = 0; i < n; i++) cs.push(await R.open());
   for (const c of cs) {
-    // players who walked to a city boss have a cloud save (a fresh identity fights at the lowest power)
-    await c.ok({ t: 'set', p: `saves/${c.id.uid}`, d: { v: 1 } });
+    // players who walked to a city boss have played (a new player's strength fights at the lowest power)
+    await played(R.store, c.id.uid);
     await c.ok({ t: 'join', room: 'boss-e' });
     await c.ok({ t: 'pres', room: 'boss-e', d: { pp: 1e6 } });
   }

@@ -9,7 +9,7 @@
 // fighter's document.
 
 import { TOTALS_TOPIC, type BossTotals } from '../../../common/bossTotals';
-import { bossRoomKey, fightPath } from '../../../common/paths';
+import { bossRoomKey, COL, fightPath } from '../../../common/paths';
 import { SERVER_ID } from '../../../common/proto';
 import { readHit } from '../../../common/rules/fightRules';
 import { ledgerDone, sessionOf } from '../../../common/rules/sessionRule';
@@ -67,7 +67,7 @@ export class BossTotalsCast {
     fight.names.clear();
     fight.ready = false;
     if (!sid) return;
-    fight.offHits = this.store.watch('hits', ['session', '==', sid], (change) => {
+    fight.offHits = this.store.watch(COL.hits, ['session', '==', sid], (change) => {
       if (fight.session !== sid) return;
       if (change.full) {
         fight.dmg.clear();

@@ -7,13 +7,14 @@
 
 import { readHit } from '../../../common/rules/fightRules';
 import { ledgerDone, sessionMaxHp, sessionOf, sessionRequest } from '../../../common/rules/sessionRule';
-import { fightKeyOf, gbFightable, killRecorded, wbDeadAt, worldKill, worldOf, worldPathOf, worldRequest } from '../../../common/rules/worldRule';
-import { bossRoom, bossRoomKey, FIGHT_PATH, fightPath, fightPathKey, WORLD_PATH } from '../../../common/paths';
+import { fightKeyOf, gbFightable, killRecorded, wbDeadAt, worldKill, worldOf, worldRequest } from '../../../common/rules/worldRule';
+import { bossRoom, bossRoomKey, COL, FIGHT_PATH, fightPath, fightPathKey, WORLD_PATH, worldPath, worldPathCity } from '../../../common/paths';
+import type { ErrCode } from '../../../common/codes';
+import type { Who } from '../../net/who';
 import type { Doc, DocStore } from '../../store/store';
 import { noLock, type Around } from '../../cluster/bus';
 import type { Ledger } from './bossTotals';
 
-type Who = { uid: string; admin: boolean };
 
 export class BossWorld {
   /** Sessions whose kill the server has recorded. */
@@ -22,15 +23,14 @@ export class BossWorld {
   private keys = new Map<string, string>();
   /** One step at a time per city: a kill, an end and a page's request of one city never interleave. */
   private chains = new Map<string, Promise<unknown>>();
-  /** Holds each city's step across the world's processes too (one process: nothing to hold). */
-  around: Around = noLock;
-  /** A session's ledger where it is known without reading the store (bossTotals.ts); null: read it. */
-  known: (sid: string) => Ledger | null = () => null;
-
   constructor(
     private store: DocStore, private now: () => number, private inRoom: (uid: string, room: string) => boolean,
     /** The health of a fight key's boss: the shared boss table unless a test gives another. */
     private hpOf: (ck: string) => number | null = sessionMaxHp,
+    /** Holds each city's step across the world's processes too (one process: nothing to hold). */
+    private around: Around = noLock,
+    /** A session's ledger where it is known without reading the store (bossTotals.ts); null: read it. */
+    private known: (sid: string) => Ledger | null = () => null,
   ) {}
 
   private one<T>(city: string, f: () => Promise<T>): Promise<T> {
@@ -48,7 +48,7 @@ export class BossWorld {
     if (known) return known;
     let sum = 0;
     const names: string[] = [];
-    for (const item of await this.store.list('hits', ['session', '==', sid])) {
+    for (const item of await this.store.list(COL.hits, ['session', '==', sid])) {
       const hit = readHit(item.data);
       if (!hit || hit.k === 'P') continue;
       sum += hit.dmg;
@@ -60,7 +60,7 @@ export class BossWorld {
   /** Whether boss `ck` may be fought now by the world record. */
   private async open(ck: string): Promise<boolean> {
     const keyParts = fightKeyOf(ck)!;
-    const record = worldOf(await this.store.get(worldPathOf(keyParts.city)), this.now());
+    const record = worldOf(await this.store.get(worldPath(keyParts.city)), this.now());
     if (keyParts.k === 'G') return gbFightable(record);
     return !wbDeadAt(record.bosses[keyParts.k], this.now());
   }
@@ -74,12 +74,12 @@ export class BossWorld {
    * A player's write of a session or world document: what the rules let stand is stored, in
    * turn with the server's own kills and ends; the refusal's text, or null.
    */
-  async write(who: Who, path: string, next: Doc | null): Promise<string | null> {
+  async write(who: Who, path: string, next: Doc | null): Promise<ErrCode | null> {
     if (next === null) return 'denied';
     const ck = fightPathKey(path);
     // a session of a boss no city has
     if (!ck && FIGHT_PATH.test(path)) return 'bad_path';
-    const city = ck ? fightKeyOf(ck)!.city : WORLD_PATH.exec(path)?.[1] ?? 'cg';
+    const city = ck ? fightKeyOf(ck)!.city : worldPathCity(path) ?? 'cg';
     return this.one(city, async () => {
       const cur = await this.store.get(path);
       if (!ck) {
@@ -106,7 +106,7 @@ export class BossWorld {
   private async keyOf(sid: string): Promise<string | null> {
     const key = this.keys.get(sid);
     if (key) return key;
-    for (const item of await this.store.list('fights', ['session', '==', sid])) {
+    for (const item of await this.store.list(COL.fights, ['session', '==', sid])) {
       if (fightKeyOf(item.id)) {
         this.keys.set(sid, item.id);
         return item.id;
@@ -136,12 +136,12 @@ export class BossWorld {
       this.killed.add(session.session);
       if (this.killed.size > 5000) this.killed.delete(this.killed.values().next().value as string);
       const keyParts = fightKeyOf(ck)!;
-      const worldPath = worldPathOf(keyParts.city);
-      const record = worldOf(await this.store.get(worldPath), killedAt);
+      const recordPath = worldPath(keyParts.city);
+      const record = worldOf(await this.store.get(recordPath), killedAt);
       // a kill recorded before a restart is not recorded again
       if (session.dead && killRecorded(record, keyParts.k, session.at)) return;
       await this.store.set(path, { ...session, at: killedAt, dead: true });
-      await this.store.set(worldPath, worldKill(record, keyParts.k, killedAt, ledger.names) as unknown as Doc);
+      await this.store.set(recordPath, worldKill(record, keyParts.k, killedAt, ledger.names) as unknown as Doc);
     });
   }
 

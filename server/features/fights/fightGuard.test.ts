@@ -1,18 +1,23 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { boundHit, HIT_BURST, HIT_PER_POWER, hitPower } from './hitBound';
-import { ADMIN_KEY, rig, settle, type Rig } from '../../test/testkit';
+import { ADMIN_KEY, played, rig, settle, type Rig } from '../../test/testkit';
 
 let R: Rig | null = null;
 afterEach(async () => { await R?.close(); R = null; });
 
 const SESSION = 'abcd1234';
 
-/** Two players in the east boss's room of the first city; the first opened its session. */
-async function bossFight() {
+/**
+ * Two players in the east boss's room of the first city; the first opened its session. `new`:
+ * each wrote a save of its own just now (a new player's strength); else each has played.
+ */
+async function bossFight(fresh = false) {
   R = await rig();
   const a = await R.open(), b = await R.open();
-  // players who have played: each has stored its save
-  for (const c of [a, b]) await c.ok({ t: 'set', p: `saves/${c.id.uid}`, d: { v: 1 } });
+  for (const c of [a, b]) {
+    if (fresh) await c.ok({ t: 'set', p: `saves/${c.id.uid}`, d: { v: 1 } });
+    else await played(R.store, c.id.uid);
+  }
   for (const c of [a, b]) await c.ok({ t: 'join', room: 'boss-e' });
   await a.ok({ t: 'set', p: 'fights/E', d: { session: SESSION, maxHp: 10_000, at: R.clock.t, dead: false } });
   const hit = (c: typeof a, dmg: number) => c.ok({ t: 'set', p: `hits/${c.id.uid}`, d: { k: 'E', session: SESSION, dmg, at: R!.clock.t, n: 'x' } });
@@ -21,17 +26,18 @@ async function bossFight() {
 }
 
 describe('reported boss damage', () => {
+  // (99,999 + 800) x 2.35 x 1.3 x 1.5 x 1.15 x 1.3 x 1.3 x 1.2 x 1.15 x 1.8 x 1.3 + 80: the strongest there is
+  const STRONGEST = Math.ceil(100_799 * 2.35 * 1.3 * 1.5 * 1.15 * 1.3 * 1.3 * 1.2 * 1.15 * 1.8 * 1.3 + 80);
   it.each([
-    // (1000 + 800) x 2.35 x 1.3 x 1.5 x 1.15 x 1.3 x 1.3 x 1.2 x 1.15 x 1.8 x 1.3 + 80: the strongest there is
-    ['the strongest power a player fields', 51_847, 51_847],
+    ['a base-6000 player at the top quality', 195_600, 195_600],
     ['a power 800 page', 800, 800],
-    ['a figure past any warrior', 1e9, 51_848],
+    ['a figure past any warrior', 1e9, STRONGEST],
   ])('takes %s at its word up to the strongest there is', (_what, power, want) => {
     expect(hitPower(power)).toBe(want);
   });
 
-  it('a forged total is held to a fifth of the boss at first and to the sender\'s power after', async () => {
-    const { a, hit, stored } = await bossFight();
+  it('a forged total of a new player is held to a fifth of the boss at first and to the weakest warrior\'s punch after', async () => {
+    const { a, hit, stored } = await bossFight(true);
     // the east boss has 352 health, whatever the opener claimed
     expect(((await R!.store.get('fights/E')) as { maxHp: number }).maxHp).toBe(352);
     await hit(a, 1e9);
@@ -39,10 +45,33 @@ describe('reported boss damage', () => {
     // a flood of reports earns nothing more
     for (let i = 0; i < 20; i++) await hit(a, 1e9);
     expect(await stored(a)).toBeCloseTo(70.4);
-    // half a second later: the least power (300) for that half second more
-    R!.clock.t += 500;
+    // a second later: one punch of the weakest warrior (25 x 1.1 x (50 / 220)^0.75, about 9.05)
+    R!.clock.t += 1000;
     await hit(a, 1e9);
-    expect(await stored(a)).toBeCloseTo(220.4);
+    expect(await stored(a)).toBeCloseTo(70.4 + 27.5 * (50 / 220) ** 0.75, 1);
+  });
+
+  it('a first report claims only the time since the server saw the sender join, at the honest pace of its power', async () => {
+    // a boss tough enough that no total reaches its health
+    R = await rig({ bossHp: () => 100_000 });
+    const a = await R.open(), b = await R.open();
+    for (const c of [a, b]) await played(R.store, c.id.uid);
+    await b.ok({ t: 'join', room: 'boss-e' });
+    await b.ok({ t: 'set', p: 'fights/E', d: { session: SESSION, maxHp: 1, at: R.clock.t, dead: false } });
+    // b fights a minute before a comes in; a reports a second after its join
+    R.clock.t += 60_000;
+    await a.ok({ t: 'join', room: 'boss-e' });
+    for (const c of [a, b]) await c.ok({ t: 'pres', room: 'boss-e', d: { pp: 300 } });
+    R.clock.t += 1000;
+    const hit = (c: typeof a) => c.ok({ t: 'set', p: `hits/${c.id.uid}`, d: { k: 'E', session: SESSION, dmg: 1e9, at: R!.clock.t, n: 'x' } });
+    const stored = async (c: typeof a) => ((await R!.store.get(`hits/${c.id.uid}`)) as { dmg: number }).dmg;
+    await hit(a);
+    await hit(b);
+    // power 300 on the east boss (220) at the honest pace: 143 x 1.1 x 1.5 x 1.6 x 1.25 x 1.18 x 300 / 220, about 760 a second
+    const pace = 143 * 1.1 * 1.5 * 1.6 * 1.25 * 1.18 * (300 / 220);
+    // the fight's opening fifth goes to the first report, then a second of pace; b its minute and a second
+    expect(await stored(a)).toBeCloseTo(20_000 + pace, 0);
+    expect(await stored(b)).toBeCloseTo(61 * pace, 0);
   });
 
   it('never passes the health the others left, and the session keeps the maximum it was made with', async () => {
@@ -79,6 +108,27 @@ describe('reported boss damage', () => {
     R!.clock.t += 2000;
     await hit(a, 300);
     expect(await stored(a)).toBe(300);
+  });
+});
+
+describe('reported party damage', () => {
+  it('keeps the computer allies\' figure beside the player\'s, each held to what the page may have earned', async () => {
+    R = await rig();
+    const a = await R.open();
+    await a.ok({ t: 'set', p: `saves/${a.id.uid}`, d: { v: 1 } });
+    await a.ok({ t: 'join', room: 'party-pc0de01' });
+    await a.ok({ t: 'pres', room: 'party-pc0de01', d: { pp: 800 } });
+    R.clock.t += 10_000;
+    const hit = (dmg: number, al: number) => a.ok({ t: 'set', p: `hits/${a.id.uid}`, d: { k: 'P', session: 'pc0de01', dmg, al, at: R!.clock.t, n: 'x' } });
+    const stored = async () => (await R!.store.get(`hits/${a.id.uid}`)) as { dmg: number; al: number };
+    await hit(300, 120);
+    expect(await stored()).toMatchObject({ dmg: 300, al: 120 });
+    // a forged figure for the allies is held as a forged total of the player's would be
+    await hit(400, 1e9);
+    const held = await stored();
+    expect(held.dmg).toBe(400);
+    expect(held.al).toBeGreaterThan(120);
+    expect(held.al).toBeLessThan(1e6);
   });
 });
 

@@ -3,15 +3,16 @@
 // (the session's health is the server's, bossWorld.ts); PVP hits reach only an opponent in the
 // same room who is not on the sender's team as the server first saw the teams, pass the bound
 // against that opponent's health, and carry their push and stun clamped as the page clamps them.
-// A sender's power is its own word up to what its stored save allows; past that it is forged,
-// and the sender counts as the weakest warrior (in a boss fight, at the weakest warrior's pace).
+// A sender's power is its own word up to what its witnessed strength allows (saves/strength.ts),
+// and in a boss fight it deals no faster than the fastest honest pace of that power. A first
+// report claims only the time since the server saw the sender join the fight's room.
 // In a world of several processes the teams as first seen are one record in the world's bus.
 
 import { pvpEffects, readHit, readPres } from '../../../common/rules/fightRules';
-import { bossRoom, fightPathKey, isFightRoom } from '../../../common/paths';
-import { boundHit, HIT_FIRST_MS } from './hitBound';
+import { partyRoom, bossRoom, COL, fightPath, fightPathKey, isFightRoom, playerPath } from '../../../common/paths';
+import { boundHit, HIT_MIN_POWER } from './hitBound';
 import type { Bus } from '../../cluster/bus';
-import { LOW_POWER, lowRate, type BossBound } from './bossBound';
+import { LOW_POWER, lowRate, paceOf, type BossBound } from './bossBound';
 import type { Ledger } from './bossTotals';
 import type { Doc, DocStore } from '../../store/store';
 
@@ -39,13 +40,13 @@ export class FightGuard {
   /** room|uid → the team the player's presence first named in its stay (the server's record, not the page's). */
   private teams = new Map<string, 0 | 1>();
 
-  /** The world's bus, given several processes: the teams as first seen are kept there, one record for all. */
-  shared: Bus | null = null;
-
-  /** A session's ledger where it is known without reading the store (bossTotals.ts); null: read it. */
-  ledger: (sid: string) => Ledger | null = () => null;
-
-  constructor(private store: DocStore, private now: () => number, private rooms: RoomView, private bossBound: BossBound) {}
+  constructor(
+    private store: DocStore, private now: () => number, private rooms: RoomView, private bossBound: BossBound,
+    /** A session's ledger where it is known without reading the store (bossTotals.ts); null: read it. */
+    private ledger: (sid: string) => Ledger | null = () => null,
+    /** The world's bus, given several processes: the teams as first seen are kept there, one record for all. */
+    private shared: Bus | null = null,
+  ) {}
 
   /** The team the player first named in its stay, wherever it was seen. */
   private async teamOf(room: string, uid: string): Promise<0 | 1 | undefined> {
@@ -96,8 +97,8 @@ export class FightGuard {
   private async session(sid: string): Promise<Sess | null> {
     const known = this.sessions.get(sid);
     if (known) return known;
-    for (const item of await this.store.list('fights', ['session', '==', sid])) {
-      const ck = fightPathKey(`fights/${item.id}`);
+    for (const item of await this.store.list(COL.fights, ['session', '==', sid])) {
+      const ck = fightPathKey(fightPath(item.id));
       const maxHp = Number(item.data.maxHp);
       if (!ck || !Number.isFinite(maxHp)) continue;
       const got = { room: bossRoom(ck), maxHp, ck };
@@ -111,16 +112,17 @@ export class FightGuard {
   private async claimed(uid: string, room: string): Promise<number> {
     const pp = Number(this.rooms.pres(uid, room)?.pp);
     if (Number.isFinite(pp) && pp > 0) return pp;
-    const profile = await this.store.get(`players/${uid}`);
+    const profile = await this.store.get(playerPath(uid));
     return Number(profile?.pp) || 0;
   }
 
-  /** The sender's power, and whether it is forged: more than its stored save allows. */
-  private async power(uid: string, room: string): Promise<{ power: number; forged: boolean }> {
-    const power = await this.claimed(uid, room);
-    if (power <= 0) return { power, forged: false };
-    const forged = power > (await this.bossBound.powCap(uid));
-    return { power: forged ? LOW_POWER : power, forged };
+  /**
+   * The sender's power: its word (a power it never told counts as the least the bound assumes),
+   * up to what its witnessed strength allows (a page still catching up counts at that).
+   */
+  private async power(uid: string, room: string): Promise<number> {
+    const power = Math.max(HIT_MIN_POWER, await this.claimed(uid, room));
+    return Math.min(power, await this.bossBound.powCap(uid));
   }
 
   /**
@@ -135,7 +137,7 @@ export class FightGuard {
     let room: string, top = Infinity, since: number, hp: number | undefined, ck: string | undefined;
     let fight: { burst: number; top: number; fresh: boolean } | null = null;
     if (hit.k === 'P') {
-      room = `party-${hit.session}`;
+      room = partyRoom(hit.session);
       const stay = this.inRoom(uid, room);
       if (!stay) return null;
       since = stay.in;
@@ -153,7 +155,7 @@ export class FightGuard {
       // the fight's totals kept in memory where they are known, else the stored hit documents
       const known = this.ledger(hit.session);
       if (known) for (const [id, dmg] of known.dmg) { if (id !== uid && dmg > 0) { others += dmg; byUid.set(id, dmg); } }
-      else for (const item of await this.store.list('hits', ['session', '==', hit.session])) {
+      else for (const item of await this.store.list(COL.hits, ['session', '==', hit.session])) {
         if (item.id === uid) continue;
         const other = readHit(item.data);
         if (other) { others += other.dmg; byUid.set(item.id, other.dmg); }
@@ -167,19 +169,29 @@ export class FightGuard {
     const prev = last?.d ?? (oldHit && oldHit.session === hit.session ? oldHit.dmg : 0);
     // an accepted total is never taken back, whatever the fight's limit says now
     if (fight) top = Math.min(top, Math.max(prev, fight.top));
-    // the whole total is held to what the sender earned since it first reported on this fight
+    // the whole total is held to what the sender earned since it joined the fight's room
     const from = last?.from ?? since;
-    const own = fight?.fresh ? { power: LOW_POWER, forged: false } : await this.power(uid, room);
-    // a forged power in a boss fight earns the weakest warrior's punches, from its own start
-    const weak = fight?.fresh || (fight !== null && own.forged);
+    const power = fight?.fresh ? LOW_POWER : await this.power(uid, room);
+    // in a boss fight: the weakest warrior's punches for the new ones' pool, else the honest pace of the power
+    const rate = fight && ck ? (fight.fresh ? lowRate(ck) : paceOf(power, ck)) : undefined;
     const dmg = boundHit({
-      claim: hit.dmg, prev, since: last?.t ?? Math.max(since, time - HIT_FIRST_MS), now: time, top, hp, from,
-      power: own.power, burst: fight?.burst, floor: weak ? LOW_POWER : undefined,
-      rate: fight && !fight.fresh && own.forged && ck ? lowRate(ck) : undefined,
+      claim: hit.dmg, prev, since: last?.t ?? since, now: time, top, hp, from,
+      power, burst: fight?.burst, floor: fight?.fresh ? LOW_POWER : undefined, rate,
     });
     this.acc.set(key, { d: dmg, t: time, from });
     if (this.acc.size > 50000) this.acc.delete(this.acc.keys().next().value as string);
     const out: Doc = { k: hit.k, session: hit.session, dmg, at: hit.at, n: hit.n };
+    if (hit.k === 'P' && hit.al !== undefined) {
+      // the page's computer allies grow their total no faster than a player of its power may
+      const alKey = `${key}|al`;
+      const lastAl = this.acc.get(alKey);
+      const prevAl = lastAl?.d ?? (oldHit && oldHit.session === hit.session ? oldHit.al ?? 0 : 0);
+      out.al = boundHit({
+        claim: hit.al, prev: prevAl, since: lastAl?.t ?? since, now: time, top: Infinity, hp,
+        from, power,
+      });
+      this.acc.set(alKey, { d: out.al as number, t: time, from });
+    }
     if (hit.ed) {
       // a lowered total lowers every monster's share alike
       const share = hit.dmg > 0 ? dmg / hit.dmg : 0;
@@ -212,8 +224,8 @@ export class FightGuard {
     const stay = this.inRoom(uid, room);
     const from = last?.from ?? stay?.in ?? time;
     const total = boundHit({
-      claim: prev + dmg, prev, since: last?.t ?? Math.max(stay?.in ?? time, time - HIT_FIRST_MS), now: time,
-      power: (await this.power(uid, room)).power, top: prev + Math.max(0, hp), hp: them.mhp, from,
+      claim: prev + dmg, prev, since: last?.t ?? stay?.in ?? time, now: time,
+      power: await this.power(uid, room), top: prev + Math.max(0, hp), hp: them.mhp, from,
     });
     const got = Math.floor(total - prev);
     if (got <= 0) return null;

@@ -3,6 +3,7 @@
 // write, a result screen still reading them). Then they go, so the collection holds the
 // fighters of now, not everyone who ever fought.
 
+import { COL, hitsPath, partyRoom } from '../../../common/paths';
 import { sessionAlive } from '../../../common/rules/fightRules';
 import type { DocStore } from '../../store/store';
 
@@ -14,18 +15,18 @@ export const HIT_SWEEP_MS = 60_000;
 /** Deletes the hit documents whose fight is over; gives how many went. */
 export async function sweepHits(store: DocStore, now: number, roomHas: (room: string) => boolean): Promise<number> {
   const alive = new Set<string>();
-  for (const item of await store.list('fights')) {
+  for (const item of await store.list(COL.fights)) {
     if (sessionAlive(item.data, now)) alive.add(String(item.data.session));
   }
   let swept = 0;
-  for (const item of await store.list('hits')) {
+  for (const item of await store.list(COL.hits)) {
     const hit = item.data;
     const at = Number(hit.at);
     // a time far ahead of the server's keeps nothing alive
     if (Number.isFinite(at) && now - at < HIT_KEEP_MS && at - now < HIT_KEEP_MS) continue;
     const session = typeof hit.session === 'string' ? hit.session : '';
-    if (session && (hit.k === 'P' ? roomHas(`party-${session}`) : alive.has(session))) continue;
-    await store.delete(`hits/${item.id}`);
+    if (session && (hit.k === 'P' ? roomHas(partyRoom(session)) : alive.has(session))) continue;
+    await store.delete(hitsPath(item.id));
     swept++;
   }
   return swept;

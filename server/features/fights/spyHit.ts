@@ -4,6 +4,7 @@
 // never exceeds what the attacker's last presence says it has left. Without this, any member
 // of the room could forge hits on any other.
 
+import { isSpyRoom, LEAGUE_STATE, spyRoom } from '../../../common/paths';
 import { boundHit, HIT_FIRST_MS } from './hitBound';
 import type { RoomView } from './fightGuard';
 import type { Doc, DocStore } from '../../store/store';
@@ -19,7 +20,7 @@ export interface SpyHitAsk {
   room: string;
   d: unknown;
   now: number;
-  /** The league's state document (`league/state`), or null. */
+  /** The league's state document (`LEAGUE_STATE`), or null. */
   state: Doc | null;
   rooms: RoomView;
   acc: SpyHitTotals;
@@ -35,7 +36,7 @@ export function spyHitRelay(ask: SpyHitAsk): Doc | null {
   const state = ask.state;
   const lid = state && typeof state.lid === 'string' ? state.lid : '';
   const rev = state?.rev && typeof state.rev === 'object' ? (state.rev as Doc).u : null;
-  if (!lid || ask.room !== `lgdiab-${lid}` || typeof rev !== 'string' || rev !== ask.uid) return null;
+  if (!lid || ask.room !== spyRoom(lid) || typeof rev !== 'string' || rev !== ask.uid) return null;
   if (!ask.rooms.has(ask.uid, ask.room) || ask.rooms.pres(ask.uid, ask.room)?.role !== 'diab') return null;
   const payload = ask.d;
   if (!payload || typeof payload !== 'object' || Array.isArray(payload)) return null;
@@ -68,9 +69,6 @@ export const SPY_ROWS = [
   { pat: /^(?<r>[^#]+)#lghit$/, emit: (_w: unknown, m: Record<string, string>) => /^lgdiab-[^#]+$/.test(m.r ?? '') },
 ];
 
-/** A spy room's name. */
-export const isSpyRoom = (room: string): boolean => /^lgdiab-/.test(room);
-
 /**
  * The server's relay of spy hits: reads the league state for each one and keeps the accepted
  * totals and the join times of the spy rooms.
@@ -91,7 +89,7 @@ export class SpyHitRoute {
   async relay(uid: string, room: string, d: unknown): Promise<Doc | null> {
     if (!isSpyRoom(room)) return null;
     return spyHitRelay({
-      uid, room, d, now: this.now(), state: await this.store.get('league/state'), rooms: this.rooms, acc: this.acc,
+      uid, room, d, now: this.now(), state: await this.store.get(LEAGUE_STATE), rooms: this.rooms, acc: this.acc,
       joined: this.joins.get(`${room}|${uid}`),
     });
   }

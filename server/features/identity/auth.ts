@@ -34,9 +34,9 @@ export const checkPass = async (pass: string, salt: string, hash: string) => sam
 /**
  * The administrator key's hash. A key given in the environment is used as it is; otherwise
  * the data folder holds the hash of a key made at the first start, when the key itself is
- * shown once and kept nowhere.
+ * handed to `show` once (with the hash's file) and kept nowhere.
  */
-export function adminKeyHash(dataDir: string | null, given: string | undefined, say: (s: string) => void): string | null {
+export function adminKeyHash(dataDir: string | null, given: string | undefined, show: (key: string, hashFile: string) => void): string | null {
   if (given) return sha256(given);
   if (!dataDir) return null;
   const file = join(dataDir, 'admin.key');
@@ -44,7 +44,7 @@ export function adminKeyHash(dataDir: string | null, given: string | undefined, 
   const key = randomBytes(18).toString('base64url');
   mkdirSync(dataDir, { recursive: true });
   writeFileSync(file, `${sha256(key)}\n`, { mode: 0o600 });
-  say(`管理员密钥（只显示这一次，请抄下来；忘了就删掉 ${file} 再启动，会产生新的）：${key}`);
+  show(key, file);
   return sha256(key);
 }
 

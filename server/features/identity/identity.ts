@@ -3,28 +3,25 @@
 // and the sweep of identities that never stored anything.
 
 import type { HelloAnswer } from '../../../common/proto';
-import { pathOk } from '../../../common/proto';
 import { CLOSE } from '../../../common/codes';
-import { LOBBY } from '../../../common/paths';
+import { LOBBY, pathOk, RECORDS, uidPath } from '../../../common/paths';
 import type { Cluster } from '../../cluster/cluster';
 import { answer, closeSoon, refuse, type Conn } from '../../net/conn';
 import { ID_TTL_MS, type Flood } from '../../net/flood';
 import type { Rooms } from '../../rooms/rooms';
-import type { DocStore } from '../../store/store';
+import type { Doc, DocStore } from '../../store/store';
 import type { Maintenance } from '../admin/maintenance';
 import { FULL_RETRY_S, type Seats } from '../../net/seats';
 import { keyOk, newToken, newUid, sha256 } from './auth';
-import { UIDS, uidPath } from './records';
 import { log } from '../../log';
 
 type Refusal = Exclude<HelloAnswer, { uid: string }>;
 type Hello = { rid?: unknown; uid: string | null; token: string | null; admin: string | null; ver: number };
 
 export class Identity {
-  banned: Record<string, unknown> = {};
+  /** The administrator's ban list by player id (admin/banned). */
+  private banned: Record<string, unknown> = {};
   sweptAt = 0;
-  /** The process's seats; none: no limit. */
-  seats: Seats | null = null;
 
   constructor(
     private store: DocStore,
@@ -35,7 +32,22 @@ export class Identity {
     private rooms: Rooms,
     private maint: Maintenance,
     private cluster: Cluster | null,
-  ) {}
+    /** The process's seats; none: no limit. */
+    private seats: Seats | null = null,
+  ) {
+    maint.onEnd(() => this.recheck());
+  }
+
+  /** The ban list changed: a banned player's connections are refused, a lifted ban's called back. */
+  bans(doc: Doc | null): void {
+    const uids = doc?.uids;
+    this.banned = uids && typeof uids === 'object' ? (uids as Record<string, unknown>) : {};
+    this.recheck();
+  }
+
+  isBanned(uid: string): boolean {
+    return !!this.banned[uid];
+  }
 
   async hello(conn: Conn, hello: Hello): Promise<void> {
     if (conn.authed) return refuse(conn, hello.rid, 'already');
@@ -124,7 +136,7 @@ export class Identity {
     const online = new Set<string | null>([...this.conns].map((conn) => conn.uid));
     for (const uid of this.rooms.get(LOBBY)?.remote.keys() ?? []) online.add(uid);
     let swept = 0;
-    for (const item of await this.store.list(UIDS)) {
+    for (const item of await this.store.list(RECORDS.uids)) {
       const rec = item.data;
       if (rec.w !== 0 || rec.name !== undefined || online.has(item.id) || !(now - Number(rec.at) > ID_TTL_MS)) continue;
       await this.store.delete(uidPath(item.id));

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { LG_CASES, T0, type LgRunner } from '../../../common/rules/leagueCases';
-import { LeagueHost, LG_PRIV } from './league';
+import { LG_CASES, T0, type LgRunner } from '../../../test/leagueCases';
+import { LG_PRIV } from '../../../common/paths';
+import { LeagueHost } from './league';
 import { hitBound, HIT_BURST } from '../fights/hitBound';
 import { memoryStore, type Doc } from '../../store/store';
 import { ADMIN_KEY, rig, settle, type Rig } from '../../test/testkit';

@@ -4,12 +4,13 @@
 // in the store, which pushes it to the subscribers. The private record (the secret spy, the
 // heartbeats, wins and claims) is kept under a path that no access row opens.
 
+import { adminPath, COL, isLeaguePath, leaguePath, LG_PRIV, lgBossPath, playerPath } from '../../../common/paths';
+import { Refuse } from '../../../common/codes';
 import { LGCORE, type LgDocs, type LgPriv } from '../../../common/rules/leagueCore';
 import { boundHit, HIT_FIRST_MS } from '../fights/hitBound';
 import type { Doc, DocStore } from '../../store/store';
 import { noLock, type Around } from '../../cluster/bus';
 
-export const LG_PRIV = '_lgp/priv';
 export const LG_TICK_MS = 2000;
 
 export class LeagueHost {
@@ -17,10 +18,8 @@ export class LeagueHost {
   private lock: Promise<unknown> = Promise.resolve();
   /** Last accepted report per boss document and player: the base of the next bound. */
   private hits = new Map<string, { d: number; t: number }>();
-  /** Holds each step across the world's processes too (one process: nothing to hold). */
-  around: Around = noLock;
-
-  constructor(private store: DocStore, private now: () => number, rnd: () => number = Math.random) {
+  /** `around` holds each step across the world's processes too (one process: nothing to hold). */
+  constructor(private store: DocStore, private now: () => number, rnd: () => number = Math.random, private around: Around = noLock) {
     this.core = LGCORE(rnd);
   }
 
@@ -33,16 +32,16 @@ export class LeagueHost {
 
   private async load(): Promise<{ D: LgDocs; P: LgPriv; before: string }> {
     const D: LgDocs = {};
-    const admin = await this.store.get('admin/lg');
-    if (admin) D['admin/lg'] = admin;
-    for (const it of await this.store.list('league')) D[`league/${it.id}`] = it.data;
+    const admin = await this.store.get(adminPath('lg'));
+    if (admin) D[adminPath('lg')] = admin;
+    for (const it of await this.store.list(COL.league)) D[leaguePath(it.id)] = it.data;
     const P = (await this.store.get(LG_PRIV)) ?? {};
     return { D, P, before: JSON.stringify(P) };
   }
 
   private async save(D: LgDocs, P: LgPriv, before: string, changed: Set<string>) {
     for (const k of changed) {
-      if (!k.startsWith('league/')) continue;
+      if (!isLeaguePath(k)) continue;
       if (D[k]) await this.store.set(k, D[k] as Doc);
       else await this.store.delete(k);
     }
@@ -63,7 +62,8 @@ export class LeagueHost {
       try {
         answer = this.core.handle(D, P, uid, msg, t, (k) => changed.add(k));
       } catch (e) {
-        throw new LeagueRefusal(e instanceof Error ? e.message : 'bad_action');
+        // a rule's refusal goes back as its code; anything else the core threw is a bad action
+        throw e instanceof Refuse ? e : new Refuse('bad_action');
       }
       await this.save(D, P, before, changed);
       if (msg.a === 'hit' && typeof msg.d === 'number') this.hits.set(`${String(msg.b)}|${uid}`, { d: msg.d, t });
@@ -77,7 +77,7 @@ export class LeagueHost {
     const d = typeof m.d === 'number' ? m.d : typeof m.d === 'string' ? Number(m.d) : NaN;
     if (!Number.isFinite(d)) return;
     const b = typeof m.b === 'string' ? m.b : '';
-    const boss = D[`league/b_${b}`];
+    const boss = D[lgBossPath(b)];
     const dmg = (boss?.dmg && typeof boss.dmg === 'object' ? boss.dmg : {}) as Record<string, number>;
     const prev = Number(dmg[uid]) || 0;
     const left = boss ? Math.max(0, Number(boss.max) - Object.values(dmg).reduce((a, x) => a + (Number(x) || 0), 0)) : Infinity;
@@ -85,7 +85,7 @@ export class LeagueHost {
     // an officer is made by its first report, so a first report may cover a fight that began
     // before the boss document existed
     const since = last && boss && last.t >= Number(boss.at) ? last.t : t - HIT_FIRST_MS;
-    const pl = await this.store.get(`players/${uid}`);
+    const pl = await this.store.get(playerPath(uid));
     m.d = boundHit({ claim: d, prev, since, now: t, power: Number(pl?.pp) || 0, top: prev + left });
   }
 
@@ -99,6 +99,3 @@ export class LeagueHost {
     });
   }
 }
-
-/** A refusal of the rules core: its message is the code the player's page shows. */
-export class LeagueRefusal extends Error {}

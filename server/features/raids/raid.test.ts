@@ -1,9 +1,8 @@
 // The raid documents as the server takes them: a player's damage total grows only, only as fast
-// as the hit bound allows, only for the current event run, and the boss falls by the stored
-// totals alone.
+// as the honest pace of its power allows from the time the server saw it, only for the current
+// event run, and the boss falls by the stored totals alone.
 import { afterEach, describe, expect, it } from 'vitest';
 import { ADMIN_KEY, rig, type Rig } from '../../test/testkit';
-import { HIT_BURST, HIT_FIRST_MS, HIT_MIN_POWER } from '../fights/hitBound';
 
 let R: Rig;
 afterEach(async () => { await R?.close(); });
@@ -12,8 +11,15 @@ const START = 1_699_000_000_000;
 const KEY3 = `${START}_3`;
 const boss = `fights/evb_${KEY3}`;
 const dmg = (uid: string, key = KEY3) => `fights/evd_${key}_${uid}`;
-/** What a player of unknown power may claim at its first write. */
-const FIRST = HIT_BURST + HIT_MIN_POWER * (HIT_FIRST_MS / 1000);
+/** A report's opening burst on the final raid's pool of 90,000 (its fifth, at most 1500). */
+const BURST = 1500;
+/**
+ * A player of unknown power counts 300; its honest pace on the final raid's boss (power 720):
+ * the fastest move power a second, 143 x 1.1 x 1.5 x 1.6 x 1.25 x 1.18, times (300 / 720)^0.75.
+ */
+const PACE = 143 * 1.1 * 1.5 * 1.6 * 1.25 * 1.18 * (300 / 720) ** 0.75;
+/** What such a player may claim at its first write, connected long enough: the burst and one raid fight (150 s). */
+const FIRST = Math.floor(BURST + PACE * 150);
 
 async function event() {
   R = await rig();
@@ -21,6 +27,8 @@ async function event() {
   await adm.ok({ t: 'set', p: 'admin/ev1', d: { start: START } });
   const a = await R.open();
   const b = await R.open();
+  // connected a while before the first report
+  R.clock.t += 10_000;
   return { adm, a, b };
 }
 
@@ -30,17 +38,24 @@ describe('raid damage documents', () => {
   it('refuse another player\'s document, a lowered total and one beyond the bound', async () => {
     const { a, b } = await event();
     expect(await put(a, dmg(b.id.uid), { d: 10, n: 'A', at: 1 })).toBe('denied');
-    expect(await put(a, dmg(a.id.uid), { d: 5000, n: 'A', at: 1 })).toBeNull();
-    expect(await put(a, dmg(a.id.uid), { d: 4000, n: 'A', at: 2 })).toBe('lowered');
+    expect(await put(a, dmg(a.id.uid), { d: 1000, n: 'A', at: 1 })).toBeNull();
+    expect(await put(a, dmg(a.id.uid), { d: 900, n: 'A', at: 2 })).toBe('lowered');
     R.clock.t += 1000;
-    // one second later a player of unknown power may add the burst and one second's worth
-    expect(await put(a, dmg(a.id.uid), { d: 5000 + HIT_BURST + HIT_MIN_POWER + 1, n: 'A', at: 3 })).toBe('too_fast');
-    expect(await put(a, dmg(a.id.uid), { d: 5000 + HIT_BURST + HIT_MIN_POWER, n: 'A', at: 3 })).toBeNull();
-    expect((await R.store.get(dmg(a.id.uid)))?.d).toBe(5000 + HIT_BURST + HIT_MIN_POWER);
+    // one second later it may add the burst and one second's pace
+    const most = Math.floor(1000 + BURST + PACE);
+    expect(await put(a, dmg(a.id.uid), { d: most + 1, n: 'A', at: 3 })).toBe('too_fast');
+    expect(await put(a, dmg(a.id.uid), { d: most, n: 'A', at: 3 })).toBeNull();
+    expect((await R.store.get(dmg(a.id.uid)))?.d).toBe(most);
   });
 
-  it('refuse a first total no fight could have dealt', async () => {
-    const { a } = await event();
+  it('refuse a first total no fight could have dealt: one raid fight, and only since the server saw the player', async () => {
+    const { a, b } = await event();
+    // b has been connected ten seconds: the burst and ten seconds' pace
+    const soon = Math.floor(BURST + PACE * 10);
+    expect(await put(b, dmg(b.id.uid), { d: soon + 1, n: 'B', at: 1 })).toBe('too_fast');
+    expect(await put(b, dmg(b.id.uid), { d: soon, n: 'B', at: 1 })).toBeNull();
+    // connected ten minutes: still one fight's worth
+    R.clock.t += 600_000;
     expect(await put(a, dmg(a.id.uid), { d: FIRST + 1, n: 'A', at: 1 })).toBe('too_fast');
     expect(await put(a, dmg(a.id.uid), { d: FIRST, n: 'A', at: 1 })).toBeNull();
   });
@@ -90,12 +105,13 @@ describe('the raid boss document', () => {
 describe('a flood of raid reports', () => {
   it('earns the burst once: reports sent in one instant add up to no more than the first could claim', async () => {
     const { a } = await event();
+    R.clock.t += 600_000;
     const p = dmg(a.id.uid);
     expect(await put(a, p, { d: FIRST, n: 'A', at: 1 })).toBeNull();
     // before, every report of a flood was given the burst and a second's worth again
     expect(await put(a, p, { d: FIRST + 1, n: 'A', at: 2 })).toBe('too_fast');
     R.clock.t += 1000;
-    expect(await put(a, p, { d: FIRST + HIT_MIN_POWER + 1, n: 'A', at: 3 })).toBe('too_fast');
-    expect(await put(a, p, { d: FIRST + HIT_MIN_POWER, n: 'A', at: 3 })).toBeNull();
+    expect(await put(a, p, { d: Math.floor(BURST + PACE * 151) + 1, n: 'A', at: 3 })).toBe('too_fast');
+    expect(await put(a, p, { d: Math.floor(BURST + PACE * 151), n: 'A', at: 3 })).toBeNull();
   });
 });

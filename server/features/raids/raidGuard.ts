@@ -1,24 +1,23 @@
 // The server's side of the expansion event's raids: a player's damage total only grows, and
-// only as fast as the one hit bound lets any reported damage grow (its burst once, not per report); raid documents of another
-// event run than the current `admin/ev1` start are refused; and the boss is marked dead by the
-// server itself once the stored totals reach its maximum, never by a player's word before. A
-// player's power counts only up to what its stored save allows.
+// only as fast as the fastest honest pace of its power against the stage's boss (its burst once,
+// not per report; a first report covers no more than one raid fight, and no more than the time
+// since the server saw the player connect); raid documents of another event run than the
+// current `admin/ev1` start are refused; and the boss is marked dead by the server itself once
+// the stored totals reach its maximum, never by a player's word before. A player's power counts
+// only up to what its witnessed strength allows (saves/strength.ts).
 
-import { dmgCount, raidBossId, raidDmgPrefix, raidIdOf, raidMaxOf, RAID_BASE_BY_STAGE, type RaidId } from '../../../common/rules/raidRule';
-import { hitBound, hitBurst, hitPower, HIT_FIRST_MS, HIT_PER_POWER } from '../fights/hitBound';
-import { savePowCap } from '../../../common/rules/powerCap';
-import { savePath } from '../../../common/paths';
+import { dmgCount, raidBossId, raidDmgPrefix, raidIdOf, raidMaxOf, RAID_BASE_BY_STAGE, RAID_POW_BY_STAGE, RAID_ROUND_S, type RaidId } from '../../../common/rules/raidRule';
+import { honestPace } from '../../../common/rules/strength';
+import { hitBurst, HIT_MIN_POWER, HIT_MIN_S } from '../fights/hitBound';
+import type { StrengthLedger } from '../saves/strength';
+import { adminPath, COL, playerPath, raidOfPath, raidPath } from '../../../common/paths';
+import type { ErrCode } from '../../../common/codes';
+import type { Who } from '../../net/who';
 import type { Doc, DocStore } from '../../store/store';
 
-type Who = { uid: string; admin: boolean };
 
 const pos = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
 
-/** A raid document's path, read; null for any other document. */
-export function raidPath(p: string): RaidId | 'bad' | null {
-  if (!/^fights\/ev[bd]_/.test(p)) return null;
-  return raidIdOf(p.slice('fights/'.length)) ?? 'bad';
-}
 
 export class RaidGuard {
   /** Accepted totals by document path, and when (server time). */
@@ -26,16 +25,14 @@ export class RaidGuard {
   /** Stored totals by raid key, player by player, filled from the store at first use. */
   private totals = new Map<string, Map<string, number>>();
 
-  /** Other processes write the totals too: each step reads them from the store. */
-  shared = false;
-
-  constructor(private store: DocStore, private now: () => number) {}
+  /** `shared`: other processes write the totals too, so each step reads them from the store. */
+  constructor(private store: DocStore, private now: () => number, private strength: StrengthLedger, private shared = false) {}
 
   private seen = 0;
 
   /** The current event start; a new one forgets the totals kept of the last (a reset may have deleted them). */
   private async start(): Promise<number> {
-    const s = pos((await this.store.get('admin/ev1'))?.start);
+    const s = pos((await this.store.get(adminPath('ev1')))?.start);
     if (s !== this.seen) {
       this.seen = s;
       this.totals.clear();
@@ -45,7 +42,7 @@ export class RaidGuard {
   }
 
   private async boss(key: string, stage: number): Promise<{ doc: Doc | null; max: number }> {
-    const doc = await this.store.get(`fights/${raidBossId(key)}`);
+    const doc = await this.store.get(raidPath(raidBossId(key)));
     return { doc, max: raidMaxOf(doc?.max, 0, RAID_BASE_BY_STAGE[stage] ?? 0) };
   }
 
@@ -54,7 +51,7 @@ export class RaidGuard {
     if (t) return t;
     t = new Map();
     const pre = raidDmgPrefix(key);
-    for (const it of await this.store.list('fights')) {
+    for (const it of await this.store.list(COL.fights)) {
       if (!it.id.startsWith(pre)) continue;
       const r = raidIdOf(it.id);
       if (r?.kind === 'd') t.set(r.uid, pos(it.data.d));
@@ -70,18 +67,18 @@ export class RaidGuard {
     return s;
   }
 
-  /** The player's power as its profile says, no more than its stored save allows. */
+  /** The player's power as its profile says (the least the bound assumes when it says none), no more than its witnessed strength allows. */
   private async power(uid: string): Promise<number> {
-    const pp = Number((await this.store.get(`players/${uid}`))?.pp) || 0;
-    return pp > 0 ? Math.min(pp, savePowCap((await this.store.get(savePath(uid)))?.v)) : pp;
+    const pp = Number((await this.store.get(playerPath(uid)))?.pp) || 0;
+    return Math.min(Math.max(HIT_MIN_POWER, pp), await this.strength.cap(uid));
   }
 
   /**
    * A raid document as it may be stored, or the refusal's text. Documents that are not the
-   * raid's pass unchanged.
+   * raid's pass unchanged. `seen`: when the server saw the writer's connection open.
    */
-  async write(w: Who, p: string, old: Doc | null, next: Doc | null): Promise<Doc | null | string> {
-    const r = raidPath(p);
+  async write(w: Who, p: string, old: Doc | null, next: Doc | null, seen = this.now()): Promise<Doc | null | ErrCode> {
+    const r = raidOfPath(p);
     if (r === null) return next;
     if (r === 'bad') return 'bad_path';
     if (next === null) {
@@ -97,12 +94,15 @@ export class RaidGuard {
       const d = Number(next.d);
       if (!Number.isFinite(d) || d < 0) return 'bad_shape';
       const t = this.now();
-      const last = this.acc.get(p) ?? { d: pos(old?.d), t: t - HIT_FIRST_MS, base: pos(old?.d), from: t - HIT_FIRST_MS };
+      // a first report: one raid fight at most, and only since the server saw the player
+      const from = Math.min(t, Math.max(seen, t - RAID_ROUND_S * 1000));
+      const last = this.acc.get(p) ?? { d: pos(old?.d), t: from, base: pos(old?.d), from };
       if (d < last.d) return 'lowered';
-      const pw = await this.power(w.uid), burst = hitBurst(max);
-      // the burst is given once: a flood of reports earns no more than the power's rate since the first
-      const earned = last.base + burst + hitPower(pw) * HIT_PER_POWER * ((t - last.from) / 1000);
-      if (d > Math.min(hitBound(last.d, last.t, t, pw, burst), earned)) return 'too_fast';
+      const pace = honestPace(await this.power(w.uid), RAID_POW_BY_STAGE[r.stage] ?? 0), burst = hitBurst(max);
+      // the burst is given once: a flood of reports earns no more than the pace since the first
+      const earned = last.base + burst + pace * ((t - last.from) / 1000);
+      const rate = last.d + burst + pace * Math.max(HIT_MIN_S, (t - last.t) / 1000);
+      if (d > Math.min(rate, earned)) return 'too_fast';
       if (!this.acc.has(p)) this.acc.set(p, last);
       return next;
     }
@@ -116,18 +116,18 @@ export class RaidGuard {
 
   /** After a raid document was stored: the totals kept, and the boss marked dead once they reach its maximum. */
   async after(p: string, stored: Doc | null): Promise<void> {
-    const r = raidPath(p);
+    const r = raidOfPath(p);
     if (!r || r === 'bad' || !stored) return;
     if (r.kind === 'd') {
       const d = pos(stored.d);
       const t = this.now();
       const was = this.acc.get(p);
-      this.acc.set(p, { d, t, base: was?.base ?? d, from: was?.from ?? t - HIT_FIRST_MS });
+      this.acc.set(p, { d, t, base: was?.base ?? d, from: was?.from ?? t });
       if (this.acc.size > 50000) this.acc.delete(this.acc.keys().next().value as string);
       (await this.table(r.key)).set(r.uid, d);
     }
     const { doc, max } = await this.boss(r.key, r.stage);
     if (doc?.dead === true) return;
-    if ((await this.sum(r.key, max)) >= max) await this.store.set(`fights/${raidBossId(r.key)}`, { max, dead: true, at: this.now() });
+    if ((await this.sum(r.key, max)) >= max) await this.store.set(raidPath(raidBossId(r.key)), { max, dead: true, at: this.now() });
   }
 }

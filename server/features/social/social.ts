@@ -3,8 +3,10 @@
 // check runs before the store is touched and gives the refusal's error text; the clean-up after
 // a post is deleted runs after it. Owns nothing of the connection or the access table.
 
+import { adminPath, docId, docPath, giftUsePath, idOk, mailPath, PATHS, photoId, photoIdOf, POST_PARTS, postIdOk, postPath } from '../../../common/paths';
 import * as v from 'valibot';
-import type { Who } from '../../docs/access';
+import { Refuse, type ErrCode } from '../../../common/codes';
+import type { Who } from '../../net/who';
 import type { Doc, DocStore } from '../../store/store';
 import { noLock, type Around, type Bus } from '../../cluster/bus';
 import {
@@ -29,8 +31,6 @@ const Reply = v.strictObject({ post: v.string(), by: v.string(), n: Name, body: 
 const Like = v.strictObject({ post: v.string(), at: Num });
 const Photo = v.strictObject({ by: v.string(), post: v.string(), d: v.string(), at: Num });
 
-export class GcRefusal extends Error {}
-
 type Op = 'set' | 'update' | 'del';
 
 export class SocialRules {
@@ -38,38 +38,38 @@ export class SocialRules {
   private lastRep = new Map<string, number>();
   private imgAt = new Map<string, number[]>();
   private lock: Promise<unknown> = Promise.resolve();
-  /** Holds each serial step across the world's processes too (one process: nothing to hold). */
-  around: Around = noLock;
-  /** The world's bus, given several processes: a player's post and reply gaps are one pace there. */
-  shared: Bus | null = null;
-
-  constructor(private store: DocStore, private now: () => number) {}
+  constructor(
+    private store: DocStore, private now: () => number,
+    /** Holds each serial step across the world's processes too (one process: nothing to hold). */
+    private around: Around = noLock,
+    /** The world's bus, given several processes: a player's post and reply gaps are one pace there. */
+    private shared: Bus | null = null,
+  ) {}
 
   /** The refusal of a write the access table allowed, or null. `d` is the write as sent. */
-  async check(w: Who, p: string, op: Op, d: Doc | null, old: Doc | null, next: Doc | null): Promise<string | null> {
-    const m = /^(forum|forumr|forumlk|fimg|mailc)\/([^/]+)$/.exec(p);
-    if (!m || next === null) return null;
-    const [, col, id] = m;
-    if (col === 'mailc') return this.mailc(w, op, d ?? {}, old, next);
+  async check(w: Who, p: string, op: Op, d: Doc | null, old: Doc | null, next: Doc | null): Promise<ErrCode | null> {
+    if (next === null) return null;
+    const id = docId(p);
+    if (PATHS.mailClaim.test(p)) return this.mailc(w, op, d ?? {}, old, next);
     // the administrator's pin on another's post keeps that post as it was
     if (w.admin && !id.startsWith(`${w.uid}_`)) return null;
-    if (col === 'forum') {
-      if (!/^[^_]+_\d+$/.test(id) || !v.is(Post, next) || next.by !== w.uid) return 'bad_shape';
-      if ((next.imgs ?? []).some((k, i) => k !== `${id}_${i}`)) return 'bad_shape';
+    if (PATHS.post.test(p)) {
+      if (!postIdOk(id) || !v.is(Post, next) || next.by !== w.uid) return 'bad_shape';
+      if ((next.imgs ?? []).some((k, i) => k !== photoId(id, i))) return 'bad_shape';
       if (old === null) return this.gap(this.lastPost, w.uid, POST_GAP_MS);
-    } else if (col === 'forumr') {
+    } else if (PATHS.reply.test(p)) {
       if (!v.is(Reply, next) || next.by !== w.uid) return 'bad_shape';
-      if (!(await this.store.get(`forum/${next.post}`))) return 'no_post';
+      if (!(await this.store.get(postPath(next.post)))) return 'no_post';
       if (old === null) return this.gap(this.lastRep, w.uid, REPLY_GAP_MS);
-    } else if (col === 'forumlk') {
+    } else if (PATHS.like.test(p)) {
       if (!v.is(Like, next) || id !== `${w.uid}_${next.post}`) return 'bad_shape';
-    } else if (col === 'fimg') {
+    } else if (PATHS.photo.test(p)) {
       return this.photo(w, id, next);
     }
     return null;
   }
 
-  private gap(last: Map<string, number>, uid: string, ms: number): string | null | Promise<string | null> {
+  private gap(last: Map<string, number>, uid: string, ms: number): ErrCode | null | Promise<ErrCode | null> {
     const t = this.now();
     if (t - (last.get(uid) ?? -Infinity) < ms) return 'too_fast';
     last.set(uid, t);
@@ -79,10 +79,10 @@ export class SocialRules {
     return this.shared.pace(`gap:${kind}:${uid}`, 1, ms, t).then((free) => (free ? null : 'too_fast'));
   }
 
-  private photo(w: Who, id: string, next: Doc): string | null {
-    const m = /^([^_]+)_(\d+)_(\d+)$/.exec(id);
-    if (!m || m[1] !== w.uid || Number(m[3]) >= FIMG_PER_POST || !v.is(Photo, next)) return 'bad_shape';
-    if (next.post !== `${m[1]}_${m[2]}` || next.by !== w.uid) return 'bad_shape';
+  private photo(w: Who, id: string, next: Doc): ErrCode | null {
+    const of = photoIdOf(id);
+    if (!of || of.uid !== w.uid || of.i >= FIMG_PER_POST || !v.is(Photo, next)) return 'bad_shape';
+    if (next.post !== of.post || next.by !== w.uid) return 'bad_shape';
     const e = photoErr(next.d);
     if (e) return e;
     const t = this.now();
@@ -94,14 +94,14 @@ export class SocialRules {
   }
 
   /** A claim adds mail ids, each once, each of a mail that is there, unexpired and the player's. */
-  private async mailc(w: Who, op: Op, d: Doc, old: Doc | null, next: Doc): Promise<string | null> {
+  private async mailc(w: Who, op: Op, d: Doc, old: Doc | null, next: Doc): Promise<ErrCode | null> {
     const had = old ?? {};
     if (Object.keys(had).some((k) => !(k in next))) return 'denied';
     const added = op === 'update' ? Object.keys(d) : Object.keys(next).filter((k) => !(k in had));
     if (added.some((k) => k in had) || (added.length === 0 && old !== null)) return 'already';
     for (const k of added) {
       if (next[k] !== 1) return 'bad_shape';
-      const mail = /^[\p{L}\p{N}_\-.:@]{1,128}$/u.test(k) ? await this.store.get(`mail/${k}`) : null;
+      const mail = idOk(k) ? await this.store.get(mailPath(k)) : null;
       const exp = Number(mail?.exp) || 0;
       if (!mail || (mail.to !== 'all' && mail.to !== w.uid) || (exp > 0 && exp <= this.now())) return 'no_mail';
     }
@@ -110,10 +110,9 @@ export class SocialRules {
 
   /** After a write: a deleted post takes its replies, likes and photos with it. */
   async after(p: string, next: Doc | null): Promise<void> {
-    const m = /^forum\/([^/]+)$/.exec(p);
-    if (!m || next !== null) return;
-    for (const col of ['forumr', 'forumlk', 'fimg']) {
-      for (const it of await this.store.list(col, ['post', '==', m[1]])) await this.store.delete(`${col}/${it.id}`);
+    if (!PATHS.post.test(p) || next !== null) return;
+    for (const col of POST_PARTS) {
+      for (const it of await this.store.list(col, ['post', '==', docId(p)])) await this.store.delete(docPath(col, it.id));
     }
   }
 
@@ -135,19 +134,19 @@ export class SocialRules {
 
   private async redeem(uid: string, raw: string) {
     const code = String(raw).trim().toUpperCase();
-    if (!GC_RE.test(code)) throw new GcRefusal('no_code');
-    const all = (await this.store.get('admin/giftcodes')) ?? {};
+    if (!GC_RE.test(code)) throw new Refuse('no_code');
+    const all = (await this.store.get(adminPath('giftcodes'))) ?? {};
     const g = Object.hasOwn(all, code) ? (all[code] as Doc | null) : null;
-    if (!g || typeof g !== 'object') throw new GcRefusal('no_code');
+    if (!g || typeof g !== 'object') throw new Refuse('no_code');
     const exp = Number(g.exp) || 0;
-    if (exp > 0 && exp <= this.now()) throw new GcRefusal('expired');
-    const key = `gcused/${code}`;
+    if (exp > 0 && exp <= this.now()) throw new Refuse('expired');
+    const key = giftUsePath(code);
     const used = (await this.store.get(key)) ?? {};
     const who = (used.u && typeof used.u === 'object' ? used.u : {}) as Record<string, unknown>;
-    if (who[uid]) throw new GcRefusal('used');
+    if (who[uid]) throw new Refuse('used');
     const n = Number(used.n) || 0;
     const max = Number(g.max) || 0;
-    if (max > 0 && n >= max) throw new GcRefusal('full');
+    if (max > 0 && n >= max) throw new Refuse('full');
     await this.store.set(key, { n: n + 1, u: { ...who, [uid]: 1 } });
     const r = g.r && typeof g.r === 'object' ? (g.r as Doc) : {};
     return { r, n: typeof g.n === 'string' && g.n ? g.n : code };

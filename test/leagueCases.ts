@@ -2,7 +2,7 @@
 // the game server's `lg` request. Each case drives a runner through its steps; a runner hides
 // whether the documents live in a plain map or behind the server.
 
-import type { LgDoc } from './leagueCore';
+import type { LgDoc } from '../common/rules/leagueCore';
 
 export const T0 = Date.UTC(2026, 0, 5, 8, 0, 0);
 export const H = 3_600_000;

@@ -1,0 +1,199 @@
+// The strength a player's saves have shown the server over time, and how fast a fighter of some
+// strength honestly deals damage. A save's progress (each warrior's base power, quality, owning
+// notis) may rise only as fast as play raises it: a gain past that is held, and the fighter's
+// bound is taken from the strength so witnessed, never from the page's latest claim. The save
+// itself is kept whole; only what the server counts of it waits. Shared code: imports only the
+// power rule beside it.
+
+import { BASE_MAX, gateCount, NEW_BASE, NOTIS_FLOOR, plPowCap, PW_GATE, PW_GATE_N, pwKey, QUALITY_TOP } from './powerCap';
+
+/**
+ * Base power play may add in a second, over all warriors together: 600 an hour. The fastest
+ * honest climb is a day of first clears (each won first clear gives its `pgain`, at most 50, and
+ * a fight with its start and its 2.2 s ending takes well over a minute: 50 a minute at the very
+ * most, and the first clears of all instances, the city bosses and the great bosses give about
+ * 800 in all) beside the fragment boost fed by arena-tower floors (a floor pays a fragment of
+ * each monster kind; ten fragments give 5 base power: some 300 an hour); the daily +5, the
+ * training ground's +10 and the light points' +1 come on top and are small.
+ */
+export const GROW_PER_S = 600 / 3600;
+/** The most base-power growth kept in hand while no save arrives: an hour's (a burst of boosts, a session played offline). */
+export const GROW_HELD = 600;
+/** A quality level costs 30 to 161 of the warrior's own fragments: one level each 20 minutes at most. */
+export const QUAL_S = 20 * 60;
+/** The most quality levels kept in hand. */
+export const QUAL_HELD = 2;
+/** The base power of a warrior the save has no number for: a new save's after the novice fight (`pwOf` reads 70 with two warriors). */
+export const PW_DEFAULT = 70;
+/**
+ * A player whose witnessed strength is still this low counts as new: new players together fight
+ * a city boss as one warrior of the lowest power (the novice fight's +20 over the default, no
+ * quality, no notis). A page that played leaves it within minutes.
+ */
+export const NEW_POOL_BASE = PW_DEFAULT + 20;
+
+/** A player's strength as a save shows it: base power and quality level by warrior key, and whether notis is owned. */
+export interface Strength {
+  pw: Record<string, number>;
+  q: Record<string, number>;
+  notis: boolean;
+}
+
+/** The strength the server has witnessed, with when it last saw a save and the growth still in hand then. */
+export interface Witnessed extends Strength {
+  /** Server time of the last save seen (ms). */
+  t: number;
+  /** Base-power growth and quality levels in hand at `t`. */
+  grow: number;
+  qual: number;
+}
+
+type Data = Record<string, unknown>;
+const isObj = (v: unknown): v is Data => !!v && typeof v === 'object' && !Array.isArray(v);
+const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+const KEY = /^[A-Za-z0-9_]{1,24}$/;
+/** A save names at most this many warriors; the rest are not read. */
+const KEYS_MAX = 40;
+
+function numbers(v: unknown, lo: number, hi: number): Record<string, number> {
+  const out: Record<string, number> = {};
+  if (!isObj(v)) return out;
+  let n = 0;
+  for (const [k, x] of Object.entries(v)) {
+    const value = num(x);
+    if (value === undefined || !KEY.test(k)) continue;
+    out[k] = Math.max(lo, Math.min(hi, value));
+    if (++n >= KEYS_MAX) break;
+  }
+  return out;
+}
+
+/** The main warrior of a save record (`mainW`): the team's lead, else the first owned, else cuda. */
+function mainOf(rec: Data): string {
+  const lead = Array.isArray(rec.team) ? rec.team[0] : undefined;
+  if (typeof lead === 'string' && KEY.test(lead)) return lead;
+  const first = Array.isArray(rec.owned) ? rec.owned[0] : undefined;
+  return typeof first === 'string' && KEY.test(first) ? first : 'cuda';
+}
+
+/** The strength a save record (the `v` of a cloud save) claims. */
+export function strengthOf(rec: unknown): Strength {
+  if (!isObj(rec)) return { pw: {}, q: {}, notis: false };
+  const pw = numbers(rec.Pw, 0, BASE_MAX);
+  const p = num(rec.P);
+  // `P` is the main warrior's number as the accessor wrote it
+  if (p !== undefined) {
+    const k = pwKey(mainOf(rec));
+    pw[k] = Math.max(pw[k] ?? 0, Math.max(0, Math.min(BASE_MAX, p)));
+  }
+  const q = numbers(rec.q, 0, QUALITY_TOP);
+  for (const k of Object.keys(q)) q[k] = Math.floor(q[k]);
+  return { pw, q, notis: Array.isArray(rec.owned) && rec.owned.includes('notis') };
+}
+
+const top = (m: Record<string, number>, none: number): number => {
+  const v = Object.values(m);
+  return v.length ? Math.max(...v) : none;
+};
+
+/** The strongest power a strength allows any of its warriors (powerCap.ts). */
+export function strengthCap(s: Strength): number {
+  return plPowCap(top(s.pw, NEW_BASE), top(s.q, 0), s.notis ? NOTIS_FLOOR : 0);
+}
+
+/** Still a new player's strength: new players fight a city boss together as the weakest warrior. */
+export function isNewStrength(s: Strength): boolean {
+  return top(s.pw, NEW_BASE) <= NEW_POOL_BASE && top(s.q, 0) === 0 && !s.notis;
+}
+
+/** A new identity's witnessed strength at time `t`: a new player's, nothing in hand. */
+export const newWitness = (t: number): Witnessed => ({ pw: {}, q: {}, notis: false, t, grow: 0, qual: 0 });
+
+/** A save already stored before the server kept a record: it stands as it is, nothing in hand. */
+export const standing = (rec: unknown, t: number): Witnessed => ({ ...strengthOf(rec), t, grow: 0, qual: 0 });
+
+/**
+ * What the server counts of a save that arrives at `now` after the witnessed `prev`: what was
+ * witnessed once stays (a save that falls or leaves a warrior out loses the player nothing),
+ * every rise only as far as the growth in hand allows (base power from one shared
+ * amount, warriors in name order; quality a level per level in hand), with the power gate
+ * held on the witnessed numbers; notis counts once a witnessed warrior has the quality the
+ * rift's trial asks (orange, level 2). What is not taken stays claimed in the save and is taken
+ * at later saves as the growth comes.
+ */
+export function witness(prev: Witnessed, rec: unknown, now: number): Witnessed {
+  const claim = strengthOf(rec);
+  const dt = Math.max(0, (now - prev.t) / 1000);
+  let grow = Math.min(GROW_HELD, Math.max(0, prev.grow) + GROW_PER_S * dt);
+  let qual = Math.min(QUAL_HELD, Math.max(0, prev.qual) + dt / QUAL_S);
+  const pw: Record<string, number> = { ...prev.pw };
+  const keys = Object.keys(claim.pw).sort();
+  // first up to the gate (a warrior witnessed above it keeps its number), then past it once three are there
+  for (const k of keys) {
+    if (!(k in pw) && Object.keys(pw).length >= KEYS_MAX) continue;
+    const was = prev.pw[k] ?? PW_DEFAULT;
+    const want = claim.pw[k];
+    if (want <= was) { pw[k] = was; continue; }
+    const got = Math.min(Math.max(was, Math.min(want, PW_GATE)) - was, grow);
+    grow -= got;
+    pw[k] = was + got;
+  }
+  if (gateCount(pw, Object.keys(pw)) >= PW_GATE_N) {
+    for (const k of keys) {
+      if (!(k in pw)) continue;
+      const got = Math.min(Math.max(0, claim.pw[k] - pw[k]), grow);
+      grow -= got;
+      pw[k] += got;
+    }
+  }
+  const q: Record<string, number> = { ...prev.q };
+  for (const k of Object.keys(claim.q).sort()) {
+    const was = prev.q[k] ?? 0;
+    const want = claim.q[k];
+    if (want <= was || (!(k in q) && Object.keys(q).length >= KEYS_MAX)) continue;
+    const got = Math.min(want - was, Math.floor(qual));
+    qual -= got;
+    q[k] = was + got;
+  }
+  const notis = claim.notis && (prev.notis || Object.values(q).some((lv) => lv >= 2));
+  return { pw, q, notis, t: Math.max(prev.t, now), grow, qual };
+}
+
+/** Whether the witnessed strength holds back some of what the save claims. */
+export function held(w: Strength, rec: unknown): boolean {
+  const claim = strengthOf(rec);
+  return Object.entries(claim.pw).some(([k, v]) => v > (w.pw[k] ?? PW_DEFAULT))
+    || Object.entries(claim.q).some(([k, v]) => v > (w.q[k] ?? 0))
+    || (claim.notis && !w.notis);
+}
+
+/** A stored witness record read field by field (a broken one reads as a new player's at time 0). */
+export function witnessOf(raw: unknown): Witnessed | null {
+  if (!isObj(raw)) return null;
+  return {
+    pw: numbers(raw.pw, 0, BASE_MAX), q: numbers(raw.q, 0, QUALITY_TOP), notis: raw.notis === true,
+    t: num(raw.t) ?? 0, grow: Math.max(0, num(raw.grow) ?? 0), qual: Math.max(0, num(raw.qual) ?? 0),
+  };
+}
+
+/**
+ * Move power a warrior puts out in a second at the most, by the skill table: two punches (25
+ * each) and the five fastest skills that come round again in the five slots (four shots of
+ * 9 each 1.6 s, two palm shots of 9 each 0.9 s, three arrows of 44 each 7 s, three slugs of 16
+ * each 3 s, the shine beam's 190 each 12 s: 93 a second), 143 in all; then the random factor's
+ * top (1.1) and the blow factors a warrior can keep up through a fight, multiplied together:
+ * the earth element's 1.5, giant mode's 1.6, the shine form's 1.25, the exclusive melee
+ * talent's 1.18. About 560. Once-a-fight skills come once, inside the opening burst.
+ */
+export const MOVE_POW_S = 143 * 1.1 * 1.5 * 1.6 * 1.25 * 1.18;
+
+/** Damage to a monster for a ratio of powers, as the damage rule takes it: unchanged from 1 up, to the power 0.75 below. */
+export function powerRatio(attack: number, defence: number): number {
+  const r = attack / Math.max(1, defence);
+  return r >= 1 ? r : r ** 0.75;
+}
+
+/** The fastest a warrior of power `power` honestly deals a monster of power `defence`, a second. */
+export function honestPace(power: number, defence: number): number {
+  return MOVE_POW_S * powerRatio(Math.max(0, power), defence);
+}
