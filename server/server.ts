@@ -1,14 +1,14 @@
 // The game server: one port serves the work package over HTTP (http/) and the game's
-// WebSocket protocol (frames in common/proto.ts). This file only composes: the connections
-// and the frame table (net/, frames.ts), the documents with their write rows (docs/), the
-// rooms and their topic rows (rooms/), the features (features/), the world's other processes
-// (cluster/), the schedules (maintenance, sweeps, the league's judge and backups), what each
-// connection may hold (hello deadline, per-address and socket caps), the operator's readiness
-// and figures (http/), and the clean stop.
+// WebSocket protocol (frames in common/proto.ts). This file only composes: it lists the
+// features, whose rows (frames, topics, paths) live in their folders (parts.ts says what a
+// feature is), builds the parts in dependency order and hands each what it needs, and owns the
+// start (the world's other processes, the schedules: maintenance, sweeps, the league's judge
+// and backups), the operator's readiness and figures (http/), and the clean stop. Who gets a
+// connection is net/admission.ts's.
 
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { WebSocketServer, type WebSocket } from 'ws';
+import { WebSocketServer } from 'ws';
 import { CLOSE } from '../common/codes';
 import { LIMITS } from '../common/limits';
 import { CLIENT } from '../common/proto';
@@ -47,12 +47,13 @@ import { Metrics, timed } from './http/metrics';
 import { opsServer, type Ops } from './http/ops';
 import { site } from './http/site';
 import { clientAddr, gateSocket, parseTrustProxy, type TrustList } from './net/clientAddr';
-import { closeSoon, Conn, traffic } from './net/conn';
+import { Admission } from './net/admission';
+import { type Conn, traffic } from './net/conn';
 import { Dispatch, frameTable, type FrameType } from './net/dispatch';
 import { Outbox } from './net/outbox';
 import { capacityFor, Seats } from './net/seats';
 import { Heartbeat, type HeartbeatLimits } from './net/heartbeat';
-import { addrKey, FLOOD, floodGuard, sharedFlood, SWEEP_MS } from './net/flood';
+import { FLOOD, floodGuard, sharedFlood, SWEEP_MS } from './net/flood';
 import { StallMeter } from './net/pace';
 import type { Feature, FrameParts, Parts } from './parts';
 import { PRES_TICK_MS } from './rooms/presence';
@@ -152,9 +153,6 @@ const READY_KEPT_MS = 1000;
 const BUS_CALLS = ['publish', 'get', 'set', 'setOnce', 'del', 'incr', 'hset', 'hdel', 'hgetall', 'push', 'range', 'lease', 'release', 'pace', 'ping'];
 const STORE_CALLS = ['get', 'set', 'update', 'delete', 'list', 'ping'];
 
-/** An address of this machine (as `addrKey` gives it): a balancer or proxy beside the server. */
-const loopback = (key: string) => key === '' || key.startsWith('127.') || key === '0:0:0:0';
-
 const within = <T>(ms: number, run: Promise<T>): Promise<T> => Promise.race([run, new Promise<T>((_ok, no) => setTimeout(() => no(new Error('timed out')), ms).unref())]);
 
 /**
@@ -168,8 +166,6 @@ export class GameServer {
   private trust: TrustList;
   private wss: WebSocketServer;
   private conns = new Set<Conn>();
-  /** Open connections by address, as the per-address cap counts them. */
-  private byAddr = new Map<string, number>();
   /** A stop has begun: not ready, nothing new taken. */
   stopping = false;
   /** A stop's grace: not ready, players play on. */
@@ -288,9 +284,17 @@ export class GameServer {
     const httpTakes = this.http.listeners('connection') as ((sock: Socket) => void)[];
     this.http.removeAllListeners('connection');
     this.http.on('connection', (sock: Socket) => gateSocket(sock, trust, (ready) => { for (const take of httpTakes) take.call(this.http, ready); }));
+    const admission = new Admission(o, {
+      conns, now, stalls: () => this.stalls, outbox: this.outbox, seats: this.seats, heartbeat: this.heartbeat,
+      refused: (why) => this.refusals(1, { reason: why }),
+      stopping: () => this.stopping,
+      watches: (conn) => docs.watches(conn),
+      frame: (conn, data, binary) => this.dispatch.frame(conn, data, binary),
+      left: (conn) => rooms.gone(conn),
+    });
     // counted as they come, before the gate has read a byte of them
-    if (o.maxSockets) this.holdSockets(o.maxSockets);
-    this.wss.on('connection', (ws, req) => this.open(ws, clientAddr(req, this.trust)));
+    if (o.maxSockets) admission.holdSockets(this.http, o.maxSockets);
+    this.wss.on('connection', (ws, req) => admission.open(ws, clientAddr(req, this.trust)));
     const world = cluster ? cluster.start({
       remotePres: (room, uid, proc, pres) => rooms.remotePres(room, uid, proc, pres),
       remoteMsg: (room, to, text) => rooms.remoteMsg(room, to, text),
@@ -374,29 +378,6 @@ export class GameServer {
     return this.opsHttp ? (this.opsHttp.address() as AddressInfo).port : null;
   }
 
-  /**
-   * At most `max` sockets open: one more makes room by cutting the oldest connection that has
-   * not said hello (it holds a descriptor for nothing); with none such, the newcomer is cut.
-   * So a crowd of silent sockets never keeps honest page loads and hellos out.
-   */
-  private holdSockets(max: number) {
-    let open = 0;
-    this.http.on('connection', (sock: import('node:net').Socket) => {
-      open++;
-      sock.once('close', () => { open--; });
-      if (open <= max) return;
-      let silent: Conn | null = null;
-      for (const conn of this.conns) if (!conn.greeted && conn.ws.readyState === conn.ws.OPEN) { silent = conn; break; }
-      if (silent) {
-        this.refusals(1, { reason: 'silent_evicted' });
-        silent.ws.terminate();
-      } else {
-        this.refusals(1, { reason: 'sockets_full' });
-        sock.destroy();
-      }
-    });
-  }
-
   /** Why this process should not be given players now, or null: it is ready. */
   notReady(): Promise<string | null> {
     if (this.stopping || this.draining) return Promise.resolve('stopping');
@@ -460,46 +441,6 @@ export class GameServer {
       await new Promise<void>((ok) => this.opsHttp!.close(() => ok()));
     }
     await this.cluster?.close();
-  }
-
-  /** A new connection, opened with its client's address as `clientAddr` gives it. */
-  private open(ws: WebSocket, addr: string) {
-    if (this.stopping) { closeSoon(ws, CLOSE.restart.code, CLOSE.restart.reason); return; }
-    const key = addrKey(addr);
-    const held = this.byAddr.get(key) ?? 0;
-    const cap = this.o.connsPerAddr ?? LIMITS.connsPerAddr;
-    if (cap > 0 && held >= cap && (this.o.capLoopback || !loopback(key))) {
-      this.refusals(1, { reason: 'conns_per_addr' });
-      closeSoon(ws, CLOSE.full.code, CLOSE.full.reason);
-      return;
-    }
-    this.byAddr.set(key, held + 1);
-    const docs = this.parts.docs;
-    const conn = new Conn(ws, this.o.burst ?? LIMITS.burst, this.now(), this.stalls.now(), this.o.byteBurst ?? LIMITS.byteBurst, { addr: key, outbox: this.outbox, watches: (made) => docs.watches(made) });
-    this.conns.add(conn);
-    this.heartbeat.watch(conn);
-    // a socket that never says hello holds a descriptor for nothing
-    conn.helloTimer = setTimeout(() => {
-      if (conn.greeted) return;
-      this.refusals(1, { reason: 'no_hello' });
-      closeSoon(ws, CLOSE.silent.code, CLOSE.silent.reason);
-    }, this.o.helloMs ?? LIMITS.helloMs);
-    conn.helloTimer.unref();
-    ws.on('message', (data, binary) => this.dispatch.frame(conn, data, binary));
-    ws.on('close', (code) => { log.debug({ conn: conn.n, uid: conn.uid, code }, 'connection closed'); this.gone(conn); });
-    ws.on('error', () => { /* the close follows */ });
-    log.debug({ conn: conn.n, addr: key }, 'connection opened');
-  }
-
-  private gone(conn: Conn) {
-    if (!this.conns.delete(conn)) return;
-    clearTimeout(conn.helloTimer);
-    const held = (this.byAddr.get(conn.addr) ?? 1) - 1;
-    if (held > 0) this.byAddr.set(conn.addr, held); else this.byAddr.delete(conn.addr);
-    this.heartbeat.forget(conn);
-    this.seats.gone(conn);
-    conn.subs.clear();
-    this.parts.rooms.gone(conn);
   }
 
   /** The schedule: the identity sweep of a process of its own, and maintenance at its announced time. */
