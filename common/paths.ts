@@ -209,6 +209,9 @@ export function bossRoomKey(room: string): string | null {
   return ck && fightKeyOf(ck) ? ck : null;
 }
 
+/** Whether a room is a city boss's fight (any key, known or not). */
+export const isBossRoom = (room: string): boolean => room.startsWith('boss-');
+
 /** A party's room, by its code (the party's fight reports its hits under the same id). */
 export const partyRoom = (code: string): string => `party-${code}`;
 

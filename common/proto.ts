@@ -8,6 +8,8 @@ import { PASS_MAX } from './rules/text';
 
 /** The `by` of messages the server sends in its own name; no player id ever takes it. */
 export const SERVER_ID = 'server';
+/** The lobby's topic of the server's own notices (maintenance ahead); no page speaks on it. */
+export const SYS_TOPIC = 'sys';
 
 /** Request ids are whole numbers given by the client. */
 const Rid = v.pipe(v.number(), v.integer());

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { dev, launch, open } from './browser';
+import { dev, launch, nextFrames, open, playFight } from './browser';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
@@ -17,7 +17,7 @@ describe('a fight in the page', () => {
 
     const x0 = await dev<number>(page, 'B.pl.x');
     await page.keyboard.down('KeyD');
-    await page.waitForTimeout(400);
+    await playFight(page, 0.4);
     await page.keyboard.up('KeyD');
     const x1 = await dev<number>(page, 'B.pl.x');
     expect(x1).toBeGreaterThan(x0 + 10);
@@ -26,12 +26,13 @@ describe('a fight in the page', () => {
     expect(await dev(page, 'paused')).toBe(true);
     expect(await page.isVisible('#pause')).toBe(true);
     const t = await dev<number>(page, 'B.t');
-    await page.waitForTimeout(200);
+    // frames go on being drawn while the fight stands still
+    await nextFrames(page, 4);
     expect(await dev<number>(page, 'B.t')).toBe(t);
     await page.keyboard.press('Escape');
     expect(await dev(page, 'paused')).toBe(false);
     expect(await page.isVisible('#pause')).toBe(false);
-    await page.waitForTimeout(200);
+    await nextFrames(page, 4);
     expect(await dev<number>(page, 'B.t')).toBeGreaterThan(t);
 
     expect(await dev(page, 'LOG.some((l) => l.text.startsWith("【程序错误"))')).toBe(false);

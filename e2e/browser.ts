@@ -97,6 +97,33 @@ export async function until(page: Page, cond: Cond, ms = 15_000): Promise<void> 
   }
 }
 
+/** Resolves once the page has drawn `n` more animation frames (a paused fight still draws). */
+export function nextFrames(p: Page, n = 2): Promise<void> {
+  return p.evaluate((k) => new Promise<void>((done) => {
+    let left = k;
+    const tick = () => { if (--left <= 0) done(); else requestAnimationFrame(tick); };
+    requestAnimationFrame(tick);
+  }), n);
+}
+
+/**
+ * Plays `s` seconds of the running fight on the fight's own clock: the frame loop's steps are
+ * held while the fight moves in exact steps of 1/60 s, with a drawn frame after every tenth of a
+ * second, and the loop goes on by itself afterwards. So what the test reads next does not hang
+ * on how many frames a busy machine managed to draw meanwhile.
+ */
+export async function playFight(p: Page, s: number): Promise<void> {
+  const steps = Math.round(s * 60);
+  try {
+    for (let done = 0; done < steps; done += 6) {
+      await dev(p, `stepFight(${Math.min(6, steps - done)})`);
+      await nextFrames(p, 1);
+    }
+  } finally {
+    await dev(p, '(LOOP.held = false)');
+  }
+}
+
 export const SAVE_KEY = 'xinglanjing-notis-v1';
 
 /** Local storage of a returning player past the novice story, with cuda in the city; `extra` overrides fields. */

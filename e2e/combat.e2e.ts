@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { dev, launch, open } from './browser';
+import { dev, launch, open, playFight } from './browser';
 import { until } from './rig';
 
 let browser: Browser;
@@ -18,7 +18,7 @@ describe('playing the warrior with the keyboard', () => {
 
     for (let i = 0; i < 3; i++) {
       await page.keyboard.press('KeyJ');
-      await page.waitForTimeout(110);
+      await playFight(page, 0.11);
     }
     await until(page, 'B.pl.act === null');
     const hp1 = await dev<number>(page, 'B.en[0].hp');
@@ -33,7 +33,7 @@ describe('playing the warrior with the keyboard', () => {
     await dev(page, "B.slots = ['cosmic', 'ring', 'barrier', 'prism', 'crimson']");
     await dev(page, 'Object.assign(B.en[0], { x: B.pl.x + 45, y: B.pl.y, stun: 999 })');
     const en = await dev<number>(page, 'B.pl.en');
-    await page.waitForTimeout(600);
+    await playFight(page, 0.6);
     await page.keyboard.press('KeyU');
     await until(page, "B.pl.act && B.pl.act.type === 'cosmic'", 2000);
     expect(en - (await dev<number>(page, 'B.pl.en'))).toBeGreaterThanOrEqual(2);

@@ -3,7 +3,7 @@
 // camera, the teammates and the rewind line.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { dev, launch, open } from './browser';
+import { dev, launch, nextFrames, open, playFight } from './browser';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
@@ -51,22 +51,22 @@ describe('the second content batch', () => {
     expect(await page.$eval('#banner .bn-eb', (e) => e.textContent)).toBe('队员');
     await page.waitForFunction(() => (window as unknown as W).__dev('B && B.phase') === 'fight', null, { timeout: 15_000 });
     await keep(page, still('m_rega'));
-    await page.waitForTimeout(600);
+    await playFight(page, 0.6);
     expect(await dev(page, "B.en.filter((e) => e.t === 'p_sig' && !e.dead).map((e) => [Math.round(e.x - AR.cx), Math.round(e.y - AR.cy)])"))
       .toEqual(await dev(page, '[[-170, -30], [170, -30], [0, 70]].map(([x, y]) => { const o = mPos(x, y); return [Math.round(o.x - AR.cx), Math.round(o.y - AR.cy)]; })'));
     expect(await dev(page, "mBoss('m_rega').mShield")).toBe(true);
     const sig = await dev<[number, number]>(page, "(() => { const e = B.en.find((x) => x.t === 'p_sig'); return [e.x, e.y - e.h / 2]; })()");
     const bub = await dev<[number, number]>(page, "(() => { const e = mBoss('m_rega'); return [e.x + e.r + 10, e.y - e.h / 2]; })()");
     await dev(page, 'setPause(true)');
-    await page.waitForTimeout(150);
+    await nextFrames(page);
     const sigOn = await block(page, ...sig);
     const bubOn = await pinkAt(page, ...bub);
     await dev(page, 'setPause(false)');
     await dev(page, "B.en.filter((e) => e.t === 'p_sig' && !e.dead).forEach((e) => killEnemy(e))");
     expect(await dev(page, "mBoss('m_rega').mShield")).toBe(false);
-    await page.waitForTimeout(2000);
+    await playFight(page, 2);
     await dev(page, 'setPause(true)');
-    await page.waitForTimeout(150);
+    await nextFrames(page);
     // the device was painted where it stood, and the pink bubble was around the boss
     expect(diff(sigOn, await block(page, ...sig))).toBeGreaterThan(200);
     expect(bubOn - await pinkAt(page, ...bub)).toBeGreaterThan(100);

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { dev, launch, url } from './browser';
+import { dev, launch, nextFrames, playFight, url } from './browser';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
@@ -80,7 +80,7 @@ describe('battle drawing and interface', () => {
     // floating numbers in the pixel digit font: "123" is 11 pixels wide, centred, with a shadow
     await dev(p, 'setPause(true)');
     await dev(p, "(B.shake = 0, B.flashT = 0, B.nums.length = 0, B.nums.push({ x: 320, y: 100, v: 123, c: '#ffffff', t: 0 }))");
-    await p.waitForTimeout(120);
+    await nextFrames(p);
     expect(await px(p, 316, 100)).toEqual([255, 255, 255]);
     expect(await px(p, 317, 101)).toEqual([0, 0, 0]);
     expect(await px(p, 319, 100)).toEqual([255, 255, 255]);
@@ -99,7 +99,7 @@ describe('battle drawing and interface', () => {
     await p.waitForFunction(() => (window as unknown as { __dev: (c: string) => number }).__dev('camOf(B).x') < 1, null, { timeout: 5000 });
     await dev(p, 'setPause(true)');
     const ey = await dev<number>(p, 'Math.max(40, Math.min(330, B.en[0].y - 30))');
-    await p.waitForTimeout(120);
+    await nextFrames(p);
     const arrow = await px(p, 628, Math.round(ey));
     expect(['255,59,78', '255,210,63']).toContain(arrow.join());
     await p.screenshot({ path: join(SHOTS, 'wide-arena.png') });
@@ -132,9 +132,8 @@ describe('battle drawing and interface', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: sx, y: sy, id: 1 }] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: sx + 40, y: sy, id: 1 }] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: sx + 90, y: sy, id: 1 }] });
-    await p.waitForTimeout(150);
-    expect(await dev<number>(p, 'JOY.x')).toBeCloseTo(1, 5);
-    await p.waitForTimeout(350);
+    await expect.poll(() => dev<number>(p, 'JOY.x')).toBeCloseTo(1, 5);
+    await playFight(p, 0.35);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     expect(await dev<number>(p, 'B.pl.x')).toBeGreaterThan(x0 + 10);
     expect(await dev<number>(p, 'JOY.x')).toBe(0);

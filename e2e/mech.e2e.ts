@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { dev, launch, open } from './browser';
+import { dev, launch, open, playFight } from './browser';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
@@ -17,7 +17,7 @@ describe('a multiplayer instance with a teammate', () => {
     expect(a0).toHaveLength(1);
     expect(a0[0].name).toBe((await dev<string[]>(page, 'MATE_NAMES'))[0]);
     await page.waitForFunction(() => (window as unknown as { __dev: (c: string) => unknown }).__dev('B.phase') === 'fight', null, { timeout: 10_000 });
-    await page.waitForTimeout(800);
+    await playFight(page, 0.8);
     const a1 = await dev<A[]>(page, 'allies');
     expect(a1[0].x).not.toBe(a0[0].x);
     expect(await dev<number>(page, 'B.en[0].maxHp')).toBeGreaterThan(0);
@@ -58,7 +58,7 @@ describe('an instance with a mechanism block', () => {
     expect(await page.textContent('#banner .bn-sub')).toBe('线索就在附近，小心！');
     expect(await dev(page, 'B.phase')).toBe('event');
     const x0 = await dev<number>(page, 'B.en[0].x');
-    await page.waitForTimeout(600);
+    await playFight(page, 0.6);
     expect(await dev<number>(page, 'B.en[0].x')).toBe(x0);
     await page.waitForFunction(() => document.querySelector('#banner .bn-story .bn-eb')?.textContent === '剧情', null, { timeout: 5000 });
     await page.waitForFunction(() => (window as unknown as { __dev: (c: string) => unknown }).__dev('B.phase') === 'fight', null, { timeout: 6000 });
@@ -104,11 +104,11 @@ describe('a fight with devices, hazards and a guard', () => {
     await dev(page, `addInstRows('e2e2', { e2e_dev: ${JSON.stringify(row)} })`);
     await dev(page, "startInst('e2e_dev')");
     await page.waitForFunction(() => (window as unknown as { __dev: (c: string) => unknown }).__dev('B.phase') === 'fight', null, { timeout: 6000 });
-    await page.waitForTimeout(2500);
+    await playFight(page, 2.5);
     expect(await dev(page, 'B.en.map((e) => e.mShield || false)')).toEqual([true, false, false, false]);
     expect(await dev(page, 'B.en.slice(2).map((e) => [Math.round(e.x - AR.cx), Math.round(e.y - AR.cy)])')).toEqual([[-150, 30], [150, 30]]);
     await dev(page, 'hitEnemy(B.en[2], 0, 0, { fixed: 999 })');
-    await page.waitForTimeout(1800);
+    await playFight(page, 1.8);
     expect(await dev(page, 'B.en.filter((e) => e.t === "e2e_pod" && !e.dead).length')).toBe(2);
     expect(await dev(page, 'B.mGuard.name')).toBe('基地');
     expect(await dev(page, 'LOG.some((l) => l.text.startsWith("【程序错误"))')).toBe(false);

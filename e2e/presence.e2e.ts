@@ -120,7 +120,10 @@ describe('other players in the online city', () => {
     // drawn as a citizen facing down, since its colours and facing are no such things
     expect(await dev(b.page, 'cityPeers().map((p) => [p.cols, p.d, p.moving])')).toEqual([[null, 0, true]]);
 
-    await lobby.presence({ x: '760', y: 600 });
+    // a point that is no number goes no further than the server; one with its depth taken away
+    // reaches the page, which draws nothing of it
+    await expect(lobby.presence({ x: '760', y: 600 })).rejects.toThrow('bad_pres');
+    await lobby.presence({ y: null });
     await until(b.page, 'cityPeers().length === 0');
     // the next frame's labels drop it too
     await b.page.waitForFunction(() => ![...document.querySelectorAll('#cLabels .cl.pl')].some((e) => e.textContent?.includes('战力')));

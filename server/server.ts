@@ -1,56 +1,66 @@
 // The game server: one port serves the work package over HTTP (http/) and the game's
-// WebSocket protocol (frames in common/proto.ts). This file only composes: the connections
-// and the frame table (net/, frames.ts), the documents with their write rows (docs/), the
-// rooms and their topic rows (rooms/), the features (features/), the world's other processes
-// (cluster/), the schedules (maintenance, sweeps, the league's judge and backups), what each
-// connection may hold (hello deadline, per-address and socket caps), the operator's readiness
-// and figures (http/), and the clean stop.
+// WebSocket protocol (frames in common/proto.ts). This file only composes: it lists the
+// features, whose rows (frames, topics, paths) live in their folders (parts.ts says what a
+// feature is), builds the parts in dependency order and hands each what it needs, and owns the
+// start (the world's other processes, the schedules: maintenance, sweeps, the league's judge
+// and backups), the operator's readiness and figures (http/), and the clean stop. Who gets a
+// connection is net/admission.ts's.
 
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { WebSocketServer, type WebSocket } from 'ws';
+import { WebSocketServer } from 'ws';
 import { CLOSE } from '../common/codes';
 import { LIMITS } from '../common/limits';
-import { adminPath, FIGHT_PATH, WORLD_PATH } from '../common/paths';
+import { CLIENT } from '../common/proto';
 import { backupNow } from './backup/backup';
 import { LocalBus, noLock, onceInWorld, type Around, type Bus } from './cluster/bus';
 import { Cluster } from './cluster/cluster';
+import { PathTable } from './docs/access';
 import { Docs } from './docs/docs';
-import { DROP, type WriteHook } from './docs/hooks';
+import { DOC_ROWS } from './docs/rows';
 import { AdminDesk } from './features/admin/desk';
 import { AdminLog, Journal } from './features/admin/journal';
 import { Maintenance } from './features/admin/maintenance';
+import { ADMIN_ROWS } from './features/admin/rows';
 import { WorldChat } from './features/chat/chat';
+import { CHAT_ROWS } from './features/chat/rows';
 import { BossBound } from './features/fights/bossBound';
 import { BossTotalsCast } from './features/fights/bossTotals';
 import { BossWorld } from './features/fights/bossWorld';
 import { FightGuard } from './features/fights/fightGuard';
 import { HIT_SWEEP_MS, sweepHits } from './features/fights/hitSweep';
-import { relayRow } from './features/fights/relays';
+import { FIGHT_ROWS } from './features/fights/rows';
 import { SpyHitRoute } from './features/fights/spyHit';
 import { Accounts } from './features/identity/accounts';
 import { Identity } from './features/identity/identity';
+import { IDENTITY_ROWS } from './features/identity/rows';
 import { LeagueHost, LG_TICK_MS } from './features/league/league';
+import { LEAGUE_ROWS } from './features/league/rows';
 import { RaidGuard } from './features/raids/raidGuard';
+import { RAID_ROWS } from './features/raids/rows';
+import { SAVE_ROWS } from './features/saves/rows';
 import { SaveHistory } from './features/saves/saveHist';
+import { SOCIAL_ROWS } from './features/social/rows';
 import { StrengthLedger } from './features/saves/strength';
-import { inviteRow } from './features/social/invites';
 import { SocialRules } from './features/social/social';
-import { frameTable } from './frames';
 import { Metrics, timed } from './http/metrics';
 import { opsServer, type Ops } from './http/ops';
 import { site } from './http/site';
 import { clientAddr, gateSocket, parseTrustProxy, type TrustList } from './net/clientAddr';
-import { Conn, traffic } from './net/conn';
-import { Dispatch } from './net/dispatch';
+import { Admission } from './net/admission';
+import { type Conn, traffic } from './net/conn';
+import { Dispatch, frameTable, type FrameType } from './net/dispatch';
 import { Outbox } from './net/outbox';
 import { capacityFor, Seats } from './net/seats';
+import { Heartbeat, type HeartbeatLimits } from './net/heartbeat';
 import { Strain, STRAIN, type StrainGauges } from './net/strain';
-import { addrKey, FLOOD, floodGuard, sharedFlood, SWEEP_MS, type Flood } from './net/flood';
+import { FLOOD, floodGuard, sharedFlood, SWEEP_MS } from './net/flood';
 import { StallMeter } from './net/pace';
+import type { Feature, FrameParts, Parts } from './parts';
 import { PRES_TICK_MS } from './rooms/presence';
 import { presenceLag } from './rooms/castThread';
-import { Rooms } from './rooms/rooms';
+import { RoomEvents, Rooms } from './rooms/rooms';
+import { ROOM_ROWS } from './rooms/rows';
 import { Topics } from './rooms/topics';
 import type { Doc, DocStore } from './store/store';
 import { log } from './log';
@@ -110,6 +120,8 @@ export type ServerOptions = {
   sendTotal?: number;
   /** Players this process lets in; further pages are told it is full. 0: no limit. */
   capacity?: number;
+  /** The pings and the backlog bound each connection is held to (net/heartbeat.ts by default). */
+  heartbeat?: HeartbeatLimits;
   /**
    * What tells this process it feels more load than it can take on (net/strain.ts): its event
    * loop's delay and its presence threads' skipped ticks (`processGauges`), read at each schedule
@@ -148,25 +160,19 @@ const READY_KEPT_MS = 1000;
 const BUS_CALLS = ['publish', 'get', 'set', 'setOnce', 'del', 'incr', 'hset', 'hdel', 'hgetall', 'push', 'range', 'lease', 'release', 'pace', 'ping'];
 const STORE_CALLS = ['get', 'set', 'update', 'delete', 'list', 'ping'];
 
-/** Closes with a code; one that never answers the close is cut off a moment later. */
-function closeSoon(ws: WebSocket, code: number, reason: string) {
-  ws.close(code, reason);
-  setTimeout(() => ws.terminate(), 2000).unref();
-}
-
-/** An address of this machine (as `addrKey` gives it): a balancer or proxy beside the server. */
-const loopback = (key: string) => key === '' || key.startsWith('127.') || key === '0:0:0:0';
-
 const within = <T>(ms: number, run: Promise<T>): Promise<T> => Promise.race([run, new Promise<T>((_ok, no) => setTimeout(() => no(new Error('timed out')), ms).unref())]);
+
+/**
+ * The features, each with its rows (frames, topics, paths), the administrator's documents it
+ * follows and what it hears of rooms. A new frame, topic or path is a row in its feature's folder.
+ */
+export const FEATURES: readonly Feature[] = [IDENTITY_ROWS, DOC_ROWS, ROOM_ROWS, ADMIN_ROWS, CHAT_ROWS, SOCIAL_ROWS, SAVE_ROWS, FIGHT_ROWS, RAID_ROWS, LEAGUE_ROWS];
 
 export class GameServer {
   readonly http: HttpServer;
   private trust: TrustList;
   private wss: WebSocketServer;
   private conns = new Set<Conn>();
-  /** Open connections by address, as the per-address cap counts them. */
-  private byAddr = new Map<string, number>();
-  private journal!: Journal;
   /** A stop has begun: not ready, nothing new taken. */
   stopping = false;
   /** A stop's grace: not ready, players play on. */
@@ -179,8 +185,9 @@ export class GameServer {
   private refusals: (by?: number, labels?: Record<string, string>) => void;
   private framesIn: (by?: number) => void;
   private bytesIn: (by?: number) => void;
-  private seats: Seats | null;
+  private seats: Seats;
   private strain: Strain | null;
+  private heartbeat: Heartbeat;
   private outbox: Outbox;
   private store: DocStore;
   private now: () => number;
@@ -191,25 +198,13 @@ export class GameServer {
   private jobs: (() => void)[] = [];
   private ready: Promise<void>;
   private ops: Ops;
-  private flood: Flood | null;
-  private around: Around = noLock;
-  private rooms: Rooms;
-  private identity: Identity;
-  private maint: Maintenance;
-  private chat: WorldChat;
-  private fights: FightGuard;
-  private bosses: BossWorld;
-  private totals: BossTotalsCast;
-  private raids: RaidGuard;
-  private strength: StrengthLedger;
-  private spyHits: SpyHitRoute;
-  private dispatch: Dispatch;
-  private docs: Docs;
+  private parts: FrameParts;
+  private dispatch: Dispatch<FrameParts>;
   readonly league: LeagueHost;
   readonly social: SocialRules;
   readonly bus: Bus;
   /** This process's part of a world of several; null: a world of its own. */
-  readonly cluster: Cluster | null = null;
+  readonly cluster: Cluster | null;
   url = '';
 
   constructor(private o: ServerOptions) {
@@ -229,79 +224,62 @@ export class GameServer {
     // every call the server makes of the store and the bus is timed
     const store = (this.store = timed(o.store, storeMs, STORE_CALLS));
     const now = (this.now = o.now ?? Date.now);
-    const bus = o.bus ? timed(o.bus, busMs, BUS_CALLS) : undefined;
-    this.bus = bus ?? new LocalBus();
+    const worldBus = o.bus ? timed(o.bus, busMs, BUS_CALLS) : undefined;
+    const bus = (this.bus = worldBus ?? new LocalBus());
+    const conns = this.conns;
     // the processes of one world count each address's attempts together
-    this.flood = o.flood === null ? null : bus ? sharedFlood(bus, now, o.flood ?? FLOOD) : floodGuard(now, o.flood ?? FLOOD);
-    if (bus) {
-      this.cluster = new Cluster(bus, store, {
-        remotePres: (room, uid, proc, pres) => this.rooms.remotePres(room, uid, proc, pres),
-        remoteMsg: (room, to, text) => this.rooms.remoteMsg(room, to, text),
-        remoteKick: (uid, why) => this.identity.kickHere(uid, why),
-        repeatPres: () => this.rooms.repeatPres(),
-      });
-      this.around = this.cluster.around;
-    }
-    const cluster = this.cluster;
-    this.rooms = new Rooms(now, cluster, {
-      joined: (uid, room) => { this.fights.joined(uid, room); this.spyHits.joined(uid, room); this.totals.joined(room); },
-      left: (uid, room) => this.fights.left(uid, room),
-      presSeen: (uid, room, pres) => this.fights.presSeen(uid, room, pres),
-      emptied: (room) => { void this.bosses.roomEmpty(room).catch((e) => log.warn({ err: e }, 'session end failed')); },
-      welcome: (conn, room) => this.maint.welcome(conn, room),
-    }, o.presenceThread && (o.presenceThreads ?? 1) > 0 ? { file: o.presenceThread, threads: o.presenceThreads ?? 1 } : null);
+    const flood = o.flood === null ? null : worldBus ? sharedFlood(worldBus, now, o.flood ?? FLOOD) : floodGuard(now, o.flood ?? FLOOD);
+    // the parts, each built once what it needs is: the world, the rooms, the fights on the rooms,
+    // the administrator's, identity and the rest; each is handed what it needs as it is made
+    const cluster = (this.cluster = worldBus ? new Cluster(worldBus, store) : null);
+    const around: Around = cluster ? cluster.around : noLock;
+    const shared = cluster ? bus : null;
+    const events = new RoomEvents();
+    const rooms = new Rooms(now, cluster, events, o.presenceThread && (o.presenceThreads ?? 1) > 0 ? { file: o.presenceThread, threads: o.presenceThreads ?? 1 } : null);
     // a room's members are those of every process of the world
-    const view = { has: (uid: string, room: string) => this.rooms.has(uid, room), pres: (uid: string, room: string) => this.rooms.presOf(uid, room) };
-    this.league = new LeagueHost(store, now);
-    this.social = new SocialRules(store, now);
-    // each player's strength as its saves showed it over time: what fights and raids hold it to
-    const strength = (this.strength = new StrengthLedger(store, now));
-    this.fights = new FightGuard(store, now, view, new BossBound(strength, this.bus, now));
-    this.bosses = new BossWorld(store, now, view.has, o.bossHp);
-    this.totals = new BossTotalsCast(store, (name) => this.rooms.get(name), !cluster);
+    const view = { has: (uid: string, room: string) => rooms.has(uid, room), pres: (uid: string, room: string) => rooms.presOf(uid, room) };
+    const totals = new BossTotalsCast(store, (name) => rooms.get(name), !cluster);
     // a hit is checked against the ledger the totals keep, not a read of every fighter's document
-    this.fights.ledger = this.bosses.known = (sid) => this.totals.ledger(sid);
-    this.spyHits = new SpyHitRoute(store, now, view);
-    this.raids = new RaidGuard(store, now, strength);
-    if (cluster) {
-      this.league.around = this.social.around = this.bosses.around = this.around;
-      this.raids.shared = true;
-      this.fights.shared = this.bus;
-    }
-    const journal = (this.journal = new Journal());
+    const ledger = (sid: string) => totals.ledger(sid);
+    const bosses = new BossWorld(store, now, view.has, o.bossHp, around, ledger);
+    // each player's strength as its saves showed it over time: what fights and raids hold it to
+    const strength = new StrengthLedger(store, now);
+    const fights = new FightGuard(store, now, view, new BossBound(strength, bus, now), ledger, shared);
+    const spyHits = new SpyHitRoute(store, now, view);
+    const raids = new RaidGuard(store, now, strength, !!cluster);
+    const league = (this.league = new LeagueHost(store, now, Math.random, around));
+    const social = (this.social = new SocialRules(store, now, around, shared));
+    const journal = new Journal();
     const adminLog = new AdminLog(store, now, journal);
     const copies = new SaveHistory(store, now);
-    this.maint = new Maintenance(store, now, this.rooms, this.conns, cluster);
-    this.identity = new Identity(store, now, this.flood, o.adminHash ?? null, this.conns, this.rooms, this.maint, cluster);
-    this.maint.recheck = () => this.identity.recheck();
-    this.outbox = new Outbox(o.sendBuffer ?? LIMITS.sendBuffer, o.sendTotal ?? LIMITS.sendTotal);
+    const maint = new Maintenance(store, now, rooms, conns, cluster);
     const capacity = o.capacity ?? capacityFor(o.presenceThread ? o.presenceThreads ?? 1 : 0);
     const strain = (this.strain = !o.strain ? null : new Strain(o.strain, STRAIN, (on, why) => {
       if (on) { log.warn(why, 'strained: new players are told the server is full'); return; }
       log.info(why, 'calm again: new players are let in');
-      this.seats?.calm();
+      this.seats.calm();
     }));
-    this.seats = this.identity.seats = capacity > 0 ? new Seats(capacity, now, () => !!strain?.strained) : null;
-    const accounts = new Accounts(store, now, this.flood, () => this.around, () => this.identity.banned, copies, adminLog);
-    this.chat = new WorldChat(store, now, this.flood, () => this.maint.cfg.words, journal, bus);
-    this.docs = new Docs(store, this.writeHooks(copies), (op, p, sent) => adminLog.add(op, { p, d: op === 'del' ? undefined : JSON.stringify(sent).slice(0, 300) }), this.rooms.due);
-    const topics = new Topics(this.rooms, cluster, [
-      relayRow('phit', (uid, room, d) => this.fights.phit(uid, room, d)),
-      relayRow('lghit', (uid, room, d) => this.spyHits.relay(uid, room, d)),
-      this.chat.row(),
-      inviteRow(store, this.bus, now),
-    ]);
-    this.social.shared = cluster ? this.bus : null;
-    const desk = new AdminDesk({ store, now, flood: this.flood, conns: this.conns, rooms: this.rooms, docs: this.docs, accounts, identity: this.identity, chat: this.chat, copies, adminLog, maint: this.maint, backups: o.backups ?? null });
-    desk.shared = cluster ? this.bus : null;
-    const table = frameTable({ now, store, identity: this.identity, accounts, docs: this.docs, rooms: this.rooms, topics, chat: this.chat, desk, adminLog, league: this.league, social: this.social });
-    this.dispatch = new Dispatch(table, {
+    this.seats = new Seats(capacity, now, () => !!strain?.strained);
+    this.heartbeat = new Heartbeat(now, (conn, why) => { this.refusals(1, { reason: why }); conn.ws.terminate(); }, o.heartbeat);
+    const identity = new Identity(store, now, flood, o.adminHash ?? null, conns, rooms, maint, cluster, this.seats);
+    this.outbox = new Outbox(o.sendBuffer ?? LIMITS.sendBuffer, o.sendTotal ?? LIMITS.sendTotal);
+    const accounts = new Accounts(store, now, flood, around, (uid) => identity.isBanned(uid), copies, adminLog);
+    const chat = new WorldChat(store, now, flood, () => maint.cfg.words, journal, worldBus);
+    const parts: Parts = { store, now, bus, cluster, around, flood, conns, rooms, maint, identity, accounts, journal, adminLog, copies, strength, chat, totals, bosses, fights, spyHits, raids, league, social };
+    const paths = new PathTable<Parts>(FEATURES.flatMap((feature) => feature.paths ?? []));
+    const docs = new Docs<Parts>(store, paths, parts, (op, p, sent) => adminLog.add(op, { p, d: op === 'del' ? undefined : JSON.stringify(sent).slice(0, 300) }), rooms.due);
+    const topics = new Topics<Parts>(rooms, cluster, FEATURES.flatMap((feature) => feature.topics ?? []), parts);
+    const desk = new AdminDesk({ store, now, flood, conns, rooms, docs, accounts, identity, chat, copies, adminLog, maint, backups: o.backups ?? null, shared });
+    this.parts = { ...parts, docs, topics, desk };
+    for (const feature of FEATURES) if (feature.rooms) events.follow(feature.rooms(parts));
+    const table = frameTable(Object.keys(CLIENT) as FrameType[], FEATURES.map((feature) => feature.frames ?? {}));
+    this.dispatch = new Dispatch(table, this.parts, {
       maxFrame: o.maxFrame ?? LIMITS.maxFrame,
       rate: o.rate ?? LIMITS.rate,
       burst: o.burst ?? LIMITS.burst,
       now,
       stalls: () => this.stalls,
-      wrote: (conn) => this.identity.wrote(conn),
+      wrote: (conn) => identity.wrote(conn),
       byteRate: o.byteRate ?? LIMITS.byteRate,
       byteBurst: o.byteBurst ?? LIMITS.byteBurst,
       count: (bytes) => { this.framesIn(); this.bytesIn(bytes); },
@@ -320,71 +298,32 @@ export class GameServer {
     const httpTakes = this.http.listeners('connection') as ((sock: Socket) => void)[];
     this.http.removeAllListeners('connection');
     this.http.on('connection', (sock: Socket) => gateSocket(sock, trust, (ready) => { for (const take of httpTakes) take.call(this.http, ready); }));
-    // counted as they come, before the gate has read a byte of them
-    if (o.maxSockets) this.holdSockets(o.maxSockets);
-    this.wss.on('connection', (ws, req) => this.open(ws, clientAddr(req, this.trust)));
-    this.ready = Promise.all([this.follow(), cluster ? cluster.start() : Promise.resolve()]).then(() => {});
-  }
-
-  /**
-   * The writes the server does more with than store, beside the access table: locks around
-   * the whole write, checks, requests the server's rules answer, documents bounded before they
-   * are stored, and steps after.
-   */
-  private writeHooks(copies: SaveHistory): WriteHook[] {
-    const bosses = this.bosses, raids = this.raids, social = this.social, fights = this.fights;
-    // a player's write of a boss session or a world record is a request the server's rules answer and store
-    const bossRequest: WriteHook['request'] = ({ conn, path, next }) => (conn.admin ? undefined : bosses.write(conn.who, path, next));
-    return [
-      // a claimed-mail map is read, checked and written as one step: two devices cannot both claim
-      { pat: /^mailc\/[^/]+$/, serial: (run) => social.serial(run) },
-      { pat: /^(forum|forumr|forumlk|fimg|mailc)\/[^/]+$/, check: ({ conn, path, op, sent, old, next }) => social.check(conn.who, path, op, sent, old, next) },
-      { pat: /^forum\/[^/]+$/, after: ({ path, next }) => social.after(path, next) },
-      {
-        pat: /^freqs\//,
-        check: async ({ conn, old, next }) => (this.flood && !old && next && !(await this.flood.freq(conn.addr, conn.uid!)) ? 'slow' : null),
-      },
-      { pat: FIGHT_PATH, request: bossRequest },
-      { pat: WORLD_PATH, request: bossRequest },
-      // what players report of shared fights is checked and bounded before it is stored
-      {
-        pat: /^hits\//,
-        whole: true,
-        // a report for a fight the sender is not in is dropped without a word
-        shape: async ({ conn, old, next }) => (next ? (await fights.hitWrite(conn.uid!, old, next)) ?? DROP : null),
-        after: ({ next }) => bosses.afterHit(next),
-      },
-      {
-        pat: /^fights\/ev/,
-        // a raid's totals are read, bounded and written as one step across the world's processes
-        serial: this.cluster ? (run) => this.around('raid', run) : undefined,
-        shape: ({ conn, path, old, next }) => raids.write(conn.who, path, old, next, conn.opened),
-        after: ({ path, next }) => raids.after(path, next),
-      },
-      { pat: /^fights\//, whole: true },
-      // a save far above any real one is refused before it costs the store
-      { pat: /^saves\/[^/]+$/, check: ({ next }) => (next && JSON.stringify(next).length > LIMITS.saveBytes ? 'too_big' : null) },
-      { pat: /^saves\/[^/]+$/, after: async ({ path, next }) => { if (next) await copies.keep(path.slice(6), next); } },
-      ...this.strength.rows(),
-    ];
-  }
-
-  /** The administrator's documents the server follows: settings, the mute list, the bans. */
-  private follow(): Promise<void> {
-    return new Promise<void>((ok) => {
-      let first = 2;
-      const once = () => { if (--first === 0) ok(); };
-      this.offs.push(this.store.subscribe('doc', adminPath('cfg'), null, (d) => { this.maint.changed((d as Doc | null) ?? {}); once(); }));
-      this.offs.push(this.store.subscribe('doc', adminPath('muted'), null, (d) => {
-        const uids = (d as Doc | null)?.uids;
-        this.chat.muted = uids && typeof uids === 'object' ? (uids as Record<string, unknown>) : {};
-      }));
-      this.offs.push(this.store.subscribe('doc', adminPath('banned'), null, (d) => {
-        this.identity.banned = ((d as Doc | null)?.uids as Record<string, unknown>) ?? {};
-        this.identity.recheck();
-        once();
-      }));
+    const admission = new Admission(o, {
+      conns, now, stalls: () => this.stalls, outbox: this.outbox, seats: this.seats, heartbeat: this.heartbeat,
+      refused: (why) => this.refusals(1, { reason: why }),
+      stopping: () => this.stopping,
+      watches: (conn) => docs.watches(conn),
+      frame: (conn, data, binary) => this.dispatch.frame(conn, data, binary),
+      left: (conn) => rooms.gone(conn),
     });
+    // counted as they come, before the gate has read a byte of them
+    if (o.maxSockets) admission.holdSockets(this.http, o.maxSockets);
+    this.wss.on('connection', (ws, req) => admission.open(ws, clientAddr(req, this.trust)));
+    const world = cluster ? cluster.start({
+      remotePres: (room, uid, proc, pres) => rooms.remotePres(room, uid, proc, pres),
+      remoteMsg: (room, to, text) => rooms.remoteMsg(room, to, text),
+      remoteKick: (uid, why) => identity.kickHere(uid, why),
+      repeatPres: () => rooms.repeatPres(),
+    }) : Promise.resolve();
+    this.ready = Promise.all([this.follow(), world]).then(() => {});
+  }
+
+  /** The administrator's documents the features follow (settings, the mute list, the bans): ready once each is first read. */
+  private follow(): Promise<void> {
+    const follows = FEATURES.flatMap((feature) => feature.follows ?? []);
+    return Promise.all(follows.map((follow) => new Promise<void>((ok) => {
+      this.offs.push(this.store.subscribe('doc', follow.path, null, (d) => { follow.take(this.parts, (d as Doc | null) ?? null); ok(); }));
+    }))).then(() => {});
   }
 
   async listen(): Promise<this> {
@@ -412,6 +351,8 @@ export class GameServer {
         every(HIT_SWEEP_MS, () => this.sweepHits(), 'hit sweep');
       }
     }
+    // the heartbeat looks often and acts once a beat of the server's clock
+    this.timers.push(setInterval(() => this.beat(), 1000).unref());
     // presence goes out on its own clock, whatever the schedule's period
     this.stalls = new StallMeter(PRES_TICK_MS);
     this.timers.push(setInterval(() => this.presTick(), PRES_TICK_MS).unref());
@@ -451,29 +392,6 @@ export class GameServer {
     return this.opsHttp ? (this.opsHttp.address() as AddressInfo).port : null;
   }
 
-  /**
-   * At most `max` sockets open: one more makes room by cutting the oldest connection that has
-   * not said hello (it holds a descriptor for nothing); with none such, the newcomer is cut.
-   * So a crowd of silent sockets never keeps honest page loads and hellos out.
-   */
-  private holdSockets(max: number) {
-    let open = 0;
-    this.http.on('connection', (sock: import('node:net').Socket) => {
-      open++;
-      sock.once('close', () => { open--; });
-      if (open <= max) return;
-      let silent: Conn | null = null;
-      for (const conn of this.conns) if (!conn.greeted && conn.ws.readyState === conn.ws.OPEN) { silent = conn; break; }
-      if (silent) {
-        this.refusals(1, { reason: 'silent_evicted' });
-        silent.ws.terminate();
-      } else {
-        this.refusals(1, { reason: 'sockets_full' });
-        sock.destroy();
-      }
-    });
-  }
-
   /** Why this process should not be given players now, or null: it is ready. */
   notReady(): Promise<string | null> {
     if (this.stopping || this.draining) return Promise.resolve('stopping');
@@ -509,9 +427,9 @@ export class GameServer {
     this.http.closeIdleConnections();
     const busy = () => [...this.conns].some((conn) => conn.pending > 0);
     while (busy() && left() > 0) await new Promise((ok) => setTimeout(ok, 10));
-    await within(left(), this.journal.settled()).catch(() => {});
+    await within(left(), this.parts.journal.settled()).catch(() => {});
     // answers and pushes waiting for the next tick go now
-    this.rooms.tick();
+    this.parts.rooms.tick();
     for (const conn of this.conns) conn.ws.close(CLOSE.restart.code, CLOSE.restart.reason);
     const open = () => [...this.conns].some((conn) => conn.ws.readyState !== conn.ws.CLOSED);
     const closeBy = performance.now() + Math.min(2000, left());
@@ -527,8 +445,8 @@ export class GameServer {
     this.strain?.close();
     for (const stop of this.jobs) stop();
     for (const off of this.offs) off();
-    this.totals.close();
-    this.rooms.close();
+    this.parts.totals.close();
+    this.parts.rooms.close();
     for (const conn of this.conns) conn.ws.terminate();
     await new Promise<void>((ok) => this.wss.close(() => ok()));
     this.http.closeAllConnections();
@@ -540,70 +458,35 @@ export class GameServer {
     await this.cluster?.close();
   }
 
-  /** A new connection, opened with its client's address as `clientAddr` gives it. */
-  private open(ws: WebSocket, addr: string) {
-    if (this.stopping) { closeSoon(ws, CLOSE.restart.code, CLOSE.restart.reason); return; }
-    const key = addrKey(addr);
-    const held = this.byAddr.get(key) ?? 0;
-    const cap = this.o.connsPerAddr ?? LIMITS.connsPerAddr;
-    if (cap > 0 && held >= cap && (this.o.capLoopback || !loopback(key))) {
-      this.refusals(1, { reason: 'conns_per_addr' });
-      closeSoon(ws, CLOSE.full.code, CLOSE.full.reason);
-      return;
-    }
-    this.byAddr.set(key, held + 1);
-    const conn = new Conn(ws, this.o.burst ?? LIMITS.burst, this.now(), this.stalls.now(), this.o.byteBurst ?? LIMITS.byteBurst);
-    conn.subs = this.docs.watches(conn);
-    conn.addr = key;
-    conn.outbox = this.outbox;
-    this.conns.add(conn);
-    // a socket that never says hello holds a descriptor for nothing
-    conn.helloTimer = setTimeout(() => {
-      if (conn.greeted) return;
-      this.refusals(1, { reason: 'no_hello' });
-      closeSoon(ws, CLOSE.silent.code, CLOSE.silent.reason);
-    }, this.o.helloMs ?? LIMITS.helloMs);
-    conn.helloTimer.unref();
-    ws.on('message', (data, binary) => this.dispatch.frame(conn, data, binary));
-    ws.on('close', (code) => { log.debug({ conn: conn.n, uid: conn.uid, code }, 'connection closed'); this.gone(conn); });
-    ws.on('error', () => { /* the close follows */ });
-    log.debug({ conn: conn.n, addr: key }, 'connection opened');
-  }
-
-  private gone(conn: Conn) {
-    if (!this.conns.delete(conn)) return;
-    clearTimeout(conn.helloTimer);
-    const held = (this.byAddr.get(conn.addr) ?? 1) - 1;
-    if (held > 0) this.byAddr.set(conn.addr, held); else this.byAddr.delete(conn.addr);
-    this.seats?.gone(conn);
-    conn.subs.clear();
-    this.rooms.gone(conn);
-  }
-
   /** The schedule: the identity sweep of a process of its own, and maintenance at its announced time. */
   async tick(): Promise<void> {
-    if (!this.cluster && this.now() - this.identity.sweptAt >= SWEEP_MS) void this.sweepIds().catch((e) => log.warn({ err: e }, 'identity sweep failed'));
+    if (!this.cluster && this.now() - this.parts.identity.sweptAt >= SWEEP_MS) void this.sweepIds().catch((e) => log.warn({ err: e }, 'identity sweep failed'));
     this.strain?.check();
-    this.seats?.tick();
-    await this.maint.tick();
+    this.seats.tick();
+    await this.parts.maint.tick();
+  }
+
+  /** One beat of the heartbeat: pings, and the connections that stopped answering or draining cut. */
+  beat(): void {
+    this.heartbeat.beat();
   }
 
   /** One presence tick: each connection gets what changed in each of its rooms since the last. */
   presTick(): void {
     this.stalls.beat();
     this.outbox.count(this.conns);
-    this.rooms.tick();
-    this.totals.tick();
+    this.parts.rooms.tick();
+    this.parts.totals.tick();
   }
 
   /** Deletes identities made long ago that never stored anything and are not connected. */
   sweepIds(): Promise<number> {
-    return this.identity.sweep();
+    return this.parts.identity.sweep();
   }
 
   /** Deletes the hit documents of fights that are over; gives how many. */
   sweepHits(): Promise<number> {
-    return sweepHits(this.store, this.now(), (room) => this.rooms.occupied(room));
+    return sweepHits(this.store, this.now(), (room) => this.parts.rooms.occupied(room));
   }
 }
 

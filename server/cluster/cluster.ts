@@ -65,11 +65,15 @@ export class Cluster {
   /** The square each of this process's members was last sent in, by room\nuid. */
   private zoneAt = new Map<string, string>();
 
-  constructor(readonly bus: Bus, private store: DocStore, private hooks: ClusterHooks) {
+  /** What this process does with what the others tell it: given at the start. */
+  private hooks: ClusterHooks = { remotePres: () => {}, remoteMsg: () => {}, remoteKick: () => {}, repeatPres: () => {} };
+
+  constructor(readonly bus: Bus, private store: DocStore) {
     this.around = worldLock(bus, this.id);
   }
 
-  async start(): Promise<void> {
+  async start(hooks: ClusterHooks): Promise<void> {
+    this.hooks = hooks;
     const bus = this.bus;
     await bus.set(`proc:${this.id}`, '1', GONE_MS);
     if (this.store instanceof Store) {
@@ -158,7 +162,12 @@ export class Cluster {
   private heardPres = (text: string) => {
     const said = JSON.parse(text) as { p: string; l: [string, string, Doc | null][] };
     if (said.p === this.id) return;
-    for (const [room, uid, pres] of said.l) this.member(said.p, room, uid, pres);
+    // each member on its own: one that is no member is refused, not the whole message
+    for (const item of Array.isArray(said.l) ? said.l : []) {
+      if (!Array.isArray(item)) continue;
+      const [room, uid, pres] = item;
+      this.member(String(said.p), room, uid, pres);
+    }
   };
 
   /** Refused records by process since its last log line, and when that line was written. */

@@ -19,13 +19,13 @@ async function world() {
   const heard: [string, Doc | null][][] = [[], [], []];
   const procs = [];
   for (let k = 0; k < 3; k++) {
-    const c = new Cluster(bus, {} as DocStore, {
+    const c = new Cluster(bus, {} as DocStore);
+    await c.start({
       remotePres: (_room, uid, _proc, pres) => { heard[k].push([uid, pres]); },
       remoteMsg: () => {},
       remoteKick: () => {},
       repeatPres: () => {},
     });
-    await c.start();
     procs.push(c);
   }
   open = procs;

@@ -1,7 +1,18 @@
-// The access table, row by row: who reads and who writes each kind of document.
+// The path table the features bring, row by row: who reads and who writes each kind of
+// document; and who may send on which room's topic.
 import { describe, expect, it } from 'vitest';
 import type { Who } from '../net/who';
-import { canEmit, canRead, writeError } from './access';
+import { TopicTable } from '../rooms/topics';
+import { FEATURES } from '../server';
+import { PathTable } from './access';
+import { CLIENT } from '../../common/proto';
+import { frameTable, type FrameType } from '../net/dispatch';
+
+const paths = new PathTable(FEATURES.flatMap((feature) => feature.paths ?? []));
+const canRead = (who: Who, path: string, doc: Record<string, unknown> | null) => paths.canRead(who, path, doc);
+const writeError = (who: Who, path: string, old: Record<string, unknown> | null, next: Record<string, unknown> | null) => paths.writeError(who, path, old, next);
+const topics = new TopicTable(FEATURES.flatMap((feature) => feature.topics ?? []));
+const canEmit = (who: Who, room: string, topic: string, d: unknown) => topics.canEmit(who, room, topic, d);
 
 const me: Who = { uid: 'pa', admin: false };
 const other: Who = { uid: 'pb', admin: false };
@@ -74,7 +85,24 @@ describe('rules inside a row', () => {
     ['lobby', 'chat', { t: 'x' }, me, true], ['lobby', 'chat', { t: 'x', sys: true }, me, false],
     ['lobby', 'chat', { t: 'x', sys: true }, adm, true], ['party-ab', 'chat', { sys: true }, me, false],
     ['boss-e', 'sys', {}, me, true], ['party-ab', 'beat', 1, me, true],
+    ['boss-e', 'tot', { hp: 1 }, me, false], ['boss-e', 'tot', { hp: 1 }, adm, false], ['party-ab', 'tot', 1, me, true],
+    ['lgdiab-l1', 'lghit', { to: 'pb' }, me, true], ['party-ab', 'lghit', { to: 'pb' }, me, false], ['lobby', 'lghit', {}, adm, false],
   ])('emit into %s on %s: %j by %j', (room, topic, d, who, ok) => {
     expect(canEmit(who, room, topic, d)).toBe(ok);
+  });
+});
+
+describe('the features\' frame rows', () => {
+  it('give every frame the protocol knows exactly one row', () => {
+    const known = Object.keys(CLIENT) as FrameType[];
+    const rows = FEATURES.map((feature) => feature.frames ?? {});
+    expect(Object.keys(frameTable(known, rows)).sort()).toEqual([...known].sort());
+    expect(rows.flatMap((some) => Object.keys(some)).sort()).toEqual([...known].sort());
+  });
+
+  it('stop the server at its start when a frame has no row, or two', () => {
+    const rows = FEATURES.map((feature) => feature.frames ?? {});
+    expect(() => frameTable([...(Object.keys(CLIENT) as FrameType[]), 'extra' as FrameType], rows)).toThrow(/no row for the frames extra/);
+    expect(() => frameTable(Object.keys(CLIENT) as FrameType[], [...rows, { time: rows.find((some) => some.time)!.time }])).toThrow(/two rows for the frame time/);
   });
 });

@@ -1,6 +1,6 @@
-// The document frames: read, write, list, watch and unwatch, each checked against the access
-// table (access.ts) and the watch caps (subCap.ts); writes go through the hook rows beside
-// the table (hooks.ts). A server-wide reset holds new writes while it runs (`exclusive`).
+// The document frames: read, write, list, watch and unwatch, each checked against the path
+// table (access.ts) and the watch caps (subCap.ts); a write goes through its row's steps (lock,
+// check, request, bound, after). A server-wide reset holds new writes while it runs (`exclusive`).
 
 import type { ErrCode } from '../../common/codes';
 import type { Filter } from '../../common/proto';
@@ -8,20 +8,21 @@ import { docPath, isRecordPath, pathOk } from '../../common/paths';
 import { LIMITS } from '../../common/limits';
 import { Refuse, send, type Conn } from '../net/conn';
 import type { Doc, DocStore, Item } from '../store/store';
-import { canRead, writeError } from './access';
-import { DROP, type WriteHook, type WriteOp, type WriteStep } from './hooks';
+import { DROP, type PathRow, type PathTable, type WriteOp, type WriteStep } from './access';
 import { tidyNames } from './names';
 import { colError, ConnSubs } from './subCap';
 import { colPush } from './subs';
 
-export class Docs {
+export class Docs<P> {
   private wiping: Promise<void> | null = null;
   private writing = 0;
   private drained: (() => void) | null = null;
 
   constructor(
     private store: DocStore,
-    private hooks: WriteHook[],
+    private table: PathTable<P>,
+    /** What the rows' handlers are handed. */
+    private parts: P,
     /** Told of every write an administrator makes. */
     private adminWrote: (op: WriteOp, path: string, sent: Doc | null) => void,
     /** Connections with watch changes for the next tick. */
@@ -36,7 +37,7 @@ export class Docs {
   async read(conn: Conn, path: string): Promise<Doc | null> {
     if (!pathOk(path, true)) throw new Refuse('bad_path');
     const doc = await this.store.get(path);
-    if (!canRead(conn.who, path, doc)) throw new Refuse('denied');
+    if (!this.table.canRead(conn.who, path, doc)) throw new Refuse('denied');
     return doc;
   }
 
@@ -46,49 +47,45 @@ export class Docs {
     while (this.wiping) await this.wiping;
     this.writing++;
     try {
-      const hooks = this.hooks.filter((hook) => hook.pat.test(path));
-      const run = () => this.writeNow(conn, path, sent, op, hooks);
-      const serial = hooks.find((hook) => hook.serial)?.serial;
-      await (serial ? serial(run) : run());
+      const row = this.table.rowOf(path)?.row ?? null;
+      const run = () => this.writeNow(conn, path, sent, op, row);
+      await (row?.serial ? row.serial(this.parts, run) : run());
     } finally {
       if (--this.writing === 0) this.drained?.();
     }
     return null;
   }
 
-  private async writeNow(conn: Conn, path: string, sent: Doc | null, op: WriteOp, hooks: WriteHook[]) {
+  private async writeNow(conn: Conn, path: string, sent: Doc | null, op: WriteOp, row: PathRow<P> | null) {
     if (sent) sent = tidyNames(path, sent);
     const known = await this.store.getForWrite(path);
     const old = known.doc;
     const step: WriteStep = { conn, path, op, sent, old, next: op === 'del' ? null : op === 'set' ? sent : { ...(old ?? {}), ...sent } };
-    const denied = writeError(conn.who, path, old, step.next);
+    const denied = this.table.writeError(conn.who, path, old, step.next);
     if (denied) throw new Refuse(denied);
-    for (const hook of hooks) {
-      const refused = hook.check && (await hook.check(step));
-      if (refused) throw new Refuse(refused);
-    }
-    for (const hook of hooks) {
-      const asked = hook.request?.(step);
-      if (asked === undefined) continue;
-      const refused = await asked;
-      if (refused) throw new Refuse(refused);
+    const parts = this.parts;
+    const refused = row?.check && (await row.check(step, parts));
+    if (refused) throw new Refuse(refused);
+    const asked = row?.request?.(step, parts);
+    if (asked !== undefined) {
+      const answered = await asked;
+      if (answered) throw new Refuse(answered);
       return;
     }
-    for (const hook of hooks) {
-      if (!hook.shape) continue;
-      const shaped = await hook.shape(step);
+    if (row?.shape) {
+      const shaped = await row.shape(step, parts);
       if (shaped === DROP) return;
       if (typeof shaped === 'string') throw new Refuse(shaped);
       step.next = shaped;
     }
     // the document read above goes with the write: the store reads it again only if another write came between
-    if (hooks.some((hook) => hook.whole)) {
+    if (row?.whole) {
       if (step.next) await this.store.set(path, step.next, known);
       else await this.store.delete(path, known);
     } else if (op === 'set') await this.store.set(path, sent!, known);
     else if (op === 'update') await this.store.update(path, sent!, known);
     else await this.store.delete(path, known);
-    for (const hook of hooks) if (hook.after) await hook.after(step);
+    if (row?.after) await row.after(step, parts);
     if (conn.admin) this.adminWrote(op, path, sent);
   }
 
@@ -111,7 +108,7 @@ export class Docs {
   }
 
   private readable(conn: Conn, col: string, items: Item[]) {
-    return items.filter((item) => canRead(conn.who, docPath(col, item.id), item.data));
+    return items.filter((item) => this.table.canRead(conn.who, docPath(col, item.id), item.data));
   }
 
   async list(conn: Conn, path: string, where: Filter): Promise<Item[]> {
@@ -140,7 +137,7 @@ export class Docs {
     if (frame.kind === 'col') {
       // a collection's changes go out as changes: each watch folds nothing, the page's mirror does
       conn.subs.addCol(frame.id, frame.p, where, (change) => {
-        const text = colPush(conn.who, frame.p, frame.id, change);
+        const text = colPush(this.table, conn.who, frame.p, frame.id, change);
         if (!text) return;
         // the snapshot at once; changes gather into the connection's next tick, one write for all
         if (change.full) send(conn, text);
@@ -148,6 +145,6 @@ export class Docs {
       });
       return;
     }
-    conn.subs.add(frame.id, frame.kind, frame.p, where, (snap) => (canRead(conn.who, frame.p, snap as Doc | null) ? `"d":${JSON.stringify(snap)}` : null));
+    conn.subs.add(frame.id, frame.kind, frame.p, where, (snap) => (this.table.canRead(conn.who, frame.p, snap as Doc | null) ? `"d":${JSON.stringify(snap)}` : null));
   }
 }

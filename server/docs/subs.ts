@@ -6,19 +6,21 @@
 
 import { docPath } from '../../common/paths';
 import type { Who } from '../net/who';
-import { canRead } from './access';
-import type { ColChange, Item } from '../store/store';
+import type { ColChange, Doc, Item } from '../store/store';
+
+/** Who may read a document: the path table's read column. */
+export type Readers = { canRead(who: Who, path: string, doc: Doc | null): boolean };
 
 const NOBODY: Who = { uid: '', admin: false };
 
 type Memo = { pub: boolean[]; body?: string };
 
 /** What of a change the reader may see: true when every player may read every document of it. */
-function memo(change: ColChange, col: string): Memo {
+function memo(table: Readers, change: ColChange, col: string): Memo {
   let seen = change.memo?.get('subs') as Memo | undefined;
   if (!seen) {
     const items = change.full ?? change.up;
-    seen = { pub: items.map((item) => canRead(NOBODY, docPath(col, item.id), item.data)) };
+    seen = { pub: items.map((item) => table.canRead(NOBODY, docPath(col, item.id), item.data)) };
     (change.memo ??= new Map()).set('subs', seen);
   }
   return seen;
@@ -28,15 +30,15 @@ function memo(change: ColChange, col: string): Memo {
  * The frame text of one change for one reader, or null when nothing of it is for that reader.
  * A removal is sent to every watcher: one that never had the document ignores it.
  */
-export function colPush(who: Who, col: string, id: number | string, change: ColChange): string | null {
-  const seen = memo(change, col);
+export function colPush(table: Readers, who: Who, col: string, id: number | string, change: ColChange): string | null {
+  const seen = memo(table, change, col);
   const items = change.full ?? change.up;
   const head = `{"t":"${change.full ? 'snap' : 'chg'}","id":${JSON.stringify(id)},`;
   if (seen.pub.every(Boolean)) {
     seen.body ??= change.full ? `"l":${JSON.stringify(change.full)}}` : `"up":${JSON.stringify(change.up)},"rm":${JSON.stringify(change.rm)}}`;
     return head + seen.body;
   }
-  const mine: Item[] = items.filter((item, index) => seen.pub[index] || canRead(who, docPath(col, item.id), item.data));
+  const mine: Item[] = items.filter((item, index) => seen.pub[index] || table.canRead(who, docPath(col, item.id), item.data));
   if (change.full) return `${head}"l":${JSON.stringify(mine)}}`;
   // a document this reader may no longer see leaves its mirror
   const hidden = change.up.filter((item, index) => !seen.pub[index] && !mine.includes(item)).map((item) => item.id);

@@ -7,7 +7,8 @@ import { WebSocket } from 'ws';
 import { Refuse, type ErrCode } from '../../common/codes';
 import { LIMITS } from '../../common/limits';
 import type { Who } from './who';
-import type { ConnSubs } from '../docs/subCap';
+import { ConnSubs } from '../docs/subCap';
+import type { DocStore } from '../store/store';
 import { Outbox } from './outbox';
 import { Bucket } from './pace';
 
@@ -19,15 +20,21 @@ export const traffic = { frames: 0, bytes: 0 };
 /** The bounds of a connection made without its server's (tests of one connection). */
 const ALONE = new Outbox(LIMITS.sendBuffer, Infinity);
 
+/** What a connection is made with beyond its socket: its address, its outbox, its watches. */
+export type ConnMade = { addr?: string; outbox?: Outbox; watches?: (conn: Conn) => ConnSubs };
+
+/** The store of a connection made without its server's: it watches nothing. */
+const NO_STORE = { subscribe: () => () => {}, watch: () => () => {} } as unknown as DocStore;
+
 export class Conn {
   uid: string | null = null;
   admin = false;
   authed = false;
   /** The hello of a refused connection: checked again when the reason may have ended. */
   refused: { ver: number; uid: string | null } | null = null;
-  subs!: ConnSubs;
+  readonly subs: ConnSubs;
   /** The sender's address as the paces count it. */
-  addr = '';
+  readonly addr: string;
   /** Whether this identity has written anything: identities that never did expire. */
   wrote = false;
   rooms = new Set<string>();
@@ -47,13 +54,16 @@ export class Conn {
   /** This connection's number in the logs. */
   readonly n = ++conns;
   /** What this connection and its whole process may hold unsent. */
-  outbox = ALONE;
+  readonly outbox: Outbox;
   /** When the server saw it open (server time): what a player reports having fought starts no earlier. */
   readonly opened: number;
-  constructor(readonly ws: WebSocket, burst: number, now: number, real: number, byteBurst: number = LIMITS.byteBurst) {
+  constructor(readonly ws: WebSocket, burst: number, now: number, real: number, byteBurst: number = LIMITS.byteBurst, made: ConnMade = {}) {
     this.opened = now;
     this.bucket = new Bucket(burst, now, real);
     this.bytes = new Bucket(byteBurst, real, real);
+    this.addr = made.addr ?? '';
+    this.outbox = made.outbox ?? ALONE;
+    this.subs = made.watches ? made.watches(this) : new ConnSubs(NO_STORE, () => {});
     // the frames gathered in this turn go before the close frame, whoever closes it
     const close = ws.close.bind(ws);
     ws.close = ((code?: number, reason?: string | Buffer) => { this.outbox.flush(ws); close(code, reason); }) as WebSocket['close'];
@@ -91,6 +101,12 @@ export function shut(conn: Conn, code: number, reason: string): void {
   ws.close(code, reason);
   (ws as unknown as { _socket?: Socket })._socket?.pause();
   setTimeout(() => ws.terminate(), 1000).unref();
+}
+
+/** Closes with a code; one that never answers the close is cut off a moment later. */
+export function closeSoon(ws: WebSocket, code: number, reason: string): void {
+  ws.close(code, reason);
+  setTimeout(() => ws.terminate(), 2000).unref();
 }
 
 /** The answer to a request; frames without a request id get none. */

@@ -11,19 +11,38 @@ import type { StallMeter } from './pace';
 export type FrameType = ClientFrame['t'];
 export type FrameOf<T extends FrameType> = Extract<ClientFrame, { t: T }>;
 
-export type FrameRow<T extends FrameType> = {
+export type FrameRow<T extends FrameType, P> = {
   /** Only the administrator may send it. */
   admin?: true;
   /** What it stores keeps the sender's identity from expiring. */
   keeps?: true;
   /** It answers by itself (a snapshot, the presence tick, a hello's answer), not with what `run` gives. */
   own?: true;
-  /** The answer's data, at once or when the promise settles. */
-  run(conn: Conn, frame: FrameOf<T>): unknown;
+  /** The answer's data, at once or when the promise settles; `parts` are the server's. */
+  run(conn: Conn, frame: FrameOf<T>, parts: P): unknown;
 };
 
+/** Rows of some frame types (a feature's). */
+export type FrameRows<P> = { [T in FrameType]?: FrameRow<T, P> };
 /** One row per frame type a page may send. */
-export type FrameTable = { [T in FrameType]: FrameRow<T> };
+export type FrameTable<P> = { [T in FrameType]: FrameRow<T, P> };
+
+/**
+ * The frame table of the features' rows: each frame type the protocol knows has exactly one row
+ * (a missing or a second one stops the server at its start, and a test holds it).
+ */
+export function frameTable<P>(known: readonly FrameType[], rows: readonly FrameRows<P>[]): FrameTable<P> {
+  const table: FrameRows<P> = {};
+  for (const some of rows) {
+    for (const t of Object.keys(some) as FrameType[]) {
+      if (table[t]) throw new Error(`two rows for the frame ${t}`);
+      (table as Record<string, unknown>)[t] = some[t];
+    }
+  }
+  const missing = known.filter((t) => !table[t]);
+  if (missing.length) throw new Error(`no row for the frames ${missing.join(', ')}`);
+  return table as FrameTable<P>;
+}
 
 export type DispatchOptions = {
   maxFrame: number;
@@ -34,7 +53,6 @@ export type DispatchOptions = {
   stalls: () => StallMeter;
   /** Marks the sender's identity as one that stored something. */
   wrote: (conn: Conn) => Promise<void>;
-  /** Errors whose message is the code to answer with; any other is answered `server`. */
   /** Bytes a second a connection may send on average, and in one burst; 0: no limit. */
   byteRate: number;
   byteBurst: number;
@@ -45,11 +63,11 @@ export type DispatchOptions = {
   failed?: (conn: Conn, frame: ClientFrame, err: unknown) => void;
 };
 
-export class Dispatch {
+export class Dispatch<P> {
   /** The server is stopping: frames that arrive now are not taken (their senders send them again elsewhere). */
   stopping = false;
 
-  constructor(private table: FrameTable, private opt: DispatchOptions) {}
+  constructor(private table: FrameTable<P>, private parts: P, private opt: DispatchOptions) {}
 
   frame(conn: Conn, data: RawData, binary: boolean): void {
     const size = Array.isArray(data) ? data.reduce((sum, buf) => sum + buf.length, 0) : (data as Buffer).byteLength;
@@ -116,9 +134,9 @@ export class Dispatch {
       else refuse(conn, rid, 'not_hello');
       return;
     }
-    const row = this.table[frame.t] as FrameRow<FrameType>;
+    const row = this.table[frame.t] as FrameRow<FrameType, P>;
     if (row.admin && !conn.admin) throw new Refuse('denied');
-    const out = row.run(conn, frame as never);
+    const out = row.run(conn, frame as never, this.parts);
     if (!(out instanceof Promise)) {
       if (!row.own) answer(conn, rid, out);
       return;

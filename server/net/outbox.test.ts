@@ -51,8 +51,7 @@ describe("one turn's frames", () => {
     await new Promise((ok) => wss.once('listening', ok));
     const writes: number[] = [];
     wss.on('connection', (ws) => {
-      const conn = new Conn(ws, 100, 0, 0);
-      conn.outbox = new Outbox(16 * MB, 256 * MB);
+      const conn = new Conn(ws, 100, 0, 0, undefined, { outbox: new Outbox(16 * MB, 256 * MB) });
       const sock = (ws as unknown as { _socket: Socket })._socket;
       const write = sock.write.bind(sock);
       sock.write = ((chunk: Buffer, ...rest: never[]) => { writes.push(chunk.length); return write(chunk, ...rest); }) as typeof sock.write;

@@ -153,6 +153,7 @@ describe('lobby presence on threads', () => {
       expect(told).not.toHaveBeenCalled();
       flush(1);
       expect(told.mock.calls.map((c) => c[1])).toEqual(['presence thread lost; presence worked out on the main thread']);
+      expect(String((told.mock.calls[0][0] as { err: unknown }).err)).toMatch(/stuck at one tick for 5000 ms/);
       // the room goes on here: every page holds the others where they stand, and steps come through
       r.set('B', { x: 790 });
       await r.tick();

@@ -39,6 +39,24 @@ export interface RoomHooks {
   welcome(conn: Conn, room: string): void;
 }
 
+/**
+ * The room events the features follow: Rooms tells it, and each feature that listens adds its
+ * hooks once the parts are built (a feature hears of rooms; Rooms knows no feature).
+ */
+export class RoomEvents implements RoomHooks {
+  private heard: Partial<RoomHooks>[] = [];
+
+  follow(hooks: Partial<RoomHooks>): void {
+    this.heard.push(hooks);
+  }
+
+  joined(uid: string, room: string): void { for (const hooks of this.heard) hooks.joined?.(uid, room); }
+  left(uid: string, room: string): void { for (const hooks of this.heard) hooks.left?.(uid, room); }
+  presSeen(uid: string, room: string, pres: Doc): void { for (const hooks of this.heard) hooks.presSeen?.(uid, room, pres); }
+  emptied(room: string): void { for (const hooks of this.heard) hooks.emptied?.(room); }
+  welcome(conn: Conn, room: string): void { for (const hooks of this.heard) hooks.welcome?.(conn, room); }
+}
+
 export class Rooms {
   private rooms = new Map<string, Room>();
   /** Connections with answers or watch changes for the next tick. */

@@ -225,7 +225,7 @@ describe.skipIf(TWO)('hostile presence between two processes of one world', () =
     expect(held(a, 'lobby').get('ghost')).toEqual(kept(place.walker('ghost', 2, 0)));
     const warned = vi.spyOn(log, 'warn').mockImplementation(() => undefined as never);
     try {
-      await ghost(typeof bad === 'string' ? bad : kept({ ...place.walker('ghost', 2, 0), ...bad }));
+      await ghost(typeof bad === 'object' ? kept({ ...place.walker('ghost', 2, 0), ...bad }) : bad);
       await tick(W.srvs, [a, b]);
       expect(warned.mock.calls.map((c) => c[1])).toContain('presence from another process refused');
     } finally {

@@ -9,25 +9,19 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { request } from 'node:http';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { randomBytes } from 'node:crypto';
-import { build } from 'vite';
 import { backupNow, listBackups } from '../backup/backup';
 import { sqliteStore } from '../store/sqlite';
+import { buildServer, builtDir } from './built';
 import { Client } from './testkit';
 
-const root = resolve(__dirname, '../..');
-// inside the project, so that the built module finds its packages
-const out = join(root, 'node_modules', '.xlj-operator-test', String(process.pid));
+const out = builtDir('operator');
 const scratch = mkdtempSync(join(tmpdir(), 'xlj-operator-'));
 const KEY = 'operator-test-admin-key';
 
-beforeAll(async () => {
-  process.env.XLJ_SERVER_DIST = out;
-  await build({ configFile: join(root, 'server/vite.config.ts'), root, logLevel: 'error' });
-  delete process.env.XLJ_SERVER_DIST;
-}, 60_000);
+beforeAll(() => buildServer(out), 60_000);
 
 afterAll(() => {
   rmSync(out, { recursive: true, force: true });

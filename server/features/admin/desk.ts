@@ -6,7 +6,6 @@
 import { cleanName } from '../../../common/rules/text';
 import { adminPath, COL, docPath, friendsPath, LOBBY, pathOk, playerPath, RECORDS, reportPath, savePath, saveHistPath, uidPath } from '../../../common/paths';
 import { backupNow, listBackups } from '../../backup/backup';
-import type { Docs } from '../../docs/docs';
 import { Refuse, type Conn } from '../../net/conn';
 import type { Flood } from '../../net/flood';
 import type { Member, Rooms } from '../../rooms/rooms';
@@ -41,7 +40,8 @@ export type DeskParts = {
   flood: Flood | null;
   conns: Set<Conn>;
   rooms: Rooms;
-  docs: Docs;
+  /** Runs a job with no write under way (the documents' `exclusive`). */
+  docs: { exclusive<T>(job: () => Promise<T>): Promise<T> };
   accounts: Accounts;
   identity: Identity;
   chat: WorldChat;
@@ -50,13 +50,12 @@ export type DeskParts = {
   maint: Maintenance;
   /** Folder of the daily backups; null: none. */
   backups: string | null;
+  /** The world's bus, given several processes: a player's report gap is one pace there. */
+  shared: Bus | null;
 };
 
 export class AdminDesk {
   private lastReport = new Map<string, number>();
-  /** The world's bus, given several processes: a player's report gap is one pace there. */
-  shared: Bus | null = null;
-
   constructor(private parts: DeskParts) {}
 
   /** A player's report of a world chat line, for the administrator to look at. */
@@ -67,7 +66,8 @@ export class AdminDesk {
     if (at - (this.lastReport.get(uid) ?? -Infinity) < REPORT_GAP_MS) throw new Refuse('too_fast');
     if (flood && !(await flood.report(conn.addr))) throw new Refuse('too_fast');
     this.lastReport.set(uid, at);
-    if (this.shared && !(await this.shared.pace(`gap:report:${uid}`, 1, REPORT_GAP_MS, at))) throw new Refuse('too_fast');
+    const shared = this.parts.shared;
+    if (shared && !(await shared.pace(`gap:report:${uid}`, 1, REPORT_GAP_MS, at))) throw new Refuse('too_fast');
     const id = `${at.toString(36).padStart(9, '0')}_${uid}`;
     await store.set(reportPath(id), { id, u: report.u, n: cleanName(report.n), t: report.text, why: report.why, at, by: uid, done: false });
     return null;

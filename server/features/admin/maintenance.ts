@@ -2,7 +2,7 @@
 // or at an announced time, the lowest page version let in, the chat's word list; and the
 // server's notices to the lobby (`sys`) that tell pages of maintenance and resets.
 
-import { SERVER_ID } from '../../../common/proto';
+import { SERVER_ID, SYS_TOPIC } from '../../../common/proto';
 import { CLOSE } from '../../../common/codes';
 import { adminPath, LOBBY } from '../../../common/paths';
 import type { Cluster } from '../../cluster/cluster';
@@ -19,7 +19,7 @@ export class Maintenance {
   cfg: Doc = {};
   private maint: Maint = { on: false, at: 0, msg: '' };
   /** Told when a refused hello's reason may have ended. */
-  recheck: () => void = () => {};
+  private ended: (() => void)[] = [];
 
   constructor(
     private store: DocStore,
@@ -28,6 +28,11 @@ export class Maintenance {
     private conns: Set<Conn>,
     private cluster: Cluster | null,
   ) {}
+
+  /** Tells `told` whenever maintenance may have ended. */
+  onEnd(told: () => void): void {
+    this.ended.push(told);
+  }
 
   /** Whether maintenance holds now, and its text. */
   on(): boolean {
@@ -48,7 +53,7 @@ export class Maintenance {
     else if (!cur.on && cur.at > this.now() && (cur.at !== prev.at || cur.msg !== prev.msg || prev.on)) {
       this.notice({ maintAt: cur.at, msg: cur.msg });
     } else if (!cur.on && cur.at === 0 && (prev.on || prev.at > 0)) this.notice({ maint: 'off' });
-    this.recheck();
+    for (const told of this.ended) told();
   }
 
   private begin() {
@@ -70,13 +75,13 @@ export class Maintenance {
   welcome(conn: Conn, room: string): void {
     const maint = this.maint;
     if (room === LOBBY && !maint.on && maint.at > this.now()) {
-      send(conn, { t: 'msg', room: LOBBY, topic: 'sys', data: { maintAt: maint.at, msg: maint.msg }, by: SERVER_ID });
+      send(conn, { t: 'msg', room: LOBBY, topic: SYS_TOPIC, data: { maintAt: maint.at, msg: maint.msg }, by: SERVER_ID });
     }
   }
 
   /** A server notice to the lobby; `world`: to the lobby of every process (the others do not see its cause). */
   notice(data: Doc, world = false): void {
-    const text = JSON.stringify({ t: 'msg', room: LOBBY, topic: 'sys', data, by: SERVER_ID });
+    const text = JSON.stringify({ t: 'msg', room: LOBBY, topic: SYS_TOPIC, data, by: SERVER_ID });
     if (world) void this.cluster?.msg(LOBBY, null, text).catch((e) => log.warn({ err: e }, 'notice not passed on'));
     this.rooms.toAll(LOBBY, text);
   }

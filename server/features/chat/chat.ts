@@ -1,15 +1,14 @@
-// The world and direct chat on the lobby's topic `chat`: the row of the topic table that
-// serves it (friendship and the address's pace first, then the line checked and rebuilt by
-// chatGuard.ts, its sender's gap held in the world's bus when there are several processes),
-// the day log of world lines, and the administrator's search of that log.
+// The world and direct chat on the lobby's topic `chat` (its row in rows.ts): friendship and the
+// address's pace first, then the line checked and rebuilt by chatGuard.ts, its sender's gap held
+// in the world's bus when there are several processes; the day log of world lines, and the
+// administrator's search of that log.
 
-import { CHAT_GAP_MS, CHAT_TOPIC } from '../../../common/chat';
-import { LOBBY } from '../../../common/paths';
+import { CHAT_GAP_MS } from '../../../common/chat';
 import type { Bus } from '../../cluster/bus';
 import { directTo, mutual } from '../../docs/names';
 import { Refuse, type Conn } from '../../net/conn';
 import type { Flood } from '../../net/flood';
-import type { TopicRow } from '../../rooms/topics';
+import type { Outgoing } from '../../rooms/topics';
 import type { Doc, DocStore } from '../../store/store';
 import type { Journal } from '../admin/journal';
 import { chatCheck, chatWordsOnce } from './chatGuard';
@@ -18,7 +17,7 @@ import { ChatLog, utcDay } from './chatLog';
 export class WorldChat {
   private lastLine = new Map<string, number>();
   /** The administrator's mute list by player id (admin/muted). */
-  muted: Record<string, unknown> = {};
+  private muted: Record<string, unknown> = {};
   readonly log: ChatLog;
 
   constructor(
@@ -40,31 +39,37 @@ export class WorldChat {
     }));
   }
 
-  /** The topic row of the lobby's chat. */
-  row(): TopicRow {
-    return {
-      serves: (room, topic) => room === LOBBY && topic === CHAT_TOPIC,
-      // a direct line only between mutual friends, every line paced by address too
-      before: async (conn, d, to) => {
-        const target = directTo(d, to);
-        if (target && !conn.admin && !(await mutual(this.store, conn.uid!, target))) throw new Refuse('not_friends');
-        if (this.flood && !conn.admin && !(await this.flood.chat(conn.addr))) throw new Refuse('slow');
-      },
-      check: (conn, _room, d, to) => {
-        const uid = conn.uid!;
-        const verdict = chatCheck({ by: uid, admin: conn.admin, d, to, now: this.now(), last: this.lastLine.get(uid), muted: !!this.muted[uid], words: chatWordsOnce(this.words()) });
-        if (!verdict.ok) throw new Refuse(verdict.err);
-        this.lastLine.set(uid, this.now());
-        const line = { d: verdict.d, to: verdict.to };
-        // the gap holds across the world: a player on two processes at once speaks at the pace of one
-        if (!this.bus || conn.admin) return line;
-        return this.bus.pace(`chatgap:${uid}`, 1, CHAT_GAP_MS, this.now()).then((free) => {
-          if (!free) throw new Refuse('slow');
-          return line;
-        });
-      },
-      after: (conn, out) => this.keep(conn.uid!, out.d),
-    };
+  /** The mute list changed. */
+  mutes(doc: Doc | null): void {
+    const uids = doc?.uids;
+    this.muted = uids && typeof uids === 'object' ? (uids as Record<string, unknown>) : {};
+  }
+
+  /** Before a line of the world channel: a direct line only between mutual friends, every line paced by address too. */
+  async before(conn: Conn, d: unknown, to: string | null): Promise<void> {
+    const target = directTo(d, to);
+    if (target && !conn.admin && !(await mutual(this.store, conn.uid!, target))) throw new Refuse('not_friends');
+    if (this.flood && !conn.admin && !(await this.flood.chat(conn.addr))) throw new Refuse('slow');
+  }
+
+  /** A line of the world channel as it goes out: checked, paced and starred; throws a refusal. */
+  check(conn: Conn, d: unknown, to: string | null): Outgoing | Promise<Outgoing> {
+    const uid = conn.uid!;
+    const verdict = chatCheck({ by: uid, admin: conn.admin, d, to, now: this.now(), last: this.lastLine.get(uid), muted: !!this.muted[uid], words: chatWordsOnce(this.words()) });
+    if (!verdict.ok) throw new Refuse(verdict.err);
+    this.lastLine.set(uid, this.now());
+    const line = { d: verdict.d, to: verdict.to };
+    // the gap holds across the world: a player on two processes at once speaks at the pace of one
+    if (!this.bus || conn.admin) return line;
+    return this.bus.pace(`chatgap:${uid}`, 1, CHAT_GAP_MS, this.now()).then((free) => {
+      if (!free) throw new Refuse('slow');
+      return line;
+    });
+  }
+
+  /** After a line went out to everyone: it is logged. */
+  after(conn: Conn, out: Outgoing): void {
+    this.keep(conn.uid!, out.d);
   }
 
   /** A line of the world channel into its day's log, the days older than a week dropped. */

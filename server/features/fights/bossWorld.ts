@@ -23,15 +23,14 @@ export class BossWorld {
   private keys = new Map<string, string>();
   /** One step at a time per city: a kill, an end and a page's request of one city never interleave. */
   private chains = new Map<string, Promise<unknown>>();
-  /** Holds each city's step across the world's processes too (one process: nothing to hold). */
-  around: Around = noLock;
-  /** A session's ledger where it is known without reading the store (bossTotals.ts); null: read it. */
-  known: (sid: string) => Ledger | null = () => null;
-
   constructor(
     private store: DocStore, private now: () => number, private inRoom: (uid: string, room: string) => boolean,
     /** The health of a fight key's boss: the shared boss table unless a test gives another. */
     private hpOf: (ck: string) => number | null = sessionMaxHp,
+    /** Holds each city's step across the world's processes too (one process: nothing to hold). */
+    private around: Around = noLock,
+    /** A session's ledger where it is known without reading the store (bossTotals.ts); null: read it. */
+    private known: (sid: string) => Ledger | null = () => null,
   ) {}
 
   private one<T>(city: string, f: () => Promise<T>): Promise<T> {

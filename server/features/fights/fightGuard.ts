@@ -40,13 +40,13 @@ export class FightGuard {
   /** room|uid → the team the player's presence first named in its stay (the server's record, not the page's). */
   private teams = new Map<string, 0 | 1>();
 
-  /** The world's bus, given several processes: the teams as first seen are kept there, one record for all. */
-  shared: Bus | null = null;
-
-  /** A session's ledger where it is known without reading the store (bossTotals.ts); null: read it. */
-  ledger: (sid: string) => Ledger | null = () => null;
-
-  constructor(private store: DocStore, private now: () => number, private rooms: RoomView, private bossBound: BossBound) {}
+  constructor(
+    private store: DocStore, private now: () => number, private rooms: RoomView, private bossBound: BossBound,
+    /** A session's ledger where it is known without reading the store (bossTotals.ts); null: read it. */
+    private ledger: (sid: string) => Ledger | null = () => null,
+    /** The world's bus, given several processes: the teams as first seen are kept there, one record for all. */
+    private shared: Bus | null = null,
+  ) {}
 
   /** The team the player first named in its stay, wherever it was seen. */
   private async teamOf(room: string, uid: string): Promise<0 | 1 | undefined> {

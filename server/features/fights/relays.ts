@@ -5,16 +5,17 @@
 import type { TopicRow } from '../../rooms/topics';
 import type { Doc } from '../../store/store';
 
-type Guard = (uid: string, room: string, d: unknown) => Promise<Doc | null>;
+type Guard<P> = (parts: P, uid: string, room: string, d: unknown) => Promise<Doc | null>;
 
 /** The topic row of a hit relayed to the member its guard names (`to`). */
-export function relayRow(topic: string, guard: Guard): TopicRow {
+export function relayRow<P>(topic: string, guard: Guard<P>, more: Partial<TopicRow<P>> = {}): TopicRow<P> {
   return {
-    serves: (_room, asked) => asked === topic,
+    topic,
     relay: true,
-    check: async (conn, room, d) => {
-      const out = await guard(conn.uid!, room, d);
+    check: async (conn, room, d, _to, parts) => {
+      const out = await guard(parts, conn.uid!, room, d);
       return out && { d: out, to: String(out.to) };
     },
+    ...more,
   };
 }

@@ -25,15 +25,15 @@ export class Accounts {
     private store: DocStore,
     private now: () => number,
     private flood: Flood | null,
-    private around: () => Around,
-    private banned: () => Record<string, unknown>,
+    private around: Around,
+    private banned: (uid: string) => boolean,
     private copies: SaveHistory,
     private adminLog: AdminLog,
   ) {}
 
   /** Runs an account step after the ones before it, here and on the world's other processes. */
   locked<T>(step: () => Promise<T>): Promise<T> {
-    const held = () => this.around()('acct', step);
+    const held = () => this.around('acct', step);
     const run = this.lock.then(held, held);
     this.lock = run.catch(() => {});
     return run;
@@ -80,7 +80,7 @@ export class Accounts {
     }
     await this.flood?.passed(conn.addr, paceKey);
     const uid = String(acct.uid);
-    if (this.banned()[uid]) throw new Refuse('banned');
+    if (this.banned(uid)) throw new Refuse('banned');
     const token = newToken();
     await this.locked(async () => {
       const rec = (await this.store.get(uidPath(uid))) ?? {};

@@ -6,10 +6,10 @@ import type { HelloAnswer } from '../../../common/proto';
 import { CLOSE } from '../../../common/codes';
 import { LOBBY, pathOk, RECORDS, uidPath } from '../../../common/paths';
 import type { Cluster } from '../../cluster/cluster';
-import { answer, refuse, type Conn } from '../../net/conn';
+import { answer, closeSoon, refuse, type Conn } from '../../net/conn';
 import { ID_TTL_MS, type Flood } from '../../net/flood';
 import type { Rooms } from '../../rooms/rooms';
-import type { DocStore } from '../../store/store';
+import type { Doc, DocStore } from '../../store/store';
 import type { Maintenance } from '../admin/maintenance';
 import { FULL_RETRY_S, type Seats } from '../../net/seats';
 import { keyOk, newToken, newUid, sha256 } from './auth';
@@ -19,10 +19,9 @@ type Refusal = Exclude<HelloAnswer, { uid: string }>;
 type Hello = { rid?: unknown; uid: string | null; token: string | null; admin: string | null; ver: number };
 
 export class Identity {
-  banned: Record<string, unknown> = {};
+  /** The administrator's ban list by player id (admin/banned). */
+  private banned: Record<string, unknown> = {};
   sweptAt = 0;
-  /** The process's seats; none: no limit. */
-  seats: Seats | null = null;
 
   constructor(
     private store: DocStore,
@@ -33,7 +32,22 @@ export class Identity {
     private rooms: Rooms,
     private maint: Maintenance,
     private cluster: Cluster | null,
-  ) {}
+    /** The process's seats; none: no limit. */
+    private seats: Seats | null = null,
+  ) {
+    maint.onEnd(() => this.recheck());
+  }
+
+  /** The ban list changed: a banned player's connections are refused, a lifted ban's called back. */
+  bans(doc: Doc | null): void {
+    const uids = doc?.uids;
+    this.banned = uids && typeof uids === 'object' ? (uids as Record<string, unknown>) : {};
+    this.recheck();
+  }
+
+  isBanned(uid: string): boolean {
+    return !!this.banned[uid];
+  }
 
   async hello(conn: Conn, hello: Hello): Promise<void> {
     if (conn.authed) return refuse(conn, hello.rid, 'already');
@@ -53,13 +67,24 @@ export class Identity {
     const refusal = admin ? null : this.refusal(hello.ver, uid);
     if (refusal) {
       conn.refused = { ver: hello.ver, uid };
-      return answer(conn, hello.rid, refusal);
+      answer(conn, hello.rid, refusal);
+      // maintenance keeps the page waiting for its end (recheck calls it back); an old page or
+      // a banned player holds no socket meanwhile: it comes back on its own back-off
+      if (!('maint' in refusal)) closeSoon(conn.ws, CLOSE.refused.code, 'old' in refusal ? 'old' : 'banned');
+      return;
     }
-    // a full process tells the page so, before it makes an identity for it
-    if (this.seats && !this.seats.take(conn, admin)) return answer(conn, hello.rid, { full: true, retry: FULL_RETRY_S, cap: this.seats.capacity });
+    // a full process tells the page so, before it makes an identity for it; a new player is
+    // counted under the uid it is about to be given
+    const seatUid = uid ?? newUid();
+    if (this.seats && !this.seats.take(conn, admin, seatUid)) return answer(conn, hello.rid, { full: true, retry: FULL_RETRY_S, cap: this.seats.capacity });
     if (!uid) {
-      if (flood && !admin && !(await flood.newId(conn.addr))) return refuse(conn, hello.rid, 'slow');
-      uid = newUid();
+      if (flood && !admin && !(await flood.newId(conn.addr))) {
+        this.seats?.gone(conn);
+        refuse(conn, hello.rid, 'slow');
+        closeSoon(conn.ws, CLOSE.refused.code, 'slow');
+        return;
+      }
+      uid = seatUid;
       token = newToken();
       // w: 0 until the identity stores something; such identities expire (see sweep)
       await this.store.set(uidPath(uid), { toks: [sha256(token)], at: this.now(), w: 0 });

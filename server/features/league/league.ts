@@ -18,10 +18,8 @@ export class LeagueHost {
   private lock: Promise<unknown> = Promise.resolve();
   /** Last accepted report per boss document and player: the base of the next bound. */
   private hits = new Map<string, { d: number; t: number }>();
-  /** Holds each step across the world's processes too (one process: nothing to hold). */
-  around: Around = noLock;
-
-  constructor(private store: DocStore, private now: () => number, rnd: () => number = Math.random) {
+  /** `around` holds each step across the world's processes too (one process: nothing to hold). */
+  constructor(private store: DocStore, private now: () => number, rnd: () => number = Math.random, private around: Around = noLock) {
     this.core = LGCORE(rnd);
   }
 

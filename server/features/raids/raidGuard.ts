@@ -25,10 +25,8 @@ export class RaidGuard {
   /** Stored totals by raid key, player by player, filled from the store at first use. */
   private totals = new Map<string, Map<string, number>>();
 
-  /** Other processes write the totals too: each step reads them from the store. */
-  shared = false;
-
-  constructor(private store: DocStore, private now: () => number, private strength: StrengthLedger) {}
+  /** `shared`: other processes write the totals too, so each step reads them from the store. */
+  constructor(private store: DocStore, private now: () => number, private strength: StrengthLedger, private shared = false) {}
 
   private seen = 0;
 

@@ -6,12 +6,10 @@
 
 import { isNewStrength, newWitness, standing, strengthCap, witness, witnessOf, type Witnessed } from '../../../common/rules/strength';
 import { RECORDS, savePath, strengthPath } from '../../../common/paths';
-import type { WriteHook } from '../../docs/hooks';
 import type { Doc, DocStore } from '../../store/store';
 
 /** The collection of the records. */
 export const STRENGTH = RECORDS.strength;
-const SAVE = /^saves\/([^/]+)$/;
 /** How long a record read is taken as known on this process (ms); a save seen here refreshes it at once. */
 const MEMO_MS = 5000;
 
@@ -19,11 +17,6 @@ export class StrengthLedger {
   private memo = new Map<string, { w: Witnessed; at: number }>();
 
   constructor(private store: DocStore, private now: () => number) {}
-
-  /** The write rows of the records: each stored save is witnessed after it is stored. */
-  rows(): WriteHook[] {
-    return [{ pat: SAVE, after: async ({ conn, path, old, next }) => { await this.seen(path.slice(6), old, next, conn.admin); } }];
-  }
 
   private remember(uid: string, w: Witnessed): Witnessed {
     this.memo.set(uid, { w, at: this.now() });

@@ -38,12 +38,13 @@ export class SocialRules {
   private lastRep = new Map<string, number>();
   private imgAt = new Map<string, number[]>();
   private lock: Promise<unknown> = Promise.resolve();
-  /** Holds each serial step across the world's processes too (one process: nothing to hold). */
-  around: Around = noLock;
-  /** The world's bus, given several processes: a player's post and reply gaps are one pace there. */
-  shared: Bus | null = null;
-
-  constructor(private store: DocStore, private now: () => number) {}
+  constructor(
+    private store: DocStore, private now: () => number,
+    /** Holds each serial step across the world's processes too (one process: nothing to hold). */
+    private around: Around = noLock,
+    /** The world's bus, given several processes: a player's post and reply gaps are one pace there. */
+    private shared: Bus | null = null,
+  ) {}
 
   /** The refusal of a write the access table allowed, or null. `d` is the write as sent. */
   async check(w: Who, p: string, op: Op, d: Doc | null, old: Doc | null, next: Doc | null): Promise<ErrCode | null> {
