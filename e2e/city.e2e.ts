@@ -221,7 +221,7 @@ describe('touch presses on buttons under the joystick area', () => {
       const c = d('C');
       c.camx = c.px; c.camy = c.py;
       const cam = d('camCorner')() as { x: number; y: number };
-      const w = d('CVW') as number, h = d('CVH') as number;
+      const w = d('MAP_VIEW.w') as number, h = d('MAP_VIEW.h') as number;
       const at = (s: string, far: number) => (s.startsWith('w') || s.startsWith('h') ? far + Number(s.slice(1)) : Number(s));
       const g = d('view2d')(document.getElementById('ccv'));
       const own = Object.hasOwn(g, 'drawImage');

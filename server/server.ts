@@ -52,6 +52,7 @@ import { type Conn, traffic } from './net/conn';
 import { Dispatch, frameTable, type FrameType } from './net/dispatch';
 import { Outbox } from './net/outbox';
 import { capacityFor, Seats } from './net/seats';
+import { Heartbeat, type HeartbeatLimits } from './net/heartbeat';
 import { FLOOD, floodGuard, sharedFlood, SWEEP_MS } from './net/flood';
 import { StallMeter } from './net/pace';
 import type { Feature, FrameParts, Parts } from './parts';
@@ -118,6 +119,8 @@ export type ServerOptions = {
   sendTotal?: number;
   /** Players this process lets in; further pages are told it is full. 0: no limit. */
   capacity?: number;
+  /** The pings and the backlog bound each connection is held to (net/heartbeat.ts by default). */
+  heartbeat?: HeartbeatLimits;
   /** The built presence thread (castWorker.js) that works out the lobby's presence, and how many of it; none or 0: this thread does. */
   presenceThread?: string | null;
   presenceThreads?: number;
@@ -175,7 +178,8 @@ export class GameServer {
   private refusals: (by?: number, labels?: Record<string, string>) => void;
   private framesIn: (by?: number) => void;
   private bytesIn: (by?: number) => void;
-  private seats: Seats | null;
+  private seats: Seats;
+  private heartbeat: Heartbeat;
   private outbox: Outbox;
   private store: DocStore;
   private now: () => number;
@@ -241,7 +245,8 @@ export class GameServer {
     const copies = new SaveHistory(store, now);
     const maint = new Maintenance(store, now, rooms, conns, cluster);
     const capacity = o.capacity ?? capacityFor(o.presenceThread ? o.presenceThreads ?? 1 : 0);
-    this.seats = capacity > 0 ? new Seats(capacity, now) : null;
+    this.seats = new Seats(capacity, now);
+    this.heartbeat = new Heartbeat(now, (conn, why) => { this.refusals(1, { reason: why }); conn.ws.terminate(); }, o.heartbeat);
     const identity = new Identity(store, now, flood, o.adminHash ?? null, conns, rooms, maint, cluster, this.seats);
     this.outbox = new Outbox(o.sendBuffer ?? LIMITS.sendBuffer, o.sendTotal ?? LIMITS.sendTotal);
     const accounts = new Accounts(store, now, flood, around, (uid) => identity.isBanned(uid), copies, adminLog);
@@ -280,7 +285,7 @@ export class GameServer {
     this.http.removeAllListeners('connection');
     this.http.on('connection', (sock: Socket) => gateSocket(sock, trust, (ready) => { for (const take of httpTakes) take.call(this.http, ready); }));
     const admission = new Admission(o, {
-      conns, now, stalls: () => this.stalls, outbox: this.outbox, seats: this.seats,
+      conns, now, stalls: () => this.stalls, outbox: this.outbox, seats: this.seats, heartbeat: this.heartbeat,
       refused: (why) => this.refusals(1, { reason: why }),
       stopping: () => this.stopping,
       watches: (conn) => docs.watches(conn),
@@ -332,6 +337,8 @@ export class GameServer {
         every(HIT_SWEEP_MS, () => this.sweepHits(), 'hit sweep');
       }
     }
+    // the heartbeat looks often and acts once a beat of the server's clock
+    this.timers.push(setInterval(() => this.beat(), 1000).unref());
     // presence goes out on its own clock, whatever the schedule's period
     this.stalls = new StallMeter(PRES_TICK_MS);
     this.timers.push(setInterval(() => this.presTick(), PRES_TICK_MS).unref());
@@ -439,8 +446,13 @@ export class GameServer {
   /** The schedule: the identity sweep of a process of its own, and maintenance at its announced time. */
   async tick(): Promise<void> {
     if (!this.cluster && this.now() - this.parts.identity.sweptAt >= SWEEP_MS) void this.sweepIds().catch((e) => log.warn({ err: e }, 'identity sweep failed'));
-    this.seats?.tick();
+    this.seats.tick();
     await this.parts.maint.tick();
+  }
+
+  /** One beat of the heartbeat: pings, and the connections that stopped answering or draining cut. */
+  beat(): void {
+    this.heartbeat.beat();
   }
 
   /** One presence tick: each connection gets what changed in each of its rooms since the last. */
