@@ -113,6 +113,9 @@ export function strengthCap(s: Strength): number {
   return plPowCap(top(s.pw, NEW_BASE), top(s.q, 0), s.notis ? NOTIS_FLOOR : 0);
 }
 
+/** The strongest power a save record claims for any of its warriors, taken at its word (342.5 for one that holds nothing). */
+export const saveCap = (rec: unknown): number => strengthCap(strengthOf(rec));
+
 /** Still a new player's strength: new players fight a city boss together as the weakest warrior. */
 export function isNewStrength(s: Strength): boolean {
   return top(s.pw, NEW_BASE) <= NEW_POOL_BASE && top(s.q, 0) === 0 && !s.notis;

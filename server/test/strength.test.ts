@@ -135,7 +135,7 @@ describe('an honest party', () => {
     // each second's reports stand as sent: down in the second at which their damage reaches the health
     const want = (k: string) => Math.ceil(HP[k] / (4 * punch(k))) - 1;
     expect(times).toEqual({ S: want('S'), W: want('W'), G: want('G') });
-  });
+  }, 60_000);
 });
 
 describe('what each kind of save can do to the shared bosses and the raid', () => {

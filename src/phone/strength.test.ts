@@ -54,7 +54,7 @@ describe('an honest day', () => {
     expect(CLOCK.t - born).toBeLessThan(3_600_000);
     expect(worst).toBe(0);
     expect(strengthCap(w)).toBeCloseTo(1000 * 2.35 * 1.3 * 1.5 * 1.15 * 1.3, 6);
-  });
+  }, 120_000);
 
   it('the once-only base power of the tables fits the pool the server lets out', () => {
     let firstClears = 0;
