@@ -136,6 +136,26 @@ describe('a restore', () => {
     expect(existsSync(join(data, 'restore.unfinished'))).toBe(false);
     expect(await documents(data)).toBe(22);
   }, 30_000);
+
+  it('killed midway leaves a folder a start refuses or a whole world, and the next restore clears what it left', async () => {
+    const parent = fresh();
+    const data = join(parent, 'data');
+    const whole = join(bdir, listBackups(bdir)[0].f);
+    const r = run(['restore', whole], { XLJ_DATA: data, XLJ_ADMIN_KEY: KEY });
+    // killed as soon as the restore has begun
+    while (!existsSync(join(data, 'restore.unfinished')) && r.child.exitCode === null) await new Promise((ok) => setTimeout(ok, 1));
+    await killed(r);
+    const start = await ends([], { XLJ_DATA: data, XLJ_ADMIN_KEY: KEY });
+    if (start.code === 2) {
+      expect(start.said).toContain('还原没有完成');
+      expect(existsSync(join(data, 'game.db'))).toBe(false);
+    } else expect(await documents(data)).toBe(22);
+    if (start.code === 2) {
+      expect((await ends(['restore', whole], { XLJ_DATA: data, XLJ_ADMIN_KEY: KEY })).code).toBe(0);
+      expect(readdirSync(parent)).toEqual(['data']);
+      expect(await documents(data)).toBe(22);
+    }
+  }, 30_000);
 });
 
 describe('a bad setting', () => {
