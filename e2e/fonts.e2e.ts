@@ -45,7 +45,7 @@ describe('the online page\'s fonts', () => {
     // first screens' faces may come once it is in, while the boot screen waits for the press)
     const timing = await p.evaluate(() => {
       const es = performance.getEntriesByType('resource');
-      const game = es.find((e) => /\/js\/game\./.test(e.name));
+      const game = es.find((e) => /\/js\/game\./.test(e.name)) as PerformanceResourceTiming | undefined;
       return { end: game?.responseEnd ?? Infinity, faces: es.filter((e) => /\/fonts\/game-/.test(e.name)).map((e) => e.startTime) };
     });
     for (const t of timing.faces) expect(t).toBeGreaterThanOrEqual(timing.end);
