@@ -2,8 +2,10 @@
 // SQLite in a process of its own: 3,000 sockets that never say hello under an open-file limit of
 // 1,024 (page loads and hellos from another address meanwhile), five connections sending 1 MB
 // frames (the p99 of an honest request meanwhile), and the backup of a world of 560 saves of the
-// largest size allowed (the longest an honest request waits meanwhile). Run by hand:
-// `node bench/ops.bench.mjs [idle|flood|backup]` after `npm run build`.
+// largest size allowed (the longest an honest request waits meanwhile), a storm of balancer
+// checks and scrapes (an honest request's p99 meanwhile), and a stop as a balancer polling
+// `/readyz` once a second sees it. Run by hand:
+// `node bench/ops.bench.mjs [idle|flood|backup|checks|drain]` after `npm run build`.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { networkInterfaces, tmpdir } from 'node:os';
@@ -21,10 +23,10 @@ const wait = (ms) => new Promise((ok) => setTimeout(ok, ms));
 /** An address of this machine that is not loopback (the server caps those per address), or null. */
 const lan = Object.values(networkInterfaces()).flat().find((a) => a && a.family === 'IPv4' && !a.internal)?.address ?? null;
 
-async function serve(data, limit) {
-  const args = [join(root, 'dist-server/main.js'), join(root, 'dist')];
+async function serve(data, limit, more = {}) {
+  const args = [join(resolve(root, process.env.XLJ_SERVER_DIST ?? 'dist-server'), 'main.js'), join(root, 'dist')];
   const [cmd, argv] = limit ? ['prlimit', [`--nofile=${limit}:${limit}`, process.execPath, ...args]] : [process.execPath, args];
-  const env = { PORT: '0', XLJ_HOST: '0.0.0.0', XLJ_DATA: data, XLJ_ADMIN_KEY: KEY };
+  const env = { PORT: '0', XLJ_HOST: '0.0.0.0', XLJ_DATA: data, XLJ_ADMIN_KEY: KEY, ...more };
   const { p, m, said } = await listening(root, argv, env, { cmd, match: /ws:\/\/[\d.]+:(\d+)/, stdio: ['ignore', 'pipe', 'pipe'], ms: 30_000 });
   return { p, url: `ws://127.0.0.1:${m[1]}`, lanUrl: `ws://${lan}:${m[1]}`, port: Number(m[1]), said };
 }
@@ -112,14 +114,7 @@ async function flood() {
   const honest = client(await openWs(srv.url, '127.0.0.2'));
   await honest.hello();
   const attackers = Array.from({ length: 5 }, attacker);
-  const times = [];
-  const until = performance.now() + 20_000;
-  while (performance.now() < until) {
-    const t0 = performance.now();
-    await honest.req({ t: 'time' });
-    times.push(performance.now() - t0);
-    await wait(20);
-  }
+  const times = await answers(honest, 20_000);
   stop = true;
   await Promise.allSettled(attackers);
   console.log(`flood: 5 connections sending 1 MB frames (${sent} sent, closed ${closed} times) for 20 s: honest answers p50 ${q(times, 0.5).toFixed(1)} ms, p99 ${q(times, 0.99).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms over ${times.length}`);
@@ -164,6 +159,62 @@ async function backup() {
   rmSync(data, { recursive: true, force: true });
 }
 
+/** An honest player's answer times for `ms`, one request every 20 ms. */
+async function answers(honest, ms) {
+  const times = [];
+  const until = performance.now() + ms;
+  while (performance.now() < until) {
+    const t0 = performance.now();
+    await honest.req({ t: 'time' });
+    times.push(performance.now() - t0);
+    await wait(20);
+  }
+  return times;
+}
+
+async function checks() {
+  const data = mkdtempSync(join(tmpdir(), 'xlj-ops-'));
+  const srv = await serve(data);
+  const honest = client(await openWs(srv.url, '127.0.0.2'));
+  await honest.hello();
+  const quiet = await answers(honest, 10_000);
+  // 32 checkers, each asking /readyz and /metrics in turn as fast as it is answered
+  let stop = false, asked = 0;
+  const checker = async (i) => {
+    while (!stop) { await get(srv.port, (process.env.OPS_CHECKS ?? '/readyz,/metrics').split(',')[i % (process.env.OPS_CHECKS ?? '/readyz,/metrics').split(',').length], '127.0.0.5'); asked++; }
+  };
+  const storm = Array.from({ length: 32 }, (_v, i) => checker(i));
+  const t0 = performance.now();
+  const busy = await answers(honest, 10_000);
+  const rate = asked / ((performance.now() - t0) / 1000);
+  stop = true;
+  await Promise.allSettled(storm);
+  console.log(`checks: an honest request's p99 ${q(quiet, 0.99).toFixed(1)} ms alone, ${q(busy, 0.99).toFixed(1)} ms (max ${Math.max(...busy).toFixed(1)} ms) under ${rate.toFixed(0)} /readyz and /metrics requests a second`);
+  srv.p.kill('SIGTERM');
+  await wait(6000);
+  rmSync(data, { recursive: true, force: true });
+}
+
+async function drain() {
+  const data = mkdtempSync(join(tmpdir(), 'xlj-ops-'));
+  const srv = await serve(data);
+  const honest = client(await openWs(srv.url, '127.0.0.2'));
+  await honest.hello();
+  const closed = new Promise((ok) => honest.ws.once('close', (code) => ok(code)));
+  const seen = [];
+  srv.p.kill('SIGTERM');
+  // a balancer's check once a second, until the port refuses
+  for (;;) {
+    const r = await get(srv.port, '/readyz');
+    seen.push(r.status);
+    if (!r.status) break;
+    await wait(1000);
+  }
+  console.log(`drain: a balancer polling /readyz once a second saw ${seen.filter((status) => status === 503).length} answers of 503 before the port closed (${JSON.stringify(seen)}); the player was closed with ${await closed}`);
+  await wait(500);
+  rmSync(data, { recursive: true, force: true });
+}
+
 const which = process.argv[2];
-for (const [name, run] of [['idle', idle], ['flood', flood], ['backup', backup]]) if (!which || which === name) await run();
+for (const [name, run] of [['idle', idle], ['flood', flood], ['backup', backup], ['checks', checks], ['drain', drain]]) if (!which || which === name) await run();
 process.exit(0);

@@ -95,4 +95,11 @@ export const CLOSE = {
   full: { code: 1013, reason: 'full' },
   /** No hello within the time allowed after opening. */
   silent: { code: 4003, reason: 'no_hello' },
+  /**
+   * The player opened more connections than one player may hold (a tab or device more): this,
+   * its oldest, is closed, and the page does not come back by itself.
+   */
+  elsewhere: { code: 4004, reason: 'elsewhere' },
+  /** A hello refused for good for now (`slow`, `old`, `banned`: the reason): closed after its answer. */
+  refused: { code: 4005 },
 } as const;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { dev, launch, open, url } from './browser';
+import { dev, launch, nextFrames, open, until, url } from './browser';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
@@ -17,10 +17,18 @@ function returning(x: number, y: number): Record<string, string> {
 const screenOn = (p: Page, n: string) => p.evaluate((id) => document.getElementById('scr-' + id)?.classList.contains('on'), n);
 const pos = (p: Page) => dev<[number, number]>(p, '[C.px, C.py]');
 
-async function hold(p: Page, key: string, ms: number): Promise<void> {
+/**
+ * Holds a key while the city draws `frames` frames, or until `cond` holds and then `frames` more:
+ * the avatar's walk is counted in drawn frames, not in time a busy machine draws few frames in.
+ */
+async function hold(p: Page, key: string, frames: number, cond?: string): Promise<void> {
   await p.keyboard.down(key);
-  await p.waitForTimeout(ms);
-  await p.keyboard.up(key);
+  try {
+    if (cond) await until(p, cond);
+    await nextFrames(p, frames);
+  } finally {
+    await p.keyboard.up(key);
+  }
 }
 
 describe('avatar editor for a new player', () => {
@@ -59,12 +67,12 @@ describe('the city for a returning player', () => {
     expect(await screenOn(page, 'city')).toBe(true);
     expect(await pos(page)).toEqual([700, 484]);
     expect(await page.textContent('#cLoc')).toContain('中央广场');
-    await hold(page, 'KeyD', 1500); // the fountain's rim starts at x 744
+    await hold(page, 'KeyD', 30, 'C.px > 725'); // the fountain's rim starts at x 744: walking on stays before it
     const [x, y] = await pos(page);
     expect(x).toBeGreaterThan(725);
     expect(x).toBeLessThanOrEqual(740);
     expect(y).toBe(484);
-    await hold(page, 'KeyS', 300);
+    await hold(page, 'KeyS', 2, 'C.py > 490');
     expect((await pos(page))[1]).toBeGreaterThan(490);
     // the view really is drawn: the label layer names the player
     expect(await page.textContent('#cLabels')).toContain('阿澜');
@@ -81,7 +89,7 @@ describe('the city for a returning player', () => {
     expect(await page.isVisible('#cTalk')).toBe(true);
     expect(await page.textContent('#cTalk')).toContain('【防卫队队员】怪兽出现时请往广场中央避难！');
     await page.waitForFunction(() => (document.getElementById('cAct') as HTMLElement).hidden); // hidden while talking
-    await hold(page, 'KeyA', 300); // no walking while talking
+    await hold(page, 'KeyA', 20); // no walking while talking
     expect(await pos(page)).toEqual([1262, 540]);
     await page.keyboard.press('Space'); // pages on, never jumps
     expect(await page.isVisible('#cTalk')).toBe(false);
@@ -103,7 +111,7 @@ describe('the city for a returning player', () => {
     await page.mouse.down();
     await page.mouse.move(sx + 100, sy, { steps: 4 }); // a long pull: full speed to the right
     expect(await dev(page, '[CJOY.x, CJOY.y]')).toEqual([1, 0]);
-    await page.waitForTimeout(500);
+    await until(page, 'C.px > 720');
     await page.mouse.up();
     expect(await dev(page, '[CJOY.x, CJOY.y]')).toEqual([0, 0]);
     const [x, y] = await pos(page);
@@ -221,7 +229,7 @@ describe('touch presses on buttons under the joystick area', () => {
       const c = d('C');
       c.camx = c.px; c.camy = c.py;
       const cam = d('camCorner')() as { x: number; y: number };
-      const w = d('CVW') as number, h = d('CVH') as number;
+      const w = d('MAP_VIEW.w') as number, h = d('MAP_VIEW.h') as number;
       const at = (s: string, far: number) => (s.startsWith('w') || s.startsWith('h') ? far + Number(s.slice(1)) : Number(s));
       const g = d('view2d')(document.getElementById('ccv'));
       const own = Object.hasOwn(g, 'drawImage');

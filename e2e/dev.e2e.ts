@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { dev, launch, open } from './browser';
+import { dev, launch, nextFrames, open } from './browser';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
@@ -30,9 +30,9 @@ describe('a failing extension step', () => {
     await page.waitForFunction(() => (window as unknown as { __dev: (c: string) => unknown }).__dev('B.phase') === 'fight', null, { timeout: 10_000 });
     // a step under a name the battle step declares but nothing installs yet
     await dev(page, "after(update, 'lgSpar', () => { throw new Error('sparring step broke'); })");
-    await page.waitForTimeout(400);
+    await nextFrames(page, 4);
     const t0 = await dev<number>(page, 'B.t');
-    await page.waitForTimeout(300);
+    await nextFrames(page, 4);
     expect(await dev<number>(page, 'B.t')).toBeGreaterThan(t0);
     const lines = await dev<string[]>(page, "LOG.map((l) => l.text).filter((t) => t.includes('sparring step broke'))");
     expect(lines).toHaveLength(1);

@@ -109,7 +109,7 @@ describe('other players wherever they stand on the viewer\'s screen', () => {
     const how: Record<Map, { put: string; view: string; has: string; label: string }> = {
       city: {
         put: '(C.px = $X, C.py = $Y, C.camx = $X, C.camy = $Y, C.portCd = 1e9)',
-        view: '(() => { const c = camCorner(); return [c.x, c.y, CVW, CVH]; })()',
+        view: '(() => { const c = camCorner(); return [c.x, c.y, MAP_VIEW.w, MAP_VIEW.h]; })()',
         has: 'cityPeers().some((p) => p.id === $U && p.x === $X && p.y === $Y)',
         label: 'dom',
       },
@@ -119,8 +119,8 @@ describe('other players wherever they stand on the viewer\'s screen', () => {
         has: 'netFightPeers().some((p) => p.u === $U && p.x === $X && p.y === $Y)',
         label: `玩家·${WALKER}`,
       },
-      pl: { put: '(RT.px = $X, RT.py = $Y)', view: '[...lgCam(), RVW, RVH]', has: 'lgPeers().some((p) => p.peer === $U && p.x === $X && p.y === $Y)', label: `${WALKER} · ` },
-      sp: { put: '(RT.px = $X, RT.py = $Y)', view: '[...lgCam(), RVW, RVH]', has: 'lgPeers().some((p) => p.peer === $U && p.x === $X && p.y === $Y)', label: `${WALKER} · ` },
+      pl: { put: '(RT.px = $X, RT.py = $Y)', view: '[...lgCam(), MAP_VIEW.w, MAP_VIEW.h]', has: 'lgPeers().some((p) => p.peer === $U && p.x === $X && p.y === $Y)', label: `${WALKER} · ` },
+      sp: { put: '(RT.px = $X, RT.py = $Y)', view: '[...lgCam(), MAP_VIEW.w, MAP_VIEW.h]', has: 'lgPeers().some((p) => p.peer === $U && p.x === $X && p.y === $Y)', label: `${WALKER} · ` },
     };
     const put = (p: Page, m: Map, [x, y]: [number, number]) => dev(p, how[m].put.replaceAll('$X', String(x)).replaceAll('$Y', String(y)));
 

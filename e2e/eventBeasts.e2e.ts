@@ -3,7 +3,7 @@
 // fight, the win books a gift that the home tile counts, and the gift opens on the event page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { dev, launch, open, STANDALONE } from './browser';
+import { dev, launch, nextFrames, open, STANDALONE } from './browser';
 import { until } from './rig';
 
 let browser: Browser;
@@ -46,10 +46,10 @@ describe('super-beasts on event day 1', () => {
     // standing a little off the beast: it is labelled and in the picture, and gone from it once marked down
     await dev(page, '(C.evCd = 99, C.px = EVC.pts[0].x - 50, C.py = EVC.pts[0].y, C.camx = C.px, C.camy = C.py, 0)');
     await until(page, "document.getElementById('cLabels').textContent.includes('【超兽出没】' + MON[EVC.pts[0].t].n)");
-    await page.waitForTimeout(200);
+    await nextFrames(page);
     const shown = await beastPx(page);
     await dev(page, '(EVC.pts[0].dead = true, 0)');
-    await page.waitForTimeout(200);
+    await nextFrames(page);
     expect(await beastPx(page)).not.toBe(shown);
     await dev(page, '(EVC.pts[0].dead = false, 0)');
 

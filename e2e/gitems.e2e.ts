@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { dev, launch, open, until } from './browser';
+import { dev, launch, open, playFight, until } from './browser';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
@@ -51,7 +51,7 @@ describe('battle items and the assist card in the page', () => {
     await page.keyboard.press('KeyG');
     await waitDev(page, 'B.allies.some((a) => a.m9 && !a.dead)');
     expect(await dev(page, 'LOG.some((l) => l.text === "【机甲九号参战！（20 秒）】")')).toBe(true);
-    await page.waitForTimeout(500);
+    await playFight(page, 0.5);
     expect(await dev(page, 'LOG.some((l) => l.text.startsWith("【程序错误"))')).toBe(false);
     expect(errors).toEqual([]);
     await ctx.close();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { dev, launch, open, STANDALONE } from './browser';
+import { dev, launch, nextFrames, open, STANDALONE } from './browser';
 import { until } from './rig';
 
 let browser: Browser;
@@ -45,9 +45,9 @@ describe('named moves in a city boss fight', () => {
     // The lasting looks draw without trouble: cloak, armour and absorption rings, the domain's
     // veil, plain energy shots and the rolling ball.
     await dev(page, "(B.en[0].xArmT = 2, B.en[0].xAbsT = 2, B.xDomain = { t: 2, src: B.en[0] }, B.proj.push({ side: 'e', kind: 'xb', x: 300, y: 230, z: 30, vx: 0, vy: 0, vz: 0, r: 9, life: 2, pow: 1, src: B.en[0], col: '#46a3ff' }), 1)");
-    await page.waitForTimeout(300);
+    await nextFrames(page, 4);
     await dev(page, '(B.en[0].xCloakT = 1, 1)');
-    await page.waitForTimeout(300);
+    await nextFrames(page, 4);
     // Every named move left its records behind without breaking a frame.
     expect(await dev(page, 'stepErrors.filter((e) => /named|xTick|bossMoves|xRings|ballRoll|xBolt|xmName|dollAura|doll|clones|cloak|dreamDomain/.test(e.step))')).toEqual([]);
     // A fault in the frame itself would surface as a battle-log line asking for a screenshot.

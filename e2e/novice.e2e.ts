@@ -2,7 +2,7 @@
 // played with keys until won, its result, the arrival, the city; then a reload.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { dev, launch, open } from './browser';
+import { dev, launch, open, playFight } from './browser';
 import { until } from './rig';
 
 const SKEY = 'xinglanjing-notis-v1';
@@ -91,10 +91,10 @@ describe('a new player', () => {
     expect(await page.textContent('#tutBox')).toContain('按 J 出拳');
     await page.keyboard.press('KeyJ');
     await until(page, 'tut && tut.step === 2', 5000);
-    await page.waitForTimeout(500);
+    await playFight(page, 0.5);
     await page.keyboard.press('ShiftLeft');
     await until(page, 'tut && tut.step === 3', 5000);
-    await page.waitForTimeout(500);
+    await playFight(page, 0.5);
     await page.keyboard.press('KeyU');
     await until(page, 'tut && tut.step === 4', 5000);
     expect(await page.textContent('#tutBox')).toContain('开始战斗！');
@@ -161,14 +161,13 @@ describe('a new player', () => {
 
   it('reveals result lines one by one, and a button works before they are all shown', async () => {
     const { ctx, page, errors } = await open(browser, 'index.html');
+    // read in the same task as the call: the first line may come in at the next frame
     const first = await page.evaluate(() => {
       const d = (window as unknown as { __dev: (c: string) => unknown }).__dev;
       d("showResult('T', Array.from({ length: 12 }, (_, i) => ({ t: '行' + i, c: i % 2 ? 'gold' : undefined })), [['去', () => { window.__went = 1; }, true]])");
-      return document.querySelectorAll('#rLines .rl.in').length;
+      return [...document.querySelectorAll('#rLines .rl')].map((x) => x.className);
     });
-    expect(first).toBe(0);
-    expect(await page.$$eval('#rLines .rl', (e) => e.map((x) => x.className))).toEqual(
-      Array.from({ length: 12 }, (_, i) => (i % 2 ? 'rl gold' : 'rl')));
+    expect(first).toEqual(Array.from({ length: 12 }, (_, i) => (i % 2 ? 'rl gold' : 'rl')));
     await page.click('#rBtns button.primary');
     expect(await page.evaluate(() => (window as unknown as { __went?: number }).__went)).toBe(1);
     await expect.poll(() => page.$$eval('#rLines .rl.in', (e) => e.length), { timeout: 5000 }).toBe(12);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Browser } from 'playwright-core';
-import { dev, launch, open } from './browser';
+import { dev, launch, open, playFight } from './browser';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
@@ -22,7 +22,7 @@ describe('arena obstacles and the seal dome in the page', () => {
     const kinds = await dev<string[]>(page, 'obst.map((o) => o.k)');
     expect(kinds).toEqual(['bld', 'bld', 'low', 'bld', 'bld']);
     await dev(page, 'dmgObst(obst[0], 1000)');
-    await page.waitForTimeout(300);
+    await playFight(page, 0.3);
     expect(await dev(page, 'obst[0].dead')).toBe(true);
     expect(await dev(page, 'LOG.some((l) => l.text === "【大楼倒塌了】")')).toBe(true);
     expect(await dev(page, 'LOG.some((l) => l.text.startsWith("【程序错误"))')).toBe(false);
@@ -40,7 +40,7 @@ describe('arena obstacles and the seal dome in the page', () => {
     await dev(page, 'B.sealCd = 0.01');
     await page.waitForFunction(() => !!(window as unknown as W).__dev('seal'), null, { timeout: 5_000 });
     expect(await dev(page, 'seal.need')).toBeGreaterThan(0);
-    await page.waitForTimeout(500);
+    await playFight(page, 0.5);
     expect(await dev(page, 'seal && seal.t > 0')).toBe(true);
     expect(await dev(page, 'LOG.some((l) => l.text.startsWith("【程序错误"))')).toBe(false);
     expect(errors).toEqual([]);

@@ -233,6 +233,16 @@ describe('a phone held upright (390 x 844)', () => {
     }
     for (let i = 0; i < laid.length; i++) for (let j = i + 1; j < laid.length; j++) expect(overlap(laid[i], laid[j]), `${laid[i].sel} / ${laid[j].sel}`).toBe(false);
     fingertips(laid.filter((b) => ['#cPhone', '#cRun', '#cJump', '#chatBtn'].includes(b.sel)), W, H);
+    // the view fills the band between them: the screen's width, from just under the minimap to
+    // near the buttons, drawing a taller piece of the map at its own shape (nothing stretched)
+    const at = (sel: string) => laid.find((b) => b.sel === sel)!;
+    expect(view.w).toBeCloseTo(W, -1);
+    expect(view.y - (at('#cMini').y + at('#cMini').h)).toBeLessThanOrEqual(16);
+    expect(Math.min(at('#cRun').y, at('#cJump').y) - (view.y + view.h)).toBeLessThanOrEqual(80);
+    expect(view.h).toBeGreaterThan(H * 0.45);
+    const cv = await page.$eval('#ccv', (e) => ({ w: (e as HTMLCanvasElement).width, h: (e as HTMLCanvasElement).height }));
+    expect(cv.h).toBeGreaterThan(270);
+    expect(cv.w / cv.h).toBeCloseTo(view.w / view.h, 1);
     const small = await smallestText(page, ['#cbox']);
     expect(small.px, small.at.join(', ')).toBeGreaterThanOrEqual(9.95);
     // the chat line lies over the joystick's area: a tap on it types there
@@ -241,6 +251,11 @@ describe('a phone held upright (390 x 844)', () => {
     await page.touchscreen.tap(line.x + 12, line.y + line.h / 2);
     await page.keyboard.type('hello');
     expect(await page.$eval('#chatIn', (e) => (e as HTMLInputElement).value)).toBe('hello');
+    // turned sideways, the view is the usual one again, filling the screen's height
+    await page.setViewportSize({ width: H, height: W });
+    await page.waitForTimeout(300);
+    expect(await page.$eval('#ccv', (e) => [(e as HTMLCanvasElement).width, (e as HTMLCanvasElement).height])).toEqual([480, 270]);
+    expect((await boxes(page, ['#cbox']))[0].h).toBeCloseTo(W, -1);
     expect(errors).toEqual([]);
     await ctx.close();
   });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { dev, launch, open, STANDALONE } from './browser';
+import { dev, launch, nextFrames, open, STANDALONE } from './browser';
 import { until } from './rig';
 
 let browser: Browser;
@@ -56,12 +56,12 @@ describe('out to the field and back', () => {
 
     // a resident monster in view is drawn with its name (gone once beaten); the cool-down keeps it still meanwhile
     await dev(page, '(RT.cd = 60, Object.assign(RT.mons[0], { x: RT.px + 60, y: RT.py, vx: 0, vy: 0, tm: 60 }), 0)');
-    await page.waitForTimeout(150);
+    await nextFrames(page);
     const [vx, vy] = await dev<[number, number]>(page, '[RT.mons[0].x - Math.round(Math.max(0, Math.min(ROUTES.cgE.w - 480, RT.px - 240))), RT.mons[0].y - Math.round(Math.max(0, Math.min(ROUTES.cgE.h - 270, RT.py - 135)))]');
     const box: [number, number, number, number] = [Math.round(vx) - 30, Math.round(vy) - 44, 60, 46];
     const shown = await viewPx(page, ...box);
     await dev(page, '(RT.mons[0].dead = true, RT.mons[0].rt = 999, 0)');
-    await page.waitForTimeout(150);
+    await nextFrames(page);
     expect(await viewPx(page, ...box)).not.toBe(shown);
     await dev(page, '(RT.mons[0].dead = false, 0)');
 

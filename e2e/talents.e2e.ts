@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { dev, launch, open, returning, SAVE_KEY, visibleScreens } from './browser';
+import { dev, launch, nextFrames, open, returning, SAVE_KEY, visibleScreens } from './browser';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
@@ -51,7 +51,7 @@ describe('the talent page', () => {
       '【天赋 · 残影：怪兽去打残影了】', '【天赋 · 完美闪避：怪兽的动作变慢了！】',
     ]);
     expect(await dev(page, 'B.en.filter((e) => !e.dead).every((e) => e.tgt === B.decoy && e.slowT >= 2.9)')).toBe(true);
-    await page.waitForTimeout(150);
+    await nextFrames(page);
     expect(await blue()).toBeGreaterThan(before);
     expect(await dev(page, 'LOG.some((l) => l.text.startsWith("【程序错误"))')).toBe(false);
     expect(errors).toEqual([]);

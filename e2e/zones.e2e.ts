@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { dev, launch, open, STANDALONE } from './browser';
+import { dev, launch, open, playFight, STANDALONE } from './browser';
 import { until } from './rig';
 
 let browser: Browser;
@@ -76,7 +76,7 @@ describe('the east exit of the city', () => {
     await page.keyboard.up('ArrowRight');
     await page.click('#cFight');
     await until(page, "B && B.zk === 'E'");
-    await page.waitForTimeout(700);
+    await playFight(page, 0.7);
     await page.keyboard.down('ArrowLeft');
     await until(page, "document.getElementById('scr-city').classList.contains('on')");
     await page.keyboard.up('ArrowLeft');

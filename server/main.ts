@@ -8,7 +8,8 @@
 // XLJ_BYTE_RATE (bytes a second), XLJ_CONNS_PER_ADDR, XLJ_LOG_LEVEL, XLJ_REDIS (a redis:// URL:
 // this process is one of several sharing the world through it), XLJ_TRUST_PROXY (the balancers in
 // front: addresses or CIDR ranges whose PROXY header or forwarded headers name the player's
-// address; see the README), XLJ_CAPACITY (players this process lets in before it tells pages it
+// address; see the README), XLJ_FORWARDED (the one forwarded header those balancers write:
+// x-forwarded-for, forwarded or none), XLJ_CAPACITY (players this process lets in before it tells pages it
 // is full; 0: no limit), XLJ_DRAIN_S (seconds a stop stays unready before it closes the port),
 // XLJ_OPS_PORT and XLJ_OPS_FROM (the operator's addresses on a port of their own, to whom).
 // SIGTERM or SIGINT stops it cleanly.
@@ -31,6 +32,8 @@ import { startServer, STOP_MS } from './server';
 import { openStore, sqliteToPostgres } from './store/stores';
 import { RedisBus } from './cluster/redisBus';
 import { parseTrustProxy } from './net/clientAddr';
+import { processGauges } from './net/strain';
+import { presenceLag } from './rooms/castThread';
 import type { Bus } from './cluster/bus';
 
 const env = process.env;
@@ -82,7 +85,8 @@ function showAdminKey(key: string, hashFile: string) {
 }
 
 const kind = settings.XLJ_STORE;
-const trustProxy = settings.XLJ_TRUST_PROXY ?? parseTrustProxy(undefined);
+// the list as checked, with the one forwarded header its HTTP balancers write
+const trustProxy = parseTrustProxy(env.XLJ_TRUST_PROXY, settings.XLJ_FORWARDED);
 
 // `node dist-server/main.js import-sqlite <data folder>`: a SQLite world moves into PostgreSQL
 if (command.run === 'import-sqlite') {
@@ -204,6 +208,8 @@ try {
     byteRate: settings.XLJ_BYTE_RATE, connsPerAddr: settings.XLJ_CONNS_PER_ADDR, maxSockets,
     publicUrl: settings.XLJ_PUBLIC,
     capacity: settings.XLJ_CAPACITY,
+    // past its loop's and presence threads' lag bounds the process tells new players it is full
+    strain: processGauges(() => presenceLag.skipped),
     presenceThread: presenceThread(),
     presenceThreads: settings.XLJ_PRES_THREADS ?? Math.min(4, Math.max(1, availableParallelism() >> 1)),
     backups: memory ? null : backupDir(dataDir),

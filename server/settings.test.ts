@@ -46,6 +46,8 @@ describe('settings', () => {
     [{ XLJ_TRUST_PROXY: '10.0.0.0/33' }, 'XLJ_TRUST_PROXY'],
     [{ XLJ_CAPACITY: '-1' }, 'XLJ_CAPACITY'],
     [{ XLJ_TRUST_PROXY: 'balancer.local' }, 'XLJ_TRUST_PROXY'],
+    // one header or the other, never both
+    [{ XLJ_FORWARDED: 'x-forwarded-for,forwarded' }, 'XLJ_FORWARDED'],
     [{ XLJ_HOST: ' ' }, 'XLJ_HOST'],
     [{ XLJ_HOST: 'no.such.host.invalid' }, 'XLJ_HOST'],
     [{ XLJ_DATA: '/proc/xlj-data' }, 'XLJ_DATA'],
@@ -86,7 +88,7 @@ describe('settings', () => {
 
   it('gives the defaults and the values set', async () => {
     const unset = await readSettings({});
-    expect(unset).toMatchObject({ PORT: 8787, XLJ_HOST: '127.0.0.1', XLJ_STORE: 'sqlite', XLJ_RATE: 64, XLJ_DRAIN_S: 5, XLJ_LOG_LEVEL: 'info' });
+    expect(unset).toMatchObject({ PORT: 8787, XLJ_HOST: '127.0.0.1', XLJ_STORE: 'sqlite', XLJ_RATE: 64, XLJ_DRAIN_S: 5, XLJ_LOG_LEVEL: 'info', XLJ_FORWARDED: 'x-forwarded-for' });
     const set = await readSettings({ PORT: '0', XLJ_RATE: '0', XLJ_STORE: 'postgres', XLJ_PG: 'postgres://u@h/db', XLJ_REDIS: 'redis://h:1', XLJ_DRAIN_S: '0.5', XLJ_LOG_LEVEL: 'silent' });
     expect(set).toMatchObject({ PORT: 0, XLJ_RATE: 0, XLJ_STORE: 'postgres', XLJ_REDIS: 'redis://h:1', XLJ_DRAIN_S: 0.5, XLJ_LOG_LEVEL: 'silent' });
     const trusted = (await readSettings({ XLJ_TRUST_PROXY: '10.0.0.0/8, ::1' })).XLJ_TRUST_PROXY!;

@@ -13,7 +13,7 @@ import { join, resolve } from 'node:path';
 import { pino } from 'pino';
 import * as v from 'valibot';
 import { LIMITS } from '../common/limits';
-import { parseTrustProxy } from './net/clientAddr';
+import { FORWARDED_BY, parseTrustProxy } from './net/clientAddr';
 import { probeFolder } from './store/dataDir';
 
 /** A setting or argument that does not fit its row; `setting` is the environment variable (or the command). */
@@ -85,6 +85,8 @@ const ROWS = {
   XLJ_LOG_LEVEL: { schema: v.picklist(LEVELS, LEVELS.join(', ')), unset: 'info' },
   /** The balancers whose PROXY header or forwarded headers name the player's address: addresses or CIDR ranges. */
   XLJ_TRUST_PROXY: { schema: addrList, unset: undefined },
+  /** Which forwarded header the HTTP balancers on that list write: only that one is read, never the other. */
+  XLJ_FORWARDED: { schema: v.picklist(FORWARDED_BY, FORWARDED_BY.join(', ')), unset: 'x-forwarded-for' },
   /** Seconds a stop keeps playing while `/readyz` already says 503, so the balancers see it before the port closes. */
   XLJ_DRAIN_S: { schema: number(0, 600), unset: 5 },
   /** A port of their own for `/healthz`, `/readyz` and `/metrics` (then not on the game's port). */

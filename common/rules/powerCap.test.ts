@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { gateCount, gateHold, plPowCap, PL_POW_MAX, qualityBonus, savePowCap, talentFactor } from './powerCap';
+import { gateCount, gateHold, plPowCap, PL_POW_MAX, qualityBonus, talentFactor } from './powerCap';
+import { saveCap } from './strength';
 
 // Expected figures are worked out by hand from the tables: quality steps 100, 150, 200, 350;
 // dijiaS 2.35; citizens 1.3; limit break 1.5; phase field 1.15; general talents 1.3, 1.3, 1.2,
@@ -16,7 +17,7 @@ describe('the strongest power a save allows', () => {
     ['an owner of notis: 400 at least', { P: 50, owned: ['cuda', 'notis'] }, 400 * BOOSTS * 1.15 * 1.3],
     ['nonsense quality stays in the table', { P: 50, q: { cuda: 99 } }, (50 + 800) * BOOSTS * 1.15 * 1.3 * 1.3 * 1.2 * 1.15 * 1.8 * 1.3 + 80],
   ])('%s', (_what, rec, want) => {
-    expect(savePowCap(rec)).toBeCloseTo(want, 6);
+    expect(saveCap(rec)).toBeCloseTo(want, 6);
   });
 
   it('the strongest player there is: the gate open, base power at its top of 99,999', () => {

@@ -1,10 +1,9 @@
-// How strong a player can really be, figured from the game's own tables, and what one stored
-// save allows: the page's power (`plPow`) is base power plus the quality bonus, times the form's
-// multiplier and the boosts running, times the talents' factor, plus the miracle's surge. The
+// How strong a player can really be, figured from the game's own tables: the page's power
+// (`plPow`) is base power plus the quality bonus, times the form's multiplier and the boosts
+// running, times the talents' factor, plus the miracle's surge. The
 // power gate that holds base power at 1000 until three warriors reach it is here too, so the
-// page's base-power writer and the server's record of a player's strength hold it alike. The
-// server takes a fighter's reported power at its word only up to these figures. Shared code:
-// imports nothing.
+// page's base-power writer and the server's record of a player's strength (strength.ts) hold it
+// alike. Shared code: imports nothing.
 
 /** Base power at which a warrior is held until three warriors reach it (the power gate, `PW_GATE`). */
 export const PW_GATE = 1000;
@@ -99,23 +98,4 @@ export function gateHold(cur: number, v: number, open: boolean): number {
   let lim = Math.max(cur, BASE_MAX);
   if (!open && v > PW_GATE) lim = Math.min(lim, Math.max(cur, PW_GATE));
   return Math.min(v, lim);
-}
-
-type Data = Record<string, unknown>;
-const isObj = (v: unknown): v is Data => !!v && typeof v === 'object' && !Array.isArray(v);
-const nums = (v: unknown): number[] => (isObj(v) ? Object.values(v) : []).filter((n): n is number => typeof n === 'number' && Number.isFinite(n));
-
-/**
- * The strongest power the save record `rec` (the `v` of a cloud save) allows any of its warriors:
- * its highest base power (`P`, `Pw`; a new save's 50 when it holds none) and its highest quality
- * level (`q`), taken together, at the largest multiplier and every boost; owning notis raises the
- * first two to 400 together. 342.5 for a save that holds nothing: 50 x 2.35 x 1.3 x 1.5 x 1.15 x 1.3.
- */
-export function savePowCap(rec: unknown): number {
-  if (!isObj(rec)) return plPowCap(NEW_BASE, 0);
-  const bases = [...nums(rec.Pw), ...(typeof rec.P === 'number' && Number.isFinite(rec.P) ? [rec.P] : [])];
-  const base = bases.length ? Math.max(...bases) : NEW_BASE;
-  const q = Math.max(0, ...nums(rec.q));
-  const notis = Array.isArray(rec.owned) && rec.owned.includes('notis');
-  return plPowCap(base, q, notis ? NOTIS_FLOOR : 0);
 }

@@ -1,6 +1,7 @@
 // The strength the server witnesses from a player's saves: growth only as fast as play gives
-// it (600 base power an hour, an hour's worth in hand; a quality level each 20 minutes), the
-// gate held on what was witnessed, nothing witnessed ever taken back.
+// it (600 base power an hour, an hour's worth in hand, and beside it the once-only rewards'
+// 1500 at 2000 an hour; a quality level each 20 minutes), the gate held on what was witnessed,
+// nothing witnessed ever taken back.
 import { describe, expect, it } from 'vitest';
 import { isNewStrength, newWitness, standing, strengthCap, witness, type Witnessed } from './strength';
 
@@ -30,30 +31,40 @@ describe('a new identity', () => {
     expect(isNewStrength(w)).toBe(true);
   });
 
-  it('grows 600 base power an hour, whatever number of saves it sends', () => {
-    const forged = { P: 5000, Pw: { cuda: 5000 } };
-    const flood = play(newWitness(0), Array.from({ length: 3600 }, (_, i) => [i * 1000, forged] as [number, unknown]));
-    expect(flood.pw.cuda).toBeCloseTo(70 + 600 * (3599 / 3600), 6);
-    const one = play(newWitness(0), [[HOUR, forged]]);
-    expect(one.pw.cuda).toBeCloseTo(670, 6);
+  it('grows 2600 base power an hour while the once-only 1500 last, then 600 an hour, whatever number of saves it sends', () => {
+    const claim = { P: 900, Pw: { cuda: 900 } };
+    const flood = play(newWitness(0), Array.from({ length: 601 }, (_, i) => [i * 1000, claim] as [number, unknown]));
+    expect(flood.pw.cuda).toBeCloseTo(70 + 2600 / 6, 6);
+    expect(play(newWitness(0), [[10 * MIN, claim]]).pw.cuda).toBeCloseTo(70 + 2600 / 6, 6);
+    // four warriors far past what time gives: the pool is spent in the first 45 minutes (600 + 1500
+    // in the first hour), then 600 an hour
+    const many = { Pw: { a: 5000, b: 5000, c: 5000, d: 5000 }, owned: ['a', 'b', 'c', 'd'] };
+    const grown = (w: Witnessed) => Object.values(w.pw).reduce((sum, v) => sum + v - 70, 0);
+    expect(grown(play(newWitness(0), [[HOUR, many]]))).toBeCloseTo(2100, 6);
+    expect(grown(play(newWitness(0), [[HOUR, many], [2 * HOUR, many]]))).toBeCloseTo(2700, 6);
     // it leaves the new players' pool only once it has grown past 90
-    expect(isNewStrength(play(newWitness(0), [[2 * MIN, { P: 200 }]]))).toBe(true);
-    expect(isNewStrength(play(newWitness(0), [[3 * MIN, { P: 200 }]]))).toBe(false);
+    expect(isNewStrength(play(newWitness(0), [[20_000, { P: 200 }]]))).toBe(true);
+    expect(isNewStrength(play(newWitness(0), [[40_000, { P: 200 }]]))).toBe(false);
   });
 
-  it('keeps only an hour\'s growth in hand while it sends nothing', () => {
-    const w = play(newWitness(0), [[10 * HOUR, { P: 5000 }]]);
-    expect(w.pw.cuda).toBeCloseTo(670, 6);
+  it('keeps only an hour\'s recurring growth in hand while it sends nothing, beside what is left of the pool', () => {
+    const many = { Pw: { a: 5000, b: 5000, c: 5000, d: 5000 }, owned: ['a', 'b', 'c', 'd'] };
+    const w = play(newWitness(0), [[10 * HOUR, many]]);
+    expect(Object.values(w.pw).reduce((sum, v) => sum + v - 70, 0)).toBeCloseTo(600 + 1500, 6);
   });
 
-  it('raises quality a level each 20 minutes at most, and counts notis only beside an orange warrior', () => {
-    const rec = { P: 70, q: { cuda: 4 }, owned: ['cuda', 'notis'] };
+  it('raises quality a level each 20 minutes at most', () => {
+    const rec = { P: 70, q: { cuda: 4 } };
     expect(play(newWitness(0), [[19 * MIN, rec]]).q.cuda).toBe(0);
     expect(play(newWitness(0), [[20 * MIN, rec]]).q.cuda).toBe(1);
-    const w = play(newWitness(0), [[20 * MIN, rec], [40 * MIN, rec]]);
-    expect(w.q.cuda).toBe(2);
-    expect(w.notis).toBe(true);
-    expect(play(newWitness(0), [[20 * MIN, rec]]).notis).toBe(false);
+    expect(play(newWitness(0), [[20 * MIN, rec], [40 * MIN, rec]]).q.cuda).toBe(2);
+  });
+
+  it('counts notis (own power 400) once the growth in hand covers the lift from its best warrior', () => {
+    const rec = { P: 70, owned: ['cuda', 'notis'] };
+    // 330 from 70: 2600 an hour gives it in a little over seven and a half minutes
+    expect(play(newWitness(0), [[7 * MIN, rec]]).notis).toBe(false);
+    expect(play(newWitness(0), [[8 * MIN, rec]]).notis).toBe(true);
   });
 });
 
@@ -70,7 +81,8 @@ describe('a player with stored progress', () => {
   });
 
   it('grows past the gate only once three witnessed warriors stand at 1000', () => {
-    const w = standing({ Pw: { cuda: 1000, gilo: 900 }, owned: ['cuda', 'gilo', 'dijia'] }, 0);
+    // a player of long standing, its once-only rewards long spent
+    const w = { ...standing({ Pw: { cuda: 1000, gilo: 900 }, owned: ['cuda', 'gilo', 'dijia'] }, 0), once: 1500 };
     const claim = { Pw: { cuda: 1500, gilo: 1000, dijia: 1000 }, owned: ['cuda', 'gilo', 'dijia'] };
     // the first hour's 600 take dijia from 70 towards 1000 (warriors in name order); cuda waits at the gate
     expect(play(w, [[HOUR, claim]]).pw).toEqual({ cuda: 1000, dijia: 670, gilo: 900 });

@@ -8,16 +8,25 @@
 import { BASE_MAX, gateCount, NEW_BASE, NOTIS_FLOOR, plPowCap, PW_GATE, PW_GATE_N, pwKey, QUALITY_TOP } from './powerCap';
 
 /**
- * Base power play may add in a second, over all warriors together: 600 an hour. The fastest
- * honest climb is a day of first clears (each won first clear gives its `pgain`, at most 50, and
- * a fight with its start and its 2.2 s ending takes well over a minute: 50 a minute at the very
- * most, and the first clears of all instances, the city bosses and the great bosses give about
- * 800 in all) beside the fragment boost fed by arena-tower floors (a floor pays a fragment of
- * each monster kind; ten fragments give 5 base power: some 300 an hour); the daily +5, the
- * training ground's +10 and the light points' +1 come on top and are small.
+ * Base power the game gives once per save, in all: the first clears of every instance (their
+ * `pgain`, 915 over the tables), the twelve city bosses' 20 and the three great bosses' 30, the
+ * novice fight's 20, the 24 light points' first +1 and the fragment trade's 150: about 1440.
+ */
+export const ONCE_POOL = 1500;
+/**
+ * How fast that pool may be spent: 2000 an hour. A played day of first clears at the fastest
+ * pace the page's fights allow takes some 1000 of it in 37 minutes (each fight with its start,
+ * waves and 2.2 s ending, twenty seconds between fights): 1600 an hour.
+ */
+export const ONCE_PER_S = 2000 / 3600;
+/**
+ * Base power the rest of play may add in a second, over all warriors together: 600 an hour.
+ * What comes again and again is the fragment boost (ten monster fragments give 5; an arena-tower
+ * floor pays a fragment of each monster kind, some 300 an hour at the most), the daily +5 and
+ * the training ground's +10 a day.
  */
 export const GROW_PER_S = 600 / 3600;
-/** The most base-power growth kept in hand while no save arrives: an hour's (a burst of boosts, a session played offline). */
+/** The most recurring growth kept in hand while no save arrives: an hour's (a burst of boosts, a session played offline). */
 export const GROW_HELD = 600;
 /** A quality level costs 30 to 161 of the warrior's own fragments: one level each 20 minutes at most. */
 export const QUAL_S = 20 * 60;
@@ -43,9 +52,12 @@ export interface Strength {
 export interface Witnessed extends Strength {
   /** Server time of the last save seen (ms). */
   t: number;
-  /** Base-power growth and quality levels in hand at `t`. */
+  /** Base-power growth and quality levels in hand at `t`: the recurring growth, and the once-only pool's part let out so far. */
   grow: number;
+  fast: number;
   qual: number;
+  /** How much of the once-only pool was spent. */
+  once: number;
 }
 
 type Data = Record<string, unknown>;
@@ -101,30 +113,38 @@ export function strengthCap(s: Strength): number {
   return plPowCap(top(s.pw, NEW_BASE), top(s.q, 0), s.notis ? NOTIS_FLOOR : 0);
 }
 
+/** The strongest power a save record claims for any of its warriors, taken at its word (342.5 for one that holds nothing). */
+export const saveCap = (rec: unknown): number => strengthCap(strengthOf(rec));
+
 /** Still a new player's strength: new players fight a city boss together as the weakest warrior. */
 export function isNewStrength(s: Strength): boolean {
   return top(s.pw, NEW_BASE) <= NEW_POOL_BASE && top(s.q, 0) === 0 && !s.notis;
 }
 
 /** A new identity's witnessed strength at time `t`: a new player's, nothing in hand. */
-export const newWitness = (t: number): Witnessed => ({ pw: {}, q: {}, notis: false, t, grow: 0, qual: 0 });
+export const newWitness = (t: number): Witnessed => ({ pw: {}, q: {}, notis: false, t, grow: 0, fast: 0, qual: 0, once: 0 });
 
-/** A save already stored before the server kept a record: it stands as it is, nothing in hand. */
-export const standing = (rec: unknown, t: number): Witnessed => ({ ...strengthOf(rec), t, grow: 0, qual: 0 });
+/**
+ * A save already stored before the server kept a record: it stands as it is, nothing in hand
+ * (what it spent of the once-only pool is not known: all of it is left, which only ever favours it).
+ */
+export const standing = (rec: unknown, t: number): Witnessed => ({ ...strengthOf(rec), t, grow: 0, fast: 0, qual: 0, once: 0 });
 
 /**
  * What the server counts of a save that arrives at `now` after the witnessed `prev`: what was
  * witnessed once stays (a save that falls or leaves a warrior out loses the player nothing),
- * every rise only as far as the growth in hand allows (base power from one shared
- * amount, warriors in name order; quality a level per level in hand), with the power gate
- * held on the witnessed numbers; notis counts once a witnessed warrior has the quality the
- * rift's trial asks (orange, level 2). What is not taken stays claimed in the save and is taken
+ * every rise only as far as the growth in hand allows (base power from one shared amount,
+ * the recurring growth and the once-only pool as it is let out, warriors in name order; quality a level per level in hand), with the power gate
+ * held on the witnessed numbers; owning notis (own power at least 400) counts as growth from
+ * the best witnessed warrior to 400. What is not taken stays claimed in the save and is taken
  * at later saves as the growth comes.
  */
 export function witness(prev: Witnessed, rec: unknown, now: number): Witnessed {
   const claim = strengthOf(rec);
   const dt = Math.max(0, (now - prev.t) / 1000);
-  let grow = Math.min(GROW_HELD, Math.max(0, prev.grow) + GROW_PER_S * dt);
+  const recurring = Math.min(GROW_HELD, Math.max(0, prev.grow) + GROW_PER_S * dt);
+  const fast = Math.min(Math.max(0, ONCE_POOL - prev.once), Math.max(0, prev.fast) + ONCE_PER_S * dt);
+  let grow = recurring + fast;
   let qual = Math.min(QUAL_HELD, Math.max(0, prev.qual) + dt / QUAL_S);
   const pw: Record<string, number> = { ...prev.pw };
   const keys = Object.keys(claim.pw).sort();
@@ -155,8 +175,19 @@ export function witness(prev: Witnessed, rec: unknown, now: number): Witnessed {
     qual -= got;
     q[k] = was + got;
   }
-  const notis = claim.notis && (prev.notis || Object.values(q).some((lv) => lv >= 2));
-  return { pw, q, notis, t: Math.max(prev.t, now), grow, qual };
+  // notis lifts its own power to 400: it counts once the growth in hand covers the lift from the best witnessed warrior
+  let notis = prev.notis;
+  if (claim.notis && !notis) {
+    const lift = Math.max(0, NOTIS_FLOOR - top(pw, NEW_BASE));
+    if (lift <= grow) { grow -= lift; notis = true; }
+  }
+  // the recurring growth is spent first (what it holds past an hour's is lost), the pool after
+  const spent = recurring + fast - grow;
+  const fromPool = Math.max(0, spent - recurring);
+  return {
+    pw, q, notis, t: Math.max(prev.t, now), grow: Math.max(0, recurring - spent), fast: fast - fromPool, qual,
+    once: Math.max(0, prev.once) + fromPool,
+  };
 }
 
 /** Whether the witnessed strength holds back some of what the save claims. */
@@ -172,7 +203,8 @@ export function witnessOf(raw: unknown): Witnessed | null {
   if (!isObj(raw)) return null;
   return {
     pw: numbers(raw.pw, 0, BASE_MAX), q: numbers(raw.q, 0, QUALITY_TOP), notis: raw.notis === true,
-    t: num(raw.t) ?? 0, grow: Math.max(0, num(raw.grow) ?? 0), qual: Math.max(0, num(raw.qual) ?? 0),
+    t: num(raw.t) ?? 0, grow: Math.max(0, num(raw.grow) ?? 0), fast: Math.max(0, num(raw.fast) ?? 0),
+    qual: Math.max(0, num(raw.qual) ?? 0), once: Math.max(0, num(raw.once) ?? 0),
   };
 }
 

@@ -20,6 +20,13 @@ export const LGF_SP_H = 1600;
 /** The view of a city, a field route and the league field, in map units. */
 export const VIEW_W = 480;
 export const VIEW_H = 270;
+/**
+ * The tallest view a phone held upright shows (at most 480 wide). The game server looks for the
+ * players a screen can show within the usual view's middle and a margin of 80 around it; a view
+ * this tall, placed by the same rule, stays inside that near the map's edges too (with 30 to
+ * spare), so nobody it shows goes unseen.
+ */
+export const VIEW_TALL_H = 320;
 
 /** The view's top-left corner, whole units, for a player at (px, py) on a map `mw` × `mh`. */
 export function viewCorner(px: number, py: number, mw: number, mh: number, vw = VIEW_W, vh = VIEW_H): [number, number] {

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { BACKUPS_KEPT, backupNow, listBackups } from './backup';
 import { restoreBackup } from './restore';
 import { sqliteStore } from '../store/sqlite';
+import type { DocStore } from '../store/store';
 import { ADMIN_KEY, rig, STORES, type Rig } from '../test/testkit';
 
 /** One document of each kind the server keeps, at the paths it keeps them. */
@@ -42,6 +43,16 @@ afterEach(async () => {
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
 
+/** The file of a backup of every kind of document, taken from a store of `make`. */
+async function backedUp(make: () => DocStore | undefined): Promise<string> {
+  const bdir = tmp();
+  const from = make()!;
+  for (const [path, doc] of WORLD) await from.set(path, doc);
+  await backupNow(from, bdir, Date.UTC(2027, 0, 2));
+  await from.close();
+  return join(bdir, listBackups(bdir)[0].f);
+}
+
 describe('backups', () => {
   it('restore into a fresh data folder where the player logs in with their progress', async () => {
     const bdir = tmp();
@@ -73,13 +84,9 @@ describe('backups', () => {
   });
 
   it.each(STORES)('brings back every kind of document the server keeps (%s)', async (_name, make) => {
-    const bdir = tmp();
-    const from = make()!;
-    for (const [path, doc] of WORLD) await from.set(path, doc);
-    await backupNow(from, bdir, Date.UTC(2027, 0, 2));
-    await from.close();
+    const file = await backedUp(make);
     const into = make()!;
-    expect(await restoreBackup(join(bdir, listBackups(bdir)[0].f), into)).toBe(WORLD.length);
+    expect(await restoreBackup(file, into)).toBe(WORLD.length);
     for (const [path, doc] of WORLD) expect([path, await into.get(path)]).toEqual([path, doc]);
     await into.close();
   });
@@ -103,17 +110,13 @@ describe('backups', () => {
   });
 
   it.each(STORES)('writes nothing of a cut backup into a shared store (%s)', async (_name, make) => {
-    const bdir = tmp();
-    const from = make()!;
-    for (const [path, doc] of WORLD) await from.set(path, doc);
-    await backupNow(from, bdir, Date.UTC(2027, 0, 2));
-    await from.close();
-    const whole = readFileSync(join(bdir, listBackups(bdir)[0].f));
+    const whole = readFileSync(await backedUp(make));
     const lines = gunzipSync(whole).toString().trim().split('\n');
     const into = make()!;
+    const file = join(tmp(), 'cut.json.gz');
     for (const cut of [whole.subarray(0, whole.length - 8), gzipSync(lines.slice(0, -1).join('\n'))]) {
-      writeFileSync(join(bdir, 'cut.json.gz'), cut);
-      await expect(restoreBackup(join(bdir, 'cut.json.gz'), into)).rejects.toThrow();
+      writeFileSync(file, cut);
+      await expect(restoreBackup(file, into)).rejects.toThrow();
       expect(await into.count()).toBe(0);
     }
     await into.close();

@@ -83,7 +83,9 @@ async function load(file: string, store: DocStore | null): Promise<number> {
  * written, so a restore cut off midway (the store lost, the process killed) stops a start.
  */
 export async function restoreBackup(file: string, store: DocStore): Promise<number> {
-  if ((await store.count()) > 0) throw new Error('the data folder is not empty');
+  // a restore that failed before its first document may be tried again
+  const marked = (await store.get(UNFINISHED_DOC)) ? 1 : 0;
+  if ((await store.count()) > marked) throw new Error('the store is not empty');
   const count = await load(file, null);
   await store.set(UNFINISHED_DOC, { from: file, at: Date.now() });
   if ((await load(file, store)) !== count) throw new Error('the backup changed while it was restored');
@@ -121,7 +123,13 @@ export async function restoreFolder(file: string, dataDir: string): Promise<numb
     await there.close();
     if (held > 0) throw new Error('the data folder is not empty');
   }
-  const fresh = join(dirname(dataDir), `.${basename(dataDir)}.restoring-${process.pid}`);
+  const beside = `.${basename(dataDir)}.restoring-`;
+  const fresh = join(dirname(dataDir), `${beside}${process.pid}`);
+  // the fresh folder of a restore that was killed goes first
+  try {
+    const left = String((JSON.parse(readFileSync(join(dataDir, UNFINISHED), 'utf8')) as { into?: unknown }).into);
+    if (dirname(left) === dirname(dataDir) && basename(left).startsWith(beside)) rmSync(left, { recursive: true, force: true });
+  } catch { /* none, or a mark of no use */ }
   const mark = JSON.stringify({ from: file, into: fresh, at: Date.now() });
   writeFileSync(join(dataDir, UNFINISHED), `${mark}\n`);
   rmSync(fresh, { recursive: true, force: true });

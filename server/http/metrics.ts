@@ -86,21 +86,29 @@ export class Metrics {
     return out.join('\n') + '\n';
   }
 
-  /** What a scrape is answered: the game's figures, then the process's. */
+  /** What a scrape is answered: the game's figures as they are now, then the process's. */
   async scrape(): Promise<string> {
-    return this.text() + (await processRegistry().metrics());
+    return this.text() + (await processScrape());
   }
 }
 
 /** The process's figures: one set for the process, however many servers it runs (the tests run several). */
 let processFigures: Registry | null = null;
+/**
+ * Their text stands for a second: reading them (the descriptor folder, the heap's spaces) costs
+ * several times a plain answer, so a storm of scrapes costs one reading a second.
+ */
+const PROCESS_KEPT_MS = 1000;
+let processText: { at: number; text: Promise<string> } | null = null;
 
-function processRegistry(): Registry {
+function processScrape(): Promise<string> {
   if (!processFigures) {
     processFigures = new Registry();
     collectDefaultMetrics({ register: processFigures });
   }
-  return processFigures;
+  const at = performance.now();
+  if (!processText || at - processText.at >= PROCESS_KEPT_MS) processText = { at, text: processFigures.metrics() };
+  return processText.text;
 }
 
 /** `target` with each of its methods that gives a promise timed into `observe` by the method's name. */

@@ -1,8 +1,8 @@
 // Who gets a connection, and what each may hold: the open sockets kept below the open-file
 // bound (a connection that never said hello makes room for a newcomer), the connections of one
 // address capped (this machine's own addresses not, unless asked: a balancer beside the server
-// hands every player over from one of them), the hello deadline, and a connection's place given
-// back when it ends (its address's count, its seat, its watches and its rooms).
+// hands every player over from one of them), the hello deadline, the heartbeat's watch, and a
+// connection's place given back when it ends (its address's count, its seat, its watches and its rooms).
 
 import type { Server as HttpServer } from 'node:http';
 import type { Socket } from 'node:net';
@@ -11,10 +11,11 @@ import { CLOSE } from '../../common/codes';
 import { LIMITS } from '../../common/limits';
 import type { ConnSubs } from '../docs/subCap';
 import { log } from '../log';
-import { Conn } from './conn';
+import { closeSoon, Conn } from './conn';
 import { addrKey } from './flood';
 import type { Outbox } from './outbox';
 import type { StallMeter } from './pace';
+import type { Heartbeat } from './heartbeat';
 import type { Seats } from './seats';
 
 export type AdmissionOptions = {
@@ -36,6 +37,8 @@ export type AdmissionParts = {
   stalls: () => StallMeter;
   outbox: Outbox;
   seats: Seats | null;
+  /** Pings each connection and cuts the ones that stop answering or draining. */
+  heartbeat?: Heartbeat;
   /** Counts a refusal by its reason (the figures). */
   refused: (why: string) => void;
   /** The server is stopping: nothing new is taken. */
@@ -45,12 +48,6 @@ export type AdmissionParts = {
   /** A connection ended: it leaves its rooms. */
   left: (conn: Conn) => void;
 };
-
-/** Closes with a code; one that never answers the close is cut off a moment later. */
-function closeSoon(ws: WebSocket, code: number, reason: string) {
-  ws.close(code, reason);
-  setTimeout(() => ws.terminate(), 2000).unref();
-}
 
 /** An address of this machine (as `addrKey` gives it): a balancer or proxy beside the server. */
 const loopback = (key: string) => key === '' || key.startsWith('127.') || key === '0:0:0:0';
@@ -99,6 +96,7 @@ export class Admission {
     this.byAddr.set(key, held + 1);
     const conn = new Conn(ws, this.o.burst ?? LIMITS.burst, parts.now(), parts.stalls().now(), this.o.byteBurst ?? LIMITS.byteBurst, { addr: key, outbox: parts.outbox, watches: parts.watches });
     parts.conns.add(conn);
+    parts.heartbeat?.watch(conn);
     // a socket that never says hello holds a descriptor for nothing
     conn.helloTimer = setTimeout(() => {
       if (conn.greeted) return;
@@ -117,6 +115,7 @@ export class Admission {
     clearTimeout(conn.helloTimer);
     const held = (this.byAddr.get(conn.addr) ?? 1) - 1;
     if (held > 0) this.byAddr.set(conn.addr, held); else this.byAddr.delete(conn.addr);
+    this.parts.heartbeat?.forget(conn);
     this.parts.seats?.gone(conn);
     conn.subs.clear();
     this.parts.left(conn);

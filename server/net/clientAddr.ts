@@ -1,32 +1,15 @@
 // Where a connection really comes from. A peer on the trusted list (XLJ_TRUST_PROXY: the
 // world's balancers) may name its client in a PROXY protocol header (version 1 or 2, as
-// HAProxy's `send-proxy` and nginx's `proxy_protocol` send it) or, for an HTTP balancer, in
-// X-Forwarded-For / Forwarded; from any other peer none of these is believed, and a PROXY header
-// is refused outright. Owns the list, the header reader and the one function connections are
-// opened with (`clientAddr`); what the paces do with the address is net/flood.ts's.
+// HAProxy's `send-proxy` and nginx's `proxy_protocol` send it) or, for an HTTP balancer, in the
+// one forwarded header the operator says it writes (XLJ_FORWARDED: X-Forwarded-For, Forwarded,
+// or none); from any other peer none of these is believed, and a PROXY header is refused
+// outright. Owns the list, the header reader and the one function connections are opened with
+// (`clientAddr`); what the paces do with the address is net/flood.ts's.
 
 import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import { isIP } from 'node:net';
-
-/** One address as 128 bits: IPv4 (and IPv4 mapped into IPv6) in the ::ffff:0:0/96 range. */
-function bits(addr: string): bigint | null {
-  let text = addr.trim();
-  if (text.startsWith('[') && text.endsWith(']')) text = text.slice(1, -1);
-  text = text.replace(/%.*$/, '');
-  const kind = isIP(text);
-  if (kind === 4) return 0xffff00000000n | BigInt(text.split('.').reduce((n, part) => n * 256 + Number(part), 0));
-  if (kind !== 6) return null;
-  // a dotted tail ("::ffff:192.0.2.1") is two groups
-  text = text.replace(/(\d+)\.(\d+)\.(\d+)\.(\d+)$/, (_m, a, b, c, d) => `${((+a << 8) | +b).toString(16)}:${((+c << 8) | +d).toString(16)}`);
-  const [head, rest] = text.includes('::') ? text.split('::') : [text, null];
-  const headParts = head ? head.split(':') : [];
-  const restParts = rest ? rest.split(':') : [];
-  const fill = rest !== null ? 8 - headParts.length - restParts.length : 0;
-  const groups = [...headParts, ...Array(Math.max(0, fill)).fill('0'), ...restParts];
-  if (groups.length !== 8) return null;
-  return groups.reduce((n, g) => (n << 16n) | BigInt(parseInt(g || '0', 16)), 0n);
-}
+import proxyaddr from 'proxy-addr';
 
 /** The usual text of an address: IPv4 mapped into IPv6 shown as plain IPv4. */
 export function plainAddr(raw: string | undefined): string {
@@ -34,37 +17,36 @@ export function plainAddr(raw: string | undefined): string {
   return addr.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '');
 }
 
+/** The forwarded header an HTTP balancer in front writes, as the operator says (XLJ_FORWARDED). */
+export const FORWARDED_BY = ['x-forwarded-for', 'forwarded', 'none'] as const;
+export type ForwardedBy = (typeof FORWARDED_BY)[number];
+
 export type TrustList = {
   /** Whether the peer at this address is one of the world's balancers. */
   has(addr: string | undefined): boolean;
   /** Nothing is trusted. */
   readonly empty: boolean;
+  /** The one forwarded header a balancer's word is read from; the other is the client's own and never read. */
+  readonly header: ForwardedBy;
 };
 
 /**
- * The balancers named in XLJ_TRUST_PROXY: addresses and CIDR ranges (IPv4 and IPv6), separated
- * by commas or spaces. A bad entry throws, naming it: a typo must not quietly trust nobody.
+ * The balancers named in XLJ_TRUST_PROXY: addresses and CIDR ranges (IPv4 and IPv6, IPv4 also
+ * matching its IPv6-mapped form), separated by commas or spaces. A bad entry throws, naming it:
+ * a typo must not quietly trust nobody, and a range of every address (/0) would let any client
+ * name its own.
  */
-export function parseTrustProxy(text: string | undefined): TrustList {
-  const ranges: { base: bigint; mask: bigint }[] = [];
-  for (const entry of (text ?? '').split(/[\s,]+/).filter(Boolean)) {
-    const [addr, width, extra] = entry.split('/');
-    const base = bits(addr);
-    const v4 = isIP(addr.replace(/^\[|\]$/g, '')) === 4;
-    const max = v4 ? 32 : 128;
-    const len = width === undefined ? max : /^\d{1,3}$/.test(width) ? Number(width) : NaN;
-    if (base === null || extra !== undefined || !(len >= 0 && len <= max)) throw new Error(`XLJ_TRUST_PROXY: "${entry}" is no address or CIDR range`);
-    const prefix = BigInt(len + (v4 ? 96 : 0));
-    const mask = prefix === 0n ? 0n : ((1n << 128n) - 1n) ^ ((1n << (128n - prefix)) - 1n);
-    ranges.push({ base: base & mask, mask });
-  }
+export function parseTrustProxy(text: string | undefined, header: ForwardedBy = 'x-forwarded-for'): TrustList {
+  const entries = (text ?? '').split(/[\s,]+/).filter(Boolean).map((entry) => {
+    const bare = entry.replace(/^\[([^\]]*)\]/, '$1');
+    try { proxyaddr.compile(bare); } catch { throw new Error(`XLJ_TRUST_PROXY: "${entry}" is no address or CIDR range`); }
+    return bare;
+  });
+  const trusted = proxyaddr.compile(entries);
   return {
-    empty: ranges.length === 0,
-    has(addr) {
-      if (!addr || !ranges.length) return false;
-      const value = bits(addr);
-      return value !== null && ranges.some((range) => (value & range.mask) === range.base);
-    },
+    empty: entries.length === 0,
+    header,
+    has: (addr) => !!addr && entries.length > 0 && trusted(addr.replace(/^\[|\]$/g, ''), 0),
   };
 }
 
@@ -118,8 +100,8 @@ export function readProxy(buf: Buffer): ProxyRead {
   return { none: true };
 }
 
-/** The client each proxied socket's header named. */
-const proxied = new WeakMap<Socket, string>();
+/** The client each proxied socket's header named; null: the balancer spoke for itself. */
+const proxied = new WeakMap<Socket, string | null>();
 
 /** Longest a peer may take to send the first bytes that tell whether a PROXY header comes (ms). */
 export const PROXY_WAIT_MS = 10_000;
@@ -152,7 +134,7 @@ export function gateSocket(sock: Socket, trust: TrustList, pass: (sock: Socket) 
       sock.destroy();
       return;
     }
-    if (read.addr) proxied.set(sock, read.addr);
+    proxied.set(sock, read.addr);
     done(got.subarray(read.len));
   };
   sock.on('readable', onReadable);
@@ -160,43 +142,37 @@ export function gateSocket(sock: Socket, trust: TrustList, pass: (sock: Socket) 
   sock.on('error', () => sock.destroy());
 }
 
-/** The addresses of the Forwarded (RFC 7239) and X-Forwarded-For headers, nearest last. */
-function forwardedChain(req: IncomingMessage): string[] {
-  const fwd = req.headers.forwarded;
-  if (fwd) {
-    const list: string[] = [];
-    for (const element of fwd.split(',')) {
-      const pair = element.split(';').map((p) => p.trim()).find((p) => p.toLowerCase().startsWith('for='));
-      if (!pair) continue;
-      let value = pair.slice(4).trim().replace(/^"|"$/g, '');
-      // "[2001:db8::1]:4711" and "192.0.2.1:4711"
-      if (value.startsWith('[')) value = value.slice(1, value.indexOf(']'));
-      else if (/^\d+\.\d+\.\d+\.\d+:\d+$/.test(value)) value = value.slice(0, value.indexOf(':'));
-      list.push(value);
-    }
-    return list;
+/** The `for=` addresses of a Forwarded header (RFC 7239), nearest last, ports and quotes taken off. */
+function forwardedFor(header: string): string[] {
+  const list: string[] = [];
+  for (const element of header.split(',')) {
+    const pair = element.split(';').map((p) => p.trim()).find((p) => p.toLowerCase().startsWith('for='));
+    if (!pair) continue;
+    let value = pair.slice(4).trim().replace(/^"|"$/g, '');
+    // "[2001:db8::1]:4711" and "192.0.2.1:4711"
+    if (value.startsWith('[')) value = value.slice(1, value.indexOf(']'));
+    else if (/^\d+\.\d+\.\d+\.\d+:\d+$/.test(value)) value = value.slice(0, value.indexOf(':'));
+    list.push(value);
   }
-  const xff = req.headers['x-forwarded-for'];
-  const text = Array.isArray(xff) ? xff.join(',') : xff ?? '';
-  return text.split(',').map((p) => p.trim()).filter(Boolean);
+  return list;
 }
 
 /**
  * The client address a connection is opened with. A peer not on the trusted list is its own
- * client, whatever it says. A trusted balancer's PROXY header names the client; failing that,
- * its forwarded headers, read from the nearest end: the first address not itself a balancer
- * (one a client wrote further back is its own word and is not taken). Nothing usable: the peer.
+ * client, whatever it says. A trusted balancer's PROXY header names the client (or the balancer
+ * itself), and then no forwarded header is read. Else the header the operator named is walked
+ * from its nearest end, trusted hops skipped: the first address that is not a balancer is the
+ * one the nearest balancer wrote itself (whatever a client wrote further back is its own word
+ * and is not reached). Nothing usable there: the peer.
  */
 export function clientAddr(req: IncomingMessage, trust: TrustList): string {
   const peer = plainAddr(req.socket.remoteAddress);
   if (!trust.has(peer)) return peer;
-  const named = proxied.get(req.socket);
-  if (named) return plainAddr(named);
-  const chain = forwardedChain(req);
-  for (let i = chain.length - 1; i >= 0; i--) {
-    const hop = plainAddr(chain[i]);
-    if (bits(hop) === null) return peer;
-    if (!trust.has(hop)) return hop;
-  }
-  return peer;
+  if (proxied.has(req.socket)) return plainAddr(proxied.get(req.socket) ?? peer);
+  if (trust.header === 'none') return peer;
+  const raw = trust.header === 'forwarded' ? forwardedFor(String(req.headers.forwarded ?? '')).join(',') : req.headers['x-forwarded-for'];
+  const chain = Array.isArray(raw) ? raw.join(',') : raw ?? '';
+  // the same walk for either header: the balancer's word as the X-Forwarded-For walk reads it
+  const hop = plainAddr(proxyaddr({ socket: req.socket, headers: { 'x-forwarded-for': chain } } as unknown as IncomingMessage, (addr) => trust.has(addr)));
+  return isIP(hop) ? hop : peer;
 }

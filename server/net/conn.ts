@@ -103,6 +103,12 @@ export function shut(conn: Conn, code: number, reason: string): void {
   setTimeout(() => ws.terminate(), 1000).unref();
 }
 
+/** Closes with a code; one that never answers the close is cut off a moment later. */
+export function closeSoon(ws: WebSocket, code: number, reason: string): void {
+  ws.close(code, reason);
+  setTimeout(() => ws.terminate(), 2000).unref();
+}
+
 /** The answer to a request; frames without a request id get none. */
 export function answer(conn: Conn, rid: unknown, data: unknown): void {
   if (rid !== undefined) send(conn, { t: 'res', rid, data: data ?? null });

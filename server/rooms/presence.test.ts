@@ -1,6 +1,7 @@
 // Presence delivery: who gets whose whole record, one frame per tick, and the rare far updates.
 import { describe, expect, it } from 'vitest';
-import { RoomCast } from './presence';
+import { RoomCast, SEE_X, SEE_Y } from './presence';
+import { CITY_H, CITY_W, VIEW_TALL_H, VIEW_W, viewCorner, viewMiddle } from '../../common/rules/viewRule';
 import type { Doc } from '../store/store';
 import { foldPeers, steps, type PeersFrame as Frame } from '../test/peerFold';
 
@@ -465,5 +466,23 @@ describe('lobby arrivals and leaves', () => {
     expect(r.last('C', 'B')).toBeUndefined();
     // N1 changed after C's room frame was made
     expect(r.last('C', 'N1')?.pp).toBe(1200);
+  });
+});
+
+describe('what a phone held upright shows', () => {
+  it('lies within what the server looks around for, wherever on the map the player stands', () => {
+    for (const w of [240, 300, VIEW_W]) {
+      for (let px = 0; px <= CITY_W; px += 64) {
+        for (let py = 0; py <= CITY_H; py += 32) {
+          const [x, y] = viewCorner(px, py, CITY_W, CITY_H, w, VIEW_TALL_H);
+          const [mx, my] = viewMiddle(px, py, CITY_W, CITY_H);
+          const at = `${w} wide at ${px},${py}`;
+          expect(x, at).toBeGreaterThanOrEqual(mx - SEE_X);
+          expect(x + w, at).toBeLessThanOrEqual(mx + SEE_X);
+          expect(y, at).toBeGreaterThanOrEqual(my - SEE_Y + 20);
+          expect(y + VIEW_TALL_H, at).toBeLessThanOrEqual(my + SEE_Y - 20);
+        }
+      }
+    }
   });
 });

@@ -1,6 +1,7 @@
 // What the page relies on the server to do, spoken over a real socket.
 import { afterEach, describe, expect, it } from 'vitest';
 import { SERVER_ID } from '../../common/proto';
+import { CLOSE } from '../../common/codes';
 import { ADMIN_KEY, befriend, rig, settle, type Rig } from './testkit';
 import { LIMITS, PROTO_VER } from '../../common/limits';
 
@@ -287,11 +288,12 @@ describe('refused hellos', () => {
     await adm.ok({ t: 'set', p: 'admin/cfg', d: { minVer: next } });
     const old = await R.open({ ver });
     expect(old.id).toEqual({ old: true, ver, minVer: next });
-    expect((await old.req({ t: 'time' })).err).toBe('not_hello');
     expect((await R.open({ ver, admin: ADMIN_KEY })).id.admin).toBe(true);
     expect((await R.open({ ver: next })).id.uid).toBeTruthy();
+    // the old page holds no socket meanwhile: it is closed after its answer and comes back on its own
+    expect(await old.whenClosed()).toEqual({ code: CLOSE.refused.code, reason: 'old' });
     await adm.ok({ t: 'update', p: 'admin/cfg', d: { minVer: 0 } });
-    expect((await old.whenClosed()).code).toBe(4000);
+    expect((await R.open({ ver })).id.uid).toBeTruthy();
   });
 
   it('announces maintenance, starts it on time, refuses players during it and ends it', async () => {
@@ -335,8 +337,9 @@ describe('refused hellos', () => {
     const other = await R.open();
     expect((await other.req({ t: 'login', name: '玩家a1', pass: 'secret12' })).err).toBe('banned');
     expect((await R.open({ uid: a.id.uid, token: a.id.token, admin: ADMIN_KEY })).id.uid).toBe(a.id.uid);
+    expect(await again.whenClosed()).toEqual({ code: CLOSE.refused.code, reason: 'banned' });
     await adm.ok({ t: 'set', p: 'admin/banned', d: { uids: {} } });
-    expect((await again.whenClosed()).code).toBe(4000);
+    expect((await R.open({ uid: a.id.uid, token: a.id.token })).id.uid).toBe(a.id.uid);
   });
 });
 

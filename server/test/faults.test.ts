@@ -9,13 +9,13 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { build } from 'vite';
 import postgres from 'postgres';
+import { buildServer, builtDir } from './built';
 import { Client } from './testkit';
 import { freshDatabase, missing, required, startPostgres, startRedis, type Service } from './throwaway';
 
 const root = resolve(__dirname, '../..');
-const out = join(root, 'node_modules', '.xlj-server-test', `faults-${process.pid}`);
+const out = builtDir('faults');
 const scratch = mkdtempSync(join(tmpdir(), 'xlj-faults-'));
 const why = missing('postgres') ?? missing('redis');
 if (why && required()) throw new Error(`the world under faults cannot be tested: ${why}`);
@@ -23,9 +23,7 @@ let pg: Service, redis: Service;
 
 beforeAll(async () => {
   if (why) return;
-  process.env.XLJ_SERVER_DIST = out;
-  await build({ configFile: join(root, 'server/vite.config.ts'), root, logLevel: 'error' });
-  delete process.env.XLJ_SERVER_DIST;
+  await buildServer(out);
   [pg, redis] = await Promise.all([startPostgres(), startRedis()]);
 }, 90_000);
 

@@ -32,7 +32,15 @@ type Case = {
   /** What the store holds afterwards, and what it must be. */
   stored: (R: Rig) => Promise<unknown>;
   want: unknown;
+  /** The paces the case runs under, when not the server's own. */
+  flood?: typeof FLOOD;
 };
+
+/**
+ * The address paces with a burst of a handful: a crowd of one address past them is a few
+ * players rather than hundreds, so the case costs the same on a quiet machine and a busy one.
+ */
+const SMALL_BURSTS: typeof FLOOD = { ...FLOOD, chat: { burst: 6, everyMs: 20 }, report: { burst: 3, everyMs: 10_000 }, acct: { ...FLOOD.acct, free: 5 } };
 
 const CASES: Case[] = [
   {
@@ -179,17 +187,18 @@ const CASES: Case[] = [
   },
   {
     name: 'failing the victim\'s password non-stop from rotating addresses',
+    flood: SMALL_BURSTS,
     attack: async (R) => {
       const home = '198.51.100.200';
       const first: C = await R.open(undefined, lb(home));
       await first.ok({ t: 'register', name: 'victim3', pass: 'rightpass' });
       const held: (string | undefined)[] = [];
-      // 60 guessers' addresses, more failures than the account-wide limit lets pass
+      // 12 guessers' addresses, more failures than the account-wide limit lets pass
       for (let round = 0; round < 6; round++) {
-        for (let i = 0; i < 10; i++) {
+        for (let i = 0; i < 2; i++) {
           const x = await R.open(undefined, lb(`203.0.${round}.${i + 1}`));
           // past the account-wide limit a new address is held before its password is even checked
-          expect(await err(x, { t: 'login', name: 'victim3', pass: `nope${round}${i}` })).toBe(round * 10 + i <= FLOOD.acct.free ? 'wrong' : 'slow');
+          expect(await err(x, { t: 'login', name: 'victim3', pass: `nope${round}${i}` })).toBe(round * 2 + i <= SMALL_BURSTS.acct.free ? 'wrong' : 'slow');
           x.close();
         }
         // the victim on a new device at home, and on the device that already holds its token
@@ -228,9 +237,10 @@ const CASES: Case[] = [
   },
   {
     name: 'many identities of one address chatting and reporting at once',
+    flood: SMALL_BURSTS,
     attack: async (R) => {
       const talk: C[] = [];
-      for (let i = 0; i < FLOOD.chat.burst + 1; i++) {
+      for (let i = 0; i < SMALL_BURSTS.chat.burst + 1; i++) {
         const c: C = await R.open();
         // more players than one burst of fresh identities: they arrived over a while
         R.clock.t += FLOOD.ids.everyMs;
@@ -239,16 +249,16 @@ const CASES: Case[] = [
       }
       const errs = [];
       for (const c of talk) errs.push(await err(c, { t: 'emit', room: 'lobby', topic: 'chat', d: { t: '刷屏' } }));
-      expect(errs.filter((e) => !e)).toHaveLength(FLOOD.chat.burst);
+      expect(errs.filter((e) => !e)).toHaveLength(SMALL_BURSTS.chat.burst);
       const reps = [];
-      for (const c of talk.slice(0, FLOOD.report.burst + 1)) reps.push(await err(c, { t: 'report', u: 'px', n: 'x', text: 'x', why: 'x' }));
-      expect(reps.filter((e) => !e)).toHaveLength(FLOOD.report.burst);
+      for (const c of talk.slice(0, SMALL_BURSTS.report.burst + 1)) reps.push(await err(c, { t: 'report', u: 'px', n: 'x', text: 'x', why: 'x' }));
+      expect(reps.filter((e) => !e)).toHaveLength(SMALL_BURSTS.report.burst);
       expect(reps.at(-1)).toBe('too_fast');
       return errs.at(-1);
     },
     refusal: 'slow',
     stored: async (R) => [(await R.store.list('_reports')).length, (await (await R.open({ admin: ADMIN_KEY })).ok({ t: 'chatlog', day: '', q: '' })).length],
-    want: [FLOOD.report.burst, FLOOD.chat.burst],
+    want: [SMALL_BURSTS.report.burst, SMALL_BURSTS.chat.burst],
   },
   {
     name: 'one player sending friend requests to everybody',
@@ -319,7 +329,7 @@ const CASES: Case[] = [
 describe.each(STORES)('hostile clients on the %s store', (_n, make) => {
   it.each(CASES.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
     // the loopback peer stands for the world's balancer
-    R = await rig({ store: make(), flood: FLOOD, trustProxy: parseTrustProxy('127.0.0.1, ::1') });
+    R = await rig({ store: make(), flood: c.flood ?? FLOOD, trustProxy: parseTrustProxy('127.0.0.1, ::1') });
     expect(await c.attack(R)).toBe(c.refusal);
     expect(await c.stored(R)).toEqual(c.want);
   });

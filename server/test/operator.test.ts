@@ -9,25 +9,19 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { request } from 'node:http';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { randomBytes } from 'node:crypto';
-import { build } from 'vite';
 import { backupNow, listBackups } from '../backup/backup';
 import { sqliteStore } from '../store/sqlite';
+import { buildServer, builtDir } from './built';
 import { Client } from './testkit';
 
-const root = resolve(__dirname, '../..');
-// inside the project, so that the built module finds its packages
-const out = join(root, 'node_modules', '.xlj-operator-test', String(process.pid));
+const out = builtDir('operator');
 const scratch = mkdtempSync(join(tmpdir(), 'xlj-operator-'));
 const KEY = 'operator-test-admin-key';
 
-beforeAll(async () => {
-  process.env.XLJ_SERVER_DIST = out;
-  await build({ configFile: join(root, 'server/vite.config.ts'), root, logLevel: 'error' });
-  delete process.env.XLJ_SERVER_DIST;
-}, 60_000);
+beforeAll(() => buildServer(out), 60_000);
 
 afterAll(() => {
   rmSync(out, { recursive: true, force: true });
@@ -141,6 +135,26 @@ describe('a restore', () => {
     expect([again.code, again.said]).toEqual([1, expect.stringContaining('not empty')]);
     expect(existsSync(join(data, 'restore.unfinished'))).toBe(false);
     expect(await documents(data)).toBe(22);
+  }, 30_000);
+
+  it('killed midway leaves a folder a start refuses or a whole world, and the next restore clears what it left', async () => {
+    const parent = fresh();
+    const data = join(parent, 'data');
+    const whole = join(bdir, listBackups(bdir)[0].f);
+    const r = run(['restore', whole], { XLJ_DATA: data, XLJ_ADMIN_KEY: KEY });
+    // killed as soon as the restore has begun
+    while (!existsSync(join(data, 'restore.unfinished')) && r.child.exitCode === null) await new Promise((ok) => setTimeout(ok, 1));
+    await killed(r);
+    const start = await ends([], { XLJ_DATA: data, XLJ_ADMIN_KEY: KEY });
+    if (start.code === 2) {
+      expect(start.said).toContain('还原没有完成');
+      expect(existsSync(join(data, 'game.db'))).toBe(false);
+    } else expect(await documents(data)).toBe(22);
+    if (start.code === 2) {
+      expect((await ends(['restore', whole], { XLJ_DATA: data, XLJ_ADMIN_KEY: KEY })).code).toBe(0);
+      expect(readdirSync(parent)).toEqual(['data']);
+      expect(await documents(data)).toBe(22);
+    }
   }, 30_000);
 });
 

@@ -6,14 +6,14 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { build } from 'vite';
+import { buildServer, builtDir } from './built';
 import { Client } from './testkit';
 import { sqliteStore } from '../store/sqlite';
 import { backupNow } from '../backup/backup';
 import { freePort, freshDatabase, missing, required, startPostgres, type Service } from './throwaway';
 
 const root = resolve(__dirname, '../..');
-const out = join(root, 'node_modules', '.xlj-server-test', `pg-${process.pid}`);
+const out = builtDir('pg');
 const scratch = mkdtempSync(join(tmpdir(), 'xlj-pgsrv-'));
 const KEY = 'postgres-admin-key';
 const why = missing('postgres');
@@ -22,9 +22,7 @@ let pg: Service;
 
 beforeAll(async () => {
   if (why) return;
-  process.env.XLJ_SERVER_DIST = out;
-  await build({ configFile: join(root, 'server/vite.config.ts'), root, logLevel: 'error' });
-  delete process.env.XLJ_SERVER_DIST;
+  await buildServer(out);
   pg = await startPostgres();
 }, 90_000);
 

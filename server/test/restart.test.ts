@@ -4,21 +4,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
+import { join } from 'node:path';
+import { buildServer, builtDir, ROOT as root } from './built';
 import { Client } from './testkit';
 
-const root = resolve(__dirname, '../..');
-// inside the project, so that the built module finds its packages
-const out = join(root, 'node_modules', '.xlj-server-test', String(process.pid));
+const out = builtDir('restart');
 const data = mkdtempSync(join(tmpdir(), 'xlj-data-'));
 const KEY = 'restart-admin-key';
 
-beforeAll(async () => {
-  process.env.XLJ_SERVER_DIST = out;
-  await build({ configFile: join(root, 'server/vite.config.ts'), root, logLevel: 'error' });
-  delete process.env.XLJ_SERVER_DIST;
-}, 60_000);
+beforeAll(() => buildServer(out), 60_000);
 
 afterAll(() => {
   rmSync(out, { recursive: true, force: true });

@@ -5,6 +5,7 @@
 
 import type { RouteMon } from '../world/routeRun';
 import { LGF_H, LGF_SP_H, LGF_W, viewCorner } from '../../common/rules/viewRule';
+import { MAP_VIEW } from '../world/viewSize';
 
 export type LgZ = 'pl' | 'sp';
 export type LgPt = readonly [number, number];
@@ -56,7 +57,7 @@ export const lgZoneHOf = (z: LgZ): number => (z === 'sp' ? LGS_H : LGH);
 
 /** The camera's top-left corner for a player at (px, py) on a map `h` high. */
 export function lgCamAt(px: number, py: number, h: number): [number, number] {
-  return viewCorner(px, py, LGW, h);
+  return viewCorner(px, py, LGW, h, MAP_VIEW.w, MAP_VIEW.h);
 }
 
 /** Walkable on the open field: strictly inside the 36-unit margin. */

@@ -4,7 +4,7 @@
 
 import { MON } from '../battle/data/mon';
 import { RT } from '../world/routeRun';
-import { RVH, RVW } from '../world/routeDraw';
+import { MAP_VIEW } from '../world/viewSize';
 import { LG_ENT, LG_NPCS, LGW, lgPad, lgZoneHOf, type LgZ } from './field';
 import { lgRankLines, type LgBossEntry, type LgRankLine } from './fieldPop';
 import { lgBossList } from './fieldRun';
@@ -144,13 +144,13 @@ export function lgSpyBanner(spy: boolean, revealed: boolean, leitDown: boolean, 
 export function drawBanner(g: G, s: string): void {
   g.font = 'bold 10px sans-serif';
   const w = g.measureText(s).width + 16;
-  const top = RVH - 62;
+  const top = MAP_VIEW.h - 62;
   g.fillStyle = 'rgba(90,10,14,0.88)';
-  g.fillRect(Math.round((RVW - w) / 2), top, Math.round(w), 16);
+  g.fillRect(Math.round((MAP_VIEW.w - w) / 2), top, Math.round(w), 16);
   g.fillStyle = '#ff9a9a';
   g.textAlign = 'center';
   g.textBaseline = 'alphabetic';
-  g.fillText(s, RVW / 2, top + 12);
+  g.fillText(s, MAP_VIEW.w / 2, top + 12);
 }
 
 /** The health bar's fill: width in units and colour for a kept fraction f. */

@@ -1,5 +1,6 @@
 // The guards around the connection on the online page: the screen that blocks a refused hello
-// (old version, maintenance, banned player), the maintenance countdown and the server's system
+// (old version, maintenance, banned player, a full server's line, and what the server's call
+// back or a tab that took the player's place says), the maintenance countdown and the server's system
 // messages, and the watch that covers the game when the connection is gone and reloads it
 // when the connection is back. The online page never falls back to offline play by itself.
 // No DOM at module level; without a document the state still changes, so Node can drive it.
@@ -50,8 +51,11 @@ export const PAGE_NAV = {
 
 // ---- the block screen of a refused hello ----
 
-/** The block screen shows (also without a document). */
-export const BLOCK = { on: false };
+/** The block screen shows (also without a document), and for what. */
+export const BLOCK: { on: boolean; kind: 'old' | 'maint' | 'full' | 'banned' | 'elsewhere' | null } = { on: false, kind: null };
+
+/** Longest the network client waits between two tries (s): a page sent away from a full line comes back within it. */
+const LINE_AGAIN_S = 15;
 
 function blockHtml(a: HelloAnswer): string {
   const r = a as Data;
@@ -69,9 +73,13 @@ function blockHtml(a: HelloAnswer): string {
   return '<h2>这个账号已经被封</h2><p>如果有疑问，请联系游戏作者。</p>';
 }
 
-/** Covers the whole page for a refused hello; nothing on it lets the player past. */
-export function xljBlock(answer: HelloAnswer): void {
-  BLOCK.on = true;
+const kindOf = (a: HelloAnswer): (typeof BLOCK)['kind'] => {
+  const r = a as Data;
+  return r.old ? 'old' : r.maint ? 'maint' : r.full ? 'full' : 'banned';
+};
+
+/** Puts `html` on the block screen, made on first use. */
+function blockShow(html: string): void {
   if (!hasDoc()) return;
   styled();
   let el = $('xljBlock');
@@ -80,13 +88,51 @@ export function xljBlock(answer: HelloAnswer): void {
     el.id = 'xljBlock';
     document.body.appendChild(el);
   }
-  el.innerHTML = `<div class="gCol">${blockHtml(answer)}</div>`;
+  el.innerHTML = `<div class="gCol">${html}</div>`;
 }
 
-/** Takes the block screen away at an accepted hello. */
+/** Covers the whole page for a refused hello; nothing on it lets the player past. */
+export function xljBlock(answer: HelloAnswer): void {
+  BLOCK.on = true;
+  BLOCK.kind = kindOf(answer);
+  blockShow(blockHtml(answer));
+}
+
+/**
+ * The server closed the connection with its reason while the block shows: a call back from
+ * the line or the end of maintenance (`retry`: the page comes again at once), or a line too
+ * full to wait in (`full`: it comes again on its back-off). Says so; never the network cover.
+ */
+export function xljServerSays(reason: string): void {
+  if (reason === 'full') {
+    BLOCK.on = true;
+    BLOCK.kind = 'full';
+    blockShow(`<h2>服务器人满了，排队中</h2><p>现在在线和排队的玩家都已经到了这台服务器的上限。<br>会自动再排一次队，最迟 ${LINE_AGAIN_S} 秒后，不用重开游戏。</p>`);
+    return;
+  }
+  if (reason !== 'retry' || !BLOCK.on) return;
+  if (BLOCK.kind === 'full') blockShow('<h2>正在进入服务器……</h2><p>有人离开了，或者排队的时间到了，正在重新连线。<br>还是满的话会继续排队，不用重开游戏。</p>');
+  else if (BLOCK.kind === 'maint') blockShow('<h2>维护结束了</h2><p>正在重新连线……</p>');
+}
+
+/**
+ * This connection was closed because the player opened more pages or devices than one player
+ * may hold: the page does not come back by itself (it would send another of them away); its
+ * one button takes the place back.
+ */
+export function xljElsewhere(): void {
+  BLOCK.on = true;
+  BLOCK.kind = 'elsewhere';
+  blockShow('<h2>这个账号在别的页面连线了</h2><p>同一个账号同时开的页面太多，最早开的这一页已经断线。<br>想在这里继续玩，请按下面的按钮（别的页面会断线）。</p><div class="gBtns"><button id="blkHere">在这里继续玩</button></div>');
+  ($('blkHere') as HTMLElement | null)?.addEventListener('click', () => PAGE_NAV.reload());
+}
+
+/** Takes the block screen away at an accepted hello; the wait for the first connection starts anew from here. */
 export function xljUnblock(): void {
   BLOCK.on = false;
+  BLOCK.kind = null;
   $('xljBlock')?.remove();
+  if (!NL.was) NL.boot = performance.now();
 }
 
 // ---- maintenance ----
@@ -282,5 +328,6 @@ export function resetGuards(): void {
   stopGuards();
   Object.assign(NL, { was: false, lostT: 0, boot: 0, shown: false });
   BLOCK.on = false;
+  BLOCK.kind = null;
   resetMaint();
 }

@@ -159,7 +159,10 @@ describe('the client against the game server', () => {
       void old.narvo.acct.who().catch(() => {});
       await until(() => old.blocks.length === 1);
       expect(old.blocks[0]).toEqual({ old: true, ver: 100, minVer: 200 });
-      expect(old.xljNet.st()).toMatchObject({ rs: 1, authed: false, q: 1 });
+      // the server closes the refused socket; the page comes back by itself, is told again and keeps its requests
+      await until(() => old.blocks.length === 2);
+      expect(old.blocks[1]).toEqual(old.blocks[0]);
+      expect(old.xljNet.st()).toMatchObject({ authed: false, q: 1 });
     } finally {
       await boss.db.doc('admin/cfg').set({});
     }

@@ -125,6 +125,68 @@ describe('signing in and the waiting queue', () => {
   });
 });
 
+describe('the line and the server\'s own closes', () => {
+  const FULL = { full: true, retry: 30, cap: 3 };
+  const closeWith = (c: ReturnType<typeof client>, code: number, reason: string) => {
+    const s = c.socks.cur;
+    s.readyState = 3;
+    s.onclose?.({ code, reason });
+  };
+
+  it('waits in line past the readiness time, comes again at once when called back, and is then ready', async () => {
+    const seen: string[] = [];
+    const c = client({ closedBy: (r) => seen.push(r) });
+    const db = outcome(c.narvo.use('db'));
+    c.socks.cur.open();
+    c.socks.cur.answer('hello', FULL);
+    // a full server is a server that answers: no "timeout", however long the line
+    await vi.advanceTimersByTimeAsync(40_000);
+    closeWith(c, 4000, 'retry');
+    await settle();
+    expect(c.socks.made).toHaveLength(2);
+    c.socks.cur.open();
+    c.socks.cur.answer('hello', FULL);
+    await vi.advanceTimersByTimeAsync(20_000);
+    closeWith(c, 4000, 'retry');
+    await settle();
+    c.socks.cur.open();
+    c.socks.cur.accept();
+    expect((await db as { ok: unknown }).ok).toBeTruthy();
+    expect(seen).toEqual(['retry', 'retry']);
+  });
+
+  it('sent away from a full line (1013) before or after its answer, comes back on its back-off and stays waiting', async () => {
+    const c = client();
+    const user = outcome(c.narvo.use('user'));
+    c.socks.cur.open();
+    closeWith(c, 1013, 'full');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(c.socks.made).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(c.socks.made).toHaveLength(2);
+    c.socks.cur.open();
+    c.socks.cur.answer('hello', FULL);
+    closeWith(c, 1013, 'full');
+    await vi.advanceTimersByTimeAsync(2000);
+    c.socks.cur.open();
+    c.socks.cur.accept();
+    expect(await user).toMatchObject({ ok: expect.anything() });
+  });
+
+  it('closed because another page of the player took its place, does not come back by itself', async () => {
+    const seen: string[] = [];
+    let back: (() => void) | null = null;
+    const c = await online({ closedBy: (r) => seen.push(r), onNetBack: (f) => { back = f; } });
+    expect(back).not.toBeNull();
+    closeWith(c, 4004, 'elsewhere');
+    await vi.advanceTimersByTimeAsync(120_000);
+    // not even when the device's network comes back
+    (back as unknown as () => void)();
+    expect(c.socks.made).toHaveLength(1);
+    expect(seen).toEqual(['elsewhere']);
+  });
+});
+
 describe('readiness', () => {
   it.each([
     ['a hello that is never answered', 'timeout', (_c: ReturnType<typeof client>) => vi.advanceTimersByTimeAsync(6000)],

@@ -2,7 +2,9 @@
 // rest of the game as the host object `narvo` (documents, rooms, the user, account requests)
 // and the probe `xljNet`. It signs the device in with its stored id and token, matches answers
 // to requests by request id, keeps subscriptions and rooms across reconnects and reconnects
-// on its own. The socket comes from a factory, so the client runs under Node as well.
+// on its own: at once when the server calls it back (a seat freed, a refusal ended), on its
+// back-off otherwise, and not at all when another tab or device of the player took its place.
+// The socket comes from a factory, so the client runs under Node as well.
 
 import { LOBBY } from '../../common/paths';
 import { parseServer, type Filter, type HelloAnswer, type ServerFrame } from '../../common/proto';
@@ -32,7 +34,10 @@ export type NetOptions = {
   /** Shows the block screen for a refused hello, and takes it away on an accepted one. */
   block?: (a: HelloAnswer) => void;
   unblock?: () => void;
-  /** The server closed the connection with its reason (a kick, maintenance, a restored save). */
+  /**
+   * The server closed the connection with its reason (a kick, maintenance, a restored save, a
+   * call back from the line, `full`, `elsewhere`).
+   */
   closedBy?: (reason: string) => void;
   /** Where callback errors and bad frames are reported. */
   log?: (msg: string, err?: unknown) => void;
@@ -188,6 +193,13 @@ export function netClient(o: NetOptions) {
   let probing = false;
   /** A probe found the server silent since the last open: its next answer is a return. */
   let wasAway = false;
+  /**
+   * The server answered the hello with a wait of its own (full, maintenance, an old page, a
+   * ban): the server is there, so readiness waits for the sign-in however long the wait, and
+   * the closes that follow are the server's word, not a lost network.
+   */
+  let held = false;
+
   let badReported = false;
   const pending = new Map<number, { ok: (d: unknown) => void; no: (e: Error) => void }>();
   const subs = new Map<number, Sub>();
@@ -197,6 +209,7 @@ export function netClient(o: NetOptions) {
   let firstOk!: () => void;
   let firstNo!: (e: Error) => void;
   let firstDone = false;
+  let readyTimer: ReturnType<typeof setTimeout> | undefined;
   const first = new Promise<void>((ok, no) => {
     firstOk = () => { if (!firstDone) { firstDone = true; ok(); } };
     firstNo = (e) => { if (!firstDone) { firstDone = true; no(e); } };
@@ -287,9 +300,10 @@ export function netClient(o: NetOptions) {
     s.onopen = () => opened(s);
     s.onclose = (ev) => {
       if (sock !== s) return;
-      const reason = (ev as { reason?: unknown } | undefined)?.reason;
-      if (typeof reason === 'string' && reason) guard('close reason', () => o.closedBy?.(reason));
-      closed();
+      const raw = (ev as { reason?: unknown } | undefined)?.reason;
+      const reason = typeof raw === 'string' ? raw : '';
+      if (reason) guard('close reason', () => o.closedBy?.(reason));
+      closed(reason);
     };
     s.onmessage = (ev) => { if (sock === s) message(ev.data); };
     s.onerror = () => { /* the close follows */ };
@@ -311,10 +325,13 @@ export function netClient(o: NetOptions) {
     if (sock !== s) return;
     if (!a || typeof a !== 'object') { drop(); return; }
     if ('old' in a || 'maint' in a || 'banned' in a || 'full' in a) {
+      held = true;
+      clearTimeout(readyTimer);
       guard('block', () => o.block?.(a));
       return;
     }
     if (typeof a.uid !== 'string' || typeof a.token !== 'string') { drop(); return; }
+    held = false;
     guard('unblock', () => o.unblock?.());
     uid = a.uid;
     admin = a.admin === true;
@@ -330,16 +347,22 @@ export function netClient(o: NetOptions) {
     firstOk();
   }
 
-  function closed() {
+  /** The connection is gone; `reason`: the server's, when it closed it with one. */
+  function closed(reason = '') {
     authed = false;
     sock = null;
     const all = [...pending.values()];
     pending.clear();
     for (const p of all) p.no(new Error('disconnected'));
-    firstNo(new Error('offline'));
-    const wait = backoff;
-    backoff = Math.min(backoff * 2, BACKOFF_MAX);
+    // told to wait by the server (its line, a refusal, a full process) is no lost network
+    if (reason === 'full' || reason === 'retry') held = true;
+    if (!held) firstNo(new Error('offline'));
     if (retryT !== null) clearTimeout(retryT);
+    retryT = null;
+    if (reason === 'elsewhere') { stopProbe(); return; }
+    // called back: a seat freed or the refusal ended, so the page comes again at once
+    const wait = reason === 'retry' ? 0 : backoff;
+    if (reason !== 'retry') backoff = Math.min(backoff * 2, BACKOFF_MAX);
     retryT = setTimeout(() => { retryT = null; stopProbe(); connect(); }, wait);
     // a short wait needs no probe: the attempt itself comes as soon
     if (wait > PROBE_MS) probeLater();
@@ -577,10 +600,10 @@ export function netClient(o: NetOptions) {
   };
 
   connect();
-  let readyTimer: ReturnType<typeof setTimeout> | undefined;
+  // a server that answers with a wait (see `held`) stops this timer: readiness is then the sign-in's
   const ready = Promise.race([
     first,
-    new Promise<never>((_ok, no) => { readyTimer = setTimeout(() => no(new Error('timeout')), READY_MS); }),
+    new Promise<never>((_ok, no) => { readyTimer = setTimeout(() => { if (!held) no(new Error('timeout')); }, READY_MS); }),
   ]);
   ready.then(() => clearTimeout(readyTimer), () => clearTimeout(readyTimer));
 

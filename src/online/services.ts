@@ -13,7 +13,7 @@ import { adminInit } from './admin';
 import { cloudInit, cloudSetup, cloudTimers, cloudUpload, restoredReload } from './cloud';
 import { gateInit } from './gate';
 import { resetInit } from './reset';
-import { startGuards, styled, SYS_STEPS, sysListen, xljBlock, xljUnblock } from './guards';
+import { startGuards, styled, SYS_STEPS, sysListen, xljBlock, xljElsewhere, xljServerSays, xljUnblock } from './guards';
 import { netClient, type NetSocket } from './net';
 import type { HelloAnswer } from '../../common/proto';
 import { netPlace, presenceInit } from './presence';
@@ -40,9 +40,11 @@ export { mmStart } from './mm';
 export const XLJ_VER = PROTO_VER;
 
 /** The block screen of a refused hello, and its removal at an accepted one. */
-export const NET_UI: { block: (a: HelloAnswer) => void; unblock: () => void } = {
+export const NET_UI: { block: (a: HelloAnswer) => void; unblock: () => void; serverSays: (reason: string) => void; elsewhere: () => void } = {
   block: xljBlock,
   unblock: xljUnblock,
+  serverSays: xljServerSays,
+  elsewhere: xljElsewhere,
 };
 
 type NetGlobals = { narvo?: { use?: unknown }; xljNet?: unknown; XLJ_VER?: unknown; WebSocket?: new (url: string) => NetSocket; localStorage?: Storage };
@@ -92,7 +94,11 @@ export function installNet(): void {
     socket: (url) => new Sock(url),
     storage,
     ver: () => (typeof g.XLJ_VER === 'number' ? g.XLJ_VER : 0),
-    closedBy: (reason) => { if (reason === 'restored') restoredReload(); },
+    closedBy: (reason) => {
+      if (reason === 'restored') restoredReload();
+      else if (reason === 'elsewhere') NET_UI.elsewhere();
+      else NET_UI.serverSays(reason);
+    },
     block: (a) => NET_UI.block(a),
     unblock: () => NET_UI.unblock(),
     probe: serverAnswers,

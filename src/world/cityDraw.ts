@@ -11,6 +11,7 @@ import { sfx } from '../shell/sound';
 import { openPhone } from '../shell/standins';
 import { ASSET, CH, CW, PIC, STRIPS } from './asset';
 import { VIEW_H, VIEW_W, viewCorner } from '../../common/rules/viewRule';
+import { MAP_VIEW, setView, tallView } from './viewSize';
 import { ovalAt, standing } from '../art/ovalPic';
 import { view2d } from '../art/canvas';
 import { drawHero, WALK } from './avatar';
@@ -24,7 +25,10 @@ import { CT, curCity } from './cities';
 import { ensure } from '../shell/later';
 import { stackLabels, type Keep, type LabelIn } from './labelStack';
 
-export const CVW = VIEW_W, CVH = VIEW_H, KX = 640 / 480;
+/** Stage units of the city box per map unit of the view. */
+export const KX = 640 / 480;
+/** The city box in stage units: 640 × 360, or taller and narrower with an upright view. */
+export const STAGE = { w: 640, h: 360 };
 
 /** Exit points of the four direction bosses on the city map. */
 export const EXITS: Record<'E' | 'S' | 'W' | 'N', { x: number; y: number }> = (() => {
@@ -61,7 +65,7 @@ function shadow(g: CanvasRenderingContext2D, x: number, y: number, rx: number, r
 
 export function camCorner(): { x: number; y: number } {
   if (!C) return { x: 0, y: 0 };
-  const [x, y] = viewCorner(C.camx, C.camy, CW, CH);
+  const [x, y] = viewCorner(C.camx, C.camy, CW, CH, MAP_VIEW.w, MAP_VIEW.h);
   return { x, y };
 }
 
@@ -69,6 +73,7 @@ export function camCorner(): { x: number; y: number } {
 /** One frame of the view, the label layer and the minimap. */
 export const renderCity = op('renderCity', (): void => {
   const c = C;
+  const CVW = MAP_VIEW.w, CVH = MAP_VIEW.h;
   const cv = $('ccv') as HTMLCanvasElement | null;
   const g = cv ? view2d(cv) : null;
   if (!c || !cv || !g) return;
@@ -257,7 +262,7 @@ function lineKeeps(): Keep[] {
     if (!e || e.hidden || e.style.visibility === 'hidden' || !e.offsetWidth) continue;
     const l = e.offsetLeft / LAB_U, t = e.offsetTop / LAB_U;
     // a line laid out beside the view (a phone held upright) keeps nothing of it
-    if (t + e.offsetHeight / LAB_U <= 0 || t >= 360) continue;
+    if (t + e.offsetHeight / LAB_U <= 0 || t >= STAGE.h) continue;
     lineKeep.push({ l: l - 1, t: t - 1, r: l + e.offsetWidth / LAB_U + 1, b: t + e.offsetHeight / LAB_U + 1, down: true });
   }
   return lineKeep;
@@ -277,6 +282,7 @@ export const LABEL_BOXES: { cls: string; text: string; x: number; y: number; w: 
  * on the element, so whoever empties the layer also clears it.
  */
 function writeLabels(cam: { x: number; y: number }): void {
+  const CVW = MAP_VIEW.w, CVH = MAP_VIEW.h;
   const el = $('cLabels');
   if (!el || !C) return;
   const toast = !!(C.toast && C.toast.t > 0);
@@ -291,8 +297,10 @@ function writeLabels(cam: { x: number; y: number }): void {
     want.push({ x: vx * KX, y: vy * KX, w: labelWidth(l.text, el) * LAB_K, h: LAB_H * LAB_K, me: l.cls === 'me', must: /(^| )pl( |$)/.test(l.cls) });
   }
   const mini = $('cMini');
-  const keep = mini && !mini.hidden && mini.style.visibility !== 'hidden' ? [MINI_KEEP, ...lineKeeps()] : lineKeeps();
-  const put = stackLabels(want, keep);
+  // upright, the minimap lies in the band above the view, over none of it
+  const overView = !!mini && !mini.hidden && mini.style.visibility !== 'hidden' && !mini.parentElement?.classList.contains('tall');
+  const keep = overView ? [MINI_KEEP, ...lineKeeps()] : lineKeeps();
+  const put = stackLabels(want, keep, STAGE);
   LABEL_BOXES.length = 0;
   // the holder's offset: a label's place in it is its stage place plus this
   const ox = cam.x * KX, oy = cam.y * KX;
@@ -377,7 +385,7 @@ function drawMini(cam: { x: number; y: number }, t: number): void {
   g.fillRect(C.px * s - 2, 4 + C.py * s - 2, 4, 4);
   g.strokeStyle = '#ffffffcc';
   g.lineWidth = 1;
-  g.strokeRect(cam.x * s + 0.5, 4 + cam.y * s + 0.5, CVW * s, CVH * s);
+  g.strokeRect(cam.x * s + 0.5, 4 + cam.y * s + 0.5, MAP_VIEW.w * s, MAP_VIEW.h * s);
 }
 
 let lastLoc = '';
@@ -492,21 +500,31 @@ export function confirmOpen(): boolean {
 
 // ---- fitting, opening, loop ----
 
+/** Screen pixels an upright phone keeps above and below the view for the lines, buttons and joystick. */
+const TALL_BANDS = 2 * 196;
+
 export function fitCity(): void {
   if (shown() !== 'city') return;
   const box = $('cbox');
   if (!box) return;
   const aw = window.innerWidth, ah = window.innerHeight;
-  const s = Math.min(aw / 640, ah / 360);
-  const bh = Math.floor(360 * s);
-  box.style.width = Math.floor(640 * s) + 'px';
+  let s = Math.min(aw / 640, ah / 360);
+  // Played by touch, a phone held upright leaves tall free bands above and below the usual view:
+  // the view grows into them (a narrower, taller piece of the map, at a bigger scale), and the
+  // lines, the minimap, the buttons and the joystick take what is left of the bands at a readable
+  // size (--P a unit), --ay being the screen's top measured from the box's; no label is drawn
+  // below 10 px.
+  const touch = document.body.classList.contains('touch');
+  const tall = touch && aw < ah && ah - Math.floor(360 * s) >= 180;
+  const v = tall ? tallView(aw, ah - TALL_BANDS) : { w: VIEW_W, h: VIEW_H };
+  if (tall) s = aw / (v.w * KX);
+  setView(v.w, v.h, $('ccv') as HTMLCanvasElement | null);
+  STAGE.w = v.w * KX;
+  STAGE.h = v.h * KX;
+  const bh = Math.floor(STAGE.h * s);
+  box.style.width = Math.floor(STAGE.w * s) + 'px';
   box.style.height = bh + 'px';
   box.style.setProperty('--u', s + 'px');
-  // Played by touch, a phone held upright leaves tall free bands above and below the view: the
-  // lines, the minimap, the buttons and the joystick move there at a readable size (--P a unit),
-  // --ay being the screen's top measured from the box's; and no label is drawn below 10 px.
-  const touch = document.body.classList.contains('touch');
-  const tall = touch && aw < ah && ah - bh >= 180;
   box.classList.toggle('tall', tall);
   box.style.setProperty('--ay', -Math.floor((ah - bh) / 2) + 'px');
   box.style.setProperty('--P', Math.min(1.6, Math.max(1, aw / 300)).toFixed(2) + 'px');

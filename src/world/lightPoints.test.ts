@@ -14,7 +14,7 @@ import { COLL, floorAt, initColl } from './asset';
 import { openCityState, PLZ, setC, updCity, C } from './city';
 import { cityExtraItems, type DrawItem } from './cityHooks';
 import { CITY } from './cities';
-import { CVH, CVW } from './cityDraw';
+import { MAP_VIEW } from './viewSize';
 import { lightMax, lightNow } from '../battle/light';
 import { LP_CACHE, LP_N, lpInstall, lpList, lpPick, lpPlace, lpSeed, lpState, lpText, type LpRec } from './lightPoints';
 
@@ -170,8 +170,8 @@ describe('the city steps', () => {
     const calls = (dx: number, dy: number): number => {
       cityAt(p.x, p.y);
       // the view's corner from the point: dx, dy beyond the left or top edge (negative: inside)
-      C!.camx = p.x + dx + CVW / 2;
-      C!.camy = p.y + dy + CVH / 2;
+      C!.camx = p.x + dx + MAP_VIEW.w / 2;
+      C!.camy = p.y + dy + MAP_VIEW.h / 2;
       const items: DrawItem[] = [];
       cityExtraItems(items);
       let n = 0;
@@ -182,8 +182,8 @@ describe('the city steps', () => {
     const drawn = calls(-40, -40);
     expect(drawn).toBeGreaterThan(0);
     // the floor glow reaches 10 to the side, the orb floats up to 26 above its point
-    expect([calls(8, -40), calls(-40, 2), calls(-40, -(CVH + 24)), calls(-(CVW + 8), -40)]).toEqual([drawn, drawn, drawn, drawn]);
-    expect([calls(60, -40), calls(-40, 60), calls(-40, -(CVH + 60)), calls(-(CVW + 60), -40)]).toEqual([0, 0, 0, 0]);
+    expect([calls(8, -40), calls(-40, 2), calls(-40, -(MAP_VIEW.h + 24)), calls(-(MAP_VIEW.w + 8), -40)]).toEqual([drawn, drawn, drawn, drawn]);
+    expect([calls(60, -40), calls(-40, 60), calls(-40, -(MAP_VIEW.h + 60)), calls(-(MAP_VIEW.w + 60), -40)]).toEqual([0, 0, 0, 0]);
   });
 
   it('standing on a point when the day changes picks it up again at once', () => {

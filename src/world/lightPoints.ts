@@ -13,7 +13,8 @@ import { floorAt } from './asset';
 import { C, PLZ, updCity } from './city';
 import { cityExtraItems, type DrawItem } from './cityHooks';
 import { CITY, curCity } from './cities';
-import { CVW, CVH, camCorner } from './cityDraw';
+import { camCorner } from './cityDraw';
+import { MAP_VIEW } from './viewSize';
 
 export const LP_N = 8;
 const TRIES = 4000;
@@ -141,7 +142,7 @@ export function lpItems(items: DrawItem[]): void {
   const st = lpState();
   // each orb makes its own gradient: one whose glow cannot reach the view is not drawn at all
   const cam = camCorner();
-  const seen = (p: LightPoint) => p.x > cam.x - LP_REACH && p.x < cam.x + CVW + LP_REACH && p.y > cam.y - LP_REACH && p.y < cam.y + CVH + LP_REACH;
+  const seen = (p: LightPoint) => p.x > cam.x - LP_REACH && p.x < cam.x + MAP_VIEW.w + LP_REACH && p.y > cam.y - LP_REACH && p.y < cam.y + MAP_VIEW.h + LP_REACH;
   for (const p of lpList()) {
     if (st.got[p.k]) continue;
     const t = 3 * c.t + p.x;

@@ -15,9 +15,8 @@ import { CITY } from './cities';
 import { drawHero, WALK } from './avatar';
 import { onRoad, ROUTE_GEO_HOOKS, ROUTES, type RouteRow } from './routes';
 import { rtMonName, RT } from './routeRun';
-import { VIEW_H, VIEW_W } from '../../common/rules/viewRule';
+import { MAP_VIEW } from './viewSize';
 
-export const RVW = VIEW_W, RVH = VIEW_H;
 
 /** A drawing surface of a route's size. */
 export interface Surface { width: number; height: number; getContext(k: '2d'): CanvasRenderingContext2D | null; _img?: boolean }
@@ -157,8 +156,8 @@ export const rtBg = declared(op('rtBg', (id: string): Surface | null => {
 }));
 
 function routeCam(R: RouteRow): { x: number; y: number } {
-  const cx = Math.max(0, Math.min(R.w - RVW, RT.px - RVW / 2));
-  const cy = Math.max(0, Math.min(R.h - RVH, RT.py - RVH / 2));
+  const cx = Math.max(0, Math.min(R.w - MAP_VIEW.w, RT.px - MAP_VIEW.w / 2));
+  const cy = Math.max(0, Math.min(R.h - MAP_VIEW.h, RT.py - MAP_VIEW.h / 2));
   return { x: Math.round(cx), y: Math.round(cy) };
 }
 
@@ -170,7 +169,7 @@ interface Item { k: number; draw: (g: CanvasRenderingContext2D) => void }
  * the shadow 4 below. A crowd of a route or the field is mostly out of view; those are not drawn.
  */
 export const rtInView = (x: number, y: number, cx: number, cy: number): boolean =>
-  x > cx - 80 && x < cx + RVW + 80 && y > cy - 16 && y < cy + RVH + 100;
+  x > cx - 80 && x < cx + MAP_VIEW.w + 80 && y > cy - 16 && y < cy + MAP_VIEW.h + 100;
 
 /** The city view's drawing context, when the page has one. */
 export function rtCtx(): CanvasRenderingContext2D | null {
@@ -190,11 +189,11 @@ export const rtRender = declared(op('rtRender', (): void => {
   g.setTransform(1, 0, 0, 1, 0, 0);
   g.imageSmoothingEnabled = false;
   g.fillStyle = '#2f5a2a';
-  g.fillRect(0, 0, RVW, RVH);
+  g.fillRect(0, 0, MAP_VIEW.w, MAP_VIEW.h);
   const bg = rtBg(RT.id);
   if (bg) {
     // only the camera's window of the surface is copied, 1:1
-    const w = Math.min(RVW, bg.width - cam.x), h = Math.min(RVH, bg.height - cam.y);
+    const w = Math.min(MAP_VIEW.w, bg.width - cam.x), h = Math.min(MAP_VIEW.h, bg.height - cam.y);
     if (w > 0 && h > 0) g.drawImage(bg as unknown as CanvasImageSource, cam.x, cam.y, w, h, 0, 0, w, h);
   }
   g.translate(-cam.x, -cam.y);
@@ -239,11 +238,11 @@ export const rtRender = declared(op('rtRender', (): void => {
     g.font = 'bold 11px sans-serif';
     const bw = g.measureText(tt.s).width + 20;
     g.fillStyle = '#000a';
-    g.fillRect((RVW - bw) / 2, RVH - 40, bw, 20);
+    g.fillRect((MAP_VIEW.w - bw) / 2, MAP_VIEW.h - 40, bw, 20);
     g.fillStyle = '#fff';
     g.textAlign = 'center';
     g.textBaseline = 'alphabetic';
-    g.fillText(tt.s, RVW / 2, RVH - 26);
+    g.fillText(tt.s, MAP_VIEW.w / 2, MAP_VIEW.h - 26);
   }
 }));
 

@@ -6,7 +6,7 @@ import type { HelloAnswer } from '../../../common/proto';
 import { CLOSE } from '../../../common/codes';
 import { LOBBY, pathOk, RECORDS, uidPath } from '../../../common/paths';
 import type { Cluster } from '../../cluster/cluster';
-import { answer, refuse, type Conn } from '../../net/conn';
+import { answer, closeSoon, refuse, type Conn } from '../../net/conn';
 import { ID_TTL_MS, type Flood } from '../../net/flood';
 import type { Rooms } from '../../rooms/rooms';
 import type { Doc, DocStore } from '../../store/store';
@@ -67,13 +67,24 @@ export class Identity {
     const refusal = admin ? null : this.refusal(hello.ver, uid);
     if (refusal) {
       conn.refused = { ver: hello.ver, uid };
-      return answer(conn, hello.rid, refusal);
+      answer(conn, hello.rid, refusal);
+      // maintenance keeps the page waiting for its end (recheck calls it back); an old page or
+      // a banned player holds no socket meanwhile: it comes back on its own back-off
+      if (!('maint' in refusal)) closeSoon(conn.ws, CLOSE.refused.code, 'old' in refusal ? 'old' : 'banned');
+      return;
     }
-    // a full process tells the page so, before it makes an identity for it
-    if (this.seats && !this.seats.take(conn, admin)) return answer(conn, hello.rid, { full: true, retry: FULL_RETRY_S, cap: this.seats.capacity });
+    // a full process tells the page so, before it makes an identity for it; a new player is
+    // counted under the uid it is about to be given
+    const seatUid = uid ?? newUid();
+    if (this.seats && !this.seats.take(conn, admin, seatUid)) return answer(conn, hello.rid, { full: true, retry: FULL_RETRY_S, cap: this.seats.capacity });
     if (!uid) {
-      if (flood && !admin && !(await flood.newId(conn.addr))) return refuse(conn, hello.rid, 'slow');
-      uid = newUid();
+      if (flood && !admin && !(await flood.newId(conn.addr))) {
+        this.seats?.gone(conn);
+        refuse(conn, hello.rid, 'slow');
+        closeSoon(conn.ws, CLOSE.refused.code, 'slow');
+        return;
+      }
+      uid = seatUid;
       token = newToken();
       // w: 0 until the identity stores something; such identities expire (see sweep)
       await this.store.set(uidPath(uid), { toks: [sha256(token)], at: this.now(), w: 0 });
