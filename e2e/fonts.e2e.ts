@@ -7,7 +7,6 @@ beforeAll(async () => { browser = await launch(); });
 afterAll(async () => { await browser?.close(); });
 
 const slice = (u: string) => /\/fonts\/files\/[^/]+\.woff2$/.test(u);
-const cutFace = (u: string) => /\/fonts\/game-[^/]+\.woff2$/.test(u);
 
 describe('the online page\'s fonts', () => {
   it('shows the boot screen in its own faces at the first frame, from the cut files and no fallback slice', async () => {
