@@ -100,7 +100,7 @@ function clients() {
   let st = null;
   let page = null;
   const players = [];
-  const stats = { bytes: 0, frames: 0, pres: 0, ready: 0, full: 0, dropped: 0 };
+  const stats = { bytes: 0, frames: 0, pres: 0, ready: 0, full: 0, dropped: 0, reloads: 0 };
   /** A save of about `bytes` as the page sends it (the save's own fields in `v`). */
   const saveOf = (bytes) => ({ v: { world: { x: 0, y: 0 }, pad: 'x'.repeat(bytes - 64) }, at: Date.now() });
   /** Per city, the open cells of its collision grid, and whether a point is on open ground. */
@@ -158,17 +158,33 @@ function clients() {
     // a page told the server is full shows it and waits in the line
     const block = (a) => { if (a && 'full' in a && !me.full) { me.full = true; stats.full++; } };
     const unblock = () => { if (me.full) { me.full = false; stats.full--; } };
-    const net = (me.net = page.netClient({ url: st.urls[i % st.urls.length], socket, storage, ver: () => page.PROTO_VER, log: () => {}, block, unblock }));
     const quiet = (p) => { p?.catch?.(() => {}); };
     const every = (ms, f) => { me.timers.push(setTimeout(() => { f(); me.timers.push(setInterval(f, ms)); }, Math.random() * ms)); };
-    let db, uid, lobby;
-    try {
-      db = await net.narvo.use('db');
-      uid = await (await net.narvo.use('user')).id();
-      lobby = await net.narvo.use('room');
-    } catch {
-      // not signed in within the page's own wait: the page plays offline, never in
-      return;
+    let db, uid, lobby, net;
+    // a page not signed in within its own wait plays offline: its player reloads it and tries
+    // again (keeping its identity), for as long as the run waits for the pages
+    const until = Date.now() + READY_MS;
+    for (;;) {
+      // a reloaded page's old client is gone: it gets a socket that never opens
+      let live = true;
+      const sock = (url) => (live ? socket(url) : { readyState: 0, send() {}, close() {} });
+      net = me.net = page.netClient({ url: st.urls[i % st.urls.length], socket: sock, storage, ver: () => page.PROTO_VER, log: () => {}, block, unblock });
+      try {
+        db = await net.narvo.use('db');
+        uid = await (await net.narvo.use('user')).id();
+        lobby = await net.narvo.use('room');
+        break;
+      } catch {
+        // told the server is full, the page shows its line and waits to be let in (its client
+        // comes back by itself when called); let in, it is reloaded to play online
+        while (me.full && !st.stopping && Date.now() < until) await new Promise((ok) => setTimeout(ok, 250));
+        live = false;
+        net.xljNet.kick();
+        for (const ws of me.sockets.splice(0)) ws.terminate();
+        if (st.stopping || Date.now() > until) return;
+        me.reloads = (me.reloads ?? 0) + 1;
+        stats.reloads++;
+      }
     }
     authed = true;
     stats.ready++;
@@ -259,7 +275,7 @@ function clients() {
 
 const ask = (p, msg) => new Promise((ok) => {
   // a worker swamped by what it receives answers late; its figures then count as it left them
-  const t = setTimeout(() => { p.off('message', on); ok({ bytes: 0, frames: 0, pres: 0, ready: 0, full: 0, dropped: 0, late: true }); }, 10_000);
+  const t = setTimeout(() => { p.off('message', on); ok({ bytes: 0, frames: 0, pres: 0, ready: 0, full: 0, dropped: 0, reloads: 0, late: true }); }, 10_000);
   const on = (m) => { clearTimeout(t); ok(m); };
   p.once('message', on);
   p.send(msg);
@@ -311,7 +327,7 @@ async function serverProc(impl, data, more = {}) {
       // XLJ_LOAD_PROF=<folder>: the server writes a CPU profile there
       execArgv: process.env.XLJ_LOAD_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.XLJ_LOAD_PROF}`] : [],
       cwd: root, stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
-      env: { ...process.env, PORT: '0', XLJ_DATA: data.dir, XLJ_ADMIN_KEY: 'load-bench-admin-key', XLJ_DIST: 'none', XLJ_CAPACITY: String(data.cap ?? CAPACITY), ...more },
+      env: { ...process.env, PORT: '0', XLJ_DATA: data.dir, XLJ_ADMIN_KEY: 'load-bench-admin-key', XLJ_DIST: 'none', XLJ_DRAIN_S: '0', XLJ_CAPACITY: String(data.cap ?? CAPACITY), ...more },
     });
   const url = await new Promise((ok, no) => {
     let text = '';
@@ -351,8 +367,8 @@ async function run(impl, sc, n, data0) {
   let ready = 0;
   for (;;) {
     const r = await Promise.all(workers.map((w) => ask(w, { cmd: 'report' })));
-    // in, or told the server is full
-    ready = r.reduce((s, x) => s + x.ready + x.full, 0);
+    // in (or, arriving past the capacity, told the server is full)
+    ready = r.reduce((s, x) => s + x.ready + (sc === 'arrive' ? x.full : 0), 0);
     if (ready >= n || Date.now() - t0 > READY_MS + 5000) break;
     await new Promise((ok) => setTimeout(ok, 250));
   }
@@ -395,7 +411,7 @@ async function run(impl, sc, n, data0) {
   for (const w of workers) w.kill('SIGKILL');
   return {
     impl, sc, n, need: meant / secs / 1e6, cpu: (c1.cpu - c0.cpu) / 10 / secs, rss: c1.rss, mbs: sum('bytes') / secs / 1e6, fps: sum('frames') / secs,
-    load, p50: q(lat, 0.5), p99: q(lat, 0.99), refused: n - sum('ready'), full: sum('full'), dropped: sum('dropped'), inS,
+    load, p50: q(lat, 0.5), p99: q(lat, 0.99), refused: n - sum('ready'), full: sum('full'), reloads: sum('reloads'), dropped: sum('dropped'), inS,
     // presence frames a page got a second, of those in
     presPerPage: sum('pres') / secs / Math.max(1, sum('ready')),
   };
@@ -423,9 +439,9 @@ async function main() {
   const why = await pairMissing(root);
   if (why) console.log(`two processes on PostgreSQL and Redis left out: ${why}`);
   const impls = process.env.XLJ_LOAD_ONLY ? process.env.XLJ_LOAD_ONLY.split(',') : why ? ['game', 'bare'] : ['game', 'pair', 'bare'];
-  // refused: never got in (told the server is full, `full`, or not in within the wait)
-  const HEAD = ['scenario', 'players', 'server', 'CPU %', 'RSS MB', 'out MB/s', 'frames/s', 'pres/s', 'p50 ms', 'p99 ms', 'refused', 'full', 'dropped', 'in s', 'load'];
-  const WIDTHS = [-8, 7, -7, 6, 7, 9, 9, 7, 7, 7, 8, 6, 8, 6, 5];
+  // refused: never got in (`full` of them told the server is full at the end); reloads: pages not in within their own wait, reloaded by their players
+  const HEAD = ['scenario', 'players', 'server', 'CPU %', 'RSS MB', 'out MB/s', 'frames/s', 'pres/s', 'p50 ms', 'p99 ms', 'refused', 'full', 'reloads', 'dropped', 'in s', 'load'];
+  const WIDTHS = [-8, 7, -7, 6, 7, 9, 9, 7, 7, 7, 8, 6, 8, 8, 6, 5];
   console.log(`${row(HEAD, WIDTHS)}  bytes vs bare`);
   try {
     for (const [sc, counts] of plan) {
@@ -441,7 +457,7 @@ async function main() {
           const ratio = impl !== 'bare' || !pair.game ? '' : x.refused || !Number.isFinite(x.need)
             ? 'bare overloaded: no figure'
             : `${(pair.game.mbs / x.need).toFixed(2)}× (bare meant ${x.need.toFixed(2)} MB/s)`;
-          console.log(`${row([sc, n, impl, x.cpu.toFixed(0), x.rss.toFixed(0), x.mbs.toFixed(2), x.fps.toFixed(0), x.presPerPage.toFixed(1), x.p50.toFixed(1), x.p99.toFixed(1), x.refused, x.full, x.dropped, Number.isFinite(x.inS) ? x.inS.toFixed(0) : `>${(READY_MS + 5000) / 1000}`, x.load.toFixed(1)], WIDTHS)}  ${ratio}`);
+          console.log(`${row([sc, n, impl, x.cpu.toFixed(0), x.rss.toFixed(0), x.mbs.toFixed(2), x.fps.toFixed(0), x.presPerPage.toFixed(1), x.p50.toFixed(1), x.p99.toFixed(1), x.refused, x.full, x.reloads, x.dropped, Number.isFinite(x.inS) ? x.inS.toFixed(0) : `>${(READY_MS + 5000) / 1000}`, x.load.toFixed(1)], WIDTHS)}  ${ratio}`);
         }
         rows.push(pair);
       }

@@ -32,6 +32,8 @@ import { startServer, STOP_MS } from './server';
 import { openStore, sqliteToPostgres } from './store/stores';
 import { RedisBus } from './cluster/redisBus';
 import { parseTrustProxy } from './net/clientAddr';
+import { processGauges } from './net/strain';
+import { presenceLag } from './rooms/castThread';
 import type { Bus } from './cluster/bus';
 
 const env = process.env;
@@ -206,6 +208,8 @@ try {
     byteRate: settings.XLJ_BYTE_RATE, connsPerAddr: settings.XLJ_CONNS_PER_ADDR, maxSockets,
     publicUrl: settings.XLJ_PUBLIC,
     capacity: settings.XLJ_CAPACITY,
+    // past its loop's and presence threads' lag bounds the process tells new players it is full
+    strain: processGauges(() => presenceLag.skipped),
     presenceThread: presenceThread(),
     presenceThreads: settings.XLJ_PRES_THREADS ?? Math.min(4, Math.max(1, availableParallelism() >> 1)),
     backups: memory ? null : backupDir(dataDir),

@@ -53,6 +53,7 @@ import { Dispatch, frameTable, type FrameType } from './net/dispatch';
 import { Outbox } from './net/outbox';
 import { capacityFor, Seats } from './net/seats';
 import { Heartbeat, type HeartbeatLimits } from './net/heartbeat';
+import { Strain, STRAIN, type StrainGauges } from './net/strain';
 import { FLOOD, floodGuard, sharedFlood, SWEEP_MS } from './net/flood';
 import { StallMeter } from './net/pace';
 import type { Feature, FrameParts, Parts } from './parts';
@@ -121,6 +122,12 @@ export type ServerOptions = {
   capacity?: number;
   /** The pings and the backlog bound each connection is held to (net/heartbeat.ts by default). */
   heartbeat?: HeartbeatLimits;
+  /**
+   * What tells this process it feels more load than it can take on (net/strain.ts): its event
+   * loop's delay and its presence threads' skipped ticks (`processGauges`), read at each schedule
+   * check. While strained, new players are told it is full. None: never strained.
+   */
+  strain?: StrainGauges | null;
   /** The built presence thread (castWorker.js) that works out the lobby's presence, and how many of it; none or 0: this thread does. */
   presenceThread?: string | null;
   presenceThreads?: number;
@@ -179,6 +186,7 @@ export class GameServer {
   private framesIn: (by?: number) => void;
   private bytesIn: (by?: number) => void;
   private seats: Seats;
+  private strain: Strain | null;
   private heartbeat: Heartbeat;
   private outbox: Outbox;
   private store: DocStore;
@@ -208,6 +216,7 @@ export class GameServer {
     metrics.gauge('xlj_bytes_out_total', 'Bytes of frames sent', () => traffic.bytes, 'counter');
     metrics.gauge('xlj_connections', 'Open WebSocket connections', () => this.conns.size);
     metrics.gauge('xlj_players_online', 'Players signed in on this process', () => new Set([...this.conns].filter((conn) => conn.authed).map((conn) => conn.uid)).size);
+    metrics.gauge('xlj_strained', '1 while the process sheds new players for its lag', () => (this.strain?.strained ? 1 : 0));
     metrics.gauge('xlj_stopping', '1 while the process is stopping', () => (this.stopping || this.draining ? 1 : 0));
     metrics.gauge('xlj_presence_ticks_skipped_total', 'Presence ticks a presence thread was still busy with the last at', () => presenceLag.skipped, 'counter');
     const storeMs = metrics.histogram('xlj_store_seconds', 'Store call latency by call');
@@ -245,7 +254,12 @@ export class GameServer {
     const copies = new SaveHistory(store, now);
     const maint = new Maintenance(store, now, rooms, conns, cluster);
     const capacity = o.capacity ?? capacityFor(o.presenceThread ? o.presenceThreads ?? 1 : 0);
-    this.seats = new Seats(capacity, now);
+    const strain = (this.strain = !o.strain ? null : new Strain(o.strain, STRAIN, (on, why) => {
+      if (on) { log.warn(why, 'strained: new players are told the server is full'); return; }
+      log.info(why, 'calm again: new players are let in');
+      this.seats.calm();
+    }));
+    this.seats = new Seats(capacity, now, () => !!strain?.strained);
     this.heartbeat = new Heartbeat(now, (conn, why) => { this.refusals(1, { reason: why }); conn.ws.terminate(); }, o.heartbeat);
     const identity = new Identity(store, now, flood, o.adminHash ?? null, conns, rooms, maint, cluster, this.seats);
     this.outbox = new Outbox(o.sendBuffer ?? LIMITS.sendBuffer, o.sendTotal ?? LIMITS.sendTotal);
@@ -428,6 +442,7 @@ export class GameServer {
     this.stopping = true;
     this.graceEnd?.();
     for (const timer of this.timers) clearInterval(timer);
+    this.strain?.close();
     for (const stop of this.jobs) stop();
     for (const off of this.offs) off();
     this.parts.totals.close();
@@ -446,6 +461,7 @@ export class GameServer {
   /** The schedule: the identity sweep of a process of its own, and maintenance at its announced time. */
   async tick(): Promise<void> {
     if (!this.cluster && this.now() - this.parts.identity.sweptAt >= SWEEP_MS) void this.sweepIds().catch((e) => log.warn({ err: e }, 'identity sweep failed'));
+    this.strain?.check();
     this.seats.tick();
     await this.parts.maint.tick();
   }

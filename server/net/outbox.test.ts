@@ -43,7 +43,7 @@ describe('a slow reader', () => {
 });
 
 describe("one turn's frames", () => {
-  it('reach the page in the order sent, in one write, and before a close made in the same turn', async () => {
+  it('reach the page in the order sent, small ones in one write, and before a close made in the same turn', async () => {
     const { WebSocketServer, WebSocket } = await import('ws');
     const { Conn, send } = await import('./conn');
     const { Outbox } = await import('./outbox');
@@ -55,20 +55,25 @@ describe("one turn's frames", () => {
       const sock = (ws as unknown as { _socket: Socket })._socket;
       const write = sock.write.bind(sock);
       sock.write = ((chunk: Buffer, ...rest: never[]) => { writes.push(chunk.length); return write(chunk, ...rest); }) as typeof sock.write;
-      // the three lengths a frame's head can give (short, 16-bit, 64-bit), text and bytes alike
+      // one turn of small frames, text and bytes alike, and the three lengths a frame's head can give
       send(conn, { t: 'a', s: '星澜' });
       send(conn, Buffer.from(JSON.stringify({ t: 'b', s: 'y'.repeat(300) })));
-      send(conn, JSON.stringify({ t: 'c', s: 'z'.repeat(70_000) }));
-      ws.close(4000, 'bye');
+      setImmediate(() => {
+        const small = writes.length;
+        expect(small).toBe(1);
+        // the next turn: a large frame and a small one, then the close
+        send(conn, JSON.stringify({ t: 'c', s: 'z'.repeat(70_000) }));
+        send(conn, { t: 'd', s: '' });
+        ws.close(4000, 'bye');
+      });
     });
     const page = new WebSocket(`ws://127.0.0.1:${(wss.address() as { port: number }).port}`);
     const got: { t: string; n: number }[] = [];
     page.on('message', (d) => { const f = JSON.parse(String(d)); got.push({ t: f.t, n: f.s.length }); });
     const code = await new Promise<number>((ok) => page.once('close', ok));
     wss.close();
-    expect(got).toEqual([{ t: 'a', n: 2 }, { t: 'b', n: 300 }, { t: 'c', n: 70_000 }]);
+    expect(got).toEqual([{ t: 'a', n: 2 }, { t: 'b', n: 300 }, { t: 'c', n: 70_000 }, { t: 'd', n: 0 }]);
     expect(code).toBe(4000);
-    // the three frames in one write, the close frame after it
-    expect(writes[0]).toBeGreaterThan(70_300);
+    expect(writes[0]).toBeGreaterThan(300);
   });
 });

@@ -14,6 +14,20 @@ type Held = { ws: WebSocket; sock: Socket; frames: (string | Buffer)[]; lens: nu
 /** Bytes of a server frame's head for a payload of `len` bytes (unmasked, as a server sends). */
 const headLen = (len: number) => (len < 126 ? 2 : len < 65536 ? 4 : 10);
 
+/** The head of a final text frame of `len` bytes, written at `at`; gives where it ends. */
+function writeHead(buf: Buffer, at: number, len: number): number {
+  buf[at] = 0x81;
+  if (len < 126) { buf[at + 1] = len; return at + 2; }
+  if (len < 65536) { buf[at + 1] = 126; buf.writeUInt16BE(len, at + 2); return at + 4; }
+  buf[at + 1] = 127;
+  buf.writeUInt32BE(Math.floor(len / 2 ** 32), at + 2);
+  buf.writeUInt32BE(len >>> 0, at + 6);
+  return at + 10;
+}
+
+/** A turn's frames up to this many bytes are copied into one buffer; larger, they go as they are. */
+const COPY_MAX = 16 * 1024;
+
 export class Outbox {
   /** Bytes waiting in this process's sockets at the last count, and sent since. */
   queued = 0;
@@ -74,20 +88,32 @@ export class Outbox {
     for (const h of all) this.write(h);
   }
 
-  /** The gathered frames, each with its head, in one buffer and one write. */
+  /**
+   * The gathered frames, each with its head: small ones copied into one buffer and written at
+   * once, large ones (a room's whole list, snapshots) written as they are into the corked socket,
+   * so their bytes are not copied again; either way one write reaches the system.
+   */
   private write(h: Held) {
     if (h.ws.readyState !== WebSocket.OPEN || h.sock.destroyed) return;
     let total = 0;
     for (const len of h.lens) total += headLen(len) + len;
+    if (total > COPY_MAX) {
+      h.sock.cork();
+      for (let i = 0; i < h.frames.length; i++) {
+        const len = h.lens[i];
+        const head = Buffer.allocUnsafe(headLen(len));
+        writeHead(head, 0, len);
+        h.sock.write(head);
+        h.sock.write(h.frames[i]);
+      }
+      h.sock.uncork();
+      return;
+    }
     const buf = Buffer.allocUnsafe(total);
     let at = 0;
     for (let i = 0; i < h.frames.length; i++) {
       const len = h.lens[i];
-      // final text frame
-      buf[at] = 0x81;
-      if (len < 126) { buf[at + 1] = len; at += 2; }
-      else if (len < 65536) { buf[at + 1] = 126; buf.writeUInt16BE(len, at + 2); at += 4; }
-      else { buf[at + 1] = 127; buf.writeUInt32BE(Math.floor(len / 2 ** 32), at + 2); buf.writeUInt32BE(len >>> 0, at + 6); at += 10; }
+      at = writeHead(buf, at, len);
       const frame = h.frames[i];
       at += typeof frame === 'string' ? buf.write(frame, at) : frame.copy(buf, at);
     }

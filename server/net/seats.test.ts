@@ -69,3 +69,39 @@ describe('a full process', () => {
     adm2.close();
   });
 });
+
+describe('a process that feels its load', () => {
+  it('tells new pages it is full while its loop or presence lags, keeps those in, and lets pages in again once calm', async () => {
+    // what the process feels, as the test sets it: the loop's delay and the presence ticks skipped
+    const felt = { loopMs: 5, skipped: 0 };
+    r = await rig({ capacity: 10, strain: { loopMs: () => felt.loopMs, skipped: () => felt.skipped } }, false);
+    const FULL10 = { ...FULL, cap: 10 };
+    const a = await r.open();
+    await r.srv.tick();
+    expect(typeof (await r.open()).id.uid).toBe('string');
+    // the loop a quarter of a second late: nobody new, far below the stated capacity
+    felt.loopMs = 250;
+    await r.srv.tick();
+    const waiting = await r.open();
+    expect(waiting.id).toEqual(FULL10);
+    expect((await a.ok({ t: 'time' })).now).toBe(r.clock.t);
+    const adm = await Client.open(r.url);
+    expect((await adm.hello({ admin: ADMIN_KEY, ver: PROTO_VER })).admin).toBe(true);
+    adm.close();
+    // calm again, but only after some seconds of it
+    felt.loopMs = 5;
+    await r.srv.tick();
+    expect((await r.open()).id).toEqual(FULL10);
+    expect(waiting.closed).toBeNull();
+    await r.srv.tick();
+    // the page waiting in line is called back at once, and comes in
+    expect((await waiting.whenClosed()).code).toBe(CLOSE.retry.code);
+    expect(typeof (await r.open()).id.uid).toBe('string');
+    // the presence threads falling behind their ticks strain it too
+    felt.skipped += 5;
+    await r.srv.tick();
+    expect((await r.open()).id).toEqual(FULL10);
+    expect(a.closed).toBeNull();
+  });
+});
+

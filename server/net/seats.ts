@@ -38,8 +38,11 @@ export class Seats {
   /** Players let in. */
   readonly capacity: number;
 
-  /** `capacity`: players let in; 0 or less: no limit (one player's connections are still bounded). */
-  constructor(capacity: number, private now: () => number) {
+  /**
+   * `capacity`: players let in; 0 or less: no limit (one player's connections are still bounded).
+   * `strained`: the process feels more load than it can take on (strain.ts); it then seats nobody new.
+   */
+  constructor(capacity: number, private now: () => number, private strained: () => boolean = () => false) {
     this.capacity = capacity > 0 ? capacity : Infinity;
   }
 
@@ -65,7 +68,7 @@ export class Seats {
     this.forget(conn);
     const seat = this.seated.get(uid);
     if (seat) { this.hold(seat, conn); this.held.set(conn, uid); return true; }
-    if (this.seated.size < this.capacity) {
+    if (this.seated.size < this.capacity && !this.strained()) {
       const waiting = this.line.get(uid);
       const mine = new Set<Conn>();
       this.seated.set(uid, mine);
@@ -91,6 +94,11 @@ export class Seats {
   gone(conn: Conn): void {
     const uid = this.forget(conn);
     if (uid !== null && !this.seated.has(uid)) this.callBack(this.capacity - this.seated.size);
+  }
+
+  /** The process is calm again after a strain: as many as there are free seats are called back. */
+  calm(): void {
+    this.callBack(this.capacity - this.seated.size);
   }
 
   /** Calls back those whose retry time has come (the server's schedule runs it). */

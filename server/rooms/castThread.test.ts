@@ -2,7 +2,6 @@
 // would hold with the lobby worked out on the main thread, and a thread that dies, or sticks at
 // one tick, is replaced by the main thread without a page missing the room.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -10,6 +9,7 @@ import type { Doc } from '../store/store';
 import { log } from '../log';
 import { foldPeers, type PeersFrame } from '../test/peerFold';
 import { STUCK_TICK_MS, ThreadCast, type Cast } from './castThread';
+import { newMember, type Member } from './member';
 import { RoomCast } from './presence';
 
 const root = resolve(__dirname, '../..');
@@ -19,21 +19,22 @@ let file = '';
 let stalling = '';
 
 beforeAll(async () => {
-  out = mkdtempSync(join(tmpdir(), 'xlj-cast-'));
+  // inside the project, so the thread finds the packages it imports
+  out = mkdtempSync(join(root, 'node_modules', '.xlj-cast-'));
   await build({ root, configFile: false, logLevel: 'error', build: { ssr: join(root, 'server/rooms/castWorker.ts'), outDir: out, emptyOutDir: true, rollupOptions: { output: { entryFileNames: 'castWorker.js' } } } });
   file = join(out, 'castWorker.js');
   stalling = join(out, 'stalling.js');
   writeFileSync(stalling, [
     "import { parentPort } from 'node:worker_threads';",
     "import './castWorker.js';",
-    "parentPort.on('message', (calls) => { if (calls.some((c) => c[0] === 'set' && c[2].includes('\"stall\"'))) for (;;) ; });",
+    "parentPort.on('message', (calls) => { if (calls.some((c) => (c.t === 'step' && 'stall' in c.change) || (c.t === 'set' && c.text.includes('\"stall\"')))) for (;;) ; });",
   ].join('\n'));
 }, 60_000);
 
 afterAll(() => { if (out) rmSync(out, { recursive: true, force: true }); });
 
 /** A lobby and the pages of its members, each folding its frames as the page does. */
-function lobby(make: (send: (c: string, f: string | Buffer) => void, now: () => number) => Cast<string>) {
+function lobby(make: (send: (c: string, f: string | Buffer) => void, now: () => number, members: Map<string, Member<string>>) => Cast<string>) {
   const clock = { t: 0 };
   const held = new Map<string, Map<string, Doc>>();
   const fold = (c: string, raw: string | Buffer) => {
@@ -41,19 +42,29 @@ function lobby(make: (send: (c: string, f: string | Buffer) => void, now: () => 
     held.set(c, m);
     foldPeers(m, JSON.parse(String(raw)) as PeersFrame);
   };
-  const cast = make(fold, () => clock.t);
+  // as the rooms hold them: one record a member, made before its first join
+  const members = new Map<string, Member<string>>();
+  const cast = make(fold, () => clock.t, members);
   const pres = new Map<string, Doc>();
   return {
     cast,
     clock,
-    async join(uid: string, p: Doc) { pres.set(uid, p); const f = await cast.join(uid, uid, p); if (f !== null) fold(uid, f); },
+    async join(uid: string, p: Doc) {
+      const m = members.get(uid) ?? newMember<string>();
+      m.pres = p;
+      m.conns.add(uid);
+      members.set(uid, m);
+      pres.set(uid, p);
+      const f = await cast.join(uid, uid, p);
+      if (f !== null) fold(uid, f);
+    },
     // as the rooms do: the record changed where it stands, the cast handed the changed fields
     set(uid: string, d: Doc) {
       const p = pres.get(uid)!;
       for (const [k, v] of Object.entries(d)) if (v === null) delete p[k]; else p[k] = v;
       cast.step(uid, p, d);
     },
-    leave(uid: string) { cast.leave(uid, uid); },
+    leave(uid: string) { cast.leave(uid, uid); members.delete(uid); },
     async tick(ms = 100) { clock.t += ms; cast.flush(); await (cast as { idle?: () => Promise<void> }).idle?.(); },
     held: (uid: string) => Object.fromEntries([...(held.get(uid) ?? new Map<string, Doc>())].sort(([a], [b]) => a.localeCompare(b))),
   };
@@ -83,7 +94,7 @@ async function day(r: ReturnType<typeof lobby>) {
 describe('lobby presence on threads', () => {
   it('gives pages spread over two threads what one thread gives them', async () => {
     const one = lobby((send, now) => new RoomCast<string>('lobby', send, now));
-    const two = lobby((send, now) => new ThreadCast<string>('lobby', file, 2, send, now));
+    const two = lobby((send, now, members) => new ThreadCast<string>('lobby', file, 2, send, now, members));
     try {
       await day(one);
       await day(two);
@@ -101,7 +112,7 @@ describe('lobby presence on threads', () => {
   });
 
   it('goes on on the main thread when a thread dies, every page sent the room again', async () => {
-    const r = lobby((send, now) => new ThreadCast<string>('lobby', file, 2, send, now));
+    const r = lobby((send, now, members) => new ThreadCast<string>('lobby', file, 2, send, now, members));
     try {
       await r.join('A', walker('A', 700, 560));
       await r.join('B', walker('B', 760, 600));
@@ -123,7 +134,7 @@ describe('lobby presence on threads', () => {
   });
 
   it('replaces a thread that sticks at one tick, once it has been at it the stated time, by the clock alone', async () => {
-    const r = lobby((send, now) => new ThreadCast<string>('lobby', stalling, 2, send, now));
+    const r = lobby((send, now, members) => new ThreadCast<string>('lobby', stalling, 2, send, now, members));
     const told = vi.spyOn(log, 'error').mockImplementation(() => undefined as never);
     try {
       await r.join('A', walker('A', 700, 560));
@@ -155,4 +166,29 @@ describe('lobby presence on threads', () => {
       r.cast.close();
     }
   });
+
+  it('checks what it is sent: a call of no known shape is told and dropped, a join still answered in its turn, the rest carried out', async () => {
+    const { Worker } = await import('node:worker_threads');
+    const w = new Worker(file);
+    const got: { t: string; buf?: ArrayBuffer | null; msg?: string }[] = [];
+    const all = new Promise<void>((ok) => w.on('message', (m) => { got.push(m); if (got.length === 4) ok(); }));
+    w.postMessage([
+      { t: 'new', room: 'lobby' },
+      // a join whose member is a number, and a kind nobody knows
+      { t: 'join', uid: 5, id: 1, text: '{}' },
+      { t: 'grow', uid: 'A' },
+      { t: 'join', uid: 'A', id: 2, text: JSON.stringify(walker('A', 700, 560)) },
+    ]);
+    try {
+      await all;
+      expect(got.map((m) => m.t)).toEqual(['err', 'join', 'err', 'join']);
+      expect(got[1].buf).toBeNull();
+      // the good join's room frame holds its member
+      const frame = JSON.parse(Buffer.from(got[3].buf!).toString()) as PeersFrame;
+      expect(frame).toMatchObject({ t: 'peers', full: true, l: [{ peer: 'A' }] });
+    } finally {
+      await w.terminate();
+    }
+  });
 });
+

@@ -12,23 +12,11 @@
 import { Worker } from 'node:worker_threads';
 import { log } from '../log';
 import type { Doc } from '../store/store';
+import { castReply, type CastCall, type CastReply } from './castCalls';
+import type { Member } from './member';
 import { RoomCast } from './presence';
 
-/** What the main thread asks of a thread, in order. */
-export type CastCall =
-  | ['new', string]
-  | ['set', string, string]
-  | ['step', string, Doc]
-  | ['join', string, number, string]
-  | ['leave', string, number]
-  | ['remote', string, string | null]
-  | ['flush', number];
-
-/** What a thread answers: a join's room frame, a tick's frames, a call that failed. */
-export type CastReply =
-  | { t: 'join'; buf: ArrayBuffer | null }
-  | { t: 'tick'; all: number; except: Int32Array; ids: Int32Array; ends: Uint32Array; buf: ArrayBuffer; zones?: string[] }
-  | { t: 'err'; msg: string };
+export type { CastCall, CastReply } from './castCalls';
 
 /** A room's presence as the rooms use it, worked out here or on threads. */
 export interface Cast<C> {
@@ -76,10 +64,7 @@ export class ThreadCast<C> implements Cast<C> {
   /** Connections by the number their thread knows them by, with their thread, and back. */
   private byId = new Map<number, { uid: string; c: C; lane: number }>();
   private idOf = new Map<C, number>();
-  /** Of each local member, its connections on each thread. */
-  private on = new Map<string, number[]>();
-  /** What this side holds to rebuild the room: each local member's record and each remote one's. */
-  private local = new Map<string, Doc>();
+  /** What this side holds to rebuild the room besides the rooms' members: each remote member's record. */
   private away = new Map<string, Doc>();
   private seen = new Set<string>();
   /** The room worked out here once a thread is lost. */
@@ -87,12 +72,20 @@ export class ThreadCast<C> implements Cast<C> {
   private closed = false;
   private idlers: (() => void)[] = [];
 
-  constructor(readonly room: string, file: string, threads: number, private send: Send<C>, private now: () => number) {
+  /**
+   * `members`: the room's members on this process, the rooms' own records (member.ts), which the
+   * rooms add before a member's first join and take away after its last leave; this side keeps
+   * in them each one's connections on each thread.
+   */
+  constructor(readonly room: string, file: string, threads: number, private send: Send<C>, private now: () => number, private members: Map<string, Member<C>>) {
     for (let k = 0; k < Math.max(1, threads); k++) {
       const worker = new Worker(file);
       worker.unref();
-      const lane: Lane<C> = { worker, calls: [['new', room]], latest: new Map(), joins: [], zones: [], waiting: false, askedAt: 0 };
-      worker.on('message', (r: CastReply) => this.reply(lane, r));
+      const lane: Lane<C> = { worker, calls: [{ t: 'new', room }], latest: new Map(), joins: [], zones: [], waiting: false, askedAt: 0 };
+      worker.on('message', (m: unknown) => {
+        const r = castReply(m);
+        if (r) this.reply(lane, r); else log.error({ room: this.room }, 'presence thread answered with a message of no known shape');
+      });
       worker.on('error', (e) => this.lost(e));
       worker.on('exit', (code) => { if (!this.closed) this.lost(new Error(`presence thread ended with ${code}`)); });
       this.lanes.push(lane);
@@ -110,58 +103,69 @@ export class ThreadCast<C> implements Cast<C> {
    * A record change for a thread: while its calls wait (its last tick still being worked out),
    * a member's newer record takes the place of the one before, so what waits stays one per member.
    */
-  private change(lane: Lane<C>, call: ['set' | 'remote', string, string | null]) {
-    const at = lane.latest.get(call[1]);
-    if (at !== undefined && lane.calls[at][0] === call[0]) { lane.calls[at] = call as CastCall; return; }
-    lane.latest.set(call[1], lane.calls.length);
-    lane.calls.push(call as CastCall);
+  private change(lane: Lane<C>, call: Extract<CastCall, { t: 'set' | 'remote' }>) {
+    const at = lane.latest.get(call.uid);
+    if (at !== undefined && lane.calls[at].t === call.t) { lane.calls[at] = call; return; }
+    lane.latest.set(call.uid, lane.calls.length);
+    lane.calls.push(call);
   }
 
   /**
    * A member's changed fields for a thread: while its calls wait, they join the member's changes
    * already waiting, so what waits stays one per member.
    */
-  private stepOn(lane: Lane<C>, uid: string, change: Doc) {
+  private stepOn(lane: Lane<C>, uid: string, change: Doc, copy: Doc) {
     const at = lane.latest.get(uid);
     const call = at === undefined ? undefined : lane.calls[at];
-    if (call?.[0] === 'step') { Object.assign(call[2], change); return; }
+    if (call?.t === 'step') { Object.assign(call.change, change); return; }
     lane.latest.set(uid, lane.calls.length);
-    lane.calls.push(['step', uid, { ...change }]);
+    lane.calls.push({ t: 'step', uid, change: copy });
   }
 
   /** A join or a leave: the member's changes before it stay before it. */
-  private order(lane: Lane<C>, call: CastCall) {
-    lane.latest.delete(call[1] as string);
+  private order(lane: Lane<C>, call: Extract<CastCall, { t: 'join' | 'leave' }>) {
+    lane.latest.delete(call.uid);
     lane.calls.push(call);
   }
 
   private reply(lane: Lane<C>, r: CastReply) {
     if (this.here) return;
-    if (r.t === 'join') {
-      lane.joins.shift()?.done(r.buf && Buffer.from(r.buf));
-    } else if (r.t === 'tick') {
-      lane.waiting = false;
-      if (r.zones) {
-        lane.zones = r.zones;
-        this.seen = new Set(this.lanes.flatMap((l) => l.zones));
+    switch (r.t) {
+      case 'join':
+        lane.joins.shift()?.done(r.buf && Buffer.from(r.buf));
+        break;
+      case 'tick': {
+        lane.waiting = false;
+        if (r.zones) {
+          lane.zones = r.zones;
+          this.seen = new Set(this.lanes.flatMap((l) => l.zones));
+        }
+        // the frames are views of the tick's buffer: the outbox writes each connection's turn into
+        // a buffer of its own, so one waiting behind a slow reader holds its own bytes, not the tick
+        const buf = Buffer.from(r.buf);
+        if (r.all > 0) {
+          const frame = buf.subarray(0, r.all);
+          const except = new Set(r.except);
+          const k = this.lanes.indexOf(lane);
+          for (const [id, to] of this.byId) if (to.lane === k && !except.has(id)) this.send(to.c, frame);
+        }
+        let at = r.all;
+        for (let i = 0; i < r.ids.length; i++) {
+          const end = r.ends[i];
+          const to = this.byId.get(r.ids[i]);
+          if (to) this.send(to.c, buf.subarray(at, end));
+          at = end;
+        }
+        break;
       }
-      // each frame is copied out of the tick's buffer: one waiting behind a slow reader then holds
-      // its own bytes, not the whole tick
-      const buf = Buffer.from(r.buf);
-      if (r.all > 0) {
-        const frame = Buffer.from(buf.subarray(0, r.all));
-        const except = new Set(r.except);
-        const k = this.lanes.indexOf(lane);
-        for (const [id, to] of this.byId) if (to.lane === k && !except.has(id)) this.send(to.c, frame);
+      case 'err':
+        log.error({ room: this.room, err: r.msg }, 'presence thread call failed');
+        break;
+      default: {
+        const never: never = r;
+        return never;
       }
-      let at = r.all;
-      for (let i = 0; i < r.ids.length; i++) {
-        const end = r.ends[i];
-        const to = this.byId.get(r.ids[i]);
-        if (to) this.send(to.c, Buffer.from(buf.subarray(at, end)));
-        at = end;
-      }
-    } else log.error({ room: this.room, err: r.msg }, 'presence thread call failed');
+    }
     if (this.idlers.length && this.quiet()) for (const done of this.idlers.splice(0)) done();
   }
 
@@ -186,7 +190,7 @@ export class ThreadCast<C> implements Cast<C> {
     for (const [uid, pres] of this.away) here.remote(uid, pres);
     const waiting = lanes.flatMap((lane) => lane.joins);
     for (const { uid, c } of this.byId.values()) {
-      const text = here.join(uid, c, this.local.get(uid) ?? {});
+      const text = here.join(uid, c, this.members.get(uid)?.pres ?? {});
       const asked = waiting.filter((j) => j.c === c);
       if (asked.length) for (const j of asked) j.done(text);
       else this.send(c, text);
@@ -197,15 +201,14 @@ export class ThreadCast<C> implements Cast<C> {
 
   /** The record to each thread: its own to those holding the member's connections, a member of elsewhere to the others. */
   private tell(uid: string, text: string | null, skip = -1) {
-    const on = this.on.get(uid);
+    const on = this.members.get(uid)?.lanes;
     this.lanes.forEach((lane, k) => {
       if (k === skip) return;
-      if (on && on[k] > 0) { if (text !== null) this.change(lane, ['set', uid, text]); } else this.change(lane, ['remote', uid, text]);
+      if (on && on[k] > 0) { if (text !== null) this.change(lane, { t: 'set', uid, text }); } else this.change(lane, { t: 'remote', uid, text });
     });
   }
 
   join(uid: string, c: C, pres: Doc): string | Promise<string | Buffer | null> {
-    this.local.set(uid, pres);
     // a connection that joins again keeps its number and thread (and is sent the whole room again)
     let id = this.idOf.get(c);
     let lane = id === undefined ? -1 : this.byId.get(id)!.lane;
@@ -214,9 +217,9 @@ export class ThreadCast<C> implements Cast<C> {
       lane = this.lanes.length ? id % this.lanes.length : 0;
       this.byId.set(id, { uid, c, lane });
       this.idOf.set(c, id);
-      let on = this.on.get(uid);
-      const first = !on;
-      if (!on) this.on.set(uid, (on = this.lanes.map(() => 0)));
+      const m = this.members.get(uid)!;
+      const first = !m.lanes;
+      const on = (m.lanes ??= this.lanes.map(() => 0));
       on[lane] = (on[lane] ?? 0) + 1;
       // the other threads hold a new member as one of elsewhere
       if (first && !this.here) this.tell(uid, JSON.stringify(pres), lane);
@@ -224,29 +227,30 @@ export class ThreadCast<C> implements Cast<C> {
     if (this.here) return this.here.join(uid, c, pres);
     const to = this.lanes[lane];
     const text = new Promise<string | Buffer | null>((done) => to.joins.push({ c, done }));
-    this.order(to, ['join', uid, id, JSON.stringify(pres)]);
+    this.order(to, { t: 'join', uid, id, text: JSON.stringify(pres) });
     this.push(to);
     return text;
   }
 
   set(uid: string, pres: Doc, text?: string) {
-    this.local.set(uid, pres);
     if (this.here) this.here.set(uid, pres, text);
     else this.tell(uid, text ?? JSON.stringify(pres));
   }
 
   step(uid: string, pres: Doc, change: Doc) {
-    this.local.set(uid, pres);
     if (this.here) { this.here.step(uid, pres, change); return; }
-    // every thread holds the member, as its own or as one of elsewhere: each takes the change
-    for (const lane of this.lanes) this.stepOn(lane, uid, change);
+    // every thread holds the member, as its own or as one of elsewhere: each takes the change.
+    // The threads may share one copy: each is handed every change of the member in the same
+    // order, so what is merged into a copy waiting for one is owed to all that still hold it
+    const copy = { ...change };
+    for (const lane of this.lanes) this.stepOn(lane, uid, change, copy);
   }
 
   remote(uid: string, pres: Doc | null) {
     if (pres) this.away.set(uid, pres); else this.away.delete(uid);
     if (this.here) { this.here.remote(uid, pres); return; }
     const text = pres === null ? null : JSON.stringify(pres);
-    for (const lane of this.lanes) this.change(lane, ['remote', uid, text]);
+    for (const lane of this.lanes) this.change(lane, { t: 'remote', uid, text });
   }
 
   leave(uid: string, c: C) {
@@ -255,18 +259,19 @@ export class ThreadCast<C> implements Cast<C> {
     const { lane } = this.byId.get(id)!;
     this.idOf.delete(c);
     this.byId.delete(id);
-    const on = this.on.get(uid)!;
+    const m = this.members.get(uid)!;
+    const on = m.lanes!;
     on[lane]--;
     const left = on.every((n) => n <= 0);
-    if (left) { this.on.delete(uid); this.local.delete(uid); }
+    if (left) m.lanes = null;
     if (this.here) { this.here.leave(uid, c); return; }
-    this.order(this.lanes[lane], ['leave', uid, id]);
+    this.order(this.lanes[lane], { t: 'leave', uid, id });
     if (left) {
       // gone from every thread
-      this.lanes.forEach((l, k) => { if (k !== lane) this.change(l, ['remote', uid, null]); });
+      this.lanes.forEach((l, k) => { if (k !== lane) this.change(l, { t: 'remote', uid, text: null }); });
     } else if (on[lane] <= 0) {
       // still here on other threads: this one holds it as a member of elsewhere again
-      this.change(this.lanes[lane], ['remote', uid, JSON.stringify(this.local.get(uid) ?? {})]);
+      this.change(this.lanes[lane], { t: 'remote', uid, text: JSON.stringify(m.pres) });
     }
   }
 
@@ -284,7 +289,7 @@ export class ThreadCast<C> implements Cast<C> {
       if (lane.waiting) { presenceLag.skipped++; continue; }
       lane.waiting = true;
       lane.askedAt = now;
-      lane.calls.push(['flush', now]);
+      lane.calls.push({ t: 'flush', now });
       this.push(lane);
     }
   }

@@ -7,7 +7,7 @@
 import { parentPort } from 'node:worker_threads';
 import type { Doc } from '../store/store';
 import { RoomCast } from './presence';
-import type { CastCall, CastReply } from './castThread';
+import { castCall, type CastCall, type CastReply } from './castCalls';
 
 type Tick = Extract<CastReply, { t: 'tick' }>;
 
@@ -50,35 +50,53 @@ if (port) {
     return out;
   };
 
-  port.on('message', (calls: CastCall[]) => {
-    for (const call of calls) {
+  /** One call of the main thread's, by its kind. */
+  const run = (call: CastCall) => {
+    if (call.t === 'new') {
+      cast = new RoomCast<number>(call.room, (id, text) => { ids.push(id); texts.push(text); }, () => clock, undefined, (text, except) => { all = { text, except: [...except] }; });
+      return;
+    }
+    if (!cast) return;
+    switch (call.t) {
+      case 'set': cast.set(call.uid, JSON.parse(call.text) as Doc, call.text); break;
+      case 'step': cast.apply(call.uid, call.change); break;
+      case 'join': {
+        const buf = bytes(cast.join(call.uid, call.id, JSON.parse(call.text) as Doc));
+        reply({ t: 'join', buf }, [buf]);
+        break;
+      }
+      case 'leave': cast.leave(call.uid, call.id); break;
+      case 'remote': cast.remote(call.uid, call.text === null ? null : (JSON.parse(call.text) as Doc)); break;
+      case 'flush': {
+        clock = call.now;
+        cast.flush();
+        const out = pack();
+        const zones = [...cast.zones()].sort();
+        const key = zones.join(' ');
+        if (key !== lastZones) { lastZones = key; out.zones = zones; }
+        reply(out, [out.buf]);
+        break;
+      }
+      default: {
+        const never: never = call;
+        return never;
+      }
+    }
+  };
+
+  port.on('message', (calls: unknown) => {
+    for (const m of Array.isArray(calls) ? calls : [calls]) {
+      const call = castCall(m);
+      // what the main thread waits for in order is answered whatever went wrong: a join, a tick
+      const kind = (m as { t?: unknown } | null)?.t;
       try {
-        if (call[0] === 'new') {
-          cast = new RoomCast<number>(call[1], (id, text) => { ids.push(id); texts.push(text); }, () => clock, undefined, (text, except) => { all = { text, except: [...except] }; });
-        }
-        else if (!cast) continue;
-        else if (call[0] === 'set') cast.set(call[1], JSON.parse(call[2]) as Doc, call[2]);
-        else if (call[0] === 'step') cast.apply(call[1], call[2]);
-        else if (call[0] === 'join') {
-          const buf = bytes(cast.join(call[1], call[2], JSON.parse(call[3]) as Doc));
-          reply({ t: 'join', buf }, [buf]);
-        }
-        else if (call[0] === 'leave') cast.leave(call[1], call[2]);
-        else if (call[0] === 'remote') cast.remote(call[1], call[2] === null ? null : (JSON.parse(call[2]) as Doc));
-        else if (call[0] === 'flush') {
-          clock = call[1];
-          cast.flush();
-          const out = pack();
-          const zones = [...cast.zones()].sort();
-          const key = zones.join(' ');
-          if (key !== lastZones) { lastZones = key; out.zones = zones; }
-          reply(out, [out.buf]);
-        }
+        if (!call) throw new Error(`a call of no known shape: ${JSON.stringify(m)?.slice(0, 200)}`);
+        run(call);
       } catch (e) {
-        // one bad call is told and the others go on; a join that failed is still answered
+        // one bad call is told and the others go on
         reply({ t: 'err', msg: e instanceof Error ? e.stack ?? e.message : String(e) });
-        if (call[0] === 'join') reply({ t: 'join', buf: null });
-        if (call[0] === 'flush') reply(pack(), []);
+        if (kind === 'join') reply({ t: 'join', buf: null });
+        if (kind === 'flush') reply(pack(), []);
       }
     }
   });

@@ -11,19 +11,15 @@ import { answer, Refuse, send, type Conn } from '../net/conn';
 import type { Doc } from '../store/store';
 import { log } from '../log';
 import { ThreadCast, type Cast } from './castThread';
+import { newMember, type Member } from './member';
 import { MOVING, RoomCast, zoneOf } from './presence';
 
-/**
- * A member of a room on this process: its connections, its presence record, and the length of
- * each of the record's fields as text (`"key":value`) with their sum and separators, so a change
- * is bounded without the whole record being written out.
- */
-export type Member = { conns: Set<Conn>; pres: Doc; sizes: Map<string, number>; bytes: number };
+export type { Member } from './member';
 
 /** Whether two field values are the same (objects by their text). */
 const same = (a: unknown, b: unknown) => a === b || (typeof a === 'object' && typeof b === 'object' && a !== null && b !== null && JSON.stringify(a) === JSON.stringify(b));
 export type Room = {
-  members: Map<string, Member>;
+  members: Map<string, Member<Conn>>;
   hist: Map<string, unknown[]>;
   cast: Cast<Conn>;
   /** Members connected to other processes, with their presence. */
@@ -108,10 +104,12 @@ export class Rooms {
   private roomOf(name: string): Room {
     let room = this.rooms.get(name);
     if (!room) {
+      // one record of each member, the rooms' and the presence threads' own
+      const members = new Map<string, Member<Conn>>();
       const cast = name === LOBBY && this.thread
-        ? new ThreadCast<Conn>(name, this.thread.file, this.thread.threads, send, this.now)
+        ? new ThreadCast<Conn>(name, this.thread.file, this.thread.threads, send, this.now, members)
         : new RoomCast<Conn>(name, (conn, text) => send(conn, text), this.now);
-      room = { members: new Map(), hist: new Map(), cast, remote: new Map() };
+      room = { members, hist: new Map(), cast, remote: new Map() };
       this.rooms.set(name, room);
     }
     return room;
@@ -138,7 +136,7 @@ export class Rooms {
       room = this.roomOf(name);
       let member = room.members.get(uid);
       if (!member) {
-        member = { conns: new Set(), pres: {}, sizes: new Map(), bytes: 1 };
+        member = newMember<Conn>();
         room.members.set(uid, member);
         this.cluster?.pres(name, uid, member.pres);
       }

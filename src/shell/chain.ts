@@ -85,26 +85,17 @@ export function traceOp<T>(name: string, run: () => T, probe: () => string = () 
 }
 
 function tracedCall(t: Trace, impl: AnyFn, args: IArguments): unknown {
-  if (t.depth > 0 || t.calls > 0) {
-    // a nested or later call of the traced operation is not part of the first one
-    const was = t.live;
-    t.live = false;
-    t.depth++;
-    try {
-      return impl.apply(undefined, args as unknown as unknown[]);
-    } finally {
-      t.depth--;
-      t.live = was;
-    }
-  }
+  // a nested or later call of the traced operation is not part of the first one
+  const first = t.depth === 0 && t.calls === 0;
+  const was = t.live;
+  t.live = first;
   t.depth++;
-  t.live = true;
   try {
     return impl.apply(undefined, args as unknown as unknown[]);
   } finally {
     t.depth--;
-    t.live = false;
-    t.calls++;
+    t.live = first ? false : was;
+    if (first) t.calls++;
   }
 }
 

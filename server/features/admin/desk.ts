@@ -131,7 +131,7 @@ export class AdminDesk {
     const online = new Map<string, string>();
     for (const conn of conns) if (conn.authed && conn.uid) online.set(conn.uid, '');
     const lobby = rooms.get(LOBBY);
-    for (const [uid, member] of lobby?.members ?? new Map<string, Member>()) {
+    for (const [uid, member] of lobby?.members ?? new Map<string, Member<unknown>>()) {
       online.set(uid, typeof member.pres.n === 'string' ? member.pres.n : '');
     }
     for (const [uid, there] of lobby?.remote ?? []) {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { boundHit, HIT_BURST, HIT_PER_POWER, hitPower } from './hitBound';
-import { ADMIN_KEY, played, rig, settle, type Rig } from '../../test/testkit';
+import { played, rig, settle, type Rig } from '../../test/testkit';
 
 let R: Rig | null = null;
 afterEach(async () => { await R?.close(); R = null; });
