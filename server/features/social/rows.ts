@@ -32,7 +32,7 @@ const forumRow = (pat: RegExp, more: Partial<PathRow<Parts>> = {}): PathRow<Part
   ...more,
 });
 
-export const SOCIAL_ROWS: Feature = {
+export const SOCIAL_ROWS = {
   frames: {
     gc: { keeps: true, run: (conn, frame, { social }) => social.gc(conn.uid!, frame.code) },
     where: { run: (conn, frame, { store, rooms }) => friendWhere(store, rooms, conn, frame.uid) },
@@ -66,4 +66,4 @@ export const SOCIAL_ROWS: Feature = {
     { pat: PATHS.mail, read: (w, _m, d) => w.admin || d === null || d.to === 'all' || d.to === w.uid, write: admin },
     { pat: PATHS.giftUse, read: admin, write: admin },
   ],
-};
+} satisfies Feature;
