@@ -212,12 +212,12 @@ export function witnessOf(raw: unknown): Witnessed | null {
  * Move power a warrior puts out in a second at the most, by the skill table: two punches (25
  * each) and the five fastest skills that come round again in the five slots (four shots of
  * 9 each 1.6 s, two palm shots of 9 each 0.9 s, three arrows of 44 each 7 s, three slugs of 16
- * each 3 s, the shine beam's 190 each 12 s: 93 a second), 143 in all; then the random factor's
- * top (1.1) and the blow factors a warrior can keep up through a fight, multiplied together:
+ * each 3 s, the shine beam's 190 each 12 s: 93.2 a second), 144 in all with a little over;
+ * then the random factor's top (1.1) and the blow factors a warrior can keep up through a fight, multiplied together:
  * the earth element's 1.5, giant mode's 1.6, the shine form's 1.25, the exclusive melee
  * talent's 1.18. About 560. Once-a-fight skills come once, inside the opening burst.
  */
-export const MOVE_POW_S = 143 * 1.1 * 1.5 * 1.6 * 1.25 * 1.18;
+export const MOVE_POW_S = 144 * 1.1 * 1.5 * 1.6 * 1.25 * 1.18;
 
 /** Damage to a monster for a ratio of powers, as the damage rule takes it: unchanged from 1 up, to the power 0.75 below. */
 export function powerRatio(attack: number, defence: number): number {
