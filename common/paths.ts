@@ -42,6 +42,7 @@ export const COL = {
   league: 'league',
   world: 'world',
   giftUses: 'gcused',
+  admin: 'admin',
 } as const;
 
 /** A document of a collection by its id (a listed item's path). */
@@ -49,7 +50,7 @@ export const docPath = (col: string, id: string): string => `${col}/${id}`;
 
 /** The administrator's documents (`admin/<name>`): the first four every page reads. */
 export type AdminDoc = 'cfg' | 'ev1' | 'lg' | 'reset' | 'giftcodes' | 'muted' | 'banned' | 'lbban';
-export const adminPath = (name: AdminDoc): string => `admin/${name}`;
+export const adminPath = (name: AdminDoc): string => `${COL.admin}/${name}`;
 
 /** A player's cloud save. */
 export const savePath = (uid: string): string => `${COL.saves}/${uid}`;

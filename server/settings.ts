@@ -35,7 +35,6 @@ const number = (min: number, max: number) => v.pipe(v.string(), v.trim(), v.rege
 const url = (schemes: string[]) => v.pipe(v.string(), v.check((text) => {
   try { return schemes.includes(new URL(text).protocol); } catch { return false; }
 }, `a URL (${schemes.join(' or ')}//…)`));
-const text = v.pipe(v.string(), v.minLength(1, 'not empty'));
 const addrList = v.pipe(v.string(), v.check((list) => { try { parseTrustProxy(list); return true; } catch { return false; } }, 'a list of addresses or CIDR ranges'), v.transform((list: string) => parseTrustProxy(list)));
 
 const within = <T>(ms: number, run: Promise<T>) => Promise.race([run, new Promise<never>((_ok, no) => setTimeout(() => no(new Error('timed out')), ms).unref())]);

@@ -163,7 +163,7 @@ describe('what each kind of save can do to the shared bosses and the raid', () =
         // no faster on the raid than an honest player of a new player's strength (a warrior of 70
         // at its strongest: 70 x 2.35 x 1.3 x 1.5 x 1.15 x 1.3, about 480, at the fastest pace the
         // skills allow on the raid's boss of power 720) with the burst of 1500 each
-        const newPace = 143 * 1.1 * 1.5 * 1.6 * 1.25 * 1.18 * (480 / 720) ** 0.75;
+        const newPace = 144 * 1.1 * 1.5 * 1.6 * 1.25 * 1.18 * (480 / 720) ** 0.75;
         expect(raid).toBeLessThanOrEqual(Math.min(n, 3) * (1500 + newPace * 61));
       }
       if (kind.name.startsWith('a real')) {

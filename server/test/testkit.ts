@@ -3,7 +3,7 @@
 // snapshot: each `chg` stands in `frames` as a `snap` holding the whole current list.
 // With XLJ_TEST_WORLD=two every rig is a world of two servers on one throw-away PostgreSQL and
 // one Redis, its clients spread over both in turn: the same tests then hold for several processes.
-import { friendsPath } from '../../common/paths';
+import { friendsPath, savePath } from '../../common/paths';
 import { afterAll, afterEach } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -261,7 +261,7 @@ export const settle = async (c: Client) => {
  * strength, stands as it is (base power `base` on its lead, cuda).
  */
 export async function played(store: DocStore, uid: string, base = 300): Promise<void> {
-  await store.set(`saves/${uid}`, { v: { P: base, Pw: { cuda: base } }, at: 1 });
+  await store.set(savePath(uid), { v: { P: base, Pw: { cuda: base } }, at: 1 });
 }
 
 /** Makes two signed-in clients mutual friends, as the friends page does. */

@@ -32,7 +32,7 @@ import type { RoomHandle } from './net';
 import { PARTY, type Member } from './party';
 import { NET } from './state';
 import { PVP_INST, PVP_MON } from './data/pvpRows';
-import { PVP_K, pvpEffects, readPres, type FighterPres } from '../../common/rules/fightRules';
+import { PVP_K, pvpEffects, type FighterPres } from '../../common/rules/fightRules';
 
 /** PVP state of the battle. */
 export interface PvpState {

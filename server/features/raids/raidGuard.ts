@@ -6,7 +6,7 @@
 // the stored totals reach its maximum, never by a player's word before. A player's power counts
 // only up to what its witnessed strength allows (saves/strength.ts).
 
-import { dmgCount, raidBossId, raidDmgPrefix, raidIdOf, raidMaxOf, RAID_BASE_BY_STAGE, RAID_POW_BY_STAGE, RAID_ROUND_S, type RaidId } from '../../../common/rules/raidRule';
+import { dmgCount, raidBossId, raidDmgPrefix, raidIdOf, raidMaxOf, RAID_BASE_BY_STAGE, RAID_POW_BY_STAGE, RAID_ROUND_S } from '../../../common/rules/raidRule';
 import { honestPace } from '../../../common/rules/strength';
 import { hitBurst, HIT_MIN_POWER, HIT_MIN_S } from '../fights/hitBound';
 import type { StrengthLedger } from '../saves/strength';
