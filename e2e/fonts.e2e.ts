@@ -108,7 +108,7 @@ describe('the online page\'s fonts', () => {
     await p.goto(url('index.html'), { waitUntil: 'commit' });
     await p.waitForFunction(() => [...document.querySelectorAll('.screen.on')].some((s) => s.id !== 'scr-boot'), null, { timeout: 90_000 });
     const said = await p.evaluate(() => (window as unknown as { __said: string[] }).__said);
-    const pcts = said.map((t) => /^正在载入游戏程序 (\d+)%（([\d.]+) \/ ([\d.]+) MB）$/.exec(t)).filter((m) => m !== null).map((m) => Number(m![1]));
+    const pcts = said.map((t) => /^载入游戏 (\d+)%（([\d.]+) \/ ([\d.]+) MB）$/.exec(t)).filter((m) => m !== null).map((m) => Number(m![1]));
     expect(pcts.length, said.slice(0, 3).join(' | ')).toBeGreaterThan(0);
     expect(pcts.every((v, i) => v <= 100 && (i === 0 || v >= pcts[i - 1]))).toBe(true);
     expect(Math.max(...pcts)).toBeGreaterThan(Math.min(...pcts));

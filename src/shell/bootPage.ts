@@ -21,7 +21,8 @@ const WAIT_MS = 300;
  * Under the boot button while a press waits for the game script: what is loading and how far,
  * in per cent and megabytes of the script's size (written on its tag by the build). The bytes
  * are counted by a second reader of the same address: the browser's cache hands it the one
- * download already under way, so nothing crosses the wire twice.
+ * download already under way, so nothing crosses the wire twice. The line's few characters sit
+ * in the boot screen's markup, so its faces hold them and no face of the game's is fetched.
  */
 function showWait(): void {
   const box = document.getElementById('bootWait');
@@ -47,7 +48,7 @@ function showWait(): void {
   const draw = () => {
     if (box.hidden && b.dataset.early !== '1') return;
     const k = size > 0 ? Math.min(1, got / size) : 0;
-    if (line) line.textContent = size > 0 ? `正在载入游戏程序 ${Math.floor(k * 100)}%（${mb(Math.min(got, size))} / ${mb(size)} MB）` : '正在载入游戏程序……';
+    if (line) line.textContent = size > 0 ? `载入游戏 ${Math.floor(k * 100)}%（${mb(Math.min(got, size))} / ${mb(size)} MB）` : '载入游戏';
     if (bar) bar.style.width = `${(size > 0 ? k : 0.5) * 100}%`;
     if (!done || b.dataset.early === '1') setTimeout(draw, 150);
   };
