@@ -27,7 +27,7 @@ const FightSession = v.strictObject({
 // a player's write of a boss session or a world record is a request the server's rules answer and store
 const bossRequest: PathRow<Parts>['request'] = ({ conn, path, next }, { bosses }) => (conn.admin ? undefined : bosses.write(conn.who, path, next));
 
-export const FIGHT_ROWS: Feature = {
+export const FIGHT_ROWS = {
   paths: [
     {
       // what players report of shared fights is checked and bounded before it is stored
@@ -52,4 +52,4 @@ export const FIGHT_ROWS: Feature = {
     presSeen: (uid, room, pres) => fights.presSeen(uid, room, pres),
     emptied: (room) => { bosses.roomEmpty(room).catch((e: unknown) => log.warn({ err: e }, 'session end failed')); },
   }),
-};
+} satisfies Feature;
