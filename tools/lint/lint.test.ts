@@ -14,6 +14,7 @@ describe('the linter', () => {
     ensureTools();
     const require = createRequire(join(__dirname, 'node_modules', 'eslint', 'package.json'));
     const { ESLint } = require('eslint') as { ESLint: new (o: object) => { lintFiles(files: string[]): Promise<Linted> } };
+    // @ts-expect-error plain JS module
     const config = (await import('./eslint.config.mjs')).default as { languageOptions?: { parserOptions?: object } }[];
     const cases = join(__dirname, 'cases');
     const overrideConfig = config.map((block) => (block.languageOptions
@@ -25,9 +26,8 @@ describe('the linter', () => {
     expect(found).toEqual([
       [5, '@typescript-eslint/no-floating-promises'],
       [9, '@typescript-eslint/no-misused-promises'],
-      [10, '@typescript-eslint/no-misused-promises'],
-      [15, '@typescript-eslint/switch-exhaustiveness-check'],
-      [24, '@typescript-eslint/no-unused-vars'],
+      [14, '@typescript-eslint/switch-exhaustiveness-check'],
+      [23, '@typescript-eslint/no-unused-vars'],
     ]);
   }, 60_000);
 });

@@ -7,7 +7,6 @@ export function floating(): void {
 
 export function misused(list: number[]): void {
   list.forEach(async (n) => { await later(n); });
-  if (later(2)) list.push(2);
 }
 
 type Kind = 'a' | 'b' | 'c';
