@@ -5,7 +5,7 @@
 
 import * as v from 'valibot';
 import { TOTALS_TOPIC } from '../../../common/bossTotals';
-import { isBossRoom, isSpyRoom, PATHS } from '../../../common/paths';
+import { isBossRoom, isSpyRoom, PATHS, TOPIC } from '../../../common/paths';
 import { all, DROP, own, shaped, type PathRow } from '../../docs/access';
 import type { Feature, Parts } from '../../parts';
 import { log } from '../../log';
@@ -40,9 +40,9 @@ export const FIGHT_ROWS = {
     { pat: PATHS.world, read: all, write: shaped(WorldState), request: bossRequest },
   ],
   topics: [
-    relayRow<Parts>('phit', ({ fights }, uid, room, d) => fights.phit(uid, room, d)),
+    relayRow<Parts>(TOPIC.pvpHit, ({ fights }, uid, room, d) => fights.phit(uid, room, d)),
     // a spy's blow reaches an attacker only in a spy room
-    relayRow<Parts>('lghit', ({ spyHits }, uid, room, d) => spyHits.relay(uid, room, d), { emit: (_who, room) => isSpyRoom(room) }),
+    relayRow<Parts>(TOPIC.spyHit, ({ spyHits }, uid, room, d) => spyHits.relay(uid, room, d), { emit: (_who, room) => isSpyRoom(room) }),
     // the server alone sends a boss fight's totals
     { topic: TOTALS_TOPIC, rooms: isBossRoom, emit: () => false },
   ],
