@@ -42,6 +42,7 @@ export const COL = {
   league: 'league',
   world: 'world',
   giftUses: 'gcused',
+  admin: 'admin',
 } as const;
 
 /** A document of a collection by its id (a listed item's path). */
@@ -49,7 +50,7 @@ export const docPath = (col: string, id: string): string => `${col}/${id}`;
 
 /** The administrator's documents (`admin/<name>`): the first four every page reads. */
 export type AdminDoc = 'cfg' | 'ev1' | 'lg' | 'reset' | 'giftcodes' | 'muted' | 'banned' | 'lbban';
-export const adminPath = (name: AdminDoc): string => `admin/${name}`;
+export const adminPath = (name: AdminDoc): string => `${COL.admin}/${name}`;
 
 /** A player's cloud save. */
 export const savePath = (uid: string): string => `${COL.saves}/${uid}`;
@@ -224,6 +225,13 @@ export const isSpyRoom = (room: string): boolean => /^lgdiab-[^#]+$/.test(room);
 
 /** The voice room of an online occasion. */
 export const voiceRoom = (ctx: string): string => `vc-${ctx}`;
+
+/**
+ * The room topics that page and server both name: the server's notices (only it speaks there),
+ * the chat line, a boss fight's totals (only the server sends them), a PVP hit and a spy's blow
+ * (each relayed to one fighter), and the lobby's invitations.
+ */
+export const TOPIC = { sys: 'sys', chat: 'chat', totals: 'tot', pvpHit: 'phit', spyHit: 'lghit', invite: 'invite' } as const;
 
 /**
  * A room's topic as the path rows match it: "<room>#<topic>", which no document path can be.

@@ -3,7 +3,7 @@
 // light bar; the loadout's form box lists the battle forms and its reset restores them; the
 // standalone page has sheets for the derived dark, shine and glint looks and the aliases.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { SAVE_KEY, STANDALONE, dev, launch, open } from './browser';
 import { until } from './rig';
 

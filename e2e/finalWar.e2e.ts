@@ -1,7 +1,7 @@
 // The war against the dark giants in the page: the teammates turn to statues at the second
 // wave, and a fall in the last wave becomes the guardian light's scene and the rise.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { dev, launch, open, returning } from './browser';
 import { until } from './rig';
 

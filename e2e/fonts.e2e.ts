@@ -7,7 +7,6 @@ beforeAll(async () => { browser = await launch(); });
 afterAll(async () => { await browser?.close(); });
 
 const slice = (u: string) => /\/fonts\/files\/[^/]+\.woff2$/.test(u);
-const cutFace = (u: string) => /\/fonts\/game-[^/]+\.woff2$/.test(u);
 
 describe('the online page\'s fonts', () => {
   it('shows the boot screen in its own faces at the first frame, from the cut files and no fallback slice', async () => {
@@ -41,9 +40,18 @@ describe('the online page\'s fonts', () => {
     expect(await p.evaluate(() => (window as unknown as { __first: boolean[] }).__first)).toEqual([true, true, true, true]);
     await p.evaluate(() => document.fonts.ready);
     expect(requests.filter(slice)).toEqual([]);
-    // the boot screen's faces are in the page: no cut face competes with the game script
-    expect(requests.filter(cutFace)).toEqual([]);
-    // the first screen after the press draws in the cut faces, which come then
+    // the boot screen's faces are in the page: no cut face competes with the game script (the
+    // first screens' faces may come once it is in, while the boot screen waits for the press)
+    const timing = await p.evaluate(() => {
+      const es = performance.getEntriesByType('resource');
+      const game = es.find((e) => /\/js\/game\./.test(e.name)) as PerformanceResourceTiming | undefined;
+      return { end: game?.responseEnd ?? Infinity, faces: es.filter((e) => /\/fonts\/game-/.test(e.name)).map((e) => e.startTime) };
+    });
+    for (const t of timing.faces) expect(t).toBeGreaterThanOrEqual(timing.end);
+    // while the boot screen waits for the press, the first screens' cut faces are fetched
+    await expect.poll(() => requests.some((u) => /\/fonts\/game-noto-sans-sc-500\.[0-9a-f]{10}\.woff2$/.test(u)), { timeout: 15_000 }).toBe(true);
+    expect(await p.isVisible('#scr-boot.on')).toBe(true);
+    // the first screen after the press draws in the cut faces
     await p.click('#btnBoot');
     await p.waitForFunction(() => !document.getElementById('scr-boot')?.classList.contains('on'));
     await p.evaluate(() => document.fonts.ready);
@@ -77,4 +85,37 @@ describe('the online page\'s fonts', () => {
     expect(requests.filter(slice).length).toBe(1);
     await ctx.close();
   });
+
+  it('shows a press that waits for the game how far the game has come, without fetching it twice', async () => {
+    const ctx = await browser.newContext({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true });
+    const p = await ctx.newPage();
+    const cdp = await ctx.newCDPSession(p);
+    await cdp.send('Network.enable');
+    // a slow link: the game script takes a few seconds
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 150_000, uploadThroughput: 90_000 });
+    // the press comes the moment the button shows; what the line under it says is written down
+    await ctx.addInitScript(() => {
+      const w = window as unknown as { __said: string[] };
+      w.__said = [];
+      const tick = () => {
+        const btn = document.getElementById('btnBoot'), box = document.getElementById('bootWait');
+        if (btn && btn.getBoundingClientRect().width && !btn.dataset.pressed) { btn.dataset.pressed = '1'; btn.click(); }
+        if (box && !box.hidden) w.__said.push(box.textContent ?? '');
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await p.goto(url('index.html'), { waitUntil: 'commit' });
+    await p.waitForFunction(() => [...document.querySelectorAll('.screen.on')].some((s) => s.id !== 'scr-boot'), null, { timeout: 90_000 });
+    const said = await p.evaluate(() => (window as unknown as { __said: string[] }).__said);
+    const pcts = said.map((t) => /^载入游戏 (\d+)%（([\d.]+) \/ ([\d.]+) MB）$/.exec(t)).filter((m) => m !== null).map((m) => Number(m![1]));
+    expect(pcts.length, said.slice(0, 3).join(' | ')).toBeGreaterThan(0);
+    expect(pcts.every((v, i) => v <= 100 && (i === 0 || v >= pcts[i - 1]))).toBe(true);
+    expect(Math.max(...pcts)).toBeGreaterThan(Math.min(...pcts));
+    // the game took over: the line is gone, and the script crossed the wire once
+    expect(await p.isVisible('#bootWait')).toBe(false);
+    const sent = await p.evaluate(() => performance.getEntriesByType('resource').filter((e) => /\/js\/game\./.test(e.name)).map((e) => (e as PerformanceResourceTiming).transferSize));
+    expect(sent.filter((n) => n > 1000).length).toBe(1);
+    await ctx.close();
+  }, 120_000);
 });

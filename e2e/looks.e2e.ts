@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { existsSync, mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { SAVE_KEY, STANDALONE, dev, launch, returning, url } from './browser';
+import { SAVE_KEY, STANDALONE, dev, launch, nextFrames, returning, url } from './browser';
 import { RULE, compare, describeVerdict, fromDataUrl, decodePng, pageTextBoxes, readPng, recordText, toBoxes, watchRuns, writeDiff, writePng, type Box, type Pic } from './pictures';
 
 let browser: Browser;
@@ -325,7 +325,7 @@ describe('the first press', () => {
     const box = (await p.locator('#btnBoot').boundingBox())!;
     await p.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await p.waitForFunction(() => document.getElementById('scr-city')?.classList.contains('on'));
-    await p.waitForTimeout(200);
+    await nextFrames(p);
     // the map and the avatar are drawn: the view is not the bare ground colour
     const colours = await p.evaluate(() => {
       const c = document.getElementById('ccv') as HTMLCanvasElement;

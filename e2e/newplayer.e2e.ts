@@ -126,7 +126,7 @@ describe('walking the city', () => {
       const q = [home];
       for (let i = 0; i < q.length; i++) {
         const k = q[i];
-        const [x, y] = pt(k);
+        const [x] = pt(k);
         for (const n of [x >= P ? k - 1 : -1, x + P < 1536 ? k + 1 : -1, k - GW, k + GW, jump(k)]) {
           if (n < 0 || n >= GW * GH || prev.has(n) || !ok(n)) continue;
           prev.set(n, k);

@@ -1,7 +1,7 @@
 // The hidden warrior's trial in the page: three warriors at 橙 open the rift on the quality
 // page, the trial plays its three waves, and a win brings notis onto the warrior list.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { dev, launch, open, returning, visibleScreens } from './browser';
 import { until } from './rig';
 

@@ -71,6 +71,18 @@ async function befriend(a: P, b: P): Promise<void> {
   await dev(b.page, 'closePhone()');
 }
 
+/** A host and three friends of its, the host's party page open on instance id offering the three. */
+async function hostWithFriends(names: readonly [string, string, string, string], id: string): Promise<{ ps: P[]; host: P; friends: P[] }> {
+  const ws = ['gilo', 'cuda', 'dijia', 'sanfen'];
+  const ps: P[] = [];
+  for (const [i, n] of names.entries()) ps.push(await player(n, ws[i]));
+  const [host, ...friends] = ps;
+  for (const f of friends) await befriend(host, f);
+  await dev(host.page, `(PARTY.cur = hostRec('${id}'), openPhone('party'), 1)`);
+  await expect.poll(() => host.page.$$eval('#pscreen [data-pinv]', (els) => els.length), { timeout: 15_000 }).toBe(3);
+  return { ps, host, friends };
+}
+
 type Marks = { w1?: number; ev?: number; evEnd?: number; win?: number };
 
 /** The spread of one mark over the pages, and how far each page lies from the driver's, in ms. */
@@ -128,11 +140,7 @@ describe('a party of four', () => {
   }, 180_000);
 
   it('members invited one by one see the whole party, and the four shares of the win with the host\'s allies\' add up to 100 % on every page', async () => {
-    const ps = [await player('领队', 'gilo'), await player('甲', 'cuda'), await player('乙', 'dijia'), await player('丙', 'sanfen')];
-    const [host, ...friends] = ps;
-    for (const f of friends) await befriend(host, f);
-    await dev(host.page, `(PARTY.cur = hostRec('${ID}'), openPhone('party'), 1)`);
-    await expect.poll(() => host.page.$$eval('#pscreen [data-pinv]', (els) => els.length), { timeout: 15_000 }).toBe(3);
+    const { ps, host, friends } = await hostWithFriends(['领队', '甲', '乙', '丙'], ID);
     for (const f of friends) {
       await host.page.click(`#pscreen [data-pinv="${f.uid}"]`);
       await expect.poll(() => f.page.isVisible('#pInv'), { timeout: 10_000 }).toBe(true);
@@ -206,11 +214,7 @@ describe('a party of four', () => {
 
   it('a full party of three says so in the invitation box of the friend left over, and refuses a late join with its message', async () => {
     const ID3 = 'v2_m14';
-    const ps = [await player('队长', 'gilo'), await player('一号', 'cuda'), await player('二号', 'dijia'), await player('三号', 'sanfen')];
-    const [host, ...friends] = ps;
-    for (const f of friends) await befriend(host, f);
-    await dev(host.page, `(PARTY.cur = hostRec('${ID3}'), openPhone('party'), 1)`);
-    await expect.poll(() => host.page.$$eval('#pscreen [data-pinv]', (els) => els.length), { timeout: 15_000 }).toBe(3);
+    const { ps, host, friends } = await hostWithFriends(['队长', '一号', '二号', '三号'], ID3);
     // all three are invited while places are left
     for (const f of friends) {
       await host.page.click(`#pscreen [data-pinv="${f.uid}"]`);
@@ -240,11 +244,8 @@ describe('a party of four', () => {
   }, 180_000);
 
   it('the host invites its friends: each invitation arrives, or is told as failed', async () => {
-    const [host, ...friends] = [await player('队长', 'gilo'), await player('一号', 'cuda'), await player('二号', 'dijia'), await player('三号', 'sanfen')];
-    for (const f of friends) await befriend(host, f);
     // the party page of an instance, as its "邀请好友" button opens it (whichever the day lists)
-    await dev(host.page, `(PARTY.cur = hostRec('${ID}'), openPhone('party'), 1)`);
-    await expect.poll(() => host.page.$$eval('#pscreen [data-pinv]', (els) => els.length), { timeout: 15_000 }).toBe(3);
+    const { host, friends } = await hostWithFriends(['队长', '一号', '二号', '三号'], ID);
 
     // two presses in a row: both reach their friends
     const notes: string[] = [];

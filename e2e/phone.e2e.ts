@@ -1,13 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { dev, launch, open, returning, SAVE_KEY, visibleScreens } from './browser';
+import type { Browser } from 'playwright-core';
+import { dev, launch, open, returning, visibleScreens } from './browser';
 import { cityPlayer, closeRig, openRig, type Rig } from './rig';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
 afterAll(async () => { await browser?.close(); });
 
-const KEY = SAVE_KEY;
 
 
 

@@ -77,7 +77,8 @@ describe('other players in the online city', () => {
     // a walks down; b sees it moving on the way and standing further down after
     await a.page.keyboard.down('KeyS');
     await until(b.page, `${seen(b.page, a.uid)}?.moving === true`, 3_000);
-    await a.page.waitForTimeout(500);
+    // walked until it is further down, however few frames a busy machine draws
+    await until(a.page, 'C.py > 640');
     await a.page.keyboard.up('KeyS');
     const aNow = await dev<[number, number]>(a.page, '[Math.round(C.px), Math.round(C.py)]');
     expect(aNow[1]).toBeGreaterThan(580);

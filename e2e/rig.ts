@@ -8,7 +8,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startServer, type GameServer, type ServerOptions } from '../server/server';
 import { sqliteStore } from '../server/store/sqlite';
 import type { DocStore } from '../server/store/store';
-import { dev, launch, returning, seedOnce, until } from './browser';
+import { dev, launch, returning, SAVE_KEY, seedOnce, until } from './browser';
+import { strengthPath } from '../common/paths';
+import { standing } from '../common/rules/strength';
 
 export interface Rig { browser: Browser; srv: GameServer; store: DocStore; data: string; web: string }
 
@@ -75,7 +77,7 @@ let cityAccounts = 0;
  * save, `ready` is what else must hold first.
  */
 export async function cityPlayer(
-  r: { browser: Browser; web: string },
+  r: { browser: Browser; web: string; store?: DocStore },
   name: string,
   opts: { world?: Record<string, unknown>; save?: Record<string, unknown>; size?: [number, number]; ready?: string; inCity?: string; ms?: number } = {},
 ): Promise<Player & { uid: string }> {
@@ -90,6 +92,8 @@ export async function cityPlayer(
   const ms = opts.ms ?? 15_000;
   await page.goto(`${r.web}/index.html#dev`, { timeout: Math.max(30_000, ms * 4) });
   await until(page, 'NET.on && !!NET.uid', ms);
+  // a returning player: the server has long seen the strength its save holds
+  if (r.store) await r.store.set(strengthPath(await dev<string>(page, 'NET.uid')), standing(JSON.parse(save[SAVE_KEY]), Date.now()) as unknown as Record<string, unknown>);
   const acct = JSON.stringify(`${name}${++cityAccounts}`);
   await dev(page, `narvo.acct.reg(${acct}, 'abcdefgh').then(() => { CLOUD.name = ${acct}; })`);
   await page.click('#btnBoot');

@@ -1,7 +1,7 @@
 // sanfen as a new player's first warrior: the fourth button, its story, its novice fight against
 // saifi, and its skill bar.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { dev, launch, open, visibleScreens } from './browser';
 import { until } from './rig';
 

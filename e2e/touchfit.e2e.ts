@@ -102,6 +102,16 @@ describe.each([[390, 844], [844, 390]])('a touch screen of %i x %i', (W, H) => {
     onScreenAndFingertip(city, W, H);
     for (const [sel, lum] of Object.entries(await shot(page, `touch-city-${W}x${H}`, city))) expect(lum, sel).toBeGreaterThan(100);
     expect(await ringShown(page, 'cJoyRing')).toBe(false);
+    // a finger at the screen's edge: the city's ring shows whole
+    const edgeTouch = await finger(page, ctx);
+    const cz = (await boxes(page, ['#cJoy']))[0];
+    await edgeTouch('touchStart', Math.max(0, cz.x) + 4, cz.y + cz.h * 0.6);
+    await page.waitForTimeout(60);
+    const cr = (await boxes(page, ['#cJoyRing']))[0];
+    expect(cr.x).toBeGreaterThanOrEqual(0);
+    expect(cr.x + cr.w).toBeLessThanOrEqual(W + 0.5);
+    await edgeTouch('touchEnd');
+    await page.waitForTimeout(60);
 
     // the fight
     await dev(page, "startInst('w_earth')");

@@ -5,6 +5,7 @@
 import css from './shell/style.css?inline';
 import { runStartup } from './shell/startup';
 import { deferProducts, later, startLater } from './shell/later';
+import { prefetchFirstScreens } from './shell/firstScreens';
 import { expose, exposeAll, exposeModules, installDev } from './shell/dev';
 import { now, rnd } from './shell/clock';
 import { PAGE, pageInit } from './shell/page';
@@ -225,5 +226,8 @@ runStartup([
     later('console names', () => exposeModules(devModules));
     installDev(window as never);
   } },
-  { name: 'boot screen', run: () => { bootInit(); show('boot'); startLater(); actOnEarlyPress(); bootComeBack(); } },
+  { name: 'boot screen', run: () => {
+    bootInit(); show('boot'); startLater(); actOnEarlyPress(); bootComeBack();
+    prefetchFirstScreens(() => shown() === 'boot');
+  } },
 ]);

@@ -54,7 +54,10 @@ function swapAll(text, from, to, where) {
 export async function hashNames(dist) {
   const pageFile = join(dist, 'index.html');
   let page = await readFile(pageFile, 'utf8');
+  // the game script's own size rides on its tag, so a press that waits for it can say how far it has come
+  const gameSize = (await stat(join(dist, 'js/game.js'))).size;
   for (const rel of ['js/boot.js', 'js/game.js']) page = swapAll(page, `"${rel}"`, `"${await hashName(dist, rel)}"`, 'the online page');
+  page = page.replace(/(<script src="js\/game\.[0-9a-f]+\.js") async>/, `$1 async data-size="${gameSize}">`);
   const fonts = join(dist, 'fonts');
   // the fallback's slices first: their names go into its stylesheet, whose name then follows
   let css = await readFile(join(fonts, 'fonts.css'), 'utf8');

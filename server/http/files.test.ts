@@ -48,7 +48,7 @@ beforeAll(async () => {
   put('config.js', CONFIG);
   put('audio/bgm/city.mp3', SONG);
   const handle = files(dir, (p) => (p === '/own.js' ? ['text/javascript; charset=utf-8', CONFIG + '\nwindow.XLJ_SERVER = "ws://x";\n', Date.parse('2026-04-01T00:00:00Z')] : null));
-  server = createServer(handle);
+  server = createServer((req, res) => { void handle(req, res); });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   base = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
 });

@@ -2,7 +2,8 @@
 // both versions, and the forwarded headers, believed only from a trusted peer.
 import { describe, expect, it } from 'vitest';
 import type { IncomingMessage } from 'node:http';
-import { clientAddr, parseTrustProxy, readProxy, type ForwardedBy, type TrustList } from './clientAddr';
+import { createServer, connect, type Socket } from 'node:net';
+import { clientAddr, gateSocket, parseTrustProxy, readProxy, type ForwardedBy, type TrustList } from './clientAddr';
 import { proxyHeader } from '../test/testkit';
 
 describe('the trusted list', () => {
@@ -85,5 +86,32 @@ describe('the forwarded headers', () => {
     ['anyone else over IPv4 in IPv6', 'forwarded', '::ffff:203.0.113.9', { forwarded: 'for=198.51.100.1' }, '203.0.113.9'],
   ] as const)('%s (%s)', (_what, by, peer, headers, want) => {
     expect(clientAddr(req(peer, headers), BY[by])).toBe(want);
+  });
+});
+
+describe('a PROXY header beside forwarded headers', () => {
+  /** What the server takes as the client of a socket from this machine that starts with `head`, its request carrying an X-Forwarded-For. */
+  async function through(head: Buffer): Promise<string> {
+    const trust = parseTrustProxy('127.0.0.1');
+    let gotAddr!: (addr: string) => void;
+    const got = new Promise<string>((ok) => { gotAddr = ok; });
+    const srv = createServer((sock) => gateSocket(sock, trust, (ready: Socket) => {
+      gotAddr(clientAddr({ socket: ready, headers: { 'x-forwarded-for': '198.51.100.1' } } as unknown as IncomingMessage, trust));
+      ready.destroy();
+    }));
+    await new Promise<void>((ok) => srv.listen(0, '127.0.0.1', ok));
+    const port = (srv.address() as { port: number }).port;
+    const c = connect({ host: '127.0.0.1', port }, () => c.write(Buffer.concat([head, Buffer.from('GET / HTTP/1.1\r\n\r\n')])));
+    c.on('error', () => {});
+    try { return await got; } finally { c.destroy(); srv.close(); }
+  }
+
+  it('names the client, and no forwarded header is read then; a balancer\'s own check is the balancer', async () => {
+    expect(await through(proxyHeader('203.0.113.8', 1))).toBe('203.0.113.8');
+    expect(await through(proxyHeader('2001:db8::5', 2))).toBe('2001:db8:0:0:0:0:0:5');
+    const local = proxyHeader('203.0.113.8', 2);
+    local[12] = 0x20;
+    expect(await through(local)).toBe('127.0.0.1');
+    expect(await through(Buffer.from('PROXY UNKNOWN\r\n'))).toBe('127.0.0.1');
   });
 });

@@ -6,7 +6,7 @@
 // groups, never a rescan of the collection. After a bus outage (several processes) a resync
 // reads the watched documents again and tells the watchers what they missed.
 
-import { docPath } from '../../common/paths';
+import { COL, docPath } from '../../common/paths';
 import type { Filter } from '../../common/proto';
 
 export type Doc = Record<string, unknown>;
@@ -288,7 +288,7 @@ export class Store implements DocStore {
 
   async ping() {
     if (this.backend.ping) await this.backend.ping();
-    else await this.backend.read('admin', 'cfg');
+    else await this.backend.read(COL.admin, 'cfg');
   }
 
   subscribe(kind: Kind, path: string, where: Filter, listener: Listener) {

@@ -140,22 +140,15 @@ const CASES: Case[] = [
     after: async (R) => [await honest(R), await honest(R)],
     honest: ['full', 'full'],
   },
-  {
-    name: 'seated players that never answer a ping',
+  // cut by the heartbeat within the answer time and one beat: the page waiting is called back, and honest pages get in
+  ...([['seated players that never answer a ping', 'no_pong'], ['seated players that stop reading altogether', 'no_read']] as const).map(([name, how]): Case => ({
+    name,
     opts: { capacity: 2 },
-    attack: (R) => deafSeats(R, 'no_pong'),
+    attack: (R) => deafSeats(R, how),
     left: ['full', 'waiting', 'retry', 0],
     after: async (R) => [await honest(R), await honest(R)],
     honest: ['in', 'in'],
-  },
-  {
-    name: 'seated players that stop reading altogether',
-    opts: { capacity: 2 },
-    attack: (R) => deafSeats(R, 'no_read'),
-    left: ['full', 'waiting', 'retry', 0],
-    after: async (R) => [await honest(R), await honest(R)],
-    honest: ['in', 'in'],
-  },
+  })),
   {
     name: 'a client\'s own Forwarded and X-Forwarded-For behind a balancer that appends X-Forwarded-For',
     // the balancer is the loopback peer; the cap holds its clients' addresses (this machine's own are not capped)

@@ -4,7 +4,7 @@ const nav = { city: vi.fn(), select: vi.fn() };
 vi.mock('../shell/screens', async (orig) => ({ ...(await orig<typeof import('../shell/screens')>()), openSelect: () => nav.select() }));
 vi.mock('../shell/standins', async (orig) => ({ ...(await orig<typeof import('../shell/standins')>()), openCity: () => nav.city() }));
 
-import { blankSave, heldClock } from '../shell/testSave';
+import { blankSave } from '../shell/testSave';
 import { save } from '../shell/save';
 import { quitFight } from '../shell/keys';
 import { B, setB, paused, setPaused } from './state';

@@ -179,6 +179,7 @@ function coreHit(e: Enemy, pow: number, knock: number, o: HitOpts = {}): void {
         num(p.x, p.y - p.z - p.h, 3, '#62e08a');
       }
       break;
+    case undefined: break;
   }
   const d = dirTo({ x: sx, y: sy }, e);
   const kf = typeof b.field.knock === 'number' ? b.field.knock : 1;

@@ -43,7 +43,6 @@ export function useBodySvc(s: Partial<typeof DB>): void {
 
 const TAU = Math.PI * 2;
 const blink = (t: number, hz: number) => Math.floor(t * hz) % 2 === 1;
-const bt = () => B?.t ?? 0;
 
 function ell(x: C2, cx: number, cy: number, rx: number, ry: number, rot = 0): void {
   x.beginPath();

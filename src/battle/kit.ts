@@ -4,7 +4,7 @@
 
 import { after, op } from '../shell/chain';
 import { COST, FORMS, WAR, skName, type SlotNames, warName } from '../shell/tables';
-import { loadoutOf, save } from '../shell/save';
+import { save } from '../shell/save';
 import { sfx } from '../shell/sound';
 import { HOLD } from '../shell/keys';
 import { wd } from '../art/arena';

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { resetClockAndRandom } from '../shell/clock';
 import { AR } from '../art/arena';
-import { B, setB } from './state';
+import { setB } from './state';
 import { BANNER } from './banner';
 import { update } from './phases';
 import { mechFight, logTap } from './testMech';

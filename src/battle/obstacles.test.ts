@@ -11,7 +11,6 @@ import { obstInit } from './obstDraw';
 import { dmgObst, floorOf, obstAt, obstFor, obstPush, setupObst, type Obst } from './obstacles';
 import type { Battle } from './types';
 import { arHasPic } from '../art/field';
-import { setClock } from '../shell/clock';
 import { startInst } from './start';
 import { useServices } from './services';
 

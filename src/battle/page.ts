@@ -5,7 +5,6 @@
 import { replaceBase } from '../shell/chain';
 import { expose, exposeAll } from '../shell/dev';
 import { WAR, setControlledWarrior } from '../shell/tables';
-import { hasForm } from '../shell/save';
 import { fitOnShow, openSelect, show, shown } from '../shell/screens';
 import { arHasPic } from '../art/field';
 import { B, paused, plPow, plAtk, plDef, mkEnemy, mkPlayer } from './state';

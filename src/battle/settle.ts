@@ -5,7 +5,7 @@
 import { op } from '../shell/chain';
 import { declared } from './declare';
 import { now, rnd } from '../shell/clock';
-import { FORMS, WAR, powStr, warName, formName } from '../shell/tables';
+import { WAR, powStr, warName, formName } from '../shell/tables';
 import { save, persist, own, addForm, mainW, wfr } from '../shell/save';
 import { MON } from './data/mon';
 import type { InstRow } from './data/inst';

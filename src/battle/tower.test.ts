@@ -48,7 +48,7 @@ describe('what a tower warrior sees coming', () => {
     ['nothing', () => undefined, null],
     ['a shot flying at it', (b: Battle, e: Enemy) => { shot(b, e); }, 'proj'],
     ['a shot flying away', (b: Battle, e: Enemy) => { shot(b, e, false); }, null],
-    ['a running beam along its line', (b: Battle, e: Enemy) => {
+    ['a running beam along its line', (b: Battle, _e: Enemy) => {
       b.beams.push({ side: 'p', x: b.pl.x, y: b.pl.y, dx: 1, dy: 0, t: 0.1, dur: 0.8, len: 20 });
     }, 'beam'],
     ['a beam that has ended', (b: Battle, e: Enemy) => {

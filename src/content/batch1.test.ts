@@ -4,7 +4,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setRandom } from '../shell/clock';
 import { B, nearest } from '../battle/state';
-import { spawnWave } from '../battle/start';
 import { hitEnemy, killEnemy } from '../battle/damage';
 import { mFragAward, settle } from '../battle/settle';
 import { mTick } from '../battle/mechTick';

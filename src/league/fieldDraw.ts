@@ -157,7 +157,7 @@ let askedDiab = false;
  * The sheet a warrior's figure is drawn with instead of `form`, or null: in a league fight the
  * revealed spy's own warrior wears the spy's sheet once it has come (it is asked for then).
  */
-export function lgSpySheet(form: string, x: number, y: number): string | null {
+export function lgSpySheet(form: string, x: number, _y: number): string | null {
   const b = B;
   if (!b || !(b.I as { lg?: unknown } | null)?.lg || !lgDiabMe()) return null;
   const p = b.pl;

@@ -4,6 +4,7 @@
 // player or the server are escaped; fields only cap lengths, the server judges the rest.
 // No DOM at module level.
 
+import type { ErrCode } from '../../common/codes';
 import css from './acct.css?inline';
 import { esc } from '../shell/esc';
 import { exposeAll } from '../shell/dev';
@@ -54,14 +55,14 @@ export const REG_ERR: Record<string, string> = {
   bad_pass: `【密码至少 ${PASS_MIN} 个字】`,
   already_bound: '【这个进度已经有账号了】',
   slow: '【尝试太多次，请稍后再试】',
-};
+} satisfies Partial<Record<ErrCode, string>>;
 export const REG_LINE: Record<string, string> = {
   name_taken: '这个账号名已经有人用了',
   bad_name: '账号名要 2～16 个字，只能用中文、英文、数字',
   bad_pass: `密码至少 ${PASS_MIN} 个字`,
   already_bound: '这个进度已经有账号了',
   slow: '尝试太多次，请稍后再试',
-};
+} satisfies Partial<Record<ErrCode, string>>;
 export const TIMEOUT_LINE = '连不上服务器（15 秒没有回应）。请检查网络，或请管理员确认服务器有在运行，然后再按一次。如果之后显示「账号名已经有人用了」，改按「直接登录」。';
 export const ACCT_MS = 15000;
 

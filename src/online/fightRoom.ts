@@ -176,7 +176,8 @@ export class HitWriter {
     this.t = 0;
     const key = JSON.stringify({ ...doc });
     if (key === this.last) return;
-    this.write(doc, at, key);
+    // the write settles its own failure: a refused or lost one is due again at the next tick
+    void this.write(doc, at, key);
   }
 
   /** Writes now whatever the clock (the last write of a fight); resolves when answered. */

@@ -3,6 +3,7 @@
 // administrator's page that lists, creates and deletes codes. The codes record is readable
 // by the owner only; its texts reach the owner's markup through `escKeep`.
 
+import type { ErrCode } from '../../common/codes';
 import { adminPath, giftUsePath } from '../../common/paths';
 import { now } from '../shell/clock';
 import { esc } from '../shell/esc';
@@ -25,12 +26,13 @@ type Data = Record<string, unknown>;
 export type GcReward = { wf?: Record<string, number>; P?: number; en?: number; mon?: number; monT?: string };
 export type GcRow = { r?: GcReward; n?: string; max?: number; exp?: number; at?: number };
 
+/** What the page says of each refusal of a gift code (the server's codes). */
 export const GC_ERR: Readonly<Record<string, string>> = Object.freeze({
   no_code: '礼包码不存在',
   expired: '礼包码已经过期了',
   used: '这个礼包码你已经用过了',
   full: '这个礼包码已经被领完了',
-});
+} satisfies Partial<Record<ErrCode, string>>);
 const GC_OTHER = '兑换失败，请稍后再试';
 export const GC_TEXT = {
   empty: '【请输入礼包码】',

@@ -271,7 +271,7 @@ export function netClient(o: NetOptions) {
       probing = true;
       let p: Promise<boolean>;
       try { p = Promise.resolve(ask(o.url)); } catch { p = Promise.resolve(false); }
-      p.catch(() => false).then((up) => {
+      void p.catch(() => false).then((up) => {
         probing = false;
         if (retryT === null) return;
         // a server that answers but will not keep a socket is left to the back-off

@@ -1,5 +1,6 @@
 // A room for the party and matchmaking tests: keeps what is emitted, hands topic messages to
 // subscribers, joins sub-rooms of its own kind. Test use only.
+import { LOBBY } from '../../common/paths';
 import type { PeerRecord, RoomHandle, TopicMessage } from './net';
 
 export interface FakeRoom extends RoomHandle {
@@ -15,7 +16,7 @@ export interface FakeRoom extends RoomHandle {
   fail: boolean;
 }
 
-export function fakeRoom(name = 'lobby'): FakeRoom {
+export function fakeRoom(name = LOBBY): FakeRoom {
   const subs: Record<string, ((m: TopicMessage) => void)[]> = {};
   const r: FakeRoom = {
     name,

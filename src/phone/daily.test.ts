@@ -32,7 +32,7 @@ function seedByDay(): void {
 }
 
 beforeEach(() => {
-  const s = freshSave();
+  freshSave();
   T = T0;
   setClock(() => T);
   seedByDay();

@@ -4,7 +4,7 @@
 
 import { esc } from '../shell/esc';
 import { save, own } from '../shell/save';
-import { WAR, warName } from '../shell/tables';
+import { warName } from '../shell/tables';
 import { INST, type InstRow } from '../battle/data/inst';
 import { MON } from '../battle/data/mon';
 import { FIELD } from '../art/field';

@@ -8,7 +8,7 @@ import { esc } from '../shell/esc';
 import { exposeAll } from '../shell/dev';
 import { rnd } from '../shell/clock';
 import { ARMOUR_FRAG, addForm, hasForm, mainW, own, persist, pwOf, save } from '../shell/save';
-import { FORMS, WAR, WIDS, warName, formName } from '../shell/tables';
+import { WIDS, warName, formName } from '../shell/tables';
 import { sfx } from '../shell/sound';
 import type { InstRow } from '../battle/data/inst';
 import type { ResultLine } from '../battle/result';

@@ -8,7 +8,7 @@ import { exposeAll } from '../shell/dev';
 import { esc } from '../shell/esc';
 import { persist, save, teamOf } from '../shell/save';
 import { sfx } from '../shell/sound';
-import { WAR, warName } from '../shell/tables';
+import { warName } from '../shell/tables';
 import { B } from '../battle/state';
 import { startInst } from '../battle/start';
 import { swapTo } from '../battle/kit';

@@ -55,7 +55,7 @@ addInstRows('settle-test', {
 beforeAll(() => settleInit());
 
 beforeEach(() => {
-  const s = freshSave();
+  freshSave();
   setClock(() => T);
   setRandom(() => 0.99);
   toasts.length = 0;

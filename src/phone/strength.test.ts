@@ -7,7 +7,8 @@ import { contentWorld, freshPlayer, playOut, CLOCK, save } from '../content/test
 import { INST } from '../battle/data/inst';
 import { boostP } from './items';
 import { pwGateInstall } from './gates';
-import { held, newWitness, strengthCap, strengthOf, witness, ONCE_POOL, type Witnessed } from '../../common/rules/strength';
+import { SKL } from '../skills/data/skl';
+import { held, newWitness, strengthCap, strengthOf, witness, MOVE_POW_S, ONCE_POOL, type Witnessed } from '../../common/rules/strength';
 
 beforeAll(() => {
   contentWorld();
@@ -62,5 +63,23 @@ describe('an honest day', () => {
     // the twelve city bosses' 20, the three great bosses' 30 (one of them a row above), the novice
     // fight's 20, 24 light points' +1 and the fragment trade's 150
     expect(firstClears + 12 * 20 + 2 * 30 + 20 + 24 + 150).toBeLessThanOrEqual(ONCE_POOL);
+  });
+});
+
+describe('the fastest honest pace', () => {
+  it('two punches and the five fastest skills that come round again fit the move power a second the server allows', () => {
+    // each skill's move power a second: every hit of its shots, spreads and strikes, once per cooldown (or charge, if longer)
+    const rates = Object.values(SKL)
+      .filter((r) => typeof r.pow === 'number' && !r.once)
+      .map((r) => {
+        const row = r as { pow: number; cd?: number; charge?: number; hits?: number; count?: number; spread?: unknown[] };
+        const n = (row.hits ?? 1) * (row.count ?? 1) * (row.spread?.length ?? 1);
+        return (row.pow * n) / Math.max(row.cd ?? 1, row.charge ?? 0, 0.5);
+      })
+      .sort((a, b) => b - a);
+    expect(rates.length).toBeGreaterThan(100);
+    const best = 2 * 25 + rates.slice(0, 5).reduce((sum, r) => sum + r, 0);
+    // the allowance is that, at the random factor's top, times the blow factors kept up through a fight
+    expect(best * 1.1 * 1.5 * 1.6 * 1.25 * 1.18).toBeLessThanOrEqual(MOVE_POW_S);
   });
 });

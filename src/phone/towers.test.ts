@@ -37,7 +37,7 @@ towersInit();
 beforeAll(() => settleInit());
 
 beforeEach(() => {
-  const s = freshSave({ Pw: { cuda: 5000 } });
+  freshSave({ Pw: { cuda: 5000 } });
   T = MON0 + 10 * H;
   setClock(() => T);
   setRandom(() => 0.99);

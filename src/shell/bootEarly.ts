@@ -39,10 +39,13 @@ export function claimOpening(who: 'boot' | 'game'): boolean {
   return true;
 }
 
-/** Until the game takes the button over, a press on it is kept for the game to act on. */
-export function holdEarlyPress(): void {
+/**
+ * Until the game takes the button over, a press on it is kept for the game to act on; `waiting`
+ * runs when such a press comes (the boot script shows how far the game has come).
+ */
+export function holdEarlyPress(waiting: () => void = () => {}): void {
   const b = document.getElementById('btnBoot');
-  if (b && !b.onclick) b.onclick = () => { b.dataset.early = '1'; };
+  if (b && !b.onclick) b.onclick = () => { if (b.dataset.early !== '1') { b.dataset.early = '1'; waiting(); } };
 }
 
 /**
@@ -50,6 +53,8 @@ export function holdEarlyPress(): void {
  * first-press listeners hear it first, then the button's own handler.
  */
 export function actOnEarlyPress(): void {
+  const w = document.getElementById('bootWait');
+  if (w) w.hidden = true;
   const b = document.getElementById('btnBoot');
   if (!b || b.dataset.early !== '1') return;
   delete b.dataset.early;

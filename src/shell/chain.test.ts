@@ -9,7 +9,7 @@ describe('extension chains', () => {
     before(f, 'a', (next, x) => { seen.push('a'); return next(x); });
     before(f, 'b', (next, x) => { seen.push('b'); return next(x); });
     after(f, 'c', (r) => { seen.push('c'); return r + 1; });
-    after(f, 'd', (r) => { seen.push('d'); });
+    after(f, 'd', () => { seen.push('d'); });
     expect(f(5)).toBe(11);
     expect(seen).toEqual(['b', 'a', 'base', 'c', 'd']);
     expect(f.order()).toEqual(['b', 'a', 'base', 'c', 'd']);

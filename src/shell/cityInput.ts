@@ -9,6 +9,7 @@ import { shown } from './screens';
 import { shellSvc } from './services';
 import { ensureAudio, sfx } from './sound';
 import { openCity, openPhone } from './standins';
+import { ringInside } from './touchGeo';
 
 /** Held city directions and the run key. */
 export interface CityInput { l: boolean; r: boolean; u: boolean; d: boolean; run: boolean }
@@ -205,7 +206,9 @@ function joyDown(ev: PointerEvent): void {
   } else {
     CJX.cx = ev.clientX;
     CJX.cy = ev.clientY;
-    placeRing(ev.clientX - r.left, ev.clientY - r.top);
+    // the ring shows whole on the screen; the knob follows the finger from where it came down
+    const rr = (el('cJoyRing')?.offsetWidth || 104) / 2;
+    placeRing(ringInside(ev.clientX, window.innerWidth, rr) - r.left, ringInside(ev.clientY, window.innerHeight, rr) - r.top);
   }
   CJX.id = ev.pointerId;
   showRing(true);

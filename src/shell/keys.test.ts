@@ -4,7 +4,7 @@ const calls: string[] = [];
 vi.mock('./screens', async (orig) => ({ ...(await orig<typeof import('./screens')>()), openSelect: () => { calls.push('select'); } }));
 vi.mock('./standins', async (orig) => ({ ...(await orig<typeof import('./standins')>()), openCity: () => { calls.push('city'); } }));
 
-import { blankSave, heldClock } from './testSave';
+import { blankSave } from './testSave';
 import { save } from './save';
 import { SLOTKEYS, SLOTLAB } from './tables';
 import {

@@ -9,7 +9,7 @@ import { save, persist } from './save';
 import { ensureAudio } from './sound';
 import { JOY, PR, touchHooks } from './keys';
 import { shellSvc } from './services';
-import { AIM_SKIP, arrowGeo, clampK, dragDir, fixedTakes, joyHomePos, joySizes, joyVec, radialPx } from './touchGeo';
+import { AIM_SKIP, arrowGeo, clampK, dragDir, fixedTakes, joyHomePos, joySizes, joyVec, radialPx, ringInside } from './touchGeo';
 import { camX } from './view';
 
 type SaveT = { btnK?: unknown; joyFix?: boolean; joyAt?: { x: number; y: number } };
@@ -273,8 +273,7 @@ function onJoyDown(e: PointerEvent): void {
     // the ring comes under the finger, kept whole on the screen: a finger near the edge drives
     // from where it came down, the knob under it
     const rr = ($('joyRing')?.offsetWidth ?? 0) / 2;
-    const keep = (v: number, n: number) => (n > 4 * rr ? Math.min(n - rr - 2, Math.max(rr + 2, v)) : v);
-    const rx = keep(e.clientX, window.innerWidth), ry = keep(e.clientY, window.innerHeight);
+    const rx = ringInside(e.clientX, window.innerWidth, rr), ry = ringInside(e.clientY, window.innerHeight, rr);
     putRing(rx - z.left, ry - z.top);
     JOYX.cx = e.clientX;
     JOYX.cy = e.clientY;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AIM_SKIP, arcCentre, arrowGeo, clampK, dragDir, fixedTakes, joyHomePos, joyReach, joySizes, joyVec, MIN_TAP, radialLayout, radialPx } from './touchGeo';
+import { AIM_SKIP, arcCentre, arrowGeo, clampK, dragDir, fixedTakes, joyHomePos, joyReach, joySizes, joyVec, MIN_TAP, radialLayout, radialPx, ringInside } from './touchGeo';
 
 const SLOTS5 = ['s1', 's2', 's3', 's4', 's5'];
 const BAR = ['punch', ...SLOTS5, 'dash', 'form', 'jump'];
@@ -171,5 +171,17 @@ describe('drag-to-aim', () => {
     expect(g.b).toEqual([210, 200]);
     expect(g.head[0][0]).toBeCloseTo(218, 6);
     expect(g.head[1][1]).toBeCloseTo(200 + 9 * Math.sin(2.4), 6);
+  });
+});
+
+describe('a floating joystick ring', () => {
+  it.each([
+    // why, finger, screen, ring radius, ring centre
+    ['in the open: under the finger', 200, 390, 72, 200],
+    ['at the left edge: moved in to show whole', 6, 390, 72, 74],
+    ['at the right edge', 388, 390, 72, 316],
+    ['on a screen too small to hold it: the finger\'s point', 20, 200, 72, 20],
+  ])('%s', (_why, v, n, r, want) => {
+    expect(ringInside(v, n, r)).toBe(want);
   });
 });

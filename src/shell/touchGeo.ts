@@ -175,3 +175,12 @@ export function arrowGeo(x: number, y: number, dx: number, dy: number): { a: [nu
   const r: [number, number] = [b[0] + 9 * Math.cos(ang - 2.4), b[1] + 9 * Math.sin(ang - 2.4)];
   return { a, b, head: [tip, l, r] };
 }
+
+/**
+ * Where a floating joystick's ring of radius r goes for a finger at v on a screen n wide (or
+ * high): under the finger, moved in just far enough to show whole (2 px from the edge); a
+ * screen too small for that keeps the finger's point.
+ */
+export function ringInside(v: number, n: number, r: number): number {
+  return n > 4 * r ? Math.min(n - r - 2, Math.max(r + 2, v)) : v;
+}

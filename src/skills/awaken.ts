@@ -14,7 +14,7 @@ import { log } from '../battle/banner';
 import { updProj } from '../battle/phases';
 import { settle } from '../battle/settle';
 import { showResult } from '../battle/result';
-import type { Act, Player } from '../battle/types';
+import type { Act } from '../battle/types';
 import { SKL, type SkillRow } from './data/skl';
 import { skillAct } from './skillAct';
 import { kindsAct } from './kindActs';

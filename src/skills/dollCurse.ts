@@ -4,7 +4,7 @@
 
 import { after, before } from '../shell/chain';
 import { sfx } from '../shell/sound';
-import { WAR, warName } from '../shell/tables';
+import { warName } from '../shell/tables';
 import { B, burst } from '../battle/state';
 import { banner, bannerHtml, log } from '../battle/banner';
 import { hurtPlayer } from '../battle/damage';

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { resetClockAndRandom, setRandom } from '../shell/clock';
 import { rng } from '../shell/rng';
-import { B, setB } from '../battle/state';
+import { setB } from '../battle/state';
 import { LOG, clearLog } from '../battle/banner';
 import { testFight } from '../battle/testFight';
 import { monstersInit } from '../battle/enemy';

@@ -184,7 +184,7 @@ describe('the war against the dark giants', () => {
       lose('hp');
       expect(errReports.some((r) => r.at === 'shineRevive')).toBe(true);
     }],
-    ['no revival at all', (b: Battle) => {
+    ['no revival at all', (_b: Battle) => {
       useServices({ shineRevive: () => {} });
       lose('hp');
     }],

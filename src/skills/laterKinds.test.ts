@@ -320,7 +320,7 @@ describe('blades, spreads and blasts', () => {
 });
 
 describe('shield wear', () => {
-  const wedge = (b: Battle): void => {
+  const wedge = (_b: Battle): void => {
     PR.q7_wedge = true;
     step();
     clearPR();

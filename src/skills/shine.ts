@@ -7,7 +7,7 @@ import { after, before } from '../shell/chain';
 import { now } from '../shell/clock';
 import { esc } from '../shell/esc';
 import { exposeAll } from '../shell/dev';
-import { FORMS, PAL, WAR, addRows, warName } from '../shell/tables';
+import { FORMS, PAL, WAR, addRows } from '../shell/tables';
 import { hasForm, persist, save, teamOf } from '../shell/save';
 import { B } from '../battle/state';
 import { log } from '../battle/banner';

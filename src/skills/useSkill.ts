@@ -4,7 +4,7 @@
 // kinds' frame-by-frame work is skillAct's. State only, no DOM.
 
 import { op } from '../shell/chain';
-import { WAR, warName } from '../shell/tables';
+import { warName } from '../shell/tables';
 import { sfx } from '../shell/sound';
 import { svc } from '../battle/services';
 import { B, exhausted, spend, startAct } from '../battle/state';

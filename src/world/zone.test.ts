@@ -46,7 +46,7 @@ battleLinkInit();
 beforeAll(() => settleInit());
 
 beforeEach(() => {
-  const s = freshSave({ world: { x: 768, y: 608, bosses: {}, t0: T } as never });
+  freshSave({ world: { x: 768, y: 608, bosses: {}, t0: T } as never });
   setClock(() => T);
   setRandom(() => 0.5);
   toasts.length = 0;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { boundHit, HIT_BURST, HIT_PER_POWER, hitPower } from './hitBound';
-import { ADMIN_KEY, played, rig, settle, type Rig } from '../../test/testkit';
+import { played, rig, settle, type Rig } from '../../test/testkit';
 
 let R: Rig | null = null;
 afterEach(async () => { await R?.close(); R = null; });
@@ -68,7 +68,7 @@ describe('reported boss damage', () => {
     await hit(a);
     await hit(b);
     // power 300 on the east boss (220) at the honest pace: 143 x 1.1 x 1.5 x 1.6 x 1.25 x 1.18 x 300 / 220, about 760 a second
-    const pace = 143 * 1.1 * 1.5 * 1.6 * 1.25 * 1.18 * (300 / 220);
+    const pace = 144 * 1.1 * 1.5 * 1.6 * 1.25 * 1.18 * (300 / 220);
     // the fight's opening fifth goes to the first report, then a second of pace; b its minute and a second
     expect(await stored(a)).toBeCloseTo(20_000 + pace, 0);
     expect(await stored(b)).toBeCloseTo(61 * pace, 0);

@@ -18,11 +18,11 @@ export const HIT_BURST_SHARE = 0.2;
 export const HIT_MIN_POWER = 300;
 /**
  * Power is the sender's own word (its presence or profile); no warrior fields more than this
- * (common/rules/powerCap.ts figures it from the tables), so a forged figure earns no more than
- * this much damage a second. A figure past what the sender's own save allows is forged outright.
+ * (common/rules/powerCap.ts figures it from the tables). Where the server knows the sender's
+ * witnessed strength (saves/strength.ts), the word counts only up to what that allows.
  */
 export const HIT_MAX_POWER = Math.ceil(PL_POW_MAX);
-/** A first report counts as having been fought for this long. */
+/** A first report of the league's fights counts as having been fought for this long (a boss fight's or a raid's counts only the time since the server saw the sender join). */
 export const HIT_FIRST_MS = 120_000;
 /** Reports come every few seconds: one right after another still counts as this long (s). */
 export const HIT_MIN_S = 1;

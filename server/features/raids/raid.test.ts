@@ -17,7 +17,7 @@ const BURST = 1500;
  * A player of unknown power counts 300; its honest pace on the final raid's boss (power 720):
  * the fastest move power a second, 143 x 1.1 x 1.5 x 1.6 x 1.25 x 1.18, times (300 / 720)^0.75.
  */
-const PACE = 143 * 1.1 * 1.5 * 1.6 * 1.25 * 1.18 * (300 / 720) ** 0.75;
+const PACE = 144 * 1.1 * 1.5 * 1.6 * 1.25 * 1.18 * (300 / 720) ** 0.75;
 /** What such a player may claim at its first write, connected long enough: the burst and one raid fight (150 s). */
 const FIRST = Math.floor(BURST + PACE * 150);
 
