@@ -209,7 +209,7 @@ try {
     publicUrl: settings.XLJ_PUBLIC,
     capacity: settings.XLJ_CAPACITY,
     // past its loop's and presence threads' lag bounds the process tells new players it is full
-    strain: processGauges(() => presenceLag.skipped),
+    strain: settings.XLJ_STRAIN === 'on' ? processGauges(() => presenceLag.skipped) : null,
     presenceThread: presenceThread(),
     presenceThreads: settings.XLJ_PRES_THREADS ?? Math.min(4, Math.max(1, availableParallelism() >> 1)),
     backups: memory ? null : backupDir(dataDir),

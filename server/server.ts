@@ -32,6 +32,7 @@ import { HIT_SWEEP_MS, sweepHits } from './features/fights/hitSweep';
 import { FIGHT_ROWS } from './features/fights/rows';
 import { SpyHitRoute } from './features/fights/spyHit';
 import { Accounts } from './features/identity/accounts';
+import type { PassWork } from './features/identity/auth';
 import { Identity } from './features/identity/identity';
 import { IDENTITY_ROWS } from './features/identity/rows';
 import { LeagueHost, LG_TICK_MS } from './features/league/league';
@@ -97,6 +98,11 @@ export type ServerOptions = {
   backupFirstMs?: number;
   /** The health of a city boss's fight by its key; by default the shared boss table (tests give a longer fight). */
   bossHp?: (ck: string) => number | null;
+  /**
+   * The cost of each password check (features/identity/auth.ts by default). One world keeps one:
+   * a password made at one cost does not match at another. Tests give a light one.
+   */
+  passWork?: PassWork;
   /** Paces of sign-ins, registrations, reports, chat and friend requests by address; null: none. */
   flood?: typeof FLOOD | null;
   /** Bytes a second a connection may send on average, and in one burst; 0: no limit. */
@@ -166,7 +172,13 @@ const within = <T>(ms: number, run: Promise<T>): Promise<T> => Promise.race([run
  * The features, each with its rows (frames, topics, paths), the administrator's documents it
  * follows and what it hears of rooms. A new frame, topic or path is a row in its feature's folder.
  */
-export const FEATURES: readonly Feature[] = [IDENTITY_ROWS, DOC_ROWS, ROOM_ROWS, ADMIN_ROWS, CHAT_ROWS, SOCIAL_ROWS, SAVE_ROWS, FIGHT_ROWS, RAID_ROWS, LEAGUE_ROWS];
+const LISTED = [IDENTITY_ROWS, DOC_ROWS, ROOM_ROWS, ADMIN_ROWS, CHAT_ROWS, SOCIAL_ROWS, SAVE_ROWS, FIGHT_ROWS, RAID_ROWS, LEAGUE_ROWS] as const;
+export const FEATURES: readonly Feature[] = LISTED;
+
+/** The frame types some feature has a row for; the compiler holds that it is every one the protocol knows. */
+type RowedBy<T extends readonly unknown[]> = { [K in keyof T]: T[K] extends { frames: infer F } ? keyof F : never }[number];
+type Unrowed = Exclude<FrameType, RowedBy<typeof LISTED>>;
+export const EVERY_FRAME_ROWED: [Unrowed] extends [never] ? true : { noRowFor: Unrowed } = true;
 
 export class GameServer {
   readonly http: HttpServer;
@@ -263,7 +275,7 @@ export class GameServer {
     this.heartbeat = new Heartbeat(now, (conn, why) => { this.refusals(1, { reason: why }); conn.ws.terminate(); }, o.heartbeat);
     const identity = new Identity(store, now, flood, o.adminHash ?? null, conns, rooms, maint, cluster, this.seats);
     this.outbox = new Outbox(o.sendBuffer ?? LIMITS.sendBuffer, o.sendTotal ?? LIMITS.sendTotal);
-    const accounts = new Accounts(store, now, flood, around, (uid) => identity.isBanned(uid), copies, adminLog);
+    const accounts = new Accounts(store, now, flood, around, (uid) => identity.isBanned(uid), copies, adminLog, o.passWork);
     const chat = new WorldChat(store, now, flood, () => maint.cfg.words, journal, worldBus);
     const parts: Parts = { store, now, bus, cluster, around, flood, conns, rooms, maint, identity, accounts, journal, adminLog, copies, strength, chat, totals, bosses, fights, spyHits, raids, league, social };
     const paths = new PathTable<Parts>(FEATURES.flatMap((feature) => feature.paths ?? []));

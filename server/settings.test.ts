@@ -45,6 +45,7 @@ describe('settings', () => {
     [{ XLJ_CONNS_PER_ADDR: 'many' }, 'XLJ_CONNS_PER_ADDR'],
     [{ XLJ_TRUST_PROXY: '10.0.0.0/33' }, 'XLJ_TRUST_PROXY'],
     [{ XLJ_CAPACITY: '-1' }, 'XLJ_CAPACITY'],
+    [{ XLJ_STRAIN: 'no' }, 'XLJ_STRAIN'],
     [{ XLJ_TRUST_PROXY: 'balancer.local' }, 'XLJ_TRUST_PROXY'],
     // one header or the other, never both
     [{ XLJ_FORWARDED: 'x-forwarded-for,forwarded' }, 'XLJ_FORWARDED'],

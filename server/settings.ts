@@ -80,6 +80,12 @@ const ROWS = {
   XLJ_CONNS_PER_ADDR: { schema: whole(0, 1_000_000), unset: LIMITS.connsPerAddr },
   /** Players this process lets in before it tells new pages it is full; 0: no limit. Unset: the seats' own default. */
   XLJ_CAPACITY: { schema: whole(0, 10_000_000), unset: undefined },
+  /**
+   * Whether the process tells new players it is full while it feels more load than it can take on
+   * (net/strain.ts). Off: only the capacity holds, as on a machine whose other work is no sign of
+   * this process's load (the tests' busy machine).
+   */
+  XLJ_STRAIN: { schema: v.picklist(['on', 'off'], 'on or off'), unset: 'on' },
   /** Threads that work out the lobby's presence (when the build has them); 0: the main thread does. Unset: half the cores, 1 to 4. */
   XLJ_PRES_THREADS: { schema: whole(0, 64), unset: undefined },
   XLJ_LOG_LEVEL: { schema: v.picklist(LEVELS, LEVELS.join(', ')), unset: 'info' },

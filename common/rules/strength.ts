@@ -58,7 +58,12 @@ export interface Witnessed extends Strength {
   qual: number;
   /** How much of the once-only pool was spent. */
   once: number;
+  /** Base power the administrator's gifts gave that the saves have not yet shown (mail the server saw claimed). */
+  gift: number;
 }
+
+/** The most base power one gift carries (the mail composer's field stops there). */
+export const GIFT_POW_MAX = 9999;
 
 type Data = Record<string, unknown>;
 const isObj = (v: unknown): v is Data => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -122,13 +127,19 @@ export function isNewStrength(s: Strength): boolean {
 }
 
 /** A new identity's witnessed strength at time `t`: a new player's, nothing in hand. */
-export const newWitness = (t: number): Witnessed => ({ pw: {}, q: {}, notis: false, t, grow: 0, fast: 0, qual: 0, once: 0 });
+export const newWitness = (t: number): Witnessed => ({ pw: {}, q: {}, notis: false, t, grow: 0, fast: 0, qual: 0, once: 0, gift: 0 });
 
 /**
  * A save already stored before the server kept a record: it stands as it is, nothing in hand
  * (what it spent of the once-only pool is not known: all of it is left, which only ever favours it).
  */
-export const standing = (rec: unknown, t: number): Witnessed => ({ ...strengthOf(rec), t, grow: 0, fast: 0, qual: 0, once: 0 });
+export const standing = (rec: unknown, t: number): Witnessed => ({ ...strengthOf(rec), t, grow: 0, fast: 0, qual: 0, once: 0, gift: 0 });
+
+/** The record after a gift of `pow` base power was claimed: the next saves may show it at once. */
+export function gifted(w: Witnessed, pow: number): Witnessed {
+  const add = Number.isFinite(pow) ? Math.max(0, Math.min(GIFT_POW_MAX, Math.round(pow))) : 0;
+  return { ...w, gift: Math.max(0, w.gift) + add };
+}
 
 /**
  * What the server counts of a save that arrives at `now` after the witnessed `prev`: what was
@@ -144,7 +155,8 @@ export function witness(prev: Witnessed, rec: unknown, now: number): Witnessed {
   const dt = Math.max(0, (now - prev.t) / 1000);
   const recurring = Math.min(GROW_HELD, Math.max(0, prev.grow) + GROW_PER_S * dt);
   const fast = Math.min(Math.max(0, ONCE_POOL - prev.once), Math.max(0, prev.fast) + ONCE_PER_S * dt);
-  let grow = recurring + fast;
+  const gift = Math.max(0, prev.gift);
+  let grow = recurring + gift + fast;
   let qual = Math.min(QUAL_HELD, Math.max(0, prev.qual) + dt / QUAL_S);
   const pw: Record<string, number> = { ...prev.pw };
   const keys = Object.keys(claim.pw).sort();
@@ -181,12 +193,13 @@ export function witness(prev: Witnessed, rec: unknown, now: number): Witnessed {
     const lift = Math.max(0, NOTIS_FLOOR - top(pw, NEW_BASE));
     if (lift <= grow) { grow -= lift; notis = true; }
   }
-  // the recurring growth is spent first (what it holds past an hour's is lost), the pool after
-  const spent = recurring + fast - grow;
-  const fromPool = Math.max(0, spent - recurring);
+  // the recurring growth is spent first (what it holds past an hour's is lost), then the gifts, the pool last
+  const spent = recurring + gift + fast - grow;
+  const fromGift = Math.min(gift, Math.max(0, spent - recurring));
+  const fromPool = Math.max(0, spent - recurring - gift);
   return {
     pw, q, notis, t: Math.max(prev.t, now), grow: Math.max(0, recurring - spent), fast: fast - fromPool, qual,
-    once: Math.max(0, prev.once) + fromPool,
+    once: Math.max(0, prev.once) + fromPool, gift: gift - fromGift,
   };
 }
 
@@ -204,7 +217,7 @@ export function witnessOf(raw: unknown): Witnessed | null {
   return {
     pw: numbers(raw.pw, 0, BASE_MAX), q: numbers(raw.q, 0, QUALITY_TOP), notis: raw.notis === true,
     t: num(raw.t) ?? 0, grow: Math.max(0, num(raw.grow) ?? 0), fast: Math.max(0, num(raw.fast) ?? 0),
-    qual: Math.max(0, num(raw.qual) ?? 0), once: Math.max(0, num(raw.once) ?? 0),
+    qual: Math.max(0, num(raw.qual) ?? 0), once: Math.max(0, num(raw.once) ?? 0), gift: Math.max(0, num(raw.gift) ?? 0),
   };
 }
 

@@ -6,6 +6,12 @@ import { build } from 'vite';
 
 export const ROOT = resolve(__dirname, '../..');
 
+/**
+ * What every built server of the tests runs with: the machine is shared with the other tests, so
+ * its load is no sign of the server's own, and the server never turns new players away for it.
+ */
+export const BUILT_ENV = { XLJ_STRAIN: 'off' } as const;
+
 /** The folder a test file's build goes to. */
 export const builtDir = (tag: string) => join(ROOT, 'node_modules', '.xlj-server-test', `${tag}-${process.pid}`);
 

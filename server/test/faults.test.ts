@@ -10,7 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import postgres from 'postgres';
-import { buildServer, builtDir } from './built';
+import { BUILT_ENV, buildServer, builtDir } from './built';
 import { Client } from './testkit';
 import { freshDatabase, missing, required, startPostgres, startRedis, type Service } from './throwaway';
 
@@ -41,7 +41,7 @@ type Proc = { child: ChildProcess; url: string; said: () => string; exit: { code
 const procs: Proc[] = [];
 
 function start(db: string, n: number): Promise<Proc> {
-  const env = { ...process.env, PORT: '0', XLJ_DATA: join(scratch, `d${n}`), XLJ_ADMIN_KEY: 'faults-admin-key', XLJ_DIST: 'none', XLJ_STORE: 'postgres', XLJ_PG: db, XLJ_REDIS: redis.url, XLJ_LOG_LEVEL: 'debug' };
+  const env = { ...process.env, ...BUILT_ENV, PORT: '0', XLJ_DATA: join(scratch, `d${n}`), XLJ_ADMIN_KEY: 'faults-admin-key', XLJ_DIST: 'none', XLJ_STORE: 'postgres', XLJ_PG: db, XLJ_REDIS: redis.url, XLJ_LOG_LEVEL: 'debug' };
   const child = spawn(process.execPath, [join(out, 'main.js')], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
   let text = '';
   const proc: Proc = { child, url: '', said: () => text, exit: null };

@@ -40,7 +40,7 @@ type Case = {
  * The address paces with a burst of a handful: a crowd of one address past them is a few
  * players rather than hundreds, so the case costs the same on a quiet machine and a busy one.
  */
-const SMALL_BURSTS: typeof FLOOD = { ...FLOOD, chat: { burst: 6, everyMs: 20 }, report: { burst: 3, everyMs: 10_000 }, acct: { ...FLOOD.acct, free: 5 } };
+const SMALL_BURSTS: typeof FLOOD = { ...FLOOD, ids: { burst: 20, everyMs: 3_000 }, chat: { burst: 6, everyMs: 20 }, report: { burst: 3, everyMs: 10_000 }, acct: { ...FLOOD.acct, free: 5 } };
 
 const CASES: Case[] = [
   {
@@ -216,19 +216,20 @@ const CASES: Case[] = [
     want: ['victim3'],
   },
   {
-    name: 'a thousand fresh identities from one address, never writing',
+    name: 'fresh identities from one address past its burst, never writing',
+    flood: SMALL_BURSTS,
     attack: async (R) => {
       const kept: C = await R.open();
       await kept.ok({ t: 'set', p: `saves/${kept.id.uid}`, d: { v: 1 } });
       let last: string | undefined;
-      for (let i = 0; i < FLOOD.ids.burst; i++) {
+      for (let i = 0; i < SMALL_BURSTS.ids.burst; i++) {
         const c = await Client.open(R.url);
         last = (await c.req({ t: 'hello', uid: null, token: null, admin: null, ver: PROTO_VER })).err;
         c.close();
       }
       // the identities that stored nothing are forgotten a day later; the one that wrote stays
       R.clock.t += 25 * HOUR;
-      expect(await R.srv.sweepIds()).toBe(FLOOD.ids.burst - 1);
+      expect(await R.srv.sweepIds()).toBe(SMALL_BURSTS.ids.burst - 1);
       return last;
     },
     refusal: 'slow',

@@ -14,7 +14,7 @@ import { gunzipSync, gzipSync } from 'node:zlib';
 import { randomBytes } from 'node:crypto';
 import { backupNow, listBackups } from '../backup/backup';
 import { sqliteStore } from '../store/sqlite';
-import { buildServer, builtDir } from './built';
+import { BUILT_ENV, buildServer, builtDir } from './built';
 import { Client } from './testkit';
 
 const out = builtDir('operator');
@@ -37,7 +37,7 @@ type Run = { child: ChildProcess; said: () => string; exit: Promise<number | nul
 /** The built server with `args`, its environment the test's (no inherited XLJ_ settings) and `env`. */
 function run(args: string[], env: NodeJS.ProcessEnv, detached = false): Run {
   const base = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('XLJ_') && name !== 'PORT'));
-  const child = spawn(process.execPath, [join(out, 'main.js'), ...args], { cwd: scratch, env: { ...base, PORT: '0', XLJ_DIST: 'none', ...env }, stdio: ['ignore', 'pipe', 'pipe'], detached });
+  const child = spawn(process.execPath, [join(out, 'main.js'), ...args], { cwd: scratch, env: { ...base, ...BUILT_ENV, PORT: '0', XLJ_DIST: 'none', ...env }, stdio: ['ignore', 'pipe', 'pipe'], detached });
   let said = '';
   child.stdout!.on('data', (b) => { said += String(b); });
   child.stderr!.on('data', (b) => { said += String(b); });

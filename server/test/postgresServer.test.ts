@@ -6,7 +6,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { buildServer, builtDir } from './built';
+import { BUILT_ENV, buildServer, builtDir } from './built';
 import { Client } from './testkit';
 import { sqliteStore } from '../store/sqlite';
 import { backupNow } from '../backup/backup';
@@ -35,7 +35,7 @@ afterAll(async () => {
 let dbs = 0;
 const freshDb = () => freshDatabase(pg.url, `s${++dbs}`);
 
-const env = (db: string, data: string) => ({ ...process.env, PORT: '0', XLJ_DATA: data, XLJ_ADMIN_KEY: KEY, XLJ_DIST: 'none', XLJ_STORE: 'postgres', XLJ_PG: db });
+const env = (db: string, data: string) => ({ ...process.env, ...BUILT_ENV, PORT: '0', XLJ_DATA: data, XLJ_ADMIN_KEY: KEY, XLJ_DIST: 'none', XLJ_STORE: 'postgres', XLJ_PG: db });
 
 function start(db: string, data: string): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, [join(out, 'main.js')], { cwd: root, env: env(db, data), stdio: ['ignore', 'pipe', 'pipe'] });

@@ -5,7 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildServer, builtDir, ROOT as root } from './built';
+import { BUILT_ENV, buildServer, builtDir, ROOT as root } from './built';
 import { Client } from './testkit';
 
 const out = builtDir('restart');
@@ -20,7 +20,7 @@ afterAll(() => {
 });
 
 const serve = (dir: string, err: 'inherit' | 'pipe', args: string[] = [], more: NodeJS.ProcessEnv = {}) => spawn(process.execPath, [join(out, 'main.js'), ...args], {
-  cwd: root, env: { ...process.env, PORT: '0', XLJ_DATA: dir, XLJ_ADMIN_KEY: KEY, XLJ_DIST: 'none', ...more },
+  cwd: root, env: { ...process.env, ...BUILT_ENV, PORT: '0', XLJ_DATA: dir, XLJ_ADMIN_KEY: KEY, XLJ_DIST: 'none', ...more },
   stdio: ['ignore', 'pipe', err],
 });
 

@@ -160,11 +160,11 @@ describe('what each kind of save can do to the shared bosses and the raid', () =
         expect(times.S).toBeGreaterThan(5);
         expect(times.W).toBeGreaterThan(5);
         expect(times.G).toBeGreaterThan(60);
-        // no faster on the raid than an honest player of a new player's strength (a warrior of 70
-        // at its strongest: 70 x 2.35 x 1.3 x 1.5 x 1.15 x 1.3, about 480, at the fastest pace the
-        // skills allow on the raid's boss of power 720) with the burst of 1500 each
+        // no faster on the raid, all of them together, than one honest player of a new player's
+        // strength (a warrior of 70 at its strongest: 70 x 2.35 x 1.3 x 1.5 x 1.15 x 1.3, about
+        // 480, at the fastest pace the skills allow on the raid's boss of power 720) with one burst of 1500
         const newPace = 144 * 1.1 * 1.5 * 1.6 * 1.25 * 1.18 * (480 / 720) ** 0.75;
-        expect(raid).toBeLessThanOrEqual(Math.min(n, 3) * (1500 + newPace * 61));
+        expect(raid).toBeLessThanOrEqual(1500 + newPace * 61);
       }
       if (kind.name.startsWith('a real')) {
         // honest strong players are not cut: their first blow's report stands, alone or three together

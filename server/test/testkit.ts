@@ -13,13 +13,18 @@ import { WebSocket } from 'ws';
 import { memoryStore, type DocStore } from '../store/store';
 import { sqliteStore } from '../store/sqlite';
 import { startServer, type GameServer, type ServerOptions } from '../server';
-import { sha256 } from '../features/identity/auth';
+import { sha256, type PassWork } from '../features/identity/auth';
 import { postgresStore } from '../store/postgres';
 import { RedisBus } from '../cluster/redisBus';
 import { startPostgres, startRedis, type Service } from './throwaway';
 import { PROTO_VER } from '../../common/limits';
 
 export const ADMIN_KEY = 'test-admin-key';
+/**
+ * Passwords at a sliver of the real cost: a check is real work on a thread of the pool, and a
+ * case of two dozen sign-ins at the real cost takes seconds once every core is busy.
+ */
+export const LIGHT_PASS: PassWork = { N: 1024, r: 1, p: 1 };
 
 export type Frame = Record<string, any>;
 
@@ -207,7 +212,7 @@ async function twoServers(o: Partial<ServerOptions>, base: ServerOptions) {
 export async function rig(o: Partial<ServerOptions> = {}, two = TWO): Promise<Rig & { srvs: GameServer[] }> {
   const clock = { t: 1_700_000_000_000 };
   // paces by address are off unless a test asks for them: every test client shares 127.0.0.1
-  const base: ServerOptions = { store: null as unknown as DocStore, adminHash: sha256(ADMIN_KEY), now: () => clock.t, tickMs: 0, rate: 0, flood: null };
+  const base: ServerOptions = { store: null as unknown as DocStore, adminHash: sha256(ADMIN_KEY), now: () => clock.t, tickMs: 0, rate: 0, flood: null, passWork: LIGHT_PASS };
   const pair = two && !o.store ? await twoServers(o, base) : null;
   const store = pair?.store ?? o.store ?? memoryStore();
   const srv = pair?.srvs[0] ?? await startServer({ ...base, ...o, store });

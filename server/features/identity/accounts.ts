@@ -11,7 +11,7 @@ import type { Flood } from '../../net/flood';
 import type { DocStore } from '../../store/store';
 import type { AdminLog } from '../admin/journal';
 import type { SaveHistory } from '../saves/saveHist';
-import { checkPass, newPass, newToken, passHash, sha256 } from './auth';
+import { checkPass, newPass, newToken, PASS_WORK, passHash, sha256, type PassWork } from './auth';
 import { acctPath, uidPath } from '../../../common/paths';
 
 const NAME_RE = /^[\p{Script=Han}A-Za-z0-9]{2,16}$/u;
@@ -29,6 +29,8 @@ export class Accounts {
     private banned: (uid: string) => boolean,
     private copies: SaveHistory,
     private adminLog: AdminLog,
+    /** Every password of this world is made and checked at this cost. */
+    private work: PassWork = PASS_WORK,
   ) {}
 
   /** Runs an account step after the ones before it, here and on the world's other processes. */
@@ -48,7 +50,7 @@ export class Accounts {
     if (!NAME_RE.test(name)) throw new Refuse('bad_name');
     if (pass.length < PASS_MIN || pass.length > PASS_MAX) throw new Refuse('bad_pass');
     if (this.flood && !(await this.flood.register(conn.addr, conn.uid!))) throw new Refuse('slow');
-    const cred = await newPass(pass);
+    const cred = await newPass(pass, this.work);
     await this.locked(async () => {
       const mine = await this.store.get(uidPath(conn.uid!));
       if (mine?.name) throw new Refuse('already_bound');
@@ -70,11 +72,11 @@ export class Accounts {
     const holder = !!acct && acct.uid === conn.uid;
     if (this.flood && !(await this.flood.mayTry(conn.addr, paceKey, holder))) throw new Refuse('slow');
     if (!acct) {
-      await passHash(pass, '00'); // the same work as a real check: no hint which names exist
+      await passHash(pass, '00', this.work); // the same work as a real check: no hint which names exist
       await this.flood?.failed(conn.addr, paceKey);
       throw new Refuse('wrong');
     }
-    if (!(await checkPass(pass, String(acct.salt), String(acct.hash)))) {
+    if (!(await checkPass(pass, String(acct.salt), String(acct.hash), this.work))) {
       await this.flood?.failed(conn.addr, paceKey);
       throw new Refuse('wrong');
     }
@@ -101,7 +103,7 @@ export class Accounts {
     if (!acct || acct.uid !== uid) throw new Refuse('no_account');
     const paceKey = paceKeyOf(name);
     if (this.flood && !(await this.flood.mayTry(conn.addr, paceKey, true))) throw new Refuse('slow');
-    if (!(await checkPass(pass, String(acct.salt), String(acct.hash)))) {
+    if (!(await checkPass(pass, String(acct.salt), String(acct.hash), this.work))) {
       await this.flood?.failed(conn.addr, paceKey);
       throw new Refuse('wrong');
     }

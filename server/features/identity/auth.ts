@@ -5,7 +5,10 @@ import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+/** The cost of one password check under scrypt: memory and time grow with N × r. */
+export type PassWork = { N: number; r: number; p: number };
+/** A player's password: about 16 MB and tens of milliseconds a check, on purpose. */
+export const PASS_WORK: PassWork = { N: 16384, r: 8, p: 1 };
 const KEYLEN = 32;
 
 export const sha256 = (s: string) => createHash('sha256').update(s, 'utf8').digest('hex');
@@ -20,16 +23,17 @@ export function sameHex(a: string, b: string): boolean {
   return x.length === y.length && x.length > 0 && timingSafeEqual(x, y);
 }
 
-export function passHash(pass: string, salt: string): Promise<string> {
-  return new Promise((ok, no) => scrypt(pass, Buffer.from(salt, 'hex'), KEYLEN, SCRYPT, (e, k) => (e ? no(e) : ok(k.toString('hex')))));
+export function passHash(pass: string, salt: string, work: PassWork = PASS_WORK): Promise<string> {
+  const opts = { ...work, maxmem: 64 * 1024 * 1024 };
+  return new Promise((ok, no) => scrypt(pass, Buffer.from(salt, 'hex'), KEYLEN, opts, (e, k) => (e ? no(e) : ok(k.toString('hex')))));
 }
 
-export async function newPass(pass: string): Promise<{ salt: string; hash: string }> {
+export async function newPass(pass: string, work: PassWork = PASS_WORK): Promise<{ salt: string; hash: string }> {
   const salt = randomBytes(16).toString('hex');
-  return { salt, hash: await passHash(pass, salt) };
+  return { salt, hash: await passHash(pass, salt, work) };
 }
 
-export const checkPass = async (pass: string, salt: string, hash: string) => sameHex(await passHash(pass, salt), hash);
+export const checkPass = async (pass: string, salt: string, hash: string, work: PassWork = PASS_WORK) => sameHex(await passHash(pass, salt, work), hash);
 
 /**
  * The administrator key's hash. A key given in the environment is used as it is; otherwise

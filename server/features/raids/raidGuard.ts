@@ -4,7 +4,8 @@
 // since the server saw the player connect); raid documents of another event run than the
 // current `admin/ev1` start are refused; and the boss is marked dead by the server itself once
 // the stored totals reach its maximum, never by a player's word before. A player's power counts
-// only up to what its witnessed strength allows (saves/strength.ts).
+// only up to what its witnessed strength allows (saves/strength.ts), and players whose witnessed
+// strength is still a new player's add together no faster than one of them (on this process).
 
 import { dmgCount, raidBossId, raidDmgPrefix, raidIdOf, raidMaxOf, RAID_BASE_BY_STAGE, RAID_POW_BY_STAGE, RAID_ROUND_S } from '../../../common/rules/raidRule';
 import { honestPace } from '../../../common/rules/strength';
@@ -24,6 +25,11 @@ export class RaidGuard {
   private acc = new Map<string, { d: number; t: number; base: number; from: number }>();
   /** Stored totals by raid key, player by player, filled from the store at first use. */
   private totals = new Map<string, Map<string, number>>();
+  /**
+   * By raid key, the players whose witnessed strength was still a new player's when they
+   * reported: together they add no faster than one such player, from the earliest start among them.
+   */
+  private pools = new Map<string, { from: number; dmg: Map<string, number>; base: number }>();
 
   /** `shared`: other processes write the totals too, so each step reads them from the store. */
   constructor(private store: DocStore, private now: () => number, private strength: StrengthLedger, private shared = false) {}
@@ -37,6 +43,7 @@ export class RaidGuard {
       this.seen = s;
       this.totals.clear();
       this.acc.clear();
+      this.pools.clear();
     }
     return s;
   }
@@ -103,6 +110,18 @@ export class RaidGuard {
       const earned = last.base + burst + pace * ((t - last.from) / 1000);
       const rate = last.d + burst + pace * Math.max(HIT_MIN_S, (t - last.t) / 1000);
       if (d > Math.min(rate, earned)) return 'too_fast';
+      if (await this.strength.isNew(w.uid)) {
+        // new players' totals together: one burst, one pace, from the first of them
+        let pool = this.pools.get(r.key);
+        if (!pool) this.pools.set(r.key, (pool = { from: last.from, dmg: new Map(), base: 0 }));
+        pool.from = Math.min(pool.from, last.from);
+        if (!pool.dmg.has(w.uid)) pool.base += last.base;
+        let others = 0;
+        for (const [uid, dmg] of pool.dmg) if (uid !== w.uid) others += dmg;
+        if (others + d > pool.base + burst + pace * ((t - pool.from) / 1000)) return 'too_fast';
+        pool.dmg.set(w.uid, d);
+        if (pool.dmg.size > 50_000) pool.dmg.delete(pool.dmg.keys().next().value as string);
+      }
       if (!this.acc.has(p)) this.acc.set(p, last);
       return next;
     }

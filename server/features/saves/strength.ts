@@ -1,11 +1,12 @@
 // The server's own record of each player's strength, kept as it sees the player's cloud saves
 // arrive (common/rules/strength.ts): a save is stored whole, but what it adds to the player's
-// strength counts only as fast as play could have given it. Fights and raids take a fighter's
-// bound from this record, never from the save the same page wrote. Owns the records
+// strength counts only as fast as play could have given it, beside the base power of the
+// administrator's mail and gift codes the server saw the player claim. Fights and raids take a fighter's bound
+// from this record, never from the save the same page wrote. Owns the records
 // `_strength/<uid>`, which no page reads or writes.
 
-import { isNewStrength, newWitness, standing, strengthCap, witness, witnessOf, type Witnessed } from '../../../common/rules/strength';
-import { RECORDS, savePath, strengthPath } from '../../../common/paths';
+import { gifted, isNewStrength, newWitness, standing, strengthCap, strengthOf, witness, witnessOf, type Witnessed } from '../../../common/rules/strength';
+import { mailPath, RECORDS, savePath, strengthPath } from '../../../common/paths';
 import type { Doc, DocStore } from '../../store/store';
 
 /** The collection of the records. */
@@ -39,9 +40,32 @@ export class StrengthLedger {
   async seen(uid: string, old: Doc | null, next: Doc | null, admin = false): Promise<Witnessed | null> {
     if (!next) return null;
     const prev = await this.read(uid, old);
-    const w = admin ? { ...standing(next.v, this.now()), grow: prev.grow, qual: prev.qual } : witness(prev, next.v, this.now());
+    const w = admin ? { ...prev, ...strengthOf(next.v) } : witness(prev, next.v, this.now());
+    await this.keep(uid, w);
+    return w;
+  }
+
+  /** Mail ids newly in a player's claims (the social rules let only real ones through): their gifts' base power is let into the record. */
+  async claimed(uid: string, old: Doc | null, next: Doc | null): Promise<void> {
+    if (!next) return;
+    let w: Witnessed | null = null;
+    for (const id of Object.keys(next)) {
+      if (old && id in old) continue;
+      const gift = (await this.store.get(mailPath(id)))?.gift as Doc | undefined;
+      const pow = Number(gift?.pow) || 0;
+      if (pow > 0) w = gifted(w ?? (await this.read(uid)), pow);
+    }
+    if (w) await this.keep(uid, w);
+  }
+
+  /** A gift code's base power, redeemed by the server for the player: let into the record. */
+  async gift(uid: string, pow: number): Promise<void> {
+    if (pow > 0) await this.keep(uid, gifted(await this.read(uid), pow));
+  }
+
+  private async keep(uid: string, w: Witnessed): Promise<void> {
     await this.store.set(strengthPath(uid), w as unknown as Doc);
-    return this.remember(uid, w);
+    this.remember(uid, w);
   }
 
   /** The player's witnessed strength. */

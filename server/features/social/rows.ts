@@ -2,7 +2,7 @@
 // the paths of friends, requests, profiles, the forum and mail: who reads and writes each, and
 // what the server checks and does more.
 
-import { LOBBY, PATHS } from '../../../common/paths';
+import { docId, LOBBY, PATHS } from '../../../common/paths';
 import { admin, all, own, type Match, type PathRow, type Verdict } from '../../docs/access';
 import { freqOk, profileOk } from '../../docs/names';
 import type { Who } from '../../net/who';
@@ -32,9 +32,17 @@ const forumRow = (pat: RegExp, more: Partial<PathRow<Parts>> = {}): PathRow<Part
   ...more,
 });
 
-export const SOCIAL_ROWS: Feature = {
+export const SOCIAL_ROWS = {
   frames: {
-    gc: { keeps: true, run: (conn, frame, { social }) => social.gc(conn.uid!, frame.code) },
+    gc: {
+      keeps: true,
+      // a code's base power counts for the player's witnessed strength once the server has redeemed it
+      run: async (conn, frame, { social, strength }) => {
+        const got = await social.gc(conn.uid!, frame.code);
+        await strength.gift(conn.uid!, Number(got.r.P) || 0);
+        return got;
+      },
+    },
     where: { run: (conn, frame, { store, rooms }) => friendWhere(store, rooms, conn, frame.uid) },
   },
   topics: [{
@@ -50,6 +58,8 @@ export const SOCIAL_ROWS: Feature = {
       // a claimed-mail map is read, checked and written as one step: two devices cannot both claim
       serial: ({ social }, run) => social.serial(run),
       check: ({ conn, path, op, sent, old, next }, { social }) => social.check(conn.who, path, op, sent, old, next),
+      // a claimed gift's base power counts for the player's witnessed strength
+      after: ({ path, old, next }, { strength }) => strength.claimed(docId(path), old, next),
     },
     // a profile reaches every reader: its size and its name are bounded
     { pat: PATHS.player, read: all, write: (w, m, _o, n) => own(w, m) && (n === null || profileOk(n)) },
@@ -66,4 +76,4 @@ export const SOCIAL_ROWS: Feature = {
     { pat: PATHS.mail, read: (w, _m, d) => w.admin || d === null || d.to === 'all' || d.to === w.uid, write: admin },
     { pat: PATHS.giftUse, read: admin, write: admin },
   ],
-};
+} satisfies Feature;
