@@ -4,8 +4,10 @@
 // the others' damage and its share from these, so all pages agree with the server's ledger.
 // Shared code: imports nothing of the pages.
 
+import { TOPIC } from './paths';
+
 /** The boss room's topic the server sends the totals on, in its own name (players may not). */
-export const TOTALS_TOPIC = 'tot';
+export const TOTALS_TOPIC = TOPIC.totals;
 
 export interface BossTotals {
   /** The fight session id. */

@@ -2,13 +2,15 @@
 // on a received value, the tidy both apply to its text, its lengths and the pace between two
 // lines of one player (the page waits as long as the server refuses).
 
+import { TOPIC } from './paths';
+
 type Data = Record<string, unknown>;
 
 /** One chat line as the lobby's topic `chat` carries it. */
 export interface ChatLine { u?: string; n?: string; w?: string; t: string; at?: number; to?: string; sys?: boolean; mm?: Data }
 
 /** The lobby's topic of chat lines. */
-export const CHAT_TOPIC = 'chat';
+export const CHAT_TOPIC = TOPIC.chat;
 /** One line per player in this time (ms). */
 export const CHAT_GAP_MS = 1500;
 /** Characters in one line's text. */

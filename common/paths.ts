@@ -227,6 +227,13 @@ export const isSpyRoom = (room: string): boolean => /^lgdiab-[^#]+$/.test(room);
 export const voiceRoom = (ctx: string): string => `vc-${ctx}`;
 
 /**
+ * The room topics that page and server both name: the server's notices (only it speaks there),
+ * the chat line, a boss fight's totals (only the server sends them), a PVP hit and a spy's blow
+ * (each relayed to one fighter), and the lobby's invitations.
+ */
+export const TOPIC = { sys: 'sys', chat: 'chat', totals: 'tot', pvpHit: 'phit', spyHit: 'lghit', invite: 'invite' } as const;
+
+/**
  * A room's topic as the path rows match it: "<room>#<topic>", which no document path can be.
  * `topicOf` reads one back.
  */

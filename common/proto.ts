@@ -3,13 +3,14 @@
 // sides check each incoming frame here and drop or refuse what does not fit.
 // Shared code: imports nothing of the pages.
 
+import { TOPIC } from './paths';
 import * as v from 'valibot';
 import { PASS_MAX } from './rules/text';
 
 /** The `by` of messages the server sends in its own name; no player id ever takes it. */
 export const SERVER_ID = 'server';
 /** The lobby's topic of the server's own notices (maintenance ahead); no page speaks on it. */
-export const SYS_TOPIC = 'sys';
+export const SYS_TOPIC = TOPIC.sys;
 
 /** Request ids are whole numbers given by the client. */
 const Rid = v.pipe(v.number(), v.integer());

@@ -172,7 +172,13 @@ const within = <T>(ms: number, run: Promise<T>): Promise<T> => Promise.race([run
  * The features, each with its rows (frames, topics, paths), the administrator's documents it
  * follows and what it hears of rooms. A new frame, topic or path is a row in its feature's folder.
  */
-export const FEATURES: readonly Feature[] = [IDENTITY_ROWS, DOC_ROWS, ROOM_ROWS, ADMIN_ROWS, CHAT_ROWS, SOCIAL_ROWS, SAVE_ROWS, FIGHT_ROWS, RAID_ROWS, LEAGUE_ROWS];
+const LISTED = [IDENTITY_ROWS, DOC_ROWS, ROOM_ROWS, ADMIN_ROWS, CHAT_ROWS, SOCIAL_ROWS, SAVE_ROWS, FIGHT_ROWS, RAID_ROWS, LEAGUE_ROWS] as const;
+export const FEATURES: readonly Feature[] = LISTED;
+
+/** The frame types some feature has a row for; the compiler holds that it is every one the protocol knows. */
+type RowedBy<T extends readonly unknown[]> = { [K in keyof T]: T[K] extends { frames: infer F } ? keyof F : never }[number];
+type Unrowed = Exclude<FrameType, RowedBy<typeof LISTED>>;
+export const EVERY_FRAME_ROWED: [Unrowed] extends [never] ? true : { noRowFor: Unrowed } = true;
 
 export class GameServer {
   readonly http: HttpServer;

@@ -68,11 +68,17 @@ function held(sfnt) {
   return new Set(new Face(new HbBlob(sfnt)).collectUnicodes());
 }
 
-/** The boot screen's visible text in the page's markup. */
-function bootText(page) {
+/**
+ * The boot screen's visible text in the page's markup that the face of `family` and `weight`
+ * draws: a paragraph marked data-face="<family> <weight>" counts for that face alone (the line
+ * under the button while a press waits is drawn in one face, and the others need not carry it).
+ */
+function bootText(page, family, weight) {
   const m = /<section[^>]*id="scr-boot"[^>]*>([\s\S]*?)<\/section>/.exec(page);
   if (!m) throw new Error('the online page lacks its boot screen');
-  return m[1].replace(/<[^>]*>/g, ' ').replace(/&[a-z]+;/g, ' ');
+  const own = `${family} ${weight}`;
+  return m[1].replace(/<p[^>]*data-face="([^"]+)"[^>]*>([\s\S]*?)<\/p>/g, (_, f, inner) => (f === own ? inner : ' '))
+    .replace(/<[^>]*>/g, ' ').replace(/&[a-z]+;/g, ' ');
 }
 
 const face = (family, weight, src, range, display) => `@font-face{font-family:'${family}';font-style:normal;font-weight:${weight};font-display:${display};src:${src} format('woff2');unicode-range:${range};}`;
@@ -90,7 +96,6 @@ export async function makeFonts(DIST) {
   const game = new Set();
   for (const t of texts) points(t, game);
   for (let c = 0x20; c < 0x7f; c++) game.add(c);
-  const boot = points(bootText(page));
 
   let inline = '';
   const bootFaces = [];
@@ -105,7 +110,7 @@ export async function makeFonts(DIST) {
     const slug = `${family.toLowerCase().replace(/ /g, '-')}-${weight}`;
     let gameSet = has;
     if (onBoot) {
-      const b = new Set([...boot].filter((c) => has.has(c)));
+      const b = new Set([...points(bootText(page, family, weight))].filter((c) => has.has(c)));
       if (b.size) {
         const woff = await subsetFont(sfnt, String.fromCodePoint(...b), { targetFormat: 'woff2' });
         bootFaces.push([family, String(weight), rangeText(b), woff.toString('base64')]);

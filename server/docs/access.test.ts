@@ -106,3 +106,14 @@ describe('the features\' frame rows', () => {
     expect(() => frameTable(Object.keys(CLIENT) as FrameType[], [...rows, { time: rows.find((some) => some.time)!.time }])).toThrow(/two rows for the frame time/);
   });
 });
+
+describe('the path table', () => {
+  const rows = FEATURES.flatMap((feature) => feature.paths ?? []);
+  it.each([
+    'admin/cfg', 'admin/banned', 'gcused/CODE1', 'saves/pa', 'data/users/pa/friends', 'mailc/pa', 'players/pa', 'hits/pa',
+    'fights/E', 'fights/fh_G', 'fights/evb_1700_2', 'fights/evd_1700_2_pa', 'world/state', 'world/state_fh', 'freqs/pa_pb',
+    'forum/pa_1', 'forumr/pa_1', 'forumlk/pa_1', 'fimg/pa_1_0', 'mail/m1', 'league/state', 'league/p_pa',
+  ])('describes %s in one row', (path) => {
+    expect(rows.filter((row) => row.pat.test(path))).toHaveLength(1);
+  });
+});

@@ -3,7 +3,7 @@
 
 import type { Feature } from '../parts';
 
-export const DOC_ROWS: Feature = {
+export const DOC_ROWS = {
   frames: {
     sub: { own: true, run: (conn, frame, { docs }) => docs.sub(conn, frame) },
     unsub: { own: true, run: (conn, frame, { docs }) => docs.unsub(conn, frame.id) },
@@ -13,4 +13,4 @@ export const DOC_ROWS: Feature = {
     del: { keeps: true, run: (conn, frame, { docs }) => docs.write(conn, frame.p, null, 'del') },
     list: { run: (conn, frame, { docs }) => docs.list(conn, frame.p, frame.w) },
   },
-};
+} satisfies Feature;

@@ -8,31 +8,44 @@ import { foldPeers, steps, type PeersFrame as Frame } from '../test/peerFold';
 /**
  * A room with one connection per player; `got(uid)` gives the frames that player received and
  * `last(uid, peer)` the record it holds of a peer, folded from them as the page folds them.
+ * A connection's frames are read and folded when a test first asks about it: a crowd's case
+ * reads one player's, and the others' bytes cost nothing beyond the room's own work.
  */
 function room(name = 'lobby') {
   const clock = { t: 0 };
-  const frames = new Map<string, Frame[]>();
-  const held = new Map<string, Map<string, Doc>>();
-  const fold = (c: string, f: Frame) => {
-    const m = held.get(c) ?? new Map<string, Doc>();
-    held.set(c, m);
-    foldPeers(m, f);
+  const wire = new Map<string, { texts: string[]; frames: Frame[]; from: number; held: Map<string, Doc> }>();
+  const conn = (c: string) => {
+    let w = wire.get(c);
+    if (!w) wire.set(c, (w = { texts: [], frames: [], from: 0, held: new Map() }));
+    return w;
   };
-  const cast = new RoomCast<string>(name, (c, text) => {
-    const f = JSON.parse(text) as Frame;
-    frames.set(c, [...(frames.get(c) ?? []), f]);
-    fold(c, f);
-  }, () => clock.t);
+  /** Reads what reached `c` since it was last asked about. */
+  const read = (c: string) => {
+    const w = conn(c);
+    for (let i = w.frames.length; i < w.texts.length; i++) {
+      const f = JSON.parse(w.texts[i]) as Frame;
+      w.frames.push(f);
+      foldPeers(w.held, f);
+    }
+    return w;
+  };
+  const cast = new RoomCast<string>(name, (c, text) => { conn(c).texts.push(text); }, () => clock.t);
   const pres = new Map<string, Doc>();
   return {
     clock,
-    join(uid: string, p: Doc = {}) { pres.set(uid, p); const f = JSON.parse(cast.join(uid, uid, p)) as Frame; fold(uid, f); return f; },
+    join(uid: string, p: Doc = {}) {
+      pres.set(uid, p);
+      const w = read(uid);
+      const f = JSON.parse(cast.join(uid, uid, p)) as Frame;
+      foldPeers(w.held, f);
+      return f;
+    },
     set(uid: string, d: Doc) { const p = { ...pres.get(uid), ...d }; pres.set(uid, p); cast.set(uid, p); },
     leave(uid: string) { cast.leave(uid, uid); },
     tick(ms = 100) { clock.t += ms; cast.flush(); },
-    got: (uid: string) => frames.get(uid) ?? [],
-    clear() { frames.clear(); },
-    last: (uid: string, peer: string) => held.get(uid)?.get(peer),
+    got: (uid: string) => { const w = read(uid); return w.frames.slice(w.from); },
+    clear() { for (const w of wire.values()) w.from = w.texts.length; },
+    last: (uid: string, peer: string) => read(uid).held.get(peer),
   };
 }
 

@@ -3,7 +3,7 @@
 
 import type { Feature } from '../parts';
 
-export const ROOM_ROWS: Feature = {
+export const ROOM_ROWS = {
   frames: {
     join: { run: (conn, frame, { rooms }) => rooms.join(conn, frame.room) },
     leave: { run: (conn, frame, { rooms }) => { if (conn.rooms.has(frame.room)) rooms.leave(conn, frame.room); } },
@@ -18,4 +18,4 @@ export const ROOM_ROWS: Feature = {
     emit: { run: (conn, frame, { topics }) => topics.emit(conn, frame.room, frame.topic, frame.d, frame.to ?? null) },
     hist: { run: (conn, frame, { topics }) => topics.hist(conn, frame.room, frame.topic) },
   },
-};
+} satisfies Feature;

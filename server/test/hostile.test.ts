@@ -49,6 +49,11 @@ type Case = {
   /** The refusal's text, or null for a frame answered without one (its effect undone by the rules). */
   refused: string | null;
   stored: (c: Ctx) => Promise<void>;
+  /**
+   * The case's time (ms), when not the default: hundreds of reports one after another, each a
+   * round trip that waits for the process to be scheduled again, take seconds on a busy machine.
+   */
+  timeout?: number;
 };
 
 const CASES: Case[] = [
@@ -131,6 +136,7 @@ const CASES: Case[] = [
   },
   {
     attack: '20 fresh identities report the south boss whole, over and over for 5 s',
+    timeout: 30_000,
     run: async (c) => {
       const l = await puppets(c, 'S', 'pppp0001');
       return pound(c, l, 'S', 'pppp0001', 5000, 250);
@@ -145,6 +151,7 @@ const CASES: Case[] = [
   },
   {
     attack: '20 fresh identities report the great boss whole for a minute',
+    timeout: 30_000,
     run: async (c) => {
       await c.R.store.set('world/state', { bosses: { E: { dead: true, at: c.now }, S: { dead: true, at: c.now }, W: { dead: true, at: c.now }, N: { dead: true, at: c.now } }, gb: { st: 'active', t0: c.now } });
       const l = await puppets(c, 'G', 'pppp0002');
@@ -285,12 +292,14 @@ describe.each(STORES)('hostile clients, %s store', (_name, mk) => {
     return { R, v, x, now: R.clock.t };
   }
 
-  it.each(CASES.map((k) => [k.attack, k] as const))('%s', async (_what, k) => {
-    const c = await setup();
-    const res = await k.run(c);
-    expect(res.err ?? null).toBe(k.refused);
-    await k.stored(c);
-  });
+  for (const k of CASES) {
+    it(k.attack, { timeout: k.timeout }, async () => {
+      const c = await setup();
+      const res = await k.run(c);
+      expect(res.err ?? null).toBe(k.refused);
+      await k.stored(c);
+    });
+  }
 
   it('a player who clears its own team field still cannot hit a team-mate; effects arrive clamped', async () => {
     const c = await setup();

@@ -15,9 +15,9 @@ vi.mock('../world/cityDraw', async (orig) => {
 });
 
 import { before, inDeclaredOrder, replaceBase } from '../shell/chain';
-import { setClock, setRandom } from '../shell/clock';
+import { setRandom } from '../shell/clock';
 import { save } from '../shell/save';
-import { freshSave } from '../shell/testSave';
+import { freshSave, heldClock } from '../shell/testSave';
 import { useShellServices } from '../shell/services';
 import { openCity } from '../shell/standins';
 import { MON } from '../battle/data/mon';
@@ -55,12 +55,12 @@ import { LOG } from '../battle/banner';
 import { LG, lgCall, lgDev, lgTimerStep } from './state';
 
 const T = Date.UTC(2026, 2, 1, 10);
-let clock = T;
+let clock = { t: T };
 const left: number[] = [];
 let refuse = false;
 
 useScreen({ show: () => {}, shown: () => true });
-useServices({ zoneKey, bossWave, hudWalkOff, setArena: (k) => setArena(k), zoneSetup, updWalk, netLeaveFight: () => { left.push(clock); } });
+useServices({ zoneKey, bossWave, hudWalkOff, setArena: (k) => setArena(k), zoneSetup, updWalk, netLeaveFight: () => { left.push(clock.t); } });
 useShellServices({ toast: () => {} });
 battleLinkInit();
 cityMonInit();
@@ -99,8 +99,7 @@ async function league(join = true): Promise<void> {
 
 beforeEach(() => {
   freshSave({ world: { x: 768, y: 608, bosses: {}, t0: T } as never, P: 100 });
-  clock = T;
-  setClock(() => clock);
+  clock = heldClock(T);
   let seed = 1;
   setRandom(() => { seed = (seed * 16807) % 2147483647; return seed / 2147483647; });
   screenNow = 'city';
@@ -178,7 +177,7 @@ describe('entering the field', () => {
     await league();
     lgEnter();
     const list = RT.mons;
-    clock = T + 7000;
+    clock.t = T + 7000;
     lgSaveTick();
     expect((save as { lgM?: { lid: string; t: number; mons: unknown[] } }).lgM).toMatchObject({ lid: lid(), t: T + 7000 });
     expect((save as { lgM?: { mons: unknown[] } }).lgM?.mons).toHaveLength(12);
@@ -273,10 +272,10 @@ describe('the lock', () => {
     expect(TOAST.last).toBe(LG_NOTE.exit);
     expect([RT.on, CONF.open, RT.cd]).toEqual([true, false, 2]);
     TOAST.last = '';
-    clock = T + 2100;
+    clock.t = T + 2100;
     frames(130);
     expect(TOAST.last).toBe('');
-    clock = T + 3000;
+    clock.t = T + 3000;
     frames(130);
     expect(TOAST.last).toBe(LG_NOTE.exit);
   });
@@ -289,9 +288,9 @@ describe('the lock', () => {
     expect(TOAST.last).toBe(LG_NOTE.noLeave);
     rtEnter('cgE', ROUTES.cgE.ends[0]);
     expect(RT.on).toBe(false);
-    clock = T + 61_000;
+    clock.t = T + 61_000;
     expect(lgMustStay()).toBe(false);
-    clock = T;
+    clock.t = T;
     await league(false);
     lgInUpkeep();
     expect((save as { lgIn?: unknown }).lgIn).toBeUndefined();
@@ -535,7 +534,7 @@ describe('the lock record after a server-wide reset', () => {
     lgInUpkeep();
     expect((save as { lgIn?: unknown }).lgIn).toMatchObject({ lid: lid() });
     expect(lgMustStay()).toBe(true);
-    RSTE.e = clock + 1000;
+    RSTE.e = clock.t + 1000;
     try {
       expect(lgMustStay()).toBe(false);
       lgInUpkeep();

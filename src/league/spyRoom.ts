@@ -4,6 +4,7 @@
 // `lghit`; an attacker's fight steers its boss by the spy's presence and takes those hits as
 // PVP hits. The rules are in spyBoss.ts; this file feeds them the battle and the room.
 
+import { TOPIC } from '../../common/paths';
 import { log } from '../battle/banner';
 import { hitEnemy, hurtPlayer, killEnemy } from '../battle/damage';
 import { drawEnemy } from '../battle/drawBodies';
@@ -233,7 +234,7 @@ function spyHit(s: SpyFoe, pow: number, knock: number, o: Record<string, unknown
     });
     Object.assign(s, { hp: keep.hp, maxHp: keep.maxHp, kx: 0, ky: 0, stun: 0, dead: false });
     if (m && X.room) {
-      try { X.room.emit('lghit', m).catch(() => {}); } catch { /* a lost hit is lost */ }
+      try { X.room.emit(TOPIC.spyHit, m).catch(() => {}); } catch { /* a lost hit is lost */ }
     }
   }
 }
@@ -260,7 +261,7 @@ export function lgdaStep(dt: number): void {
   const r = X.room;
   if (r && !X.sub) {
     X.sub = true;
-    X.off = r.on('lghit', (m) => {
+    X.off = r.on(TOPIC.spyHit, (m) => {
       if (m.isMe || B !== b || !b.lgda) return;
       const h = lgdHitFor(m.data, m.by, NET.uid, lgdMembersOf(r, NET.uid), spyUid());
       if (h) lgdHurt(h);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testFight } from '../battle/testFight';
 import { LOG } from '../battle/banner';
 import { setClock, resetClockAndRandom } from '../shell/clock';
@@ -7,7 +7,7 @@ import type { Db, RoomHandle } from './net';
 import { NET } from './state';
 import { TOTALS_TOPIC } from '../../common/bossTotals';
 import { SERVER_ID } from '../../common/proto';
-import { netEnterFight, netFightNote, netFightTick, netLeaveFight, netReportKill, netReset, netSettleLines, type NetFight } from './bossFight';
+import { HITS_WAIT_MS, netEnterFight, netFightNote, netFightTick, netLeaveFight, netReportKill, netReset, netSettleLines, type NetFight } from './bossFight';
 
 const T0 = 1_700_000_000_000;
 
@@ -40,8 +40,15 @@ function bossBattle() {
   return b;
 }
 
-beforeEach(() => { setClock(() => T0); save.cur = 'cg'; });
-afterEach(() => { resetClockAndRandom(); Object.assign(NET, { on: false, db: null, room: null, hits: {} }); });
+// the entry's wait for the others' damage runs on the test's timers, not the wall clock
+beforeEach(() => { setClock(() => T0); save.cur = 'cg'; vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }); });
+afterEach(() => { vi.useRealTimers(); resetClockAndRandom(); Object.assign(NET, { on: false, db: null, room: null, hits: {} }); });
+
+/** Lets an entry run to its end, its wait for the others' damage run out if nothing ended it before. */
+async function entered(entering = netEnterFight()) {
+  await vi.advanceTimersByTimeAsync(HITS_WAIT_MS);
+  await entering;
+}
 
 describe('entering a shared boss fight', () => {
   it('60 s after the last heartbeat it joins the session and takes its maximum', async () => {
@@ -49,7 +56,7 @@ describe('entering a shared boss fight', () => {
     const joined = online(db);
     NET.hits = { other: { k: 'E', session: 'abcd1234', dmg: 1200, at: 0, n: 'B' } };
     const b = bossBattle();
-    await netEnterFight();
+    await entered();
     const st = b.net as unknown as NetFight;
     expect(st).toMatchObject({ ok: true, session: 'abcd1234', maxHp: 9000 });
     expect(b.en[0].maxHp).toBe(9000);
@@ -61,7 +68,7 @@ describe('entering a shared boss fight', () => {
     const { db, docs } = fakeDb({ 'fights/E': { session: 'abcd1234', maxHp: 9000, at: T0 - 100_000, dead: false } });
     online(db);
     const b = bossBattle();
-    await netEnterFight();
+    await entered();
     const st = b.net as unknown as NetFight;
     expect(st.session).not.toBe('abcd1234');
     expect(st.session).toMatch(/^[0-9a-z]{8}$/);
@@ -79,14 +86,14 @@ describe('entering a shared boss fight', () => {
       }),
     } as unknown as Db);
     const b = bossBattle();
-    await netEnterFight();
+    await entered();
     expect(b.net).toMatchObject({ ok: true, session: 'zzzz0000', maxHp: 352 });
   });
 
   it('stays unshared when the session document cannot be read', async () => {
     online({ doc: () => ({ get: () => Promise.reject(new Error('down')) }) } as unknown as Db);
     const b = bossBattle();
-    await netEnterFight();
+    await entered();
     expect((b.net as unknown as NetFight).ok).toBe(false);
   });
 });
@@ -116,7 +123,7 @@ describe('the fight\'s totals from the server', () => {
     const entering = netEnterFight();
     await Promise.resolve();
     say(tot);
-    await entering;
+    await entered(entering);
     b.dealt = own;
     netFightTick(0.016);
     expect(b.en[0].hp).toBe(hp);
@@ -133,7 +140,7 @@ describe('the fight\'s totals from the server', () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
     say({ s: 'abcd1234', hp: 10_000, sum: 9999, me: 0, k: 1 }, 'someone');
     say({ s: 'abcd1234', hp: 10_000, sum: 1200, me: 0, k: 0 });
-    await entering;
+    await entered(entering);
     expect(LOG.at(-1)?.text).toBe('【加入战斗：其他玩家已经造成 1200 点伤害】');
     netFightTick(0.016);
     expect(b.en[0].dead).toBe(false);
@@ -143,7 +150,7 @@ describe('the fight\'s totals from the server', () => {
     const { db } = fakeDb({ 'fights/E': { session: 'abcd1234', maxHp: 10_000, at: T0, dead: false } });
     const say = onlineWithTopics(db);
     const b = bossBattle();
-    await netEnterFight();
+    await entered();
     b.dealt = 100;
     // a ledger a hair short of the health by rounding still kills when the server says so
     say({ s: 'abcd1234', hp: 10_000, sum: 9999.99, me: 100, k: 1 });
@@ -158,7 +165,7 @@ describe('the shared health', () => {
     online(db);
     NET.world = { bosses: {}, gb: null };
     const b = bossBattle();
-    await netEnterFight();
+    await entered();
     b.dealt = 4000;
     NET.hits = { other: { k: 'E', session: 'abcd1234', dmg: 4000, at: 0, n: 'B' } };
     netFightTick(0.016);
@@ -182,10 +189,10 @@ describe('the shared health', () => {
     const { db, docs } = fakeDb({});
     online(db);
     const b = bossBattle();
-    await netEnterFight();
+    await entered();
     b.dealt = 321;
     netLeaveFight();
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.advanceTimersByTimeAsync(0);
     expect(b.net).toBeNull();
     expect(docs['hits/me']).toMatchObject({ k: 'E', dmg: 321 });
   });

@@ -28,7 +28,7 @@ import { RSTE, rEff } from './cloud';
 import { wBossN, wNoCT } from './admin';
 import { NET, NET_STEPS, srvCall, srvOn } from './state';
 import { cleanName } from '../../common/rules/text';
-import { COL, freqPath, friendsPath, playerPath } from '../../common/paths';
+import { COL, freqPath, friendsPath, playerPath, TOPIC } from '../../common/paths';
 
 type Data = Record<string, unknown>;
 
@@ -185,7 +185,7 @@ export async function frInvite(uid: string): Promise<void> {
   const w = (save.world ?? {}) as { x?: unknown; y?: unknown };
   const inv: Invite = { to: uid, from: NET.uid, n: avatar().name, x: Math.round(Number(w.x) || PLZ.x), y: Math.round(Number(w.y) || PLZ.y), f: null };
   try {
-    await room.emit('invite', inv, { to: uid });
+    await room.emit(TOPIC.invite, inv, { to: uid });
     toast('【邀请已发送】');
   } catch {
     toast('【邀请发送失败】');
@@ -400,7 +400,7 @@ export function frStart(): void {
     }
     frRefresh();
   }, () => {});
-  NET.room?.on('invite', (m) => {
+  NET.room?.on(TOPIC.invite, (m) => {
     if (m.isMe || m.by === NET.uid) return;
     if (FR_PARTY.take(m)) return;
     const inv = frInviteOf(m.data, m.by);

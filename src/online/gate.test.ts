@@ -3,9 +3,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 const toasts: string[] = [];
 vi.mock('../phone/toast', () => ({ toast: (t: string) => { toasts.push(t); }, TOAST: { last: '', n: 0 }, toastHooks: { offPhone: null } }));
 
-import { setClock, setRandom } from '../shell/clock';
+import { setRandom } from '../shell/clock';
 import { rollDaily, save } from '../shell/save';
-import { freshSave } from '../shell/testSave';
+import { freshSave, heldClock } from '../shell/testSave';
 import { B, setB } from '../battle/state';
 import { spawnWave, startInst } from '../battle/start';
 import { killEnemy } from '../battle/damage';
@@ -22,7 +22,7 @@ import { TS, resetTime } from './time';
 type G = Record<string, unknown>;
 const g = globalThis as G;
 const T = Date.UTC(2026, 2, 4, 6);
-let clock = T;
+let clock = { t: T };
 
 useScreen({ show: () => {}, shown: () => true });
 
@@ -35,8 +35,7 @@ beforeAll(() => {
 
 beforeEach(() => {
   freshSave();
-  clock = T;
-  setClock(() => clock);
+  clock = heldClock(T);
   rollDaily();
   setB(null);
   setRandom(() => 0.99);
@@ -122,11 +121,11 @@ describe('offline progress', () => {
     page('standalone');
     expect(fight('w_earth', false)).toBe(true);
     expect(save.offP).toBeUndefined();
-    clock = T + 5000;
+    clock.t = T + 5000;
     delete save.light;
     expect(fight('w_earth', true)).toBe(true);
     expect(save.offP).toBe(T + 5000);
-    clock = T + 90_000;
+    clock.t = T + 90_000;
     delete save.light;
     expect(fight('w_earth', true)).toBe(true);
     expect(save.offP).toBe(T + 5000);

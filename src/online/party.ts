@@ -4,7 +4,7 @@
 // (rooms, clock, notices, the fight start) is reached through PENV so one Node process can
 // play several clients. No DOM here.
 
-import { partyRoom } from '../../common/paths';
+import { partyRoom, TOPIC } from '../../common/paths';
 import { WAR } from '../shell/tables';
 import { INST } from '../battle/data/inst';
 import { B } from '../battle/state';
@@ -158,7 +158,7 @@ export function pEmit(m: Data): Promise<unknown> {
   const r = PENV.lobby();
   if (!r) return Promise.reject(new Error('no lobby'));
   try {
-    return Promise.resolve(r.emit('invite', { ...m, from: PENV.uid(), n: PENV.name() })).catch((e) => { throw e; });
+    return Promise.resolve(r.emit(TOPIC.invite, { ...m, from: PENV.uid(), n: PENV.name() })).catch((e) => { throw e; });
   } catch (e) {
     return Promise.reject(e);
   }

@@ -2,6 +2,7 @@
 // hands on the clock, rooms, notices and the fight start, the phone's party page and the
 // multiplayer page's buttons, the lobby subscriptions and the one-second loops.
 
+import { TOPIC } from '../../common/paths';
 import { replaceBase } from '../shell/chain';
 import { now } from '../shell/clock';
 import { mainW } from '../shell/save';
@@ -130,7 +131,7 @@ export function partyInit(online: boolean): void {
   setInterval(() => {
     if (!sub && PSUB.own && NET.room && NET.on) {
       sub = true;
-      NET.room.on('invite', (m) => { pOnMsg(m.data, m.by); });
+      NET.room.on(TOPIC.invite, (m) => { pOnMsg(m.data, m.by); });
     }
     try { mmInit(); mmTick(); } catch (e) { console.error(e); }
   }, 1000);

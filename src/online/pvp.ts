@@ -4,6 +4,7 @@
 // the opponent (`phit`), whose client applies it to its own warrior. The rules that need no
 // battle take their inputs as arguments. No DOM or network at module level.
 
+import { TOPIC } from '../../common/paths';
 import { after, before } from '../shell/chain';
 import { persist, save } from '../shell/save';
 import { openCity } from '../shell/standins';
@@ -231,7 +232,7 @@ export function pvpTick(dt: number): void {
   const r = room(b);
   if (r && !st.sub) {
     st.sub = true;
-    r.on('phit', (m) => {
+    r.on(TOPIC.pvpHit, (m) => {
       if (m.isMe || m.by === NET.uid || B !== b) return;
       const h = readPhit(m.data);
       // a hit counts only from an opponent, whatever the payload says
@@ -432,7 +433,7 @@ export function pvpInit(): void {
       const r = room(b);
       if (dmg > 0 && r) {
         const heavy = !!(o && ((o as { heavy?: unknown }).heavy || (o as { big?: unknown }).big));
-        r.emit('phit', { to: s.pvpU, dmg, kx, ky, stun: Math.round(stun * 100) / 100, heavy, n: avatar().name }).catch(() => {});
+        r.emit(TOPIC.pvpHit, { to: s.pvpU, dmg, kx, ky, stun: Math.round(stun * 100) / 100, heavy, n: avatar().name }).catch(() => {});
       }
     }
   });

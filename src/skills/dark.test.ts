@@ -1,8 +1,9 @@
 // The dark-particle pool at its edges: the stored pool and its clock, the dark warrior's lead
 // gate, the pool swap, erosion's clock, lines and floor, the switch gate, dark exhaustion and
 // the swap out of the dark pool; the dark warrior's rows and the two kinds that came with him.
+import { heldClock } from '../shell/testSave';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetClockAndRandom, setClock } from '../shell/clock';
+import { resetClockAndRandom } from '../shell/clock';
 import { PR, clearPR } from '../shell/keys';
 import { FORMS, WAR, WIDS } from '../shell/tables';
 import { defSave, save, setSave } from '../shell/save';
@@ -26,13 +27,12 @@ import { darkKindsInit, shieldTick } from './darkKinds';
 import { DARK_SKILLS } from './darkWarrior';
 
 const T0 = 1_000_000_000;
-let clock = T0;
+let clock = { t: T0 };
 const toasts: string[] = [];
 
 beforeEach(() => {
   useStore(memStore());
-  clock = T0;
-  setClock(() => clock);
+  clock = heldClock(T0);
   const s = defSave(() => 0);
   s.owned = ['cuda', 'dijia', 'gilo', 'dijiaK'];
   s.team = ['dijiaK'];
@@ -86,7 +86,7 @@ describe('the stored pool', () => {
     save.dark = { v: 100, t: T0 + 3_600_000 };
     expect(darkNow()).toBe(100);
     expect(save.dark.t).toBe(T0);
-    clock += 10_000;
+    clock.t += 10_000;
     expect(darkNow()).toBe(110);
   });
 });
@@ -169,7 +169,7 @@ describe('the pools in a fight', () => {
 });
 
 describe('erosion', () => {
-  it('29 s in the dark, 1 s out and back: the clock stands at 27 s', () => {
+  it('29 s in the dark, 1 s out and back: the clock.t stands at 27 s', () => {
     const b = darkFight(['dijiaD', 'dijia']);
     run(29);
     b.pl.form = 'dijia';

@@ -1,9 +1,10 @@
 // Forms of a fight and the form key, and limit break: the list each warrior, instance and set of
 // owned forms gives; the switch stepped frame by frame through the player update with a fixed
 // clock and random source.
+import { heldClock } from '../shell/testSave';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { resetClockAndRandom, setClock } from '../shell/clock';
+import { resetClockAndRandom } from '../shell/clock';
 import { PR, clearPR } from '../shell/keys';
 import { addForm, bestPow, defSave, save, setSave } from '../shell/save';
 import { memStore, useStore } from '../shell/store';
@@ -20,12 +21,10 @@ import { skillSlotsInit } from './battleSlots';
 const DT = 1 / 60;
 const H = 3600_000;
 const T0 = 100 * H;
-let clock = T0;
 
 beforeEach(() => {
   useStore(memStore());
-  clock = T0;
-  setClock(() => clock);
+  heldClock(T0);
   const s = defSave(() => 0);
   s.owned = ['cuda', 'dijia', 'gilo', 'notis'];
   setSave(s);

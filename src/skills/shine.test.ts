@@ -1,8 +1,9 @@
 // The real-time clocks of the shine and awakened forms at their boundaries, the awakened form's
 // lines and its leaving the cycle, the glint form's hits and the cooldown chips.
+import { heldClock } from '../shell/testSave';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { resetClockAndRandom, setClock, setRandom } from '../shell/clock';
+import { resetClockAndRandom, setRandom } from '../shell/clock';
 import { rng } from '../shell/rng';
 import { clearPR } from '../shell/keys';
 import { defSave, save, setSave } from '../shell/save';
@@ -22,13 +23,12 @@ import {
 const H = 3600_000;
 const M = 60_000;
 const T0 = 100 * H;
-let clock = T0;
+let clock = { t: T0 };
 const FIGHT = {} as Inst;
 
 beforeEach(() => {
   useStore(memStore());
-  clock = T0;
-  setClock(() => clock);
+  clock = heldClock(T0);
   const s = defSave(() => 0);
   s.owned = ['cuda', 'dijia', 'gilo', 'notis'];
   setSave(s);
@@ -45,7 +45,7 @@ afterEach(() => {
 
 const logs = (): string[] => LOG.map((l) => l.text);
 
-describe('shine clock', () => {
+describe('shine clock.t', () => {
   it.each([
     ['never used', undefined, false, 0, true],
     ['8 h shine, 1 ms short', T0 - 8 * H + 1, false, 1, false],
@@ -68,10 +68,10 @@ describe('shine clock', () => {
     save.shineAt = T0;
     shineNote();
     expect(save.shineLong).toBe(true);
-    clock = T0 + 9 * H;
+    clock.t = T0 + 9 * H;
     expect(shineReady()).toBe(false);
     b.pl.form = 'dijiaSN';
-    save.shineAt = clock;
+    save.shineAt = clock.t;
     shineNote();
     expect(save.shineLong).toBe(false);
     expect(shineLeftMs()).toBe(8 * H);
@@ -82,7 +82,7 @@ describe('entering a shine form', () => {
   it.each([
     ['dijiaSN', ['【闪耀形态：光芒已经用掉，8 小时后才能再次使用】']],
     ['dijiaS', []],
-  ])('%s starts the shine clock; the rest note it logs: %j', (to, note) => {
+  ])('%s starts the shine clock.t; the rest note it logs: %j', (to, note) => {
     const b = testFight({ w: 'dijia', mons: [] });
     setRandom(rng(5));
     b.parts.length = 0;
@@ -115,11 +115,11 @@ describe('awakened form', () => {
     save.wforms.gilo = ['giloA'];
     save.giloAAt = T0 - 2 * H + 1;
     expect(formsOf('gilo', FIGHT)).toEqual(['gilo']);
-    clock += 1;
+    clock.t += 1;
     expect(formsOf('gilo', FIGHT)).toEqual(['gilo', 'giloA']);
   });
 
-  it('starts its clock when first taken, logs once, and leaves the cycle once left', () => {
+  it('starts its clock.t when first taken, logs once, and leaves the cycle once left', () => {
     save.wforms.gilo = ['giloA'];
     const b = testFight({ w: 'gilo', mons: [] });
     b.forms = formsOf('gilo', b.I);
@@ -129,7 +129,7 @@ describe('awakened form', () => {
     expect(logs()).toContain('【觉醒：这次变身结束后，要等 2 小时才能再用】');
     expect(logs()).toContain('【觉醒还要 2 小时 0 分 才能再用】');
     expect(b.forms).toEqual(['gilo', 'giloA']);
-    clock += 3 * H; // even a passed cooldown does not bring it back in this fight
+    clock.t += 3 * H; // even a passed cooldown does not bring it back in this fight
     update(1 / 60);
     b.pl.form = 'gilo';
     update(1 / 60);

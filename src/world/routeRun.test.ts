@@ -15,9 +15,9 @@ vi.mock('./cityDraw', async (orig) => {
 });
 
 import { before, replaceBase } from '../shell/chain';
-import { setClock, setRandom } from '../shell/clock';
+import { setRandom } from '../shell/clock';
 import { save } from '../shell/save';
-import { freshSave } from '../shell/testSave';
+import { freshSave, heldClock } from '../shell/testSave';
 import { useShellServices } from '../shell/services';
 import { openCity, openPhone } from '../shell/standins';
 import { B, setB } from '../battle/state';
@@ -44,7 +44,7 @@ import { applyCity, cityMonInit } from './travel';
 import { camOf } from '../shell/view';
 
 const T = Date.UTC(2025, 4, 10, 4);
-let clock = T;
+let clock = { t: T };
 let refuse = false;
 let starts = 0;
 
@@ -65,8 +65,7 @@ beforeAll(() => settleInit());
 
 beforeEach(() => {
   freshSave({ world: { x: 768, y: 608, bosses: {}, t0: T } as never, P: 100 });
-  clock = T;
-  setClock(() => clock);
+  clock = heldClock(T);
   setRandom(() => 0.5);
   refuse = false;
   starts = 0;
@@ -220,7 +219,7 @@ describe('route fights', () => {
   }
 
   it('contact starts a one-monster fight at the route power, even with no light at all', () => {
-    save.light = { v: 0, t: clock };
+    save.light = { v: 0, t: clock.t };
     const m = enterWithOne();
     rtUpd(1 / 60);
     expect(B?.id).toBe('wild');
@@ -241,7 +240,7 @@ describe('route fights', () => {
     expect(RT.cd).toBe(2);
     expect(m).toMatchObject({ dead: true, rt: 180 });
     // time away from the route does not count
-    clock += 600_000;
+    clock.t += 600_000;
     steps(179.9, 0.05);
     expect(m.dead).toBe(true);
     steps(0.2, 0.05);

@@ -7,7 +7,7 @@ import { SYS_TOPIC } from '../../../common/proto';
 import { admin, all } from '../../docs/access';
 import type { Feature } from '../../parts';
 
-export const ADMIN_ROWS: Feature = {
+export const ADMIN_ROWS = {
   frames: {
     saveCopies: { admin: true, run: (_conn, frame, { desk }) => desk.saveCopies(frame.uid) },
     saveRestore: { admin: true, run: (_conn, frame, { desk }) => desk.saveRestore(frame.uid, frame.i) },
@@ -30,4 +30,4 @@ export const ADMIN_ROWS: Feature = {
   topics: [{ topic: SYS_TOPIC, rooms: (room) => room === LOBBY, emit: () => false }],
   follows: [{ path: adminPath('cfg'), take: ({ maint }, doc) => maint.changed(doc ?? {}) }],
   rooms: ({ maint }) => ({ welcome: (conn, room) => maint.welcome(conn, room) }),
-};
+} satisfies Feature;

@@ -10,7 +10,7 @@ import type { Doc } from '../../store/store';
 /** A line that claims to be the system's comes only from the administrator. */
 const notSystem = (admin: boolean, d: unknown) => admin || !(d && typeof d === 'object' && (d as Doc).sys === true);
 
-export const CHAT_ROWS: Feature = {
+export const CHAT_ROWS = {
   frames: {
     chatlog: { admin: true, run: (_conn, frame, { chat }) => chat.day(frame.day, frame.q) },
   },
@@ -26,4 +26,4 @@ export const CHAT_ROWS: Feature = {
     { topic: CHAT_TOPIC, emit: (who, _room, d) => notSystem(who.admin, d) },
   ],
   follows: [{ path: adminPath('muted'), take: ({ chat }, doc) => chat.mutes(doc) }],
-};
+} satisfies Feature;

@@ -5,7 +5,7 @@
 
 import * as v from 'valibot';
 import { TOTALS_TOPIC } from '../../../common/bossTotals';
-import { isBossRoom, isSpyRoom, PATHS } from '../../../common/paths';
+import { isBossRoom, isSpyRoom, PATHS, TOPIC } from '../../../common/paths';
 import { all, DROP, own, shaped, type PathRow } from '../../docs/access';
 import type { Feature, Parts } from '../../parts';
 import { log } from '../../log';
@@ -27,7 +27,7 @@ const FightSession = v.strictObject({
 // a player's write of a boss session or a world record is a request the server's rules answer and store
 const bossRequest: PathRow<Parts>['request'] = ({ conn, path, next }, { bosses }) => (conn.admin ? undefined : bosses.write(conn.who, path, next));
 
-export const FIGHT_ROWS: Feature = {
+export const FIGHT_ROWS = {
   paths: [
     {
       // what players report of shared fights is checked and bounded before it is stored
@@ -40,9 +40,9 @@ export const FIGHT_ROWS: Feature = {
     { pat: PATHS.world, read: all, write: shaped(WorldState), request: bossRequest },
   ],
   topics: [
-    relayRow<Parts>('phit', ({ fights }, uid, room, d) => fights.phit(uid, room, d)),
+    relayRow<Parts>(TOPIC.pvpHit, ({ fights }, uid, room, d) => fights.phit(uid, room, d)),
     // a spy's blow reaches an attacker only in a spy room
-    relayRow<Parts>('lghit', ({ spyHits }, uid, room, d) => spyHits.relay(uid, room, d), { emit: (_who, room) => isSpyRoom(room) }),
+    relayRow<Parts>(TOPIC.spyHit, ({ spyHits }, uid, room, d) => spyHits.relay(uid, room, d), { emit: (_who, room) => isSpyRoom(room) }),
     // the server alone sends a boss fight's totals
     { topic: TOTALS_TOPIC, rooms: isBossRoom, emit: () => false },
   ],
@@ -52,4 +52,4 @@ export const FIGHT_ROWS: Feature = {
     presSeen: (uid, room, pres) => fights.presSeen(uid, room, pres),
     emptied: (room) => { bosses.roomEmpty(room).catch((e: unknown) => log.warn({ err: e }, 'session end failed')); },
   }),
-};
+} satisfies Feature;

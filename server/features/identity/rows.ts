@@ -3,7 +3,7 @@
 import { adminPath } from '../../../common/paths';
 import type { Feature } from '../../parts';
 
-export const IDENTITY_ROWS: Feature = {
+export const IDENTITY_ROWS = {
   frames: {
     hello: { own: true, run: (conn, frame, { identity }) => identity.hello(conn, frame) },
     time: { run: (_conn, _frame, { now }) => ({ now: now() }) },
@@ -13,4 +13,4 @@ export const IDENTITY_ROWS: Feature = {
     unregister: { run: (conn, frame, { accounts }) => accounts.unregister(conn, frame.pass) },
   },
   follows: [{ path: adminPath('banned'), take: ({ identity }, doc) => identity.bans(doc) }],
-};
+} satisfies Feature;

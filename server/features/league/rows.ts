@@ -5,9 +5,9 @@ import { PATHS } from '../../../common/paths';
 import { all } from '../../docs/access';
 import type { Feature } from '../../parts';
 
-export const LEAGUE_ROWS: Feature = {
+export const LEAGUE_ROWS = {
   frames: {
     lg: { keeps: true, run: (conn, frame, { league }) => league.run(conn.uid!, frame) },
   },
   paths: [{ pat: PATHS.league, read: all }],
-};
+} satisfies Feature;

@@ -19,7 +19,7 @@ const raidSteps: Partial<PathRow<Parts>> = {
   after: ({ path, next }, { raids }) => raids.after(path, next),
 };
 
-export const RAID_ROWS: Feature = {
+export const RAID_ROWS = {
   paths: [
     {
       pat: PATHS.raidDmg, read: all,
@@ -28,4 +28,4 @@ export const RAID_ROWS: Feature = {
     },
     { pat: PATHS.raidBoss, read: all, write: (w, m, o, n) => (n === null ? w.admin : shaped(RaidBoss)(w, m, o, n)), ...raidSteps },
   ],
-};
+} satisfies Feature;

@@ -7,7 +7,7 @@ import { docId, PATHS } from '../../../common/paths';
 import { own } from '../../docs/access';
 import type { Feature } from '../../parts';
 
-export const SAVE_ROWS: Feature = {
+export const SAVE_ROWS = {
   paths: [{
     pat: PATHS.save, read: own, write: own,
     check: ({ next }) => (next && JSON.stringify(next).length > LIMITS.saveBytes ? 'too_big' : null),
@@ -16,4 +16,4 @@ export const SAVE_ROWS: Feature = {
       await strength.seen(docId(path), old, next, conn.admin);
     },
   }],
-};
+} satisfies Feature;

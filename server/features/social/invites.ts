@@ -3,13 +3,14 @@
 // only to their one addressee, and at a pace per sender. The party's and matchmaking's own
 // messages on the topic (joining, refusing, leaving, starting) pass as they are.
 
+import { TOPIC } from '../../../common/paths';
 import type { Bus } from '../../cluster/bus';
 import { mutual } from '../../docs/names';
 import { Refuse, type Conn } from '../../net/conn';
 import type { Outgoing } from '../../rooms/topics';
 import type { Doc, DocStore } from '../../store/store';
 
-export const INVITE_TOPIC = 'invite';
+export const INVITE_TOPIC = TOPIC.invite;
 /** One player's invitations: a burst of this many, then one every `everyMs`. */
 export const INVITE_PACE = { burst: 10, everyMs: 3000 };
 

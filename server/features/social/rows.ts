@@ -32,7 +32,7 @@ const forumRow = (pat: RegExp, more: Partial<PathRow<Parts>> = {}): PathRow<Part
   ...more,
 });
 
-export const SOCIAL_ROWS: Feature = {
+export const SOCIAL_ROWS = {
   frames: {
     gc: {
       keeps: true,
@@ -76,4 +76,4 @@ export const SOCIAL_ROWS: Feature = {
     { pat: PATHS.mail, read: (w, _m, d) => w.admin || d === null || d.to === 'all' || d.to === w.uid, write: admin },
     { pat: PATHS.giftUse, read: admin, write: admin },
   ],
-};
+} satisfies Feature;
