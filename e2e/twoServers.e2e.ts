@@ -14,6 +14,8 @@ import type { Browser, Page } from 'playwright-core';
 import { dev, launch } from './browser';
 import { cityPlayer, until as waitDev } from './rig';
 import { Client } from '../server/test/testkit';
+import { postgresStore } from '../server/store/postgres';
+import type { DocStore } from '../server/store/store';
 import { freePort, missing, required, startPostgres, startRedis, type Service } from '../server/test/throwaway';
 
 const root = resolve(__dirname, '..');
@@ -27,6 +29,7 @@ type Proc = { child: ChildProcess; port: number; gone: Promise<void> };
 const wsTo: number[] = [];
 let backends: number[] = [];
 let turn = 0;
+let store: DocStore | undefined;
 
 /** One address for both processes: each WebSocket goes to the next in turn, other traffic to any that answers. */
 function proxy(): Promise<Server> {
@@ -92,11 +95,14 @@ beforeAll(async () => {
   });
   procs = [await start(env(0), ports[0]), await start(env(1), ports[1])];
   backends = procs.map((p) => p.port);
+  // the world's store, where the returning players' strength is on record
+  store = await postgresStore(pg.url);
   browser = await launch();
 }, 120_000);
 
 afterAll(async () => {
   await browser?.close();
+  await store?.close();
   for (const p of procs) { p.child.kill('SIGTERM'); await p.gone; }
   front?.close();
   await pg?.stop();
@@ -106,7 +112,7 @@ afterAll(async () => {
 
 /** A returning player with an account, in the online city at (x, y). */
 const player = (name: string, x: number, y: number) =>
-  cityPlayer({ browser, web }, name, { world: { x, y, bosses: {} }, ready: "!!document.getElementById('chatBox')", ms: 20_000 });
+  cityPlayer({ browser, web, store }, name, { world: { x, y, bosses: {} }, ready: "!!document.getElementById('chatBox')", ms: 20_000 });
 const until = (page: Page, cmd: string, ms = 20_000) => waitDev(page, cmd, ms);
 
 /** A connection straight to one process, signed in as the page's own device. */

@@ -225,6 +225,11 @@ function diff(a: Doc, b: Doc): Doc | null {
 /** The presence of one room. `C` is a connection; `send` puts a frame's text on it. */
 export class RoomCast<C> {
   private mem = new Map<string, Mem<C>>();
+  /**
+   * The members with a connection here, those whose frames this side works out (a thread's own
+   * connections'): what a tick walks over for its viewers, never every member of the lobby.
+   */
+  private viewers = new Set<Mem<C>>();
   private out = new Map<C, Queue>();
   private dirty = new Set<string>();
   private farDirty = new Set<string>();
@@ -249,7 +254,7 @@ export class RoomCast<C> {
   }
 
   private toAll(text: string, except: Set<C>) {
-    for (const m of this.mem.values()) for (const c of m.conns) if (!except.has(c)) this.send(c, text);
+    for (const m of this.viewers) for (const c of m.conns) if (!except.has(c)) this.send(c, text);
   }
 
   get size(): number {
@@ -340,6 +345,7 @@ export class RoomCast<C> {
       this.farDirty.add(uid);
     }
     m.conns.add(c);
+    this.viewers.add(m);
     // the whole list stands in for whatever was queued for this connection; it holds no looks of
     // those out of sight
     this.out.delete(c);
@@ -414,7 +420,7 @@ export class RoomCast<C> {
   zones(): Set<string> {
     const out = new Set<string>();
     const rx = SEE_X + SEE_KEEP, ry = SEE_Y + SEE_KEEP;
-    for (const v of this.mem.values()) {
+    for (const v of this.viewers) {
       const a = v.at;
       if (!a || !v.conns.size) continue;
       const [x0, x1] = cellSpan(a.vx, rx, ZONE, a.w), [y0, y1] = cellSpan(a.vy, ry, ZONE, a.h);
@@ -438,6 +444,7 @@ export class RoomCast<C> {
     if (!m) return false;
     m.conns.delete(c);
     if (m.conns.size > 0) return false;
+    this.viewers.delete(m);
     m.left = true;
     this.mem.delete(uid);
     this.dirty.delete(uid);
@@ -471,7 +478,7 @@ export class RoomCast<C> {
       }
       this.gone.clear();
     } else if (this.gone.size) {
-      for (const v of this.mem.values()) {
+      for (const v of this.viewers) {
         for (const uid of this.gone.keys()) {
           for (const c of v.conns) { const q = this.q(c); q.up.delete(uid); q.rm.add(uid); }
         }
@@ -481,7 +488,7 @@ export class RoomCast<C> {
     if (shared) this.lobby(shared.up);
     else if (this.dirty.size) {
       const ch = [...this.dirty].map((u) => this.mem.get(u)!).filter(Boolean);
-      for (const v of this.mem.values()) for (const p of ch) if (p.born) this.put(v, p.uid, this.whole(p)); else this.change(v, p);
+      for (const v of this.viewers) for (const p of ch) if (p.born) this.put(v, p.uid, this.whole(p)); else this.change(v, p);
     }
     for (const u of this.dirty) { const m = this.mem.get(u); if (m) { m.dirty = false; m.delta = null; m.born = false; } }
     this.dirty.clear();
@@ -645,9 +652,9 @@ export class RoomCast<C> {
    * Members by place and by the cell (column × 4096 + row) of the point `at` gives: where they
    * stand, or the middle of their view; one `at` leaves out gives nothing.
    */
-  private grid(at: (m: Mem<C>) => [place: string, x: number, y: number] | null): Map<string, Map<number, Mem<C>[]>> {
+  private grid(at: (m: Mem<C>) => [place: string, x: number, y: number] | null, of: Iterable<Mem<C>> = this.mem.values()): Map<string, Map<number, Mem<C>[]>> {
     const grid = new Map<string, Map<number, Mem<C>[]>>();
-    for (const m of this.mem.values()) {
+    for (const m of of) {
       const p = at(m);
       if (!p) continue;
       let g = grid.get(p[0]);
@@ -669,7 +676,7 @@ export class RoomCast<C> {
     const rx = SEE_X + SEE_KEEP, ry = SEE_Y + SEE_KEEP;
     const tick = this.ticks;
     const scanned = new Set<Mem<C>>();
-    for (const v of this.mem.values()) {
+    for (const v of this.viewers) {
       // a member of another process is seen here, but sees from there
       if (!v.conns.size) continue;
       const a = v.at;
@@ -707,7 +714,7 @@ export class RoomCast<C> {
       }
       if (!b) continue;
       // this process's viewers, by the middle of their view
-      byView ??= this.grid((v) => (v.at && v.conns.size ? [v.at.place, v.at.vx, v.at.vy] : null));
+      byView ??= this.grid((v) => (v.at ? [v.at.place, v.at.vx, v.at.vy] : null), this.viewers);
       const g = byView.get(b.place);
       if (!g) continue;
       const [x0, x1] = cellSpan(b.x, rx, CELL, b.w), [y0, y1] = cellSpan(b.y, ry, CELL, b.h);
@@ -742,7 +749,7 @@ export class RoomCast<C> {
         }
         continue;
       }
-      for (const v of this.mem.values()) if (v !== p && !v.near.has(u)) { this.put(v, u, p.far); v.kept.delete(p); }
+      for (const v of this.viewers) if (v !== p && !v.near.has(u)) { this.put(v, u, p.far); v.kept.delete(p); }
     }
   }
 }
