@@ -11,7 +11,7 @@ import { sfx } from '../shell/sound';
 import { openPhone } from '../shell/standins';
 import { ASSET, CH, CW, PIC, STRIPS } from './asset';
 import { VIEW_H, VIEW_W, viewCorner } from '../../common/rules/viewRule';
-import { MAP_VIEW, setView, tallView } from './viewSize';
+import { MAP_VIEW, setMapView, tallView } from './viewSize';
 import { ovalAt, standing } from '../art/ovalPic';
 import { view2d } from '../art/canvas';
 import { drawHero, WALK } from './avatar';
@@ -518,7 +518,7 @@ export function fitCity(): void {
   const tall = touch && aw < ah && ah - Math.floor(360 * s) >= 180;
   const v = tall ? tallView(aw, ah - TALL_BANDS) : { w: VIEW_W, h: VIEW_H };
   if (tall) s = aw / (v.w * KX);
-  setView(v.w, v.h, $('ccv') as HTMLCanvasElement | null);
+  setMapView(v.w, v.h, $('ccv') as HTMLCanvasElement | null);
   STAGE.w = v.w * KX;
   STAGE.h = v.h * KX;
   const bh = Math.floor(STAGE.h * s);

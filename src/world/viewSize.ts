@@ -22,7 +22,7 @@ export function tallView(aw: number, bandH: number): { w: number; h: number } {
 }
 
 /** Sets the view's size and the view canvas's to match; true when it changed. */
-export function setView(w: number, h: number, cv: HTMLCanvasElement | null): boolean {
+export function setMapView(w: number, h: number, cv: HTMLCanvasElement | null): boolean {
   if (MAP_VIEW.w === w && MAP_VIEW.h === h && (!cv || (cv.width === w && cv.height === h))) return false;
   MAP_VIEW.w = w;
   MAP_VIEW.h = h;
