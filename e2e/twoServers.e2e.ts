@@ -14,6 +14,7 @@ import type { Browser, Page } from 'playwright-core';
 import { dev, launch } from './browser';
 import { cityPlayer, until as waitDev } from './rig';
 import { Client } from '../server/test/testkit';
+import { BUILT_ENV } from '../server/test/built';
 import { postgresStore } from '../server/store/postgres';
 import type { DocStore } from '../server/store/store';
 import { freePort, missing, required, startPostgres, startRedis, type Service } from '../server/test/throwaway';
@@ -90,7 +91,7 @@ beforeAll(async () => {
   // each process its own data folder, port and key file; one database, one Redis, one address
   const ports = [await freePort(), await freePort()];
   const env = (i: number) => ({
-    ...process.env, PORT: String(ports[i]), XLJ_DATA: join(scratch, `p${i}`), XLJ_ADMIN_KEY: KEY,
+    ...process.env, ...BUILT_ENV, PORT: String(ports[i]), XLJ_DATA: join(scratch, `p${i}`), XLJ_ADMIN_KEY: KEY,
     XLJ_STORE: 'postgres', XLJ_PG: pg.url, XLJ_REDIS: redis.url, XLJ_PUBLIC: `ws://${addr}`,
   });
   procs = [await start(env(0), ports[0]), await start(env(1), ports[1])];

@@ -10,6 +10,7 @@ import { WebSocket } from 'ws';
 import { netClient, type Db, type NetSocket, type RoomHandle, type UserService } from './net';
 import { memoryKV } from './testSock';
 import { PROTO_VER } from '../../common/limits';
+import { BUILT_ENV } from '../../server/test/built';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const ADMIN = 'net-test-admin-key';
@@ -27,7 +28,7 @@ beforeAll(async () => {
   }
   data = mkdtempSync(join(tmpdir(), 'xlj-net-'));
   proc = spawn(process.execPath, [join(out, 'main.js')], {
-    env: { ...process.env, PORT: '0', XLJ_STORE: 'memory', XLJ_DATA: data, XLJ_DIST: 'none', XLJ_ADMIN_KEY: ADMIN, XLJ_RATE: '0' },
+    env: { ...process.env, ...BUILT_ENV, PORT: '0', XLJ_STORE: 'memory', XLJ_DATA: data, XLJ_DIST: 'none', XLJ_ADMIN_KEY: ADMIN, XLJ_RATE: '0' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   url = await new Promise<string>((ok, no) => {
