@@ -111,6 +111,38 @@ describe('lobby presence on threads', () => {
     }
   });
 
+  it("hands a walker's steps only to the threads whose viewers see where it walks, and its whole record once they do", async () => {
+    const one = lobby((send, now) => new RoomCast<string>('lobby', send, now));
+    const two = lobby((send, now, members) => new ThreadCast<string>('lobby', file, 2, send, now, members));
+    // the steps of W each thread is handed
+    const lanes = (two.cast as unknown as { lanes: { worker: { postMessage(calls: { t: string; uid?: string }[]): void } }[] }).lanes;
+    const steps = [0, 0];
+    lanes.forEach((lane, k) => {
+      const post = lane.worker.postMessage.bind(lane.worker);
+      lane.worker.postMessage = (calls) => { steps[k] += calls.filter((c) => c.t === 'step' && c.uid === 'W').length; post(calls); };
+    });
+    try {
+      for (const r of [one, two]) {
+        // V's connection goes to the second thread, W's to the first
+        await r.join('V', walker('V', 200, 200));
+        await r.join('W', walker('W', 1300, 900));
+        await r.tick();
+        // W walks from the far corner of the city into V's sight
+        for (let k = 1; k <= 30; k++) { r.set('W', { x: 1300 - 27 * k, y: 900 - 17 * k }); await r.tick(); }
+        for (let k = 0; k < 6; k++) await r.tick();
+      }
+      expect(two.held('V').W).toMatchObject({ x: 490, y: 390 });
+      expect(two.held('V')).toEqual(one.held('V'));
+      expect(two.held('W')).toEqual(one.held('W'));
+      // its own thread had every step; V's only those from where V's view reaches
+      expect(steps[0]).toBe(30);
+      expect(steps[1]).toBeGreaterThan(0);
+      expect(steps[1]).toBeLessThan(30);
+    } finally {
+      two.cast.close();
+    }
+  });
+
   it('goes on on the main thread when a thread dies, every page sent the room again', async () => {
     const r = lobby((send, now, members) => new ThreadCast<string>('lobby', file, 2, send, now, members));
     try {

@@ -14,7 +14,10 @@ import { log } from '../log';
 import type { Doc } from '../store/store';
 import { castReply, type CastCall, type CastReply } from './castCalls';
 import type { Member } from './member';
-import { RoomCast } from './presence';
+import { MOVING, RoomCast, zoneOf } from './presence';
+
+/** Whether a change touches only how a walker walks (its point, facing and steps). */
+const onlyMoving = (change: Doc): boolean => Object.keys(change).every((k) => (MOVING as readonly string[]).includes(k));
 
 export type { CastCall, CastReply } from './castCalls';
 
@@ -53,6 +56,13 @@ type Lane<C> = {
   latest: Map<string, number>;
   joins: { c: C; done: (text: string | Buffer | null) => void }[];
   zones: string[];
+  /** The same squares, to look a member's up in. */
+  sees: Set<string>;
+  /**
+   * Members of elsewhere whose steps it was not handed, standing where none of its viewers can
+   * see: once one stands in a square they see, it is handed the member's whole record.
+   */
+  stale: Set<string>;
   waiting: boolean;
   /** When its tick being worked out was asked (the room's clock). */
   askedAt: number;
@@ -81,7 +91,7 @@ export class ThreadCast<C> implements Cast<C> {
     for (let k = 0; k < Math.max(1, threads); k++) {
       const worker = new Worker(file);
       worker.unref();
-      const lane: Lane<C> = { worker, calls: [{ t: 'new', room }], latest: new Map(), joins: [], zones: [], waiting: false, askedAt: 0 };
+      const lane: Lane<C> = { worker, calls: [{ t: 'new', room }], latest: new Map(), joins: [], zones: [], sees: new Set(), stale: new Set(), waiting: false, askedAt: 0 };
       worker.on('message', (m: unknown) => {
         const r = castReply(m);
         if (r) this.reply(lane, r); else log.error({ room: this.room }, 'presence thread answered with a message of no known shape');
@@ -138,7 +148,16 @@ export class ThreadCast<C> implements Cast<C> {
         lane.waiting = false;
         if (r.zones) {
           lane.zones = r.zones;
+          lane.sees = new Set(r.zones);
           this.seen = new Set(this.lanes.flatMap((l) => l.zones));
+          // members it can see now whose steps it was not handed come whole
+          for (const uid of lane.stale) {
+            const m = this.members.get(uid);
+            if (!m) { lane.stale.delete(uid); continue; }
+            if (m.zone === null || !lane.sees.has(m.zone)) continue;
+            lane.stale.delete(uid);
+            this.change(lane, { t: 'remote', uid, text: JSON.stringify(m.pres) });
+          }
         }
         // the frames are views of the tick's buffer: the outbox writes each connection's turn into
         // a buffer of its own, so one waiting behind a slow reader holds its own bytes, not the tick
@@ -204,6 +223,8 @@ export class ThreadCast<C> implements Cast<C> {
     const on = this.members.get(uid)?.lanes;
     this.lanes.forEach((lane, k) => {
       if (k === skip) return;
+      // the whole record makes it current there
+      lane.stale.delete(uid);
       if (on && on[k] > 0) { if (text !== null) this.change(lane, { t: 'set', uid, text }); } else this.change(lane, { t: 'remote', uid, text });
     });
   }
@@ -233,17 +254,34 @@ export class ThreadCast<C> implements Cast<C> {
   }
 
   set(uid: string, pres: Doc, text?: string) {
+    const m = this.members.get(uid);
+    if (m) m.zone = zoneOf(pres);
     if (this.here) this.here.set(uid, pres, text);
     else this.tell(uid, text ?? JSON.stringify(pres));
   }
 
   step(uid: string, pres: Doc, change: Doc) {
     if (this.here) { this.here.step(uid, pres, change); return; }
-    // every thread holds the member, as its own or as one of elsewhere: each takes the change.
-    // The threads may share one copy: each is handed every change of the member in the same
-    // order, so what is merged into a copy waiting for one is owed to all that still hold it
+    const m = this.members.get(uid);
+    const was = m?.zone ?? null;
+    const zone = zoneOf(pres);
+    if (m) m.zone = zone;
+    // a walker's step goes to the threads whose viewers can see where it walks, or walked from,
+    // and to those holding its own connections; the others get its whole record when their
+    // viewers come to see it. Anything else of it changed goes to all.
+    const walk = zone !== null && was !== null && onlyMoving(change);
+    // the threads may share one copy: each is handed every change of the member it takes in the
+    // same order, so what is merged into a copy waiting for one is owed to all that still hold it
     const copy = { ...change };
-    for (const lane of this.lanes) this.stepOn(lane, uid, change, copy);
+    this.lanes.forEach((lane, k) => {
+      const own = !!m?.lanes && m.lanes[k] > 0;
+      if (walk && !own && !lane.sees.has(zone) && !lane.sees.has(was)) {
+        lane.stale.add(uid);
+        return;
+      }
+      if (lane.stale.delete(uid) && m) { this.change(lane, { t: 'remote', uid, text: JSON.stringify(m.pres) }); return; }
+      this.stepOn(lane, uid, change, copy);
+    });
   }
 
   remote(uid: string, pres: Doc | null) {
@@ -263,7 +301,10 @@ export class ThreadCast<C> implements Cast<C> {
     const on = m.lanes!;
     on[lane]--;
     const left = on.every((n) => n <= 0);
-    if (left) m.lanes = null;
+    if (left) {
+      m.lanes = null;
+      for (const l of this.lanes) l.stale.delete(uid);
+    }
     if (this.here) { this.here.leave(uid, c); return; }
     this.order(this.lanes[lane], { t: 'leave', uid, id });
     if (left) {

@@ -13,7 +13,9 @@ export type Member<C> = {
   bytes: number;
   /** Its connections on each presence thread; null until the threads hold it. */
   lanes: number[] | null;
+  /** The square of the map it stood in at its last step (presence.ts `zoneOf`), as the threads were told. */
+  zone: string | null;
 };
 
 /** A member as it joins: no connection yet, an empty record (`{}`, two bytes as text). */
-export const newMember = <C>(): Member<C> => ({ conns: new Set(), pres: {}, sizes: new Map(), bytes: 1, lanes: null });
+export const newMember = <C>(): Member<C> => ({ conns: new Set(), pres: {}, sizes: new Map(), bytes: 1, lanes: null, zone: null });
