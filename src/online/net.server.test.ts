@@ -10,7 +10,6 @@ import { WebSocket } from 'ws';
 import { netClient, type Db, type NetSocket, type RoomHandle, type UserService } from './net';
 import { memoryKV } from './testSock';
 import { PROTO_VER } from '../../common/limits';
-import { BUILT_ENV } from '../../server/test/built';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const ADMIN = 'net-test-admin-key';
@@ -27,8 +26,9 @@ beforeAll(async () => {
     delete process.env.XLJ_SERVER_DIST;
   }
   data = mkdtempSync(join(tmpdir(), 'xlj-net-'));
+  // the machine is shared with the other tests: its load must not put these players in the server's line
   proc = spawn(process.execPath, [join(out, 'main.js')], {
-    env: { ...process.env, ...BUILT_ENV, PORT: '0', XLJ_STORE: 'memory', XLJ_DATA: data, XLJ_DIST: 'none', XLJ_ADMIN_KEY: ADMIN, XLJ_RATE: '0' },
+    env: { ...process.env, PORT: '0', XLJ_STORE: 'memory', XLJ_DATA: data, XLJ_DIST: 'none', XLJ_ADMIN_KEY: ADMIN, XLJ_RATE: '0', XLJ_STRAIN: 'off' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   url = await new Promise<string>((ok, no) => {
