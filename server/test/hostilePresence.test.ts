@@ -178,8 +178,9 @@ async function twoProcesses() {
   };
 }
 
-// (in the world of two servers these run as they are: two processes in memory on one bus)
-describe.skipIf(TWO)('hostile presence between two processes of one world', () => {
+// (the world of two servers runs the rows above on its real bus; these build two processes in
+// memory on one bus, so they are only defined for the single-process run)
+if (!TWO) describe('hostile presence between two processes of one world', () => {
   let W: Awaited<ReturnType<typeof twoProcesses>> | null = null;
   afterEach(async () => { await W?.close(); W = null; });
 

@@ -4,6 +4,7 @@
 // second save of the same account cannot take the same reward again.
 
 import { lgArchPath } from '../../common/paths';
+import { refusedAs } from '../online/refusal';
 import { MON } from '../battle/data/mon';
 import { persist, save } from '../shell/save';
 import { sfx } from '../shell/sound';
@@ -88,7 +89,7 @@ export async function lgClaim(lid?: string): Promise<void> {
   try {
     await lgCall('claim', { lid: id, k: 'rank' });
   } catch (e) {
-    if (e instanceof Error && e.message === 'claimed') {
+    if (e instanceof Error && refusedAs(e, 'claimed')) {
       cl[id] = Number(row.r);
       persist();
       renderPhone();
@@ -126,7 +127,7 @@ export async function lgClaimSpy(lid?: string): Promise<void> {
   try {
     await lgCall('claim', { lid: id, k: 'spy' });
   } catch (e) {
-    if (e instanceof Error && e.message === 'claimed') {
+    if (e instanceof Error && refusedAs(e, 'claimed')) {
       sw[id] = 1;
       persist();
       renderPhone();

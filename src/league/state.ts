@@ -10,6 +10,7 @@ import { persist, save } from '../shell/save';
 import { pview, renderPhone } from '../phone/services';
 import { NET, srvBuild, srvCall, srvOn } from '../online/state';
 import { LG_STATE, lgOld, lgOldNow } from '../online/reset';
+import { refusedAs } from '../online/refusal';
 // a league from before the last server-wide reset counts as gone
 export { lgOld, lgOldNow };
 import { LGCORE, type LgDoc, type LgDocs, type LgPriv } from '../../common/rules/leagueCore';
@@ -183,7 +184,7 @@ export function lgLocked(): boolean {
 
 export function lgErr(e: unknown): string {
   const code = e instanceof Error ? e.message : typeof e === 'string' ? e : '';
-  if (code === 'spy_late') return LG_ERR.spy_late + (MON.lg_leit?.n ?? '');
+  if (refusedAs(code, 'spy_late')) return LG_ERR.spy_late + (MON.lg_leit?.n ?? '');
   return Object.prototype.hasOwnProperty.call(LG_ERR, code) ? LG_ERR[code] : LG_BUSY;
 }
 
@@ -276,8 +277,7 @@ async function lgOutSend(): Promise<boolean> {
     return true;
   } catch (e) {
     // only a refusal that can never change ends the retries
-    const code = e instanceof Error ? e.message : '';
-    if (code === 'not_joined' || code === 'no_league') {
+    if (e instanceof Error && (refusedAs(e, 'not_joined') || refusedAs(e, 'no_league'))) {
       delete lgSave().outQ;
       persist();
     }

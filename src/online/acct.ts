@@ -5,6 +5,7 @@
 // No DOM at module level.
 
 import type { ErrCode } from '../../common/codes';
+import { names, refusedAs } from './refusal';
 import css from './acct.css?inline';
 import { esc } from '../shell/esc';
 import { exposeAll } from '../shell/dev';
@@ -158,7 +159,7 @@ export async function acctAct(act: string): Promise<void> {
       ACCT_FX.later(() => CLOUD_FX.reload(), 700);
     } catch (e) {
       const err = errOf(e);
-      toast(err === 'banned' ? '【这个账号已经被封】' : err === 'slow' ? REG_ERR.slow : '【账号或密码错误】');
+      toast(refusedAs(err, 'banned') ? '【这个账号已经被封】' : refusedAs(err, 'slow') ? REG_ERR.slow : '【账号或密码错误】');
     }
   } else if (act === 'key') {
     const key = val('aKey').trim();
@@ -265,12 +266,12 @@ async function regSubmit(): Promise<void> {
     go.disabled = false;
     if (reg) {
       msg.textContent = REG_LINE[err] ?? '建立失败，请检查网络后再试';
-      if (err === 'already_bound') {
+      if (refusedAs(err, 'already_bound')) {
         REG.has = true;
         ACCT_FX.later(() => $('regBox')?.remove(), 1200);
       }
     } else {
-      msg.textContent = err === 'banned' ? '这个账号已经被封' : err === 'slow' ? REG_LINE.slow : '账号或密码错误';
+      msg.textContent = refusedAs(err, 'banned') ? '这个账号已经被封' : refusedAs(err, 'slow') ? REG_LINE.slow : '账号或密码错误';
     }
   }
 }
@@ -287,11 +288,12 @@ export const UNREG_MS = 8000;
 
 /** The line a refused deletion shows. */
 export function unregLine(err: string): string {
-  if (err.includes('wrong')) return '密码错误';
-  if (err === 'slow') return REG_LINE.slow;
-  if (err.includes('no_account')) return '找不到账号，请重新打开游戏再试';
+  if (names(err, 'wrong')) return '密码错误';
+  if (refusedAs(err, 'slow')) return REG_LINE.slow;
+  if (names(err, 'no_account')) return '找不到账号，请重新打开游戏再试';
   if (err === 'unknown_timeout') return '服务器没有回应，请检查网络后再试';
-  if (['unknown', 'bad_op', 'not_hello', 'denied'].some((x) => err.includes(x))) return '服务器还没更新，暂时不能注销账号，请稍后再试';
+  // a server from before account deletion: it knew no such request ('unknown' from older ones still)
+  if (err.includes('unknown') || names(err, 'bad_op', 'not_hello', 'denied')) return '服务器还没更新，暂时不能注销账号，请稍后再试';
   return '注销失败，请检查网络后再试';
 }
 

@@ -17,6 +17,7 @@ import { toast } from '../phone/toast';
 import { FR, frMutual, frName, frPeer } from './friends';
 import { NET, NET_STEPS, srvCall, srvOn } from './state';
 import { CHAT_GAP_MS, chatLineOf, tidyLine, type ChatLine } from '../../common/chat';
+import { names } from './refusal';
 
 type Data = Record<string, unknown>;
 
@@ -50,14 +51,12 @@ const SLOW = '【说话太快了，休息一下】';
 
 /** The notice for a refused send. */
 export function chatErrText(e: unknown): string {
-  const m = e instanceof Error ? e.message : String(e ?? '');
-  return m.includes('slow') ? SLOW : '【发送失败】';
+  return names(e, 'slow') ? SLOW : '【发送失败】';
 }
 
 /** The notice for a refused report. */
 export function reportErrText(e: unknown): string {
-  const m = e instanceof Error ? e.message : String(e ?? '');
-  return m.includes('too_fast') ? '【举报太频繁，等一下再试】' : '【举报失败】';
+  return names(e, 'too_fast') ? '【举报太频繁，等一下再试】' : '【举报失败】';
 }
 
 /** The question of the report prompt. */

@@ -4,6 +4,7 @@
 // `escKeep`, so nothing a player wrote becomes markup or is renamed with the city.
 
 import { COL, likePath, photoPath, postPath, replyPath } from '../../common/paths';
+import { names } from './refusal';
 import { now } from '../shell/clock';
 import { esc } from '../shell/esc';
 import { glyph } from '../shell/glyphs';
@@ -260,7 +261,6 @@ export function builtinPostView(): string {
 
 // ---- buttons ----
 
-const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 const val = (id: string): string => (typeof document === 'undefined' ? '' : ((document.getElementById(id) as HTMLInputElement | null)?.value ?? ''));
 
 /** Writes a new post, its photos first; a post that fails takes its written photos back. */
@@ -294,8 +294,7 @@ export async function forumSend(board: string, title: string, body: string): Pro
     renderPhone();
   } catch (e) {
     for (const k of written) db.doc(photoPath(k)).delete().catch(() => {});
-    const m = errText(e);
-    toast(m.includes('too_fast') ? (imgs.length ? F_TEXT.photoFast : F_TEXT.often) : F_TEXT.postFail);
+    toast(names(e, 'too_fast') ? (imgs.length ? F_TEXT.photoFast : F_TEXT.often) : F_TEXT.postFail);
   } finally {
     FNET.sending = false;
   }
@@ -312,7 +311,7 @@ export async function forumReply(post: string, text: string): Promise<boolean> {
     await NET.db.doc(replyPath(`${NET.uid}_${t}`)).set({ post, by: NET.uid, n: String(avatar().name ?? '').slice(0, 40), body, at: t });
     return true;
   } catch (e) {
-    toast(errText(e).includes('too_fast') ? F_TEXT.fast : '【回复失败】');
+    toast(names(e, 'too_fast') ? F_TEXT.fast : '【回复失败】');
     return false;
   }
 }

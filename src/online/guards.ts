@@ -5,6 +5,7 @@
 // when the connection is back. The online page never falls back to offline play by itself.
 // No DOM at module level; without a document the state still changes, so Node can drive it.
 
+import { CLOSE } from '../../common/codes';
 import { adminPath } from '../../common/paths';
 import css from './guards.css?inline';
 import { B, setPaused } from '../battle/state';
@@ -104,13 +105,13 @@ export function xljBlock(answer: HelloAnswer): void {
  * full to wait in (`full`: it comes again on its back-off). Says so; never the network cover.
  */
 export function xljServerSays(reason: string): void {
-  if (reason === 'full') {
+  if (reason === CLOSE.full.reason) {
     BLOCK.on = true;
     BLOCK.kind = 'full';
     blockShow(`<h2>服务器人满了，排队中</h2><p>现在在线和排队的玩家都已经到了这台服务器的上限。<br>会自动再排一次队，最迟 ${LINE_AGAIN_S} 秒后，不用重开游戏。</p>`);
     return;
   }
-  if (reason !== 'retry' || !BLOCK.on) return;
+  if (reason !== CLOSE.retry.reason || !BLOCK.on) return;
   if (BLOCK.kind === 'full') blockShow('<h2>正在进入服务器……</h2><p>有人离开了，或者排队的时间到了，正在重新连线。<br>还是满的话会继续排队，不用重开游戏。</p>');
   else if (BLOCK.kind === 'maint') blockShow('<h2>维护结束了</h2><p>正在重新连线……</p>');
 }

@@ -4,6 +4,7 @@
 // from the server and reach the markup only through `escKeep`.
 
 import { COL, mailClaimPath } from '../../common/paths';
+import { names } from './refusal';
 import { now } from '../shell/clock';
 import { esc } from '../shell/esc';
 import { glyph } from '../shell/glyphs';
@@ -150,8 +151,6 @@ export function mailView(): string {
   return note + cards;
 }
 
-const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-
 /** Claims one mail; nothing is granted unless this claim is the account's first and the save's first. */
 export async function mailClaim(id: string): Promise<void> {
   const m = MAIL.all.find((x) => x.id === id);
@@ -179,12 +178,11 @@ export async function mailClaim(id: string): Promise<void> {
     }
     MAIL.got[id] = 1;
   } catch (e) {
-    const t = errText(e);
-    if (t.includes('already')) {
+    if (names(e, 'already')) {
       MAIL.got[id] = 1;
       toast('【这封邮件已经领过了】');
       renderPhone();
-    } else if (t.includes('no_mail')) toast('【这封邮件已经过期或被删除】');
+    } else if (names(e, 'no_mail')) toast('【这封邮件已经过期或被删除】');
     else toast('【领取失败，请稍后再试】');
     return;
   } finally {

@@ -6,6 +6,7 @@
 // back-off otherwise, and not at all when another tab or device of the player took its place.
 // The socket comes from a factory, so the client runs under Node as well.
 
+import { CLOSE } from '../../common/codes';
 import { LOBBY } from '../../common/paths';
 import { parseServer, type Filter, type HelloAnswer, type ServerFrame } from '../../common/proto';
 
@@ -355,14 +356,14 @@ export function netClient(o: NetOptions) {
     pending.clear();
     for (const p of all) p.no(new Error('disconnected'));
     // told to wait by the server (its line, a refusal, a full process) is no lost network
-    if (reason === 'full' || reason === 'retry') held = true;
+    if (reason === CLOSE.full.reason || reason === CLOSE.retry.reason) held = true;
     if (!held) firstNo(new Error('offline'));
     if (retryT !== null) clearTimeout(retryT);
     retryT = null;
-    if (reason === 'elsewhere') { stopProbe(); return; }
+    if (reason === CLOSE.elsewhere.reason) { stopProbe(); return; }
     // called back: a seat freed or the refusal ended, so the page comes again at once
-    const wait = reason === 'retry' ? 0 : backoff;
-    if (reason !== 'retry') backoff = Math.min(backoff * 2, BACKOFF_MAX);
+    const wait = reason === CLOSE.retry.reason ? 0 : backoff;
+    if (reason !== CLOSE.retry.reason) backoff = Math.min(backoff * 2, BACKOFF_MAX);
     retryT = setTimeout(() => { retryT = null; stopProbe(); connect(); }, wait);
     // a short wait needs no probe: the attempt itself comes as soon
     if (wait > PROBE_MS) probeLater();

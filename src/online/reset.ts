@@ -12,6 +12,7 @@ import { CLOUD, CLOUD_FX, CLOUD_LINKS, cloudOn, cloudUpload, reloadSoon, rEff, R
 import { SYS_STEPS } from './guards';
 import { NET, srvCall, worldPath } from './state';
 import { adminPath, COL, docPath, fightPath, savePath } from '../../common/paths';
+import { failText, refusedAs } from './refusal';
 
 type Data = Record<string, unknown>;
 
@@ -177,8 +178,8 @@ export async function serverReset(scope: ResetScope): Promise<void> {
   try {
     a = (await raced(srvCall({ t: 'wipe', forum: scope === true || scope === 'all', all: scope === 'all' }), WIPE_MS)) as typeof a;
   } catch (e) {
-    const why = e instanceof Error ? e.message : String(e);
-    if (why === 'bad_op') {
+    const why = failText(e);
+    if (refusedAs(why, 'bad_op')) {
       toast(RESET_TEXT.oldServer);
       await clientReset();
       await rstAllCities();

@@ -16,6 +16,7 @@ import { resetInit } from './reset';
 import { startGuards, styled, SYS_STEPS, sysListen, xljBlock, xljElsewhere, xljServerSays, xljUnblock } from './guards';
 import { netClient, type NetSocket } from './net';
 import type { HelloAnswer } from '../../common/proto';
+import { CLOSE } from '../../common/codes';
 import { netPlace, presenceInit } from './presence';
 import { socialInit } from './socialInit';
 import { fightInit } from './fightInit';
@@ -96,7 +97,7 @@ export function installNet(): void {
     ver: () => (typeof g.XLJ_VER === 'number' ? g.XLJ_VER : 0),
     closedBy: (reason) => {
       if (reason === 'restored') restoredReload();
-      else if (reason === 'elsewhere') NET_UI.elsewhere();
+      else if (reason === CLOSE.elsewhere.reason) NET_UI.elsewhere();
       else NET_UI.serverSays(reason);
     },
     block: (a) => NET_UI.block(a),
