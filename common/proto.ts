@@ -7,6 +7,9 @@ import { TOPIC } from './paths';
 import * as v from 'valibot';
 import { PASS_MAX } from './rules/text';
 
+/** The most friends the friends page asks the whereabouts of in one request. */
+export const FRIEND_CAP = 100;
+
 /** The `by` of messages the server sends in its own name; no player id ever takes it. */
 export const SERVER_ID = 'server';
 /** The lobby's topic of the server's own notices (maintenance ahead); no page speaks on it. */
@@ -65,6 +68,8 @@ export const CLIENT = {
   time: req('time', {}),
   // where a mutual friend stands in the lobby (the friends page's "前往" to a friend out of sight)
   where: req('where', { uid: v.pipe(Text, v.maxLength(64)) }),
+  // where the online mutual friends stand, for the open friends page's rows: at most the friend cap
+  wheres: req('wheres', { uids: v.pipe(v.array(v.pipe(Text, v.maxLength(64))), v.maxLength(FRIEND_CAP)) }),
   // a gift code to redeem for this player
   gc: req('gc', { code: v.pipe(Text, v.maxLength(64)) }),
   // a league action: `a` names it, its other fields pass to the league's rules as they came

@@ -157,6 +157,7 @@ describe('going over to a friend out of sight', () => {
     const c = await player('路人');
     const asked = await dev<string>(c.page, `srvCall({ t: 'where', uid: ${JSON.stringify(a.uid)} }).then(() => 'told', (e) => String(e && e.message || e))`);
     expect(asked).toContain('not_friends');
+    expect(await dev(c.page, `srvCall({ t: 'wheres', uids: [${JSON.stringify(a.uid)}] })`)).toEqual({});
 
     for (const p of [a, b, c]) {
       expect(p.errors).toEqual([]);

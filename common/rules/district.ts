@@ -1,7 +1,7 @@
 // The districts of a city (every city has the first city's ground plan): the central plaza and
 // the four quarters around it. The page names the district of the avatar's point and of a
-// friend's; the game server puts a far player's district in the record every lobby page gets,
-// where the point itself is left out. Pure; imports nothing.
+// friend's, whether the lobby showed that point or the friends page asked the server for it.
+// Pure; imports nothing.
 
 /** The middle of the city's central plaza, in map units. */
 export const PLAZA = { x: 768, y: 488 } as const;
@@ -17,9 +17,4 @@ export function districtOf(x: number, y: number): District {
   const dx = x - PLAZA.x, dy = 1.5 * (y - PLAZA.y);
   if (Math.abs(dx) > Math.abs(dy)) return dx > 0 ? 'E' : 'W';
   return dy > 0 ? 'S' : 'N';
-}
-
-/** Whether a value is a district's key (a far record's `dz` from the wire). */
-export function isDistrict(v: unknown): v is District {
-  return typeof v === 'string' && Object.prototype.hasOwnProperty.call(DISTRICT_NAME, v);
 }

@@ -56,6 +56,16 @@ const friendsOf = async (store: DocStore, uid: string): Promise<unknown[]> => {
 
 /** Whether each of the two players lists the other as a friend. */
 export async function mutual(store: DocStore, a: string, b: string): Promise<boolean> {
-  if (a === b) return false;
-  return (await friendsOf(store, a)).includes(b) && (await friendsOf(store, b)).includes(a);
+  return (await mutualAmong(store, a, [b])).length === 1;
+}
+
+/**
+ * Of `others`, those who and `a` list each other as friends, each once and in the order given:
+ * `a`'s own list is read once, and only those on it have theirs read.
+ */
+export async function mutualAmong(store: DocStore, a: string, others: readonly string[]): Promise<string[]> {
+  const mine = await friendsOf(store, a);
+  const asked = [...new Set(others)].filter((b) => b !== a && mine.includes(b));
+  const back = await Promise.all(asked.map(async (b) => (await friendsOf(store, b)).includes(a)));
+  return asked.filter((_b, i) => back[i]);
 }

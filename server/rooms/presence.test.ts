@@ -136,33 +136,22 @@ describe('lobby presence by neighbourhood', () => {
     expect(r.last('A', 'B')).toMatchObject({ lx: bx, ly: by });
   });
 
-  it('out of sight a city walker\'s record names its district, sent again only when it walks into another', () => {
+  it('out of sight a city walker\'s record holds no point and no district: its walk across the districts sends far viewers nothing', () => {
     const r = room();
     // the plaza's middle is at (768, 488); B walks the east quarter far from A
     r.join('A', walker(100, 900));
-    r.join('B', { ...walker(1300, 500), dz: 'N' });
+    r.join('B', walker(1300, 500));
     r.tick();
-    // the server's word, not the sender's
-    expect(r.last('A', 'B')).toMatchObject({ n: '甲', c: 'cg', dz: 'E' });
+    expect(r.last('A', 'B')).toMatchObject({ n: '甲', c: 'cg' });
+    for (const k of ['x', 'y', 'dz']) expect(k in r.last('A', 'B')!).toBe(false);
     r.tick(2000);
     r.clear();
-    r.set('B', { x: 1350, y: 520, m: 1 });
-    r.tick(2000);
-    expect(r.got('A')).toEqual([]);
-    // into the plaza, then the north quarter
-    for (const [x, y, dz] of [[800, 500, 'C'], [760, 100, 'N']] as const) {
-      r.set('B', { x, y });
+    // into the plaza, then the north quarter, then back east, all far from A
+    for (const [x, y] of [[1350, 520], [800, 500], [760, 100], [1300, 330]] as const) {
+      r.set('B', { x, y, m: 1 });
       r.tick(2000);
-      expect(r.last('A', 'B')).toMatchObject({ dz });
-      expect('x' in r.last('A', 'B')!).toBe(false);
     }
-    // on the league field there is no district to name; standing nowhere, none either
-    r.set('B', { f: 'lg', lid: 'L1', lz: 'pl', lx: 2000, ly: 2000 });
-    r.tick(2000);
-    expect('dz' in r.last('A', 'B')!).toBe(false);
-    r.set('B', { f: 'E', dz: 'S' });
-    r.tick(2000);
-    expect('dz' in r.last('A', 'B')!).toBe(false);
+    expect(r.got('A')).toEqual([]);
   });
 
   it('a fighting player, standing nowhere, reaches everybody whole; a fresh one with no position too', () => {

@@ -19,7 +19,6 @@
 import { LOBBY } from '../../common/paths';
 import type { Doc } from '../store/store';
 import { CITY_H, CITY_IDS, CITY_W, LGF_H, LGF_SP_H, LGF_W, VIEW_H, VIEW_W, viewMiddle } from '../../common/rules/viewRule';
-import { districtOf } from '../../common/rules/district';
 
 /** Time between two sends of one connection's presence changes (ms). */
 export const PRES_TICK_MS = 100;
@@ -134,18 +133,14 @@ export function friendSpot(p: Doc | null): { x: number | null; y: number | null;
 
 /**
  * The record as players who cannot see the figure get it: without position and looks while it
- * stands somewhere, with the district (`dz`) in place of a city point, which changes seldom and
- * is all a friend's whereabouts need; whole while it stands nowhere (then no page draws it, and
- * it rarely changes).
+ * stands somewhere (its steps, however far they go, change nothing of it; a friends page that
+ * wants the point asks for it); whole while it stands nowhere (then no page draws it, and it
+ * rarely changes).
  */
 export function farRecord(p: Doc): Doc {
-  const at = placeOf(p);
-  // the district is the server's word, never the sender's
-  if (!at) return p.dz === undefined ? p : { ...p, dz: undefined };
+  if (!placeOf(p)) return p;
   const out: Doc = { ...p };
   for (const k of NEAR_ONLY) delete out[k];
-  if (at.place.startsWith('c:')) out.dz = districtOf(at.x, at.y);
-  else delete out.dz;
   return out;
 }
 
@@ -275,8 +270,6 @@ export class RoomCast<C> {
     if (!a) return true;
     const placed = !!placeOf(b);
     if (!!placeOf(a) !== placed) return true;
-    // the far record's district follows the point
-    if (placed && typeof a.x === 'number' && typeof b.x === 'number' && districtOf(a.x, Number(a.y)) !== districtOf(b.x, Number(b.y))) return true;
     for (const k of new Set([...Object.keys(a), ...Object.keys(b)])) {
       // standing nowhere, the far record is the whole record
       if (placed && (NEAR_ONLY as readonly string[]).includes(k)) continue;

@@ -1,14 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../phone/toast', () => ({ toast: () => {}, TOAST: { last: '', n: 0 }, toastHooks: { offPhone: null } }));
+const SCREEN = vi.hoisted(() => ({ on: null as string | null }));
+vi.mock('../shell/screens', async (orig) => ({ ...(await orig<typeof import('../shell/screens')>()), shown: () => SCREEN.on }));
 
 import { setClock } from '../shell/clock';
 import { save } from '../shell/save';
 import { CG_NAMES } from '../shell/cityNames';
 import { BOSS } from '../world/bosses';
 import { NET } from './state';
+import { setPview } from '../phone/services';
 import type { PeerRecord } from './net';
-import { FR, FR_CODE_CHARS, frAgo, frCode, frFindCode, frInviteOf, frMutual, frPending, frStatus, frTarget, frView, pText } from './friends';
+import { FR, FR_CODE_CHARS, FRW, frAgo, frCode, frFindCode, frInviteOf, frMutual, frPending, frStatus, frTarget, frView, pText } from './friends';
 
 const T = 1_800_000_000_000;
 const g = globalThis as Record<string, unknown>;
@@ -20,6 +23,9 @@ beforeEach(() => {
   Object.assign(NET, { on: true, uid: 'me', peers: [] });
 });
 afterEach(() => {
+  if (FRW.timer !== null) clearInterval(FRW.timer);
+  Object.assign(FRW, { at: {}, asked: [], open: false, askedAt: -Infinity, busy: false, timer: null });
+  vi.useRealTimers();
   delete g.narvo;
   Object.assign(NET, { on: false, uid: '', peers: [] });
 });
@@ -60,23 +66,103 @@ describe('whereabouts', () => {
 });
 
 describe('a friend in the lobby', () => {
-  // the first city is 晨光城; the plaza's middle is at (768, 488)
+  // the first city is 晨光城; the plaza's middle is at (768, 488). Out of sight the lobby gives
+  // no point: the open page's last answer from the server does
+  type Spot = Record<string, unknown> | null;
   it.each([
-    ['beside the player, its point known', { u: 'f', x: 1300, y: 500, c: 'cg' }, '在线 · 晨光城 · 东区'],
-    ['out of sight in the same city, its district alone', { u: 'f', c: 'cg', dz: 'E' }, '在线 · 晨光城 · 东区'],
-    ['out of sight on the plaza', { u: 'f', c: 'cg', dz: 'C' }, '在线 · 晨光城 · 中央广场'],
-    ['out of sight with no city named: the first city', { u: 'f', dz: 'S' }, '在线 · 晨光城 · 南区'],
-    ['with a district that is none', { u: 'f', c: 'cg', dz: '<b>' }, '在线'],
-    ['fighting a boss, whatever district it left', { u: 'f', c: 'cg', dz: 'E', f: 'G' }, /^在线 · 正在讨伐.+/],
-  ] as const)('%s', (_what, pres, want) => {
+    ['beside the player, its point known', { u: 'f', x: 1300, y: 500, c: 'cg' }, null, '在线 · 晨光城 · 东区'],
+    ['out of sight in the same city, the point the server gave', { u: 'f', c: 'cg' }, { x: 1300, y: 330, c: 'cg', f: null }, '在线 · 晨光城 · 东区'],
+    ['out of sight on the plaza', { u: 'f', c: 'cg' }, { x: 800, y: 500, c: 'cg', f: null }, '在线 · 晨光城 · 中央广场'],
+    ['out of sight with no city named: the first city', { u: 'f' }, { x: 760, y: 900, c: null, f: null }, '在线 · 晨光城 · 南区'],
+    ['out of sight, no answer yet', { u: 'f', c: 'cg' }, null, '在线'],
+    ['with a point that is none', { u: 'f', c: 'cg' }, { x: '<b>', y: 330, c: 'cg', f: null }, '在线'],
+    ['with a point from the city it has since left', { u: 'f', c: 'fh' }, { x: 1300, y: 330, c: 'cg', f: null }, '在线'],
+    ['fighting a boss, whatever point it left', { u: 'f', c: 'cg', f: 'G' }, { x: 1300, y: 330, c: 'cg', f: null }, /^在线 · 正在讨伐.+/],
+  ] as const)('%s', (_what, pres, spot: Spot, want) => {
     NET.peers = [peer('f', pres)];
+    FRW.at = spot ? { f: spot } : {};
     if (typeof want === 'string') expect(frStatus('f')).toBe(want);
     else expect(frStatus('f')).toMatch(want);
   });
 
   it('in another city reads that city\'s name', () => {
-    NET.peers = [peer('f', { u: 'f', c: 'fh', dz: 'W' })];
+    NET.peers = [peer('f', { u: 'f', c: 'fh' })];
+    FRW.at = { f: { x: 300, y: 500, c: 'fh', f: null } };
     expect(frStatus('f')).toMatch(/^在线 · (?!晨光城)\S+ · 西区$/);
+  });
+});
+
+describe('asking where the friends out of sight stand', () => {
+  const call = vi.fn(async (_req: { t: string; uids?: string[] }) => ({ far1: { x: 1300, y: 330, c: 'cg', f: null }, nobody: { x: 1, y: 1 } }));
+  // the page's clock follows the driven timers
+  const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+  beforeEach(() => {
+    vi.useFakeTimers({ now: T });
+    setClock(() => Date.now());
+    call.mockClear();
+    g.narvo = { server: 'ws://game.test:1', acct: { call } };
+    // in sight, out of sight twice, fighting, not added back, offline
+    FR.list = ['near', 'far1', 'far2', 'fight', 'half', 'gone'];
+    FR.reqIn = ['near', 'far1', 'far2', 'fight', 'gone'].map((from) => ({ from, to: 'me' }));
+    NET.peers = [peer('near', { u: 'near', x: 700, y: 500, c: 'cg' }), peer('far1', { u: 'far1', c: 'cg' }), peer('far2', { u: 'far2', c: 'cg' }), peer('fight', { u: 'fight', f: 'E' }), peer('half', { u: 'half', c: 'cg' })];
+    setPview('friend');
+    SCREEN.on = 'phone';
+  });
+  afterEach(() => { setPview('home'); SCREEN.on = null; });
+
+  it('asks once as the page opens, for the online mutual friends out of sight only, then every 5 s while it stays open', async () => {
+    frView();
+    await wait(0);
+    expect(call.mock.calls.map(([r]) => r)).toEqual([{ t: 'wheres', uids: ['far1', 'far2'] }]);
+    // the answer is kept for the friends asked about
+    expect(Object.keys(FRW.at)).toEqual(['far1']);
+    expect(frStatus('far1')).toBe('在线 · 晨光城 · 东区');
+    expect(frStatus('far2')).toBe('在线');
+    // the page drawn again is no new ask
+    frView();
+    await wait(4_000);
+    expect(call).toHaveBeenCalledTimes(1);
+    await wait(1_000);
+    expect(call).toHaveBeenCalledTimes(2);
+    await wait(10_000);
+    expect(call).toHaveBeenCalledTimes(4);
+    // closed, it stops asking and forgets the answer; opened again, it asks at once
+    setPview('home');
+    await wait(30_000);
+    expect(call).toHaveBeenCalledTimes(4);
+    expect(FRW.at).toEqual({});
+    setPview('friend');
+    frView();
+    await wait(0);
+    expect(call).toHaveBeenCalledTimes(5);
+  });
+
+  it('asks again within a second when a friend walks out of sight while the page is open', async () => {
+    frView();
+    await wait(1_000);
+    NET.peers = NET.peers.map((p) => (p.by === 'near' ? peer('near', { u: 'near', c: 'cg' }) : p));
+    // the lobby's change draws the page again
+    frView();
+    await wait(0);
+    expect(call).toHaveBeenCalledTimes(2);
+    expect(call.mock.calls[1][0].uids).toEqual(['near', 'far1', 'far2']);
+    // nothing new: the next ask waits for the round
+    frView();
+    await wait(3_500);
+    expect(call).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks about at most 100 friends, and not at all with none out of sight', async () => {
+    const many = Array.from({ length: 150 }, (_v, i) => `p${i}`);
+    FR.list = many;
+    FR.reqIn = many.map((from) => ({ from, to: 'me' }));
+    NET.peers = many.map((u) => peer(u, { u, c: 'cg' }));
+    frView();
+    await wait(0);
+    expect(call.mock.calls[0][0].uids).toEqual(many.slice(0, 100));
+    NET.peers = [];
+    await wait(5_000);
+    expect(call).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -15,8 +15,8 @@ import { MON } from '../battle/data/mon';
 import { avatar } from '../world/avatar';
 import { BOSS, frSpot } from '../world/bosses';
 import { CITY, curId } from '../world/cities';
-import { C, districtName, PLZ } from '../world/city';
-import { DISTRICT_NAME, isDistrict } from '../../common/rules/district';
+import { C, PLZ } from '../world/city';
+import { DISTRICT_NAME, districtOf } from '../../common/rules/district';
 import { GBP } from '../world/greatBoss';
 import { registerPage } from '../phone/pages';
 import { toolBadge } from '../phone/home';
@@ -29,6 +29,7 @@ import { wBossN, wNoCT } from './admin';
 import { NET, NET_STEPS, srvCall, srvOn } from './state';
 import { cleanName } from '../../common/rules/text';
 import { COL, freqPath, friendsPath, playerPath, TOPIC } from '../../common/paths';
+import { FRIEND_CAP } from '../../common/proto';
 
 type Data = Record<string, unknown>;
 
@@ -139,15 +140,83 @@ export function frStatus(uid: string, t = now()): string {
     const name = isDir(f) ? wBossN(curId(), f) : f === 'G' ? text(MON.gdragon?.n) : '';
     return '在线 · 正在讨伐' + name;
   }
-  const c = typeof p.c === 'string' && Object.hasOwn(CITY, p.c) ? p.c : 'cg';
-  if (typeof p.x === 'number' && Number.isFinite(p.x) && typeof p.y === 'number') {
-    let d = '';
-    try { d = districtName(p.x, p.y); } catch { /* no map: the city alone */ }
-    return `在线 · ${CITY[c].n}${d ? ` · ${d}` : ''}`;
-  }
-  // out of sight the lobby gives the district alone, not the point
-  if (isDistrict(p.dz)) return `在线 · ${CITY[c].n} · ${DISTRICT_NAME[p.dz]}`;
+  const c = cityOf(p.c);
+  // in sight the lobby gives the point; out of sight, the open page's last answer from the server
+  const at = point(p) ?? (FRW.at[uid] && cityOf(FRW.at[uid].c) === c ? point(FRW.at[uid]) : null);
+  if (at) return `在线 · ${CITY[c].n} · ${DISTRICT_NAME[districtOf(at.x, at.y)]}`;
   return '在线';
+}
+
+const cityOf = (c: unknown): string => (typeof c === 'string' && Object.hasOwn(CITY, c) ? c : 'cg');
+const point = (p: Data): { x: number; y: number } | null => {
+  const x = num(p.x), y = num(p.y);
+  return x === null || y === null ? null : { x, y };
+};
+
+// ---- where the friends out of sight stand ----
+
+/**
+ * The server's last answer for the open friends page, by friend, and the friends that ask named;
+ * whether the page is open; when the last ask went and whether it is still on its way.
+ */
+export const FRW = { at: {} as Record<string, Data>, asked: [] as string[], open: false, askedAt: -Infinity, busy: false, timer: null as ReturnType<typeof setInterval> | null };
+/** How often the open friends page asks again (ms); how often it looks whether it is still open, the least time between two asks. */
+export const FR_WHERE_MS = 5_000;
+const FR_LOOK_MS = 1_000;
+
+/**
+ * The friends the page asks the server about: mutual, online, walking (not fighting) and out of
+ * sight, so the lobby gives no point; at most the friend cap.
+ */
+export function frFar(): string[] {
+  return FR.list.filter((u) => {
+    const p = frPeer(u);
+    return !!p && frMutual(u) && (p.f === null || p.f === undefined || p.f === '') && !point(p);
+  }).slice(0, FRIEND_CAP);
+}
+
+/** One request for the spots of all the friends out of sight; none when there is none or one is on its way. */
+export function frAskWhere(): void {
+  if (FRW.busy || !srvOn()) return;
+  FRW.askedAt = now();
+  const uids = (FRW.asked = frFar());
+  if (!uids.length) { FRW.at = {}; return; }
+  FRW.busy = true;
+  srvCall({ t: 'wheres', uids })
+    .then((a) => {
+      const got: Record<string, Data> = {};
+      if (a && typeof a === 'object') for (const u of uids) { const w = (a as Data)[u]; if (w && typeof w === 'object') got[u] = w as Data; }
+      FRW.at = got;
+      frRefresh(false, true);
+    }, () => { /* the last answer stays */ })
+    .finally(() => { FRW.busy = false; });
+}
+
+/** Whether the friends page is the one on show. */
+const frOpen = (): boolean => pview === 'friend' && shown() === 'phone';
+
+/** Asks when the round is up, or sooner when a friend went out of sight since the last ask. */
+function frAskDue(): void {
+  const since = now() - FRW.askedAt;
+  if (since >= FR_WHERE_MS || (since >= FR_LOOK_MS && frFar().some((u) => !FRW.asked.includes(u)))) frAskWhere();
+}
+
+/**
+ * Called as the friends page is drawn: as it opens, asks at once, then every `FR_WHERE_MS` while
+ * it stays open and soon after a friend goes out of sight; once it is closed the asking stops and
+ * the answer is forgotten.
+ */
+export function frWatchWhere(): void {
+  if (!srvOn()) return;
+  if (FRW.open) { frAskDue(); return; }
+  FRW.open = true;
+  frAskWhere();
+  FRW.timer ??= setInterval(() => {
+    if (frOpen()) { frAskDue(); return; }
+    Object.assign(FRW, { open: false, at: {}, asked: [] });
+    if (FRW.timer !== null) clearInterval(FRW.timer);
+    FRW.timer = null;
+  }, FR_LOOK_MS);
 }
 
 // ---- changes ----
@@ -418,6 +487,7 @@ export function frView(): string {
   if (!srvOn()) {
     return card('', '<p>好友功能只能在联机的游戏页面里使用。</p><p>用工作包里的 index.html 离线打开时没有联机。</p>');
   }
+  frWatchWhere();
   let out = card('我的 ID', `<p class="frCode"><b id="frMine">${esc(frCode())}</b></p><p>把 ID 告诉朋友，对方输入后就能加你。名字可以重复、可以随时改，ID 不会变。</p>`);
   out += card('添加好友', '<div class="frAdd"><input id="frIn" maxlength="6" placeholder="对方的 6 位 ID" autocomplete="off" autocapitalize="characters" spellcheck="false"><button class="btn" id="frAddBtn">添加</button></div><p id="frMsg"></p>');
   const pend = frPending();

@@ -9,7 +9,7 @@ import type { Who } from '../../net/who';
 import type { Feature, Parts } from '../../parts';
 import type { Doc } from '../../store/store';
 import { INVITE_TOPIC, inviteBefore, inviteCheck } from './invites';
-import { friendWhere } from './where';
+import { friendsWhere, friendWhere } from './where';
 
 /** Forum-like collections: every id starts with its author's id and "_". */
 function authored(who: Who, match: Match, old: Doc | null, next: Doc | null): Verdict {
@@ -44,6 +44,7 @@ export const SOCIAL_ROWS = {
       },
     },
     where: { run: (conn, frame, { store, rooms }) => friendWhere(store, rooms, conn, frame.uid) },
+    wheres: { run: (conn, frame, { store, rooms }) => friendsWhere(store, rooms, conn, frame.uids) },
   },
   topics: [{
     topic: INVITE_TOPIC,

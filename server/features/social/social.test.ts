@@ -1,6 +1,8 @@
-// The server's forum, photo, mail-claim and gift-code rules, spoken over a real socket.
+// The server's forum, photo, mail-claim and gift-code rules and the friends page's whereabouts,
+// spoken over a real socket.
 import { afterEach, describe, expect, it } from 'vitest';
-import { ADMIN_KEY, rig, type Rig } from '../../test/testkit';
+import { ADMIN_KEY, befriend, rig, settle, type Rig } from '../../test/testkit';
+import { friendsPath } from '../../../common/paths';
 import { photoErr } from '../../../common/rules/social';
 
 let R: Rig;
@@ -193,5 +195,33 @@ describe('gift codes', () => {
     await adm.ok({ t: 'update', p: 'admin/giftcodes', d: { TWO: { r: {}, n: '', max: 0, exp: 0, at: 1 } } });
     const twice = await Promise.all([c.req({ t: 'gc', code: 'TWO' }), c.req({ t: 'gc', code: 'TWO' })]);
     expect(twice.map((r) => r.err ?? 'ok').sort()).toEqual(['ok', 'used']);
+  });
+});
+
+describe('where the friends stand', () => {
+  it('one ask gives the spots of the mutual friends in the lobby, city and point, and nobody else\'s', async () => {
+    R = await rig();
+    const me = await R.open(), pal = await R.open(), half = await R.open(), away = await R.open(), stranger = await R.open();
+    await befriend(me, pal);
+    await befriend(me, away);
+    // `half` is on my list but has not added me back
+    await me.ok({ t: 'set', p: friendsPath(me.id.uid), d: { list: [pal.id.uid, away.id.uid, half.id.uid] } });
+    for (const c of [me, pal, half, stranger]) await c.ok({ t: 'join', room: 'lobby' });
+    await pal.ok({ t: 'pres', room: 'lobby', d: { u: pal.id.uid, n: '远方', c: 'cg', x: 1300, y: 330 } });
+    await half.ok({ t: 'pres', room: 'lobby', d: { u: half.id.uid, c: 'cg', x: 900, y: 900 } });
+    await stranger.ok({ t: 'pres', room: 'lobby', d: { u: stranger.id.uid, c: 'cg', x: 400, y: 400 } });
+    await settle(me);
+    const uids = (...cs: (typeof me)[]) => cs.map((c) => c.id.uid);
+    // the mutual friend only; `away` is no friend in the lobby, `half` no mutual one, the stranger neither
+    const got = await me.ok({ t: 'wheres', uids: uids(pal, half, away, stranger, me, pal) });
+    expect(got).toEqual({ [pal.id.uid]: { x: 1300, y: 330, c: 'cg', f: null } });
+    // as for "前往": the same friend's spot, and a stranger is told nothing of it
+    expect(await me.ok({ t: 'where', uid: pal.id.uid })).toEqual(got[pal.id.uid]);
+    expect(await stranger.ok({ t: 'wheres', uids: uids(pal, me) })).toEqual({});
+    expect((await stranger.req({ t: 'where', uid: pal.id.uid })).err).toBe('not_friends');
+    // one ask holds at most the friend cap of 100
+    const many = [pal.id.uid, ...Array.from({ length: 100 }, (_v, i) => `p${i}`)];
+    expect((await me.req({ t: 'wheres', uids: many })).err).toBe('bad_op');
+    expect(await me.ok({ t: 'wheres', uids: many.slice(0, 100) })).toEqual(got);
   });
 });
