@@ -17,7 +17,7 @@ import { testFight } from './testFight';
 import { mechFight, logTap } from './testMech';
 import { mechHooksInit, mechHooksLate, mechJudge } from './mechHooks';
 import { mTick } from './mechTick';
-import { mApplyShared, mBan, mBossAlive, mCall, mGrpComplete, mPos, mSetup, dflt } from './mech';
+import { mAmbush, mApplyShared, mBan, mBossAlive, mCall, mGrpComplete, mPos, mSetup, dflt } from './mech';
 import { mechCheck, bigMon } from './mechCheck';
 import type { Enemy } from './types';
 import type { MechBlock } from './data/mech';
@@ -177,6 +177,52 @@ describe('waves and devices', () => {
     b.phase = 'fight';
     for (let i = 0; i < 30; i++) mTick(0.1);
     expect(en('fx_pylon').filter((e) => !e.dead)).toHaveLength(0);
+  });
+});
+
+describe('party keys of the monsters the mechanism places', () => {
+  // Party members add up each other's damage by monster key, for the whole fight: a key that
+  // passes to another monster hands it the first one's damage. Each page drops its fallen
+  // monsters at a moment of its own, so the keys must not depend on the enemy list either.
+  function run(dropEarly: boolean): { keys: (string | undefined)[]; clash: string[] } {
+    mechFight(
+      { props: { fx_pylon: [[-80, 0], [80, 0]] }, propGrp: { fx_pylon: { window: 15 } } },
+      { mons: [['magma', 100, 45, 0], ['fx_pylon', 50, 0, 0], ['fx_pylon', 50, 0, 0]] },
+    );
+    const owner = new Map<string, Enemy>();
+    const clash = new Set<string>();
+    const look = () => {
+      for (const e of B!.en) {
+        if (typeof e.pk !== 'string') continue;
+        const o = owner.get(e.pk);
+        if (o && o !== e) clash.add(`${e.pk}${o.dead ? '' : ' (both living)'}`);
+        owner.set(e.pk, e);
+      }
+    };
+    mAmbush([['magma', 50]]);
+    look();
+    kill(en('fx_pylon')[0]);
+    kill(en('fx_pylon')[1]);
+    // this page drops the fallen devices now; another keeps them until the devices return
+    if (dropEarly) B!.en = B!.en.filter((e) => !e.dead);
+    mAmbush([['magma', 50]]);
+    look();
+    for (let t = 0; t < 15.2; t += 0.1) {
+      mTick(0.1);
+      look();
+    }
+    expect(en('fx_pylon').filter((e) => !e.dead)).toHaveLength(2);
+    return { keys: B!.en.filter((e) => !e.dead).map((e) => e.pk), clash: [...clash] };
+  }
+
+  it.each([false, true])('no key passes to a second monster, living or not (fallen dropped early: %s)', (dropEarly) => {
+    const { keys, clash } = run(dropEarly);
+    expect(clash).toEqual([]);
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+
+  it('two pages that drop the fallen at different moments give the same monsters the same keys', () => {
+    expect(run(true).keys).toEqual(run(false).keys);
   });
 });
 

@@ -268,7 +268,12 @@ export function mSpawnAt(t: string, pow: number, x: number, y: number, rise = 1,
   const e = mkEnemy(t, pow, x, y, hpm);
   e.emerge = e.d.fly ? 0 : rise;
   e.face = b.pl.x < e.x ? -1 : 1;
-  e.pk = `m-${b.en.length}`;
+  // the party key counts the mechanism's spawns of this fight: the enemy list shrinks as the
+  // dead are dropped (at its own moment on each page), so its length could hand a living or
+  // fallen monster's key, and with it that monster's shared damage, to a new one
+  const n = b.mKeyN ?? 0;
+  b.mKeyN = n + 1;
+  e.pk = `m-${n}`;
   // placed by the mechanism itself: the next wave's spawn hook leaves it as it is
   e.mSeen = true;
   b.en.push(e);

@@ -325,6 +325,8 @@ export interface Battle {
   mMoon?: number;
   mMoonT?: number;
   mGuard?: Record<string, unknown> | null;
+  /** Monsters the mechanism has placed so far; numbers their party keys. */
+  mKeyN?: number;
   mSup?: boolean;
   mSupT?: number;
   mMis?: boolean;
