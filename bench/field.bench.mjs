@@ -11,11 +11,12 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { serve } from '../tools/serve.mjs';
 import { writeBaselines } from './frameBase.mjs';
 import { baseThrottled, chromiumPath, holdLoops, inTurns, printThrottled, resumeLoops, throttled } from './kit.mjs';
 import { printTop, startProfile, stopProfile } from './profile.mjs';
-import { f, frames, goal, goalX, q, ratio } from './report.mjs';
+import { f, frames, goal, goalX, pageNames, q, ratio } from './report.mjs';
 
 const FRAMES = 400;
 const WARM = 60;
@@ -27,6 +28,11 @@ const SAVE_KEY = 'xinglanjing-offline-v1';
 const GOAL = { frameMedX: 2, bg: 400 };
 const PROFILE = process.argv.includes('--profile');
 const profDir = PROFILE ? mkdtempSync(join(tmpdir(), 'xlj-profiles-')) : '';
+
+// the league's document paths the test league is seeded under, as the page names them
+const names = await pageNames(fileURLToPath(new URL('..', import.meta.url)));
+const LG_DOCS = { run: names.adminPath('lg'), player: names.LG_PLAYER };
+names.done();
 
 const reuse = process.env.XLJ_BENCH_DIST;
 const out = reuse || mkdtempSync(join(tmpdir(), 'xlj-field-'));
@@ -76,10 +82,10 @@ async function field() {
   check();
   // the page's own loop is held here; the timed loop drives the same step and drawing
   await page.evaluate(holdLoops);
-  const setup = await page.evaluate(async ({ soldiers, peers }) => {
+  const setup = await page.evaluate(async ({ soldiers, peers, docs }) => {
     const dev = window.__dev;
     if (dev('typeof seedDrawing') === 'function') dev('seedDrawing(7)');
-    await dev("(lgDev().D['admin/lg'] = { start: now() }, lgTimerStep().then(() => lgCall('join')))");
+    await dev(`(lgDev().D[${JSON.stringify(docs.run)}] = { start: now() }, lgTimerStep().then(() => lgCall('join')))`);
     dev('lgEnter()');
     if (!dev("RT.on && RT.id === 'lg'")) return { err: 'the field did not open' };
     // the soldiers stand around the dojo's road, about half of them in view at a time; nothing
@@ -96,7 +102,7 @@ async function field() {
       NET.peers = [];
       for (let i = 0; i < ${peers}; i++) {
         const u = 'bench' + i;
-        lgDev().D['league/p_' + u] = { u, n: '选手' + i, sc: i * 10, at: now() + i };
+        lgDev().D[${JSON.stringify(docs.player)} + u] = { u, n: '选手' + i, sc: i * 10, at: now() + i };
         NET.peers.push({ peer: u, by: u, isMe: false, kind: 'viewer', guest: false,
           presence: { f: 'lg', lid, lz: 'pl', lx: 1060 + (i % 7) * 50, ly: 1800 + Math.floor(i / 7) * 60, ld: i % 4, lm: i % 2, a: {}, n: '选手' + i } });
       }
@@ -104,7 +110,7 @@ async function field() {
     })()`);
     await dev("needArt({ monsters: ['lg_mgx', 'lg_leit', 'lg_wang', 'lg_chen', 'lg_ling', 'lg_feng', 'lg_lou', 'lg_regu', 'lg_mgb', 'lg_mgs', 'lg_mgad', 'lg_diab'] })");
     return {};
-  }, { soldiers: SOLDIERS, peers: PEERS });
+  }, { soldiers: SOLDIERS, peers: PEERS, docs: LG_DOCS });
   if (setup.err) throw new Error(setup.err);
   check();
   const run = (frames, warm) => page.evaluate(async ({ frames, warm }) => {

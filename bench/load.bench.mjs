@@ -62,7 +62,8 @@ const MIXED_SAVE_BYTES = 8192;
 // ---------------------------------------------------------------- the bare fan-out
 
 /** Forwards each frame as it came to those who need it; answers every request at once. */
-function bare() {
+async function bare(pageFile) {
+  const page = await import(pageFile);
   const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
   const all = new Set();
   const rooms = new Map();
@@ -80,7 +81,7 @@ function bare() {
       const f = JSON.parse(text);
       if (f.rid !== undefined) send(ws, JSON.stringify({ t: 'res', rid: f.rid, data: f.t === 'hello' ? { uid: me.uid, token: 't', admin: false } : null }));
       if (f.t === 'join') { if (!rooms.has(f.room)) rooms.set(f.room, new Set()); rooms.get(f.room).add(me); me.rooms.add(f.room); }
-      else if (f.t === 'pres' && f.room === 'lobby') {
+      else if (f.t === 'pres' && f.room === page.LOBBY) {
         // a page sends only what changed: the record is what it sent so far
         for (const [k, v] of Object.entries(f.d)) if (v === null) delete me.rec[k]; else me.rec[k] = v;
         const d = me.rec;
@@ -89,7 +90,7 @@ function bare() {
         // a walker goes to the walkers who see it; any other change to everybody
         for (const o of all) if (!me.placed || (o.placed && o.city === me.city && Math.abs(o.x - me.x) <= SEE.x && Math.abs(o.y - me.y) <= SEE.y)) send(o.ws, text);
       } else if (f.t === 'pres' || f.t === 'emit') for (const o of rooms.get(f.room) ?? []) send(o.ws, text);
-      else if (f.t === 'set' && f.p.startsWith('hits/')) for (const r of me.rooms) if (r.startsWith('boss-')) for (const o of rooms.get(r)) send(o.ws, text);
+      else if (f.t === 'set' && page.PATHS.hits.test(f.p)) for (const r of me.rooms) if (page.isBossRoom(r)) for (const o of rooms.get(r)) send(o.ws, text);
     });
   });
 }
@@ -322,7 +323,7 @@ async function pairProc(data) {
 
 async function serverProc(impl, data, more = {}) {
   const p = impl === 'bare'
-    ? fork(self, ['bare'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
+    ? fork(self, ['bare', data.pageFile], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
     : fork(join(data.out, 'main.js'), [], {
       // XLJ_LOAD_PROF=<folder>: the server writes a CPU profile there
       execArgv: process.env.XLJ_LOAD_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.XLJ_LOAD_PROF}`] : [],
@@ -486,6 +487,6 @@ async function main() {
   console.log('goals: 3000 walking on one process and 6000 on two at p99 <= 100 ms, none refused or dropped, all in within 30 s; 400 in one boss fight at p99 <= 100 ms under 1 GB, none thrown out; twice the capacity arriving: those past it told the server is full, those in at p99 <= 100 ms; bytes out within 1.5× of the bare fan-out');
 }
 
-if (role === 'bare') bare();
+if (role === 'bare') await bare(process.argv[3]);
 else if (role === 'clients') clients();
 else await main();

@@ -12,11 +12,13 @@ import { networkInterfaces, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { asker, listening, openWs, q } from './report.mjs';
+import { asker, listening, openWs, pageNames, q } from './report.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const KEY = 'ops-bench-admin-key';
-const VER = Number(/PROTO_VER = (\d+)/.exec(readFileSync(join(root, 'common/limits.ts'), 'utf8'))[1]);
+// the page's protocol version and document paths
+const page = await pageNames(root);
+const VER = page.PROTO_VER;
 const SAVE_MAX = 256 * 1024;
 const wait = (ms) => new Promise((ok) => setTimeout(ok, ms));
 
@@ -96,7 +98,7 @@ async function idle() {
 async function flood() {
   const data = mkdtempSync(join(tmpdir(), 'xlj-ops-'));
   const srv = await serve(data);
-  const big = JSON.stringify({ t: 'set', p: 'saves/x', d: { v: 'x'.repeat(1024 * 1024 - 200) } });
+  const big = JSON.stringify({ t: 'set', p: page.savePath('x'), d: { v: 'x'.repeat(1024 * 1024 - 200) } });
   let stop = false, sent = 0, closed = 0;
   const attacker = async () => {
     while (!stop) {
@@ -130,7 +132,7 @@ async function backup() {
   db.exec('CREATE TABLE IF NOT EXISTS docs (col TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, PRIMARY KEY (col, id)) WITHOUT ROWID');
   const put = db.prepare('INSERT INTO docs (col, id, data) VALUES (?, ?, ?)');
   const filler = () => Array.from({ length: (SAVE_MAX - 100) / 20 }, (_, i) => (Math.random() * 1e16).toString(36).slice(0, 19)).join(',');
-  db.transaction(() => { for (let i = 0; i < 560; i++) put.run('saves', `p${i}`, JSON.stringify({ v: { s: filler().slice(0, SAVE_MAX - 100) }, at: i })); })();
+  db.transaction(() => { for (let i = 0; i < 560; i++) put.run(page.COL.saves, `p${i}`, JSON.stringify({ v: { s: filler().slice(0, SAVE_MAX - 100) }, at: i })); })();
   db.close();
   const srv = await serve(data);
   const honest = client(await openWs(srv.url, '127.0.0.2'));
@@ -216,5 +218,9 @@ async function drain() {
 }
 
 const which = process.argv[2];
-for (const [name, run] of [['idle', idle], ['flood', flood], ['backup', backup], ['checks', checks], ['drain', drain]]) if (!which || which === name) await run();
+try {
+  for (const [name, run] of [['idle', idle], ['flood', flood], ['backup', backup], ['checks', checks], ['drain', drain]]) if (!which || which === name) await run();
+} finally {
+  page.done();
+}
 process.exit(0);

@@ -15,9 +15,10 @@ const PHASE_MS = 6000;
 // the victim stays under the frame rate a connection is allowed (60 a second)
 const ASK_MS = 20;
 const BIG = 3000;
-// the page's protocol version; the hostile process is told it by its parent
-const page = process.argv[2] === '--hostile' ? null : await pageNames(root);
-const VER = page ? page.PROTO_VER : Number(process.argv[4]);
+// the page's protocol version and names; the hostile process imports the parent's build of them
+const hostileRun = process.argv[2] === '--hostile';
+const page = hostileRun ? await import(process.argv[4]) : await pageNames(root);
+const VER = page.PROTO_VER;
 
 /** A signed-in connection that numbers its requests and resolves each with its answer. */
 async function client(url, hello = {}) {
@@ -26,8 +27,8 @@ async function client(url, hello = {}) {
   return { ...c, id };
 }
 
-// ---- the hostile process: node bench/subs.bench.mjs --hostile <url> ----
-if (process.argv[2] === '--hostile') {
+// ---- the hostile process: node bench/subs.bench.mjs --hostile <url> <built page names> ----
+if (hostileRun) {
   const url = process.argv[3];
   const h = await client(url);
   const me = h.id.uid;
@@ -40,12 +41,12 @@ if (process.argv[2] === '--hostile') {
   });
   const frames = [];
   // the old attack first: watching the sign-in records over and over
-  for (let i = 0; i < 40; i++) frames.push({ t: 'sub', id: `u${i}`, kind: 'col', p: '_uid', w: null });
-  frames.push({ t: 'join', room: 'party-x' });
+  for (let i = 0; i < 40; i++) frames.push({ t: 'sub', id: `u${i}`, kind: 'col', p: page.RECORDS.uids, w: null });
+  frames.push({ t: 'join', room: page.partyRoom('x') });
   let n = 0;
-  for (const p of ['hits', 'forumlk', 'fights', 'forum', 'league']) for (let i = 0; i < 4; i++) frames.push({ t: 'sub', id: `c${n++}`, kind: 'col', p, w: null });
-  for (let i = 0; i < 4; i++) frames.push({ t: 'sub', id: `s${i}`, kind: 'doc', p: `saves/${me}`, w: null });
-  for (let i = 0; i < 250; i++) frames.push({ t: 'sub', id: `p${i}`, kind: 'doc', p: `players/b${i}`, w: null });
+  for (const p of [page.COL.hits, page.COL.likes, page.COL.fights, page.COL.forum, page.COL.league]) for (let i = 0; i < 4; i++) frames.push({ t: 'sub', id: `c${n++}`, kind: 'col', p, w: null });
+  for (let i = 0; i < 4; i++) frames.push({ t: 'sub', id: `s${i}`, kind: 'doc', p: page.savePath(me), w: null });
+  for (let i = 0; i < 250; i++) frames.push({ t: 'sub', id: `p${i}`, kind: 'doc', p: page.playerPath(`b${i}`), w: null });
   // within the allowed rate: a burst, then 50 frames a second
   for (let i = 0; i < frames.length; i++) {
     h.send(frames[i]);
@@ -59,10 +60,10 @@ if (process.argv[2] === '--hostile') {
   // 50 frames a second, under the allowed 60
   setInterval(() => {
     const k = i++ % 4;
-    if (k === 0) h.send({ t: 'set', rid: 1e6 + i, p: `hits/${me}`, d: { k: 'P', session: 'x', dmg: i, at: Date.now(), n: 'h' } });
-    else if (k === 1) h.send({ t: 'set', rid: 1e6 + i, p: `forumlk/${me}_f${i}`, d: { post: `f${i}`, at: 1 } });
-    else if (k === 2) h.send({ t: 'set', rid: 1e6 + i, p: `saves/${me}`, d: { v: big, at: i } });
-    else h.send({ t: 'set', rid: 1e6 + i, p: `players/${me}`, d: { n: 'h', at: i } });
+    if (k === 0) h.send({ t: 'set', rid: 1e6 + i, p: page.hitsPath(me), d: { k: 'P', session: 'x', dmg: i, at: Date.now(), n: 'h' } });
+    else if (k === 1) h.send({ t: 'set', rid: 1e6 + i, p: page.likePath(`${me}_f${i}`), d: { post: `f${i}`, at: 1 } });
+    else if (k === 2) h.send({ t: 'set', rid: 1e6 + i, p: page.savePath(me), d: { v: big, at: i } });
+    else h.send({ t: 'set', rid: 1e6 + i, p: page.playerPath(me), d: { n: 'h', at: i } });
   }, 20);
   await new Promise(() => {});
 }
@@ -78,10 +79,10 @@ async function prefill(dir) {
   const put = db.prepare('INSERT INTO docs (col, id, data) VALUES (?, ?, ?)');
   db.transaction(() => {
     for (let i = 0; i < BIG; i++) {
-      put.run('_uid', `b${i}`, JSON.stringify({ toks: [String(i).padStart(64, '0')], at: 1, name: `n${i}` }));
-      put.run('hits', `b${i}`, JSON.stringify({ k: 'P', session: `s${i % 50}`, dmg: i, at: 1, n: `玩家${i}` }));
-      put.run('forumlk', `b${i}_f${i % 200}`, JSON.stringify({ post: `f${i % 200}`, at: 1 }));
-      put.run('players', `b${i}`, JSON.stringify({ code: 'ABCDEF', n: `玩家${i}`, w: 'cuda', at: 1, rE: 0, tw: null }));
+      put.run(page.RECORDS.uids, `b${i}`, JSON.stringify({ toks: [String(i).padStart(64, '0')], at: 1, name: `n${i}` }));
+      put.run(page.COL.hits, `b${i}`, JSON.stringify({ k: 'P', session: `s${i % 50}`, dmg: i, at: 1, n: `玩家${i}` }));
+      put.run(page.COL.likes, `b${i}_f${i % 200}`, JSON.stringify({ post: `f${i % 200}`, at: 1 }));
+      put.run(page.COL.players, `b${i}`, JSON.stringify({ code: 'ABCDEF', n: `玩家${i}`, w: 'cuda', at: 1, rE: 0, tw: null }));
     }
   })();
   db.close();
@@ -94,7 +95,7 @@ async function phase(url, v) {
   let nextSign = t0;
   while (performance.now() - t0 < PHASE_MS) {
     const a = performance.now();
-    await v.req({ t: 'get', p: `players/${v.id.uid}` });
+    await v.req({ t: 'get', p: page.playerPath(v.id.uid) });
     ask.push(performance.now() - a);
     if (performance.now() >= nextSign) {
       nextSign += 250;
@@ -120,12 +121,12 @@ try {
   const adm = await client(game.url, { admin: KEY });
   const mem = async () => (await adm.req({ t: 'stats' })).data.mem;
   const v = await client(game.url);
-  await v.req({ t: 'set', p: `players/${v.id.uid}`, d: { n: '受害者', at: 1 } });
+  await v.req({ t: 'set', p: page.playerPath(v.id.uid), d: { n: '受害者', at: 1 } });
   await phase(game.url, v); // warm-up
   const m0 = await mem();
   const alone = await phase(game.url, v);
   const m1 = await mem();
-  hostile = spawn(process.execPath, [fileURLToPath(import.meta.url), '--hostile', game.url, String(VER)], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+  hostile = spawn(process.execPath, [fileURLToPath(import.meta.url), '--hostile', game.url, page.file], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
   const said = await new Promise((ok) => hostile.stdout.once('data', (b) => ok(JSON.parse(String(b)))));
   const beside = await phase(game.url, v);
   const m2 = await mem();
@@ -142,5 +143,5 @@ try {
   hostile?.kill();
   game.p.kill();
   rmSync(out, { recursive: true, force: true });
-  page?.done();
+  page.done();
 }

@@ -82,8 +82,8 @@ export const CLOSE = {
   rate: { code: 1008, reason: 'rate_limit' },
   /** A refused hello whose reason has ended (maintenance over, a ban lifted): come back. */
   retry: { code: 4000, reason: 'retry' },
-  /** Sent away by the administrator (`kicked`), or after a save was restored (`restored`). */
-  kick: { code: 4001 },
+  /** Sent away by the administrator (`kicked`), or after a save was restored (`restored`): the reason says which. */
+  kick: { code: 4001, kicked: 'kicked', restored: 'restored' },
   /** Maintenance has begun. */
   maint: { code: 4002, reason: 'maint' },
   /** The server is stopping (a restart, a deploy): reconnect, to another process where there is one. */

@@ -13,6 +13,7 @@ import type { GameServer } from '../server/server';
 import type { DocStore } from '../server/store/store';
 import { dev, returning } from './browser';
 import { closeRig, openRig, until, type Rig } from './rig';
+import { acctPath, adminPath, COL, savePath, worldPath } from '../common/paths';
 
 const ADMIN = 'e2e-admin-key';
 
@@ -164,7 +165,7 @@ describe('logging in on another device', () => {
     expect(await b.page.evaluate(() => localStorage.getItem('xlj-uid'))).toBe(uidA);
     expect(await b.page.evaluate(() => localStorage.getItem('xlj-pull'))).toBe(null);
 
-    await store.set('admin/banned', { uids: { [uidA!]: true } });
+    await store.set(adminPath('banned'), { uids: { [uidA!]: true } });
     const c = await device();
     await c.page.click('#btnBoot');
     await until(c.page, () => !!document.getElementById('regBox'));
@@ -173,7 +174,7 @@ describe('logging in on another device', () => {
     await press(c.page, '#rgGo');
     await until(c.page, () => document.getElementById('rgMsg')?.textContent === '这个账号已经被封');
     expect(await c.page.evaluate(() => (document.getElementById('rgGo') as HTMLButtonElement).disabled)).toBe(false);
-    await store.set('admin/banned', { uids: {} });
+    await store.set(adminPath('banned'), { uids: {} });
     for (const d of [a, b, c]) await d.ctx.close();
   });
 });
@@ -229,8 +230,8 @@ describe('restarting with an account', () => {
     await until(page, () => document.getElementById('ubMsg')?.textContent === '已注销，正在重新开始……');
     // the page starts again as a new player
     await page.waitForFunction((u) => { const x = localStorage.getItem('xlj-uid'); return !!x && x !== u; }, uid, { timeout: 15_000 });
-    expect(await store.get('_acct/startover')).toBe(null);
-    expect(await store.get(`saves/${uid}`)).toBe(null);
+    expect(await store.get(acctPath('startover'))).toBe(null);
+    expect(await store.get(savePath(String(uid)))).toBe(null);
     await ctx.close();
   });
 });
@@ -326,7 +327,7 @@ describe('the administrator page', () => {
     await noticeAfter(a.page, () => press(a.page, '#pscreen [data-adm="mailsend"]', { mBody: '补偿 <b>一点</b>', mLight: '5000' }), '【邮件已寄出】');
     expect(a.asked.at(-1)).toContain('确定要寄给 全服所有玩家 吗？');
     await until(a.page, () => (document.getElementById('pscreen')?.textContent ?? '').includes('1 封'));
-    const sent = (await store.list('mail'))[0].data;
+    const sent = (await store.list(COL.mail))[0].data;
     expect(sent).toMatchObject({ to: 'all', title: '系统邮件', body: '补偿 <b>一点</b>', gift: { light: 999 } });
     expect(await text(a.page, '#pscreen')).toContain('光粒子 +999');
     await a.ctx.close();
@@ -355,13 +356,13 @@ describe('the administrator page', () => {
   });
 
   it('the world tab revives one direction boss', async () => {
-    await store.set('world/state', { bosses: { E: { dead: true, at: Date.now() - 60_000, names: ['阿澜'] }, S: { dead: true, at: 1 } } });
+    await store.set(worldPath('cg'), { bosses: { E: { dead: true, at: Date.now() - 60_000, names: ['阿澜'] }, S: { dead: true, at: 1 } } });
     const a = await admin();
     await press(a.page, '#pscreen [data-adm="tab:world"]');
     await until(a.page, () => !!document.querySelector('#pscreen [data-adm="wrev"][data-u="cg:E"]'));
     expect(await text(a.page, '#pscreen')).toContain('魔王兽 2/4 已打败');
     await noticeAfter(a.page, () => press(a.page, '#pscreen [data-adm="wrev"][data-u="cg:E"]'), `【${BOSS.E.n}已复活】`);
-    expect(await store.get('world/state')).toEqual({ bosses: { S: { dead: true, at: 1 } } });
+    expect(await store.get(worldPath('cg'))).toEqual({ bosses: { S: { dead: true, at: 1 } } });
     await until(a.page, () => (document.getElementById('pscreen')?.textContent ?? '').includes('魔王兽 1/4 已打败'));
     await a.ctx.close();
   });
@@ -377,7 +378,7 @@ describe('the administrator page', () => {
     const sel = `#pscreen [data-adm="ban"][data-u="${uid}"]`;
     await noticeAfter(a.page, () => press(a.page, sel), '【已封号并踢下线】');
     await until(p.page, () => document.querySelector('#xljBlock h2')?.textContent === '这个账号已经被封');
-    await store.set('admin/banned', { uids: {} });
+    await store.set(adminPath('banned'), { uids: {} });
 
     const q = await device();
     await press(a.page, '#pscreen [data-adm="tab:set"]');
@@ -396,10 +397,10 @@ describe('the administrator page', () => {
     await markStale(a.page);
     await noticeAfter(a.page, () => press(a.page, '#pscreen [data-adm="minver"]', { minVer: '9999' }), '【最低版本设为 v9999】');
     expect(a.asked.at(-1)).toBe('这个版本比你现在用的还新，确定吗？');
-    expect(await store.get('admin/cfg')).toMatchObject({ minVer: 9999 });
+    expect(await store.get(adminPath('cfg'))).toMatchObject({ minVer: 9999 });
     await untilFresh(a.page);
     await noticeAfter(a.page, () => press(a.page, '#pscreen [data-adm="minver"]', { minVer: '0' }), '【已关闭版本检查】');
-    expect(await store.get('admin/cfg')).toMatchObject({ minVer: 0, maint: { on: false, at: 0 } });
+    expect(await store.get(adminPath('cfg'))).toMatchObject({ minVer: 0, maint: { on: false, at: 0 } });
     expect(await blockTitle(a.page)).toBe(null);
     for (const d of [a, p, q]) await d.ctx.close();
   });
@@ -421,7 +422,7 @@ describe('the administrator page', () => {
       const s = JSON.parse(localStorage.getItem('xinglanjing-notis-v1') ?? '{}') as { gold?: number };
       return s.gold !== 77;
     });
-    expect((await store.get('admin/reset'))?.e).toBeGreaterThan(0);
+    expect((await store.get(adminPath('reset')))?.e).toBeGreaterThan(0);
     for (const d of [a, p]) await d.ctx.close();
   });
 });

@@ -8,6 +8,7 @@ import { sha256 } from '../server/features/identity/auth';
 import type { DocStore } from '../server/store/store';
 import { dev, returning } from './browser';
 import { closeRig, openPlayer, openRig } from './rig';
+import { adminPath } from '../common/paths';
 
 const KEY = 'event-owner-key';
 let browser: Browser;
@@ -47,7 +48,7 @@ describe('the expansion event on the server', () => {
     await owner.page.click('[data-adm="tab:set"]', { timeout: 20_000 });
     await owner.page.click('[data-evadm="start"]', { timeout: 20_000 });
     await expect.poll(() => toastOf(owner.page), { timeout: 20_000 }).toBe('【资料片一：活动时间已设定】');
-    expect(Number((await store.get('admin/ev1'))?.start)).toBeGreaterThan(0);
+    expect(Number((await store.get(adminPath('ev1')))?.start)).toBeGreaterThan(0);
     await expect.poll(() => owner.page.textContent('.evAdm'), { timeout: 20_000 }).toContain('第 1 天 · 第一阶段');
 
     // the player's tile follows the server's start within its watch
@@ -67,10 +68,10 @@ describe('the expansion event on the server', () => {
     // a stop replaces every record: the card asks before it goes out
     await owner.page.click('[data-evadm="stop"]');
     await owner.page.waitForSelector('[data-evadm="go:stop"]', { timeout: 20_000 });
-    expect(Number((await store.get('admin/ev1'))?.start)).toBeGreaterThan(0);
+    expect(Number((await store.get(adminPath('ev1')))?.start)).toBeGreaterThan(0);
     await owner.page.click('[data-evadm="go:stop"]');
     await expect.poll(() => toastOf(owner.page), { timeout: 20_000 }).toBe('【资料片一：活动已结束】');
-    expect(await store.get('admin/ev1')).toEqual({ start: 0 });
+    expect(await store.get(adminPath('ev1'))).toEqual({ start: 0 });
     await expect.poll(() => dev(player.page, 'EV.start'), { timeout: 30_000 }).toBe(0);
     await expect.poll(() => dev(player.page, 'evGiftN()'), { timeout: 20_000 }).toBe(0);
     expect([...owner.errors, ...player.errors]).toEqual([]);

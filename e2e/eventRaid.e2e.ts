@@ -9,6 +9,8 @@ import { sha256 } from '../server/features/identity/auth';
 import type { DocStore } from '../server/store/store';
 import { dev, returning } from './browser';
 import { closeRig, openPlayer, openRig } from './rig';
+import { adminPath, raidPath } from '../common/paths';
+import { raidBossId, raidDmgId, raidKeyOf } from '../common/rules/raidRule';
 
 const KEY = 'raid-owner-key';
 let browser: Browser;
@@ -56,7 +58,7 @@ describe('the final raid on one server', () => {
     await expect.poll(() => dev(owner.page, 'NET.owner'), { timeout: 20_000 }).toBe(true);
     await dev(owner.page, "evAdmin('d7')");
     await expect.poll(() => dev<string>(owner.page, 'TOAST.last'), { timeout: 20_000 }).toBe('【资料片一：活动时间已设定】');
-    const start = Number((await store.get('admin/ev1'))?.start);
+    const start = Number((await store.get(adminPath('ev1')))?.start);
     expect(start).toBeGreaterThan(0);
 
     const a = await openAt(returning());
@@ -74,7 +76,7 @@ describe('the final raid on one server', () => {
     expect(linesA[0]).toBe('【这一轮造成伤害 1200 · 你累计 1200】');
     expect(linesA[1]).toContain('参与人数 1】');
     const uidA = await dev<string>(a.page, 'NET.uid');
-    await expect.poll(() => store.get(`fights/evd_${start}_3_${uidA}`).then((d) => d?.d), { timeout: 20_000 }).toBe(1200);
+    await expect.poll(() => store.get(raidPath(raidDmgId(raidKeyOf(start, 3), uidA))).then((d) => d?.d), { timeout: 20_000 }).toBe(1200);
 
     // the second page's mirror carries the first one's document
     await expect.poll(() => dev(b.page, "raidOthers('ev3s')"), { timeout: 30_000 }).toBe(1200);
@@ -90,7 +92,7 @@ describe('the final raid on one server', () => {
     await owner.page.click('[data-adm="tab:set"]', { timeout: 20_000 });
     await owner.page.click('[data-evx="hp:ev3s"][data-m="0.5"]', { timeout: 20_000 });
     await expect.poll(() => dev<string>(owner.page, 'TOAST.last'), { timeout: 20_000 }).toMatch(/的全服血量：45000】$/);
-    expect(await store.get(`fights/evb_${start}_3`)).toMatchObject({ max: 45000, dead: false });
+    expect(await store.get(raidPath(raidBossId(raidKeyOf(start, 3))))).toMatchObject({ max: 45000, dead: false });
     await expect.poll(() => dev(b.page, "raidMax('ev3s')"), { timeout: 30_000 }).toBe(45000);
     expect([...owner.errors, ...a.errors, ...b.errors]).toEqual([]);
   }, 180_000);

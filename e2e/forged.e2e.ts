@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { dev } from './browser';
 import { cityPlayer, closeRig, openRig, until, type Rig } from './rig';
+import { bossRoom, fightPath, worldPath } from '../common/paths';
 
 let R: Rig;
 beforeAll(async () => { R = await openRig('forged', { tickMs: 0 }); });
@@ -25,13 +26,13 @@ describe('a forging page', () => {
     const now = await dev<number>(x.page, 'now()');
     const dead = { dead: true, at: far, names: ['伪造'] };
     // four bosses dead for ever and the great boss's 48 hours already past
-    expect(await write(x.page, 'set', 'world/state', { bosses: { E: dead, S: dead, W: dead, N: dead }, gb: { st: 'active', t0: now - 172_800_000 - 60_000 } })).toBe('ok');
+    expect(await write(x.page, 'set', worldPath('cg'), { bosses: { E: dead, S: dead, W: dead, N: dead }, gb: { st: 'active', t0: now - 172_800_000 - 60_000 } })).toBe('ok');
     // a session of 1 health from outside the fight is refused; from inside the room it gets the boss's own
-    expect(await write(x.page, 'set', 'fights/E', { session: 'forged01', maxHp: 1, at: far, dead: false })).toMatch(/not_in_fight/);
-    await dev(x.page, "NET.room.join('boss-e').then(() => 1)");
-    expect(await write(x.page, 'set', 'fights/E', { session: 'forged01', maxHp: 1, at: far, dead: false })).toBe('ok');
-    expect(await write(x.page, 'update', 'fights/E', { dead: true, at: far })).toMatch(/not_dead/);
-    expect(await R.store.get('fights/E')).toMatchObject({ session: 'forged01', maxHp: 352, dead: false });
+    expect(await write(x.page, 'set', fightPath('E'), { session: 'forged01', maxHp: 1, at: far, dead: false })).toMatch(/not_in_fight/);
+    await dev(x.page, `NET.room.join(${JSON.stringify(bossRoom('E'))}).then(() => 1)`);
+    expect(await write(x.page, 'set', fightPath('E'), { session: 'forged01', maxHp: 1, at: far, dead: false })).toBe('ok');
+    expect(await write(x.page, 'update', fightPath('E'), { dead: true, at: far })).toMatch(/not_dead/);
+    expect(await R.store.get(fightPath('E'))).toMatchObject({ session: 'forged01', maxHp: 352, dead: false });
 
     // the honest page has seen the record the server kept after the forgery, and its city stands
     await until(v.page, "NET.world && 'gb' in NET.world");
@@ -51,16 +52,16 @@ describe('a forging page', () => {
     await dev(v.page, 'hitEnemy(B.en[0], 60, 0, {})');
     await until(v.page, 'B.dealt > 0');
     expect(await dev(v.page, "B.phase === 'fight' && !B.en[0].dead && B.en[0].hp > 0")).toBe(true);
-    expect(await R.store.get('world/state')).toEqual({ bosses: {}, gb: null });
+    expect(await R.store.get(worldPath('cg'))).toEqual({ bosses: {}, gb: null });
 
     // honest blows win it: the server's ledger records the kill with the name of the one who dealt them
     for (let i = 0; i < 40 && (await dev(v.page, "B && B.phase === 'fight' && !B.en[0].dead")); i++) {
       await dev(v.page, "B && B.phase === 'fight' && !B.en[0].dead && hitEnemy(B.en[0], 400, 0, { heavy: true })");
       await v.page.waitForTimeout(100);
     }
-    await expect.poll(async () => (await R.store.get('world/state'))?.bosses, { timeout: 20_000 })
+    await expect.poll(async () => (await R.store.get(worldPath('cg')))?.bosses, { timeout: 20_000 })
       .toMatchObject({ E: { dead: true, names: ['守城'] } });
-    expect(await R.store.get('fights/E')).toMatchObject({ session: 'forged01', dead: true });
+    expect(await R.store.get(fightPath('E'))).toMatchObject({ session: 'forged01', dead: true });
     await until(v.page, 'save.world.bosses.E === true');
     expect([...v.errors, ...x.errors]).toEqual([]);
     await v.ctx.close();

@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { sha256 } from '../server/features/identity/auth';
 import { dev, returning, seedOnce } from './browser';
 import { closeRig, openRig, type Rig, until } from './rig';
+import { adminPath, COL, mailPath, photoPath, postPath, savePath } from '../common/paths';
 
 const ADMIN = 'e2e-social-admin';
 let R: Rig;
@@ -103,7 +104,7 @@ describe('forum between two players', () => {
     await press(a.page, '#pscreen [data-fdel]');
     await toastIs(a.page, '【帖子已删除】');
     await until(b.page, `!FNET.posts[${JSON.stringify(pid)}]`);
-    expect(await R.store.list('fimg')).toEqual([]);
+    expect(await R.store.list(COL.photos)).toEqual([]);
     await noScript(a);
     await noScript(b);
     await a.ctx.close();
@@ -112,8 +113,8 @@ describe('forum between two players', () => {
 
   it('a photo that is an HTML page never becomes a picture source', async () => {
     const at = Date.now();
-    await R.store.set('fimg/pz_1_0', { by: 'pz', post: 'pz_1', d: 'data:text/html;base64,PHNjcmlwdD5fX3g9OTwvc2NyaXB0Pg==', at });
-    await R.store.set('forum/pz_1', { by: 'pz', n: '坏人', board: '闲聊', title: '看图', body: '看看这张', at, imgs: ['pz_1_0'] });
+    await R.store.set(photoPath('pz_1_0'), { by: 'pz', post: 'pz_1', d: 'data:text/html;base64,PHNjcmlwdD5fX3g9OTwvc2NyaXB0Pg==', at });
+    await R.store.set(postPath('pz_1'), { by: 'pz', n: '坏人', board: '闲聊', title: '看图', body: '看看这张', at, imgs: ['pz_1_0'] });
     const b = await device('看图的人');
     await dev(b.page, "openPhone('forum')");
     await b.page.waitForFunction(() => !!document.querySelector('#fList [data-fpost="pz_1"]'), null, { timeout: 15_000 });
@@ -133,8 +134,8 @@ describe('mail and gift codes', () => {
     const a2 = await device('收信人', keys, false);
     expect(a2.uid).toBe(a.uid);
     const at = Date.now();
-    await R.store.set('mail/m1', { to: 'all', title: XSS[0], body: `${XSS[1]}\n${XSS[2]}`, gift: { cap: 7 }, at, exp: at + 86_400_000, by: 'adm' });
-    await R.store.set('mail/m2', { to: 'pnobody', title: '别人的信', body: 'x', gift: { cap: 1 }, at, exp: at + 86_400_000, by: 'adm' });
+    await R.store.set(mailPath('m1'), { to: 'all', title: XSS[0], body: `${XSS[1]}\n${XSS[2]}`, gift: { cap: 7 }, at, exp: at + 86_400_000, by: 'adm' });
+    await R.store.set(mailPath('m2'), { to: 'pnobody', title: '别人的信', body: 'x', gift: { cap: 1 }, at, exp: at + 86_400_000, by: 'adm' });
     const cap = await dev<number>(a.page, 'save.enBonus');
     // the home page's mail tool counts the one mail addressed to this player
     await dev(a.page, "openPhone('home')");
@@ -149,7 +150,7 @@ describe('mail and gift codes', () => {
     expect(await dev<number>(a.page, 'save.enBonus')).toBe(cap + 7);
     // the claim goes up with the save at once, not at the next regular upload
     const end = Date.now() + 10_000;
-    const upped = async () => ((await R.store.get(`saves/${a.uid}`))?.v as { mailGot?: unknown } | undefined)?.mailGot;
+    const upped = async () => ((await R.store.get(savePath(a.uid)))?.v as { mailGot?: unknown } | undefined)?.mailGot;
     while (Date.now() < end && !(await upped())) await a.page.waitForTimeout(100);
     expect(await upped()).toEqual({ m1: 1 });
 
@@ -169,7 +170,7 @@ describe('mail and gift codes', () => {
   });
 
   it('a gift code is redeemed once from the settings page; its name shows as text on the owner\'s card', async () => {
-    await R.store.set('admin/giftcodes', { WELCOME1: { r: { en: 4, mon: 3 }, n: XSS[0] + XSS[1], max: 0, exp: 0, at: 1 } });
+    await R.store.set(adminPath('giftcodes'), { WELCOME1: { r: { en: 4, mon: 3 }, n: XSS[0] + XSS[1], max: 0, exp: 0, at: 1 } });
     const p = await device('兑换人');
     const cap = await dev<number>(p.page, 'save.enBonus');
     await dev(p.page, "openPhone('settings')");

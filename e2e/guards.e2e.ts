@@ -16,6 +16,7 @@ import { Client } from '../server/test/testkit';
 import { PROTO_VER } from '../common/limits';
 import { SAVE_KEY, dev, returning } from './browser';
 import { closeRig, openRig, until } from './rig';
+import { adminPath, friendsPath } from '../common/paths';
 
 const ROOT = resolve(__dirname, '..');
 const DIST = resolve(process.env.XLJ_DIST ?? 'dist');
@@ -68,7 +69,7 @@ describe('the block screen of a refused hello', () => {
       says: ['<i>换新机器</i>', '维护结束后会自动重新连线。'],
     },
   ])('$name: covers the page until the reason ends, then the page signs in', async ({ title, on, off, says }) => {
-    await store.set('admin/cfg', on.cfg);
+    await store.set(adminPath('cfg'), on.cfg);
     const { ctx, page, errors } = await online(web, { dev: false });
     await until(page, { js: "!!document.getElementById('xljBlock')" });
     const shown = (await text(page, '#xljBlock'))!;
@@ -77,7 +78,7 @@ describe('the block screen of a refused hello', () => {
     // the server's text stays text
     expect(await page.$$('#xljBlock i, #xljBlock button')).toEqual([]);
     expect(await page.evaluate(() => (window as unknown as { xljNet: { st(): { authed: boolean } } }).xljNet.st().authed)).toBe(false);
-    await store.set('admin/cfg', off.cfg);
+    await store.set(adminPath('cfg'), off.cfg);
     await until(page, { js: "!document.getElementById('xljBlock') && xljNet.st().authed" });
     expect(errors).toEqual([]);
     await ctx.close();
@@ -87,13 +88,13 @@ describe('the block screen of a refused hello', () => {
     const { ctx, page, errors } = await online(web, { dev: false });
     await until(page, { js: 'xljNet.st().authed' });
     const uid = await page.evaluate(() => localStorage.getItem('xlj-uid'));
-    await store.set('admin/banned', { uids: { [uid!]: true } });
+    await store.set(adminPath('banned'), { uids: { [uid!]: true } });
     await page.reload();
     await until(page, { js: "!!document.getElementById('xljBlock')" });
     expect(await text(page, '#xljBlock h2')).toBe('这个账号已经被封');
     expect(await text(page, '#xljBlock p')).toBe('如果有疑问，请联系游戏作者。');
     expect(await page.$$('#xljBlock button')).toEqual([]);
-    await store.set('admin/banned', { uids: {} });
+    await store.set(adminPath('banned'), { uids: {} });
     await until(page, { js: "!document.getElementById('xljBlock') && xljNet.st().authed" });
     expect(errors).toEqual([]);
     await ctx.close();
@@ -107,11 +108,11 @@ describe('maintenance announced', () => {
     await dev(page, "openPhone('home')");
     expect(await page.$('#pscreen .pHome')).not.toBeNull();
     expect(await page.$('#pscreen .offwarn')).toBeNull();
-    await store.set('admin/cfg', { maint: { on: false, at: Date.now() + 30_000, msg: '' } });
+    await store.set(adminPath('cfg'), { maint: { on: false, at: Date.now() + 30_000, msg: '' } });
     await until(page, { js: "document.getElementById('maintBar')?.textContent === '服务器将在 0 分 29 秒后维护'" }, 3000);
     expect(await dev(page, 'TOAST.last')).toBe('【服务器将在 1 分钟后维护，请先把进度存好】');
     await until(page, { js: "/^服务器将在 0 分 2[5-8] 秒后维护$/.test(document.getElementById('maintBar')?.textContent)" }, 3000);
-    await store.set('admin/cfg', { maint: { on: false, at: 0, msg: '' } });
+    await store.set(adminPath('cfg'), { maint: { on: false, at: 0, msg: '' } });
     await until(page, { js: "!document.getElementById('maintBar')" }, 3000);
     expect(errors).toEqual([]);
     await ctx.close();
@@ -282,7 +283,7 @@ describe('a server killed mid-fight', () => {
     const { ctx, page, errors } = await online(base);
     await until(page, 'onlineOK()');
     const uid = await dev<string>(page, 'NET.uid');
-    expect(await dev(page, `NET.db.doc('data/users/${uid}/friends').set({ n: '阿澜', pw: 7 })`)).toBeNull();
+    expect(await dev(page, `NET.db.doc(${JSON.stringify(friendsPath(uid))}).set({ n: '阿澜', pw: 7 })`)).toBeNull();
     await devOff(page);
     await until(page, 'NL.was');
     await dev(page, "startInst('w_earth')");
@@ -311,7 +312,7 @@ describe('a server killed mid-fight', () => {
 
       const c = await Client.open(s.url);
       expect((await c.hello({ uid: before.uid, token: before.token })).uid).toBe(uid);
-      expect(await c.ok({ t: 'get', p: `data/users/${uid}/friends` })).toEqual({ n: '阿澜', pw: 7 });
+      expect(await c.ok({ t: 'get', p: friendsPath(uid) })).toEqual({ n: '阿澜', pw: 7 });
       c.close();
       expect(errors).toEqual([]);
     } finally {

@@ -7,6 +7,7 @@ import { sha256 } from '../server/features/identity/auth';
 import type { DocStore } from '../server/store/store';
 import { dev, returning } from './browser';
 import { closeRig, openPlayer, openRig } from './rig';
+import { adminPath } from '../common/paths';
 
 const KEY = 'league-owner-key';
 let browser: Browser;
@@ -72,7 +73,7 @@ describe('the league on the server', () => {
     await player.page.click('#pscreen .pTile[data-go="event"]');
 
     await owner.page.click('[data-lgx="adm:d3"]');
-    await expect.poll(() => store.get('admin/lg').then((d) => Number(d?.start) < Date.now() - 2 * 86_400_000)).toBe(true);
+    await expect.poll(() => store.get(adminPath('lg')).then((d) => Number(d?.start) < Date.now() - 2 * 86_400_000)).toBe(true);
     await srv.league.tick();
     await expect.poll(() => pageText(player.page), { timeout: 10_000 }).toContain('你参加的第 1 批联赛已经结束');
     const bonus = await dev<number>(player.page, 'save.enBonus');

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { dev, launch, open, recordViewTexts, STANDALONE, viewTexts } from './browser';
 import { until } from './rig';
+import { adminPath, lgPlayerPath } from '../common/paths';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
@@ -26,7 +27,7 @@ function player(): Record<string, string> {
 async function toField(p: Page): Promise<void> {
   await p.click('#btnBoot');
   await until(p, "document.getElementById('scr-city').classList.contains('on')");
-  await dev(p, "(lgDev().D['admin/lg'] = { start: now() }, lgTimerStep().then(() => lgCall('join')).then(() => 1))");
+  await dev(p, `(lgDev().D[${JSON.stringify(adminPath('lg'))}] = { start: now() }, lgTimerStep().then(() => lgCall('join')).then(() => 1))`);
   await until(p, '!!lgMine() && lgActive()');
   await dev(p, 'lgEnter()');
   await until(p, "RT.on && RT.id === 'lg'");
@@ -58,7 +59,7 @@ describe('the league field in Chromium', () => {
     // by the dojo, among the guardians
     await dev(page, '(RT.px = 1225, RT.py = 1660, 0)');
     // a second player on the same field, standing beside this one, with a league record of 20 points
-    await dev(page, `(lgDev().D['league/p_p1'] = { u: 'p1', n: '客人', sc: 20, at: now() },
+    await dev(page, `(lgDev().D[${JSON.stringify(lgPlayerPath('p1'))}] = { u: 'p1', n: '客人', sc: 20, at: now() },
       NET.on = true,
       NET.peers = [{ peer: 'p1', by: 'p1', isMe: false, kind: 'viewer', guest: false,
         presence: { f: 'lg', lid: String(lgS().lid), lz: 'pl', lx: Math.round(RT.px) + 50, ly: Math.round(RT.py), ld: 0, lm: 1, a: {}, n: '客人' } },

@@ -9,6 +9,7 @@ import { HIT_BURST, HIT_MIN_POWER, HIT_PER_POWER } from '../server/features/figh
 import type { DocStore } from '../server/store/store';
 import { dev, returning } from './browser';
 import { closeRig, openPlayer, openRig } from './rig';
+import { adminPath, LEAGUE_STATE, lgBossPath, playerPath } from '../common/paths';
 
 const KEY = 'league-spy-owner-key';
 let browser: Browser;
@@ -34,7 +35,7 @@ async function openAt(storage: Record<string, string>): Promise<P> {
 
 const toastOf = (p: Page) => dev<string>(p, 'TOAST.last');
 const logHas = (p: Page, s: string) => dev<boolean>(p, `LOG.some((l) => l.text.includes(${JSON.stringify(s)}))`);
-const bossDoc = async () => (await store.get('league/b_diab')) as { max: number; dmg: Record<string, number>; dead: boolean } | null;
+const bossDoc = async () => (await store.get(lgBossPath('diab'))) as { max: number; dmg: Record<string, number>; dead: boolean } | null;
 
 describe('the spy as the boss', () => {
   it('fights its attackers in one room with one shared health, and a forged report stays bounded', async () => {
@@ -63,9 +64,9 @@ describe('the spy as the boss', () => {
     for (const a of atk) await dev(a.page, `lgCall('vote', { to: ${JSON.stringify(spy.uid)} })`);
 
     await owner.page.click('[data-lgx="adm:d2"]');
-    await expect.poll(() => store.get('admin/lg').then((d) => Number(d?.start) < Date.now() - 86_400_000)).toBe(true);
+    await expect.poll(() => store.get(adminPath('lg')).then((d) => Number(d?.start) < Date.now() - 86_400_000)).toBe(true);
     await srv.league.tick();
-    await expect.poll(async () => ((await store.get('league/state'))?.rev as { u?: string } | undefined)?.u).toBe(spy.uid);
+    await expect.poll(async () => ((await store.get(LEAGUE_STATE))?.rev as { u?: string } | undefined)?.u).toBe(spy.uid);
     for (const p of ps) await expect.poll(() => dev(p.page, "!!lgBoss('diab')"), { timeout: 15_000 }).toBe(true);
 
     // the spy's own dialog at the boss, and its fight
@@ -120,7 +121,7 @@ describe('the spy as the boss', () => {
     // a forged report from an attacker's page: held to the bound, and the boss stays
     const liar = atk[0];
     const before = (await bossDoc())!.dmg[liar.uid];
-    const pp = Number((await store.get(`players/${liar.uid}`))?.pp) || 0;
+    const pp = Number((await store.get(playerPath(liar.uid)))?.pp) || 0;
     const t0 = Date.now();
     const ans = await dev<{ left: number; dead: boolean }>(liar.page, "lgCall('hit', { b: 'diab', d: 1e9 })");
     const took = (Date.now() - t0) / 1000;

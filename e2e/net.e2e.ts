@@ -7,6 +7,7 @@ import type { DocStore } from '../server/store/store';
 import { PROTO_VER } from '../common/limits';
 import { dev, STANDALONE } from './browser';
 import { closeRig, openRig, until } from './rig';
+import { friendsPath } from '../common/paths';
 
 let browser: Browser;
 let srv: GameServer;
@@ -43,12 +44,12 @@ describe('the network client on the page', () => {
     await until(page, 'xljNet.st().pend === 0');
     expect(await dev(page, 'xljNet.st()')).toMatchObject({ rs: 1, authed: true, pend: 0, q: 0 });
     // a document of the player's own that no start-up step writes (the profile is rewritten at every start)
-    expect(await dev(page, `narvo.use('db').then((db) => db.doc('data/users/${uid}/friends').set({ name: '阿澜', pw: 7 }))`)).toBeNull();
-    expect(await store.get(`data/users/${uid}/friends`)).toEqual({ name: '阿澜', pw: 7 });
+    expect(await dev(page, `narvo.use('db').then((db) => db.doc(${JSON.stringify(friendsPath(uid))}).set({ name: '阿澜', pw: 7 }))`)).toBeNull();
+    expect(await store.get(friendsPath(uid))).toEqual({ name: '阿澜', pw: 7 });
 
     await page.reload();
     expect(await dev(page, "narvo.use('user').then((u) => u.id())")).toBe(uid);
-    const back = await dev(page, `narvo.use('db').then((db) => db.doc('data/users/${uid}/friends').get()).then((s) => [s.exists, s.data()])`);
+    const back = await dev(page, `narvo.use('db').then((db) => db.doc(${JSON.stringify(friendsPath(uid))}).get()).then((s) => [s.exists, s.data()])`);
     expect(back).toEqual([true, { name: '阿澜', pw: 7 }]);
     const peers = await dev<string[]>(page, "narvo.use('room').then((r) => r.peers().map((p) => p.peer))");
     expect(peers).toContain(uid);

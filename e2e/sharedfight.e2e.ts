@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { dev } from './browser';
 import { cityPlayer, closeRig, openRig, until, type Rig } from './rig';
+import { hitsPath } from '../common/paths';
 
 let R: Rig;
 beforeAll(async () => { R = await openRig('sharedfight', { tickMs: 0 }); });
@@ -55,7 +56,7 @@ describe('a shared world boss', () => {
     const dealt = (await dev<number>(a.page, 'B.dealt')) + (await dev<number>(b.page, 'B.dealt'));
     expect(left).toBe(Math.round(max - dealt));
     // the server keeps both players' damage for the session
-    const docs = await Promise.all([a.uid, b.uid].map((u) => R.store.get(`hits/${u}`)));
+    const docs = await Promise.all([a.uid, b.uid].map((u) => R.store.get(hitsPath(u))));
     expect(docs.map((d) => d?.session)).toEqual([session, session]);
     expect([...a.errors, ...b.errors]).toEqual([]);
     await a.ctx.close();

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { dev, launch, returning, seedOnce } from './browser';
 import { closeRig, openRig, type Rig, until } from './rig';
+import { RECORDS } from '../common/paths';
 
 let R: Rig;
 let voiceBrowser: Browser | null = null;
@@ -214,7 +215,7 @@ describe('hostile texts from another player', () => {
     reported = Date.now();
     await dev(b.page, "TOAST.last = ''");
     expect(b.alerts.at(-1)).toContain(bad);
-    const reports = await R.store.list('_reports');
+    const reports = await R.store.list(RECORDS.reports);
     expect(reports.some((r) => r.data.why === bad && r.data.t === bad && r.data.by === b.uid)).toBe(true);
     for (const p of [a, b]) {
       expect(await dev(p.page, 'window.__pwned')).toBe(0);

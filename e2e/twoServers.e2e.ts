@@ -18,6 +18,7 @@ import { BUILT_ENV } from '../server/test/built';
 import { postgresStore } from '../server/store/postgres';
 import type { DocStore } from '../server/store/store';
 import { freePort, missing, required, startPostgres, startRedis, type Service } from '../server/test/throwaway';
+import { hitsPath, savePath, worldPath } from '../common/paths';
 
 const root = resolve(__dirname, '..');
 const KEY = 'two-servers-admin-key';
@@ -156,7 +157,7 @@ describe.skipIf(!!why)('two server processes of one world behind one address', (
   it('a save written through one process is read through the other', async () => {
     await dev(a.page, "(save.gold = 123456, cloudUpload(true)).then(() => 'ok')");
     const c = await as(a.page, 1);
-    const got = await c.ok({ t: 'get', p: `saves/${a.uid}` });
+    const got = await c.ok({ t: 'get', p: savePath(a.uid) });
     expect(got?.v).toBeTruthy();
     expect(JSON.stringify(got.v)).toContain('123456');
     c.close();
@@ -185,16 +186,16 @@ describe.skipIf(!!why)('two server processes of one world behind one address', (
     await until(a.page, "NET.on && B && B.phase === 'fight' && B.net && B.net.ok", 60_000);
     expect(wsTo.at(-1)).toBe(1);
     const c = await as(a.page, 1);
-    expect(JSON.stringify((await c.ok({ t: 'get', p: `saves/${a.uid}` })).v)).toContain('654321');
+    expect(JSON.stringify((await c.ok({ t: 'get', p: savePath(a.uid) })).v)).toContain('654321');
     expect(dealt).toBeGreaterThan(0);
-    expect(Number((await c.ok({ t: "get", p: `hits/${a.uid}` }))?.dmg)).toBeGreaterThan(0);
+    expect(Number((await c.ok({ t: "get", p: hitsPath(a.uid) }))?.dmg)).toBeGreaterThan(0);
 
     // honest blows from both finish it: the one ledger holds both, the kill is the world's
     for (let i = 0; i < 60 && (await dev(a.page, "B && B.phase === 'fight' && !B.en[0].dead")); i++) {
       for (const p of [a.page, b.page]) await dev(p, "B && B.phase === 'fight' && !B.en[0].dead && hitEnemy(B.en[0], 400, 0, { heavy: true })");
       await a.page.waitForTimeout(100);
     }
-    await expect.poll(async () => (await c.ok({ t: 'get', p: 'world/state' }))?.bosses?.E?.dead, { timeout: 30_000 }).toBe(true);
+    await expect.poll(async () => (await c.ok({ t: 'get', p: worldPath('cg') }))?.bosses?.E?.dead, { timeout: 30_000 }).toBe(true);
     await until(a.page, 'save.world.bosses.E === true', 30_000);
     await until(b.page, 'save.world.bosses.E === true', 30_000);
     c.close();

@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { DocStore } from '../server/store/store';
 import { dev, returning } from './browser';
 import { closeRig, openPlayer, openRig, type Rig, until } from './rig';
+import { friendsPath, mailPath, playerPath } from '../common/paths';
 
 let R: Rig;
 let browser: Browser, store: DocStore, web: string;
@@ -27,9 +28,9 @@ describe('long unbroken text', () => {
     // a small phone's screen, where a name of 40 wide letters is wider than a row
     await page.setViewportSize({ width: 400, height: 260 });
     const uid = await dev<string>(page, 'NET.uid');
-    await store.set('players/pLongName', { code: 'ABCDEF', n: LONG, w: 'cuda', at: 1 });
-    await store.set(`data/users/${uid}/friends`, { list: ['pLongName'] });
-    await store.set('mail/mLong', { to: 'all', title: LONG.slice(0, 30), body: 'M'.repeat(200), at: Date.now() });
+    await store.set(playerPath('pLongName'), { code: 'ABCDEF', n: LONG, w: 'cuda', at: 1 });
+    await store.set(friendsPath(uid), { list: ['pLongName'] });
+    await store.set(mailPath('mLong'), { to: 'all', title: LONG.slice(0, 30), body: 'M'.repeat(200), at: Date.now() });
 
     await dev(page, "openPhone('friend')");
     await until(page, `(document.getElementById('pscreen')?.textContent ?? '').includes(${JSON.stringify(LONG)})`);

@@ -3,6 +3,7 @@
 // photo reaches the page only as a picture whose source is set as a property after the same
 // check the server makes, never through markup. The shrink rule itself is pure.
 
+import { Refuse } from '../../common/codes';
 import { photoPath } from '../../common/paths';
 import { esc } from '../shell/esc';
 import { FIMG_AIM, FIMG_MAX, FIMG_PER_POST, photoOk } from '../../common/rules/social';
@@ -46,7 +47,7 @@ export function shrinkWith(w: number, h: number, encode: (W: number, H: number, 
     if (out.length < FIMG_AIM) return out;
   }
   if (out.length < FIMG_MAX) return out;
-  throw new Error('too_big');
+  throw new Refuse('too_big');
 }
 
 /** The files taken from one choice: as many as there is room for under three. */
@@ -92,7 +93,7 @@ export async function fimgShrink(file: Blob): Promise<string> {
     g.drawImage(im, 0, 0, W, H);
     return encodeWebpOrJpeg((type, qq) => cv.toDataURL(type, qq), q);
   });
-  if (!photoOk(out)) throw new Error('bad_img');
+  if (!photoOk(out)) throw new Refuse('bad_img');
   return out;
 }
 

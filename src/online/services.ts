@@ -96,7 +96,7 @@ export function installNet(): void {
     storage,
     ver: () => (typeof g.XLJ_VER === 'number' ? g.XLJ_VER : 0),
     closedBy: (reason) => {
-      if (reason === 'restored') restoredReload();
+      if (reason === CLOSE.kick.restored) restoredReload();
       else if (reason === CLOSE.elsewhere.reason) NET_UI.elsewhere();
       else NET_UI.serverSays(reason);
     },

@@ -3,6 +3,7 @@
 // Only the report itself is a player's; the frame table lets the rest through for the
 // administrator alone.
 
+import { CLOSE } from '../../../common/codes';
 import { cleanName } from '../../../common/rules/text';
 import { adminPath, COL, docPath, friendsPath, LOBBY, pathOk, playerPath, RECORDS, reportPath, savePath, saveHistPath, uidPath } from '../../../common/paths';
 import { backupNow, listBackups } from '../../backup/backup';
@@ -101,7 +102,7 @@ export class AdminDesk {
     await this.parts.store.set(savePath(uid), copy.d);
     this.parts.adminLog.add('restore', { uid, i: index });
     // the player's open page would upload its own progress over the restored copy
-    this.parts.identity.kick(uid, 'restored');
+    this.parts.identity.kick(uid, CLOSE.kick.restored);
     return { at: Number(copy.d.at) || 0 };
   }
 
@@ -118,7 +119,7 @@ export class AdminDesk {
   }
 
   kick(uid: string): null {
-    this.parts.identity.kick(uid, 'kicked');
+    this.parts.identity.kick(uid, CLOSE.kick.kicked);
     this.parts.adminLog.add('kick', { uid });
     return null;
   }
