@@ -256,7 +256,7 @@ export class GameServer {
     const bosses = new BossWorld(store, now, view.has, o.bossHp, around, ledger);
     // each player's strength as its saves showed it over time: what fights and raids hold it to
     const strength = new StrengthLedger(store, now);
-    const fights = new FightGuard(store, now, view, new BossBound(strength, bus, now), ledger, shared);
+    const fights = new FightGuard(store, now, view, new BossBound(strength, bus, now), ledger, shared, around);
     const spyHits = new SpyHitRoute(store, now, view);
     const raids = new RaidGuard(store, now, strength, !!cluster);
     const league = (this.league = new LeagueHost(store, now, Math.random, around));

@@ -28,11 +28,16 @@ async function puppets(c: Ctx, k: string, sid: string, n = 20): Promise<P[]> {
   await l[0].ok({ t: 'set', p: `fights/${k}`, d: { session: sid, maxHp: 1, at: c.now, dead: false } });
   return l;
 }
+/** How each step's reports go out: one after another, or all at once (each check racing the others' writes). */
+type Order = 'in turn' | 'together';
+const ORDERS: Order[] = ['in turn', 'together'];
 /** Every puppet reports the boss's whole health every `stepMs` for `ms` of the server's time; gives the last answer. */
-async function pound(c: Ctx, l: P[], k: string, sid: string, ms: number, stepMs: number): Promise<Frame> {
+async function pound(c: Ctx, l: P[], k: string, sid: string, ms: number, stepMs: number, order: Order = 'in turn'): Promise<Frame> {
   let last: Frame = {};
+  const report = (p: P) => p.req({ t: 'set', p: `hits/${p.id.uid}`, d: { k, session: sid, dmg: 1e6, at: 1, n: 'n' } });
   for (let t = 0; t <= ms; t += stepMs) {
-    for (const p of l) last = await p.req({ t: 'set', p: `hits/${p.id.uid}`, d: { k, session: sid, dmg: 1e6, at: 1, n: 'n' } });
+    if (order === 'together') last = (await Promise.all(l.map(report))).at(-1)!;
+    else for (const p of l) last = await report(p);
     c.R.clock.t += stepMs;
   }
   return last;
@@ -134,36 +139,43 @@ const CASES: Case[] = [
       expect(await get(c, 'world/state')).toBeNull();
     },
   },
-  {
-    attack: '20 fresh identities report the south boss whole, over and over for 5 s',
-    timeout: 30_000,
-    run: async (c) => {
-      const l = await puppets(c, 'S', 'pppp0001');
-      return pound(c, l, 'S', 'pppp0001', 5000, 250);
+  // the pounding rows, each step's reports sent one after another and all at once
+  ...ORDERS.flatMap((order): Case[] => [
+    {
+      attack: `20 fresh identities report the south boss whole, over and over for 5 s, ${order}`,
+      timeout: 30_000,
+      run: async (c) => {
+        const l = await puppets(c, 'S', 'pppp0001');
+        // the first step's twenty reports share the fight's one burst and a second of the weakest punches,
+        // wherever they are checked
+        await pound(c, l, 'S', 'pppp0001', 0, 250, order);
+        expect(await ledger(c, 'pppp0001')).toBeLessThan(242 * 0.2 + 10);
+        return pound(c, l, 'S', 'pppp0001', 4750, 250, order);
+      },
+      refused: null,
+      stored: async (c) => {
+        // one burst for the fight (a fifth of 242), then one lowest-power warrior's punches
+        expect(await ledger(c, 'pppp0001')).toBeLessThan(242 * 0.2 + 10 * 6);
+        expect((await get(c, 'fights/S'))?.dead).toBe(false);
+        expect(await get(c, 'world/state')).toBeNull();
+      },
     },
-    refused: null,
-    stored: async (c) => {
-      // one burst for the fight (a fifth of 242), then one lowest-power warrior's punches
-      expect(await ledger(c, 'pppp0001')).toBeLessThan(242 * 0.2 + 10 * 6);
-      expect((await get(c, 'fights/S'))?.dead).toBe(false);
-      expect(await get(c, 'world/state')).toBeNull();
+    {
+      attack: `20 fresh identities report the great boss whole for a minute, ${order}`,
+      timeout: 30_000,
+      run: async (c) => {
+        await c.R.store.set('world/state', { bosses: { E: { dead: true, at: c.now }, S: { dead: true, at: c.now }, W: { dead: true, at: c.now }, N: { dead: true, at: c.now } }, gb: { st: 'active', t0: c.now } });
+        const l = await puppets(c, 'G', 'pppp0002');
+        return pound(c, l, 'G', 'pppp0002', 60_000, 2000, order);
+      },
+      refused: null,
+      stored: async (c) => {
+        expect(await ledger(c, 'pppp0002')).toBeLessThan(676);
+        expect((await get(c, 'fights/G'))?.dead).toBe(false);
+        expect((await get(c, 'world/state'))?.gb).toMatchObject({ st: 'active' });
+      },
     },
-  },
-  {
-    attack: '20 fresh identities report the great boss whole for a minute',
-    timeout: 30_000,
-    run: async (c) => {
-      await c.R.store.set('world/state', { bosses: { E: { dead: true, at: c.now }, S: { dead: true, at: c.now }, W: { dead: true, at: c.now }, N: { dead: true, at: c.now } }, gb: { st: 'active', t0: c.now } });
-      const l = await puppets(c, 'G', 'pppp0002');
-      return pound(c, l, 'G', 'pppp0002', 60_000, 2000);
-    },
-    refused: null,
-    stored: async (c) => {
-      expect(await ledger(c, 'pppp0002')).toBeLessThan(676);
-      expect((await get(c, 'fights/G'))?.dead).toBe(false);
-      expect((await get(c, 'world/state'))?.gb).toMatchObject({ st: 'active' });
-    },
-  },
+  ]),
   {
     attack: 'a fresh identity claiming power 5,000 reports the south boss whole at once',
     run: async (c) => {

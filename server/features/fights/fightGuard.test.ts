@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { FightGuard } from './fightGuard';
+import type { BossBound } from './bossBound';
+import { memoryStore } from '../../store/store';
 import { boundHit, HIT_BURST, HIT_PER_POWER, hitPower } from './hitBound';
 import { played, rig, settle, type Rig } from '../../test/testkit';
 
@@ -199,5 +202,42 @@ describe('the one bound', () => {
     ['nonsense counts as nothing', Number.NaN, 10_000, 0],
   ])('%s', (_what, claim, top, want) => {
     expect(boundHit({ claim, prev: 0, since: 0, now: 2000, power: 1000, top })).toBe(want);
+  });
+});
+
+describe('the checks of one fight in turn', () => {
+  /** A guard over the east boss's session with two fighters in its room; the fight's limit fails when `fail` says. */
+  async function guard(fail: (call: number) => boolean) {
+    const store = memoryStore();
+    await store.set('fights/E', { session: SESSION, maxHp: 352, at: 0, dead: false });
+    let calls = 0;
+    const bound = {
+      fresh: async () => false,
+      powCap: async () => 1e9,
+      limit: async (_uid: string, _sid: string, _ck: string, hp: number, others: Map<string, number>) => {
+        if (fail(calls++)) throw new Error('bus away');
+        let sum = 0;
+        for (const dmg of others.values()) sum += dmg;
+        // the whole fight: a fifth of its health at first, shared
+        return { burst: Math.max(0, hp * 0.2 - sum), top: Math.max(0, hp * 0.2 - sum), fresh: false };
+      },
+    } as unknown as BossBound;
+    const rooms = { has: () => true, pres: () => null };
+    const g = new FightGuard(store, () => 60_000, rooms, bound);
+    const report = (uid: string) => g.hitWrite(uid, null, { k: 'E', session: SESSION, dmg: 1e6, at: 1, n: 'x' });
+    return { report };
+  }
+
+  it('reports sent at once share the fight\'s burst: each sees the totals accepted before it, not yet stored', async () => {
+    const { report } = await guard(() => false);
+    const got = await Promise.all(['a', 'b', 'c'].map(report));
+    expect(got.map((d) => d?.dmg)).toEqual([70.4, 0, 0]);
+  });
+
+  it('a check that fails answers its own report with the failure; the next in the queue still runs', async () => {
+    const { report } = await guard((call) => call === 0);
+    const [first, second] = await Promise.allSettled([report('a'), report('b')]);
+    expect(first).toMatchObject({ status: 'rejected', reason: new Error('bus away') });
+    expect(second).toMatchObject({ status: 'fulfilled', value: { dmg: 70.4 } });
   });
 });

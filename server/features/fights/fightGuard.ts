@@ -7,11 +7,15 @@
 // and in a boss fight it deals no faster than the fastest honest pace of that power. A first
 // report claims only the time since the server saw the sender join the fight's room.
 // In a world of several processes the teams as first seen are one record in the world's bus.
+// The reports of one fight are checked one at a time, each seeing the totals accepted before it
+// though not yet stored: on this process by a queue per session; across the world's processes
+// by the world lock of the session and the accepted totals kept beside it in the bus.
 
-import { pvpEffects, readHit, readPres } from '../../../common/rules/fightRules';
+import { pvpEffects, readHit, readPres, type HitDoc } from '../../../common/rules/fightRules';
 import { partyRoom, bossRoom, COL, fightPath, fightPathKey, isFightRoom, playerPath } from '../../../common/paths';
 import { boundHit, HIT_MIN_POWER } from './hitBound';
-import type { Bus } from '../../cluster/bus';
+import { noLock, type Around, type Bus } from '../../cluster/bus';
+import { log } from '../../log';
 import { LOW_POWER, lowRate, paceOf, type BossBound } from './bossBound';
 import type { Ledger } from './bossTotals';
 import type { Doc, DocStore } from '../../store/store';
@@ -28,6 +32,8 @@ export interface RoomView {
 export const LEFT_GRACE_MS = 30_000;
 /** How long the world keeps a team as first seen when no leave clears it (a process that stopped). */
 const TEAM_KEPT_MS = 6 * 3600_000;
+/** How long the world keeps a fight's accepted totals in the bus (ms): far past any session. */
+const HELD_KEPT_MS = 6 * 3600_000;
 
 type Sess = { room: string; maxHp: number; ck: string };
 
@@ -39,6 +45,13 @@ export class FightGuard {
   private acc = new Map<string, { d: number; t: number; from?: number }>();
   /** room|uid → the team the player's presence first named in its stay (the server's record, not the page's). */
   private teams = new Map<string, 0 | 1>();
+  /** By session, the tail of its checks on this process: the next one waits for it. */
+  private queues = new Map<string, Promise<void>>();
+  /**
+   * By session, the total last accepted of each fighter here: a report checked after another
+   * counts it even while its write is still on the way to the store.
+   */
+  private held = new Map<string, Map<string, number>>();
 
   constructor(
     private store: DocStore, private now: () => number, private rooms: RoomView, private bossBound: BossBound,
@@ -46,7 +59,44 @@ export class FightGuard {
     private ledger: (sid: string) => Ledger | null = () => null,
     /** The world's bus, given several processes: the teams as first seen are kept there, one record for all. */
     private shared: Bus | null = null,
+    /** The world's lock: a boss fight's checks on several processes take their turns under it. */
+    private around: Around = noLock,
   ) {}
+
+  /**
+   * Runs `f` once the checks of session `sid` queued before it on this process are done. One
+   * that fails answers its own write with the failure and is logged; the next still runs.
+   */
+  private inTurn<T>(sid: string, f: () => Promise<T>): Promise<T> {
+    const run = (this.queues.get(sid) ?? Promise.resolve()).then(f);
+    const tail = run.then(() => {}, (e: unknown) => { log.warn({ err: e, session: sid }, 'hit check failed'); });
+    this.queues.set(sid, tail);
+    void tail.then(() => { if (this.queues.get(sid) === tail) this.queues.delete(sid); });
+    return run;
+  }
+
+  /** The totals accepted in session `sid` here and, given several processes, on the world's others. */
+  private async heldOf(sid: string): Promise<Map<string, number>> {
+    let mine = this.held.get(sid);
+    if (!mine) {
+      this.held.set(sid, (mine = new Map()));
+      if (this.held.size > 2000) this.held.delete(this.held.keys().next().value as string);
+    }
+    if (this.shared) {
+      const said = await this.shared.get(`hh:${sid}`);
+      const world = said ? (JSON.parse(said) as Record<string, unknown>) : {};
+      for (const [id, dmg] of Object.entries(world)) {
+        if (typeof dmg === 'number' && Number.isFinite(dmg) && dmg > (mine.get(id) ?? 0)) mine.set(id, dmg);
+      }
+    }
+    return mine;
+  }
+
+  /** Records a fighter's accepted total in its session, for the world when there are several processes. */
+  private async hold(sid: string, uid: string, dmg: number, held: Map<string, number>): Promise<void> {
+    held.set(uid, dmg);
+    if (this.shared) await this.shared.set(`hh:${sid}`, JSON.stringify(Object.fromEntries(held)), HELD_KEPT_MS);
+  }
 
   /** The team the player first named in its stay, wherever it was seen. */
   private async teamOf(room: string, uid: string): Promise<0 | 1 | undefined> {
@@ -133,9 +183,15 @@ export class FightGuard {
     if (!next) return next;
     const hit = readHit(next);
     if (!hit) return null;
+    // a party's reports share no pool; a boss fight's are checked in turn across the world
+    return this.inTurn(hit.session, () => (hit.k === 'P' ? this.check(uid, old, hit) : this.around(`hits:${hit.session}`, () => this.check(uid, old, hit))));
+  }
+
+  private async check(uid: string, old: Doc | null, hit: HitDoc): Promise<Doc | null> {
     const time = this.now();
     let room: string, top = Infinity, since: number, hp: number | undefined, ck: string | undefined;
     let fight: { burst: number; top: number; fresh: boolean } | null = null;
+    let held: Map<string, number> | null = null;
     if (hit.k === 'P') {
       room = partyRoom(hit.session);
       const stay = this.inRoom(uid, room);
@@ -160,6 +216,14 @@ export class FightGuard {
         const other = readHit(item.data);
         if (other) { others += other.dmg; byUid.set(item.id, other.dmg); }
       }
+      // the totals accepted before this report whose writes the ledger may not hold yet
+      held = await this.heldOf(hit.session);
+      for (const [id, dmg] of held) {
+        const stored = byUid.get(id) ?? 0;
+        if (id === uid || dmg <= stored) continue;
+        others += dmg - stored;
+        byUid.set(id, dmg);
+      }
       top = Math.max(0, session.maxHp - others);
       fight = await this.bossBound.limit(uid, hit.session, session.ck, session.maxHp, byUid);
     }
@@ -180,6 +244,7 @@ export class FightGuard {
     });
     this.acc.set(key, { d: dmg, t: time, from });
     if (this.acc.size > 50000) this.acc.delete(this.acc.keys().next().value as string);
+    if (held) await this.hold(hit.session, uid, dmg, held);
     const out: Doc = { k: hit.k, session: hit.session, dmg, at: hit.at, n: hit.n };
     if (hit.k === 'P' && hit.al !== undefined) {
       // the page's computer allies grow their total no faster than a player of its power may
