@@ -258,7 +258,7 @@ export class GameServer {
     const strength = new StrengthLedger(store, now);
     const fights = new FightGuard(store, now, view, new BossBound(strength, bus, now), ledger, shared, around);
     const spyHits = new SpyHitRoute(store, now, view);
-    const raids = new RaidGuard(store, now, strength, !!cluster);
+    const raids = new RaidGuard(store, now, strength, !!cluster, cluster ? bus : null);
     const league = (this.league = new LeagueHost(store, now, Math.random, around));
     const social = (this.social = new SocialRules(store, now, around, shared));
     const journal = new Journal();

@@ -14,6 +14,8 @@ type P = Client & { id: { uid: string } };
 type Ctx = { R: Rig; v: P; x: P; now: number };
 
 const FAR = 9_999_999_999_999;
+/** The expansion event's start, its final raid's stage 3. */
+const RAID_START = 1_699_000_000_000;
 const SID = 'vvvv0001';
 const hit = (c: P, dmg: number, session = SID) => c.req({ t: 'set', p: `hits/${c.id.uid}`, d: { k: 'E', session, dmg, at: 1, n: 'n' } });
 const get = (c: Ctx, p: string) => c.R.store.get(p);
@@ -139,7 +141,7 @@ const CASES: Case[] = [
       expect(await get(c, 'world/state')).toBeNull();
     },
   },
-  // the pounding rows, each step's reports sent one after another and all at once
+  // the pounding rows, of boss fights and a raid, each step's reports sent one after another and all at once
   ...ORDERS.flatMap((order): Case[] => [
     {
       attack: `20 fresh identities report the south boss whole, over and over for 5 s, ${order}`,
@@ -173,6 +175,33 @@ const CASES: Case[] = [
         expect(await ledger(c, 'pppp0002')).toBeLessThan(676);
         expect((await get(c, 'fights/G'))?.dead).toBe(false);
         expect((await get(c, 'world/state'))?.gb).toMatchObject({ st: 'active' });
+      },
+    },
+    {
+      attack: `20 fresh identities each report raid damage within its own bound, every second for 5 s, ${order}`,
+      timeout: 30_000,
+      run: async (c) => {
+        const adm = (await c.R.open({ admin: ADMIN_KEY })) as P;
+        await adm.ok({ t: 'set', p: 'admin/ev1', d: { start: RAID_START } });
+        const l: P[] = [];
+        for (let i = 0; i < 20; i++) l.push((await c.R.open()) as P);
+        // connected for a whole raid fight before the first report
+        c.R.clock.t += 150_000;
+        let last: Frame = {};
+        for (let step = 0; step <= 5; step++) {
+          const report = (p: P) => p.req({ t: 'set', p: `fights/evd_${RAID_START}_3_${p.id.uid}`, d: { d: 3000 + 100 * step, n: 'n', at: step } });
+          if (order === 'together') last = (await Promise.all(l.map(report))).at(-1)!;
+          else for (const p of l) last = await report(p);
+          c.R.clock.t += 1000;
+        }
+        return last;
+      },
+      refused: 'too_fast',
+      stored: async (c) => {
+        const sum = (await c.R.store.list('fights')).filter((it) => it.id.startsWith(`evd_${RAID_START}_3_`)).reduce((all, it) => all + Number(it.data.d), 0);
+        // together no more than one player of unknown power (300) deals the final raid's boss (power 720):
+        // its burst of 1500, then 143 x 1.1 x 1.5 x 1.6 x 1.25 x 1.18 x (300 / 720)^0.75 a second for 150 s and 5 s more
+        expect(sum).toBeLessThan(1500 + 144 * 1.1 * 1.5 * 1.6 * 1.25 * 1.18 * (300 / 720) ** 0.75 * 155);
       },
     },
   ]),

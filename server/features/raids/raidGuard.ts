@@ -5,7 +5,9 @@
 // current `admin/ev1` start are refused; and the boss is marked dead by the server itself once
 // the stored totals reach its maximum, never by a player's word before. A player's power counts
 // only up to what its witnessed strength allows (saves/strength.ts), and players whose witnessed
-// strength is still a new player's add together no faster than one of them (on this process).
+// strength is still a new player's add together no faster than one of them (across the world's
+// processes too: a raid's write is one step under the world's lock (rows.ts), and their pool is
+// kept in the world's bus).
 
 import { dmgCount, raidBossId, raidDmgPrefix, raidIdOf, raidMaxOf, RAID_BASE_BY_STAGE, RAID_POW_BY_STAGE, RAID_ROUND_S } from '../../../common/rules/raidRule';
 import { honestPace } from '../../../common/rules/strength';
@@ -15,7 +17,12 @@ import { adminPath, COL, playerPath, raidOfPath, raidPath } from '../../../commo
 import type { ErrCode } from '../../../common/codes';
 import type { Who } from '../../net/who';
 import type { Doc, DocStore } from '../../store/store';
+import type { Bus } from '../../cluster/bus';
 
+/** How long the world keeps a raid's pool of new players (ms): far past any event day. */
+const POOL_KEPT_MS = 48 * 3600_000;
+
+type Pool = { from: number; dmg: Map<string, number>; base: number };
 
 const pos = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
 
@@ -29,10 +36,28 @@ export class RaidGuard {
    * By raid key, the players whose witnessed strength was still a new player's when they
    * reported: together they add no faster than one such player, from the earliest start among them.
    */
-  private pools = new Map<string, { from: number; dmg: Map<string, number>; base: number }>();
+  private pools = new Map<string, Pool>();
 
-  /** `shared`: other processes write the totals too, so each step reads them from the store. */
-  constructor(private store: DocStore, private now: () => number, private strength: StrengthLedger, private shared = false) {}
+  /**
+   * `shared`: other processes write the totals too, so each step reads them from the store.
+   * `world`: their bus, where the new players' pools are kept.
+   */
+  constructor(
+    private store: DocStore, private now: () => number, private strength: StrengthLedger, private shared = false,
+    private world: Bus | null = null,
+  ) {}
+
+  /** The new players' pool of raid `key` as the world's bus keeps it. */
+  private async worldPool(bus: Bus, key: string): Promise<Pool | undefined> {
+    const said = await bus.get(`rp:${key}`);
+    if (!said) return undefined;
+    const got = JSON.parse(said) as { from: number; base: number; dmg: Record<string, number> };
+    return { from: pos(got.from), base: pos(got.base), dmg: new Map(Object.entries(got.dmg ?? {}).map(([uid, d]) => [uid, pos(d)])) };
+  }
+
+  private async keepPool(bus: Bus, key: string, pool: Pool): Promise<void> {
+    await bus.set(`rp:${key}`, JSON.stringify({ from: pool.from, base: pool.base, dmg: Object.fromEntries(pool.dmg) }), POOL_KEPT_MS);
+  }
 
   private seen = 0;
 
@@ -111,9 +136,10 @@ export class RaidGuard {
       const rate = last.d + burst + pace * Math.max(HIT_MIN_S, (t - last.t) / 1000);
       if (d > Math.min(rate, earned)) return 'too_fast';
       if (await this.strength.isNew(w.uid)) {
-        // new players' totals together: one burst, one pace, from the first of them
-        let pool = this.pools.get(r.key);
-        if (!pool) this.pools.set(r.key, (pool = { from: last.from, dmg: new Map(), base: 0 }));
+        // new players' totals together: one burst, one pace, from the first of them, one check at a time in the world
+        // (on one process the pool is read and kept with no wait between, so reports at once take turns)
+        const world = this.world;
+        const pool = (world ? await this.worldPool(world, r.key) : this.pools.get(r.key)) ?? { from: last.from, dmg: new Map<string, number>(), base: 0 };
         pool.from = Math.min(pool.from, last.from);
         if (!pool.dmg.has(w.uid)) pool.base += last.base;
         let others = 0;
@@ -121,6 +147,8 @@ export class RaidGuard {
         if (others + d > pool.base + burst + pace * ((t - pool.from) / 1000)) return 'too_fast';
         pool.dmg.set(w.uid, d);
         if (pool.dmg.size > 50_000) pool.dmg.delete(pool.dmg.keys().next().value as string);
+        this.pools.set(r.key, pool);
+        if (world) await this.keepPool(world, r.key, pool);
       }
       if (!this.acc.has(p)) this.acc.set(p, last);
       return next;
