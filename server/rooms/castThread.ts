@@ -25,8 +25,11 @@ export type { CastCall, CastReply } from './castCalls';
 export interface Cast<C> {
   join(uid: string, c: C, pres: Doc): string | Promise<string | Buffer | null>;
   set(uid: string, pres: Doc, text?: string): void;
-  /** The member's record `pres` after the fields of `change` (a removed one null) changed. */
-  step(uid: string, pres: Doc, change: Doc): void;
+  /**
+   * The member's record `pres` after the fields of `change` (a removed one null) changed; `zone`:
+   * its square (presence.ts `zoneOf`) when the caller already worked it out.
+   */
+  step(uid: string, pres: Doc, change: Doc, zone?: string | null): void;
   remote(uid: string, pres: Doc | null): void;
   leave(uid: string, c: C): void;
   flush(): void;
@@ -260,11 +263,10 @@ export class ThreadCast<C> implements Cast<C> {
     else this.tell(uid, text ?? JSON.stringify(pres));
   }
 
-  step(uid: string, pres: Doc, change: Doc) {
+  step(uid: string, pres: Doc, change: Doc, zone = zoneOf(pres)) {
     if (this.here) { this.here.step(uid, pres, change); return; }
     const m = this.members.get(uid);
     const was = m?.zone ?? null;
-    const zone = zoneOf(pres);
     if (m) m.zone = zone;
     // a walker's step goes to the threads whose viewers can see where it walks, or walked from,
     // and to those holding its own connections; the others get its whole record when their

@@ -226,9 +226,10 @@ export class Rooms {
     }
     member.bytes = bytes;
     this.hooks.presSeen(uid, name, cur);
-    room.cast.step(uid, cur, change.u !== undefined && change.u !== null ? { ...change, u: uid } : change);
-    // a lobby walker's steps go only to the processes that see where it walks
+    // the square it stands in, worked out once for the presence threads and the world's processes
     const zone = name === LOBBY ? zoneOf(cur) : null;
+    room.cast.step(uid, cur, change.u !== undefined && change.u !== null ? { ...change, u: uid } : change, zone);
+    // a lobby walker's steps go only to the processes that see where it walks
     this.cluster?.pres(name, uid, cur, zone, !!zone && steps);
   }
 
