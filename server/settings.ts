@@ -35,7 +35,9 @@ const number = (min: number, max: number) => v.pipe(v.string(), v.trim(), v.rege
 const url = (schemes: string[]) => v.pipe(v.string(), v.check((text) => {
   try { return schemes.includes(new URL(text).protocol); } catch { return false; }
 }, `a URL (${schemes.join(' or ')}//…)`));
-const addrList = v.pipe(v.string(), v.check((list) => { try { parseTrustProxy(list); return true; } catch { return false; } }, 'a list of addresses or CIDR ranges'), v.transform((list: string) => parseTrustProxy(list)));
+const addrList = v.pipe(v.string(), v.rawTransform(({ dataset, addIssue, NEVER }) => {
+  try { return parseTrustProxy(dataset.value); } catch { addIssue({ message: 'a list of addresses or CIDR ranges' }); return NEVER; }
+}));
 
 const within = <T>(ms: number, run: Promise<T>) => Promise.race([run, new Promise<never>((_ok, no) => setTimeout(() => no(new Error('timed out')), ms).unref())]);
 
