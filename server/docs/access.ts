@@ -80,8 +80,12 @@ export class PathTable<P> {
 
   /** null when allowed, else the refusal. */
   writeError(who: Who, path: string, old: Doc | null, next: Doc | null): ErrCode | null {
-    const found = this.rowOf(path);
-    const verdict = found && found.row.write ? found.row.write(who, found.match, old, next) : false;
-    return verdict === true ? null : verdict === false ? 'denied' : verdict;
+    return writeRefusal(this.rowOf(path), who, old, next);
   }
+}
+
+/** The refusal of a write to a path whose row was already found (null: no row); null when allowed. */
+export function writeRefusal<P>(found: { row: PathRow<P>; match: Match } | null, who: Who, old: Doc | null, next: Doc | null): ErrCode | null {
+  const verdict = found && found.row.write ? found.row.write(who, found.match, old, next) : false;
+  return verdict === true ? null : verdict === false ? 'denied' : verdict;
 }

@@ -8,7 +8,7 @@ import { docPath, isRecordPath, pathOk } from '../../common/paths';
 import { LIMITS } from '../../common/limits';
 import { Refuse, send, type Conn } from '../net/conn';
 import type { Doc, DocStore, Item } from '../store/store';
-import { DROP, type PathRow, type PathTable, type WriteOp, type WriteStep } from './access';
+import { DROP, writeRefusal, type Match, type PathRow, type PathTable, type WriteOp, type WriteStep } from './access';
 import { tidyNames } from './names';
 import { colError, ConnSubs } from './subCap';
 import { colPush } from './subs';
@@ -47,21 +47,22 @@ export class Docs<P> {
     while (this.wiping) await this.wiping;
     this.writing++;
     try {
-      const row = this.table.rowOf(path)?.row ?? null;
-      const run = () => this.writeNow(conn, path, sent, op, row);
-      await (row?.serial ? row.serial(this.parts, run) : run());
+      const found = this.table.rowOf(path);
+      const run = () => this.writeNow(conn, path, sent, op, found);
+      await (found?.row.serial ? found.row.serial(this.parts, run) : run());
     } finally {
       if (--this.writing === 0) this.drained?.();
     }
     return null;
   }
 
-  private async writeNow(conn: Conn, path: string, sent: Doc | null, op: WriteOp, row: PathRow<P> | null) {
+  private async writeNow(conn: Conn, path: string, sent: Doc | null, op: WriteOp, found: { row: PathRow<P>; match: Match } | null) {
+    const row = found?.row;
     if (sent) sent = tidyNames(path, sent);
     const known = await this.store.getForWrite(path);
     const old = known.doc;
     const step: WriteStep = { conn, path, op, sent, old, next: op === 'del' ? null : op === 'set' ? sent : { ...(old ?? {}), ...sent } };
-    const denied = this.table.writeError(conn.who, path, old, step.next);
+    const denied = writeRefusal(found, conn.who, old, step.next);
     if (denied) throw new Refuse(denied);
     const parts = this.parts;
     const refused = row?.check && (await row.check(step, parts));
