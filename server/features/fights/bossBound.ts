@@ -14,8 +14,6 @@ import { honestPace, powerRatio } from '../../../common/rules/strength';
 import type { StrengthLedger } from '../saves/strength';
 import { HIT_BURST_SHARE, HIT_MIN_S } from './hitBound';
 
-export { powerRatio };
-
 /**
  * Each city boss's power by fight key, from the boss tables: the first city's direction bosses
  * 220 (they grow by at most 20 with the days: the lowest is the most generous here), its great

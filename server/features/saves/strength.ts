@@ -6,11 +6,9 @@
 // `_strength/<uid>`, which no page reads or writes.
 
 import { gifted, isNewStrength, newWitness, standing, strengthCap, strengthOf, witness, witnessOf, type Witnessed } from '../../../common/rules/strength';
-import { mailPath, RECORDS, savePath, strengthPath } from '../../../common/paths';
+import { mailPath, savePath, strengthPath } from '../../../common/paths';
 import type { Doc, DocStore } from '../../store/store';
 
-/** The collection of the records. */
-export const STRENGTH = RECORDS.strength;
 /** How long a record read is taken as known on this process (ms); a save seen here refreshes it at once. */
 const MEMO_MS = 5000;
 
