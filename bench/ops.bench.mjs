@@ -182,8 +182,9 @@ async function checks() {
   const quiet = await answers(honest, 10_000);
   // 32 checkers, each asking /readyz and /metrics in turn as fast as it is answered
   let stop = false, asked = 0;
+  const paths = (process.env.OPS_CHECKS ?? '/readyz,/metrics').split(',');
   const checker = async (i) => {
-    while (!stop) { await get(srv.port, (process.env.OPS_CHECKS ?? '/readyz,/metrics').split(',')[i % (process.env.OPS_CHECKS ?? '/readyz,/metrics').split(',').length], '127.0.0.5'); asked++; }
+    while (!stop) { await get(srv.port, paths[i % paths.length], '127.0.0.5'); asked++; }
   };
   const storm = Array.from({ length: 32 }, (_v, i) => checker(i));
   const t0 = performance.now();

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { GameServer } from '../server/server';
 import type { DocStore } from '../server/store/store';
-import { returning } from './browser';
+import { returning, seedOnce, until } from './browser';
 import { closeRig, openRig } from './rig';
 
 let browser: Browser;
@@ -29,11 +29,8 @@ type Opened = { ctx: BrowserContext; page: Page; errors: string[] };
  */
 async function device(storage: Record<string, string> = returning()): Promise<Opened> {
   const ctx = await browser.newContext({ viewport: { width: 960, height: 540 } });
-  await ctx.addInitScript((s: Record<string, string>) => {
-    if (!sessionStorage.getItem('__seeded')) {
-      sessionStorage.setItem('__seeded', '1');
-      for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-    }
+  await seedOnce(ctx, storage);
+  await ctx.addInitScript(() => {
     const seen = { titles: [] as string[], cover: false };
     (window as unknown as { __seen: typeof seen }).__seen = seen;
     new MutationObserver(() => {
@@ -41,7 +38,7 @@ async function device(storage: Record<string, string> = returning()): Promise<Op
       if (title && seen.titles.at(-1) !== title) seen.titles.push(title);
       if (document.getElementById('netLost')) seen.cover = true;
     }).observe(document, { childList: true, subtree: true, characterData: true });
-  }, storage);
+  });
   const page = await ctx.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -51,12 +48,8 @@ async function device(storage: Record<string, string> = returning()): Promise<Op
   return { ctx, page, errors };
 }
 
-async function pageUntil(page: Page, f: string, ms = 15_000) {
-  const end = Date.now() + ms;
-  const holds = () => page.evaluate(f).catch(() => false);
-  while (Date.now() < end && !(await holds())) await page.waitForTimeout(100);
-  expect(await holds(), f).toBeTruthy();
-}
+/** Waits until the page's own script expression `f` holds. */
+const pageUntil = (page: Page, f: string) => until(page, { js: f });
 
 const seen = (page: Page) => page.evaluate(() => (window as unknown as { __seen: { titles: string[]; cover: boolean } }).__seen);
 const IN = "xljNet.st().authed && !document.getElementById('xljBlock')";
