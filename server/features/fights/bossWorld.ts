@@ -157,16 +157,3 @@ export class BossWorld {
     });
   }
 }
-
-/**
- * A presence change applied to the stored presence: null removes a field. A presence that names
- * a player (`u`) names the connection's own, whatever the page sent.
- */
-export function stampPres(uid: string, cur: Doc, change: Doc): Doc {
-  for (const [field, val] of Object.entries(change)) {
-    if (val === null) delete cur[field];
-    else cur[field] = val;
-  }
-  if (cur.u !== undefined) cur.u = uid;
-  return cur;
-}
