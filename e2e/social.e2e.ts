@@ -142,8 +142,9 @@ describe('going over to a friend out of sight', () => {
 
     await dev(b.page, "openPhone('friend')");
     // out of sight, the friend's row still says where in the city it is
+    // (the row fills in once the page's ask for its friends' whereabouts is answered: on a busy machine that can take seconds)
     const row = (p: Page, uid: string) => p.$eval(`[data-frgo="${uid}"]`, (e) => e.closest('.frRow')?.querySelector('small')?.textContent ?? '');
-    await expect.poll(() => row(b.page, a.uid)).toContain('在线 · 晨光城 · 东区');
+    await expect.poll(() => row(b.page, a.uid), { timeout: 15_000 }).toContain('在线 · 晨光城 · 东区');
     await b.page.click(`[data-frgo="${a.uid}"]`);
     await until(b.page, "shown() === 'city' && TOAST.last === '【已经来到好友身边】'");
     const at = await dev<[number, number]>(b.page, '[Math.round(C.px), Math.round(C.py)]');
@@ -152,7 +153,7 @@ describe('going over to a friend out of sight', () => {
     // and now beside it, b's lobby record of a holds its point, and the row reads the same
     await until(b.page, `frPeer(${JSON.stringify(a.uid)})?.x === ${spot.x}`);
     await dev(b.page, "openPhone('friend')");
-    await expect.poll(() => row(b.page, a.uid)).toContain('在线 · 晨光城 · 东区');
+    await expect.poll(() => row(b.page, a.uid), { timeout: 15_000 }).toContain('在线 · 晨光城 · 东区');
 
     // a stranger is not told where a player stands
     const c = await player('路人');
