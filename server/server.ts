@@ -56,7 +56,7 @@ import { capacityFor, Seats } from './net/seats';
 import { Heartbeat, type HeartbeatLimits } from './net/heartbeat';
 import { Strain, STRAIN, type StrainGauges } from './net/strain';
 import { FLOOD, floodGuard, sharedFlood, SWEEP_MS } from './net/flood';
-import { StallMeter } from './net/pace';
+import { StallMeter, steadyBeat } from './net/pace';
 import type { Feature, FrameParts, Parts } from './parts';
 import { PRES_TICK_MS } from './rooms/presence';
 import { presenceLag } from './rooms/castThread';
@@ -158,6 +158,12 @@ export type ServerOptions = {
 const DAY_MS = 24 * 3600 * 1000;
 /** Longest a stop waits for the frames in flight and the logs before it closes what is left (ms). */
 export const STOP_MS = 10_000;
+/**
+ * Connections the system may hold ready for this process to take (the system caps it at its own
+ * bound, net.core.somaxconn): thousands of pages arriving at once wait there while a busy turn
+ * runs, instead of being turned away and knocking again a second or three later.
+ */
+const LISTEN_BACKLOG = 4096;
 /** How long a ready check waits for the store or the bus (ms). */
 const READY_MS = 1000;
 /** How long one ready check's answer stands for every check that asks (ms), so a storm of them costs one. */
@@ -205,6 +211,7 @@ export class GameServer {
   private now: () => number;
   private stalls = new StallMeter(PRES_TICK_MS);
   private timers: NodeJS.Timeout[] = [];
+  private presBeat: { stop(): void } | null = null;
   private offs: (() => void)[] = [];
   /** The world's own work on one process at a time, each stopped by its function. */
   private jobs: (() => void)[] = [];
@@ -340,7 +347,7 @@ export class GameServer {
 
   async listen(): Promise<this> {
     await this.ready;
-    await new Promise<void>((ok, no) => { this.http.once('error', no); this.http.listen(this.o.port ?? 0, this.o.host ?? '127.0.0.1', () => { this.http.off('error', no); ok(); }); });
+    await new Promise<void>((ok, no) => { this.http.once('error', no); this.http.listen({ port: this.o.port ?? 0, host: this.o.host ?? '127.0.0.1', backlog: LISTEN_BACKLOG }, () => { this.http.off('error', no); ok(); }); });
     if (this.o.opsPort != null) this.opsHttp = await opsServer(this.ops, this.o.host ?? '127.0.0.1', this.o.opsPort);
     const addr = this.http.address() as AddressInfo;
     const host = addr.family === 'IPv6' ? `[${addr.address}]` : addr.address;
@@ -367,7 +374,7 @@ export class GameServer {
     this.timers.push(setInterval(() => this.beat(), 1000).unref());
     // presence goes out on its own clock, whatever the schedule's period
     this.stalls = new StallMeter(PRES_TICK_MS);
-    this.timers.push(setInterval(() => this.presTick(), PRES_TICK_MS).unref());
+    this.presBeat = steadyBeat(PRES_TICK_MS, () => this.presTick());
     this.scheduleBackups();
     return this;
   }
@@ -454,6 +461,7 @@ export class GameServer {
     this.stopping = true;
     this.graceEnd?.();
     for (const timer of this.timers) clearInterval(timer);
+    this.presBeat?.stop();
     this.strain?.close();
     for (const stop of this.jobs) stop();
     for (const off of this.offs) off();

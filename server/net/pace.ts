@@ -2,6 +2,7 @@
 // frames arrived. While the server is stalled (a long step, a loaded machine) a client's frames
 // wait in its socket and are then read in one go; the time of the stall is credited to every
 // connection above its burst, so frames the client paced honestly never trip the limit.
+// Beside them, the steady beat the presence tick keeps while turns run long.
 
 /** How much time the server's event loop lost, from a timer that should beat every `every` ms. */
 export class StallMeter {
@@ -60,4 +61,29 @@ export class Bucket {
     this.tokens -= cost;
     return true;
   }
+}
+
+/**
+ * Calls `run` every `every` ms on average, as a timer that keeps to its beat: one that fires late
+ * (a long turn, a busy machine) brings the next nearer instead of starting its period again, so
+ * a loaded process still gives its players their ticks a second; past a whole period late, the
+ * beats missed are let go rather than run back to back.
+ */
+export function steadyBeat(every: number, run: () => void, clock: () => number = () => performance.now()): { stop(): void } {
+  let due = clock() + every;
+  let timer: NodeJS.Timeout;
+  const next = () => {
+    timer = setTimeout(() => {
+      const t = clock();
+      due = t - due >= every ? t + every : due + every;
+      try {
+        run();
+      } finally {
+        next();
+      }
+    }, Math.max(0, due - clock()));
+    timer.unref();
+  };
+  next();
+  return { stop: () => clearTimeout(timer) };
 }

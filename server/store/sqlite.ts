@@ -65,6 +65,9 @@ export class SqliteBackend implements Backend {
     // in WAL mode a committed write survives the process being killed; only the machine losing
     // power may take the last moments with it, and no write waits for the disk
     this.db.pragma('synchronous = NORMAL');
+    // reads map the file instead of copying its pages in: the writing thread's commits do not
+    // send this connection back to the disk for every page it had
+    this.db.pragma('mmap_size = 268435456');
     this.db.exec(TABLE);
     this.statements = {
       read: this.db.prepare('SELECT data FROM docs WHERE col = ? AND id = ?'),
