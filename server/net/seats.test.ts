@@ -73,8 +73,8 @@ describe('a full process', () => {
 describe('a process that feels its load', () => {
   it('tells new pages it is full while its loop or presence lags, keeps those in, and lets pages in again once calm', async () => {
     // what the process feels, as the test sets it: the loop's delay and the presence ticks skipped
-    const felt = { loopMs: 5, skipped: 0 };
-    r = await rig({ capacity: 10, strain: { loopMs: () => felt.loopMs, skipped: () => felt.skipped } }, false);
+    const felt = { loopMs: 5, skipped: 0, busy: 0.3 };
+    r = await rig({ capacity: 10, strain: { loopMs: () => felt.loopMs, skipped: () => felt.skipped, busy: () => felt.busy } }, false);
     const FULL10 = { ...FULL, cap: 10 };
     const a = await r.open();
     await r.srv.tick();
@@ -102,6 +102,15 @@ describe('a process that feels its load', () => {
     await r.srv.tick();
     expect((await r.open()).id).toEqual(FULL10);
     expect(a.closed).toBeNull();
+    // and a loop busy nearly all of a second, its timers still on time
+    for (let k = 0; k < 3; k++) await r.srv.tick();
+    expect(typeof (await r.open()).id.uid).toBe('string');
+    felt.busy = 0.95;
+    await r.srv.tick();
+    expect((await r.open()).id).toEqual(FULL10);
+    felt.busy = 0.6;
+    for (let k = 0; k < 2; k++) await r.srv.tick();
+    expect(typeof (await r.open()).id.uid).toBe('string');
   });
 });
 
