@@ -41,6 +41,12 @@ const SEE = { x: 240 + 80, y: 135 + 80 };
 const COLS = { hair: '#2b2b2b', jacket: '#c8343a', stripe: '#ffffff', pants: '#30343c', skin: '#f1c9a5' };
 /** Processes the simulated players run in (XLJ_LOAD_WORKERS). */
 const WORKERS = Number(process.env.XLJ_LOAD_WORKERS) || Math.max(4, availableParallelism() - 2);
+/**
+ * Pages a second that start, spread over the worker processes (XLJ_LOAD_ARRIVE): a crowd coming in
+ * over some seconds, 3,000 within 15 s. The arrival scenario comes all at once (its own pace).
+ */
+const ARRIVE_PER_S = Number(process.env.XLJ_LOAD_ARRIVE) || 200;
+const RUSH_PER_S = 1600;
 const WARM_MS = 2000;
 const MEASURE_MS = 8000;
 const READY_MS = 30000;
@@ -363,7 +369,9 @@ async function run(impl, sc, n, data0) {
   await probe.req({ t: 'hello', uid: null, token: null, admin: null, ver: data.page.PROTO_VER }, 10_000);
   const workers = Array.from({ length: WORKERS }, () => fork(self, ['clients'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] }));
   const per = Math.ceil(n / WORKERS);
-  workers.forEach((w, k) => w.send({ cmd: 'start', page: data.pageFile, urls: srv.urls, sc: { kind: sc, sessions }, from: k * per, to: Math.min(n, (k + 1) * per), gap: 8 }));
+  // each worker starts its pages this far apart, so that together they come at the run's pace
+  const gap = (WORKERS * 1000) / (sc === 'arrive' ? RUSH_PER_S : ARRIVE_PER_S);
+  workers.forEach((w, k) => w.send({ cmd: 'start', page: data.pageFile, urls: srv.urls, sc: { kind: sc, sessions }, from: k * per, to: Math.min(n, (k + 1) * per), gap }));
   const t0 = Date.now();
   let ready = 0;
   for (;;) {
