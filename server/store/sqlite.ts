@@ -5,6 +5,9 @@
 // committed through what waits for the thread. A write is answered once its transaction is
 // committed, so an answered write survives a killed server. A filtered read goes through an
 // index on the collection and the filtered field, made the first time that field is filtered on.
+// The texts of the documents read and written last are kept here, up to a bound: this process is
+// the file's only writer, and each commit would otherwise send the reading connection back to
+// the file for pages it had.
 
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
@@ -40,6 +43,9 @@ parentPort.on('message', (m) => {
 `;
 
 type Op = [col: string, id: string, text: string | null];
+
+/** The documents' texts kept for reads, in all (characters; a save is at most a megabyte). */
+const KEPT_CHARS = 32 * 1024 * 1024;
 type Batch = { ops: Op[]; done: { ok: () => void; no: (e: Error) => void }[] };
 
 export class SqliteBackend implements Backend {
@@ -58,6 +64,9 @@ export class SqliteBackend implements Backend {
   private sent = new Map<number, Batch>();
   private seq = 0;
   private idlers: (() => void)[] = [];
+  /** Texts as stored, or null for none, by collection and id (the oldest let go first), and their size. */
+  private kept = new Map<string, string | null>();
+  private keptChars = 0;
 
   constructor(file: string, thread = true) {
     this.db = new Database(file, { timeout: 10000 });
@@ -100,8 +109,30 @@ export class SqliteBackend implements Backend {
     writer.on('exit', (code) => lost(new Error(`ended with ${code}`)));
   }
 
+  private keep(key: string, text: string | null) {
+    const had = this.kept.get(key);
+    if (had !== undefined) { this.keptChars -= had?.length ?? 0; this.kept.delete(key); }
+    if (text !== null && text.length > KEPT_CHARS / 8) return;
+    this.kept.set(key, text);
+    this.keptChars += (text?.length ?? 0) + key.length;
+    for (const [k, t] of this.kept) {
+      if (this.keptChars <= KEPT_CHARS && this.kept.size <= 100_000) break;
+      this.kept.delete(k);
+      this.keptChars -= (t?.length ?? 0) + k.length;
+    }
+  }
+
+  private forget(key: string) {
+    const had = this.kept.get(key);
+    if (had === undefined) return;
+    this.kept.delete(key);
+    this.keptChars -= (had?.length ?? 0) + key.length;
+  }
+
   /** A turn's writes are committed (or rolled back): what waited for them reads from the file again. */
   private settle(batch: Batch, err: Error | null) {
+    // rolled back: what was kept of them may never have been stored
+    if (err) for (const [col, id] of batch.ops) this.forget(`${col}\u0000${id}`);
     for (const [col, id] of batch.ops) {
       const byId = this.ahead.get(col);
       const w = byId?.get(id);
@@ -155,27 +186,35 @@ export class SqliteBackend implements Backend {
   read(col: string, id: string) {
     const w = this.ahead.get(col)?.get(id);
     if (w) return w.text === null ? null : (JSON.parse(w.text) as Doc);
-    const row = this.statements.read.get(col, id) as { data: string } | undefined;
-    return row ? (JSON.parse(row.data) as Doc) : null;
+    const key = `${col}\u0000${id}`;
+    let text = this.kept.get(key);
+    if (text === undefined) {
+      text = (this.statements.read.get(col, id) as { data: string } | undefined)?.data ?? null;
+      this.keep(key, text);
+    }
+    return text === null ? null : (JSON.parse(text) as Doc);
   }
 
   write(col: string, id: string, doc: Doc): void | Promise<void> {
     const text = JSON.stringify(doc);
-    if (this.writer) return this.queue(col, id, text);
+    if (this.writer) { this.keep(`${col}\u0000${id}`, text); return this.queue(col, id, text); }
     this.statements.write.run(col, id, text);
+    this.keep(`${col}\u0000${id}`, text);
   }
 
   merge(col: string, id: string, doc: Doc): Doc | Promise<Doc> {
     const out = { ...(this.read(col, id) ?? {}), ...doc };
     const text = JSON.stringify(out);
-    if (this.writer) return this.queue(col, id, text).then(() => JSON.parse(text) as Doc);
+    if (this.writer) { this.keep(`${col}\u0000${id}`, text); return this.queue(col, id, text).then(() => JSON.parse(text) as Doc); }
     this.statements.write.run(col, id, text);
+    this.keep(`${col}\u0000${id}`, text);
     return JSON.parse(text) as Doc;
   }
 
   remove(col: string, id: string): void | Promise<void> {
-    if (this.writer) return this.queue(col, id, null);
+    if (this.writer) { this.keep(`${col}\u0000${id}`, null); return this.queue(col, id, null); }
     this.statements.remove.run(col, id);
+    this.keep(`${col}\u0000${id}`, null);
   }
 
   /** Rows read from the file, with the writes still on their way to it in their place. */
