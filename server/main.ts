@@ -193,9 +193,9 @@ const files = fileLimits();
 const maxSockets = files ? socketsFor(files.soft) : null;
 if (files && files.soft < 4096) log.warn({ soft: files.soft, hard: files.hard, maxSockets }, '打开文件上限偏低：可同时在线的连接少；请调高 LimitNOFILE / ulimit -n');
 
-/** The presence thread built beside this module, or null when there is none (run from the sources). */
-function presenceThread(): string | null {
-  const file = join(dirname(fileURLToPath(import.meta.url)), 'castWorker.js');
+/** A thread's module built beside this one, or null when there is none (run from the sources). */
+function builtThread(name: string): string | null {
+  const file = join(dirname(fileURLToPath(import.meta.url)), name);
   return existsSync(file) ? file : null;
 }
 
@@ -210,8 +210,12 @@ try {
     capacity: settings.XLJ_CAPACITY,
     // past its loop's and presence threads' lag bounds the process tells new players it is full
     strain: settings.XLJ_STRAIN === 'on' ? processGauges(() => presenceLag.skipped) : null,
-    presenceThread: presenceThread(),
+    presenceThread: builtThread('castWorker.js'),
     presenceThreads: settings.XLJ_PRES_THREADS ?? Math.min(4, Math.max(1, availableParallelism() >> 1)),
+    netThread: builtThread('gateway.js'),
+    netThreads: settings.XLJ_NET_THREADS ?? Math.min(4, Math.max(1, availableParallelism() >> 2)),
+    // a network thread lost: the server has stopped, and the process ends for its supervisor to start it again
+    onLost: () => { void Promise.allSettled([bus?.close(), store.close()]).then(() => { log.flush?.(); process.exit(1); }); },
     backups: memory ? null : backupDir(dataDir),
     bus,
     trustProxy,

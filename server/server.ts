@@ -8,7 +8,7 @@
 
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { WebSocketServer } from 'ws';
+import { WebSocketServer, type WebSocket } from 'ws';
 import { CLOSE } from '../common/codes';
 import { LIMITS } from '../common/limits';
 import { CLIENT } from '../common/proto';
@@ -57,6 +57,7 @@ import { Heartbeat, type HeartbeatLimits } from './net/heartbeat';
 import { Strain, STRAIN, type StrainGauges } from './net/strain';
 import { FLOOD, floodGuard, sharedFlood, SWEEP_MS } from './net/flood';
 import { StallMeter, steadyBeat } from './net/pace';
+import { Gateways } from './net/relay';
 import type { Feature, FrameParts, Parts } from './parts';
 import { PRES_TICK_MS } from './rooms/presence';
 import { presenceLag } from './rooms/castThread';
@@ -137,6 +138,14 @@ export type ServerOptions = {
   /** The built presence thread (castWorker.js) that works out the lobby's presence, and how many of it; none or 0: this thread does. */
   presenceThread?: string | null;
   presenceThreads?: number;
+  /**
+   * The built network thread (gateway.js) and how many of it hold the game's port, its sockets
+   * and page loads (net/relay.ts); none or 0: this thread does.
+   */
+  netThread?: string | null;
+  netThreads?: number;
+  /** Called once the server stopped because a network thread was lost (main.ts then ends the process, for its supervisor to start again). */
+  onLost?: () => void;
   /**
    * What this process shares with the other processes of the world (Redis between them). Given,
    * the server is one of several: writes, room members, presence, messages and kicks travel
@@ -224,7 +233,17 @@ export class GameServer {
   readonly bus: Bus;
   /** This process's part of a world of several; null: a world of its own. */
   readonly cluster: Cluster | null;
-  url = '';
+  /** The network threads holding the port, when there are. */
+  private gates: Gateways | null = null;
+  private pageUrl = '';
+  /** The address pages are told to connect to. */
+  get url(): string {
+    return this.pageUrl;
+  }
+  set url(url: string) {
+    this.pageUrl = url;
+    this.gates?.setUrl(url);
+  }
 
   constructor(private o: ServerOptions) {
     const metrics = this.metrics;
@@ -326,8 +345,25 @@ export class GameServer {
       left: (conn) => rooms.gone(conn),
     });
     // counted as they come, before the gate has read a byte of them
-    if (o.maxSockets) admission.holdSockets(this.http, o.maxSockets);
+    if (o.maxSockets && !(o.netThread && (o.netThreads ?? 0) > 0)) admission.holdSockets(this.http, o.maxSockets);
     this.wss.on('connection', (ws, req) => admission.open(ws, clientAddr(req, this.trust)));
+    if (o.netThread && (o.netThreads ?? 0) > 0) {
+      const threads = o.netThreads!;
+      this.gates = new Gateways(o.netThread, threads, {
+        host: o.host ?? '127.0.0.1', port: o.port ?? 0, backlog: LISTEN_BACKLOG,
+        trust: { entries: [...trust.entries], header: trust.header },
+        opsFrom: o.opsPort != null ? undefined : o.opsFrom ? [...o.opsFrom.entries] : null,
+        dir: o.dir ?? null,
+        maxPayload: (o.maxFrame ?? LIMITS.maxFrame) + 64 * 1024,
+        maxSockets: o.maxSockets ?? 0,
+      }, {
+        open: (ws, addr) => admission.open(ws as unknown as WebSocket, addr),
+        notReady: () => this.notReady(),
+        metrics: () => metrics.scrape(),
+        makeRoom: () => admission.makeRoom(),
+        lost: () => { void this.stop().catch((e) => log.error({ err: e }, 'stop after a lost network thread failed')).finally(() => this.o.onLost?.()); },
+      });
+    }
     const world = cluster ? cluster.start({
       remotePres: (room, uid, proc, pres) => rooms.remotePres(room, uid, proc, pres),
       remoteMsg: (room, to, text) => rooms.remoteMsg(room, to, text),
@@ -347,9 +383,10 @@ export class GameServer {
 
   async listen(): Promise<this> {
     await this.ready;
-    await new Promise<void>((ok, no) => { this.http.once('error', no); this.http.listen({ port: this.o.port ?? 0, host: this.o.host ?? '127.0.0.1', backlog: LISTEN_BACKLOG }, () => { this.http.off('error', no); ok(); }); });
+    if (this.gates) await this.gates.listen();
+    else await new Promise<void>((ok, no) => { this.http.once('error', no); this.http.listen({ port: this.o.port ?? 0, host: this.o.host ?? '127.0.0.1', backlog: LISTEN_BACKLOG }, () => { this.http.off('error', no); ok(); }); });
     if (this.o.opsPort != null) this.opsHttp = await opsServer(this.ops, this.o.host ?? '127.0.0.1', this.o.opsPort);
-    const addr = this.http.address() as AddressInfo;
+    const addr = this.gates ?? (this.http.address() as AddressInfo);
     const host = addr.family === 'IPv6' ? `[${addr.address}]` : addr.address;
     this.url = this.o.publicUrl ?? `ws://${host}:${addr.port}`;
     const cluster = this.cluster;
@@ -403,7 +440,7 @@ export class GameServer {
   }
 
   get port(): number {
-    return (this.http.address() as AddressInfo).port;
+    return this.gates ? this.gates.port : (this.http.address() as AddressInfo).port;
   }
 
   /** The operator's own port, when they have one. */
@@ -442,6 +479,7 @@ export class GameServer {
     const until = performance.now() + boundMs;
     const left = () => Math.max(0, until - performance.now());
     // no new sockets; page loads under way finish
+    if (this.gates) await this.gates.stopTaking();
     this.http.close();
     this.http.closeIdleConnections();
     const busy = () => [...this.conns].some((conn) => conn.pending > 0);
@@ -469,6 +507,7 @@ export class GameServer {
     this.parts.rooms.close();
     for (const conn of this.conns) conn.ws.terminate();
     await new Promise<void>((ok) => this.wss.close(() => ok()));
+    await this.gates?.close();
     this.http.closeAllConnections();
     await new Promise<void>((ok) => this.http.close(() => ok()));
     if (this.opsHttp) {

@@ -90,6 +90,8 @@ const ROWS = {
   XLJ_STRAIN: { schema: v.picklist(['on', 'off'], 'on or off'), unset: 'on' },
   /** Threads that work out the lobby's presence (when the build has them); 0: the main thread does. Unset: half the cores, 1 to 4. */
   XLJ_PRES_THREADS: { schema: whole(0, 64), unset: undefined },
+  /** Threads that hold the game's port, its sockets and page loads (when the build has them); 0: the main thread does. Unset: a quarter of the cores, 1 to 4. */
+  XLJ_NET_THREADS: { schema: whole(0, 16), unset: undefined },
   XLJ_LOG_LEVEL: { schema: v.picklist(LEVELS, LEVELS.join(', ')), unset: 'info' },
   /** The balancers whose PROXY header or forwarded headers name the player's address: addresses or CIDR ranges. */
   XLJ_TRUST_PROXY: { schema: addrList, unset: undefined },

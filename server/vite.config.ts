@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 
 // The game server as one Node module at dist-server/main.js, and beside it the lobby's presence
-// thread (castWorker.js); their packages stay external.
+// thread (castWorker.js) and the network thread (gateway.js); their packages stay external.
 export default defineConfig({
   publicDir: false,
   logLevel: 'warn',
@@ -11,6 +11,6 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'node20',
     minify: false,
-    rollupOptions: { input: { main: 'server/main.ts', castWorker: 'server/rooms/castWorker.ts' }, output: { entryFileNames: '[name].js', chunkFileNames: '[name].js' } },
+    rollupOptions: { input: { main: 'server/main.ts', castWorker: 'server/rooms/castWorker.ts', gateway: 'server/net/gateway.ts' }, output: { entryFileNames: '[name].js', chunkFileNames: '[name].js' } },
   },
 });

@@ -44,7 +44,7 @@ export type AdmissionParts = {
   /** The server is stopping: nothing new is taken. */
   stopping: () => boolean;
   watches: (conn: Conn) => ConnSubs;
-  frame: (conn: Conn, data: RawData, binary: boolean) => void;
+  frame: (conn: Conn, data: RawData | string, binary: boolean) => void;
   /** A connection ended: it leaves its rooms. */
   left: (conn: Conn) => void;
 };
@@ -68,17 +68,24 @@ export class Admission {
     http.on('connection', (sock: Socket) => {
       open++;
       sock.once('close', () => { open--; });
-      if (open <= max) return;
-      let silent: Conn | null = null;
-      for (const conn of this.parts.conns) if (!conn.greeted && conn.ws.readyState === conn.ws.OPEN) { silent = conn; break; }
-      if (silent) {
-        this.parts.refused('silent_evicted');
-        silent.ws.terminate();
-      } else {
-        this.parts.refused('sockets_full');
-        sock.destroy();
-      }
+      if (open > max && !this.makeRoom()) sock.destroy();
     });
+  }
+
+  /**
+   * One socket too many: the oldest connection that has not said hello is cut to make room
+   * (true); with none such, the newcomer is to be cut (false). Counted either way.
+   */
+  makeRoom(): boolean {
+    let silent: Conn | null = null;
+    for (const conn of this.parts.conns) if (!conn.greeted && conn.ws.readyState === conn.ws.OPEN) { silent = conn; break; }
+    if (!silent) {
+      this.parts.refused('sockets_full');
+      return false;
+    }
+    this.parts.refused('silent_evicted');
+    silent.ws.terminate();
+    return true;
   }
 
   /** A new connection, opened with its client's address as `clientAddr` gives it. */

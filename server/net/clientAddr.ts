@@ -28,6 +28,8 @@ export type TrustList = {
   readonly empty: boolean;
   /** The one forwarded header a balancer's word is read from; the other is the client's own and never read. */
   readonly header: ForwardedBy;
+  /** The addresses and ranges as listed, to make the same list again on another thread. */
+  readonly entries: readonly string[];
 };
 
 /**
@@ -46,6 +48,7 @@ export function parseTrustProxy(text: string | undefined, header: ForwardedBy = 
   return {
     empty: entries.length === 0,
     header,
+    entries,
     has: (addr) => !!addr && entries.length > 0 && trusted(addr.replace(/^\[|\]$/g, ''), 0),
   };
 }

@@ -99,7 +99,9 @@ export function shut(conn: Conn, code: number, reason: string): void {
   const ws = conn.ws;
   if (ws.readyState !== WebSocket.OPEN) return;
   ws.close(code, reason);
-  (ws as unknown as { _socket?: Socket })._socket?.pause();
+  // its socket, or the network thread holding it, reads nothing more
+  const sock = (ws as unknown as { _socket?: Socket })._socket;
+  if (sock) sock.pause(); else (ws as unknown as { pause?: () => void }).pause?.();
   setTimeout(() => ws.terminate(), 1000).unref();
 }
 

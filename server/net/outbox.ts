@@ -8,6 +8,16 @@
 import type { Socket } from 'node:net';
 import { WebSocket } from 'ws';
 
+/**
+ * A connection whose socket another thread holds (net/relay.ts): what it is sent is handed to
+ * that thread, which writes each connection's frames of a turn as one; it says what it holds unsent.
+ */
+export interface Relayed {
+  relayPut(frame: string | Buffer, bytes: number): void;
+  relayHeld(): number;
+}
+const relayed = (ws: object): ws is Relayed => 'relayPut' in ws;
+
 /** A connection's frames of this turn: their texts or bytes, with each one's length in bytes. */
 type Held = { ws: WebSocket; sock: Socket; frames: (string | Buffer)[]; lens: number[]; bytes: number };
 
@@ -40,7 +50,7 @@ export class Outbox {
   /** Counts again what the sockets hold (once a presence tick). */
   count(sockets: Iterable<{ ws: WebSocket }>): void {
     let sum = 0, n = 0;
-    for (const { ws } of sockets) { sum += ws.bufferedAmount + (this.held.get(ws)?.bytes ?? 0); n++; }
+    for (const { ws } of sockets) { sum += this.holding(ws); n++; }
     this.queued = sum;
     this.conns = Math.max(1, n);
   }
@@ -55,11 +65,13 @@ export class Outbox {
 
   /** What a connection holds unsent: in its socket, and gathered in this turn. */
   holding(ws: WebSocket): number {
+    if (relayed(ws)) return ws.relayHeld();
     return ws.bufferedAmount + (this.held.get(ws)?.bytes ?? 0);
   }
 
   /** A text frame for the connection, written with the turn's others at the turn's end. */
   put(ws: WebSocket, frame: string | Buffer, bytes: number): void {
+    if (relayed(ws)) { ws.relayPut(frame, bytes); return; }
     let h = this.held.get(ws);
     if (!h) {
       const sock = (ws as unknown as { _socket?: Socket })._socket;
@@ -88,35 +100,41 @@ export class Outbox {
     for (const h of all) this.write(h);
   }
 
-  /**
-   * The gathered frames, each with its head: small ones copied into one buffer and written at
-   * once, large ones (a room's whole list, snapshots) written as they are into the corked socket,
-   * so their bytes are not copied again; either way one write reaches the system.
-   */
+  /** The gathered frames, written as one (see `writeFrames`). */
   private write(h: Held) {
     if (h.ws.readyState !== WebSocket.OPEN || h.sock.destroyed) return;
-    let total = 0;
-    for (const len of h.lens) total += headLen(len) + len;
-    if (total > COPY_MAX) {
-      h.sock.cork();
-      for (let i = 0; i < h.frames.length; i++) {
-        const len = h.lens[i];
-        const head = Buffer.allocUnsafe(headLen(len));
-        writeHead(head, 0, len);
-        h.sock.write(head);
-        h.sock.write(h.frames[i]);
-      }
-      h.sock.uncork();
-      return;
-    }
-    const buf = Buffer.allocUnsafe(total);
-    let at = 0;
-    for (let i = 0; i < h.frames.length; i++) {
-      const len = h.lens[i];
-      at = writeHead(buf, at, len);
-      const frame = h.frames[i];
-      at += typeof frame === 'string' ? buf.write(frame, at) : frame.copy(buf, at);
-    }
-    h.sock.write(buf);
+    writeFrames(h.sock, h.frames, h.lens);
   }
+}
+
+/**
+ * Text frames to a socket, each with its head, so that one write reaches the system: small ones
+ * copied into one buffer and written at once, large ones (a room's whole list, snapshots) written
+ * as they are into the corked socket, so their bytes are not copied again.
+ */
+export function writeFrames(sock: Socket, frames: readonly (string | Uint8Array)[], lens: readonly number[]): void {
+  let total = 0;
+  for (const len of lens) total += headLen(len) + len;
+  if (total > COPY_MAX) {
+    sock.cork();
+    for (let i = 0; i < frames.length; i++) {
+      const len = lens[i];
+      const head = Buffer.allocUnsafe(headLen(len));
+      writeHead(head, 0, len);
+      sock.write(head);
+      sock.write(frames[i]);
+    }
+    sock.uncork();
+    return;
+  }
+  const buf = Buffer.allocUnsafe(total);
+  let at = 0;
+  for (let i = 0; i < frames.length; i++) {
+    const len = lens[i];
+    at = writeHead(buf, at, len);
+    const frame = frames[i];
+    if (typeof frame === 'string') at += buf.write(frame, at);
+    else { buf.set(frame, at); at += frame.length; }
+  }
+  sock.write(buf);
 }

@@ -3,11 +3,13 @@
 // snapshot: each `chg` stands in `frames` as a `snap` holding the whole current list.
 // With XLJ_TEST_WORLD=two every rig is a world of two servers on one throw-away PostgreSQL and
 // one Redis, its clients spread over both in turn: the same tests then hold for several processes.
+// With XLJ_TEST_NET=threads every rig's port, sockets and page loads are held by two network
+// threads (net/gateway.ts, built once for the test file): the same tests then hold for them.
 import { friendsPath, savePath } from '../../common/paths';
 import { afterAll, afterEach } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { connect, isIPv4, type Socket } from 'node:net';
 import { WebSocket } from 'ws';
 import { memoryStore, type DocStore } from '../store/store';
@@ -151,6 +153,23 @@ function viaSocket(url: string, via: Via): () => Socket {
 export type Rig = { srv: GameServer; store: DocStore; url: string; open(h?: Frame, via?: Via): Promise<Client & { id: any }>; clock: { t: number }; close(): Promise<void> };
 
 export const TWO = process.env.XLJ_TEST_WORLD === 'two';
+export const NET = process.env.XLJ_TEST_NET === 'threads';
+
+let gateway: Promise<string> | null = null;
+let gatewayDir = '';
+afterAll(() => { if (gatewayDir) rmSync(gatewayDir, { recursive: true, force: true }); gatewayDir = ''; gateway = null; });
+
+/** The network thread built for this test file (inside the project, so it finds the packages it imports). */
+export function gatewayFile(): Promise<string> {
+  gateway ??= (async () => {
+    const root = resolve(__dirname, '../..');
+    gatewayDir = mkdtempSync(join(root, 'node_modules', '.xlj-gate-'));
+    const { build } = await import('vite');
+    await build({ root, configFile: false, logLevel: 'error', build: { ssr: join(root, 'server/net/gateway.ts'), outDir: gatewayDir, emptyOutDir: true, rollupOptions: { output: { entryFileNames: 'gateway.js' } } } });
+    return join(gatewayDir, 'gateway.js');
+  })();
+  return gateway;
+}
 /** The servers of each open two-server world. */
 const live = new Set<GameServer[]>();
 
@@ -212,7 +231,7 @@ async function twoServers(o: Partial<ServerOptions>, base: ServerOptions) {
 export async function rig(o: Partial<ServerOptions> = {}, two = TWO): Promise<Rig & { srvs: GameServer[] }> {
   const clock = { t: 1_700_000_000_000 };
   // paces by address are off unless a test asks for them: every test client shares 127.0.0.1
-  const base: ServerOptions = { store: null as unknown as DocStore, adminHash: sha256(ADMIN_KEY), now: () => clock.t, tickMs: 0, rate: 0, flood: null, passWork: LIGHT_PASS };
+  const base: ServerOptions = { store: null as unknown as DocStore, adminHash: sha256(ADMIN_KEY), now: () => clock.t, tickMs: 0, rate: 0, flood: null, passWork: LIGHT_PASS, ...(NET ? { netThread: await gatewayFile(), netThreads: 2 } : {}) };
   const pair = two && !o.store ? await twoServers(o, base) : null;
   const store = pair?.store ?? o.store ?? memoryStore();
   const srv = pair?.srvs[0] ?? await startServer({ ...base, ...o, store });
