@@ -252,16 +252,20 @@ export class SqliteBackend implements Backend {
     return (this.statements.count.get() as { n: number }).n;
   }
 
-  /** A few rows a step, each step its own read: an open iterator would hold the connection. */
+  /**
+   * A few rows a step, each step its own read (an open iterator would hold the connection), each
+   * found through the key from where the last ended: a backup of the whole world costs its rows,
+   * not a pass over the table for every step.
+   */
   async *all() {
     await this.idle();
-    const first = this.db.prepare('SELECT col, id, data FROM docs ORDER BY col, id LIMIT 16');
-    const after = this.db.prepare('SELECT col, id, data FROM docs WHERE col > ? OR (col = ? AND id > ?) ORDER BY col, id LIMIT 16');
+    const first = this.db.prepare('SELECT col, id, data FROM docs ORDER BY col, id LIMIT 64');
+    const after = this.db.prepare('SELECT col, id, data FROM docs WHERE (col, id) > (?, ?) ORDER BY col, id LIMIT 64');
     let rows = first.all() as { col: string; id: string; data: string }[];
     while (rows.length) {
       for (const row of rows) yield { col: row.col, id: row.id, data: JSON.parse(row.data) as Doc };
       const last = rows[rows.length - 1];
-      rows = after.all(last.col, last.col, last.id) as { col: string; id: string; data: string }[];
+      rows = after.all(last.col, last.id) as { col: string; id: string; data: string }[];
     }
   }
 

@@ -147,14 +147,15 @@ describe('a store whose back end is away', () => {
 describe.each(BACKENDS)('document store on %s', (_name, make) => {
   it('gives every document collection by collection, a few at a time, none twice', async () => {
     const s = await make();
-    for (let i = 0; i < 40; i++) await s.set(`saves/p${String(i).padStart(2, '0')}`, { at: i });
+    // more than a step's worth in one collection, with others before and after it
+    for (let i = 0; i < 150; i++) await s.set(`saves/p${String(i).padStart(3, '0')}`, { at: i });
     await s.set('players/a', { n: 'a' });
     await s.set('data/users/a/friends', { list: [] });
     const seen: string[] = [];
     for await (const row of s.each()) seen.push(`${row.col}/${row.id}`);
-    expect(seen).toHaveLength(42);
-    expect(new Set(seen).size).toBe(42);
-    expect(seen.indexOf('saves/p39') - seen.indexOf('saves/p00')).toBe(39);
+    expect(seen).toHaveLength(152);
+    expect(new Set(seen).size).toBe(152);
+    expect(seen.indexOf('saves/p149') - seen.indexOf('saves/p000')).toBe(149);
     await s.ping();
     await s.close();
   });
