@@ -5,7 +5,7 @@
 // other processes' are), and works out the frames of its own connections only.
 // Calls are passed on in the order made, a tick's at once; a join waits for its room frame. A
 // tick still being worked out when the next is due is not asked again: under load the presence
-// comes less often rather than piling up. A thread that fails or ends, or is still at one tick
+// comes less often rather than piling up, the thread asked again as soon as it answers. A thread that fails or ends, or is still at one tick
 // `STUCK_TICK_MS` after it was asked, is told in the log and the lobby is worked out here from
 // then on, rebuilt from what this side holds, each connection sent the whole room again.
 
@@ -67,6 +67,8 @@ type Lane<C> = {
    */
   stale: Set<string>;
   waiting: boolean;
+  /** A tick came due while it was still working out the last: it is asked again as soon as it answers. */
+  missed: boolean;
   /** When its tick being worked out was asked (the room's clock). */
   askedAt: number;
 };
@@ -94,7 +96,7 @@ export class ThreadCast<C> implements Cast<C> {
     for (let k = 0; k < Math.max(1, threads); k++) {
       const worker = new Worker(file);
       worker.unref();
-      const lane: Lane<C> = { worker, calls: [{ t: 'new', room }], latest: new Map(), joins: [], zones: [], sees: new Set(), stale: new Set(), waiting: false, askedAt: 0 };
+      const lane: Lane<C> = { worker, calls: [{ t: 'new', room }], latest: new Map(), joins: [], zones: [], sees: new Set(), stale: new Set(), waiting: false, missed: false, askedAt: 0 };
       worker.on('message', (m: unknown) => {
         const r = castReply(m);
         if (r) this.reply(lane, r); else log.error({ room: this.room }, 'presence thread answered with a message of no known shape');
@@ -178,6 +180,8 @@ export class ThreadCast<C> implements Cast<C> {
           if (to) this.send(to.c, buf.subarray(at, end));
           at = end;
         }
+        // a tick it missed is worked out now rather than at the next beat
+        if (lane.missed && !this.closed) { lane.missed = false; this.ask(lane, this.now()); }
         break;
       }
       case 'err':
@@ -329,12 +333,17 @@ export class ThreadCast<C> implements Cast<C> {
         return;
       }
       // its last tick is still being worked out: this one's changes go with the next
-      if (lane.waiting) { presenceLag.skipped++; continue; }
-      lane.waiting = true;
-      lane.askedAt = now;
-      lane.calls.push({ t: 'flush', now });
-      this.push(lane);
+      if (lane.waiting) { presenceLag.skipped++; lane.missed = true; continue; }
+      this.ask(lane, now);
     }
+  }
+
+  /** A tick of the thread's connections, worked out from what it was handed so far. */
+  private ask(lane: Lane<C>, now: number) {
+    lane.waiting = true;
+    lane.askedAt = now;
+    lane.calls.push({ t: 'flush', now });
+    this.push(lane);
   }
 
   zones(): Set<string> {
