@@ -120,11 +120,18 @@ export class BossBound {
     let top = fightBurst + fightRate(ck) * seconds(began) - othersSum;
     const fresh = await this.fresh(uid);
     if (fresh) {
-      // fresh identities are one warrior of the lowest power, however many they are
-      const dealt = [...others].filter(([, dmg]) => dmg > 0);
-      const freshOnes = await Promise.all(dealt.map(([other]) => this.fresh(other)));
+      // fresh identities are one warrior of the lowest power, however many they are; in a crowd
+      // of fighters most are known from a moment ago, and only the others are read
       let freshSum = 0;
-      dealt.forEach(([, dmg], i) => { if (freshOnes[i]) freshSum += dmg; });
+      const unread: [string, number][] = [];
+      for (const [other, dmg] of others) {
+        if (dmg <= 0) continue;
+        const known = this.strength.knownNew(other);
+        if (known === undefined) unread.push([other, dmg]);
+        else if (known) freshSum += dmg;
+      }
+      const freshOnes = await Promise.all(unread.map(([other]) => this.fresh(other)));
+      unread.forEach(([, dmg], i) => { if (freshOnes[i]) freshSum += dmg; });
       const freshBegan = await this.since(`bf:${sid}`);
       top = Math.min(top, fightBurst + lowRate(ck) * seconds(freshBegan) - freshSum);
     }

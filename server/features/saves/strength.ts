@@ -82,4 +82,10 @@ export class StrengthLedger {
   async isNew(uid: string): Promise<boolean> {
     return isNewStrength(await this.strength(uid));
   }
+
+  /** The same, when the player's strength was read a moment ago; undefined: it must be read. */
+  knownNew(uid: string): boolean | undefined {
+    const known = this.memo.get(uid);
+    return known && this.now() - known.at < MEMO_MS ? isNewStrength(known.w) : undefined;
+  }
 }
