@@ -341,7 +341,7 @@ export class GameServer {
       refused: (why) => this.refusals(1, { reason: why }),
       stopping: () => this.stopping,
       watches: (conn) => docs.watches(conn),
-      frame: (conn, data, binary) => this.dispatch.frame(conn, data, binary),
+      frame: (conn, data, binary, bytes) => this.dispatch.frame(conn, data, binary, bytes),
       left: (conn) => rooms.gone(conn),
     });
     // counted as they come, before the gate has read a byte of them

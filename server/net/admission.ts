@@ -44,7 +44,8 @@ export type AdmissionParts = {
   /** The server is stopping: nothing new is taken. */
   stopping: () => boolean;
   watches: (conn: Conn) => ConnSubs;
-  frame: (conn: Conn, data: RawData | string, binary: boolean) => void;
+  /** A frame as read, with its size in bytes when another thread read it (its text stands for it). */
+  frame: (conn: Conn, data: RawData | string, binary: boolean, bytes?: number) => void;
   /** A connection ended: it leaves its rooms. */
   left: (conn: Conn) => void;
 };
@@ -111,7 +112,7 @@ export class Admission {
       closeSoon(ws, CLOSE.silent.code, CLOSE.silent.reason);
     }, this.o.helloMs ?? LIMITS.helloMs);
     conn.helloTimer.unref();
-    ws.on('message', (data, binary) => parts.frame(conn, data, binary));
+    ws.on('message', (data: RawData | string, binary: boolean, bytes?: number) => parts.frame(conn, data, binary, bytes));
     ws.on('close', (code) => { log.debug({ conn: conn.n, uid: conn.uid, code }, 'connection closed'); this.gone(conn); });
     ws.on('error', () => { /* the close follows */ });
     log.debug({ conn: conn.n, addr: key }, 'connection opened');

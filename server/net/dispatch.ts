@@ -69,9 +69,9 @@ export class Dispatch<P> {
 
   constructor(private table: FrameTable<P>, private parts: P, private opt: DispatchOptions) {}
 
-  /** One frame as it came: its bytes, or its text where another thread read it off the socket. */
-  frame(conn: Conn, data: RawData | string, binary: boolean): void {
-    const size = typeof data === 'string' ? Buffer.byteLength(data) : Array.isArray(data) ? data.reduce((sum, buf) => sum + buf.length, 0) : (data as Buffer).byteLength;
+  /** One frame as it came: its bytes, or its text and size where another thread read it off the socket. */
+  frame(conn: Conn, data: RawData | string, binary: boolean, bytes?: number): void {
+    const size = bytes ?? (typeof data === 'string' ? Buffer.byteLength(data) : Array.isArray(data) ? data.reduce((sum, buf) => sum + buf.length, 0) : (data as Buffer).byteLength);
     this.opt.count?.(size);
     if (size > this.opt.maxFrame) { shut(conn, CLOSE.tooBig.code, CLOSE.tooBig.reason); this.opt.refused?.('frame_too_big'); return; }
     // bytes are paced before they are read: a stream of large frames costs its sender, not the others

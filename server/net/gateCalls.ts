@@ -31,14 +31,17 @@ export type GateStart = {
  */
 export type GateEvent =
   | [kind: 0, id: number, addr: string]
-  | [kind: 1, id: number, text: string, binary: boolean]
+  | [kind: 1, id: number, text: string, binary: boolean, bytes: number]
   | [kind: 2, id: number]
   | [kind: 3, id: number, code: number]
   | [kind: 4, id: number, held: number];
 
 export type FromGate =
   | { t: 'listening'; fd: number; port: number; address: string; family: string }
-  | { t: 'in'; ev: GateEvent[] }
+  /** A turn's events, and the bytes of the frames among them (told back once taken). */
+  | { t: 'in'; ev: GateEvent[]; bytes: number }
+  /** A turn's frames (`out`) are written, the oldest not yet told. */
+  | { t: 'wrote' }
   | { t: 'ask'; n: number; what: 'ready' | 'metrics' | 'room' }
   | { t: 'stopped' }
   | { t: 'fault'; msg: string; code?: string };
@@ -50,5 +53,7 @@ export type ToGate =
   /** Frames of one turn: frame i goes to connection ids[i], its bytes ending at ends[i] of buf; then the controls in order. */
   | { t: 'out'; ids: Int32Array; ends: Uint32Array; buf: ArrayBuffer; ctl: GateCtl[] }
   | { t: 'url'; url: string }
+  /** The main thread took frames of this many bytes. */
+  | { t: 'took'; bytes: number }
   | { t: 'told'; n: number; value: string | null; failed: boolean }
   | { t: 'stop' };

@@ -5,7 +5,9 @@
 // address are read here; its frames go to the main thread as text in the order read, and what
 // the main thread sends comes back a turn at a time, written as one write a connection. The
 // operator's addresses on this port are answered with what the main thread says. It holds no
-// game state: who may connect, paces, seats and heartbeats are the main thread's.
+// game state: who may connect, paces, seats and heartbeats are the main thread's. While the main
+// thread has not yet taken more than a bound of what was read, no socket is read: a busy main
+// thread makes the pages wait in their own sockets, as it did when it read them itself.
 
 import { createServer, type IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
@@ -16,6 +18,9 @@ import type { Ops } from '../http/ops';
 import { clientAddr, gateSocket, parseTrustProxy } from './clientAddr';
 import type { FromGate, GateEvent, GateStart, ToGate } from './gateCalls';
 import { writeFrames } from './outbox';
+
+/** Bytes read and handed to the main thread, not yet taken by it, past which no socket is read. */
+const UNTAKEN_MAX = 16 * 1024 * 1024;
 
 const port = parentPort;
 if (port) {
@@ -62,33 +67,56 @@ if (port) {
   const conns = new Map<number, WebSocket>();
   let seq = 0;
   let ev: GateEvent[] = [];
+  let evBytes = 0;
+  /** Bytes of frames handed over and not yet taken; past the bound nothing is read until most are. */
+  let untaken = 0;
+  let held = false;
+  /** Connections the main thread said to read no more of: they stay paused. */
+  const stopped = new Set<number>();
+  const sockOf = (ws: WebSocket) => (ws as unknown as { _socket?: Socket })._socket;
+  const hold = (on: boolean) => {
+    held = on;
+    for (const [id, ws] of conns) if (on) sockOf(ws)?.pause(); else if (!stopped.has(id)) sockOf(ws)?.resume();
+  };
   const event = (e: GateEvent) => {
-    if (!ev.length) setImmediate(() => { const out = ev; ev = []; tell({ t: 'in', ev: out }); });
+    if (!ev.length) {
+      setImmediate(() => {
+        const out = ev, bytes = evBytes;
+        ev = [];
+        evBytes = 0;
+        tell({ t: 'in', ev: out, bytes });
+        untaken += bytes;
+        if (!held && untaken > UNTAKEN_MAX) hold(true);
+      });
+    }
     ev.push(e);
   };
   wss.on('connection', (ws, req) => {
     const id = ++seq;
     conns.set(id, ws);
     event([0, id, clientAddr(req, trust)]);
-    ws.on('message', (data, binary) => event([1, id, binary ? '' : String(data), binary]));
+    if (held) sockOf(ws)?.pause();
+    ws.on('message', (data, binary) => {
+      const bytes = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : (data as Buffer).byteLength;
+      evBytes += bytes;
+      event([1, id, binary ? '' : String(data), binary, bytes]);
+    });
     ws.on('pong', () => event([2, id]));
-    ws.on('close', (code) => { conns.delete(id); event([3, id, code]); });
+    ws.on('close', (code) => { conns.delete(id); stopped.delete(id); event([3, id, code]); });
     ws.on('error', () => { /* the close follows */ });
   });
 
   // what each connection holds unsent, told when it changed, for the main thread's bounds
-  const held = new Map<number, number>();
+  const unsent = new Map<number, number>();
   setInterval(() => {
     for (const [id, ws] of conns) {
       const now = ws.bufferedAmount;
-      if (now === (held.get(id) ?? 0)) continue;
-      if (now) held.set(id, now); else held.delete(id);
+      if (now === (unsent.get(id) ?? 0)) continue;
+      if (now) unsent.set(id, now); else unsent.delete(id);
       event([4, id, now]);
     }
-    for (const id of held.keys()) if (!conns.has(id)) held.delete(id);
+    for (const id of unsent.keys()) if (!conns.has(id)) unsent.delete(id);
   }, 100).unref();
-
-  const sockOf = (ws: WebSocket) => (ws as unknown as { _socket?: Socket })._socket;
 
   const out = (m: Extract<ToGate, { t: 'out' }>) => {
     const buf = Buffer.from(m.buf);
@@ -115,14 +143,19 @@ if (port) {
       if (c[1] === 'close') ws.close(c[2], c[3]);
       else if (c[1] === 'terminate') ws.terminate();
       else if (c[1] === 'ping') { if (ws.readyState === WebSocket.OPEN) ws.ping(); }
-      else sockOf(ws)?.pause();
+      else { stopped.add(c[0]); sockOf(ws)?.pause(); }
     }
+    tell({ t: 'wrote' });
   };
 
   port.on('message', (m: ToGate) => {
     switch (m.t) {
       case 'out': out(m); break;
       case 'url': url = m.url; break;
+      case 'took':
+        untaken -= m.bytes;
+        if (held && untaken < UNTAKEN_MAX / 4) hold(false);
+        break;
       case 'told': {
         const a = answers.get(m.n);
         answers.delete(m.n);

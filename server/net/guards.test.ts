@@ -61,6 +61,12 @@ describe('connections pay for what they hold', () => {
       expect(await flood.whenClosed()).toEqual({ code: 1008, reason: 'rate_limit' });
       expect((await calm.ok({ t: 'time' })).now).toBeTypeOf('number');
     }],
+    ['binary frames are paced by their bytes as text ones are', async () => {
+      R = await rig({ byteRate: 10_000, byteBurst: 30_000 });
+      const flood = await R.open();
+      for (let i = 0; i < 6; i++) flood.ws.send(Buffer.alloc(9000, 7), { binary: true });
+      expect(await flood.whenClosed()).toEqual({ code: 1008, reason: 'rate_limit' });
+    }],
     ['a save far above a real one is refused and not stored; a large real one is kept', async () => {
       R = await rig();
       const a = await R.open();

@@ -20,6 +20,8 @@ type Gate = {
   held: Map<number, { frames: (string | Buffer)[]; lens: number[]; bytes: number }>;
   ctl: GateCtl[];
   due: boolean;
+  /** Each turn's frames handed over and not yet written: the connections and their bytes, oldest first. */
+  sent: [RelayWs, number][][];
   stopped: (() => void) | null;
 };
 
@@ -36,6 +38,8 @@ export class RelayWs extends EventEmitter implements Relayed {
   readyState: number = RelayWs.OPEN;
   /** What its socket holds unsent, as its thread last told. */
   bufferedAmount = 0;
+  /** Bytes handed to its thread and not yet written to its socket. */
+  inFlight = 0;
 
   constructor(private gates: Gateways, private gate: Gate, readonly id: number) {
     super();
@@ -47,7 +51,7 @@ export class RelayWs extends EventEmitter implements Relayed {
   }
 
   relayHeld(): number {
-    return this.bufferedAmount + (this.gate.held.get(this.id)?.bytes ?? 0);
+    return this.bufferedAmount + this.inFlight + (this.gate.held.get(this.id)?.bytes ?? 0);
   }
 
   send(frame: string | Buffer): void {
@@ -114,7 +118,7 @@ export class Gateways {
 
   private spawn(fd: number | null): Promise<number> {
     const worker = new Worker(this.file, { workerData: { ...this.start, fd, sockets: this.sockets } satisfies GateStart });
-    const gate: Gate = { worker, conns: new Map(), held: new Map(), ctl: [], due: false, stopped: null };
+    const gate: Gate = { worker, conns: new Map(), held: new Map(), ctl: [], due: false, stopped: null, sent: [] };
     this.gates.push(gate);
     return new Promise((ok, no) => {
       let up = false;
@@ -125,7 +129,12 @@ export class Gateways {
             if (fd === null) Object.assign(this, { port: m.port, address: m.address, family: m.family });
             ok(m.fd);
             break;
-          case 'in': this.take(gate, m.ev); break;
+          case 'in':
+            this.take(gate, m.ev);
+            // what it read is taken: it may read on
+            worker.postMessage({ t: 'took', bytes: m.bytes } satisfies ToGate);
+            break;
+          case 'wrote': for (const [ws, bytes] of gate.sent.shift() ?? []) ws.inFlight -= bytes; break;
           case 'ask': void this.answer(gate, m.n, m.what); break;
           case 'stopped': gate.stopped?.(); break;
           case 'fault':
@@ -156,7 +165,7 @@ export class Gateways {
           this.hooks.open(ws, e[2]);
           break;
         }
-        case 1: gate.conns.get(e[1])?.emit('message', e[2], e[3]); break;
+        case 1: gate.conns.get(e[1])?.emit('message', e[2], e[3], e[4]); break;
         case 2: gate.conns.get(e[1])?.emit('pong'); break;
         case 3: {
           const ws = gate.conns.get(e[1]);
@@ -211,7 +220,10 @@ export class Gateways {
     const ends = new Uint32Array(count);
     const buf = Buffer.allocUnsafeSlow(total);
     let at = 0, i = 0;
+    const sent: [RelayWs, number][] = [];
     for (const [id, h] of gate.held) {
+      const ws = gate.conns.get(id);
+      if (ws) { ws.inFlight += h.bytes; sent.push([ws, h.bytes]); }
       for (const frame of h.frames) {
         at += typeof frame === 'string' ? buf.write(frame, at) : frame.copy(buf, at);
         ids[i] = id;
@@ -221,6 +233,7 @@ export class Gateways {
     const m: ToGate = { t: 'out', ids, ends, buf: buf.buffer as ArrayBuffer, ctl: gate.ctl };
     gate.held.clear();
     gate.ctl = [];
+    gate.sent.push(sent);
     gate.worker.postMessage(m, [m.buf]);
   }
 
