@@ -209,7 +209,8 @@ try {
     publicUrl: settings.XLJ_PUBLIC,
     capacity: settings.XLJ_CAPACITY,
     // past its loop's and presence threads' lag bounds the process tells new players it is full
-    strain: settings.XLJ_STRAIN === 'on' ? processGauges(() => presenceLag.skipped) : null,
+    // the ticks a presence thread skipped on average: half of its ticks strain the process, however many threads there are
+    strain: settings.XLJ_STRAIN === 'on' ? processGauges(() => presenceLag.skipped / presenceLag.threads) : null,
     presenceThread: builtThread('castWorker.js'),
     presenceThreads: settings.XLJ_PRES_THREADS ?? Math.min(4, Math.max(1, availableParallelism() >> 1)),
     netThread: builtThread('gateway.js'),

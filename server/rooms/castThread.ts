@@ -39,8 +39,11 @@ export interface Cast<C> {
 
 type Send<C> = (c: C, frame: string | Buffer) => void;
 
-/** Presence ticks a thread was still working out the last one at, for the figures. */
-export const presenceLag = { skipped: 0 };
+/**
+ * Presence ticks a thread was still working out the last one at, for the figures, and the
+ * threads there are: the skipped ticks of one thread on average are `skipped / threads`.
+ */
+export const presenceLag = { skipped: 0, threads: 1 };
 
 /**
  * A thread still working out one tick this long after it was asked (ms) is taken for stuck, and
@@ -93,6 +96,7 @@ export class ThreadCast<C> implements Cast<C> {
    * in them each one's connections on each thread.
    */
   constructor(readonly room: string, file: string, threads: number, private send: Send<C>, private now: () => number, private members: Map<string, Member<C>>) {
+    presenceLag.threads = Math.max(1, threads);
     for (let k = 0; k < Math.max(1, threads); k++) {
       const worker = new Worker(file);
       worker.unref();
