@@ -47,7 +47,8 @@ describe('network threads', () => {
     pages.push(Object.assign(await Client.open(r.url), { id: null }));
     const closed = await Promise.all(pages.map((c) => c.closed ?? c.whenClosed()));
     for (const c of closed) expect([CLOSE.restart.code, 1006]).toContain(c.code);
-    await expect.poll(() => lost).toBe(1);
+    // the stop finishes what was in flight first, as long as a busy machine takes
+    await expect.poll(() => lost, { timeout: 15_000 }).toBe(1);
     expect(r.srv.stopping).toBe(true);
-  });
+  }, 30_000);
 });

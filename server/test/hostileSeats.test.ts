@@ -64,6 +64,15 @@ async function deafReader(R: Rig, how: 'no_pong' | 'no_read'): Promise<Client> {
 
 const playersOnline = (R: Rig) => Number(/^xlj_players_online (\d+)/m.exec(R.srv.metrics.text())?.[1]);
 
+/**
+ * Players online once the cuts already made are through: a connection held by a network thread is
+ * told closed a moment after it was cut, so the count is read again until it stops falling.
+ */
+async function onlineAfterCuts(R: Rig): Promise<number> {
+  for (let i = 0; i < 50 && playersOnline(R) > 0; i++) await new Promise((ok) => setTimeout(ok, 20));
+  return playersOnline(R);
+}
+
 /** Two seated players go deaf while an honest page waits in line: when is it called back, and who is left. */
 async function deafSeats(R: Rig, how: 'no_pong' | 'no_read') {
   await deafReader(R, how);
@@ -74,7 +83,7 @@ async function deafSeats(R: Rig, how: 'no_pong' | 'no_read') {
   await beats(R, HEARTBEAT.answerMs / HEARTBEAT.everyMs, [waiting]);
   seen.push(waiting.closed?.reason ?? 'waiting');
   await beats(R, 1, [waiting]);
-  seen.push((await waiting.whenClosed()).reason, playersOnline(R));
+  seen.push((await waiting.whenClosed()).reason, await onlineAfterCuts(R));
   return seen;
 }
 
