@@ -6,9 +6,9 @@
 // and backups), the operator's readiness and figures (http/), and the clean stop. Who gets a
 // connection is net/admission.ts's.
 
-import { createServer, type Server as HttpServer } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
-import { WebSocketServer, type WebSocket } from 'ws';
+import type { Server as HttpServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { WebSocket, WebSocketServer } from 'ws';
 import { CLOSE } from '../common/codes';
 import { LIMITS } from '../common/limits';
 import { CLIENT } from '../common/proto';
@@ -47,7 +47,8 @@ import { SocialRules } from './features/social/social';
 import { Metrics, timed } from './http/metrics';
 import { opsServer, type Ops } from './http/ops';
 import { site } from './http/site';
-import { clientAddr, gateSocket, parseTrustProxy, type TrustList } from './net/clientAddr';
+import { clientAddr, parseTrustProxy, type TrustList } from './net/clientAddr';
+import { gamePort } from './net/port';
 import { Admission } from './net/admission';
 import { type Conn, traffic } from './net/conn';
 import { Dispatch, frameTable, type FrameType } from './net/dispatch';
@@ -326,16 +327,12 @@ export class GameServer {
     });
     const ops: Ops = { notReady: () => this.notReady(), metrics: () => metrics.scrape(), allowed: o.opsFrom ? (req) => o.opsFrom!.has(clientAddr(req, this.trust)) : undefined };
     this.ops = ops;
-    this.http = createServer(site(o.dir, () => this.url, o.opsPort == null ? ops : null));
-    // a socket that never sends its request gives its descriptor back soon
-    this.http.headersTimeout = 10_000;
-    this.http.requestTimeout = 20_000;
-    this.wss = new WebSocketServer({ server: this.http, maxPayload: (o.maxFrame ?? LIMITS.maxFrame) + 64 * 1024 });
-    // each connection's start is read for a PROXY header before HTTP gets it
     const trust = (this.trust = o.trustProxy ?? parseTrustProxy(''));
-    const httpTakes = this.http.listeners('connection') as ((sock: Socket) => void)[];
-    this.http.removeAllListeners('connection');
-    this.http.on('connection', (sock: Socket) => gateSocket(sock, trust, (ready) => { for (const take of httpTakes) take.call(this.http, ready); }));
+    // a frame past the largest allowed closes its connection as the frame arrives
+    const maxPayload = (o.maxFrame ?? LIMITS.maxFrame) + 64 * 1024;
+    // the port is held by network threads when there are, else here
+    const threaded = !!o.netThread && (o.netThreads ?? 0) > 0;
+    ({ http: this.http, wss: this.wss } = gamePort(site(o.dir, () => this.url, o.opsPort == null ? ops : null), trust, maxPayload));
     const admission = new Admission(o, {
       conns, now, stalls: () => this.stalls, outbox: this.outbox, seats: this.seats, heartbeat: this.heartbeat,
       refused: (why) => this.refusals(1, { reason: why }),
@@ -345,16 +342,15 @@ export class GameServer {
       left: (conn) => rooms.gone(conn),
     });
     // counted as they come, before the gate has read a byte of them
-    if (o.maxSockets && !(o.netThread && (o.netThreads ?? 0) > 0)) admission.holdSockets(this.http, o.maxSockets);
+    if (o.maxSockets && !threaded) admission.holdSockets(this.http, o.maxSockets);
     this.wss.on('connection', (ws, req) => admission.open(ws, clientAddr(req, this.trust)));
-    if (o.netThread && (o.netThreads ?? 0) > 0) {
-      const threads = o.netThreads!;
-      this.gates = new Gateways(o.netThread, threads, {
+    if (threaded) {
+      this.gates = new Gateways(o.netThread!, o.netThreads!, {
         host: o.host ?? '127.0.0.1', port: o.port ?? 0, backlog: LISTEN_BACKLOG,
         trust: { entries: [...trust.entries], header: trust.header },
         opsFrom: o.opsPort != null ? undefined : o.opsFrom ? [...o.opsFrom.entries] : null,
         dir: o.dir ?? null,
-        maxPayload: (o.maxFrame ?? LIMITS.maxFrame) + 64 * 1024,
+        maxPayload,
         maxSockets: o.maxSockets ?? 0,
       }, {
         open: (ws, addr) => admission.open(ws as unknown as WebSocket, addr),

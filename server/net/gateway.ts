@@ -9,15 +9,16 @@
 // thread has not yet taken more than a bound of what was read, no socket is read: a busy main
 // thread makes the pages wait in their own sockets, as it did when it read them itself.
 
-import { createServer, type IncomingMessage } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import { parentPort, workerData } from 'node:worker_threads';
-import { WebSocket, WebSocketServer } from 'ws';
+import { WebSocket } from 'ws';
 import { site } from '../http/site';
 import type { Ops } from '../http/ops';
-import { clientAddr, gateSocket, parseTrustProxy } from './clientAddr';
+import { clientAddr, parseTrustProxy } from './clientAddr';
 import type { FromGate, GateEvent, GateStart, ToGate } from './gateCalls';
 import { writeFrames } from './outbox';
+import { gamePort } from './port';
 
 /** Bytes read and handed to the main thread, not yet taken by it, past which no socket is read. */
 const UNTAKEN_MAX = 16 * 1024 * 1024;
@@ -45,22 +46,14 @@ if (port) {
     allowed: opsFrom ? (req: IncomingMessage) => opsFrom.has(clientAddr(req, trust)) : undefined,
   };
 
-  const http = createServer(site(o.dir, () => url, ops));
-  // a socket that never sends its request gives its descriptor back soon
-  http.headersTimeout = 10_000;
-  http.requestTimeout = 20_000;
-  const wss = new WebSocketServer({ server: http, maxPayload: o.maxPayload });
-  const takes = http.listeners('connection') as ((sock: Socket) => void)[];
-  http.removeAllListeners('connection');
   // the sockets of every network thread together stay below the bound: one too many, and the
   // main thread cuts a connection that never said hello to make room, or this one goes
   const open = new Int32Array(o.sockets);
-  http.on('connection', (sock: Socket) => {
+  const { http, wss } = gamePort(site(o.dir, () => url, ops), trust, o.maxPayload, (sock, go) => {
     const n = Atomics.add(open, 0, 1) + 1;
     sock.once('close', () => { Atomics.sub(open, 0, 1); });
-    const take = () => gateSocket(sock, trust, (ready) => { for (const t of takes) t.call(http, ready); });
-    if (o.maxSockets <= 0 || n <= o.maxSockets) { take(); return; }
-    ask('room').then((made) => { if (made && !sock.destroyed) take(); else sock.destroy(); }, () => sock.destroy());
+    if (o.maxSockets <= 0 || n <= o.maxSockets) { go(); return; }
+    ask('room').then((made) => { if (made && !sock.destroyed) go(); else sock.destroy(); }, () => sock.destroy());
   });
 
   /** The connections by their number on this thread, and what they did this turn, in order. */

@@ -2,10 +2,11 @@
 // thread, and a network thread that is lost stops the process cleanly for its supervisor to
 // start again, every page told to come back.
 import { writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CLOSE } from '../../common/codes';
-import { Client, gatewayFile, rig, type Rig } from '../test/testkit';
+import { gatewayFile, rig, type Rig } from '../test/testkit';
 
 let r: (Rig & { srvs: unknown[] }) | null = null;
 afterEach(async () => { await r?.close(); r = null; });
@@ -44,8 +45,11 @@ describe('network threads', () => {
     let lost = 0;
     r = await rig({ netThread: dying, netThreads: 2, onLost: () => { lost++; } });
     const pages = [await r.open(), await r.open()];
-    pages.push(Object.assign(await Client.open(r.url), { id: null }));
+    // a third socket, whichever thread takes it (it may be the one that ends)
+    const third = connect(r.srv.port, '127.0.0.1').on('error', () => {});
     const closed = await Promise.all(pages.map((c) => c.closed ?? c.whenClosed()));
+    // and the third is let go too, whichever thread held it
+    if (!third.closed) await new Promise((ok) => third.once('close', ok));
     for (const c of closed) expect([CLOSE.restart.code, 1006]).toContain(c.code);
     // the stop finishes what was in flight first, as long as a busy machine takes
     await expect.poll(() => lost, { timeout: 15_000 }).toBe(1);

@@ -54,10 +54,6 @@ export class RelayWs extends EventEmitter implements Relayed {
     return this.bufferedAmount + this.inFlight + (this.gate.held.get(this.id)?.bytes ?? 0);
   }
 
-  send(frame: string | Buffer): void {
-    this.relayPut(frame, typeof frame === 'string' ? Buffer.byteLength(frame) : frame.length);
-  }
-
   close(code = 1000, reason = ''): void {
     if (this.readyState >= RelayWs.CLOSING) return;
     this.readyState = RelayWs.CLOSING;

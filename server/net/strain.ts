@@ -1,8 +1,8 @@
 // Whether this process feels more load than it can take on: its event loop running late or
-// busy nearly all the time, or its presence threads still busy with one tick when the next is due. While it does, and until it has
-// been calm for a few seconds, new players are told the server is full with a retry time, so that
-// those already in keep their answer times whatever else runs on the machine. The stated
-// capacity stays the upper bound either way.
+// busy nearly all the time, or its presence threads still busy with one tick when the next is
+// due. While it does, and until it has been calm for a few seconds, new players are told the
+// server is full with a retry time, so that those already in keep their answer times whatever
+// else runs on the machine. The stated capacity stays the upper bound either way.
 
 import { monitorEventLoopDelay, performance, type EventLoopUtilization } from 'node:perf_hooks';
 

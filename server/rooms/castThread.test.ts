@@ -1,37 +1,30 @@
 // The lobby's presence worked out on threads: pages spread over two threads hold what they
 // would hold with the lobby worked out on the main thread, and a thread that dies, or sticks at
 // one tick, is replaced by the main thread without a page missing the room.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Doc } from '../store/store';
 import { log } from '../log';
+import { buildThread } from '../test/buildThread';
 import { foldPeers, type PeersFrame } from '../test/peerFold';
 import { STUCK_TICK_MS, ThreadCast, type Cast } from './castThread';
 import { newMember, type Member } from './member';
 import { RoomCast } from './presence';
 
-const root = resolve(__dirname, '../..');
-let out = '';
 let file = '';
 /** The presence thread, stuck for good once a member's record says `stall` (after answering that tick). */
 let stalling = '';
 
 beforeAll(async () => {
-  // inside the project, so the thread finds the packages it imports
-  out = mkdtempSync(join(root, 'node_modules', '.xlj-cast-'));
-  await build({ root, configFile: false, logLevel: 'error', build: { ssr: join(root, 'server/rooms/castWorker.ts'), outDir: out, emptyOutDir: true, rollupOptions: { output: { entryFileNames: 'castWorker.js' } } } });
-  file = join(out, 'castWorker.js');
-  stalling = join(out, 'stalling.js');
+  file = await buildThread('server/rooms/castWorker.ts', 'castWorker.js');
+  stalling = join(dirname(file), 'stalling.js');
   writeFileSync(stalling, [
     "import { parentPort } from 'node:worker_threads';",
     "import './castWorker.js';",
     "parentPort.on('message', (calls) => { if (calls.some((c) => (c.t === 'step' && 'stall' in c.change) || (c.t === 'set' && c.text.includes('\"stall\"')))) for (;;) ; });",
   ].join('\n'));
 }, 60_000);
-
-afterAll(() => { if (out) rmSync(out, { recursive: true, force: true }); });
 
 /** A lobby and the pages of its members, each folding its frames as the page does. */
 function lobby(make: (send: (c: string, f: string | Buffer) => void, now: () => number, members: Map<string, Member<string>>) => Cast<string>) {

@@ -5,9 +5,10 @@
 // other processes' are), and works out the frames of its own connections only.
 // Calls are passed on in the order made, a tick's at once; a join waits for its room frame. A
 // tick still being worked out when the next is due is not asked again: under load the presence
-// comes less often rather than piling up, the thread asked again as soon as it answers. A thread that fails or ends, or is still at one tick
-// `STUCK_TICK_MS` after it was asked, is told in the log and the lobby is worked out here from
-// then on, rebuilt from what this side holds, each connection sent the whole room again.
+// comes less often rather than piling up, the thread asked again as soon as it answers. A
+// thread that fails or ends, or is still at one tick `STUCK_TICK_MS` after it was asked, is told
+// in the log and the lobby is worked out here from then on, rebuilt from what this side holds,
+// each connection sent the whole room again.
 
 import { Worker } from 'node:worker_threads';
 import { log } from '../log';

@@ -46,6 +46,7 @@ type Op = [col: string, id: string, text: string | null];
 
 /** The documents' texts kept for reads, in all (characters; a save is at most a megabyte). */
 const KEPT_CHARS = 32 * 1024 * 1024;
+const keyOf = (col: string, id: string) => `${col}\u0000${id}`;
 type Batch = { ops: Op[]; done: { ok: () => void; no: (e: Error) => void }[] };
 
 export class SqliteBackend implements Backend {
@@ -74,9 +75,6 @@ export class SqliteBackend implements Backend {
     // in WAL mode a committed write survives the process being killed; only the machine losing
     // power may take the last moments with it, and no write waits for the disk
     this.db.pragma('synchronous = NORMAL');
-    // reads map the file instead of copying its pages in: the writing thread's commits do not
-    // send this connection back to the disk for every page it had
-    this.db.pragma('mmap_size = 268435456');
     this.db.exec(TABLE);
     this.statements = {
       read: this.db.prepare('SELECT data FROM docs WHERE col = ? AND id = ?'),
@@ -110,8 +108,7 @@ export class SqliteBackend implements Backend {
   }
 
   private keep(key: string, text: string | null) {
-    const had = this.kept.get(key);
-    if (had !== undefined) { this.keptChars -= had?.length ?? 0; this.kept.delete(key); }
+    this.forget(key);
     if (text !== null && text.length > KEPT_CHARS / 8) return;
     this.kept.set(key, text);
     this.keptChars += (text?.length ?? 0) + key.length;
@@ -132,7 +129,7 @@ export class SqliteBackend implements Backend {
   /** A turn's writes are committed (or rolled back): what waited for them reads from the file again. */
   private settle(batch: Batch, err: Error | null) {
     // rolled back: what was kept of them may never have been stored
-    if (err) for (const [col, id] of batch.ops) this.forget(`${col}\u0000${id}`);
+    if (err) for (const [col, id] of batch.ops) this.forget(keyOf(col, id));
     for (const [col, id] of batch.ops) {
       const byId = this.ahead.get(col);
       const w = byId?.get(id);
@@ -186,7 +183,7 @@ export class SqliteBackend implements Backend {
   read(col: string, id: string) {
     const w = this.ahead.get(col)?.get(id);
     if (w) return w.text === null ? null : (JSON.parse(w.text) as Doc);
-    const key = `${col}\u0000${id}`;
+    const key = keyOf(col, id);
     let text = this.kept.get(key);
     if (text === undefined) {
       text = (this.statements.read.get(col, id) as { data: string } | undefined)?.data ?? null;
@@ -197,24 +194,24 @@ export class SqliteBackend implements Backend {
 
   write(col: string, id: string, doc: Doc): void | Promise<void> {
     const text = JSON.stringify(doc);
-    if (this.writer) { this.keep(`${col}\u0000${id}`, text); return this.queue(col, id, text); }
+    if (this.writer) { this.keep(keyOf(col, id), text); return this.queue(col, id, text); }
     this.statements.write.run(col, id, text);
-    this.keep(`${col}\u0000${id}`, text);
+    this.keep(keyOf(col, id), text);
   }
 
   merge(col: string, id: string, doc: Doc): Doc | Promise<Doc> {
     const out = { ...(this.read(col, id) ?? {}), ...doc };
     const text = JSON.stringify(out);
-    if (this.writer) { this.keep(`${col}\u0000${id}`, text); return this.queue(col, id, text).then(() => JSON.parse(text) as Doc); }
+    if (this.writer) { this.keep(keyOf(col, id), text); return this.queue(col, id, text).then(() => JSON.parse(text) as Doc); }
     this.statements.write.run(col, id, text);
-    this.keep(`${col}\u0000${id}`, text);
+    this.keep(keyOf(col, id), text);
     return JSON.parse(text) as Doc;
   }
 
   remove(col: string, id: string): void | Promise<void> {
-    if (this.writer) { this.keep(`${col}\u0000${id}`, null); return this.queue(col, id, null); }
+    if (this.writer) { this.keep(keyOf(col, id), null); return this.queue(col, id, null); }
     this.statements.remove.run(col, id);
-    this.keep(`${col}\u0000${id}`, null);
+    this.keep(keyOf(col, id), null);
   }
 
   /** Rows read from the file, with the writes still on their way to it in their place. */

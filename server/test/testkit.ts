@@ -9,7 +9,8 @@ import { friendsPath, savePath } from '../../common/paths';
 import { afterAll, afterEach } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
+import { buildThread } from './buildThread';
 import { connect, isIPv4, type Socket } from 'node:net';
 import { WebSocket } from 'ws';
 import { memoryStore, type DocStore } from '../store/store';
@@ -155,21 +156,8 @@ export type Rig = { srv: GameServer; store: DocStore; url: string; open(h?: Fram
 export const TWO = process.env.XLJ_TEST_WORLD === 'two';
 export const NET = process.env.XLJ_TEST_NET === 'threads';
 
-let gateway: Promise<string> | null = null;
-let gatewayDir = '';
-afterAll(() => { if (gatewayDir) rmSync(gatewayDir, { recursive: true, force: true }); gatewayDir = ''; gateway = null; });
-
-/** The network thread built for this test file (inside the project, so it finds the packages it imports). */
-export function gatewayFile(): Promise<string> {
-  gateway ??= (async () => {
-    const root = resolve(__dirname, '../..');
-    gatewayDir = mkdtempSync(join(root, 'node_modules', '.xlj-gate-'));
-    const { build } = await import('vite');
-    await build({ root, configFile: false, logLevel: 'error', build: { ssr: join(root, 'server/net/gateway.ts'), outDir: gatewayDir, emptyOutDir: true, rollupOptions: { output: { entryFileNames: 'gateway.js' } } } });
-    return join(gatewayDir, 'gateway.js');
-  })();
-  return gateway;
-}
+/** The network thread built for this test file. */
+export const gatewayFile = () => buildThread('server/net/gateway.ts', 'gateway.js');
 /** The servers of each open two-server world. */
 const live = new Set<GameServer[]>();
 
