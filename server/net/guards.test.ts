@@ -41,7 +41,14 @@ describe('connections pay for what they hold', () => {
       expect(await over.whenClosed()).toEqual({ code: 1013, reason: 'full' });
       held[0].close();
       await held[0].whenClosed();
-      await expect.poll(async () => { const again = await Client.open(R!.url); const ok = await again.hello().then(() => true, () => false); again.close(); return ok; }, { timeout: 5000 }).toBe(true);
+      // a close the network thread tells a moment later may still count the freed place: the page
+      // told full then is closed, and tries again
+      await expect.poll(async () => {
+        const again = await Client.open(R!.url);
+        const ok = await Promise.race([again.hello().then(() => true, () => false), again.whenClosed().then(() => false)]);
+        again.close();
+        return ok;
+      }, { timeout: 5000 }).toBe(true);
       expect((await held[1].ok({ t: 'time' })).now).toBeTypeOf('number');
     }],
     ['at the socket limit a silent socket makes room for a newcomer, who says hello', async () => {

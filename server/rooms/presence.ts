@@ -64,6 +64,11 @@ export const KEPT_MAX = 400;
 
 /** A move this long in one tick (or a viewer's view moved this far since it looked around) is a jump, not a step. */
 export const JUMP = 40;
+/**
+ * How much further than it sees a viewer may still hold a player it saw at its last look around:
+ * both walked less than a jump a tick since, for less than a look's ticks.
+ */
+const HELD = (DIM_TICKS + 1) * JUMP;
 
 const CELL = 160;
 
@@ -79,14 +84,23 @@ export function zoneOf(p: Doc): string | null {
   return at ? `${at.place}:${Math.floor(at.x / ZONE)}:${Math.floor(at.y / ZONE)}` : null;
 }
 
+/**
+ * Whether `a` and `b` hold the same fields (objects alike by their JSON), leaving out those
+ * `skip` names.
+ */
+function alike(a: Doc, b: Doc, skip: readonly string[] | null): boolean {
+  const same = (k: string) => {
+    const x = a[k], y = b[k];
+    return x === y || (typeof x === 'object' && typeof y === 'object' && x !== null && y !== null && JSON.stringify(x) === JSON.stringify(y));
+  };
+  for (const k in a) if (!skip?.includes(k) && !same(k)) return false;
+  for (const k in b) if (!(k in a) && !skip?.includes(k) && !same(k)) return false;
+  return true;
+}
+
 /** Whether `b` differs from `a` only in how the player walks (its steps, not who or where it is). */
 export function onlySteps(a: Doc, b: Doc): boolean {
-  for (const k of new Set([...Object.keys(a), ...Object.keys(b)])) {
-    if (a[k] === b[k] || (MOVING as readonly string[]).includes(k)) continue;
-    const x = a[k], y = b[k];
-    if (typeof x !== 'object' || typeof y !== 'object' || JSON.stringify(x) !== JSON.stringify(y)) return false;
-  }
-  return true;
+  return alike(a, b, MOVING);
 }
 
 /**
@@ -162,8 +176,8 @@ type Mem<C> = {
   farDirty: boolean;
   farAt: number;
   /** Lobby: the players this one sees now, and of them those it gets at every tick. */
-  near: Set<string>;
-  quick: Set<string>;
+  near: Set<Mem<C>>;
+  quick: Set<Mem<C>>;
   /** The same players as records, for the ticks between two looks around. */
   quickList: Mem<C>[];
   /** Of the rest it sees, those that moved since it last got their moving fields, the longest waiting first. */
@@ -191,16 +205,21 @@ type Mem<C> = {
   scanX: number;
   scanY: number;
   /** Where it stood at the last tick, to tell a jump from a step. */
-  chkPlace: string | null;
-  chkX: number;
-  chkY: number;
-  /** The viewers here that hold its whole record (their `near`). */
-  seenBy: Set<string>;
+  chkAt: ReturnType<typeof placeOf>;
+  /**
+   * Marks of the look around under way (a number each look takes anew): the look that last found
+   * it in sight, found it in the viewer's sight before, found it among those the viewer got at
+   * every tick before, and chose it for them now. A look asks these of a player, not its sets.
+   */
+  mark: number;
+  was: number;
+  wasQuick: number;
+  isQuick: number;
 };
 
 /** A member as it comes in: new to everybody, seen by nobody yet. */
 function newMember<C>(uid: string, pres: Doc): Mem<C> {
-  return { uid, conns: new Set(), pres, sent: pres, delta: null, born: true, full: '', far: '', farKey: '', at: null, dirty: true, farDirty: true, farAt: -Infinity, near: new Set(), quick: new Set(), quickList: [], owed: new Set(), kept: new Map(), left: false, beat: -Infinity, movedAt: 0, restAt: 0, short: '', shortAt: -1, out: '', outAt: -1, scanPlace: null, scanX: 0, scanY: 0, chkPlace: null, chkX: 0, chkY: 0, seenBy: new Set() };
+  return { uid, conns: new Set(), pres, sent: pres, delta: null, born: true, full: '', far: '', farKey: '', at: null, dirty: true, farDirty: true, farAt: -Infinity, near: new Set(), quick: new Set(), quickList: [], owed: new Set(), kept: new Map(), left: false, beat: -Infinity, movedAt: 0, restAt: 0, short: '', shortAt: -1, out: '', outAt: -1, scanPlace: null, scanX: 0, scanY: 0, chkAt: null, mark: 0, was: 0, wasQuick: 0, isQuick: 0 };
 }
 
 type Queue = { up: Map<string, string>; ch: Map<string, string>; rm: Set<string> };
@@ -236,8 +255,9 @@ export class RoomCast<C> {
    */
   private fresh = new Map<C, Mem<C>>();
   private readonly head: string;
-  /** Ticks flushed so far. */
+  /** Ticks flushed so far, and looks around taken. */
   private ticks = 0;
+  private looks = 0;
 
   /**
    * `toAll`: the lobby's frame of the tick's arrivals and leaves, for every connection but those
@@ -265,24 +285,22 @@ export class RoomCast<C> {
     return (m.full ||= this.item(m.uid, m.pres));
   }
 
-  /** Whether a change touched more than what only near players get (or where the player stands). */
-  private static farChange(a: Doc | null, b: Doc): boolean {
-    if (!a) return true;
-    const placed = !!placeOf(b);
-    if (!!placeOf(a) !== placed) return true;
-    for (const k of new Set([...Object.keys(a), ...Object.keys(b)])) {
-      // standing nowhere, the far record is the whole record
-      if (placed && (NEAR_ONLY as readonly string[]).includes(k)) continue;
-      const x = a[k], y = b[k];
-      if (x !== y && (typeof x !== 'object' || typeof y !== 'object' || JSON.stringify(x) !== JSON.stringify(y))) return true;
-    }
-    return false;
+  /**
+   * Whether a change touched more than what only near players get (or where the player stands);
+   * `wasAt`, `at`: where the record stood before and stands now.
+   */
+  private static farChange(a: Doc | null, b: Doc, wasAt: boolean, at: boolean): boolean {
+    if (!a || wasAt !== at) return true;
+    // standing nowhere, the far record is the whole record
+    return !alike(a, b, at ? NEAR_ONLY : null);
   }
 
   private fill(m: Mem<C>, prev: Doc | null) {
     m.full = '';
-    m.at = this.local ? placeOf(m.pres) : null;
-    if (!RoomCast.farChange(prev, m.pres)) return;
+    const wasAt = prev !== null && !!(this.local ? m.at : placeOf(prev));
+    const at = placeOf(m.pres);
+    m.at = this.local ? at : null;
+    if (!RoomCast.farChange(prev, m.pres, wasAt, !!at)) return;
     const far = farRecord(m.pres);
     const key = JSON.stringify(far);
     if (key !== m.farKey) {
@@ -354,7 +372,7 @@ export class RoomCast<C> {
     if (!this.local || v === p) return true;
     const a = v.at, b = p.at;
     if (!a || !b || a.place !== b.place) return false;
-    const keep = v.near.has(p.uid) ? SEE_KEEP : 0;
+    const keep = v.near.has(p) ? SEE_KEEP : 0;
     return Math.abs(a.vx - b.x) <= SEE_X + keep && Math.abs(a.vy - b.y) <= SEE_Y + keep;
   }
 
@@ -463,10 +481,8 @@ export class RoomCast<C> {
     const shared = this.local ? { up: [] as string[], rm: [] as string[] } : null;
     if (this.gone.size && shared) {
       for (const [uid, m] of this.gone) {
+        // the viewers that saw it let it go at their next look around
         shared.rm.push(uid);
-        // only those that saw it, and those it saw, hold it in their lists
-        for (const w of m.seenBy) { const v = this.mem.get(w); if (v) { v.near.delete(uid); v.quick.delete(uid); } }
-        for (const w of m.near) this.mem.get(w)?.seenBy.delete(uid);
         for (const c of this.fresh.keys()) this.q(c).rm.add(uid);
       }
       this.gone.clear();
@@ -490,10 +506,14 @@ export class RoomCast<C> {
     for (const [c, q] of this.out) {
       if (!q.up.size && !q.rm.size && !q.ch.size) continue;
       // a change is a record of fields (`ch`) or a step (`mv`, an array)
-      const chs: string[] = [], mvs: string[] = [];
-      for (const text of q.ch.values()) (text.charCodeAt(0) === 91 ? mvs : chs).push(text);
-      const ch = (chs.length ? `,"ch":[${chs.join(',')}]` : '') + (mvs.length ? `,"mv":[${mvs.join(',')}]` : '');
-      this.send(c, `${this.head}"up":[${[...q.up.values()].join(',')}],"rm":${JSON.stringify([...q.rm])}${ch}}`);
+      let chs = '', mvs = '', up = '';
+      for (const text of q.ch.values()) {
+        if (text.charCodeAt(0) === 91) mvs = mvs ? `${mvs},${text}` : text;
+        else chs = chs ? `${chs},${text}` : text;
+      }
+      for (const text of q.up.values()) up = up ? `${up},${text}` : text;
+      const ch = (chs ? `,"ch":[${chs}]` : '') + (mvs ? `,"mv":[${mvs}]` : '');
+      this.send(c, `${this.head}"up":[${up}],"rm":${q.rm.size ? JSON.stringify([...q.rm]) : '[]'}${ch}}`);
     }
     this.out.clear();
   }
@@ -503,19 +523,22 @@ export class RoomCast<C> {
    * crowd the `NEAR_FULL` nearest to its view middle (those already chosen count `FULL_KEEP`
    * nearer). Between two looks around, a newcomer takes a free place.
    */
-  private nearest(v: Mem<C>, seen: Mem<C>[]): Set<string> {
-    if (seen.length <= NEAR_FULL) return new Set(seen.map((p) => p.uid));
+  private nearest(v: Mem<C>, seen: Mem<C>[], look: number): Mem<C>[] {
+    if (seen.length <= NEAR_FULL) {
+      for (const p of seen) p.isQuick = look;
+      return seen;
+    }
     const a = v.at!;
     const score = new Float64Array(seen.length);
     for (let i = 0; i < seen.length; i++) {
       const p = seen[i];
       const dx = p.at!.x - a.vx, dy = p.at!.y - a.vy;
-      score[i] = Math.sqrt(dx * dx + dy * dy) - (v.quick.has(p.uid) ? FULL_KEEP : 0);
+      score[i] = Math.sqrt(dx * dx + dy * dy) - (p.wasQuick === look ? FULL_KEEP : 0);
     }
     const cut = score.slice().sort()[NEAR_FULL - 1];
-    const out = new Set<string>();
-    for (let i = 0; i < seen.length && out.size < NEAR_FULL; i++) if (score[i] < cut) out.add(seen[i].uid);
-    for (let i = 0; i < seen.length && out.size < NEAR_FULL; i++) if (score[i] === cut) out.add(seen[i].uid);
+    const out: Mem<C>[] = [];
+    for (let i = 0; i < seen.length && out.length < NEAR_FULL; i++) if (score[i] < cut) { out.push(seen[i]); seen[i].isQuick = look; }
+    for (let i = 0; i < seen.length && out.length < NEAR_FULL; i++) if (score[i] === cut) { out.push(seen[i]); seen[i].isQuick = look; }
     return out;
   }
 
@@ -554,51 +577,52 @@ export class RoomCast<C> {
     const seen: Mem<C>[] = [];
     const a = v.at;
     const g = a ? grid.get(a.place) : undefined;
+    const look = ++this.looks;
+    for (const p of v.near) p.was = look;
+    for (const p of v.quick) p.wasQuick = look;
     if (a && g) {
       const [x0, x1] = cellSpan(a.vx, rx, CELL, a.w), [y0, y1] = cellSpan(a.vy, ry, CELL, a.h);
       for (let cx = x0; cx <= x1; cx++) {
         for (let cy = y0; cy <= y1; cy++) {
           const l = g.get(cx * 4096 + cy);
           if (!l) continue;
-          // `sees`, for a place the grid has already matched
+          // `sees`, for a place the grid has already matched: inside the view's box, or inside
+          // the kept margin for one already seen
           for (const p of l) {
             if (p === v) continue;
-            const keep = v.near.has(p.uid) ? SEE_KEEP : 0;
-            if (Math.abs(a.vx - p.at!.x) <= SEE_X + keep && Math.abs(a.vy - p.at!.y) <= SEE_Y + keep) seen.push(p);
+            const dx = Math.abs(a.vx - p.at!.x), dy = Math.abs(a.vy - p.at!.y);
+            if ((dx <= SEE_X && dy <= SEE_Y) || (dx <= rx && dy <= ry && p.was === look)) { seen.push(p); p.mark = look; }
           }
         }
       }
     }
-    const quick = this.nearest(v, seen);
-    const next = new Set<string>();
+    const quick = this.nearest(v, seen, look);
     for (const p of seen) {
-      const u = p.uid;
-      next.add(u);
-      if (!v.near.has(u)) { this.show(v, p, tick); p.seenBy.add(v.uid); }
-      else if (v.quick.has(u)) {
+      if (p.was !== look) { this.show(v, p, tick); v.near.add(p); }
+      else if (p.wasQuick === look) {
         // it moved at every tick until now: this tick's change brings it up to date
         if (p.dirty) this.change(v, p);
-      } else if (quick.has(u) || p.restAt > v.beat) this.catchUp(v, p, tick);
+      } else if (p.isQuick === look || p.restAt > v.beat) this.catchUp(v, p, tick);
       // one of the rest that walked: it waits its turn
       else if (p.movedAt > v.beat) v.owed.add(p);
     }
-    for (const u of v.near) {
-      if (next.has(u)) continue;
+    for (const p of v.near) {
+      if (p.mark === look) continue;
       // out of sight: the far record takes the figure off the viewer's map
-      const p = this.mem.get(u);
-      if (p) { this.goOut(v, p, tick); p.seenBy.delete(v.uid); v.owed.delete(p); }
+      v.near.delete(p);
+      v.owed.delete(p);
+      if (!p.left) this.goOut(v, p, tick);
     }
     let budget = REST_MAX;
     for (const p of v.owed) {
       if (budget <= 0) break;
       v.owed.delete(p);
-      if (p.left || !next.has(p.uid) || quick.has(p.uid)) continue;
+      if (p.left || p.mark !== look || p.isQuick === look) continue;
       this.steps(v, p, tick);
       budget--;
     }
-    v.near = next;
-    v.quick = quick;
-    v.quickList = seen.filter((p) => quick.has(p.uid));
+    v.quick = new Set(quick);
+    v.quickList = quick;
     v.beat = tick;
     v.scanPlace = a?.place ?? null;
     if (a) { v.scanX = a.vx; v.scanY = a.vy; }
@@ -691,34 +715,39 @@ export class RoomCast<C> {
       const p = this.mem.get(u);
       if (!p) continue;
       const b = p.at;
-      const jumped = (b?.place ?? null) !== p.chkPlace || (!!b && (Math.abs(b.x - p.chkX) > JUMP || Math.abs(b.y - p.chkY) > JUMP));
-      p.chkPlace = b?.place ?? null;
-      if (b) { p.chkX = b.x; p.chkY = b.y; }
+      const was = p.chkAt;
+      const jumped = (b?.place ?? null) !== (was?.place ?? null) || (!!b && !!was && (Math.abs(b.x - was.x) > JUMP || Math.abs(b.y - was.y) > JUMP));
+      p.chkAt = b;
       if (!jumped) continue;
-      for (const w of [...p.seenBy]) {
-        const v = this.mem.get(w);
-        if (!v || !v.near.has(u)) { p.seenBy.delete(w); continue; }
-        if (scanned.has(v) || this.sees(v, p)) continue;
-        this.goOut(v, p, this.ticks);
-        v.near.delete(u);
-        v.owed.delete(p);
-        if (v.quick.delete(u)) v.quickList = v.quickList.filter((x) => x !== p);
-        p.seenBy.delete(w);
-      }
-      if (!b) continue;
       // this process's viewers, by the middle of their view
       byView ??= this.grid((v) => (v.at ? [v.at.place, v.at.vx, v.at.vy] : null), this.viewers);
+      // those that may see it are near where it stood before
+      const held = was ? byView.get(was.place) : undefined;
+      if (was && held) {
+        const [x0, x1] = cellSpan(was.x, rx + HELD, CELL, was.w), [y0, y1] = cellSpan(was.y, ry + HELD, CELL, was.h);
+        for (let cx = x0; cx <= x1; cx++) {
+          for (let cy = y0; cy <= y1; cy++) {
+            for (const v of held.get(cx * 4096 + cy) ?? []) {
+              if (!v.near.has(p) || scanned.has(v) || this.sees(v, p)) continue;
+              this.goOut(v, p, this.ticks);
+              v.near.delete(p);
+              v.owed.delete(p);
+              if (v.quick.delete(p)) v.quickList = v.quickList.filter((x) => x !== p);
+            }
+          }
+        }
+      }
+      if (!b) continue;
       const g = byView.get(b.place);
       if (!g) continue;
       const [x0, x1] = cellSpan(b.x, rx, CELL, b.w), [y0, y1] = cellSpan(b.y, ry, CELL, b.h);
       for (let cx = x0; cx <= x1; cx++) {
         for (let cy = y0; cy <= y1; cy++) {
           for (const v of g.get(cx * 4096 + cy) ?? []) {
-            if (v === p || scanned.has(v) || v.near.has(u) || !this.sees(v, p)) continue;
+            if (v === p || scanned.has(v) || v.near.has(p) || !this.sees(v, p)) continue;
             this.show(v, p, this.ticks);
-            v.near.add(u);
-            if (v.quick.size < NEAR_FULL) { v.quick.add(u); v.quickList.push(p); }
-            p.seenBy.add(v.uid);
+            v.near.add(p);
+            if (v.quick.size < NEAR_FULL) { v.quick.add(p); v.quickList.push(p); }
           }
         }
       }
@@ -736,13 +765,13 @@ export class RoomCast<C> {
         // to all at once; a connection whose room frame came since gets it apart, as it is now
         arrived.push(p.far);
         for (const [c, v] of this.fresh) {
-          if (v === p || v.near.has(u)) continue;
+          if (v === p || v.near.has(p)) continue;
           const q = this.q(c);
           if (!q.up.has(u)) q.up.set(u, p.far);
         }
         continue;
       }
-      for (const v of this.viewers) if (v !== p && !v.near.has(u)) { this.put(v, u, p.far); v.kept.delete(p); }
+      for (const v of this.viewers) if (v !== p && !v.near.has(p)) { this.put(v, u, p.far); v.kept.delete(p); }
     }
   }
 }
