@@ -248,7 +248,7 @@ export class RoomCast<C> {
   private dirty = new Set<string>();
   private farDirty = new Set<string>();
   /** Players that left since the last tick, with their record. */
-  private gone = new Map<string, Mem<C>>();
+  private gone = new Set<string>();
   /**
    * Connections that got the whole room since the last tick, with their member: they take whole
    * records, not changes, and not the lobby's frame for everyone.
@@ -414,7 +414,7 @@ export class RoomCast<C> {
       this.mem.delete(uid);
       this.dirty.delete(uid);
       this.farDirty.delete(uid);
-      this.gone.set(uid, m);
+      this.gone.add(uid);
       return;
     }
     if (m && m.conns.size > 0) return;
@@ -460,7 +460,7 @@ export class RoomCast<C> {
     this.mem.delete(uid);
     this.dirty.delete(uid);
     this.farDirty.delete(uid);
-    this.gone.set(uid, m);
+    this.gone.add(uid);
     return true;
   }
 
@@ -480,7 +480,7 @@ export class RoomCast<C> {
     // in the lobby the tick's arrivals (their far records) and leaves are one frame for everyone
     const shared = this.local ? { up: [] as string[], rm: [] as string[] } : null;
     if (this.gone.size && shared) {
-      for (const [uid, m] of this.gone) {
+      for (const uid of this.gone) {
         // the viewers that saw it let it go at their next look around
         shared.rm.push(uid);
         for (const c of this.fresh.keys()) this.q(c).rm.add(uid);
@@ -488,7 +488,7 @@ export class RoomCast<C> {
       this.gone.clear();
     } else if (this.gone.size) {
       for (const v of this.viewers) {
-        for (const uid of this.gone.keys()) {
+        for (const uid of this.gone) {
           for (const c of v.conns) { const q = this.q(c); q.up.delete(uid); q.rm.add(uid); }
         }
       }
