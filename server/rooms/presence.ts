@@ -247,7 +247,7 @@ export class RoomCast<C> {
   private out = new Map<C, Queue>();
   private dirty = new Set<string>();
   private farDirty = new Set<string>();
-  /** Players that left since the last tick, with their record. */
+  /** Players that left since the last tick. */
   private gone = new Set<string>();
   /**
    * Connections that got the whole room since the last tick, with their member: they take whole
