@@ -17,6 +17,7 @@
 // a SQLite world into PostgreSQL; `backup [folder]` writes a backup of the store now (by default
 // into the data folder's backups).
 
+import { setFlagsFromString } from 'node:v8';
 import { closeSync, existsSync, openSync, writeFileSync, writeSync } from 'node:fs';
 import { availableParallelism, networkInterfaces } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -35,6 +36,11 @@ import { parseTrustProxy } from './net/clientAddr';
 import { processGauges } from './net/strain';
 import { presenceLag } from './rooms/castThread';
 import type { Bus } from './cluster/bus';
+
+// Each thread's heap grows to half again what it holds after a full collection rather than to
+// several times it: the presence threads make a tick's frames as short-lived texts, and let grow
+// freely their heaps reach four times what they hold. It costs them a few percent more time.
+setFlagsFromString('--heap-growing-percent=50');
 
 const env = process.env;
 // every setting and argument is checked before anything is written

@@ -13,6 +13,9 @@ import { log } from '../log';
 import type { FromGate, GateCtl, GateStart, ToGate } from './gateCalls';
 import type { Relayed } from './outbox';
 
+/** The young heap of a network thread (MB): by default a thread's grows to several times this. */
+const YOUNG_MB = 8;
+
 type Gate = {
   worker: Worker;
   conns: Map<number, RelayWs>;
@@ -113,7 +116,8 @@ export class Gateways {
   }
 
   private spawn(fd: number | null): Promise<number> {
-    const worker = new Worker(this.file, { workerData: { ...this.start, fd, sockets: this.sockets } satisfies GateStart });
+    // what a network thread makes lives a turn (frames on their way): a small young heap holds it
+    const worker = new Worker(this.file, { workerData: { ...this.start, fd, sockets: this.sockets } satisfies GateStart, resourceLimits: { maxYoungGenerationSizeMb: YOUNG_MB } });
     const gate: Gate = { worker, conns: new Map(), held: new Map(), ctl: [], due: false, stopped: null, sent: [] };
     this.gates.push(gate);
     return new Promise((ok, no) => {

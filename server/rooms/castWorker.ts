@@ -16,11 +16,35 @@ if (port) {
   let clock = 0;
   let lastZones = '';
   const ids: number[] = [];
-  const texts: string[] = [];
+  const ends: number[] = [];
+  /**
+   * The tick's frames as bytes, each written the moment it is made (so its text dies young rather
+   * than living to the tick's end), kept from tick to tick and grown as a tick needs.
+   */
+  const LEAST = 1 << 20;
+  let scratch = Buffer.allocUnsafeSlow(LEAST);
+  let used = 0;
+  /** The most a tick wrote over the last `SPAN` ticks: a crowd's arrival grows the bytes, and they shrink again after. */
+  const SPAN = 50;
+  let most = 0, ticks = 0;
   /** The tick's frame for every connection but those given, if any. */
   let all: { text: string; except: number[] } | null = null;
   let cast: RoomCast<number> | null = null;
   const reply = (r: CastReply, moved?: ArrayBuffer[]) => port.postMessage(r, moved ?? []);
+
+  /** A connection's frame, onto the tick's bytes. */
+  const frame = (id: number, text: string) => {
+    // a UTF-16 unit is at most three bytes of UTF-8
+    const need = used + text.length * 3;
+    if (need > scratch.length) {
+      const more = Buffer.allocUnsafeSlow(Math.max(scratch.length * 2, need));
+      scratch.copy(more, 0, 0, used);
+      scratch = more;
+    }
+    used += scratch.write(text, used);
+    ids.push(id);
+    ends.push(used);
+  };
 
   /** A text as bytes of a buffer of its own, to be handed over. */
   const bytes = (text: string): ArrayBuffer => {
@@ -35,17 +59,18 @@ if (port) {
    */
   const pack = (): Tick => {
     const head = all ? Buffer.byteLength(all.text) : 0;
-    let total = head;
-    const lens = new Uint32Array(texts.length);
-    for (let i = 0; i < texts.length; i++) total += lens[i] = Buffer.byteLength(texts[i]);
-    const buf = Buffer.allocUnsafeSlow(total);
+    const buf = Buffer.allocUnsafeSlow(head + used);
     if (all) buf.write(all.text, 0);
-    const ends = new Uint32Array(texts.length);
-    let at = head;
-    for (let i = 0; i < texts.length; i++) { buf.write(texts[i], at); at += lens[i]; ends[i] = at; }
-    const out: Tick = { t: 'tick', all: head, except: Int32Array.from(all?.except ?? []), ids: Int32Array.from(ids), ends, buf: buf.buffer as ArrayBuffer };
+    scratch.copy(buf, head, 0, used);
+    const out: Tick = { t: 'tick', all: head, except: Int32Array.from(all?.except ?? []), ids: Int32Array.from(ids), ends: Uint32Array.from(ends, (e) => e + head), buf: buf.buffer as ArrayBuffer };
     ids.length = 0;
-    texts.length = 0;
+    ends.length = 0;
+    most = Math.max(most, used);
+    if (++ticks >= SPAN) {
+      if (most * 4 < scratch.length) scratch = Buffer.allocUnsafeSlow(Math.max(LEAST, most * 2));
+      most = ticks = 0;
+    }
+    used = 0;
     all = null;
     return out;
   };
@@ -53,7 +78,7 @@ if (port) {
   /** One call of the main thread's, by its kind. */
   const run = (call: CastCall) => {
     if (call.t === 'new') {
-      cast = new RoomCast<number>(call.room, (id, text) => { ids.push(id); texts.push(text); }, () => clock, undefined, (text, except) => { all = { text, except: [...except] }; });
+      cast = new RoomCast<number>(call.room, frame, () => clock, undefined, (text, except) => { all = { text, except: [...except] }; });
       return;
     }
     if (!cast) return;

@@ -48,19 +48,25 @@ export const MOVING = ['x', 'y', 'd', 'm', 'lx', 'ly', 'ld', 'lm'] as const;
 /** The fields of a city walker's step, in the order a move (`mv`) carries them. */
 export const STEP = ['x', 'y', 'd', 'm'] as const;
 
+const fin = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
 /**
  * A city walker's step as the frame's `mv` carries it, `[peer, x, y, d, m]`, when those four are
- * numbers and nothing else of what `keys` names changed; else null (the change goes in `ch`).
+ * numbers and nothing else of what `changed` holds changed; else null (the change goes in `ch`).
+ * `peer`: the player's name as JSON.
  */
-function moveOf(uid: string, p: Doc, keys: Iterable<string>): string | null {
-  for (const k of keys) if (!(STEP as readonly string[]).includes(k)) return null;
-  const [x, y, d, m] = STEP.map((k) => p[k]);
-  const fin = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
-  return fin(x) && fin(y) && fin(d) && fin(m) ? `[${JSON.stringify(uid)},${x},${y},${d},${m}]` : null;
+function moveOf(peer: string, p: Doc, changed: Doc): string | null {
+  for (const k in changed) if (!(STEP as readonly string[]).includes(k)) return null;
+  const x = p.x, y = p.y, d = p.d, m = p.m;
+  return fin(x) && fin(y) && fin(d) && fin(m) ? `[${peer},${x},${y},${d},${m}]` : null;
 }
 
-/** Of the players a viewer saw go out of sight with their looks kept, how many it remembers. */
-export const KEPT_MAX = 400;
+/**
+ * Of the players a viewer saw go out of sight with their looks kept, how many it remembers: a
+ * crowd's worth around a screen (those that walk back into sight soonest are those gone last);
+ * each costs a place in the viewer's memory on the presence thread.
+ */
+export const KEPT_MAX = 150;
 
 /** A move this long in one tick (or a viewer's view moved this far since it looked around) is a jump, not a step. */
 export const JUMP = 40;
@@ -160,6 +166,8 @@ export function farRecord(p: Doc): Doc {
 
 type Mem<C> = {
   uid: string;
+  /** Its name as JSON, as frames carry it. */
+  peer: string;
   conns: Set<C>;
   pres: Doc;
   /** The record as the last tick sent it, and this tick's `{"peer":…,"d":…}` of what changed since (null: nothing). */
@@ -219,7 +227,7 @@ type Mem<C> = {
 
 /** A member as it comes in: new to everybody, seen by nobody yet. */
 function newMember<C>(uid: string, pres: Doc): Mem<C> {
-  return { uid, conns: new Set(), pres, sent: pres, delta: null, born: true, full: '', far: '', farKey: '', at: null, dirty: true, farDirty: true, farAt: -Infinity, near: new Set(), quick: new Set(), quickList: [], owed: new Set(), kept: new Map(), left: false, beat: -Infinity, movedAt: 0, restAt: 0, short: '', shortAt: -1, out: '', outAt: -1, scanPlace: null, scanX: 0, scanY: 0, chkAt: null, mark: 0, was: 0, wasQuick: 0, isQuick: 0 };
+  return { uid, peer: JSON.stringify(uid), conns: new Set(), pres, sent: pres, delta: null, born: true, full: '', far: '', farKey: '', at: null, dirty: true, farDirty: true, farAt: -Infinity, near: new Set(), quick: new Set(), quickList: [], owed: new Set(), kept: new Map(), left: false, beat: -Infinity, movedAt: 0, restAt: 0, short: '', shortAt: -1, out: '', outAt: -1, scanPlace: null, scanX: 0, scanY: 0, chkAt: null, mark: 0, was: 0, wasQuick: 0, isQuick: 0 };
 }
 
 type Queue = { up: Map<string, string>; ch: Map<string, string>; rm: Set<string> };
@@ -227,12 +235,12 @@ type Queue = { up: Map<string, string>; ch: Map<string, string>; rm: Set<string>
 /** The fields of `b` that differ from `a`, a removed one as null; null when none. */
 function diff(a: Doc, b: Doc): Doc | null {
   let out: Doc | null = null;
-  for (const [k, v] of Object.entries(b)) {
-    const o = a[k];
+  for (const k in b) {
+    const v = b[k], o = a[k];
     if (o === v || (typeof v === 'object' && v !== null && typeof o === 'object' && o !== null && JSON.stringify(o) === JSON.stringify(v))) continue;
     (out ??= {})[k] = v;
   }
-  for (const k of Object.keys(a)) if (!(k in b)) (out ??= {})[k] = null;
+  for (const k in a) if (!(k in b)) (out ??= {})[k] = null;
   return out;
 }
 
@@ -383,7 +391,7 @@ export class RoomCast<C> {
     const prev = m.pres;
     m.pres = pres;
     this.fill(m, prev);
-    if (text !== undefined) m.full = `{"peer":${JSON.stringify(uid)},"presence":${text}}`;
+    if (text !== undefined) m.full = `{"peer":${m.peer},"presence":${text}}`;
     m.dirty = true;
     this.dirty.add(uid);
   }
@@ -398,7 +406,7 @@ export class RoomCast<C> {
     const m = this.mem.get(uid);
     if (!m) return;
     const next: Doc = { ...m.pres };
-    for (const [k, v] of Object.entries(change)) if (v === null) delete next[k]; else next[k] = v;
+    for (const k in change) { const v = change[k]; if (v === null) delete next[k]; else next[k] = v; }
     this.set(uid, next);
   }
 
@@ -471,8 +479,8 @@ export class RoomCast<C> {
       const m = this.mem.get(u);
       if (!m) continue;
       const d = diff(m.sent, m.pres);
-      m.delta = d ? moveOf(u, m.pres, Object.keys(d)) ?? `{"peer":${JSON.stringify(u)},"d":${JSON.stringify(d)}}` : null;
-      if (d) for (const k of Object.keys(d)) {
+      m.delta = d ? moveOf(m.peer, m.pres, d) ?? `{"peer":${m.peer},"d":${JSON.stringify(d)}}` : null;
+      if (d) for (const k in d) {
         if ((MOVING as readonly string[]).includes(k)) m.movedAt = this.ticks; else m.restAt = this.ticks;
       }
       m.sent = m.pres;
@@ -558,7 +566,7 @@ export class RoomCast<C> {
     if (p.shortAt !== tick) {
       const d: Doc = {};
       for (const k of MOVING) if (k in p.pres) d[k] = p.pres[k];
-      p.short = moveOf(p.uid, p.pres, Object.keys(d)) ?? `{"peer":${JSON.stringify(p.uid)},"d":${JSON.stringify(d)}}`;
+      p.short = moveOf(p.peer, p.pres, d) ?? `{"peer":${p.peer},"d":${JSON.stringify(d)}}`;
       p.shortAt = tick;
     }
     for (const c of v.conns) {
@@ -650,7 +658,7 @@ export class RoomCast<C> {
     if (p.outAt !== tick) {
       const d: Doc = {};
       for (const k of MOVING) if (k in p.pres) d[k] = null;
-      p.out = `{"peer":${JSON.stringify(p.uid)},"d":${JSON.stringify(d)}}`;
+      p.out = `{"peer":${p.peer},"d":${JSON.stringify(d)}}`;
       p.outAt = tick;
     }
     let whole = true;

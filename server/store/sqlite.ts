@@ -88,7 +88,7 @@ export class SqliteBackend implements Backend {
 
   private startWriter(file: string) {
     const lib = createRequire(import.meta.url).resolve('better-sqlite3');
-    const writer = (this.writer = new Worker(WRITER, { eval: true, workerData: { file, lib } }));
+    const writer = (this.writer = new Worker(WRITER, { eval: true, workerData: { file, lib }, resourceLimits: { maxYoungGenerationSizeMb: 8 } }));
     writer.on('message', (m: { seq?: number; err?: string; closed?: true }) => {
       if (m.seq === undefined) return;
       const batch = this.sent.get(m.seq);
