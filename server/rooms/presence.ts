@@ -494,36 +494,49 @@ export class RoomCast<C> {
         for (const c of this.fresh.keys()) this.q(c).rm.add(uid);
       }
       this.gone.clear();
-    } else if (this.gone.size) {
-      for (const v of this.viewers) {
-        for (const uid of this.gone) {
-          for (const c of v.conns) { const q = this.q(c); q.up.delete(uid); q.rm.add(uid); }
-        }
-      }
-      this.gone.clear();
     }
     if (shared) this.lobby(shared.up);
-    else if (this.dirty.size) {
-      const ch = [...this.dirty].map((u) => this.mem.get(u)!).filter(Boolean);
-      for (const v of this.viewers) for (const p of ch) if (p.born) this.put(v, p.uid, this.whole(p)); else this.change(v, p);
-    }
+    else this.together();
     for (const u of this.dirty) { const m = this.mem.get(u); if (m) { m.dirty = false; m.delta = null; m.born = false; } }
     this.dirty.clear();
     if (shared && (shared.up.length || shared.rm.length)) this.toAll(`${this.head}"up":[${shared.up.join(',')}],"rm":${JSON.stringify(shared.rm)}}`, new Set(this.fresh.keys()));
     this.fresh.clear();
     for (const [c, q] of this.out) {
       if (!q.up.size && !q.rm.size && !q.ch.size) continue;
-      // a change is a record of fields (`ch`) or a step (`mv`, an array)
-      let chs = '', mvs = '', up = '';
-      for (const text of q.ch.values()) {
-        if (text.charCodeAt(0) === 91) mvs = mvs ? `${mvs},${text}` : text;
-        else chs = chs ? `${chs},${text}` : text;
-      }
-      for (const text of q.up.values()) up = up ? `${up},${text}` : text;
-      const ch = (chs ? `,"ch":[${chs}]` : '') + (mvs ? `,"mv":[${mvs}]` : '');
-      this.send(c, `${this.head}"up":[${up}],"rm":${q.rm.size ? JSON.stringify([...q.rm]) : '[]'}${ch}}`);
+      this.send(c, this.frame(q.up.values(), q.rm, q.ch.values()));
     }
     this.out.clear();
+  }
+
+  /** A tick's frame: whole records, those gone, and changes (a record of fields, `ch`, or a step, `mv`, an array). */
+  private frame(ups: Iterable<string>, rm: Iterable<string>, changes: Iterable<string>): string {
+    let chs = '', mvs = '', up = '', gone = '';
+    for (const text of changes) {
+      if (text.charCodeAt(0) === 91) mvs = mvs ? `${mvs},${text}` : text;
+      else chs = chs ? `${chs},${text}` : text;
+    }
+    for (const text of ups) up = up ? `${up},${text}` : text;
+    for (const uid of rm) gone = gone ? `${gone},${JSON.stringify(uid)}` : JSON.stringify(uid);
+    return `${this.head}"up":[${up}],"rm":[${gone}]${chs ? `,"ch":[${chs}]` : ''}${mvs ? `,"mv":[${mvs}]` : ''}}`;
+  }
+
+  /**
+   * A tick outside the lobby, where every member gets every change: one frame for all that held
+   * the room at the last tick; those that got the whole room since get the whole records of
+   * whoever changed.
+   */
+  private together() {
+    const changed: Mem<C>[] = [];
+    for (const u of this.dirty) { const m = this.mem.get(u); if (m) changed.push(m); }
+    if (!changed.length && !this.gone.size) return;
+    const up: string[] = [], ch: string[] = [];
+    for (const p of changed) if (p.born) up.push(this.whole(p)); else if (p.delta !== null) ch.push(p.delta);
+    if (up.length || ch.length || this.gone.size) this.toAll(this.frame(up, this.gone, ch), new Set(this.fresh.keys()));
+    if (this.fresh.size) {
+      const whole = changed.map((p) => this.whole(p));
+      for (const c of this.fresh.keys()) this.send(c, this.frame(whole, this.gone, []));
+    }
+    this.gone.clear();
   }
 
   /**
