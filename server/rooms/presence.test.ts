@@ -340,6 +340,24 @@ describe('fight room presence', () => {
     r.tick();
     expect([r.last('B', 'A'), r.last('A', 'B')]).toEqual([{ x: 1 }, { x: 9 }]);
   });
+
+  it('in a tick with a leave, a join and changes, every member ends up holding the same room', () => {
+    const r = room('boss-e');
+    for (const u of ['A', 'B', 'C']) r.join(u, { hp: 100 });
+    r.tick();
+    r.clear();
+    r.set('A', { hp: 90 });
+    r.join('D', { hp: 100 });
+    r.leave('B');
+    r.set('C', { hp: 80 });
+    r.tick();
+    const held = { A: { hp: 90 }, C: { hp: 80 }, D: { hp: 100 } };
+    for (const u of ['A', 'C', 'D']) {
+      expect(Object.fromEntries(['A', 'B', 'C', 'D'].map((p) => [p, r.last(u, p)]).filter(([, v]) => v))).toEqual(held);
+    }
+    // one frame a tick each, the newcomer's included
+    for (const u of ['A', 'C', 'D']) expect(r.got(u).filter((f) => !f.full)).toHaveLength(1);
+  });
 });
 
 describe('lobby presence in a crowd', () => {
