@@ -393,6 +393,22 @@ describe('lobby presence in a crowd', () => {
     expect(frames.flatMap((f) => [...f.up!, ...f.rm!.map((peer) => ({ peer }))])).toEqual([]);
   });
 
+  it('a player among the nearest that jumps away between two looks around goes off the map once, with no step beside it', () => {
+    const { r, xs, walk } = crowd();
+    // ticks between A's looks around: the nearest move by the tick's changes alone
+    walk();
+    walk();
+    r.clear();
+    for (const [u, x] of xs) { xs.set(u, x + 1); r.set(u, u === 'B3' ? { x: 1500, y: 100 } : { x: x + 1, m: 1 }); }
+    r.tick();
+    const [f] = r.got('A');
+    const named = [...f.up!.map((x) => x.peer), ...(f.ch ?? []).map((x) => x.peer), ...(f.mv ?? []).map((x) => x[0])];
+    expect(named.filter((u) => u === 'B3')).toHaveLength(1);
+    expect(new Set(named).size).toBe(named.length);
+    expect(r.last('A', 'B3')).not.toHaveProperty('x');
+    expect(r.last('A', 'B4')).toMatchObject({ x: xs.get('B4') });
+  });
+
   it('still draws every player it sees, each where it stood at most five ticks ago', () => {
     const { r, xs, walk } = crowd();
     for (let k = 0; k < 7; k++) walk();

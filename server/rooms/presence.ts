@@ -197,6 +197,11 @@ type Mem<C> = {
   kept: Map<Mem<C>, number>;
   /** It left the room (a record still held in another's `quickList` is skipped). */
   left: boolean;
+  /**
+   * The tick whose changes of those it gets at every tick (and its own) are owed to its
+   * connections as they stand when the tick's frames are made: in most ticks the only ones.
+   */
+  passAt: number;
   /** The tick this viewer last had the short records of the rest, and its nearest chosen anew. */
   beat: number;
   /** The last tick this player's moving fields changed, and the last its other fields did. */
@@ -227,7 +232,7 @@ type Mem<C> = {
 
 /** A member as it comes in: new to everybody, seen by nobody yet. */
 function newMember<C>(uid: string, pres: Doc): Mem<C> {
-  return { uid, peer: JSON.stringify(uid), conns: new Set(), pres, sent: pres, delta: null, born: true, full: '', far: '', farKey: '', at: null, dirty: true, farDirty: true, farAt: -Infinity, near: new Set(), quick: new Set(), quickList: [], owed: new Set(), kept: new Map(), left: false, beat: -Infinity, movedAt: 0, restAt: 0, short: '', shortAt: -1, out: '', outAt: -1, scanPlace: null, scanX: 0, scanY: 0, chkAt: null, mark: 0, was: 0, wasQuick: 0, isQuick: 0 };
+  return { uid, peer: JSON.stringify(uid), conns: new Set(), pres, sent: pres, delta: null, born: true, full: '', far: '', farKey: '', at: null, dirty: true, farDirty: true, farAt: -Infinity, near: new Set(), quick: new Set(), quickList: [], owed: new Set(), kept: new Map(), left: false, passAt: -1, beat: -Infinity, movedAt: 0, restAt: 0, short: '', shortAt: -1, out: '', outAt: -1, scanPlace: null, scanX: 0, scanY: 0, chkAt: null, mark: 0, was: 0, wasQuick: 0, isQuick: 0 };
 }
 
 type Queue = { up: Map<string, string>; ch: Map<string, string>; rm: Set<string> };
@@ -497,26 +502,62 @@ export class RoomCast<C> {
     }
     if (shared) this.lobby(shared.up);
     else this.together();
-    for (const u of this.dirty) { const m = this.mem.get(u); if (m) { m.dirty = false; m.delta = null; m.born = false; } }
-    this.dirty.clear();
     if (shared && (shared.up.length || shared.rm.length)) this.toAll(`${this.head}"up":[${shared.up.join(',')}],"rm":${JSON.stringify(shared.rm)}}`, new Set(this.fresh.keys()));
-    this.fresh.clear();
-    for (const [c, q] of this.out) {
-      if (!q.up.size && !q.rm.size && !q.ch.size) continue;
-      this.send(c, this.frame(q.up.values(), q.rm, q.ch.values()));
+    if (this.local) {
+      for (const v of this.viewers) for (const c of v.conns) this.lobbyFrame(c, v);
+    } else {
+      for (const [c, q] of this.out) if (q.up.size || q.rm.size || q.ch.size) this.send(c, this.frame(q.up, q.rm, [], q.ch));
     }
     this.out.clear();
+    this.fresh.clear();
+    for (const u of this.dirty) { const m = this.mem.get(u); if (m) { m.dirty = false; m.delta = null; m.born = false; } }
+    this.dirty.clear();
   }
 
-  /** A tick's frame: whole records, those gone, and changes (a record of fields, `ch`, or a step, `mv`, an array). */
-  private frame(ups: Iterable<string>, rm: Iterable<string>, changes: Iterable<string>): string {
+  private holdsFresh(v: Mem<C>): boolean {
+    for (const c of v.conns) if (this.fresh.has(c)) return true;
+    return false;
+  }
+
+  /**
+   * A lobby connection's frame of this tick: what its viewer is owed of the players it gets at
+   * every tick and of itself, unless the tick queued something else of them for it (that came
+   * later, and stands), then what the tick queued.
+   */
+  private lobbyFrame(c: C, v: Mem<C>) {
+    const q = this.out.get(c);
+    const owed: string[] = [];
+    if (v.passAt === this.ticks) {
+      const queued = (p: Mem<C>) => !!q && (q.up.has(p.uid) || q.ch.has(p.uid));
+      for (const p of v.quickList) if (!p.left && p.dirty && p.delta !== null && !queued(p)) owed.push(p.delta);
+      if (v.dirty && v.delta !== null && !queued(v)) owed.push(v.delta);
+    }
+    if (!owed.length && (!q || (!q.up.size && !q.rm.size && !q.ch.size))) return;
+    this.send(c, q ? this.frame(q.up, q.rm, owed, q.ch) : this.frame([], [], owed, null));
+  }
+
+  /**
+   * A tick's frame: whole records, those gone, and changes (a record of fields, `ch`, or a step,
+   * `mv`, an array): first those of `owed`, then the queued ones. Each kind of list is walked by a
+   * loop of its own, so each loop stays one the engine makes fast.
+   */
+  private frame(ups: readonly string[] | Map<string, string>, rm: readonly string[] | Set<string>, owed: readonly string[], queued: Map<string, string> | null): string {
     let chs = '', mvs = '', up = '', gone = '';
-    for (const text of changes) {
+    for (let i = 0; i < owed.length; i++) {
+      const text = owed[i];
       if (text.charCodeAt(0) === 91) mvs = mvs ? `${mvs},${text}` : text;
       else chs = chs ? `${chs},${text}` : text;
     }
-    for (const text of ups) up = up ? `${up},${text}` : text;
-    for (const uid of rm) gone = gone ? `${gone},${JSON.stringify(uid)}` : JSON.stringify(uid);
+    if (queued) {
+      for (const text of queued.values()) {
+        if (text.charCodeAt(0) === 91) mvs = mvs ? `${mvs},${text}` : text;
+        else chs = chs ? `${chs},${text}` : text;
+      }
+    }
+    if (Array.isArray(ups)) for (let i = 0; i < ups.length; i++) up = up ? `${up},${ups[i]}` : ups[i];
+    else for (const text of (ups as Map<string, string>).values()) up = up ? `${up},${text}` : text;
+    if (Array.isArray(rm)) for (let i = 0; i < rm.length; i++) gone = gone ? `${gone},${JSON.stringify(rm[i])}` : JSON.stringify(rm[i]);
+    else for (const uid of rm as Set<string>) gone = gone ? `${gone},${JSON.stringify(uid)}` : JSON.stringify(uid);
     return `${this.head}"up":[${up}],"rm":[${gone}]${chs ? `,"ch":[${chs}]` : ''}${mvs ? `,"mv":[${mvs}]` : ''}}`;
   }
 
@@ -531,10 +572,10 @@ export class RoomCast<C> {
     if (!changed.length && !this.gone.size) return;
     const up: string[] = [], ch: string[] = [];
     for (const p of changed) if (p.born) up.push(this.whole(p)); else if (p.delta !== null) ch.push(p.delta);
-    if (up.length || ch.length || this.gone.size) this.toAll(this.frame(up, this.gone, ch), new Set(this.fresh.keys()));
+    if (up.length || ch.length || this.gone.size) this.toAll(this.frame(up, this.gone, ch, null), new Set(this.fresh.keys()));
     if (this.fresh.size) {
       const whole = changed.map((p) => this.whole(p));
-      for (const c of this.fresh.keys()) this.send(c, this.frame(whole, this.gone, []));
+      for (const c of this.fresh.keys()) this.send(c, this.frame(whole, this.gone, [], null));
     }
     this.gone.clear();
   }
@@ -723,10 +764,11 @@ export class RoomCast<C> {
       if (rescan) {
         scanned.add(v);
         this.scan(v, grid, tick);
-      } else {
+        if (v.dirty) this.change(v, v);
+      } else if (this.holdsFresh(v)) {
         for (const p of v.quickList) if (p.dirty && !p.left) this.change(v, p);
-      }
-      if (v.dirty) this.change(v, v);
+        if (v.dirty) this.change(v, v);
+      } else v.passAt = tick;
     }
     // between a viewer's looks around, a player that arrives, leaves its place or jumps (a
     // teleport, a walk-over to a friend) is shown or taken off at once; walking is slower than
