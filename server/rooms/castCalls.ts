@@ -4,7 +4,10 @@
 
 import * as v from 'valibot';
 
-const Rec = v.record(v.string(), v.unknown());
+const isRecord = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x);
+
+/** A record of fields, taken as it came (a list is none, though the record schema alone would make one of it). */
+const Rec = v.custom<Record<string, unknown>>(isRecord);
 
 /** What the main thread asks of a thread, in order. */
 export const CastCallSchema = v.variant('t', [
@@ -44,8 +47,14 @@ export const CastReplySchema = v.variant('t', [
 ]);
 export type CastReply = v.InferOutput<typeof CastReplySchema>;
 
-/** The message as one of the shapes, or null. */
+/**
+ * The message as one of the shapes, or null. A step, thousands of them a tick, is checked by
+ * hand against the same shape and taken as it came (the schema's check makes a copy of each).
+ */
 export function castCall(m: unknown): CastCall | null {
+  if (isRecord(m) && m.t === 'step' && typeof m.uid === 'string' && isRecord(m.change) && Object.keys(m).length === 3) {
+    return m as Extract<CastCall, { t: 'step' }>;
+  }
   const r = v.safeParse(CastCallSchema, m);
   return r.success ? r.output : null;
 }
