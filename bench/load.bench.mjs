@@ -334,7 +334,8 @@ async function serverProc(impl, data, more = {}) {
       // XLJ_LOAD_PROF=<folder>: the server writes a CPU profile there
       execArgv: process.env.XLJ_LOAD_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.XLJ_LOAD_PROF}`] : [],
       cwd: root, stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
-      env: { ...process.env, PORT: '0', XLJ_DATA: data.dir, XLJ_ADMIN_KEY: 'load-bench-admin-key', XLJ_DIST: 'none', XLJ_DRAIN_S: '0', XLJ_CAPACITY: String(data.cap ?? CAPACITY), ...more },
+      // as `npm start` runs it: large buffers straight from the system and back to it
+      env: { MALLOC_MMAP_THRESHOLD_: '262144', ...process.env, PORT: '0', XLJ_DATA: data.dir, XLJ_ADMIN_KEY: 'load-bench-admin-key', XLJ_DIST: 'none', XLJ_DRAIN_S: '0', XLJ_CAPACITY: String(data.cap ?? CAPACITY), ...more },
     });
   const url = await new Promise((ok, no) => {
     let text = '';
