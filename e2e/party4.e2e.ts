@@ -236,7 +236,8 @@ describe('a party of four', () => {
     // a join that crossed the news on the way (accepted as the last place went) is answered too
     const code = await dev<string>(host.page, 'PARTY.cur.code');
     await dev(late.page, `(PARTY.inv = { type: 'party', from: ${JSON.stringify(host.uid)}, n: '队长', id: '${ID3}', code: '${code}' }, pAccept(), 1)`);
-    await expect.poll(() => late.page.textContent('#pInv'), { timeout: 10_000 }).toContain('【队伍已满（最多 3 人）】');
+    // the box the accept hid still holds the first refusal's words: the answer is the box shown again
+    await expect.poll(async () => (await late.page.isVisible('#pInv')) && (await late.page.textContent('#pInv')), { timeout: 10_000 }).toContain('【队伍已满（最多 3 人）】');
     expect(await dev(late.page, 'PARTY.cur')).toBeNull();
     expect(await dev<string[]>(host.page, 'PARTY.cur.members.map((m) => m.u)')).toEqual(friends.slice(0, 2).map((f) => f.uid));
     for (const p of ps) expect(p.errors).toEqual([]);

@@ -38,8 +38,8 @@ import { presenceLag } from './rooms/castThread';
 import type { Bus } from './cluster/bus';
 
 // Each thread's heap grows to half again what it holds after a full collection rather than to
-// several times it: the presence threads make a tick's frames as short-lived texts, and let grow
-// freely their heaps reach four times what they hold. It costs them a few percent more time.
+// several times it: the presence threads make a tick's frames as short-lived texts, and left to
+// grow freely their heaps reach four times what they hold. It costs them a few percent more time.
 setFlagsFromString('--heap-growing-percent=50');
 
 const env = process.env;

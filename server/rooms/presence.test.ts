@@ -1,6 +1,6 @@
 // Presence delivery: who gets whose whole record, one frame per tick, and the rare far updates.
 import { describe, expect, it } from 'vitest';
-import { RoomCast, SEE_X, SEE_Y } from './presence';
+import { kthSmallest, RoomCast, SEE_X, SEE_Y } from './presence';
 import { CITY_H, CITY_W, VIEW_TALL_H, VIEW_W, viewCorner, viewMiddle } from '../../common/rules/viewRule';
 import type { Doc } from '../store/store';
 import { foldPeers, steps, type PeersFrame as Frame } from '../test/peerFold';
@@ -264,6 +264,18 @@ describe('lobby presence by neighbourhood', () => {
     expect(r.last('A', 'C')).toMatchObject({ pp: 999, wn: '法师' });
   });
 
+  it('a player seen that leaves and comes back within one tick is seen again whole, as it came back', () => {
+    const r = room();
+    r.join('A', walker(700, 560));
+    r.join('B', walker(720, 560));
+    r.tick(2000);
+    r.leave('B');
+    r.join('B', { ...walker(730, 560), a: { hair: '#f00' } });
+    r.tick();
+    r.tick();
+    expect(r.last('A', 'B')).toMatchObject({ x: 730, y: 560, a: { hair: '#f00' } });
+  });
+
   it('tells everybody of a leave and drops the leaver\'s own waiting change', () => {
     const r = room();
     r.join('A', walker(700, 560));
@@ -520,5 +532,22 @@ describe('what a phone held upright shows', () => {
         }
       }
     }
+  });
+});
+
+describe('the nearest chosen by selection', () => {
+  it.each([
+    ['distinct', [5, 1, 4, 2, 3]],
+    ['all alike', [7, 7, 7, 7]],
+    ['ties at the cut', [3, 1, 3, 3, 0, 3, 2]],
+    ['one', [9]],
+    ['sorted, and backwards', [...Array.from({ length: 50 }, (_v, i) => i), ...Array.from({ length: 50 }, (_v, i) => 50 - i)]],
+    ['a crowd of random distances', Array.from({ length: 300 }, (_v, i) => ((i * 7919) % 613) / 7 - 20)],
+  ])('gives the k-th smallest of %s, whatever k', (_name, list) => {
+    const sorted = [...list].sort((a, b) => a - b);
+    const xs = Float64Array.from([...list, -1e9, 1e9]);
+    for (let k = 0; k < list.length; k++) expect(kthSmallest(xs, list.length, k)).toBe(sorted[k]);
+    // it reads only the first n and leaves them as they were
+    expect([...xs.subarray(0, list.length)]).toEqual(list);
   });
 });

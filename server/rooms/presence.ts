@@ -237,6 +237,31 @@ function newMember<C>(uid: string, pres: Doc): Mem<C> {
 
 type Queue = { up: Map<string, string>; ch: Map<string, string>; rm: Set<string> };
 
+/** A look around's distances, and the copy `kthSmallest` reorders: kept from look to look. */
+let scores = new Float64Array(512);
+let work = new Float64Array(512);
+
+/** The `k`-th smallest (from 0) of the first `n` of `xs`, found by selection rather than a sort. */
+export function kthSmallest(xs: Float64Array, n: number, k: number): number {
+  if (work.length < n) work = new Float64Array(Math.max(n, work.length * 2));
+  work.set(xs.subarray(0, n));
+  let lo = 0, hi = n - 1;
+  while (lo < hi) {
+    const pivot = work[(lo + hi) >> 1];
+    let i = lo, j = hi;
+    while (i <= j) {
+      while (work[i] < pivot) i++;
+      while (work[j] > pivot) j--;
+      if (i <= j) { const t = work[i]; work[i] = work[j]; work[j] = t; i++; j--; }
+    }
+    // [lo, j] hold no more than the pivot, [i, hi] no less, and between them only the pivot
+    if (k <= j) hi = j;
+    else if (k >= i) lo = i;
+    else return work[k];
+  }
+  return work[k];
+}
+
 /** The fields of `b` that differ from `a`, a removed one as null; null when none. */
 function diff(a: Doc, b: Doc): Doc | null {
   let out: Doc | null = null;
@@ -591,13 +616,14 @@ export class RoomCast<C> {
       return seen;
     }
     const a = v.at!;
-    const score = new Float64Array(seen.length);
+    if (scores.length < seen.length) scores = new Float64Array(Math.max(seen.length, scores.length * 2));
+    const score = scores;
     for (let i = 0; i < seen.length; i++) {
       const p = seen[i];
       const dx = p.at!.x - a.vx, dy = p.at!.y - a.vy;
       score[i] = Math.sqrt(dx * dx + dy * dy) - (p.wasQuick === look ? FULL_KEEP : 0);
     }
-    const cut = score.slice().sort()[NEAR_FULL - 1];
+    const cut = kthSmallest(score, seen.length, NEAR_FULL - 1);
     const out: Mem<C>[] = [];
     for (let i = 0; i < seen.length && out.length < NEAR_FULL; i++) if (score[i] < cut) { out.push(seen[i]); seen[i].isQuick = look; }
     for (let i = 0; i < seen.length && out.length < NEAR_FULL; i++) if (score[i] === cut) { out.push(seen[i]); seen[i].isQuick = look; }
