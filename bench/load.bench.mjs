@@ -359,15 +359,20 @@ async function run(impl, sc, n, data0) {
   const one = impl === 'pair' ? null : await serverProc(impl, data);
   const two = impl === 'pair' ? await pairProc(data) : null;
   const srv = one ? { ...one, ps: [one.p], urls: [one.url] } : { p: two.ps[0], ps: two.ps, url: two.urls[0], urls: two.urls };
-  const stat = () => srv.ps.map((p) => procStat(p.pid)).reduce((s, x) => ({ cpu: s.cpu + x.cpu, rss: s.rss + x.rss }), { cpu: 0, rss: 0 });
+  const each = () => srv.ps.map((p) => procStat(p.pid));
+  const stat = () => each().reduce((s, x) => ({ cpu: s.cpu + x.cpu, rss: s.rss + x.rss }), { cpu: 0, rss: 0 });
   dbg('server up', impl, sc, n);
   const sessions = { cg: 'bench0cg', fh: 'bench0fh', lx: 'bench0lx' };
   const setup = await requester(srv.url);
   await setup.req({ t: 'hello', uid: null, token: null, admin: 'load-bench-admin-key', ver: data.page.PROTO_VER });
   for (const c of CITIES) await setup.req({ t: 'set', p: data.page.fightPath(data.page.fightKeyIn(c, 'E')), d: { session: sessions[c], maxHp: 1e12, at: Date.now(), dead: false } });
-  // the probe signs in before the crowd, as a player already playing
-  const probe = await requester(srv.url);
-  await probe.req({ t: 'hello', uid: null, token: null, admin: null, ver: data.page.PROTO_VER }, 10_000);
+  // a probe on each process signs in before the crowd, as a player already playing
+  const probes = [];
+  for (const url of srv.urls) {
+    const probe = await requester(url);
+    await probe.req({ t: 'hello', uid: null, token: null, admin: null, ver: data.page.PROTO_VER }, 10_000);
+    probes.push(probe);
+  }
   const workers = Array.from({ length: WORKERS }, () => fork(self, ['clients'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] }));
   const per = Math.ceil(n / WORKERS);
   // each worker starts its pages this far apart, so that together they come at the run's pace
@@ -389,10 +394,12 @@ async function run(impl, sc, n, data0) {
   await new Promise((ok) => setTimeout(ok, WARM_MS));
   await Promise.all(workers.map((w) => ask(w, { cmd: 'mark' })));
   if (impl === 'bare') await ask(srv.p, { cmd: 'mark' });
-  const c0 = stat(), tm0 = performance.now();
-  const lat = [];
+  const e0 = each(), tm0 = performance.now();
+  const c0 = e0.reduce((s, x) => ({ cpu: s.cpu + x.cpu, rss: s.rss + x.rss }), { cpu: 0, rss: 0 });
+  const lats = probes.map(() => []);
   const end = tm0 + MEASURE_MS;
-  const probing = (async () => {
+  const probing = Promise.all(probes.map(async (probe, k) => {
+    const lat = lats[k];
     while (performance.now() < end) {
       const t = performance.now();
       await probe.req({ t: 'time' });
@@ -400,10 +407,11 @@ async function run(impl, sc, n, data0) {
       if (lat.at(-1) >= 2000) break;
       await new Promise((ok) => setTimeout(ok, 50));
     }
-  })();
+  }));
   await new Promise((ok) => setTimeout(ok, MEASURE_MS));
   const r = await Promise.all(workers.map((w) => ask(w, { cmd: 'report' })));
-  const c1 = stat(), secs = (performance.now() - tm0) / 1000;
+  const e1 = each(), secs = (performance.now() - tm0) / 1000;
+  const c1 = e1.reduce((s, x) => ({ cpu: s.cpu + x.cpu, rss: s.rss + x.rss }), { cpu: 0, rss: 0 });
   // the machine's load over the last minute, the bench's own pages among it
   const load = loadavg()[0];
   const meant = impl === 'bare' ? (await ask(srv.p, { cmd: 'meant' })).meant : NaN;
@@ -411,7 +419,7 @@ async function run(impl, sc, n, data0) {
   await probing;
   const sum = (k) => r.reduce((s, x) => s + x[k], 0);
   await Promise.all(workers.map((w) => ask(w, { cmd: 'stop' })));
-  probe.ws.terminate();
+  for (const probe of probes) probe.ws.terminate();
   setup.ws.terminate();
   for (const p of srv.ps) {
     p.kill('SIGTERM');
@@ -421,9 +429,11 @@ async function run(impl, sc, n, data0) {
   for (const w of workers) w.kill('SIGKILL');
   return {
     impl, sc, n, need: meant / secs / 1e6, cpu: (c1.cpu - c0.cpu) / 10 / secs, rss: c1.rss, mbs: sum('bytes') / secs / 1e6, fps: sum('frames') / secs,
-    load, p50: q(lat, 0.5), p99: q(lat, 0.99), refused: n - sum('ready'), full: sum('full'), reloads: sum('reloads'), dropped: sum('dropped'), inS,
+    load, p50: q(lats.flat(), 0.5), p99: q(lats.flat(), 0.99), refused: n - sum('ready'), full: sum('full'), reloads: sum('reloads'), dropped: sum('dropped'), inS,
     // presence frames a page got a second, of those in
     presPerPage: sum('pres') / secs / Math.max(1, sum('ready')),
+    // each process's own CPU, memory and probe
+    procs: e1.map((x, k) => ({ cpu: (x.cpu - e0[k].cpu) / 10 / secs, rss: x.rss, p50: q(lats[k], 0.5), p99: q(lats[k], 0.99) })),
   };
 }
 
@@ -468,6 +478,7 @@ async function main() {
             ? 'bare overloaded: no figure'
             : `${(pair.game.mbs / x.need).toFixed(2)}× (bare meant ${x.need.toFixed(2)} MB/s)`;
           console.log(`${row([sc, n, impl, x.cpu.toFixed(0), x.rss.toFixed(0), x.mbs.toFixed(2), x.fps.toFixed(0), x.presPerPage.toFixed(1), x.p50.toFixed(1), x.p99.toFixed(1), x.refused, x.full, x.reloads, x.dropped, Number.isFinite(x.inS) ? x.inS.toFixed(0) : `>${(READY_MS + 5000) / 1000}`, x.load.toFixed(1)], WIDTHS)}  ${ratio}`);
+          if (x.procs.length > 1) console.log(`  each process: ${x.procs.map((e, k) => `${'ab'[k] ?? k} ${e.cpu.toFixed(0)} % CPU, ${e.rss.toFixed(0)} MB, probe p50 ${e.p50.toFixed(1)} / p99 ${e.p99.toFixed(1)} ms`).join('; ')}`);
         }
         rows.push(pair);
       }

@@ -57,7 +57,9 @@ describe('connections pay for what they hold', () => {
       const silent = [await Client.open(R.url), await Client.open(R.url)];
       const late = await Client.open(R.url);
       expect((await late.hello()).uid).toBeTypeOf('string');
-      expect(silent[0].closed ?? (await silent[0].whenClosed())).toMatchObject({ code: 1006 });
+      // one of the silent two is cut (with network threads the main thread may learn of them in
+      // either order); the other waits for its own hello time
+      expect(await Promise.race(silent.map((s) => s.whenClosed()))).toMatchObject({ code: 1006 });
       expect((await greeted.ok({ t: 'time' })).now).toBeTypeOf('number');
     }],
     ['a sender of more bytes than its pace is closed; a calm one goes on', async () => {
