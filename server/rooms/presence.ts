@@ -528,11 +528,8 @@ export class RoomCast<C> {
     if (shared) this.lobby(shared.up);
     else this.together();
     if (shared && (shared.up.length || shared.rm.length)) this.toAll(`${this.head}"up":[${shared.up.join(',')}],"rm":${JSON.stringify(shared.rm)}}`, new Set(this.fresh.keys()));
-    if (this.local) {
-      for (const v of this.viewers) for (const c of v.conns) this.lobbyFrame(c, v);
-    } else {
-      for (const [c, q] of this.out) if (q.up.size || q.rm.size || q.ch.size) this.send(c, this.frame(q.up, q.rm, [], q.ch));
-    }
+    // only the lobby queues for a connection (outside it `together` sent the tick's frames)
+    if (this.local) for (const v of this.viewers) for (const c of v.conns) this.lobbyFrame(c, v);
     this.out.clear();
     this.fresh.clear();
     for (const u of this.dirty) { const m = this.mem.get(u); if (m) { m.dirty = false; m.delta = null; m.born = false; } }
